@@ -1,0 +1,5 @@
+import type { BackendModule } from '../lib/module';
+import { systemModule } from './system';
+
+/** Every area the local back-end speaks; each issue adds its own module here. */
+export const backendModules: readonly BackendModule[] = [systemModule];

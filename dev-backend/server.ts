@@ -1,0 +1,196 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { parseBody, readBody, sendJson } from './lib/http';
+import type { BackendOrigins, ModuleContext } from './lib/module';
+import { Router } from './lib/router';
+import { DevState } from './lib/state';
+import { backendModules } from './routes/index';
+
+export interface DevBackendOptions {
+  host?: string;
+  apiPort?: number;
+  h5Port?: number;
+  foreignPort?: number;
+  clientPort?: number;
+  /** Serves the built client from this folder on `clientPort`. */
+  clientDir?: string;
+  quiet?: boolean;
+}
+
+export interface DevBackend {
+  readonly origins: BackendOrigins;
+  readonly state: DevState;
+  close(): Promise<void>;
+}
+
+const ALLOWED_HEADERS = [
+  'Content-Type',
+  'Authorization',
+  'Device-Type',
+  'Device-OS',
+  'Device-Info',
+  'X-App-Id',
+  'X-Installation-Id',
+  'X-Installation-Token',
+  'Accept',
+  'Cache-Control',
+  'Last-Event-ID',
+].join(', ');
+
+function applyCors(req: IncomingMessage, res: ServerResponse) {
+  const origin = req.headers.origin;
+  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, PATCH, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+function handlerFor(router: Router, label: string, quiet: boolean) {
+  return async (req: IncomingMessage, res: ServerResponse) => {
+    applyCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const match = router.match(req.method ?? 'GET', url.pathname);
+    if (!match) {
+      sendJson(res, 404, { code: 404, msg: `no route ${req.method} ${url.pathname}` });
+      return;
+    }
+    try {
+      const rawBody = await readBody(req);
+      const result = await match.handler({
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        body: parseBody(rawBody, req.headers['content-type']),
+        rawBody,
+        params: match.params,
+        req,
+        res,
+      });
+      if (result !== undefined && !res.headersSent) sendJson(res, 200, result);
+      else if (!res.writableEnded && !res.headersSent) {
+        res.writeHead(204);
+        res.end();
+      }
+    } catch (error) {
+      if (!quiet) console.error(`[${label}] ${req.method} ${url.pathname} failed`, error);
+      if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器内部错误' });
+      else res.end();
+    }
+  };
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.ico': 'image/x-icon',
+};
+
+/** Scripts only from the client's own origin (WebAssembly allowed for the database). */
+const CLIENT_CSP = "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'self'";
+
+function staticHandler(root: string) {
+  const base = resolve(root);
+  return (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const requested = normalize(join(base, decodeURIComponent(url.pathname)));
+    let file = requested.startsWith(base + sep) || requested === base ? requested : join(base, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      // Asset-like paths 404; everything else is the single page.
+      file = extname(url.pathname) ? '' : join(base, 'index.html');
+    }
+    if (file === '' || !existsSync(file)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('not found');
+      return;
+    }
+    const type = MIME[extname(file)] ?? 'application/octet-stream';
+    const headers: Record<string, string> = { 'Content-Type': type };
+    if (type.startsWith('text/html')) {
+      headers['Content-Security-Policy'] = CLIENT_CSP;
+      headers['Cache-Control'] = 'no-cache';
+    } else if (url.pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(url.pathname)) {
+      headers['Cache-Control'] = 'public, max-age=31536000, immutable';
+    }
+    res.writeHead(200, headers);
+    createReadStream(file).pipe(res);
+  };
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolveListen((server.address() as AddressInfo).port));
+  });
+}
+
+export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
+  const host = options.host ?? '127.0.0.1';
+  const quiet = options.quiet ?? false;
+  const api = new Router();
+  const h5 = new Router();
+  const state = new DevState();
+  const servers: Server[] = [];
+
+  const apiServer = createServer();
+  const h5Server = createServer();
+  const foreignServer = createServer();
+  servers.push(apiServer, h5Server, foreignServer);
+  const apiPort = await listen(apiServer, options.apiPort ?? 8787, host);
+  const h5Port = await listen(h5Server, options.h5Port ?? 8788, host);
+  const foreignPort = await listen(foreignServer, options.foreignPort ?? 8789, host);
+  let clientPort = 0;
+  if (options.clientDir) {
+    const clientServer = createServer(staticHandler(options.clientDir));
+    servers.push(clientServer);
+    clientPort = await listen(clientServer, options.clientPort ?? 8080, host);
+  }
+  const origins: BackendOrigins = {
+    api: `http://${host}:${apiPort}`,
+    h5: `http://${host}:${h5Port}`,
+    foreign: `http://${host}:${foreignPort}`,
+    client: clientPort ? `http://${host}:${clientPort}` : '',
+  };
+  const context: ModuleContext = { state, origins };
+  for (const module of backendModules) {
+    module.install(api, context);
+    module.installH5?.(h5, context);
+  }
+  apiServer.on('request', handlerFor(api, 'api', quiet));
+  // The foreign origin serves the same H5 pages, so tests can check the bridge refuses them.
+  h5Server.on('request', handlerFor(h5, 'h5', quiet));
+  foreignServer.on('request', handlerFor(h5, 'foreign', quiet));
+
+  return {
+    origins,
+    state,
+    close: () =>
+      Promise.all(
+        servers.map(
+          (s) =>
+            new Promise<void>((r) => {
+              s.closeAllConnections();
+              s.close(() => r());
+            }),
+        ),
+      ).then(() => undefined),
+  };
+}

@@ -1,0 +1,46 @@
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface BenchContext {
+  readonly browser: Browser;
+  readonly clientOrigin: string;
+  /** A phone-sized page with 4× CPU slowdown and the given preferences stored. */
+  newPhonePage(preferences?: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+export async function launchBenchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROME_PATH;
+  if (!executablePath) throw new Error('CHROME_PATH is not set');
+  return chromium.launch({ executablePath, args: BROWSER_ARGS });
+}
+
+export function benchContext(browser: Browser, clientOrigin: string): BenchContext {
+  return {
+    browser,
+    clientOrigin,
+    async newPhonePage(preferences = { is_first_launch: { t: 'bool', v: false } }) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        screen: { width: 390, height: 844 },
+        hasTouch: true,
+        deviceScaleFactor: 2,
+      });
+      await context.addInitScript((prefs: Record<string, unknown>) => {
+        (window as unknown as { __VELMOR_E2E__: boolean }).__VELMOR_E2E__ = true;
+        for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`vq.pref:${k}`, JSON.stringify(v));
+      }, preferences);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      return { context, page };
+    },
+  };
+}

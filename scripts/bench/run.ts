@@ -1,0 +1,19 @@
+import { startDevBackend } from '../../dev-backend/server';
+import { benchContext, launchBenchBrowser } from './context';
+import { figures } from './report';
+import { startupBench } from './startup.bench';
+
+/** Every benchmark; later screens add theirs here. */
+const benches = [startupBench];
+
+const backend = await startDevBackend({ clientDir: 'dist', quiet: true, clientPort: 8090 });
+const browser = await launchBenchBrowser();
+try {
+  const bench = benchContext(browser, backend.origins.client);
+  for (const run of benches) await run(bench);
+} finally {
+  await browser.close();
+  await backend.close();
+}
+const over = figures.filter((f) => !f.ok);
+console.log(over.length === 0 ? '\nAll figures within budget.' : `\n${over.length} figure(s) over budget.`);

@@ -1,0 +1,17 @@
+// npm test: type check, lint, unit tests, then the browser tests against the production build.
+import { ensureBrowser, ensureDependencies, run } from './lib/ensure.mjs';
+
+ensureDependencies();
+const chromium = ensureBrowser();
+const env = { ...process.env, CHROME_PATH: chromium };
+
+console.log('\n▶ type check');
+run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+console.log('\n▶ lint');
+run('npx', ['biome', 'check', '--error-on-warnings', '.']);
+console.log('\n▶ unit tests');
+run('npx', ['vitest', 'run'], { env });
+console.log('\n▶ build');
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+console.log('\n▶ browser tests');
+run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { env });

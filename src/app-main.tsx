@@ -1,0 +1,134 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { ApplicationRoot } from '@/app/app-root';
+import { InitialBinding } from '@/app/bindings/initial-binding';
+import { BootstrapErrorApp } from '@/app/bootstrap-error-app';
+import { FullscreenController } from '@/app/controllers/fullscreen-controller';
+import { AppPages } from '@/app/routes/app-pages';
+import { Routes } from '@/app/routes/app-routes';
+import { BrandManager } from '@/config/brand-manager';
+import { SecretManager } from '@/config/secret/secret-manager';
+import { Get } from '@/core/di/registry';
+import { installGlobalErrorHooks, reportFrameworkError } from '@/core/errors/error-hooks';
+import { StateError } from '@/core/errors/errors';
+import { loadPage } from '@/core/navigation/navigator-view';
+import { installTestHooks } from '@/core/test-hooks';
+import { ThemeConfigController } from '@/core/theme/theme-config-controller';
+import { ThemeController } from '@/core/theme/theme-controller';
+import { isMobilePlatform, isPhoneFormFactor } from '@/core/utils/device-info-util';
+import { PrivacyService } from '@/services/privacy/privacy-service';
+import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+import { AliyunPushService } from '@/services/push/aliyun-push-service';
+import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { type EmptyIllustrationPreset, EmptyIllustrations } from '@/velmor_ui';
+import type { PreferencesBackend } from './services/storage/preferences-backend';
+
+export interface AppMainOptions {
+  container?: HTMLElement;
+  preferences?: PreferencesBackend;
+}
+
+function illustrationFor(preset: EmptyIllustrationPreset): string | undefined {
+  const brand = BrandManager.config;
+  switch (preset) {
+    case 'search':
+    case 'offline':
+    case 'message':
+      return brand.mascotThinkingAsset;
+    case 'favorites':
+    case 'course':
+    case 'records':
+    case 'general':
+      return brand.mascotChecklistAsset;
+    default:
+      return undefined;
+  }
+}
+
+async function lockPortrait(): Promise<void> {
+  // Browsers allow the lock only in full screen or installed apps; elsewhere it is refused.
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  try {
+    await orientation.lock?.('portrait');
+  } catch {
+    // not allowed here
+  }
+}
+
+function initialRouteOf(storage: StorageService): string {
+  return storage.settings.isFirstLaunch ? Routes.onboarding : Routes.home;
+}
+
+function prefetchRoute(name: string): void {
+  const definition = AppPages.routes.find((r) => r.name === name);
+  if (definition) loadPage(definition).catch(() => {});
+}
+
+/** The shared start routine of every brand. */
+export async function appMain(options: AppMainOptions = {}): Promise<Root> {
+  if (!BrandManager.isInitialized) {
+    throw new StateError(
+      'BrandManager must be initialized before calling appMain(). Use one of the brand-specific entry points (main_*).',
+    );
+  }
+  const brand = BrandManager.config;
+  EmptyIllustrations.resolver = illustrationFor;
+  installGlobalErrorHooks();
+  installTestHooks();
+  const container = options.container ?? (document.getElementById('root') as HTMLElement);
+  const root = createRoot(container);
+  const permanent = { permanent: true };
+
+  try {
+    const push = Get.put(AliyunPushService, new AliyunPushService(), permanent);
+    await push.attachHandlers();
+
+    const storageLoad = createStorageService(options.preferences);
+    // Fetch the first page's code while the secrets load; a failure here surfaces below.
+    storageLoad.then(
+      (s) => prefetchRoute(initialRouteOf(s)),
+      () => {},
+    );
+    await SecretManager.init();
+    const storage = await storageLoad;
+    const firstPage = AppPages.routes.find((r) => r.name === initialRouteOf(storage));
+    // Render once the first page's code is here, so it paints in the first frame.
+    if (firstPage) await loadPage(firstPage).catch(() => {});
+    Get.put(StorageService, storage, permanent);
+
+    const themeController = Get.put(ThemeController, new ThemeController(), permanent);
+    const themeConfigController = Get.put(ThemeConfigController, new ThemeConfigController(), permanent);
+
+    // The client is a mobile one: full screen is re-creatable, not permanent.
+    Get.lazyPut(FullscreenController, () => new FullscreenController(), { fenix: true });
+    Get.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(), { fenix: true });
+
+    const initialRoute = initialRouteOf(storage);
+
+    if (isMobilePlatform && isPhoneFormFactor()) void lockPortrait();
+
+    const initialBinding = new InitialBinding();
+
+    root.render(
+      <ApplicationRoot
+        title={brand.appTitle}
+        themeController={themeController}
+        themeConfigController={themeConfigController}
+        initialRoute={initialRoute}
+        initialBinding={initialBinding}
+        routes={AppPages.routes}
+        unknownRoute={AppPages.unknownRoute}
+      />,
+    );
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        PrivacyService.runStartupDeferredInit().catch((error: unknown) =>
+          console.error('deferred start failed', error),
+        );
+      }, 0);
+    });
+  } catch (error) {
+    reportFrameworkError(error, 'while initializing the application');
+    root.render(<BootstrapErrorApp error={error} />);
+  }
+  return root;
+}

@@ -1,0 +1,12 @@
+import type { RouteDefinition } from '@/core/navigation/route-definition';
+import { Routes } from './app-routes';
+
+const placeholder = () => import('@/app/modules/placeholder/placeholder.page');
+
+export const AppPages = {
+  routes: [
+    { name: Routes.home, page: placeholder },
+    { name: Routes.onboarding, page: placeholder },
+  ] satisfies RouteDefinition[] as readonly RouteDefinition[],
+  unknownRoute: { name: '/unknown', page: placeholder } satisfies RouteDefinition,
+};

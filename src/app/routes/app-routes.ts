@@ -1,0 +1,5 @@
+/** Route names used by code; the table lives in app-pages. */
+export const Routes = {
+  home: '/',
+  onboarding: '/onboarding',
+} as const;

@@ -1,0 +1,25 @@
+/** Settings fixed when the client is built (Vite environment variables; see README). */
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? fallback : trimmed;
+}
+
+const env = import.meta.env;
+
+export const buildSettings = {
+  /** Base address of the back-end REST API. */
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
+  /** Address of the maker's H5 site shown in web views. */
+  h5BaseUrl: setting(env.VITE_H5_BASE_URL, 'http://127.0.0.1:8788'),
+  /** Object-storage hosts that uploads and media may use (comma separated). */
+  ossHosts: setting(env.VITE_OSS_HOSTS, '127.0.0.1:8787')
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => h !== ''),
+  /** Numeric application id of the brand at the message back-end. */
+  appId: setting(env.VITE_APP_ID, '1001'),
+  /** Path of the secret-configuration asset; blank means the brand's own. */
+  secretFile: (env.VITE_SECRET_FILE ?? '').trim(),
+  appVersion: setting(env.VITE_APP_VERSION, '1.0.0'),
+  buildNumber: setting(env.VITE_BUILD_NUMBER, '1'),
+} as const;

@@ -1,0 +1,210 @@
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import type { ReactNode } from 'react';
+import { type AppNavigator, Nav } from '../navigation/navigator';
+
+export type OverlayKind = 'dialog' | 'sheet' | 'toast' | 'loading' | 'snackbar';
+export type OverlayAlignment = 'center' | 'bottom' | 'top' | 'left' | 'right';
+export type OverlayStatus = 'entering' | 'shown' | 'exiting';
+
+export interface OverlayContext<R> {
+  /** Dismisses this overlay; the caller's promise settles once it has left. */
+  close(result?: R): void;
+  readonly id: number;
+}
+
+export interface OverlayOptions<R> {
+  kind?: OverlayKind;
+  alignment?: OverlayAlignment;
+  /** Modal overlays draw a mask and block the page below. */
+  modal?: boolean;
+  /** A tap on the mask closes (on pointer up). */
+  barrierDismissible?: boolean;
+  /** The system back closes it. */
+  backDismissible?: boolean;
+  maskColor?: string;
+  animationMs?: number;
+  /** Toasts and snackbars close themselves after this long. */
+  autoCloseMs?: number;
+  /** Accessible name of the overlay. */
+  label?: string;
+  render(context: OverlayContext<R>): ReactNode;
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly alignment: OverlayAlignment;
+  readonly modal: boolean;
+  readonly barrierDismissible: boolean;
+  readonly backDismissible: boolean;
+  readonly maskColor: string;
+  readonly animationMs: number;
+  readonly label: string | undefined;
+  readonly routeKey: number | undefined;
+  status: OverlayStatus;
+  readonly render: (context: OverlayContext<unknown>) => ReactNode;
+  readonly context: OverlayContext<unknown>;
+}
+
+export interface OverlayHandle<R> {
+  readonly id: number;
+  readonly result: Promise<R | undefined>;
+  close(result?: R): void;
+}
+
+/** Defaults of custom dialogs: centre fade, edges slide, 300 ms. */
+export const DIALOG_ANIMATION_MS = 300;
+
+/**
+ * The one overlay layer above the navigator. Every `show` returns a promise
+ * that settles when the overlay has been dismissed and its exit has run.
+ */
+export class DialogHost {
+  overlays: OverlayEntry[] = [];
+  private nextId = 1;
+  private readonly settle = new Map<number, (result: unknown) => void>();
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private loadingId: number | undefined;
+  loadingText = '';
+
+  constructor(private readonly nav: AppNavigator = Nav) {
+    makeObservable<DialogHost, 'remove'>(this, {
+      overlays: observableShallow,
+      loadingText: observable,
+      show: action,
+      dismiss: action,
+      remove: action,
+      showLoading: action,
+      hideLoading: action,
+    });
+    nav.addBackInterceptor(() => this.handleBack());
+    nav.onChange((event, entry) => {
+      if (event === 'push') return;
+      // Overlays of a route that closed go without animation.
+      const key = event === 'pop' ? entry.key : undefined;
+      for (const o of [...this.overlays]) {
+        const routeGone = o.routeKey !== undefined && !nav.stack.some((e) => e.key === o.routeKey);
+        if ((key !== undefined && o.routeKey === key) || routeGone) this.dismiss(o.id, undefined, false);
+      }
+    });
+  }
+
+  show<R>(options: OverlayOptions<R>): OverlayHandle<R> {
+    const id = this.nextId++;
+    const kind = options.kind ?? 'dialog';
+    const alignment = options.alignment ?? (kind === 'sheet' ? 'bottom' : 'center');
+    let resolveResult: (r: R | undefined) => void = () => {};
+    const result = new Promise<R | undefined>((resolve) => {
+      resolveResult = resolve;
+    });
+    const context: OverlayContext<R> = { id, close: (r?: R) => this.dismiss(id, r) };
+    const modal = options.modal ?? (kind !== 'toast' && kind !== 'snackbar');
+    const entry: OverlayEntry = {
+      id,
+      kind,
+      alignment,
+      modal,
+      barrierDismissible: options.barrierDismissible ?? (kind === 'dialog' || kind === 'sheet'),
+      backDismissible: options.backDismissible ?? (kind === 'dialog' || kind === 'sheet'),
+      maskColor: options.maskColor ?? 'rgba(0, 0, 0, 0.5)',
+      animationMs: options.animationMs ?? DIALOG_ANIMATION_MS,
+      label: options.label,
+      routeKey: kind === 'toast' || kind === 'loading' ? undefined : this.nav.current?.key,
+      status: 'entering',
+      render: options.render as (c: OverlayContext<unknown>) => ReactNode,
+      context: context as OverlayContext<unknown>,
+    };
+    this.settle.set(id, resolveResult as (r: unknown) => void);
+    this.overlays.push(entry);
+    if (options.autoCloseMs !== undefined) {
+      this.timers.set(
+        id,
+        setTimeout(() => this.dismiss(id), options.autoCloseMs),
+      );
+    }
+    return { id, result, close: context.close };
+  }
+
+  isOpen(id: number): boolean {
+    return this.overlays.some((o) => o.id === id && o.status !== 'exiting');
+  }
+
+  get hasModal(): boolean {
+    return this.overlays.some((o) => o.modal && o.status !== 'exiting');
+  }
+
+  /** Starts the exit; the result settles after the exit animation. */
+  dismiss(id: number, result?: unknown, animate = true): void {
+    const entry = this.overlays.find((o) => o.id === id);
+    if (!entry || entry.status === 'exiting') return;
+    entry.status = 'exiting';
+    this.overlays = [...this.overlays];
+    const timer = this.timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    const finish = () => this.remove(id, result);
+    if (animate && entry.animationMs > 0) this.timers.set(id, setTimeout(finish, entry.animationMs));
+    else finish();
+  }
+
+  /** Closes the topmost overlay that the system back may close. */
+  handleBack(): boolean {
+    for (let i = this.overlays.length - 1; i >= 0; i -= 1) {
+      const o = this.overlays[i];
+      if (!o || o.status === 'exiting') continue;
+      if (o.kind === 'toast' || o.kind === 'snackbar') continue;
+      if (!o.backDismissible) return o.modal;
+      this.dismiss(o.id);
+      return true;
+    }
+    return false;
+  }
+
+  toast(text: string, durationMs = 2000): OverlayHandle<void> {
+    return this.show<void>({
+      kind: 'toast',
+      alignment: 'bottom',
+      modal: false,
+      animationMs: 200,
+      autoCloseMs: durationMs,
+      label: text,
+      render: () => text,
+    });
+  }
+
+  /** The one app-wide loading overlay: a second show only replaces its text. */
+  showLoading(text = '加载中...'): void {
+    this.loadingText = text;
+    if (this.loadingId !== undefined && this.isOpen(this.loadingId)) return;
+    this.loadingId = this.show<void>({
+      kind: 'loading',
+      modal: true,
+      barrierDismissible: false,
+      backDismissible: false,
+      maskColor: 'rgba(0, 0, 0, 0.25)',
+      animationMs: 150,
+      label: text,
+      render: () => null,
+    }).id;
+  }
+
+  hideLoading(): void {
+    if (this.loadingId === undefined) return;
+    const id = this.loadingId;
+    this.loadingId = undefined;
+    this.dismiss(id);
+  }
+
+  get isLoadingShown(): boolean {
+    return this.loadingId !== undefined && this.isOpen(this.loadingId);
+  }
+
+  private remove(id: number, result: unknown): void {
+    this.timers.delete(id);
+    this.overlays = this.overlays.filter((o) => o.id !== id);
+    const settle = this.settle.get(id);
+    this.settle.delete(id);
+    settle?.(result);
+  }
+}
+
+export const Dialogs = new DialogHost();

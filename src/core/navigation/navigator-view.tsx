@@ -1,0 +1,251 @@
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { RouteErrorBoundary } from '../errors/route-error-boundary';
+import { trackBusy } from '../test-hooks';
+import type { AnimationDriver, AppNavigator, RouteEntry } from './navigator';
+import { RouteContext } from './route-context';
+import type { RouteDefinition } from './route-definition';
+import { defaultTransition } from './transitions';
+
+const loadedPages = new WeakMap<RouteDefinition, ComponentType>();
+const loadingPages = new WeakMap<RouteDefinition, Promise<ComponentType>>();
+
+export function loadPage(definition: RouteDefinition): Promise<ComponentType> {
+  let pending = loadingPages.get(definition);
+  if (!pending) {
+    pending = trackBusy(definition.page()).then((m) => {
+      loadedPages.set(definition, m.default);
+      return m.default;
+    });
+    // A failed chunk load may be retried by the next push.
+    pending.catch(() => loadingPages.delete(definition));
+    loadingPages.set(definition, pending);
+  }
+  return pending;
+}
+
+/**
+ * The route's page component, rendered at once when its code is loaded.
+ * (No Suspense: React holds a revealed boundary back for a while, which
+ * would delay every first visit of a screen.)
+ */
+function usePage(definition: RouteDefinition): ComponentType | undefined {
+  const [, setVersion] = useState(0);
+  const page = loadedPages.get(definition);
+  useEffect(() => {
+    if (page) return;
+    let live = true;
+    loadPage(definition).then(
+      () => live && setVersion((v) => v + 1),
+      (error: unknown) => console.error(`loading ${definition.name} failed`, error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [definition, page]);
+  return page;
+}
+
+const EDGE_WIDTH = 20;
+
+let firstPaintMarked = false;
+
+/** Marks the first routed page on screen, for the start-up benchmark. */
+function FirstPaintMark() {
+  useEffect(() => {
+    if (firstPaintMarked) return;
+    firstPaintMarked = true;
+    requestAnimationFrame(() => performance.mark('velmor:first-route-painted'));
+  }, []);
+  return null;
+}
+
+/** Keys of route layers taking part in a transition or a swipe; they stay visible. */
+const animating = observable.set<number>();
+
+function waitForElements(
+  elements: Map<number, HTMLElement>,
+  keys: number[],
+  attempts = 10,
+): Promise<HTMLElement[] | undefined> {
+  return new Promise((resolve) => {
+    const tick = (left: number) => {
+      const found = keys.map((k) => elements.get(k));
+      if (found.every((e): e is HTMLElement => e !== undefined)) resolve(found);
+      else if (left <= 0) resolve(undefined);
+      else requestAnimationFrame(() => tick(left - 1));
+    };
+    tick(attempts);
+  });
+}
+
+function clearStyles(...els: (HTMLElement | undefined)[]) {
+  for (const el of els) {
+    if (!el) continue;
+    el.style.transform = '';
+    el.style.opacity = '';
+  }
+}
+
+interface LayerProps {
+  entry: RouteEntry;
+  nav: AppNavigator;
+  visible: boolean;
+  isTop: boolean;
+  register: (key: number, el: HTMLElement | null) => void;
+  elements: Map<number, HTMLElement>;
+}
+
+const RouteLayer = observer(function RouteLayer({
+  entry,
+  nav,
+  visible,
+  isTop,
+  register,
+  elements,
+}: LayerProps) {
+  const Page = usePage(entry.definition);
+  const ref = useCallback((el: HTMLElement | null) => register(entry.key, el), [entry.key, register]);
+  const drag = useRef<{ startX: number; startTime: number; lastX: number; below: RouteEntry } | null>(null);
+  const transition = entry.definition.transition ?? defaultTransition;
+  const swipeEnabled =
+    isTop && nav.canPop && entry.definition.popGesture !== false && transition.drag !== undefined;
+
+  const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    const below = nav.stack[nav.stack.length - 2];
+    if (!below || e.clientX > EDGE_WIDTH) return;
+    e.currentTarget.setPointerCapture(e.pointerId);
+    drag.current = { startX: e.clientX, startTime: e.timeStamp, lastX: e.clientX, below };
+    runInAction(() => {
+      animating.add(entry.key);
+      animating.add(below.key);
+    });
+  };
+  const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    d.lastX = e.clientX;
+    const width = elements.get(entry.key)?.clientWidth ?? window.innerWidth;
+    const progress = Math.min(1, Math.max(0, (e.clientX - d.startX) / width));
+    transition.drag?.(elements.get(entry.key) as HTMLElement, elements.get(d.below.key), progress);
+  };
+  const onPointerEnd = (e: React.PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    drag.current = null;
+    const width = elements.get(entry.key)?.clientWidth ?? window.innerWidth;
+    const dx = d.lastX - d.startX;
+    const velocity = dx / Math.max(1, e.timeStamp - d.startTime);
+    const top = elements.get(entry.key);
+    const below = elements.get(d.below.key);
+    const finish = dx / width > 0.35 || velocity > 0.6;
+    runInAction(() => {
+      animating.delete(entry.key);
+      animating.delete(d.below.key);
+    });
+    if (finish) {
+      nav.back(undefined, { animate: false });
+      clearStyles(below);
+    } else {
+      clearStyles(top, below);
+    }
+  };
+
+  return (
+    <section
+      ref={ref}
+      className="velmor-route"
+      data-route={entry.path}
+      hidden={!visible}
+      inert={!isTop}
+      aria-hidden={!isTop}
+    >
+      <RouteContext.Provider value={entry}>
+        <RouteErrorBoundary routeName={entry.path}>
+          {Page ? (
+            <>
+              <Page />
+              <FirstPaintMark />
+            </>
+          ) : null}
+        </RouteErrorBoundary>
+      </RouteContext.Provider>
+      {swipeEnabled ? (
+        <div
+          className="velmor-route__edge"
+          aria-hidden="true"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+        />
+      ) : null}
+    </section>
+  );
+});
+
+/** Renders the route stack: the top page, and the pages a transition moves. */
+export const NavigatorView = observer(function NavigatorView({ nav }: { nav: AppNavigator }) {
+  const elements = useRef(new Map<number, HTMLElement>()).current;
+  const register = useCallback(
+    (key: number, el: HTMLElement | null) => {
+      if (el) elements.set(key, el);
+      else elements.delete(key);
+    },
+    [elements],
+  );
+
+  useEffect(() => {
+    const driver: AnimationDriver = (request) => {
+      const keys = [request.top.key, ...(request.below ? [request.below.key] : [])];
+      runInAction(() => {
+        for (const k of keys) animating.add(k);
+      });
+      const release = () => {
+        runInAction(() => {
+          for (const k of keys) animating.delete(k);
+        });
+        request.done();
+      };
+      void waitForElements(elements, keys).then(async (found) => {
+        if (!found) {
+          release();
+          return;
+        }
+        const [top, below] = found;
+        const transition = request.top.definition.transition ?? defaultTransition;
+        const run = request.kind === 'push' ? transition.enter : transition.exit;
+        const animations = run(top as HTMLElement, below, request.top.origin);
+        try {
+          await Promise.all(animations.map((a) => a.finished));
+        } catch {
+          // cancelled: the layer went away
+        }
+        for (const a of animations) a.cancel();
+        clearStyles(top, below);
+        release();
+      });
+    };
+    nav.setAnimationDriver(driver);
+    return () => nav.setAnimationDriver(undefined);
+  }, [nav, elements]);
+
+  const top = nav.current;
+  const entries = [...nav.stack, ...nav.exiting].sort((a, b) => a.key - b.key);
+  return (
+    <div className="velmor-navigator">
+      {entries.map((entry) => (
+        <RouteLayer
+          key={entry.key}
+          entry={entry}
+          nav={nav}
+          visible={entry === top || animating.has(entry.key)}
+          isTop={entry === top}
+          register={register}
+          elements={elements}
+        />
+      ))}
+    </div>
+  );
+});

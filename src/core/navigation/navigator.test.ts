@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Controller } from '../di/lifecycle';
+import { Get } from '../di/registry';
+import { attachBrowserHistory } from './browser-history';
+import { AppNavigator } from './navigator';
+import type { RouteDefinition } from './route-definition';
+
+class DetailController extends Controller {
+  closed = false;
+  override onClose(): void {
+    this.closed = true;
+  }
+}
+
+const page = async () => ({ default: () => null });
+const routes: RouteDefinition[] = [
+  { name: '/', page },
+  {
+    name: '/detail',
+    page,
+    binding: { dependencies: () => Get.lazyPut(DetailController, () => new DetailController()) },
+  },
+  { name: '/other', page },
+];
+
+let nav: AppNavigator;
+beforeEach(() => {
+  nav = new AppNavigator();
+  nav.setRoutes(routes);
+  void nav.offAll('/');
+});
+afterEach(() => Get.reset());
+
+describe('AppNavigator', () => {
+  it('toNamed resolves with the result given to back', async () => {
+    const result = nav.toNamed<string>('/detail', { arguments: { id: 3 } });
+    expect(nav.currentRoute).toBe('/detail');
+    expect(nav.previousRoute).toBe('/');
+    expect(nav.arguments).toEqual({ id: 3 });
+    nav.back('picked');
+    await expect(result).resolves.toBe('picked');
+    expect(nav.currentRoute).toBe('/');
+  });
+
+  it('the binding runs before the page, and its registrations go when the route is removed', () => {
+    void nav.toNamed('/detail');
+    const first = Get.find(DetailController);
+    nav.back();
+    expect(first.closed).toBe(true);
+    expect(Get.isRegistered(DetailController)).toBe(false);
+    void nav.toNamed('/detail');
+    expect(Get.find(DetailController)).not.toBe(first);
+  });
+
+  it('parses query parameters, replaces with off, and clears with offAll', async () => {
+    void nav.toNamed('/detail?qrCodeId=abc&x=1');
+    expect(nav.parameters).toEqual({ qrCodeId: 'abc', x: '1' });
+    const replaced = nav.toNamed('/other');
+    void nav.off('/detail');
+    await expect(replaced).resolves.toBeUndefined();
+    expect(nav.stack.map((e) => e.path)).toEqual(['/', '/detail', '/detail']);
+    void nav.offAll('/other');
+    expect(nav.stack.map((e) => e.path)).toEqual(['/other']);
+    expect(nav.back()).toBe(false);
+  });
+
+  it('system back asks interceptors, then the page guard', async () => {
+    void nav.toNamed('/detail');
+    let dialogOpen = true;
+    nav.addBackInterceptor(() => {
+      if (!dialogOpen) return false;
+      dialogOpen = false;
+      return true;
+    });
+    await nav.handleSystemBack();
+    expect(nav.currentRoute).toBe('/detail');
+    const top = nav.current;
+    if (!top) throw new Error('no route');
+    nav.setBackGuard(top.key, () => false);
+    await nav.handleSystemBack();
+    expect(nav.currentRoute).toBe('/detail');
+    nav.setBackGuard(top.key, () => true);
+    await nav.handleSystemBack();
+    expect(nav.currentRoute).toBe('/');
+  });
+
+  it('until pops to the first route that matches', () => {
+    void nav.toNamed('/detail');
+    const firstDetail = nav.current?.key;
+    void nav.toNamed('/other');
+    void nav.toNamed('/detail');
+    nav.until((e) => e.key === firstDetail);
+    expect(nav.stack.map((e) => e.path)).toEqual(['/', '/detail']);
+  });
+});
+
+describe('browser history', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('one entry per route; the browser back button pops one route', async () => {
+    const detach = attachBrowserHistory(nav, window);
+    const startLength = window.history.length;
+    void nav.toNamed('/detail');
+    await flush();
+    void nav.toNamed('/other');
+    await flush();
+    expect(window.history.length).toBe(startLength + 2);
+    window.history.back();
+    await new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+    await flush();
+    expect(nav.stack.map((e) => e.path)).toEqual(['/', '/detail']);
+    detach();
+  });
+});

@@ -1,0 +1,334 @@
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { Get, RegistrationScope } from '../di/registry';
+import type { RouteDefinition, TransitionOrigin } from './route-definition';
+import { defaultTransition } from './transitions';
+
+export type RouteArguments = unknown;
+
+export interface RouteEntry {
+  readonly key: number;
+  readonly name: string;
+  /** The route name without its query string. */
+  readonly path: string;
+  readonly definition: RouteDefinition;
+  readonly arguments: RouteArguments;
+  /** Query parameters of the name ("/scan-login?qrCodeId=…"). */
+  readonly parameters: Readonly<Record<string, string>>;
+  readonly origin: TransitionOrigin | undefined;
+  readonly scope: RegistrationScope;
+  /** Settles the `toNamed` promise. */
+  complete(result: unknown): void;
+}
+
+export interface NavigateOptions {
+  arguments?: RouteArguments;
+  /** Skip the route's transition for this push or pop. */
+  animate?: boolean;
+  origin?: TransitionOrigin;
+}
+
+/** A page that may refuse to be left (unsaved answers and the like). */
+export type BackGuard = () => boolean | Promise<boolean>;
+/** Something above the routes that consumes a back press first (the dialog host). */
+export type BackInterceptor = () => boolean;
+
+interface AnimationRequest {
+  readonly kind: 'push' | 'pop';
+  readonly top: RouteEntry;
+  readonly below: RouteEntry | undefined;
+  readonly animate: boolean;
+  readonly done: () => void;
+}
+
+export type AnimationDriver = (request: AnimationRequest) => void;
+
+function parseName(name: string): { path: string; parameters: Record<string, string> } {
+  const q = name.indexOf('?');
+  if (q < 0) return { path: name, parameters: {} };
+  const parameters: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(name.slice(q + 1))) parameters[k] = v;
+  return { path: name.slice(0, q), parameters };
+}
+
+/**
+ * The stack navigator over the named route table. A route's binding runs
+ * before its page builds; what it registered goes away with the route.
+ */
+export class AppNavigator {
+  stack: RouteEntry[] = [];
+  /** Popped routes still animating out; they stay rendered until done. */
+  exiting: RouteEntry[] = [];
+  /** Transitions in flight; read by the idle signal. */
+  pendingTransitions = 0;
+
+  private routes = new Map<string, RouteDefinition>();
+  private unknownRoute: RouteDefinition | undefined;
+  private nextKey = 1;
+  private readonly guards = new Map<number, BackGuard>();
+  private readonly interceptors: BackInterceptor[] = [];
+  private driver: AnimationDriver | undefined;
+  private readonly listeners = new Set<(event: 'push' | 'pop' | 'replace', entry: RouteEntry) => void>();
+
+  constructor() {
+    makeObservable<AppNavigator, 'finishExit'>(this, {
+      stack: observableShallow,
+      exiting: observableShallow,
+      pendingTransitions: observable,
+      toNamed: action,
+      back: action,
+      off: action,
+      offAll: action,
+      until: action,
+      offNamedUntil: action,
+      finishExit: action,
+      removeRoute: action,
+    });
+  }
+
+  setRoutes(routes: readonly RouteDefinition[], unknownRoute?: RouteDefinition): void {
+    this.routes = new Map(routes.map((r) => [r.name, r]));
+    this.unknownRoute = unknownRoute;
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(parseName(name).path);
+  }
+
+  /** The view registers how to animate; without one, changes apply at once. */
+  setAnimationDriver(driver: AnimationDriver | undefined): void {
+    this.driver = driver;
+  }
+
+  onChange(listener: (event: 'push' | 'pop' | 'replace', entry: RouteEntry) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get current(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get currentRoute(): string {
+    return this.current?.path ?? '';
+  }
+
+  get previousRoute(): string {
+    return this.stack[this.stack.length - 2]?.path ?? '';
+  }
+
+  /** Arguments of the top route; read by controllers as they are created. */
+  get arguments(): RouteArguments {
+    return this.current?.arguments;
+  }
+
+  get parameters(): Readonly<Record<string, string>> {
+    return this.current?.parameters ?? {};
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  toNamed<R = unknown>(name: string, options: NavigateOptions = {}): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry = this.createEntry(name, options, resolve as (r: unknown) => void);
+      const below = this.current;
+      this.stack.push(entry);
+      this.runBinding(entry);
+      this.emit('push', entry);
+      this.animate('push', entry, below, options.animate !== false);
+    });
+  }
+
+  /** Replaces the current route. */
+  off<R = unknown>(name: string, options: NavigateOptions = {}): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry = this.createEntry(name, options, resolve as (r: unknown) => void);
+      const old = this.stack.pop();
+      // The replaced page stays rendered under the new one until it has slid in.
+      if (old) {
+        this.guards.delete(old.key);
+        old.complete(undefined);
+        this.exiting.push(old);
+      }
+      this.stack.push(entry);
+      this.runBinding(entry);
+      this.emit('replace', entry);
+      this.animate('push', entry, old, options.animate !== false, () => {
+        if (old) this.finishExit(old);
+      });
+    });
+  }
+
+  /** Clears the stack and shows `name` alone. */
+  offAll<R = unknown>(name: string, options: NavigateOptions = {}): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry = this.createEntry(name, options, resolve as (r: unknown) => void);
+      const old = this.stack.splice(0, this.stack.length);
+      this.stack.push(entry);
+      this.runBinding(entry);
+      this.emit('replace', entry);
+      for (let i = old.length - 1; i >= 0; i -= 1) {
+        const e = old[i];
+        if (e) this.disposeEntry(e, undefined);
+      }
+      this.animate('push', entry, undefined, false);
+    });
+  }
+
+  /** Pops routes until `predicate` holds for the top one. */
+  until(predicate: (entry: RouteEntry) => boolean): void {
+    while (this.stack.length > 1) {
+      const top = this.current;
+      if (!top || predicate(top)) break;
+      this.back(undefined, {
+        animate: this.stack.length === 2 || predicate(this.stack[this.stack.length - 2] as RouteEntry),
+      });
+    }
+  }
+
+  /** Pops until `predicate` holds, then pushes `name` on top. */
+  offNamedUntil<R = unknown>(
+    name: string,
+    predicate: (entry: RouteEntry) => boolean,
+    options: NavigateOptions = {},
+  ): Promise<R | undefined> {
+    while (this.stack.length > 0) {
+      const top = this.current;
+      if (!top || predicate(top)) break;
+      const removed = this.stack.pop();
+      if (removed) this.disposeEntry(removed, undefined);
+    }
+    return this.toNamed<R>(name, options);
+  }
+
+  /** Pops the top route with `result`. Returns false at the root. */
+  back(result?: unknown, options: { animate?: boolean } = {}): boolean {
+    if (this.stack.length <= 1) return false;
+    const top = this.stack.pop() as RouteEntry;
+    const below = this.current;
+    this.guards.delete(top.key);
+    this.exiting.push(top);
+    top.complete(result);
+    this.emit('pop', top);
+    this.animate('pop', top, below, options.animate !== false, () => this.finishExit(top));
+    return true;
+  }
+
+  /** Removes a route anywhere in the stack without animation. */
+  removeRoute(key: number): void {
+    const index = this.stack.findIndex((e) => e.key === key);
+    if (index < 0) return;
+    if (index === this.stack.length - 1) {
+      this.back(undefined, { animate: false });
+      return;
+    }
+    const [entry] = this.stack.splice(index, 1);
+    if (entry) this.disposeEntry(entry, undefined);
+  }
+
+  /** A page that blocks back registers a guard for its own route. */
+  setBackGuard(key: number, guard: BackGuard | undefined): void {
+    if (guard) this.guards.set(key, guard);
+    else this.guards.delete(key);
+  }
+
+  addBackInterceptor(interceptor: BackInterceptor): () => void {
+    this.interceptors.push(interceptor);
+    return () => {
+      const i = this.interceptors.indexOf(interceptor);
+      if (i >= 0) this.interceptors.splice(i, 1);
+    };
+  }
+
+  /**
+   * The system back (browser back button, gesture, Escape): overlays first,
+   * then the page's guard, then a pop. Returns whether anything consumed it.
+   */
+  async handleSystemBack(): Promise<boolean> {
+    for (let i = this.interceptors.length - 1; i >= 0; i -= 1) {
+      if (this.interceptors[i]?.()) return true;
+    }
+    const top = this.current;
+    if (!top || this.stack.length <= 1) return false;
+    const guard = this.guards.get(top.key);
+    if (guard) {
+      const allowed = await guard();
+      if (!allowed) return true;
+      if (this.current !== top) return true;
+    }
+    return this.back();
+  }
+
+  private createEntry(name: string, options: NavigateOptions, complete: (r: unknown) => void): RouteEntry {
+    const { path, parameters } = parseName(name);
+    const definition = this.routes.get(path) ?? this.unknownRoute;
+    if (!definition) throw new Error(`Route "${path}" is not in the route table`);
+    let settled = false;
+    return {
+      key: this.nextKey++,
+      name,
+      path,
+      definition,
+      arguments: options.arguments,
+      parameters,
+      origin: options.origin,
+      scope: new RegistrationScope(path),
+      complete: (r) => {
+        if (settled) return;
+        settled = true;
+        complete(r);
+      },
+    };
+  }
+
+  private runBinding(entry: RouteEntry): void {
+    const binding = entry.definition.binding;
+    if (!binding) return;
+    Get.withScope(entry.scope, () => binding.dependencies());
+  }
+
+  private disposeEntry(entry: RouteEntry, result: unknown): void {
+    this.guards.delete(entry.key);
+    entry.complete(result);
+    Get.disposeScope(entry.scope);
+  }
+
+  private finishExit(entry: RouteEntry): void {
+    const i = this.exiting.indexOf(entry);
+    if (i >= 0) this.exiting.splice(i, 1);
+    Get.disposeScope(entry.scope);
+  }
+
+  private animate(
+    kind: 'push' | 'pop',
+    top: RouteEntry,
+    below: RouteEntry | undefined,
+    animate: boolean,
+    after?: () => void,
+  ): void {
+    const transition = top.definition.transition ?? defaultTransition;
+    const driver = this.driver;
+    if (!driver || !animate || transition.durationMs <= 0) {
+      after?.();
+      return;
+    }
+    this.pendingTransitions += 1;
+    driver({
+      kind,
+      top,
+      below,
+      animate,
+      done: action(() => {
+        this.pendingTransitions -= 1;
+        after?.();
+      }),
+    });
+  }
+
+  private emit(event: 'push' | 'pop' | 'replace', entry: RouteEntry): void {
+    for (const l of this.listeners) l(event, entry);
+  }
+}
+
+export const Nav = new AppNavigator();

@@ -1,0 +1,38 @@
+import type { ComponentType } from 'react';
+
+/** Registers what a screen needs before its page builds. */
+export interface Binding {
+  dependencies(): void;
+}
+
+export type PageModule = { default: ComponentType };
+export type PageLoader = () => Promise<PageModule>;
+
+/** How a route enters and leaves. Elements are the route layers; `below` is the page it covers. */
+export interface RouteTransition {
+  readonly durationMs: number;
+  /** Whether the page below moves as well (the iOS-style parallax). */
+  readonly parallax: boolean;
+  enter(top: HTMLElement, below: HTMLElement | undefined, origin: TransitionOrigin | undefined): Animation[];
+  exit(top: HTMLElement, below: HTMLElement | undefined, origin: TransitionOrigin | undefined): Animation[];
+  /** Applies a swipe-back progress (0 = fully shown, 1 = gone) without animating. */
+  drag?(top: HTMLElement, below: HTMLElement | undefined, progress: number): void;
+}
+
+/** Where a route grows from, in viewport pixels (a tapped action's rectangle). */
+export interface TransitionOrigin {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface RouteDefinition {
+  readonly name: string;
+  readonly page: PageLoader;
+  readonly binding?: Binding;
+  /** Defaults to the app-wide iOS-style slide. */
+  readonly transition?: RouteTransition;
+  /** Edge swipe-back; on unless the route turns it off. */
+  readonly popGesture?: boolean;
+}

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Get } from '@/core/di/registry';
+import { LocalStoragePreferences, MemoryPreferences } from './preferences-backend';
+import { createStorageService, StorageService } from './storage-service';
+
+afterEach(() => {
+  Get.reset();
+  localStorage.clear();
+});
+
+describe('StorageService', () => {
+  it('a typed read of another type fails while getValue answers any type', async () => {
+    const storage = await createStorageService(new MemoryPreferences({ n: { type: 'int', value: 7 } }));
+    expect(storage.getValue('n')).toBe(7);
+    expect(storage.getInt('n')).toBe(7);
+    expect(() => storage.getString('n')).toThrow(TypeError);
+    expect(() => storage.getDouble('n')).toThrow(TypeError);
+    expect(storage.getBool('absent')).toBeUndefined();
+  });
+
+  it('reads see a write at once, before the platform confirms', async () => {
+    const backend = new MemoryPreferences();
+    backend.failWrites = true;
+    const storage = await createStorageService(backend);
+    const pending = storage.setString('k', 'v');
+    expect(storage.getString('k')).toBe('v');
+    await expect(pending).resolves.toBe(false);
+  });
+
+  it('fresh install: first launch, no consent; consent gate false before registration', async () => {
+    expect(StorageService.isPrivacyAgreed).toBe(false);
+    const storage = await createStorageService(new MemoryPreferences());
+    expect(storage.settings.isFirstLaunch).toBe(true);
+    expect(storage.settings.hasAgreedPrivacy).toBe(false);
+    Get.put(StorageService, storage);
+    await storage.settings.setHasAgreedPrivacy(true);
+    expect(StorageService.isPrivacyAgreed).toBe(true);
+    await storage.settings.markFirstLaunchDone();
+    expect(storage.settings.isFirstLaunch).toBe(false);
+  });
+
+  it('persists typed values in localStorage and ignores entries of an unknown form', async () => {
+    const first = await createStorageService(new LocalStoragePreferences(localStorage));
+    await first.setBool('b', true);
+    await first.writeInt('i', 3);
+    await first.setDouble('d', 2.5);
+    localStorage.setItem('vq.pref:broken', '{not json');
+    localStorage.setItem('vq.pref:wrong', JSON.stringify({ t: 'int', v: 1.5 }));
+    const second = await createStorageService(new LocalStoragePreferences(localStorage));
+    expect([second.getBool('b'), second.getInt('i'), second.getDouble('d')]).toEqual([true, 3, 2.5]);
+    expect(second.getValue('broken')).toBeUndefined();
+    expect(second.getValue('wrong')).toBeUndefined();
+    await second.remove('b');
+    expect(localStorage.getItem('vq.pref:b')).toBeNull();
+  });
+});

@@ -1,0 +1,1 @@
+export * from './src/widgets/empty/empty-illustration';

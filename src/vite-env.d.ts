@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_H5_BASE_URL?: string;
+  readonly VITE_OSS_HOSTS?: string;
+  readonly VITE_APP_ID?: string;
+  readonly VITE_SECRET_FILE?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_BUILD_NUMBER?: string;
+}
