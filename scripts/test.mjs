@@ -1,9 +1,10 @@
 // npm test: type check, lint, unit tests, then the browser tests against the production build.
 import { ensureBrowser, ensureDependencies, run } from './lib/ensure.mjs';
+import { portEnv } from './lib/ports.mjs';
 
 ensureDependencies();
 const chromium = ensureBrowser();
-const env = { ...process.env, CHROME_PATH: chromium };
+const env = { ...process.env, ...portEnv(), CHROME_PATH: chromium };
 
 console.log('\n▶ type check');
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
@@ -12,6 +13,6 @@ run('npx', ['biome', 'check', '--error-on-warnings', '.']);
 console.log('\n▶ unit tests');
 run('npx', ['vitest', 'run'], { env });
 console.log('\n▶ build');
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['vite', 'build', '--logLevel', 'warn'], { env });
 console.log('\n▶ browser tests');
 run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { env });

@@ -6,7 +6,15 @@ export default async function setup() {
   if (!existsSync('dist/index.html')) {
     throw new Error('No production build in dist/: run `npx vite build` first (npm test does).');
   }
-  const backend = await startDevBackend({ clientDir: 'dist', quiet: true });
+  const port = (name: string, fallback: number) => Number.parseInt(process.env[name] ?? '', 10) || fallback;
+  const backend = await startDevBackend({
+    clientDir: 'dist',
+    quiet: true,
+    apiPort: port('API_PORT', 8787),
+    h5Port: port('H5_PORT', 8788),
+    foreignPort: port('FOREIGN_PORT', 8789),
+    clientPort: port('CLIENT_PORT', 8080),
+  });
   process.env.E2E_CLIENT_ORIGIN = backend.origins.client;
   process.env.E2E_API_ORIGIN = backend.origins.api;
   process.env.E2E_H5_ORIGIN = backend.origins.h5;

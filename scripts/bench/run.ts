@@ -6,7 +6,15 @@ import { startupBench } from './startup.bench';
 /** Every benchmark; later screens add theirs here. */
 const benches = [startupBench];
 
-const backend = await startDevBackend({ clientDir: 'dist', quiet: true, clientPort: 8090 });
+const port = (name: string, fallback: number) => Number.parseInt(process.env[name] ?? '', 10) || fallback;
+const backend = await startDevBackend({
+  clientDir: 'dist',
+  quiet: true,
+  apiPort: port('API_PORT', 8787),
+  h5Port: port('H5_PORT', 8788),
+  foreignPort: port('FOREIGN_PORT', 8789),
+  clientPort: port('CLIENT_PORT', 8080),
+});
 const browser = await launchBenchBrowser();
 try {
   const bench = benchContext(browser, backend.origins.client);

@@ -1,5 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import { Service } from '@/core/di/lifecycle';
+import { Get } from '@/core/di/registry';
 
 /** The persisted session. Least form: always anonymous; the accounts work replaces it. */
 export class AuthSessionService extends Service {
@@ -15,4 +16,14 @@ export class AuthSessionService extends Service {
   get isAuthenticated(): boolean {
     return this.accessToken !== '';
   }
+
+  /** The signed-in user's id, or undefined while anonymous. */
+  get userId(): number | undefined {
+    return undefined;
+  }
+}
+
+/** The registered session service, or undefined before registration. */
+export function findAuthSessionService(): AuthSessionService | undefined {
+  return Get.tryFind(AuthSessionService);
 }

@@ -1,0 +1,24 @@
+// Ports of the local back-end for tests and benches. Several checkouts on one
+// machine pick different ones with PORT_BASE (api = base, h5 = +1, foreign = +2, client = +3).
+const base = Number.parseInt(process.env.PORT_BASE ?? '', 10);
+const has = Number.isInteger(base) && base > 0;
+
+export const ports = {
+  api: has ? base : 8787,
+  h5: has ? base + 1 : 8788,
+  foreign: has ? base + 2 : 8789,
+  client: has ? base + 3 : 8080,
+};
+
+/** The environment for a build and the browser tests that use these ports. */
+export function portEnv() {
+  return {
+    API_PORT: String(ports.api),
+    H5_PORT: String(ports.h5),
+    FOREIGN_PORT: String(ports.foreign),
+    CLIENT_PORT: String(ports.client),
+    VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? `http://127.0.0.1:${ports.api}`,
+    VITE_H5_BASE_URL: process.env.VITE_H5_BASE_URL ?? `http://127.0.0.1:${ports.h5}`,
+    VITE_OSS_HOSTS: process.env.VITE_OSS_HOSTS ?? `127.0.0.1:${ports.api}`,
+  };
+}
