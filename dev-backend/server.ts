@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { parseBody, readBody, sendJson } from './lib/http';
 import type { BackendOrigins, ModuleContext } from './lib/module';
 import { Router } from './lib/router';
+import { RequestScripts, type ScriptedResponse } from './lib/scripting';
 import { DevState } from './lib/state';
 import { backendModules } from './routes/index';
 
@@ -22,6 +23,7 @@ export interface DevBackendOptions {
 export interface DevBackend {
   readonly origins: BackendOrigins;
   readonly state: DevState;
+  readonly scripts: RequestScripts;
   close(): Promise<void>;
 }
 
@@ -48,7 +50,7 @@ function applyCors(req: IncomingMessage, res: ServerResponse) {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
-function handlerFor(router: Router, label: string, quiet: boolean) {
+function handlerFor(router: Router, label: string, quiet: boolean, scripts?: RequestScripts) {
   return async (req: IncomingMessage, res: ServerResponse) => {
     applyCors(req, res);
     if (req.method === 'OPTIONS') {
@@ -57,19 +59,25 @@ function handlerFor(router: Router, label: string, quiet: boolean) {
       return;
     }
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const match = router.match(req.method ?? 'GET', url.pathname);
-    if (!match) {
-      sendJson(res, 404, { code: 404, msg: `no route ${req.method} ${url.pathname}` });
-      return;
-    }
     try {
       const rawBody = await readBody(req);
+      const body = parseBody(rawBody, req.headers['content-type']);
+      const isTestRoute = url.pathname.startsWith('/__test/');
+      if (scripts && !isTestRoute) {
+        scripts.record(req, url.pathname, url.searchParams, body);
+        if (await scripts.answer(req, res, url.pathname)) return;
+      }
+      const match = router.match(req.method ?? 'GET', url.pathname);
+      if (!match) {
+        sendJson(res, 404, { code: 404, msg: `no route ${req.method} ${url.pathname}` });
+        return;
+      }
       const result = await match.handler({
         method: req.method ?? 'GET',
         path: url.pathname,
         query: url.searchParams,
         headers: req.headers,
-        body: parseBody(rawBody, req.headers['content-type']),
+        body,
         rawBody,
         params: match.params,
         req,
@@ -169,12 +177,32 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     foreign: `http://${host}:${foreignPort}`,
     client: clientPort ? `http://${host}:${clientPort}` : '',
   };
+  const scripts = new RequestScripts();
+  // Test routes: script answers per path, read what the client sent, reset everything.
+  api.post('/__test/script', ({ body }) => {
+    const list = Array.isArray(body) ? body : [body];
+    for (const s of list) scripts.add(s as ScriptedResponse);
+    return { code: 200, msg: 'ok' };
+  });
+  api.delete('/__test/script', () => {
+    scripts.clear();
+    return { code: 200, msg: 'ok' };
+  });
+  api.get('/__test/requests', ({ query }) => ({
+    code: 200,
+    data: scripts.requests(query.get('path') ?? undefined),
+  }));
+  api.post('/__test/reset', () => {
+    scripts.reset();
+    state.reset();
+    return { code: 200, msg: 'ok', data: null };
+  });
   const context: ModuleContext = { state, origins };
   for (const module of backendModules) {
     module.install(api, context);
     module.installH5?.(h5, context);
   }
-  apiServer.on('request', handlerFor(api, 'api', quiet));
+  apiServer.on('request', handlerFor(api, 'api', quiet, scripts));
   // The foreign origin serves the same H5 pages, so tests can check the bridge refuses them.
   h5Server.on('request', handlerFor(h5, 'h5', quiet));
   foreignServer.on('request', handlerFor(h5, 'foreign', quiet));
@@ -182,6 +210,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   return {
     origins,
     state,
+    scripts,
     close: () =>
       Promise.all(
         servers.map(

@@ -11,10 +11,11 @@ import { Get } from '@/core/di/registry';
 import { installGlobalErrorHooks, reportFrameworkError } from '@/core/errors/error-hooks';
 import { StateError } from '@/core/errors/errors';
 import { loadPage } from '@/core/navigation/navigator-view';
-import { installTestHooks } from '@/core/test-hooks';
+import { installTestHooks, registerTestProbe } from '@/core/test-hooks';
 import { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import { ThemeController } from '@/core/theme/theme-controller';
 import { isMobilePlatform, isPhoneFormFactor } from '@/core/utils/device-info-util';
+import { ApiService } from '@/services/api/api-service';
 import { PrivacyService } from '@/services/privacy/privacy-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { AliyunPushService } from '@/services/push/aliyun-push-service';
@@ -107,6 +108,12 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     if (isMobilePlatform && isPhoneFormFactor()) void lockPortrait();
 
     const initialBinding = new InitialBinding();
+    registerTestProbe('apiRequest', (path, method) =>
+      ApiService.instance.request(String(path), false, { method: String(method ?? 'GET') }).then(
+        (body) => ({ ok: true, body }),
+        (error: unknown) => ({ ok: false, error: String(error), kind: (error as { kind?: string }).kind }),
+      ),
+    );
 
     root.render(
       <ApplicationRoot

@@ -3,12 +3,8 @@ import type { BackendModule } from '../lib/module';
 
 export const systemModule: BackendModule = {
   name: 'system',
-  install(api, { state }) {
+  install(api) {
     api.get('/health', () => ok({ status: 'up' }));
-    api.post('/__test/reset', () => {
-      state.reset();
-      return ok(null);
-    });
   },
   installH5(h5) {
     h5.get('/health', () => ({ status: 'up' }));

@@ -29,7 +29,7 @@ export interface VelmorTestHooks {
   /** Pushes a named route, as a tap on a link would. */
   toNamed(name: string, args?: unknown): void;
   /** Extra probes later modules add (session revision, registered services…). */
-  probes: Record<string, () => unknown>;
+  probes: Record<string, (...args: unknown[]) => unknown>;
 }
 
 declare global {
@@ -54,6 +54,6 @@ export function installTestHooks(): void {
   };
 }
 
-export function registerTestProbe(name: string, probe: () => unknown): void {
+export function registerTestProbe(name: string, probe: (...args: unknown[]) => unknown): void {
   if (typeof window !== 'undefined' && window.__velmorTest) window.__velmorTest.probes[name] = probe;
 }

@@ -1,9 +1,256 @@
-/** The single HTTP client object. Least form: the network work replaces it. */
+import axios, {
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  isAxiosError,
+} from 'axios';
+import { buildSettings } from '@/config/build-settings';
+import { findAuthSessionService } from '@/services/auth/auth-session-service';
+import { Dialogs } from '../dialog/dialog-host';
+import { trackBusy } from '../test-hooks';
+import { DeviceInfoUtil } from '../utils/device-info';
+import { LoadingUtil } from '../utils/loading-util';
+import { ApiFailure, ApiFailureKind, showErrorToast } from './api-failure';
+import { AppResponseInterceptor, isEnvelopeRejection } from './app-response-interceptor';
+import type { CancelToken } from './cancel-token';
+
+export type ResponseType = 'json' | 'text' | 'blob' | 'arraybuffer' | 'stream';
+
+/** A caller's request options; headers and extra data are merged, the rest passed on. */
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  extra?: Record<string, unknown>;
+  responseType?: ResponseType;
+  contentType?: string;
+  timeoutMs?: number;
+}
+
+export type QueryParameters = Record<string, unknown>;
+export type ProgressCallback = (received: number, total: number) => void;
+
+interface CommonArgs {
+  queryParameters?: QueryParameters;
+  options?: RequestOptions;
+  withLoading?: boolean;
+}
+
+export interface GetArgs extends CommonArgs {
+  cancelToken?: CancelToken;
+  onReceiveProgress?: ProgressCallback;
+  needLogin?: boolean;
+  includeAuth?: boolean;
+}
+export interface PostArgs extends CommonArgs {
+  data?: unknown;
+  cancelToken?: CancelToken;
+  needLogin?: boolean;
+}
+export interface PutArgs extends CommonArgs {
+  data?: unknown;
+  includeAuth?: boolean;
+}
+export interface DeleteArgs extends CommonArgs {
+  data?: unknown;
+}
+
+/** Options after merging: what the API client sends. */
+export interface BuiltOptions extends RequestOptions {
+  headers: Record<string, string>;
+  extra: Record<string, unknown>;
+}
+
+const TIMEOUT_MS = 20_000;
+
+function apiBaseUrl(): string {
+  return `${buildSettings.apiBaseUrl.replace(/\/+$/, '')}/`;
+}
+
+/** The single way to the back-end REST API. */
 export class DioUtil {
   private static _instance: DioUtil | undefined;
+  private api: AxiosInstance | undefined;
+  private absolute: AxiosInstance | undefined;
 
   static get instance(): DioUtil {
-    DioUtil._instance ??= new DioUtil();
+    if (!DioUtil._instance) {
+      DioUtil._instance = new DioUtil();
+      DioUtil._instance.init();
+    }
     return DioUtil._instance;
+  }
+
+  /** Tests only: a client against another base address, or answered by an adapter. */
+  static createForTest(baseUrl: string, adapter?: AxiosAdapter): DioUtil {
+    const dio = new DioUtil();
+    dio.init(baseUrl, adapter);
+    return dio;
+  }
+
+  init(baseUrl = apiBaseUrl(), adapter?: AxiosAdapter): void {
+    if (!this.api) {
+      this.api = axios.create({
+        ...(adapter ? { adapter } : {}),
+        baseURL: baseUrl,
+        timeout: TIMEOUT_MS,
+        headers: { 'Content-Type': 'application/json' },
+        responseType: 'json',
+      });
+      this.api.interceptors.response.use(AppResponseInterceptor.onResponse, AppResponseInterceptor.onError);
+    }
+    if (!this.absolute) {
+      this.absolute = axios.create({
+        ...(adapter ? { adapter } : {}),
+        timeout: TIMEOUT_MS,
+        responseType: 'json',
+      });
+    }
+  }
+
+  private get apiClient(): AxiosInstance {
+    this.init();
+    return this.api as AxiosInstance;
+  }
+
+  async buildOptions(
+    options: RequestOptions | undefined,
+    needLogin: boolean,
+    includeAuth: boolean,
+  ): Promise<BuiltOptions> {
+    const token = findAuthSessionService()?.state.accessToken ?? '';
+    const device = await DeviceInfoUtil.getDeviceInfo();
+    const headers: Record<string, string> = { ...device, ...(options?.headers ?? {}) };
+    if (includeAuth && token !== '' && !Object.hasOwn(headers, 'Authorization'))
+      headers.Authorization = token;
+    const extra = { ...(options?.extra ?? {}), needLogin };
+    return { ...(options ?? {}), headers, extra };
+  }
+
+  get(path: string, args: GetArgs = {}): Promise<unknown> {
+    return this.send(
+      'GET',
+      path,
+      args.withLoading ?? false,
+      args.needLogin ?? false,
+      args.includeAuth ?? true,
+      {
+        queryParameters: args.queryParameters,
+        options: args.options,
+        cancelToken: args.cancelToken,
+        onReceiveProgress: args.onReceiveProgress,
+      },
+    );
+  }
+
+  /** The whole response object when the options ask for a streamed response. */
+  post(path: string, args: PostArgs = {}): Promise<unknown> {
+    return this.send('POST', path, args.withLoading ?? false, args.needLogin ?? false, true, {
+      data: args.data,
+      queryParameters: args.queryParameters,
+      options: args.options ?? { responseType: 'json' },
+      cancelToken: args.cancelToken,
+    });
+  }
+
+  put(path: string, needLogin: boolean, args: PutArgs = {}): Promise<unknown> {
+    return this.send('PUT', path, args.withLoading ?? false, needLogin, args.includeAuth ?? true, {
+      data: args.data,
+      queryParameters: args.queryParameters,
+      options: args.options,
+    });
+  }
+
+  delete(path: string, needLogin: boolean, args: DeleteArgs = {}): Promise<unknown> {
+    return this.send('DELETE', path, args.withLoading ?? false, needLogin, true, {
+      data: args.data,
+      queryParameters: args.queryParameters,
+      options: args.options,
+    });
+  }
+
+  patch(path: string, data: unknown): Promise<unknown> {
+    return this.send('PATCH', path, false, true, true, { data });
+  }
+
+  /** Outside files: no device headers, no token, no envelope check, no toast. */
+  async getUrl(url: string, options: RequestOptions = {}): Promise<unknown> {
+    this.init();
+    try {
+      const response = await trackBusy(
+        (this.absolute as AxiosInstance).get(url, {
+          headers: options.headers,
+          responseType: options.responseType === 'stream' ? 'json' : (options.responseType ?? 'json'),
+          ...(options.timeoutMs ? { timeout: options.timeoutMs } : {}),
+        }),
+      );
+      return response.data;
+    } catch (error) {
+      if (isAxiosError(error)) throw ApiFailure.fromDioException(error);
+      throw error;
+    }
+  }
+
+  /** Turns the HTTP client's error into the failure callers see; offline and unknown ones are toasted. */
+  static throwApiFailure(error: unknown): never {
+    const failure = isEnvelopeRejection(error) ? error.apiFailure : ApiFailure.fromDioException(error);
+    if (failure.kind === ApiFailureKind.offline || failure.kind === ApiFailureKind.unknown) {
+      showErrorToast(failure.message);
+    }
+    throw failure;
+  }
+
+  private async send(
+    method: string,
+    path: string,
+    withLoading: boolean,
+    needLogin: boolean,
+    includeAuth: boolean,
+    request: {
+      data?: unknown;
+      queryParameters?: QueryParameters | undefined;
+      options?: RequestOptions | undefined;
+      cancelToken?: CancelToken | undefined;
+      onReceiveProgress?: ProgressCallback | undefined;
+    },
+  ): Promise<unknown> {
+    if (withLoading) LoadingUtil.showLoading();
+    try {
+      const built = await this.buildOptions(request.options, needLogin, includeAuth);
+      const streamed = built.responseType === 'stream';
+      const headers = { ...built.headers };
+      if (built.contentType) headers['Content-Type'] = built.contentType;
+      const config: AxiosRequestConfig = {
+        method,
+        url: path,
+        params: request.queryParameters,
+        data: request.data,
+        headers,
+        extra: built.extra,
+        responseType: streamed ? 'stream' : (built.responseType ?? 'json'),
+        ...(streamed ? { adapter: 'fetch' as const } : {}),
+        ...(built.timeoutMs ? { timeout: built.timeoutMs } : {}),
+        ...(request.cancelToken ? { signal: request.cancelToken.signal } : {}),
+        ...(request.onReceiveProgress
+          ? {
+              onDownloadProgress: (e: { loaded: number; total?: number }) =>
+                request.onReceiveProgress?.(e.loaded, e.total ?? -1),
+            }
+          : {}),
+      };
+      let response: AxiosResponse;
+      try {
+        response = await trackBusy(this.apiClient.request(config));
+      } catch (error) {
+        if (withLoading) LoadingUtil.hideLoading();
+        if (isAxiosError(error)) DioUtil.throwApiFailure(error);
+        throw error;
+      }
+      if (withLoading) LoadingUtil.hideLoading();
+      return streamed ? response : response.data;
+    } catch (error) {
+      // Errors while building options still hide the overlay before leaving.
+      if (withLoading && Dialogs.isLoadingShown) LoadingUtil.hideLoading();
+      throw error;
+    }
   }
 }

@@ -13,6 +13,11 @@ export class AuthSessionService extends Service {
     makeObservable(this, { revision: observable, accessToken: observable });
   }
 
+  /** The current session record (least form: anonymous). */
+  get state(): { revision: number; userId: string | undefined; accessToken: string | undefined } {
+    return { revision: this.revision, userId: undefined, accessToken: this.accessToken || undefined };
+  }
+
   get isAuthenticated(): boolean {
     return this.accessToken !== '';
   }

@@ -1,5 +1,6 @@
 import { makeObservable, observableRef } from 'mobx';
 import { Controller } from '@/core/di/lifecycle';
+import { Get } from '@/core/di/registry';
 
 export interface CurrentProfession {
   readonly id: number;
@@ -14,4 +15,10 @@ export class ProfessionStorageController extends Controller {
     super();
     makeObservable(this, { currentProfession: observableRef });
   }
+}
+
+/** The current profession's id, or undefined when none is chosen or the controller is not registered. */
+export function findCurrentProfessionId(): number | undefined {
+  if (!Get.isRegistered(ProfessionStorageController)) return undefined;
+  return Get.find(ProfessionStorageController).currentProfession?.id;
 }

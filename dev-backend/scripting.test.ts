@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiFailureKind } from '@/core/network/api-failure';
+import { DioUtil } from '@/core/network/dio-util';
+import { type DevBackend, startDevBackend } from './server';
+
+let backend: DevBackend;
+let dio: DioUtil;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ apiPort: 0, h5Port: 0, foreignPort: 0, quiet: true });
+  dio = DioUtil.createForTest(`${backend.origins.api}/`);
+});
+afterAll(() => backend.close());
+beforeEach(() => fetch(`${backend.origins.api}/__test/reset`, { method: 'POST' }));
+
+const script = (s: unknown) =>
+  fetch(`${backend.origins.api}/__test/script`, { method: 'POST', body: JSON.stringify(s) });
+
+describe('the local back-end over the wire', () => {
+  it('records what the client sent, headers included', async () => {
+    await dio.get('/health', { queryParameters: { a: 1 } });
+    const [req] = backend.scripts.requests('/health');
+    expect(req?.query).toEqual({ a: '1' });
+    expect(req?.headers['device-type']).toBe('mobile');
+    expect(req?.headers['device-os']).toBe('android');
+    expect(req?.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['status and body', { path: '/p', status: 500, body: { msg: '维护中' } }, ApiFailureKind.http, '维护中'],
+    ['envelope code', { path: '/p', body: { code: 403, msg: '无权限' } }, ApiFailureKind.business, '无权限'],
+    ['dropped connection', { path: '/p', drop: true }, ApiFailureKind.offline, '网络不可用，请检查网络连接'],
+    [
+      '401 as HTTP status',
+      { path: '/p', status: 401, body: {} },
+      ApiFailureKind.unauthorized,
+      '登录状态已失效，请重新登录',
+    ],
+  ])('scripted %s', async (_n, s, kind, message) => {
+    await script(s);
+    await expect(dio.get('/p')).rejects.toMatchObject({ kind, message });
+  });
+
+  it('a delay longer than the call allows is a timeout; times limits a script', async () => {
+    await script({ path: '/slow', delayMs: 300, body: { code: 200 }, times: 1 });
+    await expect(dio.get('/slow', { options: { timeoutMs: 100 } })).rejects.toMatchObject({
+      kind: ApiFailureKind.timeout,
+    });
+    await expect(dio.get('/slow')).rejects.toMatchObject({ kind: ApiFailureKind.http });
+  });
+});

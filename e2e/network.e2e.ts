@@ -1,0 +1,72 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, origins, resetBackend } from './support/app';
+
+afterAll(closeBrowser);
+beforeEach(resetBackend);
+
+interface RecordedRequest {
+  path: string;
+  headers: Record<string, string>;
+}
+
+async function recorded(path: string): Promise<RecordedRequest[]> {
+  const res = await fetch(`${origins.api}/__test/requests?path=${encodeURIComponent(path)}`);
+  return ((await res.json()) as { data: RecordedRequest[] }).data;
+}
+
+function decodeDeviceInfo(value: string | undefined): unknown {
+  return JSON.parse(Buffer.from(value ?? '', 'base64').toString('utf8'));
+}
+
+describe('requests from the client reach the local back-end', () => {
+  it('carry the device headers across origins; before consent only the version keys', async () => {
+    const app = await openApp({ preferences: { is_first_launch: false } });
+    try {
+      const result = await app.page.evaluate(() => window.__velmorTest?.probes.apiRequest?.('/health'));
+      expect(result).toMatchObject({ ok: true });
+      const [req] = await recorded('/health');
+      expect(req?.headers['device-type']).toBe('mobile');
+      expect(req?.headers['device-os']).toBe('android');
+      expect(Object.keys(decodeDeviceInfo(req?.headers['device-info']) as object)).toEqual([
+        'appVersion',
+        'buildNumber',
+      ]);
+      expect(req?.headers.authorization).toBeUndefined();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('after consent the detailed device map is sent', async () => {
+    const app = await openApp({ preferences: { is_first_launch: false, has_agreed_privacy: true } });
+    try {
+      await app.page.evaluate(() => window.__velmorTest?.probes.apiRequest?.('/health'));
+      const [req] = await recorded('/health');
+      expect(Object.keys(decodeDeviceInfo(req?.headers['device-info']) as object)).toEqual([
+        'appVersion',
+        'buildNumber',
+        'brand',
+        'manufacturer',
+        'model',
+        'osVersion',
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a dropped connection in the browser is an offline failure with its toast', async () => {
+    await fetch(`${origins.api}/__test/script`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/broken', drop: true }),
+    });
+    const app = await openApp({ preferences: { is_first_launch: false } });
+    try {
+      const result = await app.page.evaluate(() => window.__velmorTest?.probes.apiRequest?.('/broken'));
+      expect(result).toMatchObject({ ok: false, kind: 'offline' });
+      await app.page.getByRole('status').filter({ hasText: '网络不可用，请检查网络连接' }).waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,223 @@
+import { isAxiosError } from 'axios';
+import { Dialogs } from '../dialog/dialog-host';
+
+export enum ApiFailureKind {
+  timeout = 'timeout',
+  offline = 'offline',
+  cancelled = 'cancelled',
+  unauthorized = 'unauthorized',
+  http = 'http',
+  business = 'business',
+  malformed = 'malformed',
+  unknown = 'unknown',
+}
+
+/** Declaration order, for callers that compare kinds by index. */
+export const API_FAILURE_KINDS: readonly ApiFailureKind[] = [
+  ApiFailureKind.timeout,
+  ApiFailureKind.offline,
+  ApiFailureKind.cancelled,
+  ApiFailureKind.unauthorized,
+  ApiFailureKind.http,
+  ApiFailureKind.business,
+  ApiFailureKind.malformed,
+  ApiFailureKind.unknown,
+];
+
+const DEFAULT_TEXT: Record<ApiFailureKind, string> = {
+  timeout: '请求超时，请稍后重试',
+  offline: '网络不可用，请检查网络连接',
+  cancelled: '请求已取消',
+  unauthorized: '登录状态已失效，请重新登录',
+  http: '服务暂时不可用，请稍后重试',
+  business: '请求失败',
+  malformed: '服务返回的数据格式异常',
+  unknown: '网络异常，请稍后重试',
+};
+
+export function defaultFailureText(kind: ApiFailureKind): string {
+  return DEFAULT_TEXT[kind];
+}
+
+type JsonMap = Record<string, unknown>;
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+/** Text form of a JSON value, as the back-end's envelope fields are compared. */
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function parseIntegerText(text: string): number | undefined {
+  return INTEGER_TEXT.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
+export interface ApiFailureInit {
+  kind: ApiFailureKind;
+  message: string;
+  code?: number | undefined;
+  statusCode?: number | undefined;
+  data?: unknown;
+  cause?: unknown;
+}
+
+/** The one failure type of every back-end call. */
+export class ApiFailure extends Error {
+  readonly kind: ApiFailureKind;
+  readonly code: number | undefined;
+  readonly statusCode: number | undefined;
+  readonly data: unknown;
+
+  constructor(init: ApiFailureInit) {
+    super(init.message, init.cause === undefined ? undefined : { cause: init.cause });
+    this.name = 'ApiFailure';
+    this.kind = init.kind;
+    this.code = init.code;
+    this.statusCode = init.statusCode;
+    this.data = init.data;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+
+  /** A machine-readable condition some areas send with a failure. */
+  get errorCode(): string | undefined {
+    if (!isMap(this.data)) return undefined;
+    const value = this.data.errorCode;
+    if (value === undefined || value === null) return undefined;
+    const text = textOf(value).trim();
+    return text === '' ? undefined : text;
+  }
+
+  get errorData(): Record<string, unknown> {
+    if (!isMap(this.data) || !isMap(this.data.data)) return {};
+    return { ...this.data.data };
+  }
+
+  static readCode(body: unknown): number | undefined {
+    if (!isMap(body)) return undefined;
+    const code = body.code;
+    if (typeof code === 'number' && Number.isInteger(code)) return code;
+    return parseIntegerText(textOf(code));
+  }
+
+  static readMessage(body: unknown): string | undefined {
+    if (!isMap(body)) return undefined;
+    const raw = body.msg !== undefined && body.msg !== null ? body.msg : body.message;
+    const text = textOf(raw).trim();
+    return text === '' ? undefined : text;
+  }
+
+  static fromEnvelope(body: unknown): ApiFailure {
+    const code = ApiFailure.readCode(body);
+    return new ApiFailure({
+      kind: code === 401 ? ApiFailureKind.unauthorized : ApiFailureKind.business,
+      message: ApiFailure.readMessage(body) ?? DEFAULT_TEXT.business,
+      code,
+      data: body,
+    });
+  }
+
+  static fromDioException(error: unknown): ApiFailure {
+    const response = isAxiosError(error) ? error.response : undefined;
+    const body: unknown = response?.data;
+    const code = ApiFailure.readCode(body);
+    const statusCode = response?.status;
+    const kind = statusCode === 401 || code === 401 ? ApiFailureKind.unauthorized : kindOf(error);
+    return new ApiFailure({
+      kind,
+      message: ApiFailure.readMessage(body) ?? DEFAULT_TEXT[kind],
+      code,
+      statusCode,
+      data: body,
+      cause: error,
+    });
+  }
+}
+
+/**
+ * Browsers report DNS failures, refused connections and being offline alike
+ * (a network error without a response), so all of them are `offline`.
+ */
+function kindOf(error: unknown): ApiFailureKind {
+  if (!isAxiosError(error)) return ApiFailureKind.unknown;
+  switch (error.code) {
+    case 'ECONNABORTED':
+    case 'ETIMEDOUT':
+      return ApiFailureKind.timeout;
+    case 'ERR_NETWORK':
+    // Node's names for the same connection failures (tests and tools run there).
+    case 'ECONNREFUSED':
+    case 'ECONNRESET':
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'ENETUNREACH':
+    case 'EHOSTUNREACH':
+      return ApiFailureKind.offline;
+    case 'ERR_CANCELED':
+      return ApiFailureKind.cancelled;
+    case 'ERR_BAD_RESPONSE':
+    case 'ERR_BAD_REQUEST':
+      return ApiFailureKind.http;
+    default:
+      return error.response ? ApiFailureKind.http : ApiFailureKind.unknown;
+  }
+}
+
+const TECHNICAL_MARKERS = [
+  '###',
+  'exception',
+  'java.',
+  'org.springframework',
+  'mapper/',
+  'bad sql grammar',
+  'stack trace',
+];
+
+/** Stack traces, SQL errors and over-long texts are not for users. */
+export function looksTechnicalMessage(message: string): boolean {
+  if ([...message].length > 120) return true;
+  const lower = message.toLowerCase();
+  return TECHNICAL_MARKERS.some((m) => lower.includes(m));
+}
+
+export function isTokenMissingMessage(text: string): boolean {
+  const t = text.trim().toLowerCase();
+  return t.includes('令牌不能为空') || t.includes('token cannot be empty');
+}
+
+function errorString(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** The text a screen shows for any error, or undefined when nothing should be shown. */
+export function resolveErrorMessage(error: unknown, fallback: string): string | undefined {
+  if (error instanceof ApiFailure) {
+    if (error.kind === ApiFailureKind.unauthorized) return undefined;
+    return looksTechnicalMessage(error.message) ? fallback : error.message;
+  }
+  if (isAxiosError(error)) {
+    const inner: unknown = (error as { apiFailure?: unknown }).apiFailure;
+    if (error.response?.status === 401) return undefined;
+    if (inner instanceof ApiFailure && inner.kind === ApiFailureKind.unauthorized) return undefined;
+  }
+  if (isTokenMissingMessage(errorString(error))) return undefined;
+  return fallback;
+}
+
+export function showErrorToast(message: string): void {
+  if (message === '' || isTokenMissingMessage(message)) return;
+  Dialogs.toast(message);
+}
+
+export function showFailureMessage(error: unknown, fallback: string): void {
+  const text = resolveErrorMessage(error, fallback);
+  if (text !== undefined) showErrorToast(text);
+}

@@ -1,0 +1,74 @@
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
+import { SessionExpiryCoordinator } from '@/services/auth/session-expiry-coordinator';
+import { Get } from '../di/registry';
+import { ApiFailure, parseIntegerText } from './api-failure';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Per-request data read by the interceptor ("needLogin", "allowGuestFallback"). */
+    extra?: Record<string, unknown>;
+  }
+}
+
+/** An envelope rejection: a bad-response error carrying the envelope's failure. */
+export interface EnvelopeRejection extends AxiosError {
+  apiFailure: ApiFailure;
+}
+
+export function isEnvelopeRejection(error: unknown): error is EnvelopeRejection {
+  return isAxiosError(error) && (error as Partial<EnvelopeRejection>).apiFailure instanceof ApiFailure;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Envelope code as the interceptor reads it: absent or not an integer text counts as 200. */
+export function envelopeCode(body: Record<string, unknown>): number {
+  const raw = body.code;
+  const text = raw === undefined || raw === null ? '' : String(raw);
+  return parseIntegerText(text) ?? 200;
+}
+
+function headerValue(config: InternalAxiosRequestConfig, name: string): string {
+  const value: unknown =
+    config.headers?.get?.(name) ?? (config.headers as Record<string, unknown> | undefined)?.[name];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Checks every answer of the API client and hands an expired session to the coordinator. */
+export const AppResponseInterceptor = {
+  onResponse(response: AxiosResponse): AxiosResponse | Promise<never> {
+    const body: unknown = response.data;
+    if (!isMap(body)) return response;
+    const code = envelopeCode(body);
+    if (code === 200) return response;
+    if (code === 401) AppResponseInterceptor.notifySessionExpired(response.config);
+    const failure = ApiFailure.fromEnvelope(body);
+    const error = new AxiosError(
+      failure.message,
+      AxiosError.ERR_BAD_RESPONSE,
+      response.config,
+      response.request,
+      response,
+    ) as EnvelopeRejection;
+    error.apiFailure = failure;
+    return Promise.reject(error);
+  },
+
+  onError(error: unknown): Promise<never> {
+    if (isAxiosError(error) && error.response?.status === 401 && error.config) {
+      AppResponseInterceptor.notifySessionExpired(error.config);
+    }
+    return Promise.reject(error);
+  },
+
+  notifySessionExpired(config: InternalAxiosRequestConfig): void {
+    const extra = config.extra ?? {};
+    const needLogin = extra.needLogin === true;
+    if (!needLogin && extra.allowGuestFallback === true) return;
+    if (!needLogin && headerValue(config, 'Authorization') === '') return;
+    const coordinator = Get.tryFind(SessionExpiryCoordinator);
+    if (coordinator) void coordinator.handleExpiry();
+  },
+};

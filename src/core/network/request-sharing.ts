@@ -1,0 +1,170 @@
+import { type AuthSessionService, findAuthSessionService } from '@/services/auth/auth-session-service';
+import { findCurrentProfessionId } from '@/services/profession/profession-storage-controller';
+import { DioUtil } from './dio-util';
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+const NO_SESSION = 0;
+
+/** A stable number per object, like an identity hash. */
+export function identityOf(value: object | undefined): number {
+  if (value === undefined) return NO_SESSION;
+  let id = identities.get(value);
+  if (id === undefined) {
+    id = nextIdentity++;
+    identities.set(value, id);
+  }
+  return id;
+}
+
+/** Who is asking, taken when a read starts: a late answer for someone else is recognised. */
+export class ReadRequestScope {
+  readonly sessionService: AuthSessionService | undefined;
+  readonly professionId: number | undefined;
+  readonly revision: number | undefined;
+  readonly userId: string | undefined;
+  readonly accessToken: string | undefined;
+
+  constructor() {
+    this.sessionService = findAuthSessionService();
+    this.professionId = findCurrentProfessionId();
+    const state = this.sessionService?.state;
+    this.revision = state?.revision;
+    this.userId = state?.userId;
+    this.accessToken = state?.accessToken;
+  }
+
+  get key(): string {
+    return JSON.stringify([
+      identityOf(this.sessionService),
+      this.professionId ?? null,
+      this.revision ?? null,
+      this.userId ?? null,
+      this.accessToken ?? null,
+    ]);
+  }
+
+  get isSameSession(): boolean {
+    const current = findAuthSessionService();
+    if (current !== this.sessionService) return false;
+    const state = current?.state;
+    return state?.userId === this.userId && state?.accessToken === this.accessToken;
+  }
+
+  get isCurrent(): boolean {
+    return (
+      this.isSameSession &&
+      findCurrentProfessionId() === this.professionId &&
+      findAuthSessionService()?.state.revision === this.revision
+    );
+  }
+}
+
+/** The envelope a dropped read answers with, where an envelope is expected. */
+export const SCOPE_CHANGED_ENVELOPE = Object.freeze({ code: 409, msg: '请求范围已变化' });
+
+/** Equal concurrent operations of one key share one future; failures are not remembered. */
+export class RequestCoalescer<T> {
+  private readonly running = new Map<string, Promise<T>>();
+
+  async run(key: string, action: () => Promise<T>): Promise<T> {
+    const existing = this.running.get(key);
+    if (existing !== undefined) return existing;
+    let future: Promise<T>;
+    try {
+      future = action();
+    } catch (error) {
+      future = Promise.reject(error);
+    }
+    this.running.set(key, future);
+    try {
+      return await future;
+    } finally {
+      if (this.running.get(key) === future) this.running.delete(key);
+    }
+  }
+
+  get size(): number {
+    return this.running.size;
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Plain GET reads of the back-end, shared between equal concurrent callers of one session. */
+export const SharedReadRequests = {
+  _requests: new RequestCoalescer<Record<string, unknown>>(),
+
+  get(
+    path: string,
+    options: { accessToken?: string; needLogin?: boolean; withLoading?: boolean; dio?: DioUtil } = {},
+  ): Promise<Record<string, unknown>> {
+    const scope = new ReadRequestScope();
+    const token = options.accessToken ?? scope.accessToken ?? '';
+    const needLogin = options.needLogin ?? false;
+    const withLoading = options.withLoading ?? false;
+    const dio = options.dio ?? DioUtil.instance;
+    // Held in memory only: the key carries the token, so it is never logged.
+    const key = JSON.stringify([scope.key, path, token, needLogin, withLoading, identityOf(dio)]);
+    return SharedReadRequests._requests.run(key, async () => {
+      const body = await dio.get(path, {
+        includeAuth: false,
+        needLogin,
+        withLoading,
+        options: token !== '' ? { headers: { Authorization: token } } : {},
+      });
+      if (!isMap(body)) throw new TypeError('Expected a JSON object from a shared read');
+      return body;
+    });
+  },
+};
+
+/** A series of requests in which only the newest may apply its result. */
+export class LatestRequest<T> {
+  private pendingKey: unknown = undefined;
+  private pendingFuture: Promise<T> | undefined;
+  private _sequence = 0;
+
+  get sequence(): number {
+    return this._sequence;
+  }
+
+  run(key: unknown, action: (sequence: number) => Promise<T>): Promise<T> {
+    if (this.pendingFuture !== undefined && this.pendingKey === key) return this.pendingFuture;
+    this.pendingKey = key;
+    this._sequence += 1;
+    const number = this._sequence;
+    let future: Promise<T>;
+    try {
+      future = action(number);
+    } catch (error) {
+      future = Promise.reject(error);
+    }
+    this.pendingFuture = future;
+    const clear = () => {
+      if (this.pendingFuture === future) this.pendingFuture = undefined;
+    };
+    return future.then(
+      (value) => {
+        clear();
+        return value;
+      },
+      (error: unknown) => {
+        clear();
+        throw error;
+      },
+    );
+  }
+
+  isLatest(sequence: number): boolean {
+    return sequence === this._sequence;
+  }
+
+  invalidate(): void {
+    this._sequence += 1;
+    this.pendingKey = undefined;
+    this.pendingFuture = undefined;
+  }
+}

@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '@/core/di/registry';
+import { DioUtil } from '@/core/network/dio-util';
+import { ApiService } from './api-service';
+
+afterEach(() => Get.reset());
+
+describe('ApiService', () => {
+  it('creates an area API on first read and keeps it', () => {
+    const api = new ApiService();
+    expect(api.hasCreated('exam')).toBe(false);
+    const exam = api.exam;
+    expect(api.exam).toBe(exam);
+    expect(api.hasCreated('exam')).toBe(true);
+    expect(ApiService.instance).toBe(ApiService.instance);
+  });
+
+  it.each([
+    ['GET', 'get'],
+    ['POST', 'post'],
+    ['PUT', 'put'],
+    ['DELETE', 'delete'],
+  ] as const)('%s goes to DioUtil.%s', async (method, verb) => {
+    const spy = vi.spyOn(DioUtil.prototype, verb).mockResolvedValue({ code: 200 });
+    await new ApiService().request('/p', true, { method, data: { a: 1 } });
+    expect(spy).toHaveBeenCalledTimes(1);
+    if (verb === 'put' || verb === 'delete') expect(spy.mock.calls[0]?.[1]).toBe(true);
+  });
+
+  it.each(['PATCH', 'get'])('%s is refused without a request', async (method) => {
+    const spies = (['get', 'post', 'put', 'delete', 'patch'] as const).map((v) =>
+      vi.spyOn(DioUtil.prototype, v).mockResolvedValue({}),
+    );
+    await expect(new ApiService().request('/p', false, { method })).rejects.toThrow(
+      `不支持的HTTP方法: ${method}`,
+    );
+    for (const s of spies) expect(s).not.toHaveBeenCalled();
+  });
+});
