@@ -7,7 +7,7 @@ export default defineConfig({
     globalSetup: ['e2e/support/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    // One local back-end holds the state: files run one after another so a reset never hits another test.
+    fileParallelism: false,
   },
 });

@@ -5,17 +5,17 @@ import { BootstrapErrorApp } from '@/app/bootstrap-error-app';
 import { FullscreenController } from '@/app/controllers/fullscreen-controller';
 import { AppPages } from '@/app/routes/app-pages';
 import { Routes } from '@/app/routes/app-routes';
+import { registerAppTestProbes } from '@/app/test-probes';
 import { BrandManager } from '@/config/brand-manager';
 import { SecretManager } from '@/config/secret/secret-manager';
 import { Get } from '@/core/di/registry';
 import { installGlobalErrorHooks, reportFrameworkError } from '@/core/errors/error-hooks';
 import { StateError } from '@/core/errors/errors';
 import { loadPage } from '@/core/navigation/navigator-view';
-import { installTestHooks, registerTestProbe } from '@/core/test-hooks';
+import { installTestHooks } from '@/core/test-hooks';
 import { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import { ThemeController } from '@/core/theme/theme-controller';
 import { isMobilePlatform, isPhoneFormFactor } from '@/core/utils/device-info-util';
-import { ApiService } from '@/services/api/api-service';
 import { PrivacyService } from '@/services/privacy/privacy-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { AliyunPushService } from '@/services/push/aliyun-push-service';
@@ -108,12 +108,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     if (isMobilePlatform && isPhoneFormFactor()) void lockPortrait();
 
     const initialBinding = new InitialBinding();
-    registerTestProbe('apiRequest', (path, method) =>
-      ApiService.instance.request(String(path), false, { method: String(method ?? 'GET') }).then(
-        (body) => ({ ok: true, body }),
-        (error: unknown) => ({ ok: false, error: String(error), kind: (error as { kind?: string }).kind }),
-      ),
-    );
+    registerAppTestProbes();
 
     root.render(
       <ApplicationRoot

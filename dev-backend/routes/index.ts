@@ -1,5 +1,6 @@
 import type { BackendModule } from '../lib/module';
+import { authModule } from './auth';
 import { systemModule } from './system';
 
 /** Every area the local back-end speaks; each issue adds its own module here. */
-export const backendModules: readonly BackendModule[] = [systemModule];
+export const backendModules: readonly BackendModule[] = [systemModule, authModule];

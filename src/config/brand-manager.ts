@@ -1,3 +1,4 @@
+import { StateError } from '@/core/errors/errors';
 import type { BrandConfig } from './brands/brand-config';
 
 let current: BrandConfig | undefined;
@@ -12,7 +13,7 @@ export const BrandManager = {
   },
   get config(): BrandConfig {
     if (current === undefined) {
-      throw new Error('BrandManager is not initialized. Call BrandManager.init() first.');
+      throw new StateError('BrandManager is not initialized. Call BrandManager.init() first.');
     }
     return current;
   },

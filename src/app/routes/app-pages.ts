@@ -1,4 +1,5 @@
 import type { RouteDefinition } from '@/core/navigation/route-definition';
+import { noTransition } from '@/core/navigation/transitions';
 import { Routes } from './app-routes';
 
 const placeholder = () => import('@/app/modules/placeholder/placeholder.page');
@@ -7,6 +8,7 @@ export const AppPages = {
   routes: [
     { name: Routes.home, page: placeholder },
     { name: Routes.onboarding, page: placeholder },
+    { name: Routes.login, page: placeholder, transition: noTransition },
   ] satisfies RouteDefinition[] as readonly RouteDefinition[],
   unknownRoute: { name: '/unknown', page: placeholder } satisfies RouteDefinition,
 };

@@ -2,4 +2,5 @@
 export const Routes = {
   home: '/',
   onboarding: '/onboarding',
+  login: '/login',
 } as const;

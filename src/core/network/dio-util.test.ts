@@ -6,6 +6,7 @@ import { SessionExpiryCoordinator } from '@/services/auth/session-expiry-coordin
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
 import { headerOf, type ScriptedAnswer, scriptedAdapter } from '@/test/axios-test-adapter';
+import { setSession } from '@/test/session';
 import { DeviceInfoUtil } from '../utils/device-info';
 import { ApiFailure, ApiFailureKind } from './api-failure';
 import { DioUtil } from './dio-util';
@@ -18,7 +19,7 @@ let expiries: number;
 async function setUp(token: string) {
   Get.put(StorageService, await createStorageService(new MemoryPreferences()));
   const session = Get.put(AuthSessionService, new AuthSessionService());
-  session.accessToken = token;
+  setSession(session, { token });
   const coordinator = Get.put(SessionExpiryCoordinator, new SessionExpiryCoordinator(session));
   expiries = 0;
   vi.spyOn(coordinator, 'handleExpiry').mockImplementation(async () => {
@@ -62,7 +63,7 @@ describe('request options', () => {
     ['empty token', '', {}, undefined],
     ['caller header kept', 'tok-1', { headers: { Authorization: 'other' } }, 'other'],
   ])('%s', async (_n, token, options, expected) => {
-    Get.find(AuthSessionService).accessToken = token;
+    setSession(Get.find(AuthSessionService), { token });
     await dio.get('/x', { options });
     expect(headerOf(last(), 'Authorization')).toBe(expected);
   });
@@ -128,7 +129,7 @@ describe('envelope rules', () => {
     ['guest fallback with token', 'tok', false, { allowGuestFallback: true }, 0],
     ['needLogin true without token', '', true, {}, 1],
   ])('401 expiry hand-over: %s', async (_n, token, needLogin, extra, expected) => {
-    Get.find(AuthSessionService).accessToken = token;
+    setSession(Get.find(AuthSessionService), { token });
     answer = { status: 401, body: { code: 401 } };
     await dio.get('/x', { needLogin, options: { extra } }).catch(() => {});
     expect(expiries).toBe(expected);

@@ -1,11 +1,13 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ProfessionModel } from '@/app/data/models/profession/profession-model';
 import { Get } from '@/core/di/registry';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
 import { headerOf, scriptedAdapter } from '@/test/axios-test-adapter';
+import { setSession } from '@/test/session';
 import { DioUtil } from './dio-util';
 import { LatestRequest, ReadRequestScope, RequestCoalescer, SharedReadRequests } from './request-sharing';
 
@@ -113,19 +115,22 @@ describe('ReadRequestScope', () => {
     [
       'revision raised',
       () => {
-        Get.find(AuthSessionService).revision += 1;
+        setSession(Get.find(AuthSessionService), { revision: 5 });
       },
     ],
     [
       'token changed (sign-out)',
       () => {
-        Get.find(AuthSessionService).accessToken = '';
+        setSession(Get.find(AuthSessionService), { token: '' });
       },
     ],
     [
       'profession switched',
       () => {
-        Get.find(ProfessionStorageController).currentProfession = { id: 2, title: 'b' };
+        Get.find(ProfessionStorageController).currentProfession = new ProfessionModel({
+          professionId: 2,
+          title: 'b',
+        });
       },
     ],
     [
@@ -135,8 +140,11 @@ describe('ReadRequestScope', () => {
       },
     ],
   ])('is no longer current after: %s', (_n, change) => {
-    Get.find(AuthSessionService).accessToken = 't';
-    Get.find(ProfessionStorageController).currentProfession = { id: 1, title: 'a' };
+    setSession(Get.find(AuthSessionService), { token: 't' });
+    Get.find(ProfessionStorageController).currentProfession = new ProfessionModel({
+      professionId: 1,
+      title: 'a',
+    });
     const scope = new ReadRequestScope();
     expect(scope.isCurrent).toBe(true);
     runInAction(change);
@@ -155,7 +163,7 @@ describe('ReadRequestScope', () => {
 
 describe('SharedReadRequests', () => {
   it('equal reads share one request; switches and sessions split them; the token is fixed at start', async () => {
-    Get.find(AuthSessionService).accessToken = 'tok-a';
+    setSession(Get.find(AuthSessionService), { token: 'tok-a' });
     const gate = deferred<void>();
     const h = scriptedAdapter(() => ({ body: { code: 200, data: 'v' } }));
     const dio = DioUtil.createForTest('http://api.test/', async (config) => {
@@ -165,7 +173,7 @@ describe('SharedReadRequests', () => {
     const a = SharedReadRequests.get('/system/x', { dio });
     const b = SharedReadRequests.get('/system/x', { dio });
     const c = SharedReadRequests.get('/system/x', { dio, withLoading: true });
-    Get.find(AuthSessionService).accessToken = 'tok-b';
+    setSession(Get.find(AuthSessionService), { token: 'tok-b' });
     const d = SharedReadRequests.get('/system/x', { dio });
     gate.resolve();
     await Promise.all([a, b, c, d]);

@@ -1,24 +1,61 @@
-import { makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
+import { ProfessionModel } from '@/app/data/models/profession/profession-model';
+import { BrandManager } from '@/config/brand-manager';
 import { Controller } from '@/core/di/lifecycle';
 import { Get } from '@/core/di/registry';
+import { NotificationInstallationService } from '../notification/notification-installation-service';
+import { StorageService } from '../storage/storage-service';
 
-export interface CurrentProfession {
-  readonly id: number;
-  readonly title: string;
+const KEY = 'current_profession';
+
+/** The current profession: restored at start, switched through the installation registry first. */
+export class ProfessionStorageController extends Controller {
+  currentProfession: ProfessionModel = new ProfessionModel();
+
+  constructor(private readonly storage: StorageService | undefined = Get.tryFind(StorageService)) {
+    super();
+    makeObservable(this, { currentProfession: observableRef, publish: action });
+  }
+
+  override onInit(): void {
+    this.loadCurrentProfession();
+  }
+
+  loadCurrentProfession(): void {
+    try {
+      const text = this.storage?.getString(KEY);
+      if (text !== undefined && text !== '') {
+        const decoded: unknown = JSON.parse(text);
+        if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
+          this.publish(ProfessionModel.fromJson(decoded as Record<string, unknown>));
+        }
+      }
+    } catch {
+      // an unreadable stored profession is ignored
+    }
+    if (this.currentProfession.professionId === undefined) void BrandManager.config;
+  }
+
+  /** The one way to switch; the installation registry is asked before anyone sees the change. */
+  async setCurrentProfession(profession: ProfessionModel): Promise<boolean> {
+    const installation = Get.tryFind(NotificationInstallationService);
+    if (profession.professionId !== undefined && installation) {
+      await installation.changeProfession(profession.professionId);
+    }
+    this.publish(profession);
+    return (await this.storage?.setString(KEY, JSON.stringify(profession.toJson()))) ?? false;
+  }
+
+  publish(profession: ProfessionModel): void {
+    this.currentProfession = profession;
+  }
 }
 
-/** The current profession. Least form: none chosen; the accounts work replaces it. */
-export class ProfessionStorageController extends Controller {
-  currentProfession: CurrentProfession | undefined = undefined;
-
-  constructor() {
-    super();
-    makeObservable(this, { currentProfession: observableRef });
-  }
+export function findProfessionStorageController(): ProfessionStorageController | undefined {
+  return Get.tryFind(ProfessionStorageController);
 }
 
 /** The current profession's id, or undefined when none is chosen or the controller is not registered. */
 export function findCurrentProfessionId(): number | undefined {
-  if (!Get.isRegistered(ProfessionStorageController)) return undefined;
-  return Get.find(ProfessionStorageController).currentProfession?.id;
+  return findProfessionStorageController()?.currentProfession.professionId;
 }

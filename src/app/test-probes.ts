@@ -1,0 +1,28 @@
+import { AuthRepository } from '@/app/data/repositories/auth-repository';
+import { Get } from '@/core/di/registry';
+import { registerTestProbe } from '@/core/test-hooks';
+import { ApiService } from '@/services/api/api-service';
+import { AuthSessionService } from '@/services/auth/auth-session-service';
+
+function settle(promise: Promise<unknown>) {
+  return promise.then(
+    (body) => ({ ok: true, body }),
+    (error: unknown) => ({ ok: false, error: String(error), kind: (error as { kind?: string }).kind }),
+  );
+}
+
+/** What browser tests may ask the running client (only when the harness turned the hooks on). */
+export function registerAppTestProbes(): void {
+  registerTestProbe('apiRequest', (path, method, needLogin) =>
+    settle(
+      ApiService.instance.request(String(path), needLogin === true, { method: String(method ?? 'GET') }),
+    ),
+  );
+  registerTestProbe('signInWithSms', (phone, code) =>
+    settle(Get.find(AuthRepository).loginWithSms(String(phone), String(code))),
+  );
+  registerTestProbe('session', () => {
+    const s = Get.find(AuthSessionService).session;
+    return { status: s.status, revision: s.revision, userId: s.userId ?? null, signedIn: s.isAuthenticated };
+  });
+}
