@@ -61,7 +61,9 @@ function initialRouteOf(storage: StorageService): string {
 
 function prefetchRoute(name: string): void {
   const definition = AppPages.routes.find((r) => r.name === name);
-  if (definition) loadPage(definition).catch(() => {});
+  if (!definition) return;
+  loadPage(definition).catch(() => {});
+  definition.lazyBinding?.().catch(() => {});
 }
 
 /** The shared start routine of every brand. */
@@ -93,7 +95,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     const storage = await storageLoad;
     const firstPage = AppPages.routes.find((r) => r.name === initialRouteOf(storage));
     // Render once the first page's code is here, so it paints in the first frame.
-    if (firstPage) await loadPage(firstPage).catch(() => {});
+    if (firstPage) await Promise.all([loadPage(firstPage), firstPage.lazyBinding?.()]).catch(() => {});
     Get.put(StorageService, storage, permanent);
 
     const themeController = Get.put(ThemeController, new ThemeController(), permanent);

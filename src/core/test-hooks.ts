@@ -1,25 +1,10 @@
+import { isBusy } from './busy';
 import { Nav } from './navigation/navigator';
 
-/** Work that browser tests wait for (requests, page chunks, transitions). */
-let busyCount = 0;
-
-export function beginBusy(): () => void {
-  busyCount += 1;
-  let ended = false;
-  return () => {
-    if (ended) return;
-    ended = true;
-    busyCount -= 1;
-  };
-}
-
-export function trackBusy<T>(promise: Promise<T>): Promise<T> {
-  const end = beginBusy();
-  return promise.finally(end);
-}
+export { beginBusy, trackBusy } from './busy';
 
 export function isIdle(): boolean {
-  return busyCount === 0 && Nav.pendingTransitions === 0;
+  return !isBusy() && Nav.pendingTransitions === 0;
 }
 
 export interface VelmorTestHooks {

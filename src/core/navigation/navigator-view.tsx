@@ -1,8 +1,8 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { trackBusy } from '../busy';
 import { RouteErrorBoundary } from '../errors/route-error-boundary';
-import { trackBusy } from '../test-hooks';
 import type { AnimationDriver, AppNavigator, RouteEntry } from './navigator';
 import { RouteContext } from './route-context';
 import type { RouteDefinition } from './route-definition';
@@ -30,21 +30,30 @@ export function loadPage(definition: RouteDefinition): Promise<ComponentType> {
  * (No Suspense: React holds a revealed boundary back for a while, which
  * would delay every first visit of a screen.)
  */
-function usePage(definition: RouteDefinition): ComponentType | undefined {
+function usePage(entry: RouteEntry): ComponentType | undefined {
+  const definition = entry.definition;
+  const [bindingReady, setBindingReady] = useState(definition.lazyBinding === undefined);
   const [, setVersion] = useState(0);
   const page = loadedPages.get(definition);
   useEffect(() => {
-    if (page) return;
     let live = true;
-    loadPage(definition).then(
-      () => live && setVersion((v) => v + 1),
-      (error: unknown) => console.error(`loading ${definition.name} failed`, error),
-    );
+    if (!page) {
+      loadPage(definition).then(
+        () => live && setVersion((v) => v + 1),
+        (error: unknown) => console.error(`loading ${definition.name} failed`, error),
+      );
+    }
+    if (!bindingReady) {
+      entry.ready.then(
+        () => live && setBindingReady(true),
+        (error: unknown) => console.error(`binding of ${definition.name} failed`, error),
+      );
+    }
     return () => {
       live = false;
     };
-  }, [definition, page]);
-  return page;
+  }, [definition, entry, page, bindingReady]);
+  return bindingReady ? page : undefined;
 }
 
 const EDGE_WIDTH = 20;
@@ -105,7 +114,7 @@ const RouteLayer = observer(function RouteLayer({
   register,
   elements,
 }: LayerProps) {
-  const Page = usePage(entry.definition);
+  const Page = usePage(entry);
   const ref = useCallback((el: HTMLElement | null) => register(entry.key, el), [entry.key, register]);
   const drag = useRef<{ startX: number; startTime: number; lastX: number; below: RouteEntry } | null>(null);
   const transition = entry.definition.transition ?? defaultTransition;

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { trackBusy } from '../busy';
 import { Get, RegistrationScope } from '../di/registry';
 import type { RouteDefinition, TransitionOrigin } from './route-definition';
 import { defaultTransition } from './transitions';
@@ -16,6 +17,8 @@ export interface RouteEntry {
   readonly parameters: Readonly<Record<string, string>>;
   readonly origin: TransitionOrigin | undefined;
   readonly scope: RegistrationScope;
+  /** Settles once the route's binding has run (at once for a plain binding). */
+  ready: Promise<void>;
   /** Settles the `toNamed` promise. */
   complete(result: unknown): void;
 }
@@ -274,6 +277,7 @@ export class AppNavigator {
       parameters,
       origin: options.origin,
       scope: new RegistrationScope(path),
+      ready: Promise.resolve(),
       complete: (r) => {
         if (settled) return;
         settled = true;
@@ -283,9 +287,19 @@ export class AppNavigator {
   }
 
   private runBinding(entry: RouteEntry): void {
-    const binding = entry.definition.binding;
-    if (!binding) return;
-    Get.withScope(entry.scope, () => binding.dependencies());
+    const { binding, lazyBinding } = entry.definition;
+    if (binding) Get.withScope(entry.scope, () => binding.dependencies());
+    if (lazyBinding) {
+      entry.ready = trackBusy(lazyBinding()).then((loaded) => {
+        // A route removed while its code loaded registers nothing.
+        if (!this.isAlive(entry)) return;
+        Get.withScope(entry.scope, () => loaded.dependencies());
+      });
+    }
+  }
+
+  private isAlive(entry: RouteEntry): boolean {
+    return this.stack.includes(entry) || this.exiting.includes(entry);
   }
 
   private disposeEntry(entry: RouteEntry, result: unknown): void {

@@ -31,6 +31,11 @@ export interface RouteDefinition {
   readonly name: string;
   readonly page: PageLoader;
   readonly binding?: Binding;
+  /**
+   * The binding loaded with the screen's code, so the first route does not pay
+   * for every controller. It runs before the page first renders.
+   */
+  readonly lazyBinding?: () => Promise<Binding>;
   /** Defaults to the app-wide iOS-style slide. */
   readonly transition?: RouteTransition;
   /** Edge swipe-back; on unless the route turns it off. */

@@ -7,8 +7,8 @@ import axios, {
 } from 'axios';
 import { buildSettings } from '@/config/build-settings';
 import { findAuthSessionService } from '@/services/auth/auth-session-service';
+import { trackBusy } from '../busy';
 import { Dialogs } from '../dialog/dialog-host';
-import { trackBusy } from '../test-hooks';
 import { DeviceInfoUtil } from '../utils/device-info';
 import { LoadingUtil } from '../utils/loading-util';
 import { ApiFailure, ApiFailureKind, showErrorToast } from './api-failure';

@@ -1,0 +1,4 @@
+import { Controller } from '@/core/di/lifecycle';
+
+/** Least form: the screen's own work replaces it. */
+export class RegularExamsController extends Controller {}

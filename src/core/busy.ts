@@ -1,0 +1,21 @@
+/** Work that browser tests wait for (requests, page chunks, bindings). */
+let busyCount = 0;
+
+export function beginBusy(): () => void {
+  busyCount += 1;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    busyCount -= 1;
+  };
+}
+
+export function trackBusy<T>(promise: Promise<T>): Promise<T> {
+  const end = beginBusy();
+  return promise.finally(end);
+}
+
+export function isBusy(): boolean {
+  return busyCount > 0;
+}
