@@ -8,6 +8,7 @@ import { Router } from './lib/router';
 import { RequestScripts, type ScriptedResponse } from './lib/scripting';
 import { DevState } from './lib/state';
 import { backendModules } from './routes/index';
+import { handleStorageRequest, storageBucketOf } from './routes/storage';
 
 export interface DevBackendOptions {
   host?: string;
@@ -52,6 +53,12 @@ function applyCors(req: IncomingMessage, res: ServerResponse) {
 
 function handlerFor(router: Router, label: string, quiet: boolean, scripts?: RequestScripts) {
   return async (req: IncomingMessage, res: ServerResponse) => {
+    // "<bucket>.localhost" is the local object storage, with CORS of its own.
+    const bucket = scripts ? storageBucketOf(req.headers.host) : undefined;
+    if (bucket) {
+      handleStorageRequest(req, res, bucket, await readBody(req));
+      return;
+    }
     applyCors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);

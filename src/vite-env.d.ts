@@ -5,6 +5,10 @@ interface ImportMetaEnv {
   readonly VITE_H5_BASE_URL?: string;
   readonly VITE_OSS_HOSTS?: string;
   readonly VITE_APP_ID?: string;
+  readonly VITE_OSS_ENDPOINT?: string;
+  readonly VITE_OSS_PROTOCOL?: string;
+  readonly VITE_OSS_FORUM_BUCKET?: string;
+  readonly VITE_OSS_AVATAR_BUCKET?: string;
   readonly VITE_SECRET_FILE?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;

@@ -20,5 +20,6 @@ export function portEnv() {
     VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? `http://127.0.0.1:${ports.api}`,
     VITE_H5_BASE_URL: process.env.VITE_H5_BASE_URL ?? `http://127.0.0.1:${ports.h5}`,
     VITE_OSS_HOSTS: process.env.VITE_OSS_HOSTS ?? `127.0.0.1:${ports.api}`,
+    VITE_OSS_ENDPOINT: process.env.VITE_OSS_ENDPOINT ?? `localhost:${ports.api}`,
   };
 }

@@ -16,6 +16,12 @@ export const buildSettings = {
     .split(',')
     .map((h) => h.trim())
     .filter((h) => h !== ''),
+  /** Regional host of the object storage; objects go to "<bucket>.<endpoint>". */
+  ossEndpoint: setting(env.VITE_OSS_ENDPOINT, 'localhost:8787'),
+  /** "https" for the real storage; the local back-end speaks plain http. */
+  ossProtocol: setting(env.VITE_OSS_PROTOCOL, 'http'),
+  ossForumBucket: setting(env.VITE_OSS_FORUM_BUCKET, 'velmor-forum'),
+  ossAvatarBucket: setting(env.VITE_OSS_AVATAR_BUCKET, 'velmor-avatar'),
   /** Numeric application id of the brand at the message back-end. */
   appId: setting(env.VITE_APP_ID, '1001'),
   /** Path of the secret-configuration asset; blank means the brand's own. */
