@@ -52,7 +52,7 @@ function expectedSignature(req: IncomingMessage, secret: string, bucket: string,
 
 let lastRequestHeaders = '';
 
-function send(res: ServerResponse, status: number, body: string, type = 'application/xml') {
+function send(res: ServerResponse, status: number, body: string, type = 'application/xml'): undefined {
   res.writeHead(status, {
     'Content-Type': type,
     'Access-Control-Allow-Origin': '*',
@@ -70,7 +70,7 @@ export function handleStorageRequest(
   res: ServerResponse,
   bucket: string,
   body: Buffer,
-): void {
+): undefined {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const key = decodeURIComponent(url.pathname.replace(/^\/+/, ''));
   const state = current();
