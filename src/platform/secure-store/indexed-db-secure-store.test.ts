@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbSecureStore } from './indexed-db-secure-store';
 
 let factory: IDBFactory;
@@ -39,6 +39,10 @@ async function rawValue(storeName: string, key: string): Promise<unknown> {
 
 beforeEach(() => {
   factory = new IDBFactory();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 describe('IndexedDbSecureStore', () => {
@@ -114,6 +118,16 @@ describe('IndexedDbSecureStore', () => {
     const reader = storeOn();
     await expect(reader.read('from-a')).resolves.toBe('A');
     await expect(reader.read('from-b')).resolves.toBe('B');
+  });
+
+  it('fails, rather than answering absent, where the page has no WebCrypto', async () => {
+    const store = storeOn();
+    await store.write('k', 'v');
+    const realCrypto = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: realCrypto.getRandomValues.bind(realCrypto) });
+    const fresh = storeOn();
+    await expect(fresh.read('k')).rejects.toThrow('WebCrypto is not available');
+    await expect(fresh.write('k', 'w')).rejects.toThrow('WebCrypto is not available');
   });
 
   it('passes the failure on when there is no IndexedDB', async () => {

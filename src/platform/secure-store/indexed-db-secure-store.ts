@@ -52,6 +52,13 @@ function isSealed(value: unknown): value is SealedValue {
   );
 }
 
+function subtle(): SubtleCrypto {
+  const available = globalThis.crypto?.subtle;
+  // Pages served over plain http (other than localhost) get no WebCrypto.
+  if (!available) throw new Error('WebCrypto is not available (it needs a secure context)');
+  return available;
+}
+
 export interface IndexedDbSecureStoreOptions {
   readonly databaseName?: string;
   readonly factory?: IDBFactory;
@@ -78,10 +85,12 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
     const db = await this.open();
     const stored: unknown = await done(db.transaction(VALUES).objectStore(VALUES).get(key));
     if (!isSealed(stored)) return null;
+    const webCrypto = subtle();
+    const cryptoKey = await this.cryptoKey();
     try {
-      const plain = await crypto.subtle.decrypt(
+      const plain = await webCrypto.decrypt(
         { name: 'AES-GCM', iv: stored.iv, additionalData: this.boundTo(key) },
-        await this.cryptoKey(),
+        cryptoKey,
         stored.data,
       );
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
@@ -94,7 +103,7 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
   async write(key: string, value: string): Promise<void> {
     const cryptoKey = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await crypto.subtle.encrypt(
+    const sealed = await subtle().encrypt(
       { name: 'AES-GCM', iv, additionalData: this.boundTo(key) },
       cryptoKey,
       new TextEncoder().encode(value),
@@ -157,10 +166,7 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
     const db = await this.open();
     const existing: unknown = await done(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
     if (isUsableKey(existing)) return existing;
-    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const fresh = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Check again inside one transaction: another tab may have stored its key meanwhile.
     const tx = db.transaction(KEYS, 'readwrite');
     const keys = tx.objectStore(KEYS);
