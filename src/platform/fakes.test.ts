@@ -217,5 +217,8 @@ describe('recorders, device and store fakes', () => {
     await expect(store.containsKey('k')).resolves.toBe(false);
     await store.write('k', 'v');
     await expect(store.read('k')).resolves.toBe('v');
+    store.replies.read.next(null);
+    await expect(store.read('k')).resolves.toBeNull();
+    await expect(store.read('k')).resolves.toBe('v');
   });
 });

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { CallLog, Replies } from '../testing/replies';
+import { CallLog, Replies, scriptedCalls } from '../testing/replies';
 import {
   clampLevel,
   type DeviceFacilities,
@@ -34,18 +34,18 @@ export class FakeDeviceFacilities implements DeviceFacilities {
     saveImageToGallery: new Replies<GallerySaveAnswer>(() => ({ isSuccess: true })),
   };
 
+  private readonly call = scriptedCalls(this.log, this.replies);
+
   constructor() {
     makeObservable(this, { applicationBrightnessLevel: observable, mediaVolumeLevel: observable });
   }
 
   getApplicationBrightness(): Promise<number> {
-    this.log.record('getApplicationBrightness');
-    return this.replies.getApplicationBrightness.take();
+    return this.call('getApplicationBrightness');
   }
 
   async setApplicationBrightness(level: number): Promise<void> {
-    this.log.record('setApplicationBrightness', level);
-    await this.replies.setApplicationBrightness.take();
+    await this.call('setApplicationBrightness', level);
     const value = clampLevel(level);
     runInAction(() => {
       this.applicationBrightnessLevel = value;
@@ -53,18 +53,15 @@ export class FakeDeviceFacilities implements DeviceFacilities {
   }
 
   getSystemBrightness(): Promise<number> {
-    this.log.record('getSystemBrightness');
-    return this.replies.getSystemBrightness.take();
+    return this.call('getSystemBrightness');
   }
 
   getMediaVolume(): Promise<number> {
-    this.log.record('getMediaVolume');
-    return this.replies.getMediaVolume.take();
+    return this.call('getMediaVolume');
   }
 
   async setMediaVolume(level: number, options: { readonly showSystemUi: boolean }): Promise<void> {
-    this.log.record('setMediaVolume', level, options);
-    await this.replies.setMediaVolume.take();
+    await this.call('setMediaVolume', level, options);
     const value = clampLevel(level);
     runInAction(() => {
       this.mediaVolumeLevel = value;
@@ -72,26 +69,22 @@ export class FakeDeviceFacilities implements DeviceFacilities {
   }
 
   async setSystemUiMode(mode: SystemUiMode): Promise<void> {
-    this.log.record('setSystemUiMode', mode);
-    await this.replies.setSystemUiMode.take();
+    await this.call('setSystemUiMode', mode);
     this.systemUiMode = mode;
   }
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
-    this.log.record('setPreferredOrientations', [...orientations]);
-    await this.replies.setPreferredOrientations.take();
+    await this.call('setPreferredOrientations', [...orientations]);
     this.orientations = [...orientations];
   }
 
   async setKeepScreenOn(enabled: boolean): Promise<void> {
-    this.log.record('setKeepScreenOn', enabled);
-    await this.replies.setKeepScreenOn.take();
+    await this.call('setKeepScreenOn', enabled);
     this.keepScreenOn = enabled;
   }
 
   async saveImageToGallery(request: GallerySaveRequest): Promise<GallerySaveAnswer> {
-    this.log.record('saveImageToGallery', request);
-    const answer = await this.replies.saveImageToGallery.take();
+    const answer = await this.call('saveImageToGallery', request);
     if (answer.isSuccess === true) this.savedImages.push(request);
     return answer;
   }

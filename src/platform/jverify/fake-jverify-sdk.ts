@@ -1,4 +1,4 @@
-import { CallLog, Replies } from '../testing/replies';
+import { CallLog, Replies, scriptedCalls } from '../testing/replies';
 import {
   type JverifyAnswer,
   type JverifyAuthPage,
@@ -27,6 +27,7 @@ export class FakeJverifySdk implements JverifySdk {
     })),
     dismissLoginAuthView: new Replies<void>(() => undefined),
   };
+  private readonly call = scriptedCalls(this.log, this.replies);
   /** The last page configuration handed over. */
   authPage: JverifyAuthPage | undefined;
   private setupDone = false;
@@ -61,18 +62,15 @@ export class FakeJverifySdk implements JverifySdk {
   }
 
   isInitSuccess(): Promise<JverifyAnswer> {
-    this.log.record('isInitSuccess');
-    return this.replies.isInitSuccess.take();
+    return this.call('isInitSuccess');
   }
 
   checkVerifyEnable(): Promise<JverifyAnswer> {
-    this.log.record('checkVerifyEnable');
-    return this.replies.checkVerifyEnable.take();
+    return this.call('checkVerifyEnable');
   }
 
   preLogin(options: JverifyPreLogin): Promise<JverifyAnswer> {
-    this.log.record('preLogin', options);
-    return this.replies.preLogin.take();
+    return this.call('preLogin', options);
   }
 
   setCustomAuthPage(page: JverifyAuthPage): void {
@@ -93,13 +91,11 @@ export class FakeJverifySdk implements JverifySdk {
   }
 
   loginAuth(options: JverifyLogin): Promise<JverifyAnswer> {
-    this.log.record('loginAuth', options);
-    return this.replies.loginAuth.take();
+    return this.call('loginAuth', options);
   }
 
   dismissLoginAuthView(): Promise<void> {
-    this.log.record('dismissLoginAuthView');
-    return this.replies.dismissLoginAuthView.take();
+    return this.call('dismissLoginAuthView');
   }
 
   /** The SDK page reports an event, for example {code: 6} when the box is ticked. */

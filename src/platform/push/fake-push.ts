@@ -1,5 +1,5 @@
 import { FakeMethodChannel } from '../channel/fake-method-channel';
-import { CallLog, Replies } from '../testing/replies';
+import { CallLog, Replies, scriptedCalls } from '../testing/replies';
 import type { NotificationPermissionStatus, NotificationPermissions } from './notification-permissions';
 import { PUSH_CHANNEL, type PushChannelMethods } from './push-channel';
 import type { PushPlatform } from './push-platform';
@@ -27,36 +27,31 @@ export class FakePushSdk implements PushSdk {
     createAndroidChannel: new Replies<PushSdkAnswer>(ok),
     isNotificationEnabled: new Replies<boolean>(() => true),
   };
+  private readonly call = scriptedCalls(this.log, this.replies);
   private handlers: PushSdkHandlers | undefined;
 
   initPush(credentials: PushSdkCredentials): Promise<PushSdkAnswer> {
-    this.log.record('initPush', credentials);
-    return this.replies.initPush.take();
+    return this.call('initPush', credentials);
   }
 
   initAndroidThirdPush(): Promise<PushSdkAnswer> {
-    this.log.record('initAndroidThirdPush');
-    return this.replies.initAndroidThirdPush.take();
+    return this.call('initAndroidThirdPush');
   }
 
   getDeviceId(): Promise<string> {
-    this.log.record('getDeviceId');
-    return this.replies.getDeviceId.take();
+    return this.call('getDeviceId');
   }
 
   setAndroidBadgeNum(badgeNum: number): Promise<PushSdkAnswer> {
-    this.log.record('setAndroidBadgeNum', badgeNum);
-    return this.replies.setAndroidBadgeNum.take();
+    return this.call('setAndroidBadgeNum', badgeNum);
   }
 
   createAndroidChannel(channel: PushSdkChannel): Promise<PushSdkAnswer> {
-    this.log.record('createAndroidChannel', channel);
-    return this.replies.createAndroidChannel.take();
+    return this.call('createAndroidChannel', channel);
   }
 
   isNotificationEnabled(): Promise<boolean> {
-    this.log.record('isNotificationEnabled');
-    return this.replies.isNotificationEnabled.take();
+    return this.call('isNotificationEnabled');
   }
 
   addMessageReceiver(handlers: PushSdkHandlers): void {

@@ -59,6 +59,25 @@ function subtle(): SubtleCrypto {
   return available;
 }
 
+/** A shared start: callers wait for one run; a failed run is tried again by the next caller. */
+class SharedStart<T> {
+  private running: Promise<T> | undefined;
+
+  constructor(private readonly start: () => Promise<T>) {}
+
+  get(): Promise<T> {
+    this.running ??= this.start().catch((error: unknown) => {
+      this.running = undefined;
+      throw error;
+    });
+    return this.running;
+  }
+
+  forget(): void {
+    this.running = undefined;
+  }
+}
+
 export interface IndexedDbSecureStoreOptions {
   readonly databaseName?: string;
   readonly factory?: IDBFactory;
@@ -73,8 +92,8 @@ export interface IndexedDbSecureStoreOptions {
 export class IndexedDbSecureStore implements SecureKeyValueStore {
   private readonly databaseName: string;
   private readonly factory: IDBFactory | undefined;
-  private database: Promise<IDBDatabase> | undefined;
-  private key: Promise<CryptoKey> | undefined;
+  private readonly database = new SharedStart(() => this.openDatabase());
+  private readonly key = new SharedStart(() => this.loadOrCreateKey());
 
   constructor(options: IndexedDbSecureStoreOptions = {}) {
     this.databaseName = options.databaseName ?? 'vq-secure-store';
@@ -129,11 +148,7 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= this.openDatabase().catch((error: unknown) => {
-      this.database = undefined;
-      throw error;
-    });
-    return this.database;
+    return this.database.get();
   }
 
   private async openDatabase(): Promise<IDBDatabase> {
@@ -149,17 +164,13 @@ export class IndexedDbSecureStore implements SecureKeyValueStore {
     // Another tab upgrading the database: let it, and open again next time.
     db.onversionchange = () => {
       db.close();
-      this.database = undefined;
+      this.database.forget();
     };
     return db;
   }
 
   private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreateKey().catch((error: unknown) => {
-      this.key = undefined;
-      throw error;
-    });
-    return this.key;
+    return this.key.get();
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {

@@ -1,4 +1,4 @@
-import { CallLog, Replies } from '../testing/replies';
+import { CallLog, Replies, scriptedCalls } from '../testing/replies';
 import type { SecureKeyValueStore } from './secure-key-value-store';
 
 /** In memory; each operation can be scripted to fail (a failed write stores nothing). */
@@ -6,26 +6,23 @@ export class MemorySecureStore implements SecureKeyValueStore {
   readonly log = new CallLog();
   readonly values = new Map<string, string>();
   readonly replies = {
-    read: new Replies<string | null>(() => null),
+    read: new Replies<string | null>((key: string) => this.values.get(key) ?? null),
     write: new Replies<void>(() => undefined),
     delete: new Replies<void>(() => undefined),
   };
+  private readonly call = scriptedCalls(this.log, this.replies);
 
-  async read(key: string): Promise<string | null> {
-    this.log.record('read', key);
-    const scripted = await this.replies.read.take();
-    return scripted ?? this.values.get(key) ?? null;
+  read(key: string): Promise<string | null> {
+    return this.call('read', key);
   }
 
   async write(key: string, value: string): Promise<void> {
-    this.log.record('write', key, value);
-    await this.replies.write.take();
+    await this.call('write', key, value);
     this.values.set(key, value);
   }
 
   async delete(key: string): Promise<void> {
-    this.log.record('delete', key);
-    await this.replies.delete.take();
+    await this.call('delete', key);
     this.values.delete(key);
   }
 

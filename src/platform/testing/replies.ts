@@ -24,7 +24,8 @@ export class Replies<T> {
   private readonly queue: Reply<T>[] = [];
   private standing: { reply: Reply<T> } | undefined;
 
-  constructor(private readonly fallback: () => T | Promise<T>) {}
+  /** `fallback` gets the call's arguments. */
+  constructor(private readonly fallback: (...args: never[]) => T | Promise<T>) {}
 
   /** Replies for the next calls, one each. */
   next(...replies: Reply<T>[]): this {
@@ -49,11 +50,11 @@ export class Replies<T> {
     return this.queue.length;
   }
 
-  async take(): Promise<T> {
+  async take(...args: unknown[]): Promise<T> {
     let reply: Reply<T>;
     if (this.queue.length > 0) reply = this.queue.shift() as Reply<T>;
     else if (this.standing) reply = this.standing.reply;
-    else return this.fallback();
+    else return (this.fallback as (...a: unknown[]) => T | Promise<T>)(...args);
     if (isThrown(reply)) throw reply[THROWN];
     return reply as T | Promise<T>;
   }
@@ -92,4 +93,17 @@ export class CallLog {
   clear(): void {
     this.entries.length = 0;
   }
+}
+
+type ReplyOf<R> = R extends Replies<infer T> ? T : never;
+
+/** One line per fake operation: records the call, then answers from its replies. */
+export function scriptedCalls<R extends object>(
+  log: CallLog,
+  replies: R,
+): <K extends keyof R & string>(op: K, ...args: unknown[]) => Promise<ReplyOf<R[K]>> {
+  return (op, ...args) => {
+    log.record(op, ...args);
+    return (replies[op] as Replies<ReplyOf<R[typeof op]>>).take(...args);
+  };
 }

@@ -1,4 +1,4 @@
-import { CallLog, Replies } from '../testing/replies';
+import { CallLog, Replies, scriptedCalls } from '../testing/replies';
 import type {
   WechatAuthRequest,
   WechatCustomerServiceChat,
@@ -21,36 +21,31 @@ export class FakeWechatSdk implements WechatSdk {
     openCustomerServiceChat: new Replies<boolean>(() => true),
     sendAuth: new Replies<boolean>(() => true),
   };
+  private readonly call = scriptedCalls(this.log, this.replies);
   private readonly listeners = new Set<WechatResponseListener>();
 
   register(registration: WechatRegistration): Promise<boolean> {
-    this.log.record('register', registration);
-    return this.replies.register.take();
+    return this.call('register', registration);
   }
 
   isInstalled(): Promise<boolean> {
-    this.log.record('isInstalled');
-    return this.replies.isInstalled.take();
+    return this.call('isInstalled');
   }
 
   share(model: WechatShareModel): Promise<boolean> {
-    this.log.record('share', model);
-    return this.replies.share.take();
+    return this.call('share', model);
   }
 
   launchMiniProgram(launch: WechatMiniProgramLaunch): Promise<boolean> {
-    this.log.record('launchMiniProgram', launch);
-    return this.replies.launchMiniProgram.take();
+    return this.call('launchMiniProgram', launch);
   }
 
   openCustomerServiceChat(chat: WechatCustomerServiceChat): Promise<boolean> {
-    this.log.record('openCustomerServiceChat', chat);
-    return this.replies.openCustomerServiceChat.take();
+    return this.call('openCustomerServiceChat', chat);
   }
 
   sendAuth(request: WechatAuthRequest): Promise<boolean> {
-    this.log.record('sendAuth', request);
-    return this.replies.sendAuth.take();
+    return this.call('sendAuth', request);
   }
 
   addResponseListener(listener: WechatResponseListener): void {
