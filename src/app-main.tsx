@@ -1,4 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
+import { sessionAnalytics } from '@/app/analytics-bridge';
 import { ApplicationRoot } from '@/app/app-root';
 import { InitialBinding } from '@/app/bindings/initial-binding';
 import { BootstrapErrorApp } from '@/app/bootstrap-error-app';
@@ -16,6 +17,7 @@ import { installTestHooks } from '@/core/test-hooks';
 import { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import { ThemeController } from '@/core/theme/theme-controller';
 import { isMobilePlatform, isPhoneFormFactor } from '@/core/utils/device-info-util';
+import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { PrivacyService } from '@/services/privacy/privacy-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { AliyunPushService } from '@/services/push/aliyun-push-service';
@@ -109,6 +111,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
 
     if (isMobilePlatform && isPhoneFormFactor()) void lockPortrait();
 
+    AuthSessionService.analytics = sessionAnalytics;
     const initialBinding = new InitialBinding();
     registerAppTestProbes();
 

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
+import { FakeMethodChannel } from '@/platform/channel/fake-method-channel';
+import { UtilsChannelLayer } from '@/platform/native/native-channels.layer';
+import type { UtilsChannelMethods } from '@/platform/native/utils-channel';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { SessionExpiryCoordinator } from '@/services/auth/session-expiry-coordinator';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
@@ -33,7 +36,10 @@ beforeEach(async () => {
   dio = DioUtil.createForTest('http://api.test/', harness.adapter);
   await setUp('tok-1');
 });
-afterEach(() => Get.reset());
+afterEach(() => {
+  Get.reset();
+  UtilsChannelLayer.resetForTest();
+});
 
 const last = () => {
   const c = harness.seen.at(-1);
@@ -84,6 +90,14 @@ describe('request options', () => {
       'buildNumber',
     ]);
     await Get.find(StorageService).settings.setHasAgreedPrivacy(true);
+    const channel = new FakeMethodChannel<UtilsChannelMethods>('com.velmor.app/utils');
+    channel.answerAlways('getAndroidDeviceSummary', {
+      brand: 'b',
+      manufacturer: 'm',
+      model: 'x',
+      osVersion: '14',
+    });
+    UtilsChannelLayer.setForTest(channel);
     const spy = vi.spyOn(DeviceInfoUtil, 'getAndroidDeviceSummary');
     await Promise.all([dio.get('/a'), dio.get('/b')]);
     await dio.get('/c');

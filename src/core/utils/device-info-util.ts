@@ -25,23 +25,6 @@ export interface MethodChannel {
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
 }
 
-/** The browser's answer to the app's own utils channel. */
-export const browserUtilsChannel: MethodChannel = {
-  async invokeMethod(method) {
-    if (method !== 'getAndroidDeviceSummary') return undefined;
-    const nav = typeof navigator === 'undefined' ? undefined : navigator;
-    const ua = nav?.userAgent ?? '';
-    const android = /Android\s+([\d.]+);\s*([^;)]+)/.exec(ua);
-    const data = (nav as (Navigator & { userAgentData?: { platform?: string } }) | undefined)?.userAgentData;
-    return {
-      brand: android ? 'android' : 'web',
-      manufacturer: nav?.vendor || 'unknown',
-      model: android?.[2]?.trim() ?? (data?.platform || 'browser'),
-      osVersion: android?.[1] ?? (data?.platform || nav?.platform || 'unknown'),
-    };
-  },
-};
-
 const SUMMARY_KEYS = ['brand', 'manufacturer', 'model', 'osVersion'] as const;
 
 export interface DeviceInfoDeps {
