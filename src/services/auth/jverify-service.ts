@@ -14,4 +14,12 @@ export class JverifyService {
   async tryOneTap(_navigation: LoginNavigationService): Promise<OneClickLoginResult> {
     return 'unavailable';
   }
+
+  async ensureInitialized(): Promise<boolean> {
+    return false;
+  }
+
+  async ensurePreLogin(): Promise<boolean> {
+    return false;
+  }
 }

@@ -1,4 +1,27 @@
+import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/core/di/lifecycle';
+import { type HomeBadgeTarget, PushRefreshTargets } from '@/services/push/push-refresh-targets';
 
-/** Least form: the screen's own work replaces it. */
-export class HomePageController extends Controller {}
+/** Least form: the home tab's work replaces it. */
+export class HomePageController extends Controller implements HomeBadgeTarget {
+  /** The unread badge of the app bar's messages entry. */
+  unreadBadge = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, { unreadBadge: observable, setUnreadBadge: action });
+  }
+
+  override onInit(): void {
+    PushRefreshTargets.home = this;
+    this.addDisposer(() => {
+      if (PushRefreshTargets.home === this) PushRefreshTargets.home = undefined;
+    });
+  }
+
+  setUnreadBadge(count: number): void {
+    this.unreadBadge = count;
+  }
+
+  async refreshUnreadCount(): Promise<void> {}
+}
