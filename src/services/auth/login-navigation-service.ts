@@ -43,7 +43,7 @@ export class LoginNavigationService {
         return;
       }
       const args: LoginRouteArguments = { action: 'options', privacyAgreed: this.oneTapPrivacyAgreed };
-      await this.navigateToLogin(args);
+      await this.navigateToLogin(args).done;
     } finally {
       this.isOpeningLogin = false;
     }
@@ -53,11 +53,17 @@ export class LoginNavigationService {
     return JverifyService.instance.tryOneTap(this);
   }
 
+  /** Tests only. */
+  static resetForTest(): void {
+    LoginNavigationService._instance = undefined;
+  }
+
   /** Opens "/login", replacing or pushing as the current attempt says; nothing while already there. */
-  navigateToLogin(args: LoginRouteArguments): Promise<unknown> {
-    if (Nav.currentRoute === '/login') return Promise.resolve(undefined);
-    return this.shouldReplace
+  navigateToLogin(args: LoginRouteArguments): { navigated: boolean; done: Promise<unknown> } {
+    if (Nav.currentRoute === '/login') return { navigated: false, done: Promise.resolve(undefined) };
+    const done = this.shouldReplace
       ? Nav.off('/login', { arguments: args })
       : Nav.toNamed('/login', { arguments: args });
+    return { navigated: true, done };
   }
 }
