@@ -7,7 +7,6 @@ import { showFailureMessage } from '@/core/network/api-failure';
 import { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import { ThemeController } from '@/core/theme/theme-controller';
 import { LoadingUtil } from '@/core/utils/loading-util';
-import { safeAreaInsets } from '@/core/utils/safe-area';
 import { JverifySdkLayer } from '@/platform/jverify/jverify.layer';
 import { type JverifyAnswer, JverifyCode } from '@/platform/jverify/jverify-sdk';
 import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
