@@ -1,4 +1,84 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '@/core/di/lifecycle';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import { Nav } from '@/core/navigation/navigator';
+import { showErrorToast, showFailureMessage } from '@/core/network/api-failure';
+import { ApiService } from '@/services/api/api-service';
 
-/** Least form: the screen's own work replaces it. */
-export class ScanLoginController extends Controller {}
+function messageOf(answer: unknown): string | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined;
+  const m = (answer as Record<string, unknown>).message ?? (answer as Record<string, unknown>).msg;
+  return typeof m === 'string' && m.trim() !== '' ? m : undefined;
+}
+
+const succeeded = (answer: unknown) =>
+  typeof answer === 'object' && answer !== null && (answer as Record<string, unknown>).code === 200;
+
+/** Confirms or refuses the sign-in of another device that showed a QR code. */
+export class ScanLoginController extends Controller {
+  isLoading = false;
+  qrCodeId = '';
+
+  constructor(private readonly routeParameters: Readonly<Record<string, string>> = Nav.parameters) {
+    super();
+    makeObservable(this, { isLoading: observable, qrCodeId: observable, setQrCodeId: action });
+  }
+
+  override onInit(): void {
+    const id = this.routeParameters.qrCodeId ?? '';
+    if (id === '') {
+      showErrorToast('二维码参数错误');
+      this.closePage();
+      return;
+    }
+    this.setQrCodeId(id);
+    void this.reportScan();
+  }
+
+  setQrCodeId(id: string): void {
+    this.qrCodeId = id;
+  }
+
+  private async reportScan(): Promise<void> {
+    try {
+      const answer = await ApiService.instance.auth.scanQrCode(this.qrCodeId);
+      if (succeeded(answer)) return;
+      showErrorToast(messageOf(answer) ?? '扫码失败');
+      this.closePage();
+    } catch (error) {
+      showFailureMessage(error, '扫码失败，请重试');
+      this.closePage();
+    }
+  }
+
+  confirmLogin(): Promise<void> {
+    return this.decide(true, '登录确认成功', '确认失败', '确认失败，请重试');
+  }
+
+  rejectLogin(): Promise<void> {
+    return this.decide(false, '已拒绝登录', '操作失败', '操作失败，请重试');
+  }
+
+  private async decide(confirm: boolean, done: string, refused: string, failed: string): Promise<void> {
+    if (this.isLoading) return;
+    runInAction(() => (this.isLoading = true));
+    try {
+      const answer = await ApiService.instance.auth.confirmQrLogin(this.qrCodeId, confirm);
+      if (succeeded(answer)) {
+        Dialogs.toast(done);
+        this.closePage();
+      } else {
+        showErrorToast(messageOf(answer) ?? refused);
+      }
+    } catch (error) {
+      showFailureMessage(error, failed);
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  closePage(): void {
+    if (this.isClosed) return;
+    Nav.back();
+  }
+}
