@@ -43,7 +43,7 @@ export function useGlassPaint(
   if (!reduce) {
     // The rim catches light: a bright top edge and a faint outline.
     const rimOpacity = opacityOf(glassStyle.edgeLight) * Math.max(0.35, glassStyle.edgeStrength);
-    const saturate = `saturate(${1 + glassStyle.refraction * 10})`;
+    const saturate = `saturate(${Math.round((1 + glassStyle.refraction * 10) * 100) / 100})`;
     return {
       mode: 'glass',
       vars: {
