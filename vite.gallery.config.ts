@@ -16,6 +16,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: fileURLToPath(new URL('./dist-gallery', import.meta.url)),
     emptyOutDir: true,
+    // One page with the whole kit; size does not matter here.
+    chunkSizeWarningLimit: 4000,
     rollupOptions: { input: fileURLToPath(new URL('./src/dev/kit-gallery.html', import.meta.url)) },
   },
 });
