@@ -1,32 +1,7 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { SEEDED_ROLES } from '../../src/core/theme/seed-roles';
 
-/** The seeded material-3 roles the product does not fix itself, in table order. */
-export const SEEDED_ROLES = [
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerHigh',
-  'surfaceTint',
-  'inverseSurface',
-  'onInverseSurface',
-  'shadow',
-  'scrim',
-] as const;
+export { SEEDED_ROLES };
 
 export type SeededRole = (typeof SEEDED_ROLES)[number];
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { generateSeededRoles } from '../../../scripts/theme/seed-schemes';
 import { buildAppTheme, buildColorScheme, systemBarStyle } from './app-theme';
-import { SEED_SCHEMES, SEEDED_ROLES } from './seed-schemes.generated';
+import { SEEDED_ROLES } from './seed-roles';
+import { SEED_SCHEMES } from './seed-schemes.generated';
 import { themeColorOptions } from './theme-config-controller';
 import { appliedTheme, applyThemeToDocument, themeCssVariables } from './theme-css';
 

@@ -3,7 +3,8 @@ import {
   VelmorButtonStyles,
 } from '@/velmor_ui/src/widgets/buttons/velmor-button-styles';
 import { type Argb, black, transparent, white, withOpacity } from './color';
-import { SEED_SCHEMES, SEEDED_ROLES } from './seed-schemes.generated';
+import { SEEDED_ROLES } from './seed-roles';
+import { SEED_SCHEMES } from './seed-schemes.generated';
 import { currentThemeColor, nearestThemeColorOption } from './theme-config-controller';
 
 export type Brightness = 'light' | 'dark';

@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildAppTheme } from '@/core/theme/app-theme';
 import { MemoryPreferences, type TypedValue } from '@/services/storage/preferences-backend';
 import { createStorageService } from '@/services/storage/storage-service';
@@ -188,13 +188,24 @@ describe('AppGlassEffects', () => {
     const backend = new MemoryPreferences(stored);
     const storage = await createStorageService(backend);
     let controller: VelmorGlassController | undefined;
-    const sampler = { start() {}, stop() {}, dispose() {}, recomputeBudget() {}, resetInterval() {} };
+    const sampler = {
+      running: false,
+      start() {
+        this.running = true;
+      },
+      stop() {
+        this.running = false;
+      },
+      dispose() {},
+      recomputeBudget() {},
+      resetInterval() {},
+    };
     render(
       <AppGlassEffects storage={storage} createSampler={() => sampler as unknown as FrameSampler}>
         <VelmorGlassScopeReader onController={(c) => (controller = c)} />
       </AppGlassEffects>,
     );
-    return { backend, controller: controller as unknown as VelmorGlassController };
+    return { backend, sampler, controller: controller as unknown as VelmorGlassController };
   }
 
   it.each([
@@ -216,6 +227,29 @@ describe('AppGlassEffects', () => {
     expect(controller.mode).toBe(mode);
   });
 
+  it('watches frames only around user activity, and not once glass is settled', async () => {
+    vi.useFakeTimers();
+    try {
+      const { sampler, controller } = await mount({});
+      expect(sampler.running).toBe(false);
+      fireEvent.pointerDown(window);
+      expect(sampler.running).toBe(true);
+      act(() => vi.advanceTimersByTime(900));
+      fireEvent.scroll(window);
+      act(() => vi.advanceTimersByTime(900));
+      expect(sampler.running).toBe(true);
+      act(() => vi.advanceTimersByTime(100));
+      expect(sampler.running).toBe(false);
+      fireEvent.pointerDown(window);
+      act(() => controller.setMode('full'));
+      expect(sampler.running).toBe(false);
+      fireEvent.pointerDown(window);
+      expect(sampler.running).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('saves a new mode, but not a degrade', async () => {
     const { backend, controller } = await mount({});
     act(() => controller.markDegraded());
@@ -235,3 +269,51 @@ function VelmorGlassScopeReader({
   onController(useVelmorGlassController().controller);
   return null;
 }
+
+describe('VelmorLiquidGlassStyle.forRole', () => {
+  const dark = buildAppTheme('dark');
+  it.each([
+    {
+      theme: light,
+      role: 'surface' as const,
+      circular: false,
+      tint: 0xa3,
+      shadow: [9, 0.13],
+      refraction: 0.07,
+    },
+    {
+      theme: light,
+      role: 'surface' as const,
+      circular: true,
+      tint: 0xa3,
+      shadow: [9, 0.25],
+      refraction: 0.08,
+    },
+    {
+      theme: dark,
+      role: 'navigationAction' as const,
+      circular: true,
+      tint: 0x94,
+      shadow: [4, 0.06],
+      refraction: 0.08,
+    },
+    {
+      theme: dark,
+      role: 'contentLens' as const,
+      circular: false,
+      tint: 0,
+      shadow: [9, 0.3],
+      refraction: 0.04,
+    },
+  ])(
+    '$role (circular $circular, $theme.brightness)',
+    ({ theme, role, circular, tint, shadow, refraction }) => {
+      const style = VelmorLiquidGlassStyle.forRole(theme, role, circular);
+      expect(style.tint >>> 24).toBe(tint);
+      expect([style.shadow?.blur, style.shadow?.opacity]).toEqual(shadow);
+      expect(style.refraction).toBe(refraction);
+      expect(style.cornerRadius).toBe(26);
+      expect(style.blur).toBe(role === 'contentLens' ? 0 : 3);
+    },
+  );
+});
