@@ -72,15 +72,16 @@ export class ThemeController extends Service {
       this.themeMode = mode;
     });
     this.recompute();
-    void this.storage.setString(THEME_MODE_KEY, mode);
-    void this.storage.remove(LEGACY_THEME_MODE_KEY);
+    // Writes are not waited for; a failed one leaves the choice in memory.
+    this.storage.setString(THEME_MODE_KEY, mode).catch(() => false);
+    this.storage.remove(LEGACY_THEME_MODE_KEY).catch(() => {});
 
     this.addDisposer(
       ever(
         () => this.themeMode,
         (next) => {
           this.recompute();
-          void this.storage.setString(THEME_MODE_KEY, next);
+          this.storage.setString(THEME_MODE_KEY, next).catch(() => false);
         },
       ),
     );
