@@ -1,13 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Get } from '@/core/di/registry';
 import { type DialogHost, Dialogs } from '@/core/dialog/dialog-host';
 import { DialogHostView } from '@/core/dialog/dialog-host-view';
 import { attachBrowserHistory } from '@/core/navigation/browser-history';
 import { type AppNavigator, Nav } from '@/core/navigation/navigator';
 import { NavigatorView } from '@/core/navigation/navigator-view';
 import type { Binding, RouteDefinition } from '@/core/navigation/route-definition';
-import { cssColor, type ThemeConfigController } from '@/core/theme/theme-config-controller';
+import { buildAppTheme, systemBarStyle } from '@/core/theme/app-theme';
+import type { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import type { ThemeController } from '@/core/theme/theme-controller';
+import { applyThemeToDocument } from '@/core/theme/theme-css';
+import { StorageService } from '@/services/storage/storage-service';
+import { VelmorMediaProvider } from '@/velmor_ui/src/styles/media';
+import { VelmorThemeContext } from '@/velmor_ui/src/styles/velmor-theme';
+import { AppGlassEffects } from '@/velmor_ui/src/widgets/glass/app-glass-effects';
+import { VelmorKeyboardDismissScope } from '@/velmor_ui/src/widgets/small/velmor-keyboard-dismiss-scope';
 
 export interface AppRootProps {
   title: string;
@@ -19,41 +27,6 @@ export interface AppRootProps {
   unknownRoute: RouteDefinition;
   nav?: AppNavigator;
   dialogs?: DialogHost;
-}
-
-/** Applies the theme to the document; a change recolours without remounting routes. */
-function applyTheme(dark: boolean, primary: number): void {
-  const root = document.documentElement;
-  root.dataset.theme = dark ? 'dark' : 'light';
-  root.style.setProperty('--velmor-primary', cssColor(primary));
-  root.style.colorScheme = dark ? 'dark' : 'light';
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.appendChild(meta);
-  }
-  meta.content = dark ? '#101418' : '#ffffff';
-}
-
-function isTextInput(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
-}
-
-/** Taps outside a text field close the keyboard. */
-function KeyboardDismissScope({ children }: { children: ReactNode }) {
-  return (
-    <div
-      className="velmor-keyboard-scope"
-      onPointerDown={(e) => {
-        const active = document.activeElement;
-        if (active instanceof HTMLElement && isTextInput(active) && !isTextInput(e.target)) active.blur();
-      }}
-    >
-      {children}
-    </div>
-  );
 }
 
 /** The application object: rebuilt (not remounted) whenever the theme changes. */
@@ -76,7 +49,10 @@ export const ApplicationRoot = observer(function ApplicationRoot(props: AppRootP
     document.documentElement.lang = 'zh-CN';
   }, [props.title]);
 
-  useEffect(() => applyTheme(dark, primary), [dark, primary]);
+  // Both themes follow the primary colour; the one in force follows the dark flag.
+  const theme = useMemo(() => buildAppTheme(dark ? 'dark' : 'light', primary), [dark, primary]);
+  useLayoutEffect(() => applyThemeToDocument(theme, systemBarStyle(dark)), [theme, dark]);
+  const [storage] = useState(() => Get.find(StorageService));
 
   useEffect(() => {
     const detach = attachBrowserHistory(nav);
@@ -92,13 +68,17 @@ export const ApplicationRoot = observer(function ApplicationRoot(props: AppRootP
 
   if (!started) return null;
   return (
-    <div className="velmor-glass-scope">
-      <div className="velmor-surface">
-        <KeyboardDismissScope>
-          <NavigatorView nav={nav} />
-          <DialogHostView host={dialogs} />
-        </KeyboardDismissScope>
-      </div>
-    </div>
+    <VelmorThemeContext.Provider value={theme}>
+      <VelmorMediaProvider>
+        <AppGlassEffects storage={storage}>
+          <div className="velmor-surface">
+            <VelmorKeyboardDismissScope>
+              <NavigatorView nav={nav} />
+              <DialogHostView host={dialogs} />
+            </VelmorKeyboardDismissScope>
+          </div>
+        </AppGlassEffects>
+      </VelmorMediaProvider>
+    </VelmorThemeContext.Provider>
   );
 });
