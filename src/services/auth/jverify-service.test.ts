@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SecretManager } from '@/config/secret/secret-manager';
 import { Get } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { FakeJverifySdk } from '@/platform/jverify/fake-jverify-sdk';
 import { JverifySdkLayer } from '@/platform/jverify/jverify.layer';
 import { resetPlatformLayersForTest } from '@/platform/platform-layer';
+import { loadTestSecrets } from '@/test/secrets';
 import { MemoryPreferences } from '../storage/preferences-backend';
 import { createStorageService, StorageService } from '../storage/storage-service';
 import { JverifyService } from './jverify-service';
@@ -15,25 +15,10 @@ let sdk: FakeJverifySdk;
 let service: JverifyService;
 let nav: LoginNavigationService;
 
-const secrets = JSON.stringify({
-  brandId: 'velmor_quiz',
-  channel: 'c',
-  wechat: { appId: 'wx', universalLink: 'u' },
-  umeng: { androidKey: 'a', iosKey: 'i' },
-  jpush: { appKey: 'jk', channel: 'jc' },
-  aliyunPush: { android: { appKey: 'k', appSecret: 's' }, ios: { appKey: 'k', appSecret: 's' } },
-  androidVendorPush: Object.fromEntries(
-    'huaweiAppId vivoApiKey vivoAppId honorAppId oppoKey oppoSecret xiaomiId xiaomiKey meizuId meizuKey fcmAppId fcmProjectId fcmApiKey fcmSenderId'
-      .split(' ')
-      .map((k) => [k, 'v']),
-  ),
-});
-
 async function setUp(consent = true) {
   sdk = new FakeJverifySdk();
   JverifySdkLayer.setForTest(sdk);
-  SecretManager.configureForTest({ reset: true, secretFile: 's.json', loader: async () => secrets });
-  await SecretManager.init();
+  await loadTestSecrets();
   Get.put(
     StorageService,
     await createStorageService(

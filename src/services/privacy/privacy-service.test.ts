@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SecretManager } from '@/config/secret/secret-manager';
 import { Get } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { AdAttributionLayer } from '@/platform/ad-attribution/ad-attribution.layer';
@@ -11,6 +10,7 @@ import { FakePushPlatform } from '@/platform/push/fake-push';
 import { PushLayer } from '@/platform/push/push.layer';
 import { FakeWechatSdk } from '@/platform/wechat/fake-wechat-sdk';
 import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
+import { loadTestSecrets } from '@/test/secrets';
 import { NotificationInstallationService } from '../notification/notification-installation-service';
 import { AliyunPushService } from '../push/aliyun-push-service';
 import { PushEventType, PushMessage } from '../push/push-message';
@@ -36,25 +36,7 @@ async function setUp(consent: boolean) {
   AdAttributionLayer.setForTest(ads);
   WechatSdkLayer.setForTest(wechat);
   PushLayer.setForTest(push);
-  SecretManager.configureForTest({
-    reset: true,
-    secretFile: 's.json',
-    loader: async () =>
-      JSON.stringify({
-        brandId: 'velmor_quiz',
-        channel: 'c',
-        wechat: { appId: 'wx', universalLink: 'u' },
-        umeng: { androidKey: 'a', iosKey: 'i' },
-        jpush: { appKey: 'j', channel: 'c' },
-        aliyunPush: { android: { appKey: 'k', appSecret: 's' }, ios: { appKey: 'k', appSecret: 's' } },
-        androidVendorPush: Object.fromEntries(
-          'huaweiAppId vivoApiKey vivoAppId honorAppId oppoKey oppoSecret xiaomiId xiaomiKey meizuId meizuKey fcmAppId fcmProjectId fcmApiKey fcmSenderId'
-            .split(' ')
-            .map((k) => [k, 'v']),
-        ),
-      }),
-  });
-  await SecretManager.init();
+  await loadTestSecrets();
   storage = await createStorageService(new MemoryPreferences());
   if (consent) await storage.settings.setHasAgreedPrivacy(true);
   Get.put(StorageService, storage);

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { SecretManager } from '@/config/secret/secret-manager';
 import { Service } from '@/core/di/lifecycle';
+import { BroadcastStream } from '@/core/state/broadcast-stream';
 import { MissingPluginException, PlatformException } from '@/platform/channel/platform-errors';
 import { PushLayer } from '@/platform/push/push.layer';
 import type { PushPlatform } from '@/platform/push/push-platform';
@@ -22,33 +23,6 @@ export interface AndroidNotificationChannelModel {
 const IMPORTANCE: Record<string, number> = { HIGH: 4, DEFAULT: 3, LOW: 2, MIN: 1 };
 const MAX_PENDING = 10;
 
-type Listener = (message: PushMessage) => void;
-
-/** A broadcast stream: every listener gets each message, asynchronously. */
-class MessageStream {
-  private readonly listeners = new Set<Listener>();
-  closed = false;
-
-  get hasListener(): boolean {
-    return this.listeners.size > 0;
-  }
-
-  listen(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  add(message: PushMessage): void {
-    if (this.closed) return;
-    for (const l of [...this.listeners]) queueMicrotask(() => l(message));
-  }
-
-  close(): void {
-    this.closed = true;
-    this.listeners.clear();
-  }
-}
-
 function isMap(value: unknown): value is PushPayload {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -57,7 +31,7 @@ function isMap(value: unknown): value is PushPayload {
 export class AliyunPushService extends Service {
   state: PushServiceState = 'idle';
   lastError = '';
-  readonly messages = new MessageStream();
+  readonly messages = new BroadcastStream<PushMessage>();
   private pending: PushMessage[] = [];
   private pendingBadge: number | undefined;
   endpointCallback: (() => Promise<void>) | undefined;
@@ -88,7 +62,7 @@ export class AliyunPushService extends Service {
   override onClose(): void {
     this.endpointCallback = undefined;
     this.platform().channel.setMethodCallHandler(null);
-    this.messages.close();
+    void this.messages.close();
   }
 
   private setError(text: string): void {

@@ -1,29 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SecretManager } from '@/config/secret/secret-manager';
 import { Get } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { resetPlatformLayersForTest } from '@/platform/platform-layer';
 import { FakePushPlatform } from '@/platform/push/fake-push';
 import { PushLayer } from '@/platform/push/push.layer';
+import { loadTestSecrets } from '@/test/secrets';
 import { MemoryPreferences } from '../storage/preferences-backend';
 import { createStorageService, StorageService } from '../storage/storage-service';
 import { AliyunPushService } from './aliyun-push-service';
 import { routePushClick } from './push-click-router';
 import { PushEventType, PushMessage } from './push-message';
-
-const validSecrets = JSON.stringify({
-  brandId: 'velmor_quiz',
-  channel: 'c',
-  wechat: { appId: 'wx', universalLink: 'u' },
-  umeng: { androidKey: 'a', iosKey: 'i' },
-  jpush: { appKey: 'j', channel: 'c' },
-  aliyunPush: { android: { appKey: 'k', appSecret: 's' }, ios: { appKey: 'k', appSecret: 's' } },
-  androidVendorPush: Object.fromEntries(
-    'huaweiAppId vivoApiKey vivoAppId honorAppId oppoKey oppoSecret xiaomiId xiaomiKey meizuId meizuKey fcmAppId fcmProjectId fcmApiKey fcmSenderId'
-      .split(' ')
-      .map((k) => [k, 'v']),
-  ),
-});
 
 let platform: FakePushPlatform;
 let push: AliyunPushService;
@@ -33,8 +19,7 @@ beforeEach(async () => {
   PushLayer.setForTest(platform);
   push = new AliyunPushService();
   push.sleep = async () => {};
-  SecretManager.configureForTest({ reset: true, secretFile: 's.json', loader: async () => validSecrets });
-  await SecretManager.init();
+  await loadTestSecrets();
   const storage = await createStorageService(
     new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } }),
   );

@@ -1,4 +1,339 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { AuthTokenDto } from '@/app/data/models/auth/auth-token-dto';
+import { AuthRepository } from '@/app/data/repositories/auth-repository';
+import { BrandManager } from '@/config/brand-manager';
 import { Controller } from '@/core/di/lifecycle';
+import { Get } from '@/core/di/registry';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import { Nav } from '@/core/navigation/navigator';
+import { showErrorToast, showFailureMessage } from '@/core/network/api-failure';
+import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
+import type { WechatResponse, WechatResponseListener } from '@/platform/wechat/wechat-sdk';
+import { DouyinAdService } from '@/services/ad/douyin-ad-service';
+import { ApiService } from '@/services/api/api-service';
+import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { PrivacyService } from '@/services/privacy/privacy-service';
+import { StartupSdkService } from '@/services/startup/startup-sdk-service';
+import { StorageService } from '@/services/storage/storage-service';
+import { WebSocketService } from '@/services/websocket/web-socket-service';
+import { defaultMobileLoginUi, type MobileLoginUi } from './mobile-login-ui';
 
-/** Least form: the screen's own work replaces it. */
-export class MobileLoginController extends Controller {}
+const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
+const COUNTDOWN_SECONDS = 60;
+
+export interface MobileLoginArguments {
+  action?: unknown;
+  privacyAgreed?: unknown;
+}
+
+/** The sign-in screen: SMS code, WeChat, and phone binding after a first WeChat sign-in. */
+export class MobileLoginController extends Controller {
+  static ui: MobileLoginUi = defaultMobileLoginUi;
+
+  isLoggingIn = false;
+  showPhoneForm = false;
+  isSendingCode = false;
+  codeCountdown = 0;
+  isPhoneEmpty = true;
+  needBindPhone = false;
+  wechatCode = '';
+  isWechatLoggingIn = false;
+  isWechatInstalled = false;
+  isAgreed = false;
+  phone = '';
+  code = '';
+  pendingAgreedAction: (() => void) | undefined;
+  isAgreementSheetShowing = false;
+  action: string | undefined;
+  connectionText = '';
+
+  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private wechatListener: WechatResponseListener | undefined;
+  private readonly storage: StorageService;
+  private readonly session: AuthSessionService;
+  private readonly repository: AuthRepository;
+  private readonly socket: WebSocketService;
+
+  constructor(private readonly args: MobileLoginArguments = (Nav.arguments as MobileLoginArguments) ?? {}) {
+    super();
+    this.storage = Get.find(StorageService);
+    this.session = Get.find(AuthSessionService);
+    this.repository = Get.find(AuthRepository);
+    this.socket = Get.find(WebSocketService);
+    makeObservable(this, {
+      isLoggingIn: observable,
+      showPhoneForm: observable,
+      isSendingCode: observable,
+      codeCountdown: observable,
+      isPhoneEmpty: observable,
+      needBindPhone: observable,
+      wechatCode: observable,
+      isWechatLoggingIn: observable,
+      isWechatInstalled: observable,
+      isAgreed: observable,
+      phone: observable,
+      code: observable,
+      setPhone: action,
+      setCode: action,
+      toggleAgreed: action,
+      openPhoneLogin: action,
+    });
+  }
+
+  override onInit(): void {
+    if (this.args.privacyAgreed === true) this.isAgreed = true;
+    this.action = typeof this.args.action === 'string' ? this.args.action : undefined;
+    if (this.action === 'sms') this.showPhoneForm = true;
+    if (this.action === 'wechat') this.later(300, () => void this.wechatLogin());
+    if (!this.storage.settings.hasAgreedPrivacy) {
+      this.later(300, () =>
+        MobileLoginController.ui.showPrivacyConsent(
+          () => {
+            void this.storage.settings.setHasAgreedPrivacy(true).then(() => PrivacyService.runDeferredInit());
+          },
+          () => {
+            void this.storage.settings.setHasAgreedPrivacy(false);
+          },
+        ),
+      );
+    }
+    void this.checkWechat();
+  }
+
+  override onClose(): void {
+    this.removeWechatListener();
+    this.stopCountdown();
+    void this.socket.disconnect();
+    this.connectionText = '连接已断开';
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      if (!this.isClosed) run();
+    }, ms);
+    this.addDisposer(() => clearTimeout(timer));
+  }
+
+  private async checkWechat(): Promise<void> {
+    let installed = false;
+    try {
+      installed = await WechatSdkLayer.instance.isInstalled();
+    } catch {
+      installed = false;
+    }
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.isWechatInstalled = installed;
+      if (!installed) this.showPhoneForm = true;
+    });
+  }
+
+  /** Fields take digits only, up to their length. */
+  setPhone(text: string): void {
+    this.phone = text.replace(/\D/g, '').slice(0, 11);
+    this.isPhoneEmpty = this.phone === '';
+  }
+
+  setCode(text: string): void {
+    this.code = text.replace(/\D/g, '').slice(0, 6);
+  }
+
+  toggleAgreed(): void {
+    this.isAgreed = !this.isAgreed;
+  }
+
+  openPhoneLogin(): void {
+    if (this.isAgreed) this.showPhoneForm = true;
+    else this.requireAgreement(() => runInAction(() => (this.showPhoneForm = true)));
+  }
+
+  requireAgreement(pending: () => void): void {
+    if (this.isAgreementSheetShowing) return;
+    this.isAgreementSheetShowing = true;
+    this.pendingAgreedAction = pending;
+    void MobileLoginController.ui.showAgreementSheet().then(
+      (accepted) => this.afterAgreementSheet(accepted),
+      () => this.afterAgreementSheet(false),
+    );
+  }
+
+  private afterAgreementSheet(accepted: boolean): void {
+    this.isAgreementSheetShowing = false;
+    const pending = this.pendingAgreedAction;
+    this.pendingAgreedAction = undefined;
+    runInAction(() => {
+      this.isAgreed = accepted;
+    });
+    if (!accepted) return;
+    void this.storage.settings.setHasAgreedPrivacy(true);
+    pending?.();
+  }
+
+  validatePhone(): boolean {
+    const phone = this.phone.trim();
+    if (phone === '') return this.fail('请输入手机号');
+    if (phone.length !== 11) return this.fail('请输入11位手机号');
+    if (!PHONE_PATTERN.test(phone)) return this.fail('请输入正确的手机号');
+    return true;
+  }
+
+  validateCode(): boolean {
+    const code = this.code.trim();
+    if (code === '') return this.fail('请输入验证码');
+    if (code.length !== 6) return this.fail('请输入6位验证码');
+    if (!/^\d+$/.test(code)) return this.fail('验证码只能包含数字');
+    return true;
+  }
+
+  private fail(text: string): false {
+    showErrorToast(text);
+    return false;
+  }
+
+  get canSendCode(): boolean {
+    return this.codeCountdown < 1 && !this.isSendingCode && !this.isPhoneEmpty;
+  }
+
+  async sendVerificationCode(): Promise<void> {
+    if (this.isSendingCode || this.codeCountdown >= 1 || !this.validatePhone()) return;
+    runInAction(() => (this.isSendingCode = true));
+    try {
+      const answer = await ApiService.instance.auth.sendSmsCode(this.phone.trim());
+      if ((answer as { code?: unknown } | undefined)?.code === 200) {
+        Dialogs.toast('验证码已发送');
+        this.startCountdown();
+      }
+    } catch (error) {
+      showFailureMessage(error, '发送失败，请稍后再试');
+    } finally {
+      runInAction(() => (this.isSendingCode = false));
+    }
+  }
+
+  startCountdown(): void {
+    this.stopCountdown();
+    runInAction(() => (this.codeCountdown = COUNTDOWN_SECONDS));
+    this.countdownTimer = setInterval(() => {
+      runInAction(() => {
+        if (this.codeCountdown > 1) this.codeCountdown -= 1;
+        else {
+          this.codeCountdown = 0;
+          this.stopCountdown();
+        }
+      });
+    }, 1000);
+  }
+
+  private stopCountdown(): void {
+    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+  }
+
+  async phoneLogin(): Promise<void> {
+    if (this.isLoggingIn) return;
+    if (!this.validatePhone() || !this.validateCode()) return;
+    if (this.isAgreed) await this.performPhoneLogin();
+    else this.requireAgreement(() => void this.performPhoneLogin());
+  }
+
+  async performPhoneLogin(): Promise<void> {
+    if (this.isLoggingIn) return;
+    const binding = this.needBindPhone;
+    runInAction(() => (this.isLoggingIn = true));
+    try {
+      if (binding) {
+        await this.repository.bindWechatAndLogin(this.wechatCode, this.phone.trim(), this.code.trim());
+        runInAction(() => (this.needBindPhone = false));
+      } else {
+        await this.repository.loginWithSms(this.phone.trim(), this.code.trim());
+      }
+      await this.reportLoginToAds();
+      this.closePage();
+    } catch (error) {
+      showFailureMessage(error, binding ? '绑定失败，请稍后再试' : '登录失败，验证码错误或已过期');
+    } finally {
+      runInAction(() => (this.isLoggingIn = false));
+    }
+  }
+
+  async wechatLogin(): Promise<void> {
+    if (this.isAgreed) await this.performWechatLogin();
+    else this.requireAgreement(() => void this.performWechatLogin());
+  }
+
+  async performWechatLogin(): Promise<void> {
+    if (this.isWechatLoggingIn) return;
+    runInAction(() => (this.isWechatLoggingIn = true));
+    const sdk = WechatSdkLayer.instance;
+    try {
+      if (!(await sdk.isInstalled())) {
+        showErrorToast('未检测到微信客户端');
+        return;
+      }
+      this.removeWechatListener();
+      const listener: WechatResponseListener = (response) => void this.handleWechatResponse(response);
+      this.wechatListener = listener;
+      sdk.addResponseListener(listener);
+      await StartupSdkService.ensureWechatReady();
+      await sdk.sendAuth({
+        scope: 'snsapi_userinfo',
+        state: BrandManager.config.brandId,
+        nonAutomatic: false,
+      });
+    } catch (error) {
+      showFailureMessage(error, '微信登录异常，请重试');
+      this.removeWechatListener();
+    } finally {
+      runInAction(() => (this.isWechatLoggingIn = false));
+    }
+  }
+
+  async handleWechatResponse(response: WechatResponse): Promise<void> {
+    try {
+      if (response.kind === 'auth') {
+        const code = response.code ?? '';
+        runInAction(() => (this.wechatCode = code));
+        if (code === '') {
+          showErrorToast('微信授权失败，请重试');
+          return;
+        }
+        try {
+          const result = await this.repository.loginWithWechatCode(code);
+          if (result.firstLogin) {
+            runInAction(() => {
+              this.needBindPhone = true;
+              this.showPhoneForm = true;
+            });
+            return;
+          }
+          await this.repository.completeTokenLogin(result.token as AuthTokenDto);
+          await this.reportLoginToAds();
+          this.closePage();
+        } catch (error) {
+          showFailureMessage(error, '微信登录失败，请稍后再试');
+        }
+      } else if (response.errCode !== 0) {
+        const text = 'errStr' in response && response.errStr ? response.errStr : '未知错误';
+        showErrorToast(`微信授权失败: ${text}`);
+      }
+    } finally {
+      this.removeWechatListener();
+    }
+  }
+
+  private removeWechatListener(): void {
+    if (this.wechatListener) WechatSdkLayer.instance.removeResponseListener(this.wechatListener);
+    this.wechatListener = undefined;
+  }
+
+  async reportLoginToAds(): Promise<void> {
+    const id = this.session.userInfo.user?.userId;
+    await DouyinAdService.instance.reportLogin(
+      id === undefined || id === null ? null : { user_id: String(id) },
+    );
+  }
+
+  closePage(): void {
+    Nav.back();
+  }
+}

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AuthTokenDto, WechatLoginDto } from '@/app/data/models/auth/auth-token-dto';
+import { AuthRepository } from '@/app/data/repositories/auth-repository';
+import { Get } from '@/core/di/registry';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import { Nav } from '@/core/navigation/navigator';
+import { resetPlatformLayersForTest } from '@/platform/platform-layer';
+import { FakeWechatSdk } from '@/platform/wechat/fake-wechat-sdk';
+import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
+import { ApiService } from '@/services/api/api-service';
+import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+import { MemoryPreferences } from '@/services/storage/preferences-backend';
+import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { WebSocketService } from '@/services/websocket/web-socket-service';
+import { loadTestSecrets } from '@/test/secrets';
+import { MobileLoginController } from './mobile-login.controller';
+import { defaultMobileLoginUi } from './mobile-login-ui';
+
+let toasts: string[];
+let wechat: FakeWechatSdk;
+let repo: AuthRepository;
+let storage: StorageService;
+let sheetAnswer: boolean;
+let sheets: number;
+
+async function make(args: Record<string, unknown> = {}, installed = true): Promise<MobileLoginController> {
+  wechat.replies.isInstalled.always(installed);
+  const c = new MobileLoginController(args);
+  c.onInit();
+  await vi.waitFor(() => expect(c.isWechatInstalled).toBe(installed));
+  return c;
+}
+
+beforeEach(async () => {
+  await loadTestSecrets();
+  toasts = [];
+  sheets = 0;
+  sheetAnswer = true;
+  vi.spyOn(Dialogs, 'toast').mockImplementation((t: string) => {
+    toasts.push(t);
+    return { id: 0, result: Promise.resolve(undefined), close: () => {} };
+  });
+  wechat = new FakeWechatSdk();
+  WechatSdkLayer.setForTest(wechat);
+  storage = await createStorageService(
+    new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } }),
+  );
+  Get.put(StorageService, storage);
+  const session = Get.put(AuthSessionService, new AuthSessionService(storage));
+  Get.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage), { fenix: true });
+  repo = Get.put(AuthRepository, new AuthRepository(session, ApiService.instance.auth));
+  Get.put(WebSocketService, new WebSocketService());
+  MobileLoginController.ui = {
+    ...defaultMobileLoginUi,
+    showAgreementSheet: async () => {
+      sheets += 1;
+      return sheetAnswer;
+    },
+  };
+  Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
+  void Nav.offAll('/');
+  void Nav.toNamed('/login');
+});
+afterEach(() => {
+  Get.reset();
+  resetPlatformLayersForTest();
+  MobileLoginController.ui = defaultMobileLoginUi;
+  vi.useRealTimers();
+});
+
+describe('validation', () => {
+  it.each([
+    ['', '123456', '请输入手机号'],
+    ['1380013800', '123456', '请输入11位手机号'],
+    ['13800138000', '', '请输入验证码'],
+    ['13800138000', '12345', '请输入6位验证码'],
+  ])('phone %j code %j → %s', async (phone, code, text) => {
+    const c = await make({ action: 'sms', privacyAgreed: true });
+    c.setPhone(phone);
+    c.setCode(code);
+    await c.phoneLogin();
+    expect(toasts).toEqual([text]);
+  });
+
+  it('letters cannot be typed; lengths are capped', async () => {
+    const c = await make();
+    c.setPhone('138abc0013800099');
+    c.setCode('12a3456789');
+    expect([c.phone, c.code]).toEqual(['13800138000', '123456']);
+  });
+});
+
+describe('code button', () => {
+  it('two quick taps send one request; the countdown runs 60 to 0', async () => {
+    vi.useFakeTimers();
+    const send = vi.spyOn(ApiService.instance.auth, 'sendSmsCode').mockResolvedValue({ code: 200 });
+    const c = new MobileLoginController({ action: 'sms' });
+    c.onInit();
+    c.setPhone('13800138000');
+    await Promise.all([c.sendVerificationCode(), c.sendVerificationCode()]);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith('13800138000');
+    expect(c.codeCountdown).toBe(60);
+    expect(c.canSendCode).toBe(false);
+    vi.advanceTimersByTime(59_000);
+    expect(c.codeCountdown).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect([c.codeCountdown, c.canSendCode]).toEqual([0, true]);
+    c.dispose();
+  });
+});
+
+describe('agreement gate', () => {
+  it('"立即登录" unticked shows the sheet; "同意" ticks, stores and signs in without a second tap', async () => {
+    await storage.settings.setHasAgreedPrivacy(false);
+    const login = vi.spyOn(repo, 'loginWithSms').mockResolvedValue();
+    const c = await make({ action: 'sms' });
+    c.setPhone('13800138000');
+    c.setCode('123456');
+    await c.phoneLogin();
+    await vi.waitFor(() => expect(login).toHaveBeenCalledWith('13800138000', '123456'));
+    expect([sheets, c.isAgreed, storage.settings.hasAgreedPrivacy]).toEqual([1, true, true]);
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/'));
+  });
+
+  it('"不同意" leaves the line unticked and sends nothing', async () => {
+    sheetAnswer = false;
+    const login = vi.spyOn(repo, 'loginWithSms');
+    const c = await make({ action: 'sms' });
+    c.setPhone('13800138000');
+    c.setCode('123456');
+    await c.phoneLogin();
+    await vi.waitFor(() => expect(sheets).toBe(1));
+    expect([c.isAgreed, login.mock.calls.length]).toEqual([false, 0]);
+  });
+});
+
+describe('WeChat', () => {
+  it('a device without WeChat lands on the phone view', async () => {
+    const c = await make({}, false);
+    expect(c.showPhoneForm).toBe(true);
+  });
+
+  it('a first WeChat sign-in switches to binding; the binding sends the kept code', async () => {
+    const c = await make({ privacyAgreed: true });
+    vi.spyOn(repo, 'loginWithWechatCode').mockResolvedValue(
+      WechatLoginDto.fromJson({ code: 200, data: { firstLogin: true } }),
+    );
+    const bind = vi.spyOn(repo, 'bindWechatAndLogin').mockResolvedValue();
+    await c.wechatLogin();
+    expect(wechat.log.argsOf('sendAuth')).toEqual([
+      { scope: 'snsapi_userinfo', state: 'velmor_quiz', nonAutomatic: false },
+    ]);
+    wechat.respond({ kind: 'auth', code: 'wx-first', errCode: 0 });
+    await vi.waitFor(() => expect(c.needBindPhone).toBe(true));
+    expect(c.showPhoneForm).toBe(true);
+    c.setPhone('13800138000');
+    c.setCode('123456');
+    await c.phoneLogin();
+    expect(bind).toHaveBeenCalledWith('wx-first', '13800138000', '123456');
+    expect(c.needBindPhone).toBe(false);
+  });
+
+  it('a known WeChat user signs in with the token and the page closes', async () => {
+    const c = await make({ privacyAgreed: true });
+    vi.spyOn(repo, 'loginWithWechatCode').mockResolvedValue(
+      WechatLoginDto.fromJson({ code: 200, data: { firstLogin: false, access_token: 'tok' } }),
+    );
+    const complete = vi.spyOn(repo, 'completeTokenLogin').mockResolvedValue();
+    await c.wechatLogin();
+    wechat.respond({ kind: 'auth', code: 'wx-known', errCode: 0 });
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/'));
+    expect((complete.mock.calls[0]?.[0] as AuthTokenDto).accessToken).toBe('tok');
+  });
+
+  it.each([
+    [{ kind: 'auth' as const, errCode: -2 }, '微信授权失败，请重试'],
+    [{ kind: 'other' as const, errCode: -4, errStr: '用户拒绝' }, '微信授权失败: 用户拒绝'],
+    [{ kind: 'other' as const, errCode: -1 }, '微信授权失败: 未知错误'],
+  ])('response %j → %s', async (response, text) => {
+    const c = await make({ privacyAgreed: true });
+    await c.wechatLogin();
+    wechat.respond(response);
+    await vi.waitFor(() => expect(toasts).toEqual([text]));
+  });
+});
