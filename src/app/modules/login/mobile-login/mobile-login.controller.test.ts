@@ -171,7 +171,8 @@ describe('WeChat', () => {
     await c.wechatLogin();
     wechat.respond({ kind: 'auth', code: 'wx-known', errCode: 0 });
     await vi.waitFor(() => expect(Nav.currentRoute).toBe('/'));
-    expect((complete.mock.calls[0]?.[0] as AuthTokenDto).accessToken).toBe('tok');
+    const token = complete.mock.calls[0]?.[0] as AuthTokenDto | undefined;
+    expect(token?.accessToken).toBe('tok');
   });
 
   it.each([
