@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { AppClosedScreen } from '@/app/app-closed-screen';
+import { AppLifecycle } from '@/app/controllers/app-lifecycle';
 import { Get } from '@/core/di/registry';
 import { type DialogHost, Dialogs } from '@/core/dialog/dialog-host';
 import { DialogHostView } from '@/core/dialog/dialog-host-view';
@@ -67,6 +69,7 @@ export const ApplicationRoot = observer(function ApplicationRoot(props: AppRootP
   }, [nav]);
 
   if (!started) return null;
+  if (AppLifecycle.instance.closed) return <AppClosedScreen title={props.title} />;
   return (
     <VelmorThemeContext.Provider value={theme}>
       <VelmorMediaProvider>

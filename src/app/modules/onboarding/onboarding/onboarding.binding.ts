@@ -1,9 +1,12 @@
+import { ProfessionBinding } from '@/app/modules/profession/profession/profession.binding';
 import { Get } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { OnboardingController } from './onboarding.controller';
 
 export class OnboardingBinding implements Binding {
   dependencies(): void {
+    // The next screen's controller is ready before the user agrees.
+    new ProfessionBinding().dependencies();
     Get.lazyPut(OnboardingController, () => new OnboardingController());
   }
 }

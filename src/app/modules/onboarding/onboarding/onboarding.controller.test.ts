@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle } from '@/app/controllers/app-lifecycle';
+import { LoginUserInfoModel, User } from '@/app/data/models/auth/login-user-info-model';
+import { Get } from '@/core/di/registry';
+import { Nav } from '@/core/navigation/navigator';
+import { ApiService } from '@/services/api/api-service';
+import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { PrivacyService } from '@/services/privacy/privacy-service';
+import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+import { MemoryPreferences } from '@/services/storage/preferences-backend';
+import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { OnboardingController } from './onboarding.controller';
+import { consentLayout } from './privacy-consent-layout';
+
+let storage: StorageService;
+let session: AuthSessionService;
+
+beforeEach(async () => {
+  storage = await createStorageService(new MemoryPreferences());
+  Get.put(StorageService, storage);
+  session = Get.put(AuthSessionService, new AuthSessionService(storage));
+  await session.ready;
+  Get.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage), { fenix: true });
+  Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
+  void Nav.offAll('/onboarding');
+});
+afterEach(() => Get.reset());
+
+describe('OnboardingController', () => {
+  it('a stored session becomes anonymous without a logout request', async () => {
+    await session.signIn('t', new LoginUserInfoModel([], new User({ userId: 1 })));
+    const logout = vi.spyOn(ApiService.instance.auth, 'logout');
+    new OnboardingController().onInit();
+    await vi.waitFor(() => expect(session.session.status).toBe('anonymous'));
+    expect([session.revision, logout.mock.calls.length]).toEqual([2, 0]);
+  });
+
+  it('agree stores both flags before "/profession" opens as the only route, then starts the deferred start', async () => {
+    const deferred = vi.spyOn(PrivacyService, 'runDeferredInit').mockResolvedValue();
+    const seen: unknown[] = [];
+    Nav.onChange(() => seen.push([storage.settings.hasAgreedPrivacy, storage.settings.isFirstLaunch]));
+    await new OnboardingController().agreeAndContinue();
+    expect(Nav.stack.map((e) => e.path)).toEqual(['/profession']);
+    expect(seen[0]).toEqual([true, false]);
+    expect(deferred).toHaveBeenCalledTimes(1);
+  });
+
+  it('disagree stores false and closes the client', async () => {
+    await new OnboardingController().disagreeAndExit();
+    expect(storage.settings.hasAgreedPrivacy).toBe(false);
+    expect(storage.containsKey('has_agreed_privacy')).toBe(true);
+    expect(AppLifecycle.instance.closed).toBe(true);
+  });
+});
+
+describe('consent layout', () => {
+  it.each([
+    [
+      700,
+      400,
+      { compact: true, logoEdge: 96, policyHeight: 220, sidePadding: 28, maxContentWidth: undefined },
+    ],
+    [900, 800, { compact: false, logoEdge: 112, policyHeight: 260, sidePadding: 48, maxContentWidth: 560 }],
+  ])('H %i × W %i', (h, w, expected) => {
+    expect(consentLayout(h, w)).toMatchObject(expected);
+  });
+
+  it('the logo starts at the centre and travels at most 0.34 H', () => {
+    const l = consentLayout(700, 400);
+    expect(l.logoTravel).toBeGreaterThan(0);
+    expect(l.logoTravel).toBeLessThanOrEqual(0.34 * 700);
+  });
+});
