@@ -1,6 +1,7 @@
 import type { BackendModule } from '../lib/module';
 import { authModule } from './auth';
+import { h5Module } from './h5';
 import { systemModule } from './system';
 
 /** Every area the local back-end speaks; each issue adds its own module here. */
-export const backendModules: readonly BackendModule[] = [systemModule, authModule];
+export const backendModules: readonly BackendModule[] = [systemModule, authModule, h5Module];

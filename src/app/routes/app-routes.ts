@@ -3,4 +3,5 @@ export const Routes = {
   home: '/',
   onboarding: '/onboarding',
   login: '/login',
+  webview: '/webview',
 } as const;
