@@ -71,11 +71,22 @@ export function WebViewLoading({
 
 function NoConnectionIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="64" height="64" aria-hidden="true" focusable="false">
-      <path
-        fill="currentColor"
-        d="M2.3 3.7 3.7 2.3l18 18-1.4 1.4-3.5-3.5L12 23 .4 8.5a17 17 0 0 1 5.1-3l-3.2-1.8Zm5.1 3.7a14.6 14.6 0 0 0-4 1.8L12 19.9l3.4-4.2L7.4 7.4ZM12 3c4.3 0 8.3 1.4 11.6 3.8l-4.4 5.5-1.4-1.4 2.9-3.7A16.9 16.9 0 0 0 9.1 5.3L7.5 3.6C9 3.2 10.5 3 12 3Z"
-      />
+    <svg
+      viewBox="0 0 24 24"
+      width="64"
+      height="64"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d="M2.5 8.8a14 14 0 0 1 19 0" />
+      <path d="M5.8 12.2a9.3 9.3 0 0 1 12.4 0" />
+      <path d="M9.2 15.6a4.6 4.6 0 0 1 5.6 0" />
+      <circle cx="12" cy="19.2" r="1" fill="currentColor" stroke="none" />
+      <path d="M3.5 3.5l17 17" />
     </svg>
   );
 }

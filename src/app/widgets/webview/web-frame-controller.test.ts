@@ -185,6 +185,44 @@ describe('page reports', () => {
   });
 });
 
+describe('a page that is left', () => {
+  it('says goodbye without a window; it counts only with the page’s own id', () => {
+    hello('p1');
+    listener.onLoadStart.mockClear();
+    const goodbye = (pageId: string) =>
+      window.dispatchEvent(
+        new MessageEvent('message', { data: { tag: BRIDGE_TAG, kind: 'unload', pageId }, origin: SITE }),
+      );
+    goodbye('someone-else');
+    expect(listener.onLoadStart).not.toHaveBeenCalled();
+    goodbye('p1');
+    expect(listener.onLoadStart).toHaveBeenCalledTimes(1);
+    expect(controller.isBridgeConnected).toBe(false);
+  });
+
+  it('nothing but the goodbye is taken without a window', async () => {
+    const handler = vi.fn();
+    controller.addJavaScriptHandler('h', handler);
+    hello('p1');
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { tag: BRIDGE_TAG, kind: 'call', pageId: 'p1', id: 1, name: 'h', args: [] },
+        origin: SITE,
+      }),
+    );
+    await flush();
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('a new page that came without a goodbye still starts a load', () => {
+    controller.loadUrl(`${SITE}/`);
+    hello('p1');
+    expect(listener.onLoadStart).toHaveBeenCalledTimes(1);
+    hello('p2');
+    expect(listener.onLoadStart).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('loading', () => {
   it.each([
     'file:///etc/hosts',

@@ -63,6 +63,8 @@ export class WebFrameController {
   /** The page that greeted us last (each document of the site names itself). */
   private pageId: string | undefined;
   private navigated = false;
+  /** A load was started (by us, or announced by the page leaving): its page's hello is expected. */
+  private expectingPage = false;
   private disposed = false;
   private settings: WebViewSettings;
   private listener: WebFrameListener = {};
@@ -150,9 +152,17 @@ export class WebFrameController {
       return;
     }
     this.navigated = true;
+    this.expectingPage = true;
     this.listener.onLoadStart?.(address);
     const frame = this.frame;
-    if (frame && (options.force === true || frame.getAttribute('src') !== address)) frame.src = address;
+    if (!frame) return;
+    if (options.force === true) {
+      // Setting the same address again would not restart a load that is still pending.
+      frame.removeAttribute('src');
+      frame.src = address;
+    } else if (frame.getAttribute('src') !== address) {
+      frame.src = address;
+    }
   }
 
   reload(): void {
@@ -219,13 +229,22 @@ export class WebFrameController {
   private onMessage(event: MessageEvent): void {
     if (this.disposed) return;
     const frameWindow = this.frame?.contentWindow;
-    if (!frameWindow || event.source !== frameWindow) return;
     // Only the H5 site's own pages get a bridge; anything else is ignored as if unheard.
-    if (event.origin !== this.siteOrigin) return;
+    if (!frameWindow || event.origin !== this.siteOrigin) return;
     const data: unknown = event.data;
     if (!isMap(data) || data.tag !== BRIDGE_TAG || typeof data.pageId !== 'string') return;
+    if (event.source !== frameWindow) {
+      // A page that is being left has no window any more; its goodbye counts only with its own id.
+      if (event.source === null && data.kind === 'unload' && this.connected && data.pageId === this.pageId) {
+        this.onPageLeft();
+      }
+      return;
+    }
     if (data.kind === 'hello') {
+      // A new page that no goodbye announced still starts a load.
+      if (!this.expectingPage) this.listener.onLoadStart?.(undefined);
       this.resetPage();
+      this.expectingPage = false;
       this.connected = true;
       this.pageId = data.pageId;
       frameWindow.postMessage({ tag: BRIDGE_TAG, kind: 'welcome' }, this.siteOrigin);
@@ -235,8 +254,7 @@ export class WebFrameController {
     if (!this.connected || data.pageId !== this.pageId) return;
     switch (data.kind) {
       case 'unload':
-        this.resetPage();
-        this.listener.onLoadStart?.(undefined);
+        this.onPageLeft();
         return;
       case 'call':
         void this.answerCall(frameWindow, data);
@@ -253,6 +271,12 @@ export class WebFrameController {
       default:
         return;
     }
+  }
+
+  private onPageLeft(): void {
+    this.resetPage();
+    this.expectingPage = true;
+    this.listener.onLoadStart?.(undefined);
   }
 
   private applyState(data: JsonMap): void {
