@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LoadingUtil } from '@/core/utils/loading-util';
+import { TimerSet } from './timer-set';
 import type { WebFrameController } from './web-frame-controller';
 
 /** What the owner of a `CustomWebView` hears. */
@@ -38,7 +39,7 @@ export class CustomWebViewState {
   lastBrightness: ThemeMode | undefined;
 
   private timeoutTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
   private disposed = false;
 
   constructor(
@@ -171,12 +172,12 @@ export class CustomWebViewState {
           if (!this.disposed) this.callbacks().onCanGoBackChanged?.(canGoBack);
         },
         () => {
-          if (attempts < HISTORY_ATTEMPTS) this.later(ask, HISTORY_RETRY_MS);
+          if (attempts < HISTORY_ATTEMPTS) this.timers.later(ask, HISTORY_RETRY_MS);
         },
       );
     };
     ask();
-    this.later(() => {
+    this.timers.later(() => {
       attempts = 0;
       ask();
     }, HISTORY_RESTART_MS);
@@ -232,18 +233,9 @@ export class CustomWebViewState {
     this.hideLoading();
   }
 
-  private later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
-  }
-
   dispose(): void {
     this.disposed = true;
     this.cancelTimeout();
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
 }

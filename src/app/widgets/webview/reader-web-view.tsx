@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { StateError } from '@/core/errors/errors';
 import { showAiSelectionAskDialog } from './ai-selection-ask-dialog';
 import { READY_PROBE } from './page-script';
+import { TimerSet } from './timer-set';
 import { WebFrameController } from './web-frame-controller';
 import { h5Address, h5Origin } from './web-view-address';
 import { type BridgeCallbacks, WebViewBridge, windowBridgeContext } from './web-view-bridge';
@@ -49,7 +50,7 @@ export class ReaderWebViewState {
   isScriptReady = false;
 
   private probeRun = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
   private disposed = false;
 
   constructor(private readonly callbacks: () => ReaderWebViewCallbacks) {
@@ -110,10 +111,10 @@ export class ReaderWebViewState {
           this.isScriptReady = true;
           this.callbacks().onJavaScriptReady?.(controller);
         } else {
-          this.later(() => this.probe(run, attempts + 1), NOT_READY_RETRY_MS);
+          this.timers.later(() => this.probe(run, attempts + 1), NOT_READY_RETRY_MS);
         }
       }),
-      () => this.later(() => this.probe(run, attempts + 1), FAILED_PROBE_RETRY_MS),
+      () => this.timers.later(() => this.probe(run, attempts + 1), FAILED_PROBE_RETRY_MS),
     );
   }
 
@@ -134,19 +135,10 @@ export class ReaderWebViewState {
     this.callbacks().onLoadError(controller, `${description} (${type})`);
   }
 
-  private later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
-  }
-
   dispose(): void {
     this.disposed = true;
     this.isLoading = false;
     this.isScriptReady = false;
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
 }
