@@ -267,7 +267,9 @@ describe('the embedded web view', () => {
   it('a theme switch reaches the page once per change', async () => {
     await withApp({}, async (page) => {
       const frame = await testPage(page);
-      await page.waitForTimeout(300);
+      // The push that follows the load is done once the loading view has gone.
+      await expect.poll(() => page.locator('.vq-webview-loading').count()).toBe(0);
+      await page.waitForTimeout(500);
       const count = async () => Number(await frame.locator('#theme-events').textContent());
       const calls = async () => Number(await frame.locator('#theme-calls').textContent());
       const start = await count();
