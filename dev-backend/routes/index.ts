@@ -1,5 +1,6 @@
 import type { BackendModule } from '../lib/module';
 import { authModule } from './auth';
+import { h5Module } from './h5';
 import { professionModule } from './profession';
 import { storageModule } from './storage';
 import { systemModule } from './system';
@@ -10,4 +11,5 @@ export const backendModules: readonly BackendModule[] = [
   authModule,
   storageModule,
   professionModule,
+  h5Module,
 ];

@@ -1,4 +1,5 @@
 import { AuthRepository } from '@/app/data/repositories/auth-repository';
+import { registerWebViewTestProbes } from '@/app/widgets/webview/testing/web-view-test-probes';
 import { Get } from '@/core/di/registry';
 import { registerTestProbe } from '@/core/test-hooks';
 import { ApiService } from '@/services/api/api-service';
@@ -25,4 +26,5 @@ export function registerAppTestProbes(): void {
     const s = Get.find(AuthSessionService).session;
     return { status: s.status, revision: s.revision, userId: s.userId ?? null, signedIn: s.isAuthenticated };
   });
+  registerWebViewTestProbes();
 }

@@ -32,7 +32,7 @@ const pages = {
   settingsTheme: placeholder,
   settingsPicc: placeholder,
   settingsPermissions: placeholder,
-  webview: placeholder,
+  webview: () => import('@/app/modules/webview/web-view.page'),
   resourceLibrary: placeholder,
   standardLibrary: placeholder,
   examsSmartExams: placeholder,
@@ -271,7 +271,12 @@ function buildRoutes(): readonly RouteDefinition[] {
           (m) => new m.PermissionCenterBinding(),
         ),
     },
-    { name: Routes.webview, page: pages.webview, transition: slide },
+    {
+      name: Routes.webview,
+      page: pages.webview,
+      lazyBinding: () => import('@/app/modules/webview/web-view.binding').then((m) => new m.WebViewBinding()),
+      transition: slide,
+    },
     {
       name: Routes.resourceLibrary,
       page: pages.resourceLibrary,

@@ -10,6 +10,29 @@ function depthOf(state: unknown): number | undefined {
   return typeof d === 'number' ? d : undefined;
 }
 
+interface OwnHistory {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): readonly { readonly key: string }[];
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+/**
+ * Steps back over `steps` of this document's own entries. Embedded web pages add entries of their
+ * own to the browser's history, which `history.go(-n)` would step through instead of ours.
+ */
+function goBack(win: Window, steps: number): void {
+  const own = (win as Window & { navigation?: OwnHistory }).navigation;
+  const index = own?.currentEntry?.index;
+  const target = own && typeof index === 'number' ? own.entries()[index - steps] : undefined;
+  if (own && target) {
+    const traversal = own.traverseTo(target.key);
+    traversal.committed.catch(() => {});
+    traversal.finished.catch(() => {});
+    return;
+  }
+  win.history.go(-steps);
+}
+
 /**
  * Keeps one browser history entry per route, so the browser's back button and
  * gesture act as the system back. Overlays and guarded pages consume a back
@@ -38,7 +61,7 @@ export function attachBrowserHistory(nav: AppNavigator, win: Window = window): (
       browserDepth = desired;
     } else if (desired < browserDepth) {
       expectedPops += 1;
-      history.go(desired - browserDepth);
+      goBack(win, browserDepth - desired);
       browserDepth = desired;
     }
   };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../di/lifecycle';
 import { Get } from '../di/registry';
 import { attachBrowserHistory } from './browser-history';
@@ -108,6 +108,56 @@ describe('browser history', () => {
     window.history.back();
     await new Promise((r) => window.addEventListener('popstate', r, { once: true }));
     await flush();
+    expect(nav.stack.map((e) => e.path)).toEqual(['/', '/detail']);
+    detach();
+  });
+
+  it('steps back over its own entries, not those an embedded page added', async () => {
+    // A window whose joint history also holds entries of a frame inside it.
+    const own: { key: string; state: unknown }[] = [];
+    let index = -1;
+    const listeners: ((e: PopStateEvent) => void)[] = [];
+    const go = vi.fn();
+    const traverseTo = vi.fn((key: string) => {
+      index = own.findIndex((e) => e.key === key);
+      const state = own[index]?.state;
+      for (const l of listeners) l(new PopStateEvent('popstate', { state }));
+      return { committed: Promise.resolve(), finished: Promise.resolve() };
+    });
+    const win = {
+      history: {
+        replaceState: (state: unknown) => {
+          own[Math.max(index, 0)] = { key: `k${Math.max(index, 0)}`, state };
+          index = Math.max(index, 0);
+        },
+        pushState: (state: unknown) => {
+          own.splice(index + 1);
+          own.push({ key: `k${own.length}`, state });
+          index = own.length - 1;
+        },
+        go,
+        back: () => {},
+      },
+      navigation: {
+        get currentEntry() {
+          return { index };
+        },
+        entries: () => own.map((e) => ({ key: e.key })),
+        traverseTo,
+      },
+      addEventListener: (_t: string, l: (e: PopStateEvent) => void) => listeners.push(l),
+      removeEventListener: () => {},
+    } as unknown as Window;
+    const detach = attachBrowserHistory(nav, win);
+    void nav.toNamed('/detail');
+    await flush();
+    void nav.toNamed('/other');
+    await flush();
+    expect(own.map((e) => e.key)).toEqual(['k0', 'k1', 'k2', 'k3']);
+    nav.back();
+    await flush();
+    expect(traverseTo).toHaveBeenCalledWith('k2');
+    expect(go).not.toHaveBeenCalled();
     expect(nav.stack.map((e) => e.path)).toEqual(['/', '/detail']);
     detach();
   });

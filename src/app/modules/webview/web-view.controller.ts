@@ -1,0 +1,108 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { WebFrameController } from '@/app/widgets/webview/web-frame-controller';
+import { h5HomeAddress } from '@/app/widgets/webview/web-view-address';
+import { defaultWebViewSettings, type WebViewSettings } from '@/app/widgets/webview/web-view-settings';
+import { Controller } from '@/core/di/lifecycle';
+import { Nav } from '@/core/navigation/navigator';
+
+/** Arguments of "/webview"; other keys are ignored. */
+export interface WebViewRouteArguments {
+  url?: string;
+  title?: string;
+}
+
+let nextKey = 1;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The web page screen: the page's title, loading state and history, for the app bar and back. */
+export class WebViewController extends Controller {
+  readonly webViewKey = `webview-${nextKey++}`;
+  webViewController: WebFrameController | undefined;
+  isLoading = true;
+  progress = 0;
+  title = '加载中...';
+  initialUrl = '';
+  canGoBack = false;
+  appBarScrollOffset = 0;
+  private webViewSettings: WebViewSettings | undefined;
+
+  constructor(private readonly routeArguments: unknown = Nav.arguments) {
+    super();
+    makeObservable(this, {
+      isLoading: observable,
+      progress: observable,
+      title: observable,
+      canGoBack: observable,
+      appBarScrollOffset: observable,
+      onInit: action,
+      setTitle: action,
+      setLoading: action,
+      setProgress: action,
+      setCanGoBack: action,
+      updateAppBarScrollOffset: action,
+    });
+  }
+
+  get settings(): WebViewSettings {
+    this.webViewSettings ??= defaultWebViewSettings();
+    return this.webViewSettings;
+  }
+
+  override onInit(): void {
+    const args = isMap(this.routeArguments) ? this.routeArguments : {};
+    this.initialUrl = typeof args.url === 'string' ? args.url : h5HomeAddress();
+    if (typeof args.title === 'string') this.title = args.title;
+  }
+
+  override onClose(): void {
+    this.webViewController = undefined;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  setLoading(loading: boolean): void {
+    this.isLoading = loading;
+    if (loading) this.updateAppBarScrollOffset(0);
+  }
+
+  setProgress(progress: number): void {
+    this.progress = progress;
+  }
+
+  setCanGoBack(canGoBack: boolean): void {
+    this.canGoBack = canGoBack;
+  }
+
+  /** Overscroll (a negative offset) counts as the top. */
+  updateAppBarScrollOffset(offset: number): void {
+    const value = Math.max(0, offset);
+    if (value !== this.appBarScrollOffset) this.appBarScrollOffset = value;
+  }
+
+  /** Asks the page; a failed question keeps the last known answer. */
+  async refreshCanGoBack(): Promise<void> {
+    const controller = this.webViewController;
+    if (!controller) return;
+    try {
+      const canGoBack = await controller.canGoBack();
+      this.setCanGoBack(canGoBack);
+    } catch {
+      // keep the last known value
+    }
+  }
+
+  /** The app bar's back: a step back inside the page when it has one (false), else leave (true). */
+  async handleBack(): Promise<boolean> {
+    await this.refreshCanGoBack();
+    if (this.canGoBack) {
+      this.webViewController?.goBack();
+      return false;
+    }
+    return true;
+  }
+}

@@ -1,0 +1,114 @@
+import { reaction } from 'mobx';
+import { useEffect } from 'react';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import { currentThemeMode } from '../custom-web-view';
+import { ReaderPageScripts, type ReaderSettings } from '../page-script';
+import { ReaderWebView } from '../reader-web-view';
+import type { WebFrameController } from '../web-frame-controller';
+import './reader-harness.css';
+
+/** What browser tests read back from the reader views they opened. */
+export interface ReaderHarnessView {
+  readonly viewIdentifier: string;
+  readyCount: number;
+  anchors: string[];
+  contentRequests: unknown[];
+  progress: number[];
+  errors: string[];
+  controller: WebFrameController | undefined;
+}
+
+export interface ReaderHarnessOptions {
+  /** One reader view per entry: its identifier and the markdown it serves. */
+  views: { viewIdentifier: string; markdown: string }[];
+}
+
+const views: ReaderHarnessView[] = [];
+
+function themedSettings(): ReaderSettings {
+  const dark = currentThemeMode() === 'dark';
+  return {
+    fontSize: 17,
+    lineHeight: 1.75,
+    pagePadding: 16,
+    backgroundColor: dark ? '#212121' : '#FFFFFF',
+    textColor: dark ? '#E0E0E0' : '#333333',
+  };
+}
+
+function HarnessReader({ view, markdown }: { view: ReaderHarnessView; markdown: string }) {
+  useEffect(
+    () =>
+      reaction(currentThemeMode, () => {
+        view.controller
+          ?.evaluateJavascript(ReaderPageScripts.changeReaderSettings(themedSettings()))
+          .catch(() => {});
+      }),
+    [view],
+  );
+  return (
+    <div className="vq-reader-harness__view" data-view={view.viewIdentifier}>
+      <ReaderWebView
+        viewIdentifier={view.viewIdentifier}
+        onLoadError={(_c, message) => view.errors.push(message)}
+        onWebViewCreated={(c) => {
+          view.controller = c;
+        }}
+        onJavaScriptReady={(c) => {
+          view.readyCount += 1;
+          c.evaluateJavascript(ReaderPageScripts.changeReaderSettings(themedSettings())).catch(() => {});
+        }}
+        onAnchorPositionChanged={(anchor) => view.anchors.push(anchor)}
+        onContentRequested={(request) => {
+          view.contentRequests.push(request);
+          return Promise.resolve(markdown);
+        }}
+        onProgressChanged={(_c, percent) => view.progress.push(percent)}
+      />
+    </div>
+  );
+}
+
+/** Shows reader views full screen, for browser tests of the reading page. */
+export function openReaderHarness(options: ReaderHarnessOptions): void {
+  views.splice(0);
+  const opened = options.views.map((v) => ({
+    markdown: v.markdown,
+    view: {
+      viewIdentifier: v.viewIdentifier,
+      readyCount: 0,
+      anchors: [],
+      contentRequests: [],
+      progress: [],
+      errors: [],
+      controller: undefined,
+    } satisfies ReaderHarnessView,
+  }));
+  views.push(...opened.map((o) => o.view));
+  Dialogs.show<void>({
+    kind: 'dialog',
+    label: '阅读',
+    animationMs: 0,
+    barrierDismissible: false,
+    render: () => (
+      <div className="vq-reader-harness">
+        {opened.map(({ view, markdown }) => (
+          <HarnessReader key={view.viewIdentifier} view={view} markdown={markdown} />
+        ))}
+      </div>
+    ),
+  });
+}
+
+export function readerHarnessViews(): Omit<ReaderHarnessView, 'controller'>[] {
+  return views.map(({ controller: _c, ...rest }) => ({ ...rest }));
+}
+
+export function evaluateInReader(index: number, script: string): Promise<unknown> {
+  const controller = views[index]?.controller;
+  return controller ? controller.evaluateJavascript(script) : Promise.reject(new Error('no such view'));
+}
+
+export function reloadReader(index: number): void {
+  views[index]?.controller?.reload();
+}
