@@ -1,3 +1,5 @@
+import { WebViewService } from '@/services/webview/web-view-service';
+
 /**
  * The dialogs and pages the sign-in screen opens, behind one seam so the
  * controller stays testable and does not load them before they are needed.
@@ -14,6 +16,6 @@ export interface MobileLoginUi {
 export const defaultMobileLoginUi: MobileLoginUi = {
   showPrivacyConsent: () => {},
   showAgreementSheet: async () => false,
-  openUserAgreement: () => {},
-  openPrivacyPolicy: () => {},
+  openUserAgreement: () => void WebViewService.openUserAgreement(),
+  openPrivacyPolicy: () => void WebViewService.openPrivacyPolicy(),
 };
