@@ -6,7 +6,7 @@ import { BootstrapErrorApp } from '@/app/bootstrap-error-app';
 import { FullscreenController } from '@/app/controllers/fullscreen-controller';
 import { AppPages } from '@/app/routes/app-pages';
 import { Routes } from '@/app/routes/app-routes';
-import { registerAppTestProbes } from '@/app/test-probes';
+import { offlineCacheTools, registerAppTestProbes } from '@/app/test-probes';
 import { BrandManager } from '@/config/brand-manager';
 import { SecretManager } from '@/config/secret/secret-manager';
 import { Get } from '@/core/di/registry';
@@ -18,6 +18,7 @@ import { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import { ThemeController } from '@/core/theme/theme-controller';
 import { isMobilePlatform, isPhoneFormFactor } from '@/core/utils/device-info-util';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { DatabaseService } from '@/services/database/database-service';
 import { PrivacyService } from '@/services/privacy/privacy-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { AliyunPushService } from '@/services/push/aliyun-push-service';
@@ -114,6 +115,8 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     AuthSessionService.analytics = sessionAnalytics;
     const initialBinding = new InitialBinding();
     registerAppTestProbes();
+    if (import.meta.env.DEV)
+      (window as unknown as Record<string, unknown>).velmorOfflineDb = offlineCacheTools;
 
     root.render(
       <ApplicationRoot
@@ -131,6 +134,9 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
         PrivacyService.runStartupDeferredInit().catch((error: unknown) =>
           console.error('deferred start failed', error),
         );
+        // The offline database opens and checks its file in its worker now, after the first
+        // paint, so a screen that needs it later finds it ready.
+        Get.tryFind(DatabaseService);
       }, 0);
     });
   } catch (error) {
