@@ -240,6 +240,21 @@ describe('MobileDatabaseService statements', () => {
     expect(await db.getTotalCacheSize()).toBe(0);
   });
 
+  it('leaves out a row it cannot read instead of failing the list, and can still delete it', async () => {
+    const db = await openService();
+    await db.saveCourse(course());
+    await db.saveVideo(video({ fileId: 'good' }));
+    // A BLOB where text belongs: SQLite cannot put it into JSON, and the reader refuses it.
+    memory.view?.exec(
+      "INSERT INTO cached_video (file_id, user_id, course_id, title, status, saved_at, updated_at) VALUES ('bad', '__legacy__', 1, x'00ff', 301, 1, 2)",
+    );
+    expect((await db.getVideosByCourse(1)).map((v) => v.fileId)).toEqual(['good']);
+    expect((await db.getAllVideos()).map((v) => v.fileId)).toEqual(['good']);
+    expect(await db.getVideo('bad')).toBeUndefined();
+    await db.deleteVideo('bad');
+    expect(rows("SELECT file_id FROM cached_video WHERE file_id = 'bad'")).toEqual([]);
+  });
+
   it('deletes a video and recounts its course; an unknown id changes nothing', async () => {
     const db = await openService();
     await db.saveCourse(course());

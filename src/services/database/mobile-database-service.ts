@@ -4,7 +4,7 @@ import { epochMillis } from '@/app/data/models/offline/row-reader';
 import { StateError } from '@/core/errors/errors';
 import { Completer } from '@/core/utils/completer';
 import { type AuthSessionService, findAuthSessionService } from '@/services/auth/auth-session-service';
-import { LEGACY_OWNER } from './offline-cache-schema';
+import { CACHED_VIDEO_COLUMNS, COURSE_META_COLUMNS, LEGACY_OWNER } from './offline-cache-schema';
 import { SerialSql } from './sql/serial-sql';
 import type { SqlChannel, SqlOpener } from './sql/sql-channel';
 import type { SqlRow, SqlValue } from './sql/sql-value';
@@ -23,6 +23,38 @@ const INSERT_VIDEO = `INSERT INTO cached_video (user_id, file_id, content_id, co
 ON CONFLICT(user_id, file_id) DO UPDATE SET status = excluded.status, size_bytes = excluded.size_bytes,
   play_path = excluded.play_path, subtitle_url = excluded.subtitle_url,
   subtitle_local_path = excluded.subtitle_local_path, updated_at = excluded.updated_at`;
+
+/**
+ * A list query as one JSON text built by SQLite: reading a result cell by cell costs a call
+ * into WebAssembly per cell, which is most of the time of a long list.
+ */
+function jsonList(columns: readonly string[], from: string, orderBy: string): string {
+  const object = `json_object(${columns.map((c) => `'${c}', ${c}`).join(', ')})`;
+  return `SELECT json_group_array(${object} ORDER BY ${orderBy}) AS rows FROM ${from}`;
+}
+
+const LIST = {
+  videos: {
+    json: jsonList(
+      CACHED_VIDEO_COLUMNS,
+      'cached_video WHERE user_id = ?',
+      'course_id, catalog_id, sort_order',
+    ),
+    plain: 'SELECT * FROM cached_video WHERE user_id = ? ORDER BY course_id, catalog_id, sort_order',
+  },
+  courses: {
+    json: jsonList(COURSE_META_COLUMNS, 'course_meta WHERE user_id = ?', 'updated_at DESC'),
+    plain: 'SELECT * FROM course_meta WHERE user_id = ? ORDER BY updated_at DESC',
+  },
+  videosOfCourse: {
+    json: jsonList(
+      CACHED_VIDEO_COLUMNS,
+      'cached_video WHERE user_id = ? AND course_id = ?',
+      'catalog_id, sort_order',
+    ),
+    plain: 'SELECT * FROM cached_video WHERE user_id = ? AND course_id = ? ORDER BY catalog_id, sort_order',
+  },
+};
 
 const CLOSED_EARLY = 'MobileDatabaseService was closed before initialization completed.';
 
@@ -161,20 +193,31 @@ export class MobileDatabaseService {
     return this.db.exclusive((db) => MobileDatabaseService.videoOf(db, owner, fileId));
   }
 
+  /** The rows of a list query; falls back to the plain query when SQLite cannot give JSON (a BLOB cell). */
+  private async list<T>(
+    query: { json: string; plain: string },
+    params: SqlValue[],
+    read: (row: SqlRow) => T,
+  ): Promise<T[]> {
+    const db = this.db;
+    let rows: SqlRow[];
+    try {
+      const [result] = await db.select(query.json, params);
+      const parsed: unknown = typeof result?.rows === 'string' ? JSON.parse(result.rows) : [];
+      rows = Array.isArray(parsed) ? (parsed as SqlRow[]) : [];
+    } catch (error) {
+      if (!this._isOpen) throw error;
+      rows = await db.select(query.plain, params);
+    }
+    return readRows(rows, read);
+  }
+
   async getAllVideos(): Promise<CachedVideo[]> {
-    const rows = await this.db.select(
-      'SELECT * FROM cached_video WHERE user_id = ? ORDER BY course_id, catalog_id, sort_order',
-      [this.currentUserId],
-    );
-    return readRows(rows, CachedVideo.fromRow);
+    return this.list(LIST.videos, [this.currentUserId], CachedVideo.fromRow);
   }
 
   async getAllCourses(): Promise<CourseMeta[]> {
-    const rows = await this.db.select(
-      'SELECT * FROM course_meta WHERE user_id = ? ORDER BY updated_at DESC',
-      [this.currentUserId],
-    );
-    return readRows(rows, CourseMeta.fromRow);
+    return this.list(LIST.courses, [this.currentUserId], CourseMeta.fromRow);
   }
 
   async getCourse(courseId: number): Promise<CourseMeta | undefined> {
@@ -186,11 +229,7 @@ export class MobileDatabaseService {
   }
 
   async getVideosByCourse(courseId: number): Promise<CachedVideo[]> {
-    const rows = await this.db.select(
-      'SELECT * FROM cached_video WHERE user_id = ? AND course_id = ? ORDER BY catalog_id, sort_order',
-      [this.currentUserId, courseId],
-    );
-    return readRows(rows, CachedVideo.fromRow);
+    return this.list(LIST.videosOfCourse, [this.currentUserId, courseId], CachedVideo.fromRow);
   }
 
   /** Recounts one course: its rows, and the bytes of its finished downloads. */

@@ -80,6 +80,15 @@ const VIDEO_COLUMNS = [
 const VIDEO_TAIL_COLUMNS = ['saved_at', 'updated_at'];
 const SUBTITLE_COLUMNS = ['subtitle_url', 'subtitle_local_path'];
 
+/** Every column of each table. */
+export const COURSE_META_COLUMNS: readonly string[] = ['user_id', ...COURSE_COLUMNS];
+export const CACHED_VIDEO_COLUMNS: readonly string[] = [
+  'user_id',
+  ...VIDEO_COLUMNS,
+  ...SUBTITLE_COLUMNS,
+  ...VIDEO_TAIL_COLUMNS,
+];
+
 /** Only our own table names reach PRAGMA table_info, which takes no bound parameter. */
 function tableIdentifier(name: string): string {
   if (!/^[a-z_]+$/.test(name)) throw new StateError(`Not a table name: ${name}`);
