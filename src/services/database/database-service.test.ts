@@ -169,16 +169,15 @@ describe('MobileDatabaseService statements', () => {
   it('keeps a video’s catalogue fields and title when it is saved again', async () => {
     const db = await openService();
     await db.saveCourse(course());
-    await db.saveVideo(
-      video({
-        contentId: 11,
-        catalogId: 5,
-        catalogTitle: '第一章',
-        sortOrder: 2,
-        durationSec: 600,
-        quality: 2,
-      }),
-    );
+    const catalogue = {
+      contentId: 11,
+      catalogId: 5,
+      catalogTitle: '第一章',
+      sortOrder: 2,
+      durationSec: 600,
+      quality: 2,
+    };
+    await db.saveVideo(video(catalogue));
     await db.saveVideo(
       video({
         title: '改名',
@@ -199,12 +198,7 @@ describe('MobileDatabaseService statements', () => {
     );
     expect(await db.getVideo('f1')).toMatchObject({
       title: '第一讲',
-      contentId: 11,
-      catalogId: 5,
-      catalogTitle: '第一章',
-      sortOrder: 2,
-      durationSec: 600,
-      quality: 2,
+      ...catalogue,
       status: 304,
       sizeBytes: 4096,
       playPath: '/videos/f1.m3u8',

@@ -8,6 +8,7 @@ import type { SqlRequest } from './sql/sql-protocol';
 const POOL_LOCK = 'velmor-offline-cache-pool';
 
 function holdPoolLock(): Promise<void> {
+  if (typeof navigator.locks?.request !== 'function') return Promise.resolve();
   return new Promise((granted, refused) => {
     navigator.locks
       .request(POOL_LOCK, () => {
