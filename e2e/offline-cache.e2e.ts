@@ -56,14 +56,15 @@ describe('offline database and file store in the browser', () => {
         'idx_cached_video_course',
       ]);
 
-      const written = await page.evaluate(async (api) => {
+      // The cover comes from another origin (the H5 one, whose requests no other test counts).
+      const written = await page.evaluate(async (host) => {
         const t = window.tools as OfflineCacheTools;
         const now = new Date();
         await t.database.saveCourse(
           new t.CourseMeta({
             courseId: 7,
             title: '离线课程',
-            coverNetUrl: `${api}/health`,
+            coverNetUrl: `${host}/health`,
             savedAt: now,
             updatedAt: now,
           }),
@@ -92,9 +93,9 @@ describe('offline database and file store in the browser', () => {
           () => 'written',
           (e: unknown) => String(e),
         );
-        const cover = await t.CoverUtils.downloadCover(`${api}/health`);
+        const cover = await t.CoverUtils.downloadCover(`${host}/health`);
         return { failed, cover };
-      }, origins.api);
+      }, origins.h5);
       expect(written.failed).toContain('connection reset');
       expect(written.cover).toMatch(/^\/covers\/[0-9a-f]{64}$/);
       // The failed write left neither the file nor its temporary.
@@ -125,7 +126,7 @@ describe('offline database and file store in the browser', () => {
         videos: [['f-7-1', 304, '/videos/f-7-1.bin']],
         cacheSize: 5,
         video: 'hello',
-        cover: { code: 200, msg: expect.any(String), data: { status: 'up' } },
+        cover: { status: 'up' },
         listed: [
           { name: 'covers', kind: 'folder' },
           { name: 'videos', kind: 'folder' },
