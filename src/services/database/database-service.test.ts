@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CachedVideo, type CachedVideoFields } from '@/app/data/models/offline/cached-video';
 import { CourseMeta, type CourseMetaFields } from '@/app/data/models/offline/course-meta';
 import { Get } from '@/core/di/registry';
 import { Completer } from '@/core/utils/completer';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { setSession } from '@/test/session';
 import { MemoryDatabase } from '@/test/sqlite-memory';
 import { DatabaseService } from './database-service';
 import { MobileDatabaseService } from './mobile-database-service';
@@ -139,6 +140,19 @@ describe('MobileDatabaseService statements', () => {
     expect((await db.getAllCourses()).map((c) => c.courseId)).toEqual([1]);
   });
 
+  it('takes the owner from the real session service once it has restored', async () => {
+    const real = Get.put(AuthSessionService, new AuthSessionService(undefined), { permanent: true });
+    const db = startService();
+    await db.waitUntilReady();
+    await db.saveCourse(course());
+    setSession(real, { token: 't', userId: 42 });
+    await db.saveCourse(course({ courseId: 2 }));
+    expect(rows('SELECT user_id, course_id FROM course_meta ORDER BY course_id')).toEqual([
+      { user_id: '__legacy__', course_id: 1 },
+      { user_id: '42', course_id: 2 },
+    ]);
+  });
+
   it('keeps a course’s totals and saved time when it is saved again', async () => {
     const db = await openService();
     await db.saveCourse(course({ totalVideos: 3, totalSizeBytes: 900 }));
@@ -235,6 +249,7 @@ describe('MobileDatabaseService statements', () => {
   });
 
   it('leaves out a row it cannot read instead of failing the list, and can still delete it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const db = await openService();
     await db.saveCourse(course());
     await db.saveVideo(video({ fileId: 'good' }));
@@ -245,6 +260,7 @@ describe('MobileDatabaseService statements', () => {
     expect((await db.getVideosByCourse(1)).map((v) => v.fileId)).toEqual(['good']);
     expect((await db.getAllVideos()).map((v) => v.fileId)).toEqual(['good']);
     expect(await db.getVideo('bad')).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('unreadable offline cache row skipped', expect.any(TypeError));
     await db.deleteVideo('bad');
     expect(rows("SELECT file_id FROM cached_video WHERE file_id = 'bad'")).toEqual([]);
   });

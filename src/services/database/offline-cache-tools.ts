@@ -2,6 +2,7 @@ import { CachedVideo } from '@/app/data/models/offline/cached-video';
 import { CourseMeta } from '@/app/data/models/offline/course-meta';
 import { Get } from '@/core/di/registry';
 import { CoverUtils } from '@/core/utils/cover-utils';
+import { downloadBlob } from '@/platform/download';
 import { documentsStore } from '@/platform/file-store/documents-store';
 import { DatabaseService } from './database-service';
 import type { SqlValue } from './sql/sql-value';
@@ -24,12 +25,7 @@ export function offlineCacheTools() {
     /** Saves a copy of the database file ("offline_cache.db") through the browser's downloads. */
     exportFile: async () => {
       const bytes = await database.runWhenReady((db) => db.exportFile());
-      const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/vnd.sqlite3' }));
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = 'offline_cache.db';
-      link.click();
-      setTimeout(() => URL.revokeObjectURL(url), 1000);
+      downloadBlob(new Blob([bytes as BlobPart], { type: 'application/vnd.sqlite3' }), 'offline_cache.db');
       return bytes.length;
     },
     /** Deletes the database file; the next start creates a new one. Reload afterwards. */
