@@ -62,6 +62,12 @@ function initialRouteOf(storage: StorageService): string {
   return storage.settings.isFirstLaunch ? Routes.onboarding : Routes.home;
 }
 
+/** Runs `work` when the page is idle (within two seconds at the latest). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
 function prefetchRoute(name: string): void {
   const definition = AppPages.routes.find((r) => r.name === name);
   if (!definition) return;
@@ -134,9 +140,9 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
         PrivacyService.runStartupDeferredInit().catch((error: unknown) =>
           console.error('deferred start failed', error),
         );
-        // The offline database opens and checks its file in its worker now, after the first
-        // paint, so a screen that needs it later finds it ready.
-        Get.tryFind(DatabaseService);
+        // The offline database opens and checks its file in its worker once the first route has
+        // settled, so a screen that needs it later finds it ready.
+        whenIdle(() => Get.tryFind(DatabaseService));
       }, 0);
     });
   } catch (error) {
