@@ -19,7 +19,6 @@ import { ThemeController } from '@/core/theme/theme-controller';
 import { isMobilePlatform, isPhoneFormFactor } from '@/core/utils/device-info-util';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { DatabaseService } from '@/services/database/database-service';
-import { PrivacyService } from '@/services/privacy/privacy-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { AliyunPushService } from '@/services/push/aliyun-push-service';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
@@ -137,9 +136,10 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     );
     requestAnimationFrame(() => {
       setTimeout(() => {
-        PrivacyService.runStartupDeferredInit().catch((error: unknown) =>
-          console.error('deferred start failed', error),
-        );
+        // Consent-dependent work loads after the first frame, off the first route's code.
+        import('@/services/privacy/privacy-service')
+          .then(({ PrivacyService }) => PrivacyService.runStartupDeferredInit())
+          .catch((error: unknown) => console.error('deferred start failed', error));
         // The offline database opens and checks its file in its worker once the first route has
         // settled, so a screen that needs it later finds it ready.
         whenIdle(() => Get.tryFind(DatabaseService));
