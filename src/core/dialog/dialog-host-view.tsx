@@ -60,6 +60,30 @@ function useFocusTrap(
   }, [modal, isTop, exiting, layer, target]);
 }
 
+/** The loading card; its text follows the host, so a second show only swaps the text. */
+const LoadingIndicator = observer(function LoadingIndicator({
+  host,
+  focusTarget,
+}: {
+  host: DialogHost;
+  focusTarget: React.RefObject<HTMLDivElement | null>;
+}) {
+  const text = host.loadingText;
+  return (
+    <div
+      ref={focusTarget}
+      className="velmor-loading"
+      role="alert"
+      aria-busy="true"
+      aria-label={text || '加载中'}
+      tabIndex={-1}
+    >
+      <span className="velmor-loading__spinner" />
+      {text ? <span className="velmor-loading__text">{text}</span> : null}
+    </div>
+  );
+});
+
 function OverlayLayer({ host, entry, isTop }: { host: DialogHost; entry: OverlayEntry; isTop: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   const focusTarget = useRef<HTMLDivElement>(null);
@@ -132,17 +156,7 @@ function OverlayLayer({ host, entry, isTop }: { host: DialogHost; entry: Overlay
         />
       ) : null}
       {entry.kind === 'loading' ? (
-        <div
-          ref={focusTarget}
-          className="velmor-loading"
-          role="alert"
-          aria-busy="true"
-          aria-label={host.loadingText || '加载中'}
-          tabIndex={-1}
-        >
-          <span className="velmor-loading__spinner" />
-          {host.loadingText ? <span className="velmor-loading__text">{host.loadingText}</span> : null}
-        </div>
+        <LoadingIndicator host={host} focusTarget={focusTarget} />
       ) : (
         <div
           ref={focusTarget}
