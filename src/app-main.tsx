@@ -22,29 +22,12 @@ import { DatabaseService } from '@/services/database/database-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { AliyunPushService } from '@/services/push/aliyun-push-service';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
-import { type EmptyIllustrationPreset, EmptyIllustrations } from '@/velmor_ui';
+import { brandIllustrationResolver, EmptyPlaceholder } from '@/velmor_ui';
 import type { PreferencesBackend } from './services/storage/preferences-backend';
 
 export interface AppMainOptions {
   container?: HTMLElement;
   preferences?: PreferencesBackend;
-}
-
-function illustrationFor(preset: EmptyIllustrationPreset): string | undefined {
-  const brand = BrandManager.config;
-  switch (preset) {
-    case 'search':
-    case 'offline':
-    case 'message':
-      return brand.mascotThinkingAsset;
-    case 'favorites':
-    case 'course':
-    case 'records':
-    case 'general':
-      return brand.mascotChecklistAsset;
-    default:
-      return undefined;
-  }
 }
 
 async function lockPortrait(): Promise<void> {
@@ -82,7 +65,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     );
   }
   const brand = BrandManager.config;
-  EmptyIllustrations.resolver = illustrationFor;
+  EmptyPlaceholder.illustrationResolver = brandIllustrationResolver(brand);
   installGlobalErrorHooks();
   installTestHooks();
   const container = options.container ?? (document.getElementById('root') as HTMLElement);
