@@ -29,7 +29,7 @@ export interface VelmorConfirmSheetProps {
 }
 
 /** The content of a yes/no sheet: texts, an optional picture and body, then cancel and confirm. */
-export function VelmorConfirmSheet({
+function VelmorConfirmSheetView({
   title,
   message,
   body,
@@ -130,7 +130,7 @@ function ConfirmSheetRoute(props: Omit<VelmorConfirmSheetProps, 'onConfirm' | 'o
 }
 
 /** Asks a yes/no question in a sheet: true only when confirmed. */
-VelmorConfirmSheet.show = async function show(
+async function show(
   context: VelmorViewContext | undefined,
   title: string,
   confirmText: string,
@@ -150,4 +150,7 @@ VelmorConfirmSheet.show = async function show(
     },
   );
   return result === true;
-};
+}
+
+/** The yes/no sheet's content; `VelmorConfirmSheet.show` presents it and answers. */
+export const VelmorConfirmSheet = /* @__PURE__ */ Object.assign(VelmorConfirmSheetView, { show });
