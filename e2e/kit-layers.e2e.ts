@@ -1,39 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildGallery, type GalleryServer, serveGallery } from '../scripts/gallery/serve-gallery';
-import { closeBrowser, getBrowser, PHONE, snapshot } from './support/app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, snapshot } from './support/app';
+import { openGallery, serveGalleryPerFile } from './support/gallery';
 
-let gallery: GalleryServer;
-
-beforeAll(async () => {
-  await buildGallery();
-  gallery = await serveGallery();
-}, 120_000);
-
-afterAll(async () => {
-  await gallery?.close();
-  await closeBrowser();
-});
-
-async function openGallery(
-  query: string,
-  { clock = false, viewport = PHONE }: { clock?: boolean; viewport?: { width: number; height: number } } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const browser = await getBrowser();
-  const context = await browser.newContext({
-    viewport,
-    screen: viewport,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  if (clock) await page.clock.install();
-  await page.goto(`${gallery.url}${query}`);
-  await page.getByRole('heading', { level: 1 }).waitFor();
-  await page.evaluate(() => document.fonts.ready);
-  return { context, page };
-}
+serveGalleryPerFile();
 
 const open = (page: Page, name: string) => page.evaluate((n) => window.__velmorGallery?.open(n) ?? 0, name);
 const result = (page: Page, run: number) => page.evaluate((r) => window.__velmorGallery?.result(r), run);

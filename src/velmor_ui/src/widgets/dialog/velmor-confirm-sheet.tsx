@@ -3,27 +3,19 @@ import { useOverlay } from '@/core/dialog/overlay-scope';
 import { type Argb, cssColor, white, withOpacity } from '@/core/theme/color';
 import { isNonEmptyText } from '../../styles/layout-helpers';
 import { useVelmorTheme } from '../../styles/velmor-theme';
-import type { VelmorAction } from '../buttons/velmor-action-gate';
 import type { VelmorIcon } from '../icons/velmor-icon';
 import { CustomBottomSheet, canPresent } from '../sheet/custom-bottom-sheet';
 import type { VelmorViewContext } from '../sheet/velmor-view-context';
 import { VelmorDivider } from '../small/velmor-divider';
-import { VelmorDialogActions } from './velmor-dialog-actions';
+import { type VelmorConfirmChoice, VelmorDialogActions } from './velmor-dialog-actions';
 import '../../styles/dialog.css';
 
-export interface VelmorConfirmSheetProps {
+export interface VelmorConfirmSheetProps extends VelmorConfirmChoice {
   title: string;
   message?: string | null;
   body?: ReactNode;
   illustration?: ReactNode;
   illustrationSize?: number;
-  confirmText: string;
-  cancelText?: string;
-  confirmIcon?: VelmorIcon;
-  onConfirm?: VelmorAction | null;
-  onCancel: VelmorAction;
-  danger?: boolean;
-  confirmColor?: Argb;
   /** The drag handle; shown when the sheet may be dragged away. */
   showHandle?: boolean;
 }
@@ -35,14 +27,8 @@ function VelmorConfirmSheetView({
   body,
   illustration,
   illustrationSize = 84,
-  confirmText,
-  cancelText = '取消',
-  confirmIcon,
-  onConfirm,
-  onCancel,
-  danger = false,
-  confirmColor,
   showHandle = false,
+  ...choice
 }: VelmorConfirmSheetProps) {
   const theme = useVelmorTheme();
   const scheme = theme.colorScheme;
@@ -91,15 +77,7 @@ function VelmorConfirmSheetView({
       </div>
       {body != null ? <div className="velmor-confirm-sheet__body">{body}</div> : null}
       <div className="velmor-confirm-sheet__actions">
-        <VelmorDialogActions
-          confirmText={confirmText}
-          cancelText={cancelText}
-          confirmIcon={confirmIcon}
-          onConfirm={onConfirm}
-          onCancel={onCancel}
-          danger={danger}
-          confirmColor={confirmColor}
-        />
+        <VelmorDialogActions {...choice} />
       </div>
     </div>
   );
