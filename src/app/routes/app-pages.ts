@@ -27,7 +27,7 @@ const pages = {
   profileEdit: placeholder,
   login: placeholder,
   profession: placeholder,
-  onboarding: placeholder,
+  onboarding: () => import('@/app/modules/onboarding/onboarding/onboarding.page'),
   settings: placeholder,
   settingsTheme: placeholder,
   settingsPicc: placeholder,
