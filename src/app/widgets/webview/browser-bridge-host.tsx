@@ -34,7 +34,7 @@ async function copySupportAccount(account: string): Promise<void> {
 }
 
 /** The help sheet with the support account to copy. */
-async function showSupportAccountSheet(): Promise<void> {
+export async function showSupportAccountSheet(): Promise<void> {
   const account = bridgeSettings.supportWechatId;
   const copy = await Dialogs.show<boolean>({
     kind: 'sheet',
