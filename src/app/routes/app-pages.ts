@@ -26,7 +26,7 @@ const pages = {
   profileSignCenter: placeholder,
   profileEdit: placeholder,
   login: placeholder,
-  profession: placeholder,
+  profession: () => import('@/app/modules/profession/profession/profession.page'),
   onboarding: () => import('@/app/modules/onboarding/onboarding/onboarding.page'),
   settings: placeholder,
   settingsTheme: placeholder,
