@@ -46,7 +46,7 @@ function ProfessionLoadingPlaceholder() {
     <div className="vq-profession__loading">
       {late ? (
         <span
-          className="vq-profession__spinner"
+          className="velmor-spinner vq-profession__spinner"
           role="progressbar"
           aria-label="加载中"
           data-testid="profession-loading-indicator"
@@ -252,7 +252,9 @@ export const ProfessionPage = observer(function ProfessionPage({
   if (sheet) {
     return (
       <VelmorBottomSheetScaffold title={TITLE} onClose={() => overlay?.close()} footer={bar}>
-        <ProfessionContent controller={controller} topInset={0} />
+        <div className="vq-profession__scroll">
+          <ProfessionContent controller={controller} topInset={0} />
+        </div>
       </VelmorBottomSheetScaffold>
     );
   }
