@@ -1,5 +1,5 @@
 import { bridgeSettings } from '@/app/widgets/webview/bridge-settings';
-import { showSupportAccountSheet } from '@/app/widgets/webview/browser-bridge-host';
+import { showSupportAccountSheet } from '@/app/widgets/webview/support-account-sheet';
 import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
 import { StartupSdkService } from '@/services/startup/startup-sdk-service';
 import { WechatShareUiSlot } from './wechat-share-ui';

@@ -1,3 +1,6 @@
+import { LoadingUtil } from '@/core/utils/loading-util';
+import { showConfirmSheet } from '@/velmor_ui';
+
 /** The kit's confirmations the WeChat hand-overs ask, behind one seam (assigned at start-up). */
 export interface WechatShareUi {
   /** A confirm sheet: true only when the user confirms. */
@@ -13,7 +16,7 @@ export interface WechatShareUi {
 
 export const WechatShareUiSlot: { ui: WechatShareUi } = {
   ui: {
-    confirmSheet: async () => false,
-    confirmDialog: async () => {},
+    confirmSheet: (o) => showConfirmSheet(o.title, o.message, o.confirmText, { cancelText: o.cancelText }),
+    confirmDialog: (o) => LoadingUtil.showConfirmDialog(o.title, o.message, o.confirmText),
   },
 };
