@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebViewService } from '@/services/webview/web-view-service';
 import { readWindowMedia, VelmorMediaOverride } from '@/velmor_ui/src/styles/media';
-import { consentEntranceAt } from './consent-entrance';
+import { CONSENT_ENTRANCE_MS } from './consent-entrance';
+import { consentLayout } from './privacy-consent-layout';
 import { PrivacyConsentView } from './privacy-consent-view';
 
 afterEach(() => {
@@ -100,42 +101,50 @@ describe('PrivacyConsentView', () => {
     expect(icon.getAttribute('width')).toBe(String(96 * 0.72));
   });
 
-  it('runs its entrance once and rests at full opacity; with reduced motion it starts at rest', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-    const { container } = renderView({}, { reduced: false });
-    const root = container.querySelector('.vq-consent') as HTMLElement;
-    const title = screen.getByRole('heading', { name: '欢迎使用澜汐题库' });
-    expect([root.dataset.entrance, title.style.opacity]).toEqual(['running', '0']);
-    act(() => vi.advanceTimersByTime(2200));
-    expect([root.dataset.entrance, title.style.opacity, title.style.transform]).toEqual([
-      'done',
-      '1',
-      'translateY(0px)',
-    ]);
-    const reduced = renderView();
-    const rest = reduced.container.querySelector('.vq-consent') as HTMLElement;
-    expect(rest.dataset.entrance).toBe('done');
-  });
-});
-
-describe('consent entrance', () => {
-  it.each([
-    { t: 0, logoOpacity: 0, logoScale: 0.94, logoTravelProgress: 1, titleOpacity: 0, contentDy: 18 },
-    // The logo is in full view before it starts to rise; the title waits for the rise.
-    { t: 0.22, logoTravelProgress: 1, titleOpacity: 0, titleDy: 22 },
-    { t: 0.36, logoOpacity: 1, titleOpacity: 0 },
-    { t: 0.58, logoScale: 1, contentOpacity: 0 },
-    { t: 0.78, logoTravelProgress: 0 },
-    { t: 0.86, titleOpacity: 1, titleDy: 0 },
-    { t: 1, contentOpacity: 1, contentDy: 0 },
-  ])('at $t', ({ t, ...expected }) => {
-    const frame = consentEntranceAt(t);
-    for (const [key, value] of Object.entries(expected)) {
-      expect(frame[key as keyof typeof frame]).toBeCloseTo(value, 6);
+  it('plays its entrance on each element once, the logo rising from the centre by its layout travel', async () => {
+    const calls: { el: Element; keyframes: Keyframe[]; options: KeyframeAnimationOptions }[] = [];
+    const animate = vi.fn(function (this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      calls.push({ el: this, keyframes, options });
+      return { finished: Promise.resolve(), cancel: () => {}, playState: 'running', effect: null };
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      const { container } = renderView({}, { width: 400, height: 724, reduced: false });
+      const logo = container.querySelector('.vq-consent__logo');
+      const onLogo = calls.filter((c) => c.el === logo);
+      expect(calls.every((c) => c.options.duration === CONSENT_ENTRANCE_MS)).toBe(true);
+      // Opacity, scale and travel of the logo; opacity and rise of the title and of the content.
+      expect([calls.length, onLogo.length]).toEqual([7, 3]);
+      const travel = consentLayout(700, 400).logoTravel;
+      const rise = onLogo.find((c) => 'translate' in (c.keyframes[0] ?? {}));
+      expect(rise?.keyframes.map((k) => [k.offset, k.translate])).toEqual([
+        [0, `0 ${travel}px`],
+        [0.22, `0 ${travel}px`],
+        [0.78, '0 0px'],
+        [1, '0 0px'],
+      ]);
+      await vi.waitFor(() =>
+        expect((container.querySelector('.vq-consent') as HTMLElement).dataset.entrance).toBe('done'),
+      );
+      // A later render (the refusal's second stage) does not replay it.
+      fireEvent.click(screen.getByRole('button', { name: '不同意，暂不使用' }));
+      expect(calls.length).toBe(7);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
     }
   });
 
-  it('the logo rises on an ease-out curve: more than half its travel is done at half its interval', () => {
-    expect(consentEntranceAt(0.5).logoTravelProgress).toBeLessThan(0.5);
+  it('with reduced motion it starts at rest', async () => {
+    const animate = vi.fn();
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      const { container } = renderView({}, { reduced: true });
+      await vi.waitFor(() =>
+        expect((container.querySelector('.vq-consent') as HTMLElement).dataset.entrance).toBe('done'),
+      );
+      expect(animate).not.toHaveBeenCalled();
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { School } from 'lucide-react';
-import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { BrandManager } from '@/config/brand-manager';
 import { black, cssColor, white, withOpacity } from '@/core/theme/color';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
@@ -7,7 +7,7 @@ import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
 import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
 import { BrandAssetImage } from '@/velmor_ui/src/widgets/image/brand-asset-image';
-import { CONSENT_ENTRANCE_MS, type ConsentEntranceFrame, consentEntranceAt } from './consent-entrance';
+import { CONSENT_ENTRANCE, CONSENT_ENTRANCE_MS, type EntranceTarget } from './consent-entrance';
 import { consentLayout } from './privacy-consent-layout';
 import { PrivacyPolicyText } from './privacy-policy-text';
 import './privacy-consent-view.css';
@@ -46,23 +46,6 @@ function useBoxSize(ref: RefObject<HTMLElement | null>, fallback: { width: numbe
   return size ?? fallback;
 }
 
-interface Targets {
-  logo: HTMLDivElement | null;
-  title: HTMLHeadingElement | null;
-  content: HTMLDivElement | null;
-}
-
-function logoStyle(f: ConsentEntranceFrame, travel: number): CSSProperties {
-  return {
-    opacity: f.logoOpacity,
-    transform: `translateY(${travel * f.logoTravelProgress}px) scale(${f.logoScale})`,
-  };
-}
-
-function riseStyle(opacity: number, dy: number): CSSProperties {
-  return { opacity, transform: `translateY(${dy}px)` };
-}
-
 /** The welcome with the summary of the terms: agree, or refuse twice. */
 export function PrivacyConsentView({ onAgree, onDisagree, safeAreaTop }: PrivacyConsentViewProps) {
   const theme = useVelmorTheme();
@@ -76,30 +59,50 @@ export function PrivacyConsentView({ onAgree, onDisagree, safeAreaTop }: Privacy
   const size = useBoxSize(rootRef, media.size);
   const layout = consentLayout(Math.max(0, size.height - topInset), size.width, media.padding.bottom);
 
-  // The entrance writes straight to the elements each frame; a render in between reads the same progress.
-  const progress = useRef(media.disableAnimations ? 1 : 0);
-  const travel = useRef(layout.logoTravel);
-  travel.current = layout.logoTravel;
-  const targets = useRef<Targets>({ logo: null, title: null, content: null });
-  const [entered, setEntered] = useState(progress.current >= 1);
+  // The entrance runs once, on Web Animations; the elements' own styles are their resting place.
+  const targets = useRef<Record<EntranceTarget, HTMLElement | null>>({
+    logo: null,
+    title: null,
+    content: null,
+  });
+  const travelAnimations = useRef<{ animation: Animation; keyframes: (t: number) => Keyframe[] }[]>([]);
+  const [entered, setEntered] = useState(false);
+  const travel = layout.logoTravel;
+  const initialTravel = useRef(travel);
 
+  // Once per view: a later change of the motion setting does not replay it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on mount only
   useLayoutEffect(() => {
-    if (progress.current >= 1) return;
-    let frame = 0;
-    const start = performance.now();
-    const step = (now: number) => {
-      progress.current = Math.min(1, (now - start) / CONSENT_ENTRANCE_MS);
-      const f = consentEntranceAt(progress.current);
-      const { logo, title, content } = targets.current;
-      if (logo) Object.assign(logo.style, logoStyle(f, travel.current));
-      if (title) Object.assign(title.style, riseStyle(f.titleOpacity, f.titleDy));
-      if (content) Object.assign(content.style, riseStyle(f.contentOpacity, f.contentDy));
-      if (progress.current < 1) frame = requestAnimationFrame(step);
-      else setEntered(true);
+    const running: Animation[] = [];
+    for (const entrance of CONSENT_ENTRANCE) {
+      const el = targets.current[entrance.target];
+      if (media.disableAnimations || !el || typeof el.animate !== 'function') continue;
+      const animation = el.animate(entrance.keyframes(initialTravel.current), {
+        duration: CONSENT_ENTRANCE_MS,
+        fill: 'backwards',
+      });
+      running.push(animation);
+      if (entrance.travels) travelAnimations.current.push({ animation, keyframes: entrance.keyframes });
+    }
+    let live = true;
+    Promise.all(running.map((a) => a.finished)).then(
+      () => live && setEntered(true),
+      () => {},
+    );
+    return () => {
+      live = false;
+      for (const a of running) a.cancel();
+      travelAnimations.current = [];
     };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
   }, []);
+
+  // The travel follows the layout while the logo is still on its way.
+  useLayoutEffect(() => {
+    for (const { animation, keyframes } of travelAnimations.current) {
+      if (animation.playState !== 'finished')
+        (animation.effect as KeyframeEffect | null)?.setKeyframes(keyframes(travel));
+    }
+  }, [travel]);
 
   const [scrolling, setScrolling] = useState(false);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -110,7 +113,6 @@ export function PrivacyConsentView({ onAgree, onDisagree, safeAreaTop }: Privacy
     scrollTimer.current = setTimeout(() => setScrolling(false), SCROLLBAR_LINGER_MS);
   };
 
-  const frame = consentEntranceAt(progress.current);
   const scheme = theme.colorScheme;
   const body = theme.textTheme.bodyMedium;
   const bodySize = Math.min(13, Math.max(12, (body.fontSize || 14) - 1));
@@ -151,11 +153,7 @@ export function PrivacyConsentView({ onAgree, onDisagree, safeAreaTop }: Privacy
             targets.current.logo = el;
           }}
           className="vq-consent__logo"
-          style={{
-            width: `${layout.logoEdge}px`,
-            height: `${layout.logoEdge}px`,
-            ...logoStyle(frame, layout.logoTravel),
-          }}
+          style={{ width: `${layout.logoEdge}px`, height: `${layout.logoEdge}px` }}
         >
           <BrandAssetImage
             assetPath={brand.logoAsset}
@@ -175,7 +173,6 @@ export function PrivacyConsentView({ onAgree, onDisagree, safeAreaTop }: Privacy
           style={{
             fontSize: `${headline.fontSize * media.textScale}px`,
             color: cssColor(dark ? white : black),
-            ...riseStyle(frame.titleOpacity, frame.titleDy),
           }}
         >
           欢迎使用{brand.appTitle}
@@ -186,7 +183,6 @@ export function PrivacyConsentView({ onAgree, onDisagree, safeAreaTop }: Privacy
             targets.current.content = el;
           }}
           className="vq-consent__content"
-          style={riseStyle(frame.contentOpacity, frame.contentDy)}
         >
           <section
             className="vq-consent__policy"
