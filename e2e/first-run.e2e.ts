@@ -190,6 +190,7 @@ describe('first run', () => {
         button.click();
         button.click();
       });
+      await page.getByRole('heading', { name: '建筑工程' }).waitFor();
       await waitForIdle(page);
       expect(await routeStack(page)).toEqual(['/profession']);
       const writes = await page.evaluate(() => (window as unknown as { __writes: string[] }).__writes);
