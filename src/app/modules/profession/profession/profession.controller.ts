@@ -124,7 +124,14 @@ export class ProfessionController extends Controller {
     this.selectedProfession = profession;
   }
 
-  async confirmSelection(navigateHome: boolean): Promise<void> {
+  /**
+   * Switches to the selected profession. On success it goes home with a fresh stack, or hands the
+   * profession back through `leave` (a sheet is an overlay, not a route, so it closes itself).
+   */
+  async confirmSelection(
+    navigateHome: boolean,
+    leave: (result: Record<string, unknown>) => void = (result) => Nav.back(result),
+  ): Promise<void> {
     const selected = this.selectedProfession;
     if (!selected) return;
     LoadingUtil.showLoading();
@@ -150,6 +157,6 @@ export class ProfessionController extends Controller {
     }
     if (!switched) return;
     if (navigateHome) void Nav.offAll('/');
-    else Nav.back(selected.toJson());
+    else leave(selected.toJson());
   }
 }

@@ -1,10 +1,10 @@
 import { Info } from 'lucide-react';
+import { PrivacyConsentDialog } from '@/app/modules/onboarding/onboarding/privacy-consent-dialog';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { AppBrandDialog } from '../dialog/app-brand-dialog';
 import type { VelmorIcon } from '../icons/velmor-icon';
 import { CustomBottomSheet, canPresent } from '../sheet/custom-bottom-sheet';
 import { type PracticeSummary, PracticeSummarySheet } from './practice-summary-sheet';
-import { PrivacyConsentPlaceholder } from './privacy-consent-placeholder';
 
 const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
@@ -63,7 +63,7 @@ export function openPrivacyConsentDialog(onAgree: () => void, onDisagree: () => 
     maskColor: DIALOG_BARRIER,
     label: '隐私政策',
     render: ({ close }) => (
-      <PrivacyConsentPlaceholder
+      <PrivacyConsentDialog
         onAgree={() => {
           close();
           onAgree();
