@@ -218,7 +218,9 @@ describe('signing in with WeChat', () => {
       await snapshot(page, 'sign-in-options');
 
       await page.getByRole('button', { name: '微信登录' }).click();
-      await expect.poll(() => page.evaluate(() => window.__velmorTest?.probes.fakeWechat?.('sentAuth'))).toBe(1);
+      await expect
+        .poll(() => page.evaluate(() => window.__velmorTest?.probes.fakeWechat?.('sentAuth')))
+        .toBe(1);
       await page.evaluate(() => window.__velmorTest?.probes.fakeWechat?.('authorize', 'wx-first'));
       await waitForIdle(page);
 
@@ -250,7 +252,9 @@ describe('signing in with WeChat', () => {
     await withApp({}, async (page) => {
       await withWechatInstalled(page, { action: 'options', privacyAgreed: true });
       await page.getByRole('button', { name: '微信登录' }).click();
-      await expect.poll(() => page.evaluate(() => window.__velmorTest?.probes.fakeWechat?.('sentAuth'))).toBe(1);
+      await expect
+        .poll(() => page.evaluate(() => window.__velmorTest?.probes.fakeWechat?.('sentAuth')))
+        .toBe(1);
       await page.evaluate(() => window.__velmorTest?.probes.fakeWechat?.('authorize', 'wx-known'));
       await expect.poll(() => currentRoute(page)).toBe('/');
       expect(await session(page)).toMatchObject({ signedIn: true, userId: '1002' });

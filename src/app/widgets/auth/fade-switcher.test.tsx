@@ -38,20 +38,17 @@ describe('FadeSwitcher', () => {
   });
 
   it('a child that stays keeps its state across re-renders with new props', () => {
-    function Counter({ label }: { label: string }) {
-      return <span>{label}</span>;
-    }
     const view = render(
       <FadeSwitcher childKey="x" durationMs={100}>
         <input aria-label="field" defaultValue="" />
-        <Counter label="1" />
+        <span>1</span>
       </FadeSwitcher>,
     );
     fireEvent.change(screen.getByLabelText('field'), { target: { value: 'kept' } });
     view.rerender(
       <FadeSwitcher childKey="x" durationMs={100}>
         <input aria-label="field" defaultValue="" />
-        <Counter label="2" />
+        <span>2</span>
       </FadeSwitcher>,
     );
     expect((screen.getByLabelText('field') as HTMLInputElement).value).toBe('kept');
