@@ -2,6 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { cssColor, white, withOpacity } from '@/core/theme/color';
 import { WebViewService } from '@/services/webview/web-view-service';
 import { useVelmorTheme } from '@/velmor_ui';
+import { PolicyLink } from './policy-link';
 import './agreement-confirm-sheet.css';
 
 export const AGREEMENT_CONFIRM_MESSAGE = '请阅读并同意《用户协议》和《隐私政策》';
@@ -27,7 +28,6 @@ function linkedParts(message: string, link: (title: string, key: number) => Reac
 export function AgreementConfirmSheet({ message = AGREEMENT_CONFIRM_MESSAGE }: { message?: string }) {
   const theme = useVelmorTheme();
   const dark = theme.brightness === 'dark';
-  const primary = cssColor(theme.colorScheme.primary);
   return (
     <p
       className="vq-agreement-confirm"
@@ -35,15 +35,7 @@ export function AgreementConfirmSheet({ message = AGREEMENT_CONFIRM_MESSAGE }: {
       data-testid="agreement-confirm-sheet"
     >
       {linkedParts(message, (title, key) => (
-        <button
-          key={title + String(key)}
-          type="button"
-          className="vq-agreement-confirm__link"
-          style={{ color: primary }}
-          onClick={() => void LINKS[title]?.()}
-        >
-          {title}
-        </button>
+        <PolicyLink key={title + String(key)} title={title} onOpen={() => void LINKS[title]?.()} />
       ))}
       {CLOSING}
     </p>

@@ -1,4 +1,5 @@
 import { Check } from 'lucide-react';
+import { PolicyLink } from '@/app/widgets/auth/policy-link';
 import { cssColor, transparent, white } from '@/core/theme/color';
 import { useVelmorTheme } from '@/velmor_ui';
 
@@ -41,24 +42,8 @@ export function AgreementLine({
         />
       </span>
       <p className="vq-login-agreement__text" style={{ color: cssColor(colorScheme.onSurfaceVariant) }}>
-        我已阅读并同意{' '}
-        <button
-          type="button"
-          className="vq-login-agreement__link"
-          style={{ color: primary }}
-          onClick={onOpenUserAgreement}
-        >
-          《用户协议》
-        </button>{' '}
-        和{' '}
-        <button
-          type="button"
-          className="vq-login-agreement__link"
-          style={{ color: primary }}
-          onClick={onOpenPrivacyPolicy}
-        >
-          《隐私政策》
-        </button>
+        我已阅读并同意 <PolicyLink title="《用户协议》" onOpen={onOpenUserAgreement} /> 和{' '}
+        <PolicyLink title="《隐私政策》" onOpen={onOpenPrivacyPolicy} />
       </p>
     </div>
   );

@@ -1,7 +1,7 @@
 import { GraduationCap, ShieldCheck, Smartphone } from 'lucide-react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { EASE_IN_CUBIC, EASE_OUT_CUBIC, FadeSwitcher } from '@/app/widgets/auth/fade-switcher';
 import { WechatIcon } from '@/app/widgets/auth/wechat-icon';
 import { BrandManager } from '@/config/brand-manager';
@@ -59,6 +59,28 @@ function useLoggingInOverlay(controller: MobileLoginController): void {
   }, [controller]);
 }
 
+function BrandLogo({
+  size,
+  fallback,
+  className,
+}: {
+  size: number;
+  fallback?: ReactNode;
+  className?: string;
+}) {
+  return (
+    <BrandAssetImage
+      assetPath={BrandManager.config.logoAsset}
+      width={size}
+      height={size}
+      fit="contain"
+      alt={BrandManager.config.appTitle}
+      fallback={fallback}
+      className={className}
+    />
+  );
+}
+
 function useTitleColor(): Argb {
   return useVelmorTheme().brightness === 'dark' ? white : LIGHT_FOREGROUND;
 }
@@ -76,12 +98,8 @@ const OptionsView = observer(function OptionsView({
   return (
     <div className="vq-login-options" style={{ minHeight: `${Math.max(0, minHeight)}px` }}>
       <div style={{ height: `${keyboardOpen ? 20 : 84}px` }} />
-      <BrandAssetImage
-        assetPath={BrandManager.config.logoAsset}
-        width={112}
-        height={112}
-        fit="contain"
-        alt={BrandManager.config.appTitle}
+      <BrandLogo
+        size={112}
         fallback={<VelmorIconView icon={GraduationCap} size={52} color={colorScheme.primary} />}
       />
       <div style={{ height: '24px' }} />
@@ -196,14 +214,7 @@ const PhoneView = observer(function PhoneView({
         </div>
       ) : null}
       <div style={{ height: `${keyboardOpen ? 24 : 40}px` }} />
-      <BrandAssetImage
-        assetPath={BrandManager.config.logoAsset}
-        width={56}
-        height={56}
-        fit="contain"
-        alt={BrandManager.config.appTitle}
-        className="vq-login-phone__logo"
-      />
+      <BrandLogo size={56} className="vq-login-phone__logo" />
       <div style={{ height: '24px' }} />
       <h1 className="vq-login-phone__title" style={{ color: cssColor(titleColor) }}>
         {binding ? '绑定手机号' : '手机号登录'}

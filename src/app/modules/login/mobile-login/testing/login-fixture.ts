@@ -1,7 +1,6 @@
 import { vi } from 'vitest';
 import { AuthRepository } from '@/app/data/repositories/auth-repository';
 import { Get } from '@/core/di/registry';
-import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { resetPlatformLayersForTest } from '@/platform/platform-layer';
 import { FakeWechatSdk } from '@/platform/wechat/fake-wechat-sdk';
@@ -13,6 +12,7 @@ import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
 import { WebSocketService } from '@/services/websocket/web-socket-service';
 import { loadTestSecrets } from '@/test/secrets';
+import { recordToasts } from '../../testing/record-toasts';
 import { MobileLoginController } from '../mobile-login.controller';
 import { defaultMobileLoginUi } from '../mobile-login-ui';
 
@@ -28,11 +28,7 @@ export interface LoginFixture {
 /** The services the sign-in screen finds, with "/" under "/login" on the stack. */
 export async function setUpLogin(): Promise<LoginFixture> {
   await loadTestSecrets();
-  const toasts: string[] = [];
-  vi.spyOn(Dialogs, 'toast').mockImplementation((t: string) => {
-    toasts.push(t);
-    return { id: 0, result: Promise.resolve(undefined), close: () => {} };
-  });
+  const toasts = recordToasts();
   const wechat = new FakeWechatSdk();
   WechatSdkLayer.setForTest(wechat);
   const storage = await createStorageService(
