@@ -9,6 +9,9 @@ export default defineConfig({
   resolve: { alias: { '@': src } },
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 600 },
   server: { port: 5173, host: '127.0.0.1' },
+  // The SQLite worker loads its WebAssembly beside itself; the module worker keeps the build's code splitting.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -6,7 +6,7 @@ import { BootstrapErrorApp } from '@/app/bootstrap-error-app';
 import { FullscreenController } from '@/app/controllers/fullscreen-controller';
 import { AppPages } from '@/app/routes/app-pages';
 import { Routes } from '@/app/routes/app-routes';
-import { registerAppTestProbes } from '@/app/test-probes';
+import { offlineCacheTools, registerAppTestProbes } from '@/app/test-probes';
 import { BrandManager } from '@/config/brand-manager';
 import { SecretManager } from '@/config/secret/secret-manager';
 import { Get } from '@/core/di/registry';
@@ -18,33 +18,16 @@ import { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import { ThemeController } from '@/core/theme/theme-controller';
 import { isMobilePlatform, isPhoneFormFactor } from '@/core/utils/device-info-util';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
-import { PrivacyService } from '@/services/privacy/privacy-service';
+import { DatabaseService } from '@/services/database/database-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { AliyunPushService } from '@/services/push/aliyun-push-service';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
-import { type EmptyIllustrationPreset, EmptyIllustrations } from '@/velmor_ui';
+import { brandIllustrationResolver, EmptyPlaceholder } from '@/velmor_ui';
 import type { PreferencesBackend } from './services/storage/preferences-backend';
 
 export interface AppMainOptions {
   container?: HTMLElement;
   preferences?: PreferencesBackend;
-}
-
-function illustrationFor(preset: EmptyIllustrationPreset): string | undefined {
-  const brand = BrandManager.config;
-  switch (preset) {
-    case 'search':
-    case 'offline':
-    case 'message':
-      return brand.mascotThinkingAsset;
-    case 'favorites':
-    case 'course':
-    case 'records':
-    case 'general':
-      return brand.mascotChecklistAsset;
-    default:
-      return undefined;
-  }
 }
 
 async function lockPortrait(): Promise<void> {
@@ -59,6 +42,12 @@ async function lockPortrait(): Promise<void> {
 
 function initialRouteOf(storage: StorageService): string {
   return storage.settings.isFirstLaunch ? Routes.onboarding : Routes.home;
+}
+
+/** Runs `work` when the page is idle (within two seconds at the latest). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
 }
 
 function prefetchRoute(name: string): void {
@@ -76,7 +65,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     );
   }
   const brand = BrandManager.config;
-  EmptyIllustrations.resolver = illustrationFor;
+  EmptyPlaceholder.illustrationResolver = brandIllustrationResolver(brand);
   installGlobalErrorHooks();
   installTestHooks();
   const container = options.container ?? (document.getElementById('root') as HTMLElement);
@@ -114,6 +103,8 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     AuthSessionService.analytics = sessionAnalytics;
     const initialBinding = new InitialBinding();
     registerAppTestProbes();
+    if (import.meta.env.DEV)
+      (window as unknown as Record<string, unknown>).velmorOfflineDb = offlineCacheTools;
 
     root.render(
       <ApplicationRoot
@@ -128,9 +119,13 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     );
     requestAnimationFrame(() => {
       setTimeout(() => {
-        PrivacyService.runStartupDeferredInit().catch((error: unknown) =>
-          console.error('deferred start failed', error),
-        );
+        // Consent-dependent work loads after the first frame, off the first route's code.
+        import('@/services/privacy/privacy-service')
+          .then(({ PrivacyService }) => PrivacyService.runStartupDeferredInit())
+          .catch((error: unknown) => console.error('deferred start failed', error));
+        // The offline database opens and checks its file in its worker once the first route has
+        // settled, so a screen that needs it later finds it ready.
+        whenIdle(() => Get.tryFind(DatabaseService));
       }, 0);
     });
   } catch (error) {

@@ -5,6 +5,10 @@ import { registerTestProbe } from '@/core/test-hooks';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 
+/** The offline database and documents folder, loaded on first use. */
+export const offlineCacheTools = () =>
+  import('@/services/database/offline-cache-tools').then((m) => m.offlineCacheTools());
+
 function settle(promise: Promise<unknown>) {
   return promise.then(
     (body) => ({ ok: true, body }),
@@ -22,6 +26,7 @@ export function registerAppTestProbes(): void {
   registerTestProbe('signInWithSms', (phone, code) =>
     settle(Get.find(AuthRepository).loginWithSms(String(phone), String(code))),
   );
+  registerTestProbe('offlineCache', offlineCacheTools);
   registerTestProbe('session', () => {
     const s = Get.find(AuthSessionService).session;
     return { status: s.status, revision: s.revision, userId: s.userId ?? null, signedIn: s.isAuthenticated };

@@ -67,3 +67,35 @@ describe('DialogHost', () => {
     expect(host.overlays).toHaveLength(0);
   });
 });
+
+describe('DialogHost timings and loading', () => {
+  it('an overlay with its own exit settles after that exit, not after its entrance', async () => {
+    let settled = false;
+    const handle = host.show({ kind: 'sheet', enterMs: 240, exitMs: 180, render: () => 'x' });
+    void handle.result.then(() => (settled = true));
+    handle.close();
+    await vi.advanceTimersByTimeAsync(179);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+  });
+
+  it('hiding the loading overlay leaves an open dialog alone', async () => {
+    const dialog = host.show({ render: () => 'x' });
+    host.showLoading('正在提交...');
+    host.hideLoading();
+    host.hideLoading();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(host.isOpen(dialog.id)).toBe(true);
+    expect(host.isLoadingShown).toBe(false);
+  });
+
+  it('knows whether a view is mounted to show overlays', () => {
+    expect(host.isAttached).toBe(false);
+    const detach = host.attachView();
+    expect(host.isAttached).toBe(true);
+    detach();
+    detach();
+    expect(host.isAttached).toBe(false);
+  });
+});

@@ -22,7 +22,11 @@ export interface OverlayOptions<R> {
   /** The system back closes it. */
   backDismissible?: boolean;
   maskColor?: string;
+  /** Both directions, unless `enterMs` or `exitMs` says otherwise. */
   animationMs?: number;
+  enterMs?: number;
+  /** How long the exit runs before the overlay is removed and its result settles. */
+  exitMs?: number;
   /** Toasts and snackbars close themselves after this long. */
   autoCloseMs?: number;
   /** Accessible name of the overlay. */
@@ -38,7 +42,8 @@ export interface OverlayEntry {
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
   readonly maskColor: string;
-  readonly animationMs: number;
+  readonly enterMs: number;
+  readonly exitMs: number;
   readonly label: string | undefined;
   readonly routeKey: number | undefined;
   status: OverlayStatus;
@@ -65,6 +70,7 @@ export class DialogHost {
   private readonly settle = new Map<number, (result: unknown) => void>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private loadingId: number | undefined;
+  private attachedViews = 0;
   loadingText = '';
 
   constructor(private readonly nav: AppNavigator = Nav) {
@@ -107,7 +113,8 @@ export class DialogHost {
       barrierDismissible: options.barrierDismissible ?? (kind === 'dialog' || kind === 'sheet'),
       backDismissible: options.backDismissible ?? (kind === 'dialog' || kind === 'sheet'),
       maskColor: options.maskColor ?? 'rgba(0, 0, 0, 0.5)',
-      animationMs: options.animationMs ?? DIALOG_ANIMATION_MS,
+      enterMs: options.enterMs ?? options.animationMs ?? DIALOG_ANIMATION_MS,
+      exitMs: options.exitMs ?? options.animationMs ?? DIALOG_ANIMATION_MS,
       label: options.label,
       routeKey: kind === 'toast' || kind === 'loading' ? undefined : this.nav.current?.key,
       status: 'entering',
@@ -123,6 +130,22 @@ export class DialogHost {
       );
     }
     return { id, result, close: context.close };
+  }
+
+  /** Called by a mounted host view; overlays are only seen while one is. */
+  attachView(): () => void {
+    this.attachedViews += 1;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.attachedViews -= 1;
+    };
+  }
+
+  /** Whether a host view is mounted to show what opens now. */
+  get isAttached(): boolean {
+    return this.attachedViews > 0;
   }
 
   isOpen(id: number): boolean {
@@ -142,7 +165,7 @@ export class DialogHost {
     const timer = this.timers.get(id);
     if (timer !== undefined) clearTimeout(timer);
     const finish = () => this.remove(id, result);
-    if (animate && entry.animationMs > 0) this.timers.set(id, setTimeout(finish, entry.animationMs));
+    if (animate && entry.exitMs > 0) this.timers.set(id, setTimeout(finish, entry.exitMs));
     else finish();
   }
 
@@ -180,8 +203,8 @@ export class DialogHost {
       modal: true,
       barrierDismissible: false,
       backDismissible: false,
-      maskColor: 'rgba(0, 0, 0, 0.25)',
-      animationMs: 150,
+      maskColor: 'rgba(0, 0, 0, 0.46)',
+      animationMs: 200,
       label: text,
       render: () => null,
     }).id;

@@ -1,5 +1,5 @@
 import { Nav } from '@/core/navigation/navigator';
-import { JverifyService, type OneClickLoginResult } from './jverify-service';
+import type { OneClickLoginResult } from './jverify-service';
 
 export type LoginAction = 'options' | 'sms' | 'wechat';
 
@@ -50,7 +50,8 @@ export class LoginNavigationService {
   }
 
   tryOneTap(): Promise<OneClickLoginResult> {
-    return JverifyService.instance.tryOneTap(this);
+    // The one-tap code loads when someone first needs a way into sign-in.
+    return import('./jverify-service').then(({ JverifyService }) => JverifyService.instance.tryOneTap(this));
   }
 
   /** Tests only. */

@@ -3,7 +3,6 @@ import { SecretManager } from '@/config/secret/secret-manager';
 import { Get } from '@/core/di/registry';
 import { AnalyticsLayer } from '@/platform/analytics/analytics.layer';
 import { DouyinAdService } from '../ad/douyin-ad-service';
-import { JverifyService } from '../auth/jverify-service';
 import { NotificationInstallationService } from '../notification/notification-installation-service';
 import { AliyunPushService } from '../push/aliyun-push-service';
 import { routePushClick } from '../push/push-click-router';
@@ -95,6 +94,7 @@ export const PrivacyService = {
         Get.find(AliyunPushService),
         Get.find(NotificationInstallationService),
       );
+      const { JverifyService } = await import('../auth/jverify-service');
       await JverifyService.instance.ensureInitialized().catch(() => false);
       JverifyService.instance.ensurePreLogin().catch(() => false);
     } catch (error) {

@@ -1,4 +1,6 @@
 import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model';
+import { CustomerServiceUtil } from '@/app/widgets/share/customer-service-util';
+import { wechatBridgeHost } from '@/app/widgets/share/wechat-share-util';
 import { Get } from '@/core/di/registry';
 import { StateError } from '@/core/errors/errors';
 import { Nav } from '@/core/navigation/navigator';
@@ -9,7 +11,6 @@ import { LoginNavigationService } from '@/services/auth/login-navigation-service
 import { findCurrentProfessionId } from '@/services/profession/profession-storage-controller';
 import type { WebViewBridgeHost, WechatScene } from './bridge-host';
 import { bridgeSettings } from './bridge-settings';
-import { browserBridgeHost } from './browser-bridge-host';
 import { ThumbnailClient } from './thumbnail-client';
 import type { BridgeHandler, WebFrameController } from './web-frame-controller';
 import { h5Origin } from './web-view-address';
@@ -272,7 +273,7 @@ export function windowBridgeContext(): BridgeContext {
 /** Adds the app's handlers to every web view the app creates. */
 export class WebViewBridge {
   /** WeChat and customer service; the browser's own until the app puts its WeChat layer here. */
-  static host: WebViewBridgeHost = browserBridgeHost;
+  static host: WebViewBridgeHost = wechatBridgeHost(() => CustomerServiceUtil.contactCustomerService());
   private static thumbnails: ThumbnailClient | undefined;
 
   /** One thumbnail client for the whole run, created on first use. */

@@ -75,7 +75,9 @@ export type VelmorPillVariant = (typeof VelmorPillVariant.values)[number];
 
 export const VelmorBrandDialogActionStyle = kitEnum('VelmorBrandDialogActionStyle', [
   'primary',
+  'secondary',
   'outline',
+  'text',
   'danger',
 ]);
 export type VelmorBrandDialogActionStyle = (typeof VelmorBrandDialogActionStyle.values)[number];

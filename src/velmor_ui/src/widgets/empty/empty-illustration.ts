@@ -1,14 +1,16 @@
-export type EmptyIllustrationPreset =
-  | 'search'
-  | 'offline'
-  | 'message'
-  | 'favorites'
-  | 'course'
-  | 'records'
-  | 'general'
-  | 'error'
-  | 'network'
-  | 'data';
+import type { BrandConfig } from '@/config/brands/brand-config';
+
+export const EMPTY_ILLUSTRATION_PRESETS = [
+  'general',
+  'course',
+  'records',
+  'message',
+  'search',
+  'offline',
+  'favorites',
+] as const;
+
+export type EmptyIllustrationPreset = (typeof EMPTY_ILLUSTRATION_PRESETS)[number];
 
 export type EmptyIllustrationResolver = (preset: EmptyIllustrationPreset) => string | undefined;
 
@@ -16,3 +18,24 @@ export type EmptyIllustrationResolver = (preset: EmptyIllustrationPreset) => str
 export const EmptyIllustrations: { resolver: EmptyIllustrationResolver | undefined } = {
   resolver: undefined,
 };
+
+/** Searching, offline and message states think; lists of things to do hold a checklist. */
+export function brandIllustrationResolver(
+  brand: Pick<BrandConfig, 'mascotThinkingAsset' | 'mascotChecklistAsset'>,
+): EmptyIllustrationResolver {
+  return (preset) => {
+    switch (preset) {
+      case 'search':
+      case 'offline':
+      case 'message':
+        return brand.mascotThinkingAsset;
+      case 'favorites':
+      case 'course':
+      case 'records':
+      case 'general':
+        return brand.mascotChecklistAsset;
+      default:
+        return undefined;
+    }
+  };
+}

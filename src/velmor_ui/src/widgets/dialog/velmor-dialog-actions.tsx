@@ -1,0 +1,58 @@
+import { type Argb, transparent } from '@/core/theme/color';
+import type { VelmorButtonSize } from '../../styles/enums';
+import type { VelmorAction } from '../buttons/velmor-action-gate';
+import { VelmorButton } from '../buttons/velmor-button';
+import { VelmorButtonGroup } from '../buttons/velmor-button-group';
+import type { VelmorIcon } from '../icons/velmor-icon';
+
+export interface VelmorDialogActionsProps {
+  confirmText: string;
+  cancelText: string;
+  confirmIcon?: VelmorIcon;
+  /** Without it the confirm button is disabled. */
+  onConfirm?: VelmorAction | null;
+  onCancel: VelmorAction;
+  danger?: boolean;
+  confirmColor?: Argb;
+  buttonSize?: VelmorButtonSize;
+  spacing?: number;
+}
+
+/** Cancel on the left, confirm on the right, sharing the width. */
+export function VelmorDialogActions({
+  confirmText,
+  cancelText,
+  confirmIcon,
+  onConfirm,
+  onCancel,
+  danger = false,
+  confirmColor,
+  buttonSize = 'large',
+  spacing = 12,
+}: VelmorDialogActionsProps) {
+  return (
+    <VelmorButtonGroup axis="horizontal" spacing={spacing}>
+      <VelmorButton
+        label={cancelText}
+        variant="secondary"
+        size={buttonSize}
+        fullWidth
+        borderColor={transparent}
+        fontWeight={600}
+        actionPolicy="throttle"
+        onPressed={onCancel}
+      />
+      <VelmorButton
+        label={confirmText}
+        icon={confirmIcon}
+        variant={danger ? 'danger' : 'primary'}
+        size={buttonSize}
+        fullWidth
+        backgroundColor={confirmColor}
+        fontWeight={600}
+        actionPolicy="singleFlight"
+        onPressed={onConfirm ?? null}
+      />
+    </VelmorButtonGroup>
+  );
+}
