@@ -205,6 +205,62 @@ describe('signing in with an SMS code', () => {
   });
 });
 
+describe('consent', () => {
+  async function fillPhoneForm(page: Page): Promise<void> {
+    await openLogin(page, { action: 'sms' });
+    await phoneField(page).fill(PHONE);
+    await codeField(page).fill(CODE);
+  }
+
+  const storedConsent = (page: Page) =>
+    page.evaluate(() => localStorage.getItem('vq.pref:has_agreed_privacy'));
+
+  it('"立即登录" with the line unticked asks in a sheet; "同意" ticks it, stores the consent and signs in', async () => {
+    await withApp({}, async (page) => {
+      await page.evaluate(() => localStorage.removeItem('vq.pref:has_agreed_privacy'));
+      await fillPhoneForm(page);
+      await page.getByRole('button', { name: '立即登录' }).click();
+      const sheet = page.getByRole('dialog', { name: '隐私政策' });
+      await expect.poll(() => sheet.isVisible()).toBe(true);
+      expect(await page.getByTestId('agreement-confirm-sheet').textContent()).toBe(
+        '请阅读并同意《用户协议》和《隐私政策》后继续使用。',
+      );
+      await animationsDone(page);
+      await snapshot(page, 'sign-in-agreement-sheet');
+      await sheet.getByRole('button', { name: '同意', exact: true }).click();
+      await expect.poll(() => currentRoute(page)).toBe('/');
+      expect(await session(page)).toMatchObject({ signedIn: true });
+      expect(JSON.parse((await storedConsent(page)) ?? '{}')).toEqual({ t: 'bool', v: true });
+    });
+  });
+
+  it('"不同意" leaves the line unticked and sends nothing', async () => {
+    await withApp({}, async (page) => {
+      await fillPhoneForm(page);
+      await page.getByRole('button', { name: '立即登录' }).click();
+      const sheet = page.getByRole('dialog', { name: '隐私政策' });
+      await sheet.getByRole('button', { name: '不同意' }).click();
+      await expect.poll(() => sheet.count()).toBe(0);
+      expect(await agreement(page).isChecked()).toBe(false);
+      expect(await currentRoute(page)).toBe('/login');
+      expect(await requestsTo('/auth/smsLogin')).toEqual([]);
+    });
+  });
+
+  it('without a stored consent the sign-in page asks for it first; agreeing stores it', async () => {
+    await withApp({ preferences: { is_first_launch: false } }, async (page) => {
+      await openLogin(page, { action: 'sms' });
+      const dialog = page.getByRole('dialog', { name: '隐私政策' });
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+      await dialog.getByRole('button', { name: '同意并使用' }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+      expect(JSON.parse((await storedConsent(page)) ?? '{}')).toEqual({ t: 'bool', v: true });
+      // Agreeing to the policy is not ticking the line.
+      expect(await agreement(page).isChecked()).toBe(false);
+    });
+  });
+});
+
 describe('signing in with WeChat', () => {
   it('shows the options with WeChat installed; a first WeChat sign-in binds a phone and signs in', async () => {
     await withApp({}, async (page) => {

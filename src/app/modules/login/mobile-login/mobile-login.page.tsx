@@ -24,6 +24,7 @@ import { useRouteController } from '../use-route-controller';
 import { AgreementLine } from './agreement-line';
 import { LoginField } from './login-field';
 import { MobileLoginController } from './mobile-login.controller';
+import { installMobileLoginDialogs } from './mobile-login-dialogs';
 import { registerWechatTestProbe } from './testing/wechat-test-probe';
 import { TYPING_TITLE_TEXTS, TypingTitle } from './typing-title';
 import { useKeyboardInset } from './use-keyboard-inset';
@@ -35,6 +36,7 @@ const CONTENT_TOP_GAP = 8;
 const VIEW_FADE_MS = 240;
 const LABEL_FADE_MS = 180;
 
+installMobileLoginDialogs();
 registerWechatTestProbe();
 
 type Props = { controller: MobileLoginController };
