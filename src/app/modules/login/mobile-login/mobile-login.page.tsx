@@ -121,23 +121,16 @@ const OptionsView = observer(function OptionsView({
             onPressed={() => controller.wechatLogin()}
           />
           <div style={{ height: '14px' }} />
-          <VelmorButton
-            {...shared}
-            label="短信登录"
-            variant="secondary"
-            iconWidget={smsIcon}
-            onPressed={() => controller.openPhoneLogin()}
-          />
         </>
-      ) : (
-        <VelmorButton
-          {...shared}
-          label="短信登录"
-          variant="primary"
-          iconWidget={smsIcon}
-          onPressed={() => controller.openPhoneLogin()}
-        />
-      )}
+      ) : null}
+      {/* Without WeChat the SMS button is the main one. */}
+      <VelmorButton
+        {...shared}
+        label="短信登录"
+        variant={installed ? 'secondary' : 'primary'}
+        iconWidget={smsIcon}
+        onPressed={() => controller.openPhoneLogin()}
+      />
       <div style={{ height: '24px' }} />
       <ControllerAgreementLine controller={controller} />
     </div>
