@@ -1,39 +1,15 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildGallery, type GalleryServer, serveGallery } from '../scripts/gallery/serve-gallery';
-import { closeBrowser, getBrowser, PHONE, snapshot } from './support/app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE, snapshot } from './support/app';
+import { openGallery, serveGalleryPerFile } from './support/gallery';
 
-let gallery: GalleryServer;
+serveGalleryPerFile();
 
-beforeAll(async () => {
-  await buildGallery();
-  gallery = await serveGallery();
-}, 120_000);
-
-afterAll(async () => {
-  await gallery?.close();
-  await closeBrowser();
-});
-
-async function openGallery(
-  query: string,
-  options: { height?: number; colorScheme?: 'light' | 'dark' } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const browser = await getBrowser();
-  const viewport = { width: PHONE.width, height: options.height ?? PHONE.height };
-  const context = await browser.newContext({
-    viewport,
-    screen: viewport,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    colorScheme: options.colorScheme ?? 'light',
+async function openAt(query: string, options: { height?: number; colorScheme?: 'light' | 'dark' } = {}) {
+  return openGallery(query, {
+    viewport: { width: PHONE.width, height: options.height ?? PHONE.height },
+    colorScheme: options.colorScheme,
   });
-  const page = await context.newPage();
-  await page.goto(`${gallery.url}${query}`);
-  await page.getByRole('heading', { level: 1 }).waitFor();
-  await page.evaluate(() => document.fonts.ready);
-  return { context, page };
 }
 
 /** Waits for every image on the page to finish (or fail) loading. */
@@ -45,7 +21,7 @@ describe('kit gallery', () => {
   it.each(['light', 'dark'] as const)(
     'shows every component in the %s theme with all eight colours',
     async (theme) => {
-      const { context, page } = await openGallery(`?theme=${theme}`, { height: 3100 });
+      const { context, page } = await openAt(`?theme=${theme}`, { height: 3100 });
       try {
         await imagesSettled(page);
         await expect(page.locator('.gallery__colour').count()).resolves.toBe(8);
@@ -58,7 +34,7 @@ describe('kit gallery', () => {
   );
 
   it('the list under the glass app bar, at the top and scrolled', async () => {
-    const { context, page } = await openGallery('?view=list&theme=light&color=aqua_cyan');
+    const { context, page } = await openAt('?view=list&theme=light&color=aqua_cyan');
     try {
       await snapshot(page, 'kit-gallery-list-top');
       const fade = () => page.locator('.velmor-scroll-fade').getAttribute('data-progress');
@@ -82,7 +58,7 @@ describe('kit gallery', () => {
   });
 
   it('every control has a role and an accessible name', async () => {
-    const { context, page } = await openGallery('?theme=light', { height: 3100 });
+    const { context, page } = await openAt('?theme=light', { height: 3100 });
     try {
       const cdp = await context.newCDPSession(page);
       const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
@@ -102,7 +78,7 @@ describe('kit gallery', () => {
   });
 
   it('the image preview: titled 1/1; a tap on the caption keeps it, a tap on the image closes it', async () => {
-    const { context, page } = await openGallery('?theme=dark');
+    const { context, page } = await openAt('?theme=dark');
     try {
       await page.evaluate(() => {
         void window.__velmorGallery?.openPreview(undefined);
@@ -140,7 +116,7 @@ describe('kit gallery', () => {
     { name: 'high contrast', media: { contrast: 'more' as const }, glass: 'opaque' },
     { name: 'reduced motion', media: { reducedMotion: 'reduce' as const }, glass: 'frosted' },
   ])('$name: glass surfaces fall back to $glass, even in full mode', async ({ media, glass }) => {
-    const { context, page } = await openGallery('?theme=light&glass=full');
+    const { context, page } = await openAt('?theme=light&glass=full');
     try {
       await expect(page.locator('[data-glass="glass"]').count()).resolves.toBeGreaterThan(0);
       await page.emulateMedia(media);

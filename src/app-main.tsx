@@ -22,7 +22,10 @@ import { DatabaseService } from '@/services/database/database-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { AliyunPushService } from '@/services/push/aliyun-push-service';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
-import { brandIllustrationResolver, EmptyPlaceholder } from '@/velmor_ui';
+import {
+  brandIllustrationResolver,
+  EmptyIllustrations,
+} from '@/velmor_ui/src/widgets/empty/empty-illustration';
 import type { PreferencesBackend } from './services/storage/preferences-backend';
 
 export interface AppMainOptions {
@@ -65,7 +68,8 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     );
   }
   const brand = BrandManager.config;
-  EmptyPlaceholder.illustrationResolver = brandIllustrationResolver(brand);
+  // What EmptyPlaceholder.illustrationResolver reads; imported on its own to keep the kit out of the first chunk.
+  EmptyIllustrations.resolver = brandIllustrationResolver(brand);
   installGlobalErrorHooks();
   installTestHooks();
   const container = options.container ?? (document.getElementById('root') as HTMLElement);

@@ -18,16 +18,22 @@ import {
 import { type ReactNode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { softCardShadow } from '@/app/widgets/home/home-styles';
+import { BrandManager } from '@/config/brand-manager';
+import { VelmorQuizConfig } from '@/config/brands/velmor-quiz-config';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { DialogHostView } from '@/core/dialog/dialog-host-view';
+import { attachBrowserHistory } from '@/core/navigation/browser-history';
+import { Nav } from '@/core/navigation/navigator';
 import { type AppThemeData, type Brightness, buildAppTheme, systemBarStyle } from '@/core/theme/app-theme';
 import { type ThemeColorOption, themeColorOptions } from '@/core/theme/theme-config-controller';
 import { applyThemeToDocument } from '@/core/theme/theme-css';
 import {
   BrandAssetImage,
+  brandIllustrationResolver,
   CapsuleTabBar,
   CommonCard,
   CommonNetworkImage,
+  EmptyPlaceholder,
   ImagePreviewDialog,
   ImagePreviewModel,
   MaterialSwatches,
@@ -58,6 +64,14 @@ import {
   VelmorShortcutButton,
   VelmorThemeScope,
 } from '@/velmor_ui';
+import { AsyncSection, LayersSection, pageLayers } from './kit-gallery-layers';
+
+// As the app starts: the brand, its empty-state pictures, one route whose history entry the browser back pops.
+BrandManager.init(VelmorQuizConfig);
+EmptyPlaceholder.illustrationResolver = brandIllustrationResolver(VelmorQuizConfig);
+Nav.setRoutes([{ name: '/', page: async () => ({ default: () => null }) }]);
+void Nav.offAll('/', { animate: false });
+attachBrowserHistory(Nav);
 
 const params = new URLSearchParams(location.search);
 const initialBrightness: Brightness = params.get('theme') === 'dark' ? 'dark' : 'light';
@@ -445,6 +459,8 @@ function GalleryBody({
       <SearchAndDividers />
       <GlassSection />
       <ImagesSection />
+      <LayersSection />
+      <AsyncSection />
       <ColoursSection brightness={brightness} />
       <div className="gallery__end" />
     </div>
@@ -538,12 +554,28 @@ function Gallery() {
 
 declare global {
   interface Window {
-    __velmorGallery?: { openPreview(value: unknown): Promise<void>; glassMode(): string };
+    __velmorGallery?: {
+      openPreview(value: unknown): Promise<void>;
+      glassMode(): string;
+      /** Opens a layer by name; its answer is read with `result`. */
+      open(name: string): number;
+      result(run: number): { done: boolean; value?: unknown } | undefined;
+    };
   }
 }
+const runs = new Map<number, { done: boolean; value?: unknown }>();
 window.__velmorGallery = {
   openPreview: (value) => ImagePreviewDialog.show(value ?? previewImage),
   glassMode: () => glassMode,
+  open: (name) => {
+    const run = runs.size + 1;
+    runs.set(run, { done: false });
+    const opener = pageLayers()[name];
+    if (!opener) throw new Error(`no layer ${name}`);
+    void opener().then((value) => runs.set(run, { done: true, value: value ?? null }));
+    return run;
+  },
+  result: (run) => runs.get(run),
 };
 
 createRoot(document.getElementById('root') as HTMLElement).render(<Gallery />);

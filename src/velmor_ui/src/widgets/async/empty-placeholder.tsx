@@ -222,7 +222,7 @@ export interface EmptyPlaceholderComponent {
 }
 
 /** The kit's empty and error block: a brand illustration or an icon, a title, a message, an action. */
-export const EmptyPlaceholder = Object.defineProperties(EmptyPlaceholderView, {
+export const EmptyPlaceholder = /* @__PURE__ */ Object.defineProperties(EmptyPlaceholderView, {
   presetForIcon: { value: presetForIcon },
   illustrationResolver: {
     get: () => EmptyIllustrations.resolver,

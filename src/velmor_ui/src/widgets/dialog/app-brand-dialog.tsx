@@ -3,9 +3,8 @@ import { BrandManager } from '@/config/brand-manager';
 import { withOpacity } from '@/core/theme/color';
 import type { VelmorAxis } from '../../styles/enums';
 import { useVelmorTheme } from '../../styles/velmor-theme';
-import type { VelmorAction } from '../buttons/velmor-action-gate';
-import type { VelmorIcon } from '../icons/velmor-icon';
 import { VelmorBrandDialog, type VelmorBrandDialogAction } from './velmor-brand-dialog';
+import type { VelmorConfirmChoice } from './velmor-dialog-actions';
 
 export interface AppBrandDialogProps {
   title: string;
@@ -45,17 +44,10 @@ export function AppBrandDialog({
   );
 }
 
-export interface AppBrandConfirmDialogProps {
+export interface AppBrandConfirmDialogProps extends Omit<VelmorConfirmChoice, 'confirmColor'> {
   title: string;
   message?: string | null;
   content?: ReactNode;
-  confirmText: string;
-  cancelText?: string;
-  confirmIcon?: VelmorIcon;
-  /** Without it the confirm button is disabled. */
-  onConfirm?: VelmorAction | null;
-  onCancel: VelmorAction;
-  danger?: boolean;
 }
 
 /** The brand dialog asking to confirm: "取消" and the confirm action. */

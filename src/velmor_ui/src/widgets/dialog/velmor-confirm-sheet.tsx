@@ -3,46 +3,32 @@ import { useOverlay } from '@/core/dialog/overlay-scope';
 import { type Argb, cssColor, white, withOpacity } from '@/core/theme/color';
 import { isNonEmptyText } from '../../styles/layout-helpers';
 import { useVelmorTheme } from '../../styles/velmor-theme';
-import type { VelmorAction } from '../buttons/velmor-action-gate';
 import type { VelmorIcon } from '../icons/velmor-icon';
 import { CustomBottomSheet, canPresent } from '../sheet/custom-bottom-sheet';
 import type { VelmorViewContext } from '../sheet/velmor-view-context';
 import { VelmorDivider } from '../small/velmor-divider';
-import { VelmorDialogActions } from './velmor-dialog-actions';
+import { type VelmorConfirmChoice, VelmorDialogActions } from './velmor-dialog-actions';
 import '../../styles/dialog.css';
 
-export interface VelmorConfirmSheetProps {
+export interface VelmorConfirmSheetProps extends VelmorConfirmChoice {
   title: string;
   message?: string | null;
   body?: ReactNode;
   illustration?: ReactNode;
   illustrationSize?: number;
-  confirmText: string;
-  cancelText?: string;
-  confirmIcon?: VelmorIcon;
-  onConfirm?: VelmorAction | null;
-  onCancel: VelmorAction;
-  danger?: boolean;
-  confirmColor?: Argb;
   /** The drag handle; shown when the sheet may be dragged away. */
   showHandle?: boolean;
 }
 
 /** The content of a yes/no sheet: texts, an optional picture and body, then cancel and confirm. */
-export function VelmorConfirmSheet({
+function VelmorConfirmSheetView({
   title,
   message,
   body,
   illustration,
   illustrationSize = 84,
-  confirmText,
-  cancelText = '取消',
-  confirmIcon,
-  onConfirm,
-  onCancel,
-  danger = false,
-  confirmColor,
   showHandle = false,
+  ...choice
 }: VelmorConfirmSheetProps) {
   const theme = useVelmorTheme();
   const scheme = theme.colorScheme;
@@ -91,15 +77,7 @@ export function VelmorConfirmSheet({
       </div>
       {body != null ? <div className="velmor-confirm-sheet__body">{body}</div> : null}
       <div className="velmor-confirm-sheet__actions">
-        <VelmorDialogActions
-          confirmText={confirmText}
-          cancelText={cancelText}
-          confirmIcon={confirmIcon}
-          onConfirm={onConfirm}
-          onCancel={onCancel}
-          danger={danger}
-          confirmColor={confirmColor}
-        />
+        <VelmorDialogActions {...choice} />
       </div>
     </div>
   );
@@ -130,7 +108,7 @@ function ConfirmSheetRoute(props: Omit<VelmorConfirmSheetProps, 'onConfirm' | 'o
 }
 
 /** Asks a yes/no question in a sheet: true only when confirmed. */
-VelmorConfirmSheet.show = async function show(
+async function show(
   context: VelmorViewContext | undefined,
   title: string,
   confirmText: string,
@@ -150,4 +128,7 @@ VelmorConfirmSheet.show = async function show(
     },
   );
   return result === true;
-};
+}
+
+/** The yes/no sheet's content; `VelmorConfirmSheet.show` presents it and answers. */
+export const VelmorConfirmSheet = /* @__PURE__ */ Object.assign(VelmorConfirmSheetView, { show });

@@ -5,15 +5,20 @@ import { VelmorButton } from '../buttons/velmor-button';
 import { VelmorButtonGroup } from '../buttons/velmor-button-group';
 import type { VelmorIcon } from '../icons/velmor-icon';
 
-export interface VelmorDialogActionsProps {
+/** A question's two answers, as every confirm view takes them. */
+export interface VelmorConfirmChoice {
   confirmText: string;
-  cancelText: string;
+  /** "取消" unless given. */
+  cancelText?: string;
   confirmIcon?: VelmorIcon;
   /** Without it the confirm button is disabled. */
   onConfirm?: VelmorAction | null;
   onCancel: VelmorAction;
   danger?: boolean;
   confirmColor?: Argb;
+}
+
+export interface VelmorDialogActionsProps extends VelmorConfirmChoice {
   buttonSize?: VelmorButtonSize;
   spacing?: number;
 }
@@ -21,7 +26,7 @@ export interface VelmorDialogActionsProps {
 /** Cancel on the left, confirm on the right, sharing the width. */
 export function VelmorDialogActions({
   confirmText,
-  cancelText,
+  cancelText = '取消',
   confirmIcon,
   onConfirm,
   onCancel,

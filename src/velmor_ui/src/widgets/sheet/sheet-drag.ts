@@ -119,12 +119,18 @@ export function useSheetDrag(sheet: RefObject<HTMLElement | null>, enabled: bool
       place(offset, false);
     };
 
-    const onUp = (e: PointerEvent) => {
-      if (e.pointerId !== pointerId) return;
+    /** Whether this pointer's drag ends here. */
+    const release = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return false;
       pointerId = undefined;
-      if (!dragging) return;
+      if (!dragging) return false;
       dragging = false;
       panel.style.userSelect = '';
+      return true;
+    };
+
+    const onUp = (e: PointerEvent) => {
+      if (!release(e)) return;
       swallowNextClick();
       samples.push({ t: e.timeStamp, y: e.clientY });
       const velocity = releaseVelocity(samples, e.timeStamp);
@@ -133,12 +139,7 @@ export function useSheetDrag(sheet: RefObject<HTMLElement | null>, enabled: bool
     };
 
     const onCancel = (e: PointerEvent) => {
-      if (e.pointerId !== pointerId) return;
-      pointerId = undefined;
-      if (!dragging) return;
-      dragging = false;
-      panel.style.userSelect = '';
-      place(0, true);
+      if (release(e)) place(0, true);
     };
 
     panel.addEventListener('pointerdown', onDown);

@@ -38,7 +38,7 @@ export interface VelmorSideSheetProps {
 }
 
 /** A panel along the right edge with a titled header. */
-export function VelmorSideSheet({
+function VelmorSideSheetView({
   children,
   title,
   icon,
@@ -123,7 +123,7 @@ export interface VelmorSideSheetShowOptions {
 function SideSheetRoute(props: Omit<VelmorSideSheetShowOptions, 'context'>) {
   const overlay = useOverlay();
   return (
-    <VelmorSideSheet
+    <VelmorSideSheetView
       title={props.title}
       icon={props.icon}
       backgroundColor={props.backgroundColor}
@@ -132,15 +132,12 @@ function SideSheetRoute(props: Omit<VelmorSideSheetShowOptions, 'context'>) {
       onClose={() => overlay?.close()}
     >
       {props.child}
-    </VelmorSideSheet>
+    </VelmorSideSheetView>
   );
 }
 
 /** Slides the panel in from the right edge; resolves with the value it is closed with. */
-VelmorSideSheet.show = function show<T>({
-  context,
-  ...props
-}: VelmorSideSheetShowOptions): Promise<T | undefined> {
+function show<T>({ context, ...props }: VelmorSideSheetShowOptions): Promise<T | undefined> {
   if (!canPresent(context)) return Promise.resolve(undefined);
   return Dialogs.show<T>({
     kind: 'sheet',
@@ -153,4 +150,7 @@ VelmorSideSheet.show = function show<T>({
     label: props.title,
     render: () => withCallerTheme(context?.theme, <SideSheetRoute {...props} />),
   }).result;
-};
+}
+
+/** A panel along the right edge with a titled header; `VelmorSideSheet.show` opens one. */
+export const VelmorSideSheet = /* @__PURE__ */ Object.assign(VelmorSideSheetView, { show });
