@@ -1,28 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AuthTokenDto, WechatLoginDto } from '@/app/data/models/auth/auth-token-dto';
-import { AuthRepository } from '@/app/data/repositories/auth-repository';
-import { Get } from '@/core/di/registry';
-import { Dialogs } from '@/core/dialog/dialog-host';
+import type { AuthRepository } from '@/app/data/repositories/auth-repository';
 import { Nav } from '@/core/navigation/navigator';
-import { resetPlatformLayersForTest } from '@/platform/platform-layer';
-import { FakeWechatSdk } from '@/platform/wechat/fake-wechat-sdk';
-import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
+import type { FakeWechatSdk } from '@/platform/wechat/fake-wechat-sdk';
 import { ApiService } from '@/services/api/api-service';
-import { AuthSessionService } from '@/services/auth/auth-session-service';
-import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
-import { MemoryPreferences } from '@/services/storage/preferences-backend';
-import { createStorageService, StorageService } from '@/services/storage/storage-service';
-import { WebSocketService } from '@/services/websocket/web-socket-service';
-import { loadTestSecrets } from '@/test/secrets';
+import type { StorageService } from '@/services/storage/storage-service';
 import { MobileLoginController } from './mobile-login.controller';
-import { defaultMobileLoginUi } from './mobile-login-ui';
+import { type LoginFixture, setUpLogin, tearDownLogin } from './testing/login-fixture';
 
 let toasts: string[];
 let wechat: FakeWechatSdk;
 let repo: AuthRepository;
 let storage: StorageService;
-let sheetAnswer: boolean;
-let sheets: number;
+let fixture: LoginFixture;
 
 async function make(args: Record<string, unknown> = {}, installed = true): Promise<MobileLoginController> {
   wechat.replies.isInstalled.always(installed);
@@ -33,41 +23,10 @@ async function make(args: Record<string, unknown> = {}, installed = true): Promi
 }
 
 beforeEach(async () => {
-  await loadTestSecrets();
-  toasts = [];
-  sheets = 0;
-  sheetAnswer = true;
-  vi.spyOn(Dialogs, 'toast').mockImplementation((t: string) => {
-    toasts.push(t);
-    return { id: 0, result: Promise.resolve(undefined), close: () => {} };
-  });
-  wechat = new FakeWechatSdk();
-  WechatSdkLayer.setForTest(wechat);
-  storage = await createStorageService(
-    new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } }),
-  );
-  Get.put(StorageService, storage);
-  const session = Get.put(AuthSessionService, new AuthSessionService(storage));
-  Get.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage), { fenix: true });
-  repo = Get.put(AuthRepository, new AuthRepository(session, ApiService.instance.auth));
-  Get.put(WebSocketService, new WebSocketService());
-  MobileLoginController.ui = {
-    ...defaultMobileLoginUi,
-    showAgreementSheet: async () => {
-      sheets += 1;
-      return sheetAnswer;
-    },
-  };
-  Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
-  void Nav.offAll('/');
-  void Nav.toNamed('/login');
+  fixture = await setUpLogin();
+  ({ toasts, wechat, repo, storage } = fixture);
 });
-afterEach(() => {
-  Get.reset();
-  resetPlatformLayersForTest();
-  MobileLoginController.ui = defaultMobileLoginUi;
-  vi.useRealTimers();
-});
+afterEach(tearDownLogin);
 
 describe('validation', () => {
   it.each([
@@ -120,18 +79,18 @@ describe('agreement gate', () => {
     c.setCode('123456');
     await c.phoneLogin();
     await vi.waitFor(() => expect(login).toHaveBeenCalledWith('13800138000', '123456'));
-    expect([sheets, c.isAgreed, storage.settings.hasAgreedPrivacy]).toEqual([1, true, true]);
+    expect([fixture.sheet.shown, c.isAgreed, storage.settings.hasAgreedPrivacy]).toEqual([1, true, true]);
     await vi.waitFor(() => expect(Nav.currentRoute).toBe('/'));
   });
 
   it('"不同意" leaves the line unticked and sends nothing', async () => {
-    sheetAnswer = false;
+    fixture.sheet.answer = false;
     const login = vi.spyOn(repo, 'loginWithSms');
     const c = await make({ action: 'sms' });
     c.setPhone('13800138000');
     c.setCode('123456');
     await c.phoneLogin();
-    await vi.waitFor(() => expect(sheets).toBe(1));
+    await vi.waitFor(() => expect(fixture.sheet.shown).toBe(1));
     expect([c.isAgreed, login.mock.calls.length]).toEqual([false, 0]);
   });
 });
@@ -184,5 +143,18 @@ describe('WeChat', () => {
     await c.wechatLogin();
     wechat.respond(response);
     await vi.waitFor(() => expect(toasts).toEqual([text]));
+  });
+});
+
+describe('closing', () => {
+  it.each([
+    ['above another screen, goes back to it', ['/', '/login'], ['/']],
+    ['alone on the stack, goes home', ['/login'], ['/']],
+  ])('%s', async (_, stack, after) => {
+    void Nav.offAll(stack[0] as string);
+    for (const name of stack.slice(1)) void Nav.toNamed(name);
+    const c = await make({ action: 'sms' });
+    c.closePage();
+    expect(Nav.stack.map((e) => e.path)).toEqual(after);
   });
 });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AuthTokenDto } from '@/app/data/models/auth/auth-token-dto';
 import { AuthRepository } from '@/app/data/repositories/auth-repository';
+import { Routes } from '@/app/routes/app-routes';
 import { BrandManager } from '@/config/brand-manager';
 import { Controller } from '@/core/di/lifecycle';
 import { Get } from '@/core/di/registry';
@@ -333,7 +334,8 @@ export class MobileLoginController extends Controller {
     );
   }
 
+  /** Back to the screen below; alone on the stack (after an account deletion) it goes home. */
   closePage(): void {
-    Nav.back();
+    if (!Nav.back()) void Nav.offAll(Routes.home);
   }
 }

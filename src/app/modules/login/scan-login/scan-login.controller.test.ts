@@ -1,24 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/core/di/registry';
-import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { ApiService } from '@/services/api/api-service';
-import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { ScanLoginController } from './scan-login.controller';
+import { setUpScanLogin } from './testing/scan-login-fixture';
 
 let toasts: string[];
 
 beforeEach(() => {
-  toasts = [];
-  vi.spyOn(Dialogs, 'toast').mockImplementation((t: string) => {
-    toasts.push(t);
-    return { id: 0, result: Promise.resolve(undefined), close: () => {} };
-  });
-  Get.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(undefined), { fenix: true });
-  Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
-  void Nav.offAll('/');
-  void Nav.toNamed('/scan-login?qrCodeId=qr-1');
+  toasts = setUpScanLogin();
 });
 afterEach(() => Get.reset());
 

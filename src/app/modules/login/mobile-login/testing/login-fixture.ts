@@ -1,0 +1,61 @@
+import { vi } from 'vitest';
+import { AuthRepository } from '@/app/data/repositories/auth-repository';
+import { Get } from '@/core/di/registry';
+import { Nav } from '@/core/navigation/navigator';
+import { resetPlatformLayersForTest } from '@/platform/platform-layer';
+import { FakeWechatSdk } from '@/platform/wechat/fake-wechat-sdk';
+import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
+import { ApiService } from '@/services/api/api-service';
+import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+import { MemoryPreferences } from '@/services/storage/preferences-backend';
+import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { WebSocketService } from '@/services/websocket/web-socket-service';
+import { loadTestSecrets } from '@/test/secrets';
+import { recordToasts } from '../../testing/record-toasts';
+import { MobileLoginController } from '../mobile-login.controller';
+import { defaultMobileLoginUi } from '../mobile-login-ui';
+
+/** What the sign-in tests read and script: toasts, WeChat, the repository, the stored consent, the sheet. */
+export interface LoginFixture {
+  readonly toasts: string[];
+  readonly wechat: FakeWechatSdk;
+  readonly repo: AuthRepository;
+  readonly storage: StorageService;
+  readonly sheet: { shown: number; answer: boolean };
+}
+
+/** The services the sign-in screen finds, with "/" under "/login" on the stack. */
+export async function setUpLogin(): Promise<LoginFixture> {
+  await loadTestSecrets();
+  const toasts = recordToasts();
+  const wechat = new FakeWechatSdk();
+  WechatSdkLayer.setForTest(wechat);
+  const storage = await createStorageService(
+    new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } }),
+  );
+  Get.put(StorageService, storage);
+  const session = Get.put(AuthSessionService, new AuthSessionService(storage));
+  Get.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage), { fenix: true });
+  const repo = Get.put(AuthRepository, new AuthRepository(session, ApiService.instance.auth));
+  Get.put(WebSocketService, new WebSocketService());
+  const sheet = { shown: 0, answer: true };
+  MobileLoginController.ui = {
+    ...defaultMobileLoginUi,
+    showAgreementSheet: async () => {
+      sheet.shown += 1;
+      return sheet.answer;
+    },
+  };
+  Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
+  void Nav.offAll('/');
+  void Nav.toNamed('/login');
+  return { toasts, wechat, repo, storage, sheet };
+}
+
+export function tearDownLogin(): void {
+  Get.reset();
+  resetPlatformLayersForTest();
+  MobileLoginController.ui = defaultMobileLoginUi;
+  vi.useRealTimers();
+}
