@@ -113,19 +113,15 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
 
 /** Waits until the client reports no request, page load or transition in flight, twice in a row. */
 export async function waitForIdle(page: Page, timeout = 15_000): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const hooks = window.__velmorTest;
-        if (!hooks?.isIdle()) {
-          resolve(false);
-          return;
-        }
-        setTimeout(() => resolve(window.__velmorTest?.isIdle() === true), 50);
-      }),
-    undefined,
-    { timeout, polling: 50 },
-  );
+  const idle = () => window.__velmorTest?.isIdle() === true;
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    await page.waitForFunction(idle, undefined, { timeout: Math.max(1, deadline - Date.now()), polling: 50 });
+    await page.waitForTimeout(50);
+    // Idle must hold across a short pause: a transition or request may start right after.
+    if (await page.evaluate(idle)) return;
+    if (Date.now() > deadline) throw new Error('the client did not become idle');
+  }
 }
 
 export async function currentRoute(page: Page): Promise<string> {

@@ -178,11 +178,15 @@ function OverlayLayer({ host, entry, isTop }: { host: DialogHost; entry: Overlay
 export const DialogHostView = observer(function DialogHostView({ host }: { host: DialogHost }) {
   useEffect(() => host.attachView(), [host]);
   let top: number | undefined;
-  for (const o of host.overlays) if (o.modal && o.status !== 'exiting') top = o.id;
+  // Reading the navigator's stack here re-renders the layer when a route covers an overlay.
+  const visible = host.overlays.filter((o) => !host.isCovered(o));
+  for (const o of visible) if (o.modal && o.status !== 'exiting') top = o.id;
   return (
     <div className="velmor-overlays">
       {host.overlays.map((entry) => (
-        <OverlayLayer key={entry.id} host={host} entry={entry} isTop={entry.id === top} />
+        <div key={entry.id} className="velmor-overlay-slot" hidden={host.isCovered(entry)}>
+          <OverlayLayer host={host} entry={entry} isTop={entry.id === top} />
+        </div>
       ))}
     </div>
   );

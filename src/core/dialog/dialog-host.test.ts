@@ -99,3 +99,26 @@ describe('DialogHost timings and loading', () => {
     expect(host.isAttached).toBe(false);
   });
 });
+
+describe('overlays under a newer route', () => {
+  it('a sheet of a covered route is hidden and not closed by back until its route is on top again', async () => {
+    vi.useFakeTimers();
+    const navigator = new AppNavigator();
+    navigator.setRoutes([
+      { name: '/', page: async () => ({ default: () => null }) },
+      { name: '/webview', page: async () => ({ default: () => null }) },
+    ]);
+    void navigator.offAll('/');
+    const overlays = new DialogHost(navigator);
+    const sheet = overlays.show({ kind: 'sheet', render: () => 'agreement' });
+    const entry = overlays.overlays[0];
+    if (!entry) throw new Error('no overlay');
+    void navigator.toNamed('/webview');
+    expect(overlays.isCovered(entry)).toBe(true);
+    await navigator.handleSystemBack();
+    expect(navigator.currentRoute).toBe('/');
+    expect(overlays.isCovered(entry)).toBe(false);
+    expect(overlays.isOpen(sheet.id)).toBe(true);
+    vi.useRealTimers();
+  });
+});

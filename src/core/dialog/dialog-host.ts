@@ -170,10 +170,15 @@ export class DialogHost {
   }
 
   /** Closes the topmost overlay that the system back may close. */
+  /** An overlay of a route that another route now covers waits, hidden, until its route is on top again. */
+  isCovered(entry: OverlayEntry): boolean {
+    return entry.routeKey !== undefined && this.nav.current?.key !== entry.routeKey;
+  }
+
   handleBack(): boolean {
     for (let i = this.overlays.length - 1; i >= 0; i -= 1) {
       const o = this.overlays[i];
-      if (!o || o.status === 'exiting') continue;
+      if (!o || o.status === 'exiting' || this.isCovered(o)) continue;
       if (o.kind === 'toast' || o.kind === 'snackbar') continue;
       if (!o.backDismissible) return o.modal;
       this.dismiss(o.id);
