@@ -1,0 +1,149 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useVelmorMedia } from '../../styles/media';
+import { CustomEasyRefreshState, type PageLoader } from './custom-easy-refresh-state';
+import { attachPullGestures } from './pull-gestures';
+import { TRIGGER_OFFSET } from './refresh-controller';
+import { RefreshIndicatorView } from './refresh-indicator-view';
+import { RefreshListFailureView } from './refresh-list-failure-view';
+import { RefreshListSkeleton } from './refresh-list-skeleton';
+import { RefreshScrollContext } from './refresh-scroll-context';
+import type { VelmorStateKey } from './velmor-state-key';
+import './refresh-list.css';
+
+export interface CustomEasyRefreshProps<T> {
+  loader: PageLoader;
+  pageSize: number;
+  /** Pages the server reported; 0 or less is unknown. */
+  totalPages: number;
+  /** Builds the list's content from the items shown (inside the list's own scrolling box). */
+  builder: (items: readonly T[]) => ReactNode;
+  /** Shown instead of the skeleton while the first page loads. */
+  loadingView?: ReactNode;
+  initialItems?: readonly T[];
+  /** The owner's own list: the loader fills it and the list never stores pages. */
+  items?: readonly T[];
+  loadOnInit?: boolean;
+  /** Names this list for `CustomEasyRefresh.refreshByKey`; a new key starts the list over. */
+  stateKey?: VelmorStateKey;
+  testId?: string;
+}
+
+/** Whether the end of the content is within the trigger distance of the box's bottom. */
+function nearEnd(box: HTMLElement, footer: HTMLElement | null): boolean {
+  const end = footer ? footer.offsetTop : box.scrollHeight;
+  return end - (box.scrollTop + box.clientHeight) <= TRIGGER_OFFSET;
+}
+
+const CustomEasyRefreshView = observer(function CustomEasyRefresh<T>(props: CustomEasyRefreshProps<T>) {
+  const { builder, loadingView, items, stateKey, testId } = props;
+  const config = {
+    loader: props.loader,
+    pageSize: props.pageSize,
+    totalPages: props.totalPages,
+    initialItems: props.initialItems,
+    items,
+    loadOnInit: props.loadOnInit ?? false,
+    refreshKey: stateKey,
+  };
+  const [state] = useState(() => new CustomEasyRefreshState<T>(config));
+  const media = useVelmorMedia();
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
+  const controller = state.controller;
+
+  useLayoutEffect(() => {
+    state.update(config);
+  });
+
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+
+  useEffect(() => {
+    if (!stateKey) return;
+    stateKey.currentState = state;
+    return () => {
+      if (stateKey.currentState === state) stateKey.currentState = undefined;
+    };
+  }, [stateKey, state]);
+
+  useEffect(() => {
+    if (!box) return;
+    return attachPullGestures(box, controller);
+  }, [box, controller]);
+
+  const shown = items ?? state.internalItems;
+  const checkEnd = useCallback(() => {
+    if (box && nearEnd(box, footerRef.current)) controller.triggerLoad();
+  }, [box, controller]);
+
+  // A page that does not fill the box asks for the next one (only while pages bring items).
+  const shownCount = shown.length;
+  useEffect(() => {
+    if (!box || shownCount === 0 || controller.footer.mode !== 'inactive') return;
+    const id = requestAnimationFrame(checkEnd);
+    return () => cancelAnimationFrame(id);
+  }, [box, shownCount, controller, checkEnd]);
+
+  if (state.showsLoading) {
+    return (
+      <div className="velmor-refresh" data-testid={testId}>
+        {loadingView ?? <RefreshListSkeleton />}
+      </div>
+    );
+  }
+  if (state.showsError) {
+    return (
+      <div className="velmor-refresh" data-testid={testId}>
+        <RefreshListFailureView message={state.errorMessage ?? ''} onRetry={() => state.retry()} />
+      </div>
+    );
+  }
+  const header = controller.header;
+  const footer = controller.footer;
+  const shift = header.offset - footer.offset;
+  const dragging = header.dragging || footer.dragging;
+  return (
+    <div className="velmor-refresh" data-testid={testId}>
+      <div className="velmor-refresh__scroll" ref={setBox} onScroll={checkEnd} data-testid="refresh-scroll">
+        <div
+          className={`velmor-refresh__content${dragging ? ' velmor-refresh__content--pulling' : ' velmor-refresh__content--settle'}`}
+          style={shift === 0 ? undefined : { transform: `translateY(${shift}px)` }}
+        >
+          <RefreshScrollContext.Provider value={box}>{builder(shown)}</RefreshScrollContext.Provider>
+          {shown.length > 0 ? (
+            <div ref={footerRef} style={{ paddingBottom: media.padding.bottom }}>
+              <RefreshIndicatorView state={footer} edge="footer" testId="refresh-footer" />
+            </div>
+          ) : null}
+        </div>
+      </div>
+      <div
+        className={`velmor-refresh__header${dragging ? '' : ' velmor-refresh__header--settle'}`}
+        style={{ top: media.padding.top, height: Math.max(0, header.offset) }}
+        aria-hidden={header.offset === 0}
+      >
+        {header.offset > 0 || header.mode !== 'inactive' ? (
+          <RefreshIndicatorView state={header} edge="header" testId="refresh-header" />
+        ) : null}
+      </div>
+    </div>
+  );
+});
+
+/** Refreshes the list the key names, when it names a live refreshable list; else nothing. */
+function refreshByKey(key: VelmorStateKey): void {
+  const state = key.currentState;
+  if (state instanceof CustomEasyRefreshState) state.refresh();
+}
+
+/**
+ * A list over a page loader: pull-to-refresh, load-more near the end, a skeleton while the
+ * first page loads, an error state with "重试" and the end-of-list mark.
+ */
+export const CustomEasyRefresh = Object.assign(
+  CustomEasyRefreshView as <T>(props: CustomEasyRefreshProps<T>) => ReactNode,
+  { refreshByKey },
+);
