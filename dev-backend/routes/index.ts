@@ -1,7 +1,13 @@
 import type { BackendModule } from '../lib/module';
 import { authModule } from './auth';
+import { samplesModule } from './samples';
 import { storageModule } from './storage';
 import { systemModule } from './system';
 
 /** Every area the local back-end speaks; each issue adds its own module here. */
-export const backendModules: readonly BackendModule[] = [systemModule, authModule, storageModule];
+export const backendModules: readonly BackendModule[] = [
+  systemModule,
+  authModule,
+  storageModule,
+  samplesModule,
+];
