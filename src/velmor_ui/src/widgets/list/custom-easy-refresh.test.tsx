@@ -68,7 +68,8 @@ const scrollToEnd = async () => {
   const box = screen.getByTestId('refresh-scroll');
   Object.defineProperty(box, 'scrollTop', { configurable: true, writable: true, value: listEnd - 600 });
   fireEvent.scroll(box);
-  await settle();
+  // The end is measured once per frame.
+  await nextFrame();
 };
 
 beforeEach(() => {

@@ -49,7 +49,7 @@ const CustomEasyRefreshView = observer(function CustomEasyRefresh<T>(props: Cust
   const [state] = useState(() => new CustomEasyRefreshState<T>(config));
   const media = useVelmorMedia();
   const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const footerRef = useRef<HTMLDivElement>(null);
+  const [footerEl, setFooterEl] = useState<HTMLDivElement | null>(null);
   const controller = state.controller;
 
   useLayoutEffect(() => {
@@ -75,12 +75,44 @@ const CustomEasyRefreshView = observer(function CustomEasyRefresh<T>(props: Cust
   }, [box, controller]);
 
   const shown = items ?? state.internalItems;
+  const shownCount = shown.length;
+  const hasFooter = shownCount > 0;
+  // Whether the list's end is within the trigger distance of the box's bottom. Browsers tell
+  // by observing the footer (no layout is read while scrolling); elsewhere it is measured.
+  const near = useRef<boolean | undefined>(undefined);
+  useEffect(() => {
+    if (!box || !footerEl || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.at(-1);
+        if (!entry) return;
+        near.current = entry.isIntersecting;
+        if (entry.isIntersecting && controller.footer.mode === 'inactive') controller.triggerLoad();
+      },
+      { root: box, rootMargin: `0px 0px ${TRIGGER_OFFSET}px 0px` },
+    );
+    observer.observe(footerEl);
+    return () => {
+      observer.disconnect();
+      near.current = undefined;
+    };
+  }, [box, footerEl, controller]);
   const checkEnd = useCallback(() => {
-    if (box && nearEnd(box, footerRef.current)) controller.triggerLoad();
-  }, [box, controller]);
+    if (!box) return;
+    if (near.current ?? nearEnd(box, footerEl)) controller.triggerLoad();
+  }, [box, footerEl, controller]);
+  // Scroll events come many times a frame; the end is looked at once per frame.
+  const endFrame = useRef(0);
+  const onScroll = useCallback(() => {
+    if (endFrame.current !== 0) return;
+    endFrame.current = requestAnimationFrame(() => {
+      endFrame.current = 0;
+      checkEnd();
+    });
+  }, [checkEnd]);
+  useEffect(() => () => cancelAnimationFrame(endFrame.current), []);
 
   // A page that does not fill the box asks for the next one (only while pages bring items).
-  const shownCount = shown.length;
   useEffect(() => {
     if (!box || shownCount === 0 || controller.footer.mode !== 'inactive') return;
     const id = requestAnimationFrame(checkEnd);
@@ -107,14 +139,14 @@ const CustomEasyRefreshView = observer(function CustomEasyRefresh<T>(props: Cust
   const dragging = header.dragging || footer.dragging;
   return (
     <div className="velmor-refresh" data-testid={testId}>
-      <div className="velmor-refresh__scroll" ref={setBox} onScroll={checkEnd} data-testid="refresh-scroll">
+      <div className="velmor-refresh__scroll" ref={setBox} onScroll={onScroll} data-testid="refresh-scroll">
         <div
           className={`velmor-refresh__content${dragging ? ' velmor-refresh__content--pulling' : ' velmor-refresh__content--settle'}`}
           style={shift === 0 ? undefined : { transform: `translateY(${shift}px)` }}
         >
           <RefreshScrollContext.Provider value={box}>{builder(shown)}</RefreshScrollContext.Provider>
-          {shown.length > 0 ? (
-            <div ref={footerRef} style={{ paddingBottom: media.padding.bottom }}>
+          {hasFooter ? (
+            <div ref={setFooterEl} style={{ paddingBottom: media.padding.bottom }}>
               <RefreshIndicatorView state={footer} edge="footer" testId="refresh-footer" />
             </div>
           ) : null}

@@ -30,6 +30,7 @@ const atBottom = (box: HTMLElement | null) =>
 /**
  * Pull-down and pull-up at the edges of a scrolling box, by touch and by mouse drag. Inside
  * the box the content scrolls natively; past an edge the travel becomes the pull offset.
+ * Every listener is passive, so touch scrolling never waits for the page's script.
  */
 export function attachPullGestures(
   host: HTMLElement,
@@ -53,7 +54,7 @@ export function attachPullGestures(
     startedAtTop = atTop(box);
   };
 
-  /** Answers whether the move was taken as a pull (the page must not scroll then). */
+  /** Answers whether the move was taken as a pull. */
   const move = (y: number): boolean => {
     const dy = y - lastY;
     lastY = y;
@@ -94,7 +95,8 @@ export function attachPullGestures(
   const onTouchMove = (e: TouchEvent) => {
     const touch = e.touches[0];
     if (e.touches.length !== 1 || !touch) return;
-    if (move(touch.clientY) && e.cancelable) e.preventDefault();
+    // Nothing to prevent: past its edge the box cannot scroll, and it keeps overscroll to itself.
+    move(touch.clientY);
   };
 
   const swallowClick = (e: MouseEvent) => {
@@ -135,7 +137,7 @@ export function attachPullGestures(
   };
 
   host.addEventListener('touchstart', onTouchStart, { passive: true });
-  host.addEventListener('touchmove', onTouchMove, { passive: false });
+  host.addEventListener('touchmove', onTouchMove, { passive: true });
   host.addEventListener('touchend', end);
   host.addEventListener('touchcancel', end);
   host.addEventListener('pointerdown', onPointerDown);

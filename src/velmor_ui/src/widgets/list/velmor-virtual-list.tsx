@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Key, ReactNode } from 'react';
+import { type Key, memo, type ReactNode } from 'react';
 import { useRefreshScrollElement } from './refresh-scroll-context';
 
 export interface VelmorVirtualListProps<T> {
@@ -17,6 +17,27 @@ export interface VelmorVirtualListProps<T> {
   /** The scrolling box; inside `CustomEasyRefresh` its own is used. */
   scrollElement?: HTMLElement | null;
 }
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  start: number;
+  renderItem: (item: never, index: number) => ReactNode;
+  measure: (el: Element | null) => void;
+}
+
+/** One placed row; while the list scrolls, rows that stay in view are not built again. */
+const VirtualRow = memo(function VirtualRow({ item, index, start, renderItem, measure }: RowProps) {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)` }}
+    >
+      {renderItem(item as never, index)}
+    </div>
+  );
+});
 
 /** A long list that renders only the rows in or near view of its scrolling box. */
 export function VelmorVirtualList<T>({
@@ -41,25 +62,21 @@ export function VelmorVirtualList<T>({
     paddingEnd,
     gap,
     overscan,
+    // Renders follow the frame rather than each scroll event.
+    useFlushSync: false,
   });
   const rows = virtualizer.getVirtualItems();
   return (
     <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
       {rows.map((row) => (
-        <div
+        <VirtualRow
           key={row.key}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${row.start}px)`,
-          }}
-        >
-          {renderItem(items[row.index] as T, row.index)}
-        </div>
+          item={items[row.index]}
+          index={row.index}
+          start={row.start}
+          renderItem={renderItem as (item: never, index: number) => ReactNode}
+          measure={virtualizer.measureElement}
+        />
       ))}
     </div>
   );

@@ -110,55 +110,57 @@ export function VelmorProgressAccordion({
       className="velmor-accordion"
       testId="progress-accordion"
     >
-      <div
-        className="velmor-accordion__header"
-        style={{ background: cssColor(headerColor), borderRadius: radius }}
-        data-expanded={hasChildren ? expanded : undefined}
-      >
-        <span className="velmor-accordion__title" style={{ color: cssColor(colorScheme.onSurface) }}>
-          {data.title}
-        </span>
-        <span className="velmor-accordion__count" style={{ color: cssColor(colorScheme.onSurfaceVariant) }}>
-          {countText(data)}
-        </span>
-        <span className="velmor-accordion__percent" style={{ color: cssColor(color) }}>
-          {percentText(ratio)}
-        </span>
-        {hasChildren ? (
-          <VelmorIconView
-            icon={ChevronDown}
-            size={18}
-            color={colorScheme.onSurfaceVariant}
-            className="velmor-accordion__arrow"
-            style={{ transform: expanded ? 'rotate(180deg)' : undefined, transitionDuration: duration }}
-          />
-        ) : null}
-      </div>
-      <div className="velmor-accordion__track">
-        <Bar ratio={ratio} height={4} track={colorScheme.surfaceContainerHighest} fill={color} />
-      </div>
-      {hasChildren ? (
+      <div className="velmor-accordion__body">
         <div
-          className="velmor-accordion__section"
-          style={{ gridTemplateRows: expanded ? '1fr' : '0fr', transitionDuration: duration }}
-          aria-hidden={!expanded}
+          className="velmor-accordion__header"
+          style={{ background: cssColor(headerColor), borderRadius: radius }}
+          data-expanded={hasChildren ? expanded : undefined}
         >
-          <div className="velmor-accordion__section-clip">
-            <div
-              className="velmor-accordion__children"
-              style={{
-                background: cssColor(contentColor),
-                borderBottomLeftRadius: radius,
-                borderBottomRightRadius: radius,
-              }}
-            >
-              {data.children.map((child, i) => (
-                <ChildRow key={child.id ?? `${child.title}-${i}`} data={child} />
-              ))}
+          <span className="velmor-accordion__title" style={{ color: cssColor(colorScheme.onSurface) }}>
+            {data.title}
+          </span>
+          <span className="velmor-accordion__count" style={{ color: cssColor(colorScheme.onSurfaceVariant) }}>
+            {countText(data)}
+          </span>
+          <span className="velmor-accordion__percent" style={{ color: cssColor(color) }}>
+            {percentText(ratio)}
+          </span>
+          {hasChildren ? (
+            <VelmorIconView
+              icon={ChevronDown}
+              size={18}
+              color={colorScheme.onSurfaceVariant}
+              className="velmor-accordion__arrow"
+              style={{ transform: expanded ? 'rotate(180deg)' : undefined, transitionDuration: duration }}
+            />
+          ) : null}
+        </div>
+        <div className="velmor-accordion__track">
+          <Bar ratio={ratio} height={4} track={colorScheme.surfaceContainerHighest} fill={color} />
+        </div>
+        {hasChildren ? (
+          <div
+            className="velmor-accordion__section"
+            style={{ gridTemplateRows: expanded ? '1fr' : '0fr', transitionDuration: duration }}
+            aria-hidden={!expanded}
+          >
+            <div className="velmor-accordion__section-clip">
+              <div
+                className="velmor-accordion__children"
+                style={{
+                  background: cssColor(contentColor),
+                  borderBottomLeftRadius: radius,
+                  borderBottomRightRadius: radius,
+                }}
+              >
+                {data.children.map((child, i) => (
+                  <ChildRow key={child.id ?? `${child.title}-${i}`} data={child} />
+                ))}
+              </div>
             </div>
           </div>
-        </div>
-      ) : null}
+        ) : null}
+      </div>
     </VelmorTapSurface>
   );
 }
