@@ -169,9 +169,8 @@ describe('CustomEasyRefresh: loading more', () => {
   }
 
   it('a failure on page 3 keeps the list and shows "加载失败" in the footer', async () => {
-    const { calls, pages } = scriptedLoader();
-    const script = { calls, pages };
-    render(<List loader={scriptedLoaderOf(script)} />);
+    const { loader, calls, pages } = scriptedLoader();
+    render(<List loader={loader} />);
     await nextFrame();
     await answer(calls[0], okPage(1));
     await scrollToEnd();
@@ -251,12 +250,6 @@ describe('CustomEasyRefresh: loading more', () => {
   });
 });
 
-/** The same scripted loader behind a plain function (as screens pass one). */
-function scriptedLoaderOf(script: { calls: Call[] }) {
-  return (page: number, size: number) =>
-    new Promise<unknown>((resolve, reject) => script.calls.push({ page, size, resolve, reject }));
-}
-
 describe('CustomEasyRefresh: programmatic refresh', () => {
   async function withPage1(items = 2) {
     const script = scriptedLoader();
@@ -325,12 +318,17 @@ describe('CustomEasyRefresh: pulling down', () => {
   const touch = (el: Element, type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     fireEvent[type](el, { touches: type === 'touchEnd' ? [] : [{ clientY: y }] });
 
-  it('by touch: "下拉刷新", "松开刷新", "正在刷新", "刷新完成" for a second, then closed', async () => {
-    const { calls, pages } = scriptedLoader();
-    render(<List loader={scriptedLoaderOf({ calls })} />);
+  /** A list showing page 1, and its scrolling box. */
+  async function showingPage1() {
+    const script = scriptedLoader();
+    render(<List loader={script.loader} />);
     await nextFrame();
-    await answer(calls[0], okPage(1));
-    const box = screen.getByTestId('refresh-scroll');
+    await answer(script.calls[0], okPage(1));
+    return { ...script, box: screen.getByTestId('refresh-scroll') };
+  }
+
+  it('by touch: "下拉刷新", "松开刷新", "正在刷新", "刷新完成" for a second, then closed', async () => {
+    const { calls, pages, box } = await showingPage1();
     touch(box, 'touchStart', 100);
     touch(box, 'touchMove', 140);
     expect(screen.getByTestId('refresh-header').textContent).toContain('下拉刷新');
@@ -351,11 +349,7 @@ describe('CustomEasyRefresh: pulling down', () => {
   });
 
   it('by mouse drag, with a failure: "刷新失败" and the rows kept', async () => {
-    const { calls, pages } = scriptedLoader();
-    render(<List loader={scriptedLoaderOf({ calls })} />);
-    await nextFrame();
-    await answer(calls[0], okPage(1));
-    const box = screen.getByTestId('refresh-scroll');
+    const { calls, pages, box } = await showingPage1();
     fireEvent.pointerDown(box, { pointerType: 'mouse', button: 0, clientY: 10 });
     fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 60 });
     fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 200 });
@@ -369,11 +363,7 @@ describe('CustomEasyRefresh: pulling down', () => {
   });
 
   it('a short pull springs back without loading', async () => {
-    const { calls, pages } = scriptedLoader();
-    render(<List loader={scriptedLoaderOf({ calls })} />);
-    await nextFrame();
-    await answer(calls[0], okPage(1));
-    const box = screen.getByTestId('refresh-scroll');
+    const { pages, box } = await showingPage1();
     touch(box, 'touchStart', 100);
     touch(box, 'touchMove', 150);
     touch(box, 'touchEnd', 150);
