@@ -77,8 +77,9 @@ const CustomEasyRefreshView = observer(function CustomEasyRefresh<T>(props: Cust
   const shown = items ?? state.internalItems;
   const shownCount = shown.length;
   const hasFooter = shownCount > 0;
-  // Whether the list's end is within the trigger distance of the box's bottom. Browsers tell
-  // by observing the footer (no layout is read while scrolling); elsewhere it is measured.
+  // Whether the footer is near the box's bottom, as the browser last reported it: far from
+  // the end, scrolling then reads no layout at all. Near it (or without an observer) the
+  // distance is measured, since the report may predate the latest page.
   const near = useRef<boolean | undefined>(undefined);
   useEffect(() => {
     if (!box || !footerEl || typeof IntersectionObserver !== 'function') return;
@@ -87,7 +88,8 @@ const CustomEasyRefreshView = observer(function CustomEasyRefresh<T>(props: Cust
         const entry = entries.at(-1);
         if (!entry) return;
         near.current = entry.isIntersecting;
-        if (entry.isIntersecting && controller.footer.mode === 'inactive') controller.triggerLoad();
+        // Coming near the end loads; after a failure, coming back to it tries again.
+        if (entry.isIntersecting) controller.triggerLoad();
       },
       { root: box, rootMargin: `0px 0px ${TRIGGER_OFFSET}px 0px` },
     );
@@ -98,8 +100,8 @@ const CustomEasyRefreshView = observer(function CustomEasyRefresh<T>(props: Cust
     };
   }, [box, footerEl, controller]);
   const checkEnd = useCallback(() => {
-    if (!box) return;
-    if (near.current ?? nearEnd(box, footerEl)) controller.triggerLoad();
+    if (!box || near.current === false) return;
+    if (nearEnd(box, footerEl)) controller.triggerLoad();
   }, [box, footerEl, controller]);
   // Scroll events come many times a frame; the end is looked at once per frame.
   const endFrame = useRef(0);
@@ -115,9 +117,11 @@ const CustomEasyRefreshView = observer(function CustomEasyRefresh<T>(props: Cust
   // A page that does not fill the box asks for the next one (only while pages bring items).
   useEffect(() => {
     if (!box || shownCount === 0 || controller.footer.mode !== 'inactive') return;
-    const id = requestAnimationFrame(checkEnd);
+    const id = requestAnimationFrame(() => {
+      if (nearEnd(box, footerEl)) controller.triggerLoad();
+    });
     return () => cancelAnimationFrame(id);
-  }, [box, shownCount, controller, checkEnd]);
+  }, [box, footerEl, shownCount, controller]);
 
   if (state.showsLoading) {
     return (
