@@ -55,7 +55,7 @@ async function scrollFrames(page: Page): Promise<number[]> {
   });
 }
 
-export const percentile = (values: number[], p: number) => {
+const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? Number.NaN;
 };
