@@ -2,6 +2,7 @@ import type { BackendModule } from '../lib/module';
 import { authModule } from './auth';
 import { h5Module } from './h5';
 import { professionModule } from './profession';
+import { samplesModule } from './samples';
 import { storageModule } from './storage';
 import { systemModule } from './system';
 
@@ -12,4 +13,5 @@ export const backendModules: readonly BackendModule[] = [
   storageModule,
   professionModule,
   h5Module,
+  samplesModule,
 ];

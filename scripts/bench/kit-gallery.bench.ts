@@ -10,7 +10,7 @@ const FRAME_BUDGET_MS = 16.7;
  * task after rendering), or the whole interval when display frames were missed. Kept as
  * text so that the bundler's helpers never reach the page.
  */
-const RECORD_FRAMES = `(() => {
+export const RECORD_FRAMES = `(() => {
   const w = window;
   w.__frames = [];
   w.__recording = true;

@@ -73,13 +73,15 @@ Nav.setRoutes([{ name: '/', page: async () => ({ default: () => null }) }]);
 void Nav.offAll('/', { animate: false });
 attachBrowserHistory(Nav);
 
+import { DataSections, PagedListBody } from './kit-gallery-data';
+
 const params = new URLSearchParams(location.search);
 const initialBrightness: Brightness = params.get('theme') === 'dark' ? 'dark' : 'light';
 const initialColor =
   themeColorOptions.find((o) => o.id === params.get('color')) ?? (themeColorOptions[0] as ThemeColorOption);
 const glassMode =
   (['automatic', 'full', 'reduced'] as const).find((m) => m === params.get('glass')) ?? 'full';
-const view = params.get('view') === 'list' ? 'list' : 'gallery';
+const view = (['list', 'paged'] as const).find((v) => v === params.get('view')) ?? 'gallery';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -461,6 +463,7 @@ function GalleryBody({
       <ImagesSection />
       <LayersSection />
       <AsyncSection />
+      <DataSections />
       <ColoursSection brightness={brightness} />
       <div className="gallery__end" />
     </div>
@@ -514,7 +517,7 @@ function Gallery() {
               extendBodyBehindAppBar
               appBar={
                 <VelmorAppBar
-                  title={view === 'list' ? '题目列表' : '组件库'}
+                  title={view === 'list' ? '题目列表' : view === 'paged' ? '分页列表' : '组件库'}
                   leading="back"
                   onBack={() => {}}
                   actions={[
@@ -540,6 +543,8 @@ function Gallery() {
             >
               {view === 'list' ? (
                 <ListBody />
+              ) : view === 'paged' ? (
+                <PagedListBody />
               ) : (
                 <GalleryBody brightness={brightness} color={color} onTheme={onTheme} />
               )}

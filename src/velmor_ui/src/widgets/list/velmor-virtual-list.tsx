@@ -1,0 +1,83 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Key, memo, type ReactNode } from 'react';
+import { useRefreshScrollElement } from './refresh-scroll-context';
+
+export interface VelmorVirtualListProps<T> {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A first guess of a row's height; rows are measured once shown. */
+  estimateSize: number;
+  itemKey?: (item: T, index: number) => Key;
+  /** Room before the first row and after the last (an app bar, a safe area). */
+  paddingStart?: number;
+  paddingEnd?: number;
+  gap?: number;
+  /** Rows kept beyond each edge of the box. */
+  overscan?: number;
+  /** The scrolling box; inside `CustomEasyRefresh` its own is used. */
+  scrollElement?: HTMLElement | null;
+}
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  start: number;
+  renderItem: (item: never, index: number) => ReactNode;
+  measure: (el: Element | null) => void;
+}
+
+/** One placed row; while the list scrolls, rows that stay in view are not built again. */
+const VirtualRow = memo(function VirtualRow({ item, index, start, renderItem, measure }: RowProps) {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)` }}
+    >
+      {renderItem(item as never, index)}
+    </div>
+  );
+});
+
+/** A long list that renders only the rows in or near view of its scrolling box. */
+export function VelmorVirtualList<T>({
+  items,
+  renderItem,
+  estimateSize,
+  itemKey,
+  paddingStart = 0,
+  paddingEnd = 0,
+  gap = 0,
+  overscan = 6,
+  scrollElement,
+}: VelmorVirtualListProps<T>) {
+  const fromList = useRefreshScrollElement();
+  const box = scrollElement ?? fromList;
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => box,
+    estimateSize: () => estimateSize,
+    getItemKey: itemKey ? (i) => itemKey(items[i] as T, i) : undefined,
+    paddingStart,
+    paddingEnd,
+    gap,
+    overscan,
+    // Renders follow the frame rather than each scroll event.
+    useFlushSync: false,
+  });
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {rows.map((row) => (
+        <VirtualRow
+          key={row.key}
+          item={items[row.index]}
+          index={row.index}
+          start={row.start}
+          renderItem={renderItem as (item: never, index: number) => ReactNode}
+          measure={virtualizer.measureElement}
+        />
+      ))}
+    </div>
+  );
+}
