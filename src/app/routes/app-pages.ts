@@ -8,7 +8,12 @@ const placeholder: PageLoader = () => import('@/app/modules/placeholder/placehol
 
 /** Each page's code, loaded when its route is first pushed. */
 const pages = {
-  home: placeholder,
+  // The tab host comes with its first tab's code, so it paints complete.
+  home: () =>
+    import('@/app/modules/navigation/navigation/navigation.page').then(async (m) => {
+      await m.preloadFirstTab();
+      return m;
+    }),
   communityTopic: placeholder,
   communitySearch: placeholder,
   communityNotifications: placeholder,
