@@ -61,35 +61,48 @@ describe('tab host', () => {
   it.each([
     { name: 'phone', viewport: PHONE, navigation: 'bottom_navigation_glass_clip' },
     { name: 'wide window', viewport: WIDE, navigation: 'navigation_rail_container' },
-  ])('on a $name: switch tabs, open a route from a tab and come back to it', async ({ viewport, navigation }) => {
-    const app = await openApp({ viewport, preferences: { ...onboarded, 'appearance.glassMode': 'full' } });
-    try {
-      const { page } = app;
-      expect(await currentRoute(page)).toBe('/');
-      await page.getByTestId(navigation).waitFor();
-      const labels = await page
-        .locator('[data-route="/"] nav button, [data-route="/"] nav [role="button"]')
-        .allTextContents();
-      expect(labels).toEqual(
-        viewport === WIDE ? ['首页', '社区', '资料中心', '我的', '问汐宝'] : ['首页', '社区', '资料中心', '我的'],
-      );
-      expect(await shownTab(page)).toEqual({ heading: '首页', current: '首页', mounted: ['home'] });
+  ])(
+    'on a $name: switch tabs, open a route from a tab and come back to it',
+    async ({ viewport, navigation }) => {
+      const app = await openApp({ viewport, preferences: { ...onboarded, 'appearance.glassMode': 'full' } });
+      try {
+        const { page } = app;
+        expect(await currentRoute(page)).toBe('/');
+        await page.getByTestId(navigation).waitFor();
+        const labels = await page
+          .locator('[data-route="/"] nav button, [data-route="/"] nav [role="button"]')
+          .allTextContents();
+        expect(labels).toEqual(
+          viewport === WIDE
+            ? ['首页', '社区', '资料中心', '我的', '问汐宝']
+            : ['首页', '社区', '资料中心', '我的'],
+        );
+        expect(await shownTab(page)).toEqual({ heading: '首页', current: '首页', mounted: ['home'] });
 
-      await page.getByRole('button', { name: '社区', exact: true }).click();
-      await waitForIdle(page);
-      expect(await shownTab(page)).toEqual({ heading: '社区', current: '社区', mounted: ['home', 'community'] });
+        await page.getByRole('button', { name: '社区', exact: true }).click();
+        await waitForIdle(page);
+        expect(await shownTab(page)).toEqual({
+          heading: '社区',
+          current: '社区',
+          mounted: ['home', 'community'],
+        });
 
-      await page.evaluate(() => window.__velmorTest?.toNamed('/settings'));
-      await waitForIdle(page);
-      expect(await routeStack(page)).toEqual(['/', '/settings']);
-      await page.goBack();
-      await waitForIdle(page);
-      expect(await routeStack(page)).toEqual(['/']);
-      expect(await shownTab(page)).toEqual({ heading: '社区', current: '社区', mounted: ['home', 'community'] });
-    } finally {
-      await app.close();
-    }
-  });
+        await page.evaluate(() => window.__velmorTest?.toNamed('/settings'));
+        await waitForIdle(page);
+        expect(await routeStack(page)).toEqual(['/', '/settings']);
+        await page.goBack();
+        await waitForIdle(page);
+        expect(await routeStack(page)).toEqual(['/']);
+        expect(await shownTab(page)).toEqual({
+          heading: '社区',
+          current: '社区',
+          mounted: ['home', 'community'],
+        });
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   it.each([
     { name: 'phone-light', viewport: PHONE, colorScheme: 'light' as const },
@@ -157,7 +170,10 @@ describe('the floating AI action', () => {
   });
 
   it('on the rail, the tutor is the last entry and opens with a fade', async () => {
-    const app = await openApp({ viewport: WIDE, preferences: { ...onboarded, 'appearance.glassMode': 'full' } });
+    const app = await openApp({
+      viewport: WIDE,
+      preferences: { ...onboarded, 'appearance.glassMode': 'full' },
+    });
     try {
       const { page } = app;
       await watchFrames(page);
@@ -165,7 +181,9 @@ describe('the floating AI action', () => {
       await waitForIdle(page);
       expect(await currentRoute(page)).toBe('/ai-talking');
       expect(await seenFrames(page)).toEqual({});
-      await expect(page.locator('[data-route="/"] [aria-current="page"]').textContent()).resolves.toBe('首页');
+      await expect(page.locator('[data-route="/"] [aria-current="page"]').textContent()).resolves.toBe(
+        '首页',
+      );
     } finally {
       await app.close();
     }
