@@ -22,7 +22,10 @@ import { PrivacyService } from '@/services/privacy/privacy-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { AliyunPushService } from '@/services/push/aliyun-push-service';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
-import { type EmptyIllustrationPreset, EmptyIllustrations } from '@/velmor_ui';
+import {
+  type EmptyIllustrationPreset,
+  EmptyIllustrations,
+} from '@/velmor_ui/src/widgets/empty/empty-illustration';
 import type { PreferencesBackend } from './services/storage/preferences-backend';
 
 export interface AppMainOptions {

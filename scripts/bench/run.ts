@@ -1,11 +1,12 @@
 import { startDevBackend } from '../../dev-backend/server';
 import { benchContext, launchBenchBrowser } from './context';
 import { kitGalleryBench } from './kit-gallery.bench';
+import { navigationBench } from './navigation.bench';
 import { figures } from './report';
 import { startupBench } from './startup.bench';
 
 /** Every benchmark; later screens add theirs here. */
-const benches = [startupBench, kitGalleryBench];
+const benches = [startupBench, navigationBench, kitGalleryBench];
 
 const port = (name: string, fallback: number) => Number.parseInt(process.env[name] ?? '', 10) || fallback;
 const backend = await startDevBackend({

@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { type Argb, cssColor, transparent, withOpacity } from '@/core/theme/color';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
@@ -36,15 +37,48 @@ export function bottomBarGeometry(screenWidth: number, bottomInset: number, hasA
   };
 }
 
-/** The floating bottom bar: full glass, or the plain surface when glass is reduced. */
-export function BottomNavigation(props: BottomNavigationProps) {
+/** The floating bottom bar: full glass, or the plain surface when glass is reduced; the action beside it. */
+export function BottomNavigation({ items, currentIndex, onTap, aiItem }: BottomNavigationProps) {
   const reduce = useShouldReduceGlass();
-  if (props.items.length === 0) return null;
-  return reduce ? <ReducedBottomBar {...props} /> : <GlassBottomBar {...props} />;
+  const media = useVelmorMedia();
+  const theme = useVelmorTheme();
+  // Kept while the theme and the glass policy stay, so a tab switch leaves the action alone.
+  const actionGlass = useMemo(
+    () =>
+      reduce
+        ? VelmorLiquidGlassStyle.forRole(theme, 'surface', true)
+        : VelmorLiquidGlassStyle.forRole(theme, 'surface', true, 30),
+    [reduce, theme],
+  );
+  if (items.length === 0) return null;
+  const bar: BarProps = {
+    items,
+    onTap,
+    selected: Math.min(Math.max(currentIndex, 0), items.length - 1),
+    geometry: bottomBarGeometry(media.size.width, bottomSafeInset(media), aiItem !== undefined),
+  };
+  return (
+    <>
+      {reduce ? <ReducedBar {...bar} /> : <GlassBar {...bar} />}
+      {aiItem ? (
+        <div className="velmor-bar-ai" style={{ bottom: `${bar.geometry.bottom}px` }}>
+          <DetachedAiAction
+            item={aiItem}
+            glassStyle={actionGlass}
+            itemStyle={barItemStyle}
+            alignLabel={items[items.length - 1]?.label ?? aiItem.label}
+          />
+        </div>
+      ) : null}
+    </>
+  );
 }
 
-function selectedIndexOf(currentIndex: number, count: number): number {
-  return Math.min(Math.max(currentIndex, 0), count - 1);
+interface BarProps {
+  items: readonly NavigationItemData[];
+  onTap: (index: number) => void;
+  selected: number;
+  geometry: ReturnType<typeof bottomBarGeometry>;
 }
 
 function tap(item: NavigationItemData, index: number, onTap: (index: number) => void) {
@@ -52,22 +86,21 @@ function tap(item: NavigationItemData, index: number, onTap: (index: number) => 
   else onTap(index);
 }
 
-function ItemContent({
+/** Memoised: a tab switch redraws only the two entries whose selection changed. */
+const ItemContent = memo(function ItemContent({
   item,
   selected,
   color,
-  style,
 }: {
   item: NavigationItemData;
   selected: boolean;
   color: Argb;
-  style: NavigationItemStyle;
 }) {
   return (
-    <span className="velmor-bar-item" style={{ gap: `${style.gap}px` }}>
+    <span className="velmor-bar-item" style={{ gap: `${barItemStyle.gap}px` }}>
       <NavigationIcon
         icon={selected ? (item.selectedIcon ?? item.icon) : item.icon}
-        size={style.iconSize}
+        size={barItemStyle.iconSize}
         color={color}
         showBadge={item.showBadge}
       />
@@ -75,7 +108,7 @@ function ItemContent({
         className="velmor-bar-item__label"
         style={{
           color: cssColor(color),
-          fontSize: `${style.labelSize}px`,
+          fontSize: `${barItemStyle.labelSize}px`,
           fontWeight: selected ? 600 : 500,
         }}
       >
@@ -83,136 +116,97 @@ function ItemContent({
       </span>
     </span>
   );
-}
+});
 
-function GlassBottomBar({ items, currentIndex, onTap, aiItem }: BottomNavigationProps) {
-  const media = useVelmorMedia();
+const boxOf = (g: BarProps['geometry']) => ({
+  left: `${g.left}px`,
+  width: `${g.width}px`,
+  bottom: `${g.bottom}px`,
+  height: `${g.height}px`,
+});
+
+function GlassBar({ items, onTap, selected, geometry }: BarProps) {
   const theme = useVelmorTheme();
   const scheme = theme.colorScheme;
-  const dark = theme.brightness === 'dark';
-  const selected = selectedIndexOf(currentIndex, items.length);
-  const geometry = bottomBarGeometry(media.size.width, bottomSafeInset(media), aiItem !== undefined);
-  const unselected = withOpacity(scheme.onSurface, dark ? 0.82 : 0.86);
+  const glass = useMemo(
+    () => ({
+      bar: VelmorLiquidGlassStyle.forRole(theme, 'surface', false, 30),
+      pill: VelmorLiquidGlassStyle.forRole(theme, 'contentLens', false, 22),
+    }),
+    [theme],
+  );
+  const unselected = withOpacity(scheme.onSurface, theme.brightness === 'dark' ? 0.82 : 0.86);
   return (
-    <>
-      <div
-        className="velmor-bar-clip"
-        data-testid="bottom_navigation_glass_clip"
-        style={{ height: `${geometry.clipHeight}px` }}
-      >
-        <VelmorGlassSurface
-          glassStyle={VelmorLiquidGlassStyle.forRole(theme, 'surface', false, 30)}
-          className="velmor-bar"
-          style={{
-            left: `${geometry.left}px`,
-            width: `${geometry.width}px`,
-            bottom: `${geometry.bottom}px`,
-            height: `${geometry.height}px`,
-          }}
-        >
-          <nav className="velmor-bar__row" data-testid="bottom_navigation_glass">
-            <span
-              className="velmor-bar__pill-track"
-              style={{ width: `${100 / items.length}%`, transform: `translateX(${selected * 100}%)` }}
-              aria-hidden="true"
+    <div
+      className="velmor-bar-clip"
+      data-testid="bottom_navigation_glass_clip"
+      style={{ height: `${geometry.clipHeight}px` }}
+    >
+      <VelmorGlassSurface glassStyle={glass.bar} className="velmor-bar" style={boxOf(geometry)}>
+        <nav className="velmor-bar__row" data-testid="bottom_navigation_glass">
+          <span
+            className="velmor-bar__pill-track"
+            style={{ width: `${100 / items.length}%`, transform: `translateX(${selected * 100}%)` }}
+            aria-hidden="true"
+          >
+            <VelmorGlassSurface glassStyle={glass.pill} className="velmor-bar__pill" />
+          </span>
+          {items.map((item, index) => (
+            <button
+              key={item.label}
+              type="button"
+              className="velmor-bar__item"
+              data-selected={index === selected || undefined}
+              aria-current={index === selected ? 'page' : undefined}
+              onClick={() => tap(item, index, onTap)}
             >
-              <VelmorGlassSurface
-                glassStyle={VelmorLiquidGlassStyle.forRole(theme, 'contentLens', false, 22)}
-                className="velmor-bar__pill"
+              <ItemContent
+                item={item}
+                selected={index === selected}
+                color={index === selected ? scheme.primary : unselected}
               />
-            </span>
-            {items.map((item, index) => {
-              const isSelected = index === selected;
-              return (
-                <button
-                  key={item.label}
-                  type="button"
-                  className="velmor-bar__item"
-                  data-selected={isSelected || undefined}
-                  aria-current={isSelected ? 'page' : undefined}
-                  onClick={() => tap(item, index, onTap)}
-                >
-                  <ItemContent
-                    item={item}
-                    selected={isSelected}
-                    color={isSelected ? scheme.primary : unselected}
-                    style={barItemStyle}
-                  />
-                </button>
-              );
-            })}
-          </nav>
-        </VelmorGlassSurface>
-      </div>
-      {aiItem ? (
-        <div className="velmor-bar-ai" style={{ bottom: `${geometry.bottom}px` }}>
-          <DetachedAiAction
-            item={aiItem}
-            glassStyle={VelmorLiquidGlassStyle.forRole(theme, 'surface', true, 30)}
-            itemStyle={barItemStyle}
-            alignLabel={items[items.length - 1]?.label ?? aiItem.label}
-          />
-        </div>
-      ) : null}
-    </>
+            </button>
+          ))}
+        </nav>
+      </VelmorGlassSurface>
+    </div>
   );
 }
 
-function ReducedBottomBar({ items, currentIndex, onTap, aiItem }: BottomNavigationProps) {
-  const media = useVelmorMedia();
+function ReducedBar({ items, onTap, selected, geometry }: BarProps) {
   const theme = useVelmorTheme();
+  const media = useVelmorMedia();
   const scheme = theme.colorScheme;
-  const selected = selectedIndexOf(currentIndex, items.length);
-  const geometry = bottomBarGeometry(media.size.width, bottomSafeInset(media), aiItem !== undefined);
   const selectedBackground = withOpacity(scheme.surfaceContainerHighest, media.highContrast ? 1 : 0.45);
+  const glass = useMemo(() => VelmorLiquidGlassStyle.forRole(theme, 'surface', false, 30), [theme]);
   return (
-    <>
-      <div
-        className="velmor-bar velmor-bar--reduced"
-        data-testid="bottom_navigation_reduced"
-        style={{
-          left: `${geometry.left}px`,
-          width: `${geometry.width}px`,
-          bottom: `${geometry.bottom}px`,
-          height: `${geometry.height}px`,
-        }}
-      >
-        <VelmorGlassSurface
-          glassStyle={VelmorLiquidGlassStyle.forRole(theme, 'surface', false, 30)}
-          className="velmor-bar__surface"
-        >
-          <nav className="velmor-bar__row">
-            {items.map((item, index) => {
-              const isSelected = index === selected;
-              const color = isSelected ? scheme.primary : scheme.onSurfaceVariant;
-              return (
-                <VelmorTapSurface
-                  key={item.label}
-                  className="velmor-bar__item"
-                  onTap={() => tap(item, index, onTap)}
-                  padding={{ horizontal: 12, vertical: 8 }}
-                  radius={30}
-                  height={BAR_HEIGHT}
-                  color={isSelected ? selectedBackground : transparent}
-                  current={isSelected}
-                >
-                  <ItemContent item={item} selected={isSelected} color={color} style={barItemStyle} />
-                </VelmorTapSurface>
-              );
-            })}
-          </nav>
-        </VelmorGlassSurface>
-      </div>
-      {aiItem ? (
-        <div className="velmor-bar-ai" style={{ bottom: `${geometry.bottom}px` }}>
-          <DetachedAiAction
-            item={aiItem}
-            glassStyle={VelmorLiquidGlassStyle.forRole(theme, 'surface', true)}
-            itemStyle={barItemStyle}
-            alignLabel={items[items.length - 1]?.label ?? aiItem.label}
-          />
-        </div>
-      ) : null}
-    </>
+    <div
+      className="velmor-bar velmor-bar--reduced"
+      data-testid="bottom_navigation_reduced"
+      style={boxOf(geometry)}
+    >
+      <VelmorGlassSurface glassStyle={glass} className="velmor-bar__surface">
+        <nav className="velmor-bar__row">
+          {items.map((item, index) => (
+            <VelmorTapSurface
+              key={item.label}
+              className="velmor-bar__item"
+              onTap={() => tap(item, index, onTap)}
+              padding={{ horizontal: 12, vertical: 8 }}
+              radius={30}
+              height={BAR_HEIGHT}
+              color={index === selected ? selectedBackground : transparent}
+              current={index === selected}
+            >
+              <ItemContent
+                item={item}
+                selected={index === selected}
+                color={index === selected ? scheme.primary : scheme.onSurfaceVariant}
+              />
+            </VelmorTapSurface>
+          ))}
+        </nav>
+      </VelmorGlassSurface>
+    </div>
   );
 }

@@ -1,11 +1,13 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useRef, useState } from 'react';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-surface';
 import { useShouldReduceGlass } from '@/velmor_ui/src/widgets/glass/velmor-glass-scope';
 import { VelmorGlassSurface } from '@/velmor_ui/src/widgets/glass/velmor-glass-surface';
 import type { VelmorLiquidGlassStyle } from '@/velmor_ui/src/widgets/glass/velmor-liquid-glass-style';
-import { AiAssistantActionContent, AiMistMark } from '../ai/ai-assistant-marks';
+import { AiAssistantActionContent } from '../ai/ai-assistant-marks';
+import { aiAssistantExpansion } from '../ai/ai-assistant-route-transition';
 import { AiAssistantTransitionOrigin } from '../ai/ai-assistant-transition-origin';
+import { onDemandModule, useOnDemandModule } from '../on-demand-module';
 import type { NavigationItemData, NavigationItemStyle } from './navigation-item-data';
 
 export interface DetachedAiActionProps {
@@ -15,6 +17,10 @@ export interface DetachedAiActionProps {
   /** The label of the bar's last tab: the action's label lines up with it. */
   alignLabel: string;
 }
+
+const mistMark = onDemandModule(() => import('../ai/ai-mist-mark'));
+/** The glow is decoration at a few per cent opacity: it is fetched a moment after the first screen. */
+const GLOW_DELAY_MS = 1200;
 
 const laidOut = (el: Element) => {
   const r = el.getBoundingClientRect();
@@ -26,12 +32,24 @@ const laidOut = (el: Element) => {
  * full glass a slow glow and a turning aurora ring surround it; the tutor's page
  * grows out of it, and it stays hidden until that page has closed completely.
  */
-export function DetachedAiAction({ item, glassStyle, itemStyle, alignLabel }: DetachedAiActionProps) {
+export const DetachedAiAction = memo(function DetachedAiAction({
+  item,
+  glassStyle,
+  itemStyle,
+  alignLabel,
+}: DetachedAiActionProps) {
   const reduced = useShouldReduceGlass();
   const theme = useVelmorTheme();
   const [opening, setOpening] = useState(false);
   const openingRef = useRef(false);
   const mounted = useRef(true);
+  const [glowWanted, setGlowWanted] = useState(mistMark.current !== undefined);
+  useEffect(() => {
+    if (glowWanted) return;
+    const timer = setTimeout(() => setGlowWanted(true), GLOW_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [glowWanted]);
+  const mist = useOnDemandModule(mistMark, glowWanted && !reduced);
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     mounted.current = true;
@@ -89,12 +107,14 @@ export function DetachedAiAction({ item, glassStyle, itemStyle, alignLabel }: De
       className="velmor-ai-action"
       data-opening={opening || undefined}
       style={{ '--ai-motion': motion } as CSSProperties}
+      // The tutor's opening motion is fetched while the finger is still down.
+      onPointerDown={() => {
+        aiAssistantExpansion.load().catch(() => {});
+      }}
     >
       {reduced ? null : (
         <div className="velmor-ai-action__glow" data-testid="detached_navigation_glow" aria-hidden="true">
-          <div className="velmor-ai-action__glow-pulse">
-            <AiMistMark size={80} />
-          </div>
+          <div className="velmor-ai-action__glow-pulse">{mist ? <mist.AiMistMark size={80} /> : null}</div>
         </div>
       )}
       <VelmorGlassSurface glassStyle={glassStyle} className="velmor-ai-action__glass">
@@ -121,4 +141,4 @@ export function DetachedAiAction({ item, glassStyle, itemStyle, alignLabel }: De
       )}
     </div>
   );
-}
+});

@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { type Argb, cssColor } from '@/core/theme/color';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { type VelmorIcon, VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
 
-/** An entry's icon, with the 8 px unread dot when asked for. */
-export function NavigationIcon({
+/** An entry's icon, with the 8 px unread dot when asked for; redrawn only when one of these changes. */
+export const NavigationIcon = memo(function NavigationIcon({
   icon,
   size,
   color,
@@ -27,4 +28,4 @@ export function NavigationIcon({
       ) : null}
     </span>
   );
-}
+});

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
+import { onDemandModule, useOnDemandModule } from '../on-demand-module';
 import { BottomNavigation } from './bottom-navigation';
 import type { NavigationItemData, NavigationTabs } from './navigation-item-data';
-import { NavigationRail } from './navigation-rail';
 import { NavigationType, navigationTypeOf, prefersWideNavigation } from './screen-type';
 import './navigation.css';
 
@@ -14,11 +14,22 @@ export interface AdaptiveNavigationProps {
   aiItem?: NavigationItemData;
 }
 
+/** Phones never show the rail: its code comes only where it is drawn. */
+const railModule = onDemandModule(() => import('./navigation-rail'));
+
+function DeferredRail(props: AdaptiveNavigationProps) {
+  const rail = useOnDemandModule(railModule);
+  const extended = useVelmorMedia().size.width >= 1200;
+  if (rail) return <rail.NavigationRail {...props} />;
+  // Keep the rail's room so the pages do not move when it arrives.
+  return <div className="velmor-rail" style={{ width: `${extended ? 216 : 92}px` }} />;
+}
+
 /** The rail on large screens, else the floating bottom bar. */
 export function AdaptiveNavigation(props: AdaptiveNavigationProps) {
   const media = useVelmorMedia();
   return navigationTypeOf(media) === NavigationType.rail ? (
-    <NavigationRail {...props} />
+    <DeferredRail {...props} />
   ) : (
     <BottomNavigation {...props} />
   );

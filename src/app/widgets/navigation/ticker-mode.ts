@@ -1,6 +1,9 @@
 import { createContext, useContext } from 'react';
 
-/** False inside a tab page that is not the one shown: its timers and animations should rest. */
+/**
+ * False inside a tab page that is not the one shown: its script-driven animations and
+ * timers should rest (its CSS animations are paused by the tab's stylesheet).
+ */
 export const TickerModeContext = createContext(true);
 
 export function useTickerEnabled(): boolean {

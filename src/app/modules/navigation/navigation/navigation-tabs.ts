@@ -20,7 +20,8 @@ export interface TabCode {
 }
 
 const loaders: Record<PageType, () => Promise<TabCode>> = {
-  home: () => import('./tabs/home.tab').then((m) => m.homeTab),
+  // The first tab comes with the host's page (which provides it when it loads).
+  home: () => import('./navigation.page').then(() => loaded.get(PageType.home) as TabCode),
   course: () => import('./tabs/course.tab').then((m) => m.courseTab),
   community: () => import('./tabs/community.tab').then((m) => m.communityTab),
   resource: () => import('./tabs/resource.tab').then((m) => m.resourceTab),
@@ -33,6 +34,12 @@ const loading = new Map<PageType, Promise<TabCode>>();
 /** The tab's code when it has been loaded already. */
 export function loadedTabCode(type: PageType): TabCode | undefined {
   return loaded.get(type);
+}
+
+/** Puts in place a tab's code that came with the host's own. */
+export function provideTabCode(type: PageType, code: TabCode): void {
+  loaded.set(type, code);
+  loading.set(type, Promise.resolve(code));
 }
 
 /** Loads a tab's code once; a failed load may be retried. */
