@@ -56,12 +56,10 @@ export async function navigationBench(bench: BenchContext): Promise<void> {
     await page.getByRole('button', { name: '社区', exact: true }).waitFor();
     await idle(page);
     await page.evaluate(OBSERVE_LONG_TASKS);
-    firstVisit.push(
-      await longestTask(page, () => page.getByRole('button', { name: '社区', exact: true }).click()),
-    );
-    revisit.push(
-      await longestTask(page, () => page.getByRole('button', { name: '首页', exact: true }).click()),
-    );
+    const community = await tapper(page, '社区');
+    const home = await tapper(page, '首页');
+    firstVisit.push(await longestTask(page, community));
+    revisit.push(await longestTask(page, home));
     push.push(await longestTask(page, () => page.evaluate(() => window.__velmorTest?.toNamed('/settings'))));
     pop.push(await longestTask(page, () => page.goBack()));
     await context.close();

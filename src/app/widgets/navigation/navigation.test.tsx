@@ -3,6 +3,7 @@ import { BookOpen, House, MessageCircle } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildAppTheme } from '@/core/theme/app-theme';
+import { deferred } from '@/test/deferred';
 import { VelmorMediaOverride, zeroInsets } from '@/velmor_ui/src/styles/media';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import { actionFailureSink } from '@/velmor_ui/src/widgets/buttons/velmor-action-gate';
@@ -175,16 +176,6 @@ describe('AdaptiveNavigation', () => {
 });
 
 describe('the floating AI action', () => {
-  function deferred<T = void>() {
-    let resolve: (v: T) => void = () => {};
-    let reject: (e: unknown) => void = () => {};
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   /** Lays the action out at (310, 760) in a 390 × 844 navigator, as a browser would. */
   function layOut() {
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {

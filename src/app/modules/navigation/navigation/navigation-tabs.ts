@@ -55,3 +55,10 @@ export function loadTabCode(type: PageType): Promise<TabCode> {
   }
   return pending;
 }
+
+/** After the first screen: fetch the code of the other tabs, so a first visit does not wait for it. */
+export function prefetchTabCode(): void {
+  for (const type of Object.values(PageType)) {
+    if (!loaded.has(type)) loadTabCode(type).catch(() => {});
+  }
+}

@@ -160,7 +160,9 @@ export class NavigationController extends Controller {
       attach(code);
       return;
     }
-    page.ready = trackBusy(loadTabCode(page.type)).then(attach, (error: unknown) => {
+    // The tap's own task shows the selection; fetching the code waits for the next one.
+    const nextTask = new Promise<void>((resolve) => setTimeout(resolve, 0));
+    page.ready = trackBusy(nextTask.then(() => loadTabCode(page.type))).then(attach, (error: unknown) => {
       console.error(`loading tab ${page.type} failed`, error);
       page.fail(error);
     });
