@@ -107,6 +107,7 @@ describe('tab host', () => {
   it.each([
     { name: 'phone-light', viewport: PHONE, colorScheme: 'light' as const },
     { name: 'phone-dark', viewport: PHONE, colorScheme: 'dark' as const },
+    { name: 'tablet-light', viewport: { width: 1024, height: 800 }, colorScheme: 'light' as const },
     { name: 'wide-light', viewport: WIDE, colorScheme: 'light' as const },
     { name: 'wide-dark', viewport: WIDE, colorScheme: 'dark' as const },
     { name: 'phone-reduced', viewport: PHONE, colorScheme: 'light' as const, glass: 'reduced' },
@@ -118,8 +119,9 @@ describe('tab host', () => {
     });
     try {
       await app.page.getByRole('button', { name: '资料中心' }).click();
+      // The glow behind the tutor's action comes a moment after the first screen.
+      await app.page.waitForTimeout(1500);
       await waitForIdle(app.page);
-      await app.page.waitForTimeout(400);
       await snapshot(app.page, `tab-host-${name}`);
     } finally {
       await app.close();

@@ -65,7 +65,6 @@ export async function navigationBench(bench: BenchContext): Promise<void> {
     await context.close();
   }
   const worst = (values: number[]) => Math.max(...values);
-  if (process.env.BENCH_VERBOSE) console.log({ firstVisit, revisit, push, pop });
   console.log('\nTab host (phone, 4× CPU slowdown, longest main-thread task of 5 runs; 0 = none over 50 ms)');
   report('tab switch, first visit of the tab', worst(firstVisit), LONG_TASK_MS, 'ms');
   report('tab switch, back to a created tab', worst(revisit), LONG_TASK_MS, 'ms');

@@ -38,7 +38,9 @@ export const aiAssistantExpansion = onDemandModule(() => import('./ai-assistant-
 /** Runs the route's animation value from `from` to `to`; the navigator waits for the returned clock. */
 function run(layer: HTMLElement, from: number, to: number): Animation[] {
   const present = handles.get(layer);
-  if (typeof Animation !== 'function' || typeof KeyframeEffect !== 'function') {
+  // Closing without the expansion drawn (its code never came) has nothing to animate.
+  const opening = from < to;
+  if (typeof Animation !== 'function' || typeof KeyframeEffect !== 'function' || (!present && !opening)) {
     present?.apply(to, false);
     return [];
   }
