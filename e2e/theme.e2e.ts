@@ -8,7 +8,7 @@ const rootState = () =>
     theme: document.documentElement.dataset.theme,
     primary: document.documentElement.style.getPropertyValue('--velmor-primary'),
     background: getComputedStyle(
-      document.querySelector('[data-testid="placeholder-page"]')?.closest('.velmor-route') ?? document.body,
+      document.querySelector('[data-testid="tab-placeholder"]')?.closest('.velmor-route') ?? document.body,
     ).backgroundColor,
     bar: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
   }) as const;
@@ -27,7 +27,7 @@ describe('theme', () => {
       // A mark on the page's element: a remount would make a new element without it.
       await page.evaluate(() => {
         (
-          document.querySelector('[data-testid="placeholder-page"]') as HTMLElement & { __mark?: boolean }
+          document.querySelector('[data-testid="tab-placeholder"]') as HTMLElement & { __mark?: boolean }
         ).__mark = true;
       });
       await page.emulateMedia({ colorScheme: 'dark' });
@@ -40,7 +40,7 @@ describe('theme', () => {
       });
       const kept = await page.evaluate(
         () =>
-          (document.querySelector('[data-testid="placeholder-page"]') as HTMLElement & { __mark?: boolean })
+          (document.querySelector('[data-testid="tab-placeholder"]') as HTMLElement & { __mark?: boolean })
             .__mark,
       );
       expect(kept).toBe(true);

@@ -1,13 +1,14 @@
 import { startDevBackend } from '../../dev-backend/server';
 import { benchContext, launchBenchBrowser } from './context';
 import { kitGalleryBench } from './kit-gallery.bench';
+import { navigationBench } from './navigation.bench';
 import { offlineCacheBench } from './offline-cache.bench';
 import { pagedListBench } from './paged-list.bench';
 import { figures } from './report';
 import { startupBench } from './startup.bench';
 
 /** Every benchmark; later screens add theirs here. */
-const benches = [startupBench, kitGalleryBench, offlineCacheBench, pagedListBench];
+const benches = [startupBench, navigationBench, kitGalleryBench, offlineCacheBench, pagedListBench];
 
 const port = (name: string, fallback: number) => Number.parseInt(process.env[name] ?? '', 10) || fallback;
 const backend = await startDevBackend({

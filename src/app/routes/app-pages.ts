@@ -1,4 +1,7 @@
-import { aiAssistantRouteTransition } from '@/app/widgets/ai/ai-assistant-route-transition';
+import {
+  aiAssistantExpansion,
+  aiAssistantRouteTransition,
+} from '@/app/widgets/ai/ai-assistant-route-transition';
 import type { PageLoader, RouteDefinition } from '@/core/navigation/route-definition';
 import { cupertinoTransition, noTransition } from '@/core/navigation/transitions';
 import { Routes } from './app-routes';
@@ -8,7 +11,7 @@ const placeholder: PageLoader = () => import('@/app/modules/placeholder/placehol
 
 /** Each page's code, loaded when its route is first pushed. */
 const pages = {
-  home: placeholder,
+  home: () => import('@/app/modules/navigation/navigation/navigation.page'),
   communityTopic: placeholder,
   communitySearch: placeholder,
   communityNotifications: placeholder,
@@ -48,7 +51,8 @@ const pages = {
   packageList: placeholder,
   examSystem: placeholder,
   examsResult: placeholder,
-  aiTalking: placeholder,
+  // The tutor's page comes with the code of the motion it opens with.
+  aiTalking: () => Promise.all([placeholder(), aiAssistantExpansion.load()]).then(([page]) => page),
   resourceLibraryRead: placeholder,
   standardLibraryRead: placeholder,
   standardLibraryDetail: placeholder,

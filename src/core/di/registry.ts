@@ -130,6 +130,11 @@ export class ServiceRegistry {
     return true;
   }
 
+  /** The scope a binding is registering into right now, if any (captured by controllers that register later). */
+  get currentScope(): RegistrationScope | undefined {
+    return this.activeScope;
+  }
+
   /** Runs `register` with registrations collected into `scope`. */
   withScope(scope: RegistrationScope, register: () => void): void {
     const previous = this.activeScope;

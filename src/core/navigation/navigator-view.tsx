@@ -161,24 +161,36 @@ const RouteLayer = observer(function RouteLayer({
     }
   };
 
+  const Frame = transition.frame;
+  const content = (
+    <RouteErrorBoundary routeName={entry.path}>
+      {Page ? (
+        <>
+          <Page />
+          <FirstPaintMark />
+        </>
+      ) : null}
+    </RouteErrorBoundary>
+  );
+
   return (
     <section
       ref={ref}
       className="velmor-route"
       data-route={entry.path}
+      data-framed={Frame ? '' : undefined}
       hidden={!visible}
       inert={!isTop}
       aria-hidden={!isTop}
     >
       <RouteContext.Provider value={entry}>
-        <RouteErrorBoundary routeName={entry.path}>
-          {Page ? (
-            <>
-              <Page />
-              <FirstPaintMark />
-            </>
-          ) : null}
-        </RouteErrorBoundary>
+        {Frame ? (
+          <Frame entry={entry} active={animating.has(entry.key)}>
+            {content}
+          </Frame>
+        ) : (
+          content
+        )}
       </RouteContext.Provider>
       {swipeEnabled ? (
         <div

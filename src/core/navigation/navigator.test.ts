@@ -52,6 +52,34 @@ describe('AppNavigator', () => {
     expect(Get.find(DetailController)).not.toBe(first);
   });
 
+  it('a route is marked removed once its closing animation has ended, or at once without one', async () => {
+    const settled: string[] = [];
+    const track = (name: string) => {
+      void nav.toNamed(name);
+      const entry = nav.current;
+      void entry?.removed.then(() => settled.push(name));
+    };
+    let finish: () => void = () => {};
+    nav.setAnimationDriver((request) => {
+      finish = request.done;
+    });
+    track('/detail');
+    finish();
+    nav.back();
+    await Promise.resolve();
+    expect(settled).toEqual([]);
+    finish();
+    await Promise.resolve();
+    expect(settled).toEqual(['/detail']);
+
+    nav.setAnimationDriver(undefined);
+    track('/other');
+    track('/detail');
+    void nav.offAll('/');
+    await Promise.resolve();
+    expect(settled.sort()).toEqual(['/detail', '/detail', '/other']);
+  });
+
   it('parses query parameters, replaces with off, and clears with offAll', async () => {
     void nav.toNamed('/detail?qrCodeId=abc&x=1');
     expect(nav.parameters).toEqual({ qrCodeId: 'abc', x: '1' });

@@ -21,6 +21,8 @@ export interface RouteEntry {
   ready: Promise<void>;
   /** Settles the `toNamed` promise. */
   complete(result: unknown): void;
+  /** Settles once the route has left: its closing transition ended and its registrations are gone. */
+  readonly removed: Promise<void>;
 }
 
 export interface NavigateOptions {
@@ -68,6 +70,8 @@ export class AppNavigator {
   private unknownRoute: RouteDefinition | undefined;
   private nextKey = 1;
   private readonly guards = new Map<number, BackGuard>();
+  /** Resolvers of the entries' `removed` promises, by entry key. */
+  private readonly removals = new Map<number, () => void>();
   private readonly interceptors: BackInterceptor[] = [];
   private driver: AnimationDriver | undefined;
   private readonly listeners = new Set<(event: 'push' | 'pop' | 'replace', entry: RouteEntry) => void>();
@@ -268,8 +272,10 @@ export class AppNavigator {
     const definition = this.routes.get(path) ?? this.unknownRoute;
     if (!definition) throw new Error(`Route "${path}" is not in the route table`);
     let settled = false;
+    const key = this.nextKey++;
+    const removed = new Promise<void>((resolve) => this.removals.set(key, resolve));
     return {
-      key: this.nextKey++,
+      key,
       name,
       path,
       definition,
@@ -283,6 +289,7 @@ export class AppNavigator {
         settled = true;
         complete(r);
       },
+      removed,
     };
   }
 
@@ -306,12 +313,19 @@ export class AppNavigator {
     this.guards.delete(entry.key);
     entry.complete(result);
     Get.disposeScope(entry.scope);
+    this.markRemoved(entry);
+  }
+
+  private markRemoved(entry: RouteEntry): void {
+    this.removals.get(entry.key)?.();
+    this.removals.delete(entry.key);
   }
 
   private finishExit(entry: RouteEntry): void {
     const i = this.exiting.indexOf(entry);
     if (i >= 0) this.exiting.splice(i, 1);
     Get.disposeScope(entry.scope);
+    this.markRemoved(entry);
   }
 
   private animate(

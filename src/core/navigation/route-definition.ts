@@ -1,4 +1,5 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import type { RouteEntry } from './navigator';
 
 /** Registers what a screen needs before its page builds. */
 export interface Binding {
@@ -17,6 +18,19 @@ export interface RouteTransition {
   exit(top: HTMLElement, below: HTMLElement | undefined, origin: TransitionOrigin | undefined): Animation[];
   /** Applies a swipe-back progress (0 = fully shown, 1 = gone) without animating. */
   drag?(top: HTMLElement, below: HTMLElement | undefined, progress: number): void;
+  /**
+   * Drawn around the route's page, for a transition that paints more than the
+   * motion of the layer (a surface the page grows out of). `enter`, `exit` and
+   * `drag` reach it through the layer element.
+   */
+  readonly frame?: ComponentType<RouteFrameProps>;
+}
+
+export interface RouteFrameProps {
+  readonly entry: RouteEntry;
+  /** A transition or a swipe is moving this route's layer now. */
+  readonly active: boolean;
+  readonly children: ReactNode;
 }
 
 /** Where a route grows from, in viewport pixels (a tapped action's rectangle). */

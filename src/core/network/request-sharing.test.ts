@@ -7,19 +7,10 @@ import { ProfessionStorageController } from '@/services/profession/profession-st
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
 import { headerOf, scriptedAdapter } from '@/test/axios-test-adapter';
+import { deferred } from '@/test/deferred';
 import { setSession } from '@/test/session';
 import { DioUtil } from './dio-util';
 import { LatestRequest, ReadRequestScope, RequestCoalescer, SharedReadRequests } from './request-sharing';
-
-function deferred<T>() {
-  let resolve: (v: T) => void = () => {};
-  let reject: (e: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(async () => {
   Get.put(StorageService, await createStorageService(new MemoryPreferences()));

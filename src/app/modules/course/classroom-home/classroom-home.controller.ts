@@ -1,4 +1,19 @@
 import { Controller } from '@/core/di/lifecycle';
+import { Get } from '@/core/di/registry';
 
 /** Least form: the screen's own work replaces it. */
-export class ClassroomHomeController extends Controller {}
+export class ClassroomHomeController extends Controller {
+  /** Reloads the course lists (least form: nothing to reload yet). */
+  async reloadCourseLists(): Promise<void> {}
+
+  /** Reloads the course lists of a registered controller; failures are swallowed. */
+  static refreshIfRegistered(): void {
+    try {
+      Get.tryFind(ClassroomHomeController)
+        ?.reloadCourseLists()
+        .catch(() => {});
+    } catch {
+      // a controller that fails to start has nothing to refresh
+    }
+  }
+}

@@ -6,6 +6,8 @@ import { HomePageController } from './home-page.controller';
 export class HomePageBinding implements Binding {
   dependencies(): void {
     Get.lazyPut(HomePageController, () => new HomePageController());
-    Get.lazyPut(ExamCountdownController, () => new ExamCountdownController());
+    // The countdown is shared with the course centre: keep one that is already there.
+    if (!Get.isRegistered(ExamCountdownController))
+      Get.lazyPut(ExamCountdownController, () => new ExamCountdownController(), { fenix: true });
   }
 }

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/core/di/lifecycle';
+import { Get } from '@/core/di/registry';
 import { type HomeBadgeTarget, PushRefreshTargets } from '@/services/push/push-refresh-targets';
 
 /** Least form: the home tab's work replaces it. */
@@ -24,4 +25,18 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
   }
 
   async refreshUnreadCount(): Promise<void> {}
+
+  /** Reloads the dashboard without its module grid (least form: nothing to reload yet). */
+  async refreshDashboard(): Promise<void> {}
+
+  /** Starts the dashboard reload of a registered controller; failures are swallowed. */
+  static refreshIfRegistered(): void {
+    try {
+      Get.tryFind(HomePageController)
+        ?.refreshDashboard()
+        .catch(() => {});
+    } catch {
+      // a controller that fails to start has nothing to refresh
+    }
+  }
 }

@@ -4,6 +4,8 @@ import { NavigationController } from './navigation.controller';
 
 export class NavigationBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(NavigationController, () => new NavigationController());
+    // The tab bindings run later, on first visits; they register into the tab host route's scope.
+    const scope = Get.currentScope;
+    Get.lazyPut(NavigationController, () => new NavigationController(scope));
   }
 }

@@ -1,4 +1,176 @@
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import type { ComponentType } from 'react';
+import { BrandManager } from '@/config/brand-manager';
+import { trackBusy } from '@/core/busy';
 import { Controller } from '@/core/di/lifecycle';
+import { Get, type RegistrationScope } from '@/core/di/registry';
+import { ever } from '@/core/state/workers';
+import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+import { loadedTabCode, loadTabCode, PageType, type TabCode } from './navigation-tabs';
 
-/** Least form: the screen's own work replaces it. */
-export class NavigationController extends Controller {}
+let nextPageId = 1;
+
+/** One created tab page: its view once its code is loaded and its binding has run. */
+export class TabPage {
+  readonly id = nextPageId++;
+  view: ComponentType | undefined = undefined;
+  error: unknown = undefined;
+  /** Settles when the page can be shown (or has failed). */
+  ready: Promise<void> = Promise.resolve();
+
+  constructor(readonly type: PageType) {
+    makeObservable(this, { view: observableRef, error: observableRef, show: action, fail: action });
+  }
+
+  show(view: ComponentType): void {
+    this.view = view;
+  }
+
+  fail(error: unknown): void {
+    this.error = error;
+  }
+}
+
+/**
+ * The tab host's state: which tab is shown, which tab pages exist, and the
+ * rules for the tab list of the current profession.
+ */
+export class NavigationController extends Controller {
+  currentIndex = 0;
+  /** The page of each tab; absent until the tab was first visited. */
+  pages: (TabPage | undefined)[] = [];
+  isInitialized: boolean[] = [];
+
+  private professionController: ProfessionStorageController | undefined;
+
+  /** `scope`: the tab host route's, so the tab bindings' registrations go with it. */
+  constructor(private readonly scope?: RegistrationScope) {
+    super();
+    makeObservable<NavigationController, 'initPage'>(this, {
+      currentIndex: observable,
+      pages: observableShallow,
+      isInitialized: observable,
+      changePage: action,
+      rebuildPages: action,
+      initPage: action,
+    });
+  }
+
+  override onInit(): void {
+    const profession = Get.find(ProfessionStorageController);
+    const session = Get.find(AuthSessionService);
+    this.professionController = profession;
+    this.pages = [];
+    this.isInitialized = [];
+    this.addDisposer(
+      ever(
+        () => profession.currentProfession,
+        () => this.rebuildPages(),
+      ),
+    );
+    // The token, not the model object: a user-information update is no session change.
+    this.addDisposer(
+      ever(
+        () => `${session.loginToken.isLogin}:${session.loginToken.accessToken ?? ''}`,
+        () => this.refreshInitializedTabs(),
+      ),
+    );
+    this.rebuildPages();
+  }
+
+  get tabCount(): number {
+    return BrandManager.config.tabCount;
+  }
+
+  /** The current profession's id is 1: the 学习 tab replaces 资料中心. */
+  get isCourseProfession(): boolean {
+    void BrandManager.config;
+    const profession = this.professionController ?? Get.tryFind(ProfessionStorageController);
+    return profession?.currentProfession.professionId === 1;
+  }
+
+  pageTypeAt(index: number): PageType {
+    const count = this.tabCount;
+    if (!Number.isInteger(index) || index < 0 || index >= count || index === 0) return PageType.home;
+    const course = this.isCourseProfession;
+    switch (index) {
+      case 1:
+        return course ? PageType.course : PageType.community;
+      case 2:
+        return course ? PageType.community : PageType.resource;
+      case 3:
+        return PageType.profile;
+      default:
+        return PageType.home;
+    }
+  }
+
+  /** The navigation's tap on an ordinary tab. */
+  changePage(index: number): void {
+    if (index === this.currentIndex) return;
+    // Only tabs that exist can be shown; anything else would leave the host blank.
+    if (!Number.isInteger(index) || index < 0 || index >= this.isInitialized.length) return;
+    if (!this.isInitialized[index]) this.initPage(index);
+    this.currentIndex = index;
+  }
+
+  /** Drops every tab page and creates the current one again (start, profession switch). */
+  rebuildPages(): void {
+    const count = this.tabCount;
+    this.pages = Array.from({ length: count }, () => undefined);
+    this.isInitialized = Array.from({ length: count }, () => false);
+    if (this.currentIndex >= count) this.currentIndex = 0;
+    this.initPage(this.currentIndex);
+  }
+
+  /** Asks one tab's content to reload; every failure is ignored and the tab keeps its content. */
+  refreshTab(pageType: PageType): void {
+    try {
+      loadedTabCode(pageType)?.refresh?.();
+    } catch {
+      // the tab keeps what it shows
+    }
+  }
+
+  /** Refreshes the created tabs, in index order, after a session change. */
+  refreshInitializedTabs(): void {
+    for (let i = 0; i < this.isInitialized.length; i += 1) {
+      if (this.isInitialized[i]) this.refreshTab(this.pageTypeAt(i));
+    }
+  }
+
+  private initPage(index: number): void {
+    const page = new TabPage(this.pageTypeAt(index));
+    this.pages[index] = page;
+    this.isInitialized[index] = true;
+    const attach = (code: TabCode) => {
+      // A page dropped while its code loaded (a profession switch) registers nothing.
+      if (this.isClosed || this.pages[index] !== page) return;
+      try {
+        this.runBinding(code);
+        page.show(code.Page);
+      } catch (error) {
+        console.error(`tab ${page.type} failed to start`, error);
+        page.fail(error);
+      }
+    };
+    const code = loadedTabCode(page.type);
+    if (code) {
+      attach(code);
+      return;
+    }
+    // The tap's own task shows the selection; fetching the code waits for the next one.
+    const nextTask = new Promise<void>((resolve) => setTimeout(resolve, 0));
+    page.ready = trackBusy(nextTask.then(() => loadTabCode(page.type))).then(attach, (error: unknown) => {
+      console.error(`loading tab ${page.type} failed`, error);
+      page.fail(error);
+    });
+  }
+
+  private runBinding(code: TabCode): void {
+    const binding = code.createBinding();
+    if (this.scope) Get.withScope(this.scope, () => binding.dependencies());
+    else binding.dependencies();
+  }
+}

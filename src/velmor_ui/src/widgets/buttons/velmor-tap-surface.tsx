@@ -38,6 +38,8 @@ export interface VelmorTapSurfaceProps {
   ariaLabel?: string;
   /** A tooltip (also the accessible name unless `ariaLabel` is given). */
   tooltip?: string;
+  /** Marks the surface as the current one of a set (the selected entry of a navigation bar). */
+  current?: boolean;
   className?: string;
   style?: CSSProperties;
   testId?: string;
@@ -69,6 +71,7 @@ export function VelmorTapSurface({
   actionWindow = VELMOR_ACTION_WINDOW_MS,
   ariaLabel,
   tooltip,
+  current,
   className,
   style,
   testId,
@@ -113,6 +116,7 @@ export function VelmorTapSurface({
       tabIndex={guarded ? 0 : -1}
       aria-disabled={guarded ? undefined : true}
       aria-label={ariaLabel ?? tooltip}
+      aria-current={current ? 'page' : undefined}
       title={tooltip}
       data-testid={testId}
       onClick={guarded ?? undefined}

@@ -1,0 +1,40 @@
+import { observer } from 'mobx-react-lite';
+import { TickerModeContext } from '@/app/widgets/navigation/ticker-mode';
+import { RouteErrorBoundary } from '@/core/errors/route-error-boundary';
+import type { NavigationController, TabPage } from './navigation.controller';
+
+function Failed({ error }: { error: unknown }): never {
+  throw error;
+}
+
+const TabSlot = observer(function TabSlot({ page, active }: { page: TabPage; active: boolean }) {
+  const View = page.view;
+  return (
+    <div className="velmor-tab" data-tab={page.type} hidden={!active} inert={!active} aria-hidden={!active}>
+      <TickerModeContext.Provider value={active}>
+        <RouteErrorBoundary routeName={`the ${page.type} tab`}>
+          {page.error !== undefined ? <Failed error={page.error} /> : View ? <View /> : null}
+        </RouteErrorBoundary>
+      </TickerModeContext.Provider>
+    </div>
+  );
+});
+
+/**
+ * The tab pages stacked: every created page stays mounted (keeping its state),
+ * only the current one is shown and runs its animations.
+ */
+export const NavigationBody = observer(function NavigationBody({
+  controller,
+}: {
+  controller: NavigationController;
+}) {
+  const current = controller.currentIndex;
+  return (
+    <div className="velmor-tabs">
+      {controller.pages.map((page, index) =>
+        page ? <TabSlot key={page.id} page={page} active={index === current} /> : null,
+      )}
+    </div>
+  );
+});

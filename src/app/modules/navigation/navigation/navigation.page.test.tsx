@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '@/core/di/registry';
+import { Nav } from '@/core/navigation/navigator';
+import { buildAppTheme } from '@/core/theme/app-theme';
+import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { CommunityUnreadService } from '@/services/community/community-unread-service';
+import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+import { MemoryPreferences } from '@/services/storage/preferences-backend';
+import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { VelmorMediaOverride, zeroInsets } from '@/velmor_ui/src/styles/media';
+import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
+import { NavigationController } from './navigation.controller';
+import NavigationPage from './navigation.page';
+
+let unread: CommunityUnreadService;
+
+beforeEach(async () => {
+  const storage = Get.put(StorageService, await createStorageService(new MemoryPreferences()));
+  Get.put(ProfessionStorageController, new ProfessionStorageController(storage));
+  const session = Get.put(AuthSessionService, new AuthSessionService(storage));
+  unread = Get.put(CommunityUnreadService, new CommunityUnreadService(session));
+  Get.lazyPut(NavigationController, () => new NavigationController());
+});
+afterEach(() => Get.reset());
+
+function renderHost(width = 390, height = 844) {
+  return render(
+    <VelmorThemeScope theme={buildAppTheme('light')}>
+      <VelmorMediaOverride size={{ width, height }} padding={zeroInsets}>
+        <NavigationPage />
+      </VelmorMediaOverride>
+    </VelmorThemeScope>,
+  );
+}
+
+const shownTabs = () =>
+  [...document.querySelectorAll<HTMLElement>('.velmor-tab')].map(
+    (t) => `${t.dataset.tab}${t.hidden ? '' : '*'}`,
+  );
+
+describe('NavigationPage', () => {
+  it('paints the first tab at once; created tabs stay mounted, only the current one shown', async () => {
+    renderHost();
+    expect(shownTabs()).toEqual(['home*']);
+    expect(screen.getByRole('heading', { name: '首页' })).toBeDefined();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '我的' }));
+      await Get.find(NavigationController).pages[3]?.ready;
+    });
+    expect(shownTabs()).toEqual(['home', 'profile*']);
+    fireEvent.click(screen.getByRole('button', { name: '首页' }));
+    expect(shownTabs()).toEqual(['home*', 'profile']);
+  });
+
+  it('a dot on 社区 while the unread count is above 0, without a number', () => {
+    renderHost();
+    const badge = () =>
+      within(screen.getByRole('button', { name: '社区' })).queryByTestId('navigation-badge');
+    expect(badge()).toBeNull();
+    act(() => runInAction(() => (unread.unreadCount = 3)));
+    expect(badge()?.textContent).toBe('');
+    act(() => runInAction(() => (unread.unreadCount = 0)));
+    expect(badge()).toBeNull();
+  });
+
+  it('the AI entry opens the tutor and never changes the tab', async () => {
+    const push = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    renderHost(1280, 800);
+    fireEvent.click(await screen.findByRole('button', { name: '问汐宝' }));
+    expect(push).toHaveBeenCalledWith('/ai-talking');
+    expect(Get.find(NavigationController).currentIndex).toBe(0);
+    expect(screen.getByRole('button', { name: '首页' }).getAttribute('aria-current')).toBe('page');
+  });
+});

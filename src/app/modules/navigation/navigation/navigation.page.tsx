@@ -1,0 +1,53 @@
+import { observer } from 'mobx-react-lite';
+import './navigation.css';
+import { useEffect, useState } from 'react';
+import { ResponsiveNavigationWrapper } from '@/app/widgets/navigation/responsive-navigation';
+import { Get } from '@/core/di/registry';
+import { CommunityUnreadService } from '@/services/community/community-unread-service';
+import { NavigationController } from './navigation.controller';
+import { NavigationBody } from './navigation-body';
+import { buildAiItem, buildTabItems } from './navigation-items';
+import { PageType, prefetchTabCode, provideTabCode } from './navigation-tabs';
+import { homeTab } from './tabs/home.tab';
+
+// The first tab is always 首页: its code comes with the host's, so the host paints complete.
+provideTabCode(PageType.home, homeTab);
+
+/** The other tabs' code is fetched a moment after the host is on screen, when the page is idle. */
+const PREFETCH_DELAY_MS = 1500;
+
+function usePrefetchedTabs(): void {
+  useEffect(() => {
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function')
+        idle = requestIdleCallback(prefetchTabCode, { timeout: 2000 });
+      else prefetchTabCode();
+    }, PREFETCH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, []);
+}
+
+/** The route "/": the four tabs of the current profession and the way into the tutor. */
+const NavigationPage = observer(function NavigationPage() {
+  const [controller] = useState(() => Get.find(NavigationController));
+  usePrefetchedTabs();
+  // Read here so a profession switch or a new unread count rebuilds the entries at once.
+  const unread = Get.tryFind(CommunityUnreadService)?.unreadCount ?? 0;
+  const items = buildTabItems(controller.isCourseProfession, unread);
+  return (
+    <div className="velmor-tab-host">
+      <ResponsiveNavigationWrapper
+        tabs={controller}
+        items={items}
+        aiItem={buildAiItem()}
+        body={<NavigationBody controller={controller} />}
+      />
+    </div>
+  );
+});
+
+export default NavigationPage;
