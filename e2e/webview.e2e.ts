@@ -327,7 +327,7 @@ describe('"/webview"', () => {
       await back.click();
       await expect.poll(() => routeStack(page)).toEqual(['/']);
       // The browser's own history is back where it was: the next screen and its back behave.
-      await page.evaluate(() => window.__velmorTest?.toNamed('/login'));
+      await page.evaluate(() => window.__velmorTest?.toNamed('/settings'));
       await waitForIdle(page);
       await page.goBack();
       await expect.poll(() => routeStack(page)).toEqual(['/']);
