@@ -1,4 +1,5 @@
 import { FormatException } from '@/core/errors/errors';
+import { isJsonMap } from '@/core/utils/json';
 import { BrandManager } from '../brand-manager';
 
 export interface WechatSecretConfig {
@@ -25,10 +26,6 @@ export interface AliyunPushSecretConfig {
 
 type JsonMap = Record<string, unknown>;
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function requiredString(map: JsonMap, key: string): string {
   const value = map[key];
   if (typeof value !== 'string' || value.trim() === '') {
@@ -39,7 +36,7 @@ function requiredString(map: JsonMap, key: string): string {
 
 function requiredObject(map: JsonMap, key: string): JsonMap {
   const value = map[key];
-  if (!isMap(value)) throw new FormatException(`Missing or invalid required object: ${key}`);
+  if (!isJsonMap(value)) throw new FormatException(`Missing or invalid required object: ${key}`);
   return value;
 }
 
@@ -84,7 +81,7 @@ export class ExternalSecretConfig {
     } catch (error) {
       throw new FormatException(error instanceof Error ? error.message : String(error), { cause: error });
     }
-    if (!isMap(decoded)) throw new FormatException('Secret config root must be a JSON object');
+    if (!isJsonMap(decoded)) throw new FormatException('Secret config root must be a JSON object');
     return ExternalSecretConfig.fromJson(decoded, expectedBrandId);
   }
 

@@ -1,4 +1,5 @@
 import { isAxiosError } from 'axios';
+import { isJsonMap } from '@/core/utils/json';
 import { Dialogs } from '../dialog/dialog-host';
 
 export enum ApiFailureKind {
@@ -37,12 +38,6 @@ const DEFAULT_TEXT: Record<ApiFailureKind, string> = {
 
 export function defaultFailureText(kind: ApiFailureKind): string {
   return DEFAULT_TEXT[kind];
-}
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
@@ -88,7 +83,7 @@ export class ApiFailure extends Error {
 
   /** A machine-readable condition some areas send with a failure. */
   get errorCode(): string | undefined {
-    if (!isMap(this.data)) return undefined;
+    if (!isJsonMap(this.data)) return undefined;
     const value = this.data.errorCode;
     if (value === undefined || value === null) return undefined;
     const text = textOf(value).trim();
@@ -96,19 +91,19 @@ export class ApiFailure extends Error {
   }
 
   get errorData(): Record<string, unknown> {
-    if (!isMap(this.data) || !isMap(this.data.data)) return {};
+    if (!isJsonMap(this.data) || !isJsonMap(this.data.data)) return {};
     return { ...this.data.data };
   }
 
   static readCode(body: unknown): number | undefined {
-    if (!isMap(body)) return undefined;
+    if (!isJsonMap(body)) return undefined;
     const code = body.code;
     if (typeof code === 'number' && Number.isInteger(code)) return code;
     return parseIntegerText(textOf(code));
   }
 
   static readMessage(body: unknown): string | undefined {
-    if (!isMap(body)) return undefined;
+    if (!isJsonMap(body)) return undefined;
     const raw = body.msg !== undefined && body.msg !== null ? body.msg : body.message;
     const text = textOf(raw).trim();
     return text === '' ? undefined : text;

@@ -1,4 +1,5 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
+import { isJsonMap } from '@/core/utils/json';
 import { SessionExpiryCoordinator } from '@/services/auth/session-expiry-coordinator';
 import { Get } from '../di/registry';
 import { ApiFailure, parseIntegerText } from './api-failure';
@@ -19,10 +20,6 @@ export function isEnvelopeRejection(error: unknown): error is EnvelopeRejection 
   return isAxiosError(error) && (error as Partial<EnvelopeRejection>).apiFailure instanceof ApiFailure;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Envelope code as the interceptor reads it: absent or not an integer text counts as 200. */
 export function envelopeCode(body: Record<string, unknown>): number {
   const raw = body.code;
@@ -40,7 +37,7 @@ function headerValue(config: InternalAxiosRequestConfig, name: string): string {
 export const AppResponseInterceptor = {
   onResponse(response: AxiosResponse): AxiosResponse | Promise<never> {
     const body: unknown = response.data;
-    if (!isMap(body)) return response;
+    if (!isJsonMap(body)) return response;
     const code = envelopeCode(body);
     if (code === 200) return response;
     if (code === 401) AppResponseInterceptor.notifySessionExpired(response.config);

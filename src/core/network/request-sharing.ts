@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/core/utils/json';
 import { type AuthSessionService, findAuthSessionService } from '@/services/auth/auth-session-service';
 import { findCurrentProfessionId } from '@/services/profession/profession-storage-controller';
 import { DioUtil } from './dio-util';
@@ -89,10 +90,6 @@ export class RequestCoalescer<T> {
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Plain GET reads of the back-end, shared between equal concurrent callers of one session. */
 export const SharedReadRequests = {
   _requests: new RequestCoalescer<Record<string, unknown>>(),
@@ -115,7 +112,7 @@ export const SharedReadRequests = {
         withLoading,
         options: token !== '' ? { headers: { Authorization: token } } : {},
       });
-      if (!isMap(body)) throw new TypeError('Expected a JSON object from a shared read');
+      if (!isJsonMap(body)) throw new TypeError('Expected a JSON object from a shared read');
       return body;
     });
   },

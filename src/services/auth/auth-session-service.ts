@@ -6,6 +6,7 @@ import { Get } from '@/core/di/registry';
 import { StateError } from '@/core/errors/errors';
 import { ApiFailure, ApiFailureKind, parseIntegerText } from '@/core/network/api-failure';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
+import { isJsonMap } from '@/core/utils/json';
 import { ApiService } from '../api/api-service';
 import { NotificationInstallationService } from '../notification/notification-installation-service';
 import { StorageService } from '../storage/storage-service';
@@ -24,10 +25,6 @@ export interface SessionAnalytics {
 const noAnalytics: SessionAnalytics = { onSignIn: () => {}, onSignOff: () => {} };
 
 type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The one app-wide holder of the signed-in user, persisted under "auth_session_v1". */
 export class AuthSessionService extends Service {
@@ -126,7 +123,7 @@ export class AuthSessionService extends Service {
       const text = this.storage?.getString(key);
       if (text === undefined || text === '') return undefined;
       const decoded: unknown = JSON.parse(text);
-      return isMap(decoded) ? decoded : undefined;
+      return isJsonMap(decoded) ? decoded : undefined;
     } catch {
       return undefined;
     }

@@ -1,14 +1,11 @@
 import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model';
 import { FormatException } from '@/core/errors/errors';
+import { isJsonMap } from '@/core/utils/json';
 
 export type AuthSessionStatus = 'anonymous' | 'authenticated' | 'expired';
 const STATUSES: readonly AuthSessionStatus[] = ['anonymous', 'authenticated', 'expired'];
 
 type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One immutable snapshot of the session; every change makes a new one. */
 export class AuthSessionState {
@@ -54,7 +51,7 @@ export class AuthSessionState {
       status,
       revision,
       accessToken,
-      isMap(info) ? LoginUserInfoModel.fromJson(info) : undefined,
+      isJsonMap(info) ? LoginUserInfoModel.fromJson(info) : undefined,
     );
   }
 

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { SecretManager } from '@/config/secret/secret-manager';
 import { Service } from '@/core/di/lifecycle';
 import { BroadcastStream } from '@/core/state/broadcast-stream';
+import { isJsonMap } from '@/core/utils/json';
 import { MissingPluginException, PlatformException } from '@/platform/channel/platform-errors';
 import { PushLayer } from '@/platform/push/push.layer';
 import type { PushPlatform } from '@/platform/push/push-platform';
@@ -22,10 +23,6 @@ export interface AndroidNotificationChannelModel {
 
 const IMPORTANCE: Record<string, number> = { HIGH: 4, DEFAULT: 3, LOW: 2, MIN: 1 };
 const MAX_PENDING = 10;
-
-function isMap(value: unknown): value is PushPayload {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The client's one entry to push notifications: the push SDK and the app's own push channel. */
 export class AliyunPushService extends Service {
@@ -105,7 +102,7 @@ export class AliyunPushService extends Service {
     if (!this.channelAttached) {
       this.channelAttached = true;
       channel.setMethodCallHandler((call) => {
-        if (call.method === 'onVendorPopup' && isMap(call.arguments)) {
+        if (call.method === 'onVendorPopup' && isJsonMap(call.arguments)) {
           this.dispatch(PushMessage.fromMap({ ...call.arguments }, PushEventType.notificationClicked));
         }
         return undefined;
@@ -114,7 +111,8 @@ export class AliyunPushService extends Service {
         const answer = await channel.invokeMethod('setPushHandlerReady');
         const list = Array.isArray(answer) ? answer : answer === undefined || answer === null ? [] : [answer];
         for (const item of list) {
-          if (isMap(item)) this.dispatch(PushMessage.fromMap({ ...item }, PushEventType.notificationClicked));
+          if (isJsonMap(item))
+            this.dispatch(PushMessage.fromMap({ ...item }, PushEventType.notificationClicked));
         }
       } catch (error) {
         if (error instanceof MissingPluginException || error instanceof PlatformException) {

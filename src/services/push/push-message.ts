@@ -1,3 +1,5 @@
+import { isJsonMap } from '@/core/utils/json';
+
 export enum PushEventType {
   messageReceived = 'messageReceived',
   notificationArrived = 'notificationArrived',
@@ -31,10 +33,6 @@ const RESERVED = new Set([
   'ext',
 ]);
 
-function isMap(value: unknown): value is Payload {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textKeys(map: Payload): Payload {
   const out: Payload = {};
   for (const [k, v] of Object.entries(map)) out[String(k)] = v;
@@ -64,9 +62,9 @@ export class PushMessage {
     let alertTitle: string | undefined;
     let alertBody: string | undefined;
     const aps = payload.aps;
-    if (isMap(aps)) {
+    if (isJsonMap(aps)) {
       const alert = aps.alert;
-      if (isMap(alert)) {
+      if (isJsonMap(alert)) {
         alertTitle = alert.title === undefined || alert.title === null ? undefined : String(alert.title);
         alertBody = alert.body === undefined || alert.body === null ? undefined : String(alert.body);
       } else if (typeof alert === 'string') {
@@ -87,11 +85,11 @@ export class PushMessage {
     const value = ['extraMap', 'extras', 'extra', 'ext']
       .map((k) => payload[k])
       .find((v) => v !== undefined && v !== null);
-    if (isMap(value)) return textKeys(value);
+    if (isJsonMap(value)) return textKeys(value);
     if (typeof value === 'string' && value !== '') {
       try {
         const decoded: unknown = JSON.parse(value);
-        if (isMap(decoded)) return textKeys(decoded);
+        if (isJsonMap(decoded)) return textKeys(decoded);
       } catch {
         // falls through to the top-level entries
       }

@@ -1,4 +1,5 @@
 import { Service } from '@/core/di/lifecycle';
+import { isJsonMap } from '@/core/utils/json';
 import type { AuthSessionService } from '../auth/auth-session-service';
 import type { StorageService } from './storage-service';
 
@@ -39,10 +40,6 @@ export class CacheScope {
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** JSON cache entries per scope; written only while their scope is still current. */
 export class ScopedCacheService extends Service {
   constructor(
@@ -73,12 +70,12 @@ export class ScopedCacheService extends Service {
       const text = this.storage.getString(scope.cacheKey);
       if (text === undefined || text === '') return undefined;
       const entry: unknown = JSON.parse(text);
-      if (!isMap(entry) || entry.scope !== scope.scopeId) return undefined;
+      if (!isJsonMap(entry) || entry.scope !== scope.scopeId) return undefined;
       const savedText = entry.savedAt === undefined || entry.savedAt === null ? '' : String(entry.savedAt);
       if (!INTEGER_TEXT.test(savedText)) return undefined;
       const savedAt = Number.parseInt(savedText, 10);
       if (ttlMs !== undefined && this.now() - savedAt > Math.trunc(ttlMs)) return undefined;
-      return isMap(entry.data) ? entry.data : undefined;
+      return isJsonMap(entry.data) ? entry.data : undefined;
     } catch {
       return undefined;
     }

@@ -1,9 +1,9 @@
 /** Readers for records whose keys are typed strictly: a value of another type fails the read. */
+import { isJsonMap } from '@/core/utils/json';
+
 export type JsonMap = Record<string, unknown>;
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonMap };
 
 function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`"${key}": expected ${expected}, got ${Array.isArray(value) ? 'list' : typeof value}`);

@@ -4,6 +4,7 @@ import { h5HomeAddress } from '@/app/widgets/webview/web-view-address';
 import { defaultWebViewSettings, type WebViewSettings } from '@/app/widgets/webview/web-view-settings';
 import { Controller } from '@/core/di/lifecycle';
 import { Nav } from '@/core/navigation/navigator';
+import { isJsonMap } from '@/core/utils/json';
 
 /** Arguments of "/webview"; other keys are ignored. */
 export interface WebViewRouteArguments {
@@ -12,10 +13,6 @@ export interface WebViewRouteArguments {
 }
 
 let nextKey = 1;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The web page screen: the page's title, loading state and history, for the app bar and back. */
 export class WebViewController extends Controller {
@@ -52,7 +49,7 @@ export class WebViewController extends Controller {
   }
 
   override onInit(): void {
-    const args = isMap(this.routeArguments) ? this.routeArguments : {};
+    const args = isJsonMap(this.routeArguments) ? this.routeArguments : {};
     this.initialUrl = typeof args.url === 'string' ? args.url : h5HomeAddress();
     if (typeof args.title === 'string') this.title = args.title;
   }

@@ -1,4 +1,5 @@
 import { StateError } from '@/core/errors/errors';
+import { isJsonMap } from '@/core/utils/json';
 import { type PageRequest, parsePageScript } from './page-script';
 import { isAllowedWebViewAddress } from './web-view-address';
 import { defaultWebViewSettings, frameAllowAttribute, type WebViewSettings } from './web-view-settings';
@@ -33,10 +34,6 @@ interface PendingRequest {
 }
 
 type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A JSON copy of a handler's answer (what a page can receive). */
 function toJsonValue(value: unknown): unknown {
@@ -232,7 +229,7 @@ export class WebFrameController {
     // Only the H5 site's own pages get a bridge; anything else is ignored as if unheard.
     if (!frameWindow || event.origin !== this.siteOrigin) return;
     const data: unknown = event.data;
-    if (!isMap(data) || data.tag !== BRIDGE_TAG || typeof data.pageId !== 'string') return;
+    if (!isJsonMap(data) || data.tag !== BRIDGE_TAG || typeof data.pageId !== 'string') return;
     if (event.source !== frameWindow) {
       // A page that is being left has no window any more; its goodbye counts only with its own id.
       if (event.source === null && data.kind === 'unload' && this.connected && data.pageId === this.pageId) {

@@ -5,6 +5,7 @@ import { Get } from '@/core/di/registry';
 import { StateError } from '@/core/errors/errors';
 import { Nav } from '@/core/navigation/navigator';
 import { ThemeController } from '@/core/theme/theme-controller';
+import { isJsonMap } from '@/core/utils/json';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { LoginNavigationService } from '@/services/auth/login-navigation-service';
@@ -44,10 +45,6 @@ export interface BridgeDependencies {
 
 type JsonMap = Record<string, unknown>;
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The text form of a JSON value: texts as they are, anything else as it is written. */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -59,7 +56,7 @@ export function textForm(value: unknown): string {
 /** The options of "shareWechat" and "openMiniProgram": the first argument when it is an object. */
 function parameterObject(args: readonly unknown[]): JsonMap {
   const first = args[0];
-  return isMap(first) ? first : {};
+  return isJsonMap(first) ? first : {};
 }
 
 function option(map: JsonMap, key: string, fallback: string): string {

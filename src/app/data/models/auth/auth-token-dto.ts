@@ -1,14 +1,11 @@
 import { ApiFailure, ApiFailureKind, parseIntegerText } from '@/core/network/api-failure';
+import { isJsonMap } from '@/core/utils/json';
 
 type JsonMap = Record<string, unknown>;
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The envelope code as the account readers check it: only 200 (number or text) passes. */
 export function requireEnvelopeSuccess(body: unknown): asserts body is JsonMap {
-  const raw = isMap(body) ? body.code : undefined;
+  const raw = isJsonMap(body) ? body.code : undefined;
   const code = raw === undefined || raw === null ? undefined : parseIntegerText(String(raw));
   if (code !== 200) throw ApiFailure.fromEnvelope(body);
 }
@@ -24,8 +21,8 @@ export class AuthTokenDto {
   static fromJson(body: unknown): AuthTokenDto {
     requireEnvelopeSuccess(body);
     const data = body.data;
-    if (!isMap(data)) throw malformed('登录返回的数据格式异常', body);
-    const tokenObject = isMap(data.loginSysUserToken) ? data.loginSysUserToken : data;
+    if (!isJsonMap(data)) throw malformed('登录返回的数据格式异常', body);
+    const tokenObject = isJsonMap(data.loginSysUserToken) ? data.loginSysUserToken : data;
     const raw = tokenObject.access_token;
     const token = raw === undefined || raw === null ? '' : String(raw).trim();
     if (token === '') throw malformed('登录返回中缺少访问令牌', body);
@@ -43,7 +40,7 @@ export class WechatLoginDto {
   static fromJson(body: unknown): WechatLoginDto {
     requireEnvelopeSuccess(body);
     const data = body.data;
-    if (!isMap(data)) throw malformed('微信登录返回的数据格式异常', body);
+    if (!isJsonMap(data)) throw malformed('微信登录返回的数据格式异常', body);
     if (data.firstLogin === true) return new WechatLoginDto(true, undefined);
     return new WechatLoginDto(false, AuthTokenDto.fromJson(body));
   }

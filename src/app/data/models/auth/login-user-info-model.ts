@@ -1,10 +1,7 @@
 import { FormatException } from '@/core/errors/errors';
+import { isJsonMap } from '@/core/utils/json';
 
 type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalInt(map: JsonMap, key: string): number | null {
   const v = map[key];
@@ -123,8 +120,8 @@ export class User {
       userName: optionalText(map, 'userName'),
       nickName: optionalText(map, 'nickName'),
       avatar: optionalText(map, 'avatar'),
-      userProfession: isMap(profession) ? UserProfession.fromJson(profession) : undefined,
-      userWallet: isMap(wallet) ? UserWallet.fromJson(wallet) : undefined,
+      userProfession: isJsonMap(profession) ? UserProfession.fromJson(profession) : undefined,
+      userWallet: isJsonMap(wallet) ? UserWallet.fromJson(wallet) : undefined,
     });
   }
 
@@ -165,9 +162,9 @@ export class LoginUserInfoModel {
       });
     }
     const user = map.user;
-    if (user !== undefined && user !== null && !isMap(user))
+    if (user !== undefined && user !== null && !isJsonMap(user))
       throw new FormatException('"user" must be an object');
-    return new LoginUserInfoModel(list, isMap(user) ? User.fromJson(user) : undefined);
+    return new LoginUserInfoModel(list, isJsonMap(user) ? User.fromJson(user) : undefined);
   }
 
   copyWith(changes: { user?: User }): LoginUserInfoModel {

@@ -1,9 +1,8 @@
 import { FormatException } from '@/core/errors/errors';
+import { isJsonMap } from '@/core/utils/json';
 import type { ProfessionModel } from './profession-model';
 
 type JsonMap = Record<string, unknown>;
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function optionalInt(map: JsonMap, key: string): number | undefined {
   const v = map[key];
   if (v === undefined || v === null) return undefined;
@@ -25,7 +24,7 @@ export class ProfessionCategoryModel {
       throw new FormatException('"categoryName" must be a string');
     }
     const children = Array.isArray(map.children)
-      ? map.children.filter(isMap).map((c) => ProfessionCategoryModel.fromJson(c))
+      ? map.children.filter(isJsonMap).map((c) => ProfessionCategoryModel.fromJson(c))
       : undefined;
     return new ProfessionCategoryModel(
       optionalInt(map, 'categoryId'),

@@ -1,10 +1,7 @@
 import { FormatException } from '@/core/errors/errors';
+import { isJsonMap } from '@/core/utils/json';
 
 type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalInt(map: JsonMap, key: string): number | undefined {
   const v = map[key];
@@ -50,7 +47,7 @@ export class ConfigParam {
   static fromJson(map: JsonMap): ConfigParam {
     const exam = map.examConfig;
     if (exam === undefined || exam === null) return new ConfigParam(undefined);
-    const visible = isMap(exam) ? exam.socoreVisible : undefined;
+    const visible = isJsonMap(exam) ? exam.socoreVisible : undefined;
     if (visible !== undefined && visible !== null && typeof visible !== 'boolean') {
       throw new FormatException('"socoreVisible" must be a boolean');
     }
@@ -103,7 +100,7 @@ export class ProfessionModel {
     if (tag !== undefined && tag !== null) {
       if (!Array.isArray(tag)) throw new FormatException('"tag" must be a list');
       fields.tag = tag.map((t) => {
-        const title = isMap(t) ? t.title : undefined;
+        const title = isJsonMap(t) ? t.title : undefined;
         if (title !== undefined && title !== null && typeof title !== 'string') {
           throw new FormatException('tag "title" must be a string');
         }
@@ -112,8 +109,8 @@ export class ProfessionModel {
     }
     const config = map.configParam;
     if (Array.isArray(config))
-      fields.configParamList = config.filter(isMap).map((m) => ConfigParamItem.fromJson(m));
-    else if (isMap(config)) fields.configParam = ConfigParam.fromJson(config);
+      fields.configParamList = config.filter(isJsonMap).map((m) => ConfigParamItem.fromJson(m));
+    else if (isJsonMap(config)) fields.configParam = ConfigParam.fromJson(config);
     return new ProfessionModel(fields);
   }
 

@@ -9,14 +9,13 @@ import { Controller } from '@/core/di/lifecycle';
 import { Get } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, showErrorToast, showFailureMessage } from '@/core/network/api-failure';
+import { isJsonMap } from '@/core/utils/json';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 
-type JsonMap = Record<string, unknown>;
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const codeOf = (answer: unknown) => (isMap(answer) ? answer.code : undefined);
+const codeOf = (answer: unknown) => (isJsonMap(answer) ? answer.code : undefined);
 
 export interface ProfessionPageResult {
   readonly items: ProfessionModel[];
@@ -69,9 +68,9 @@ export class ProfessionController extends Controller {
 
   private async loadCategories(): Promise<unknown> {
     const answer = await this.api.getCategoryList();
-    if (isMap(answer) && answer.code === 200 && answer.data !== undefined && answer.data !== null) {
+    if (isJsonMap(answer) && answer.code === 200 && answer.data !== undefined && answer.data !== null) {
       const list = Array.isArray(answer.data) ? answer.data : [];
-      const categories = list.filter(isMap).map((m) => ProfessionCategoryModel.fromJson(m));
+      const categories = list.filter(isJsonMap).map((m) => ProfessionCategoryModel.fromJson(m));
       runInAction(() => {
         this.categories = categories;
       });
@@ -97,13 +96,13 @@ export class ProfessionController extends Controller {
 
   async fetchProfessionPage(categoryId: number, pageNum: number): Promise<ProfessionPageResult> {
     const answer = await this.api.getProfessionList(categoryId, pageNum);
-    if (!isMap(answer) || answer.code !== 200) return { items: [], totalPages: 1 };
+    if (!isJsonMap(answer) || answer.code !== 200) return { items: [], totalPages: 1 };
     const raw = answer.totalPages;
     const text = raw === undefined || raw === null ? '' : String(raw).trim();
     const parsed = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 1;
     const totalPages = parsed > 0 ? parsed : 1;
     const list = Array.isArray(answer.data) ? answer.data : Array.isArray(answer.rows) ? answer.rows : [];
-    return { items: list.filter(isMap).map((m) => ProfessionModel.fromJson(m)), totalPages };
+    return { items: list.filter(isJsonMap).map((m) => ProfessionModel.fromJson(m)), totalPages };
   }
 
   syncSelectedProfession(): void {
