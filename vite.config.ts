@@ -1,11 +1,17 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { eagerCompileHint, firstRoutePreload } from './scripts/vite/first-route-preload.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+// The tab host is the first route of every start after the first.
+const firstRoute = [
+  'src/app/modules/navigation/navigation/navigation.page.tsx',
+  'src/app/modules/navigation/navigation/navigation.binding.ts',
+];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstRoutePreload(firstRoute), eagerCompileHint(firstRoute)],
   resolve: { alias: { '@': src } },
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 600 },
   server: { port: 5173, host: '127.0.0.1' },

@@ -12,6 +12,7 @@ import { SecretManager } from '@/config/secret/secret-manager';
 import { Get } from '@/core/di/registry';
 import { installGlobalErrorHooks, reportFrameworkError } from '@/core/errors/error-hooks';
 import { StateError } from '@/core/errors/errors';
+import { loadBinding } from '@/core/navigation/navigator';
 import { loadPage } from '@/core/navigation/navigator-view';
 import { installTestHooks } from '@/core/test-hooks';
 import { ThemeConfigController } from '@/core/theme/theme-config-controller';
@@ -57,7 +58,7 @@ function prefetchRoute(name: string): void {
   const definition = AppPages.routes.find((r) => r.name === name);
   if (!definition) return;
   loadPage(definition).catch(() => {});
-  definition.lazyBinding?.().catch(() => {});
+  loadBinding(definition).catch(() => {});
 }
 
 /** The shared start routine of every brand. */
@@ -90,7 +91,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     const storage = await storageLoad;
     const firstPage = AppPages.routes.find((r) => r.name === initialRouteOf(storage));
     // Render once the first page's code is here, so it paints in the first frame.
-    if (firstPage) await Promise.all([loadPage(firstPage), firstPage.lazyBinding?.()]).catch(() => {});
+    if (firstPage) await Promise.all([loadPage(firstPage), loadBinding(firstPage)]).catch(() => {});
     Get.put(StorageService, storage, permanent);
 
     const themeController = Get.put(ThemeController, new ThemeController(), permanent);

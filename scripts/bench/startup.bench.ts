@@ -18,19 +18,43 @@ export async function startupBench(bench: BenchContext): Promise<void> {
         ),
       );
     });
-    await page.goto(bench.clientOrigin);
-    await page.waitForFunction(
-      () => performance.getEntriesByName('velmor:first-route-painted').length > 0,
-      undefined,
-      {
-        timeout: 30_000,
-      },
-    );
-    const paintedAt = await page.evaluate(
-      () => performance.getEntriesByName('velmor:first-route-painted')[0]?.startTime ?? Number.NaN,
-    );
-    const sizes = await Promise.all(scripts.values());
+    // The mark is reported through the console: waiting with page.waitForFunction would inject
+    // the driver's script into the page while it starts, and time that script as the app's.
+    await page.addInitScript(() => {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if (entry.name === 'velmor:first-route-painted') {
+            // Scripts asked for after the first route painted (deferred start-up work) are not its code.
+            const asked = performance
+              .getEntriesByType('resource')
+              .filter((r) => r.startTime <= entry.startTime)
+              .map((r) => r.name);
+            console.debug(`velmor:painted ${JSON.stringify({ at: entry.startTime, asked })}`);
+          }
+      }).observe({ type: 'mark' });
+    });
+    const painted = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('velmor:painted '),
+      timeout: 30_000,
+    });
+    await page.goto(bench.clientOrigin, { waitUntil: 'commit' });
+    const report = JSON.parse((await painted).text().slice('velmor:painted '.length)) as {
+      at: number;
+      asked: string[];
+    };
+    const paintedAt = report.at;
+    const firstRoute = [...scripts].filter(([url]) => report.asked.includes(url));
+    const sizes = await Promise.all(firstRoute.map(([, size]) => size));
     runs.push({ paintedAt, jsBytes: sizes.reduce((a, b) => a + b, 0) });
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        '  run',
+        Math.round(paintedAt),
+        firstRoute
+          .map(([u]) => u)
+          .map((u) => u.replace(/^.*\//, ''))
+          .join(' '),
+      );
     await context.close();
   }
   console.log('\nStart-up (phone viewport, 4× CPU slowdown, median of 5)');

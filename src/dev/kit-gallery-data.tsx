@@ -21,6 +21,7 @@ import {
   useIsDarkContext,
   useVelmorMedia,
   useVelmorTheme,
+  useVelmorViewContext,
   VelmorButton,
   VelmorPill,
   type VelmorProgressAccordionData,
@@ -178,10 +179,12 @@ function useCategories(): CategoryNode[] {
 
 function CascaderSection({ tree }: { tree: CategoryNode[] }) {
   const dark = useIsDarkContext();
+  const context = useVelmorViewContext();
   const [chosen, setChosen] = useState<{ value: string; text: string }>({ value: '111', text: '民法典' });
   const open = () =>
     CustomCascader.show(
       dark ? 0xff1e1e1e : white,
+      context,
       tree,
       chosen.value,
       (path: CascaderItem[]) =>

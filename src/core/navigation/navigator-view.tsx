@@ -32,7 +32,7 @@ export function loadPage(definition: RouteDefinition): Promise<ComponentType> {
  */
 function usePage(entry: RouteEntry): ComponentType | undefined {
   const definition = entry.definition;
-  const [bindingReady, setBindingReady] = useState(definition.lazyBinding === undefined);
+  const [bindingReady, setBindingReady] = useState(entry.bindingRan);
   const [, setVersion] = useState(0);
   const page = loadedPages.get(definition);
   useEffect(() => {

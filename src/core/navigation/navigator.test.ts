@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../di/lifecycle';
 import { Get } from '../di/registry';
 import { attachBrowserHistory } from './browser-history';
-import { AppNavigator } from './navigator';
+import { AppNavigator, loadBinding } from './navigator';
 import type { RouteDefinition } from './route-definition';
 
 class DetailController extends Controller {
@@ -21,6 +21,13 @@ const routes: RouteDefinition[] = [
     binding: { dependencies: () => Get.lazyPut(DetailController, () => new DetailController()) },
   },
   { name: '/other', page },
+  {
+    name: '/lazy',
+    page,
+    lazyBinding: async () => ({
+      dependencies: () => Get.lazyPut(DetailController, () => new DetailController()),
+    }),
+  },
 ];
 
 let nav: AppNavigator;
@@ -50,6 +57,39 @@ describe('AppNavigator', () => {
     expect(Get.isRegistered(DetailController)).toBe(false);
     void nav.toNamed('/detail');
     expect(Get.find(DetailController)).not.toBe(first);
+  });
+
+  it('a lazily loaded binding runs when its code arrives, and at once on later pushes', async () => {
+    void nav.toNamed('/lazy');
+    expect(nav.current?.bindingRan).toBe(false);
+    expect(Get.isRegistered(DetailController)).toBe(false);
+    await nav.current?.ready;
+    expect(nav.current?.bindingRan).toBe(true);
+    const first = Get.find(DetailController);
+    nav.back();
+    expect(Get.isRegistered(DetailController)).toBe(false);
+
+    void nav.toNamed('/lazy');
+    expect(nav.current?.bindingRan).toBe(true);
+    expect(Get.find(DetailController)).not.toBe(first);
+  });
+
+  it('a binding whose load failed is loaded again by the next push', async () => {
+    let attempts = 0;
+    const flaky: RouteDefinition = {
+      name: '/flaky',
+      page,
+      lazyBinding: async () => {
+        attempts += 1;
+        if (attempts === 1) throw new Error('chunk failed');
+        return { dependencies: () => Get.lazyPut(DetailController, () => new DetailController()) };
+      },
+    };
+    await expect(loadBinding(flaky)).rejects.toThrow('chunk failed');
+    nav.setRoutes([...routes, flaky]);
+    void nav.toNamed('/flaky');
+    await nav.current?.ready;
+    expect(Get.isRegistered(DetailController)).toBe(true);
   });
 
   it('a route is marked removed once its closing animation has ended, or at once without one', async () => {

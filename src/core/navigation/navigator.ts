@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { trackBusy } from '../busy';
 import { Get, RegistrationScope } from '../di/registry';
-import type { RouteDefinition, TransitionOrigin } from './route-definition';
+import type { Binding, RouteDefinition, TransitionOrigin } from './route-definition';
 import { defaultTransition } from './transitions';
 
 export type RouteArguments = unknown;
@@ -19,6 +19,8 @@ export interface RouteEntry {
   readonly scope: RegistrationScope;
   /** Settles once the route's binding has run (at once for a plain binding). */
   ready: Promise<void>;
+  /** The binding has run already: its code was loaded before the push, or it has none to load. */
+  bindingRan: boolean;
   /** Settles the `toNamed` promise. */
   complete(result: unknown): void;
   /** Settles once the route has left: its closing transition ended and its registrations are gone. */
@@ -284,6 +286,7 @@ export class AppNavigator {
       origin: options.origin,
       scope: new RegistrationScope(path),
       ready: Promise.resolve(),
+      bindingRan: definition.lazyBinding === undefined,
       complete: (r) => {
         if (settled) return;
         settled = true;
@@ -296,13 +299,20 @@ export class AppNavigator {
   private runBinding(entry: RouteEntry): void {
     const { binding, lazyBinding } = entry.definition;
     if (binding) Get.withScope(entry.scope, () => binding.dependencies());
-    if (lazyBinding) {
-      entry.ready = trackBusy(lazyBinding()).then((loaded) => {
-        // A route removed while its code loaded registers nothing.
-        if (!this.isAlive(entry)) return;
-        Get.withScope(entry.scope, () => loaded.dependencies());
-      });
+    if (!lazyBinding) return;
+    const loaded = loadedBindings.get(entry.definition);
+    if (loaded) {
+      // Code already here: register now, so the page renders in the push's own frame.
+      Get.withScope(entry.scope, () => loaded.dependencies());
+      entry.bindingRan = true;
+      return;
     }
+    entry.ready = trackBusy(loadBinding(entry.definition)).then((binding) => {
+      // A route removed while its code loaded registers nothing.
+      if (!this.isAlive(entry) || !binding) return;
+      Get.withScope(entry.scope, () => binding.dependencies());
+      entry.bindingRan = true;
+    });
   }
 
   private isAlive(entry: RouteEntry): boolean {
@@ -360,3 +370,22 @@ export class AppNavigator {
 }
 
 export const Nav = new AppNavigator();
+
+const loadedBindings = new WeakMap<RouteDefinition, Binding>();
+const loadingBindings = new WeakMap<RouteDefinition, Promise<Binding | undefined>>();
+
+/** Loads a route's binding code once (a failed load may be retried by the next push). */
+export function loadBinding(definition: RouteDefinition): Promise<Binding | undefined> {
+  const { lazyBinding } = definition;
+  if (!lazyBinding) return Promise.resolve(undefined);
+  let pending = loadingBindings.get(definition);
+  if (!pending) {
+    pending = lazyBinding().then((binding) => {
+      loadedBindings.set(definition, binding);
+      return binding;
+    });
+    pending.catch(() => loadingBindings.delete(definition));
+    loadingBindings.set(definition, pending);
+  }
+  return pending;
+}

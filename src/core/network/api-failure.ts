@@ -1,6 +1,6 @@
-import { isAxiosError } from 'axios';
 import { isJsonMap } from '@/core/utils/json';
 import { Dialogs } from '../dialog/dialog-host';
+import { type EnvelopeRejection, isHttpClientError } from './http-error';
 
 export enum ApiFailureKind {
   timeout = 'timeout',
@@ -120,7 +120,7 @@ export class ApiFailure extends Error {
   }
 
   static fromDioException(error: unknown): ApiFailure {
-    const response = isAxiosError(error) ? error.response : undefined;
+    const response = isHttpClientError(error) ? error.response : undefined;
     const body: unknown = response?.data;
     const code = ApiFailure.readCode(body);
     const statusCode = response?.status;
@@ -141,7 +141,7 @@ export class ApiFailure extends Error {
  * (a network error without a response), so all of them are `offline`.
  */
 function kindOf(error: unknown): ApiFailureKind {
-  if (!isAxiosError(error)) return ApiFailureKind.unknown;
+  if (!isHttpClientError(error)) return ApiFailureKind.unknown;
   switch (error.code) {
     case 'ECONNABORTED':
     case 'ETIMEDOUT':
@@ -198,13 +198,17 @@ export function resolveErrorMessage(error: unknown, fallback: string): string | 
     if (error.kind === ApiFailureKind.unauthorized) return undefined;
     return looksTechnicalMessage(error.message) ? fallback : error.message;
   }
-  if (isAxiosError(error)) {
+  if (isHttpClientError(error)) {
     const inner: unknown = (error as { apiFailure?: unknown }).apiFailure;
     if (error.response?.status === 401) return undefined;
     if (inner instanceof ApiFailure && inner.kind === ApiFailureKind.unauthorized) return undefined;
   }
   if (isTokenMissingMessage(errorString(error))) return undefined;
   return fallback;
+}
+
+export function isEnvelopeRejection(error: unknown): error is EnvelopeRejection {
+  return isHttpClientError(error) && (error as Partial<EnvelopeRejection>).apiFailure instanceof ApiFailure;
 }
 
 export function showErrorToast(message: string): void {

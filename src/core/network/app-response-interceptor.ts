@@ -3,21 +3,13 @@ import { isJsonMap } from '@/core/utils/json';
 import { SessionExpiryCoordinator } from '@/services/auth/session-expiry-coordinator';
 import { Get } from '../di/registry';
 import { ApiFailure, parseIntegerText } from './api-failure';
+import type { EnvelopeRejection } from './http-error';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** Per-request data read by the interceptor ("needLogin", "allowGuestFallback"). */
     extra?: Record<string, unknown>;
   }
-}
-
-/** An envelope rejection: a bad-response error carrying the envelope's failure. */
-export interface EnvelopeRejection extends AxiosError {
-  apiFailure: ApiFailure;
-}
-
-export function isEnvelopeRejection(error: unknown): error is EnvelopeRejection {
-  return isAxiosError(error) && (error as Partial<EnvelopeRejection>).apiFailure instanceof ApiFailure;
 }
 
 /** Envelope code as the interceptor reads it: absent or not an integer text counts as 200. */

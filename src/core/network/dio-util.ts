@@ -1,19 +1,13 @@
-import axios, {
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  isAxiosError,
-} from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { buildSettings } from '@/config/build-settings';
 import { findAuthSessionService } from '@/services/auth/auth-session-service';
 import { trackBusy } from '../busy';
 import { Dialogs } from '../dialog/dialog-host';
 import { DeviceInfoUtil } from '../utils/device-info';
 import { LoadingUtil } from '../utils/loading-util';
-import { ApiFailure, ApiFailureKind, showErrorToast } from './api-failure';
-import { AppResponseInterceptor, isEnvelopeRejection } from './app-response-interceptor';
+import { ApiFailure, ApiFailureKind, isEnvelopeRejection, showErrorToast } from './api-failure';
 import type { CancelToken } from './cancel-token';
+import { isHttpClientError } from './http-error';
 
 export type ResponseType = 'json' | 'text' | 'blob' | 'arraybuffer' | 'stream';
 
@@ -60,17 +54,22 @@ export interface BuiltOptions extends RequestOptions {
   extra: Record<string, unknown>;
 }
 
-const TIMEOUT_MS = 20_000;
-
 function apiBaseUrl(): string {
   return `${buildSettings.apiBaseUrl.replace(/\/+$/, '')}/`;
+}
+
+interface ClientSetup {
+  readonly baseUrl: string;
+  readonly adapter: AxiosAdapter | undefined;
 }
 
 /** The single way to the back-end REST API. */
 export class DioUtil {
   private static _instance: DioUtil | undefined;
-  private api: AxiosInstance | undefined;
-  private absolute: AxiosInstance | undefined;
+  private setup: ClientSetup | undefined;
+  // The HTTP client's code loads with the first request, not with the first route.
+  private api: Promise<AxiosInstance> | undefined;
+  private absolute: Promise<AxiosInstance> | undefined;
 
   static get instance(): DioUtil {
     if (!DioUtil._instance) {
@@ -88,28 +87,21 @@ export class DioUtil {
   }
 
   init(baseUrl = apiBaseUrl(), adapter?: AxiosAdapter): void {
-    if (!this.api) {
-      this.api = axios.create({
-        ...(adapter ? { adapter } : {}),
-        baseURL: baseUrl,
-        timeout: TIMEOUT_MS,
-        headers: { 'Content-Type': 'application/json' },
-        responseType: 'json',
-      });
-      this.api.interceptors.response.use(AppResponseInterceptor.onResponse, AppResponseInterceptor.onError);
-    }
-    if (!this.absolute) {
-      this.absolute = axios.create({
-        ...(adapter ? { adapter } : {}),
-        timeout: TIMEOUT_MS,
-        responseType: 'json',
-      });
-    }
+    this.setup ??= { baseUrl, adapter };
   }
 
-  private get apiClient(): AxiosInstance {
+  private get apiClient(): Promise<AxiosInstance> {
     this.init();
-    return this.api as AxiosInstance;
+    const { baseUrl, adapter } = this.setup as ClientSetup;
+    this.api ??= import('./http-client').then((m) => m.createApiClient(baseUrl, adapter));
+    return this.api;
+  }
+
+  private get absoluteClient(): Promise<AxiosInstance> {
+    this.init();
+    const { adapter } = this.setup as ClientSetup;
+    this.absolute ??= import('./http-client').then((m) => m.createAbsoluteClient(adapter));
+    return this.absolute;
   }
 
   async buildOptions(
@@ -174,10 +166,10 @@ export class DioUtil {
 
   /** Outside files: no device headers, no token, no envelope check, no toast. */
   async getUrl(url: string, options: RequestOptions = {}): Promise<unknown> {
-    this.init();
     try {
+      const client = await trackBusy(this.absoluteClient);
       const response = await trackBusy(
-        (this.absolute as AxiosInstance).get(url, {
+        client.get(url, {
           headers: options.headers,
           responseType: options.responseType === 'stream' ? 'json' : (options.responseType ?? 'json'),
           ...(options.timeoutMs ? { timeout: options.timeoutMs } : {}),
@@ -185,7 +177,7 @@ export class DioUtil {
       );
       return response.data;
     } catch (error) {
-      if (isAxiosError(error)) throw ApiFailure.fromDioException(error);
+      if (isHttpClientError(error)) throw ApiFailure.fromDioException(error);
       throw error;
     }
   }
@@ -239,10 +231,10 @@ export class DioUtil {
       };
       let response: AxiosResponse;
       try {
-        response = await trackBusy(this.apiClient.request(config));
+        response = await trackBusy(this.apiClient.then((client) => client.request(config)));
       } catch (error) {
         if (withLoading) LoadingUtil.hideLoading();
-        if (isAxiosError(error)) DioUtil.throwApiFailure(error);
+        if (isHttpClientError(error)) DioUtil.throwApiFailure(error);
         throw error;
       }
       if (withLoading) LoadingUtil.hideLoading();

@@ -19,6 +19,7 @@ function entryWith(args: unknown): RouteEntry {
     origin: undefined,
     scope: new RegistrationScope('/ai-talking'),
     ready: Promise.resolve(),
+    bindingRan: true,
     complete: () => {},
     removed: new Promise(() => {}),
   };

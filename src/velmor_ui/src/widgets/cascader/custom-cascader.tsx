@@ -1,10 +1,14 @@
 import { ArrowLeft, ChevronDown, ChevronRight } from 'lucide-react';
 import { type CSSProperties, Fragment, useState } from 'react';
+import { useOverlay } from '@/core/dialog/overlay-scope';
 import { type Argb, cssColor, white, withOpacity } from '@/core/theme/color';
 import { isDarkTheme } from '../../styles/layout-helpers';
 import { useVelmorTheme } from '../../styles/velmor-theme';
 import { VelmorTapSurface } from '../buttons/velmor-tap-surface';
 import { VelmorIconView } from '../icons/velmor-icon';
+import { CustomBottomSheet } from '../sheet/custom-bottom-sheet';
+import { VelmorBottomSheetScaffold } from '../sheet/velmor-bottom-sheet-scaffold';
+import type { VelmorViewContext } from '../sheet/velmor-view-context';
 import {
   ALL_LABEL,
   CascaderItem,
@@ -15,7 +19,6 @@ import {
   listAt,
   nodeAt,
 } from './cascader-model';
-import { CascaderSheetScaffold, presentCascaderSheet } from './cascader-sheet';
 import './cascader.css';
 
 export const CASCADER_TITLE = '选择题目分类';
@@ -188,7 +191,7 @@ export function CustomCascader({
   const highlighted = path[level]?.value;
 
   return (
-    <CascaderSheetScaffold
+    <VelmorBottomSheetScaffold
       title={title}
       titleColor={colors.main}
       onClose={onClose}
@@ -314,7 +317,7 @@ export function CustomCascader({
           })}
         </div>
       </div>
-    </CascaderSheetScaffold>
+    </VelmorBottomSheetScaffold>
   );
 }
 
@@ -335,37 +338,45 @@ export interface CustomCascaderShowOptions {
   hideStats?: boolean;
 }
 
+/** The cascader inside its sheet: after the owner's onClose has run, the sheet closes. */
+function CascaderSheetContent(props: CustomCascaderProps) {
+  const overlay = useOverlay();
+  return (
+    <CustomCascader
+      {...props}
+      onClose={() => {
+        props.onClose();
+        overlay?.close();
+      }}
+    />
+  );
+}
+
 /**
- * Opens the cascader in a bottom sheet of 58 % of the screen, titled "选择题目分类"; settles
- * when the sheet has closed. The sheet closes after `onClose` has run.
+ * Opens the cascader in a bottom sheet of 58 % of the screen without a drag handle, titled
+ * "选择题目分类"; settles when the sheet has closed. The sheet closes after `onClose` has run.
  */
 async function show(
   backgroundColor: Argb,
+  context: VelmorViewContext | undefined,
   options: readonly CategoryNode[],
   selectedValue: string,
   onSelected: (path: CascaderItem[]) => void,
   onClose: () => void,
   { accentColor, hideStats = false }: CustomCascaderShowOptions = {},
 ): Promise<void> {
-  await presentCascaderSheet({
-    backgroundColor,
-    heightFactor: 0.58,
-    label: CASCADER_TITLE,
-    render: (close) => (
-      <CustomCascader
-        options={options}
-        selectedValue={selectedValue}
-        onSelected={onSelected}
-        onClose={() => {
-          onClose();
-          close();
-        }}
-        title={CASCADER_TITLE}
-        hideStats={hideStats}
-        accentColor={accentColor}
-      />
-    ),
-  });
+  await CustomBottomSheet.show(
+    <CascaderSheetContent
+      options={options}
+      selectedValue={selectedValue}
+      onSelected={onSelected}
+      onClose={onClose}
+      title={CASCADER_TITLE}
+      hideStats={hideStats}
+      accentColor={accentColor}
+    />,
+    { context, backgroundColor, heightFactor: 0.58, showDragHandle: false, label: CASCADER_TITLE },
+  );
 }
 
 CustomCascader.show = show;

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type Key, memo, type ReactNode } from 'react';
+import { type Key, memo, type ReactNode, useMemo, useRef } from 'react';
 import { useRefreshScrollElement } from './refresh-scroll-context';
 
 export interface VelmorVirtualListProps<T> {
@@ -53,11 +53,23 @@ export function VelmorVirtualList<T>({
 }: VelmorVirtualListProps<T>) {
   const fromList = useRefreshScrollElement();
   const box = scrollElement ?? fromList;
+  // The virtualizer measures every row again whenever the key function changes: it may only
+  // change with the items, not with each render of a scroll.
+  const latestKey = useRef(itemKey);
+  latestKey.current = itemKey;
+  const hasKey = itemKey !== undefined;
+  const getItemKey = useMemo(
+    () =>
+      hasKey
+        ? (i: number) => (latestKey.current as NonNullable<typeof itemKey>)(items[i] as T, i)
+        : undefined,
+    [items, hasKey],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => box,
     estimateSize: () => estimateSize,
-    getItemKey: itemKey ? (i) => itemKey(items[i] as T, i) : undefined,
+    getItemKey,
     paddingStart,
     paddingEnd,
     gap,

@@ -1,0 +1,22 @@
+import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import { AppResponseInterceptor } from './app-response-interceptor';
+
+const TIMEOUT_MS = 20_000;
+
+/** The REST API client: JSON by default, every answer checked by the envelope interceptor. */
+export function createApiClient(baseUrl: string, adapter?: AxiosAdapter): AxiosInstance {
+  const client = axios.create({
+    ...(adapter ? { adapter } : {}),
+    baseURL: baseUrl,
+    timeout: TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' },
+    responseType: 'json',
+  });
+  client.interceptors.response.use(AppResponseInterceptor.onResponse, AppResponseInterceptor.onError);
+  return client;
+}
+
+/** The client for absolute addresses outside the API: no interceptor. */
+export function createAbsoluteClient(adapter?: AxiosAdapter): AxiosInstance {
+  return axios.create({ ...(adapter ? { adapter } : {}), timeout: TIMEOUT_MS, responseType: 'json' });
+}
