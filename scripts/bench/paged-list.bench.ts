@@ -79,7 +79,9 @@ export async function pagedListBench(bench: BenchContext): Promise<void> {
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
-    await page.goto(`${gallery.url}?view=paged&glass=full`);
+    // The app's own glass setting (automatic): on a device this slow it draws the reduced
+    // glass, as a user would see it. The glass bench measures full glass on its own.
+    await page.goto(`${gallery.url}?view=paged&glass=automatic`);
     await page.locator('[data-testid="paged-list"] .gallery__list-text').first().waitFor();
     await page.waitForTimeout(500);
     const first = await memory(page, cdp);
@@ -102,7 +104,7 @@ export async function pagedListBench(bench: BenchContext): Promise<void> {
     const again = await memory(page, cdp);
 
     console.log(
-      `\nPaged list of ${ITEMS} items scrolled by touch (phone, 4× CPU slowdown, ${swipes} swipes, ${frames.length} frames)`,
+      `\nPaged list of ${ITEMS} items scrolled by touch (phone, 4× CPU slowdown, automatic glass, ${swipes} swipes, ${frames.length} frames)`,
     );
     report('slowest frame while scrolling and loading', Math.max(...frames), FRAME_BUDGET_MS, 'ms');
     report(`frames over ${FRAME_BUDGET_MS} ms`, frames.filter((f) => f > FRAME_BUDGET_MS).length, 0, '');

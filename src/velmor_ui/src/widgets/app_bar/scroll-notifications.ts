@@ -41,8 +41,9 @@ export class ScrollNotificationObserver {
     const left = target.scrollLeft;
     this.positions.set(target, { top, left });
     let notification: ScrollNotification;
+    // The extent is read only by a listener that asks: reading it forces a layout on every
+    // scroll event.
     if (top !== last.top) {
-      const range = Math.max(0, target.scrollHeight - target.clientHeight);
       const up = this.isReversed(target);
       notification = {
         target,
@@ -51,7 +52,9 @@ export class ScrollNotificationObserver {
         // A reversed column starts at 0 and scrolls into negative offsets.
         pixels: up ? -top : top,
         minScrollExtent: 0,
-        maxScrollExtent: range,
+        get maxScrollExtent() {
+          return Math.max(0, target.scrollHeight - target.clientHeight);
+        },
       };
     } else if (left !== last.left) {
       notification = {
@@ -60,7 +63,9 @@ export class ScrollNotificationObserver {
         axisDirection: 'right',
         pixels: left,
         minScrollExtent: 0,
-        maxScrollExtent: Math.max(0, target.scrollWidth - target.clientWidth),
+        get maxScrollExtent() {
+          return Math.max(0, target.scrollWidth - target.clientWidth);
+        },
       };
     } else {
       return;

@@ -21,19 +21,14 @@ export interface VelmorVirtualListProps<T> {
 interface RowProps {
   item: unknown;
   index: number;
-  start: number;
   renderItem: (item: never, index: number) => ReactNode;
   measure: (el: Element | null) => void;
 }
 
-/** One placed row; while the list scrolls, rows that stay in view are not built again. */
-const VirtualRow = memo(function VirtualRow({ item, index, start, renderItem, measure }: RowProps) {
+/** One row; the virtualizer places it. Rows that stay in view are not built again. */
+const VirtualRow = memo(function VirtualRow({ item, index, renderItem, measure }: RowProps) {
   return (
-    <div
-      data-index={index}
-      ref={measure}
-      style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)` }}
-    >
+    <div data-index={index} ref={measure} style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}>
       {renderItem(item as never, index)}
     </div>
   );
@@ -74,18 +69,20 @@ export function VelmorVirtualList<T>({
     paddingEnd,
     gap,
     overscan,
-    // Renders follow the frame rather than each scroll event.
+    // Renders follow the frame rather than each scroll event, and only when the rows in
+    // view change: positions and the total height are written to the elements directly.
     useFlushSync: false,
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
   const rows = virtualizer.getVirtualItems();
   return (
-    <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
       {rows.map((row) => (
         <VirtualRow
           key={row.key}
           item={items[row.index]}
           index={row.index}
-          start={row.start}
           renderItem={renderItem as (item: never, index: number) => ReactNode}
           measure={virtualizer.measureElement}
         />
