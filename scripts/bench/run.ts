@@ -1,6 +1,7 @@
 import { startDevBackend } from '../../dev-backend/server';
 import { benchContext, launchBenchBrowser } from './context';
 import { kitGalleryBench } from './kit-gallery.bench';
+import { machineBench } from './machine.bench';
 import { navigationBench } from './navigation.bench';
 import { offlineCacheBench } from './offline-cache.bench';
 import { pagedListBench } from './paged-list.bench';
@@ -8,7 +9,14 @@ import { figures } from './report';
 import { startupBench } from './startup.bench';
 
 /** Every benchmark; later screens add theirs here. */
-const benches = [startupBench, navigationBench, kitGalleryBench, offlineCacheBench, pagedListBench];
+const benches = [
+  machineBench,
+  startupBench,
+  navigationBench,
+  kitGalleryBench,
+  offlineCacheBench,
+  pagedListBench,
+];
 
 const port = (name: string, fallback: number) => Number.parseInt(process.env[name] ?? '', 10) || fallback;
 const backend = await startDevBackend({
@@ -23,6 +31,7 @@ const browser = await launchBenchBrowser();
 try {
   const bench = benchContext(browser, backend.origins.client);
   for (const run of benches) await run(bench);
+  await machineBench(bench);
 } finally {
   await browser.close();
   await backend.close();
