@@ -198,6 +198,12 @@ export class CustomEasyRefreshState<T = unknown> {
       const page = refresh ? 1 : this.page + 1;
       const result = await this.config.loader(page, this.config.pageSize);
       if (!this.isCurrent(generation)) return;
+      // A further page joins the list at the start of the next frame, not inside the task that
+      // brought it: that frame already holds the scroll, the end check and the request.
+      if (!refresh) {
+        await new Promise<void>((resolve) => this.afterFrame(resolve));
+        if (!this.isCurrent(generation)) return;
+      }
       const failure = pageFailureOf(result);
       if (failure !== undefined) {
         this.handleError(failure, refresh);

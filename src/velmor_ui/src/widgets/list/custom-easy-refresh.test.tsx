@@ -38,6 +38,8 @@ const nextFrame = async () => {
 const answer = async (call: Call | undefined, value: unknown) => {
   call?.resolve(value);
   await settle();
+  // A further page joins the list in the next frame.
+  if (call && call.page > 1) await nextFrame();
 };
 
 function List(
@@ -275,6 +277,26 @@ describe('CustomEasyRefresh: programmatic refresh', () => {
     // The list starts over: the next load asks for page 2.
     await scrollToEnd();
     expect(pages()).toEqual([1, 2, 1, 2]);
+  });
+
+  it('a further page joins in the next frame; a refresh before that frame drops it', async () => {
+    const { calls, pages, key } = await withPage1();
+    await scrollToEnd();
+    calls[1]?.resolve(okPage(2));
+    await settle();
+    expect(shownRows()).toEqual(rowsOf(1));
+    await nextFrame();
+    expect(shownRows()).toEqual([...rowsOf(1), ...rowsOf(2)]);
+
+    await scrollToEnd();
+    expect(pages()).toEqual([1, 2, 3]);
+    calls[2]?.resolve(okPage(3));
+    await settle();
+    act(() => CustomEasyRefresh.refreshByKey(key));
+    await nextFrame();
+    expect(shownRows()).toEqual([...rowsOf(1), ...rowsOf(2)]);
+    await answer(calls[3], { code: 200, rows: ['fresh'] });
+    expect(shownRows()).toEqual(['fresh']);
   });
 
   it('two refreshes in one frame make one load', async () => {
