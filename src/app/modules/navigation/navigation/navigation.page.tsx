@@ -13,8 +13,8 @@ import { homeTab } from './tabs/home.tab';
 // The first tab is always 首页: its code comes with the host's, so the host paints complete.
 provideTabCode(PageType.home, homeTab);
 
-/** The other tabs' code is fetched a moment after the host is on screen, when the page is idle. */
-const PREFETCH_DELAY_MS = 1500;
+/** The other tabs' code is fetched soon after the host is on screen, when the page is idle, so a first tap finds it. */
+const PREFETCH_DELAY_MS = 300;
 
 function usePrefetchedTabs(): void {
   useEffect(() => {
