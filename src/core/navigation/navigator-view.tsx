@@ -3,26 +3,19 @@ import { observer } from 'mobx-react-lite';
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { trackBusy } from '../busy';
 import { RouteErrorBoundary } from '../errors/route-error-boundary';
+import { OnceLoader } from '../utils/once-loader';
 import type { AnimationDriver, AppNavigator, RouteEntry } from './navigator';
 import { RouteContext } from './route-context';
 import type { RouteDefinition } from './route-definition';
 import { defaultTransition } from './transitions';
 
-const loadedPages = new WeakMap<RouteDefinition, ComponentType>();
-const loadingPages = new WeakMap<RouteDefinition, Promise<ComponentType>>();
+const pages = new OnceLoader<RouteDefinition, ComponentType>((definition) =>
+  trackBusy(definition.page()).then((m) => m.default),
+);
 
+/** Loads a route's page code once; a failed chunk load may be retried by the next push. */
 export function loadPage(definition: RouteDefinition): Promise<ComponentType> {
-  let pending = loadingPages.get(definition);
-  if (!pending) {
-    pending = trackBusy(definition.page()).then((m) => {
-      loadedPages.set(definition, m.default);
-      return m.default;
-    });
-    // A failed chunk load may be retried by the next push.
-    pending.catch(() => loadingPages.delete(definition));
-    loadingPages.set(definition, pending);
-  }
-  return pending;
+  return pages.load(definition);
 }
 
 /**
@@ -34,7 +27,7 @@ function usePage(entry: RouteEntry): ComponentType | undefined {
   const definition = entry.definition;
   const [bindingReady, setBindingReady] = useState(entry.bindingRan);
   const [, setVersion] = useState(0);
-  const page = loadedPages.get(definition);
+  const page = pages.loaded(definition);
   useEffect(() => {
     let live = true;
     if (!page) {

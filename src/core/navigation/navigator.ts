@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { trackBusy } from '../busy';
 import { Get, RegistrationScope } from '../di/registry';
+import { OnceLoader } from '../utils/once-loader';
 import type { Binding, RouteDefinition, TransitionOrigin } from './route-definition';
 import { defaultTransition } from './transitions';
 
@@ -300,7 +301,7 @@ export class AppNavigator {
     const { binding, lazyBinding } = entry.definition;
     if (binding) Get.withScope(entry.scope, () => binding.dependencies());
     if (!lazyBinding) return;
-    const loaded = loadedBindings.get(entry.definition);
+    const loaded = bindings.loaded(entry.definition);
     if (loaded) {
       // Code already here: register now, so the page renders in the push's own frame.
       Get.withScope(entry.scope, () => loaded.dependencies());
@@ -371,21 +372,11 @@ export class AppNavigator {
 
 export const Nav = new AppNavigator();
 
-const loadedBindings = new WeakMap<RouteDefinition, Binding>();
-const loadingBindings = new WeakMap<RouteDefinition, Promise<Binding | undefined>>();
+const bindings = new OnceLoader<RouteDefinition, Binding | undefined>(
+  (definition) => definition.lazyBinding?.() ?? Promise.resolve(undefined),
+);
 
 /** Loads a route's binding code once (a failed load may be retried by the next push). */
 export function loadBinding(definition: RouteDefinition): Promise<Binding | undefined> {
-  const { lazyBinding } = definition;
-  if (!lazyBinding) return Promise.resolve(undefined);
-  let pending = loadingBindings.get(definition);
-  if (!pending) {
-    pending = lazyBinding().then((binding) => {
-      loadedBindings.set(definition, binding);
-      return binding;
-    });
-    pending.catch(() => loadingBindings.delete(definition));
-    loadingBindings.set(definition, pending);
-  }
-  return pending;
+  return bindings.load(definition);
 }

@@ -1,0 +1,31 @@
+import { describe, expect, it, vi } from 'vitest';
+import { OnceLoader } from './once-loader';
+
+describe('OnceLoader', () => {
+  it('shares a load in flight, keeps the value, and tries a failed key again', async () => {
+    let fail = true;
+    const fetch = vi.fn(async (key: string) => {
+      if (key === 'b' && fail) throw new Error('chunk failed');
+      return key.toUpperCase();
+    });
+    const loader = new OnceLoader(fetch);
+    const [one, two] = [loader.load('a'), loader.load('a')];
+    expect(one).toBe(two);
+    await expect(one).resolves.toBe('A');
+    expect(loader.loaded('a')).toBe('A');
+
+    await expect(loader.load('b')).rejects.toThrow('chunk failed');
+    expect(loader.loaded('b')).toBeUndefined();
+    fail = false;
+    await expect(loader.load('b')).resolves.toBe('B');
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('a provided value is loaded without fetching', async () => {
+    const fetch = vi.fn(async () => 'fetched');
+    const loader = new OnceLoader<string, string>(fetch);
+    loader.provide('home', 'given');
+    await expect(loader.load('home')).resolves.toBe('given');
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});
