@@ -93,15 +93,35 @@ export class DioUtil {
   private get apiClient(): Promise<AxiosInstance> {
     this.init();
     const { baseUrl, adapter } = this.setup as ClientSetup;
-    this.api ??= import('./http-client').then((m) => m.createApiClient(baseUrl, adapter));
+    this.api ??= this.loadClient(
+      (m) => m.createApiClient(baseUrl, adapter),
+      () => {
+        this.api = undefined;
+      },
+    );
     return this.api;
   }
 
   private get absoluteClient(): Promise<AxiosInstance> {
     this.init();
     const { adapter } = this.setup as ClientSetup;
-    this.absolute ??= import('./http-client').then((m) => m.createAbsoluteClient(adapter));
+    this.absolute ??= this.loadClient(
+      (m) => m.createAbsoluteClient(adapter),
+      () => {
+        this.absolute = undefined;
+      },
+    );
     return this.absolute;
+  }
+
+  /** A client from the lazily loaded module; a failed chunk load is tried again by the next request. */
+  private loadClient(
+    create: (module: typeof import('./http-client')) => AxiosInstance,
+    forget: () => void,
+  ): Promise<AxiosInstance> {
+    const client = import('./http-client').then(create);
+    client.catch(forget);
+    return client;
   }
 
   async buildOptions(

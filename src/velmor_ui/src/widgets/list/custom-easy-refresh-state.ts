@@ -201,7 +201,8 @@ export class CustomEasyRefreshState<T = unknown> {
       // A further page joins the list at the start of the next frame, not inside the task that
       // brought it: that frame already holds the scroll, the end check and the request.
       if (!refresh) {
-        await new Promise<void>((resolve) => this.afterFrame(resolve));
+        // Not through afterFrame: an unmount cancels those, and this load must still settle.
+        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
         if (!this.isCurrent(generation)) return;
       }
       const failure = pageFailureOf(result);
