@@ -14,21 +14,8 @@ export function RefreshListFailureView({ message, onRetry }: { message: string; 
         icon={CloudOff}
         title={LOAD_FAILED_TITLE}
         message={message}
-        iconSize={64}
         preset="offline"
-        useIllustration
-        alignment="center"
-        expand
-        action={
-          <VelmorButton
-            label={RETRY_LABEL}
-            size="small"
-            fontWeight={600}
-            actionPolicy="throttle"
-            actionWindow={350}
-            onPressed={onRetry}
-          />
-        }
+        action={<VelmorButton label={RETRY_LABEL} size="small" fontWeight={600} onPressed={onRetry} />}
       />
     </div>
   );
