@@ -1,12 +1,38 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { buildGallery, serveGallery } from '../gallery/serve-gallery';
 import type { BenchContext } from './context';
-import { RECORD_FRAMES } from './kit-gallery.bench';
 import { report } from './report';
 
-/** A frame slower than two display frames is a visible stutter. */
+/**
+ * A frame longer than two display frames is a visible stutter. Frames last whole display
+ * frames (16.7 ms at 60 Hz), so one that takes two lasts 33.3 ms and is within it.
+ */
 const FRAME_BUDGET_MS = 33;
+/** Two display frames, and half a millisecond for the timestamps' jitter. */
+const TWO_DISPLAY_FRAMES_MS = 33.8;
 const ITEMS = 1000;
+
+/**
+ * Records how long each frame lasted: from its start to the next frame's start. Work that
+ * holds a frame back (rendering, a long task before it) lengthens it; work done between
+ * two frames that are both on time does not. (Timing a task posted from the frame counts
+ * the tasks queued before it as the frame's, and while the page is busy Chromium can run
+ * one or two further frames first, so one slow stretch then reads as several slow frames.)
+ * Text, so no bundler helper reaches the page.
+ */
+const RECORD_FRAME_DURATIONS = `(() => {
+  const w = window;
+  w.__frames = [];
+  w.__recording = true;
+  let last;
+  const tick = (t) => {
+    if (!w.__recording) return;
+    if (last !== undefined) w.__frames.push(t - last);
+    last = t;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
 
 /** One swipe up by the finger, a frame per step; the list flings on after it. */
 async function swipeUp(cdp: CDPSession): Promise<void> {
@@ -86,7 +112,7 @@ export async function pagedListBench(bench: BenchContext): Promise<void> {
     await page.waitForTimeout(500);
     const first = await memory(page, cdp);
 
-    await page.evaluate(RECORD_FRAMES);
+    await page.evaluate(RECORD_FRAME_DURATIONS);
     const swipes = await swipeToEnd(page, cdp);
     const frames = await page.evaluate(() => {
       const w = window as unknown as { __frames: number[]; __recording: boolean };
@@ -106,8 +132,9 @@ export async function pagedListBench(bench: BenchContext): Promise<void> {
     console.log(
       `\nPaged list of ${ITEMS} items scrolled by touch (phone, 4× CPU slowdown, automatic glass, ${swipes} swipes, ${frames.length} frames)`,
     );
-    report('slowest frame while scrolling and loading', Math.max(...frames), FRAME_BUDGET_MS, 'ms');
-    report(`frames over ${FRAME_BUDGET_MS} ms`, frames.filter((f) => f > FRAME_BUDGET_MS).length, 0, '');
+    const slow = frames.filter((f) => f > TWO_DISPLAY_FRAMES_MS);
+    report('slowest frame while scrolling and loading', Math.max(...frames), TWO_DISPLAY_FRAMES_MS, 'ms');
+    report(`frames over ${FRAME_BUDGET_MS} ms (two display frames)`, slow.length, 0, '');
     report('rows in the DOM at the end of the list', rows, 40, '');
     report('DOM elements: 1,000 items loaded / 20 loaded', loaded.elements / first.elements, 1.2, '×');
     report('DOM elements after two more passes / before', again.elements / loaded.elements, 1.05, '×');

@@ -71,6 +71,10 @@ const QuestionRow = memo(function QuestionRow({ q }: { q: Question }) {
 
 const ROW_HEIGHT = 80;
 
+// One function for every render of the list, so rows already shown are not built again.
+const renderQuestion = (q: Question) => <QuestionRow q={q} />;
+const questionKey = (q: Question) => q.id;
+
 const PAGE_SIZE = 20;
 
 /** The whole screen: a paged list of the 1,000 sample questions. */
@@ -89,8 +93,8 @@ export function PagedListBody() {
           items={items}
           estimateSize={ROW_HEIGHT}
           paddingStart={media.padding.top + 4}
-          itemKey={(q) => q.id}
-          renderItem={(q) => <QuestionRow q={q} />}
+          itemKey={questionKey}
+          renderItem={renderQuestion}
         />
       )}
     />
