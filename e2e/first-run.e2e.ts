@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  backendRequests,
   closeBrowser,
   currentRoute,
   openApp,
-  origins,
   PHONE,
   resetBackend,
   routeStack,
@@ -45,9 +45,7 @@ async function chipColumns(page: Page): Promise<{ columns: number; width: number
 }
 
 async function requestCount(path: string): Promise<number> {
-  const res = await fetch(`${origins.api}/__test/requests?path=${encodeURIComponent(path)}`);
-  const body = (await res.json()) as { data: unknown[] };
-  return body.data.length;
+  return (await backendRequests(path)).length;
 }
 
 describe('first run', () => {

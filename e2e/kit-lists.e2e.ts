@@ -1,39 +1,21 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildGallery, type GalleryServer, serveGallery } from '../scripts/gallery/serve-gallery';
-import { closeBrowser, getBrowser, origins, PHONE, resetBackend, snapshot } from './support/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { backendRequests, origins, PHONE, resetBackend, scriptBackend, snapshot } from './support/app';
+import { openGallery, serveGalleryPerFile } from './support/gallery';
 
 // The kit's paged list, cascader, guides and progress components on the development page,
 // against the local back-end's sample data, on a phone with touch.
 
-let gallery: GalleryServer;
-
-beforeAll(async () => {
-  await buildGallery();
-  gallery = await serveGallery();
-}, 120_000);
-
-afterAll(async () => {
-  await gallery?.close();
-  await closeBrowser();
-});
+serveGalleryPerFile();
 
 beforeEach(async () => {
   await resetBackend();
 });
 
-async function script(body: unknown): Promise<void> {
-  const res = await fetch(`${origins.api}/__test/script`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`script failed: ${res.status}`);
-}
+const script = scriptBackend;
 
 async function pagesAsked(): Promise<number[]> {
-  const res = await fetch(`${origins.api}/__test/requests?path=/samples/questions`);
-  const { data } = (await res.json()) as { data: { method: string; query: Record<string, string> }[] };
+  const data = await backendRequests<{ method: string; query: Record<string, string> }>('/samples/questions');
   return data.filter((r) => r.method === 'GET').map((r) => Number(r.query.pageNum));
 }
 
@@ -41,19 +23,7 @@ async function open(
   query: string,
   height: number = PHONE.height,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const browser = await getBrowser();
-  const viewport = { width: PHONE.width, height };
-  const context = await browser.newContext({
-    viewport,
-    screen: viewport,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  await page.goto(`${gallery.url}${query}`);
-  await page.getByRole('heading', { level: 1 }).waitFor();
-  await page.evaluate(() => document.fonts.ready);
+  const { context, page } = await openGallery(query, { viewport: { width: PHONE.width, height } });
   return { context, page, cdp: await context.newCDPSession(page) };
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, origins, resetBackend } from './support/app';
+import { backendRequests, closeBrowser, openApp, resetBackend, scriptBackend } from './support/app';
 
 afterAll(closeBrowser);
 beforeEach(resetBackend);
@@ -9,10 +9,7 @@ interface RecordedRequest {
   headers: Record<string, string>;
 }
 
-async function recorded(path: string): Promise<RecordedRequest[]> {
-  const res = await fetch(`${origins.api}/__test/requests?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as { data: RecordedRequest[] }).data;
-}
+const recorded = (path: string) => backendRequests<RecordedRequest>(path);
 
 function decodeDeviceInfo(value: string | undefined): unknown {
   return JSON.parse(Buffer.from(value ?? '', 'base64').toString('utf8'));
@@ -53,10 +50,7 @@ describe('requests from the client reach the local back-end', () => {
   });
 
   it('a dropped connection in the browser is an offline failure with its toast', async () => {
-    await fetch(`${origins.api}/__test/script`, {
-      method: 'POST',
-      body: JSON.stringify({ path: '/broken', drop: true }),
-    });
+    await scriptBackend({ path: '/broken', drop: true });
     const app = await openApp({ preferences: { is_first_launch: false } });
     try {
       const result = await app.page.evaluate(() => window.__velmorTest?.probes.apiRequest?.('/broken'));

@@ -6,6 +6,7 @@ import {
   origins,
   resetBackend,
   routeStack,
+  scriptBackend,
   waitForIdle,
 } from './support/app';
 
@@ -66,10 +67,7 @@ describe('session', () => {
         ([phone, code]) => window.__velmorTest?.probes.signInWithSms?.(phone, code),
         [SAMPLE_PHONE, SAMPLE_CODE],
       );
-      await fetch(`${origins.api}/__test/script`, {
-        method: 'POST',
-        body: JSON.stringify({ path: '/exam/collect', body: { code: 401, msg: '登录状态已过期' } }),
-      });
+      await scriptBackend({ path: '/exam/collect', body: { code: 401, msg: '登录状态已过期' } });
       await page.evaluate(() =>
         Promise.all(
           [1, 2, 3].map(() => window.__velmorTest?.probes.apiRequest?.('/exam/collect', 'PUT', true)),

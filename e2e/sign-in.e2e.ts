@@ -2,12 +2,13 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   type AppSession,
+  backendRequests,
   closeBrowser,
   currentRoute,
   type OpenOptions,
   openApp,
-  origins,
   resetBackend,
+  scriptBackend,
   snapshot,
 } from './support/app';
 
@@ -62,14 +63,9 @@ interface RecordedRequest {
   body: unknown;
 }
 
-async function requestsTo(path: string): Promise<RecordedRequest[]> {
-  const res = await fetch(`${origins.api}/__test/requests?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as { data: RecordedRequest[] }).data;
-}
+const requestsTo = (path: string) => backendRequests<RecordedRequest>(path);
 
-async function script(path: string, body: unknown): Promise<void> {
-  await fetch(`${origins.api}/__test/script`, { method: 'POST', body: JSON.stringify({ path, body }) });
-}
+const script = (path: string, body: unknown) => scriptBackend({ path, body });
 
 async function session(page: Page): Promise<{ signedIn: boolean; userId: string | null }> {
   return (await page.evaluate(() => window.__velmorTest?.probes.session?.())) as {

@@ -70,6 +70,22 @@ export async function resetBackend(): Promise<void> {
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
 }
 
+/** Has the local back-end answer matching requests from a script (see the README's test routes). */
+export async function scriptBackend(script: unknown): Promise<void> {
+  const res = await fetch(`${origins.api}/__test/script`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(script),
+  });
+  if (!res.ok) throw new Error(`script failed: ${res.status}`);
+}
+
+/** The requests the local back-end received for `path`, oldest first. */
+export async function backendRequests<T = unknown>(path: string): Promise<T[]> {
+  const res = await fetch(`${origins.api}/__test/requests?path=${encodeURIComponent(path)}`);
+  return ((await res.json()) as { data: T[] }).data;
+}
+
 /** Opens the client in a fresh context, with the test hooks on and screenshots kept on failure. */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const b = await getBrowser();
