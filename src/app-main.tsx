@@ -9,7 +9,7 @@ import { Routes } from '@/app/routes/app-routes';
 import { offlineCacheTools, registerAppTestProbes } from '@/app/test-probes';
 import { BrandManager } from '@/config/brand-manager';
 import { SecretManager } from '@/config/secret/secret-manager';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { installGlobalErrorHooks, reportFrameworkError } from '@/core/errors/error-hooks';
 import { StateError } from '@/core/errors/errors';
 import { loadBinding } from '@/core/navigation/navigator';
@@ -78,7 +78,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
   const permanent = { permanent: true };
 
   try {
-    const push = Get.put(AliyunPushService, new AliyunPushService(), permanent);
+    const push = registry.put(AliyunPushService, new AliyunPushService(), permanent);
     await push.attachHandlers();
 
     const storageLoad = createStorageService(options.preferences);
@@ -92,14 +92,16 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     const firstPage = AppPages.routes.find((r) => r.name === initialRouteOf(storage));
     // Render once the first page's code is here, so it paints in the first frame.
     if (firstPage) await Promise.all([loadPage(firstPage), loadBinding(firstPage)]).catch(() => {});
-    Get.put(StorageService, storage, permanent);
+    registry.put(StorageService, storage, permanent);
 
-    const themeController = Get.put(ThemeController, new ThemeController(), permanent);
-    const themeConfigController = Get.put(ThemeConfigController, new ThemeConfigController(), permanent);
+    const themeController = registry.put(ThemeController, new ThemeController(), permanent);
+    const themeConfigController = registry.put(ThemeConfigController, new ThemeConfigController(), permanent);
 
     // The client is a mobile one: full screen is re-creatable, not permanent.
-    Get.lazyPut(FullscreenController, () => new FullscreenController(), { fenix: true });
-    Get.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(), { fenix: true });
+    registry.lazyPut(FullscreenController, () => new FullscreenController(), { recreatable: true });
+    registry.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(), {
+      recreatable: true,
+    });
 
     const initialRoute = initialRouteOf(storage);
 
@@ -130,7 +132,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
           .catch((error: unknown) => console.error('deferred start failed', error));
         // The offline database opens and checks its file in its worker once the first route has
         // settled, so a screen that needs it later finds it ready.
-        whenIdle(() => Get.tryFind(DatabaseService));
+        whenIdle(() => registry.tryFind(DatabaseService));
       }, 0);
     });
   } catch (error) {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { AppClosedScreen } from '@/app/app-closed-screen';
 import { AppLifecycle } from '@/app/controllers/app-lifecycle';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { type DialogHost, Dialogs } from '@/core/dialog/dialog-host';
 import { DialogHostView } from '@/core/dialog/dialog-host-view';
 import { attachBrowserHistory } from '@/core/navigation/browser-history';
@@ -54,7 +54,7 @@ export const ApplicationRoot = observer(function ApplicationRoot(props: AppRootP
   // Both themes follow the primary colour; the one in force follows the dark flag.
   const theme = useMemo(() => buildAppTheme(dark ? 'dark' : 'light', primary), [dark, primary]);
   useLayoutEffect(() => applyThemeToDocument(theme, systemBarStyle(dark)), [theme, dark]);
-  const [storage] = useState(() => Get.find(StorageService));
+  const [storage] = useState(() => registry.find(StorageService));
 
   useEffect(() => {
     const detach = attachBrowserHistory(nav);

@@ -1,6 +1,6 @@
 import { AuthRepository } from '@/app/data/repositories/auth-repository';
 import { registerWebViewTestProbes } from '@/app/widgets/webview/testing/web-view-test-probes';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { registerTestProbe } from '@/core/test-hooks';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
@@ -24,11 +24,11 @@ export function registerAppTestProbes(): void {
     ),
   );
   registerTestProbe('signInWithSms', (phone, code) =>
-    settle(Get.find(AuthRepository).loginWithSms(String(phone), String(code))),
+    settle(registry.find(AuthRepository).loginWithSms(String(phone), String(code))),
   );
   registerTestProbe('offlineCache', offlineCacheTools);
   registerTestProbe('session', () => {
-    const s = Get.find(AuthSessionService).session;
+    const s = registry.find(AuthSessionService).session;
     return { status: s.status, revision: s.revision, userId: s.userId ?? null, signedIn: s.isAuthenticated };
   });
   registerWebViewTestProbes();

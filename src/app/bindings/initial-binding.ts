@@ -1,7 +1,7 @@
 import { AuthRepository } from '@/app/data/repositories/auth-repository';
 import { HomeRepository } from '@/app/data/repositories/home-repository';
 import { StandardRepository } from '@/app/data/repositories/standard-repository';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { DioUtil } from '@/core/network/dio-util';
 import { ApiService } from '@/services/api/api-service';
@@ -25,23 +25,23 @@ import { TxVodDownloadService } from '@/services/video/tx-vod-download-service';
 export class InitialBinding implements Binding {
   dependencies(): void {
     const permanent = { permanent: true };
-    const storage = Get.find(StorageService);
-    Get.put(FeatureGuideService, new FeatureGuideService(storage), permanent);
-    const session = Get.put(AuthSessionService, new AuthSessionService(), permanent);
-    Get.put(SessionExpiryCoordinator, new SessionExpiryCoordinator(session), permanent);
+    const storage = registry.find(StorageService);
+    registry.put(FeatureGuideService, new FeatureGuideService(storage), permanent);
+    const session = registry.put(AuthSessionService, new AuthSessionService(), permanent);
+    registry.put(SessionExpiryCoordinator, new SessionExpiryCoordinator(session), permanent);
     const dio = DioUtil.instance;
-    const professions = Get.find(ProfessionStorageController);
-    Get.put(AuthRepository, new AuthRepository(session, new AuthApi(dio, professions)), permanent);
-    Get.put(CommunityUnreadService, new CommunityUnreadService(session, 0), permanent);
-    Get.put(ScopedCacheService, new ScopedCacheService(storage, session), permanent);
-    Get.put(HomeRepository, new HomeRepository(new HomeApi(dio, professions)), permanent);
-    Get.put(StandardRepository, new StandardRepository(new StandardApi(dio)), permanent);
-    Get.put(ApiService, ApiService.instance, permanent);
-    Get.put(NotificationInstallationService, new NotificationInstallationService(), permanent);
-    const fenix = { fenix: true };
-    Get.lazyPut(SubtitleCacheService, () => new SubtitleCacheService(), fenix);
-    Get.lazyPut(DatabaseService, () => new DatabaseService(), fenix);
-    Get.lazyPut(TxVodDownloadService, () => new TxVodDownloadService(), fenix);
-    Get.lazyPut(UpdateService, () => new UpdateService(), fenix);
+    const professions = registry.find(ProfessionStorageController);
+    registry.put(AuthRepository, new AuthRepository(session, new AuthApi(dio, professions)), permanent);
+    registry.put(CommunityUnreadService, new CommunityUnreadService(session, 0), permanent);
+    registry.put(ScopedCacheService, new ScopedCacheService(storage, session), permanent);
+    registry.put(HomeRepository, new HomeRepository(new HomeApi(dio, professions)), permanent);
+    registry.put(StandardRepository, new StandardRepository(new StandardApi(dio)), permanent);
+    registry.put(ApiService, ApiService.instance, permanent);
+    registry.put(NotificationInstallationService, new NotificationInstallationService(), permanent);
+    const recreatable = { recreatable: true };
+    registry.lazyPut(SubtitleCacheService, () => new SubtitleCacheService(), recreatable);
+    registry.lazyPut(DatabaseService, () => new DatabaseService(), recreatable);
+    registry.lazyPut(TxVodDownloadService, () => new TxVodDownloadService(), recreatable);
+    registry.lazyPut(UpdateService, () => new UpdateService(), recreatable);
   }
 }

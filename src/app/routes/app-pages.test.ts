@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClassroomHomeController } from '@/app/modules/course/classroom-home/classroom-home.controller';
 import { ExamsSystemController } from '@/app/modules/exams/exams-system/exams-system.controller';
 import { ExamCountdownController } from '@/app/modules/home/exam-countdown/exam-countdown.controller';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { AppNavigator } from '@/core/navigation/navigator';
 import { noTransition } from '@/core/navigation/transitions';
 import { AiConversationSessions } from '@/services/ai/ai-conversation-sessions';
@@ -14,7 +14,7 @@ beforeEach(() => {
   nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
   void nav.offAll('/examsChapter');
 });
-afterEach(() => Get.reset());
+afterEach(() => registry.reset());
 
 describe('AppPages.routes', () => {
   it('holds 55 unique routes in order', () => {
@@ -45,8 +45,8 @@ describe('AppPages.routes', () => {
     expect(ba?.constructor).toBe(bb?.constructor);
     void nav.toNamed('/course-center');
     await nav.current?.ready;
-    expect(Get.isRegistered(ClassroomHomeController)).toBe(true);
-    expect(Get.isRegistered(ExamCountdownController)).toBe(true);
+    expect(registry.isRegistered(ClassroomHomeController)).toBe(true);
+    expect(registry.isRegistered(ExamCountdownController)).toBe(true);
   });
 
   it.each(['/examsChapter', '/community/notifications/detail', '/message-center/announcement'])(
@@ -61,19 +61,19 @@ describe('AppPages.routes', () => {
   it("a route's controller is a fresh one on the next push", async () => {
     void nav.toNamed('/examSystem');
     await nav.current?.ready;
-    const first = Get.find(ExamsSystemController);
+    const first = registry.find(ExamsSystemController);
     nav.back();
-    expect(Get.isRegistered(ExamsSystemController)).toBe(false);
+    expect(registry.isRegistered(ExamsSystemController)).toBe(false);
     void nav.toNamed('/examSystem');
     await nav.current?.ready;
-    expect(Get.find(ExamsSystemController)).not.toBe(first);
+    expect(registry.find(ExamsSystemController)).not.toBe(first);
   });
 
   it('the AI tutor binding only makes sure the conversation sessions exist', async () => {
     void nav.toNamed('/ai-talking');
     await nav.current?.ready;
-    const sessions = Get.find(AiConversationSessions);
+    const sessions = registry.find(AiConversationSessions);
     nav.back();
-    expect(Get.find(AiConversationSessions)).toBe(sessions);
+    expect(registry.find(AiConversationSessions)).toBe(sessions);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Service } from './lifecycle';
-import { Get, RegistrationScope } from './registry';
+import { RegistrationScope, registry } from './registry';
 
 class Counter extends Service {
   static created = 0;
@@ -20,60 +20,60 @@ class Counter extends Service {
 class Other extends Service {}
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   Counter.created = 0;
 });
 
 describe('ServiceRegistry', () => {
   it('put creates at once and runs onInit during registration', () => {
-    const c = Get.put(Counter, new Counter());
+    const c = registry.put(Counter, new Counter());
     expect(c.inits).toBe(1);
-    expect(Get.find(Counter)).toBe(c);
-    expect(Get.delete(Counter)).toBe(false);
-    expect(Get.delete(Counter, { force: true })).toBe(true);
+    expect(registry.find(Counter)).toBe(c);
+    expect(registry.delete(Counter)).toBe(false);
+    expect(registry.delete(Counter, { force: true })).toBe(true);
     expect(c.closed).toBe(true);
   });
 
-  it('lazyPut creates on first find; a fenix registration comes back fresh after deletion', () => {
-    Get.lazyPut(Counter, () => new Counter(), { fenix: true });
+  it('lazyPut creates on first find; a recreatable registration comes back fresh after deletion', () => {
+    registry.lazyPut(Counter, () => new Counter(), { recreatable: true });
     expect(Counter.created).toBe(0);
-    expect(Get.isRegistered(Counter)).toBe(true);
-    const first = Get.find(Counter);
+    expect(registry.isRegistered(Counter)).toBe(true);
+    const first = registry.find(Counter);
     expect(first.inits).toBe(1);
-    expect(Get.delete(Counter)).toBe(true);
+    expect(registry.delete(Counter)).toBe(true);
     expect(first.closed).toBe(true);
-    const second = Get.find(Counter);
+    const second = registry.find(Counter);
     expect(second).not.toBe(first);
     expect(Counter.created).toBe(2);
   });
 
   it('a plain lazy registration is gone after deletion', () => {
-    Get.lazyPut(Counter, () => new Counter());
-    Get.find(Counter);
-    Get.delete(Counter);
-    expect(Get.isRegistered(Counter)).toBe(false);
-    expect(() => Get.find(Counter)).toThrow('"Counter" not found');
+    registry.lazyPut(Counter, () => new Counter());
+    registry.find(Counter);
+    registry.delete(Counter);
+    expect(registry.isRegistered(Counter)).toBe(false);
+    expect(() => registry.find(Counter)).toThrow('"Counter" not found');
   });
 
   it('registrations made inside a scope go with it, permanent ones stay', () => {
     const scope = new RegistrationScope('/x');
-    Get.withScope(scope, () => {
-      Get.lazyPut(Counter, () => new Counter(), { fenix: true });
-      Get.put(Other, new Other(), { permanent: true });
+    registry.withScope(scope, () => {
+      registry.lazyPut(Counter, () => new Counter(), { recreatable: true });
+      registry.put(Other, new Other(), { permanent: true });
     });
-    const c = Get.find(Counter);
-    Get.disposeScope(scope);
+    const c = registry.find(Counter);
+    registry.disposeScope(scope);
     expect(c.closed).toBe(true);
-    expect(Get.isRegistered(Counter)).toBe(false);
-    expect(Get.isRegistered(Other)).toBe(true);
+    expect(registry.isRegistered(Counter)).toBe(false);
+    expect(registry.isRegistered(Other)).toBe(true);
   });
 
   it('disposers run on close, newest first', () => {
     const order: string[] = [];
-    const c = Get.put(Counter, new Counter());
+    const c = registry.put(Counter, new Counter());
     c.addDisposer(() => order.push('a'));
     c.addDisposer(() => order.push('b'));
-    Get.delete(Counter, { force: true });
+    registry.delete(Counter, { force: true });
     expect(order).toEqual(['b', 'a']);
   });
 });

@@ -7,7 +7,7 @@ interface Entry<T> {
   instance: T | undefined;
   factory: (() => T) | undefined;
   permanent: boolean;
-  fenix: boolean;
+  recreatable: boolean;
   scope: RegistrationScope | undefined;
 }
 
@@ -44,7 +44,7 @@ export interface PutOptions {
 
 export interface LazyPutOptions {
   /** Re-created on the next `find` after it was deleted. */
-  fenix?: boolean;
+  recreatable?: boolean;
 }
 
 /**
@@ -64,7 +64,7 @@ export class ServiceRegistry {
       instance,
       factory: undefined,
       permanent: options.permanent === true || this.activeScope === undefined,
-      fenix: false,
+      recreatable: false,
       scope: options.permanent ? undefined : this.activeScope,
     };
     this.entries.set(token, entry as Entry<unknown>);
@@ -81,7 +81,7 @@ export class ServiceRegistry {
       instance: undefined,
       factory,
       permanent: false,
-      fenix: options.fenix === true,
+      recreatable: options.recreatable === true,
       scope: this.activeScope,
     };
     this.entries.set(token, entry as Entry<unknown>);
@@ -116,7 +116,7 @@ export class ServiceRegistry {
   }
 
   /**
-   * Deletes the instance. A fenix registration keeps its factory so the next
+   * Deletes the instance. A recreatable registration keeps its factory so the next
    * `find` creates a fresh instance. Permanent ones need `force`.
    */
   delete<T>(token: Token<T>, options: { force?: boolean } = {}): boolean {
@@ -125,7 +125,7 @@ export class ServiceRegistry {
     if (entry.permanent && options.force !== true) return false;
     const instance = entry.instance;
     entry.instance = undefined;
-    if (!entry.fenix || options.force === true) this.entries.delete(token);
+    if (!entry.recreatable || options.force === true) this.entries.delete(token);
     if (instance !== undefined) runClose(instance);
     return true;
   }
@@ -153,7 +153,7 @@ export class ServiceRegistry {
       if (token === undefined) continue;
       const entry = this.entries.get(token);
       if (entry?.scope !== scope) continue;
-      entry.fenix = false;
+      entry.recreatable = false;
       this.delete(token, { force: true });
     }
     scope.tokens.length = 0;
@@ -167,4 +167,4 @@ export class ServiceRegistry {
   }
 }
 
-export const Get = new ServiceRegistry();
+export const registry = new ServiceRegistry();

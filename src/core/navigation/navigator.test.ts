@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../di/lifecycle';
-import { Get } from '../di/registry';
+import { registry } from '../di/registry';
 import { attachBrowserHistory } from './browser-history';
 import { AppNavigator, loadBinding } from './navigator';
 import type { RouteDefinition } from './route-definition';
@@ -18,14 +18,14 @@ const routes: RouteDefinition[] = [
   {
     name: '/detail',
     page,
-    binding: { dependencies: () => Get.lazyPut(DetailController, () => new DetailController()) },
+    binding: { dependencies: () => registry.lazyPut(DetailController, () => new DetailController()) },
   },
   { name: '/other', page },
   {
     name: '/lazy',
     page,
     lazyBinding: async () => ({
-      dependencies: () => Get.lazyPut(DetailController, () => new DetailController()),
+      dependencies: () => registry.lazyPut(DetailController, () => new DetailController()),
     }),
   },
 ];
@@ -36,7 +36,7 @@ beforeEach(() => {
   nav.setRoutes(routes);
   void nav.offAll('/');
 });
-afterEach(() => Get.reset());
+afterEach(() => registry.reset());
 
 describe('AppNavigator', () => {
   it('toNamed resolves with the result given to back', async () => {
@@ -51,27 +51,27 @@ describe('AppNavigator', () => {
 
   it('the binding runs before the page, and its registrations go when the route is removed', () => {
     void nav.toNamed('/detail');
-    const first = Get.find(DetailController);
+    const first = registry.find(DetailController);
     nav.back();
     expect(first.closed).toBe(true);
-    expect(Get.isRegistered(DetailController)).toBe(false);
+    expect(registry.isRegistered(DetailController)).toBe(false);
     void nav.toNamed('/detail');
-    expect(Get.find(DetailController)).not.toBe(first);
+    expect(registry.find(DetailController)).not.toBe(first);
   });
 
   it('a lazily loaded binding runs when its code arrives, and at once on later pushes', async () => {
     void nav.toNamed('/lazy');
     expect(nav.current?.bindingRan).toBe(false);
-    expect(Get.isRegistered(DetailController)).toBe(false);
+    expect(registry.isRegistered(DetailController)).toBe(false);
     await nav.current?.ready;
     expect(nav.current?.bindingRan).toBe(true);
-    const first = Get.find(DetailController);
+    const first = registry.find(DetailController);
     nav.back();
-    expect(Get.isRegistered(DetailController)).toBe(false);
+    expect(registry.isRegistered(DetailController)).toBe(false);
 
     void nav.toNamed('/lazy');
     expect(nav.current?.bindingRan).toBe(true);
-    expect(Get.find(DetailController)).not.toBe(first);
+    expect(registry.find(DetailController)).not.toBe(first);
   });
 
   it('a binding whose load failed is loaded again by the next push', async () => {
@@ -82,14 +82,14 @@ describe('AppNavigator', () => {
       lazyBinding: async () => {
         attempts += 1;
         if (attempts === 1) throw new Error('chunk failed');
-        return { dependencies: () => Get.lazyPut(DetailController, () => new DetailController()) };
+        return { dependencies: () => registry.lazyPut(DetailController, () => new DetailController()) };
       },
     };
     await expect(loadBinding(flaky)).rejects.toThrow('chunk failed');
     nav.setRoutes([...routes, flaky]);
     void nav.toNamed('/flaky');
     await nav.current?.ready;
-    expect(Get.isRegistered(DetailController)).toBe(true);
+    expect(registry.isRegistered(DetailController)).toBe(true);
   });
 
   it('a route is marked removed once its closing animation has ended, or at once without one', async () => {

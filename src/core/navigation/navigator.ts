@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { trackBusy } from '../busy';
-import { Get, RegistrationScope } from '../di/registry';
+import { RegistrationScope, registry } from '../di/registry';
 import { OnceLoader } from '../utils/once-loader';
 import type { Binding, RouteDefinition, TransitionOrigin } from './route-definition';
 import { defaultTransition } from './transitions';
@@ -299,19 +299,19 @@ export class AppNavigator {
 
   private runBinding(entry: RouteEntry): void {
     const { binding, lazyBinding } = entry.definition;
-    if (binding) Get.withScope(entry.scope, () => binding.dependencies());
+    if (binding) registry.withScope(entry.scope, () => binding.dependencies());
     if (!lazyBinding) return;
     const loaded = bindings.loaded(entry.definition);
     if (loaded) {
       // Code already here: register now, so the page renders in the push's own frame.
-      Get.withScope(entry.scope, () => loaded.dependencies());
+      registry.withScope(entry.scope, () => loaded.dependencies());
       entry.bindingRan = true;
       return;
     }
     entry.ready = trackBusy(loadBinding(entry.definition)).then((binding) => {
       // A route removed while its code loaded registers nothing.
       if (!this.isAlive(entry) || !binding) return;
-      Get.withScope(entry.scope, () => binding.dependencies());
+      registry.withScope(entry.scope, () => binding.dependencies());
       entry.bindingRan = true;
     });
   }
@@ -323,7 +323,7 @@ export class AppNavigator {
   private disposeEntry(entry: RouteEntry, result: unknown): void {
     this.guards.delete(entry.key);
     entry.complete(result);
-    Get.disposeScope(entry.scope);
+    registry.disposeScope(entry.scope);
     this.markRemoved(entry);
   }
 
@@ -335,7 +335,7 @@ export class AppNavigator {
   private finishExit(entry: RouteEntry): void {
     const i = this.exiting.indexOf(entry);
     if (i >= 0) this.exiting.splice(i, 1);
-    Get.disposeScope(entry.scope);
+    registry.disposeScope(entry.scope);
     this.markRemoved(entry);
   }
 

@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
 import { isJsonMap } from '@/core/utils/json';
 import { SessionExpiryCoordinator } from '@/services/auth/session-expiry-coordinator';
-import { Get } from '../di/registry';
+import { registry } from '../di/registry';
 import { ApiFailure, parseIntegerText } from './api-failure';
 import type { EnvelopeRejection } from './http-error';
 
@@ -57,7 +57,7 @@ export const AppResponseInterceptor = {
     const needLogin = extra.needLogin === true;
     if (!needLogin && extra.allowGuestFallback === true) return;
     if (!needLogin && headerValue(config, 'Authorization') === '') return;
-    const coordinator = Get.tryFind(SessionExpiryCoordinator);
+    const coordinator = registry.tryFind(SessionExpiryCoordinator);
     if (coordinator) void coordinator.handleExpiry();
   },
 };

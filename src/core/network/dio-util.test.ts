@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { FakeMethodChannel } from '@/platform/channel/fake-method-channel';
 import { UtilsChannelLayer } from '@/platform/native/native-channels.layer';
@@ -20,10 +20,10 @@ let dio: DioUtil;
 let expiries: number;
 
 async function setUp(token: string) {
-  Get.put(StorageService, await createStorageService(new MemoryPreferences()));
-  const session = Get.put(AuthSessionService, new AuthSessionService());
+  registry.put(StorageService, await createStorageService(new MemoryPreferences()));
+  const session = registry.put(AuthSessionService, new AuthSessionService());
   setSession(session, { token });
-  const coordinator = Get.put(SessionExpiryCoordinator, new SessionExpiryCoordinator(session));
+  const coordinator = registry.put(SessionExpiryCoordinator, new SessionExpiryCoordinator(session));
   expiries = 0;
   vi.spyOn(coordinator, 'handleExpiry').mockImplementation(async () => {
     expiries += 1;
@@ -37,7 +37,7 @@ beforeEach(async () => {
   await setUp('tok-1');
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   UtilsChannelLayer.resetForTest();
 });
 
@@ -69,7 +69,7 @@ describe('request options', () => {
     ['empty token', '', {}, undefined],
     ['caller header kept', 'tok-1', { headers: { Authorization: 'other' } }, 'other'],
   ])('%s', async (_n, token, options, expected) => {
-    setSession(Get.find(AuthSessionService), { token });
+    setSession(registry.find(AuthSessionService), { token });
     await dio.get('/x', { options });
     expect(headerOf(last(), 'Authorization')).toBe(expected);
   });
@@ -89,7 +89,7 @@ describe('request options', () => {
       'appVersion',
       'buildNumber',
     ]);
-    await Get.find(StorageService).settings.setHasAgreedPrivacy(true);
+    await registry.find(StorageService).settings.setHasAgreedPrivacy(true);
     const channel = new FakeMethodChannel<UtilsChannelMethods>('com.velmor.app/utils');
     channel.answerAlways('getAndroidDeviceSummary', {
       brand: 'b',
@@ -143,7 +143,7 @@ describe('envelope rules', () => {
     ['guest fallback with token', 'tok', false, { allowGuestFallback: true }, 0],
     ['needLogin true without token', '', true, {}, 1],
   ])('401 expiry hand-over: %s', async (_n, token, needLogin, extra, expected) => {
-    setSession(Get.find(AuthSessionService), { token });
+    setSession(registry.find(AuthSessionService), { token });
     answer = { status: 401, body: { code: 401 } };
     await dio.get('/x', { needLogin, options: { extra } }).catch(() => {});
     expect(expiries).toBe(expected);

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProfessionModel } from '@/app/data/models/profession/profession-model';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
@@ -13,11 +13,13 @@ import { DioUtil } from './dio-util';
 import { LatestRequest, ReadRequestScope, RequestCoalescer, SharedReadRequests } from './request-sharing';
 
 beforeEach(async () => {
-  Get.put(StorageService, await createStorageService(new MemoryPreferences()));
-  Get.put(AuthSessionService, new AuthSessionService());
-  Get.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(), { fenix: true });
+  registry.put(StorageService, await createStorageService(new MemoryPreferences()));
+  registry.put(AuthSessionService, new AuthSessionService());
+  registry.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(), {
+    recreatable: true,
+  });
 });
-afterEach(() => Get.reset());
+afterEach(() => registry.reset());
 
 describe('RequestCoalescer', () => {
   it('equal concurrent runs share one action; the key is free after completion', async () => {
@@ -106,19 +108,19 @@ describe('ReadRequestScope', () => {
     [
       'revision raised',
       () => {
-        setSession(Get.find(AuthSessionService), { revision: 5 });
+        setSession(registry.find(AuthSessionService), { revision: 5 });
       },
     ],
     [
       'token changed (sign-out)',
       () => {
-        setSession(Get.find(AuthSessionService), { token: '' });
+        setSession(registry.find(AuthSessionService), { token: '' });
       },
     ],
     [
       'profession switched',
       () => {
-        Get.find(ProfessionStorageController).currentProfession = new ProfessionModel({
+        registry.find(ProfessionStorageController).currentProfession = new ProfessionModel({
           professionId: 2,
           title: 'b',
         });
@@ -127,12 +129,12 @@ describe('ReadRequestScope', () => {
     [
       'another session service',
       () => {
-        Get.put(AuthSessionService, new AuthSessionService());
+        registry.put(AuthSessionService, new AuthSessionService());
       },
     ],
   ])('is no longer current after: %s', (_n, change) => {
-    setSession(Get.find(AuthSessionService), { token: 't' });
-    Get.find(ProfessionStorageController).currentProfession = new ProfessionModel({
+    setSession(registry.find(AuthSessionService), { token: 't' });
+    registry.find(ProfessionStorageController).currentProfession = new ProfessionModel({
       professionId: 1,
       title: 'a',
     });
@@ -143,18 +145,18 @@ describe('ReadRequestScope', () => {
   });
 
   it('a scope taken without a session service is current only while none is registered', () => {
-    Get.delete(AuthSessionService, { force: true });
+    registry.delete(AuthSessionService, { force: true });
     const scope = new ReadRequestScope();
     expect(scope.key).toBe('[0,null,null,null,null]');
     expect(scope.isCurrent).toBe(true);
-    Get.put(AuthSessionService, new AuthSessionService());
+    registry.put(AuthSessionService, new AuthSessionService());
     expect(scope.isCurrent).toBe(false);
   });
 });
 
 describe('SharedReadRequests', () => {
   it('equal reads share one request; switches and sessions split them; the token is fixed at start', async () => {
-    setSession(Get.find(AuthSessionService), { token: 'tok-a' });
+    setSession(registry.find(AuthSessionService), { token: 'tok-a' });
     const gate = deferred<void>();
     const h = scriptedAdapter(() => ({ body: { code: 200, data: 'v' } }));
     const dio = DioUtil.createForTest('http://api.test/', async (config) => {
@@ -164,7 +166,7 @@ describe('SharedReadRequests', () => {
     const a = SharedReadRequests.get('/system/x', { dio });
     const b = SharedReadRequests.get('/system/x', { dio });
     const c = SharedReadRequests.get('/system/x', { dio, withLoading: true });
-    setSession(Get.find(AuthSessionService), { token: 'tok-b' });
+    setSession(registry.find(AuthSessionService), { token: 'tok-b' });
     const d = SharedReadRequests.get('/system/x', { dio });
     gate.resolve();
     await Promise.all([a, b, c, d]);

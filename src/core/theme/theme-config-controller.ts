@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { BrandManager } from '@/config/brand-manager';
 import { StorageService } from '@/services/storage/storage-service';
 import { Service } from '../di/lifecycle';
-import { Get } from '../di/registry';
+import { registry } from '../di/registry';
 import { type Argb, blueOf, greenOf, redOf } from './color';
 
 export interface ThemeColorOption {
@@ -87,7 +87,7 @@ export class ThemeConfigController extends Service {
 
   constructor() {
     super();
-    this.storage = Get.find(StorageService);
+    this.storage = registry.find(StorageService);
     makeObservable<ThemeConfigController, 'apply'>(this, {
       primaryColor: observable,
       themeColorId: observable,
@@ -162,5 +162,5 @@ export class ThemeConfigController extends Service {
 
 /** The registered controller's primary colour, or the default one. */
 export function currentThemeColor(): Argb {
-  return Get.tryFind(ThemeConfigController)?.primaryColor ?? DEFAULT_THEME_COLOR;
+  return registry.tryFind(ThemeConfigController)?.primaryColor ?? DEFAULT_THEME_COLOR;
 }

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { StorageService } from '@/services/storage/storage-service';
 import { Service } from '../di/lifecycle';
-import { Get } from '../di/registry';
+import { registry } from '../di/registry';
 import { ever } from '../state/workers';
 
 export type AppThemeMode = 'system' | 'light' | 'dark';
@@ -51,7 +51,7 @@ export class ThemeController extends Service {
 
   constructor(private readonly platform: PlatformBrightnessSource = mediaQueryBrightness()) {
     super();
-    this.storage = Get.find(StorageService);
+    this.storage = registry.find(StorageService);
     makeObservable<ThemeController, 'recompute'>(this, {
       themeMode: observable,
       isDarkMode: observable,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrandManager } from '@/config/brand-manager';
 import { VelmorQuizConfig } from '@/config/brands/velmor-quiz-config';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { MemoryPreferences, type TypedValue } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
 import {
@@ -31,10 +31,10 @@ class FakeBrightness implements PlatformBrightnessSource {
 async function setup(stored: Record<string, TypedValue>) {
   const backend = new MemoryPreferences(stored);
   const storage = await createStorageService(backend);
-  Get.put(StorageService, storage);
+  registry.put(StorageService, storage);
   const platform = new FakeBrightness();
-  const mode = Get.put(ThemeController, new ThemeController(platform), { permanent: true });
-  const colour = Get.put(ThemeConfigController, new ThemeConfigController(), { permanent: true });
+  const mode = registry.put(ThemeController, new ThemeController(platform), { permanent: true });
+  const colour = registry.put(ThemeConfigController, new ThemeConfigController(), { permanent: true });
   // Writes are not awaited by the controllers; let them land.
   await new Promise((r) => setTimeout(r, 0));
   return { backend, storage, platform, mode, colour };
@@ -42,7 +42,7 @@ async function setup(stored: Record<string, TypedValue>) {
 
 beforeEach(() => BrandManager.init(VelmorQuizConfig));
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   BrandManager.resetForTest();
 });
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { DioUtil } from '@/core/network/dio-util';
 import { ApiService } from './api-service';
 
-afterEach(() => Get.reset());
+afterEach(() => registry.reset());
 
 describe('ApiService', () => {
   it('creates an area API on first read and keeps it', () => {

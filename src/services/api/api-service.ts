@@ -1,5 +1,5 @@
 import { Service } from '@/core/di/lifecycle';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { DioUtil, type QueryParameters } from '@/core/network/dio-util';
 import { ProfessionStorageController } from '../profession/profession-storage-controller';
 import { AuthApi } from './auth-api';
@@ -55,7 +55,7 @@ export class ApiService extends Service {
   }
 
   private get professions(): ProfessionStorageController {
-    return Get.find(ProfessionStorageController);
+    return registry.find(ProfessionStorageController);
   }
 
   get auth(): AuthApi {

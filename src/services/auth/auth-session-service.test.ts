@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginUserInfoModel, User } from '@/app/data/models/auth/login-user-info-model';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { ApiService } from '../api/api-service';
 import { NotificationInstallationService } from '../notification/notification-installation-service';
@@ -18,15 +18,17 @@ let storage: StorageService;
 async function start(initial: Record<string, TypedValue> = {}): Promise<AuthSessionService> {
   backend = new MemoryPreferences(initial);
   storage = await createStorageService(backend);
-  Get.put(StorageService, storage);
-  Get.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage), { fenix: true });
-  const session = Get.put(AuthSessionService, new AuthSessionService(storage));
+  registry.put(StorageService, storage);
+  registry.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage), {
+    recreatable: true,
+  });
+  const session = registry.put(AuthSessionService, new AuthSessionService(storage));
   await session.ready;
   return session;
 }
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   vi.useRealTimers();
 });
 
@@ -117,7 +119,7 @@ describe('revision rules', () => {
 
   it('post sign-in steps run only after consent, and never fail the sign-in', async () => {
     const s = await start();
-    const installation = Get.put(NotificationInstallationService, new NotificationInstallationService());
+    const installation = registry.put(NotificationInstallationService, new NotificationInstallationService());
     const bind = vi.spyOn(installation, 'bindUser').mockRejectedValue(new Error('down'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await s.signIn('t', info(1));
@@ -144,7 +146,7 @@ describe('logout', () => {
 
   it('notifyServer false sends nothing and resets the badge', async () => {
     const s = await start();
-    const installation = Get.put(NotificationInstallationService, new NotificationInstallationService());
+    const installation = registry.put(NotificationInstallationService, new NotificationInstallationService());
     installation.applyPushBadge(5);
     await s.signIn('t', info(1));
     const logout = vi.spyOn(ApiService.instance.auth, 'logout');

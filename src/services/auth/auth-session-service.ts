@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { LoginTokenModel } from '@/app/data/models/auth/login-token-model';
 import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model';
 import { Service } from '@/core/di/lifecycle';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { StateError } from '@/core/errors/errors';
 import { ApiFailure, ApiFailureKind, parseIntegerText } from '@/core/network/api-failure';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
@@ -43,7 +43,7 @@ export class AuthSessionService extends Service {
   private resolveReady: () => void = () => {};
   private rejectReady: (error: unknown) => void = () => {};
 
-  constructor(storage: StorageService | undefined = Get.tryFind(StorageService)) {
+  constructor(storage: StorageService | undefined = registry.tryFind(StorageService)) {
     super();
     this.storage = storage;
     this.ready = new Promise<void>((resolve, reject) => {
@@ -204,7 +204,7 @@ export class AuthSessionService extends Service {
       const userId = id === undefined || id === null ? '' : String(id);
       if (userId === '') return;
       await AuthSessionService.analytics.onSignIn(userId);
-      const installation = Get.tryFind(NotificationInstallationService);
+      const installation = registry.tryFind(NotificationInstallationService);
       if (installation) await installation.bindUser();
     } catch (error) {
       console.warn('post sign-in steps failed', error);
@@ -242,7 +242,7 @@ export class AuthSessionService extends Service {
     await Promise.all(LEGACY_KEYS.map((k) => this.storage?.remove(k)));
     this.applyState(state);
     const agreed = this.storage?.settings.hasAgreedPrivacy ?? false;
-    const installation = Get.tryFind(NotificationInstallationService);
+    const installation = registry.tryFind(NotificationInstallationService);
     if (installation) {
       try {
         installation.applyPushBadge(0);
@@ -306,7 +306,7 @@ export class AuthSessionService extends Service {
 
 /** The registered session service, or undefined before registration. */
 export function findAuthSessionService(): AuthSessionService | undefined {
-  return Get.tryFind(AuthSessionService);
+  return registry.tryFind(AuthSessionService);
 }
 
 /** True for a missing revision, or one equal to the current session's. */

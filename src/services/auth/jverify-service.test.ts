@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { FakeJverifySdk } from '@/platform/jverify/fake-jverify-sdk';
@@ -19,7 +19,7 @@ async function setUp(consent = true) {
   sdk = new FakeJverifySdk();
   JverifySdkLayer.setForTest(sdk);
   await loadTestSecrets();
-  Get.put(
+  registry.put(
     StorageService,
     await createStorageService(
       new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: consent } }),
@@ -35,7 +35,7 @@ async function setUp(consent = true) {
 
 afterEach(() => {
   resetPlatformLayersForTest();
-  Get.reset();
+  registry.reset();
   vi.useRealTimers();
 });
 

@@ -1,7 +1,7 @@
 import { BrandManager } from '@/config/brand-manager';
 import { buildSettings } from '@/config/build-settings';
 import { SecretManager } from '@/config/secret/secret-manager';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { showFailureMessage } from '@/core/network/api-failure';
 import { ThemeConfigController } from '@/core/theme/theme-config-controller';
@@ -52,7 +52,7 @@ export class JverifyService {
   now: () => number = Date.now;
   exchangeToken: OneTapTokenExchange = async (token) => {
     const { AuthRepository } = await import('@/app/data/repositories/auth-repository');
-    await Get.find(AuthRepository).loginWithOneTap(token);
+    await registry.find(AuthRepository).loginWithOneTap(token);
   };
 
   private get sdk() {
@@ -147,7 +147,7 @@ export class JverifyService {
     weChatInstalled: boolean,
     topInset: number,
   ): void {
-    const themeColor = Get.tryFind(ThemeConfigController)?.primaryColor ?? 0xff1b76d9;
+    const themeColor = registry.tryFind(ThemeConfigController)?.primaryColor ?? 0xff1b76d9;
     this.sdk.setCustomAuthPage(
       buildAuthPage(authPageLayout(screen, weChatInstalled, topInset), {
         isDark,
@@ -182,7 +182,7 @@ export class JverifyService {
     nav.oneTapPageClosed = false;
     nav.alternativeNavigated = false;
     nav.alternativeRoute = undefined;
-    if (!(Get.tryFind(StorageService)?.settings.hasAgreedPrivacy ?? false)) return 'unavailable';
+    if (!(registry.tryFind(StorageService)?.settings.hasAgreedPrivacy ?? false)) return 'unavailable';
     try {
       if (!(await this.ensureInitialized()) || !(await this.isVerifyEnabled())) {
         await this.dismissLoginAuthView();
@@ -194,7 +194,7 @@ export class JverifyService {
       } catch {
         weChat = false;
       }
-      const dark = Get.tryFind(ThemeController)?.isDarkMode ?? false;
+      const dark = registry.tryFind(ThemeController)?.isDarkMode ?? false;
       const topInset = Number.parseFloat(
         getComputedStyle(document.documentElement).getPropertyValue('--safe-top-px') || '0',
       );

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { MemoryPreferences } from '../storage/preferences-backend';
 import { createStorageService } from '../storage/storage-service';
@@ -20,7 +20,7 @@ beforeEach(async () => {
   coordinator = new SessionExpiryCoordinator(session);
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   void Nav.offAll('/');
 });
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CachedVideo, type CachedVideoFields } from '@/app/data/models/offline/cached-video';
 import { CourseMeta, type CourseMetaFields } from '@/app/data/models/offline/course-meta';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Completer } from '@/core/utils/completer';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { setSession } from '@/test/session';
@@ -47,10 +47,14 @@ let session: FakeSession;
 let memory: MemoryDatabase;
 
 function startService(): DatabaseService {
-  Get.lazyPut(DatabaseService, () => new DatabaseService(() => new MobileDatabaseService(memory.opener)), {
-    fenix: true,
-  });
-  return Get.find(DatabaseService);
+  registry.lazyPut(
+    DatabaseService,
+    () => new DatabaseService(() => new MobileDatabaseService(memory.opener)),
+    {
+      recreatable: true,
+    },
+  );
+  return registry.find(DatabaseService);
 }
 
 async function openService(): Promise<DatabaseService> {
@@ -67,11 +71,11 @@ function rows(sql: string) {
 beforeEach(() => {
   session = new FakeSession();
   memory = new MemoryDatabase();
-  Get.put(AuthSessionService, session as unknown as AuthSessionService, { permanent: true });
+  registry.put(AuthSessionService, session as unknown as AuthSessionService, { permanent: true });
 });
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
 });
 
 describe('DatabaseService readiness', () => {
@@ -90,13 +94,13 @@ describe('DatabaseService readiness', () => {
   it('fails the waiting operations when it is disposed while still opening', async () => {
     const db = startService();
     const waiting = db.getAllCourses();
-    Get.delete(DatabaseService);
+    registry.delete(DatabaseService);
     await expect(waiting).rejects.toThrow(
       'MobileDatabaseService was closed before initialization completed.',
     );
     // A new instance, found after disposal, opens again.
     session.restored.complete();
-    await expect(Get.find(DatabaseService).getAllCourses()).resolves.toEqual([]);
+    await expect(registry.find(DatabaseService).getAllCourses()).resolves.toEqual([]);
   });
 
   it('fails every operation with the opening error', async () => {
@@ -111,7 +115,7 @@ describe('DatabaseService readiness', () => {
   });
 
   it('fails when no session service is registered', async () => {
-    Get.delete(AuthSessionService, { force: true });
+    registry.delete(AuthSessionService, { force: true });
     const db = startService();
     await expect(db.getVideo('f1')).rejects.toThrow('AuthSessionService is not registered.');
   });
@@ -141,7 +145,7 @@ describe('MobileDatabaseService statements', () => {
   });
 
   it('takes the owner from the real session service once it has restored', async () => {
-    const real = Get.put(AuthSessionService, new AuthSessionService(undefined), { permanent: true });
+    const real = registry.put(AuthSessionService, new AuthSessionService(undefined), { permanent: true });
     const db = startService();
     await db.waitUntilReady();
     await db.saveCourse(course());

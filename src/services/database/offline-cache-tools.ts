@@ -1,6 +1,6 @@
 import { CachedVideo } from '@/app/data/models/offline/cached-video';
 import { CourseMeta } from '@/app/data/models/offline/course-meta';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { CoverUtils } from '@/core/utils/cover-utils';
 import { downloadBlob } from '@/platform/download';
 import { documentsStore } from '@/platform/file-store/documents-store';
@@ -12,7 +12,7 @@ import type { SqlValue } from './sql/sql-value';
  * In a dev build the console has `await velmorOfflineDb()`; see the README.
  */
 export function offlineCacheTools() {
-  const database = Get.find(DatabaseService);
+  const database = registry.find(DatabaseService);
   return {
     database,
     files: documentsStore(),

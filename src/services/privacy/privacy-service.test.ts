@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { AdAttributionLayer } from '@/platform/ad-attribution/ad-attribution.layer';
 import { FakeAdAttributionSdk } from '@/platform/ad-attribution/fake-ad-attribution-sdk';
@@ -39,18 +39,18 @@ async function setUp(consent: boolean) {
   await loadTestSecrets();
   storage = await createStorageService(new MemoryPreferences());
   if (consent) await storage.settings.setHasAgreedPrivacy(true);
-  Get.put(StorageService, storage);
-  const service = Get.put(AliyunPushService, new AliyunPushService());
+  registry.put(StorageService, storage);
+  const service = registry.put(AliyunPushService, new AliyunPushService());
   service.sleep = async () => {};
-  Get.put(NotificationInstallationService, new NotificationInstallationService());
-  Get.lazyPut(UpdateService, () => new UpdateService(), { fenix: true });
+  registry.put(NotificationInstallationService, new NotificationInstallationService());
+  registry.lazyPut(UpdateService, () => new UpdateService(), { recreatable: true });
 }
 
 afterEach(() => {
   PrivacyService.resetForTest();
   StartupSdkService.resetForTest();
   resetPlatformLayersForTest();
-  Get.reset();
+  registry.reset();
   vi.useRealTimers();
 });
 
@@ -77,7 +77,7 @@ describe('deferred start', () => {
     expect(analytics.log.argsOf('init')).toEqual([{ androidKey: 'a', iosKey: 'i', channel: 'xiaomi' }]);
     expect(analytics.log.argsOf('setPageCollectionMode')).toEqual(['auto']);
     await vi.waitFor(() => expect(wechat.log.count('register')).toBe(1));
-    expect(Get.find(UpdateService).automaticChecks).toBe(1);
+    expect(registry.find(UpdateService).automaticChecks).toBe(1);
   });
 
   it('with consent stored, the post-frame start runs without an update check; a later runDeferredInit waits for it', async () => {
@@ -86,7 +86,7 @@ describe('deferred start', () => {
     const second = PrivacyService.runDeferredInit();
     await Promise.all([first, second]);
     expect(ads.log.count('init')).toBe(1);
-    expect(Get.find(UpdateService).automaticChecks).toBe(0);
+    expect(registry.find(UpdateService).automaticChecks).toBe(0);
   });
 
   it('a failed WeChat registration is retried on the next call; two calls while it runs ask once', async () => {
@@ -135,7 +135,7 @@ describe('push messages', () => {
   });
 
   it('"badgeCount" 150 is ignored, yet the home badge is set to the service total', () => {
-    const installation = Get.find(NotificationInstallationService);
+    const installation = registry.find(NotificationInstallationService);
     installation.applyPushBadge(7);
     const setUnreadBadge = vi.fn();
     PushRefreshTargets.home = { setUnreadBadge, refreshUnreadCount: async () => {} };
@@ -148,7 +148,7 @@ describe('push messages', () => {
   });
 
   it('clicks queued before consent reach the handler once the pipeline listens', async () => {
-    const service = Get.find(AliyunPushService);
+    const service = registry.find(AliyunPushService);
     await service.attachHandlers();
     push.sdk.emit('onNotificationOpened', { messageId: 'early', extras: { schemaVersion: '1' } });
     await PrivacyService.runDeferredInit();

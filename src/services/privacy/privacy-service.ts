@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { SecretManager } from '@/config/secret/secret-manager';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { AnalyticsLayer } from '@/platform/analytics/analytics.layer';
 import { DouyinAdService } from '../ad/douyin-ad-service';
 import { NotificationInstallationService } from '../notification/notification-installation-service';
@@ -31,7 +31,7 @@ export const PrivacyService = {
       return;
     }
     const run = (async () => {
-      const storage = Get.find(StorageService);
+      const storage = registry.find(StorageService);
       if (storage.settings.hasAgreedPrivacy) {
         await PrivacyService.startConsentedServices();
         PrivacyService.deferredDone = true;
@@ -49,7 +49,7 @@ export const PrivacyService = {
 
   /** Right after consent was stored. */
   async runDeferredInit(): Promise<void> {
-    const storage = Get.find(StorageService);
+    const storage = registry.find(StorageService);
     if (!storage.settings.hasAgreedPrivacy || PrivacyService.deferredDone) return;
     if (PrivacyService.inFlight !== undefined) {
       await PrivacyService.inFlight;
@@ -59,8 +59,9 @@ export const PrivacyService = {
       await PrivacyService.startConsentedServices();
       PrivacyService.deferredDone = true;
       try {
-        if (Get.isRegistered(UpdateService)) {
-          Get.find(UpdateService)
+        if (registry.isRegistered(UpdateService)) {
+          registry
+            .find(UpdateService)
             .checkForUpdate({ automatic: true })
             .catch(() => {});
         }
@@ -91,8 +92,8 @@ export const PrivacyService = {
       }
       await DouyinAdService.instance.init();
       await PrivacyService.startPushPipeline(
-        Get.find(AliyunPushService),
-        Get.find(NotificationInstallationService),
+        registry.find(AliyunPushService),
+        registry.find(NotificationInstallationService),
       );
       const { JverifyService } = await import('../auth/jverify-service');
       await JverifyService.instance.ensureInitialized().catch(() => false);
@@ -129,7 +130,7 @@ export const PrivacyService = {
   },
 
   _handlePushMessage(message: PushMessage): void {
-    const installation = Get.tryFind(NotificationInstallationService);
+    const installation = registry.tryFind(NotificationInstallationService);
     const badge = message.extras.badgeCount;
     if (installation && badge !== undefined && badge !== null) {
       installation.applyPushBadge(badge as number | string);

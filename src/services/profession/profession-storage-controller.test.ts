@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProfessionModel } from '@/app/data/models/profession/profession-model';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { NotificationInstallationService } from '../notification/notification-installation-service';
 import { MemoryPreferences } from '../storage/preferences-backend';
 import { createStorageService } from '../storage/storage-service';
 import { ProfessionStorageController } from './profession-storage-controller';
 
-afterEach(() => Get.reset());
+afterEach(() => registry.reset());
 
 describe('ProfessionModel', () => {
   it.each([
@@ -39,7 +39,7 @@ describe('ProfessionStorageController', () => {
   it('asks the installation registry before publishing, then stores', async () => {
     const storage = await createStorageService(new MemoryPreferences());
     const controller = new ProfessionStorageController(storage);
-    const installation = Get.put(NotificationInstallationService, new NotificationInstallationService());
+    const installation = registry.put(NotificationInstallationService, new NotificationInstallationService());
     const order: string[] = [];
     vi.spyOn(installation, 'changeProfession').mockImplementation(async (id) => {
       order.push(`registry ${id} while current=${controller.currentProfession.professionId}`);
@@ -58,7 +58,7 @@ describe('ProfessionStorageController', () => {
   it('a refused switch changes nothing; a model without id skips the registry', async () => {
     const storage = await createStorageService(new MemoryPreferences());
     const controller = new ProfessionStorageController(storage);
-    const installation = Get.put(NotificationInstallationService, new NotificationInstallationService());
+    const installation = registry.put(NotificationInstallationService, new NotificationInstallationService());
     const change = vi.spyOn(installation, 'changeProfession').mockRejectedValueOnce(new Error('CONFLICT'));
     await expect(controller.setCurrentProfession(new ProfessionModel({ professionId: 5 }))).rejects.toThrow(
       'CONFLICT',

@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { ProfessionModel } from '@/app/data/models/profession/profession-model';
 import { BrandManager } from '@/config/brand-manager';
 import { Controller } from '@/core/di/lifecycle';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { NotificationInstallationService } from '../notification/notification-installation-service';
 import { StorageService } from '../storage/storage-service';
 
@@ -12,7 +12,7 @@ const KEY = 'current_profession';
 export class ProfessionStorageController extends Controller {
   currentProfession: ProfessionModel = new ProfessionModel();
 
-  constructor(private readonly storage: StorageService | undefined = Get.tryFind(StorageService)) {
+  constructor(private readonly storage: StorageService | undefined = registry.tryFind(StorageService)) {
     super();
     makeObservable(this, { currentProfession: observableRef, publish: action });
   }
@@ -38,7 +38,7 @@ export class ProfessionStorageController extends Controller {
 
   /** The one way to switch; the installation registry is asked before anyone sees the change. */
   async setCurrentProfession(profession: ProfessionModel): Promise<boolean> {
-    const installation = Get.tryFind(NotificationInstallationService);
+    const installation = registry.tryFind(NotificationInstallationService);
     if (profession.professionId !== undefined && installation) {
       await installation.changeProfession(profession.professionId);
     }
@@ -52,7 +52,7 @@ export class ProfessionStorageController extends Controller {
 }
 
 export function findProfessionStorageController(): ProfessionStorageController | undefined {
-  return Get.tryFind(ProfessionStorageController);
+  return registry.tryFind(ProfessionStorageController);
 }
 
 /** The current profession's id, or undefined when none is chosen or the controller is not registered. */

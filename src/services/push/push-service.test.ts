@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { resetPlatformLayersForTest } from '@/platform/platform-layer';
 import { FakePushPlatform } from '@/platform/push/fake-push';
@@ -23,10 +23,10 @@ beforeEach(async () => {
   const storage = await createStorageService(
     new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } }),
   );
-  Get.put(StorageService, storage);
+  registry.put(StorageService, storage);
 });
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   resetPlatformLayersForTest();
 });
 
@@ -152,7 +152,7 @@ describe('AliyunPushService', () => {
   });
 
   it('without consent nothing starts', async () => {
-    await Get.find(StorageService).settings.setHasAgreedPrivacy(false);
+    await registry.find(StorageService).settings.setHasAgreedPrivacy(false);
     await push.ensureStarted();
     expect(platform.sdk.log.count('initPush')).toBe(0);
   });

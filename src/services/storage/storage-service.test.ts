@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { LocalStoragePreferences, MemoryPreferences } from './preferences-backend';
 import { createStorageService, StorageService } from './storage-service';
 
 afterEach(() => {
-  Get.reset();
+  registry.reset();
   localStorage.clear();
 });
 
@@ -32,7 +32,7 @@ describe('StorageService', () => {
     const storage = await createStorageService(new MemoryPreferences());
     expect(storage.settings.isFirstLaunch).toBe(true);
     expect(storage.settings.hasAgreedPrivacy).toBe(false);
-    Get.put(StorageService, storage);
+    registry.put(StorageService, storage);
     await storage.settings.setHasAgreedPrivacy(true);
     expect(StorageService.isPrivacyAgreed).toBe(true);
     await storage.settings.markFirstLaunchDone();

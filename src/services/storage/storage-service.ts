@@ -1,4 +1,4 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { AppSettingsStorageService } from './app-settings-storage-service';
 import { BaseStorageService, PreferencesHandle } from './base-storage-service';
 import { LocalStoragePreferences, type PreferencesBackend } from './preferences-backend';
@@ -14,7 +14,7 @@ export class StorageService extends BaseStorageService {
 
   /** The consent gate: false while no storage service is registered. */
   static get isPrivacyAgreed(): boolean {
-    const storage = Get.tryFind(StorageService);
+    const storage = registry.tryFind(StorageService);
     return storage?.settings.hasAgreedPrivacy ?? false;
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthTokenDto, WechatLoginDto } from '@/app/data/models/auth/auth-token-dto';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { DioUtil } from '@/core/network/dio-util';
 import { AuthApi } from '@/services/api/auth-api';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
@@ -51,8 +51,8 @@ describe('AuthRepository', () => {
 
   beforeEach(async () => {
     const storage = await createStorageService(new MemoryPreferences());
-    Get.put(StorageService, storage);
-    session = Get.put(AuthSessionService, new AuthSessionService(storage));
+    registry.put(StorageService, storage);
+    session = registry.put(AuthSessionService, new AuthSessionService(storage));
     professions = new ProfessionStorageController(storage);
     userInfoAnswer = { code: 200, roles: [], user: { userId: 7 } };
     harness = scriptedAdapter((config) => {
@@ -64,7 +64,7 @@ describe('AuthRepository', () => {
       new AuthApi(DioUtil.createForTest('http://api.test/', harness.adapter), professions),
     );
   });
-  afterEach(() => Get.reset());
+  afterEach(() => registry.reset());
 
   it('fetches the user with the new token before storing the session', async () => {
     await repo.loginWithSms('13800138000', '123456');

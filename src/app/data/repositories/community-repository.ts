@@ -1,11 +1,11 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 
 /** The community screens' one data source. Least form: the community's own work replaces it. */
 export class CommunityRepository {
   /** Registers one shared repository, lazily and re-created after disposal, unless one is registered. */
   static ensureRegistered(): void {
-    if (!Get.isRegistered(CommunityRepository)) {
-      Get.lazyPut(CommunityRepository, () => new CommunityRepository(), { fenix: true });
+    if (!registry.isRegistered(CommunityRepository)) {
+      registry.lazyPut(CommunityRepository, () => new CommunityRepository(), { recreatable: true });
     }
   }
 }

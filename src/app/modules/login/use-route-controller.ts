@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { Get, type Token } from '@/core/di/registry';
+import { registry, type Token } from '@/core/di/registry';
 
 /**
  * The page's controller, made after the first commit rather than during render:
@@ -8,10 +8,10 @@ import { Get, type Token } from '@/core/di/registry';
  */
 export function useRouteController<T>(token: Token<T>): T | undefined {
   const [controller, setController] = useState<T | undefined>(() =>
-    Get.isPrepared(token) ? Get.find(token) : undefined,
+    registry.isPrepared(token) ? registry.find(token) : undefined,
   );
   useLayoutEffect(() => {
-    if (controller === undefined) setController(Get.find(token));
+    if (controller === undefined) setController(registry.find(token));
   }, [controller, token]);
   return controller;
 }

@@ -1,4 +1,4 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding } from '@/core/navigation/route-definition';
 import { WebViewController } from './web-view.controller';
@@ -7,6 +7,6 @@ export class WebViewBinding implements Binding {
   dependencies(): void {
     // The route being opened is on top while its binding runs.
     const args = Nav.arguments;
-    Get.lazyPut(WebViewController, () => new WebViewController(args));
+    registry.lazyPut(WebViewController, () => new WebViewController(args));
   }
 }

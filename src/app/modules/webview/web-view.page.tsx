@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { CustomWebView } from '@/app/widgets/webview/custom-web-view';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
 import { WebViewController } from './web-view.controller';
@@ -35,7 +35,7 @@ const WebViewAppBar = observer(function WebViewAppBar({
 /** "/webview": one web address under the app's own bar; back steps through the page's history first. */
 const WebViewPage = observer(function WebViewPage() {
   const entry = useRouteEntry();
-  const [controller] = useState(() => Get.find(WebViewController));
+  const [controller] = useState(() => registry.find(WebViewController));
 
   useEffect(() => {
     // The system back leaves only when the page has nowhere to go back to.

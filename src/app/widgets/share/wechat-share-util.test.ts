@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { compareVersions, UniPlugin } from '@/app/components/uni-plugin';
 import { ModuleInfoModel } from '@/app/data/models/module/module-info-model';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { PlatformException } from '@/platform/channel/platform-errors';
@@ -32,7 +32,7 @@ beforeEach(async () => {
   });
   wechat = new FakeWechatSdk();
   WechatSdkLayer.setForTest(wechat);
-  Get.put(
+  registry.put(
     StorageService,
     await createStorageService(new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } })),
   );
@@ -52,7 +52,7 @@ afterEach(() => {
   WechatShareUiSlot.ui = originalUi;
   StartupSdkService.resetForTest();
   resetPlatformLayersForTest();
-  Get.reset();
+  registry.reset();
 });
 
 describe('WechatShareUtil', () => {
@@ -76,7 +76,7 @@ describe('WechatShareUtil', () => {
   });
 
   it('without consent WeChat counts as missing: the dialog, then false', async () => {
-    await Get.find(StorageService).settings.setHasAgreedPrivacy(false);
+    await registry.find(StorageService).settings.setHasAgreedPrivacy(false);
     await expect(WechatShareUtil.shareWebPage('https://x', 't', 'd')).resolves.toBe(false);
     expect(asked).toEqual(['未检测到微信应用，请先安装微信']);
   });

@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { ThemeController } from '@/core/theme/theme-controller';
 import { type CustomWebViewCallbacks, CustomWebViewState, type ThemeMode } from './custom-web-view-state';
 import { WebFrameController } from './web-frame-controller';
@@ -23,7 +23,7 @@ export interface CustomWebViewProps extends CustomWebViewCallbacks {
 const RELOAD_THROTTLE_MS = 350;
 
 export function currentThemeMode(): ThemeMode {
-  return Get.tryFind(ThemeController)?.isDarkMode === true ? 'dark' : 'light';
+  return registry.tryFind(ThemeController)?.isDarkMode === true ? 'dark' : 'light';
 }
 
 /** Leading-edge throttle: a second tap within `ms` does nothing. */

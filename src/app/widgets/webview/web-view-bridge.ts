@@ -1,7 +1,7 @@
 import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model';
 import { CustomerServiceUtil } from '@/app/widgets/share/customer-service-util';
 import { wechatBridgeHost } from '@/app/widgets/share/wechat-share-util';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { StateError } from '@/core/errors/errors';
 import { Nav } from '@/core/navigation/navigator';
 import { ThemeController } from '@/core/theme/theme-controller';
@@ -281,10 +281,10 @@ export class WebViewBridge {
 
   static defaultDependencies(): BridgeDependencies {
     return {
-      session: Get.tryFind(AuthSessionService),
+      session: registry.tryFind(AuthSessionService),
       getUserInfo: (accessToken) => ApiService.instance.auth.getUserInfo({ accessToken }),
       currentProfessionId: findCurrentProfessionId,
-      isDarkMode: () => Get.tryFind(ThemeController)?.isDarkMode ?? false,
+      isDarkMode: () => registry.tryFind(ThemeController)?.isDarkMode ?? false,
       back: () => {
         Nav.back();
       },

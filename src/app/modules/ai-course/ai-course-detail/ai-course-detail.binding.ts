@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { AiCourseDetailController } from './ai-course-detail.controller';
 
 export class AiCourseDetailBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(AiCourseDetailController, () => new AiCourseDetailController());
+    registry.lazyPut(AiCourseDetailController, () => new AiCourseDetailController());
   }
 }

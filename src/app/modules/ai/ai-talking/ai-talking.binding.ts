@@ -1,10 +1,10 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { AiConversationSessions } from '@/services/ai/ai-conversation-sessions';
 
 export class AiTalkingBinding implements Binding {
   dependencies(): void {
-    if (!Get.isRegistered(AiConversationSessions))
-      Get.put(AiConversationSessions, new AiConversationSessions(), { permanent: true });
+    if (!registry.isRegistered(AiConversationSessions))
+      registry.put(AiConversationSessions, new AiConversationSessions(), { permanent: true });
   }
 }

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { CommunityComposerController } from './community-composer.controller';
 
 export class CommunityComposerBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(CommunityComposerController, () => new CommunityComposerController());
+    registry.lazyPut(CommunityComposerController, () => new CommunityComposerController());
   }
 }

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { CommunityNotificationsController } from './community-notifications.controller';
 
 export class CommunityNotificationsBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(CommunityNotificationsController, () => new CommunityNotificationsController());
+    registry.lazyPut(CommunityNotificationsController, () => new CommunityNotificationsController());
   }
 }

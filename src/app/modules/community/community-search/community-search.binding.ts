@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { CommunitySearchController } from './community-search.controller';
 
 export class CommunitySearchBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(CommunitySearchController, () => new CommunitySearchController());
+    registry.lazyPut(CommunitySearchController, () => new CommunitySearchController());
   }
 }

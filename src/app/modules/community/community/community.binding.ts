@@ -1,5 +1,5 @@
 import { CommunityRepository } from '@/app/data/repositories/community-repository';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { CommunityController } from './community.controller';
 
@@ -7,6 +7,6 @@ import { CommunityController } from './community.controller';
 export class CommunityBinding implements Binding {
   dependencies(): void {
     CommunityRepository.ensureRegistered();
-    Get.lazyPut(CommunityController, () => new CommunityController());
+    registry.lazyPut(CommunityController, () => new CommunityController());
   }
 }

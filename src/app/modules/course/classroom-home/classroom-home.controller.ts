@@ -1,5 +1,5 @@
 import { Controller } from '@/core/di/lifecycle';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 
 /** Least form: the screen's own work replaces it. */
 export class ClassroomHomeController extends Controller {
@@ -9,7 +9,8 @@ export class ClassroomHomeController extends Controller {
   /** Reloads the course lists of a registered controller; failures are swallowed. */
   static refreshIfRegistered(): void {
     try {
-      Get.tryFind(ClassroomHomeController)
+      registry
+        .tryFind(ClassroomHomeController)
         ?.reloadCourseLists()
         .catch(() => {});
     } catch {

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ExamsCheckinRankController } from './exams-checkin-rank.controller';
 
 export class ExamsCheckinRankBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(ExamsCheckinRankController, () => new ExamsCheckinRankController());
+    registry.lazyPut(ExamsCheckinRankController, () => new ExamsCheckinRankController());
   }
 }

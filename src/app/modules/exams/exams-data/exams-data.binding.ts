@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ExamsDataController } from './exams-data.controller';
 
 export class ExamsDataBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(ExamsDataController, () => new ExamsDataController());
+    registry.lazyPut(ExamsDataController, () => new ExamsDataController());
   }
 }

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ExamsRecordsController } from './exams-records.controller';
 
 export class ExamsRecordsBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(ExamsRecordsController, () => new ExamsRecordsController());
+    registry.lazyPut(ExamsRecordsController, () => new ExamsRecordsController());
   }
 }

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ExamsResetDataController } from './exams-reset-data.controller';
 
 export class ExamsResetDataBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(ExamsResetDataController, () => new ExamsResetDataController());
+    registry.lazyPut(ExamsResetDataController, () => new ExamsResetDataController());
   }
 }

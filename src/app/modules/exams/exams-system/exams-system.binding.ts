@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ExamsSystemController } from './exams-system.controller';
 
 export class ExamsSystemBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(ExamsSystemController, () => new ExamsSystemController());
+    registry.lazyPut(ExamsSystemController, () => new ExamsSystemController());
   }
 }

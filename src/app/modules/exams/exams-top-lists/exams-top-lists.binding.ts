@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ExamsTopListsController } from './exams-top-lists.controller';
 
 export class ExamsTopListsBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(ExamsTopListsController, () => new ExamsTopListsController());
+    registry.lazyPut(ExamsTopListsController, () => new ExamsTopListsController());
   }
 }

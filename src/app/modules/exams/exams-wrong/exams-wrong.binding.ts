@@ -1,10 +1,10 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ExamsWrongController } from './exams-wrong.controller';
 
 export class ExamsWrongBinding implements Binding {
   dependencies(): void {
-    if (!Get.isRegistered(ExamsWrongController))
-      Get.lazyPut(ExamsWrongController, () => new ExamsWrongController());
+    if (!registry.isRegistered(ExamsWrongController))
+      registry.lazyPut(ExamsWrongController, () => new ExamsWrongController());
   }
 }

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { RegularExamsController } from './regular-exams.controller';
 
 export class RegularExamsBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(RegularExamsController, () => new RegularExamsController());
+    registry.lazyPut(RegularExamsController, () => new RegularExamsController());
   }
 }

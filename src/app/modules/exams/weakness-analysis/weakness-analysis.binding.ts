@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { WeaknessAnalysisController } from './weakness-analysis.controller';
 
 export class WeaknessAnalysisBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(WeaknessAnalysisController, () => new WeaknessAnalysisController());
+    registry.lazyPut(WeaknessAnalysisController, () => new WeaknessAnalysisController());
   }
 }

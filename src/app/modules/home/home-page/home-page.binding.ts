@@ -1,13 +1,13 @@
 import { ExamCountdownController } from '@/app/modules/home/exam-countdown/exam-countdown.controller';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { HomePageController } from './home-page.controller';
 
 export class HomePageBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(HomePageController, () => new HomePageController());
+    registry.lazyPut(HomePageController, () => new HomePageController());
     // The countdown is shared with the course centre: keep one that is already there.
-    if (!Get.isRegistered(ExamCountdownController))
-      Get.lazyPut(ExamCountdownController, () => new ExamCountdownController(), { fenix: true });
+    if (!registry.isRegistered(ExamCountdownController))
+      registry.lazyPut(ExamCountdownController, () => new ExamCountdownController(), { recreatable: true });
   }
 }

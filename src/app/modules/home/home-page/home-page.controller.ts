@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/core/di/lifecycle';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { type HomeBadgeTarget, PushRefreshTargets } from '@/services/push/push-refresh-targets';
 
 /** Least form: the home tab's work replaces it. */
@@ -32,7 +32,8 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
   /** Starts the dashboard reload of a registered controller; failures are swallowed. */
   static refreshIfRegistered(): void {
     try {
-      Get.tryFind(HomePageController)
+      registry
+        .tryFind(HomePageController)
         ?.refreshDashboard()
         .catch(() => {});
     } catch {

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { InteractiveCoursePlayController } from './interactive-course-play.controller';
 
 export class InteractiveCoursePlayBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(InteractiveCoursePlayController, () => new InteractiveCoursePlayController());
+    registry.lazyPut(InteractiveCoursePlayController, () => new InteractiveCoursePlayController());
   }
 }

@@ -4,7 +4,7 @@ import { AuthRepository } from '@/app/data/repositories/auth-repository';
 import { Routes } from '@/app/routes/app-routes';
 import { BrandManager } from '@/config/brand-manager';
 import { Controller } from '@/core/di/lifecycle';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { showErrorToast, showFailureMessage } from '@/core/network/api-failure';
@@ -57,10 +57,10 @@ export class MobileLoginController extends Controller {
 
   constructor(private readonly args: MobileLoginArguments = (Nav.arguments as MobileLoginArguments) ?? {}) {
     super();
-    this.storage = Get.find(StorageService);
-    this.session = Get.find(AuthSessionService);
-    this.repository = Get.find(AuthRepository);
-    this.socket = Get.find(WebSocketService);
+    this.storage = registry.find(StorageService);
+    this.session = registry.find(AuthSessionService);
+    this.repository = registry.find(AuthRepository);
+    this.socket = registry.find(WebSocketService);
     makeObservable(this, {
       isLoggingIn: observable,
       showPhoneForm: observable,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import { ApiService } from '@/services/api/api-service';
 import { MobileLoginController } from './mobile-login.controller';
@@ -19,7 +19,7 @@ afterEach(tearDownLogin);
 async function open(args: Record<string, unknown>, installed: boolean): Promise<MobileLoginController> {
   fixture.wechat.replies.isInstalled.always(installed);
   let controller: MobileLoginController | undefined;
-  Get.lazyPut(MobileLoginController, () => {
+  registry.lazyPut(MobileLoginController, () => {
     controller = new MobileLoginController(args);
     return controller;
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { ApiService } from '@/services/api/api-service';
@@ -11,7 +11,7 @@ let toasts: string[];
 beforeEach(() => {
   toasts = setUpScanLogin();
 });
-afterEach(() => Get.reset());
+afterEach(() => registry.reset());
 
 const auth = () => ApiService.instance.auth;
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { ApiService } from '@/services/api/api-service';
@@ -12,9 +12,9 @@ let toasts: string[];
 
 beforeEach(() => {
   toasts = setUpScanLogin();
-  Get.lazyPut(ScanLoginController, () => new ScanLoginController());
+  registry.lazyPut(ScanLoginController, () => new ScanLoginController());
 });
-afterEach(() => Get.reset());
+afterEach(() => registry.reset());
 
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { NotificationSettingsController } from './notification-settings.controller';
 
 export class NotificationSettingsBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(NotificationSettingsController, () => new NotificationSettingsController());
+    registry.lazyPut(NotificationSettingsController, () => new NotificationSettingsController());
   }
 }

@@ -8,7 +8,7 @@ import { ProfileController } from '@/app/modules/profile/profile/profile.control
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
 import { AppPages } from '@/app/routes/app-pages';
 import { BrandManager } from '@/config/brand-manager';
-import { Get, RegistrationScope } from '@/core/di/registry';
+import { RegistrationScope, registry } from '@/core/di/registry';
 import { AppNavigator } from '@/core/navigation/navigator';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
@@ -21,20 +21,22 @@ let profession: ProfessionStorageController;
 let session: AuthSessionService;
 
 beforeEach(async () => {
-  const storage = Get.put(StorageService, await createStorageService(new MemoryPreferences()));
-  profession = Get.put(ProfessionStorageController, new ProfessionStorageController(storage));
-  session = Get.put(AuthSessionService, new AuthSessionService(storage));
+  const storage = registry.put(StorageService, await createStorageService(new MemoryPreferences()));
+  profession = registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
+  session = registry.put(AuthSessionService, new AuthSessionService(storage));
   await session.ready;
 });
-afterEach(() => Get.reset());
+afterEach(() => registry.reset());
 
 const chooseProfession = (id: number | undefined) =>
   profession.publish(new ProfessionModel({ professionId: id, title: 'x' }));
 
 /** A controller as the tab host's binding makes it, in a scope of its own. */
 function createController(scope = new RegistrationScope('/')) {
-  Get.withScope(scope, () => Get.lazyPut(NavigationController, () => new NavigationController(scope)));
-  return { controller: Get.find(NavigationController), scope };
+  registry.withScope(scope, () =>
+    registry.lazyPut(NavigationController, () => new NavigationController(scope)),
+  );
+  return { controller: registry.find(NavigationController), scope };
 }
 
 async function visit(controller: NavigationController, index: number) {
@@ -73,13 +75,13 @@ describe('NavigationController pages', () => {
     const { controller } = createController();
     await controller.pages[0]?.ready;
     expect(created(controller)).toEqual(['home', null, null, null]);
-    expect(Get.isRegistered(HomePageController)).toBe(true);
-    expect(Get.isRegistered(CommunityController)).toBe(false);
+    expect(registry.isRegistered(HomePageController)).toBe(true);
+    expect(registry.isRegistered(CommunityController)).toBe(false);
 
     await visit(controller, 1);
     expect(controller.currentIndex).toBe(1);
     expect(created(controller)).toEqual(['home', 'community', null, null]);
-    expect([Get.isRegistered(CommunityController), Get.isRegistered(CommunityRepository)]).toEqual([
+    expect([registry.isRegistered(CommunityController), registry.isRegistered(CommunityRepository)]).toEqual([
       true,
       true,
     ]);
@@ -116,10 +118,10 @@ describe('NavigationController pages', () => {
     expect(created(controller)).toEqual([null, 'community', null, null]);
     expect(controller.isInitialized).toEqual([false, true, false, false]);
     expect(controller.pages[1]).not.toBe(oldCourse);
-    expect([Get.isRegistered(ClassroomHomeController), Get.isRegistered(ProfileController)]).toEqual([
-      true,
-      true,
-    ]);
+    expect([
+      registry.isRegistered(ClassroomHomeController),
+      registry.isRegistered(ProfileController),
+    ]).toEqual([true, true]);
 
     // The next visit creates the page again.
     await visit(controller, 3);
@@ -131,16 +133,16 @@ describe('NavigationController pages', () => {
     nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
     void nav.offAll('/');
     await nav.current?.ready;
-    const controller = Get.find(NavigationController);
+    const controller = registry.find(NavigationController);
     await visit(controller, 1);
-    expect([Get.isRegistered(HomePageController), Get.isRegistered(CommunityController)]).toEqual([
+    expect([registry.isRegistered(HomePageController), registry.isRegistered(CommunityController)]).toEqual([
       true,
       true,
     ]);
 
     void nav.offAll('/examsChapter');
-    expect(Get.isRegistered(NavigationController)).toBe(false);
-    expect([Get.isRegistered(HomePageController), Get.isRegistered(CommunityController)]).toEqual([
+    expect(registry.isRegistered(NavigationController)).toBe(false);
+    expect([registry.isRegistered(HomePageController), registry.isRegistered(CommunityController)]).toEqual([
       false,
       false,
     ]);
@@ -148,7 +150,7 @@ describe('NavigationController pages', () => {
 
   it('closing the controller stops following the profession', async () => {
     const { controller } = createController();
-    Get.delete(NavigationController);
+    registry.delete(NavigationController);
     const pages = [...controller.pages];
     chooseProfession(1);
     expect(controller.pages).toEqual(pages);
@@ -175,7 +177,7 @@ describe('NavigationController after a session change', () => {
   it('reloads page 1 of the book list at its current size once the resource tab exists', async () => {
     const { controller } = createController();
     await visit(controller, 2);
-    Get.find(ResourceLibraryController).pageSize = 25;
+    registry.find(ResourceLibraryController).pageSize = 25;
     const { books } = spies();
     setSession(session, { token: 'abc' });
     setSession(session, { token: undefined });

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { BrandManager } from '@/config/brand-manager';
 import { trackBusy } from '@/core/busy';
 import { Controller } from '@/core/di/lifecycle';
-import { Get, type RegistrationScope } from '@/core/di/registry';
+import { type RegistrationScope, registry } from '@/core/di/registry';
 import { ever } from '@/core/state/workers';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
@@ -58,8 +58,8 @@ export class NavigationController extends Controller {
   }
 
   override onInit(): void {
-    const profession = Get.find(ProfessionStorageController);
-    const session = Get.find(AuthSessionService);
+    const profession = registry.find(ProfessionStorageController);
+    const session = registry.find(AuthSessionService);
     this.professionController = profession;
     this.pages = [];
     this.isInitialized = [];
@@ -86,7 +86,7 @@ export class NavigationController extends Controller {
   /** The current profession's id is 1: the 学习 tab replaces 资料中心. */
   get isCourseProfession(): boolean {
     void BrandManager.config;
-    const profession = this.professionController ?? Get.tryFind(ProfessionStorageController);
+    const profession = this.professionController ?? registry.tryFind(ProfessionStorageController);
     return profession?.currentProfession.professionId === 1;
   }
 
@@ -170,7 +170,7 @@ export class NavigationController extends Controller {
 
   private runBinding(code: TabCode): void {
     const binding = code.createBinding();
-    if (this.scope) Get.withScope(this.scope, () => binding.dependencies());
+    if (this.scope) registry.withScope(this.scope, () => binding.dependencies());
     else binding.dependencies();
   }
 }

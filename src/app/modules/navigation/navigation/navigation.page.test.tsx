@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { buildAppTheme } from '@/core/theme/app-theme';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
@@ -17,13 +17,13 @@ import NavigationPage from './navigation.page';
 let unread: CommunityUnreadService;
 
 beforeEach(async () => {
-  const storage = Get.put(StorageService, await createStorageService(new MemoryPreferences()));
-  Get.put(ProfessionStorageController, new ProfessionStorageController(storage));
-  const session = Get.put(AuthSessionService, new AuthSessionService(storage));
-  unread = Get.put(CommunityUnreadService, new CommunityUnreadService(session));
-  Get.lazyPut(NavigationController, () => new NavigationController());
+  const storage = registry.put(StorageService, await createStorageService(new MemoryPreferences()));
+  registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
+  const session = registry.put(AuthSessionService, new AuthSessionService(storage));
+  unread = registry.put(CommunityUnreadService, new CommunityUnreadService(session));
+  registry.lazyPut(NavigationController, () => new NavigationController());
 });
-afterEach(() => Get.reset());
+afterEach(() => registry.reset());
 
 function renderHost(width = 390, height = 844) {
   return render(
@@ -47,7 +47,7 @@ describe('NavigationPage', () => {
     expect(screen.getByRole('heading', { name: '首页' })).toBeDefined();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '我的' }));
-      await Get.find(NavigationController).pages[3]?.ready;
+      await registry.find(NavigationController).pages[3]?.ready;
     });
     expect(shownTabs()).toEqual(['home', 'profile*']);
     fireEvent.click(screen.getByRole('button', { name: '首页' }));
@@ -70,7 +70,7 @@ describe('NavigationPage', () => {
     renderHost(1280, 800);
     fireEvent.click(await screen.findByRole('button', { name: '问汐宝' }));
     expect(push).toHaveBeenCalledWith('/ai-talking');
-    expect(Get.find(NavigationController).currentIndex).toBe(0);
+    expect(registry.find(NavigationController).currentIndex).toBe(0);
     expect(screen.getByRole('button', { name: '首页' }).getAttribute('aria-current')).toBe('page');
   });
 });

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import './navigation.css';
 import { useEffect, useState } from 'react';
 import { ResponsiveNavigationWrapper } from '@/app/widgets/navigation/responsive-navigation';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { CommunityUnreadService } from '@/services/community/community-unread-service';
 import { NavigationController } from './navigation.controller';
 import { NavigationBody } from './navigation-body';
@@ -33,10 +33,10 @@ function usePrefetchedTabs(): void {
 
 /** The route "/": the four tabs of the current profession and the way into the tutor. */
 const NavigationPage = observer(function NavigationPage() {
-  const [controller] = useState(() => Get.find(NavigationController));
+  const [controller] = useState(() => registry.find(NavigationController));
   usePrefetchedTabs();
   // Read here so a profession switch or a new unread count rebuilds the entries at once.
-  const unread = Get.tryFind(CommunityUnreadService)?.unreadCount ?? 0;
+  const unread = registry.tryFind(CommunityUnreadService)?.unreadCount ?? 0;
   const items = buildTabItems(controller.isCourseProfession, unread);
   return (
     <div className="velmor-tab-host">

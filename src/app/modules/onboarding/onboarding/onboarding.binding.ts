@@ -1,5 +1,5 @@
 import { ProfessionBinding } from '@/app/modules/profession/profession/profession.binding';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { OnboardingController } from './onboarding.controller';
 
@@ -7,6 +7,6 @@ export class OnboardingBinding implements Binding {
   dependencies(): void {
     // The next screen's controller is ready before the user agrees.
     new ProfessionBinding().dependencies();
-    Get.lazyPut(OnboardingController, () => new OnboardingController());
+    registry.lazyPut(OnboardingController, () => new OnboardingController());
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '@/app/controllers/app-lifecycle';
 import { LoginUserInfoModel, User } from '@/app/data/models/auth/login-user-info-model';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
@@ -17,14 +17,16 @@ let session: AuthSessionService;
 
 beforeEach(async () => {
   storage = await createStorageService(new MemoryPreferences());
-  Get.put(StorageService, storage);
-  session = Get.put(AuthSessionService, new AuthSessionService(storage));
+  registry.put(StorageService, storage);
+  session = registry.put(AuthSessionService, new AuthSessionService(storage));
   await session.ready;
-  Get.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage), { fenix: true });
+  registry.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage), {
+    recreatable: true,
+  });
   Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
   void Nav.offAll('/onboarding');
 });
-afterEach(() => Get.reset());
+afterEach(() => registry.reset());
 
 describe('OnboardingController', () => {
   it('a stored session becomes anonymous without a logout request', async () => {

@@ -1,6 +1,6 @@
 import { AppLifecycle } from '@/app/controllers/app-lifecycle';
 import { Controller } from '@/core/di/lifecycle';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { UtilsChannelLayer } from '@/platform/native/native-channels.layer';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
@@ -9,8 +9,8 @@ import { StorageService } from '@/services/storage/storage-service';
 
 /** The first-launch welcome: agree and pick a profession, or refuse and leave. */
 export class OnboardingController extends Controller {
-  private readonly storage = Get.find(StorageService);
-  private readonly session = Get.find(AuthSessionService);
+  private readonly storage = registry.find(StorageService);
+  private readonly session = registry.find(AuthSessionService);
 
   override onInit(): void {
     // A session from before the consent is dropped locally, never reported to the server.

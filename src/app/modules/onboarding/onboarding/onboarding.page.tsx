@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { systemBarStyle } from '@/core/theme/app-theme';
 import { useIsDarkContext } from '@/velmor_ui/src/styles/velmor-theme';
 import { OnboardingController } from './onboarding.controller';
@@ -8,7 +8,7 @@ import './privacy-consent-view.css';
 
 /** "/onboarding": the consent view over the whole screen, behind the transparent system bars. */
 export default function OnboardingPage() {
-  const [controller] = useState(() => Get.find(OnboardingController));
+  const [controller] = useState(() => registry.find(OnboardingController));
   const bars = systemBarStyle(useIsDarkContext());
   return (
     <div className="vq-onboarding" data-status-icons={bars.iconBrightness}>

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ProfessionController } from './profession.controller';
 
 export class ProfessionBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(ProfessionController, () => new ProfessionController());
+    registry.lazyPut(ProfessionController, () => new ProfessionController());
   }
 }

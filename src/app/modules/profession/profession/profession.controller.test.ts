@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfessionModel } from '@/app/data/models/profession/profession-model';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
@@ -29,9 +29,9 @@ beforeEach(async () => {
     return { id: 0, result: Promise.resolve(undefined), close: () => {} };
   });
   const storage = await createStorageService(new MemoryPreferences());
-  Get.put(StorageService, storage);
-  Get.put(AuthSessionService, new AuthSessionService(storage));
-  professions = Get.put(ProfessionStorageController, new ProfessionStorageController(storage));
+  registry.put(StorageService, storage);
+  registry.put(AuthSessionService, new AuthSessionService(storage));
+  professions = registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
   pages = new Map();
   vi.spyOn(ApiService.instance.profession, 'getCategoryList').mockResolvedValue({
     code: 200,
@@ -50,7 +50,7 @@ beforeEach(async () => {
   Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
   void Nav.offAll('/profession');
 });
-afterEach(() => Get.reset());
+afterEach(() => registry.reset());
 
 describe('ProfessionController.loadGroups', () => {
   it('pages 2 and 3 are requested together after page 1 and merged in page order; duplicates and id-less dropped', async () => {

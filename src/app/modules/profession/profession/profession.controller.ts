@@ -6,7 +6,7 @@ import {
 } from '@/app/data/models/profession/profession-category-model';
 import { ProfessionModel } from '@/app/data/models/profession/profession-model';
 import { Controller } from '@/core/di/lifecycle';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, showErrorToast, showFailureMessage } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
@@ -31,7 +31,7 @@ export class ProfessionController extends Controller {
 
   constructor() {
     super();
-    this.session = Get.find(AuthSessionService);
+    this.session = registry.find(AuthSessionService);
     makeObservable(this, {
       categories: observableShallow,
       groups: observableShallow,
@@ -106,7 +106,7 @@ export class ProfessionController extends Controller {
   }
 
   syncSelectedProfession(): void {
-    const current = Get.find(ProfessionStorageController).currentProfession;
+    const current = registry.find(ProfessionStorageController).currentProfession;
     runInAction(() => {
       if (current.professionId === undefined) {
         this.selectedProfession = undefined;
@@ -136,7 +136,7 @@ export class ProfessionController extends Controller {
     LoadingUtil.showLoading();
     let switched = false;
     try {
-      switched = await Get.find(ProfessionStorageController).setCurrentProfession(selected);
+      switched = await registry.find(ProfessionStorageController).setCurrentProfession(selected);
       if (this.session.loginToken.isLogin) {
         const body = await ApiService.instance.auth.getUserInfo();
         await this.session.updateUserInfo(LoginUserInfoModel.fromJson(body));

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { OverlayScopeContext } from '@/core/dialog/overlay-scope';
 import { Nav } from '@/core/navigation/navigator';
 import { RouteContext } from '@/core/navigation/route-context';
@@ -26,9 +26,9 @@ let controller: ProfessionController;
 
 beforeEach(async () => {
   const storage = await createStorageService(new MemoryPreferences());
-  Get.put(StorageService, storage);
-  Get.put(AuthSessionService, new AuthSessionService(storage));
-  Get.put(ProfessionStorageController, new ProfessionStorageController(storage));
+  registry.put(StorageService, storage);
+  registry.put(AuthSessionService, new AuthSessionService(storage));
+  registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
   categoryAnswer = async () => ({
     code: 200,
     data: [
@@ -51,12 +51,12 @@ beforeEach(async () => {
     { name: '/x', page },
   );
   controller = new ProfessionController();
-  Get.put(ProfessionController, controller);
+  registry.put(ProfessionController, controller);
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  Get.reset();
+  registry.reset();
 });
 
 async function renderPage(

@@ -1,7 +1,7 @@
 import { LayoutGrid, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useContext, useEffect, useState } from 'react';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { Nav } from '@/core/navigation/navigator';
 import { RouteContext } from '@/core/navigation/route-context';
@@ -229,7 +229,7 @@ export const ProfessionPage = observer(function ProfessionPage({
   embedded = false,
   presentation = 'page',
 }: ProfessionPageProps) {
-  const [controller] = useState(() => Get.find(ProfessionController));
+  const [controller] = useState(() => registry.find(ProfessionController));
   const route = useContext(RouteContext);
   const overlay = useOverlay();
   const sheet = presentation === 'bottomSheet';

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { SignCenterController } from './sign-center.controller';
 
 export class SignCenterBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(SignCenterController, () => new SignCenterController());
+    registry.lazyPut(SignCenterController, () => new SignCenterController());
   }
 }

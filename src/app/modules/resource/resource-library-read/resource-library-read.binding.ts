@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ResourceLibraryReadController } from './resource-library-read.controller';
 
 export class ResourceLibraryReadBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(ResourceLibraryReadController, () => new ResourceLibraryReadController());
+    registry.lazyPut(ResourceLibraryReadController, () => new ResourceLibraryReadController());
   }
 }

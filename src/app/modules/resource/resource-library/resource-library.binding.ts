@@ -1,10 +1,10 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ResourceLibraryController } from './resource-library.controller';
 
 export class ResourceLibraryBinding implements Binding {
   dependencies(): void {
-    if (!Get.isRegistered(ResourceLibraryController))
-      Get.lazyPut(ResourceLibraryController, () => new ResourceLibraryController());
+    if (!registry.isRegistered(ResourceLibraryController))
+      registry.lazyPut(ResourceLibraryController, () => new ResourceLibraryController());
   }
 }

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { SearchDetailController } from './search-detail.controller';
 
 export class SearchDetailBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(SearchDetailController, () => new SearchDetailController());
+    registry.lazyPut(SearchDetailController, () => new SearchDetailController());
   }
 }

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { SearchIndexController } from './search-index.controller';
 
 export class SearchIndexBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(SearchIndexController, () => new SearchIndexController());
+    registry.lazyPut(SearchIndexController, () => new SearchIndexController());
   }
 }

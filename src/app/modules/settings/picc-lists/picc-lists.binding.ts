@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { PiccListsController } from './picc-lists.controller';
 
 export class PiccListsBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(PiccListsController, () => new PiccListsController());
+    registry.lazyPut(PiccListsController, () => new PiccListsController());
   }
 }

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { SettingHomeController } from './setting-home.controller';
 
 export class SettingHomeBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(SettingHomeController, () => new SettingHomeController());
+    registry.lazyPut(SettingHomeController, () => new SettingHomeController());
   }
 }

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { StandardLibraryDetailController } from './standard-library-detail.controller';
 
 export class StandardLibraryDetailBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(StandardLibraryDetailController, () => new StandardLibraryDetailController());
+    registry.lazyPut(StandardLibraryDetailController, () => new StandardLibraryDetailController());
   }
 }

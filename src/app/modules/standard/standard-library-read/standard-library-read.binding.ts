@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { StandardLibraryReadController } from './standard-library-read.controller';
 
 export class StandardLibraryReadBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(StandardLibraryReadController, () => new StandardLibraryReadController());
+    registry.lazyPut(StandardLibraryReadController, () => new StandardLibraryReadController());
   }
 }

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { StandardLibraryController } from './standard-library.controller';
 
 export class StandardLibraryBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(StandardLibraryController, () => new StandardLibraryController());
+    registry.lazyPut(StandardLibraryController, () => new StandardLibraryController());
   }
 }

@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { OfflineCourseDetailController } from './offline-course-detail.controller';
 
 export class OfflineCourseDetailBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(OfflineCourseDetailController, () => new OfflineCourseDetailController());
+    registry.lazyPut(OfflineCourseDetailController, () => new OfflineCourseDetailController());
   }
 }

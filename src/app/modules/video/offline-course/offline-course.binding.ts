@@ -1,9 +1,9 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { OfflineCourseController } from './offline-course.controller';
 
 export class OfflineCourseBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(OfflineCourseController, () => new OfflineCourseController());
+    registry.lazyPut(OfflineCourseController, () => new OfflineCourseController());
   }
 }

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { AuthRepository } from '@/app/data/repositories/auth-repository';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { resetPlatformLayersForTest } from '@/platform/platform-layer';
 import { FakeWechatSdk } from '@/platform/wechat/fake-wechat-sdk';
@@ -34,11 +34,13 @@ export async function setUpLogin(): Promise<LoginFixture> {
   const storage = await createStorageService(
     new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } }),
   );
-  Get.put(StorageService, storage);
-  const session = Get.put(AuthSessionService, new AuthSessionService(storage));
-  Get.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage), { fenix: true });
-  const repo = Get.put(AuthRepository, new AuthRepository(session, ApiService.instance.auth));
-  Get.put(WebSocketService, new WebSocketService());
+  registry.put(StorageService, storage);
+  const session = registry.put(AuthSessionService, new AuthSessionService(storage));
+  registry.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage), {
+    recreatable: true,
+  });
+  const repo = registry.put(AuthRepository, new AuthRepository(session, ApiService.instance.auth));
+  registry.put(WebSocketService, new WebSocketService());
   const sheet = { shown: 0, answer: true };
   MobileLoginController.ui = {
     ...defaultMobileLoginUi,
@@ -54,7 +56,7 @@ export async function setUpLogin(): Promise<LoginFixture> {
 }
 
 export function tearDownLogin(): void {
-  Get.reset();
+  registry.reset();
   resetPlatformLayersForTest();
   MobileLoginController.ui = defaultMobileLoginUi;
   vi.useRealTimers();

@@ -1,4 +1,4 @@
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { recordToasts } from '../../testing/record-toasts';
@@ -6,7 +6,9 @@ import { recordToasts } from '../../testing/record-toasts';
 /** "/scan-login?qrCodeId=qr-1" above "/"; returns the toasts shown from here on. */
 export function setUpScanLogin(): string[] {
   const toasts = recordToasts();
-  Get.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(undefined), { fenix: true });
+  registry.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(undefined), {
+    recreatable: true,
+  });
   Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
   void Nav.offAll('/');
   void Nav.toNamed('/scan-login?qrCodeId=qr-1');

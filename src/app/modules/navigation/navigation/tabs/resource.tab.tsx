@@ -1,6 +1,6 @@
 import { ResourceCenterBinding } from '@/app/modules/resource/resource-center/resource-center.binding';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
-import { Get } from '@/core/di/registry';
+import { registry } from '@/core/di/registry';
 import type { TabCode } from '../navigation-tabs';
 import { TabPlaceholderPage } from '../tab-placeholder.page';
 
@@ -9,7 +9,7 @@ export const resourceTab: TabCode = {
   Page: () => <TabPlaceholderPage title="资料中心" />,
   refresh: () => {
     // The book list from page 1, at the size the list uses now.
-    const library = Get.find(ResourceLibraryController);
+    const library = registry.find(ResourceLibraryController);
     library.getStudyList(1, library.pageSize).catch(() => {});
   },
 };
