@@ -95,20 +95,19 @@ export class AuthSessionService extends Service {
     if (this.readyDone) return;
     try {
       const map = this.readStoredMap(SESSION_KEY);
+      let state: AuthSessionState | undefined;
       if (map) {
-        let state: AuthSessionState | undefined;
         try {
           state = AuthSessionState.fromJson(map);
         } catch (error) {
-          // A record of the wrong shape would fail every start: treat it as no session.
+          // A record of the wrong shape would fail every start: treat it as absent, so a
+          // session still kept under the older keys is not lost with it.
           console.warn(`Discarding unreadable stored session: ${String(error)}`);
           await this.storage?.remove(SESSION_KEY);
         }
-        if (state) this.applyState(state);
-        else this.applyState(AuthSessionState.initial);
-      } else {
-        await this.migrateLegacySession();
       }
+      if (state) this.applyState(state);
+      else await this.migrateLegacySession();
       this.readyDone = true;
       this.resolveReady();
     } catch (error) {
