@@ -3,14 +3,13 @@ import { LoginTokenModel } from '@/app/data/models/auth/login-token-model';
 import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model';
 import { Service } from '@/core/di/lifecycle';
 import { registry } from '@/core/di/registry';
-import { StateError } from '@/core/errors/errors';
 import { ApiFailure, ApiFailureKind, parseIntegerText } from '@/core/network/api-failure';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
 import { isJsonMap } from '@/core/utils/json';
 import { ApiService } from '../api/api-service';
 import { NotificationInstallationService } from '../notification/notification-installation-service';
 import { StorageService } from '../storage/storage-service';
-import { AuthSessionState, type AuthSessionStatus } from './auth-session-state';
+import { AuthSessionState, type AuthSessionStatus, SessionPersistError } from './auth-session-state';
 
 const SESSION_KEY = 'auth_session_v1';
 const LEGACY_KEYS = ['token', 'user_info', 'loginToken', 'loginUserInfo'] as const;
@@ -163,7 +162,7 @@ export class AuthSessionService extends Service {
     if (!written) {
       // The in-memory preference already changed; put the previous record back.
       await this.restoreStoredRecord();
-      throw new StateError('Unable to persist authenticated session');
+      throw new SessionPersistError();
     }
     this.applyState(state);
   }
