@@ -12,6 +12,7 @@ import {
   type ProfessionBank,
   type RecordSeed,
   recentRecords,
+  SHORT_ANSWER,
   STEM_PICTURE_PATH,
   STEM_PICTURE_SVG,
   userExamSeeds,
@@ -188,7 +189,7 @@ export const examModule: BackendModule = {
       const question = located.get(examId)?.question;
       const answer = record.answers.get(examId);
       if (!question || !answer || !hasAnswer(answer))
-        return { getScore: 0, isRight: question?.examMode === 3 ? null : false };
+        return { getScore: 0, isRight: question?.examMode === SHORT_ANSWER ? null : false };
       return gradeAnswer(question, answer.userAnswer);
     }
 
@@ -522,10 +523,10 @@ export const examModule: BackendModule = {
         record.open = false;
         record.status = 1;
         record.auditTime = dateTimeText(now);
-        record.duration = Math.max(
-          0,
-          Math.round((now.getTime() - new Date(record.startTime.replace(' ', 'T')).getTime()) / 1000),
-        );
+        const started = new Date(record.startTime.replace(' ', 'T')).getTime();
+        record.duration = Number.isFinite(started)
+          ? Math.max(0, Math.round((now.getTime() - started) / 1000))
+          : null;
         for (const id of record.questionIds) {
           const graded = gradeStored(record, id);
           record.results.set(id, graded);
