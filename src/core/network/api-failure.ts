@@ -227,10 +227,8 @@ export function resolveErrorMessage(error: unknown, fallback: string): string | 
 export function extractFriendlyErrorMessage(body: unknown): string | undefined {
   if (!isJsonMap(body)) return undefined;
   for (const key of ['msg', 'message', 'error']) {
-    const value = body[key];
-    if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') continue;
-    const message = String(value).trim();
-    if (message !== '' && !looksTechnicalMessage(message)) return message;
+    const message = messageText(body[key]);
+    if (message !== undefined && !looksTechnicalMessage(message)) return message;
   }
   return undefined;
 }
