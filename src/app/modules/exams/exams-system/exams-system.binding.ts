@@ -1,9 +1,29 @@
+import { Routes } from '@/app/routes/app-routes';
 import { registry } from '@/core/di/registry';
+import { Nav } from '@/core/navigation/navigator';
 import type { Binding } from '@/core/navigation/route-definition';
+import { ApiService } from '@/services/api/api-service';
 import { ExamsSystemController } from './exams-system.controller';
+import { readExamSystemArgs } from './exams-system-args';
+import { examsSystemUi } from './exams-system-ui';
+import { browserPageExitEvents } from './page-exit-events';
 
 export class ExamsSystemBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(ExamsSystemController, () => new ExamsSystemController());
+    // The route being opened is on top while its binding runs; a refused argument throws here.
+    const inputs = readExamSystemArgs(Nav.arguments);
+    registry.lazyPut(ExamsSystemController, () => {
+      const api = ApiService.instance;
+      return new ExamsSystemController(inputs, {
+        examApi: api.exam,
+        courseApi: api.course,
+        navigation: {
+          leave: () => Nav.back(),
+          showResult: (resultModel) => void Nav.off(Routes.examsResult, { arguments: { resultModel } }),
+        },
+        ui: examsSystemUi,
+        pageEvents: browserPageExitEvents(),
+      });
+    });
   }
 }
