@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { ClassroomHomeController } from '@/app/modules/course/classroom-home/classroom-home.controller';
 import { ExamsSystemController } from '@/app/modules/exams/exams-system/exams-system.controller';
 import { ExamCountdownController } from '@/app/modules/home/exam-countdown/exam-countdown.controller';
 import { registry } from '@/core/di/registry';
-import { AppNavigator } from '@/core/navigation/navigator';
+import { AppNavigator, Nav } from '@/core/navigation/navigator';
 import { noTransition } from '@/core/navigation/transitions';
 import { AiConversationSessions } from '@/services/ai/ai-conversation-sessions';
+import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { AppPages } from './app-pages';
 
 let nav: AppNavigator;
@@ -59,14 +61,20 @@ describe('AppPages.routes', () => {
   );
 
   it("a route's controller is a fresh one on the next push", async () => {
-    void nav.toNamed('/examSystem');
-    await nav.current?.ready;
+    // The answering screen's binding reads the arguments of the app navigator's top route.
+    Nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
+    void Nav.offAll('/examsChapter');
+    registry.put(ProfessionStorageController, new ProfessionStorageController());
+    const args = { examLists: [], mode: ExamMode.reviewWhileDoing, title: '练习' };
+    void Nav.toNamed('/examSystem', { arguments: args });
+    await Nav.current?.ready;
     const first = registry.find(ExamsSystemController);
-    nav.back();
+    Nav.back();
     expect(registry.isRegistered(ExamsSystemController)).toBe(false);
-    void nav.toNamed('/examSystem');
-    await nav.current?.ready;
+    void Nav.toNamed('/examSystem', { arguments: args });
+    await Nav.current?.ready;
     expect(registry.find(ExamsSystemController)).not.toBe(first);
+    void Nav.offAll('/examsChapter');
   });
 
   it('the AI tutor binding only makes sure the conversation sessions exist', async () => {
