@@ -26,6 +26,10 @@ export function registerAppTestProbes(): void {
   registerTestProbe('signInWithSms', (phone, code) =>
     settle(registry.find(AuthRepository).loginWithSms(String(phone), String(code))),
   );
+  // An answer save as the answering screen sends it (kept alive past the page).
+  registerTestProbe('saveExamAnswer', (body) =>
+    settle(ApiService.instance.exam.saveRecord(body as Record<string, unknown>)),
+  );
   registerTestProbe('offlineCache', offlineCacheTools);
   registerTestProbe('session', () => {
     const s = registry.find(AuthSessionService).session;

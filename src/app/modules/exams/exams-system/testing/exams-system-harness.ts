@@ -3,6 +3,7 @@ import { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-mo
 import { AppNavigator } from '@/core/navigation/navigator';
 import type { RouteDefinition } from '@/core/navigation/route-definition';
 import { ExamsSystemController, type ExamsSystemInputs } from '../exams-system.controller';
+import type { ExamsSystemApi, ExamsSystemDeps } from '../exams-system-ports';
 import { FakeExamsSystemUi } from './fake-exams-system-ui';
 import { FakePageExitEvents } from './fake-page-exit-events';
 import { FakePagerView } from './fake-views';
@@ -44,7 +45,12 @@ export interface Harness {
 export function openExamsSystem(
   inputs: Partial<ExamsSystemInputs> = {},
   setUp: (api: RecordingExamApi, ui: FakeExamsSystemUi) => void = () => {},
-  options: { failCourseReport?: boolean } = {},
+  options: {
+    failCourseReport?: boolean;
+    /** Real calls in place of the recording ones (against a local back-end). */
+    examApi?: ExamsSystemApi;
+    courseApi?: ExamsSystemDeps['courseApi'];
+  } = {},
 ): Harness {
   const api = new RecordingExamApi();
   const ui = new FakeExamsSystemUi();
@@ -67,12 +73,14 @@ export function openExamsSystem(
       ...inputs,
     },
     {
-      examApi: api,
+      examApi: options.examApi ?? api,
       courseApi: {
         saveContentRecord: async (contentId, productId, values) => {
           courseReports.push({ contentId, productId, values });
           if (options.failCourseReport) throw new Error('course report refused');
-          return { code: 200 };
+          return options.courseApi
+            ? options.courseApi.saveContentRecord(contentId, productId, values)
+            : { code: 200 };
         },
       },
       navigation: {
