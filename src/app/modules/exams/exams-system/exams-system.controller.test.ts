@@ -11,7 +11,7 @@ import {
   recordBody,
   recordEntry,
 } from './testing/exams-system-harness';
-import { FakeScrollView } from './testing/fake-views';
+import { FakePagerView, FakeScrollView } from './testing/fake-views';
 
 const envelope = (msg?: string, code = 500) =>
   ApiFailure.fromEnvelope(msg === undefined ? { code } : { code, msg });
@@ -148,7 +148,7 @@ describe('loading', () => {
 });
 
 describe('navigation and the end of a practice', () => {
-  it('moves animate the pager 220 ms ease-out; a page change resets its scroll', async () => {
+  it('moves animate the pager 220 ms ease-out; a page change resets its scroll; reveal scrolls below its end', async () => {
     h = openExamsSystem({ mode: ExamMode.reviewWhileDoing, examLists: questions([1, 2, 3]) });
     const scroll = new FakeScrollView(340);
     h.controller.scrollControllerFor(1).attach(scroll);
@@ -159,6 +159,21 @@ describe('navigation and the end of a practice', () => {
     expect([h.controller.isLastQuestion, h.controller.canFinish]).toEqual([true, true]);
     await h.controller.previousQuestion();
     expect(h.controller.currentIndex).toBe(1);
+    h.controller.revealBelowOnCurrentPage();
+    expect(scroll.animations).toEqual([]);
+    await advance(20);
+    expect(scroll.animations).toEqual([{ offset: 1280, motion: { durationMs: 260, easing: 'ease-out' } }]);
+  });
+
+  it('without a pager on screen a move sets the index; the next pager starts on the page kept', async () => {
+    h = openExamsSystem({ mode: ExamMode.reviewWhileDoing, examLists: questions([1, 2, 3]) });
+    await h.controller.goToQuestion(2);
+    const pagerController = h.controller.pageController;
+    const detach = pagerController.attach(new FakePagerView(() => {}, 2));
+    detach();
+    expect([pagerController.isAttached, pagerController.initialPage]).toEqual([false, 2]);
+    await h.controller.goToQuestion(1);
+    expect([h.controller.currentIndex, h.controller.isLastQuestion]).toEqual([1, false]);
   });
 
   it('10 questions, 6 graded, 4 right: the summary shows them with 67 %', async () => {

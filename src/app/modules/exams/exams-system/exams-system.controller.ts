@@ -42,6 +42,9 @@ export interface CarouselPointer {
   readonly y: number;
 }
 
+/** Where the paper's submission stands; a failed submission goes back to idle. */
+export type SubmissionStatus = 'idle' | 'confirming' | 'submitting' | 'submitted';
+
 export interface PracticeStatistics {
   totalQuestions: number;
   totalAnswered: number;
@@ -80,11 +83,8 @@ export class ExamsSystemController extends Controller {
   resultModel = new ExamResultModel();
   isLastQuestion = false;
   canFinish = false;
-  isSubmitting = false;
-  /** The submit confirmation is open, or the submission started from it runs. */
-  submitPrompting = false;
-  /** The back-end accepted the submission: nothing is saved any more. */
-  private submitted = false;
+  /** Once "submitted", the back-end has the paper and nothing is saved any more. */
+  submission: SubmissionStatus = 'idle';
   private exiting = false;
 
   readonly pageController = new QuestionPagerController();
@@ -127,7 +127,7 @@ export class ExamsSystemController extends Controller {
     this.courseContentId = inputs.courseContentId;
     this.examLists = observable.array([...inputs.examLists], { deep: false });
     this.saving = new AnswerSaving({
-      canSave: () => this.isPaper && !this.submitted,
+      canSave: () => this.isPaper && this.submission !== 'submitted',
       currentIndex: () => this.currentIndex,
       answerAt: (index) => this.answerItems[index],
       send: (body) => this.deps.examApi.saveRecord({ ...body }),
@@ -138,7 +138,7 @@ export class ExamsSystemController extends Controller {
       resultModel: observableRef,
       isLastQuestion: observable,
       canFinish: observable,
-      isSubmitting: observable,
+      submission: observable,
       isGeneratingShareImage: observable,
       shareWatermark: observable,
       showAnswerAndAnalysis: observable,
@@ -160,7 +160,9 @@ export class ExamsSystemController extends Controller {
     const { pageEvents } = this.deps;
     this.addDisposer(pageEvents.onHide(() => this.flushEverything()));
     this.addDisposer(
-      pageEvents.onBeforeUnload(() => this.isPaper && !this.submitted && this.saving.hasUnsavedWork),
+      pageEvents.onBeforeUnload(
+        () => this.isPaper && this.submission !== 'submitted' && this.saving.hasUnsavedWork,
+      ),
     );
     void this.loadQuestions();
   }
@@ -169,12 +171,21 @@ export class ExamsSystemController extends Controller {
     this.aiExamScope?.close();
     this.aiExamScope = null;
     // Leaving by any way but the exit flow (an expired sign-in, a cleared stack) still saves.
-    if (this.isPaper && !this.submitted) this.flushEverything();
+    if (this.isPaper && this.submission !== 'submitted') this.flushEverything();
     else this.saving.stop();
     for (const scroll of this.questionScrollControllers.values()) scroll.dispose();
     this.pageController.dispose();
     this.questionScrollControllers.clear();
     this.pointerDownPositions.clear();
+  }
+
+  get isSubmitting(): boolean {
+    return this.submission === 'submitting';
+  }
+
+  /** The submit confirmation is open, or the submission started from it runs. */
+  get submitPrompting(): boolean {
+    return this.submission === 'confirming' || this.submission === 'submitting';
   }
 
   get isPaper(): boolean {
@@ -571,8 +582,8 @@ export class ExamsSystemController extends Controller {
 
   /** One confirmation, then the submission; repeated taps and swipes meanwhile do nothing. */
   async confirmAndSubmit(): Promise<void> {
-    if (this.submitPrompting || this.isSubmitting) return;
-    this.submitPrompting = true;
+    if (this.submission !== 'idle') return;
+    this.setSubmission('confirming');
     try {
       const confirmed = await this.deps.ui.confirm({
         title: '确认交卷',
@@ -582,15 +593,13 @@ export class ExamsSystemController extends Controller {
       });
       if (confirmed && !this.isClosed) await this.submitPaper();
     } finally {
-      this.submitPrompting = false;
+      this.backToIdleFrom('confirming');
     }
   }
 
   async submitPaper(): Promise<void> {
-    if (this.isSubmitting) return;
-    runInAction(() => {
-      this.isSubmitting = true;
-    });
+    if (this.submission === 'submitting' || this.submission === 'submitted') return;
+    this.setSubmission('submitting');
     const { examApi, ui, navigation } = this.deps;
     ui.showLoading('正在提交...');
     try {
@@ -601,7 +610,7 @@ export class ExamsSystemController extends Controller {
         recordId: this.recordId ?? 0,
       });
       if (isOkBody(body)) {
-        this.submitted = true;
+        this.setSubmission('submitted');
         this.saving.stop();
         const data = isJsonMap(body) && isJsonMap(body.data) ? body.data : {};
         await this.reportCourseScore(data);
@@ -615,11 +624,20 @@ export class ExamsSystemController extends Controller {
       if (refused) ui.errorToast(extractFriendlyErrorMessage(refused.data) ?? '交卷失败');
       else ui.failure(error, '交卷失败，请稍后重试');
     } finally {
-      runInAction(() => {
-        this.isSubmitting = false;
-      });
+      this.backToIdleFrom('submitting');
       ui.hideLoading();
     }
+  }
+
+  private setSubmission(status: SubmissionStatus): void {
+    runInAction(() => {
+      this.submission = status;
+    });
+  }
+
+  /** Idle again, unless the submission has moved on meanwhile. */
+  private backToIdleFrom(status: SubmissionStatus): void {
+    if (this.submission === status) this.setSubmission('idle');
   }
 
   /** A paper opened from a course reports its score to the course; a failure is not shown. */
