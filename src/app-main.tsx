@@ -4,6 +4,7 @@ import { ApplicationRoot } from '@/app/app-root';
 import { InitialBinding } from '@/app/bindings/initial-binding';
 import { BootstrapErrorApp } from '@/app/bootstrap-error-app';
 import { FullscreenController } from '@/app/controllers/fullscreen-controller';
+import { storedGlassMode } from '@/app/glass-mode-setting';
 import { AppPages } from '@/app/routes/app-pages';
 import { Routes } from '@/app/routes/app-routes';
 import { offlineCacheTools, registerAppTestProbes } from '@/app/test-probes';
@@ -18,11 +19,10 @@ import { installTestHooks } from '@/core/test-hooks';
 import { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import { ThemeController } from '@/core/theme/theme-controller';
 import { isMobilePlatform, isPhoneFormFactor } from '@/core/utils/device-info-util';
-import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { DatabaseService } from '@/services/database/database-service';
-import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { AliyunPushService } from '@/services/push/aliyun-push-service';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { VelmorBrand } from '@/velmor_ui/src/styles/velmor-brand';
 import {
   brandIllustrationResolver,
   EmptyIllustrations,
@@ -71,6 +71,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
   const brand = BrandManager.config;
   // What EmptyPlaceholder.illustrationResolver reads; imported on its own to keep the kit out of the first chunk.
   EmptyIllustrations.resolver = brandIllustrationResolver(brand);
+  VelmorBrand.set(brand);
   installGlobalErrorHooks();
   installTestHooks();
   const container = options.container ?? (document.getElementById('root') as HTMLElement);
@@ -94,21 +95,21 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     if (firstPage) await Promise.all([loadPage(firstPage), loadBinding(firstPage)]).catch(() => {});
     registry.put(StorageService, storage, permanent);
 
-    const themeController = registry.put(ThemeController, new ThemeController(), permanent);
-    const themeConfigController = registry.put(ThemeConfigController, new ThemeConfigController(), permanent);
+    const themeController = registry.put(ThemeController, new ThemeController(storage), permanent);
+    const themeConfigController = registry.put(
+      ThemeConfigController,
+      new ThemeConfigController(storage, brand.brandId),
+      permanent,
+    );
 
     // The client is a mobile one: full screen is re-creatable, not permanent.
     registry.lazyPut(FullscreenController, () => new FullscreenController(), { recreatable: true });
-    registry.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(), {
-      recreatable: true,
-    });
 
     const initialRoute = initialRouteOf(storage);
 
     if (isMobilePlatform && isPhoneFormFactor()) void lockPortrait();
 
-    AuthSessionService.analytics = sessionAnalytics;
-    const initialBinding = new InitialBinding();
+    const initialBinding = new InitialBinding(storage, sessionAnalytics);
     registerAppTestProbes();
     if (import.meta.env.DEV)
       (window as unknown as Record<string, unknown>).velmorOfflineDb = offlineCacheTools;
@@ -118,6 +119,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
         title={brand.appTitle}
         themeController={themeController}
         themeConfigController={themeConfigController}
+        glassMode={storedGlassMode(storage)}
         initialRoute={initialRoute}
         initialBinding={initialBinding}
         routes={AppPages.routes}

@@ -2,6 +2,8 @@ import { AuthRepository } from '@/app/data/repositories/auth-repository';
 import { registerWebViewTestProbes } from '@/app/widgets/webview/testing/web-view-test-probes';
 import { registry } from '@/core/di/registry';
 import { registerTestProbe } from '@/core/test-hooks';
+import { BrowserPushPlatform } from '@/platform/push/browser-push';
+import { PushLayer } from '@/platform/push/push.layer';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 
@@ -20,13 +22,17 @@ function settle(promise: Promise<unknown>) {
 export function registerAppTestProbes(): void {
   registerTestProbe('apiRequest', (path, method, needLogin) =>
     settle(
-      ApiService.instance.request(String(path), needLogin === true, { method: String(method ?? 'GET') }),
+      registry.find(ApiService).request(String(path), needLogin === true, { method: String(method ?? 'GET') }),
     ),
   );
   registerTestProbe('signInWithSms', (phone, code) =>
     settle(registry.find(AuthRepository).loginWithSms(String(phone), String(code))),
   );
   registerTestProbe('offlineCache', offlineCacheTools);
+  registerTestProbe('push', () => {
+    const push = PushLayer.instance;
+    return push instanceof BrowserPushPlatform ? push.testControls() : undefined;
+  });
   registerTestProbe('session', () => {
     const s = registry.find(AuthSessionService).session;
     return { status: s.status, revision: s.revision, userId: s.userId ?? null, signedIn: s.isAuthenticated };

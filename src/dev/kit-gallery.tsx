@@ -17,8 +17,9 @@ import {
 } from 'lucide-react';
 import { type ReactNode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { softCardShadow } from '@/app/widgets/home/home-styles';
+import { softCardShadow } from '@/velmor_ui/src/styles/card-styles';
 import { BrandManager } from '@/config/brand-manager';
+import { VelmorBrand } from '@/velmor_ui/src/styles/velmor-brand';
 import { VelmorQuizConfig } from '@/config/brands/velmor-quiz-config';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { DialogHostView } from '@/core/dialog/dialog-host-view';
@@ -68,6 +69,7 @@ import { AsyncSection, LayersSection, pageLayers } from './kit-gallery-layers';
 
 // As the app starts: the brand, its empty-state pictures, one route whose history entry the browser back pops.
 BrandManager.init(VelmorQuizConfig);
+VelmorBrand.set(VelmorQuizConfig);
 EmptyPlaceholder.illustrationResolver = brandIllustrationResolver(VelmorQuizConfig);
 Nav.setRoutes([{ name: '/', page: async () => ({ default: () => null }) }]);
 void Nav.offAll('/', { animate: false });

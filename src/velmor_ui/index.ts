@@ -1,6 +1,8 @@
 // The product's UI kit. Every export is a named one so that a screen pulls in only what it uses.
 
 export { useOverlay } from '@/core/dialog/overlay-scope';
+export * from './src/styles/card-styles';
+export * from './src/styles/color-contrast';
 export * from './src/styles/curves';
 export * from './src/styles/enums';
 export * from './src/styles/layout-helpers';

@@ -5,7 +5,7 @@ import { buildSettings } from '@/config/build-settings';
 import { Nav } from '@/core/navigation/navigator';
 import { showErrorToast } from '@/core/network/api-failure';
 import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
-import { openWebPage } from '@/services/webview/open-web-page';
+import { openWebPage } from '@/app/widgets/webview/open-web-page';
 
 /**
  * Orders two dot-separated versions by their numeric parts (a missing part is 0,

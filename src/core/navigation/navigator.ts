@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { trackBusy } from '../busy';
 import { RegistrationScope, registry } from '../di/registry';
 import { OnceLoader } from '../utils/once-loader';
@@ -318,6 +318,21 @@ export class AppNavigator {
 
   private isAlive(entry: RouteEntry): boolean {
     return this.stack.includes(entry) || this.exiting.includes(entry);
+  }
+
+  /** Tests only: no routes and an empty stack; listeners and back interceptors stay. */
+  resetForTest(): void {
+    runInAction(() => {
+      for (const entry of [...this.stack].reverse()) this.disposeEntry(entry, undefined);
+      for (const entry of [...this.exiting]) this.finishExit(entry);
+      this.stack = [];
+      this.exiting = [];
+      this.pendingTransitions = 0;
+    });
+    this.routes = new Map();
+    this.unknownRoute = undefined;
+    this.driver = undefined;
+    this.guards.clear();
   }
 
   private disposeEntry(entry: RouteEntry, result: unknown): void {

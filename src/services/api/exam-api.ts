@@ -1,8 +1,6 @@
-import { DioUtil } from '@/core/network/dio-util';
+import type { DioUtil } from '@/core/network/dio-util';
 
-/** Exam calls. Least form; takes the HTTP client itself on first use. */
+/** Exam calls. Least form. */
 export class ExamApi {
-  get dio(): DioUtil {
-    return DioUtil.instance;
-  }
+  constructor(readonly dio: DioUtil) {}
 }

@@ -1,7 +1,7 @@
 import { CachedVideo } from '@/app/data/models/offline/cached-video';
 import { CourseMeta } from '@/app/data/models/offline/course-meta';
 import { registry } from '@/core/di/registry';
-import { CoverUtils } from '@/core/utils/cover-utils';
+import { CoverUtils } from '@/services/video/cover-utils';
 import { downloadBlob } from '@/platform/download';
 import { documentsStore } from '@/platform/file-store/documents-store';
 import { DatabaseService } from './database-service';

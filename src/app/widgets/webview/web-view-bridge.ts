@@ -9,7 +9,7 @@ import { isJsonMap } from '@/core/utils/json';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { LoginNavigationService } from '@/services/auth/login-navigation-service';
-import { findCurrentProfessionId } from '@/services/profession/profession-storage-controller';
+import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import type { WebViewBridgeHost, WechatScene } from './bridge-host';
 import { bridgeSettings } from './bridge-settings';
 import { ThumbnailClient } from './thumbnail-client';
@@ -282,13 +282,13 @@ export class WebViewBridge {
   static defaultDependencies(): BridgeDependencies {
     return {
       session: registry.tryFind(AuthSessionService),
-      getUserInfo: (accessToken) => ApiService.instance.auth.getUserInfo({ accessToken }),
-      currentProfessionId: findCurrentProfessionId,
+      getUserInfo: (accessToken) => registry.find(ApiService).auth.getUserInfo({ accessToken }),
+      currentProfessionId: () => registry.tryFind(ProfessionStorageController)?.currentProfession.professionId,
       isDarkMode: () => registry.tryFind(ThemeController)?.isDarkMode ?? false,
       back: () => {
         Nav.back();
       },
-      openLogin: () => LoginNavigationService.instance.openLogin({ shouldReplace: false }),
+      openLogin: () => registry.find(LoginNavigationService).openLogin({ shouldReplace: false }),
       host: WebViewBridge.host,
       thumbnails: WebViewBridge.thumbnailClient,
       siteOrigin: h5Origin(),

@@ -1,4 +1,4 @@
-import type { SqlRow } from '@/services/database/sql/sql-value';
+import type { SqlRow } from './sql-row';
 import { RowReader } from './row-reader';
 
 /** Download status codes stored in cached_video (the player SDK's own task states). */

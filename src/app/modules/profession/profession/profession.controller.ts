@@ -41,7 +41,7 @@ export class ProfessionController extends Controller {
   }
 
   private get api() {
-    return ApiService.instance.profession;
+    return registry.find(ApiService).profession;
   }
 
   async loadGroups(): Promise<unknown> {
@@ -138,7 +138,7 @@ export class ProfessionController extends Controller {
     try {
       switched = await registry.find(ProfessionStorageController).setCurrentProfession(selected);
       if (this.session.loginToken.isLogin) {
-        const body = await ApiService.instance.auth.getUserInfo();
+        const body = await registry.find(ApiService).auth.getUserInfo();
         await this.session.updateUserInfo(LoginUserInfoModel.fromJson(body));
       }
     } catch (error) {

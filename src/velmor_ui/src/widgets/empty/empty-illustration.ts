@@ -1,5 +1,3 @@
-import type { BrandConfig } from '@/config/brands/brand-config';
-
 export const EMPTY_ILLUSTRATION_PRESETS = [
   'general',
   'course',
@@ -21,7 +19,7 @@ export const EmptyIllustrations: { resolver: EmptyIllustrationResolver | undefin
 
 /** Searching, offline and message states think; lists of things to do hold a checklist. */
 export function brandIllustrationResolver(
-  brand: Pick<BrandConfig, 'mascotThinkingAsset' | 'mascotChecklistAsset'>,
+  brand: { readonly mascotThinkingAsset: string; readonly mascotChecklistAsset: string },
 ): EmptyIllustrationResolver {
   return (preset) => {
     switch (preset) {

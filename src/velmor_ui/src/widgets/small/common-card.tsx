@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { softCardShadow } from '@/app/widgets/home/home-styles';
+import { softCardShadow } from '../../styles/card-styles';
 import { type Argb, black, cssColor, white } from '@/core/theme/color';
 import type { VelmorActionPolicy } from '../../styles/enums';
 import { useResponsivePadding } from '../../styles/layout-helpers';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { Info } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { contrastRatio, readableTextColorOn } from '@/app/widgets/course/color-contrast';
+import { contrastRatio, readableTextColorOn } from '../../styles/color-contrast';
 import { buildAppTheme } from '@/core/theme/app-theme';
 import { alphaBlend, withOpacity } from '@/core/theme/color';
 import { themeColorOptions } from '@/core/theme/theme-config-controller';

@@ -1,4 +1,4 @@
-import { contrastRatio } from '@/app/widgets/course/color-contrast';
+import { contrastRatio } from '../../styles/color-contrast';
 import { type Argb, alphaBlend, cssColor, withOpacity } from '@/core/theme/color';
 import { insetsCss, type VelmorInsets } from '../../styles/paint';
 import { isSwatch, swatchColor, type VelmorSwatch } from '../../styles/swatches';

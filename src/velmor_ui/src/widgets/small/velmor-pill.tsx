@@ -1,4 +1,4 @@
-import { contrastRatio } from '@/app/widgets/course/color-contrast';
+import { contrastRatio } from '../../styles/color-contrast';
 import { type Argb, cssColor, transparent, withOpacity } from '@/core/theme/color';
 import type { VelmorPillVariant } from '../../styles/enums';
 import type { VelmorInsets } from '../../styles/paint';

@@ -1,5 +1,5 @@
 import { type CSSProperties, useCallback } from 'react';
-import { readableTextColorOn } from '@/app/widgets/course/color-contrast';
+import { readableTextColorOn } from '../../styles/color-contrast';
 import type { VelmorColorScheme } from '@/core/theme/app-theme';
 import { type Argb, cssColor } from '@/core/theme/color';
 import { useVelmorTheme } from '../../styles/velmor-theme';

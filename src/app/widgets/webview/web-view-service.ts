@@ -1,4 +1,4 @@
-import { h5Address } from '@/app/widgets/webview/web-view-address';
+import { h5Address } from './web-view-address';
 import { openWebPage } from './open-web-page';
 
 /** The two fixed pages of the H5 site that sign-in, onboarding and settings open. */

@@ -1,5 +1,5 @@
 import { Routes } from '@/app/routes/app-routes';
-import { showTitledSnackbar } from '@/app/widgets/webview/snackbar';
+import { showTitledSnackbar } from './snackbar';
 import { Nav } from '@/core/navigation/navigator';
 
 /** "https://" in front of an address that names no http(s) scheme. */
