@@ -44,7 +44,7 @@ module.exports = {
       name: 'test-helpers-only-in-tests',
       comment: 'src/test/ holds test helpers; the app never imports them',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', testHelpers] },
+      from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '/testing/', testHelpers] },
       to: { path: testHelpers },
     },
   ],

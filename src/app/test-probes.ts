@@ -22,7 +22,9 @@ function settle(promise: Promise<unknown>) {
 export function registerAppTestProbes(): void {
   registerTestProbe('apiRequest', (path, method, needLogin) =>
     settle(
-      registry.find(ApiService).request(String(path), needLogin === true, { method: String(method ?? 'GET') }),
+      registry
+        .find(ApiService)
+        .request(String(path), needLogin === true, { method: String(method ?? 'GET') }),
     ),
   );
   registerTestProbe('signInWithSms', (phone, code) =>

@@ -13,8 +13,8 @@ import {
   Trash2,
 } from 'lucide-react';
 import { type ReactNode, useMemo, useState } from 'react';
-import { Dialogs } from '@/core/dialog/dialog-host';
 import { AppDialogs } from '@/app/widgets/dialogs/app-dialogs';
+import { Dialogs } from '@/core/dialog/dialog-host';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import {
   AppBrandConfirmDialog,

@@ -17,9 +17,7 @@ import {
 } from 'lucide-react';
 import { type ReactNode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { softCardShadow } from '@/velmor_ui/src/styles/card-styles';
 import { BrandManager } from '@/config/brand-manager';
-import { VelmorBrand } from '@/velmor_ui/src/styles/velmor-brand';
 import { VelmorQuizConfig } from '@/config/brands/velmor-quiz-config';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { DialogHostView } from '@/core/dialog/dialog-host-view';
@@ -65,6 +63,8 @@ import {
   VelmorShortcutButton,
   VelmorThemeScope,
 } from '@/velmor_ui';
+import { softCardShadow } from '@/velmor_ui/src/styles/card-styles';
+import { VelmorBrand } from '@/velmor_ui/src/styles/velmor-brand';
 import { AsyncSection, LayersSection, pageLayers } from './kit-gallery-layers';
 
 // As the app starts: the brand, its empty-state pictures, one route whose history entry the browser back pops.

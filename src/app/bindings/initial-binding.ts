@@ -32,7 +32,8 @@ export function createAppDioUtil(storage: StorageService): DioUtil {
     deviceHeaders: new DeviceInfoUtil({
       isPrivacyAgreed: () => storage.settings.hasAgreedPrivacy,
       channel: {
-        invokeMethod: (method) => UtilsChannelLayer.instance.invokeMethod(method as 'getAndroidDeviceSummary'),
+        invokeMethod: (method) =>
+          UtilsChannelLayer.instance.invokeMethod(method as 'getAndroidDeviceSummary'),
       },
       appInfo: () => ({ version: buildSettings.appVersion, buildNumber: buildSettings.buildNumber }),
     }),
@@ -78,9 +79,13 @@ export class InitialBinding implements Binding {
       new NotificationInstallationService(),
       permanent,
     );
-    registry.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage, installation), {
-      recreatable: true,
-    });
+    registry.lazyPut(
+      ProfessionStorageController,
+      () => new ProfessionStorageController(storage, installation),
+      {
+        recreatable: true,
+      },
+    );
     const professions = registry.find(ProfessionStorageController);
     const api = registry.put(ApiService, new ApiService(dio, professions), permanent);
     registry.put(FeatureGuideService, new FeatureGuideService(storage), permanent);

@@ -1,12 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MissingPluginException } from '../channel/platform-errors';
-import {
-  BrowserPushPlatform,
-  DEVICE_ID_KEY,
-  loadOrCreateDeviceId,
-  type PushTestControls,
-  toPermissionStatus,
-} from './browser-push';
+import { BrowserPushPlatform, DEVICE_ID_KEY, loadOrCreateDeviceId, toPermissionStatus } from './browser-push';
 import { PUSH_SDK_SUCCESS, type PushPayload, type PushSdkHandlers } from './push-sdk';
 
 function memoryStorage(initial: Record<string, string> = {}): Storage {

@@ -49,7 +49,10 @@ let memory: MemoryDatabase;
 function startService(): DatabaseService {
   registry.lazyPut(
     DatabaseService,
-    () => new DatabaseService(() => new MobileDatabaseService(memory.opener)),
+    () =>
+      new DatabaseService(
+        () => new MobileDatabaseService(() => registry.tryFind(AuthSessionService), memory.opener),
+      ),
     {
       recreatable: true,
     },

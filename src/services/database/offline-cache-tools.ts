@@ -1,9 +1,9 @@
 import { CachedVideo } from '@/app/data/models/offline/cached-video';
 import { CourseMeta } from '@/app/data/models/offline/course-meta';
 import { registry } from '@/core/di/registry';
-import { CoverUtils } from '@/services/video/cover-utils';
 import { downloadBlob } from '@/platform/download';
 import { documentsStore } from '@/platform/file-store/documents-store';
+import { CoverUtils } from '@/services/video/cover-utils';
 import { DatabaseService } from './database-service';
 import type { SqlValue } from './sql/sql-value';
 

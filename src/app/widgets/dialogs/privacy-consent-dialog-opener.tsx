@@ -28,4 +28,3 @@ export function openPrivacyConsentDialog(onAgree: () => void, onDisagree: () => 
     ),
   });
 }
-

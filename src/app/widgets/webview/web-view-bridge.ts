@@ -283,7 +283,8 @@ export class WebViewBridge {
     return {
       session: registry.tryFind(AuthSessionService),
       getUserInfo: (accessToken) => registry.find(ApiService).auth.getUserInfo({ accessToken }),
-      currentProfessionId: () => registry.tryFind(ProfessionStorageController)?.currentProfession.professionId,
+      currentProfessionId: () =>
+        registry.tryFind(ProfessionStorageController)?.currentProfession.professionId,
       isDarkMode: () => registry.tryFind(ThemeController)?.isDarkMode ?? false,
       back: () => {
         Nav.back();

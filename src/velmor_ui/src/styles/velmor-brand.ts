@@ -16,7 +16,8 @@ export const VelmorBrand = {
   },
 
   get assets(): VelmorBrandAssets {
-    if (current === undefined) throw new StateError('VelmorBrand is not set. Call VelmorBrand.set() at start-up.');
+    if (current === undefined)
+      throw new StateError('VelmorBrand is not set. Call VelmorBrand.set() at start-up.');
     return current;
   },
 

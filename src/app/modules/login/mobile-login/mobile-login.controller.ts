@@ -329,9 +329,7 @@ export class MobileLoginController extends Controller {
 
   async reportLoginToAds(): Promise<void> {
     const id = this.session.userInfo.user?.userId;
-    await DouyinAdService.reportLogin(
-      id === undefined || id === null ? null : { user_id: String(id) },
-    );
+    await DouyinAdService.reportLogin(id === undefined || id === null ? null : { user_id: String(id) });
   }
 
   /** Back to the screen below; alone on the stack (after an account deletion) it goes home. */

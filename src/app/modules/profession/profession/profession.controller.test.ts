@@ -9,6 +9,7 @@ import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { registerTestApi } from '@/test/api';
 import { ProfessionController } from './profession.controller';
 
 type Answer = Record<string, unknown>;
@@ -32,8 +33,9 @@ beforeEach(async () => {
   registry.put(StorageService, storage);
   registry.put(AuthSessionService, new AuthSessionService(storage));
   professions = registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
+  registerTestApi();
   pages = new Map();
-  vi.spyOn(ApiService.instance.profession, 'getCategoryList').mockResolvedValue({
+  vi.spyOn(registry.find(ApiService).profession, 'getCategoryList').mockResolvedValue({
     code: 200,
     data: [
       { categoryId: 1, categoryName: 'A' },
@@ -42,11 +44,13 @@ beforeEach(async () => {
       'junk',
     ],
   });
-  vi.spyOn(ApiService.instance.profession, 'getProfessionList').mockImplementation((categoryId, pageNum) => {
-    requested.push(`${categoryId}:${pageNum}`);
-    const page = pages.get(`${categoryId}:${pageNum}`);
-    return page ? page() : Promise.resolve({ code: 200, data: [] });
-  });
+  vi.spyOn(registry.find(ApiService).profession, 'getProfessionList').mockImplementation(
+    (categoryId, pageNum) => {
+      requested.push(`${categoryId}:${pageNum}`);
+      const page = pages.get(`${categoryId}:${pageNum}`);
+      return page ? page() : Promise.resolve({ code: 200, data: [] });
+    },
+  );
   Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
   void Nav.offAll('/profession');
 });

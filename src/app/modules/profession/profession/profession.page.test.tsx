@@ -9,6 +9,7 @@ import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { registerTestApi } from '@/test/api';
 import { ProfessionController } from './profession.controller';
 import { ProfessionPage, type ProfessionPageProps } from './profession.page';
 
@@ -29,6 +30,7 @@ beforeEach(async () => {
   registry.put(StorageService, storage);
   registry.put(AuthSessionService, new AuthSessionService(storage));
   registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
+  registerTestApi();
   categoryAnswer = async () => ({
     code: 200,
     data: [
@@ -37,8 +39,10 @@ beforeEach(async () => {
       { categoryId: 3, categoryName: '即将开放' },
     ],
   });
-  vi.spyOn(ApiService.instance.profession, 'getCategoryList').mockImplementation(() => categoryAnswer());
-  vi.spyOn(ApiService.instance.profession, 'getProfessionList').mockImplementation(async (id) => ({
+  vi.spyOn(registry.find(ApiService).profession, 'getCategoryList').mockImplementation(() =>
+    categoryAnswer(),
+  );
+  vi.spyOn(registry.find(ApiService).profession, 'getProfessionList').mockImplementation(async (id) => ({
     code: 200,
     data: CATALOGUE[id] ?? [],
   }));

@@ -18,9 +18,10 @@ export const EmptyIllustrations: { resolver: EmptyIllustrationResolver | undefin
 };
 
 /** Searching, offline and message states think; lists of things to do hold a checklist. */
-export function brandIllustrationResolver(
-  brand: { readonly mascotThinkingAsset: string; readonly mascotChecklistAsset: string },
-): EmptyIllustrationResolver {
+export function brandIllustrationResolver(brand: {
+  readonly mascotThinkingAsset: string;
+  readonly mascotChecklistAsset: string;
+}): EmptyIllustrationResolver {
   return (preset) => {
     switch (preset) {
       case 'search':
