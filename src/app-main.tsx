@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { sessionAnalytics } from '@/app/analytics-bridge';
 import { ApplicationRoot } from '@/app/app-root';
-import { InitialBinding } from '@/app/bindings/initial-binding';
+import { appWebViewBridgeWiring, InitialBinding } from '@/app/bindings/initial-binding';
 import { BootstrapErrorApp } from '@/app/bootstrap-error-app';
 import { FullscreenController } from '@/app/controllers/fullscreen-controller';
 import { storedGlassMode } from '@/app/glass-mode-setting';
@@ -110,7 +110,8 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     if (isMobilePlatform && isPhoneFormFactor()) void lockPortrait();
 
     const initialBinding = new InitialBinding(storage, sessionAnalytics);
-    registerAppTestProbes();
+    const webViewBridge = appWebViewBridgeWiring();
+    registerAppTestProbes(webViewBridge);
     if (import.meta.env.DEV)
       (window as unknown as Record<string, unknown>).velmorOfflineDb = offlineCacheTools;
 
@@ -120,6 +121,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
         themeController={themeController}
         themeConfigController={themeConfigController}
         glassMode={storedGlassMode(storage)}
+        webViewBridge={webViewBridge}
         initialRoute={initialRoute}
         initialBinding={initialBinding}
         routes={AppPages.routes}

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { AppClosedScreen } from '@/app/app-closed-screen';
 import { AppLifecycle } from '@/app/controllers/app-lifecycle';
+import { WebViewBridgeContext, type WebViewBridgeWiring } from '@/app/widgets/webview/bridge-wiring';
 import { type DialogHost, Dialogs } from '@/core/dialog/dialog-host';
 import { DialogHostView } from '@/core/dialog/dialog-host-view';
 import { attachBrowserHistory } from '@/core/navigation/browser-history';
@@ -23,6 +24,8 @@ export interface AppRootProps {
   themeConfigController: ThemeConfigController;
   /** The user's glass mode, kept in the preferences. */
   glassMode: GlassModeSetting;
+  /** What the web views' bridge reads of the app. */
+  webViewBridge?: WebViewBridgeWiring;
   initialRoute: string;
   initialBinding: Binding;
   routes: readonly RouteDefinition[];
@@ -75,8 +78,10 @@ export const ApplicationRoot = observer(function ApplicationRoot(props: AppRootP
         <AppGlassEffects setting={props.glassMode}>
           <div className="velmor-surface">
             <VelmorKeyboardDismissScope>
-              <NavigatorView nav={nav} />
-              <DialogHostView host={dialogs} />
+              <WebViewBridgeContext.Provider value={props.webViewBridge}>
+                <NavigatorView nav={nav} />
+                <DialogHostView host={dialogs} />
+              </WebViewBridgeContext.Provider>
             </VelmorKeyboardDismissScope>
           </div>
         </AppGlassEffects>

@@ -1,4 +1,5 @@
 import { AuthRepository } from '@/app/data/repositories/auth-repository';
+import type { WebViewBridgeWiring } from '@/app/widgets/webview/bridge-wiring';
 import { registerWebViewTestProbes } from '@/app/widgets/webview/testing/web-view-test-probes';
 import { registry } from '@/core/di/registry';
 import { registerTestProbe } from '@/core/test-hooks';
@@ -19,7 +20,7 @@ function settle(promise: Promise<unknown>) {
 }
 
 /** What browser tests may ask the running client (only when the harness turned the hooks on). */
-export function registerAppTestProbes(): void {
+export function registerAppTestProbes(webViewBridge: WebViewBridgeWiring): void {
   registerTestProbe('apiRequest', (path, method, needLogin) =>
     settle(
       registry
@@ -39,5 +40,5 @@ export function registerAppTestProbes(): void {
     const s = registry.find(AuthSessionService).session;
     return { status: s.status, revision: s.revision, userId: s.userId ?? null, signedIn: s.isAuthenticated };
   });
-  registerWebViewTestProbes();
+  registerWebViewTestProbes(webViewBridge);
 }

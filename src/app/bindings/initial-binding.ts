@@ -1,6 +1,7 @@
 import { AuthRepository } from '@/app/data/repositories/auth-repository';
 import { HomeRepository } from '@/app/data/repositories/home-repository';
 import { StandardRepository } from '@/app/data/repositories/standard-repository';
+import { WebViewBridgeWiring } from '@/app/widgets/webview/bridge-wiring';
 import { buildSettings } from '@/config/build-settings';
 import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
@@ -45,6 +46,17 @@ export function createAppDioUtil(storage: StorageService): DioUtil {
       },
     },
   });
+}
+
+/** What every web view's bridge reads of the app when it registers. */
+export function appWebViewBridgeWiring(): WebViewBridgeWiring {
+  return new WebViewBridgeWiring(() => ({
+    session: registry.tryFind(AuthSessionService),
+    getUserInfo: (accessToken) => registry.find(ApiService).auth.getUserInfo({ accessToken }),
+    currentProfessionId: () => registry.tryFind(ProfessionStorageController)?.currentProfession.professionId,
+    isDarkMode: () => registry.tryFind(ThemeController)?.isDarkMode ?? false,
+    openLogin: () => registry.find(LoginNavigationService).openLogin({ shouldReplace: false }),
+  }));
 }
 
 /** The one-tap service, created when its code has loaded (it is not part of the first route). */

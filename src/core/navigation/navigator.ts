@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { trackBusy } from '../busy';
 import { RegistrationScope, registry } from '../di/registry';
-import { OnceLoader } from '../utils/once-loader';
+import { OnDemandLoader } from '../utils/on-demand-loader';
 import type { Binding, RouteDefinition, TransitionOrigin } from './route-definition';
 import { defaultTransition } from './transitions';
 
@@ -387,7 +387,7 @@ export class AppNavigator {
 
 export const Nav = new AppNavigator();
 
-const bindings = new OnceLoader<RouteDefinition, Binding | undefined>(
+const bindings = new OnDemandLoader<RouteDefinition, Binding | undefined>(
   (definition) => definition.lazyBinding?.() ?? Promise.resolve(undefined),
 );
 

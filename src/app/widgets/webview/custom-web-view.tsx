@@ -1,8 +1,9 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { registry } from '@/core/di/registry';
 import { ThemeController } from '@/core/theme/theme-controller';
+import { WebViewBridgeContext } from './bridge-wiring';
 import { type CustomWebViewCallbacks, CustomWebViewState, type ThemeMode } from './custom-web-view-state';
 import { WebFrameController } from './web-frame-controller';
 import { h5Origin, isAllowedWebViewAddress } from './web-view-address';
@@ -160,6 +161,8 @@ const WebViewLayers = observer(function WebViewLayers({
 });
 
 function WebViewBody(props: CustomWebViewProps) {
+  const wiring = useContext(WebViewBridgeContext);
+  const [bridge] = useState(() => (wiring ? new WebViewBridge(wiring) : undefined));
   const propsRef = useRef(props);
   useLayoutEffect(() => {
     propsRef.current = props;
@@ -191,14 +194,14 @@ function WebViewBody(props: CustomWebViewProps) {
       onMainFrameError: (address, description) => state.onMainFrameError(address, description),
     });
     const detach = controller.attach(frame);
-    state.onCreated(controller, (c) => WebViewBridge.register(c, windowBridgeContext()));
+    state.onCreated(controller, (c) => bridge?.register(c, windowBridgeContext()));
     controller.loadUrl(first.url);
     return () => {
       state.dispose();
       controller.dispose();
       detach();
     };
-  }, [state]);
+  }, [state, bridge]);
 
   useEffect(() => {
     state.themeDependenciesChanged();
