@@ -7,10 +7,13 @@ import { BrowserPushPlatform } from '@/platform/push/browser-push';
 import { PushLayer } from '@/platform/push/push.layer';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { DatabaseService } from '@/services/database/database-service';
 
 /** The offline database and documents folder, loaded on first use. */
 export const offlineCacheTools = () =>
-  import('@/services/database/offline-cache-tools').then((m) => m.offlineCacheTools());
+  import('@/services/database/offline-cache-tools').then((m) =>
+    m.offlineCacheTools(registry.find(DatabaseService)),
+  );
 
 function settle(promise: Promise<unknown>) {
   return promise.then(

@@ -5,7 +5,6 @@ import { AdAttributionLayer } from '@/platform/ad-attribution/ad-attribution.lay
 import { FakeAdAttributionSdk } from '@/platform/ad-attribution/fake-ad-attribution-sdk';
 import { AnalyticsLayer } from '@/platform/analytics/analytics.layer';
 import { FakeAnalyticsSdk } from '@/platform/analytics/fake-analytics-sdk';
-import { resetPlatformLayersForTest } from '@/platform/platform-layer';
 import { FakePushPlatform } from '@/platform/push/fake-push';
 import { PushLayer } from '@/platform/push/push.layer';
 import { FakeWechatSdk } from '@/platform/wechat/fake-wechat-sdk';
@@ -49,8 +48,6 @@ async function setUp(consent: boolean) {
 afterEach(() => {
   PrivacyService.resetForTest();
   StartupSdkService.resetForTest();
-  resetPlatformLayersForTest();
-  registry.reset();
   vi.useRealTimers();
 });
 

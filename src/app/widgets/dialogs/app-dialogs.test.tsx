@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dialogs } from '@/core/dialog/dialog-host';
-import { advance, clearOverlays, renderOverlayHost } from '@/test/overlay-host';
+import { advance, renderOverlayHost } from '@/test/overlay-host';
 import { AppDialogs } from './app-dialogs';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  clearOverlays();
   vi.useRealTimers();
 });
 

@@ -1,11 +1,7 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { aiSelectionQuestion, showAiSelectionAskDialog } from './ai-selection-ask-dialog';
-
-afterEach(() => {
-  for (const o of [...Dialogs.overlays]) Dialogs.dismiss(o.id, undefined, false);
-});
 
 function top() {
   const entry = Dialogs.overlays.at(-1);

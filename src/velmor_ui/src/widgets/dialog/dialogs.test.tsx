@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Trash2 } from 'lucide-react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dialogs } from '@/core/dialog/dialog-host';
-import { advance, clearOverlays, lightTheme, renderOverlayHost } from '@/test/overlay-host';
+import { advance, lightTheme, renderOverlayHost } from '@/test/overlay-host';
 import { VelmorMediaOverride } from '../../styles/media';
 import { VelmorBrand } from '../../styles/velmor-brand';
 import { VelmorThemeScope } from '../../styles/velmor-theme';
@@ -12,7 +12,6 @@ import { brandDialogLayout } from './velmor-brand-dialog';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  clearOverlays();
   vi.useRealTimers();
 });
 

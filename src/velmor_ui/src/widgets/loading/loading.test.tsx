@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { LoadingUtil } from '@/core/utils/loading-util';
-import { advance, clearOverlays, lightTheme, renderOverlayHost } from '@/test/overlay-host';
+import { advance, lightTheme, renderOverlayHost } from '@/test/overlay-host';
 import { VelmorThemeScope } from '../../styles/velmor-theme';
 import { openConfirmDialog, openPracticeSummarySheet, openResumeChoiceSheet } from './app-dialogs';
 import { FullscreenLoading, FullscreenLoadingWithController } from './fullscreen-loading';
@@ -11,7 +11,6 @@ import { practiceSummaryFigures } from './practice-summary-sheet';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  clearOverlays();
   vi.useRealTimers();
 });
 
