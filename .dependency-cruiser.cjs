@@ -3,7 +3,8 @@
 const platform = '^src/platform/';
 const core = '^src/core/';
 const config = '^src/config/';
-const models = '^src/app/data/models/';
+// Models and the enums they use: pure data, no services.
+const models = '^src/app/data/(models|enums)/';
 const kit = '^src/velmor_ui/';
 const services = '^src/services/';
 const app = '^src/app/';
