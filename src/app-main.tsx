@@ -79,7 +79,9 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
   const permanent = { permanent: true };
 
   try {
-    const push = registry.put(AliyunPushService, new AliyunPushService(), permanent);
+    // Handlers attach before the preferences are open; the consent is read when the SDK starts.
+    const consent = () => registry.tryFind(StorageService)?.settings.hasAgreedPrivacy ?? false;
+    const push = registry.put(AliyunPushService, new AliyunPushService(consent), permanent);
     await push.attachHandlers();
 
     const storageLoad = createStorageService(options.preferences);

@@ -16,13 +16,13 @@ let push: AliyunPushService;
 beforeEach(async () => {
   platform = new FakePushPlatform();
   PushLayer.setForTest(platform);
-  push = new AliyunPushService();
-  push.sleep = async () => {};
   await loadTestSecrets();
   const storage = await createStorageService(
     new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } }),
   );
   registry.put(StorageService, storage);
+  push = new AliyunPushService(() => storage.settings.hasAgreedPrivacy);
+  push.sleep = async () => {};
 });
 
 describe('PushMessage.fromMap', () => {
