@@ -39,7 +39,10 @@ async function setUp(consent: boolean) {
   storage = await createStorageService(new MemoryPreferences());
   if (consent) await storage.settings.setHasAgreedPrivacy(true);
   registry.put(StorageService, storage);
-  const service = registry.put(AliyunPushService, new AliyunPushService(() => storage.settings.hasAgreedPrivacy));
+  const service = registry.put(
+    AliyunPushService,
+    new AliyunPushService(() => storage.settings.hasAgreedPrivacy),
+  );
   service.sleep = async () => {};
   registry.put(NotificationInstallationService, new NotificationInstallationService());
   registry.lazyPut(UpdateService, () => new UpdateService(), { recreatable: true });
