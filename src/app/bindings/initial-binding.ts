@@ -59,20 +59,31 @@ export function appWebViewBridgeWiring(): WebViewBridgeWiring {
   }));
 }
 
-/** The one-tap service, created when its code has loaded (it is not part of the first route). */
-async function loadOneTap(storage: StorageService): Promise<JverifyService> {
-  const { JverifyService } = await import('@/services/auth/jverify-service');
-  const existing = registry.tryFind(JverifyService);
-  if (existing) return existing;
-  const service = new JverifyService({
-    storage,
-    exchangeToken: (token) => registry.find(AuthRepository).loginWithOneTap(token),
-    theme: () => ({
-      isDarkMode: registry.tryFind(ThemeController)?.isDarkMode ?? false,
-      primaryColor: registry.find(ThemeConfigController).primaryColor,
-    }),
-  });
-  return registry.put(JverifyService, service, { permanent: true });
+/**
+ * The one-tap service, created once its code has loaded (it is not part of the first route).
+ * Callers while it loads share the load; a failed load is tried again by the next caller.
+ */
+function oneTapLoader(storage: StorageService): () => Promise<JverifyService> {
+  let loading: Promise<JverifyService> | undefined;
+  const load = async () => {
+    const { JverifyService } = await import('@/services/auth/jverify-service');
+    const service = new JverifyService({
+      storage,
+      exchangeToken: (token) => registry.find(AuthRepository).loginWithOneTap(token),
+      theme: () => ({
+        isDarkMode: registry.tryFind(ThemeController)?.isDarkMode ?? false,
+        primaryColor: registry.find(ThemeConfigController).primaryColor,
+      }),
+    });
+    return registry.put(JverifyService, service, { permanent: true });
+  };
+  return () => {
+    loading ??= load();
+    loading.catch(() => {
+      loading = undefined;
+    });
+    return loading;
+  };
 }
 
 /** The app-wide services, registered once before the first page builds. */
@@ -108,7 +119,7 @@ export class InitialBinding implements Binding {
     );
     const login = registry.put(
       LoginNavigationService,
-      new LoginNavigationService(() => loadOneTap(storage)),
+      new LoginNavigationService(oneTapLoader(storage)),
       permanent,
     );
     registry.put(SessionExpiryCoordinator, new SessionExpiryCoordinator(session, login), permanent);
