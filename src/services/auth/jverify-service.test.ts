@@ -13,6 +13,7 @@ let sdk: FakeJverifySdk;
 let service: JverifyService;
 let nav: LoginNavigationService;
 let exchange: (token: string) => Promise<void>;
+let clock: () => number;
 
 async function setUp(consent = true) {
   sdk = new FakeJverifySdk();
@@ -22,7 +23,8 @@ async function setUp(consent = true) {
     new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: consent } }),
   );
   exchange = async () => {};
-  service = new JverifyService({ storage, exchangeToken: (token) => exchange(token) });
+  clock = Date.now;
+  service = new JverifyService({ storage, exchangeToken: (token) => exchange(token), now: () => clock() });
   nav = new LoginNavigationService(async () => service);
   Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
   void Nav.offAll('/');
@@ -115,7 +117,7 @@ describe('pre-login cache', () => {
 
   it('two calls while one runs make one SDK call; 30 s after a failure none; 61 s after a new one', async () => {
     let t = 1_000_000;
-    service.now = () => t;
+    clock = () => t;
     sdk.replies.preLogin.next({ code: 7001 }, { code: 7000 });
     await Promise.all([service.ensurePreLogin(), service.ensurePreLogin()]);
     expect(sdk.log.count('preLogin')).toBe(1);

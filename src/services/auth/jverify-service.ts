@@ -57,7 +57,7 @@ export class JverifyService {
   private readonly exchangeToken: OneTapTokenExchange;
   private readonly theme: () => OneTapTheme;
   private readonly sdkSource: () => JverifySdk;
-  now: () => number;
+  private readonly now: () => number;
 
   constructor(deps: JverifyDeps) {
     this.storage = deps.storage;
