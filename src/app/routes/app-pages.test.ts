@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { ClassroomHomeController } from '@/app/modules/course/classroom-home/classroom-home.controller';
 import { ExamsSystemController } from '@/app/modules/exams/exams-system/exams-system.controller';
@@ -7,7 +7,7 @@ import { registry } from '@/core/di/registry';
 import { AppNavigator, Nav } from '@/core/navigation/navigator';
 import { noTransition } from '@/core/navigation/transitions';
 import { AiConversationSessions } from '@/services/ai/ai-conversation-sessions';
-import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+import { registerTestApi } from '@/test/api';
 import { AppPages } from './app-pages';
 
 let nav: AppNavigator;
@@ -16,7 +16,6 @@ beforeEach(() => {
   nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
   void nav.offAll('/examsChapter');
 });
-afterEach(() => registry.reset());
 
 describe('AppPages.routes', () => {
   it('holds 55 unique routes in order', () => {
@@ -64,7 +63,7 @@ describe('AppPages.routes', () => {
     // The answering screen's binding reads the arguments of the app navigator's top route.
     Nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
     void Nav.offAll('/examsChapter');
-    registry.put(ProfessionStorageController, new ProfessionStorageController());
+    registerTestApi();
     const args = { examLists: [], mode: ExamMode.reviewWhileDoing, title: '练习' };
     void Nav.toNamed('/examSystem', { arguments: args });
     await Nav.current?.ready;
@@ -74,7 +73,6 @@ describe('AppPages.routes', () => {
     void Nav.toNamed('/examSystem', { arguments: args });
     await Nav.current?.ready;
     expect(registry.find(ExamsSystemController)).not.toBe(first);
-    void Nav.offAll('/examsChapter');
   });
 
   it('the AI tutor binding only makes sure the conversation sessions exist', async () => {

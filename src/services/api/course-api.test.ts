@@ -18,7 +18,11 @@ describe('CourseApi.saveContentRecord', () => {
     ],
   ])('with %s sends only the given keys', async (_c, values, body) => {
     const { adapter, seen } = scriptedAdapter(() => ({ body: { code: 200 } }));
-    await new CourseApi(DioUtil.createForTest('http://api.test/', adapter)).saveContentRecord(5, 9, values);
+    await new CourseApi(new DioUtil({ baseUrl: 'http://api.test/', adapter })).saveContentRecord(
+      5,
+      9,
+      values,
+    );
     expect([seen[0]?.method, seen[0]?.url, seen[0]?.data]).toEqual([
       'put',
       '/course/catalogContentRecord',

@@ -1,4 +1,5 @@
 import { CircleCheck, ClipboardCheck, LogOut, RotateCw } from 'lucide-react';
+import { AppDialogs } from '@/app/widgets/dialogs/app-dialogs';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { showErrorToast, showFailureMessage } from '@/core/network/api-failure';
@@ -52,6 +53,6 @@ export const examsSystemUi: ExamsSystemUi = {
       danger: danger ?? false,
       ...(cancelText === undefined ? {} : { cancelText }),
     }),
-  practiceSummary: (summary) => LoadingUtil.showPracticeSummarySheet(summary),
+  practiceSummary: (summary) => AppDialogs.showPracticeSummarySheet(summary),
   askUnsavedAnswers,
 };

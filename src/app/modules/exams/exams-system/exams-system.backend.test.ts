@@ -10,7 +10,8 @@ import { ExamApi } from '@/services/api/exam-api';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
-import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { createStorageService } from '@/services/storage/storage-service';
+import { registryRequestContext } from '@/test/api';
 import { setSession } from '@/test/session';
 import { type DevBackend, startDevBackend } from '../../../../../dev-backend/server';
 import { type Harness, openExamsSystem } from './testing/exams-system-harness';
@@ -45,12 +46,11 @@ beforeEach(async () => {
     body: JSON.stringify({ phone: '13800138000', smsCode: '123456' }),
   });
   const token = ((login.data as Json).loginSysUserToken as Json).access_token as string;
-  registry.reset();
-  registry.put(StorageService, await createStorageService(new MemoryPreferences()));
-  setSession(registry.put(AuthSessionService, new AuthSessionService()), { token });
-  const professions = registry.put(ProfessionStorageController, new ProfessionStorageController());
+  const storage = await createStorageService(new MemoryPreferences());
+  setSession(registry.put(AuthSessionService, new AuthSessionService(storage)), { token });
+  const professions = registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
   professions.publish(new ProfessionModel({ professionId: 1 }));
-  const dio = DioUtil.createForTest(api());
+  const dio = new DioUtil({ baseUrl: api(), context: registryRequestContext() });
   examApi = new ExamApi(dio, professions);
   courseApi = new CourseApi(dio);
 });

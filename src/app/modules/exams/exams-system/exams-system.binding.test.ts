@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { recordToasts } from '@/app/modules/login/testing/record-toasts';
 import { AppPages } from '@/app/routes/app-pages';
@@ -58,10 +58,6 @@ describe('pushing "/examSystem"', () => {
     });
     Nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
     void Nav.offAll('/examsChapter');
-  });
-  afterEach(() => {
-    void Nav.offAll('/examsChapter');
-    registry.reset();
   });
 
   const push = async (args: unknown) => {

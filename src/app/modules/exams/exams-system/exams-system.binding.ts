@@ -13,7 +13,7 @@ export class ExamsSystemBinding implements Binding {
     // The route being opened is on top while its binding runs; a refused argument throws here.
     const inputs = readExamSystemArgs(Nav.arguments);
     registry.lazyPut(ExamsSystemController, () => {
-      const api = ApiService.instance;
+      const api = registry.find(ApiService);
       return new ExamsSystemController(inputs, {
         examApi: api.exam,
         courseApi: api.course,
