@@ -297,17 +297,28 @@ describe('saving a paper', () => {
     ]);
   });
 
-  it.each([ExamMode.reviewWhileDoing, ExamMode.rememberMode])('%s never saves', async (mode) => {
-    h = open(mode);
-    await advance(0);
-    h.controller.answerItems[0]?.userAnswer.push('A');
-    h.pager.swipeTo(1);
-    await advance(1000);
-    h.events.hide();
-    await h.controller.requestExit();
-    expect(saves()).toEqual([]);
-    expect(h.stack()).toEqual(['/prev']);
-  });
+  it.each([ExamMode.reviewWhileDoing, ExamMode.rememberMode, ExamMode.memorization])(
+    '%s never saves',
+    async (mode) => {
+      h = openExamsSystem({ mode, examLists: questions([101, 102, 103]), recordId: 77 }, (api) =>
+        api.answer('getRecord', () =>
+          recordBody(77, [
+            recordEntry(101, [], ['A']),
+            recordEntry(102, ['B'], ['B']),
+            recordEntry(103, [], []),
+          ]),
+        ),
+      );
+      await advance(0);
+      h.controller.answerItems[0]?.userAnswer.push('A');
+      h.pager.swipeTo(1);
+      await advance(1000);
+      h.events.hide();
+      await h.controller.requestExit();
+      expect(saves()).toEqual([]);
+      expect(h.stack()).toEqual(['/prev']);
+    },
+  );
 });
 
 describe('answers are never lost', () => {
