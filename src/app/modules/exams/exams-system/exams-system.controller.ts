@@ -127,7 +127,7 @@ export class ExamsSystemController extends Controller {
     this.courseContentId = inputs.courseContentId;
     this.examLists = observable.array([...inputs.examLists], { deep: false });
     this.saving = new AnswerSaving({
-      canSave: () => this.isPaper && this.submission !== 'submitted',
+      canSave: () => this.savesAnswers,
       currentIndex: () => this.currentIndex,
       answerAt: (index) => this.answerItems[index],
       send: (body) => this.deps.examApi.saveRecord({ ...body }),
@@ -159,11 +159,7 @@ export class ExamsSystemController extends Controller {
     );
     const { pageEvents } = this.deps;
     this.addDisposer(pageEvents.onHide(() => this.flushEverything()));
-    this.addDisposer(
-      pageEvents.onBeforeUnload(
-        () => this.isPaper && this.submission !== 'submitted' && this.saving.hasUnsavedWork,
-      ),
-    );
+    this.addDisposer(pageEvents.onBeforeUnload(() => this.savesAnswers && this.saving.hasUnsavedWork));
     void this.loadQuestions();
   }
 
@@ -171,7 +167,7 @@ export class ExamsSystemController extends Controller {
     this.aiExamScope?.close();
     this.aiExamScope = null;
     // Leaving by any way but the exit flow (an expired sign-in, a cleared stack) still saves.
-    if (this.isPaper && this.submission !== 'submitted') this.flushEverything();
+    if (this.savesAnswers) this.flushEverything();
     else this.saving.stop();
     for (const scroll of this.questionScrollControllers.values()) scroll.dispose();
     this.pageController.dispose();
@@ -190,6 +186,11 @@ export class ExamsSystemController extends Controller {
 
   get isPaper(): boolean {
     return isPaperMode(this.mode);
+  }
+
+  /** A paper whose record is still open for answers. */
+  private get savesAnswers(): boolean {
+    return this.isPaper && this.submission !== 'submitted';
   }
 
   /** Questions whose answer could not be saved (after the flushes of the exit flow). */
