@@ -30,9 +30,17 @@ const routes: RouteDefinition[] = [
   },
 ];
 
-let nav: AppNavigator;
+interface TestRoutes {
+  '/': undefined;
+  '/detail': { id: number } | undefined;
+  '/other': undefined;
+  '/lazy': undefined;
+  '/flaky': undefined;
+}
+
+let nav: AppNavigator<TestRoutes>;
 beforeEach(() => {
-  nav = new AppNavigator();
+  nav = new AppNavigator<TestRoutes>();
   nav.setRoutes(routes);
   void nav.offAll('/');
 });
@@ -40,7 +48,7 @@ afterEach(() => registry.reset());
 
 describe('AppNavigator', () => {
   it('toNamed resolves with the result given to back', async () => {
-    const result = nav.toNamed<string>('/detail', { arguments: { id: 3 } });
+    const result = nav.toNamed('/detail', { arguments: { id: 3 } });
     expect(nav.currentRoute).toBe('/detail');
     expect(nav.previousRoute).toBe('/');
     expect(nav.arguments).toEqual({ id: 3 });
@@ -94,7 +102,7 @@ describe('AppNavigator', () => {
 
   it('a route is marked removed once its closing animation has ended, or at once without one', async () => {
     const settled: string[] = [];
-    const track = (name: string) => {
+    const track = (name: keyof TestRoutes) => {
       void nav.toNamed(name);
       const entry = nav.current;
       void entry?.removed.then(() => settled.push(name));

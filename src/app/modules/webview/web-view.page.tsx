@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { CustomWebView } from '@/app/widgets/webview/custom-web-view';
-import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
+import { useRouteController } from '@/core/navigation/use-route-controller';
 import { WebViewController } from './web-view.controller';
 import './web-view.page.css';
 
@@ -34,8 +34,12 @@ const WebViewAppBar = observer(function WebViewAppBar({
 
 /** "/webview": one web address under the app's own bar; back steps through the page's history first. */
 const WebViewPage = observer(function WebViewPage() {
+  const controller = useRouteController(WebViewController);
+  return controller ? <WebViewScreen controller={controller} /> : null;
+});
+
+const WebViewScreen = observer(function WebViewScreen({ controller }: { controller: WebViewController }) {
   const entry = useRouteEntry();
-  const [controller] = useState(() => registry.find(WebViewController));
 
   useEffect(() => {
     // The system back leaves only when the page has nowhere to go back to.

@@ -12,7 +12,10 @@ let toasts: string[];
 
 beforeEach(() => {
   toasts = setUpScanLogin();
-  registry.lazyPut(ScanLoginController, () => new ScanLoginController());
+  registry.lazyPut(
+    ScanLoginController,
+    () => new ScanLoginController(Nav.parameters, ApiService.instance.auth),
+  );
 });
 afterEach(() => registry.reset());
 

@@ -1,10 +1,10 @@
 import { LayoutGrid, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useContext, useEffect, useState } from 'react';
-import { registry } from '@/core/di/registry';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { Nav } from '@/core/navigation/navigator';
 import { RouteContext } from '@/core/navigation/route-context';
+import { useRouteController } from '@/core/navigation/use-route-controller';
 import { cssColor } from '@/core/theme/color';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
@@ -225,11 +225,16 @@ function PageBody({ controller }: { controller: ProfessionController }) {
 }
 
 /** "/profession": the categories with their professions; confirming switches the whole client. */
-export const ProfessionPage = observer(function ProfessionPage({
+export const ProfessionPage = observer(function ProfessionPage(props: ProfessionPageProps) {
+  const controller = useRouteController(ProfessionController);
+  return controller ? <ProfessionView controller={controller} {...props} /> : null;
+});
+
+const ProfessionView = observer(function ProfessionView({
+  controller,
   embedded = false,
   presentation = 'page',
-}: ProfessionPageProps) {
-  const [controller] = useState(() => registry.find(ProfessionController));
+}: ProfessionPageProps & { controller: ProfessionController }) {
   const route = useContext(RouteContext);
   const overlay = useOverlay();
   const sheet = presentation === 'bottomSheet';
