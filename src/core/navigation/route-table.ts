@@ -11,17 +11,17 @@ export interface RouteInput<A> {
   readonly popGesture?: boolean;
 }
 
+/** Any route of a table, whatever its arguments. */
+export type AnyRouteSpec = Omit<RouteDefinition, 'name'>;
+
 /**
  * One route of a table keyed by route name. `A` is the type of the arguments
- * a push of it carries (`undefined`: none); its binding reads exactly that.
+ * a push of it carries (`undefined`: none); `route` checked that its binding reads that.
  */
-export interface RouteSpec<A = undefined> extends RouteInput<A> {
+export interface RouteSpec<A = undefined> extends AnyRouteSpec {
   /** Type only, never set: carries `A` to the argument map. */
   readonly [argumentsType]?: (args: A) => A;
 }
-
-/** Any route of a table, whatever its arguments. */
-export type AnyRouteSpec = Omit<RouteDefinition, 'name'>;
 
 /** The argument type of a route of a table. */
 export type ArgumentsOf<S> = S extends RouteSpec<infer A> ? A : never;
@@ -36,7 +36,7 @@ const slide = cupertinoTransition(250);
  * its arguments comes from its binding, or is given: `route<WebPageArgs>({ page })`.
  * `transition: undefined` sets none, and the navigator's default applies.
  */
-export function route<A = undefined>(spec: RouteInput<A>): RouteSpec<NoInfer<A>> {
+export function route<A = undefined>(spec: RouteInput<A>): RouteSpec<A> {
   return 'transition' in spec ? spec : { ...spec, transition: slide };
 }
 
