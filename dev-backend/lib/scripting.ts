@@ -1,7 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+export type ScriptedOrigin = 'api' | 'h5';
+
 /** A scripted answer for one path, so tests can make the back-end fail in every way. */
 export interface ScriptedResponse {
+  /** Which server answers from it: the API (the default) or the H5 site. */
+  origin?: ScriptedOrigin;
   method?: string;
   path: string;
   status?: number;
@@ -61,9 +65,17 @@ export class RequestScripts {
   }
 
   /** Answers the request from a script; returns false when none matches. */
-  async answer(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> {
+  async answer(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    origin: ScriptedOrigin = 'api',
+  ): Promise<boolean> {
     const index = this.scripts.findIndex(
-      (s) => s.path === path && (s.method === undefined || s.method.toUpperCase() === req.method),
+      (s) =>
+        (s.origin ?? 'api') === origin &&
+        s.path === path &&
+        (s.method === undefined || s.method.toUpperCase() === req.method),
     );
     const script = this.scripts[index];
     if (!script) return false;

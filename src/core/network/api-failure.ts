@@ -207,6 +207,21 @@ export function resolveErrorMessage(error: unknown, fallback: string): string | 
   return fallback;
 }
 
+/**
+ * A back-end message fit for a toast: the first of "msg", "message" and "error" that is
+ * non-empty and not technical (see `looksTechnicalMessage`), or undefined.
+ */
+export function extractFriendlyErrorMessage(body: unknown): string | undefined {
+  if (!isJsonMap(body)) return undefined;
+  for (const key of ['msg', 'message', 'error']) {
+    const value = body[key];
+    if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') continue;
+    const message = String(value).trim();
+    if (message !== '' && !looksTechnicalMessage(message)) return message;
+  }
+  return undefined;
+}
+
 export function isEnvelopeRejection(error: unknown): error is EnvelopeRejection {
   return isHttpClientError(error) && (error as Partial<EnvelopeRejection>).apiFailure instanceof ApiFailure;
 }
