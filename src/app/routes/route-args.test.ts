@@ -31,6 +31,9 @@ describe('route arguments', () => {
     expectTypeOf<RouteArgs['/login']>().toEqualTypeOf<MobileLoginArguments | undefined>();
     expectTypeOf<RouteArgs['/message-center/announcement']>().toEqualTypeOf<AnnouncementArguments>();
     expectTypeOf<RouteArgs['/ai-talking']>().toEqualTypeOf<AiAssistantTransitionOrigin | undefined>();
+    // A binding that reads only its route's scope or query takes no arguments.
+    expectTypeOf<RouteArgs['/']>().toEqualTypeOf<undefined>();
+    expectTypeOf<RouteArgs['/scan-login']>().toEqualTypeOf<undefined>();
     expectTypeOf<RouteArgs['/examSystem']>().toEqualTypeOf<undefined>();
   });
 

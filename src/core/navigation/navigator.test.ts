@@ -140,6 +140,16 @@ describe('AppNavigator', () => {
     expect(nav.back()).toBe(false);
   });
 
+  it('a push of a name that came as data, outside the table, opens the unknown route under that name', () => {
+    nav.setRoutes(routes, { name: '/unknown', page });
+    void nav.toNamedUnchecked('/from-a-module', { arguments: [1] });
+    expect([nav.currentRoute, nav.current?.definition.name, nav.current?.arguments]).toEqual([
+      '/from-a-module',
+      '/unknown',
+      [1],
+    ]);
+  });
+
   it('system back asks interceptors, then the page guard', async () => {
     void nav.toNamed('/detail');
     let dialogOpen = true;

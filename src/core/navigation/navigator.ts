@@ -24,7 +24,7 @@ export type PushOptions<A> = undefined extends A
   : [options: NavigateOptions<A> & { arguments: A }];
 
 /** One route on the stack; `path` is its name without the query string. */
-export interface RouteEntry extends BoundRoute {
+export interface RouteEntry extends BoundRoute<RouteArguments> {
   readonly key: number;
   readonly name: string;
   readonly definition: RouteDefinition;

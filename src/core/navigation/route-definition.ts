@@ -2,8 +2,8 @@ import type { ComponentType, ReactNode } from 'react';
 import type { RegistrationScope } from '../di/registry';
 import type { RouteEntry } from './navigator';
 
-/** What a binding learns of the route it prepares; `A` is the type of its arguments. */
-export interface BoundRoute<A = unknown> {
+/** What a binding learns of the route it prepares; `A` is the type of its arguments (none by default). */
+export interface BoundRoute<A = undefined> {
   readonly path: string;
   readonly arguments: A;
   /** Query parameters of the pushed name ("/scan-login?qrCodeId=…"). */
@@ -16,7 +16,7 @@ export interface BoundRoute<A = unknown> {
  * Registers what a screen needs before its page builds, from the route being
  * opened. A binding that reads no arguments declares `dependencies()` alone.
  */
-export interface Binding<A = unknown> {
+export interface Binding<A = undefined> {
   // A property, not a method: the arguments are then checked strictly against the route's.
   readonly dependencies: (route: BoundRoute<A>) => void;
 }
