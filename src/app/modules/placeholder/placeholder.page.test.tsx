@@ -18,7 +18,7 @@ function renderTop() {
 }
 
 describe('PlaceholderPage', () => {
-  it("shows the route's name under the kit's app bar, whose back button leaves it", async () => {
+  it("shows the route's name in the kit's app bar, whose back button leaves it", async () => {
     Nav.setRoutes([], { name: '/unknown', page: async () => ({ default: () => null }) });
     void Nav.offAll(Routes.home);
     void Nav.toNamed(Routes.aiTalking);
