@@ -211,13 +211,15 @@ export class AppNavigator<M extends object = RegisteredRoutes> {
     return new Promise<unknown>((resolve) => {
       const entry = this.createEntry(name, options, resolve);
       const old = this.stack.splice(0, this.stack.length);
-      this.stack.push(entry);
-      this.runBinding(entry);
-      this.emit('replace', entry);
+      // The old routes go first: a binding does not replace a live registration, so the new
+      // route's own ones would otherwise leave with an old route of the same name.
       for (let i = old.length - 1; i >= 0; i -= 1) {
         const e = old[i];
         if (e) this.disposeEntry(e, undefined);
       }
+      this.stack.push(entry);
+      this.runBinding(entry);
+      this.emit('replace', entry);
       this.animate('push', entry, undefined, false);
     });
   }

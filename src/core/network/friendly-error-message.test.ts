@@ -12,6 +12,7 @@ describe('extractFriendlyErrorMessage', () => {
     [{ msg: 'x'.repeat(121) }, undefined],
     [{ msg: '长'.repeat(120) }, '长'.repeat(120)],
     [{ msg: { text: 'x' }, message: 404 }, '404'],
+    [{ msg: true, message: ['x'], error: '删除失败' }, '删除失败'],
     [{ code: 500 }, undefined],
     ['记录不存在', undefined],
     [null, undefined],

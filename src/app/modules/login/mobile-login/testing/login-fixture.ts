@@ -25,6 +25,8 @@ export interface LoginFixture {
   readonly repo: AuthRepository;
   readonly auth: AuthApi;
   readonly storage: StorageService;
+  /** What the storage writes through to; `failWrites` refuses every write. */
+  readonly preferences: MemoryPreferences;
   readonly sheet: { shown: number; answer: boolean };
   /** A controller as the route's binding makes it, on the fixture's services. */
   create(args?: MobileLoginArguments): MobileLoginController;
@@ -36,9 +38,8 @@ export async function setUpLogin(): Promise<LoginFixture> {
   const toasts = recordToasts();
   const wechat = new FakeWechatSdk();
   WechatSdkLayer.setForTest(wechat);
-  const storage = await createStorageService(
-    new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } }),
-  );
+  const preferences = new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } });
+  const storage = await createStorageService(preferences);
   registry.put(StorageService, storage);
   const session = registry.put(AuthSessionService, new AuthSessionService(storage));
   registry.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage), {
@@ -69,7 +70,7 @@ export async function setUpLogin(): Promise<LoginFixture> {
   Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
   void Nav.offAll(Routes.home);
   void Nav.toNamed(Routes.login);
-  return { toasts, wechat, repo, auth, storage, sheet, create };
+  return { toasts, wechat, repo, auth, storage, preferences, sheet, create };
 }
 
 export function tearDownLogin(): void {
