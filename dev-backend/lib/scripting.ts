@@ -4,6 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export interface ScriptedResponse {
   method?: string;
   path: string;
+  /** Answers only requests whose query has these values (other parameters may be there too). */
+  query?: Record<string, string | number>;
   status?: number;
   /** JSON value sent as the body; a string is sent as plain text. */
   body?: unknown;
@@ -61,9 +63,17 @@ export class RequestScripts {
   }
 
   /** Answers the request from a script; returns false when none matches. */
-  async answer(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> {
+  async answer(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams = new URLSearchParams(),
+  ): Promise<boolean> {
     const index = this.scripts.findIndex(
-      (s) => s.path === path && (s.method === undefined || s.method.toUpperCase() === req.method),
+      (s) =>
+        s.path === path &&
+        (s.method === undefined || s.method.toUpperCase() === req.method) &&
+        Object.entries(s.query ?? {}).every(([k, v]) => query.get(k) === String(v)),
     );
     const script = this.scripts[index];
     if (!script) return false;
