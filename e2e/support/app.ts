@@ -200,10 +200,7 @@ export const SAMPLE_CODE = '123456';
 
 /** Signs in by SMS through the client's own session code, without the sign-in page. */
 export async function signInWithSms(page: Page, phone = SAMPLE_PHONE, code = SAMPLE_CODE): Promise<unknown> {
-  return page.evaluate(
-    ([p, c]) => window.__velmorTest?.probes.signInWithSms?.(p, c),
-    [phone, code] as const,
-  );
+  return page.evaluate(([p, c]) => window.__velmorTest?.probes.signInWithSms?.(p, c), [phone, code] as const);
 }
 
 export interface SessionProbe {
