@@ -214,3 +214,16 @@ export interface SessionProbe {
 export async function sessionOf(page: Page): Promise<SessionProbe> {
   return (await page.evaluate(() => window.__velmorTest?.probes.session?.())) as SessionProbe;
 }
+
+/** Calls an API path through the client's own network stack, as a screen would; answers how it settled. */
+export async function apiRequest(
+  page: Page,
+  path: string,
+  { method = 'GET', needLogin = false }: { method?: string; needLogin?: boolean } = {},
+): Promise<unknown> {
+  return page.evaluate(([p, m, n]) => window.__velmorTest?.probes.apiRequest?.(p, m, n), [
+    path,
+    method,
+    needLogin,
+  ] as const);
+}
