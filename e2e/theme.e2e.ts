@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { snapshot, withApp } from './support/app';
+import { nextFrames, snapshot, withApp } from './support/app';
 
 const rootState = () =>
   ({
@@ -10,10 +9,6 @@ const rootState = () =>
       .backgroundColor,
     bar: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
   }) as const;
-
-/** Two frames on: a media change has reached its listeners by then. */
-const framesLater = (page: Page) =>
-  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 describe('theme', () => {
   it('in system mode a switch of the system to dark recolours the open route without remounting it', async () => {
@@ -53,7 +48,7 @@ describe('theme', () => {
       },
       async (page) => {
         await page.emulateMedia({ colorScheme: 'dark' });
-        await framesLater(page);
+        await nextFrames(page);
         const state = await page.evaluate(rootState);
         expect(state.theme).toBe('light');
         expect(state.primary).toBe('#e53935');

@@ -189,6 +189,19 @@ export async function animationsDone(page: Page): Promise<void> {
   );
 }
 
+/** Resolves after `count` frames of the page: input and media changes have reached their listeners by then. */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    count,
+  );
+}
+
 /** The toasts (and snackbars) showing `text`. */
 export function toast(page: Page, text: string) {
   return page.getByRole('status').filter({ hasText: text });
