@@ -42,6 +42,16 @@ describe('the local back-end over the wire', () => {
     await expect(dio.get('/p')).rejects.toMatchObject({ kind, message });
   });
 
+  it('a script with a query answers only the requests that carry those values', async () => {
+    await script([
+      { path: '/p', query: { page: 2 }, body: { code: 200, data: 'two' } },
+      { path: '/p', body: { code: 200, data: 'any' } },
+    ]);
+    const data = async (page: number, extra = {}) =>
+      ((await dio.get('/p', { queryParameters: { page, ...extra } })) as { data: unknown }).data;
+    expect([await data(2, { size: 10 }), await data(1), await data(2)]).toEqual(['two', 'any', 'two']);
+  });
+
   it('a delay longer than the call allows is a timeout; times limits a script', async () => {
     await script({ path: '/slow', delayMs: 300, body: { code: 200 }, times: 1 });
     await expect(dio.get('/slow', { options: { timeoutMs: 100 } })).rejects.toMatchObject({
