@@ -52,6 +52,14 @@ describe('the local back-end over the wire', () => {
     expect([await data(2, { size: 10 }), await data(1), await data(2)]).toEqual(['two', 'any', 'two']);
   });
 
+  it('a script aimed at the H5 site answers there only', async () => {
+    await script({ origin: 'h5', path: '/', status: 500, body: '维护中', times: 1 });
+    expect((await fetch(`${backend.origins.api}/`)).status).toBe(404);
+    const failed = await fetch(`${backend.origins.h5}/`);
+    expect([failed.status, await failed.text()]).toEqual([500, '维护中']);
+    expect((await fetch(`${backend.origins.h5}/`)).status).toBe(200);
+  });
+
   it('a delay longer than the call allows is a timeout; times limits a script', async () => {
     await script({ path: '/slow', delayMs: 300, body: { code: 200 }, times: 1 });
     await expect(dio.get('/slow', { options: { timeoutMs: 100 } })).rejects.toMatchObject({

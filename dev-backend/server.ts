@@ -56,7 +56,14 @@ function applyCors(req: IncomingMessage, res: ServerResponse) {
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
-function handlerFor(router: Router, label: string, quiet: boolean, scripts?: RequestScripts) {
+/** `scripts` records and answers API requests; `h5Scripts` only answers the scripts aimed at the H5 site. */
+function handlerFor(
+  router: Router,
+  label: string,
+  quiet: boolean,
+  scripts?: RequestScripts,
+  h5Scripts?: RequestScripts,
+) {
   return async (req: IncomingMessage, res: ServerResponse) => {
     // "<bucket>.localhost" is the local object storage, with CORS of its own.
     const bucket = scripts ? storageBucketOf(req.headers.host) : undefined;
@@ -79,6 +86,7 @@ function handlerFor(router: Router, label: string, quiet: boolean, scripts?: Req
         scripts.record(req, url.pathname, url.searchParams, body);
         if (await scripts.answer(req, res, url.pathname, url.searchParams)) return;
       }
+      if (h5Scripts && (await h5Scripts.answer(req, res, url.pathname, url.searchParams, 'h5'))) return;
       const match = router.match(req.method ?? 'GET', url.pathname);
       if (!match) {
         sendJson(res, 404, { code: 404, msg: `no route ${req.method} ${url.pathname}` });
@@ -216,7 +224,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   }
   apiServer.on('request', handlerFor(api, 'api', quiet, scripts));
   // The foreign origin serves the same H5 pages, so tests can check the bridge refuses them.
-  h5Server.on('request', handlerFor(h5, 'h5', quiet));
+  h5Server.on('request', handlerFor(h5, 'h5', quiet, undefined, scripts));
   foreignServer.on('request', handlerFor(h5, 'foreign', quiet));
 
   return {

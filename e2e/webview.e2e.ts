@@ -287,6 +287,8 @@ describe('the embedded web view', () => {
       const held: Route[] = [];
       const matches = (url: URL) => url.href.startsWith(address);
       await page.route(matches, (route) => {
+        // The connection check goes through; the page itself never answers.
+        if (!route.request().isNavigationRequest()) return route.continue();
         held.push(route);
       });
       await page.clock.install();
@@ -370,12 +372,17 @@ describe('"/webview"', () => {
       await frame.getByText('帮助中心').click();
       await expect.poll(() => title(page).textContent()).toBe('帮助中心');
       const back = page.getByRole('button', { name: '返回' });
-      await back.click();
+      // The bar's back button takes one tap per 350 ms.
+      const tapBack = async () => {
+        await page.waitForTimeout(360);
+        await back.click();
+      };
+      await tapBack();
       await expect.poll(() => title(page).textContent()).toBe('关于澜汐');
-      await back.click();
+      await tapBack();
       await expect.poll(() => title(page).textContent()).toBe('澜汐题库');
       expect(await routeStack(page)).toEqual(['/', '/webview']);
-      await back.click();
+      await tapBack();
       await expect.poll(() => routeStack(page)).toEqual(['/']);
       // The browser's own history is back where it was: the next screen and its back behave.
       await page.evaluate(() => window.__velmorTest?.toNamed('/settings'));

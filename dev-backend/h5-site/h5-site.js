@@ -386,11 +386,28 @@
     window.onVelmorThemeChanged = () => {
       themeCalls.textContent = String(Number(themeCalls.textContent) + 1);
     };
+    // A page that tries to take over the app's whole window, as a phishing page would.
+    const leaveResult = el('output', { id: 'leave-app-result', text: '' });
+    const leave = el('button', {
+      type: 'button',
+      class: 'h5-button',
+      id: 'leave-app',
+      text: '打开完整页面',
+      onclick: () => {
+        try {
+          window.top.location.href = location.href;
+          leaveResult.textContent = 'navigated';
+        } catch (error) {
+          leaveResult.textContent = `blocked: ${error.name}`;
+        }
+      },
+    });
     return el(
       'section',
       { class: 'h5-page' },
       el('h1', { text: '桥接测试' }),
       el('p', {}, '主题事件：', themeEvents, '　主题回调：', themeCalls),
+      el('p', {}, leave, leaveResult),
       list,
     );
   }

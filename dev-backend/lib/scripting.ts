@@ -1,7 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+export type ScriptedOrigin = 'api' | 'h5';
+
 /** A scripted answer for one path, so tests can make the back-end fail in every way. */
 export interface ScriptedResponse {
+  /** Which server answers from it: the API (the default) or the H5 site. */
+  origin?: ScriptedOrigin;
   method?: string;
   path: string;
   /** Answers only requests whose query has these values (other parameters may be there too). */
@@ -68,9 +72,11 @@ export class RequestScripts {
     res: ServerResponse,
     path: string,
     query: URLSearchParams = new URLSearchParams(),
+    origin: ScriptedOrigin = 'api',
   ): Promise<boolean> {
     const index = this.scripts.findIndex(
       (s) =>
+        (s.origin ?? 'api') === origin &&
         s.path === path &&
         (s.method === undefined || s.method.toUpperCase() === req.method) &&
         Object.entries(s.query ?? {}).every(([k, v]) => query.get(k) === String(v)),

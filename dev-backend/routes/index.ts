@@ -1,5 +1,6 @@
 import type { BackendModule } from '../lib/module';
 import { authModule } from './auth';
+import { examModule } from './exam';
 import { h5Module } from './h5';
 import { professionModule } from './profession';
 import { samplesModule } from './samples';
@@ -14,4 +15,5 @@ export const backendModules: readonly BackendModule[] = [
   professionModule,
   h5Module,
   samplesModule,
+  examModule,
 ];

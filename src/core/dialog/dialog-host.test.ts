@@ -60,6 +60,22 @@ describe('DialogHost', () => {
     expect(host.overlays).toHaveLength(0);
   });
 
+  it('a toast whose text is showing is not stacked again; other texts and later repeats are', async () => {
+    const first = host.toast('网络不可用，请检查网络连接');
+    const again = host.toast('网络不可用，请检查网络连接');
+    host.toast('请求超时，请稍后重试');
+    expect(again.id).toBe(first.id);
+    expect(host.overlays.map((o) => o.label)).toEqual(['网络不可用，请检查网络连接', '请求超时，请稍后重试']);
+    await vi.advanceTimersByTimeAsync(2200);
+    await expect(again.result).resolves.toBeUndefined();
+    expect(host.overlays).toHaveLength(0);
+    // Leaving counts as gone: the same text may show again while the old one still fades.
+    host.toast('收藏成功').close();
+    host.toast('收藏成功');
+    expect(host.overlays.filter((o) => o.status !== 'exiting')).toHaveLength(1);
+    expect(host.overlays).toHaveLength(2);
+  });
+
   it('toasts close themselves and are not consumed by back', async () => {
     host.toast('收藏成功');
     expect(host.handleBack()).toBe(false);

@@ -69,6 +69,7 @@ export class DialogHost {
   private nextId = 1;
   private readonly settle = new Map<number, (result: unknown) => void>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly toasts = new Map<number, OverlayHandle<void>>();
   private loadingId: number | undefined;
   private attachedViews = 0;
   loadingText = '';
@@ -187,8 +188,12 @@ export class DialogHost {
     return false;
   }
 
+  /** A text that is already showing is not stacked again: its toast's handle is returned. */
   toast(text: string, durationMs = 2000): OverlayHandle<void> {
-    return this.show<void>({
+    for (const [id, handle] of this.toasts) {
+      if (this.isOpen(id) && this.overlays.find((o) => o.id === id)?.label === text) return handle;
+    }
+    const handle = this.show<void>({
       kind: 'toast',
       alignment: 'bottom',
       modal: false,
@@ -197,6 +202,8 @@ export class DialogHost {
       label: text,
       render: () => text,
     });
+    this.toasts.set(handle.id, handle);
+    return handle;
   }
 
   /** The one app-wide loading overlay: a second show only replaces its text. */
@@ -228,6 +235,7 @@ export class DialogHost {
 
   private remove(id: number, result: unknown): void {
     this.timers.delete(id);
+    this.toasts.delete(id);
     this.overlays = this.overlays.filter((o) => o.id !== id);
     const settle = this.settle.get(id);
     this.settle.delete(id);

@@ -120,6 +120,24 @@ describe('AppNavigator', () => {
     expect(settled.sort()).toEqual(['/detail', '/detail', '/other']);
   });
 
+  it.each([
+    ['a plain binding', '/detail'],
+    ['a binding whose code has loaded', '/lazy'],
+  ])("offAll to a route already on the stack keeps the new route's registrations (%s)", async (_n, name) => {
+    void nav.toNamed(name);
+    await nav.current?.ready;
+    const old = registry.find(DetailController);
+    void nav.toNamed('/other');
+    void nav.offAll(name);
+    await nav.current?.ready;
+    expect(old.closed).toBe(true);
+    const fresh = registry.find(DetailController);
+    expect([fresh === old, fresh.closed]).toEqual([false, false]);
+    nav.back();
+    void nav.offAll('/');
+    expect(fresh.closed).toBe(true);
+  });
+
   it('parses query parameters, replaces with off, and clears with offAll', async () => {
     void nav.toNamed('/detail?qrCodeId=abc&x=1');
     expect(nav.parameters).toEqual({ qrCodeId: 'abc', x: '1' });

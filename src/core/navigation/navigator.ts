@@ -175,13 +175,15 @@ export class AppNavigator {
     return new Promise<R | undefined>((resolve) => {
       const entry = this.createEntry(name, options, resolve as (r: unknown) => void);
       const old = this.stack.splice(0, this.stack.length);
-      this.stack.push(entry);
-      this.runBinding(entry);
-      this.emit('replace', entry);
+      // The old routes go first: a binding does not replace a live registration, so the new
+      // route's own ones would otherwise leave with an old route of the same name.
       for (let i = old.length - 1; i >= 0; i -= 1) {
         const e = old[i];
         if (e) this.disposeEntry(e, undefined);
       }
+      this.stack.push(entry);
+      this.runBinding(entry);
+      this.emit('replace', entry);
       this.animate('push', entry, undefined, false);
     });
   }

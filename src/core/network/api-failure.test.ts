@@ -26,8 +26,33 @@ describe('ApiFailure readers', () => {
     [{ msg: null, message: 'm' }, 'm'],
     [{ msg: '  ' }, undefined],
     [{ message: 12 }, '12'],
+    [{ msg: 0 }, '0'],
+    [{ msg: { reason: 'db' } }, undefined],
+    [{ msg: ['a'] }, undefined],
+    [{ msg: true }, undefined],
+    [{ msg: { reason: 'db' }, message: '服务繁忙' }, '服务繁忙'],
+    [{ message: { text: 'x' } }, undefined],
   ])('readMessage(%j) is %j', (body, message) => {
     expect(ApiFailure.readMessage(body)).toBe(message);
+  });
+
+  // Every screen's toast and error view shows `resolveErrorMessage` of the failure.
+  it.each([
+    ['an object', { reason: 'db' }],
+    ['a list', ['db']],
+    ['a boolean', false],
+  ])('a message that is %s reaches the user as the missing-message text', (_name, msg) => {
+    const http500 = new AxiosError('x', 'ERR_BAD_RESPONSE', undefined, undefined, {
+      status: 500,
+      data: { code: 500, msg },
+      statusText: '',
+      headers: {},
+      config: {} as never,
+    });
+    const shown = [ApiFailure.fromEnvelope({ code: 500, msg }), ApiFailure.fromDioException(http500)].map(
+      (f) => resolveErrorMessage(f, '发送失败'),
+    );
+    expect(shown).toEqual(['请求失败', '服务暂时不可用，请稍后重试']);
   });
 
   it('fromEnvelope: 401 without message is unauthorized with the business text', () => {

@@ -48,6 +48,20 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+function isMessageValue(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/**
+ * The text of an envelope's message field, trimmed; none when blank. Only a text or a number
+ * is a message: an object or a list would reach the user as "[object Object]".
+ */
+export function messageText(value: unknown): string | undefined {
+  if (!isMessageValue(value)) return undefined;
+  const text = String(value).trim();
+  return text === '' ? undefined : text;
+}
+
 export function parseIntegerText(text: string): number | undefined {
   return INTEGER_TEXT.test(text) ? Number.parseInt(text, 10) : undefined;
 }
@@ -102,11 +116,10 @@ export class ApiFailure extends Error {
     return parseIntegerText(textOf(code));
   }
 
+  /** "msg", else "message"; a field that is not a text or a number counts as missing. */
   static readMessage(body: unknown): string | undefined {
     if (!isJsonMap(body)) return undefined;
-    const raw = body.msg !== undefined && body.msg !== null ? body.msg : body.message;
-    const text = textOf(raw).trim();
-    return text === '' ? undefined : text;
+    return messageText(isMessageValue(body.msg) ? body.msg : body.message);
   }
 
   static fromEnvelope(body: unknown): ApiFailure {
@@ -205,6 +218,19 @@ export function resolveErrorMessage(error: unknown, fallback: string): string | 
   }
   if (isTokenMissingMessage(errorString(error))) return undefined;
   return fallback;
+}
+
+/**
+ * A back-end message fit for a toast: the first of "msg", "message" and "error" that is
+ * non-empty and not technical (see `looksTechnicalMessage`), or undefined.
+ */
+export function extractFriendlyErrorMessage(body: unknown): string | undefined {
+  if (!isJsonMap(body)) return undefined;
+  for (const key of ['msg', 'message', 'error']) {
+    const message = messageText(body[key]);
+    if (message !== undefined && !looksTechnicalMessage(message)) return message;
+  }
+  return undefined;
 }
 
 export function isEnvelopeRejection(error: unknown): error is EnvelopeRejection {

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/di/registry';
 import { DioUtil } from '@/core/network/dio-util';
+import { ProfessionStorageController } from '../profession/profession-storage-controller';
 import { ApiService } from './api-service';
 
 afterEach(() => registry.reset());
 
 describe('ApiService', () => {
   it('creates an area API on first read and keeps it', () => {
+    registry.put(ProfessionStorageController, new ProfessionStorageController(undefined));
     const api = new ApiService();
     expect(api.hasCreated('exam')).toBe(false);
     const exam = api.exam;

@@ -71,7 +71,7 @@ export class ApiService extends Service {
     return this.lazy('home', () => new HomeApi(this._dioUtil, this.professions));
   }
   get exam(): ExamApi {
-    return this.lazy('exam', () => new ExamApi());
+    return this.lazy('exam', () => new ExamApi(this._dioUtil, this.professions));
   }
   get course(): CourseApi {
     return this.lazy('course', () => new CourseApi(this._dioUtil));

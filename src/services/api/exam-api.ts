@@ -1,8 +1,169 @@
-import { DioUtil } from '@/core/network/dio-util';
+import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
+import type { DioUtil, QueryParameters } from '@/core/network/dio-util';
+import { SharedReadRequests } from '@/core/network/request-sharing';
+import type { ProfessionStorageController } from '../profession/profession-storage-controller';
 
-/** Exam calls. Least form; takes the HTTP client itself on first use. */
+type Body = Record<string, unknown>;
+
+/** Null query values are left out rather than sent as empty or "null" texts. */
+function query(values: Record<string, unknown>): QueryParameters {
+  const kept: QueryParameters = {};
+  for (const [key, value] of Object.entries(values))
+    if (value !== null && value !== undefined) kept[key] = value;
+  return kept;
+}
+
+/** An id as a path segment; anything but a whole number is a caller's mistake. */
+function segment(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new TypeError(`Expected an integer id, got ${id}`);
+  return String(id);
+}
+
+/**
+ * The exam area of the back-end: questions, answer records, favourites and practice data.
+ * Each call maps its arguments to one request and answers the body as it came; nothing is
+ * caught here. The profession is read at each call, so a switch reaches the next request.
+ */
 export class ExamApi {
-  get dio(): DioUtil {
-    return DioUtil.instance;
+  constructor(
+    readonly dio: DioUtil,
+    readonly professions: ProfessionStorageController,
+  ) {}
+
+  /** The current profession's id, or null when none is chosen. */
+  get currentProfessionId(): number | null {
+    return this.professions.currentProfession?.professionId ?? null;
+  }
+
+  /** Prefix and profession id; without a profession the call fails before anything is sent. */
+  private professionPath(prefix: string): string {
+    const id = this.currentProfessionId;
+    if (id === null) throw new ApiFailure({ kind: ApiFailureKind.business, message: '行业为空' });
+    return `${prefix}${segment(id)}`;
+  }
+
+  async saveRecord(answer: Body): Promise<unknown> {
+    return this.dio.put('/exam/record', true, { data: answer });
+  }
+
+  async examExamine(grading: Body): Promise<unknown> {
+    return this.dio.post('/exam/exams/examExamine', { data: grading, needLogin: true });
+  }
+
+  async getExamsRandom(generation: Body): Promise<unknown> {
+    return this.dio.post('/exam/exams/v2/getExamsRandom', { data: generation, needLogin: true });
+  }
+
+  async getExamsByCustom(generation: Body): Promise<unknown> {
+    return this.dio.post('/exam/exams/v2/getExamsByCustom', { data: generation, needLogin: true });
+  }
+
+  async getExamsByPackage(productId: number): Promise<unknown> {
+    return this.dio.post('/exam/exams/v2/getExamsByPackage', {
+      data: { productId, professionId: this.currentProfessionId },
+      needLogin: true,
+    });
+  }
+
+  async getExamsByPackageV1(productId: number): Promise<unknown> {
+    return this.dio.post('/exam/exams/getExamsByPackage', {
+      data: { productId, professionId: this.currentProfessionId },
+      needLogin: true,
+    });
+  }
+
+  async checkUnfinished(productId: number): Promise<unknown> {
+    return this.dio.get(`/exam/record/checkUnfinished/${segment(productId)}`, { needLogin: true });
+  }
+
+  async getRecord(recordId: number): Promise<unknown> {
+    return this.dio.get(`/exam/record/${segment(recordId)}`, { needLogin: true });
+  }
+
+  async continueTest(recordId: number): Promise<unknown> {
+    return this.dio.get(`/exam/record/continueTest/${segment(recordId)}`, { needLogin: true });
+  }
+
+  async getExam(examId: number): Promise<unknown> {
+    return this.dio.get(`/exam/exams/${segment(examId)}`, { needLogin: true });
+  }
+
+  async getExamInfo(examId: number): Promise<unknown> {
+    return this.dio.get(`/exam/exams/info/${segment(examId)}`, { needLogin: true });
+  }
+
+  /** collect 1 adds the question to the favourites, 0 removes it. */
+  async collect(examId: number, collect: number): Promise<unknown> {
+    return this.dio.put('/exam/collect', true, { data: { examId, collect } });
+  }
+
+  /** Needs no sign-in. */
+  async getCategoryList(): Promise<unknown> {
+    return this.dio.get('/exam/category/list', {
+      queryParameters: query({ professionId: this.currentProfessionId }),
+    });
+  }
+
+  async getPaperCategoryList(): Promise<unknown> {
+    return this.dio.get('/product/category/list', {
+      queryParameters: query({ subType: 'testPaper', professionId: this.currentProfessionId }),
+      needLogin: true,
+    });
+  }
+
+  /** packageType 1 lists mock papers, 0 question packages; pages count from 1. */
+  async getExamPackageList(
+    pageNum: number,
+    pageSize: number,
+    packageType: number,
+    categoryId: number,
+  ): Promise<unknown> {
+    return this.dio.get(this.professionPath('/product/product/examPackageList/'), {
+      queryParameters: query({
+        pageNum,
+        pageSize,
+        'productDetail.examPackagePrivate.packageType': packageType,
+        categoryId,
+      }),
+      needLogin: true,
+    });
+  }
+
+  /** Equal concurrent reads share one request. */
+  async getUserDataList(): Promise<Record<string, unknown>> {
+    return SharedReadRequests.get(this.professionPath('/exam/userData/v2/list/'), {
+      needLogin: true,
+      dio: this.dio,
+    });
+  }
+
+  /** Shows the loading overlay while it runs. */
+  async cleanExamsUserData(): Promise<unknown> {
+    return this.dio.get(this.professionPath('/exam/userData/cleanExamsUserData/'), {
+      needLogin: true,
+      withLoading: true,
+    });
+  }
+
+  async getRecordList(
+    pageNum: number,
+    pageSize: number,
+    packageType: string | number,
+    options: { packageId?: number } = {},
+  ): Promise<unknown> {
+    return this.dio.get('/exam/record/list', {
+      queryParameters: query({
+        pageNum,
+        pageSize,
+        packageType,
+        professionId: this.currentProfessionId,
+        packageId: options.packageId,
+      }),
+      needLogin: true,
+    });
+  }
+
+  async deleteRecord(recordId: number): Promise<unknown> {
+    return this.dio.delete(`/exam/record/${segment(recordId)}`, true);
   }
 }

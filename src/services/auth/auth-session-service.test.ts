@@ -75,6 +75,21 @@ describe('restore', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a revision that is not a number', { revision: 'seven', accessToken: 't' }],
+    ['user information of the wrong types', { accessToken: 't', userInfo: { user: { userId: '7' } } }],
+  ])('a stored record with %s is treated as absent: the legacy keys are tried', async (_n, stored) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const s = await start({
+      auth_session_v1: str(JSON.stringify(stored)),
+      loginToken: str('{"accessToken":"old"}'),
+      loginUserInfo: str('{"roles":[],"user":{"userId":3}}'),
+    });
+    expect([s.session.status, s.revision, s.accessToken, s.userId]).toEqual(['authenticated', 1, 'old', '3']);
+    expect(JSON.parse(storage.getString('auth_session_v1') ?? '')).toMatchObject({ accessToken: 'old' });
+    expect(storage.containsKey('loginToken')).toBe(false);
+  });
+
   it('text that is not JSON falls back to the legacy keys', async () => {
     const s = await start({ auth_session_v1: str('{oops'), loginToken: str('{"accessToken":"old"}') });
     expect(s.accessToken).toBe('old');

@@ -3,14 +3,13 @@ import { LoginTokenModel } from '@/app/data/models/auth/login-token-model';
 import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model';
 import { Service } from '@/core/di/lifecycle';
 import { registry } from '@/core/di/registry';
-import { StateError } from '@/core/errors/errors';
 import { ApiFailure, ApiFailureKind, parseIntegerText } from '@/core/network/api-failure';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
 import { isJsonMap } from '@/core/utils/json';
 import { ApiService } from '../api/api-service';
 import { NotificationInstallationService } from '../notification/notification-installation-service';
 import { StorageService } from '../storage/storage-service';
-import { AuthSessionState, type AuthSessionStatus } from './auth-session-state';
+import { AuthSessionState, type AuthSessionStatus, SessionPersistError } from './auth-session-state';
 
 const SESSION_KEY = 'auth_session_v1';
 const LEGACY_KEYS = ['token', 'user_info', 'loginToken', 'loginUserInfo'] as const;
@@ -95,20 +94,19 @@ export class AuthSessionService extends Service {
     if (this.readyDone) return;
     try {
       const map = this.readStoredMap(SESSION_KEY);
+      let state: AuthSessionState | undefined;
       if (map) {
-        let state: AuthSessionState | undefined;
         try {
           state = AuthSessionState.fromJson(map);
         } catch (error) {
-          // A record of the wrong shape would fail every start: treat it as no session.
+          // A record of the wrong shape would fail every start: treat it as absent, so a
+          // session still kept under the older keys is not lost with it.
           console.warn(`Discarding unreadable stored session: ${String(error)}`);
           await this.storage?.remove(SESSION_KEY);
         }
-        if (state) this.applyState(state);
-        else this.applyState(AuthSessionState.initial);
-      } else {
-        await this.migrateLegacySession();
       }
+      if (state) this.applyState(state);
+      else await this.migrateLegacySession();
       this.readyDone = true;
       this.resolveReady();
     } catch (error) {
@@ -164,7 +162,7 @@ export class AuthSessionService extends Service {
     if (!written) {
       // The in-memory preference already changed; put the previous record back.
       await this.restoreStoredRecord();
-      throw new StateError('Unable to persist authenticated session');
+      throw new SessionPersistError();
     }
     this.applyState(state);
   }

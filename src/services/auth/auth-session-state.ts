@@ -1,11 +1,18 @@
 import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model';
-import { FormatException } from '@/core/errors/errors';
+import { FormatException, StateError } from '@/core/errors/errors';
 import { isJsonMap } from '@/core/utils/json';
 
 export type AuthSessionStatus = 'anonymous' | 'authenticated' | 'expired';
 const STATUSES: readonly AuthSessionStatus[] = ['anonymous', 'authenticated', 'expired'];
 
 type JsonMap = Record<string, unknown>;
+
+/** The preferences refused to store a session: nothing changed, the sign-in did not take. */
+export class SessionPersistError extends StateError {
+  constructor() {
+    super('Unable to persist authenticated session');
+  }
+}
 
 /** One immutable snapshot of the session; every change makes a new one. */
 export class AuthSessionState {

@@ -52,9 +52,16 @@ export class NotificationInstallationService extends Service {
 
   async refreshBadgeQuietly(): Promise<void> {}
 
-  /** Whole numbers 0 to 99 only. */
-  applyPushBadge(value: number | string): void {
-    const n = typeof value === 'number' ? value : Number(String(value).trim());
+  /**
+   * Whole numbers 0 to 99 only, as a number or a text of digits. Push extras are outside
+   * input: `Number` would read "", [] as 0 and "1e1" as 10, so anything else is ignored.
+   */
+  applyPushBadge(value: unknown): void {
+    const text = typeof value === 'string' ? value.trim() : undefined;
+    let n: number;
+    if (typeof value === 'number') n = value;
+    else if (text !== undefined && /^\d+$/.test(text)) n = Number.parseInt(text, 10);
+    else return;
     if (!Number.isInteger(n) || n < 0 || n > 99) return;
     this.totalBadge = n;
   }

@@ -17,6 +17,13 @@ export function num(map: JsonMap, key: string): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : fail(key, 'number', v);
 }
 
+/** A number written without fraction: JSON has one number type, so a whole value is an integer. */
+export function int(map: JsonMap, key: string): number | undefined {
+  const v = map[key];
+  if (absent(v)) return undefined;
+  return typeof v === 'number' && Number.isInteger(v) ? v : fail(key, 'integer', v);
+}
+
 export function text(map: JsonMap, key: string): string | undefined {
   const v = map[key];
   if (absent(v)) return undefined;
@@ -49,6 +56,13 @@ export function record<T>(map: JsonMap, key: string, read: (m: JsonMap) => T): T
   const v = map[key];
   if (absent(v)) return undefined;
   return isJsonMap(v) ? read(v) : fail(key, 'object', v);
+}
+
+/** A JSON array taken as it is; unset when absent. */
+export function anyList(map: JsonMap, key: string): unknown[] | undefined {
+  const v = map[key];
+  if (absent(v)) return undefined;
+  return Array.isArray(v) ? [...v] : fail(key, 'list', v);
 }
 
 /** Unset values are written as null. */

@@ -3,6 +3,7 @@ import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model
 import { Service } from '@/core/di/lifecycle';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import type { AuthApi } from '@/services/api/auth-api';
+import { readAnswer } from '@/services/api/read-answer';
 import type { AuthSessionService } from '@/services/auth/auth-session-service';
 
 /** Sign-in use cases: token → user information → session. Nothing is stored before the user is known. */
@@ -43,6 +44,11 @@ export class AuthRepository extends Service {
       });
     }
     await this.session.signIn(token.accessToken, userInfo);
+  }
+
+  /** The signed-in user's information for the current profession. */
+  async fetchUserInfo(): Promise<LoginUserInfoModel> {
+    return readAnswer(await this.api.getUserInfo(), (body) => LoginUserInfoModel.fromJson(body));
   }
 
   /** Signs nobody in: a first login must bind a phone number first. */

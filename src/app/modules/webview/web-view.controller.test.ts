@@ -34,6 +34,21 @@ describe('WebViewController', () => {
     expect([c.initialUrl, c.title]).toEqual([url, title]);
   });
 
+  it.each(['加载失败', '加载超时'])(
+    'a page that loads after "%s" shows the opening title again; a page title stays',
+    (failure) => {
+      const c = controllerWith({ url: 'https://shop.example.net/', title: '活动' });
+      c.setTitle(failure);
+      c.pageStateChanged(false);
+      expect(c.title).toBe(failure);
+      c.pageStateChanged(true);
+      expect(c.title).toBe('活动');
+      c.setTitle('限时活动');
+      c.pageStateChanged(true);
+      expect(c.title).toBe('限时活动');
+    },
+  );
+
   it('each controller has its own web view key', () => {
     expect(controllerWith({}).webViewKey).not.toBe(controllerWith({}).webViewKey);
   });
@@ -41,11 +56,11 @@ describe('WebViewController', () => {
   it('overscroll is stored as 0; a load start puts the bar back at the top', () => {
     const c = controllerWith({});
     c.updateAppBarScrollOffset(-30);
-    expect(c.appBarScrollOffset).toBe(0);
+    expect(c.appBarScrollOffset.get()).toBe(0);
     c.updateAppBarScrollOffset(48);
-    expect(c.appBarScrollOffset).toBe(48);
+    expect(c.appBarScrollOffset.get()).toBe(48);
     c.setLoading(true);
-    expect(c.appBarScrollOffset).toBe(0);
+    expect(c.appBarScrollOffset.get()).toBe(0);
   });
 
   it('back steps inside the page while it can go back, then leaves', async () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, type IObservableValue, makeObservable, observable } from 'mobx';
 import type { WebFrameController } from '@/app/widgets/webview/web-frame-controller';
 import { h5HomeAddress } from '@/app/widgets/webview/web-view-address';
 import { defaultWebViewSettings, type WebViewSettings } from '@/app/widgets/webview/web-view-settings';
@@ -14,6 +14,9 @@ export interface WebViewRouteArguments {
 
 let nextKey = 1;
 
+/** Titles the web view gives a failed load. */
+const FAILURE_TITLES: ReadonlySet<string> = new Set(['加载超时', '加载失败']);
+
 /** The web page screen: the page's title, loading state and history, for the app bar and back. */
 export class WebViewController extends Controller {
   readonly webViewKey = `webview-${nextKey++}`;
@@ -23,8 +26,11 @@ export class WebViewController extends Controller {
   title = '加载中...';
   initialUrl = '';
   canGoBack = false;
-  appBarScrollOffset = 0;
+  /** The page's scroll offset, never negative; the app bar reads it. */
+  readonly appBarScrollOffset: IObservableValue<number> = observable.box(0);
   private webViewSettings: WebViewSettings | undefined;
+  /** What the bar shows for a page that cannot tell its own title (one of another origin). */
+  private openingTitle = this.title;
 
   constructor(private readonly routeArguments: unknown = Nav.arguments) {
     super();
@@ -33,9 +39,9 @@ export class WebViewController extends Controller {
       progress: observable,
       title: observable,
       canGoBack: observable,
-      appBarScrollOffset: observable,
       onInit: action,
       setTitle: action,
+      pageStateChanged: action,
       setLoading: action,
       setProgress: action,
       setCanGoBack: action,
@@ -52,14 +58,21 @@ export class WebViewController extends Controller {
     const args = isJsonMap(this.routeArguments) ? this.routeArguments : {};
     this.initialUrl = typeof args.url === 'string' ? args.url : h5HomeAddress();
     if (typeof args.title === 'string') this.title = args.title;
+    this.openingTitle = this.title;
   }
 
   override onClose(): void {
     this.webViewController = undefined;
+    this.appBarScrollOffset.set(0);
   }
 
   setTitle(title: string): void {
     this.title = title;
+  }
+
+  /** A page that loaded after a failure takes back the opening title until it reports its own. */
+  pageStateChanged(ok: boolean): void {
+    if (ok && FAILURE_TITLES.has(this.title)) this.title = this.openingTitle;
   }
 
   setLoading(loading: boolean): void {
@@ -78,7 +91,7 @@ export class WebViewController extends Controller {
   /** Overscroll (a negative offset) counts as the top. */
   updateAppBarScrollOffset(offset: number): void {
     const value = Math.max(0, offset);
-    if (value !== this.appBarScrollOffset) this.appBarScrollOffset = value;
+    if (value !== this.appBarScrollOffset.get()) this.appBarScrollOffset.set(value);
   }
 
   /** Asks the page; a failed question keeps the last known answer. */

@@ -4,38 +4,22 @@ import { CustomWebView } from '@/app/widgets/webview/custom-web-view';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
+import type { Argb } from '@/core/theme/color';
+import { useVelmorTheme, VelmorAppBar, VelmorScaffold } from '@/velmor_ui';
 import { WebViewController } from './web-view.controller';
-import './web-view.page.css';
 
-function BackIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-      <path fill="currentColor" d="M15.4 4.6 16.8 6l-6 6 6 6-1.4 1.4L8 12l7.4-7.4Z" />
-    </svg>
-  );
-}
+const LIGHT_BACKGROUND: Argb = 0xfff3f3f3;
+const DARK_BACKGROUND: Argb = 0xff3a3b3d;
 
-const WebViewAppBar = observer(function WebViewAppBar({
-  controller,
-  onBack,
-}: {
-  controller: WebViewController;
-  onBack: () => void;
-}) {
-  return (
-    <header className="vq-webview-page__bar" data-scrolled={controller.appBarScrollOffset > 0}>
-      <button type="button" className="vq-webview-page__back" aria-label="返回" onClick={onBack}>
-        <BackIcon />
-      </button>
-      <h1 className="vq-webview-page__title">{controller.title}</h1>
-    </header>
-  );
+const WebViewTitle = observer(function WebViewTitle({ controller }: { controller: WebViewController }) {
+  return <span className="vq-webview-page__title">{controller.title}</span>;
 });
 
 /** "/webview": one web address under the app's own bar; back steps through the page's history first. */
 const WebViewPage = observer(function WebViewPage() {
   const entry = useRouteEntry();
   const [controller] = useState(() => registry.find(WebViewController));
+  const dark = useVelmorTheme().brightness === 'dark';
 
   useEffect(() => {
     // The system back leaves only when the page has nowhere to go back to.
@@ -49,31 +33,44 @@ const WebViewPage = observer(function WebViewPage() {
     return () => Nav.setBackGuard(entry.key, undefined);
   }, [controller, entry.key]);
 
-  const onBack = useCallback(() => {
-    void controller.handleBack().then((leave) => {
-      if (leave && Nav.current === entry) Nav.back();
-    });
-  }, [controller, entry]);
+  const onBack = useCallback(
+    () =>
+      controller.handleBack().then((leave) => {
+        if (leave && Nav.current === entry) Nav.back();
+      }),
+    [controller, entry],
+  );
 
   return (
-    <div className="vq-webview-page">
-      <WebViewAppBar controller={controller} onBack={onBack} />
-      <div className="vq-webview-page__body">
-        <CustomWebView
-          url={controller.initialUrl}
-          webViewKey={controller.webViewKey}
-          initialSettings={controller.settings}
-          onTitleChanged={(title) => controller.setTitle(title)}
-          onLoadingChanged={(loading) => controller.setLoading(loading)}
-          onProgressChanged={(progress) => controller.setProgress(progress)}
-          onCanGoBackChanged={(canGoBack) => controller.setCanGoBack(canGoBack)}
-          onWebViewCreated={(c) => {
-            controller.webViewController = c;
-          }}
-          onScrollChanged={(offset) => controller.updateAppBarScrollOffset(offset)}
+    <VelmorScaffold
+      className="vq-webview-page"
+      backgroundColor={dark ? DARK_BACKGROUND : LIGHT_BACKGROUND}
+      appBar={
+        <VelmorAppBar
+          title={<WebViewTitle controller={controller} />}
+          leading="auto"
+          onBack={onBack}
+          actionsPadding={{ right: 8 }}
+          surface="solid"
+          scrollOffset={controller.appBarScrollOffset}
         />
-      </div>
-    </div>
+      }
+    >
+      <CustomWebView
+        url={controller.initialUrl}
+        webViewKey={controller.webViewKey}
+        initialSettings={controller.settings}
+        onTitleChanged={(title) => controller.setTitle(title)}
+        onPageStateChanged={(_address, ok) => controller.pageStateChanged(ok)}
+        onLoadingChanged={(loading) => controller.setLoading(loading)}
+        onProgressChanged={(progress) => controller.setProgress(progress)}
+        onCanGoBackChanged={(canGoBack) => controller.setCanGoBack(canGoBack)}
+        onWebViewCreated={(c) => {
+          controller.webViewController = c;
+        }}
+        onScrollChanged={(offset) => controller.updateAppBarScrollOffset(offset)}
+      />
+    </VelmorScaffold>
   );
 });
 

@@ -1,4 +1,6 @@
+import { AiAssistantMark } from '@/app/widgets/ai/ai-assistant-marks';
 import { Dialogs } from '@/core/dialog/dialog-host';
+import { showVelmorBottomSheet } from '@/velmor_ui';
 import './ai-selection-ask-dialog.css';
 
 /** The chat scene and source the sheet's chat is opened with. */
@@ -25,30 +27,6 @@ function AiSelectionChatPlaceholder({ title, firstQuestion }: AiSelectionChatPro
       <p className="vq-ai-ask__chat-title">{title}</p>
       <p className="vq-ai-ask__question">{firstQuestion}</p>
     </div>
-  );
-}
-
-function AssistantMark() {
-  return (
-    <svg
-      className="vq-ai-ask__mark"
-      viewBox="0 0 22 22"
-      width="22"
-      height="22"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <circle cx="11" cy="11" r="10" fill="var(--velmor-primary)" />
-      <path
-        d="M6 12.5c1.6 2.4 8.4 2.4 10 0"
-        stroke="#fff"
-        strokeWidth="1.8"
-        fill="none"
-        strokeLinecap="round"
-      />
-      <circle cx="8" cy="8.5" r="1.3" fill="#fff" />
-      <circle cx="14" cy="8.5" r="1.3" fill="#fff" />
-    </svg>
   );
 }
 
@@ -80,23 +58,15 @@ export async function showAiSelectionAskDialog(
     scene: AI_SELECTION_CHAT_SCENE,
     chatSource: AI_SELECTION_CHAT_SOURCE,
   };
-  await Dialogs.show<void>({
-    kind: 'sheet',
-    label: '问问汐宝',
-    render: ({ close }) => (
-      <div className="vq-ai-ask">
-        <header className="vq-ai-ask__header">
-          <AssistantMark />
-          <div className="vq-ai-ask__heading">
-            <h2 className="vq-ai-ask__title">问问汐宝</h2>
-            <p className="vq-ai-ask__subtitle">AI 生成内容可能有误，请注意甄别</p>
-          </div>
-          <button type="button" className="vq-ai-ask__close" aria-label="关闭" onClick={() => close()}>
-            ×
-          </button>
-        </header>
-        <AiSelectionChatPlaceholder {...chat} />
-      </div>
+  await showVelmorBottomSheet<void>('问问汐宝', <AiSelectionChatPlaceholder {...chat} />, {
+    leading: (
+      <span className="vq-ai-ask__mark" aria-hidden="true">
+        <AiAssistantMark size={22} />
+      </span>
     ),
-  }).result;
+    subtitle: 'AI 生成内容可能有误，请注意甄别',
+    heightFactor: 0.9,
+    enableDrag: false,
+    useSafeArea: false,
+  });
 }

@@ -1,13 +1,15 @@
+import { CircleAlert, RotateCw, WifiOff } from 'lucide-react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { registry } from '@/core/di/registry';
 import { ThemeController } from '@/core/theme/theme-controller';
+import { EmptyPlaceholder, useVelmorTheme, VelmorButton } from '@/velmor_ui';
 import { type CustomWebViewCallbacks, CustomWebViewState, type ThemeMode } from './custom-web-view-state';
 import { WebFrameController } from './web-frame-controller';
 import { h5Origin, isAllowedWebViewAddress } from './web-view-address';
 import { WebViewBridge, windowBridgeContext } from './web-view-bridge';
-import { defaultWebViewSettings, type WebViewSettings } from './web-view-settings';
+import { defaultWebViewSettings, WEB_VIEW_SANDBOX, type WebViewSettings } from './web-view-settings';
 import './web-view.css';
 
 export interface CustomWebViewProps extends CustomWebViewCallbacks {
@@ -24,17 +26,6 @@ const RELOAD_THROTTLE_MS = 350;
 
 export function currentThemeMode(): ThemeMode {
   return registry.tryFind(ThemeController)?.isDarkMode === true ? 'dark' : 'light';
-}
-
-/** Leading-edge throttle: a second tap within `ms` does nothing. */
-export function useThrottledAction(action: () => void, ms: number): () => void {
-  const last = useRef(Number.NEGATIVE_INFINITY);
-  return useCallback(() => {
-    const now = Date.now();
-    if (now - last.current < ms) return;
-    last.current = now;
-    action();
-  }, [action, ms]);
 }
 
 export function WebViewLoading({
@@ -69,64 +60,34 @@ export function WebViewLoading({
   );
 }
 
-function NoConnectionIcon() {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width="64"
-      height="64"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d="M2.5 8.8a14 14 0 0 1 19 0" />
-      <path d="M5.8 12.2a9.3 9.3 0 0 1 12.4 0" />
-      <path d="M9.2 15.6a4.6 4.6 0 0 1 5.6 0" />
-      <circle cx="12" cy="19.2" r="1" fill="currentColor" stroke="none" />
-      <path d="M3.5 3.5l17 17" />
-    </svg>
-  );
-}
-
-function ErrorIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="64" height="64" aria-hidden="true" focusable="false">
-      <path
-        fill="currentColor"
-        d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16Zm-1 11h2v2h-2v-2Zm0-8h2v6h-2V7Z"
-      />
-    </svg>
-  );
-}
-
-function RefreshIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
-      <path fill="currentColor" d="M17.7 6.3A8 8 0 1 0 19.8 14h-2.1a6 6 0 1 1-1.4-6.3L13 11h7V4l-2.3 2.3Z" />
-    </svg>
-  );
-}
-
+/** The kit's placeholder with "重新加载"; the button's own throttle keeps a double tap to one reload. */
 const WebViewFailure = observer(function WebViewFailure({ state }: { state: CustomWebViewState }) {
-  const reload = useThrottledAction(
-    useCallback(() => state.reload(), [state]),
-    RELOAD_THROTTLE_MS,
-  );
+  const primary = useVelmorTheme().colorScheme.primary;
   const timedOut = state.isTimeout;
   return (
     <div className="vq-webview-failure" data-key="failure_container">
-      <div className="vq-webview-failure__icon">{timedOut ? <NoConnectionIcon /> : <ErrorIcon />}</div>
-      <h2 className="vq-webview-failure__title">{timedOut ? '加载超时' : '加载失败'}</h2>
-      <p className="vq-webview-failure__text">
-        {timedOut ? '请检查您的网络连接并重试' : '请重新尝试或联系客服'}
-      </p>
-      <button type="button" className="vq-webview-failure__reload" onClick={reload}>
-        <RefreshIcon />
-        重新加载
-      </button>
+      <EmptyPlaceholder
+        icon={timedOut ? WifiOff : CircleAlert}
+        iconSize={64}
+        title={timedOut ? '加载超时' : '加载失败'}
+        message={timedOut ? '请检查您的网络连接并重试' : '请重新尝试或联系客服'}
+        action={
+          <VelmorButton
+            className="vq-webview-failure__reload"
+            label="重新加载"
+            icon={RotateCw}
+            size="large"
+            variant="outline"
+            foregroundColor={primary}
+            borderColor={primary}
+            padding={{ horizontal: 28, vertical: 14 }}
+            fontWeight={600}
+            actionPolicy="throttle"
+            actionWindow={RELOAD_THROTTLE_MS}
+            onPressed={() => state.reload()}
+          />
+        }
+      />
     </div>
   );
 });
@@ -207,7 +168,13 @@ function WebViewBody(props: CustomWebViewProps) {
 
   return (
     <div className="vq-webview">
-      <iframe ref={frameRef} className="vq-webview__frame" title="网页" src={initialSrc} />
+      <iframe
+        ref={frameRef}
+        className="vq-webview__frame"
+        title="网页"
+        sandbox={WEB_VIEW_SANDBOX}
+        src={initialSrc}
+      />
       <WebViewLayers state={state} loadingText={props.loadingText} />
     </div>
   );

@@ -1,5 +1,7 @@
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dialogs } from '@/core/dialog/dialog-host';
+import { renderOverlayHost } from '@/test/overlay-host';
 import { READY_PROBE } from './page-script';
 import { READER_CHAT_TITLE, ReaderWebViewState } from './reader-web-view';
 import type { WebFrameController } from './web-frame-controller';
@@ -99,7 +101,8 @@ describe('asking about a selection', () => {
   });
 
   it('selected text opens the tutor sheet', () => {
-    bridge.onAskAiSelection?.('  民法典第三条  ');
+    renderOverlayHost();
+    act(() => bridge.onAskAiSelection?.('  民法典第三条  '));
     expect(Dialogs.overlays.map((o) => [o.kind, o.label])).toEqual([['sheet', '问问汐宝']]);
     expect(READER_CHAT_TITLE).toBe('阅读资料讲解');
   });

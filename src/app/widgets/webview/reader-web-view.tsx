@@ -8,7 +8,7 @@ import { TimerSet } from './timer-set';
 import { WebFrameController } from './web-frame-controller';
 import { h5Address, h5Origin } from './web-view-address';
 import { type BridgeCallbacks, WebViewBridge, windowBridgeContext } from './web-view-bridge';
-import { defaultWebViewSettings, type WebViewSettings } from './web-view-settings';
+import { defaultWebViewSettings, WEB_VIEW_SANDBOX, type WebViewSettings } from './web-view-settings';
 import './web-view.css';
 
 /** The reading page of the H5 site; every reader view loads exactly this address. */
@@ -200,7 +200,13 @@ function ReaderBody(props: ReaderWebViewProps) {
 
   return (
     <div className="vq-reader-webview">
-      <iframe ref={frameRef} className="vq-reader-webview__frame" title="阅读" src={address} />
+      <iframe
+        ref={frameRef}
+        className="vq-reader-webview__frame"
+        title="阅读"
+        sandbox={WEB_VIEW_SANDBOX}
+        src={address}
+      />
       <ReaderProgress state={state} />
     </div>
   );

@@ -1,7 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_TAG, WebFrameController, type WebFrameListener } from './web-frame-controller';
+import {
+  BRIDGE_TAG,
+  PAGE_REPORT_GRACE_MS,
+  WebFrameController,
+  type WebFrameListener,
+} from './web-frame-controller';
 
 const SITE = 'https://h5.example.com';
+const FOREIGN = 'https://shop.example.net';
+
+/** One connection check the controller started: its address, and how the test settles it. */
+interface Probe {
+  address: string;
+  signal: AbortSignal;
+  connect(): void;
+  refuse(): void;
+}
+let probes: Probe[];
 
 let frame: HTMLIFrameElement;
 let controller: WebFrameController;
@@ -35,7 +50,20 @@ beforeEach(() => {
   document.body.append(frame);
   posted = vi.fn();
   frameWindow().postMessage = posted as unknown as Window['postMessage'];
-  controller = new WebFrameController(SITE);
+  probes = [];
+  controller = new WebFrameController(
+    SITE,
+    undefined,
+    (address, signal) =>
+      new Promise((resolve, reject) => {
+        probes.push({
+          address,
+          signal,
+          connect: () => resolve(null),
+          refuse: () => reject(new TypeError('refused')),
+        });
+      }),
+  );
   listener = {
     onLoadStart: vi.fn(),
     onProgress: vi.fn(),
@@ -237,28 +265,170 @@ describe('loading', () => {
     expect(listener.onMainFrameError).toHaveBeenCalledWith(address, expect.any(String), 'BLOCKED_SCHEME');
   });
 
-  it('an http(s) address starts a load; the frame’s load event stops it', () => {
+  it('reload through the page when it has the bridge', () => {
     controller.loadUrl(`${SITE}/#/`);
-    expect(frame.getAttribute('src')).toBe(`${SITE}/#/`);
-    expect(listener.onLoadStart).toHaveBeenCalledWith(`${SITE}/#/`);
-    frame.dispatchEvent(new Event('load'));
-    expect(listener.onLoadStop).toHaveBeenCalledWith(`${SITE}/#/`);
-  });
-
-  it('reload: through the page when it has the bridge, else by loading the address again', async () => {
-    controller.loadUrl(`${SITE}/#/`);
-    const srcSet = vi.spyOn(frame, 'src', 'set');
-    controller.reload();
-    expect(srcSet).toHaveBeenCalledWith(`${SITE}/#/`);
     frameWindow().postMessage = posted as unknown as Window['postMessage'];
     hello();
+    const srcSet = vi.spyOn(frame, 'src', 'set');
     controller.reload();
     expect(sent('request')).toMatchObject([{ op: 'reload' }]);
-    expect(srcSet).toHaveBeenCalledTimes(1);
+    expect(srcSet).not.toHaveBeenCalled();
+  });
+
+  it('reload without the bridge goes through the empty page, replacing history rather than adding to it', () => {
+    controller.loadUrl(`${SITE}/#/`);
+    // The frame's window as a cross-origin page shows it: its address reads only once it is empty.
+    let shown = `${SITE}/#/`;
+    const replace = vi.fn();
+    const location = {
+      get href() {
+        if (shown !== 'about:blank') throw new DOMException('Blocked a frame', 'SecurityError');
+        return shown;
+      },
+      replace,
+    };
+    Object.defineProperty(frame, 'contentWindow', { configurable: true, value: { location } });
+    const srcSet = vi.spyOn(frame, 'src', 'set');
+    controller.reload();
+    expect(replace.mock.calls).toEqual([['about:blank']]);
+    expect(listener.onLoadStart).toHaveBeenLastCalledWith(`${SITE}/#/`);
+    frame.dispatchEvent(new Event('load')); // the page before, finishing late
+    expect(replace).toHaveBeenCalledTimes(1);
+    shown = 'about:blank';
+    frame.dispatchEvent(new Event('load'));
+    expect(replace.mock.calls).toEqual([['about:blank'], [`${SITE}/#/`]]);
+    expect(listener.onLoadStop).not.toHaveBeenCalled();
+    expect(srcSet).not.toHaveBeenCalled();
   });
 
   it('grants device features to the site only', () => {
     expect(frame.getAttribute('allow')).toBe(`camera ${SITE}; microphone ${SITE}; autoplay; fullscreen`);
+  });
+
+  it('an http(s) address starts a load and a connection check of that address', () => {
+    controller.loadUrl(`${SITE}/#/`);
+    expect(frame.getAttribute('src')).toBe(`${SITE}/#/`);
+    expect(listener.onLoadStart).toHaveBeenCalledWith(`${SITE}/#/`);
+    expect(probes.map((p) => p.address)).toEqual([`${SITE}/#/`]);
+  });
+});
+
+describe('telling a loaded page from a failed one', () => {
+  const frameLoads = () => frame.dispatchEvent(new Event('load'));
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  const lastProbe = () => {
+    const probe = probes.at(-1);
+    if (!probe) throw new Error('no connection check');
+    return probe;
+  };
+
+  beforeEach(() => vi.useFakeTimers());
+
+  it.each([
+    ['a page of the site: connection, then the greeting, then the frame', SITE, ['connect', 'hello', 'load']],
+    ['a page of the site greets before its connection check answers', SITE, ['hello', 'load', 'connect']],
+    ['a page of another origin needs no greeting', FOREIGN, ['connect', 'load']],
+    ['a page of another origin whose check answers after the frame', FOREIGN, ['load', 'connect']],
+  ])('%s: the load stops once all is in', async (_name, origin, steps) => {
+    controller.loadUrl(`${origin}/#/a`);
+    expect(lastProbe().address).toBe(`${origin}/#/a`);
+    for (const step of steps) {
+      expect(listener.onLoadStop).not.toHaveBeenCalled();
+      if (step === 'connect') lastProbe().connect();
+      else if (step === 'hello') hello();
+      else frameLoads();
+      await settle();
+    }
+    expect(listener.onLoadStop.mock.calls).toEqual([[`${origin}/#/a`]]);
+    expect(listener.onMainFrameError).not.toHaveBeenCalled();
+  });
+
+  it('a page of the site whose frame loads without the bridge’s greeting (an error page) fails after the grace', async () => {
+    controller.loadUrl(`${SITE}/#/a`);
+    lastProbe().connect();
+    frameLoads();
+    await vi.advanceTimersByTimeAsync(PAGE_REPORT_GRACE_MS - 1);
+    expect(listener.onMainFrameError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(listener.onMainFrameError).toHaveBeenCalledWith(
+      `${SITE}/#/a`,
+      expect.any(String),
+      'NO_PAGE_REPORT',
+    );
+    hello();
+    await vi.advanceTimersByTimeAsync(PAGE_REPORT_GRACE_MS);
+    expect(listener.onLoadStop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['before the frame loads', SITE, false],
+    ['before the frame loads, another origin', FOREIGN, false],
+    ['after the frame loaded', FOREIGN, true],
+  ])(
+    'a connection that fails %s is a main-frame error, never a load stop',
+    async (_name, origin, loadedFirst) => {
+      controller.loadUrl(`${origin}/`);
+      if (loadedFirst) frameLoads();
+      lastProbe().refuse();
+      await settle();
+      expect(listener.onMainFrameError.mock.calls).toEqual([
+        [`${origin}/`, expect.any(String), 'CONNECTION_FAILED'],
+      ]);
+      // The browser's own error page still fires the frame's load event.
+      if (!loadedFirst) frameLoads();
+      await vi.advanceTimersByTimeAsync(PAGE_REPORT_GRACE_MS);
+      expect(listener.onLoadStop).not.toHaveBeenCalled();
+      expect(listener.onMainFrameError).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a connection check still running when the grace is over is taken as made', async () => {
+    controller.loadUrl(`${FOREIGN}/`);
+    frameLoads();
+    await vi.advanceTimersByTimeAsync(PAGE_REPORT_GRACE_MS);
+    expect(listener.onLoadStop).toHaveBeenCalledWith(`${FOREIGN}/`);
+    expect(lastProbe().signal.aborted).toBe(true);
+  });
+
+  it('a newer load or disposal ends the check of the one before', async () => {
+    controller.loadUrl(`${FOREIGN}/old`);
+    const old = lastProbe();
+    controller.loadUrl(`${FOREIGN}/new`);
+    expect(old.signal.aborted).toBe(true);
+    old.refuse();
+    await settle();
+    expect(listener.onMainFrameError).not.toHaveBeenCalled();
+    controller.dispose();
+    expect(lastProbe().signal.aborted).toBe(true);
+  });
+
+  it('a page the site navigated to by itself is loaded when its frame is', async () => {
+    controller.loadUrl(`${SITE}/`);
+    lastProbe().connect();
+    hello('p1');
+    frameLoads();
+    await settle();
+    fromPage({ kind: 'unload', pageId: 'p1' });
+    frameLoads();
+    expect(listener.onLoadStop).toHaveBeenCalledTimes(2);
+    expect(probes).toHaveLength(1);
+  });
+
+  it('a reload through the page checks the page that comes next', async () => {
+    controller.loadUrl(`${SITE}/`);
+    frameWindow().postMessage = posted as unknown as Window['postMessage'];
+    lastProbe().connect();
+    hello('p1');
+    frameLoads();
+    await settle();
+    controller.reload();
+    expect(sent('request')).toMatchObject([{ op: 'reload' }]);
+    lastProbe().connect();
+    fromPage({ kind: 'unload', pageId: 'p1' });
+    frameLoads();
+    await vi.advanceTimersByTimeAsync(PAGE_REPORT_GRACE_MS);
+    expect(listener.onLoadStop).toHaveBeenCalledTimes(1);
+    expect(listener.onMainFrameError).toHaveBeenCalledWith(`${SITE}/`, expect.any(String), 'NO_PAGE_REPORT');
   });
 });
 

@@ -44,6 +44,42 @@ function toJsonValue(value: unknown): unknown {
 const REQUEST_TIMEOUT_MS = 5000;
 const HISTORY_TIMEOUT_MS = 1000;
 
+/** How long a page of the H5 site may take, once its frame has loaded, to greet the bridge. */
+export const PAGE_REPORT_GRACE_MS = 1500;
+
+/** Settles when a connection to `address` could be made; rejects only when it visibly failed. */
+export type ConnectionProbe = (address: string, signal: AbortSignal) => Promise<unknown>;
+
+/**
+ * A HEAD request without CORS. The browser hides another origin's answer, status included, but a
+ * refused connection, an unknown host or an address the browser blocks still rejects.
+ */
+export const probeConnection: ConnectionProbe = (address, signal) =>
+  fetch(address, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal });
+
+/**
+ * A load the client started, until its page is shown or known to have failed. A browser fires the
+ * frame's load event for error pages too, so the load stop waits for what the client can know:
+ * the connection check, and for pages of the H5 site the bridge script's greeting.
+ */
+interface LoadCheck {
+  readonly address: string;
+  readonly expectsGreeting: boolean;
+  readonly abort: AbortController;
+  connection: 'pending' | 'ok' | 'failed';
+  greeted: boolean;
+  frameLoaded: boolean;
+  grace: ReturnType<typeof setTimeout> | undefined;
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
 /**
  * The web view's controller over one iframe. Pages of the H5 site talk to it through the
  * page-side bridge script by postMessage; a message counts only when it comes from this frame's
@@ -63,6 +99,9 @@ export class WebFrameController {
   /** A load was started (by us, or announced by the page leaving): its page's hello is expected. */
   private expectingPage = false;
   private disposed = false;
+  private check: LoadCheck | undefined;
+  /** A forced load passes through the empty page first; its load event is not the page's. */
+  private blanking = false;
   private settings: WebViewSettings;
   private listener: WebFrameListener = {};
   /** The last address known: the one loaded, or the one the page reported. */
@@ -71,6 +110,7 @@ export class WebFrameController {
   constructor(
     readonly siteOrigin: string,
     settings: WebViewSettings = defaultWebViewSettings(),
+    private readonly probe: ConnectionProbe = probeConnection,
   ) {
     this.settings = { ...settings };
   }
@@ -95,7 +135,23 @@ export class WebFrameController {
     const onMessage = (event: MessageEvent) => this.onMessage(event);
     const onLoad = () => {
       if (this.disposed || !this.navigated) return;
-      this.listener.onLoadStop?.(this.currentUrl);
+      if (this.blanking) {
+        this.onBlankLoaded(frame);
+        return;
+      }
+      const check = this.check;
+      if (!check) {
+        this.listener.onLoadStop?.(this.currentUrl);
+        return;
+      }
+      if (check.connection === 'failed') {
+        // The browser's error page of a load already reported as failed.
+        this.endCheck();
+        return;
+      }
+      check.frameLoaded = true;
+      check.grace ??= setTimeout(() => this.onGraceOver(check), PAGE_REPORT_GRACE_MS);
+      this.settleCheck();
     };
     view.addEventListener('message', onMessage);
     frame.addEventListener('load', onLoad);
@@ -144,6 +200,8 @@ export class WebFrameController {
     if (this.disposed) return;
     this.currentUrl = address;
     this.resetPage();
+    this.endCheck();
+    this.blanking = false;
     if (!isAllowedWebViewAddress(address)) {
       this.listener.onMainFrameError?.(address, `Blocked address: ${address}`, 'BLOCKED_SCHEME');
       return;
@@ -153,18 +211,34 @@ export class WebFrameController {
     this.listener.onLoadStart?.(address);
     const frame = this.frame;
     if (!frame) return;
-    if (options.force === true) {
-      // Setting the same address again would not restart a load that is still pending.
-      frame.removeAttribute('src');
-      frame.src = address;
+    this.beginCheck(address);
+    const target = frame.contentWindow;
+    if (options.force === true && target) {
+      // The same address again would not restart a pending load, and one with a fragment would
+      // only scroll the page there; replacing keeps the browser's history as it was.
+      this.blanking = true;
+      target.location.replace('about:blank');
     } else if (frame.getAttribute('src') !== address) {
       frame.src = address;
     }
   }
 
+  private onBlankLoaded(frame: HTMLIFrameElement): void {
+    let blank = false;
+    try {
+      blank = frame.contentWindow?.location.href === 'about:blank';
+    } catch {
+      // still the page before (of another origin): its load event, not the empty page's
+    }
+    if (!blank) return;
+    this.blanking = false;
+    frame.contentWindow?.location.replace(this.currentUrl);
+  }
+
   reload(): void {
     if (this.disposed) return;
     if (this.connected) {
+      this.beginCheck(this.currentUrl);
       this.request({ op: 'reload' }).catch(() => {});
       return;
     }
@@ -245,6 +319,10 @@ export class WebFrameController {
       this.connected = true;
       this.pageId = data.pageId;
       frameWindow.postMessage({ tag: BRIDGE_TAG, kind: 'welcome' }, this.siteOrigin);
+      if (this.check) {
+        this.check.greeted = true;
+        this.settleCheck();
+      }
       return;
     }
     // Late messages of a page that has gone (or never greeted us) change nothing.
@@ -268,6 +346,73 @@ export class WebFrameController {
       default:
         return;
     }
+  }
+
+  private beginCheck(address: string): void {
+    this.endCheck();
+    if (!/^https?:/i.test(address)) return;
+    const check: LoadCheck = {
+      address,
+      expectsGreeting: originOf(address) === this.siteOrigin,
+      abort: new AbortController(),
+      connection: 'pending',
+      greeted: false,
+      frameLoaded: false,
+      grace: undefined,
+    };
+    this.check = check;
+    const current = () => !this.disposed && this.check === check && !check.abort.signal.aborted;
+    new Promise((resolve) => resolve(this.probe(address, check.abort.signal))).then(
+      () => {
+        if (!current()) return;
+        check.connection = 'ok';
+        this.settleCheck();
+      },
+      () => {
+        if (current()) this.failCheck(check, 'The connection to the page failed', 'CONNECTION_FAILED');
+      },
+    );
+  }
+
+  /** Reports the load stop once everything the check waits for is there. */
+  private settleCheck(): void {
+    const check = this.check;
+    if (!check?.frameLoaded || check.connection !== 'ok') return;
+    if (check.expectsGreeting && !check.greeted) return;
+    this.endCheck();
+    this.listener.onLoadStop?.(this.currentUrl);
+  }
+
+  private onGraceOver(check: LoadCheck): void {
+    if (this.disposed || this.check !== check) return;
+    if (check.expectsGreeting && !check.greeted) {
+      // A page of the site that never ran its bridge script is an error page, not the site's.
+      this.failCheck(check, 'The page sent no first report', 'NO_PAGE_REPORT');
+      return;
+    }
+    // The frame has its page; a connection check still running by now is taken as made.
+    this.endCheck();
+    this.listener.onLoadStop?.(this.currentUrl);
+  }
+
+  private failCheck(check: LoadCheck, description: string, type: string): void {
+    if (check.frameLoaded) {
+      this.endCheck();
+    } else {
+      // Kept until the frame's load event of its error page, which then reports nothing.
+      check.connection = 'failed';
+      if (check.grace !== undefined) clearTimeout(check.grace);
+      check.grace = undefined;
+    }
+    this.listener.onMainFrameError?.(check.address, description, type);
+  }
+
+  private endCheck(): void {
+    const check = this.check;
+    if (!check) return;
+    this.check = undefined;
+    if (check.grace !== undefined) clearTimeout(check.grace);
+    check.abort.abort();
   }
 
   private onPageLeft(): void {
@@ -316,6 +461,8 @@ export class WebFrameController {
 
   dispose(): void {
     if (this.disposed) return;
+    this.endCheck();
+    this.blanking = false;
     this.resetPage();
     this.disposed = true;
     this.handlers.clear();

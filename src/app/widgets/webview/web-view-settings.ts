@@ -36,6 +36,13 @@ export function defaultWebViewSettings(): WebViewSettings {
 }
 
 /**
+ * The sandbox of every web view frame: pages keep their scripts, their own origin, forms, pop-ups
+ * and dialogs, and no page, of any origin, may navigate the client's window. Pop-ups stay under
+ * the same sandbox, so one cannot do it for its opener either.
+ */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals';
+
+/**
  * The frame's "allow" attribute. Device features are granted to the H5 site's origin only, so a
  * page of any other origin is refused the camera and microphone.
  */

@@ -95,6 +95,35 @@ describe('agreement gate', () => {
   });
 });
 
+describe('a session the device refuses to store', () => {
+  it.each([
+    ['the SMS sign-in', (c: MobileLoginController) => c.performPhoneLogin()],
+    [
+      'a WeChat sign-in',
+      (c: MobileLoginController) => c.handleWechatResponse({ kind: 'auth', errCode: 0, code: 'wx-known' }),
+    ],
+  ])('%s says it could not be saved; the number stays and nothing is stored', async (_n, signIn) => {
+    vi.spyOn(repo.api, 'smsLogin').mockResolvedValue({ code: 200, data: { access_token: 'tok' } });
+    vi.spyOn(repo.api, 'weChatLogin').mockResolvedValue({ code: 200, data: { access_token: 'tok' } });
+    vi.spyOn(repo.api, 'getUserInfo').mockResolvedValue({ code: 200, roles: [], user: { userId: 7 } });
+    const c = await make({ action: 'sms', privacyAgreed: true });
+    c.setPhone('13800138000');
+    c.setCode('123456');
+    const before = new Map(fixture.preferences.values);
+    fixture.preferences.failWrites = true;
+    await signIn(c);
+    expect(toasts).toEqual(['登录信息无法保存到本设备，请检查浏览器存储设置后重试']);
+    expect([c.phone, c.isLoggingIn, repo.session.isAuthenticated, Nav.currentRoute]).toEqual([
+      '13800138000',
+      false,
+      false,
+      '/login',
+    ]);
+    expect([fixture.preferences.values, storage.containsKey('auth_session_v1')]).toEqual([before, false]);
+    c.dispose();
+  });
+});
+
 describe('WeChat', () => {
   it('a device without WeChat lands on the phone view', async () => {
     const c = await make({}, false);

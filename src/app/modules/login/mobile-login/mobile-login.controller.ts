@@ -13,6 +13,7 @@ import type { WechatResponse, WechatResponseListener } from '@/platform/wechat/w
 import { DouyinAdService } from '@/services/ad/douyin-ad-service';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { SessionPersistError } from '@/services/auth/auth-session-state';
 import { PrivacyService } from '@/services/privacy/privacy-service';
 import { StartupSdkService } from '@/services/startup/startup-sdk-service';
 import { StorageService } from '@/services/storage/storage-service';
@@ -21,6 +22,8 @@ import { defaultMobileLoginUi, type MobileLoginUi } from './mobile-login-ui';
 
 const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
 const COUNTDOWN_SECONDS = 60;
+// The code was right; the browser refused to keep the session (storage full or blocked).
+const SESSION_NOT_SAVED = '登录信息无法保存到本设备，请检查浏览器存储设置后重试';
 
 export interface MobileLoginArguments {
   action?: unknown;
@@ -251,7 +254,8 @@ export class MobileLoginController extends Controller {
       await this.reportLoginToAds();
       this.closePage();
     } catch (error) {
-      showFailureMessage(error, binding ? '绑定失败，请稍后再试' : '登录失败，验证码错误或已过期');
+      if (error instanceof SessionPersistError) showErrorToast(SESSION_NOT_SAVED);
+      else showFailureMessage(error, binding ? '绑定失败，请稍后再试' : '登录失败，验证码错误或已过期');
     } finally {
       runInAction(() => (this.isLoggingIn = false));
     }
@@ -311,7 +315,8 @@ export class MobileLoginController extends Controller {
           await this.reportLoginToAds();
           this.closePage();
         } catch (error) {
-          showFailureMessage(error, '微信登录失败，请稍后再试');
+          if (error instanceof SessionPersistError) showErrorToast(SESSION_NOT_SAVED);
+          else showFailureMessage(error, '微信登录失败，请稍后再试');
         }
       } else if (response.errCode !== 0) {
         const text = 'errStr' in response && response.errStr ? response.errStr : '未知错误';

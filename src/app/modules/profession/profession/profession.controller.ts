@@ -1,112 +1,88 @@
 import { action, makeObservable, observableRef, observableShallow, runInAction } from 'mobx';
-import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model';
-import {
+import type {
   ProfessionCategoryModel,
-  type ProfessionGroup,
+  ProfessionGroup,
 } from '@/app/data/models/profession/profession-category-model';
-import { ProfessionModel } from '@/app/data/models/profession/profession-model';
+import type { ProfessionModel } from '@/app/data/models/profession/profession-model';
+import type { AuthRepository } from '@/app/data/repositories/auth-repository';
+import type { ProfessionRepository } from '@/app/data/repositories/profession-repository';
 import { Controller } from '@/core/di/lifecycle';
-import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, showErrorToast, showFailureMessage } from '@/core/network/api-failure';
-import { isJsonMap } from '@/core/utils/json';
 import { LoadingUtil } from '@/core/utils/loading-util';
-import { ApiService } from '@/services/api/api-service';
-import { AuthSessionService } from '@/services/auth/auth-session-service';
-import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+import type { AuthSessionService } from '@/services/auth/auth-session-service';
+import type { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+import { loadErrorText } from '@/velmor_ui/src/widgets/async/envelope-state';
 
-const codeOf = (answer: unknown) => (isJsonMap(answer) ? answer.code : undefined);
+/** Where the catalogue's load stands. */
+export type ProfessionListState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed'; readonly message: string }
+  | { readonly status: 'ready' };
 
-export interface ProfessionPageResult {
-  readonly items: ProfessionModel[];
-  readonly totalPages: number;
-}
+const LOADING: ProfessionListState = { status: 'loading' };
+const READY: ProfessionListState = { status: 'ready' };
 
 /** The profession choice: categories with their professions, and the switch. */
 export class ProfessionController extends Controller {
   categories: ProfessionCategoryModel[] = [];
+  /** Filled by each load; an earlier load's groups stay on screen while a reload runs. */
   groups: ProfessionGroup[] = [];
   selectedProfession: ProfessionModel | undefined = undefined;
-  private readonly session: AuthSessionService;
+  list: ProfessionListState = LOADING;
+  private loads = 0;
 
-  constructor() {
+  constructor(
+    private readonly repository: ProfessionRepository,
+    private readonly professions: ProfessionStorageController,
+    private readonly session: AuthSessionService,
+    private readonly auth: AuthRepository,
+  ) {
     super();
-    this.session = registry.find(AuthSessionService);
     makeObservable(this, {
       categories: observableShallow,
       groups: observableShallow,
       selectedProfession: observableRef,
+      list: observableRef,
       selectProfession: action,
     });
   }
 
-  private get api() {
-    return ApiService.instance.profession;
+  override onInit(): void {
+    void this.loadGroups();
   }
 
-  async loadGroups(): Promise<unknown> {
-    const answer = await this.loadCategories();
-    if (codeOf(answer) === 200 && this.categories.length > 0) {
-      const groups = await Promise.all(
-        this.categories.map(async (category) => ({
-          category,
-          professions:
-            category.categoryId === undefined ? [] : await this.loadCategoryProfessions(category.categoryId),
-        })),
-      );
-      runInAction(() => {
-        this.groups = groups.filter((g) => g.professions.length > 0);
-      });
-      this.syncSelectedProfession();
-    } else {
-      runInAction(() => {
-        this.groups = [];
-      });
-    }
-    return answer;
-  }
-
-  private async loadCategories(): Promise<unknown> {
-    const answer = await this.api.getCategoryList();
-    if (isJsonMap(answer) && answer.code === 200 && answer.data !== undefined && answer.data !== null) {
-      const list = Array.isArray(answer.data) ? answer.data : [];
-      const categories = list.filter(isJsonMap).map((m) => ProfessionCategoryModel.fromJson(m));
+  /** Loads the catalogue; its outcome is `list`. Only the newest of overlapping loads counts. */
+  async loadGroups(): Promise<void> {
+    this.loads += 1;
+    const run = this.loads;
+    const current = () => run === this.loads && !this.isClosed;
+    runInAction(() => {
+      this.list = LOADING;
+    });
+    try {
+      const categories = await this.repository.loadCategories();
+      if (!current()) return;
       runInAction(() => {
         this.categories = categories;
       });
+      const groups = categories.length > 0 ? await this.repository.loadGroups(categories) : [];
+      if (!current()) return;
+      runInAction(() => {
+        this.groups = groups;
+        this.list = READY;
+      });
+      this.syncSelectedProfession();
+    } catch (error) {
+      if (!current()) return;
+      runInAction(() => {
+        this.list = { status: 'failed', message: loadErrorText(error) };
+      });
     }
-    return answer;
-  }
-
-  async loadCategoryProfessions(categoryId: number): Promise<ProfessionModel[]> {
-    const first = await this.fetchProfessionPage(categoryId, 1);
-    const items = [...first.items];
-    if (first.totalPages > 1) {
-      const pages = [];
-      for (let p = 2; p <= first.totalPages; p += 1) pages.push(this.fetchProfessionPage(categoryId, p));
-      for (const page of await Promise.all(pages)) items.push(...page.items);
-    }
-    const seen = new Set<number>();
-    return items.filter((p) => {
-      if (p.professionId === undefined || seen.has(p.professionId)) return false;
-      seen.add(p.professionId);
-      return true;
-    });
-  }
-
-  async fetchProfessionPage(categoryId: number, pageNum: number): Promise<ProfessionPageResult> {
-    const answer = await this.api.getProfessionList(categoryId, pageNum);
-    if (!isJsonMap(answer) || answer.code !== 200) return { items: [], totalPages: 1 };
-    const raw = answer.totalPages;
-    const text = raw === undefined || raw === null ? '' : String(raw).trim();
-    const parsed = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 1;
-    const totalPages = parsed > 0 ? parsed : 1;
-    const list = Array.isArray(answer.data) ? answer.data : Array.isArray(answer.rows) ? answer.rows : [];
-    return { items: list.filter(isJsonMap).map((m) => ProfessionModel.fromJson(m)), totalPages };
   }
 
   syncSelectedProfession(): void {
-    const current = registry.find(ProfessionStorageController).currentProfession;
+    const current = this.professions.currentProfession;
     runInAction(() => {
       if (current.professionId === undefined) {
         this.selectedProfession = undefined;
@@ -136,15 +112,12 @@ export class ProfessionController extends Controller {
     LoadingUtil.showLoading();
     let switched = false;
     try {
-      switched = await registry.find(ProfessionStorageController).setCurrentProfession(selected);
-      if (this.session.loginToken.isLogin) {
-        const body = await ApiService.instance.auth.getUserInfo();
-        await this.session.updateUserInfo(LoginUserInfoModel.fromJson(body));
-      }
+      switched = await this.professions.setCurrentProfession(selected);
+      if (this.session.loginToken.isLogin) await this.session.updateUserInfo(await this.auth.fetchUserInfo());
     } catch (error) {
       const code = error instanceof ApiFailure ? error.errorCode : undefined;
       if (code === 'INVALID_PROFESSION') {
-        await this.loadGroups().catch(() => undefined);
+        await this.loadGroups();
         showErrorToast('该行业已失效，请重新选择');
       } else if (code === 'CONTEXT_REVISION_CONFLICT') {
         showErrorToast('行业信息已更新，请重新确认切换');

@@ -4,44 +4,18 @@ import { registry } from '@/core/di/registry';
 import { OverlayScopeContext } from '@/core/dialog/overlay-scope';
 import { Nav } from '@/core/navigation/navigator';
 import { RouteContext } from '@/core/navigation/route-context';
-import { ApiService } from '@/services/api/api-service';
-import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
-import { MemoryPreferences } from '@/services/storage/preferences-backend';
-import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import type { ScriptedAnswer } from '@/test/axios-test-adapter';
+import { deferred } from '@/test/deferred';
+import { ProfessionBinding } from './profession.binding';
 import { ProfessionController } from './profession.controller';
 import { ProfessionPage, type ProfessionPageProps } from './profession.page';
+import { type ProfessionFixture, setUpProfession } from './testing/profession-fixture';
 
-type Answer = Record<string, unknown>;
-const CATALOGUE: Record<number, { professionId?: number; title: string }[]> = {
-  1: [
-    { professionId: 11, title: '一级建造师' },
-    { professionId: 12, title: '二级建造师' },
-  ],
-  2: [{ professionId: 21, title: '执业药师' }],
-  3: [],
-};
-let categoryAnswer: () => Promise<Answer>;
-let controller: ProfessionController;
+let fixture: ProfessionFixture;
 
 beforeEach(async () => {
-  const storage = await createStorageService(new MemoryPreferences());
-  registry.put(StorageService, storage);
-  registry.put(AuthSessionService, new AuthSessionService(storage));
-  registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
-  categoryAnswer = async () => ({
-    code: 200,
-    data: [
-      { categoryId: 1, categoryName: '建筑工程' },
-      { categoryId: 2, categoryName: '医药卫生' },
-      { categoryId: 3, categoryName: '即将开放' },
-    ],
-  });
-  vi.spyOn(ApiService.instance.profession, 'getCategoryList').mockImplementation(() => categoryAnswer());
-  vi.spyOn(ApiService.instance.profession, 'getProfessionList').mockImplementation(async (id) => ({
-    code: 200,
-    data: CATALOGUE[id] ?? [],
-  }));
+  fixture = await setUpProfession();
   const page = async () => ({ default: () => null });
   Nav.setRoutes(
     [
@@ -50,8 +24,8 @@ beforeEach(async () => {
     ],
     { name: '/x', page },
   );
-  controller = new ProfessionController();
-  registry.put(ProfessionController, controller);
+  // As the route's binding registers it: the page makes it once mounted, and it starts loading.
+  new ProfessionBinding().dependencies();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -83,8 +57,8 @@ async function renderPage(
 
 describe('ProfessionPage', () => {
   it('as the only route: no "暂不选择"; "确认" waits for a choice, then switches and goes home', async () => {
-    const confirm = vi.spyOn(controller, 'confirmSelection').mockResolvedValue();
     await renderPage(['/profession']);
+    const confirm = vi.spyOn(registry.find(ProfessionController), 'confirmSelection').mockResolvedValue();
     expect(screen.queryByRole('button', { name: '暂不选择' })).toBeNull();
     const ok = screen.getByRole('button', { name: '确认' }) as HTMLButtonElement;
     expect([ok.disabled, screen.getByText('尚未选择专业') !== null]).toEqual([true, true]);
@@ -134,40 +108,63 @@ describe('ProfessionPage', () => {
   });
 });
 
+function renderAlone() {
+  void Nav.offAll('/profession', { animate: false });
+  return render(
+    <RouteContext.Provider value={Nav.current}>
+      <ProfessionPage />
+    </RouteContext.Provider>,
+  );
+}
+
 describe('ProfessionPage states', () => {
   it('a quick load shows no spinner; a slow one shows it after 300 ms', async () => {
     vi.useFakeTimers();
-    let release: (a: Answer) => void = () => {};
-    categoryAnswer = () => new Promise((r) => (release = r));
-    void Nav.offAll('/profession', { animate: false });
-    render(
-      <RouteContext.Provider value={Nav.current}>
-        <ProfessionPage />
-      </RouteContext.Provider>,
-    );
+    const categories = deferred<ScriptedAnswer>();
+    fixture.backend.categories = () => categories.promise;
+    renderAlone();
     act(() => vi.advanceTimersByTime(299));
     expect(screen.queryByTestId('profession-loading-indicator')).toBeNull();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.getByTestId('profession-loading-indicator')).toBeTruthy();
-    await act(async () => release({ code: 200, data: [] }));
+    await act(async () => categories.resolve({ body: { code: 200, data: [] } }));
     vi.useRealTimers();
     await screen.findByText('暂无专业');
     expect(screen.getByText('请稍后重试，或联系客服')).toBeTruthy();
   });
 
-  it('a failed category answer shows the error view; "重试" loads again and lists', async () => {
-    const good = categoryAnswer;
-    categoryAnswer = async () => ({ code: 500, msg: '服务繁忙' });
-    void Nav.offAll('/profession', { animate: false });
-    render(
-      <RouteContext.Provider value={Nav.current}>
-        <ProfessionPage />
-      </RouteContext.Provider>,
+  it.each([
+    ['its message', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
+    [
+      'the missing-message text for a message that is not a text',
+      { code: 500, msg: { reason: 'db' } },
+      '请求失败',
+    ],
+  ])(
+    'a failed category answer shows the error view with %s; "重试" loads again and lists',
+    async (_n, body, text) => {
+      const good = fixture.backend.categories;
+      fixture.backend.categories = () => ({ body });
+      renderAlone();
+      await screen.findByText(text);
+      expect(screen.queryByText('暂无专业')).toBeNull();
+      fixture.backend.categories = good;
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+      await screen.findByRole('heading', { name: '建筑工程' });
+    },
+  );
+
+  it('while a reload runs after a failed confirmation, the groups already shown stay', async () => {
+    await renderPage(['/profession']);
+    const reload = deferred<ScriptedAnswer>();
+    fixture.backend.categories = () => reload.promise;
+    void registry.find(ProfessionController).loadGroups();
+    await act(async () => {});
+    expect(screen.getByRole('heading', { name: '建筑工程' })).toBeTruthy();
+    expect(screen.queryByTestId('profession-loading-indicator')).toBeNull();
+    await act(async () =>
+      reload.resolve({ body: { code: 200, data: [{ categoryId: 2, categoryName: '医药卫生' }] } }),
     );
-    await screen.findByText('服务繁忙');
-    expect(screen.queryByText('暂无专业')).toBeNull();
-    categoryAnswer = good;
-    fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    await screen.findByRole('heading', { name: '建筑工程' });
+    await vi.waitFor(() => expect(screen.queryByRole('heading', { name: '建筑工程' })).toBeNull());
   });
 });

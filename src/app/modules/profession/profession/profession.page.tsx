@@ -1,7 +1,7 @@
 import { LayoutGrid, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useContext, useEffect, useState } from 'react';
-import { registry } from '@/core/di/registry';
+import { useRouteController } from '@/app/modules/login/use-route-controller';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { Nav } from '@/core/navigation/navigator';
 import { RouteContext } from '@/core/navigation/route-context';
@@ -13,7 +13,7 @@ import { useAppBarOverlayTopInset } from '@/velmor_ui/src/widgets/app_bar/app-ba
 import { VelmorAppBar } from '@/velmor_ui/src/widgets/app_bar/velmor-app-bar';
 import { VelmorNavigationButton } from '@/velmor_ui/src/widgets/app_bar/velmor-navigation-button';
 import { EmptyPlaceholder } from '@/velmor_ui/src/widgets/async/empty-placeholder';
-import { FutureBuilderWrapper } from '@/velmor_ui/src/widgets/async/future-builder-wrapper';
+import { VelmorLoadErrorView } from '@/velmor_ui/src/widgets/async/velmor-load-error-view';
 import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
 import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
 import { VelmorBottomSheetScaffold } from '@/velmor_ui/src/widgets/sheet/velmor-bottom-sheet-scaffold';
@@ -119,6 +119,7 @@ const ProfessionGroupList = observer(function ProfessionGroupList({
   );
 });
 
+/** The catalogue as its load stands; while a reload runs, the groups already there stay. */
 const ProfessionContent = observer(function ProfessionContent({
   controller,
   topInset,
@@ -126,19 +127,14 @@ const ProfessionContent = observer(function ProfessionContent({
   controller: ProfessionController;
   topInset: number;
 }) {
+  const { list } = controller;
   const hasGroups = controller.groups.length > 0;
-  return (
-    <FutureBuilderWrapper
-      futureFactory={() => controller.loadGroups()}
-      loadingView={hasGroups ? undefined : <ProfessionLoadingPlaceholder />}
-    >
-      {hasGroups ? (
-        <ProfessionGroupList controller={controller} topInset={topInset} />
-      ) : (
-        <EmptyPlaceholder icon={LayoutGrid} title="暂无专业" message="请稍后重试，或联系客服" />
-      )}
-    </FutureBuilderWrapper>
-  );
+  if (list.status === 'failed') {
+    return <VelmorLoadErrorView message={list.message} onRetry={() => controller.loadGroups()} />;
+  }
+  if (hasGroups) return <ProfessionGroupList controller={controller} topInset={topInset} />;
+  if (list.status === 'loading') return <ProfessionLoadingPlaceholder />;
+  return <EmptyPlaceholder icon={LayoutGrid} title="暂无专业" message="请稍后重试，或联系客服" />;
 });
 
 const ProfessionBottomBar = observer(function ProfessionBottomBar({
@@ -225,11 +221,16 @@ function PageBody({ controller }: { controller: ProfessionController }) {
 }
 
 /** "/profession": the categories with their professions; confirming switches the whole client. */
-export const ProfessionPage = observer(function ProfessionPage({
+export const ProfessionPage = observer(function ProfessionPage(props: ProfessionPageProps) {
+  const controller = useRouteController(ProfessionController);
+  return controller ? <ProfessionView controller={controller} {...props} /> : null;
+});
+
+const ProfessionView = observer(function ProfessionView({
+  controller,
   embedded = false,
   presentation = 'page',
-}: ProfessionPageProps) {
-  const [controller] = useState(() => registry.find(ProfessionController));
+}: ProfessionPageProps & { controller: ProfessionController }) {
   const route = useContext(RouteContext);
   const overlay = useOverlay();
   const sheet = presentation === 'bottomSheet';

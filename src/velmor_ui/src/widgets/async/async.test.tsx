@@ -43,6 +43,11 @@ describe('reading a loaded value as an envelope', () => {
     },
     { name: 'the error field last', value: { code: '403', error: 'forbidden' }, failure: 'forbidden' },
     { name: 'a numeric msg in its text form', value: { code: 500, msg: 42 }, failure: '42' },
+    {
+      name: 'an object msg',
+      value: { code: 500, msg: { reason: 'db' }, error: ['x'] },
+      failure: LOAD_FAILED_FALLBACK,
+    },
     { name: 'a text that is not a map', value: 'code: 500', failure: undefined },
   ])('$name', ({ value, failure }) => {
     expect(envelopeFailureText(value)).toBe(failure);

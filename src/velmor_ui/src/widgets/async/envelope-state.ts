@@ -1,6 +1,7 @@
 import {
   ApiFailure,
   ApiFailureKind,
+  messageText,
   parseIntegerText,
   resolveErrorMessage,
 } from '@/core/network/api-failure';
@@ -29,8 +30,8 @@ export function envelopeFailureText(value: unknown): string | undefined {
   const code = parseIntegerText(textOf(value.code).trim());
   if (code === undefined || code === 200) return undefined;
   for (const key of ['msg', 'message', 'error']) {
-    const text = textOf(value[key]).trim();
-    if (text !== '') return text;
+    const text = messageText(value[key]);
+    if (text !== undefined) return text;
   }
   return LOAD_FAILED_FALLBACK;
 }

@@ -46,6 +46,8 @@ describe('failure of a page result', () => {
     },
     { name: 'only an error text', result: { code: '503', error: ' 维护中 ' }, failure: '维护中' },
     { name: 'msg first', result: { code: 401, msg: '请登录', message: '其他' }, failure: '请登录' },
+    { name: 'an object msg', result: { code: 500, msg: { reason: 'db' } }, failure: '请检查网络后重试' },
+    { name: 'a list msg, then a message', result: { code: 500, msg: [1], message: '忙' }, failure: '忙' },
   ])('$name → $failure', ({ result, failure }) => {
     expect(pageFailureOf(result)).toBe(failure);
   });

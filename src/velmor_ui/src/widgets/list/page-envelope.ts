@@ -1,4 +1,4 @@
-import { ApiFailure } from '@/core/network/api-failure';
+import { ApiFailure, messageText } from '@/core/network/api-failure';
 
 /** Shown when a failed page carries no text of its own. */
 export const PAGE_FAILURE_FALLBACK = '请检查网络后重试';
@@ -11,9 +11,6 @@ type JsonMap = Record<string, unknown>;
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const textOf = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
-
 /**
  * The failure text of a page result, or undefined when it reports success: a "code"
  * that is absent, blank or not an integer counts as 200.
@@ -22,8 +19,8 @@ export function pageFailureOf(result: unknown): string | undefined {
   const code = ApiFailure.readCode(result);
   if (code === undefined || code === 200 || !isMap(result)) return undefined;
   for (const key of MESSAGE_KEYS) {
-    const text = textOf(result[key]).trim();
-    if (text !== '') return text;
+    const text = messageText(result[key]);
+    if (text !== undefined) return text;
   }
   return PAGE_FAILURE_FALLBACK;
 }

@@ -22,6 +22,8 @@ export interface LoginFixture {
   readonly wechat: FakeWechatSdk;
   readonly repo: AuthRepository;
   readonly storage: StorageService;
+  /** What the storage writes through to; `failWrites` refuses every write. */
+  readonly preferences: MemoryPreferences;
   readonly sheet: { shown: number; answer: boolean };
 }
 
@@ -31,9 +33,8 @@ export async function setUpLogin(): Promise<LoginFixture> {
   const toasts = recordToasts();
   const wechat = new FakeWechatSdk();
   WechatSdkLayer.setForTest(wechat);
-  const storage = await createStorageService(
-    new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } }),
-  );
+  const preferences = new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } });
+  const storage = await createStorageService(preferences);
   registry.put(StorageService, storage);
   const session = registry.put(AuthSessionService, new AuthSessionService(storage));
   registry.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage), {
@@ -52,7 +53,7 @@ export async function setUpLogin(): Promise<LoginFixture> {
   Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
   void Nav.offAll('/');
   void Nav.toNamed('/login');
-  return { toasts, wechat, repo, storage, sheet };
+  return { toasts, wechat, repo, storage, preferences, sheet };
 }
 
 export function tearDownLogin(): void {

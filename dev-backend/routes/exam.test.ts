@@ -1,0 +1,230 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
+import { isRecordInProgress } from '@/app/data/models/exams/exam-record-status';
+import { ExamResultFinalModel } from '@/app/data/models/exams/exam-result-final-model';
+import { ExamInfo, ExamResultModel } from '@/app/data/models/exams/exam-result-model';
+import { ExamTypeDataModel } from '@/app/data/models/exams/exam-type-data-model';
+import { type DevBackend, startDevBackend } from '../server';
+import { examBanks } from './exam-bank';
+import { questionsOf } from './exam-rules';
+
+let backend: DevBackend;
+let token: string;
+
+type Json = Record<string, unknown>;
+
+async function call(
+  path: string,
+  init: { method?: string; body?: unknown; token?: string } = {},
+): Promise<Json> {
+  const response = await fetch(`${backend.origins.api}${path}`, {
+    method: init.method ?? 'GET',
+    headers: { 'Content-Type': 'application/json', ...(init.token ? { Authorization: init.token } : {}) },
+    ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
+  });
+  return (await response.json()) as Json;
+}
+
+const as = (t: string) => ({
+  get: (path: string) => call(path, { token: t }),
+  send: (method: string, path: string, body?: unknown) => call(path, { method, body, token: t }),
+});
+
+async function signIn(phone: string): Promise<string> {
+  const body = await call('/auth/smsLogin', { method: 'POST', body: { phone, smsCode: '123456' } });
+  return ((body.data as Json).loginSysUserToken as Json).access_token as string;
+}
+
+const data = (body: Json) => body.data as Json;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ apiPort: 0, h5Port: 0, foreignPort: 0, quiet: true });
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await fetch(`${backend.origins.api}/__test/reset`, { method: 'POST' });
+  token = await signIn('13800138000');
+});
+
+async function allRows(t: string): Promise<Json[]> {
+  const first = await as(t).get('/exam/record/list?pageNum=1&pageSize=10&packageType=&professionId=1');
+  const rows = [...(first.rows as Json[])];
+  for (let page = 2; page <= (first.totalPages as number); page += 1) {
+    const next = await as(t).get(`/exam/record/list?pageNum=${page}&pageSize=10&packageType=&professionId=1`);
+    rows.push(...(next.rows as Json[]));
+  }
+  return rows;
+}
+
+describe('exam area of the local back-end', () => {
+  it('answers 401 without a sign-in, except for the category tree', async () => {
+    expect(await call('/exam/record/list')).toEqual({ code: 401, msg: '登录状态已过期' });
+    expect(await call('/exam/userData/v2/list/1')).toMatchObject({ code: 401 });
+    expect(await call('/exam/category/list?professionId=1')).toMatchObject({ code: 200 });
+  });
+
+  it('lists the sample records highest first over two pages; two are in progress', async () => {
+    const first = await as(token).get('/exam/record/list?pageNum=1&pageSize=10&packageType=&professionId=1');
+    expect(first).toMatchObject({ code: 200, total: 12, totalPages: 2 });
+    const rows = await allRows(token);
+    expect(rows.map((r) => r.recordId)).toEqual([
+      7012, 7011, 7010, 7009, 7008, 7007, 7006, 7005, 7004, 7003, 7002, 7001,
+    ]);
+    expect(rows.filter(isRecordInProgress).map((r) => r.recordId)).toEqual([7012, 7001]);
+    expect(rows.find((r) => r.recordId === 7010)).toMatchObject({ score: '17.5', totalScore: 20 });
+    expect(rows.find((r) => r.recordId === 7010)).not.toHaveProperty('collectRate');
+    expect(rows.find((r) => r.recordId === 7005)).toMatchObject({
+      score: 5,
+      maxScore: 6,
+      collectRate: 0.8333,
+    });
+    const other = await as(await signIn('13900139000')).get(
+      '/exam/record/list?pageNum=1&pageSize=10&professionId=1',
+    );
+    expect(other).toMatchObject({ rows: [], totalPages: 0 });
+  });
+
+  it('every bank question reads as a full question and, written again, as a question to answer', async () => {
+    for (const q of questionsOf(examBanks('')[0]?.tree ?? [])) {
+      const info = ExamInfo.fromJson(data(await as(token).get(`/exam/exams/info/${q.examId}`)));
+      const detail = ExamDetailInfoModel.fromJson(info.toJson());
+      expect([detail.examId, detail.examMode, detail.score]).toEqual([q.examId, q.examMode, q.score]);
+      expect(info.answer).toEqual(q.answer);
+      const lean = data(await as(token).get(`/exam/exams/${q.examId}`));
+      expect(lean).not.toHaveProperty('answer');
+      expect(lean).not.toHaveProperty('analysis');
+      expect(ExamDetailInfoModel.fromJson(lean).optionItems?.length).toBe(q.options.length);
+    }
+    const picture = data(await as(token).get('/exam/exams/info/1005')).title as string;
+    const src = /src="([^"]+)"/.exec(picture)?.[1] ?? '';
+    const image = await fetch(src, { headers: { Origin: 'http://127.0.0.1:1' } });
+    expect([
+      image.status,
+      image.headers.get('content-type'),
+      image.headers.get('access-control-allow-origin'),
+    ]).toEqual([200, 'image/svg+xml', 'http://127.0.0.1:1']);
+  });
+
+  it('a finished record opens for analysis only, an open one for continuing only', async () => {
+    const api = as(token);
+    const finished = ExamResultModel.fromJson(data(await api.get('/exam/record/7011')));
+    expect(finished.records.map((r) => [r.examId, r.getScore, r.isRight])).toEqual([
+      [1001, 1, true],
+      [1002, 1, false],
+      [1003, 1, true],
+      [1004, 0, null],
+      [1005, 1, true],
+      [1006, 0, false],
+    ]);
+    expect(finished.records[3]?.aiResult).toMatch(/^总得分：6分/);
+    for (const r of finished.records) ExamDetailInfoModel.fromJson((r.examInfo ?? new ExamInfo()).toJson());
+    const open = ExamResultModel.fromJson(data(await api.get('/exam/record/continueTest/7012')));
+    expect(open.records.map((r) => r.userAnswer)).toEqual([['B'], ['A', 'B'], [], [], []]);
+    expect(open.records[0]?.examInfo?.answer).toEqual([]);
+    expect(await api.get('/exam/record/7012')).toMatchObject({ code: 500 });
+    expect(await api.get('/exam/record/continueTest/7011')).toMatchObject({ code: 500 });
+    expect(await as(await signIn('13900139000')).get('/exam/record/7011')).toMatchObject({ code: 500 });
+  });
+
+  it('saves into the open record, submits it and counts the answers', async () => {
+    const api = as(token);
+    const item = (examId: number, userAnswer: string[]) => ({ userAnswer, examId, userText: '' });
+    expect(
+      await api.send('PUT', '/exam/record', { record: item(1003, ['B']), recordId: 7012 }),
+    ).toMatchObject({
+      code: 200,
+    });
+    expect(
+      await api.send('PUT', '/exam/record', { record: item(1003, ['B']), recordId: 7011 }),
+    ).toMatchObject({
+      code: 500,
+    });
+    expect(
+      await api.send('PUT', '/exam/record', { record: item(1003, ['B']), recordId: null }),
+    ).toMatchObject({
+      code: 500,
+    });
+    const submitted = await api.send('POST', '/exam/exams/examExamine', {
+      examineItems: [item(1005, ['C'])],
+      packageId: 0,
+      recordId: 7012,
+    });
+    const result = ExamResultFinalModel.fromJson(data(submitted));
+    // Saved 1001 B (1), 1002 A B (partial, 1), 1003 B (1); 1005 wrong; 1006 unanswered.
+    expect([result.getScore, result.maxScore, result.examCount]).toEqual([3, 6, 5]);
+    expect(result.auditTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(result.rank?.filter((b) => b.inRange).map((b) => b.collectRateRange)).toEqual(['0%～60%']);
+    expect(result.recentRecords).toHaveLength(12);
+    expect((await allRows(token)).find((r) => r.recordId === 7012)).toMatchObject({ status: 1, score: 3 });
+    expect(await api.get('/exam/record/checkUnfinished/9001')).toMatchObject({ data: 0 });
+    const wrong = data(await api.get('/exam/wrong/list/1')).childCategories as Json[];
+    expect(wrong[0]).toMatchObject({ categoryId: 100, count: 6 });
+    const today = (data(await api.get('/exam/userData/v2/list/1')).recentExamineData as Json[]).at(-1);
+    expect(today?.count).toBe(4);
+  });
+
+  it('grades one question without a record and generates a custom paper as an open record', async () => {
+    const api = as(token);
+    const graded = ExamResultModel.fromJson(
+      data(
+        await api.send('POST', '/exam/exams/examExamine', {
+          examineItems: [{ userAnswer: ['B'], examId: 1001, userText: '' }],
+          packageId: 0,
+          recordId: 0,
+        }),
+      ),
+    );
+    expect([
+      graded.records[0]?.isRight,
+      graded.records[0]?.getScore,
+      graded.records[0]?.examInfo?.answer,
+    ]).toEqual([true, 1, ['B']]);
+    const custom = data(
+      await api.send('POST', '/exam/exams/v2/getExamsByCustom', {
+        authentic: null,
+        categoryId: 111,
+        examMode: null,
+        examsNum: 3,
+        style: 0,
+        professionId: 1,
+      }),
+    );
+    const questions = (custom.examsInfo as Json[]).map((q) => ExamDetailInfoModel.fromJson(q));
+    expect(questions.map((q) => q.examId)).toEqual([1001, 1002, 1003]);
+    expect((await allRows(token))[0]).toMatchObject({
+      recordId: custom.recordId,
+      recordSource: 'customExam',
+      status: 0,
+    });
+  });
+
+  it('practice data reads as the practice-data model; favourites follow collect', async () => {
+    const api = as(token);
+    const stats = data(await api.get('/exam/userData/v2/list/1'));
+    const detail = (stats.detail as Json[]).map((d) => ExamTypeDataModel.fromJson(d));
+    expect(detail.map((d) => [d.categoryId, d.alreadyDidNum])).toEqual([
+      [100, 15],
+      [200, 6],
+      [300, 5],
+      [400, 0],
+    ]);
+    expect(stats).toMatchObject({ examCount: 36, alreadyDid: 26, accuracy: 0.6154 });
+    expect((stats.recentExamineData as Json[]).map((d) => d.count)).toEqual([0, 0, 8, 0, 10, 8, 0]);
+    expect(await api.send('PUT', '/exam/collect', { examId: 1002, collect: 1 })).toMatchObject({ code: 200 });
+    expect(await api.send('PUT', '/exam/collect', { examId: 1001, collect: 0 })).toMatchObject({ code: 200 });
+    const favourites = (data(await api.get('/exam/collect/v2/100')) as unknown as Json[]).map(
+      (q) => q.examId,
+    );
+    expect(favourites).toEqual([1002, 1005]);
+    expect(await api.send('DELETE', '/exam/collect/111')).toMatchObject({ code: 200 });
+    expect(data(await api.get('/exam/collect/v2/100'))).toEqual([]);
+  });
+
+  it('deletes a record once', async () => {
+    const api = as(token);
+    expect(await api.send('DELETE', '/exam/record/7005')).toMatchObject({ code: 200, msg: '删除成功' });
+    expect(await api.send('DELETE', '/exam/record/7005')).toEqual({ code: 500, msg: '记录不存在' });
+    expect((await allRows(token)).map((r) => r.recordId)).not.toContain(7005);
+  });
+});

@@ -1,0 +1,97 @@
+import { isValid, parseISO } from 'date-fns';
+import { FormatException } from '@/core/errors/errors';
+import { isJsonMap } from '../strict-json';
+
+export enum QualificationExamCountdownStatus {
+  upcoming = 'upcoming',
+  inProgress = 'inProgress',
+  ended = 'ended',
+  waitingAnnouncement = 'waitingAnnouncement',
+  cancelled = 'cancelled',
+  unknown = 'unknown',
+}
+
+const WIRE_STATUS: Readonly<Record<string, QualificationExamCountdownStatus>> = {
+  UPCOMING: QualificationExamCountdownStatus.upcoming,
+  IN_PROGRESS: QualificationExamCountdownStatus.inProgress,
+  ENDED: QualificationExamCountdownStatus.ended,
+  WAITING_ANNOUNCEMENT: QualificationExamCountdownStatus.waitingAnnouncement,
+  CANCELLED: QualificationExamCountdownStatus.cancelled,
+};
+
+const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export interface QualificationExamCountdownFields {
+  status?: QualificationExamCountdownStatus;
+  targetAt?: Date | undefined;
+  remainingSeconds?: number;
+  estimated?: boolean;
+  displayType?: string;
+  examStartDate?: Date | undefined;
+}
+
+/** The profession's qualification exam overview: when it is, how long until then, its phase. */
+export class QualificationExamCountdownModel {
+  readonly status: QualificationExamCountdownStatus;
+  readonly targetAt: Date | undefined;
+  /** As counted when the answer was produced; never negative. */
+  readonly remainingSeconds: number;
+  readonly estimated: boolean;
+  readonly displayType: string;
+  readonly examStartDate: Date | undefined;
+
+  constructor(fields: QualificationExamCountdownFields = {}) {
+    this.status = fields.status ?? QualificationExamCountdownStatus.unknown;
+    this.targetAt = fields.targetAt;
+    this.remainingSeconds = fields.remainingSeconds ?? 0;
+    this.estimated = fields.estimated ?? false;
+    this.displayType = fields.displayType ?? '';
+    this.examStartDate = fields.examStartDate;
+  }
+
+  /** Only a missing "data" or "countdown" object fails; every other odd value falls back. */
+  static fromResponse(body: unknown): QualificationExamCountdownModel {
+    const data = isJsonMap(body) ? body.data : undefined;
+    if (!isJsonMap(data)) throw new FormatException('考试总览缺少 data');
+    const countdown = data.countdown;
+    if (!isJsonMap(countdown)) throw new FormatException('考试总览缺少 countdown');
+    const examDate = isJsonMap(data.examDate) ? data.examDate : undefined;
+    return new QualificationExamCountdownModel({
+      remainingSeconds: QualificationExamCountdownModel.parseSeconds(countdown.remainingSeconds),
+      status: QualificationExamCountdownModel.parseStatus(countdown.status),
+      targetAt: QualificationExamCountdownModel.parseDateTime(countdown.targetAt),
+      estimated: countdown.estimated === true,
+      displayType: textOf(examDate?.displayType),
+      examStartDate: QualificationExamCountdownModel.parseDateTime(examDate?.examStartDate),
+    });
+  }
+
+  static parseSeconds(value: unknown): number {
+    const seconds =
+      typeof value === 'number'
+        ? Math.trunc(value)
+        : INTEGER_TEXT.test(textOf(value))
+          ? Number.parseInt(textOf(value).trim(), 10)
+          : 0;
+    return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+  }
+
+  static parseStatus(value: unknown): QualificationExamCountdownStatus {
+    const wire = textOf(value);
+    return Object.hasOwn(WIRE_STATUS, wire)
+      ? (WIRE_STATUS[wire] as QualificationExamCountdownStatus)
+      : QualificationExamCountdownStatus.unknown;
+  }
+
+  /** ISO-8601, a blank accepted between date and time; without a zone it is local time. */
+  static parseDateTime(value: unknown): Date | undefined {
+    const trimmed = textOf(value).trim();
+    if (trimmed === '') return undefined;
+    const date = parseISO(trimmed.replace(' ', 'T'));
+    return isValid(date) ? date : undefined;
+  }
+}
