@@ -372,10 +372,11 @@ describe('"/webview"', () => {
       await frame.getByText('帮助中心').click();
       await expect.poll(() => title(page).textContent()).toBe('帮助中心');
       const back = page.getByRole('button', { name: '返回' });
-      // The bar's back button takes one tap per 350 ms.
+      // The bar's back button takes one tap per 350 ms: each tap moves the clock past its window.
+      await page.clock.install();
       const tapBack = async () => {
-        await page.waitForTimeout(360);
         await back.click();
+        await page.clock.runFor(350);
       };
       await tapBack();
       await expect.poll(() => title(page).textContent()).toBe('关于澜汐');

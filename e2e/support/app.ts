@@ -81,6 +81,12 @@ export async function scriptBackend(script: unknown): Promise<void> {
   if (!res.ok) throw new Error(`script failed: ${res.status}`);
 }
 
+/** Drops every script; the back-end answers from its sample data again. */
+export async function clearBackendScripts(): Promise<void> {
+  const res = await fetch(`${origins.api}/__test/script`, { method: 'DELETE' });
+  if (!res.ok) throw new Error(`clearing scripts failed: ${res.status}`);
+}
+
 /** The requests the local back-end received for `path`, oldest first. */
 export async function backendRequests<T = unknown>(path: string): Promise<T[]> {
   const res = await fetch(`${origins.api}/__test/requests?path=${encodeURIComponent(path)}`);
