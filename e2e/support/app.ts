@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { onTestFailed } from 'vitest';
+import type { ScriptedResponse } from '../../dev-backend/lib/scripting';
 import { hostResolverRules, origins } from './backend';
 
 // The helper set of the browser tests: open the client, wait for it to be idle, script the
@@ -72,7 +73,7 @@ export async function resetBackend(): Promise<void> {
 }
 
 /** Has the local back-end answer matching requests from a script (see the README's test routes). */
-export async function scriptBackend(script: unknown): Promise<void> {
+export async function scriptBackend(script: ScriptedResponse | readonly ScriptedResponse[]): Promise<void> {
   const res = await fetch(`${origins.api}/__test/script`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
