@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ClassroomHomeController } from '@/app/modules/course/classroom-home/classroom-home.controller';
 import { ExamsSystemController } from '@/app/modules/exams/exams-system/exams-system.controller';
 import { ExamCountdownController } from '@/app/modules/home/exam-countdown/exam-countdown.controller';
@@ -14,7 +14,6 @@ beforeEach(() => {
   nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
   void nav.offAll('/examsChapter');
 });
-afterEach(() => registry.reset());
 
 describe('AppPages.routes', () => {
   it('holds 55 unique routes in order', () => {

@@ -1,7 +1,7 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { trackBusy } from '../busy';
 import { RegistrationScope, registry } from '../di/registry';
-import { OnceLoader } from '../utils/once-loader';
+import { OnDemandLoader } from '../utils/on-demand-loader';
 import type { Binding, RouteDefinition, TransitionOrigin } from './route-definition';
 import { defaultTransition } from './transitions';
 
@@ -322,6 +322,21 @@ export class AppNavigator {
     return this.stack.includes(entry) || this.exiting.includes(entry);
   }
 
+  /** Tests only: no routes and an empty stack; listeners and back interceptors stay. */
+  resetForTest(): void {
+    runInAction(() => {
+      for (const entry of [...this.stack].reverse()) this.disposeEntry(entry, undefined);
+      for (const entry of [...this.exiting]) this.finishExit(entry);
+      this.stack = [];
+      this.exiting = [];
+      this.pendingTransitions = 0;
+    });
+    this.routes = new Map();
+    this.unknownRoute = undefined;
+    this.driver = undefined;
+    this.guards.clear();
+  }
+
   private disposeEntry(entry: RouteEntry, result: unknown): void {
     this.guards.delete(entry.key);
     entry.complete(result);
@@ -374,7 +389,7 @@ export class AppNavigator {
 
 export const Nav = new AppNavigator();
 
-const bindings = new OnceLoader<RouteDefinition, Binding | undefined>(
+const bindings = new OnDemandLoader<RouteDefinition, Binding | undefined>(
   (definition) => definition.lazyBinding?.() ?? Promise.resolve(undefined),
 );
 

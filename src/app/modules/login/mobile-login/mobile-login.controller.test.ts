@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AuthTokenDto, WechatLoginDto } from '@/app/data/models/auth/auth-token-dto';
 import type { AuthRepository } from '@/app/data/repositories/auth-repository';
+import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import type { FakeWechatSdk } from '@/platform/wechat/fake-wechat-sdk';
 import { ApiService } from '@/services/api/api-service';
@@ -53,7 +54,7 @@ describe('validation', () => {
 describe('code button', () => {
   it('two quick taps send one request; the countdown runs 60 to 0', async () => {
     vi.useFakeTimers();
-    const send = vi.spyOn(ApiService.instance.auth, 'sendSmsCode').mockResolvedValue({ code: 200 });
+    const send = vi.spyOn(registry.find(ApiService).auth, 'sendSmsCode').mockResolvedValue({ code: 200 });
     const c = new MobileLoginController({ action: 'sms' });
     c.onInit();
     c.setPhone('13800138000');

@@ -202,7 +202,7 @@ export class MobileLoginController extends Controller {
     if (this.isSendingCode || this.codeCountdown >= 1 || !this.validatePhone()) return;
     runInAction(() => (this.isSendingCode = true));
     try {
-      const answer = await ApiService.instance.auth.sendSmsCode(this.phone.trim());
+      const answer = await registry.find(ApiService).auth.sendSmsCode(this.phone.trim());
       if ((answer as { code?: unknown } | undefined)?.code === 200) {
         Dialogs.toast('验证码已发送');
         this.startCountdown();
@@ -334,9 +334,7 @@ export class MobileLoginController extends Controller {
 
   async reportLoginToAds(): Promise<void> {
     const id = this.session.userInfo.user?.userId;
-    await DouyinAdService.instance.reportLogin(
-      id === undefined || id === null ? null : { user_id: String(id) },
-    );
+    await DouyinAdService.reportLogin(id === undefined || id === null ? null : { user_id: String(id) });
   }
 
   /** Back to the screen below; alone on the stack (after an account deletion) it goes home. */

@@ -52,7 +52,7 @@ describe('MobileLoginPage', () => {
 
   it('the code button: disabled without a phone, "发送中" while sending, then the countdown', async () => {
     let answer: (v: unknown) => void = () => {};
-    vi.spyOn(ApiService.instance.auth, 'sendSmsCode').mockImplementation(
+    vi.spyOn(registry.find(ApiService).auth, 'sendSmsCode').mockImplementation(
       () => new Promise((resolve) => (answer = resolve)),
     );
     await open({ action: 'sms', privacyAgreed: true }, false);

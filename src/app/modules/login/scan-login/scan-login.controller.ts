@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '@/core/di/lifecycle';
+import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { showErrorToast, showFailureMessage } from '@/core/network/api-failure';
@@ -41,7 +42,7 @@ export class ScanLoginController extends Controller {
 
   private async reportScan(): Promise<void> {
     try {
-      const answer = await ApiService.instance.auth.scanQrCode(this.qrCodeId);
+      const answer = await registry.find(ApiService).auth.scanQrCode(this.qrCodeId);
       if (succeeded(answer)) return;
       showErrorToast(messageOf(answer) ?? '扫码失败');
       this.closePage();
@@ -63,7 +64,7 @@ export class ScanLoginController extends Controller {
     if (this.isLoading) return;
     runInAction(() => (this.isLoading = true));
     try {
-      const answer = await ApiService.instance.auth.confirmQrLogin(this.qrCodeId, confirm);
+      const answer = await registry.find(ApiService).auth.confirmQrLogin(this.qrCodeId, confirm);
       if (succeeded(answer)) {
         Dialogs.toast(done);
         this.closePage();

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Binding } from '@/core/navigation/route-definition';
-import { OnceLoader } from '@/core/utils/once-loader';
+import { OnDemandLoader } from '@/core/utils/on-demand-loader';
 
 /** The kinds of tab page, in their fixed order. */
 export const PageType = {
@@ -29,7 +29,7 @@ const loaders: Record<PageType, () => Promise<TabCode>> = {
   profile: () => import('./tabs/profile.tab').then((m) => m.profileTab),
 };
 
-const tabs = new OnceLoader<PageType, TabCode>((type) => loaders[type]());
+const tabs = new OnDemandLoader<PageType, TabCode>((type) => loaders[type]());
 
 /** The tab's code when it has been loaded already. */
 export function loadedTabCode(type: PageType): TabCode | undefined {
