@@ -1,8 +1,5 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { backendRequests, closeBrowser, openApp, resetBackend } from './support/app';
-
-afterAll(closeBrowser);
-beforeEach(resetBackend);
+import { describe, expect, it } from 'vitest';
+import { backendRequests, signInWithSms, withApp } from './support/app';
 
 interface RecordedRequest {
   method: string;
@@ -14,6 +11,9 @@ const answer = (examId: number, userAnswer: string[]) => ({
   recordId: 7012,
 });
 
+const puts = async () =>
+  (await backendRequests<RecordedRequest>('/exam/record')).filter((r) => r.method === 'PUT');
+
 declare global {
   interface Window {
     __keepaliveFetches?: string[];
@@ -21,11 +21,9 @@ declare global {
 }
 
 describe('answer saves in the browser', () => {
-  it('go out kept alive, pass the back-end CORS check and reach the open record', async () => {
-    const app = await openApp({ preferences: { is_first_launch: false, has_agreed_privacy: true } });
-    try {
-      const { page } = app;
-      await page.evaluate(() => window.__velmorTest?.probes.signInWithSms?.('13800138000', '123456'));
+  it('go out kept alive, pass the back-end CORS check and reach the open record, also from pagehide', async () => {
+    await withApp({ preferences: { is_first_launch: false, has_agreed_privacy: true } }, async (page) => {
+      await signInWithSms(page);
       // Every fetch made with keepalive, as the browser sees it.
       await page.evaluate(() => {
         const seen: string[] = [];
@@ -56,13 +54,8 @@ describe('answer saves in the browser', () => {
         answer(1004, ['A']),
       );
       await page.goto('about:blank');
-      const puts = async () =>
-        (await backendRequests<RecordedRequest>('/exam/record')).filter((r) => r.method === 'PUT');
-      for (let i = 0; i < 50 && (await puts()).length < 2; i += 1)
-        await new Promise((r) => setTimeout(r, 100));
+      await expect.poll(async () => (await puts()).length).toBe(2);
       expect((await puts()).map((r) => r.body)).toEqual([answer(1003, ['B']), answer(1004, ['A'])]);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

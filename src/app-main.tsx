@@ -6,7 +6,7 @@ import { BootstrapErrorApp } from '@/app/bootstrap-error-app';
 import { FullscreenController } from '@/app/controllers/fullscreen-controller';
 import { storedGlassMode } from '@/app/glass-mode-setting';
 import { AppPages } from '@/app/routes/app-pages';
-import { Routes } from '@/app/routes/app-routes';
+import { type RouteName, Routes } from '@/app/routes/app-routes';
 import { offlineCacheTools, registerAppTestProbes } from '@/app/test-probes';
 import { BrandManager } from '@/config/brand-manager';
 import { SecretManager } from '@/config/secret/secret-manager';
@@ -44,7 +44,7 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-function initialRouteOf(storage: StorageService): string {
+function initialRouteOf(storage: StorageService): RouteName {
   return storage.settings.isFirstLaunch ? Routes.onboarding : Routes.home;
 }
 

@@ -8,7 +8,8 @@ import { DialogHostView } from '@/core/dialog/dialog-host-view';
 import { attachBrowserHistory } from '@/core/navigation/browser-history';
 import { type AppNavigator, Nav } from '@/core/navigation/navigator';
 import { NavigatorView } from '@/core/navigation/navigator-view';
-import type { Binding, RouteDefinition } from '@/core/navigation/route-definition';
+import type { RouteDefinition } from '@/core/navigation/route-definition';
+import type { RegisteredRouteName } from '@/core/navigation/route-table';
 import { buildAppTheme, systemBarStyle } from '@/core/theme/app-theme';
 import type { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import type { ThemeController } from '@/core/theme/theme-controller';
@@ -26,8 +27,9 @@ export interface AppRootProps {
   glassMode: GlassModeSetting;
   /** What the web views' bridge reads of the app. */
   webViewBridge?: WebViewBridgeWiring;
-  initialRoute: string;
-  initialBinding: Binding;
+  initialRoute: RegisteredRouteName;
+  /** The app-wide services, registered before the first route. */
+  initialBinding: { dependencies(): void };
   routes: readonly RouteDefinition[];
   unknownRoute: RouteDefinition;
   nav?: AppNavigator;

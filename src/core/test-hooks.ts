@@ -33,7 +33,7 @@ export function installTestHooks(): void {
     currentRoute: () => Nav.currentRoute,
     routeStack: () => Nav.stack.map((e) => e.path),
     toNamed: (name, args) => {
-      void Nav.toNamed(name, { arguments: args });
+      void Nav.toNamedUnchecked(name, { arguments: args });
     },
     probes: {},
   };

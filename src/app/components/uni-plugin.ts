@@ -47,7 +47,7 @@ export const UniPlugin = {
         if (module.jumpRoute === '/wechat_kf') {
           await CustomerServiceUtil.contactCustomerService();
         } else if (module.jumpRoute !== undefined) {
-          void Nav.toNamed(module.jumpRoute, { arguments: module.customParam ?? [] });
+          void Nav.toNamedUnchecked(module.jumpRoute, { arguments: module.customParam ?? [] });
         }
         return;
       case 1:

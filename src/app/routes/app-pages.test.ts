@@ -1,21 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { ClassroomHomeController } from '@/app/modules/course/classroom-home/classroom-home.controller';
-import { ExamsSystemController } from '@/app/modules/exams/exams-system/exams-system.controller';
-import { ExamCountdownController } from '@/app/modules/home/exam-countdown/exam-countdown.controller';
+import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
+import { MessageCenterController } from '@/app/modules/message/message-center/message-center.controller';
+import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
+import { WebViewController } from '@/app/modules/webview/web-view.controller';
 import { registry } from '@/core/di/registry';
-import { AppNavigator, Nav } from '@/core/navigation/navigator';
+import { AppNavigator } from '@/core/navigation/navigator';
 import { noTransition } from '@/core/navigation/transitions';
 import { AiConversationSessions } from '@/services/ai/ai-conversation-sessions';
-import { registerTestApi } from '@/test/api';
+import { PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import { AppPages } from './app-pages';
+import { Routes } from './app-routes';
 
 let nav: AppNavigator;
 beforeEach(() => {
   nav = new AppNavigator();
   nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
-  void nav.offAll('/examsChapter');
+  void nav.offAll(Routes.examsChapter);
 });
+
+const byName = () => new Map(AppPages.routes.map((r) => [r.name, r]));
 
 describe('AppPages.routes', () => {
   it('holds 55 unique routes in order', () => {
@@ -27,9 +31,8 @@ describe('AppPages.routes', () => {
   });
 
   it('"/login" has no transition; "/ai-talking" its own 360 ms one with the back gesture and no parallax', () => {
-    const byName = new Map(AppPages.routes.map((r) => [r.name, r]));
-    expect(byName.get('/login')?.transition).toBe(noTransition);
-    const ai = byName.get('/ai-talking');
+    expect(byName().get('/login')?.transition).toBe(noTransition);
+    const ai = byName().get('/ai-talking');
     expect([ai?.transition?.durationMs, ai?.transition?.parallax, ai?.popGesture]).toEqual([
       360,
       false,
@@ -37,46 +40,72 @@ describe('AppPages.routes', () => {
     ]);
   });
 
+  it('the four settings routes set no transition; every other one has a motion of its own', () => {
+    const unset = AppPages.routes.filter((r) => r.transition === undefined).map((r) => r.name);
+    expect(unset).toEqual(['/settings', '/settings/theme', '/settings/picc', '/settings/permissions']);
+    const slides = AppPages.routes.filter(
+      (r) => r.transition?.durationMs === 250 && r.transition.parallax && r.transition !== noTransition,
+    );
+    expect(slides).toHaveLength(55 - 4 - 2);
+  });
+
+  it('only the routes whose controllers hold code have a binding', () => {
+    const bound = AppPages.routes.filter((r) => r.lazyBinding || r.binding).map((r) => r.name);
+    expect(bound).toEqual([
+      '/',
+      '/home-page',
+      '/course-center',
+      '/course-center/home',
+      '/resource-center',
+      '/login',
+      '/profession',
+      '/onboarding',
+      '/webview',
+      '/resource-library',
+      '/examSystem',
+      '/ai-talking',
+      '/scan-login',
+      '/message-center',
+    ]);
+  });
+
   it('"/course-center" and "/course-center/home" share page and binding class', async () => {
-    const byName = new Map(AppPages.routes.map((r) => [r.name, r]));
-    const a = byName.get('/course-center');
-    const b = byName.get('/course-center/home');
+    const a = byName().get('/course-center');
+    const b = byName().get('/course-center/home');
     expect(a?.page).toBe(b?.page);
     const [ba, bb] = await Promise.all([a?.lazyBinding?.(), b?.lazyBinding?.()]);
     expect(ba?.constructor).toBe(bb?.constructor);
-    void nav.toNamed('/course-center');
+    void nav.toNamed(Routes.courseCenter);
     await nav.current?.ready;
-    expect(registry.isRegistered(ClassroomHomeController)).toBe(true);
-    expect(registry.isRegistered(ExamCountdownController)).toBe(true);
+    expect([
+      registry.isRegistered(ClassroomHomeController),
+      registry.isRegistered(HomePageController),
+      registry.isRegistered(ResourceLibraryController),
+    ]).toEqual([true, true, true]);
   });
 
-  it.each(['/examsChapter', '/community/notifications/detail', '/message-center/announcement'])(
-    '%s registers nothing',
-    (route) => {
-      const before = AppPages.routes.find((r) => r.name === route);
-      expect(before?.binding).toBeUndefined();
-      expect(before?.lazyBinding).toBeUndefined();
-    },
-  );
+  it("a route's controller is a fresh one on the next push, and leaves the push targets with its route", async () => {
+    void nav.toNamed(Routes.messageCenter);
+    await nav.current?.ready;
+    const first = registry.find(MessageCenterController);
+    expect(PushRefreshTargets.messageCenter).toBe(first);
+    nav.back();
+    expect(registry.isRegistered(MessageCenterController)).toBe(false);
+    expect(PushRefreshTargets.messageCenter).toBeUndefined();
+    void nav.toNamed(Routes.messageCenter);
+    await nav.current?.ready;
+    expect(registry.find(MessageCenterController)).not.toBe(first);
+  });
 
-  it("a route's controller is a fresh one on the next push", async () => {
-    // The answering screen's binding reads the arguments of the app navigator's top route.
-    Nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
-    void Nav.offAll('/examsChapter');
-    registerTestApi();
-    const args = { examLists: [], mode: ExamMode.reviewWhileDoing, title: '练习' };
-    void Nav.toNamed('/examSystem', { arguments: args });
-    await Nav.current?.ready;
-    const first = registry.find(ExamsSystemController);
-    Nav.back();
-    expect(registry.isRegistered(ExamsSystemController)).toBe(false);
-    void Nav.toNamed('/examSystem', { arguments: args });
-    await Nav.current?.ready;
-    expect(registry.find(ExamsSystemController)).not.toBe(first);
+  it("a binding hands its route's arguments to the controller", async () => {
+    void nav.toNamed(Routes.webview, { arguments: { url: 'https://h5.example/a', title: '活动' } });
+    await nav.current?.ready;
+    const controller = registry.find(WebViewController);
+    expect([controller.initialUrl, controller.title]).toEqual(['https://h5.example/a', '活动']);
   });
 
   it('the AI tutor binding only makes sure the conversation sessions exist', async () => {
-    void nav.toNamed('/ai-talking');
+    void nav.toNamed(Routes.aiTalking);
     await nav.current?.ready;
     const sessions = registry.find(AiConversationSessions);
     nav.back();

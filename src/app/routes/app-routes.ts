@@ -1,4 +1,10 @@
-/** Route names used by code; the table lives in app-pages. */
+import type { AnyRouteSpec } from '@/core/navigation/route-table';
+
+/**
+ * The app's route names, in the order of the route table. Each feature folder
+ * declares the entries of its screens (`<feature>.routes.ts`); `app-pages`
+ * composes them and checks that every name has exactly one.
+ */
 export const Routes = {
   home: '/',
   communityTopic: '/community/topic',
@@ -58,3 +64,6 @@ export const Routes = {
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+/** A feature's part of the table: only names of `Routes` (a literal with another key fails the check). */
+export type FeatureRoutes = { readonly [N in RouteName]?: AnyRouteSpec };

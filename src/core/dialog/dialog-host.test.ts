@@ -3,12 +3,17 @@ import { AppNavigator } from '../navigation/navigator';
 import { DialogHost } from './dialog-host';
 
 const page = async () => ({ default: () => null });
-let nav: AppNavigator;
+interface TestRoutes {
+  '/': undefined;
+  '/a': undefined;
+}
+
+let nav: AppNavigator<TestRoutes>;
 let host: DialogHost;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  nav = new AppNavigator();
+  nav = new AppNavigator<TestRoutes>();
   nav.setRoutes([
     { name: '/', page },
     { name: '/a', page },

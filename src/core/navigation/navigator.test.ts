@@ -30,16 +30,26 @@ const routes: RouteDefinition[] = [
   },
 ];
 
-let nav: AppNavigator;
+interface TestRoutes {
+  '/': undefined;
+  '/detail': { id: number } | undefined;
+  '/other': undefined;
+  '/lazy': undefined;
+  '/flaky': undefined;
+  '/plain': undefined;
+  '/later': undefined;
+}
+
+let nav: AppNavigator<TestRoutes>;
 beforeEach(() => {
-  nav = new AppNavigator();
+  nav = new AppNavigator<TestRoutes>();
   nav.setRoutes(routes);
   void nav.offAll('/');
 });
 
 describe('AppNavigator', () => {
   it('toNamed resolves with the result given to back', async () => {
-    const result = nav.toNamed<string>('/detail', { arguments: { id: 3 } });
+    const result = nav.toNamed('/detail', { arguments: { id: 3 } });
     expect(nav.currentRoute).toBe('/detail');
     expect(nav.previousRoute).toBe('/');
     expect(nav.arguments).toEqual({ id: 3 });
@@ -113,9 +123,9 @@ describe('AppNavigator', () => {
     });
 
     it.each([
-      ['pushed', (n: AppNavigator) => n.toNamed('/plain')],
-      ['replacing', (n: AppNavigator) => n.off('/plain')],
-      ['with its code loaded later', (n: AppNavigator) => n.toNamed('/later')],
+      ['pushed', (n: AppNavigator<TestRoutes>) => n.toNamed('/plain')],
+      ['replacing', (n: AppNavigator<TestRoutes>) => n.off('/plain')],
+      ['with its code loaded later', (n: AppNavigator<TestRoutes>) => n.toNamed('/later')],
     ])('%s: leaves the stack as it was, settles without a result and is reported', async (_c, push) => {
       const result = push(nav);
       await nav.current?.ready;
@@ -135,7 +145,7 @@ describe('AppNavigator', () => {
 
   it('a route is marked removed once its closing animation has ended, or at once without one', async () => {
     const settled: string[] = [];
-    const track = (name: string) => {
+    const track = (name: keyof TestRoutes) => {
       void nav.toNamed(name);
       const entry = nav.current;
       void entry?.removed.then(() => settled.push(name));
@@ -164,20 +174,23 @@ describe('AppNavigator', () => {
   it.each([
     ['a plain binding', '/detail'],
     ['a binding whose code has loaded', '/lazy'],
-  ])("offAll to a route already on the stack keeps the new route's registrations (%s)", async (_n, name) => {
-    void nav.toNamed(name);
-    await nav.current?.ready;
-    const old = registry.find(DetailController);
-    void nav.toNamed('/other');
-    void nav.offAll(name);
-    await nav.current?.ready;
-    expect(old.closed).toBe(true);
-    const fresh = registry.find(DetailController);
-    expect([fresh === old, fresh.closed]).toEqual([false, false]);
-    nav.back();
-    void nav.offAll('/');
-    expect(fresh.closed).toBe(true);
-  });
+  ] as const)(
+    "offAll to a route already on the stack keeps the new route's registrations (%s)",
+    async (_n, name) => {
+      void nav.toNamed(name);
+      await nav.current?.ready;
+      const old = registry.find(DetailController);
+      void nav.toNamed('/other');
+      void nav.offAll(name);
+      await nav.current?.ready;
+      expect(old.closed).toBe(true);
+      const fresh = registry.find(DetailController);
+      expect([fresh === old, fresh.closed]).toEqual([false, false]);
+      nav.back();
+      void nav.offAll('/');
+      expect(fresh.closed).toBe(true);
+    },
+  );
 
   it('parses query parameters, replaces with off, and clears with offAll', async () => {
     void nav.toNamed('/detail?qrCodeId=abc&x=1');
@@ -189,6 +202,16 @@ describe('AppNavigator', () => {
     void nav.offAll('/other');
     expect(nav.stack.map((e) => e.path)).toEqual(['/other']);
     expect(nav.back()).toBe(false);
+  });
+
+  it('a push of a name that came as data, outside the table, opens the unknown route under that name', () => {
+    nav.setRoutes(routes, { name: '/unknown', page });
+    void nav.toNamedUnchecked('/from-a-module', { arguments: [1] });
+    expect([nav.currentRoute, nav.current?.definition.name, nav.current?.arguments]).toEqual([
+      '/from-a-module',
+      '/unknown',
+      [1],
+    ]);
   });
 
   it('system back asks interceptors, then the page guard', async () => {

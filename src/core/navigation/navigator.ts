@@ -3,22 +3,33 @@ import { trackBusy } from '../busy';
 import { RegistrationScope, registry } from '../di/registry';
 import { reportFrameworkError } from '../errors/error-hooks';
 import { OnDemandLoader } from '../utils/on-demand-loader';
-import type { Binding, RouteDefinition, TransitionOrigin } from './route-definition';
+import type { Binding, BoundRoute, RouteDefinition, TransitionOrigin } from './route-definition';
+import type { RegisteredRoutes } from './route-table';
 import { defaultTransition } from './transitions';
 
 export type RouteArguments = unknown;
 
-export interface RouteEntry {
+type NameOf<M> = Extract<keyof M, string>;
+
+/** A route name of the map `M`, alone or with a query string ("/scan-login?qrCodeId=…"). */
+export type RouteTarget<M = RegisteredRoutes> = NameOf<M> | `${NameOf<M>}?${string}`;
+
+type PathOf<T extends string> = T extends `${infer P}?${string}` ? P : T;
+
+/** The arguments a push of `T` carries. */
+export type TargetArguments<M, T extends string> = PathOf<T> extends keyof M ? M[PathOf<T>] : never;
+
+/** The options of a push: optional when the route takes no arguments (or may go without), else required. */
+export type PushOptions<A> = undefined extends A
+  ? [options?: NavigateOptions<A>]
+  : [options: NavigateOptions<A> & { arguments: A }];
+
+/** One route on the stack; `path` is its name without the query string. */
+export interface RouteEntry extends BoundRoute<RouteArguments> {
   readonly key: number;
   readonly name: string;
-  /** The route name without its query string. */
-  readonly path: string;
   readonly definition: RouteDefinition;
-  readonly arguments: RouteArguments;
-  /** Query parameters of the name ("/scan-login?qrCodeId=…"). */
-  readonly parameters: Readonly<Record<string, string>>;
   readonly origin: TransitionOrigin | undefined;
-  readonly scope: RegistrationScope;
   /** Settles once the route's binding has run (at once for a plain binding). */
   ready: Promise<void>;
   /** The binding has run already: its code was loaded before the push, or it has none to load. */
@@ -29,8 +40,8 @@ export interface RouteEntry {
   readonly removed: Promise<void>;
 }
 
-export interface NavigateOptions {
-  arguments?: RouteArguments;
+export interface NavigateOptions<A = RouteArguments> {
+  arguments?: A;
   /** Skip the route's transition for this push or pop. */
   animate?: boolean;
   origin?: TransitionOrigin;
@@ -62,8 +73,9 @@ function parseName(name: string): { path: string; parameters: Record<string, str
 /**
  * The stack navigator over the named route table. A route's binding runs
  * before its page builds; what it registered goes away with the route.
+ * `M` maps each route name to its arguments; pushes are checked against it.
  */
-export class AppNavigator {
+export class AppNavigator<M extends object = RegisteredRoutes> {
   stack: RouteEntry[] = [];
   /** Popped routes still animating out; they stay rendered until done. */
   exiting: RouteEntry[] = [];
@@ -81,7 +93,7 @@ export class AppNavigator {
   private readonly listeners = new Set<(event: 'push' | 'pop' | 'replace', entry: RouteEntry) => void>();
 
   constructor() {
-    makeObservable<AppNavigator, 'finishExit'>(this, {
+    makeObservable<AppNavigator<M>, 'finishExit'>(this, {
       stack: observableShallow,
       exiting: observableShallow,
       pendingTransitions: observable,
@@ -127,7 +139,7 @@ export class AppNavigator {
     return this.stack[this.stack.length - 2]?.path ?? '';
   }
 
-  /** Arguments of the top route; read by controllers as they are created. */
+  /** Arguments of the top route, for tests and diagnostics; a binding reads its own route's. */
   get arguments(): RouteArguments {
     return this.current?.arguments;
   }
@@ -140,9 +152,27 @@ export class AppNavigator {
     return this.stack.length > 1;
   }
 
-  toNamed<R = unknown>(name: string, options: NavigateOptions = {}): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
-      const entry = this.createEntry(name, options, resolve as (r: unknown) => void);
+  /** Pushes `name`; settles with the result the route is left with. */
+  toNamed<T extends RouteTarget<M>>(
+    name: T,
+    ...[options = {}]: PushOptions<TargetArguments<M, T>>
+  ): Promise<unknown> {
+    return this.push(name, options);
+  }
+
+  /**
+   * A push whose name and arguments arrive as data (a module the back-end
+   * configures, a test's request): nothing checks them, so a screen reachable
+   * this way reads its arguments defensively. An unknown name opens the
+   * unknown-route page.
+   */
+  toNamedUnchecked(name: string, options: NavigateOptions = {}): Promise<unknown> {
+    return this.push(name, options);
+  }
+
+  private push(name: string, options: NavigateOptions): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
+      const entry = this.createEntry(name, options, resolve);
       const below = this.current;
       this.stack.push(entry);
       if (!this.runBinding(entry)) return;
@@ -152,9 +182,12 @@ export class AppNavigator {
   }
 
   /** Replaces the current route. */
-  off<R = unknown>(name: string, options: NavigateOptions = {}): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
-      const entry = this.createEntry(name, options, resolve as (r: unknown) => void);
+  off<T extends RouteTarget<M>>(
+    name: T,
+    ...[options = {}]: PushOptions<TargetArguments<M, T>>
+  ): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
+      const entry = this.createEntry(name, options, resolve);
       const old = this.stack.pop();
       this.stack.push(entry);
       if (!this.runBinding(entry, { keepAlone: false })) {
@@ -176,9 +209,12 @@ export class AppNavigator {
   }
 
   /** Clears the stack and shows `name` alone. */
-  offAll<R = unknown>(name: string, options: NavigateOptions = {}): Promise<R | undefined> {
-    return new Promise<R | undefined>((resolve) => {
-      const entry = this.createEntry(name, options, resolve as (r: unknown) => void);
+  offAll<T extends RouteTarget<M>>(
+    name: T,
+    ...[options = {}]: PushOptions<TargetArguments<M, T>>
+  ): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
+      const entry = this.createEntry(name, options, resolve);
       const old = this.stack.splice(0, this.stack.length);
       // The old routes go first: a binding does not replace a live registration, so the new
       // route's own ones would otherwise leave with an old route of the same name.
@@ -205,18 +241,18 @@ export class AppNavigator {
   }
 
   /** Pops until `predicate` holds, then pushes `name` on top. */
-  offNamedUntil<R = unknown>(
-    name: string,
+  offNamedUntil<T extends RouteTarget<M>>(
+    name: T,
     predicate: (entry: RouteEntry) => boolean,
-    options: NavigateOptions = {},
-  ): Promise<R | undefined> {
+    ...[options = {}]: PushOptions<TargetArguments<M, T>>
+  ): Promise<unknown> {
     while (this.stack.length > 0) {
       const top = this.current;
       if (!top || predicate(top)) break;
       const removed = this.stack.pop();
       if (removed) this.disposeEntry(removed, undefined);
     }
-    return this.toNamed<R>(name, options);
+    return this.push(name, options);
   }
 
   /** Pops the top route with `result`. Returns false at the root. */
@@ -329,9 +365,11 @@ export class AppNavigator {
   }
 
   /** `shown`: the route was pushed before its binding's code arrived. */
-  private bind(entry: RouteEntry, binding: Binding, shown: boolean, keepAlone: boolean): boolean {
+  private bind(entry: RouteEntry, binding: Binding<never>, shown: boolean, keepAlone: boolean): boolean {
+    // The push was checked against the route's argument type; the table keeps it erased.
+    const route = entry as BoundRoute<unknown> as BoundRoute<never>;
     try {
-      registry.withScope(entry.scope, () => binding.dependencies());
+      registry.withScope(entry.scope, () => binding.dependencies(route));
       return true;
     } catch (error) {
       reportFrameworkError(error, `while binding ${entry.path}`);
@@ -418,11 +456,11 @@ export class AppNavigator {
 
 export const Nav = new AppNavigator();
 
-const bindings = new OnDemandLoader<RouteDefinition, Binding | undefined>(
+const bindings = new OnDemandLoader<RouteDefinition, Binding<never> | undefined>(
   (definition) => definition.lazyBinding?.() ?? Promise.resolve(undefined),
 );
 
 /** Loads a route's binding code once (a failed load may be retried by the next push). */
-export function loadBinding(definition: RouteDefinition): Promise<Binding | undefined> {
+export function loadBinding(definition: RouteDefinition): Promise<Binding<never> | undefined> {
   return bindings.load(definition);
 }

@@ -1,9 +1,24 @@
 import type { ComponentType, ReactNode } from 'react';
+import type { RegistrationScope } from '../di/registry';
 import type { RouteEntry } from './navigator';
 
-/** Registers what a screen needs before its page builds. */
-export interface Binding {
-  dependencies(): void;
+/** What a binding learns of the route it prepares; `A` is the type of its arguments (none by default). */
+export interface BoundRoute<A = undefined> {
+  readonly path: string;
+  readonly arguments: A;
+  /** Query parameters of the pushed name ("/scan-login?qrCodeId=…"). */
+  readonly parameters: Readonly<Record<string, string>>;
+  /** Where the binding's registrations go; they leave with the route. */
+  readonly scope: RegistrationScope;
+}
+
+/**
+ * Registers what a screen needs before its page builds, from the route being
+ * opened. A binding that reads no arguments declares `dependencies()` alone.
+ */
+export interface Binding<A = undefined> {
+  // A property, not a method: the arguments are then checked strictly against the route's.
+  readonly dependencies: (route: BoundRoute<A>) => void;
 }
 
 export type PageModule = { default: ComponentType };
@@ -41,15 +56,16 @@ export interface TransitionOrigin {
   readonly height: number;
 }
 
+/** One route as the navigator keeps it; the argument types were checked where the table was written. */
 export interface RouteDefinition {
   readonly name: string;
   readonly page: PageLoader;
-  readonly binding?: Binding;
+  readonly binding?: Binding<never>;
   /**
    * The binding loaded with the screen's code, so the first route does not pay
    * for every controller. It runs before the page first renders.
    */
-  readonly lazyBinding?: () => Promise<Binding>;
+  readonly lazyBinding?: () => Promise<Binding<never>>;
   /** Defaults to the app-wide iOS-style slide. */
   readonly transition?: RouteTransition;
   /** Edge swipe-back; on unless the route turns it off. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '@/core/navigation/navigator';
+import type { RegisteredRouteName } from '@/core/navigation/route-table';
 import { MemoryPreferences } from '../storage/preferences-backend';
 import { createStorageService, type StorageService } from '../storage/storage-service';
 import { AuthSessionService } from './auth-session-service';
@@ -48,7 +49,7 @@ describe('SessionExpiryCoordinator', () => {
     ['/profile/edit', ['/', '/profile/edit', '/login']],
     ['/course-center/detail', ['/', '/login']],
   ])('expiry on %s gives the stack %j', async (route, stack) => {
-    if (route !== '/') void Nav.toNamed(route, { animate: false });
+    if (route !== '/') void Nav.toNamed(route as RegisteredRouteName, { animate: false });
     void coordinator.handleExpiry();
     await vi.waitFor(() => expect(Nav.stack.map((e) => e.path)).toEqual(stack));
   });

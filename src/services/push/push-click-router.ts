@@ -1,8 +1,12 @@
-import { Nav } from '@/core/navigation/navigator';
+import { Nav, type PushOptions, type RouteTarget, type TargetArguments } from '@/core/navigation/navigator';
+import type { RegisteredRoutes } from '@/core/navigation/route-table';
 
-function open(name: string, args?: unknown): void {
+function open<T extends RouteTarget>(
+  name: T,
+  ...options: PushOptions<TargetArguments<RegisteredRoutes, T>>
+): void {
   if (Nav.currentRoute === name) return;
-  void Nav.toNamed(name, args === undefined ? {} : { arguments: args });
+  void Nav.toNamed(name, ...options);
 }
 
 /** The page a clicked push opens: an announcement, or the message centre. */
@@ -17,7 +21,7 @@ export function routePushClick(extras: Readonly<Record<string, unknown>>): void 
       const t = text(raw).trim();
       const id = /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : Number.NaN;
       if (id > 0) {
-        open('/message-center/announcement', { announcementId: id });
+        open('/message-center/announcement', { arguments: { announcementId: id } });
         return;
       }
     }

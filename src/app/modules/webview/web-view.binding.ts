@@ -1,12 +1,9 @@
 import { registry } from '@/core/di/registry';
-import { Nav } from '@/core/navigation/navigator';
-import type { Binding } from '@/core/navigation/route-definition';
-import { WebViewController } from './web-view.controller';
+import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
+import { WebViewController, type WebViewRouteArguments } from './web-view.controller';
 
-export class WebViewBinding implements Binding {
-  dependencies(): void {
-    // The route being opened is on top while its binding runs.
-    const args = Nav.arguments;
-    registry.lazyPut(WebViewController, () => new WebViewController(args));
+export class WebViewBinding implements Binding<WebViewRouteArguments | undefined> {
+  dependencies(route: BoundRoute<WebViewRouteArguments | undefined>): void {
+    registry.lazyPut(WebViewController, () => new WebViewController(route.arguments));
   }
 }

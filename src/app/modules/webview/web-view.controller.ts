@@ -3,7 +3,6 @@ import type { WebFrameController } from '@/app/widgets/webview/web-frame-control
 import { h5HomeAddress } from '@/app/widgets/webview/web-view-address';
 import { defaultWebViewSettings, type WebViewSettings } from '@/app/widgets/webview/web-view-settings';
 import { Controller } from '@/core/di/lifecycle';
-import { Nav } from '@/core/navigation/navigator';
 import { isJsonMap } from '@/core/utils/json';
 
 /** Arguments of "/webview"; other keys are ignored. */
@@ -32,7 +31,8 @@ export class WebViewController extends Controller {
   /** What the bar shows for a page that cannot tell its own title (one of another origin). */
   private openingTitle = this.title;
 
-  constructor(private readonly routeArguments: unknown = Nav.arguments) {
+  /** `routeArguments` are read defensively: a module the back-end configures may open the route with anything. */
+  constructor(private readonly routeArguments: unknown) {
     super();
     makeObservable(this, {
       isLoading: observable,

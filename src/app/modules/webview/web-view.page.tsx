@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { CustomWebView } from '@/app/widgets/webview/custom-web-view';
-import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
+import { useRouteController } from '@/core/navigation/use-route-controller';
 import type { Argb } from '@/core/theme/color';
 import { useVelmorTheme, VelmorAppBar, VelmorScaffold } from '@/velmor_ui';
 import { WebViewController } from './web-view.controller';
@@ -17,8 +17,12 @@ const WebViewTitle = observer(function WebViewTitle({ controller }: { controller
 
 /** "/webview": one web address under the app's own bar; back steps through the page's history first. */
 const WebViewPage = observer(function WebViewPage() {
+  const controller = useRouteController(WebViewController);
+  return controller ? <WebViewScreen controller={controller} /> : null;
+});
+
+const WebViewScreen = observer(function WebViewScreen({ controller }: { controller: WebViewController }) {
   const entry = useRouteEntry();
-  const [controller] = useState(() => registry.find(WebViewController));
   const dark = useVelmorTheme().brightness === 'dark';
 
   useEffect(() => {

@@ -1,9 +1,9 @@
 import { Controller } from '@/core/di/lifecycle';
 import { registry } from '@/core/di/registry';
 
-/** Least form: the screen's own work replaces it. */
+/** The course centre's state; so far the reload the tab host asks for after a session change. */
 export class ClassroomHomeController extends Controller {
-  /** Reloads the course lists (least form: nothing to reload yet). */
+  /** Reloads the course lists. */
   async reloadCourseLists(): Promise<void> {}
 
   /** Reloads the course lists of a registered controller; failures are swallowed. */

@@ -61,7 +61,8 @@ describe('pushing "/examSystem"', () => {
   });
 
   const push = async (args: unknown) => {
-    const result = Nav.toNamed('/examSystem', { arguments: args });
+    // As data, so the test can pass what the types would refuse.
+    const result = Nav.toNamedUnchecked('/examSystem', { arguments: args });
     await Nav.stack.find((e) => e.path === '/examSystem')?.ready;
     await Promise.resolve();
     return result;

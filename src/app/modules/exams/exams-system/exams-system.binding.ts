@@ -1,17 +1,17 @@
 import { Routes } from '@/app/routes/app-routes';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
-import type { Binding } from '@/core/navigation/route-definition';
+import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
 import { ApiService } from '@/services/api/api-service';
 import { ExamsSystemController } from './exams-system.controller';
-import { readExamSystemArgs } from './exams-system-args';
+import { type ExamSystemArgs, readExamSystemArgs } from './exams-system-args';
 import { examsSystemUi } from './exams-system-ui';
 import { browserPageExitEvents } from './page-exit-events';
 
-export class ExamsSystemBinding implements Binding {
-  dependencies(): void {
-    // The route being opened is on top while its binding runs; a refused argument throws here.
-    const inputs = readExamSystemArgs(Nav.arguments);
+export class ExamsSystemBinding implements Binding<ExamSystemArgs> {
+  dependencies(route: BoundRoute<ExamSystemArgs>): void {
+    // A refused argument throws here, and the navigator drops the route.
+    const inputs = readExamSystemArgs(route.arguments);
     registry.lazyPut(ExamsSystemController, () => {
       const api = registry.find(ApiService);
       return new ExamsSystemController(inputs, {

@@ -1,22 +1,23 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/core/di/lifecycle';
 import { registry } from '@/core/di/registry';
-import { type HomeBadgeTarget, PushRefreshTargets } from '@/services/push/push-refresh-targets';
+import type { HomeBadgeTarget, PushRefreshTargets } from '@/services/push/push-refresh-targets';
 
-/** Least form: the home tab's work replaces it. */
+/** The home tab's state; so far what the push bridge reaches: the messages badge and its refresh. */
 export class HomePageController extends Controller implements HomeBadgeTarget {
   /** The unread badge of the app bar's messages entry. */
   unreadBadge = 0;
 
-  constructor() {
+  /** `targets`: where the push bridge finds this controller while it exists. */
+  constructor(private readonly targets: typeof PushRefreshTargets) {
     super();
     makeObservable(this, { unreadBadge: observable, setUnreadBadge: action });
   }
 
   override onInit(): void {
-    PushRefreshTargets.home = this;
+    this.targets.home = this;
     this.addDisposer(() => {
-      if (PushRefreshTargets.home === this) PushRefreshTargets.home = undefined;
+      if (this.targets.home === this) this.targets.home = undefined;
     });
   }
 
@@ -26,7 +27,7 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
 
   async refreshUnreadCount(): Promise<void> {}
 
-  /** Reloads the dashboard without its module grid (least form: nothing to reload yet). */
+  /** Reloads the dashboard without its module grid. */
   async refreshDashboard(): Promise<void> {}
 
   /** Starts the dashboard reload of a registered controller; failures are swallowed. */

@@ -1,7 +1,6 @@
 import { AGREEMENT_CONFIRM_MESSAGE, AgreementConfirmSheet } from '@/app/widgets/auth/agreement-confirm-sheet';
 import { AppDialogs } from '@/app/widgets/dialogs/app-dialogs';
 import { VelmorConfirmSheet } from '@/velmor_ui';
-import { MobileLoginController } from './mobile-login.controller';
 import { defaultMobileLoginUi, type MobileLoginUi } from './mobile-login-ui';
 
 /** The sign-in screen's consent dialog and agreement sheet, drawn with the kit. */
@@ -14,8 +13,3 @@ export const mobileLoginDialogs: MobileLoginUi = {
       cancelText: '不同意',
     }),
 };
-
-/** Called once as the page's code loads, so the controller never waits on the kit's sheets. */
-export function installMobileLoginDialogs(): void {
-  MobileLoginController.ui = mobileLoginDialogs;
-}

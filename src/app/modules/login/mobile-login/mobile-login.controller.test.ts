@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AuthTokenDto, WechatLoginDto } from '@/app/data/models/auth/auth-token-dto';
 import type { AuthRepository } from '@/app/data/repositories/auth-repository';
-import { registry } from '@/core/di/registry';
+import type { RouteName } from '@/app/routes/app-routes';
 import { Nav } from '@/core/navigation/navigator';
 import type { FakeWechatSdk } from '@/platform/wechat/fake-wechat-sdk';
-import { ApiService } from '@/services/api/api-service';
 import type { StorageService } from '@/services/storage/storage-service';
-import { MobileLoginController } from './mobile-login.controller';
+import type { MobileLoginArguments, MobileLoginController } from './mobile-login.controller';
 import { type LoginFixture, setUpLogin, tearDownLogin } from './testing/login-fixture';
 
 let toasts: string[];
@@ -15,9 +14,9 @@ let repo: AuthRepository;
 let storage: StorageService;
 let fixture: LoginFixture;
 
-async function make(args: Record<string, unknown> = {}, installed = true): Promise<MobileLoginController> {
+async function make(args: MobileLoginArguments = {}, installed = true): Promise<MobileLoginController> {
   wechat.replies.isInstalled.always(installed);
-  const c = new MobileLoginController(args);
+  const c = fixture.create(args);
   c.onInit();
   await vi.waitFor(() => expect(c.isWechatInstalled).toBe(installed));
   return c;
@@ -54,8 +53,8 @@ describe('validation', () => {
 describe('code button', () => {
   it('two quick taps send one request; the countdown runs 60 to 0', async () => {
     vi.useFakeTimers();
-    const send = vi.spyOn(registry.find(ApiService).auth, 'sendSmsCode').mockResolvedValue({ code: 200 });
-    const c = new MobileLoginController({ action: 'sms' });
+    const send = vi.spyOn(fixture.auth, 'sendSmsCode').mockResolvedValue({ code: 200 });
+    const c = fixture.create({ action: 'sms' });
     c.onInit();
     c.setPhone('13800138000');
     await Promise.all([c.sendVerificationCode(), c.sendVerificationCode()]);
@@ -181,8 +180,9 @@ describe('closing', () => {
     ['above another screen, goes back to it', ['/', '/login'], ['/']],
     ['alone on the stack, goes home', ['/login'], ['/']],
   ])('%s', async (_, stack, after) => {
-    void Nav.offAll(stack[0] as string);
-    for (const name of stack.slice(1)) void Nav.toNamed(name);
+    const [first, ...rest] = stack as RouteName[];
+    void Nav.offAll(first as RouteName);
+    for (const name of rest) void Nav.toNamed(name);
     const c = await make({ action: 'sms' });
     c.closePage();
     expect(Nav.stack.map((e) => e.path)).toEqual(after);

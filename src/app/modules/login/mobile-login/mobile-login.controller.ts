@@ -1,45 +1,58 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AuthTokenDto } from '@/app/data/models/auth/auth-token-dto';
-import { AuthRepository } from '@/app/data/repositories/auth-repository';
+import type { AuthRepository } from '@/app/data/repositories/auth-repository';
 import { Routes } from '@/app/routes/app-routes';
 import { BrandManager } from '@/config/brand-manager';
 import { Controller } from '@/core/di/lifecycle';
-import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { showErrorToast, showFailureMessage } from '@/core/network/api-failure';
-import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
-import type { WechatResponse, WechatResponseListener } from '@/platform/wechat/wechat-sdk';
-import { DouyinAdService } from '@/services/ad/douyin-ad-service';
-import { ApiService } from '@/services/api/api-service';
-import { AuthSessionService } from '@/services/auth/auth-session-service';
+import type { WechatResponse, WechatResponseListener, WechatSdk } from '@/platform/wechat/wechat-sdk';
+import type { DouyinAdService } from '@/services/ad/douyin-ad-service';
+import type { AuthApi } from '@/services/api/auth-api';
+import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import { SessionPersistError } from '@/services/auth/auth-session-state';
+import type { LoginAction } from '@/services/auth/login-navigation-service';
 import { PrivacyService } from '@/services/privacy/privacy-service';
 import { StartupSdkService } from '@/services/startup/startup-sdk-service';
-import { StorageService } from '@/services/storage/storage-service';
-import { WebSocketService } from '@/services/websocket/web-socket-service';
-import { defaultMobileLoginUi, type MobileLoginUi } from './mobile-login-ui';
+import type { StorageService } from '@/services/storage/storage-service';
+import type { WebSocketService } from '@/services/websocket/web-socket-service';
+import type { MobileLoginUi } from './mobile-login-ui';
 
 const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
 const COUNTDOWN_SECONDS = 60;
 // The code was right; the browser refused to keep the session (storage full or blocked).
 const SESSION_NOT_SAVED = '登录信息无法保存到本设备，请检查浏览器存储设置后重试';
 
+/** Arguments of "/login". A module the back-end configures may open it with anything: both are checked. */
 export interface MobileLoginArguments {
-  action?: unknown;
-  privacyAgreed?: unknown;
+  readonly action?: LoginAction;
+  readonly privacyAgreed?: boolean;
 }
+
+/** What the sign-in screen uses. */
+export interface MobileLoginDependencies {
+  readonly storage: StorageService;
+  readonly session: AuthSessionService;
+  readonly repository: AuthRepository;
+  readonly socket: WebSocketService;
+  readonly auth: Pick<AuthApi, 'sendSmsCode'>;
+  readonly wechat: WechatSdk;
+  readonly ads: Pick<typeof DouyinAdService, 'reportLogin'>;
+  /** The dialogs and pages it opens. */
+  readonly ui: MobileLoginUi;
+}
+
+/** Which form the screen shows: the sign-in options, the phone form, or the phone binding of a first WeChat sign-in. */
+export type MobileLoginForm = 'options' | 'phone' | 'bindPhone';
 
 /** The sign-in screen: SMS code, WeChat, and phone binding after a first WeChat sign-in. */
 export class MobileLoginController extends Controller {
-  static ui: MobileLoginUi = defaultMobileLoginUi;
-
+  form: MobileLoginForm = 'options';
   isLoggingIn = false;
-  showPhoneForm = false;
   isSendingCode = false;
   codeCountdown = 0;
   isPhoneEmpty = true;
-  needBindPhone = false;
   wechatCode = '';
   isWechatLoggingIn = false;
   isWechatInstalled = false;
@@ -49,28 +62,36 @@ export class MobileLoginController extends Controller {
   pendingAgreedAction: (() => void) | undefined;
   isAgreementSheetShowing = false;
   action: string | undefined;
-  connectionText = '';
 
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   private wechatListener: WechatResponseListener | undefined;
+  private readonly args: MobileLoginArguments;
   private readonly storage: StorageService;
   private readonly session: AuthSessionService;
   private readonly repository: AuthRepository;
   private readonly socket: WebSocketService;
+  private readonly auth: Pick<AuthApi, 'sendSmsCode'>;
+  private readonly wechat: WechatSdk;
+  private readonly ads: Pick<typeof DouyinAdService, 'reportLogin'>;
+  private readonly ui: MobileLoginUi;
 
-  constructor(private readonly args: MobileLoginArguments = (Nav.arguments as MobileLoginArguments) ?? {}) {
+  constructor(args: MobileLoginArguments | undefined, deps: MobileLoginDependencies) {
     super();
-    this.storage = registry.find(StorageService);
-    this.session = registry.find(AuthSessionService);
-    this.repository = registry.find(AuthRepository);
-    this.socket = registry.find(WebSocketService);
+    this.args = args ?? {};
+    this.storage = deps.storage;
+    this.session = deps.session;
+    this.repository = deps.repository;
+    this.socket = deps.socket;
+    this.auth = deps.auth;
+    this.wechat = deps.wechat;
+    this.ads = deps.ads;
+    this.ui = deps.ui;
     makeObservable(this, {
+      form: observable,
       isLoggingIn: observable,
-      showPhoneForm: observable,
       isSendingCode: observable,
       codeCountdown: observable,
       isPhoneEmpty: observable,
-      needBindPhone: observable,
       wechatCode: observable,
       isWechatLoggingIn: observable,
       isWechatInstalled: observable,
@@ -84,14 +105,24 @@ export class MobileLoginController extends Controller {
     });
   }
 
+  /** The phone form (to sign in or to bind) rather than the options. */
+  get showPhoneForm(): boolean {
+    return this.form !== 'options';
+  }
+
+  /** A first WeChat sign-in that still needs a phone. */
+  get needBindPhone(): boolean {
+    return this.form === 'bindPhone';
+  }
+
   override onInit(): void {
     if (this.args.privacyAgreed === true) this.isAgreed = true;
     this.action = typeof this.args.action === 'string' ? this.args.action : undefined;
-    if (this.action === 'sms') this.showPhoneForm = true;
+    if (this.action === 'sms') this.form = 'phone';
     if (this.action === 'wechat') this.later(300, () => void this.wechatLogin());
     if (!this.storage.settings.hasAgreedPrivacy) {
       this.later(300, () =>
-        MobileLoginController.ui.showPrivacyConsent(
+        this.ui.showPrivacyConsent(
           () => {
             void this.storage.settings.setHasAgreedPrivacy(true).then(() => PrivacyService.runDeferredInit());
           },
@@ -108,7 +139,6 @@ export class MobileLoginController extends Controller {
     this.removeWechatListener();
     this.stopCountdown();
     void this.socket.disconnect();
-    this.connectionText = '连接已断开';
   }
 
   private later(ms: number, run: () => void): void {
@@ -121,14 +151,14 @@ export class MobileLoginController extends Controller {
   private async checkWechat(): Promise<void> {
     let installed = false;
     try {
-      installed = await WechatSdkLayer.instance.isInstalled();
+      installed = await this.wechat.isInstalled();
     } catch {
       installed = false;
     }
     if (this.isClosed) return;
     runInAction(() => {
       this.isWechatInstalled = installed;
-      if (!installed) this.showPhoneForm = true;
+      if (!installed && this.form === 'options') this.form = 'phone';
     });
   }
 
@@ -147,15 +177,18 @@ export class MobileLoginController extends Controller {
   }
 
   openPhoneLogin(): void {
-    if (this.isAgreed) this.showPhoneForm = true;
-    else this.requireAgreement(() => runInAction(() => (this.showPhoneForm = true)));
+    const open = () => {
+      if (this.form === 'options') this.form = 'phone';
+    };
+    if (this.isAgreed) open();
+    else this.requireAgreement(() => runInAction(open));
   }
 
   requireAgreement(pending: () => void): void {
     if (this.isAgreementSheetShowing) return;
     this.isAgreementSheetShowing = true;
     this.pendingAgreedAction = pending;
-    void MobileLoginController.ui.showAgreementSheet().then(
+    void this.ui.showAgreementSheet().then(
       (accepted) => this.afterAgreementSheet(accepted),
       () => this.afterAgreementSheet(false),
     );
@@ -171,6 +204,14 @@ export class MobileLoginController extends Controller {
     if (!accepted) return;
     void this.storage.settings.setHasAgreedPrivacy(true);
     pending?.();
+  }
+
+  openUserAgreement(): void {
+    this.ui.openUserAgreement();
+  }
+
+  openPrivacyPolicy(): void {
+    this.ui.openPrivacyPolicy();
   }
 
   validatePhone(): boolean {
@@ -202,7 +243,7 @@ export class MobileLoginController extends Controller {
     if (this.isSendingCode || this.codeCountdown >= 1 || !this.validatePhone()) return;
     runInAction(() => (this.isSendingCode = true));
     try {
-      const answer = await registry.find(ApiService).auth.sendSmsCode(this.phone.trim());
+      const answer = await this.auth.sendSmsCode(this.phone.trim());
       if ((answer as { code?: unknown } | undefined)?.code === 200) {
         Dialogs.toast('验证码已发送');
         this.startCountdown();
@@ -247,7 +288,7 @@ export class MobileLoginController extends Controller {
     try {
       if (binding) {
         await this.repository.bindWechatAndLogin(this.wechatCode, this.phone.trim(), this.code.trim());
-        runInAction(() => (this.needBindPhone = false));
+        runInAction(() => (this.form = 'phone'));
       } else {
         await this.repository.loginWithSms(this.phone.trim(), this.code.trim());
       }
@@ -269,7 +310,7 @@ export class MobileLoginController extends Controller {
   async performWechatLogin(): Promise<void> {
     if (this.isWechatLoggingIn) return;
     runInAction(() => (this.isWechatLoggingIn = true));
-    const sdk = WechatSdkLayer.instance;
+    const sdk = this.wechat;
     try {
       if (!(await sdk.isInstalled())) {
         showErrorToast('未检测到微信客户端');
@@ -305,10 +346,7 @@ export class MobileLoginController extends Controller {
         try {
           const result = await this.repository.loginWithWechatCode(code);
           if (result.firstLogin) {
-            runInAction(() => {
-              this.needBindPhone = true;
-              this.showPhoneForm = true;
-            });
+            runInAction(() => (this.form = 'bindPhone'));
             return;
           }
           await this.repository.completeTokenLogin(result.token as AuthTokenDto);
@@ -328,13 +366,13 @@ export class MobileLoginController extends Controller {
   }
 
   private removeWechatListener(): void {
-    if (this.wechatListener) WechatSdkLayer.instance.removeResponseListener(this.wechatListener);
+    if (this.wechatListener) this.wechat.removeResponseListener(this.wechatListener);
     this.wechatListener = undefined;
   }
 
   async reportLoginToAds(): Promise<void> {
     const id = this.session.userInfo.user?.userId;
-    await DouyinAdService.reportLogin(id === undefined || id === null ? null : { user_id: String(id) });
+    await this.ads.reportLogin(id === undefined || id === null ? null : { user_id: String(id) });
   }
 
   /** Back to the screen below; alone on the stack (after an account deletion) it goes home. */

@@ -3,8 +3,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/di/registry';
 import { LoadingUtil } from '@/core/utils/loading-util';
-import { ApiService } from '@/services/api/api-service';
-import { MobileLoginController } from './mobile-login.controller';
+import { type MobileLoginArguments, MobileLoginController } from './mobile-login.controller';
 import MobileLoginPage from './mobile-login.page';
 import { type LoginFixture, setUpLogin, tearDownLogin } from './testing/login-fixture';
 import { keyboardInsetOf } from './use-keyboard-inset';
@@ -16,11 +15,11 @@ beforeEach(async () => {
 });
 afterEach(tearDownLogin);
 
-async function open(args: Record<string, unknown>, installed: boolean): Promise<MobileLoginController> {
+async function open(args: MobileLoginArguments, installed: boolean): Promise<MobileLoginController> {
   fixture.wechat.replies.isInstalled.always(installed);
   let controller: MobileLoginController | undefined;
   registry.lazyPut(MobileLoginController, () => {
-    controller = new MobileLoginController(args);
+    controller = fixture.create(args);
     return controller;
   });
   render(<MobileLoginPage />);
@@ -52,7 +51,7 @@ describe('MobileLoginPage', () => {
 
   it('the code button: disabled without a phone, "发送中" while sending, then the countdown', async () => {
     let answer: (v: unknown) => void = () => {};
-    vi.spyOn(registry.find(ApiService).auth, 'sendSmsCode').mockImplementation(
+    vi.spyOn(fixture.auth, 'sendSmsCode').mockImplementation(
       () => new Promise((resolve) => (answer = resolve)),
     );
     await open({ action: 'sms', privacyAgreed: true }, false);
@@ -82,7 +81,7 @@ describe('MobileLoginPage', () => {
 
   it('binding mode: its title, subtitle and pill; no agreement line and no WeChat button', async () => {
     const c = await open({ action: 'sms', privacyAgreed: true }, true);
-    act(() => runInAction(() => (c.needBindPhone = true)));
+    act(() => runInAction(() => (c.form = 'bindPhone')));
     expect(screen.getByRole('heading', { name: '绑定手机号' })).toBeTruthy();
     expect(screen.getByText('首次微信登录需要绑定手机号')).toBeTruthy();
     expect(screen.getByText('微信绑定')).toBeTruthy();

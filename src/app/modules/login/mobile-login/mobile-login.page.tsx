@@ -6,6 +6,7 @@ import { EASE_IN_CUBIC, EASE_OUT_CUBIC, FadeSwitcher } from '@/app/widgets/auth/
 import { WechatIcon } from '@/app/widgets/auth/wechat-icon';
 import { BrandManager } from '@/config/brand-manager';
 import { Dialogs } from '@/core/dialog/dialog-host';
+import { useRouteController } from '@/core/navigation/use-route-controller';
 import { type Argb, cssColor, white, withOpacity } from '@/core/theme/color';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import {
@@ -20,11 +21,9 @@ import {
   VelmorPill,
   VelmorScaffold,
 } from '@/velmor_ui';
-import { useRouteController } from '../use-route-controller';
 import { AgreementLine } from './agreement-line';
 import { LoginField } from './login-field';
 import { MobileLoginController } from './mobile-login.controller';
-import { installMobileLoginDialogs } from './mobile-login-dialogs';
 import { registerWechatTestProbe } from './testing/wechat-test-probe';
 import { TYPING_TITLE_TEXTS, TypingTitle } from './typing-title';
 import { useKeyboardInset } from './use-keyboard-inset';
@@ -36,7 +35,6 @@ const CONTENT_TOP_GAP = 8;
 const VIEW_FADE_MS = 240;
 const LABEL_FADE_MS = 180;
 
-installMobileLoginDialogs();
 registerWechatTestProbe();
 
 type Props = { controller: MobileLoginController };
@@ -142,8 +140,8 @@ const ControllerAgreementLine = observer(function ControllerAgreementLine({ cont
     <AgreementLine
       agreed={controller.isAgreed}
       onToggle={() => controller.toggleAgreed()}
-      onOpenUserAgreement={() => MobileLoginController.ui.openUserAgreement()}
-      onOpenPrivacyPolicy={() => MobileLoginController.ui.openPrivacyPolicy()}
+      onOpenUserAgreement={() => controller.openUserAgreement()}
+      onOpenPrivacyPolicy={() => controller.openPrivacyPolicy()}
     />
   );
 });

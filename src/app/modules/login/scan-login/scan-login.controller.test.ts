@@ -20,7 +20,7 @@ const auth = () => registry.find(ApiService).auth;
 describe('ScanLoginController', () => {
   it('without "qrCodeId": "二维码参数错误", the page closes and nothing is sent', () => {
     const scan = vi.spyOn(auth(), 'scanQrCode');
-    new ScanLoginController({}).onInit();
+    new ScanLoginController({}, auth()).onInit();
     expect(toasts).toEqual(['二维码参数错误']);
     expect(Nav.currentRoute).toBe('/');
     expect(scan).not.toHaveBeenCalled();
@@ -30,7 +30,7 @@ describe('ScanLoginController', () => {
     vi.spyOn(auth(), 'scanQrCode').mockRejectedValue(
       new ApiFailure({ kind: ApiFailureKind.business, message: '二维码已失效' }),
     );
-    new ScanLoginController({ qrCodeId: 'qr-1' }).onInit();
+    new ScanLoginController({ qrCodeId: 'qr-1' }, auth()).onInit();
     await vi.waitFor(() => expect(Nav.currentRoute).toBe('/'));
     expect(toasts).toEqual(['二维码已失效']);
   });
@@ -41,7 +41,7 @@ describe('ScanLoginController', () => {
     const confirm = vi
       .spyOn(auth(), 'confirmQrLogin')
       .mockImplementation(() => new Promise((_, reject) => (release = reject)));
-    const c = new ScanLoginController({ qrCodeId: 'qr-1' });
+    const c = new ScanLoginController({ qrCodeId: 'qr-1' }, auth());
     c.onInit();
     const first = c.confirmLogin();
     const second = c.confirmLogin();
@@ -55,7 +55,7 @@ describe('ScanLoginController', () => {
   it('a refusal that succeeds says so and closes the page', async () => {
     vi.spyOn(auth(), 'scanQrCode').mockResolvedValue({ code: 200 });
     vi.spyOn(auth(), 'confirmQrLogin').mockResolvedValue({ code: 200 });
-    const c = new ScanLoginController({ qrCodeId: 'qr-1' });
+    const c = new ScanLoginController({ qrCodeId: 'qr-1' }, auth());
     c.onInit();
     await c.rejectLogin();
     expect(toasts).toEqual(['已拒绝登录']);

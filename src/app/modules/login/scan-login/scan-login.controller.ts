@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '@/core/di/lifecycle';
-import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { showErrorToast, showFailureMessage } from '@/core/network/api-failure';
-import { ApiService } from '@/services/api/api-service';
+import type { AuthApi } from '@/services/api/auth-api';
 
 function messageOf(answer: unknown): string | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined;
@@ -20,7 +19,11 @@ export class ScanLoginController extends Controller {
   isLoading = false;
   qrCodeId = '';
 
-  constructor(private readonly routeParameters: Readonly<Record<string, string>> = Nav.parameters) {
+  /** `routeParameters`: the query of "/scan-login?qrCodeId=…". */
+  constructor(
+    private readonly routeParameters: Readonly<Record<string, string>>,
+    private readonly auth: Pick<AuthApi, 'scanQrCode' | 'confirmQrLogin'>,
+  ) {
     super();
     makeObservable(this, { isLoading: observable, qrCodeId: observable, setQrCodeId: action });
   }
@@ -42,7 +45,7 @@ export class ScanLoginController extends Controller {
 
   private async reportScan(): Promise<void> {
     try {
-      const answer = await registry.find(ApiService).auth.scanQrCode(this.qrCodeId);
+      const answer = await this.auth.scanQrCode(this.qrCodeId);
       if (succeeded(answer)) return;
       showErrorToast(messageOf(answer) ?? '扫码失败');
       this.closePage();
@@ -64,7 +67,7 @@ export class ScanLoginController extends Controller {
     if (this.isLoading) return;
     runInAction(() => (this.isLoading = true));
     try {
-      const answer = await registry.find(ApiService).auth.confirmQrLogin(this.qrCodeId, confirm);
+      const answer = await this.auth.confirmQrLogin(this.qrCodeId, confirm);
       if (succeeded(answer)) {
         Dialogs.toast(done);
         this.closePage();

@@ -14,7 +14,10 @@ let toasts: string[];
 beforeEach(() => {
   registerTestApi();
   toasts = setUpScanLogin();
-  registry.lazyPut(ScanLoginController, () => new ScanLoginController());
+  registry.lazyPut(
+    ScanLoginController,
+    () => new ScanLoginController(Nav.parameters, registry.find(ApiService).auth),
+  );
 });
 afterEach(() => registry.reset());
 

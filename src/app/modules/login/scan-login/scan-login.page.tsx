@@ -1,8 +1,8 @@
 import { ScanQrCode } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { useRouteController } from '@/core/navigation/use-route-controller';
 import { type Argb, cssColor, withOpacity } from '@/core/theme/color';
 import { useVelmorTheme, VelmorAppBar, VelmorButton, VelmorIconView, VelmorScaffold } from '@/velmor_ui';
-import { useRouteController } from '../use-route-controller';
 import { ScanLoginController } from './scan-login.controller';
 import './scan-login.page.css';
 

@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import type { Binding } from '@/core/navigation/route-definition';
 import { OnDemandLoader } from '@/core/utils/on-demand-loader';
 
 /** The kinds of tab page, in their fixed order. */
@@ -12,9 +11,14 @@ export const PageType = {
 } as const;
 export type PageType = (typeof PageType)[keyof typeof PageType];
 
-/** A tab's code, loaded on its first visit: its binding, its page and its refresh after a session change. */
+/** What a tab registers before its page first shows; a route binding that reads no route can be one. */
+export interface TabBinding {
+  dependencies(): void;
+}
+
+/** A tab's code, loaded on its first visit: its binding (none while its screen is not built), its page and its refresh after a session change. */
 export interface TabCode {
-  readonly createBinding: () => Binding;
+  readonly createBinding?: () => TabBinding;
   readonly Page: ComponentType;
   /** Reloads the tab's content; failures are the tab's own to swallow. */
   readonly refresh?: () => void;

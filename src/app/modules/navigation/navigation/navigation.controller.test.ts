@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfessionModel } from '@/app/data/models/profession/profession-model';
 import { CommunityRepository } from '@/app/data/repositories/community-repository';
-import { CommunityController } from '@/app/modules/community/community/community.controller';
 import { ClassroomHomeController } from '@/app/modules/course/classroom-home/classroom-home.controller';
 import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
-import { ProfileController } from '@/app/modules/profile/profile/profile.controller';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
 import { AppPages } from '@/app/routes/app-pages';
+import { Routes } from '@/app/routes/app-routes';
 import { BrandManager } from '@/config/brand-manager';
 import { RegistrationScope, registry } from '@/core/di/registry';
 import { AppNavigator } from '@/core/navigation/navigator';
@@ -34,7 +33,7 @@ const chooseProfession = (id: number | undefined) =>
 /** A controller as the tab host's binding makes it, in a scope of its own. */
 function createController(scope = new RegistrationScope('/')) {
   registry.withScope(scope, () =>
-    registry.lazyPut(NavigationController, () => new NavigationController(scope)),
+    registry.lazyPut(NavigationController, () => new NavigationController({ profession, session, scope })),
   );
   return { controller: registry.find(NavigationController), scope };
 }
@@ -76,16 +75,17 @@ describe('NavigationController pages', () => {
     await controller.pages[0]?.ready;
     expect(created(controller)).toEqual(['home', null, null, null]);
     expect(registry.isRegistered(HomePageController)).toBe(true);
-    expect(registry.isRegistered(CommunityController)).toBe(false);
+    expect(registry.isRegistered(CommunityRepository)).toBe(false);
 
     await visit(controller, 1);
     expect(controller.currentIndex).toBe(1);
     expect(created(controller)).toEqual(['home', 'community', null, null]);
-    expect([registry.isRegistered(CommunityController), registry.isRegistered(CommunityRepository)]).toEqual([
-      true,
-      true,
-    ]);
+    expect(registry.isRegistered(CommunityRepository)).toBe(true);
     expect(controller.pages[1]?.view).toBeDefined();
+
+    // A tab whose screen is not built yet has no binding; its page shows all the same.
+    await visit(controller, 3);
+    expect(controller.pages[3]?.view).toBeDefined();
 
     // Back to a created tab: the same page, not a new one.
     const home = controller.pages[0];
@@ -120,7 +120,7 @@ describe('NavigationController pages', () => {
     expect(controller.pages[1]).not.toBe(oldCourse);
     expect([
       registry.isRegistered(ClassroomHomeController),
-      registry.isRegistered(ProfileController),
+      registry.isRegistered(ResourceLibraryController),
     ]).toEqual([true, true]);
 
     // The next visit creates the page again.
@@ -131,18 +131,18 @@ describe('NavigationController pages', () => {
   it("the tab bindings register into the tab host route's scope and go with the route", async () => {
     const nav = new AppNavigator();
     nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
-    void nav.offAll('/');
+    void nav.offAll(Routes.home);
     await nav.current?.ready;
     const controller = registry.find(NavigationController);
     await visit(controller, 1);
-    expect([registry.isRegistered(HomePageController), registry.isRegistered(CommunityController)]).toEqual([
+    expect([registry.isRegistered(HomePageController), registry.isRegistered(CommunityRepository)]).toEqual([
       true,
       true,
     ]);
 
-    void nav.offAll('/examsChapter');
+    void nav.offAll(Routes.examsChapter);
     expect(registry.isRegistered(NavigationController)).toBe(false);
-    expect([registry.isRegistered(HomePageController), registry.isRegistered(CommunityController)]).toEqual([
+    expect([registry.isRegistered(HomePageController), registry.isRegistered(CommunityRepository)]).toEqual([
       false,
       false,
     ]);

@@ -5,8 +5,9 @@ import { trackBusy } from '@/core/busy';
 import { Controller } from '@/core/di/lifecycle';
 import { type RegistrationScope, registry } from '@/core/di/registry';
 import { ever } from '@/core/state/workers';
-import { AuthSessionService } from '@/services/auth/auth-session-service';
-import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+import type { AuthSessionService } from '@/services/auth/auth-session-service';
+import type { CommunityUnreadService } from '@/services/community/community-unread-service';
+import type { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { loadedTabCode, loadTabCode, PageType, type TabCode } from './navigation-tabs';
 
 let nextPageId = 1;
@@ -32,6 +33,14 @@ export class TabPage {
   }
 }
 
+export interface NavigationDependencies {
+  readonly profession: ProfessionStorageController;
+  readonly session: AuthSessionService;
+  /** The community's unread count, for the dot on 社区. */
+  readonly unread?: CommunityUnreadService;
+  readonly scope?: RegistrationScope;
+}
+
 /**
  * The tab host's state: which tab is shown, which tab pages exist, and the
  * rules for the tab list of the current profession.
@@ -42,11 +51,18 @@ export class NavigationController extends Controller {
   pages: (TabPage | undefined)[] = [];
   isInitialized: boolean[] = [];
 
-  private professionController: ProfessionStorageController | undefined;
+  private readonly profession: ProfessionStorageController;
+  private readonly session: AuthSessionService;
+  private readonly unread: CommunityUnreadService | undefined;
+  private readonly scope: RegistrationScope | undefined;
 
   /** `scope`: the tab host route's, so the tab bindings' registrations go with it. */
-  constructor(private readonly scope?: RegistrationScope) {
+  constructor(deps: NavigationDependencies) {
     super();
+    this.profession = deps.profession;
+    this.session = deps.session;
+    this.unread = deps.unread;
+    this.scope = deps.scope;
     makeObservable<NavigationController, 'initPage'>(this, {
       currentIndex: observable,
       pages: observableShallow,
@@ -58,9 +74,7 @@ export class NavigationController extends Controller {
   }
 
   override onInit(): void {
-    const profession = registry.find(ProfessionStorageController);
-    const session = registry.find(AuthSessionService);
-    this.professionController = profession;
+    const { profession, session } = this;
     this.pages = [];
     this.isInitialized = [];
     this.addDisposer(
@@ -79,6 +93,10 @@ export class NavigationController extends Controller {
     this.rebuildPages();
   }
 
+  get communityUnread(): number {
+    return this.unread?.unreadCount ?? 0;
+  }
+
   get tabCount(): number {
     return BrandManager.config.tabCount;
   }
@@ -86,8 +104,7 @@ export class NavigationController extends Controller {
   /** The current profession's id is 1: the 学习 tab replaces 资料中心. */
   get isCourseProfession(): boolean {
     void BrandManager.config;
-    const profession = this.professionController ?? registry.tryFind(ProfessionStorageController);
-    return profession?.currentProfession.professionId === 1;
+    return this.profession.currentProfession.professionId === 1;
   }
 
   pageTypeAt(index: number): PageType {
@@ -169,7 +186,8 @@ export class NavigationController extends Controller {
   }
 
   private runBinding(code: TabCode): void {
-    const binding = code.createBinding();
+    const binding = code.createBinding?.();
+    if (!binding) return;
     if (this.scope) registry.withScope(this.scope, () => binding.dependencies());
     else binding.dependencies();
   }

@@ -18,10 +18,10 @@ let unread: CommunityUnreadService;
 
 beforeEach(async () => {
   const storage = registry.put(StorageService, await createStorageService(new MemoryPreferences()));
-  registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
+  const profession = registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
   const session = registry.put(AuthSessionService, new AuthSessionService(storage));
   unread = registry.put(CommunityUnreadService, new CommunityUnreadService(session));
-  registry.lazyPut(NavigationController, () => new NavigationController());
+  registry.lazyPut(NavigationController, () => new NavigationController({ profession, session, unread }));
 });
 afterEach(() => registry.reset());
 

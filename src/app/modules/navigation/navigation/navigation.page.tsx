@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import './navigation.css';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ResponsiveNavigationWrapper } from '@/app/widgets/navigation/responsive-navigation';
-import { registry } from '@/core/di/registry';
-import { CommunityUnreadService } from '@/services/community/community-unread-service';
+import { useRouteController } from '@/core/navigation/use-route-controller';
 import { NavigationController } from './navigation.controller';
 import { NavigationBody } from './navigation-body';
 import { buildAiItem, buildTabItems } from './navigation-items';
@@ -33,11 +32,19 @@ function usePrefetchedTabs(): void {
 
 /** The route "/": the four tabs of the current profession and the way into the tutor. */
 const NavigationPage = observer(function NavigationPage() {
-  const [controller] = useState(() => registry.find(NavigationController));
+  const controller = useRouteController(NavigationController);
   usePrefetchedTabs();
+  if (!controller) return null;
+  return <NavigationHost controller={controller} />;
+});
+
+const NavigationHost = observer(function NavigationHost({
+  controller,
+}: {
+  controller: NavigationController;
+}) {
   // Read here so a profession switch or a new unread count rebuilds the entries at once.
-  const unread = registry.tryFind(CommunityUnreadService)?.unreadCount ?? 0;
-  const items = buildTabItems(controller.isCourseProfession, unread);
+  const items = buildTabItems(controller.isCourseProfession, controller.communityUnread);
   return (
     <div className="velmor-tab-host">
       <ResponsiveNavigationWrapper

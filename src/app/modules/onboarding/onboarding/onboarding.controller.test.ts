@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '@/app/controllers/app-lifecycle';
 import { LoginUserInfoModel, User } from '@/app/data/models/auth/login-user-info-model';
+import { Routes } from '@/app/routes/app-routes';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
+import { UtilsChannelLayer } from '@/platform/native/native-channels.layer';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { PrivacyService } from '@/services/privacy/privacy-service';
@@ -26,15 +28,23 @@ beforeEach(async () => {
   session = registry.put(AuthSessionService, new AuthSessionService(storage, { api: api.auth }));
   await session.ready;
   Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
-  void Nav.offAll('/onboarding');
+  void Nav.offAll(Routes.onboarding);
 });
+
+const create = () =>
+  new OnboardingController({
+    storage,
+    session,
+    utils: UtilsChannelLayer.instance,
+    lifecycle: AppLifecycle.instance,
+  });
 afterEach(() => registry.reset());
 
 describe('OnboardingController', () => {
   it('a stored session becomes anonymous without a logout request', async () => {
     await session.signIn('t', new LoginUserInfoModel([], new User({ userId: 1 })));
     const logout = vi.spyOn(registry.find(ApiService).auth, 'logout');
-    new OnboardingController().onInit();
+    create().onInit();
     await vi.waitFor(() => expect(session.session.status).toBe('anonymous'));
     expect([session.revision, logout.mock.calls.length]).toEqual([2, 0]);
   });
@@ -43,14 +53,14 @@ describe('OnboardingController', () => {
     const deferred = vi.spyOn(PrivacyService, 'runDeferredInit').mockResolvedValue();
     const seen: unknown[] = [];
     Nav.onChange(() => seen.push([storage.settings.hasAgreedPrivacy, storage.settings.isFirstLaunch]));
-    await new OnboardingController().agreeAndContinue();
+    await create().agreeAndContinue();
     expect(Nav.stack.map((e) => e.path)).toEqual(['/profession']);
     expect(seen[0]).toEqual([true, false]);
     expect(deferred).toHaveBeenCalledTimes(1);
   });
 
   it('disagree stores false and closes the client', async () => {
-    await new OnboardingController().disagreeAndExit();
+    await create().disagreeAndExit();
     expect(storage.settings.hasAgreedPrivacy).toBe(false);
     expect(storage.containsKey('has_agreed_privacy')).toBe(true);
     expect(AppLifecycle.instance.closed).toBe(true);

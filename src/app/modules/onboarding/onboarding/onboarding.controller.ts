@@ -1,36 +1,47 @@
-import { AppLifecycle } from '@/app/controllers/app-lifecycle';
+import type { AppLifecycle } from '@/app/controllers/app-lifecycle';
+import { Routes } from '@/app/routes/app-routes';
 import { Controller } from '@/core/di/lifecycle';
-import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
-import { UtilsChannelLayer } from '@/platform/native/native-channels.layer';
-import { AuthSessionService } from '@/services/auth/auth-session-service';
+import type { UtilsChannel } from '@/platform/native/utils-channel';
+import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import { PrivacyService } from '@/services/privacy/privacy-service';
-import { StorageService } from '@/services/storage/storage-service';
+import type { StorageService } from '@/services/storage/storage-service';
+
+/** What the first-launch welcome uses. */
+export interface OnboardingDependencies {
+  readonly storage: StorageService;
+  readonly session: AuthSessionService;
+  /** The native channel that closes the app. */
+  readonly utils: UtilsChannel;
+  readonly lifecycle: AppLifecycle;
+}
 
 /** The first-launch welcome: agree and pick a profession, or refuse and leave. */
 export class OnboardingController extends Controller {
-  private readonly storage = registry.find(StorageService);
-  private readonly session = registry.find(AuthSessionService);
+  constructor(private readonly deps: OnboardingDependencies) {
+    super();
+  }
 
   override onInit(): void {
     // A session from before the consent is dropped locally, never reported to the server.
-    this.session.logout({ notifyServer: false }).catch(() => {});
+    this.deps.session.logout({ notifyServer: false }).catch(() => {});
   }
 
   async agreeAndContinue(): Promise<void> {
-    await this.storage.settings.setHasAgreedPrivacy(true);
-    await this.storage.settings.markFirstLaunchDone();
-    void Nav.offAll('/profession');
+    const { settings } = this.deps.storage;
+    await settings.setHasAgreedPrivacy(true);
+    await settings.markFirstLaunchDone();
+    void Nav.offAll(Routes.profession);
     PrivacyService.runDeferredInit().catch((error: unknown) => console.warn('deferred start failed', error));
   }
 
   async disagreeAndExit(): Promise<void> {
-    await this.storage.settings.setHasAgreedPrivacy(false);
+    await this.deps.storage.settings.setHasAgreedPrivacy(false);
     try {
-      await UtilsChannelLayer.instance.invokeMethod('exitApp');
+      await this.deps.utils.invokeMethod('exitApp');
     } catch {
       // the system navigator's pop in place of the native close
     }
-    AppLifecycle.instance.closeApp();
+    this.deps.lifecycle.closeApp();
   }
 }

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { registry } from '@/core/di/registry';
+import { useRouteController } from '@/core/navigation/use-route-controller';
 import { systemBarStyle } from '@/core/theme/app-theme';
 import { useIsDarkContext } from '@/velmor_ui/src/styles/velmor-theme';
 import { OnboardingController } from './onboarding.controller';
@@ -8,8 +7,9 @@ import './privacy-consent-view.css';
 
 /** "/onboarding": the consent view over the whole screen, behind the transparent system bars. */
 export default function OnboardingPage() {
-  const [controller] = useState(() => registry.find(OnboardingController));
+  const controller = useRouteController(OnboardingController);
   const bars = systemBarStyle(useIsDarkContext());
+  if (!controller) return null;
   return (
     <div className="vq-onboarding" data-status-icons={bars.iconBrightness}>
       <PrivacyConsentView

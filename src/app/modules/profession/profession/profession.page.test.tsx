@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteName } from '@/app/routes/app-routes';
 import { registry } from '@/core/di/registry';
 import { OverlayScopeContext } from '@/core/dialog/overlay-scope';
 import { Nav } from '@/core/navigation/navigator';
@@ -34,7 +35,7 @@ afterEach(() => {
 });
 
 async function renderPage(
-  stack: string[],
+  stack: RouteName[],
   props: ProfessionPageProps = {},
   overlay?: { close: (r?: unknown) => void },
 ) {

@@ -1,10 +1,10 @@
 import { LayoutGrid, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useContext, useEffect, useState } from 'react';
-import { useRouteController } from '@/app/modules/login/use-route-controller';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { Nav } from '@/core/navigation/navigator';
 import { RouteContext } from '@/core/navigation/route-context';
+import { useRouteController } from '@/core/navigation/use-route-controller';
 import { cssColor } from '@/core/theme/color';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';

@@ -3,6 +3,7 @@ import { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-mo
 import { AppNavigator } from '@/core/navigation/navigator';
 import type { RouteDefinition } from '@/core/navigation/route-definition';
 import { ExamsSystemController, type ExamsSystemInputs } from '../exams-system.controller';
+import type { ExamsResultArgs } from '../exams-system-args';
 import type { ExamsSystemApi, ExamsSystemDeps } from '../exams-system-ports';
 import { FakeExamsSystemUi } from './fake-exams-system-ui';
 import { FakePageExitEvents } from './fake-page-exit-events';
@@ -10,6 +11,12 @@ import { FakePagerView } from './fake-views';
 import { RecordingExamApi } from './recording-exam-api';
 
 const page = async () => ({ default: () => null });
+
+interface HarnessRoutes {
+  '/prev': undefined;
+  '/examSystem': undefined;
+  '/examsResult': ExamsResultArgs;
+}
 const routes: RouteDefinition[] = ['/prev', '/examSystem', '/examsResult'].map((name) => ({ name, page }));
 
 /** A question map as the back-end sends one; single choice A–D unless `examMode` says otherwise. */
@@ -31,7 +38,7 @@ export interface Harness {
   readonly api: RecordingExamApi;
   readonly ui: FakeExamsSystemUi;
   readonly events: FakePageExitEvents;
-  readonly nav: AppNavigator;
+  readonly nav: AppNavigator<HarnessRoutes>;
   readonly pager: FakePagerView;
   readonly courseReports: { contentId: number; productId: number; values: unknown }[];
   /** The routes on the stack, bottom first. */
@@ -55,7 +62,7 @@ export function openExamsSystem(
   const api = new RecordingExamApi();
   const ui = new FakeExamsSystemUi();
   const events = new FakePageExitEvents();
-  const nav = new AppNavigator();
+  const nav = new AppNavigator<HarnessRoutes>();
   nav.setRoutes(routes);
   void nav.offAll('/prev');
   void nav.toNamed('/examSystem');

@@ -1,10 +1,12 @@
 import { vi } from 'vitest';
 import { AuthRepository } from '@/app/data/repositories/auth-repository';
+import { Routes } from '@/app/routes/app-routes';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { resetPlatformLayersForTest } from '@/platform/platform-layer';
 import { FakeWechatSdk } from '@/platform/wechat/fake-wechat-sdk';
 import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
+import type { AuthApi } from '@/services/api/auth-api';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
@@ -13,18 +15,21 @@ import { WebSocketService } from '@/services/websocket/web-socket-service';
 import { registerTestApi, registryRequestContext } from '@/test/api';
 import { loadTestSecrets } from '@/test/secrets';
 import { recordToasts } from '../../testing/record-toasts';
-import { MobileLoginController } from '../mobile-login.controller';
+import { type MobileLoginArguments, MobileLoginController } from '../mobile-login.controller';
 import { defaultMobileLoginUi } from '../mobile-login-ui';
 
-/** What the sign-in tests read and script: toasts, WeChat, the repository, the stored consent, the sheet. */
+/** What the sign-in tests read and script: toasts, WeChat, the repository, the API, the stored consent, the sheet. */
 export interface LoginFixture {
   readonly toasts: string[];
   readonly wechat: FakeWechatSdk;
   readonly repo: AuthRepository;
+  readonly auth: AuthApi;
   readonly storage: StorageService;
   /** What the storage writes through to; `failWrites` refuses every write. */
   readonly preferences: MemoryPreferences;
   readonly sheet: { shown: number; answer: boolean };
+  /** A controller as the route's binding makes it, on the fixture's services. */
+  create(args?: MobileLoginArguments): MobileLoginController;
 }
 
 /** The services the sign-in screen finds, with "/" under "/login" on the stack. */
@@ -40,26 +45,37 @@ export async function setUpLogin(): Promise<LoginFixture> {
     recreatable: true,
   });
   const api = registerTestApi({ context: registryRequestContext() });
-  const session = registry.put(AuthSessionService, new AuthSessionService(storage, { api: api.auth }));
-  const repo = registry.put(AuthRepository, new AuthRepository(session, api.auth));
-  registry.put(WebSocketService, new WebSocketService());
+  const auth = api.auth;
+  const session = registry.put(AuthSessionService, new AuthSessionService(storage, { api: auth }));
+  const repo = registry.put(AuthRepository, new AuthRepository(session, auth));
+  const socket = registry.put(WebSocketService, new WebSocketService());
   const sheet = { shown: 0, answer: true };
-  MobileLoginController.ui = {
+  const ui = {
     ...defaultMobileLoginUi,
     showAgreementSheet: async () => {
       sheet.shown += 1;
       return sheet.answer;
     },
   };
+  const create = (args?: MobileLoginArguments) =>
+    new MobileLoginController(args, {
+      storage,
+      session,
+      repository: repo,
+      socket,
+      auth,
+      wechat,
+      ads: { reportLogin: async () => {} },
+      ui,
+    });
   Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
-  void Nav.offAll('/');
-  void Nav.toNamed('/login');
-  return { toasts, wechat, repo, storage, preferences, sheet };
+  void Nav.offAll(Routes.home);
+  void Nav.toNamed(Routes.login);
+  return { toasts, wechat, repo, auth, storage, preferences, sheet, create };
 }
 
 export function tearDownLogin(): void {
   registry.reset();
   resetPlatformLayersForTest();
-  MobileLoginController.ui = defaultMobileLoginUi;
   vi.useRealTimers();
 }

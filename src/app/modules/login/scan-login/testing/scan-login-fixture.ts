@@ -1,3 +1,4 @@
+import { Routes } from '@/app/routes/app-routes';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
@@ -10,7 +11,7 @@ export function setUpScanLogin(): string[] {
     recreatable: true,
   });
   Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
-  void Nav.offAll('/');
-  void Nav.toNamed('/scan-login?qrCodeId=qr-1');
+  void Nav.offAll(Routes.home);
+  void Nav.toNamed(`${Routes.scanLogin}?qrCodeId=qr-1`);
   return toasts;
 }

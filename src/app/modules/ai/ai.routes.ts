@@ -1,0 +1,19 @@
+import { placeholder } from '@/app/modules/placeholder/placeholder';
+import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
+import {
+  aiAssistantExpansion,
+  aiAssistantRouteTransition,
+} from '@/app/widgets/ai/ai-assistant-route-transition';
+import type { AiAssistantTransitionOrigin } from '@/app/widgets/ai/ai-assistant-transition-origin';
+import { route } from '@/core/navigation/route-table';
+
+export const aiRoutes = {
+  // Opened from the floating action, the page grows out of it.
+  [Routes.aiTalking]: route<AiAssistantTransitionOrigin | undefined>({
+    // The tutor's page comes with the code of the motion it opens with.
+    page: () => Promise.all([placeholder(), aiAssistantExpansion.load()]).then(([page]) => page),
+    lazyBinding: () => import('./ai-talking/ai-talking.binding').then((m) => new m.AiTalkingBinding()),
+    transition: aiAssistantRouteTransition,
+    popGesture: true,
+  }),
+} satisfies FeatureRoutes;

@@ -1,0 +1,11 @@
+import { placeholder } from '@/app/modules/placeholder/placeholder';
+import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
+import { route } from '@/core/navigation/route-table';
+
+export const communityRoutes = {
+  [Routes.communityTopic]: route({ page: placeholder }),
+  [Routes.communitySearch]: route({ page: placeholder }),
+  [Routes.communityNotifications]: route({ page: placeholder }),
+  [Routes.communityNotificationsDetail]: route({ page: placeholder }),
+  [Routes.communityComposer]: route({ page: placeholder }),
+} satisfies FeatureRoutes;

@@ -1,9 +1,0 @@
-import { registry } from '@/core/di/registry';
-import type { Binding } from '@/core/navigation/route-definition';
-import { ExamsCheckinRankController } from './exams-checkin-rank.controller';
-
-export class ExamsCheckinRankBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(ExamsCheckinRankController, () => new ExamsCheckinRankController());
-  }
-}

@@ -1,9 +1,0 @@
-import { registry } from '@/core/di/registry';
-import type { Binding } from '@/core/navigation/route-definition';
-import { PackageListController } from './package-list.controller';
-
-export class PackageListBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(PackageListController, () => new PackageListController());
-  }
-}

@@ -1,0 +1,19 @@
+import { placeholder } from '@/app/modules/placeholder/placeholder';
+import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
+import { route } from '@/core/navigation/route-table';
+
+/** What a clicked announcement push opens. */
+export interface AnnouncementArguments {
+  readonly announcementId: number;
+}
+
+export const messageRoutes = {
+  // Registered while open: the push bridge refreshes the message centre.
+  [Routes.messageCenter]: route({
+    page: placeholder,
+    lazyBinding: () =>
+      import('./message-center/message-center.binding').then((m) => new m.MessageCenterBinding()),
+  }),
+  [Routes.messageCenterAnnouncement]: route<AnnouncementArguments>({ page: placeholder }),
+  [Routes.settingsNotifications]: route({ page: placeholder }),
+} satisfies FeatureRoutes;

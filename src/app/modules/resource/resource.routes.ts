@@ -1,0 +1,17 @@
+import { placeholder } from '@/app/modules/placeholder/placeholder';
+import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
+import { route } from '@/core/navigation/route-table';
+
+export const resourceRoutes = {
+  [Routes.resourceCenter]: route({
+    page: placeholder,
+    lazyBinding: () =>
+      import('./resource-center/resource-center.binding').then((m) => new m.ResourceCenterBinding()),
+  }),
+  [Routes.resourceLibrary]: route({
+    page: placeholder,
+    lazyBinding: () =>
+      import('./resource-library/resource-library.binding').then((m) => new m.ResourceLibraryBinding()),
+  }),
+  [Routes.resourceLibraryRead]: route({ page: placeholder }),
+} satisfies FeatureRoutes;

@@ -1,0 +1,8 @@
+import { placeholder } from '@/app/modules/placeholder/placeholder';
+import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
+import { route } from '@/core/navigation/route-table';
+
+export const searchRoutes = {
+  [Routes.searchIndex]: route({ page: placeholder }),
+  [Routes.searchDetail]: route({ page: placeholder }),
+} satisfies FeatureRoutes;

@@ -1,0 +1,11 @@
+import { placeholder } from '@/app/modules/placeholder/placeholder';
+import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
+import { route } from '@/core/navigation/route-table';
+
+// These set no transition of their own: the navigator's default applies.
+export const settingsRoutes = {
+  [Routes.settings]: route({ page: placeholder, transition: undefined }),
+  [Routes.settingsTheme]: route({ page: placeholder, transition: undefined }),
+  [Routes.settingsPicc]: route({ page: placeholder, transition: undefined }),
+  [Routes.settingsPermissions]: route({ page: placeholder, transition: undefined }),
+} satisfies FeatureRoutes;

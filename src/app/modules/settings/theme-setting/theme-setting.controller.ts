@@ -1,4 +1,0 @@
-import { Controller } from '@/core/di/lifecycle';
-
-/** Least form: the screen's own work replaces it. */
-export class ThemeSettingController extends Controller {}
