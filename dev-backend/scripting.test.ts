@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiFailureKind } from '@/core/network/api-failure';
 import { DioUtil } from '@/core/network/dio-util';
+import { DeviceInfoUtil } from '@/core/utils/device-info-util';
 import { type DevBackend, startDevBackend } from './server';
 
 let backend: DevBackend;
@@ -9,7 +10,13 @@ let dio: DioUtil;
 
 beforeAll(async () => {
   backend = await startDevBackend({ apiPort: 0, h5Port: 0, foreignPort: 0, quiet: true });
-  dio = DioUtil.createForTest(`${backend.origins.api}/`);
+  // The device headers as before consent: no device summary is asked for.
+  const deviceHeaders = new DeviceInfoUtil({
+    isPrivacyAgreed: () => false,
+    channel: { invokeMethod: async () => undefined },
+    appInfo: () => ({ version: '1.0.0', buildNumber: '1' }),
+  });
+  dio = new DioUtil({ baseUrl: backend.origins.api, deviceHeaders });
 });
 afterAll(() => backend.close());
 beforeEach(() => fetch(`${backend.origins.api}/__test/reset`, { method: 'POST' }));

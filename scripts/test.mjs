@@ -10,6 +10,8 @@ console.log('\n▶ type check');
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 console.log('\n▶ lint');
 run('npx', ['biome', 'check', '--error-on-warnings', '.']);
+console.log('\n▶ layer order');
+run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']);
 console.log('\n▶ unit tests');
 run('npx', ['vitest', 'run'], { env });
 console.log('\n▶ build');

@@ -1,9 +1,10 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { sessionAnalytics } from '@/app/analytics-bridge';
 import { ApplicationRoot } from '@/app/app-root';
-import { InitialBinding } from '@/app/bindings/initial-binding';
+import { appWebViewBridgeWiring, InitialBinding } from '@/app/bindings/initial-binding';
 import { BootstrapErrorApp } from '@/app/bootstrap-error-app';
 import { FullscreenController } from '@/app/controllers/fullscreen-controller';
+import { storedGlassMode } from '@/app/glass-mode-setting';
 import { AppPages } from '@/app/routes/app-pages';
 import { type RouteName, Routes } from '@/app/routes/app-routes';
 import { offlineCacheTools, registerAppTestProbes } from '@/app/test-probes';
@@ -18,11 +19,10 @@ import { installTestHooks } from '@/core/test-hooks';
 import { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import { ThemeController } from '@/core/theme/theme-controller';
 import { isMobilePlatform, isPhoneFormFactor } from '@/core/utils/device-info-util';
-import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { DatabaseService } from '@/services/database/database-service';
-import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { AliyunPushService } from '@/services/push/aliyun-push-service';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { VelmorBrand } from '@/velmor_ui/src/styles/velmor-brand';
 import {
   brandIllustrationResolver,
   EmptyIllustrations,
@@ -71,6 +71,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
   const brand = BrandManager.config;
   // What EmptyPlaceholder.illustrationResolver reads; imported on its own to keep the kit out of the first chunk.
   EmptyIllustrations.resolver = brandIllustrationResolver(brand);
+  VelmorBrand.set(brand);
   installGlobalErrorHooks();
   installTestHooks();
   const container = options.container ?? (document.getElementById('root') as HTMLElement);
@@ -78,7 +79,9 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
   const permanent = { permanent: true };
 
   try {
-    const push = registry.put(AliyunPushService, new AliyunPushService(), permanent);
+    // Handlers attach before the preferences are open; the consent is read when the SDK starts.
+    const consent = () => registry.tryFind(StorageService)?.settings.hasAgreedPrivacy ?? false;
+    const push = registry.put(AliyunPushService, new AliyunPushService(consent), permanent);
     await push.attachHandlers();
 
     const storageLoad = createStorageService(options.preferences);
@@ -94,22 +97,23 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     if (firstPage) await Promise.all([loadPage(firstPage), loadBinding(firstPage)]).catch(() => {});
     registry.put(StorageService, storage, permanent);
 
-    const themeController = registry.put(ThemeController, new ThemeController(), permanent);
-    const themeConfigController = registry.put(ThemeConfigController, new ThemeConfigController(), permanent);
+    const themeController = registry.put(ThemeController, new ThemeController(storage), permanent);
+    const themeConfigController = registry.put(
+      ThemeConfigController,
+      new ThemeConfigController(storage, brand.brandId),
+      permanent,
+    );
 
     // The client is a mobile one: full screen is re-creatable, not permanent.
     registry.lazyPut(FullscreenController, () => new FullscreenController(), { recreatable: true });
-    registry.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(), {
-      recreatable: true,
-    });
 
     const initialRoute = initialRouteOf(storage);
 
     if (isMobilePlatform && isPhoneFormFactor()) void lockPortrait();
 
-    AuthSessionService.analytics = sessionAnalytics;
-    const initialBinding = new InitialBinding();
-    registerAppTestProbes();
+    const initialBinding = new InitialBinding(storage, sessionAnalytics);
+    const webViewBridge = appWebViewBridgeWiring();
+    registerAppTestProbes(webViewBridge);
     if (import.meta.env.DEV)
       (window as unknown as Record<string, unknown>).velmorOfflineDb = offlineCacheTools;
 
@@ -118,6 +122,8 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
         title={brand.appTitle}
         themeController={themeController}
         themeConfigController={themeConfigController}
+        glassMode={storedGlassMode(storage)}
+        webViewBridge={webViewBridge}
         initialRoute={initialRoute}
         initialBinding={initialBinding}
         routes={AppPages.routes}

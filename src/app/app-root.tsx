@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { AppClosedScreen } from '@/app/app-closed-screen';
 import { AppLifecycle } from '@/app/controllers/app-lifecycle';
-import { registry } from '@/core/di/registry';
+import { WebViewBridgeContext, type WebViewBridgeWiring } from '@/app/widgets/webview/bridge-wiring';
 import { type DialogHost, Dialogs } from '@/core/dialog/dialog-host';
 import { DialogHostView } from '@/core/dialog/dialog-host-view';
 import { attachBrowserHistory } from '@/core/navigation/browser-history';
@@ -14,16 +14,19 @@ import { buildAppTheme, systemBarStyle } from '@/core/theme/app-theme';
 import type { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import type { ThemeController } from '@/core/theme/theme-controller';
 import { applyThemeToDocument } from '@/core/theme/theme-css';
-import { StorageService } from '@/services/storage/storage-service';
 import { VelmorMediaProvider } from '@/velmor_ui/src/styles/media';
 import { VelmorThemeContext } from '@/velmor_ui/src/styles/velmor-theme';
-import { AppGlassEffects } from '@/velmor_ui/src/widgets/glass/app-glass-effects';
+import { AppGlassEffects, type GlassModeSetting } from '@/velmor_ui/src/widgets/glass/app-glass-effects';
 import { VelmorKeyboardDismissScope } from '@/velmor_ui/src/widgets/small/velmor-keyboard-dismiss-scope';
 
 export interface AppRootProps {
   title: string;
   themeController: ThemeController;
   themeConfigController: ThemeConfigController;
+  /** The user's glass mode, kept in the preferences. */
+  glassMode: GlassModeSetting;
+  /** What the web views' bridge reads of the app. */
+  webViewBridge?: WebViewBridgeWiring;
   initialRoute: RegisteredRouteName;
   /** The app-wide services, registered before the first route. */
   initialBinding: { dependencies(): void };
@@ -56,7 +59,6 @@ export const ApplicationRoot = observer(function ApplicationRoot(props: AppRootP
   // Both themes follow the primary colour; the one in force follows the dark flag.
   const theme = useMemo(() => buildAppTheme(dark ? 'dark' : 'light', primary), [dark, primary]);
   useLayoutEffect(() => applyThemeToDocument(theme, systemBarStyle(dark)), [theme, dark]);
-  const [storage] = useState(() => registry.find(StorageService));
 
   useEffect(() => {
     const detach = attachBrowserHistory(nav);
@@ -75,11 +77,13 @@ export const ApplicationRoot = observer(function ApplicationRoot(props: AppRootP
   return (
     <VelmorThemeContext.Provider value={theme}>
       <VelmorMediaProvider>
-        <AppGlassEffects storage={storage}>
+        <AppGlassEffects setting={props.glassMode}>
           <div className="velmor-surface">
             <VelmorKeyboardDismissScope>
-              <NavigatorView nav={nav} />
-              <DialogHostView host={dialogs} />
+              <WebViewBridgeContext.Provider value={props.webViewBridge}>
+                <NavigatorView nav={nav} />
+                <DialogHostView host={dialogs} />
+              </WebViewBridgeContext.Provider>
             </VelmorKeyboardDismissScope>
           </div>
         </AppGlassEffects>

@@ -1,13 +1,19 @@
 import { AuthRepository } from '@/app/data/repositories/auth-repository';
+import type { WebViewBridgeWiring } from '@/app/widgets/webview/bridge-wiring';
 import { registerWebViewTestProbes } from '@/app/widgets/webview/testing/web-view-test-probes';
 import { registry } from '@/core/di/registry';
 import { registerTestProbe } from '@/core/test-hooks';
+import { BrowserPushPlatform } from '@/platform/push/browser-push';
+import { PushLayer } from '@/platform/push/push.layer';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { DatabaseService } from '@/services/database/database-service';
 
 /** The offline database and documents folder, loaded on first use. */
 export const offlineCacheTools = () =>
-  import('@/services/database/offline-cache-tools').then((m) => m.offlineCacheTools());
+  import('@/services/database/offline-cache-tools').then((m) =>
+    m.offlineCacheTools(registry.find(DatabaseService)),
+  );
 
 function settle(promise: Promise<unknown>) {
   return promise.then(
@@ -17,19 +23,25 @@ function settle(promise: Promise<unknown>) {
 }
 
 /** What browser tests may ask the running client (only when the harness turned the hooks on). */
-export function registerAppTestProbes(): void {
+export function registerAppTestProbes(webViewBridge: WebViewBridgeWiring): void {
   registerTestProbe('apiRequest', (path, method, needLogin) =>
     settle(
-      ApiService.instance.request(String(path), needLogin === true, { method: String(method ?? 'GET') }),
+      registry
+        .find(ApiService)
+        .request(String(path), needLogin === true, { method: String(method ?? 'GET') }),
     ),
   );
   registerTestProbe('signInWithSms', (phone, code) =>
     settle(registry.find(AuthRepository).loginWithSms(String(phone), String(code))),
   );
   registerTestProbe('offlineCache', offlineCacheTools);
+  registerTestProbe('push', () => {
+    const push = PushLayer.instance;
+    return push instanceof BrowserPushPlatform ? push.testControls() : undefined;
+  });
   registerTestProbe('session', () => {
     const s = registry.find(AuthSessionService).session;
     return { status: s.status, revision: s.revision, userId: s.userId ?? null, signedIn: s.isAuthenticated };
   });
-  registerWebViewTestProbes();
+  registerWebViewTestProbes(webViewBridge);
 }

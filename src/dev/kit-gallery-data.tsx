@@ -2,6 +2,7 @@
 // data. Development only, like the rest of the gallery.
 import { ClipboardList, Star, Tag } from 'lucide-react';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { buildSettings } from '@/config/build-settings';
 import { DioUtil } from '@/core/network/dio-util';
 import { white } from '@/core/theme/color';
 import {
@@ -39,6 +40,9 @@ interface Question {
   source: string;
 }
 
+// The gallery talks to the local back-end without a session.
+const galleryDio = new DioUtil({ baseUrl: buildSettings.apiBaseUrl });
+
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** A page of the sample questions, and the number of pages its total makes. */
@@ -46,7 +50,7 @@ function useQuestionPages(pageSize: number) {
   const [totalPages, setTotalPages] = useState(0);
   const loader = useCallback(
     async (page: number, size: number) => {
-      const body = await DioUtil.instance.get('samples/questions', {
+      const body = await galleryDio.get('samples/questions', {
         queryParameters: { pageNum: page, pageSize: size },
       });
       const total = isMap(body) && typeof body.total === 'number' ? body.total : 0;
@@ -171,7 +175,7 @@ function RefreshIndicatorSection() {
 function useCategories(): CategoryNode[] {
   const [tree, setTree] = useState<CategoryNode[]>([]);
   useEffect(() => {
-    DioUtil.instance
+    galleryDio
       .get('samples/categories')
       .then((body) => {
         if (isMap(body) && Array.isArray(body.data)) setTree(body.data as CategoryNode[]);

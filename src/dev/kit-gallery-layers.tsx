@@ -13,6 +13,7 @@ import {
   Trash2,
 } from 'lucide-react';
 import { type ReactNode, useMemo, useState } from 'react';
+import { AppDialogs } from '@/app/widgets/dialogs/app-dialogs';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import {
@@ -145,17 +146,17 @@ export function galleryLayers(
           />
         ),
       }).result,
-    confirmDialog: () => LoadingUtil.showConfirmDialog('提示', '未检测到微信应用，请先安装微信', '确定'),
+    confirmDialog: () => AppDialogs.showConfirmDialog('提示', '未检测到微信应用，请先安装微信', '确定'),
     privacy: () =>
       new Promise((resolve) =>
-        LoadingUtil.showPrivacyConsentDialog(
+        AppDialogs.showPrivacyConsentDialog(
           () => resolve('agree'),
           () => resolve('disagree'),
         ),
       ),
     summary: () =>
       new Promise((resolve) => {
-        void LoadingUtil.showPracticeSummarySheet({
+        void AppDialogs.showPracticeSummarySheet({
           correct: 8,
           answered: 10,
           total: 12,
@@ -165,7 +166,7 @@ export function galleryLayers(
           onAgain: () => resolve('again'),
         }).then(() => resolve(undefined));
       }),
-    resume: () => LoadingUtil.showResumeChoiceSheet(),
+    resume: () => AppDialogs.showResumeChoiceSheet(),
     loading: async () => {
       LoadingUtil.showLoading('正在提交...');
       await wait(2000);

@@ -17,7 +17,6 @@ import {
 } from 'lucide-react';
 import { type ReactNode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { softCardShadow } from '@/app/widgets/home/home-styles';
 import { BrandManager } from '@/config/brand-manager';
 import { VelmorQuizConfig } from '@/config/brands/velmor-quiz-config';
 import { Dialogs } from '@/core/dialog/dialog-host';
@@ -64,10 +63,13 @@ import {
   VelmorShortcutButton,
   VelmorThemeScope,
 } from '@/velmor_ui';
+import { softCardShadow } from '@/velmor_ui/src/styles/card-styles';
+import { VelmorBrand } from '@/velmor_ui/src/styles/velmor-brand';
 import { AsyncSection, LayersSection, pageLayers } from './kit-gallery-layers';
 
 // As the app starts: the brand, its empty-state pictures, one route whose history entry the browser back pops.
 BrandManager.init(VelmorQuizConfig);
+VelmorBrand.set(VelmorQuizConfig);
 EmptyPlaceholder.illustrationResolver = brandIllustrationResolver(VelmorQuizConfig);
 Nav.setRoutes([{ name: '/', page: async () => ({ default: () => null }) }]);
 void Nav.offAll('/', { animate: false });

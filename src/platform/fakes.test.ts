@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AdAttributionLayer } from './ad-attribution/ad-attribution.layer';
 import { FakeAdAttributionSdk } from './ad-attribution/fake-ad-attribution-sdk';
 import { AnalyticsLayer } from './analytics/analytics.layer';
@@ -13,7 +13,7 @@ import { JverifyCode } from './jverify/jverify-sdk';
 import { PdfExportChannelLayer, UtilsChannelLayer } from './native/native-channels.layer';
 import { PDF_EXPORT_CHANNEL, type PdfExportChannelMethods } from './native/pdf-export-channel';
 import { UTILS_CHANNEL, type UtilsChannelMethods } from './native/utils-channel';
-import { type PlatformLayer, resetPlatformLayersForTest } from './platform-layer';
+import type { PlatformLayer } from './platform-layer';
 import { FakePushPlatform } from './push/fake-push';
 import { PushLayer } from './push/push.layer';
 import { MemorySecureStore } from './secure-store/memory-secure-store';
@@ -22,8 +22,6 @@ import { Replies, throws } from './testing/replies';
 import { FakeWechatSdk } from './wechat/fake-wechat-sdk';
 import { WechatSdkLayer } from './wechat/wechat.layer';
 import { WechatErrorCode, type WechatResponse } from './wechat/wechat-sdk';
-
-afterEach(resetPlatformLayersForTest);
 
 /** Compiles only when `fake` has the layer's interface. */
 function swap<T>(layer: PlatformLayer<T>, fake: T): () => void {

@@ -2,12 +2,23 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { BrandManager } from '@/config/brand-manager';
 import { VelmorQuizConfig } from '@/config/brands/velmor-quiz-config';
+import { registry } from '@/core/di/registry';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import { Nav } from '@/core/navigation/navigator';
+import { resetPlatformLayersForTest } from '@/platform/platform-layer';
+import { VelmorBrand } from '@/velmor_ui/src/styles/velmor-brand';
 
 beforeEach(() => {
   // Start-up sets the brand before anything else runs; tests that need it unset reset it.
   BrandManager.init(VelmorQuizConfig);
+  VelmorBrand.set(VelmorQuizConfig);
 });
 
+// Every unit test starts from nothing registered, no route, no overlay and the browser layers.
 afterEach(() => {
   cleanup();
+  Nav.resetForTest();
+  Dialogs.resetForTest();
+  registry.reset();
+  resetPlatformLayersForTest();
 });

@@ -1,6 +1,8 @@
 // The product's UI kit. Every export is a named one so that a screen pulls in only what it uses.
 
 export { useOverlay } from '@/core/dialog/overlay-scope';
+export * from './src/styles/card-styles';
+export * from './src/styles/color-contrast';
 export * from './src/styles/curves';
 export * from './src/styles/enums';
 export * from './src/styles/layout-helpers';
@@ -8,13 +10,13 @@ export * from './src/styles/media';
 export * from './src/styles/paint';
 export * from './src/styles/swatches';
 export * from './src/styles/velmor-theme';
-export * from './src/widgets/app_bar/app-bar-insets';
-export type { ScrollNotification } from './src/widgets/app_bar/scroll-notifications';
-export * from './src/widgets/app_bar/velmor-app-bar';
-export * from './src/widgets/app_bar/velmor-app-bar-control-surface';
-export * from './src/widgets/app_bar/velmor-app-bar-scroll-body';
-export * from './src/widgets/app_bar/velmor-navigation-button';
-export * from './src/widgets/app_bar/velmor-scroll-fade';
+export * from './src/widgets/app-bar/app-bar-insets';
+export type { ScrollNotification } from './src/widgets/app-bar/scroll-notifications';
+export * from './src/widgets/app-bar/velmor-app-bar';
+export * from './src/widgets/app-bar/velmor-app-bar-control-surface';
+export * from './src/widgets/app-bar/velmor-app-bar-scroll-body';
+export * from './src/widgets/app-bar/velmor-navigation-button';
+export * from './src/widgets/app-bar/velmor-scroll-fade';
 export * from './src/widgets/async/empty-placeholder';
 export * from './src/widgets/async/envelope-state';
 export * from './src/widgets/async/future-builder-wrapper';

@@ -1,11 +1,11 @@
 import type { ModuleInfoModel } from '@/app/data/models/module/module-info-model';
 import { CustomerServiceUtil } from '@/app/widgets/share/customer-service-util';
 import { WechatShareUtil } from '@/app/widgets/share/wechat-share-util';
+import { openWebPage } from '@/app/widgets/webview/open-web-page';
 import { buildSettings } from '@/config/build-settings';
 import { Nav } from '@/core/navigation/navigator';
 import { showErrorToast } from '@/core/network/api-failure';
 import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
-import { openWebPage } from '@/services/webview/open-web-page';
 
 /**
  * Orders two dot-separated versions by their numeric parts (a missing part is 0,

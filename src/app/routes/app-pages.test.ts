@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ClassroomHomeController } from '@/app/modules/course/classroom-home/classroom-home.controller';
 import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
 import { MessageCenterController } from '@/app/modules/message/message-center/message-center.controller';
@@ -18,7 +18,6 @@ beforeEach(() => {
   nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
   void nav.offAll(Routes.examsChapter);
 });
-afterEach(() => registry.reset());
 
 const byName = () => new Map(AppPages.routes.map((r) => [r.name, r]));
 

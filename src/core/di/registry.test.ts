@@ -20,7 +20,6 @@ class Counter extends Service {
 class Other extends Service {}
 
 afterEach(() => {
-  registry.reset();
   Counter.created = 0;
 });
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { type AppNavigator, Nav } from '../navigation/navigator';
 
@@ -231,6 +231,21 @@ export class DialogHost {
 
   get isLoadingShown(): boolean {
     return this.loadingId !== undefined && this.isOpen(this.loadingId);
+  }
+
+  /** Tests only: every overlay gone at once, without exits; their results settle undefined. */
+  resetForTest(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    this.toasts.clear();
+    const pending = [...this.settle.values()];
+    this.settle.clear();
+    runInAction(() => {
+      this.overlays = [];
+      this.loadingText = '';
+    });
+    this.loadingId = undefined;
+    for (const settle of pending) settle(undefined);
   }
 
   private remove(id: number, result: unknown): void {

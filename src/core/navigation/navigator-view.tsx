@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { trackBusy } from '../busy';
 import { RouteErrorBoundary } from '../errors/route-error-boundary';
-import { OnceLoader } from '../utils/once-loader';
+import { OnDemandLoader } from '../utils/on-demand-loader';
 import type { AnimationDriver, AppNavigator, RouteEntry } from './navigator';
 import { RouteContext } from './route-context';
 import type { RouteDefinition } from './route-definition';
 import { defaultTransition } from './transitions';
 
-const pages = new OnceLoader<RouteDefinition, ComponentType>((definition) =>
+const pages = new OnDemandLoader<RouteDefinition, ComponentType>((definition) =>
   trackBusy(definition.page()).then((m) => m.default),
 );
 

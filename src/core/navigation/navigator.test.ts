@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../di/lifecycle';
 import { registry } from '../di/registry';
 import { attachBrowserHistory } from './browser-history';
@@ -44,7 +44,6 @@ beforeEach(() => {
   nav.setRoutes(routes);
   void nav.offAll('/');
 });
-afterEach(() => registry.reset());
 
 describe('AppNavigator', () => {
   it('toNamed resolves with the result given to back', async () => {

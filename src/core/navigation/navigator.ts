@@ -1,7 +1,7 @@
-import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { trackBusy } from '../busy';
 import { RegistrationScope, registry } from '../di/registry';
-import { OnceLoader } from '../utils/once-loader';
+import { OnDemandLoader } from '../utils/on-demand-loader';
 import type { Binding, BoundRoute, RouteDefinition, TransitionOrigin } from './route-definition';
 import type { RegisteredRoutes } from './route-table';
 import { defaultTransition } from './transitions';
@@ -364,6 +364,21 @@ export class AppNavigator<M extends object = RegisteredRoutes> {
     return this.stack.includes(entry) || this.exiting.includes(entry);
   }
 
+  /** Tests only: no routes and an empty stack; listeners and back interceptors stay. */
+  resetForTest(): void {
+    runInAction(() => {
+      for (const entry of [...this.stack].reverse()) this.disposeEntry(entry, undefined);
+      for (const entry of [...this.exiting]) this.finishExit(entry);
+      this.stack = [];
+      this.exiting = [];
+      this.pendingTransitions = 0;
+    });
+    this.routes = new Map();
+    this.unknownRoute = undefined;
+    this.driver = undefined;
+    this.guards.clear();
+  }
+
   private disposeEntry(entry: RouteEntry, result: unknown): void {
     this.guards.delete(entry.key);
     entry.complete(result);
@@ -416,7 +431,7 @@ export class AppNavigator<M extends object = RegisteredRoutes> {
 
 export const Nav = new AppNavigator();
 
-const bindings = new OnceLoader<RouteDefinition, Binding<never> | undefined>(
+const bindings = new OnDemandLoader<RouteDefinition, Binding<never> | undefined>(
   (definition) => definition.lazyBinding?.() ?? Promise.resolve(undefined),
 );
 

@@ -1,7 +1,5 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
 import { isJsonMap } from '@/core/utils/json';
-import { SessionExpiryCoordinator } from '@/services/auth/session-expiry-coordinator';
-import { registry } from '../di/registry';
 import { ApiFailure, parseIntegerText } from './api-failure';
 import type { EnvelopeRejection } from './http-error';
 
@@ -25,14 +23,16 @@ function headerValue(config: InternalAxiosRequestConfig, name: string): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** Checks every answer of the API client and hands an expired session to the coordinator. */
-export const AppResponseInterceptor = {
-  onResponse(response: AxiosResponse): AxiosResponse | Promise<never> {
+/** Checks every answer of the API client and reports an expired session to `onSessionExpired`. */
+export class AppResponseInterceptor {
+  constructor(private readonly onSessionExpired: () => void) {}
+
+  readonly onResponse = (response: AxiosResponse): AxiosResponse | Promise<never> => {
     const body: unknown = response.data;
     if (!isJsonMap(body)) return response;
     const code = envelopeCode(body);
     if (code === 200) return response;
-    if (code === 401) AppResponseInterceptor.notifySessionExpired(response.config);
+    if (code === 401) this.notifySessionExpired(response.config);
     const failure = ApiFailure.fromEnvelope(body);
     const error = new AxiosError(
       failure.message,
@@ -43,21 +43,20 @@ export const AppResponseInterceptor = {
     ) as EnvelopeRejection;
     error.apiFailure = failure;
     return Promise.reject(error);
-  },
+  };
 
-  onError(error: unknown): Promise<never> {
+  readonly onError = (error: unknown): Promise<never> => {
     if (isAxiosError(error) && error.response?.status === 401 && error.config) {
-      AppResponseInterceptor.notifySessionExpired(error.config);
+      this.notifySessionExpired(error.config);
     }
     return Promise.reject(error);
-  },
+  };
 
-  notifySessionExpired(config: InternalAxiosRequestConfig): void {
+  private notifySessionExpired(config: InternalAxiosRequestConfig): void {
     const extra = config.extra ?? {};
     const needLogin = extra.needLogin === true;
     if (!needLogin && extra.allowGuestFallback === true) return;
     if (!needLogin && headerValue(config, 'Authorization') === '') return;
-    const coordinator = registry.tryFind(SessionExpiryCoordinator);
-    if (coordinator) void coordinator.handleExpiry();
-  },
-};
+    this.onSessionExpired();
+  }
+}

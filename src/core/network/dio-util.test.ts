@@ -1,44 +1,54 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '@/core/di/registry';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { FakeMethodChannel } from '@/platform/channel/fake-method-channel';
 import { UtilsChannelLayer } from '@/platform/native/native-channels.layer';
 import type { UtilsChannelMethods } from '@/platform/native/utils-channel';
-import { AuthSessionService } from '@/services/auth/auth-session-service';
-import { SessionExpiryCoordinator } from '@/services/auth/session-expiry-coordinator';
-import { MemoryPreferences } from '@/services/storage/preferences-backend';
-import { createStorageService, StorageService } from '@/services/storage/storage-service';
 import { headerOf, type ScriptedAnswer, scriptedAdapter } from '@/test/axios-test-adapter';
-import { setSession } from '@/test/session';
-import { DeviceInfoUtil } from '../utils/device-info';
+import { DeviceInfoUtil } from '../utils/device-info-util';
 import { ApiFailure, ApiFailureKind } from './api-failure';
 import { DioUtil } from './dio-util';
+import type { RequestContext } from './request-context';
 
 let answer: ScriptedAnswer = { body: { code: 200, data: 1 } };
 let harness: ReturnType<typeof scriptedAdapter>;
 let dio: DioUtil;
 let expiries: number;
+let consent: boolean;
+let deviceInfo: DeviceInfoUtil;
+const session = { state: { accessToken: 'tok-1' as string | undefined, revision: 0 } };
 
-async function setUp(token: string) {
-  registry.put(StorageService, await createStorageService(new MemoryPreferences()));
-  const session = registry.put(AuthSessionService, new AuthSessionService());
-  setSession(session, { token });
-  const coordinator = registry.put(SessionExpiryCoordinator, new SessionExpiryCoordinator(session));
-  expiries = 0;
-  vi.spyOn(coordinator, 'handleExpiry').mockImplementation(async () => {
+/** What start-up gives the client: the session holder, no profession, expiries counted. */
+const context: RequestContext = {
+  session: () => session,
+  professionId: () => undefined,
+  onSessionExpired: () => {
     expiries += 1;
-  });
+  },
+};
+
+function setToken(token: string) {
+  session.state = { accessToken: token, revision: session.state.revision + 1 };
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   answer = { body: { code: 200, data: 1 } };
   harness = scriptedAdapter(() => answer);
-  dio = DioUtil.createForTest('http://api.test/', harness.adapter);
-  await setUp('tok-1');
-});
-afterEach(() => {
-  registry.reset();
-  UtilsChannelLayer.resetForTest();
+  expiries = 0;
+  consent = false;
+  deviceInfo = new DeviceInfoUtil({
+    isPrivacyAgreed: () => consent,
+    channel: {
+      invokeMethod: (method) => UtilsChannelLayer.instance.invokeMethod(method as 'getAndroidDeviceSummary'),
+    },
+    appInfo: () => ({ version: '1.0.0', buildNumber: '1' }),
+  });
+  dio = new DioUtil({
+    baseUrl: 'http://api.test',
+    adapter: harness.adapter,
+    context,
+    deviceHeaders: deviceInfo,
+  });
+  setToken('tok-1');
 });
 
 const last = () => {
@@ -69,7 +79,7 @@ describe('request options', () => {
     ['empty token', '', {}, undefined],
     ['caller header kept', 'tok-1', { headers: { Authorization: 'other' } }, 'other'],
   ])('%s', async (_n, token, options, expected) => {
-    setSession(registry.find(AuthSessionService), { token });
+    setToken(token);
     await dio.get('/x', { options });
     expect(headerOf(last(), 'Authorization')).toBe(expected);
   });
@@ -89,7 +99,7 @@ describe('request options', () => {
       'appVersion',
       'buildNumber',
     ]);
-    await registry.find(StorageService).settings.setHasAgreedPrivacy(true);
+    consent = true;
     const channel = new FakeMethodChannel<UtilsChannelMethods>('com.velmor.app/utils');
     channel.answerAlways('getAndroidDeviceSummary', {
       brand: 'b',
@@ -98,7 +108,7 @@ describe('request options', () => {
       osVersion: '14',
     });
     UtilsChannelLayer.setForTest(channel);
-    const spy = vi.spyOn(DeviceInfoUtil, 'getAndroidDeviceSummary');
+    const spy = vi.spyOn(deviceInfo, 'getAndroidDeviceSummary');
     await Promise.all([dio.get('/a'), dio.get('/b')]);
     await dio.get('/c');
     expect(spy).toHaveBeenCalledTimes(1);
@@ -143,7 +153,7 @@ describe('envelope rules', () => {
     ['guest fallback with token', 'tok', false, { allowGuestFallback: true }, 0],
     ['needLogin true without token', '', true, {}, 1],
   ])('401 expiry hand-over: %s', async (_n, token, needLogin, extra, expected) => {
-    setSession(registry.find(AuthSessionService), { token });
+    setToken(token);
     answer = { status: 401, body: { code: 401 } };
     await dio.get('/x', { needLogin, options: { extra } }).catch(() => {});
     expect(expiries).toBe(expected);
@@ -174,7 +184,7 @@ describe('loading and toasts', () => {
     answer = { status: 503, body: { code: 503, msg: '令牌不能为空' } };
     const spy = vi.spyOn(Dialogs, 'toast');
     const h = scriptedAdapter(() => ({ network: 'offline' }));
-    const d = DioUtil.createForTest('http://api.test/', h.adapter);
+    const d = new DioUtil({ baseUrl: 'http://api.test/', adapter: h.adapter });
     vi.spyOn(ApiFailure, 'fromDioException').mockReturnValueOnce(
       new ApiFailure({ kind: ApiFailureKind.offline, message: '令牌不能为空' }),
     );

@@ -1,13 +1,11 @@
 import type { AxiosAdapter, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
-import { buildSettings } from '@/config/build-settings';
-import { findAuthSessionService } from '@/services/auth/auth-session-service';
 import { trackBusy } from '../busy';
 import { Dialogs } from '../dialog/dialog-host';
-import { DeviceInfoUtil } from '../utils/device-info';
 import { LoadingUtil } from '../utils/loading-util';
 import { ApiFailure, ApiFailureKind, isEnvelopeRejection, showErrorToast } from './api-failure';
 import type { CancelToken } from './cancel-token';
 import { isHttpClientError } from './http-error';
+import { noRequestContext, type RequestContext } from './request-context';
 
 export type ResponseType = 'json' | 'text' | 'blob' | 'arraybuffer' | 'stream';
 
@@ -54,47 +52,44 @@ export interface BuiltOptions extends RequestOptions {
   extra: Record<string, unknown>;
 }
 
-function apiBaseUrl(): string {
-  return `${buildSettings.apiBaseUrl.replace(/\/+$/, '')}/`;
+/** The device headers every API request carries (Device-Type, Device-OS, Device-Info). */
+export interface DeviceHeaderSource {
+  getDeviceInfo(): Promise<Record<string, string>>;
 }
 
-interface ClientSetup {
+export interface DioUtilSetup {
+  /** The API's base address; a trailing "/" is added when missing. */
   readonly baseUrl: string;
-  readonly adapter: AxiosAdapter | undefined;
+  /** Answers requests instead of the network (tests). */
+  readonly adapter?: AxiosAdapter | undefined;
+  /** The session, the profession and the expiry hook; none of them by default. */
+  readonly context?: RequestContext | undefined;
+  /** None by default. */
+  readonly deviceHeaders?: DeviceHeaderSource | undefined;
 }
 
-/** The single way to the back-end REST API. */
+const noDeviceHeaders: DeviceHeaderSource = { getDeviceInfo: async () => ({}) };
+
+/** The single way to the back-end REST API; start-up registers the app's one instance. */
 export class DioUtil {
-  private static _instance: DioUtil | undefined;
-  private setup: ClientSetup | undefined;
+  readonly baseUrl: string;
+  readonly context: RequestContext;
+  private readonly adapter: AxiosAdapter | undefined;
+  private readonly deviceHeaders: DeviceHeaderSource;
   // The HTTP client's code loads with the first request, not with the first route.
   private api: Promise<AxiosInstance> | undefined;
   private absolute: Promise<AxiosInstance> | undefined;
 
-  static get instance(): DioUtil {
-    if (!DioUtil._instance) {
-      DioUtil._instance = new DioUtil();
-      DioUtil._instance.init();
-    }
-    return DioUtil._instance;
-  }
-
-  /** Tests only: a client against another base address, or answered by an adapter. */
-  static createForTest(baseUrl: string, adapter?: AxiosAdapter): DioUtil {
-    const dio = new DioUtil();
-    dio.init(baseUrl, adapter);
-    return dio;
-  }
-
-  init(baseUrl = apiBaseUrl(), adapter?: AxiosAdapter): void {
-    this.setup ??= { baseUrl, adapter };
+  constructor(setup: DioUtilSetup) {
+    this.baseUrl = `${setup.baseUrl.replace(/\/+$/, '')}/`;
+    this.adapter = setup.adapter;
+    this.context = setup.context ?? noRequestContext;
+    this.deviceHeaders = setup.deviceHeaders ?? noDeviceHeaders;
   }
 
   private get apiClient(): Promise<AxiosInstance> {
-    this.init();
-    const { baseUrl, adapter } = this.setup as ClientSetup;
     this.api ??= this.loadClient(
-      (m) => m.createApiClient(baseUrl, adapter),
+      (m) => m.createApiClient(this.baseUrl, this.adapter, () => this.context.onSessionExpired()),
       () => {
         this.api = undefined;
       },
@@ -103,10 +98,8 @@ export class DioUtil {
   }
 
   private get absoluteClient(): Promise<AxiosInstance> {
-    this.init();
-    const { adapter } = this.setup as ClientSetup;
     this.absolute ??= this.loadClient(
-      (m) => m.createAbsoluteClient(adapter),
+      (m) => m.createAbsoluteClient(this.adapter),
       () => {
         this.absolute = undefined;
       },
@@ -129,8 +122,8 @@ export class DioUtil {
     needLogin: boolean,
     includeAuth: boolean,
   ): Promise<BuiltOptions> {
-    const token = findAuthSessionService()?.state.accessToken ?? '';
-    const device = await DeviceInfoUtil.getDeviceInfo();
+    const token = this.context.session()?.state.accessToken ?? '';
+    const device = await this.deviceHeaders.getDeviceInfo();
     const headers: Record<string, string> = { ...device, ...(options?.headers ?? {}) };
     if (includeAuth && token !== '' && !Object.hasOwn(headers, 'Authorization'))
       headers.Authorization = token;

@@ -4,7 +4,11 @@ import { AppResponseInterceptor } from './app-response-interceptor';
 const TIMEOUT_MS = 20_000;
 
 /** The REST API client: JSON by default, every answer checked by the envelope interceptor. */
-export function createApiClient(baseUrl: string, adapter?: AxiosAdapter): AxiosInstance {
+export function createApiClient(
+  baseUrl: string,
+  adapter: AxiosAdapter | undefined,
+  onSessionExpired: () => void,
+): AxiosInstance {
   const client = axios.create({
     ...(adapter ? { adapter } : {}),
     baseURL: baseUrl,
@@ -12,7 +16,8 @@ export function createApiClient(baseUrl: string, adapter?: AxiosAdapter): AxiosI
     headers: { 'Content-Type': 'application/json' },
     responseType: 'json',
   });
-  client.interceptors.response.use(AppResponseInterceptor.onResponse, AppResponseInterceptor.onError);
+  const interceptor = new AppResponseInterceptor(onSessionExpired);
+  client.interceptors.response.use(interceptor.onResponse, interceptor.onError);
   return client;
 }
 

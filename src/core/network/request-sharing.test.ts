@@ -1,25 +1,36 @@
-import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ProfessionModel } from '@/app/data/models/profession/profession-model';
-import { registry } from '@/core/di/registry';
-import { AuthSessionService } from '@/services/auth/auth-session-service';
-import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
-import { MemoryPreferences } from '@/services/storage/preferences-backend';
-import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { headerOf, scriptedAdapter } from '@/test/axios-test-adapter';
 import { deferred } from '@/test/deferred';
-import { setSession } from '@/test/session';
 import { DioUtil } from './dio-util';
+import type { RequestContext, RequestSession } from './request-context';
 import { LatestRequest, ReadRequestScope, RequestCoalescer, SharedReadRequests } from './request-sharing';
 
-beforeEach(async () => {
-  registry.put(StorageService, await createStorageService(new MemoryPreferences()));
-  registry.put(AuthSessionService, new AuthSessionService());
-  registry.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(), {
-    recreatable: true,
-  });
+interface Holder extends RequestSession {
+  state: { accessToken?: string; revision: number; userId?: string };
+}
+
+/** The session holder and profession the app would give; tests change them. */
+let holder: Holder | undefined;
+let professionId: number | undefined;
+const context: RequestContext = {
+  session: () => holder,
+  professionId: () => professionId,
+  onSessionExpired: () => {},
+};
+
+function setSession(fields: { token?: string; revision?: number }) {
+  if (!holder) return;
+  holder.state = {
+    ...holder.state,
+    ...('token' in fields ? { accessToken: fields.token } : {}),
+    ...(fields.revision !== undefined ? { revision: fields.revision } : {}),
+  };
+}
+
+beforeEach(() => {
+  holder = { state: { revision: 0 } };
+  professionId = undefined;
 });
-afterEach(() => registry.reset());
 
 describe('RequestCoalescer', () => {
   it('equal concurrent runs share one action; the key is free after completion', async () => {
@@ -105,68 +116,46 @@ describe('LatestRequest', () => {
 
 describe('ReadRequestScope', () => {
   it.each<[string, () => void]>([
-    [
-      'revision raised',
-      () => {
-        setSession(registry.find(AuthSessionService), { revision: 5 });
-      },
-    ],
-    [
-      'token changed (sign-out)',
-      () => {
-        setSession(registry.find(AuthSessionService), { token: '' });
-      },
-    ],
-    [
-      'profession switched',
-      () => {
-        registry.find(ProfessionStorageController).currentProfession = new ProfessionModel({
-          professionId: 2,
-          title: 'b',
-        });
-      },
-    ],
-    [
-      'another session service',
-      () => {
-        registry.put(AuthSessionService, new AuthSessionService());
-      },
-    ],
+    ['revision raised', () => setSession({ revision: 5 })],
+    ['token changed (sign-out)', () => setSession({ token: '' })],
+    ['profession switched', () => (professionId = 2)],
+    ['another session service', () => (holder = { state: { ...(holder as Holder).state } })],
   ])('is no longer current after: %s', (_n, change) => {
-    setSession(registry.find(AuthSessionService), { token: 't' });
-    registry.find(ProfessionStorageController).currentProfession = new ProfessionModel({
-      professionId: 1,
-      title: 'a',
-    });
-    const scope = new ReadRequestScope();
+    setSession({ token: 't' });
+    professionId = 1;
+    const scope = new ReadRequestScope(context);
     expect(scope.isCurrent).toBe(true);
-    runInAction(change);
+    change();
     expect(scope.isCurrent).toBe(false);
   });
 
   it('a scope taken without a session service is current only while none is registered', () => {
-    registry.delete(AuthSessionService, { force: true });
-    const scope = new ReadRequestScope();
+    holder = undefined;
+    const scope = new ReadRequestScope(context);
     expect(scope.key).toBe('[0,null,null,null,null]');
     expect(scope.isCurrent).toBe(true);
-    registry.put(AuthSessionService, new AuthSessionService());
+    holder = { state: { revision: 0 } };
     expect(scope.isCurrent).toBe(false);
   });
 });
 
 describe('SharedReadRequests', () => {
   it('equal reads share one request; switches and sessions split them; the token is fixed at start', async () => {
-    setSession(registry.find(AuthSessionService), { token: 'tok-a' });
+    setSession({ token: 'tok-a' });
     const gate = deferred<void>();
     const h = scriptedAdapter(() => ({ body: { code: 200, data: 'v' } }));
-    const dio = DioUtil.createForTest('http://api.test/', async (config) => {
-      await gate.promise;
-      return h.adapter(config);
+    const dio = new DioUtil({
+      baseUrl: 'http://api.test/',
+      context,
+      adapter: async (config) => {
+        await gate.promise;
+        return h.adapter(config);
+      },
     });
     const a = SharedReadRequests.get('/system/x', { dio });
     const b = SharedReadRequests.get('/system/x', { dio });
     const c = SharedReadRequests.get('/system/x', { dio, withLoading: true });
-    setSession(registry.find(AuthSessionService), { token: 'tok-b' });
+    setSession({ token: 'tok-b' });
     const d = SharedReadRequests.get('/system/x', { dio });
     gate.resolve();
     await Promise.all([a, b, c, d]);
@@ -176,7 +165,7 @@ describe('SharedReadRequests', () => {
 
   it('a body that is not a JSON object fails the read', async () => {
     const h = scriptedAdapter(() => ({ body: [1] }));
-    const dio = DioUtil.createForTest('http://api.test/', h.adapter);
+    const dio = new DioUtil({ baseUrl: 'http://api.test/', adapter: h.adapter, context });
     await expect(SharedReadRequests.get('/x', { dio })).rejects.toThrow('JSON object');
   });
 });

@@ -1,7 +1,6 @@
 import { isJsonMap } from '@/core/utils/json';
-import { type AuthSessionService, findAuthSessionService } from '@/services/auth/auth-session-service';
-import { findCurrentProfessionId } from '@/services/profession/profession-storage-controller';
-import { DioUtil } from './dio-util';
+import type { DioUtil } from './dio-util';
+import type { RequestContext, RequestSession } from './request-context';
 
 const identities = new WeakMap<object, number>();
 let nextIdentity = 1;
@@ -20,15 +19,15 @@ export function identityOf(value: object | undefined): number {
 
 /** Who is asking, taken when a read starts: a late answer for someone else is recognised. */
 export class ReadRequestScope {
-  readonly sessionService: AuthSessionService | undefined;
+  readonly sessionService: RequestSession | undefined;
   readonly professionId: number | undefined;
   readonly revision: number | undefined;
   readonly userId: string | undefined;
   readonly accessToken: string | undefined;
 
-  constructor() {
-    this.sessionService = findAuthSessionService();
-    this.professionId = findCurrentProfessionId();
+  constructor(private readonly context: RequestContext) {
+    this.sessionService = context.session();
+    this.professionId = context.professionId();
     const state = this.sessionService?.state;
     this.revision = state?.revision;
     this.userId = state?.userId;
@@ -46,7 +45,7 @@ export class ReadRequestScope {
   }
 
   get isSameSession(): boolean {
-    const current = findAuthSessionService();
+    const current = this.context.session();
     if (current !== this.sessionService) return false;
     const state = current?.state;
     return state?.userId === this.userId && state?.accessToken === this.accessToken;
@@ -55,8 +54,8 @@ export class ReadRequestScope {
   get isCurrent(): boolean {
     return (
       this.isSameSession &&
-      findCurrentProfessionId() === this.professionId &&
-      findAuthSessionService()?.state.revision === this.revision
+      this.context.professionId() === this.professionId &&
+      this.context.session()?.state.revision === this.revision
     );
   }
 }
@@ -96,13 +95,13 @@ export const SharedReadRequests = {
 
   get(
     path: string,
-    options: { accessToken?: string; needLogin?: boolean; withLoading?: boolean; dio?: DioUtil } = {},
+    options: { dio: DioUtil; accessToken?: string; needLogin?: boolean; withLoading?: boolean },
   ): Promise<Record<string, unknown>> {
-    const scope = new ReadRequestScope();
+    const { dio } = options;
+    const scope = new ReadRequestScope(dio.context);
     const token = options.accessToken ?? scope.accessToken ?? '';
     const needLogin = options.needLogin ?? false;
     const withLoading = options.withLoading ?? false;
-    const dio = options.dio ?? DioUtil.instance;
     // Held in memory only: the key carries the token, so it is never logged.
     const key = JSON.stringify([scope.key, path, token, needLogin, withLoading, identityOf(dio)]);
     return SharedReadRequests._requests.run(key, async () => {

@@ -52,7 +52,6 @@ describe('buildAppTheme', () => {
       expect(theme.scaffoldBackgroundColor).toBe(scaffold);
       expect(theme.appBar.backgroundColor).toBe(appBar);
       expect(theme.bottomNavigationBar.selectedItemColor).toBe(0xffe53935);
-      expect(theme.buttons.outlined.border?.color).toBe(0x52e53935);
     },
   );
 

@@ -1,11 +1,7 @@
-import {
-  type VelmorButtonStyle,
-  VelmorButtonStyles,
-} from '@/velmor_ui/src/widgets/buttons/velmor-button-styles';
 import { type Argb, black, transparent, white, withOpacity } from './color';
 import { SEEDED_ROLES } from './seed-roles';
 import { SEED_SCHEMES } from './seed-schemes.generated';
-import { currentThemeColor, nearestThemeColorOption } from './theme-config-controller';
+import { DEFAULT_THEME_COLOR, nearestThemeColorOption } from './theme-config-controller';
 
 export type Brightness = 'light' | 'dark';
 
@@ -80,11 +76,6 @@ export interface AppThemeData {
     readonly elevation: number;
     readonly selectedItemColor: Argb;
     readonly unselectedItemColor: Argb;
-  };
-  readonly buttons: {
-    readonly filled: VelmorButtonStyle;
-    readonly text: VelmorButtonStyle;
-    readonly outlined: VelmorButtonStyle;
   };
   readonly card: {
     readonly color: Argb;
@@ -167,8 +158,8 @@ function textTheme(scheme: VelmorColorScheme): Record<TextStyleName, VelmorTextS
   };
 }
 
-/** The app's theme for a brightness, from the primary colour (the registered controller's by default). */
-export function buildAppTheme(brightness: Brightness, primary: Argb = currentThemeColor()): AppThemeData {
+/** The app's theme for a brightness, from the primary colour (the brand's blue by default). */
+export function buildAppTheme(brightness: Brightness, primary: Argb = DEFAULT_THEME_COLOR): AppThemeData {
   const dark = brightness === 'dark';
   const scheme = buildColorScheme(brightness, primary);
   const cardColor = dark ? 0xff181c23 : white;
@@ -184,11 +175,6 @@ export function buildAppTheme(brightness: Brightness, primary: Argb = currentThe
       elevation: dark ? 0 : 4,
       selectedItemColor: primary,
       unselectedItemColor: dark ? withOpacity(white, 0.64) : 0xff6b7280,
-    },
-    buttons: {
-      filled: VelmorButtonStyles.filled(primary, { scheme, foregroundColor: white, size: 'medium' }),
-      text: VelmorButtonStyles.text(primary, { scheme }),
-      outlined: VelmorButtonStyles.outline(primary, { scheme, borderColor: withOpacity(primary, 0.32) }),
     },
     card: {
       color: cardColor,

@@ -1,8 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { BrandManager } from '@/config/brand-manager';
-import { StorageService } from '@/services/storage/storage-service';
 import { Service } from '../di/lifecycle';
-import { registry } from '../di/registry';
+import type { Preferences } from '../preferences';
 import { type Argb, blueOf, greenOf, redOf } from './color';
 
 export interface ThemeColorOption {
@@ -83,11 +81,12 @@ export class ThemeConfigController extends Service {
   primaryColor: Argb = DEFAULT_THEME_COLOR;
   themeColorId = defaultThemeColorOption.id;
 
-  private readonly storage: StorageService;
-
-  constructor() {
+  /** The brand's id names the stored choice, so brands sharing an origin keep their own. */
+  constructor(
+    private readonly storage: Preferences,
+    private readonly brandId: string,
+  ) {
     super();
-    this.storage = registry.find(StorageService);
     makeObservable<ThemeConfigController, 'apply'>(this, {
       primaryColor: observable,
       themeColorId: observable,
@@ -96,7 +95,7 @@ export class ThemeConfigController extends Service {
   }
 
   private get storageKey(): string {
-    return `theme_color_id_${BrandManager.config.brandId}`;
+    return `theme_color_id_${this.brandId}`;
   }
 
   get currentOption(): ThemeColorOption {
@@ -158,9 +157,4 @@ export class ThemeConfigController extends Service {
       // The choice stays applied in memory.
     }
   }
-}
-
-/** The registered controller's primary colour, or the default one. */
-export function currentThemeColor(): Argb {
-  return registry.tryFind(ThemeConfigController)?.primaryColor ?? DEFAULT_THEME_COLOR;
 }

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { StorageService } from '@/services/storage/storage-service';
 import { Service } from '../di/lifecycle';
-import { registry } from '../di/registry';
+import type { Preferences } from '../preferences';
 import { ever } from '../state/workers';
 
 export type AppThemeMode = 'system' | 'light' | 'dark';
@@ -46,12 +45,13 @@ export class ThemeController extends Service {
   themeMode: AppThemeMode = 'system';
   isDarkMode = false;
 
-  private readonly storage: StorageService;
   private platformDark = false;
 
-  constructor(private readonly platform: PlatformBrightnessSource = mediaQueryBrightness()) {
+  constructor(
+    private readonly storage: Preferences,
+    private readonly platform: PlatformBrightnessSource = mediaQueryBrightness(),
+  ) {
     super();
-    this.storage = registry.find(StorageService);
     makeObservable<ThemeController, 'recompute'>(this, {
       themeMode: observable,
       isDarkMode: observable,

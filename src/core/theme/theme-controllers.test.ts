@@ -1,19 +1,50 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BrandManager } from '@/config/brand-manager';
-import { VelmorQuizConfig } from '@/config/brands/velmor-quiz-config';
-import { registry } from '@/core/di/registry';
-import { MemoryPreferences, type TypedValue } from '@/services/storage/preferences-backend';
-import { createStorageService, StorageService } from '@/services/storage/storage-service';
-import {
-  currentThemeColor,
-  nearestThemeColorOption,
-  ThemeConfigController,
-  themeColorOptions,
-} from './theme-config-controller';
+import { describe, expect, it } from 'vitest';
+import type { Preferences } from '../preferences';
+import { nearestThemeColorOption, ThemeConfigController, themeColorOptions } from './theme-config-controller';
 import { type PlatformBrightnessSource, ThemeController } from './theme-controller';
 
+type TypedValue = { type: 'string'; value: string } | { type: 'int' | 'double'; value: number };
 const str = (value: string): TypedValue => ({ type: 'string', value });
 const int = (value: number): TypedValue => ({ type: 'int', value });
+
+/** Typed preferences as the app's storage keeps them: a read of another type fails. */
+class TypedPreferences implements Preferences {
+  readonly values: Map<string, TypedValue>;
+  failWrites = false;
+
+  constructor(stored: Record<string, TypedValue>) {
+    this.values = new Map(Object.entries(stored));
+  }
+
+  getValue(key: string): unknown {
+    return this.values.get(key)?.value;
+  }
+
+  getString(key: string): string | undefined {
+    return this.read(key, 'string') as string | undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    return this.read(key, 'int') as number | undefined;
+  }
+
+  async setString(key: string, value: string): Promise<boolean> {
+    if (this.failWrites) return false;
+    this.values.set(key, str(value));
+    return true;
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
+  private read(key: string, type: 'string' | 'int'): unknown {
+    const stored = this.values.get(key);
+    if (stored === undefined) return undefined;
+    if (stored.type !== type) throw new TypeError(`"${key}" is not of type ${type}`);
+    return stored.value;
+  }
+}
 
 class FakeBrightness implements PlatformBrightnessSource {
   isDark = false;
@@ -29,22 +60,16 @@ class FakeBrightness implements PlatformBrightnessSource {
 }
 
 async function setup(stored: Record<string, TypedValue>) {
-  const backend = new MemoryPreferences(stored);
-  const storage = await createStorageService(backend);
-  registry.put(StorageService, storage);
+  const backend = new TypedPreferences(stored);
   const platform = new FakeBrightness();
-  const mode = registry.put(ThemeController, new ThemeController(platform), { permanent: true });
-  const colour = registry.put(ThemeConfigController, new ThemeConfigController(), { permanent: true });
+  const mode = new ThemeController(backend, platform);
+  mode.onInit();
+  const colour = new ThemeConfigController(backend, 'velmor_quiz');
+  colour.onInit();
   // Writes are not awaited by the controllers; let them land.
   await new Promise((r) => setTimeout(r, 0));
-  return { backend, storage, platform, mode, colour };
+  return { backend, platform, mode, colour };
 }
-
-beforeEach(() => BrandManager.init(VelmorQuizConfig));
-afterEach(() => {
-  registry.reset();
-  BrandManager.resetForTest();
-});
 
 const BRAND_KEY = 'theme_color_id_velmor_quiz';
 const aquaCyan = 0xff00a9b7;
@@ -192,7 +217,6 @@ describe('ThemeConfigController', () => {
     expect(colour.themeColorId).toBe('velmor_blue');
     await colour.selectColorById('graphite_gray');
     expect(colour.primaryColor).toBe(0xff5f6b7a);
-    expect(currentThemeColor()).toBe(0xff5f6b7a);
     expect(backend.values.get(BRAND_KEY)).toEqual(str('graphite_gray'));
   });
 
@@ -206,9 +230,5 @@ describe('ThemeConfigController', () => {
   it('lists the default option first, then the table order', async () => {
     const { colour } = await setup({});
     expect(colour.options.map((o) => o.id)).toEqual(themeColorOptions.map((o) => o.id));
-  });
-
-  it('without a registered controller the current colour is the default', () => {
-    expect(currentThemeColor()).toBe(0xff1b76d9);
   });
 });

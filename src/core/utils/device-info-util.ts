@@ -28,7 +28,7 @@ export interface MethodChannel {
 const SUMMARY_KEYS = ['brand', 'manufacturer', 'model', 'osVersion'] as const;
 
 export interface DeviceInfoDeps {
-  /** The consent gate; `StorageService.isPrivacyAgreed` in the app. */
+  /** The consent gate: whether the user agreed to the privacy policy. */
   isPrivacyAgreed: () => boolean;
   channel: MethodChannel;
   appInfo: () => { version: string; buildNumber: string };
@@ -42,7 +42,7 @@ function base64Utf8(text: string): string {
 }
 
 /** The device headers every API request carries. */
-export class DeviceInfoUtilImpl {
+export class DeviceInfoUtil {
   readonly deviceType = 'mobile';
   private detailed: Readonly<Record<string, string>> | undefined;
   private pending: Promise<Record<string, string>> | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceInfoUtilImpl } from './device-info-util';
+import { DeviceInfoUtil } from './device-info-util';
 import { PlatformUtils } from './platform-utils';
 
 describe('PlatformUtils.supportsPlatforms', () => {
@@ -18,7 +18,7 @@ describe('PlatformUtils.supportsPlatforms', () => {
 describe('DeviceInfoUtil.getAndroidDeviceSummary', () => {
   it('keeps the four text keys only, and nothing when consent is withdrawn during the call', async () => {
     let consent = true;
-    const util = new DeviceInfoUtilImpl({
+    const util = new DeviceInfoUtil({
       isPrivacyAgreed: () => consent,
       appInfo: () => ({ version: '1', buildNumber: '2' }),
       channel: {
@@ -30,7 +30,7 @@ describe('DeviceInfoUtil.getAndroidDeviceSummary', () => {
       manufacturer: 'm',
       osVersion: '14',
     });
-    const withdrawing = new DeviceInfoUtilImpl({
+    const withdrawing = new DeviceInfoUtil({
       isPrivacyAgreed: () => consent,
       appInfo: () => ({ version: '1', buildNumber: '2' }),
       channel: {
@@ -45,7 +45,7 @@ describe('DeviceInfoUtil.getAndroidDeviceSummary', () => {
 
   it('an error while building keeps the map as far as it got', async () => {
     let fail = true;
-    const util = new DeviceInfoUtilImpl({
+    const util = new DeviceInfoUtil({
       isPrivacyAgreed: () => true,
       appInfo: () => {
         if (fail) throw new Error('no info');

@@ -1,4 +1,10 @@
-import { FormatException } from '@/core/errors/errors';
+/** A path the documents folder refuses (outside input never names where a file goes). */
+export class InvalidFilePathError extends Error {
+  constructor(path: string) {
+    super(`Not a file path: ${path}`);
+    this.name = 'FormatException';
+  }
+}
 
 /** What a file can be written from. */
 export type FileData = Blob | ArrayBuffer | Uint8Array | ReadableStream<Uint8Array>;
@@ -32,7 +38,7 @@ export function pathSegments(path: string): string[] {
   for (const segment of segments) {
     // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
     if (segment === '.' || segment === '..' || /[\\\u0000-\u001f]/.test(segment)) {
-      throw new FormatException(`Not a file path: ${path}`);
+      throw new InvalidFilePathError(path);
     }
   }
   return segments;
@@ -42,7 +48,7 @@ export function pathSegments(path: string): string[] {
 export function filePathSegments(path: string): { folder: string[]; name: string } {
   const segments = pathSegments(path);
   const name = segments.pop();
-  if (name === undefined) throw new FormatException(`Not a file path: ${path}`);
+  if (name === undefined) throw new InvalidFilePathError(path);
   return { folder: segments, name };
 }
 

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '@/core/errors/errors';
-import { isTemporaryName, normalisePath, temporaryName } from './file-store';
+import { InvalidFilePathError, isTemporaryName, normalisePath, temporaryName } from './file-store';
 import { MemoryFileStore } from './memory-file-store';
 
 function failingStream(): ReadableStream<Uint8Array> {
@@ -15,7 +14,7 @@ function failingStream(): ReadableStream<Uint8Array> {
 
 describe('file paths', () => {
   it.each(['/a/../b', '..', 'a/./b', 'a\\b', 'a/\u0000b'])('refuses %j', (path) => {
-    expect(() => normalisePath(path)).toThrow(FormatException);
+    expect(() => normalisePath(path)).toThrow(InvalidFilePathError);
   });
 
   it('normalises separators and makes unique temporary names beside the target', () => {
@@ -71,7 +70,7 @@ describe('MemoryFileStore', () => {
     const files = new MemoryFileStore();
     await expect(files.exists('../a.jpg')).resolves.toBe(false);
     await expect(files.readBlob('/a/../../b')).resolves.toBeUndefined();
-    await expect(files.write('../a.jpg', new Uint8Array(1))).rejects.toThrow(FormatException);
-    await expect(files.write('/', new Uint8Array(1))).rejects.toThrow(FormatException);
+    await expect(files.write('../a.jpg', new Uint8Array(1))).rejects.toThrow(InvalidFilePathError);
+    await expect(files.write('/', new Uint8Array(1))).rejects.toThrow(InvalidFilePathError);
   });
 });

@@ -1,13 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installTestHooks } from '@/core/test-hooks';
+import { describe, expect, it, vi } from 'vitest';
 import { MissingPluginException } from '../channel/platform-errors';
-import {
-  BrowserPushPlatform,
-  DEVICE_ID_KEY,
-  loadOrCreateDeviceId,
-  type PushTestControls,
-  toPermissionStatus,
-} from './browser-push';
+import { BrowserPushPlatform, DEVICE_ID_KEY, loadOrCreateDeviceId, toPermissionStatus } from './browser-push';
 import { PUSH_SDK_SUCCESS, type PushPayload, type PushSdkHandlers } from './push-sdk';
 
 function memoryStorage(initial: Record<string, string> = {}): Storage {
@@ -165,24 +158,16 @@ describe('browser push SDK answers', () => {
 });
 
 describe('browser test controls', () => {
-  afterEach(() => {
-    delete window.__VELMOR_E2E__;
-    delete window.__velmorTest;
-  });
-
   it('let browser tests play clicks and read the badge', async () => {
-    window.__VELMOR_E2E__ = true;
-    installTestHooks();
     const push = new BrowserPushPlatform(() => memoryStorage());
-    const probe = window.__velmorTest?.probes.push;
-    if (!probe) throw new Error('push probe missing');
-    const controls = probe() as PushTestControls;
+    const probe = () => push.testControls();
+    const controls = probe();
 
     controls.click({ messageId: 'from-test' });
     await push.sdk.setAndroidBadgeNum(4);
     await expect(push.channel.invokeMethod('setPushHandlerReady')).resolves.toEqual([
       { messageId: 'from-test' },
     ]);
-    expect((probe() as PushTestControls).badge).toBe(4);
+    expect(probe().badge).toBe(4);
   });
 });

@@ -1,4 +1,3 @@
-import { registerTestProbe } from '@/core/test-hooks';
 import { BrowserMethodChannel } from '../channel/method-channel';
 import type { NotificationPermissionStatus, NotificationPermissions } from './notification-permissions';
 import { PUSH_CHANNEL, type PushChannelMethods, VENDOR_POPUP_METHOD } from './push-channel';
@@ -183,7 +182,6 @@ export class BrowserPushPlatform implements PushPlatform {
     this.channel = new BrowserMethodChannel<PushChannelMethods>(PUSH_CHANNEL, {
       setPushHandlerReady: () => this.handOverLaunchPayloads(),
     });
-    registerTestProbe('push', () => this.testControls());
   }
 
   injectClick(payload: PushPayload): void {
@@ -217,7 +215,8 @@ export class BrowserPushPlatform implements PushPlatform {
     return held.length > 0 ? held : null;
   }
 
-  private testControls(): PushTestControls {
+  /** What browser tests drive, through the "push" probe the app registers. */
+  testControls(): PushTestControls {
     return {
       click: (p) => this.injectClick(p),
       vendorPopup: (p) => this.injectVendorPopup(p),

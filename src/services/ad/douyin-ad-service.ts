@@ -1,23 +1,16 @@
 import { AdAttributionLayer } from '@/platform/ad-attribution/ad-attribution.layer';
 
 /** The hook for ad attribution reports; the layer records them and sends nothing. */
-export class DouyinAdService {
-  private static _instance: DouyinAdService | undefined;
-
-  static get instance(): DouyinAdService {
-    DouyinAdService._instance ??= new DouyinAdService();
-    return DouyinAdService._instance;
-  }
-
+export const DouyinAdService = {
   init(): Promise<boolean> {
     return AdAttributionLayer.instance.init();
-  }
+  },
 
   onSignedIn(): Promise<void> {
     return AdAttributionLayer.instance.onSignedIn();
-  }
+  },
 
   reportLogin(params: Readonly<Record<string, string>> | null): Promise<void> {
     return AdAttributionLayer.instance.reportLogin(params);
-  }
-}
+  },
+};

@@ -1,7 +1,6 @@
 import { Service } from '@/core/di/lifecycle';
-import { registry } from '@/core/di/registry';
-import { DioUtil, type QueryParameters } from '@/core/network/dio-util';
-import { ProfessionStorageController } from '../profession/profession-storage-controller';
+import type { DioUtil, QueryParameters } from '@/core/network/dio-util';
+import type { ProfessionStorageController } from '../profession/profession-storage-controller';
 import { AuthApi } from './auth-api';
 import { CourseApi } from './course-api';
 import { ExamApi } from './exam-api';
@@ -19,14 +18,15 @@ export interface ApiRequestArgs {
   withLoading?: boolean;
 }
 
-/** Holder of one API object per back-end area, each created on first read. */
+/** Holder of one API object per back-end area, each created on first read; a registry entry. */
 export class ApiService extends Service {
-  private static _instance: ApiService | undefined;
   private readonly made = new Map<string, unknown>();
 
-  static get instance(): ApiService {
-    ApiService._instance ??= new ApiService();
-    return ApiService._instance;
+  constructor(
+    private readonly _dioUtil: DioUtil,
+    private readonly professions: ProfessionStorageController,
+  ) {
+    super();
   }
 
   private lazy<T>(name: string, create: () => T): T {
@@ -50,14 +50,6 @@ export class ApiService extends Service {
     return this.made.has(name);
   }
 
-  private get _dioUtil(): DioUtil {
-    return this.lazy('_dioUtil', () => DioUtil.instance);
-  }
-
-  private get professions(): ProfessionStorageController {
-    return registry.find(ProfessionStorageController);
-  }
-
   get auth(): AuthApi {
     return this.lazy('auth', () => new AuthApi(this._dioUtil, this.professions));
   }
@@ -77,7 +69,7 @@ export class ApiService extends Service {
     return this.lazy('course', () => new CourseApi(this._dioUtil));
   }
   get resource(): ResourceApi {
-    return this.lazy('resource', () => new ResourceApi());
+    return this.lazy('resource', () => new ResourceApi(this._dioUtil));
   }
   get standard(): StandardApi {
     return this.lazy('standard', () => new StandardApi(this._dioUtil));

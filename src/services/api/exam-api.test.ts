@@ -1,5 +1,5 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ProfessionModel } from '@/app/data/models/profession/profession-model';
 import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
@@ -7,7 +7,8 @@ import { ApiFailure } from '@/core/network/api-failure';
 import { DioUtil } from '@/core/network/dio-util';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
-import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { createStorageService } from '@/services/storage/storage-service';
+import { registryRequestContext } from '@/test/api';
 import { type ScriptedAnswer, scriptedAdapter } from '@/test/axios-test-adapter';
 import { deferred } from '@/test/deferred';
 import { setSession } from '@/test/session';
@@ -20,9 +21,9 @@ let professions: ProfessionStorageController;
 let api: ExamApi;
 
 beforeEach(async () => {
-  registry.put(StorageService, await createStorageService(new MemoryPreferences()));
-  setSession(registry.put(AuthSessionService, new AuthSessionService()), { token: 'tok' });
-  professions = registry.put(ProfessionStorageController, new ProfessionStorageController());
+  const storage = await createStorageService(new MemoryPreferences());
+  setSession(registry.put(AuthSessionService, new AuthSessionService(storage)), { token: 'tok' });
+  professions = registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
   professions.publish(new ProfessionModel({ professionId: 1 }));
   answer = () => ({ body: { code: 200, data: null } });
   seen = [];
@@ -32,11 +33,10 @@ beforeEach(async () => {
     const held = await answer();
     return scriptedAdapter(() => held).adapter(config);
   };
-  api = new ExamApi(DioUtil.createForTest('http://api.test/', adapter), professions);
-});
-afterEach(() => {
-  Dialogs.hideLoading();
-  registry.reset();
+  api = new ExamApi(
+    new DioUtil({ baseUrl: 'http://api.test/', adapter, context: registryRequestContext() }),
+    professions,
+  );
 });
 
 interface Sent {

@@ -1,8 +1,6 @@
-import { DioUtil } from '@/core/network/dio-util';
+import type { DioUtil } from '@/core/network/dio-util';
 
-/** Book library calls. Least form; takes the HTTP client itself on first use. */
+/** Book library calls. Least form. */
 export class ResourceApi {
-  get dio(): DioUtil {
-    return DioUtil.instance;
-  }
+  constructor(readonly dio: DioUtil) {}
 }

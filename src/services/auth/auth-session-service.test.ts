@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginUserInfoModel, User } from '@/app/data/models/auth/login-user-info-model';
 import { registry } from '@/core/di/registry';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
-import { ApiService } from '../api/api-service';
+import { registerTestApi, registryRequestContext } from '@/test/api';
+import type { ApiService } from '../api/api-service';
 import { NotificationInstallationService } from '../notification/notification-installation-service';
-import { ProfessionStorageController } from '../profession/profession-storage-controller';
 import { MemoryPreferences, type TypedValue } from '../storage/preferences-backend';
-import { createStorageService, StorageService } from '../storage/storage-service';
+import { createStorageService, type StorageService } from '../storage/storage-service';
 import { AuthSessionService } from './auth-session-service';
 
 const str = (v: string): TypedValue => ({ type: 'string', value: v });
@@ -14,21 +14,23 @@ const info = (userId: number) => new LoginUserInfoModel(['common'], new User({ u
 
 let backend: MemoryPreferences;
 let storage: StorageService;
+let api: ApiService;
+let installation: NotificationInstallationService;
 
 async function start(initial: Record<string, TypedValue> = {}): Promise<AuthSessionService> {
   backend = new MemoryPreferences(initial);
   storage = await createStorageService(backend);
-  registry.put(StorageService, storage);
-  registry.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage), {
-    recreatable: true,
-  });
-  const session = registry.put(AuthSessionService, new AuthSessionService(storage));
+  api = registerTestApi({ context: registryRequestContext() });
+  installation = new NotificationInstallationService();
+  const session = registry.put(
+    AuthSessionService,
+    new AuthSessionService(storage, { api: api.auth, installation }),
+  );
   await session.ready;
   return session;
 }
 
 afterEach(() => {
-  registry.reset();
   vi.useRealTimers();
 });
 
@@ -134,7 +136,6 @@ describe('revision rules', () => {
 
   it('post sign-in steps run only after consent, and never fail the sign-in', async () => {
     const s = await start();
-    const installation = registry.put(NotificationInstallationService, new NotificationInstallationService());
     const bind = vi.spyOn(installation, 'bindUser').mockRejectedValue(new Error('down'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await s.signIn('t', info(1));
@@ -150,7 +151,7 @@ describe('logout', () => {
   it('an unauthorized answer still signs out; another failure keeps the session', async () => {
     const s = await start();
     await s.signIn('t', info(1));
-    const logout = vi.spyOn(ApiService.instance.auth, 'logout');
+    const logout = vi.spyOn(api.auth, 'logout');
     logout.mockRejectedValueOnce(new ApiFailure({ kind: ApiFailureKind.http, message: 'x' }));
     await expect(s.logout()).rejects.toThrow('x');
     expect(s.isAuthenticated).toBe(true);
@@ -161,10 +162,9 @@ describe('logout', () => {
 
   it('notifyServer false sends nothing and resets the badge', async () => {
     const s = await start();
-    const installation = registry.put(NotificationInstallationService, new NotificationInstallationService());
     installation.applyPushBadge(5);
     await s.signIn('t', info(1));
-    const logout = vi.spyOn(ApiService.instance.auth, 'logout');
+    const logout = vi.spyOn(api.auth, 'logout');
     await s.logout({ notifyServer: false });
     expect(logout).not.toHaveBeenCalled();
     expect(installation.totalBadge).toBe(0);
@@ -177,9 +177,7 @@ describe('refresh', () => {
   it('on resume at most every 15 s', async () => {
     const s = await start();
     await s.signIn('t', info(1));
-    const get = vi
-      .spyOn(ApiService.instance.auth, 'getUserInfo')
-      .mockResolvedValue({ code: 200, user: { userId: 1 } });
+    const get = vi.spyOn(api.auth, 'getUserInfo').mockResolvedValue({ code: 200, user: { userId: 1 } });
     s.onResumed(100_000);
     await vi.waitFor(() => expect(s.isRefreshingUserInfo).toBe(false));
     s.onResumed(114_990);
@@ -195,10 +193,10 @@ describe('refresh', () => {
     const s = await start();
     await s.signIn('t', info(1));
     let release: () => void = () => {};
-    vi.spyOn(ApiService.instance.auth, 'getUserInfo').mockImplementation(
+    vi.spyOn(api.auth, 'getUserInfo').mockImplementation(
       () => new Promise((r) => (release = () => r(answer))),
     );
-    vi.spyOn(ApiService.instance.auth, 'logout').mockResolvedValue({ code: 200 });
+    vi.spyOn(api.auth, 'logout').mockResolvedValue({ code: 200 });
     const refreshed = s.refreshUserInfo();
     if (during === 'logout') await s.logout();
     release();
@@ -209,7 +207,7 @@ describe('refresh', () => {
   it('a 200 answer for the current session stores the new user information', async () => {
     const s = await start();
     await s.signIn('t', info(1));
-    vi.spyOn(ApiService.instance.auth, 'getUserInfo').mockResolvedValue({
+    vi.spyOn(api.auth, 'getUserInfo').mockResolvedValue({
       code: 200,
       roles: ['vip'],
       user: { userId: 1, nickName: '新' },

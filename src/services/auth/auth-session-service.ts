@@ -2,20 +2,19 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { LoginTokenModel } from '@/app/data/models/auth/login-token-model';
 import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model';
 import { Service } from '@/core/di/lifecycle';
-import { registry } from '@/core/di/registry';
 import { ApiFailure, ApiFailureKind, parseIntegerText } from '@/core/network/api-failure';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
 import { isJsonMap } from '@/core/utils/json';
-import { ApiService } from '../api/api-service';
-import { NotificationInstallationService } from '../notification/notification-installation-service';
-import { StorageService } from '../storage/storage-service';
+import type { AuthApi } from '../api/auth-api';
+import type { NotificationInstallationService } from '../notification/notification-installation-service';
+import type { StorageService } from '../storage/storage-service';
 import { AuthSessionState, type AuthSessionStatus, SessionPersistError } from './auth-session-state';
 
 const SESSION_KEY = 'auth_session_v1';
 const LEGACY_KEYS = ['token', 'user_info', 'loginToken', 'loginUserInfo'] as const;
 const RESUME_REFRESH_INTERVAL_MS = 15_000;
 
-/** Sign-in and sign-off reports; the analytics layer is attached at start-up. */
+/** Sign-in and sign-off reports; start-up gives the analytics layer's. */
 export interface SessionAnalytics {
   onSignIn(userId: string): void | Promise<void>;
   onSignOff(): void | Promise<void>;
@@ -23,12 +22,19 @@ export interface SessionAnalytics {
 
 const noAnalytics: SessionAnalytics = { onSignIn: () => {}, onSignOff: () => {} };
 
+/** What the session uses besides the preferences; each part is optional, so tests give only theirs. */
+export interface AuthSessionDeps {
+  /** Sign-out at the server and the user information; without it both are skipped. */
+  readonly api?: Pick<AuthApi, 'logout' | 'getUserInfo' | 'dio'> | undefined;
+  readonly analytics?: SessionAnalytics | undefined;
+  /** Bound to the user on sign-in, its badge reset on sign-out. */
+  readonly installation?: NotificationInstallationService | undefined;
+}
+
 type JsonMap = Record<string, unknown>;
 
 /** The one app-wide holder of the signed-in user, persisted under "auth_session_v1". */
 export class AuthSessionService extends Service {
-  static analytics: SessionAnalytics = noAnalytics;
-
   session: AuthSessionState = AuthSessionState.initial;
   loginToken: LoginTokenModel = new LoginTokenModel();
   userInfo: LoginUserInfoModel = LoginUserInfoModel.empty;
@@ -38,13 +44,19 @@ export class AuthSessionService extends Service {
   lastResumeRefreshAt: number | undefined;
 
   private readonly storage: StorageService | undefined;
+  private readonly api: AuthSessionDeps['api'];
+  private readonly analytics: SessionAnalytics;
+  private readonly installation: NotificationInstallationService | undefined;
   private readyDone = false;
   private resolveReady: () => void = () => {};
   private rejectReady: (error: unknown) => void = () => {};
 
-  constructor(storage: StorageService | undefined = registry.tryFind(StorageService)) {
+  constructor(storage: StorageService | undefined, deps: AuthSessionDeps = {}) {
     super();
     this.storage = storage;
+    this.api = deps.api;
+    this.analytics = deps.analytics ?? noAnalytics;
+    this.installation = deps.installation;
     this.ready = new Promise<void>((resolve, reject) => {
       this.resolveReady = resolve;
       this.rejectReady = reject;
@@ -201,9 +213,8 @@ export class AuthSessionService extends Service {
       const id = userInfo.user?.userId;
       const userId = id === undefined || id === null ? '' : String(id);
       if (userId === '') return;
-      await AuthSessionService.analytics.onSignIn(userId);
-      const installation = registry.tryFind(NotificationInstallationService);
-      if (installation) await installation.bindUser();
+      await this.analytics.onSignIn(userId);
+      if (this.installation) await this.installation.bindUser();
     } catch (error) {
       console.warn('post sign-in steps failed', error);
     }
@@ -220,9 +231,9 @@ export class AuthSessionService extends Service {
   }
 
   async logout(options: { notifyServer?: boolean } = {}): Promise<void> {
-    if ((options.notifyServer ?? true) && this.session.isAuthenticated) {
+    if ((options.notifyServer ?? true) && this.session.isAuthenticated && this.api) {
       try {
-        await ApiService.instance.auth.logout();
+        await this.api.logout();
       } catch (error) {
         if (!(error instanceof ApiFailure && error.kind === ApiFailureKind.unauthorized)) throw error;
       }
@@ -240,7 +251,7 @@ export class AuthSessionService extends Service {
     await Promise.all(LEGACY_KEYS.map((k) => this.storage?.remove(k)));
     this.applyState(state);
     const agreed = this.storage?.settings.hasAgreedPrivacy ?? false;
-    const installation = registry.tryFind(NotificationInstallationService);
+    const installation = this.installation;
     if (installation) {
       try {
         installation.applyPushBadge(0);
@@ -251,7 +262,7 @@ export class AuthSessionService extends Service {
     }
     if (agreed) {
       try {
-        await AuthSessionService.analytics.onSignOff();
+        await this.analytics.onSignOff();
       } catch {
         // reports never fail a sign-out
       }
@@ -277,16 +288,21 @@ export class AuthSessionService extends Service {
   }
 
   refreshUserInfo(): Promise<boolean> {
-    const scope = new ReadRequestScope();
-    return this.userInfoRequests.run(scope.key, () => this.refreshUserInfoFromServer(scope));
+    const api = this.api;
+    if (!api) return Promise.resolve(false);
+    const scope = new ReadRequestScope(api.dio.context);
+    return this.userInfoRequests.run(scope.key, () => this.refreshUserInfoFromServer(api, scope));
   }
 
-  private async refreshUserInfoFromServer(scope: ReadRequestScope): Promise<boolean> {
+  private async refreshUserInfoFromServer(
+    api: NonNullable<AuthSessionDeps['api']>,
+    scope: ReadRequestScope,
+  ): Promise<boolean> {
     const token = this.session.accessToken;
     const revision = this.session.revision;
     if (token === undefined || token === '') return false;
     try {
-      const body = await ApiService.instance.auth.getUserInfo({ accessToken: token });
+      const body = await api.getUserInfo({ accessToken: token });
       const raw = body.code;
       const code =
         typeof raw === 'number' && Number.isInteger(raw)
@@ -300,16 +316,4 @@ export class AuthSessionService extends Service {
       return false;
     }
   }
-}
-
-/** The registered session service, or undefined before registration. */
-export function findAuthSessionService(): AuthSessionService | undefined {
-  return registry.tryFind(AuthSessionService);
-}
-
-/** True for a missing revision, or one equal to the current session's. */
-export function isCurrentSessionRevision(revision: number | undefined): boolean {
-  if (revision === undefined) return true;
-  const service = findAuthSessionService();
-  return service !== undefined && service.session.revision === revision;
 }

@@ -1,41 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { FakeJverifySdk } from '@/platform/jverify/fake-jverify-sdk';
 import { JverifySdkLayer } from '@/platform/jverify/jverify.layer';
-import { resetPlatformLayersForTest } from '@/platform/platform-layer';
 import { loadTestSecrets } from '@/test/secrets';
 import { MemoryPreferences } from '../storage/preferences-backend';
-import { createStorageService, StorageService } from '../storage/storage-service';
+import { createStorageService } from '../storage/storage-service';
 import { JverifyService } from './jverify-service';
 import { LoginNavigationService } from './login-navigation-service';
 
 let sdk: FakeJverifySdk;
 let service: JverifyService;
 let nav: LoginNavigationService;
+let exchange: (token: string) => Promise<void>;
+let clock: () => number;
 
 async function setUp(consent = true) {
   sdk = new FakeJverifySdk();
   JverifySdkLayer.setForTest(sdk);
   await loadTestSecrets();
-  registry.put(
-    StorageService,
-    await createStorageService(
-      new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: consent } }),
-    ),
+  const storage = await createStorageService(
+    new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: consent } }),
   );
-  JverifyService.resetForTest();
-  LoginNavigationService.resetForTest();
-  service = JverifyService.instance;
-  nav = LoginNavigationService.instance;
+  exchange = async () => {};
+  clock = Date.now;
+  service = new JverifyService({ storage, exchangeToken: (token) => exchange(token), now: () => clock() });
+  nav = new LoginNavigationService(async () => service);
   Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
   void Nav.offAll('/');
 }
 
 afterEach(() => {
-  resetPlatformLayersForTest();
-  registry.reset();
   vi.useRealTimers();
 });
 
@@ -60,13 +55,12 @@ describe('one-tap attempt results', () => {
     ['set-up refused', () => (sdk.setupResult = { code: 8001 }), 'unavailable'],
   ])('%s → %s', async (_n, script, result) => {
     script();
-    service.exchangeToken = async () => {};
     await expect(service.tryOneTap(nav)).resolves.toBe(result);
     expect(sdk.log.count('dismissLoginAuthView')).toBeGreaterThanOrEqual(1);
   });
 
   it('a failed token exchange shows its text and is unavailable; an unauthorized one shows nothing', async () => {
-    service.exchangeToken = async () => {
+    exchange = async () => {
       throw new ApiFailure({ kind: ApiFailureKind.business, message: '账号已冻结' });
     };
     const toasts: string[] = [];
@@ -123,7 +117,7 @@ describe('pre-login cache', () => {
 
   it('two calls while one runs make one SDK call; 30 s after a failure none; 61 s after a new one', async () => {
     let t = 1_000_000;
-    service.now = () => t;
+    clock = () => t;
     sdk.replies.preLogin.next({ code: 7001 }, { code: 7000 });
     await Promise.all([service.ensurePreLogin(), service.ensurePreLogin()]);
     expect(sdk.log.count('preLogin')).toBe(1);
@@ -136,6 +130,21 @@ describe('pre-login cache', () => {
     t += 9 * 60_000;
     await expect(service.ensurePreLogin()).resolves.toBe(true);
     expect(sdk.log.count('preLogin')).toBe(2);
+  });
+
+  it('retries after failed set-ups add one set-up listener, and the latest attempt hears the answer', async () => {
+    vi.useFakeTimers();
+    sdk.setupResult = null;
+    sdk.replies.isInitSuccess.always({ result: false });
+    for (let i = 0; i < 3; i += 1) {
+      const attempt = service.ensureInitialized();
+      await vi.advanceTimersByTimeAsync(5_000);
+      await expect(attempt).resolves.toBe(false);
+    }
+    sdk.setupResult = { code: 8000 };
+    await expect(service.ensureInitialized()).resolves.toBe(true);
+    expect(sdk.log.count('setup')).toBe(4);
+    expect(sdk.log.count('addSetupResultListener')).toBe(1);
   });
 
   it('set-up reads the one-tap keys and is done once', async () => {

@@ -1,16 +1,14 @@
 import { BrandManager } from '@/config/brand-manager';
 import { buildSettings } from '@/config/build-settings';
 import { SecretManager } from '@/config/secret/secret-manager';
-import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { showFailureMessage } from '@/core/network/api-failure';
-import { ThemeConfigController } from '@/core/theme/theme-config-controller';
-import { ThemeController } from '@/core/theme/theme-controller';
+import { DEFAULT_THEME_COLOR } from '@/core/theme/theme-config-controller';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import { JverifySdkLayer } from '@/platform/jverify/jverify.layer';
-import { type JverifyAnswer, JverifyCode } from '@/platform/jverify/jverify-sdk';
+import { type JverifyAnswer, JverifyCode, type JverifySdk } from '@/platform/jverify/jverify-sdk';
 import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
-import { StorageService } from '../storage/storage-service';
+import type { StorageService } from '../storage/storage-service';
 import { authPageLayout, buildAuthPage } from './jverify-auth-layout';
 import type { LoginNavigationService } from './login-navigation-service';
 
@@ -27,36 +25,50 @@ function codeOf(answer: JverifyAnswer | undefined): number {
   return Number.isFinite(n) ? n : -1;
 }
 
-/** The seam to the sign-in use case, so this service does not load the repository at start-up. */
+/** The sign-in use case that turns a one-tap token into a session. */
 export type OneTapTokenExchange = (loginToken: string) => Promise<void>;
+
+/** The theme the one-tap page is drawn in. */
+export interface OneTapTheme {
+  readonly isDarkMode: boolean;
+  readonly primaryColor: number;
+}
+
+export interface JverifyDeps {
+  readonly storage: StorageService | undefined;
+  readonly exchangeToken: OneTapTokenExchange;
+  /** Read when the page is configured; the brand's blue in light mode without it. */
+  readonly theme?: (() => OneTapTheme) | undefined;
+  readonly sdk?: (() => JverifySdk) | undefined;
+  readonly now?: (() => number) | undefined;
+}
 
 /** One-tap login with the SIM's phone number, over the one-tap layer. */
 export class JverifyService {
-  private static _instance: JverifyService | undefined;
-
-  static get instance(): JverifyService {
-    JverifyService._instance ??= new JverifyService();
-    return JverifyService._instance;
-  }
-
-  /** Tests only. */
-  static resetForTest(): void {
-    JverifyService._instance = undefined;
-  }
-
   isInitialized = false;
   private initFuture: Promise<boolean> | undefined;
+  private setupListener: ((answer: JverifyAnswer) => void) | undefined;
+  /** The SDK the set-up listener was given to. */
+  private setupListenerSdk: JverifySdk | undefined;
   lastPreLoginSuccessAt: number | undefined;
   lastPreLoginFailureAt: number | undefined;
   private preLoginFuture: Promise<boolean> | undefined;
-  now: () => number = Date.now;
-  exchangeToken: OneTapTokenExchange = async (token) => {
-    const { AuthRepository } = await import('@/app/data/repositories/auth-repository');
-    await registry.find(AuthRepository).loginWithOneTap(token);
-  };
+  private readonly storage: StorageService | undefined;
+  private readonly exchangeToken: OneTapTokenExchange;
+  private readonly theme: () => OneTapTheme;
+  private readonly sdkSource: () => JverifySdk;
+  private readonly now: () => number;
 
-  private get sdk() {
-    return JverifySdkLayer.instance;
+  constructor(deps: JverifyDeps) {
+    this.storage = deps.storage;
+    this.exchangeToken = deps.exchangeToken;
+    this.theme = deps.theme ?? (() => ({ isDarkMode: false, primaryColor: DEFAULT_THEME_COLOR }));
+    this.sdkSource = deps.sdk ?? (() => JverifySdkLayer.instance);
+    this.now = deps.now ?? Date.now;
+  }
+
+  private get sdk(): JverifySdk {
+    return this.sdkSource();
   }
 
   async ensureInitialized(): Promise<boolean> {
@@ -77,11 +89,17 @@ export class JverifyService {
     const result = new Promise<boolean>((resolve) => {
       settle = resolve;
     });
-    this.sdk.addSetupResultListener((answer) => {
+    // The SDK keeps every listener it is given: one for the whole run, answering the current attempt.
+    this.setupListener = (answer) => {
       if (settled) return;
       settled = true;
       settle(codeOf(answer) === JverifyCode.setupSuccess);
-    });
+    };
+    const sdk = this.sdk;
+    if (this.setupListenerSdk !== sdk) {
+      this.setupListenerSdk = sdk;
+      sdk.addSetupResultListener((answer) => this.setupListener?.(answer));
+    }
     this.sdk.setDebugMode(false);
     this.sdk.setCollectionAuth(true);
     const { jpush } = SecretManager.config;
@@ -147,7 +165,7 @@ export class JverifyService {
     weChatInstalled: boolean,
     topInset: number,
   ): void {
-    const themeColor = registry.tryFind(ThemeConfigController)?.primaryColor ?? 0xff1b76d9;
+    const themeColor = this.theme().primaryColor;
     this.sdk.setCustomAuthPage(
       buildAuthPage(authPageLayout(screen, weChatInstalled, topInset), {
         isDark,
@@ -182,7 +200,7 @@ export class JverifyService {
     nav.oneTapPageClosed = false;
     nav.alternativeNavigated = false;
     nav.alternativeRoute = undefined;
-    if (!(registry.tryFind(StorageService)?.settings.hasAgreedPrivacy ?? false)) return 'unavailable';
+    if (!(this.storage?.settings.hasAgreedPrivacy ?? false)) return 'unavailable';
     try {
       if (!(await this.ensureInitialized()) || !(await this.isVerifyEnabled())) {
         await this.dismissLoginAuthView();
@@ -194,7 +212,7 @@ export class JverifyService {
       } catch {
         weChat = false;
       }
-      const dark = registry.tryFind(ThemeController)?.isDarkMode ?? false;
+      const dark = this.theme().isDarkMode;
       const topInset = Number.parseFloat(
         getComputedStyle(document.documentElement).getPropertyValue('--safe-top-px') || '0',
       );

@@ -1,5 +1,6 @@
+import { Service } from '@/core/di/lifecycle';
 import { Nav } from '@/core/navigation/navigator';
-import type { OneClickLoginResult } from './jverify-service';
+import type { JverifyService, OneClickLoginResult } from './jverify-service';
 
 export type LoginAction = 'options' | 'sms' | 'wechat';
 
@@ -8,15 +9,11 @@ export interface LoginRouteArguments {
   privacyAgreed: boolean;
 }
 
+/** Loads the one-tap service, whose code comes with the first need of a way into sign-in. */
+export type OneTapLoader = () => Promise<JverifyService>;
+
 /** The single way into sign-in from any screen: one-tap first, then "/login". */
-export class LoginNavigationService {
-  private static _instance: LoginNavigationService | undefined;
-
-  static get instance(): LoginNavigationService {
-    LoginNavigationService._instance ??= new LoginNavigationService();
-    return LoginNavigationService._instance;
-  }
-
+export class LoginNavigationService extends Service {
   isOpeningLogin = false;
   oneTapListenersRegistered = false;
   oneTapPrivacyAgreed = false;
@@ -25,6 +22,15 @@ export class LoginNavigationService {
   alternativeNavigated = false;
   shouldReplace = false;
   alternativeRoute: Promise<unknown> | undefined;
+
+  constructor(private readonly loadOneTap: OneTapLoader) {
+    super();
+  }
+
+  /** The one-tap service, loading its code if needed (the consented start prepares it early). */
+  oneTapService(): Promise<JverifyService> {
+    return this.loadOneTap();
+  }
 
   private static isLoginRoute(route: string): boolean {
     return route === '/login' || route.includes('auth');
@@ -36,7 +42,7 @@ export class LoginNavigationService {
     this.isOpeningLogin = true;
     this.shouldReplace = options.shouldReplace ?? false;
     try {
-      const result: OneClickLoginResult = await this.tryOneTap();
+      const result = await this.tryOneTap();
       if (result === 'success' || result === 'dismissed') return;
       if (this.alternativeNavigated) {
         if (this.alternativeRoute !== undefined) await this.alternativeRoute;
@@ -49,14 +55,21 @@ export class LoginNavigationService {
     }
   }
 
-  tryOneTap(): Promise<OneClickLoginResult> {
-    // The one-tap code loads when someone first needs a way into sign-in.
-    return import('./jverify-service').then(({ JverifyService }) => JverifyService.instance.tryOneTap(this));
-  }
-
-  /** Tests only. */
-  static resetForTest(): void {
-    LoginNavigationService._instance = undefined;
+  /** Never fails: a problem anywhere in the attempt, loading its code included, is "unavailable". */
+  async tryOneTap(): Promise<OneClickLoginResult> {
+    // What a previous attempt saw must not steer this one, even when its code does not load.
+    this.oneTapPrivacyAgreed = false;
+    this.alternativeChosen = false;
+    this.oneTapPageClosed = false;
+    this.alternativeNavigated = false;
+    this.alternativeRoute = undefined;
+    try {
+      const oneTap = await this.loadOneTap();
+      return await oneTap.tryOneTap(this);
+    } catch (error) {
+      console.warn('one-tap sign-in unavailable', error);
+      return 'unavailable';
+    }
   }
 
   /** Opens "/login", replacing or pushing as the current attempt says; nothing while already there. */

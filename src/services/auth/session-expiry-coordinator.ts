@@ -1,13 +1,16 @@
 import { Service } from '@/core/di/lifecycle';
 import { Nav } from '@/core/navigation/navigator';
 import type { AuthSessionService } from './auth-session-service';
-import { LoginNavigationService } from './login-navigation-service';
+import type { LoginNavigationService } from './login-navigation-service';
 
 /** Handles one session expiry at a time: every report during one handling shares it. */
 export class SessionExpiryCoordinator extends Service {
   private pendingExpiry: Promise<void> | undefined;
 
-  constructor(readonly session: AuthSessionService) {
+  constructor(
+    readonly session: AuthSessionService,
+    readonly login: LoginNavigationService,
+  ) {
     super();
   }
 
@@ -27,6 +30,6 @@ export class SessionExpiryCoordinator extends Service {
     const route = Nav.currentRoute;
     const keepStack =
       route === '/' || route === '/login' || route.includes('auth') || route.includes('profile');
-    await LoginNavigationService.instance.openLogin({ shouldReplace: !keepStack });
+    await this.login.openLogin({ shouldReplace: !keepStack });
   }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CachedVideo, type CachedVideoFields } from '@/app/data/models/offline/cached-video';
 import { CourseMeta, type CourseMetaFields } from '@/app/data/models/offline/course-meta';
 import { registry } from '@/core/di/registry';
@@ -49,7 +49,10 @@ let memory: MemoryDatabase;
 function startService(): DatabaseService {
   registry.lazyPut(
     DatabaseService,
-    () => new DatabaseService(() => new MobileDatabaseService(memory.opener)),
+    () =>
+      new DatabaseService(
+        () => new MobileDatabaseService(() => registry.tryFind(AuthSessionService), memory.opener),
+      ),
     {
       recreatable: true,
     },
@@ -72,10 +75,6 @@ beforeEach(() => {
   session = new FakeSession();
   memory = new MemoryDatabase();
   registry.put(AuthSessionService, session as unknown as AuthSessionService, { permanent: true });
-});
-
-afterEach(() => {
-  registry.reset();
 });
 
 describe('DatabaseService readiness', () => {

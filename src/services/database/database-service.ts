@@ -3,15 +3,18 @@ import type { CourseMeta } from '@/app/data/models/offline/course-meta';
 import { Service } from '@/core/di/lifecycle';
 import { StateError } from '@/core/errors/errors';
 import { Completer } from '@/core/utils/completer';
+import type { AuthSessionService } from '../auth/auth-session-service';
 import type { MobileDatabaseService } from './mobile-database-service';
 
-type ImplementationFactory = () => MobileDatabaseService | Promise<MobileDatabaseService>;
+export type ImplementationFactory = () => MobileDatabaseService | Promise<MobileDatabaseService>;
 
-// The SQLite code loads on first use, not with the first route.
-const loadImplementation: ImplementationFactory = async () => {
-  const { MobileDatabaseService } = await import('./mobile-database-service');
-  return new MobileDatabaseService();
-};
+/** The worker database; its SQLite code loads on first use, not with the first route. */
+export function workerDatabase(session: () => AuthSessionService | undefined): ImplementationFactory {
+  return async () => {
+    const { MobileDatabaseService } = await import('./mobile-database-service');
+    return new MobileDatabaseService(session);
+  };
+}
 
 /**
  * The offline-cache database. It opens in the background when created; every operation
@@ -21,7 +24,7 @@ export class DatabaseService extends Service {
   _impl: MobileDatabaseService | undefined;
   _initCompleter: Completer<void> | undefined;
 
-  constructor(private readonly createImplementation: ImplementationFactory = loadImplementation) {
+  constructor(private readonly createImplementation: ImplementationFactory) {
     super();
   }
 

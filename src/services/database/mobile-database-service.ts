@@ -3,7 +3,7 @@ import { CourseMeta } from '@/app/data/models/offline/course-meta';
 import { epochMillis } from '@/app/data/models/offline/row-reader';
 import { StateError } from '@/core/errors/errors';
 import { Completer } from '@/core/utils/completer';
-import { type AuthSessionService, findAuthSessionService } from '@/services/auth/auth-session-service';
+import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import { CACHED_VIDEO_COLUMNS, COURSE_META_COLUMNS, LEGACY_OWNER } from './offline-cache-schema';
 import { SerialSql } from './sql/serial-sql';
 import type { SqlChannel, SqlOpener } from './sql/sql-channel';
@@ -95,7 +95,10 @@ export class MobileDatabaseService {
   _isOpen = false;
   private closed = false;
 
-  constructor(private readonly opener: SqlOpener = openWorkerDatabase) {}
+  constructor(
+    private readonly sessionSource: () => AuthSessionService | undefined,
+    private readonly opener: SqlOpener = openWorkerDatabase,
+  ) {}
 
   get ready(): Promise<void> {
     return this._initCompleter.future;
@@ -116,7 +119,7 @@ export class MobileDatabaseService {
   }
 
   async initDatabase(): Promise<void> {
-    const session = findAuthSessionService();
+    const session = this.sessionSource();
     if (session === undefined) throw new StateError('AuthSessionService is not registered.');
     this._session = session;
     await session.ready;

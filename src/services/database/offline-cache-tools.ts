@@ -1,18 +1,16 @@
 import { CachedVideo } from '@/app/data/models/offline/cached-video';
 import { CourseMeta } from '@/app/data/models/offline/course-meta';
-import { registry } from '@/core/di/registry';
-import { CoverUtils } from '@/core/utils/cover-utils';
 import { downloadBlob } from '@/platform/download';
 import { documentsStore } from '@/platform/file-store/documents-store';
-import { DatabaseService } from './database-service';
+import { CoverUtils } from '@/services/video/cover-utils';
+import type { DatabaseService } from './database-service';
 import type { SqlValue } from './sql/sql-value';
 
 /**
  * Development and browser-test access to the offline database and the documents folder.
  * In a dev build the console has `await velmorOfflineDb()`; see the README.
  */
-export function offlineCacheTools() {
-  const database = registry.find(DatabaseService);
+export function offlineCacheTools(database: DatabaseService) {
   return {
     database,
     files: documentsStore(),

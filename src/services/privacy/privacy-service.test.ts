@@ -5,7 +5,6 @@ import { AdAttributionLayer } from '@/platform/ad-attribution/ad-attribution.lay
 import { FakeAdAttributionSdk } from '@/platform/ad-attribution/fake-ad-attribution-sdk';
 import { AnalyticsLayer } from '@/platform/analytics/analytics.layer';
 import { FakeAnalyticsSdk } from '@/platform/analytics/fake-analytics-sdk';
-import { resetPlatformLayersForTest } from '@/platform/platform-layer';
 import { FakePushPlatform } from '@/platform/push/fake-push';
 import { PushLayer } from '@/platform/push/push.layer';
 import { FakeWechatSdk } from '@/platform/wechat/fake-wechat-sdk';
@@ -40,7 +39,10 @@ async function setUp(consent: boolean) {
   storage = await createStorageService(new MemoryPreferences());
   if (consent) await storage.settings.setHasAgreedPrivacy(true);
   registry.put(StorageService, storage);
-  const service = registry.put(AliyunPushService, new AliyunPushService());
+  const service = registry.put(
+    AliyunPushService,
+    new AliyunPushService(() => storage.settings.hasAgreedPrivacy),
+  );
   service.sleep = async () => {};
   registry.put(NotificationInstallationService, new NotificationInstallationService());
   registry.lazyPut(UpdateService, () => new UpdateService(), { recreatable: true });
@@ -49,8 +51,6 @@ async function setUp(consent: boolean) {
 afterEach(() => {
   PrivacyService.resetForTest();
   StartupSdkService.resetForTest();
-  resetPlatformLayersForTest();
-  registry.reset();
   vi.useRealTimers();
 });
 

@@ -3,6 +3,7 @@ import { SecretManager } from '@/config/secret/secret-manager';
 import { registry } from '@/core/di/registry';
 import { AnalyticsLayer } from '@/platform/analytics/analytics.layer';
 import { DouyinAdService } from '../ad/douyin-ad-service';
+import { LoginNavigationService } from '../auth/login-navigation-service';
 import { NotificationInstallationService } from '../notification/notification-installation-service';
 import { AliyunPushService } from '../push/aliyun-push-service';
 import { routePushClick } from '../push/push-click-router';
@@ -90,14 +91,14 @@ export const PrivacyService = {
       } catch {
         // analytics is optional
       }
-      await DouyinAdService.instance.init();
+      await DouyinAdService.init();
       await PrivacyService.startPushPipeline(
         registry.find(AliyunPushService),
         registry.find(NotificationInstallationService),
       );
-      const { JverifyService } = await import('../auth/jverify-service');
-      await JverifyService.instance.ensureInitialized().catch(() => false);
-      JverifyService.instance.ensurePreLogin().catch(() => false);
+      const jverify = await registry.find(LoginNavigationService).oneTapService();
+      await jverify.ensureInitialized().catch(() => false);
+      jverify.ensurePreLogin().catch(() => false);
     } catch (error) {
       console.warn('consented start stopped early', error);
     }

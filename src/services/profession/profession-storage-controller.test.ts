@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ProfessionModel } from '@/app/data/models/profession/profession-model';
-import { registry } from '@/core/di/registry';
 import { NotificationInstallationService } from '../notification/notification-installation-service';
 import { MemoryPreferences } from '../storage/preferences-backend';
 import { createStorageService } from '../storage/storage-service';
 import { ProfessionStorageController } from './profession-storage-controller';
-
-afterEach(() => registry.reset());
 
 describe('ProfessionModel', () => {
   it.each([
@@ -38,8 +35,8 @@ describe('ProfessionModel', () => {
 describe('ProfessionStorageController', () => {
   it('asks the installation registry before publishing, then stores', async () => {
     const storage = await createStorageService(new MemoryPreferences());
-    const controller = new ProfessionStorageController(storage);
-    const installation = registry.put(NotificationInstallationService, new NotificationInstallationService());
+    const installation = new NotificationInstallationService();
+    const controller = new ProfessionStorageController(storage, installation);
     const order: string[] = [];
     vi.spyOn(installation, 'changeProfession').mockImplementation(async (id) => {
       order.push(`registry ${id} while current=${controller.currentProfession.professionId}`);
@@ -57,8 +54,8 @@ describe('ProfessionStorageController', () => {
 
   it('a refused switch changes nothing; a model without id skips the registry', async () => {
     const storage = await createStorageService(new MemoryPreferences());
-    const controller = new ProfessionStorageController(storage);
-    const installation = registry.put(NotificationInstallationService, new NotificationInstallationService());
+    const installation = new NotificationInstallationService();
+    const controller = new ProfessionStorageController(storage, installation);
     const change = vi.spyOn(installation, 'changeProfession').mockRejectedValueOnce(new Error('CONFLICT'));
     await expect(controller.setCurrentProfession(new ProfessionModel({ professionId: 5 }))).rejects.toThrow(
       'CONFLICT',

@@ -2,9 +2,8 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { ProfessionModel } from '@/app/data/models/profession/profession-model';
 import { BrandManager } from '@/config/brand-manager';
 import { Controller } from '@/core/di/lifecycle';
-import { registry } from '@/core/di/registry';
-import { NotificationInstallationService } from '../notification/notification-installation-service';
-import { StorageService } from '../storage/storage-service';
+import type { NotificationInstallationService } from '../notification/notification-installation-service';
+import type { StorageService } from '../storage/storage-service';
 
 const KEY = 'current_profession';
 
@@ -12,7 +11,10 @@ const KEY = 'current_profession';
 export class ProfessionStorageController extends Controller {
   currentProfession: ProfessionModel = new ProfessionModel();
 
-  constructor(private readonly storage: StorageService | undefined = registry.tryFind(StorageService)) {
+  constructor(
+    private readonly storage: StorageService | undefined,
+    private readonly installation?: NotificationInstallationService | undefined,
+  ) {
     super();
     makeObservable(this, { currentProfession: observableRef, publish: action });
   }
@@ -38,7 +40,7 @@ export class ProfessionStorageController extends Controller {
 
   /** The one way to switch; the installation registry is asked before anyone sees the change. */
   async setCurrentProfession(profession: ProfessionModel): Promise<boolean> {
-    const installation = registry.tryFind(NotificationInstallationService);
+    const installation = this.installation;
     if (profession.professionId !== undefined && installation) {
       await installation.changeProfession(profession.professionId);
     }
@@ -49,13 +51,4 @@ export class ProfessionStorageController extends Controller {
   publish(profession: ProfessionModel): void {
     this.currentProfession = profession;
   }
-}
-
-export function findProfessionStorageController(): ProfessionStorageController | undefined {
-  return registry.tryFind(ProfessionStorageController);
-}
-
-/** The current profession's id, or undefined when none is chosen or the controller is not registered. */
-export function findCurrentProfessionId(): number | undefined {
-  return findProfessionStorageController()?.currentProfession.professionId;
 }

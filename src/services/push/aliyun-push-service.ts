@@ -7,7 +7,6 @@ import { MissingPluginException, PlatformException } from '@/platform/channel/pl
 import { PushLayer } from '@/platform/push/push.layer';
 import type { PushPlatform } from '@/platform/push/push-platform';
 import { PUSH_SDK_SUCCESS, type PushPayload, type PushSdkAnswer } from '@/platform/push/push-sdk';
-import { StorageService } from '../storage/storage-service';
 import { PushEventType, PushMessage } from './push-message';
 
 export type PushServiceState = 'idle' | 'initializing' | 'ready' | 'failed' | 'unsupported';
@@ -40,7 +39,11 @@ export class AliyunPushService extends Service {
   /** Waits between retries; tests shorten them. */
   sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms));
 
-  constructor(private readonly platform: () => PushPlatform = () => PushLayer.instance) {
+  /** `isPrivacyAgreed` gates the start: nothing is registered with the vendor before consent. */
+  constructor(
+    private readonly isPrivacyAgreed: () => boolean,
+    private readonly platform: () => PushPlatform = () => PushLayer.instance,
+  ) {
     super();
     makeObservable(this, { state: observable, lastError: observable });
   }
@@ -169,7 +172,7 @@ export class AliyunPushService extends Service {
 
   /** Starts the SDK once consent is given; a failed start is tried again later. */
   async ensureStarted(): Promise<void> {
-    if (!StorageService.isPrivacyAgreed) return;
+    if (!this.isPrivacyAgreed()) return;
     this.startRequested = true;
     if (this.started) return;
     if (!this.platform().sdk.isSupported) {

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
-import { resetPlatformLayersForTest } from '@/platform/platform-layer';
 import { FakePushPlatform } from '@/platform/push/fake-push';
 import { PushLayer } from '@/platform/push/push.layer';
 import { loadTestSecrets } from '@/test/secrets';
@@ -17,17 +16,13 @@ let push: AliyunPushService;
 beforeEach(async () => {
   platform = new FakePushPlatform();
   PushLayer.setForTest(platform);
-  push = new AliyunPushService();
-  push.sleep = async () => {};
   await loadTestSecrets();
   const storage = await createStorageService(
     new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } }),
   );
   registry.put(StorageService, storage);
-});
-afterEach(() => {
-  registry.reset();
-  resetPlatformLayersForTest();
+  push = new AliyunPushService(() => storage.settings.hasAgreedPrivacy);
+  push.sleep = async () => {};
 });
 
 describe('PushMessage.fromMap', () => {

@@ -4,7 +4,6 @@ import { LocalStoragePreferences, MemoryPreferences } from './preferences-backen
 import { createStorageService, StorageService } from './storage-service';
 
 afterEach(() => {
-  registry.reset();
   localStorage.clear();
 });
 

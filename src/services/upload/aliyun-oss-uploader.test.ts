@@ -88,7 +88,6 @@ describe('against the local object storage', () => {
 
   beforeAll(async () => {
     backend = await startDevBackend({ apiPort: 0, h5Port: 0, foreignPort: 0, quiet: true });
-    AliyunOssUploader.transport = nodeTransport;
     const login = await fetch(`${api()}/auth/smsLogin`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -108,7 +107,7 @@ describe('against the local object storage', () => {
   }
 
   it('a correctly signed upload is stored with its headers', async () => {
-    const uploader = new AliyunOssUploader(`localhost:${new URL(api()).port}`);
+    const uploader = new AliyunOssUploader(`localhost:${new URL(api()).port}`, nodeTransport);
     await uploader.upload(
       'velmor-forum',
       new TextEncoder().encode('img'),
@@ -137,7 +136,7 @@ describe('against the local object storage', () => {
         new OssTemporaryCredentials(c.accessKeyId, c.accessKeySecret, 'forged', c.expiration),
     ],
   ])('%s is refused', async (_n, tamper) => {
-    const uploader = new AliyunOssUploader(`localhost:${new URL(api()).port}`);
+    const uploader = new AliyunOssUploader(`localhost:${new URL(api()).port}`, nodeTransport);
     await expect(
       uploader.upload('velmor-forum', new Uint8Array([1]), tamper(await issued()), 'x.png'),
     ).rejects.toThrow(/status 403/);

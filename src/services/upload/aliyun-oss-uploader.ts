@@ -43,15 +43,19 @@ function encodeKey(objectKey: string): string {
   return objectKey.split('/').map(encodeURIComponent).join('/');
 }
 
+const fetchTransport: OssTransport = (url, init) => fetch(url, { ...init, body: init.body as BodyInit });
+
 /** Puts one object into the object storage with temporary credentials. */
 export class AliyunOssUploader {
   /** The last upload queued in this run: uploads of every uploader run one after another. */
   private static _queueTail: Promise<void> = Promise.resolve();
-  static transport: OssTransport = (url, init) => fetch(url, { ...init, body: init.body as BodyInit });
 
-  uploadFunction: OssUploadFunction = (args) => AliyunOssUploader._uploadWithSdk(args);
+  uploadFunction: OssUploadFunction = (args) => this.uploadWithSdk(args);
 
-  constructor(readonly endpoint: string = buildSettings.ossEndpoint) {}
+  constructor(
+    readonly endpoint: string = buildSettings.ossEndpoint,
+    private readonly transport: OssTransport = fetchTransport,
+  ) {}
 
   upload(
     bucketName: string,
@@ -79,7 +83,7 @@ export class AliyunOssUploader {
     }
   }
 
-  static async _uploadWithSdk(args: {
+  async uploadWithSdk(args: {
     bytes: Uint8Array;
     objectKey: string;
     endpoint: string;
@@ -107,7 +111,7 @@ export class AliyunOssUploader {
     });
     headers.authorization = `OSS ${auth.accessKeyId}:${await signature(auth.accessKeySecret, text)}`;
     const url = `${buildSettings.ossProtocol}://${args.bucketName}.${args.endpoint}/${encodeKey(args.objectKey)}`;
-    const response = await AliyunOssUploader.transport(url, { method: 'PUT', headers, body: args.bytes });
+    const response = await this.transport(url, { method: 'PUT', headers, body: args.bytes });
     if (!response.ok) {
       const body = await response.text().catch(() => '');
       throw new Error(`OSS upload failed with status ${response.status}: ${body.slice(0, 200)}`);

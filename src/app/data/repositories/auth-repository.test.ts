@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthTokenDto, WechatLoginDto } from '@/app/data/models/auth/auth-token-dto';
 import { registry } from '@/core/di/registry';
 import { DioUtil } from '@/core/network/dio-util';
@@ -7,6 +7,7 @@ import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { registryRequestContext } from '@/test/api';
 import { scriptedAdapter } from '@/test/axios-test-adapter';
 import { ProfessionModel } from '../models/profession/profession-model';
 import { AuthRepository } from './auth-repository';
@@ -61,10 +62,16 @@ describe('AuthRepository', () => {
     });
     repo = new AuthRepository(
       session,
-      new AuthApi(DioUtil.createForTest('http://api.test/', harness.adapter), professions),
+      new AuthApi(
+        new DioUtil({
+          baseUrl: 'http://api.test/',
+          adapter: harness.adapter,
+          context: registryRequestContext(),
+        }),
+        professions,
+      ),
     );
   });
-  afterEach(() => registry.reset());
 
   it('fetches the user with the new token before storing the session', async () => {
     await repo.loginWithSms('13800138000', '123456');

@@ -1,5 +1,5 @@
 import type { RouteFrameProps, RouteTransition } from '@/core/navigation/route-definition';
-import { onDemandModule, useOnDemandModule } from '../on-demand-module';
+import { onDemandModule, useOnDemandModule } from '@/core/utils/on-demand-loader';
 import './ai.css';
 
 const DURATION_MS = 360;

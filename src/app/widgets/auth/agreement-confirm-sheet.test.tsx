@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { WebViewService } from '@/services/webview/web-view-service';
+import { WebViewService } from '@/app/widgets/webview/web-view-service';
 import { AgreementConfirmSheet } from './agreement-confirm-sheet';
 
 describe('AgreementConfirmSheet', () => {

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
+import { WebViewService } from '@/app/widgets/webview/web-view-service';
 import { cssColor, white, withOpacity } from '@/core/theme/color';
-import { WebViewService } from '@/services/webview/web-view-service';
 import { useVelmorTheme } from '@/velmor_ui';
 import { PolicyLink } from './policy-link';
 import './agreement-confirm-sheet.css';

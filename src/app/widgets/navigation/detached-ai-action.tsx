@@ -1,4 +1,5 @@
 import { type CSSProperties, memo, useEffect, useRef, useState } from 'react';
+import { onDemandModule, useOnDemandModule } from '@/core/utils/on-demand-loader';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-surface';
 import { useShouldReduceGlass } from '@/velmor_ui/src/widgets/glass/velmor-glass-scope';
@@ -7,7 +8,6 @@ import type { VelmorLiquidGlassStyle } from '@/velmor_ui/src/widgets/glass/velmo
 import { AiAssistantActionContent } from '../ai/ai-assistant-marks';
 import { aiAssistantExpansion } from '../ai/ai-assistant-route-transition';
 import { AiAssistantTransitionOrigin } from '../ai/ai-assistant-transition-origin';
-import { onDemandModule, useOnDemandModule } from '../on-demand-module';
 import type { NavigationItemData, NavigationItemStyle } from './navigation-item-data';
 
 export interface DetachedAiActionProps {

@@ -1,8 +1,8 @@
 import { black, cssColor, transparent, withOpacity } from '@/core/theme/color';
+import { themedBorderSide } from '@/velmor_ui/src/styles/card-styles';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { boxShadowCss } from '@/velmor_ui/src/styles/paint';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
-import { themedBorderSide } from '../home/home-styles';
 import { NavigationIcon } from './navigation-badge';
 import type { NavigationItemData } from './navigation-item-data';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { onDemandModule, useOnDemandModule } from '@/core/utils/on-demand-loader';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
-import { onDemandModule, useOnDemandModule } from '../on-demand-module';
 import { BottomNavigation } from './bottom-navigation';
 import type { NavigationItemData, NavigationTabs } from './navigation-item-data';
 import { NavigationType, navigationTypeOf, prefersWideNavigation } from './screen-type';

@@ -1,4 +1,4 @@
-import { LoadingUtil } from '@/core/utils/loading-util';
+import { AppDialogs } from '@/app/widgets/dialogs/app-dialogs';
 import { showConfirmSheet } from '@/velmor_ui';
 
 /** The kit's confirmations the WeChat hand-overs ask, behind one seam (assigned at start-up). */
@@ -17,6 +17,6 @@ export interface WechatShareUi {
 export const WechatShareUiSlot: { ui: WechatShareUi } = {
   ui: {
     confirmSheet: (o) => showConfirmSheet(o.title, o.message, o.confirmText, { cancelText: o.cancelText }),
-    confirmDialog: (o) => LoadingUtil.showConfirmDialog(o.title, o.message, o.confirmText),
+    confirmDialog: (o) => AppDialogs.showConfirmDialog(o.title, o.message, o.confirmText),
   },
 };

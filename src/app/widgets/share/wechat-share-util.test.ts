@@ -5,7 +5,6 @@ import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { PlatformException } from '@/platform/channel/platform-errors';
-import { resetPlatformLayersForTest } from '@/platform/platform-layer';
 import { FakeWechatSdk } from '@/platform/wechat/fake-wechat-sdk';
 import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
 import { StartupSdkService } from '@/services/startup/startup-sdk-service';
@@ -51,8 +50,6 @@ beforeEach(async () => {
 afterEach(() => {
   WechatShareUiSlot.ui = originalUi;
   StartupSdkService.resetForTest();
-  resetPlatformLayersForTest();
-  registry.reset();
 });
 
 describe('WechatShareUtil', () => {

@@ -1,10 +1,11 @@
 import { CircleAlert, RotateCw, WifiOff } from 'lucide-react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { registry } from '@/core/di/registry';
 import { ThemeController } from '@/core/theme/theme-controller';
 import { EmptyPlaceholder, useVelmorTheme, VelmorButton } from '@/velmor_ui';
+import { WebViewBridgeContext } from './bridge-wiring';
 import { type CustomWebViewCallbacks, CustomWebViewState, type ThemeMode } from './custom-web-view-state';
 import { WebFrameController } from './web-frame-controller';
 import { h5Origin, isAllowedWebViewAddress } from './web-view-address';
@@ -121,6 +122,8 @@ const WebViewLayers = observer(function WebViewLayers({
 });
 
 function WebViewBody(props: CustomWebViewProps) {
+  const wiring = useContext(WebViewBridgeContext);
+  const [bridge] = useState(() => (wiring ? new WebViewBridge(wiring) : undefined));
   const propsRef = useRef(props);
   useLayoutEffect(() => {
     propsRef.current = props;
@@ -152,14 +155,14 @@ function WebViewBody(props: CustomWebViewProps) {
       onMainFrameError: (address, description) => state.onMainFrameError(address, description),
     });
     const detach = controller.attach(frame);
-    state.onCreated(controller, (c) => WebViewBridge.register(c, windowBridgeContext()));
+    state.onCreated(controller, (c) => bridge?.register(c, windowBridgeContext()));
     controller.loadUrl(first.url);
     return () => {
       state.dispose();
       controller.dispose();
       detach();
     };
-  }, [state]);
+  }, [state, bridge]);
 
   useEffect(() => {
     state.themeDependenciesChanged();

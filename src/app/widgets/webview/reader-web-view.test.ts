@@ -36,7 +36,6 @@ beforeEach(() => {
 
 afterEach(() => {
   state.dispose();
-  for (const o of [...Dialogs.overlays]) Dialogs.dismiss(o.id, undefined, false);
   vi.useRealTimers();
 });
 

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useRef, useState } from 'react';
 import { StateError } from '@/core/errors/errors';
 import { showAiSelectionAskDialog } from './ai-selection-ask-dialog';
+import { WebViewBridgeContext } from './bridge-wiring';
 import { READY_PROBE } from './page-script';
 import { TimerSet } from './timer-set';
 import { WebFrameController } from './web-frame-controller';
@@ -167,6 +168,8 @@ const ReaderProgress = observer(function ReaderProgress({ state }: { state: Read
 });
 
 function ReaderBody(props: ReaderWebViewProps) {
+  const wiring = useContext(WebViewBridgeContext);
+  const [bridge] = useState(() => (wiring ? new WebViewBridge(wiring) : undefined));
   const propsRef = useRef(props);
   useLayoutEffect(() => {
     propsRef.current = props;
@@ -188,7 +191,7 @@ function ReaderBody(props: ReaderWebViewProps) {
     });
     const detach = controller.attach(frame);
     state.onCreated(controller, (callbacks) =>
-      WebViewBridge.register(controller, windowBridgeContext(), callbacks),
+      bridge?.register(controller, windowBridgeContext(), callbacks),
     );
     controller.loadUrl(address);
     return () => {
@@ -196,7 +199,7 @@ function ReaderBody(props: ReaderWebViewProps) {
       controller.dispose();
       detach();
     };
-  }, [state, address]);
+  }, [state, address, bridge]);
 
   return (
     <div className="vq-reader-webview">

@@ -5,6 +5,7 @@ import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService } from '@/services/storage/storage-service';
 import { setSession } from '@/test/session';
 import type { BridgeHostCall } from './bridge-host';
+import { WebViewBridgeWiring } from './bridge-wiring';
 import { FakeBridgeHost } from './testing/fake-bridge-host';
 import { WebFrameController } from './web-frame-controller';
 import {
@@ -77,9 +78,20 @@ afterEach(() => {
 });
 
 describe('registration', () => {
-  it('adds the fourteen handlers in their order', () => {
+  it('adds the fourteen handlers in their order, with the host start-up wired', () => {
+    const host = new FakeBridgeHost();
+    const wiring = new WebViewBridgeWiring(
+      () => ({
+        session: undefined,
+        getUserInfo: () => Promise.reject(new Error('not scripted')),
+        currentProfessionId: () => undefined,
+        isDarkMode: () => false,
+        openLogin: () => Promise.resolve(),
+      }),
+      host,
+    );
     const controller = new WebFrameController(SITE);
-    WebViewBridge.register(controller, { topInset: () => 0 });
+    new WebViewBridge(wiring).register(controller, { topInset: () => 0 });
     expect(controller.handlerNames).toEqual([
       'giveMeToken',
       'giveProfessionId',
@@ -96,6 +108,7 @@ describe('registration', () => {
       'contactCustomerService',
       'openMiniProgram',
     ]);
+    expect(new WebViewBridge(wiring).dependencies().host).toBe(host);
   });
 });
 

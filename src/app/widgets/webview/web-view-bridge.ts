@@ -1,17 +1,13 @@
 import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model';
 import { CustomerServiceUtil } from '@/app/widgets/share/customer-service-util';
 import { wechatBridgeHost } from '@/app/widgets/share/wechat-share-util';
-import { registry } from '@/core/di/registry';
 import { StateError } from '@/core/errors/errors';
 import { Nav } from '@/core/navigation/navigator';
-import { ThemeController } from '@/core/theme/theme-controller';
 import { isJsonMap } from '@/core/utils/json';
-import { ApiService } from '@/services/api/api-service';
-import { AuthSessionService } from '@/services/auth/auth-session-service';
-import { LoginNavigationService } from '@/services/auth/login-navigation-service';
-import { findCurrentProfessionId } from '@/services/profession/profession-storage-controller';
+import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { WebViewBridgeHost, WechatScene } from './bridge-host';
 import { bridgeSettings } from './bridge-settings';
+import type { WebViewBridgeWiring } from './bridge-wiring';
 import { ThumbnailClient } from './thumbnail-client';
 import type { BridgeHandler, WebFrameController } from './web-frame-controller';
 import { h5Origin } from './web-view-address';
@@ -267,40 +263,49 @@ export function windowBridgeContext(): BridgeContext {
   };
 }
 
-/** Adds the app's handlers to every web view the app creates. */
+/** What the bridge reads of the app when a view registers; start-up wires it. */
+export type BridgeServices = Pick<
+  BridgeDependencies,
+  'session' | 'getUserInfo' | 'currentProfessionId' | 'isDarkMode' | 'openLogin'
+>;
+
+let defaultHost: WebViewBridgeHost | undefined;
+let thumbnails: ThumbnailClient | undefined;
+
+/** WeChat and customer service through the app's WeChat layer. */
+function wechatHost(): WebViewBridgeHost {
+  defaultHost ??= wechatBridgeHost(() => CustomerServiceUtil.contactCustomerService());
+  return defaultHost;
+}
+
+/** One thumbnail client for the whole run, created on first use. */
+function thumbnailClient(): ThumbnailClient {
+  thumbnails ??= new ThumbnailClient();
+  return thumbnails;
+}
+
+/** Adds the app's handlers to a web view, with what start-up wired. */
 export class WebViewBridge {
-  /** WeChat and customer service; the browser's own until the app puts its WeChat layer here. */
-  static host: WebViewBridgeHost = wechatBridgeHost(() => CustomerServiceUtil.contactCustomerService());
-  private static thumbnails: ThumbnailClient | undefined;
+  constructor(private readonly wiring: WebViewBridgeWiring) {}
 
-  /** One thumbnail client for the whole run, created on first use. */
-  static get thumbnailClient(): ThumbnailClient {
-    WebViewBridge.thumbnails ??= new ThumbnailClient();
-    return WebViewBridge.thumbnails;
-  }
-
-  static defaultDependencies(): BridgeDependencies {
+  dependencies(): BridgeDependencies {
     return {
-      session: registry.tryFind(AuthSessionService),
-      getUserInfo: (accessToken) => ApiService.instance.auth.getUserInfo({ accessToken }),
-      currentProfessionId: findCurrentProfessionId,
-      isDarkMode: () => registry.tryFind(ThemeController)?.isDarkMode ?? false,
+      ...this.wiring.services(),
       back: () => {
         Nav.back();
       },
-      openLogin: () => LoginNavigationService.instance.openLogin({ shouldReplace: false }),
-      host: WebViewBridge.host,
-      thumbnails: WebViewBridge.thumbnailClient,
+      host: this.wiring.host ?? wechatHost(),
+      thumbnails: thumbnailClient(),
       siteOrigin: h5Origin(),
       defaultMiniProgramUserName: bridgeSettings.miniProgramUserName,
     };
   }
 
-  static register(
+  register(
     controller: WebFrameController,
     context: BridgeContext,
     callbacks: BridgeCallbacks = {},
-    deps: BridgeDependencies = WebViewBridge.defaultDependencies(),
+    deps: BridgeDependencies = this.dependencies(),
   ): void {
     for (const [name, handler] of createBridgeHandlers(deps, context, callbacks)) {
       controller.addJavaScriptHandler(name, handler);

@@ -1,8 +1,5 @@
-/** A value SQLite stores or returns. */
-export type SqlValue = string | number | bigint | null | Uint8Array;
-
-/** One result row, columns by name. */
-export type SqlRow = Readonly<Record<string, SqlValue>>;
+// The row types belong to the models that read rows; the database code shares them.
+export type { SqlRow, SqlValue } from '@/app/data/models/offline/sql-row';
 
 /** A statement error of the SQLite library, carried across the worker boundary. */
 export class SqlError extends Error {

@@ -1,20 +1,18 @@
 import { type CSSProperties, createContext, type ReactNode, useContext, useMemo } from 'react';
 import { type AppThemeData, buildAppTheme } from '@/core/theme/app-theme';
-import type { Argb } from '@/core/theme/color';
-import { currentThemeColor } from '@/core/theme/theme-config-controller';
+import { DEFAULT_THEME_COLOR } from '@/core/theme/theme-config-controller';
 import { themeCssVariables } from '@/core/theme/theme-css';
 
 export const VelmorThemeContext = createContext<AppThemeData | undefined>(undefined);
 
-let fallback: { color: Argb; theme: AppThemeData } | undefined;
+let fallback: AppThemeData | undefined;
 
 function fallbackTheme(): AppThemeData {
-  const color = currentThemeColor();
-  if (fallback?.color !== color) fallback = { color, theme: buildAppTheme('light', color) };
-  return fallback.theme;
+  fallback ??= buildAppTheme('light', DEFAULT_THEME_COLOR);
+  return fallback;
 }
 
-/** The theme in effect here: the nearest scope's, else the light theme of the current colour. */
+/** The theme in effect here: the nearest scope's, else the light theme of the brand's blue. */
 export function useVelmorTheme(): AppThemeData {
   return useContext(VelmorThemeContext) ?? fallbackTheme();
 }

@@ -1,5 +1,5 @@
-import type { SqlRow } from '@/services/database/sql/sql-value';
 import { RowReader } from './row-reader';
+import type { SqlRow } from './sql-row';
 
 /** Download status codes stored in cached_video (the player SDK's own task states). */
 export const DownloadStatus = {

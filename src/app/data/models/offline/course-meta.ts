@@ -1,5 +1,5 @@
-import type { SqlRow } from '@/services/database/sql/sql-value';
 import { RowReader } from './row-reader';
+import type { SqlRow } from './sql-row';
 
 export interface CourseMetaFields {
   courseId: number;

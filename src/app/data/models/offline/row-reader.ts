@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '@/services/database/sql/sql-value';
+import type { SqlRow, SqlValue } from './sql-row';
 
 function describe(value: SqlValue | undefined): string {
   if (value === undefined) return 'missing';

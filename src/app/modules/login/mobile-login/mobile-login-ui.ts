@@ -1,4 +1,4 @@
-import { WebViewService } from '@/services/webview/web-view-service';
+import { WebViewService } from '@/app/widgets/webview/web-view-service';
 
 /**
  * The dialogs and pages the sign-in screen opens, behind one seam so the

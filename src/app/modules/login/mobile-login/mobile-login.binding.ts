@@ -20,9 +20,9 @@ export class MobileLoginBinding implements Binding<MobileLoginArguments | undefi
           session: registry.find(AuthSessionService),
           repository: registry.find(AuthRepository),
           socket: registry.find(WebSocketService),
-          auth: ApiService.instance.auth,
+          auth: registry.find(ApiService).auth,
           wechat: WechatSdkLayer.instance,
-          ads: DouyinAdService.instance,
+          ads: DouyinAdService,
           ui: mobileLoginDialogs,
         }),
     );

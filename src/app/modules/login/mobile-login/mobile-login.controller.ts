@@ -38,7 +38,7 @@ export interface MobileLoginDependencies {
   readonly socket: WebSocketService;
   readonly auth: Pick<AuthApi, 'sendSmsCode'>;
   readonly wechat: WechatSdk;
-  readonly ads: Pick<DouyinAdService, 'reportLogin'>;
+  readonly ads: Pick<typeof DouyinAdService, 'reportLogin'>;
   /** The dialogs and pages it opens. */
   readonly ui: MobileLoginUi;
 }
@@ -72,7 +72,7 @@ export class MobileLoginController extends Controller {
   private readonly socket: WebSocketService;
   private readonly auth: Pick<AuthApi, 'sendSmsCode'>;
   private readonly wechat: WechatSdk;
-  private readonly ads: Pick<DouyinAdService, 'reportLogin'>;
+  private readonly ads: Pick<typeof DouyinAdService, 'reportLogin'>;
   private readonly ui: MobileLoginUi;
 
   constructor(args: MobileLoginArguments | undefined, deps: MobileLoginDependencies) {

@@ -7,7 +7,7 @@ export class ScanLoginBinding implements Binding {
   dependencies(route: BoundRoute): void {
     registry.lazyPut(
       ScanLoginController,
-      () => new ScanLoginController(route.parameters, ApiService.instance.auth),
+      () => new ScanLoginController(route.parameters, registry.find(ApiService).auth),
     );
   }
 }

@@ -3,17 +3,19 @@ import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { ApiService } from '@/services/api/api-service';
+import { registerTestApi } from '@/test/api';
 import { ScanLoginController } from './scan-login.controller';
 import { setUpScanLogin } from './testing/scan-login-fixture';
 
 let toasts: string[];
 
 beforeEach(() => {
+  registerTestApi();
   toasts = setUpScanLogin();
 });
 afterEach(() => registry.reset());
 
-const auth = () => ApiService.instance.auth;
+const auth = () => registry.find(ApiService).auth;
 
 describe('ScanLoginController', () => {
   it('without "qrCodeId": "二维码参数错误", the page closes and nothing is sent', () => {

@@ -4,6 +4,7 @@ import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { ApiService } from '@/services/api/api-service';
+import { registerTestApi } from '@/test/api';
 import { ScanLoginController } from './scan-login.controller';
 import ScanLoginPage from './scan-login.page';
 import { setUpScanLogin } from './testing/scan-login-fixture';
@@ -11,10 +12,11 @@ import { setUpScanLogin } from './testing/scan-login-fixture';
 let toasts: string[];
 
 beforeEach(() => {
+  registerTestApi();
   toasts = setUpScanLogin();
   registry.lazyPut(
     ScanLoginController,
-    () => new ScanLoginController(Nav.parameters, ApiService.instance.auth),
+    () => new ScanLoginController(Nav.parameters, registry.find(ApiService).auth),
   );
 });
 afterEach(() => registry.reset());
@@ -23,9 +25,9 @@ const button = (name: string) => screen.getByRole('button', { name }) as HTMLBut
 
 describe('ScanLoginPage', () => {
   it('shows the code id; while confirming "同意登录" is busy and "拒绝登录" disabled; a failure frees both', async () => {
-    vi.spyOn(ApiService.instance.auth, 'scanQrCode').mockResolvedValue({ code: 200 });
+    vi.spyOn(registry.find(ApiService).auth, 'scanQrCode').mockResolvedValue({ code: 200 });
     let fail: (e: unknown) => void = () => {};
-    vi.spyOn(ApiService.instance.auth, 'confirmQrLogin').mockImplementation(
+    vi.spyOn(registry.find(ApiService).auth, 'confirmQrLogin').mockImplementation(
       () => new Promise((_, reject) => (fail = reject)),
     );
     render(<ScanLoginPage />);
@@ -47,8 +49,10 @@ describe('ScanLoginPage', () => {
   });
 
   it('"拒绝登录" refuses and closes the page', async () => {
-    vi.spyOn(ApiService.instance.auth, 'scanQrCode').mockResolvedValue({ code: 200 });
-    const confirm = vi.spyOn(ApiService.instance.auth, 'confirmQrLogin').mockResolvedValue({ code: 200 });
+    vi.spyOn(registry.find(ApiService).auth, 'scanQrCode').mockResolvedValue({ code: 200 });
+    const confirm = vi
+      .spyOn(registry.find(ApiService).auth, 'confirmQrLogin')
+      .mockResolvedValue({ code: 200 });
     render(<ScanLoginPage />);
     await act(async () => fireEvent.click(button('拒绝登录')));
     expect(confirm).toHaveBeenCalledWith('qr-1', false);

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { OnceLoader } from '@/core/utils/once-loader';
+import { OnDemandLoader } from '@/core/utils/on-demand-loader';
 
 /** The kinds of tab page, in their fixed order. */
 export const PageType = {
@@ -33,7 +33,7 @@ const loaders: Record<PageType, () => Promise<TabCode>> = {
   profile: () => import('./tabs/profile.tab').then((m) => m.profileTab),
 };
 
-const tabs = new OnceLoader<PageType, TabCode>((type) => loaders[type]());
+const tabs = new OnDemandLoader<PageType, TabCode>((type) => loaders[type]());
 
 /** The tab's code when it has been loaded already. */
 export function loadedTabCode(type: PageType): TabCode | undefined {

@@ -11,6 +11,7 @@ import { PrivacyService } from '@/services/privacy/privacy-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { registerTestApi } from '@/test/api';
 import { OnboardingController } from './onboarding.controller';
 import { consentLayout } from './privacy-consent-layout';
 
@@ -20,11 +21,12 @@ let session: AuthSessionService;
 beforeEach(async () => {
   storage = await createStorageService(new MemoryPreferences());
   registry.put(StorageService, storage);
-  session = registry.put(AuthSessionService, new AuthSessionService(storage));
-  await session.ready;
   registry.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage), {
     recreatable: true,
   });
+  const api = registerTestApi();
+  session = registry.put(AuthSessionService, new AuthSessionService(storage, { api: api.auth }));
+  await session.ready;
   Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
   void Nav.offAll(Routes.onboarding);
 });
@@ -41,7 +43,7 @@ afterEach(() => registry.reset());
 describe('OnboardingController', () => {
   it('a stored session becomes anonymous without a logout request', async () => {
     await session.signIn('t', new LoginUserInfoModel([], new User({ userId: 1 })));
-    const logout = vi.spyOn(ApiService.instance.auth, 'logout');
+    const logout = vi.spyOn(registry.find(ApiService).auth, 'logout');
     create().onInit();
     await vi.waitFor(() => expect(session.session.status).toBe('anonymous'));
     expect([session.revision, logout.mock.calls.length]).toEqual([2, 0]);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebViewService } from '@/services/webview/web-view-service';
+import { WebViewService } from '@/app/widgets/webview/web-view-service';
 import { readWindowMedia, VelmorMediaOverride } from '@/velmor_ui/src/styles/media';
 import { CONSENT_ENTRANCE_MS } from './consent-entrance';
 import { consentLayout } from './privacy-consent-layout';

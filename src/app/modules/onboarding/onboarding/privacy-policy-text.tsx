@@ -1,5 +1,5 @@
+import { WebViewService } from '@/app/widgets/webview/web-view-service';
 import { type Argb, cssColor } from '@/core/theme/color';
-import { WebViewService } from '@/services/webview/web-view-service';
 
 type Segment = string | { readonly link: 'agreement' | 'privacy' };
 interface Paragraph {

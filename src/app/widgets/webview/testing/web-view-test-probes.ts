@@ -1,5 +1,6 @@
 import { registerTestProbe } from '@/core/test-hooks';
 import type { BridgeHostCall } from '../bridge-host';
+import type { WebViewBridgeWiring } from '../bridge-wiring';
 
 const hostCalls: BridgeHostCall[] = [];
 let recording = false;
@@ -14,15 +15,17 @@ function describe(value: unknown): unknown {
 }
 
 /** Probes for the web views (loaded on first use, so the start-up bundle stays the same). */
-export function registerWebViewTestProbes(): void {
+export function registerWebViewTestProbes(wiring: WebViewBridgeWiring): void {
   // The first call starts recording what the bridge hands to WeChat; later calls read it back.
   registerTestProbe('bridgeHostCalls', async () => {
     if (!recording) {
-      const [{ WebViewBridge }, { recordingBridgeHost }] = await Promise.all([
-        import('../web-view-bridge'),
+      const [{ recordingBridgeHost }, { wechatBridgeHost }, { CustomerServiceUtil }] = await Promise.all([
         import('../bridge-host'),
+        import('@/app/widgets/share/wechat-share-util'),
+        import('@/app/widgets/share/customer-service-util'),
       ]);
-      WebViewBridge.host = recordingBridgeHost(WebViewBridge.host, hostCalls);
+      const inner = wiring.host ?? wechatBridgeHost(() => CustomerServiceUtil.contactCustomerService());
+      wiring.host = recordingBridgeHost(inner, hostCalls);
       recording = true;
     }
     return hostCalls.map((c) => ({ method: c.method, args: c.args.map(describe) }));

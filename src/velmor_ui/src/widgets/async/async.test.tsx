@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Bell, CloudOff, History, Inbox, Rocket, Search } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VelmorQuizConfig } from '@/config/brands/velmor-quiz-config';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { lightTheme } from '@/test/overlay-host';
 import { VelmorMediaOverride } from '../../styles/media';
@@ -15,6 +14,11 @@ import {
 import { EmptyPlaceholder, emptyIllustrationBoxSize } from './empty-placeholder';
 import { envelopeFailureText, LOAD_FAILED_FALLBACK, loadErrorText } from './envelope-state';
 import { FutureBuilderWrapper } from './future-builder-wrapper';
+
+const mascots = {
+  mascotThinkingAsset: 'assets/images/velmor_quiz_brand/mascot_thinking.webp',
+  mascotChecklistAsset: 'assets/images/velmor_quiz_brand/mascot_checklist.webp',
+};
 
 const inTheme = (node: ReactNode) =>
   render(
@@ -179,7 +183,7 @@ describe('EmptyPlaceholder', () => {
   });
 
   it('the brand resolver: thinking for search, offline and message; checklist for the rest', () => {
-    const resolve = brandIllustrationResolver(VelmorQuizConfig);
+    const resolve = brandIllustrationResolver(mascots);
     expect(
       Object.fromEntries(EMPTY_ILLUSTRATION_PRESETS.map((p) => [p, resolve(p)?.split('/').pop()])),
     ).toEqual({
@@ -194,7 +198,7 @@ describe('EmptyPlaceholder', () => {
   });
 
   it('the installed resolver is the one the placeholder reads', () => {
-    EmptyPlaceholder.illustrationResolver = brandIllustrationResolver(VelmorQuizConfig);
+    EmptyPlaceholder.illustrationResolver = brandIllustrationResolver(mascots);
     expect(EmptyIllustrations.resolver).toBe(EmptyPlaceholder.illustrationResolver);
     inTheme(<EmptyPlaceholder icon={History} title="暂无记录" />);
     expect(document.querySelector('img')?.getAttribute('src')).toContain('mascot_checklist.webp');

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { BrandManager } from '@/config/brand-manager';
 import { withOpacity } from '@/core/theme/color';
 import type { VelmorAxis } from '../../styles/enums';
+import { VelmorBrand } from '../../styles/velmor-brand';
 import { useVelmorTheme } from '../../styles/velmor-theme';
 import { VelmorBrandDialog, type VelmorBrandDialogAction } from './velmor-brand-dialog';
 import type { VelmorConfirmChoice } from './velmor-dialog-actions';
@@ -24,7 +24,7 @@ export function AppBrandDialog({
   actionsAxis = 'horizontal',
   showMascot = true,
 }: AppBrandDialogProps) {
-  const brand = BrandManager.config;
+  const brand = VelmorBrand.assets;
   const { colorScheme } = useVelmorTheme();
   return (
     <VelmorBrandDialog

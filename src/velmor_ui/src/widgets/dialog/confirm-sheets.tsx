@@ -1,7 +1,7 @@
 import { CircleHelp } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { BrandManager } from '@/config/brand-manager';
 import type { Argb } from '@/core/theme/color';
+import { VelmorBrand } from '../../styles/velmor-brand';
 import { useVelmorTheme } from '../../styles/velmor-theme';
 import type { VelmorIcon } from '../icons/velmor-icon';
 import { VelmorIconView } from '../icons/velmor-icon';
@@ -59,7 +59,7 @@ export async function showBrandConfirmSheet(
     illustrationAssetPath,
   }: BrandConfirmSheetOptions = {},
 ): Promise<boolean> {
-  const path = illustrationAssetPath ?? BrandManager.config.mascotThinkingAsset;
+  const path = illustrationAssetPath ?? VelmorBrand.assets.mascotThinkingAsset;
   return VelmorConfirmSheet.show(context, title, confirmText, {
     message,
     body,

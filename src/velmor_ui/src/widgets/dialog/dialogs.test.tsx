@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Trash2 } from 'lucide-react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrandManager } from '@/config/brand-manager';
 import { Dialogs } from '@/core/dialog/dialog-host';
-import { advance, clearOverlays, lightTheme, renderOverlayHost } from '@/test/overlay-host';
+import { advance, lightTheme, renderOverlayHost } from '@/test/overlay-host';
 import { VelmorMediaOverride } from '../../styles/media';
+import { VelmorBrand } from '../../styles/velmor-brand';
 import { VelmorThemeScope } from '../../styles/velmor-theme';
 import { AppBrandConfirmDialog, AppBrandDialog } from './app-brand-dialog';
 import { showBrandConfirmSheet, showConfirmSheet, showDangerConfirmSheet } from './confirm-sheets';
@@ -12,7 +12,6 @@ import { brandDialogLayout } from './velmor-brand-dialog';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  clearOverlays();
   vi.useRealTimers();
 });
 
@@ -92,9 +91,9 @@ describe('confirm sheets answer true only when confirmed', () => {
 
   it('needs the brand configuration', async () => {
     renderOverlayHost();
-    BrandManager.resetForTest();
+    VelmorBrand.resetForTest();
     await expect(showBrandConfirmSheet(undefined, '标题', '说明', '确定', false)).rejects.toThrow(
-      'BrandManager is not initialized. Call BrandManager.init() first.',
+      'VelmorBrand is not set. Call VelmorBrand.set() at start-up.',
     );
   });
 });

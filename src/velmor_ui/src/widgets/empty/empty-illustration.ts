@@ -1,5 +1,3 @@
-import type { BrandConfig } from '@/config/brands/brand-config';
-
 export const EMPTY_ILLUSTRATION_PRESETS = [
   'general',
   'course',
@@ -20,9 +18,10 @@ export const EmptyIllustrations: { resolver: EmptyIllustrationResolver | undefin
 };
 
 /** Searching, offline and message states think; lists of things to do hold a checklist. */
-export function brandIllustrationResolver(
-  brand: Pick<BrandConfig, 'mascotThinkingAsset' | 'mascotChecklistAsset'>,
-): EmptyIllustrationResolver {
+export function brandIllustrationResolver(brand: {
+  readonly mascotThinkingAsset: string;
+  readonly mascotChecklistAsset: string;
+}): EmptyIllustrationResolver {
   return (preset) => {
     switch (preset) {
       case 'search':

@@ -1,19 +1,24 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { StorageService } from '@/services/storage/storage-service';
 import { VelmorGlassMode } from '../../styles/enums';
 import { FrameSampler } from './frame-sampler';
 import { VelmorGlassController } from './velmor-glass-controller';
 import { VelmorGlassScope } from './velmor-glass-scope';
 
-export const GLASS_MODE_KEY = 'appearance.glassMode';
-
 /** Frames are watched while the user is doing something, and this long after. */
 export const GLASS_ACTIVITY_MS = 1000;
 const ACTIVITY_EVENTS = ['pointerdown', 'pointermove', 'touchmove', 'wheel', 'scroll', 'keydown'] as const;
 
-export function readGlassMode(storage: StorageService): VelmorGlassMode {
+/** Where the user's glass mode is kept; the app gives one over its preferences. */
+export interface GlassModeSetting {
+  /** The stored mode's name; may fail when the stored value is of another type. */
+  read(): unknown;
+  /** Called for each mode the user chooses, never for an automatic degrade. */
+  write(mode: VelmorGlassMode): void;
+}
+
+export function readGlassMode(setting: GlassModeSetting): VelmorGlassMode {
   try {
-    return VelmorGlassMode.byName(storage.getString(GLASS_MODE_KEY)) ?? 'automatic';
+    return VelmorGlassMode.byName(setting.read()) ?? 'automatic';
   } catch {
     // A value of another type names no mode.
     return 'automatic';
@@ -21,7 +26,7 @@ export function readGlassMode(storage: StorageService): VelmorGlassMode {
 }
 
 export interface AppGlassEffectsProps {
-  storage: StorageService;
+  setting: GlassModeSetting;
   children?: ReactNode;
   /** The frame source; the browser's frames unless given. */
   createSampler?: (onFrame: (frameTimeUs: number, budgetUs: number) => void) => FrameSampler;
@@ -33,8 +38,8 @@ export interface AppGlassEffectsProps {
  * draws no new frames worth measuring, so frames are watched only around user
  * activity; the browser is not kept busy rendering for nothing.
  */
-export function AppGlassEffects({ storage, children, createSampler }: AppGlassEffectsProps) {
-  const [controller] = useState(() => new VelmorGlassController(readGlassMode(storage)));
+export function AppGlassEffects({ setting, children, createSampler }: AppGlassEffectsProps) {
+  const [controller] = useState(() => new VelmorGlassController(readGlassMode(setting)));
   const savedMode = useRef(controller.mode);
   const samplerFactory = useRef(createSampler);
 
@@ -59,7 +64,7 @@ export function AppGlassEffects({ storage, children, createSampler }: AppGlassEf
     const savePreference = () => {
       if (controller.mode === savedMode.current) return;
       savedMode.current = controller.mode;
-      void storage.setString(GLASS_MODE_KEY, controller.mode);
+      setting.write(controller.mode);
     };
     const removeListener = controller.addListener(() => {
       savePreference();
@@ -79,7 +84,7 @@ export function AppGlassEffects({ storage, children, createSampler }: AppGlassEf
       document.removeEventListener('visibilitychange', onVisibility);
       sampler.dispose();
     };
-  }, [controller, storage]);
+  }, [controller, setting]);
 
   return <VelmorGlassScope controller={controller}>{children}</VelmorGlassScope>;
 }

@@ -2,11 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { buildAppTheme } from '@/core/theme/app-theme';
-import { MemoryPreferences, type TypedValue } from '@/services/storage/preferences-backend';
-import { createStorageService } from '@/services/storage/storage-service';
 import { readWindowMedia, VelmorMediaOverride } from '../../styles/media';
 import { VelmorThemeScope } from '../../styles/velmor-theme';
-import { AppGlassEffects } from './app-glass-effects';
+import { AppGlassEffects, type GlassModeSetting } from './app-glass-effects';
 import { type FrameSampler, frameBudgetUs, frameTimeUs } from './frame-sampler';
 import { VelmorGlassController } from './velmor-glass-controller';
 import { useVelmorGlassController, VelmorGlassScope } from './velmor-glass-scope';
@@ -184,9 +182,21 @@ describe('VelmorGlassSurface', () => {
 });
 
 describe('AppGlassEffects', () => {
-  async function mount(stored: Record<string, TypedValue>) {
-    const backend = new MemoryPreferences(stored);
-    const storage = await createStorageService(backend);
+  /** A setting over one stored value; a number stands for a value of another type. */
+  function storedSetting(stored: unknown) {
+    const written: string[] = [];
+    const setting: GlassModeSetting = {
+      read: () => {
+        if (typeof stored === 'number') throw new TypeError('not a text');
+        return stored;
+      },
+      write: (mode) => written.push(mode),
+    };
+    return { setting, written };
+  }
+
+  async function mount(stored: unknown) {
+    const { setting, written } = storedSetting(stored);
     let controller: VelmorGlassController | undefined;
     const sampler = {
       running: false,
@@ -201,27 +211,18 @@ describe('AppGlassEffects', () => {
       resetInterval() {},
     };
     render(
-      <AppGlassEffects storage={storage} createSampler={() => sampler as unknown as FrameSampler}>
+      <AppGlassEffects setting={setting} createSampler={() => sampler as unknown as FrameSampler}>
         <VelmorGlassScopeReader onController={(c) => (controller = c)} />
       </AppGlassEffects>,
     );
-    return { backend, sampler, controller: controller as unknown as VelmorGlassController };
+    return { written, sampler, controller: controller as unknown as VelmorGlassController };
   }
 
   it.each([
-    {
-      stored: { 'appearance.glassMode': { type: 'string', value: 'full' } } as Record<string, TypedValue>,
-      mode: 'full',
-    },
-    {
-      stored: { 'appearance.glassMode': { type: 'string', value: 'sparkly' } } as Record<string, TypedValue>,
-      mode: 'automatic',
-    },
-    {
-      stored: { 'appearance.glassMode': { type: 'int', value: 1 } } as Record<string, TypedValue>,
-      mode: 'automatic',
-    },
-    { stored: {}, mode: 'automatic' },
+    { stored: 'full', mode: 'full' },
+    { stored: 'sparkly', mode: 'automatic' },
+    { stored: 1, mode: 'automatic' },
+    { stored: undefined, mode: 'automatic' },
   ])('starts in $mode from $stored', async ({ stored, mode }) => {
     const { controller } = await mount(stored);
     expect(controller.mode).toBe(mode);
@@ -230,7 +231,7 @@ describe('AppGlassEffects', () => {
   it('watches frames only around user activity, and not once glass is settled', async () => {
     vi.useFakeTimers();
     try {
-      const { sampler, controller } = await mount({});
+      const { sampler, controller } = await mount(undefined);
       expect(sampler.running).toBe(false);
       fireEvent.pointerDown(window);
       expect(sampler.running).toBe(true);
@@ -251,13 +252,11 @@ describe('AppGlassEffects', () => {
   });
 
   it('saves a new mode, but not a degrade', async () => {
-    const { backend, controller } = await mount({});
+    const { written, controller } = await mount(undefined);
     act(() => controller.markDegraded());
-    await Promise.resolve();
-    expect(backend.values.has('appearance.glassMode')).toBe(false);
+    expect(written).toEqual([]);
     act(() => controller.setMode('reduced'));
-    await Promise.resolve();
-    expect(backend.values.get('appearance.glassMode')).toEqual({ type: 'string', value: 'reduced' });
+    expect(written).toEqual(['reduced']);
   });
 });
 

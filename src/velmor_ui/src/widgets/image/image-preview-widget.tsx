@@ -1,7 +1,7 @@
 import { type PointerEvent, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { black, white } from '@/core/theme/color';
-import { VelmorAppBar } from '../app_bar/velmor-app-bar';
+import { VelmorAppBar } from '../app-bar/velmor-app-bar';
 import { VelmorScaffold } from '../layout/velmor-scaffold';
 import type { ImagePreviewModel } from './image-preview-model';
 import '../../styles/image.css';

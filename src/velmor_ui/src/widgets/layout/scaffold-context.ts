@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { ScrollNotificationObserver } from '../app_bar/scroll-notifications';
+import type { ScrollNotificationObserver } from '../app-bar/scroll-notifications';
 
 export interface VelmorScaffoldInfo {
   readonly extendBodyBehindAppBar: boolean;

@@ -9,8 +9,8 @@ import {
 } from 'react';
 import { type Argb, cssColor } from '@/core/theme/color';
 import { useVelmorMedia, VelmorMediaOverride } from '../../styles/media';
-import { ScrollNotificationObserver } from '../app_bar/scroll-notifications';
-import { VelmorAppBar, type VelmorAppBarProps, velmorAppBarPreferredHeight } from '../app_bar/velmor-app-bar';
+import { ScrollNotificationObserver } from '../app-bar/scroll-notifications';
+import { VelmorAppBar, type VelmorAppBarProps, velmorAppBarPreferredHeight } from '../app-bar/velmor-app-bar';
 import { VelmorScaffoldContext } from './scaffold-context';
 import '../../styles/layout.css';
 

@@ -1,12 +1,11 @@
 import { Info } from 'lucide-react';
-import { PrivacyConsentDialog } from '@/app/modules/onboarding/onboarding/privacy-consent-dialog';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { AppBrandDialog } from '../dialog/app-brand-dialog';
 import type { VelmorIcon } from '../icons/velmor-icon';
 import { CustomBottomSheet, canPresent } from '../sheet/custom-bottom-sheet';
 import { type PracticeSummary, PracticeSummarySheet } from './practice-summary-sheet';
 
-const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
+export const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
 export interface ConfirmDialogOptions {
   barrierDismissible?: boolean;
@@ -49,32 +48,6 @@ export async function openConfirmDialog(
     ),
   }).result;
   if (result === true) onConfirm?.();
-}
-
-/** The consent view as a dialog that a tap outside does not close; each answer closes it first. */
-export function openPrivacyConsentDialog(onAgree: () => void, onDisagree: () => void): void {
-  if (!canPresent(undefined)) return;
-  Dialogs.show<void>({
-    kind: 'dialog',
-    alignment: 'center',
-    modal: true,
-    barrierDismissible: false,
-    backDismissible: true,
-    maskColor: DIALOG_BARRIER,
-    label: '隐私政策',
-    render: ({ close }) => (
-      <PrivacyConsentDialog
-        onAgree={() => {
-          close();
-          onAgree();
-        }}
-        onDisagree={() => {
-          close();
-          onDisagree();
-        }}
-      />
-    ),
-  });
 }
 
 /** The round's statistics; resolves once the sheet has closed. */

@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { LoadingUtil } from '@/core/utils/loading-util';
-import { advance, clearOverlays, lightTheme, renderOverlayHost } from '@/test/overlay-host';
+import { advance, lightTheme, renderOverlayHost } from '@/test/overlay-host';
 import { VelmorThemeScope } from '../../styles/velmor-theme';
+import { openConfirmDialog, openPracticeSummarySheet, openResumeChoiceSheet } from './app-dialogs';
 import { FullscreenLoading, FullscreenLoadingWithController } from './fullscreen-loading';
 import { FullscreenLoadingController } from './fullscreen-loading-controller';
 import { practiceSummaryFigures } from './practice-summary-sheet';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  clearOverlays();
   vi.useRealTimers();
 });
 
@@ -55,7 +55,7 @@ describe('the loading overlay', () => {
 
   it('a hide leaves an open confirm dialog alone', async () => {
     renderOverlayHost();
-    await start(() => LoadingUtil.showConfirmDialog('提示', '未检测到微信应用，请先安装微信', '确定'));
+    await start(() => openConfirmDialog('提示', '未检测到微信应用，请先安装微信', '确定'));
     act(() => LoadingUtil.showLoading());
     act(() => LoadingUtil.hideLoading());
     await advance(300);
@@ -68,7 +68,7 @@ describe('the one-button confirm dialog', () => {
   it('runs onConfirm after it has closed, only when pressed', async () => {
     renderOverlayHost();
     const onConfirm = vi.fn();
-    const done = await start(() => LoadingUtil.showConfirmDialog('提示', '说明', '确定', { onConfirm }));
+    const done = await start(() => openConfirmDialog('提示', '说明', '确定', { onConfirm }));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await advance(0);
     expect(onConfirm).toHaveBeenCalledTimes(1);
@@ -83,7 +83,7 @@ describe('the one-button confirm dialog', () => {
     renderOverlayHost();
     const onConfirm = vi.fn();
     const done = await start(() =>
-      LoadingUtil.showConfirmDialog('提示', '说明', '确定', { onConfirm, barrierDismissible: dismissible }),
+      openConfirmDialog('提示', '说明', '确定', { onConfirm, barrierDismissible: dismissible }),
     );
     fireEvent.pointerUp(mask());
     await advance(0);
@@ -120,7 +120,7 @@ describe('the practice summary', () => {
   it('shows the figures; each button closes the sheet, then runs its callback', async () => {
     renderOverlayHost();
     const s = summary();
-    const done = await start(() => LoadingUtil.showPracticeSummarySheet(s));
+    const done = await start(() => openPracticeSummarySheet(s));
     expect(screen.getByRole('heading', { name: '答题完成' })).toBeTruthy();
     expect(screen.getByText('已答题').previousElementSibling?.textContent).toBe('10');
     expect(screen.getByText('正确率').previousElementSibling?.textContent).toBe('100%');
@@ -135,7 +135,7 @@ describe('the practice summary', () => {
   it('the close button only closes', async () => {
     renderOverlayHost();
     const s = summary();
-    const done = await start(() => LoadingUtil.showPracticeSummarySheet(s));
+    const done = await start(() => openPracticeSummarySheet(s));
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     await advance(180);
     expect(done.done).toBe(true);
@@ -144,7 +144,7 @@ describe('the practice summary', () => {
   });
 
   it('nothing is shown without a mounted host', async () => {
-    const done = await start(() => LoadingUtil.showPracticeSummarySheet(summary()));
+    const done = await start(() => openPracticeSummarySheet(summary()));
     expect(done.done).toBe(true);
     expect(Dialogs.overlays).toHaveLength(0);
   });
@@ -157,30 +157,12 @@ describe('the unfinished-paper choice', () => {
     { tap: '取消', result: undefined },
   ])('$tap answers $result', async ({ tap, result }) => {
     renderOverlayHost();
-    const done = await start(() => LoadingUtil.showResumeChoiceSheet());
+    const done = await start(() => openResumeChoiceSheet());
     expect(screen.getByRole('heading', { name: '检测到未完成的试卷' })).toBeTruthy();
     expect(screen.getByText('是否继续答题，或重头开始？')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: new RegExp(tap) }));
     await advance(180);
     expect(done).toEqual({ done: true, value: result });
-  });
-});
-
-describe('the privacy consent dialog', () => {
-  it('agree closes it, then agrees; disagreeing takes a second tap', async () => {
-    renderOverlayHost();
-    const onAgree = vi.fn();
-    const onDisagree = vi.fn();
-    await start(() => LoadingUtil.showPrivacyConsentDialog(onAgree, onDisagree));
-    fireEvent.pointerUp(mask());
-    expect(screen.getByRole('heading', { name: '欢迎使用澜汐题库' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: '不同意，暂不使用' }));
-    expect(onDisagree).not.toHaveBeenCalled();
-    await advance(400);
-    fireEvent.click(screen.getByRole('button', { name: '仍不同意，坚持退出' }));
-    expect(onDisagree).toHaveBeenCalledTimes(1);
-    expect(Dialogs.overlays.every((o) => o.status === 'exiting')).toBe(true);
-    expect(onAgree).not.toHaveBeenCalled();
   });
 });
 

@@ -3,7 +3,7 @@ import { Settings } from 'lucide-react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { useOverlay } from '@/core/dialog/overlay-scope';
-import { advance, clearOverlays, renderOverlayHost } from '@/test/overlay-host';
+import { advance, renderOverlayHost } from '@/test/overlay-host';
 import {
   CustomBottomSheet,
   sheetBottomPadding,
@@ -19,7 +19,6 @@ const screenSize = { width: 390, height: 800 };
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  clearOverlays();
   vi.useRealTimers();
 });
 

@@ -1,7 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Argb } from '@/core/theme/color';
 import { linearGradientCss } from '../../styles/paint';
-import { scrollFadeGradient } from '../app_bar/app-bar-insets';
+import { scrollFadeGradient } from '../app-bar/app-bar-insets';
 import '../../styles/sheet.css';
 
 /** Scrolling this far from the start shows the fade at full strength. */

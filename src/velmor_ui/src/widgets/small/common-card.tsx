@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { softCardShadow } from '@/app/widgets/home/home-styles';
 import { type Argb, black, cssColor, white } from '@/core/theme/color';
+import { softCardShadow } from '../../styles/card-styles';
 import type { VelmorActionPolicy } from '../../styles/enums';
 import { useResponsivePadding } from '../../styles/layout-helpers';
 import { boxShadowCss, insetsCss, type VelmorBoxShadow, type VelmorInsets } from '../../styles/paint';

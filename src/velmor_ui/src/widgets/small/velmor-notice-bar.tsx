@@ -1,5 +1,5 @@
-import { contrastRatio } from '@/app/widgets/course/color-contrast';
 import { type Argb, alphaBlend, cssColor, withOpacity } from '@/core/theme/color';
+import { contrastRatio } from '../../styles/color-contrast';
 import { insetsCss, type VelmorInsets } from '../../styles/paint';
 import { isSwatch, swatchColor, type VelmorSwatch } from '../../styles/swatches';
 import { useVelmorTheme } from '../../styles/velmor-theme';

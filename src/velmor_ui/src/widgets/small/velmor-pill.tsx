@@ -1,5 +1,5 @@
-import { contrastRatio } from '@/app/widgets/course/color-contrast';
 import { type Argb, cssColor, transparent, withOpacity } from '@/core/theme/color';
+import { contrastRatio } from '../../styles/color-contrast';
 import type { VelmorPillVariant } from '../../styles/enums';
 import type { VelmorInsets } from '../../styles/paint';
 import { insetsCss } from '../../styles/paint';

@@ -1,7 +1,7 @@
 import { type CSSProperties, useCallback } from 'react';
-import { readableTextColorOn } from '@/app/widgets/course/color-contrast';
 import type { VelmorColorScheme } from '@/core/theme/app-theme';
 import { type Argb, cssColor } from '@/core/theme/color';
+import { readableTextColorOn } from '../../styles/color-contrast';
 import { useVelmorTheme } from '../../styles/velmor-theme';
 import '../../styles/small.css';
 

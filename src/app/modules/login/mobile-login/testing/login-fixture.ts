@@ -6,13 +6,13 @@ import { Nav } from '@/core/navigation/navigator';
 import { resetPlatformLayersForTest } from '@/platform/platform-layer';
 import { FakeWechatSdk } from '@/platform/wechat/fake-wechat-sdk';
 import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
-import { ApiService } from '@/services/api/api-service';
 import type { AuthApi } from '@/services/api/auth-api';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
 import { WebSocketService } from '@/services/websocket/web-socket-service';
+import { registerTestApi, registryRequestContext } from '@/test/api';
 import { loadTestSecrets } from '@/test/secrets';
 import { recordToasts } from '../../testing/record-toasts';
 import { type MobileLoginArguments, MobileLoginController } from '../mobile-login.controller';
@@ -41,11 +41,12 @@ export async function setUpLogin(): Promise<LoginFixture> {
   const preferences = new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } });
   const storage = await createStorageService(preferences);
   registry.put(StorageService, storage);
-  const session = registry.put(AuthSessionService, new AuthSessionService(storage));
   registry.lazyPut(ProfessionStorageController, () => new ProfessionStorageController(storage), {
     recreatable: true,
   });
-  const auth = ApiService.instance.auth;
+  const api = registerTestApi({ context: registryRequestContext() });
+  const auth = api.auth;
+  const session = registry.put(AuthSessionService, new AuthSessionService(storage, { api: auth }));
   const repo = registry.put(AuthRepository, new AuthRepository(session, auth));
   const socket = registry.put(WebSocketService, new WebSocketService());
   const sheet = { shown: 0, answer: true };

@@ -9,6 +9,7 @@ import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { registryRequestContext } from '@/test/api';
 import { type ScriptedAnswer, scriptedAdapter } from '@/test/axios-test-adapter';
 import { ProfessionController } from '../profession.controller';
 
@@ -105,7 +106,7 @@ export async function setUpProfession(): Promise<ProfessionFixture> {
       if (isPage) backend.peak.inFlight -= 1;
     }
   };
-  const dio = DioUtil.createForTest('http://api.test/', adapter);
+  const dio = new DioUtil({ baseUrl: 'http://api.test/', adapter, context: registryRequestContext() });
   const repository = registry.put(ProfessionRepository, new ProfessionRepository(new ProfessionApi(dio)));
   const auth = registry.put(AuthRepository, new AuthRepository(session, new AuthApi(dio, professions)));
   return {

@@ -1,6 +1,6 @@
 import type { AppThemeData } from '@/core/theme/app-theme';
 import { type Argb, withOpacity } from '@/core/theme/color';
-import type { VelmorBoxShadow } from '@/velmor_ui/src/styles/paint';
+import type { VelmorBoxShadow } from './paint';
 
 /** The soft card shadow: slate 0xFF0F172A at `alpha`, offset (0, 5), blur 12. */
 export function softCardShadow(alpha: number): VelmorBoxShadow[] {

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Routes } from '@/app/routes/app-routes';
 import { buildSettings } from '@/config/build-settings';
 import { Dialogs } from '@/core/dialog/dialog-host';
@@ -15,10 +15,6 @@ beforeEach(() => {
     { name: Routes.webview, page },
   ]);
   void Nav.offAll('/');
-});
-
-afterEach(() => {
-  for (const o of [...Dialogs.overlays]) Dialogs.dismiss(o.id, undefined, false);
 });
 
 describe('openWebPage', () => {

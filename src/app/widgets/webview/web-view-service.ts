@@ -1,5 +1,5 @@
-import { h5Address } from '@/app/widgets/webview/web-view-address';
 import { openWebPage } from './open-web-page';
+import { h5Address } from './web-view-address';
 
 /** The two fixed pages of the H5 site that sign-in, onboarding and settings open. */
 export class WebViewService {

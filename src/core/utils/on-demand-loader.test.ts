@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OnceLoader } from './once-loader';
+import { isBusy } from '../busy';
+import { OnDemandLoader, onDemandModule } from './on-demand-loader';
 
-describe('OnceLoader', () => {
+describe('OnDemandLoader', () => {
   it('shares a load in flight, keeps the value, and tries a failed key again', async () => {
     let fail = true;
     const fetch = vi.fn(async (key: string) => {
       if (key === 'b' && fail) throw new Error('chunk failed');
       return key.toUpperCase();
     });
-    const loader = new OnceLoader(fetch);
+    const loader = new OnDemandLoader(fetch);
     const [one, two] = [loader.load('a'), loader.load('a')];
     expect(one).toBe(two);
     await expect(one).resolves.toBe('A');
@@ -23,9 +24,29 @@ describe('OnceLoader', () => {
 
   it('a provided value is loaded without fetching', async () => {
     const fetch = vi.fn(async () => 'fetched');
-    const loader = new OnceLoader<string, string>(fetch);
+    const loader = new OnDemandLoader<string, string>(fetch);
     loader.provide('home', 'given');
     await expect(loader.load('home')).resolves.toBe('given');
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('onDemandModule', () => {
+  it('is busy while its code loads, then keeps it; a failed load is tried again', async () => {
+    let fail = true;
+    const fetch = vi.fn(async () => {
+      if (fail) throw new Error('chunk failed');
+      return { view: 'rail' };
+    });
+    const rail = onDemandModule(fetch);
+    const first = rail.load();
+    expect(isBusy()).toBe(true);
+    await expect(first).rejects.toThrow('chunk failed');
+    expect([rail.current, isBusy()]).toEqual([undefined, false]);
+    fail = false;
+    const module = await rail.load();
+    expect(rail.current).toBe(module);
+    await rail.load();
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });
