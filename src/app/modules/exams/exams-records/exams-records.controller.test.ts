@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
-import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import type { ScriptedAnswer } from '@/test/axios-test-adapter';
 import { deferred } from '@/test/deferred';
-import { advance, clearOverlays, renderOverlayHost } from '@/test/overlay-host';
+import { advance, renderOverlayHost } from '@/test/overlay-host';
 import { CustomEasyRefreshState } from '@/velmor_ui/src/widgets/list/custom-easy-refresh-state';
 import { ExamsRecordsController, type RecordsNavigator } from './exams-records.controller';
 import { type RecordsBackend, row, setUpRecordsBackend } from './testing/records-backend';
@@ -29,9 +28,7 @@ beforeEach(async () => {
   };
 });
 afterEach(() => {
-  clearOverlays();
   vi.useRealTimers();
-  registry.reset();
 });
 
 const controller = () => new ExamsRecordsController(backend.api, navigator);

@@ -37,7 +37,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  registry.reset();
 });
 
 function renderPage() {

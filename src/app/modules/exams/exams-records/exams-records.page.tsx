@@ -6,7 +6,7 @@ import { cssColor, withOpacity } from '@/core/theme/color';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
-import { VelmorAppBar } from '@/velmor_ui/src/widgets/app_bar/velmor-app-bar';
+import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
 import { EmptyPlaceholder } from '@/velmor_ui/src/widgets/async/empty-placeholder';
 import { VelmorSkeleton } from '@/velmor_ui/src/widgets/async/velmor-skeleton';
 import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';

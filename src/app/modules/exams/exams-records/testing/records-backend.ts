@@ -7,6 +7,7 @@ import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { registryRequestContext } from '@/test/api';
 import { type ScriptedAnswer, scriptedAdapter } from '@/test/axios-test-adapter';
 import { setSession } from '@/test/session';
 
@@ -39,9 +40,9 @@ export const row = (recordId: number, status: unknown, fields: Record<string, un
 
 /** The real ExamApi and HTTP client, signed in, profession 1, over a scripted adapter. */
 export async function setUpRecordsBackend(): Promise<RecordsBackend> {
-  registry.put(StorageService, await createStorageService(new MemoryPreferences()));
-  setSession(registry.put(AuthSessionService, new AuthSessionService()), { token: 'tok' });
-  const professions = registry.put(ProfessionStorageController, new ProfessionStorageController());
+  const storage = registry.put(StorageService, await createStorageService(new MemoryPreferences()));
+  setSession(registry.put(AuthSessionService, new AuthSessionService(storage)), { token: 'tok' });
+  const professions = registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
   professions.publish(new ProfessionModel({ professionId: 1 }));
   const adapter = async (config: InternalAxiosRequestConfig) => {
     const method = (config.method ?? 'get').toUpperCase();
@@ -62,7 +63,10 @@ export async function setUpRecordsBackend(): Promise<RecordsBackend> {
     },
     remove: () => ({ body: { code: 200, msg: '删除成功', data: null } }),
     requests: [],
-    api: new ExamApi(DioUtil.createForTest('http://api.test/', adapter), professions),
+    api: new ExamApi(
+      new DioUtil({ baseUrl: 'http://api.test/', adapter, context: registryRequestContext() }),
+      professions,
+    ),
   };
   return backend;
 }
