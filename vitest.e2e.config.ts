@@ -1,13 +1,18 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Test files run side by side, each worker with its own back-end and Chromium (e2e/support/backend.ts).
+// A Chromium rendering a page takes about two cores: half the machine, at most four, unless E2E_WORKERS says.
+const workers = Number.parseInt(process.env.E2E_WORKERS ?? '', 10);
 
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/support/global-setup.ts'],
+    setupFiles: ['e2e/support/setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    // One local back-end holds the state: files run one after another so a reset never hits another test.
-    fileParallelism: false,
+    maxWorkers: workers > 0 ? Math.min(workers, 24) : Math.max(1, Math.min(4, availableParallelism() >> 1)),
   },
 });

@@ -49,6 +49,16 @@ describe('the local back-end over the wire', () => {
     await expect(dio.get('/p')).rejects.toMatchObject({ kind, message });
   });
 
+  it('a script with a query answers only the requests that carry those values', async () => {
+    await script([
+      { path: '/p', query: { page: 2 }, body: { code: 200, data: 'two' } },
+      { path: '/p', body: { code: 200, data: 'any' } },
+    ]);
+    const data = async (page: number, extra = {}) =>
+      ((await dio.get('/p', { queryParameters: { page, ...extra } })) as { data: unknown }).data;
+    expect([await data(2, { size: 10 }), await data(1), await data(2)]).toEqual(['two', 'any', 'two']);
+  });
+
   it('a script aimed at the H5 site answers there only', async () => {
     await script({ origin: 'h5', path: '/', status: 500, body: '维护中', times: 1 });
     expect((await fetch(`${backend.origins.api}/`)).status).toBe(404);

@@ -18,6 +18,11 @@ export interface DevBackendOptions {
   clientPort?: number;
   /** Serves the built client from this folder on `clientPort`. */
   clientDir?: string;
+  /**
+   * The origins the client was built for, when they differ from where these servers listen (the
+   * browser tests map them to each worker's ports); sample data that names an origin uses them.
+   */
+  publicOrigins?: BackendOrigins;
   quiet?: boolean;
 }
 
@@ -79,9 +84,9 @@ function handlerFor(
       const isTestRoute = url.pathname.startsWith('/__test/');
       if (scripts && !isTestRoute) {
         scripts.record(req, url.pathname, url.searchParams, body);
-        if (await scripts.answer(req, res, url.pathname)) return;
+        if (await scripts.answer(req, res, url.pathname, url.searchParams)) return;
       }
-      if (h5Scripts && (await h5Scripts.answer(req, res, url.pathname, 'h5'))) return;
+      if (h5Scripts && (await h5Scripts.answer(req, res, url.pathname, url.searchParams, 'h5'))) return;
       const match = router.match(req.method ?? 'GET', url.pathname);
       if (!match) {
         sendJson(res, 404, { code: 404, msg: `no route ${req.method} ${url.pathname}` });
@@ -212,7 +217,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     state.reset();
     return { code: 200, msg: 'ok', data: null };
   });
-  const context: ModuleContext = { state, origins };
+  const context: ModuleContext = { state, origins: options.publicOrigins ?? origins };
   for (const module of backendModules) {
     module.install(api, context);
     module.installH5?.(h5, context);

@@ -1,24 +1,50 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
+  animationsDone,
   backendRequests,
-  closeBrowser,
   currentRoute,
   openApp,
+  openRoute,
   PHONE,
-  resetBackend,
   routeStack,
+  scriptBackend,
   snapshot,
   waitForIdle,
+  withApp,
 } from './support/app';
 
-afterAll(closeBrowser);
-beforeEach(resetBackend);
-
 const TABLET = { width: 800, height: 900 } as const;
+const CATEGORY_LIST = '/system/sysProfessionCategory/list';
+const PROFESSION_LIST = '/system/professionCategoryRelationship/profession/list';
+const ONBOARDED = { has_agreed_privacy: true, is_first_launch: false };
 
+/** The consent view once its entrance has played. */
 async function consentAtRest(page: Page) {
-  await page.locator('[data-testid="privacy-consent"][data-entrance="done"]').waitFor();
+  await page.getByRole('button', { name: '同意并使用' }).waitFor();
+  await animationsDone(page);
+}
+
+/** Has one category's professions answered over pages of 100, as the back-end pages them. */
+async function scriptProfessionPages(
+  categoryId: number,
+  professions: { professionId: number; title: string }[],
+) {
+  const pageSize = 100;
+  const totalPages = Math.ceil(professions.length / pageSize);
+  await scriptBackend(
+    Array.from({ length: totalPages }, (_, i) => ({
+      path: PROFESSION_LIST,
+      query: { categoryId, pageNum: i + 1 },
+      body: {
+        code: 200,
+        msg: '查询成功',
+        data: professions.slice(i * pageSize, (i + 1) * pageSize),
+        total: professions.length,
+        totalPages,
+      },
+    })),
+  );
 }
 
 async function storedPreference(page: Page, key: string): Promise<unknown> {
@@ -67,7 +93,7 @@ describe('first run', () => {
       // Logo edge, policy box height and the width of the agree button (the content's).
       const measured = await Promise.all(
         [
-          app.page.locator('.vq-consent__logo'),
+          app.page.getByTestId('consent-logo'),
           app.page.getByRole('region', { name: '用户协议与隐私政策摘要' }),
           app.page.getByRole('button', { name: '同意并使用' }),
         ].map(async (l, i) => {
@@ -95,14 +121,15 @@ describe('first run', () => {
         await storedPreference(page, 'is_first_launch'),
       ]).toEqual([true, false]);
 
-      // The catalogue of the local back-end: a category without professions is not listed.
+      // The sample catalogue of the local back-end, one group per category.
       await page.getByRole('heading', { name: '建筑工程' }).waitFor();
-      const categories = await page.locator('.vq-profession__category').allTextContents();
-      expect(categories).toEqual(['建筑工程', '医药卫生', '职业技能']);
-      // 230 professions over three pages, one of them repeated on a later page.
-      await expect(
-        page.getByRole('radiogroup', { name: '职业技能' }).getByRole('radio').count(),
-      ).resolves.toBe(230);
+      expect(await page.getByRole('heading', { level: 2 }).allTextContents()).toEqual([
+        '建筑工程',
+        '医药卫生',
+        '财会金融',
+        '教育',
+        '职业技能',
+      ]);
       // The only route: nowhere to go but forward.
       await expect(page.getByRole('button', { name: '暂不选择' }).count()).resolves.toBe(0);
       await expect(page.getByRole('button', { name: '确认' }).isDisabled()).resolves.toBe(true);
@@ -111,7 +138,8 @@ describe('first run', () => {
       await snapshot(page, 'profession-phone');
 
       const chip = page.getByRole('radio', { name: '二级建造师' });
-      await page.getByTestId('profession-2').click();
+      // The radio itself is hidden under its drawn chip: tap the chip's text.
+      await page.getByText('二级建造师', { exact: true }).click();
       await expect(chip.isChecked()).resolves.toBe(true);
       await page.getByText('已选：二级建造师').waitFor();
       await snapshot(page, 'profession-selected');
@@ -132,24 +160,55 @@ describe('first run', () => {
   });
 
   it('opened over another screen on a tablet: three columns, and "暂不选择" goes back', async () => {
-    const app = await openApp({
-      viewport: TABLET,
-      preferences: { has_agreed_privacy: true, is_first_launch: false },
-    });
-    try {
-      const { page } = app;
-      await page.evaluate(() => window.__velmorTest?.toNamed('/profession'));
+    await withApp({ viewport: TABLET, preferences: ONBOARDED }, async (page) => {
+      await openRoute(page, '/profession');
       await page.getByRole('heading', { name: '职业技能' }).waitFor();
-      await waitForIdle(page);
       // 800 − 2 × 32 leaves room for four at 152, but a row holds three at most.
       expect(await chipColumns(page)).toEqual({ columns: 3, width: 240 });
       await snapshot(page, 'profession-tablet');
       await page.getByRole('button', { name: '暂不选择' }).click();
       await waitForIdle(page);
       expect(await routeStack(page)).toEqual(['/']);
-    } finally {
-      await app.close();
-    }
+    });
+  });
+
+  it('a category over three pages lists each profession once, a repeat included; an empty category is left out', async () => {
+    await scriptBackend({
+      path: CATEGORY_LIST,
+      body: {
+        code: 200,
+        msg: '操作成功',
+        data: [
+          { categoryId: 10, categoryName: '建筑工程', parentId: 0 },
+          { categoryId: 30, categoryName: '职业技能', parentId: 0 },
+          { categoryId: 90, categoryName: '即将开放', parentId: 0 },
+        ],
+      },
+    });
+    const trades = Array.from({ length: 230 }, (_, i) => ({
+      professionId: 3000 + i,
+      title: `工种 ${i + 1}`,
+    }));
+    // The first trade comes again on the last page.
+    await scriptProfessionPages(30, [...trades, { professionId: 3000, title: '工种 1' }]);
+    await withApp({ preferences: ONBOARDED }, async (page) => {
+      await openRoute(page, '/profession');
+      await page.getByRole('heading', { name: '职业技能' }).waitFor();
+      expect(await page.getByRole('heading', { level: 2 }).allTextContents()).toEqual([
+        '建筑工程',
+        '职业技能',
+      ]);
+      const chips = page.getByRole('radiogroup', { name: '职业技能' }).getByRole('radio');
+      await expect(chips.count()).resolves.toBe(230);
+      await expect(page.getByRole('radio', { name: '工种 1', exact: true }).count()).resolves.toBe(1);
+      const pages = await backendRequests<{ query: Record<string, string> }>(PROFESSION_LIST);
+      expect(
+        pages
+          .filter((r) => r.query.categoryId === '30')
+          .map((r) => r.query.pageNum)
+          .sort(),
+      ).toEqual(['1', '2', '3']);
+    });
   });
 
   it('back on "/profession" never returns to "/onboarding": the in-app back stays, the browser back leaves', async () => {
@@ -199,18 +258,23 @@ describe('first run', () => {
     }
   });
 
-  it('the first "不同意" tap only relabels; the second stores false and closes the client', async () => {
+  it('the first "不同意" tap only relabels; the second, after the tap window, stores false and closes the client', async () => {
     const app = await openApp();
     try {
       const { page } = app;
       await consentAtRest(page);
+      await page.clock.install();
       await page.getByRole('button', { name: '不同意，暂不使用' }).click();
-      await page.getByRole('button', { name: '仍不同意，坚持退出' }).waitFor();
+      const insist = page.getByRole('button', { name: '仍不同意，坚持退出' });
+      await insist.waitFor();
+      // A tap inside the 350 ms window of the first is dropped.
+      await insist.click();
+      await waitForIdle(page);
       expect(await storedPreference(page, 'has_agreed_privacy')).toBeNull();
       expect(await currentRoute(page)).toBe('/onboarding');
-      await page.waitForTimeout(400);
-      await page.getByRole('button', { name: '仍不同意，坚持退出' }).click();
-      await page.getByTestId('app-closed').waitFor();
+      await page.clock.runFor(350);
+      await insist.click();
+      await page.getByText('您未同意用户协议和隐私政策，应用已关闭。可以关闭此页面。').waitFor();
       expect(await storedPreference(page, 'has_agreed_privacy')).toBe(false);
       await snapshot(page, 'consent-refused');
     } finally {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, snapshot } from './support/app';
+import { animationsDone, nextFrames, PHONE, snapshot } from './support/app';
 import { openGallery, serveGalleryPerFile } from './support/gallery';
 
 serveGalleryPerFile();
@@ -11,6 +11,8 @@ async function openAt(query: string, options: { height?: number; colorScheme?: '
     colorScheme: options.colorScheme,
   });
 }
+
+const COLOURS = ['澜汐蓝', '课堂绿', '落日橙', '曙光红', '薄荷绿', '雾青色', '星云紫', '石墨灰'];
 
 /** Waits for every image on the page to finish (or fail) loading. */
 async function imagesSettled(page: Page): Promise<void> {
@@ -24,7 +26,7 @@ describe('kit gallery', () => {
       const { context, page } = await openAt(`?theme=${theme}`, { height: 3100 });
       try {
         await imagesSettled(page);
-        await expect(page.locator('.gallery__colour').count()).resolves.toBe(8);
+        for (const name of COLOURS) await page.getByText(name, { exact: true }).first().waitFor();
         expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
         await snapshot(page, `kit-gallery-${theme}`);
       } finally {
@@ -37,20 +39,17 @@ describe('kit gallery', () => {
     const { context, page } = await openAt('?view=list&theme=light&color=aqua_cyan');
     try {
       await snapshot(page, 'kit-gallery-list-top');
-      const fade = () => page.locator('.velmor-scroll-fade').getAttribute('data-progress');
+      // The bar's background fades in over the first 20 px of scrolling.
+      const fade = () => page.getByRole('banner').locator('[data-progress]').getAttribute('data-progress');
       await expect(fade()).resolves.toBe('0');
       await page.getByTestId('gallery-scroll').evaluate((el) => {
         el.scrollTop = 10;
       });
-      await page.waitForFunction(
-        () => document.querySelector('.velmor-scroll-fade')?.getAttribute('data-progress') === '0.5',
-      );
+      await expect.poll(fade).toBe('0.5');
       await page.getByTestId('gallery-scroll').evaluate((el) => {
         el.scrollTop = 400;
       });
-      await page.waitForFunction(
-        () => document.querySelector('.velmor-scroll-fade')?.getAttribute('data-progress') === '1',
-      );
+      await expect.poll(fade).toBe('1');
       await snapshot(page, 'kit-gallery-list-scrolled');
     } finally {
       await context.close();
@@ -86,14 +85,21 @@ describe('kit gallery', () => {
       const preview = page.getByTestId('image-preview');
       await preview.waitFor();
       await expect(preview.getByRole('heading', { level: 1 }).textContent()).resolves.toBe('1/1');
-      await page.waitForFunction(
-        () => (document.querySelector('.velmor-preview__img') as HTMLImageElement | null)?.complete === true,
-      );
-      // Let the backdrop finish fading in.
-      await page.waitForTimeout(400);
+      await expect
+        .poll(() => preview.locator('img').evaluate((img: HTMLImageElement) => img.complete))
+        .toBe(true);
+      await animationsDone(page);
       await snapshot(page, 'kit-gallery-image-preview');
+      // The caption keeps the preview: nothing starts leaving.
       await page.getByText('汐宝：陪你刷题的学习伙伴').tap();
-      await page.waitForTimeout(400);
+      await nextFrames(page);
+      await expect(
+        page.evaluate(() =>
+          document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+        ),
+      ).resolves.toBe(false);
       await expect(preview.count()).resolves.toBe(1);
       // The middle of the screen is the image.
       await page.touchscreen.tap(PHONE.width / 2, PHONE.height / 2);
@@ -122,10 +128,10 @@ describe('kit gallery', () => {
       await page.emulateMedia(media);
       await page.waitForFunction(() => document.querySelectorAll('[data-glass="glass"]').length === 0);
       await expect(
-        page.locator(`.gallery__backdrop [data-glass="${glass}"]`).count(),
+        page.getByTestId('glass-backdrop').locator(`[data-glass="${glass}"]`).count(),
       ).resolves.toBeGreaterThan(0);
       // The bar's own buttons are plain, and the bar takes the solid path.
-      await expect(page.locator('.velmor-app-bar [data-path="solid"]').count()).resolves.toBe(1);
+      await expect(page.getByRole('banner').locator('[data-path="solid"]').count()).resolves.toBe(1);
     } finally {
       await context.close();
     }

@@ -1,24 +1,27 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, snapshot } from './support/app';
+import { animationsDone, nextFrames, PHONE, snapshot } from './support/app';
 import { openGallery, serveGalleryPerFile } from './support/gallery';
 
 serveGalleryPerFile();
 
 const open = (page: Page, name: string) => page.evaluate((n) => window.__velmorGallery?.open(n) ?? 0, name);
 const result = (page: Page, run: number) => page.evaluate((r) => window.__velmorGallery?.result(r), run);
-const overlays = (page: Page) => page.locator('.velmor-overlay');
+/** Every open layer: dialogs and sheets, and the busy loading overlay. */
+const overlays = (page: Page) =>
+  page.getByRole('dialog').or(page.locator('[role="alert"][aria-busy="true"]'));
 
-/** Waits for the entrance to finish and the pictures to load. */
+/** Waits for the entrance to finish and the layer's pictures to load. */
 async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.velmor-overlay img')].every((img) => (img as HTMLImageElement).complete),
-  );
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await expect
+    .poll(() =>
+      page
+        .getByRole('dialog')
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  await animationsDone(page);
 }
 
 const LAYERS = [
@@ -68,26 +71,28 @@ describe('sheets and dialogs on a phone', () => {
   it.each(['light', 'dark'] as const)('loading, error and empty states in the %s theme', async (theme) => {
     const { context, page } = await openGallery(`?theme=${theme}`);
     try {
-      const centre = (selector: string) =>
-        page.locator(selector).evaluate((el) => el.scrollIntoView({ block: 'center' }));
-      await centre('.gallery__async');
+      const centre = (target: Locator) => target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await centre(page.getByTestId('async-失败'));
       await page.getByTestId('async-失败').getByText('登录已过期，请重新登录').waitFor();
       await page.getByTestId('async-内容').getByText('开始考试').waitFor();
-      await expect(page.getByTestId('async-骨架').locator('.velmor-skeleton[inert]').count()).resolves.toBe(
-        1,
-      );
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('.gallery__empties img')].every(
-          (img) => (img as HTMLImageElement).complete,
-        ),
-      );
+      // The skeleton is busy and out of reach of focus and pointer.
+      const skeleton = (name: string) => page.getByTestId(name).locator('[aria-busy="true"][inert]');
+      await expect(skeleton('async-骨架').count()).resolves.toBe(1);
+      const empties = page.getByTestId('empty-states');
+      await expect
+        .poll(() =>
+          empties
+            .locator('img')
+            .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+        )
+        .toBe(true);
       await snapshot(page, `async-states-${theme}`);
-      await centre('.gallery__empties');
+      await centre(empties);
       await snapshot(page, `async-empty-${theme}`);
-      await centre('.gallery__fullscreen-loading');
+      await centre(page.getByTestId('fullscreen-loading'));
       await snapshot(page, `async-fullscreen-loading-${theme}`);
       await page.getByTestId('async-失败').getByRole('button', { name: '重试' }).click();
-      await expect(page.getByTestId('async-失败').locator('.velmor-skeleton').count()).resolves.toBe(1);
+      await expect(skeleton('async-失败').count()).resolves.toBe(1);
       await page.getByTestId('async-失败').getByText('加载失败').waitFor();
     } finally {
       await context.close();
@@ -101,7 +106,7 @@ describe('timings and gestures', () => {
     try {
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       const run = await open(page, 'confirm');
-      await page.locator('.velmor-confirm-sheet').waitFor();
+      await page.getByRole('dialog', { name: '退出登录' }).waitFor();
       await page.clock.runFor(240);
       await page.mouse.click(PHONE.width / 2, 40);
       await page.clock.runFor(179);
@@ -115,11 +120,12 @@ describe('timings and gestures', () => {
     }
   });
 
-  async function drag(page: Page, from: { x: number; y: number }, dy: number, steps: number, pauseMs = 0) {
+  /** A drag by `dy`; a finger held still for some frames before it lifts leaves no speed. */
+  async function drag(page: Page, from: { x: number; y: number }, dy: number, steps: number, holdFrames = 0) {
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
     await page.mouse.move(from.x, from.y + dy, { steps });
-    if (pauseMs) await page.waitForTimeout(pauseMs);
+    if (holdFrames) await nextFrames(page, holdFrames);
     await page.mouse.up();
   }
 
@@ -127,17 +133,17 @@ describe('timings and gestures', () => {
     const { context, page } = await openGallery('?theme=light');
     try {
       const run = await open(page, 'confirm');
-      const title = page.locator('.velmor-confirm-sheet__title');
+      const title = page.getByRole('dialog', { name: '退出登录' }).getByRole('heading');
       await title.waitFor();
       await settled(page);
       const box = await title.boundingBox();
       if (!box) throw new Error('no title');
       const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      await drag(page, start, 60, 6, 150);
-      await page.waitForTimeout(400);
+      await drag(page, start, 60, 6, 10);
+      // The sheet springs back into place and stays open.
+      await expect.poll(async () => Math.abs(((await title.boundingBox())?.y ?? 0) - box.y)).toBeLessThan(1);
+      await animationsDone(page);
       await expect(result(page, run)).resolves.toEqual({ done: false });
-      const back = await title.boundingBox();
-      expect(Math.abs((back?.y ?? 0) - box.y)).toBeLessThan(1);
 
       await drag(page, start, 200, 4);
       await page.waitForFunction((r) => window.__velmorGallery?.result(r)?.done === true, run);
@@ -151,29 +157,33 @@ describe('timings and gestures', () => {
     const { context, page } = await openGallery('?theme=light');
     try {
       const run = await open(page, 'sheet');
+      const sheet = page.getByRole('dialog', { name: '选择章节' });
       const list = page.getByTestId('sheet-list');
       await list.waitFor();
       await settled(page);
-      const panel = await page.locator('.velmor-bottom-sheet').boundingBox();
+      const panel = await sheet.boundingBox();
       const listBox = await list.boundingBox();
       if (!panel || !listBox) throw new Error('no sheet');
       expect(panel.height).toBeCloseTo(PHONE.height * 0.72, 0);
-      // The fade shows once the list scrolls.
+      // The fade band over the list's top edge shows once the list scrolls.
       await list.evaluate((el) => {
         el.scrollTop = 10;
       });
-      await page.waitForFunction(() => document.querySelector('.velmor-sheet-fade__band') !== null);
-      await expect(page.locator('.velmor-sheet-fade__band').getAttribute('data-strength')).resolves.toBe(
-        '0.5',
-      );
-      await expect(
-        page.locator('.velmor-sheet-fade__band').evaluate((b) => b.getBoundingClientRect().height),
-      ).resolves.toBe(56);
+      const band = sheet.locator('[data-strength]');
+      await band.waitFor();
+      await expect(band.getAttribute('data-strength')).resolves.toBe('0.5');
+      await expect(band.evaluate((b) => b.getBoundingClientRect().height)).resolves.toBe(56);
       await snapshot(page, 'layer-sheet-scrolled');
 
-      const header = await page.locator('.velmor-sheet-scaffold__header').boundingBox();
+      const header = await sheet.getByRole('heading', { name: '选择章节' }).boundingBox();
       if (!header) throw new Error('no header');
-      await drag(page, { x: header.x + 60, y: header.y + header.height / 2 }, panel.height * 0.6, 12, 150);
+      await drag(
+        page,
+        { x: header.x + header.width / 2, y: header.y + header.height / 2 },
+        panel.height * 0.6,
+        12,
+        10,
+      );
       await page.waitForFunction((r) => window.__velmorGallery?.result(r)?.done === true, run);
       await expect(result(page, run)).resolves.toEqual({ done: true, value: null });
     } finally {
@@ -190,9 +200,10 @@ describe('timings and gestures', () => {
     const { context, page } = await openGallery('?theme=light', { viewport: { width, height: 800 } });
     try {
       await open(page, 'side');
-      await page.locator('.velmor-side-sheet').waitFor();
+      const sheet = page.getByRole('dialog', { name: '课程目录' });
+      await sheet.waitFor();
       await settled(page);
-      const box = await page.locator('.velmor-side-sheet').boundingBox();
+      const box = await sheet.boundingBox();
       expect(box?.width).toBeCloseTo(panel, 0);
       expect((box?.x ?? 0) + (box?.width ?? 0)).toBeCloseTo(width, 0);
       expect(box?.height).toBeCloseTo(800, 0);
@@ -205,10 +216,15 @@ describe('timings and gestures', () => {
     const { context, page } = await openGallery('?theme=light', { viewport: { width: 390, height: 500 } });
     try {
       await open(page, 'brandDialog');
-      await page.locator('.velmor-brand-dialog[data-compact]').waitFor();
+      const dialog = page.getByRole('dialog', { name: '完善学习信息' });
+      await dialog.waitFor();
       await settled(page);
+      // The mascot over the title is the dialog's picture.
       await expect(
-        page.locator('.velmor-brand-dialog__mascot').evaluate((m) => m.getBoundingClientRect().width),
+        dialog
+          .locator('img')
+          .first()
+          .evaluate((m) => m.getBoundingClientRect().width),
       ).resolves.toBe(104);
       await snapshot(page, 'layer-brandDialog-compact');
     } finally {
@@ -224,7 +240,7 @@ describe('keyboard use', () => {
       const opener = page.getByTestId('open-confirm');
       await opener.focus();
       await page.keyboard.press('Enter');
-      await page.locator('.velmor-confirm-sheet').waitFor();
+      await page.getByRole('dialog', { name: '退出登录' }).waitFor();
       const insideDialog = () =>
         page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
       await expect(insideDialog()).resolves.toBe(true);

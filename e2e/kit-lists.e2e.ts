@@ -1,18 +1,20 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { backendRequests, origins, PHONE, resetBackend, scriptBackend, snapshot } from './support/app';
+import { describe, expect, it } from 'vitest';
+import {
+  animationsDone,
+  backendRequests,
+  nextFrames,
+  origins,
+  PHONE,
+  scriptBackend as script,
+  snapshot,
+} from './support/app';
 import { openGallery, serveGalleryPerFile } from './support/gallery';
 
 // The kit's paged list, cascader, guides and progress components on the development page,
 // against the local back-end's sample data, on a phone with touch.
 
 serveGalleryPerFile();
-
-beforeEach(async () => {
-  await resetBackend();
-});
-
-const script = scriptBackend;
 
 async function pagesAsked(): Promise<number[]> {
   const data = await backendRequests<{ method: string; query: Record<string, string> }>('/samples/questions');
@@ -28,18 +30,26 @@ async function open(
 }
 
 /** A finger drag from one point to another, in small steps a frame apart as a person moves. */
-async function drag(cdp: CDPSession, x: number, fromY: number, toY: number, steps = 14): Promise<void> {
+async function drag(
+  page: Page,
+  cdp: CDPSession,
+  x: number,
+  fromY: number,
+  toY: number,
+  steps = 14,
+): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
   for (let i = 1; i <= steps; i += 1) {
     const y = fromY + ((toY - fromY) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await new Promise((r) => setTimeout(r, 16));
+    await nextFrames(page, 1);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const rowTexts = (page: Page) =>
-  page.locator('[data-testid="paged-list"] .gallery__list-text').allTextContents();
+/** The questions' titles as the list shows them ("第 N 题 · …", or a new one at the top). */
+const titles = (page: Page) => page.getByTestId('paged-list').getByText(/^(第 \d+ 题|新题 \d+)/);
+const rowTexts = (page: Page) => titles(page).allTextContents();
 const footer = (page: Page) => page.getByTestId('refresh-footer');
 
 describe('paged list on the local back-end', () => {
@@ -58,12 +68,12 @@ describe('paged list on the local back-end', () => {
     try {
       await page.getByTestId('refresh-skeleton').waitFor();
       await snapshot(page, 'paged-list-loading');
-      await page.locator('.gallery__list-text').first().waitFor();
+      await titles(page).first().waitFor();
       await snapshot(page, 'paged-list-content');
       expect((await rowTexts(page))[0]).toBe('第 1 题');
 
       await fetch(`${origins.api}/samples/questions`, { method: 'POST' });
-      await drag(cdp, 195, 260, 560);
+      await drag(page, cdp, 195, 260, 560);
       await page.getByTestId('refresh-header').getByText('刷新完成').waitFor();
       await expect.poll(async () => (await rowTexts(page))[0]).toBe('新题 1001 · 刚刚加入题库');
       expect(await pagesAsked()).toEqual([1, 1]);
@@ -77,24 +87,32 @@ describe('paged list on the local back-end', () => {
   it('scrolling with the finger loads the next pages; 1,000 items end with "没有更多内容" and stay few in the DOM', async () => {
     const { context, page, cdp } = await open('?view=paged');
     try {
-      await page.locator('.gallery__list-text').first().waitFor();
+      await titles(page).first().waitFor();
       // Two quick swipes up: the content scrolls natively and flings on.
-      await drag(cdp, 195, 700, 150, 10);
-      await drag(cdp, 195, 700, 150, 10);
+      await drag(page, cdp, 195, 700, 150, 10);
+      await drag(page, cdp, 195, 700, 150, 10);
       await expect.poll(async () => (await pagesAsked()).length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
       expect((await pagesAsked()).slice(0, 2)).toEqual([1, 2]);
       await expect.poll(() => page.getByText('第 21 题', { exact: false }).count()).toBeGreaterThan(0);
 
-      // To the end of the list: every page once, in order.
+      // To the end of the list, a page of 20 at a time: every page once, in order.
       const box = page.getByTestId('refresh-scroll');
-      for (let i = 0; i < 120; i += 1) {
-        if ((await footer(page).textContent())?.includes('没有更多内容')) break;
-        await box.evaluate((el) => {
-          el.scrollTop = el.scrollHeight;
-        });
-        await page.waitForTimeout(60);
+      const lastShown = async () =>
+        Math.max(0, ...(await rowTexts(page)).map((t) => Number(/^第 (\d+) 题/.exec(t)?.[1] ?? 0)));
+      for (let last = 40; last <= 1000; last += 20) {
+        await expect
+          .poll(
+            async () => {
+              await box.evaluate((el) => {
+                el.scrollTop = el.scrollHeight;
+              });
+              return lastShown();
+            },
+            { interval: 30 },
+          )
+          .toBeGreaterThanOrEqual(last);
       }
-      await expect(footer(page).textContent()).resolves.toContain('没有更多内容');
+      await expect.poll(() => footer(page).textContent()).toContain('没有更多内容');
       await box.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
@@ -105,8 +123,9 @@ describe('paged list on the local back-end', () => {
       expect(texts.at(-1)).toContain('第 1000 题');
       expect(texts.length).toBeLessThan(40);
       // Pulling up at the end asks for nothing more.
-      await drag(cdp, 195, 700, 300);
-      await page.waitForTimeout(300);
+      await drag(page, cdp, 195, 700, 300);
+      await nextFrames(page);
+      await expect(footer(page).textContent()).resolves.toContain('没有更多内容');
       expect((await pagesAsked()).length).toBe(50);
     } finally {
       await context.close();
@@ -123,7 +142,7 @@ describe('paged list on the local back-end', () => {
       await expect(failure.textContent()).resolves.toContain('服务繁忙，请稍后再试');
       await snapshot(page, 'paged-list-failure');
       await page.getByRole('button', { name: '重试' }).tap();
-      await page.locator('.gallery__list-text').first().waitFor();
+      await titles(page).first().waitFor();
       expect(await pagesAsked()).toEqual([1, 1]);
     } finally {
       await context.close();
@@ -138,7 +157,7 @@ describe('paged list on the local back-end', () => {
         box.evaluate((el) => {
           el.scrollTop = el.scrollHeight;
         });
-      await page.locator('.gallery__list-text').first().waitFor();
+      await titles(page).first().waitFor();
       await toEnd();
       await expect.poll(pagesAsked).toEqual([1, 2]);
       await page.getByText('第 22 题', { exact: false }).waitFor({ state: 'attached' });
@@ -168,12 +187,13 @@ describe('cascader, guides and progress on the development page', () => {
       await page.getByRole('button', { name: '选择题目分类' }).tap();
       const sheet = page.getByRole('dialog', { name: '选择题目分类' });
       await sheet.waitFor();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await expect(sheet.getByTestId('cascader-row-selected').textContent()).resolves.toContain('民法典');
       await snapshot(page, 'cascader-preselected');
       await sheet.getByRole('button', { name: '返回上一级' }).tap();
       await sheet.getByRole('button', { name: /^职业道德/ }).tap();
-      await page.waitForTimeout(350);
+      await sheet.getByRole('button', { name: /^职业守则/ }).waitFor();
+      await animationsDone(page);
       await snapshot(page, 'cascader-level');
       await sheet.getByRole('button', { name: /^职业守则/ }).tap();
       await sheet.waitFor({ state: 'detached' });
@@ -199,7 +219,7 @@ describe('cascader, guides and progress on the development page', () => {
       await page.getByRole('button', { name: '开始引导' }).tap();
       const card = page.getByTestId('feature-guide-card').filter({ hasText: '1 / 3' });
       await card.waitFor();
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await snapshot(page, 'feature-guide-step-1');
       expect((await card.boundingBox())?.width).toBe(320);
       await card.getByRole('button', { name: '下一步' }).tap();

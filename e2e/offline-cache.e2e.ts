@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OfflineCacheTools } from '../src/services/database/offline-cache-tools';
-import { closeBrowser, openApp, origins, waitForIdle } from './support/app';
-
-afterAll(closeBrowser);
+import { origins, waitForIdle, withApp } from './support/app';
 
 declare global {
   interface Window {
@@ -36,9 +34,7 @@ function rawListing(page: Page, folder: string): Promise<string[]> {
 
 describe('offline database and file store in the browser', () => {
   it('keeps rows and files in the origin-private file system across a reload', async () => {
-    const app = await openApp({ preferences: { is_first_launch: false } });
-    try {
-      const { page } = app;
+    await withApp({ preferences: { is_first_launch: false } }, async (page) => {
       await loadTools(page);
       const schema = await page.evaluate(async () => {
         const t = window.tools as OfflineCacheTools;
@@ -141,8 +137,6 @@ describe('offline database and file store in the browser', () => {
       expect(await page.evaluate(() => (window.tools as OfflineCacheTools).database.getAllCourses())).toEqual(
         [],
       );
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

@@ -1,33 +1,15 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  openApp,
-  origins,
-  resetBackend,
-  routeStack,
-  scriptBackend,
-  waitForIdle,
-} from './support/app';
+import { describe, expect, it } from 'vitest';
+import { openRoute, origins, routeStack, scriptBackend, toast, waitForIdle, withApp } from './support/app';
 
-afterAll(closeBrowser);
-beforeEach(resetBackend);
-
-const ONBOARDED = { has_agreed_privacy: true, is_first_launch: false };
+const ONBOARDED = { preferences: { has_agreed_privacy: true, is_first_launch: false } };
 const PROFESSION_LIST = '/system/professionCategoryRelationship/profession/list';
 
 describe('choosing a profession over the tab host', () => {
   it('"确认" returns to a working "/" with the new profession', async () => {
-    const app = await openApp({ preferences: ONBOARDED });
-    try {
-      const { page } = app;
-      await page.evaluate(() => window.__velmorTest?.toNamed('/profession'));
-      await waitForIdle(page);
+    await withApp(ONBOARDED, async (page) => {
+      await openRoute(page, '/profession');
       expect(await routeStack(page)).toEqual(['/', '/profession']);
-      const testId = await page
-        .getByRole('radio')
-        .nth(1)
-        .evaluate((radio) => radio.closest('label')?.dataset.testid ?? '');
-      await page.getByTestId(testId).click();
+      await page.getByText('二级建造师', { exact: true }).click();
       await page.getByRole('button', { name: '确认' }).click();
       await waitForIdle(page);
 
@@ -37,24 +19,18 @@ describe('choosing a profession over the tab host', () => {
       const stored = await page.evaluate(() => localStorage.getItem('vq.pref:current_profession'));
       expect(
         (JSON.parse(JSON.parse(stored ?? '{}').v as string) as { professionId: number }).professionId,
-      ).toBe(Number(testId.replace('profession-', '')));
-    } finally {
-      await app.close();
-    }
+      ).toBe(2);
+    });
   });
 
   it('a dropped connection under the list shows the error view and one toast', async () => {
     await scriptBackend({ path: PROFESSION_LIST, drop: true });
-    const app = await openApp({ preferences: ONBOARDED });
-    try {
-      const { page } = app;
+    await withApp(ONBOARDED, async (page) => {
       await page.evaluate(() => window.__velmorTest?.toNamed('/profession'));
       await page.getByRole('button', { name: '重试' }).waitFor();
       await waitForIdle(page);
-      await expect(page.getByRole('status').filter({ hasText: '网络不可用' }).count()).resolves.toBe(1);
-    } finally {
-      await app.close();
-    }
+      await expect(toast(page, '网络不可用').count()).resolves.toBe(1);
+    });
   });
 });
 

@@ -1,62 +1,28 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  type AppSession,
+  animationsDone,
+  apiRequest,
   backendRequests,
-  closeBrowser,
+  SAMPLE_CODE as CODE,
   currentRoute,
   type OpenOptions,
-  openApp,
-  resetBackend,
+  openRoute,
+  withApp as openWith,
+  SAMPLE_PHONE as PHONE,
   scriptBackend,
+  sessionOf as session,
+  signInWithSms,
   snapshot,
+  toast,
+  waitForIdle,
 } from './support/app';
 
-afterAll(closeBrowser);
-beforeEach(resetBackend);
-
 const AGREED = { is_first_launch: false, has_agreed_privacy: true } as const;
-const PHONE = '13800138000';
-const CODE = '123456';
 
-/**
- * Waits until the client has reported idle for 60 ms. (A predicate returning a
- * promise counts as truthy for waitForFunction, so the check stays synchronous.)
- */
-async function waitForIdle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const w = window as Window & { __idleSince?: number };
-      if (!w.__velmorTest?.isIdle()) {
-        w.__idleSince = undefined;
-        return false;
-      }
-      w.__idleSince ??= performance.now();
-      return performance.now() - w.__idleSince >= 60;
-    },
-    undefined,
-    { timeout: 15_000, polling: 20 },
-  );
-}
-
-/** Waits for the finite animations (fades, slides, the check mark) to end before a screenshot. */
-async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
-  );
-}
-
-async function withApp(options: OpenOptions, body: (page: Page) => Promise<void>): Promise<void> {
-  const app: AppSession = await openApp({ preferences: AGREED, ...options });
-  try {
-    await waitForIdle(app.page);
-    await body(app.page);
-  } finally {
-    await app.close();
-  }
-}
+/** The client with the terms agreed to, as after the first run. */
+const withApp = (options: OpenOptions, body: (page: Page) => Promise<void>) =>
+  openWith({ preferences: AGREED, ...options }, body);
 
 interface RecordedRequest {
   method: string;
@@ -67,17 +33,10 @@ const requestsTo = (path: string) => backendRequests<RecordedRequest>(path);
 
 const script = (path: string, body: unknown) => scriptBackend({ path, body });
 
-async function session(page: Page): Promise<{ signedIn: boolean; userId: string | null }> {
-  return (await page.evaluate(() => window.__velmorTest?.probes.session?.())) as {
-    signedIn: boolean;
-    userId: string | null;
-  };
-}
-
-const toast = (page: Page, text: string) => page.locator('.velmor-toast', { hasText: text });
 const phoneField = (page: Page) => page.getByRole('textbox', { name: '请输入手机号' });
 const codeField = (page: Page) => page.getByRole('textbox', { name: '请输入验证码' });
-const codeButton = (page: Page) => page.getByTestId('send-code-button').last();
+/** "发送验证码", or the seconds left while it counts down. */
+const codeButton = (page: Page) => page.getByRole('button', { name: /^(发送验证码|\d+s)$/ });
 const agreement = (page: Page) => page.getByRole('checkbox', { name: '我已阅读并同意用户协议和隐私政策' });
 
 /** Two taps at the same point, as fast as a finger can. */
@@ -93,15 +52,12 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
 /** What a screen that needs an account does when the back-end says the session is missing. */
 async function openLoginFromHome(page: Page): Promise<void> {
   await script('/x', { code: 401, msg: '请先登录' });
-  await page.evaluate(() => window.__velmorTest?.probes.apiRequest?.('/x', 'GET', true));
+  await apiRequest(page, '/x', { needLogin: true });
   await waitForIdle(page);
   await expect.poll(() => currentRoute(page)).toBe('/login');
 }
 
-async function openLogin(page: Page, args: unknown): Promise<void> {
-  await page.evaluate((a) => window.__velmorTest?.toNamed('/login', a), args);
-  await waitForIdle(page);
-}
+const openLogin = (page: Page, args: unknown) => openRoute(page, '/login', args);
 
 /** The browser has no WeChat app; the test stands in for one (the probe loads with the page). */
 async function withWechatInstalled(page: Page, args: unknown): Promise<void> {
@@ -136,7 +92,7 @@ describe('signing in with an SMS code', () => {
       expect((await requestsTo('/auth/smsLogin')).map((r) => r.body)).toEqual([
         { phone: PHONE, smsCode: CODE },
       ]);
-      await expect.poll(() => page.locator('.velmor-loading').count()).toBe(0);
+      await expect.poll(() => page.getByRole('alert').count()).toBe(0);
 
       await page.reload();
       await waitForIdle(page);
@@ -218,9 +174,7 @@ describe('consent', () => {
       await page.getByRole('button', { name: '立即登录' }).click();
       const sheet = page.getByRole('dialog', { name: '隐私政策' });
       await expect.poll(() => sheet.isVisible()).toBe(true);
-      expect(await page.getByTestId('agreement-confirm-sheet').textContent()).toBe(
-        '请阅读并同意《用户协议》和《隐私政策》后继续使用。',
-      );
+      await sheet.getByText('请阅读并同意《用户协议》和《隐私政策》后继续使用。', { exact: true }).waitFor();
       await animationsDone(page);
       await snapshot(page, 'sign-in-agreement-sheet');
       await sheet.getByRole('button', { name: '同意', exact: true }).click();
@@ -265,7 +219,10 @@ describe('signing in with WeChat', () => {
       await expect.poll(() => page.getByRole('button', { name: '短信登录' }).isVisible()).toBe(true);
       // The typing title has typed its first text and holds it.
       await expect
-        .poll(() => page.locator('.vq-typing-title').textContent(), { timeout: 5000, interval: 40 })
+        .poll(() => page.getByRole('heading', { name: '你好，这里是澜汐课堂' }).textContent(), {
+          timeout: 5000,
+          interval: 40,
+        })
         .toBe('你好，这里是澜汐课堂|');
       await snapshot(page, 'sign-in-options');
 
@@ -315,18 +272,12 @@ describe('signing in with WeChat', () => {
 });
 
 describe('confirming a QR-code sign-in', () => {
-  async function signIn(page: Page): Promise<void> {
-    await page.evaluate(
-      ([phone, code]) => window.__velmorTest?.probes.signInWithSms?.(phone, code),
-      [PHONE, CODE],
-    );
-  }
+  const signIn = signInWithSms;
 
   it('without a code id: "二维码参数错误", the page closes and nothing is sent', async () => {
     await withApp({}, async (page) => {
       await signIn(page);
-      await page.evaluate(() => window.__velmorTest?.toNamed('/scan-login'));
-      await waitForIdle(page);
+      await openRoute(page, '/scan-login');
       await expect.poll(() => toast(page, '二维码参数错误').count()).toBe(1);
       expect(await currentRoute(page)).toBe('/');
       expect(await requestsTo('/auth/qrcode/scan')).toEqual([]);
@@ -336,9 +287,8 @@ describe('confirming a QR-code sign-in', () => {
   it('shows the code id; two quick taps on "同意登录" confirm once and close the page', async () => {
     await withApp({}, async (page) => {
       await signIn(page);
-      await page.evaluate(() => window.__velmorTest?.toNamed('/scan-login?qrCodeId=qr-sample'));
-      await waitForIdle(page);
-      expect(await page.getByTestId('qr-code-id').textContent()).toBe('ID: qr-sample');
+      await openRoute(page, '/scan-login?qrCodeId=qr-sample');
+      await page.getByText('ID: qr-sample', { exact: true }).waitFor();
       expect(await requestsTo('/auth/qrcode/scan')).toHaveLength(1);
       await animationsDone(page);
       await snapshot(page, 'scan-login');
@@ -356,8 +306,7 @@ describe('confirming a QR-code sign-in', () => {
   it('an expired code closes the page with the server message', async () => {
     await withApp({}, async (page) => {
       await signIn(page);
-      await page.evaluate(() => window.__velmorTest?.toNamed('/scan-login?qrCodeId=qr-expired'));
-      await waitForIdle(page);
+      await openRoute(page, '/scan-login?qrCodeId=qr-expired');
       await expect.poll(() => toast(page, '二维码已失效').count()).toBe(1);
       expect(await currentRoute(page)).toBe('/');
     });
@@ -371,9 +320,15 @@ describe('looks', () => {
       await phoneField(page).fill(PHONE);
       await animationsDone(page);
       await snapshot(page, 'sign-in-phone-view-dark');
-      expect(await page.locator('.vq-login').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-        'rgb(15, 17, 21)',
-      );
+      // The colour behind the page's title: the first ancestor that paints one.
+      const behindTitle = await page.getByRole('heading', { name: '手机号登录' }).evaluate((el) => {
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const colour = getComputedStyle(e).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        }
+        return null;
+      });
+      expect(behindTitle).toBe('rgb(15, 17, 21)');
     });
   });
 });

@@ -1,15 +1,13 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  closeBrowser,
   currentRoute,
-  openApp,
+  openRoute,
   routeStack,
   type SeedValue,
   snapshot,
   waitForIdle,
+  withApp,
 } from './support/app';
-
-afterAll(closeBrowser);
 
 describe('start-up', () => {
   it.each<{ name: string; preferences: Record<string, SeedValue>; expected: string }>([
@@ -21,55 +19,40 @@ describe('start-up', () => {
       expected: '/onboarding',
     },
   ])('$name opens $expected', async ({ preferences, expected }) => {
-    const app = await openApp({ preferences });
-    try {
-      expect(await currentRoute(app.page)).toBe(expected);
-      await expect(app.page.title()).resolves.toBe('澜汐题库');
-      if (expected === '/onboarding') await snapshot(app.page, 'startup-first-route');
-    } finally {
-      await app.close();
-    }
+    await withApp({ preferences }, async (page) => {
+      expect(await currentRoute(page)).toBe(expected);
+      await expect(page.title()).resolves.toBe('澜汐题库');
+      if (expected === '/onboarding') await snapshot(page, 'startup-first-route');
+    });
   });
 
   it('a broken secret file shows the start-up error screen', async () => {
-    const app = await openApp({ noWait: true });
-    try {
-      await app.page.route('**/config/secrets/velmor_quiz.json', (route) =>
+    await withApp({ noWait: true }, async (page) => {
+      await page.route('**/config/secrets/velmor_quiz.json', (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '{"brandId":"velmor_quiz"}' }),
       );
-      await app.page.reload();
-      await app.page.getByRole('heading', { name: '应用启动失败' }).waitFor();
-      await expect(app.page.getByText('Missing or invalid required string: channel').count()).resolves.toBe(
-        1,
-      );
+      await page.reload();
+      await page.getByRole('heading', { name: '应用启动失败' }).waitFor();
+      await expect(page.getByText('Missing or invalid required string: channel').count()).resolves.toBe(1);
       // The theme controllers were never registered, so no route was shown.
-      expect(await routeStack(app.page)).toEqual([]);
-      await snapshot(app.page, 'startup-error');
-    } finally {
-      await app.close();
-    }
+      expect(await routeStack(page)).toEqual([]);
+      await snapshot(page, 'startup-error');
+    });
   });
 
   it('the browser back button pops one route', async () => {
-    const app = await openApp({ preferences: { is_first_launch: false } });
-    try {
-      const { page } = app;
-      await page.evaluate(() => window.__velmorTest?.toNamed('/some-screen'));
-      await waitForIdle(page);
-      await page.evaluate(() => window.__velmorTest?.toNamed('/another-screen'));
-      await waitForIdle(page);
+    await withApp({ preferences: { is_first_launch: false } }, async (page) => {
+      await openRoute(page, '/some-screen');
+      await openRoute(page, '/another-screen');
       expect(await routeStack(page)).toEqual(['/', '/some-screen', '/another-screen']);
       await page.goBack();
       await waitForIdle(page);
       expect(await routeStack(page)).toEqual(['/', '/some-screen']);
-      await expect(page.locator('[data-route="/some-screen"]:not([hidden]) h1').textContent()).resolves.toBe(
-        '/some-screen',
-      );
+      await expect(page.getByRole('heading', { name: '/some-screen' }).isVisible()).resolves.toBe(true);
+      await expect(page.getByRole('heading', { name: '/another-screen' }).count()).resolves.toBe(0);
       await page.goBack();
       await waitForIdle(page);
       expect(await routeStack(page)).toEqual(['/']);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

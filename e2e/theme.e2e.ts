@@ -1,23 +1,18 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, snapshot } from './support/app';
-
-afterAll(closeBrowser);
+import { describe, expect, it } from 'vitest';
+import { nextFrames, snapshot, withApp } from './support/app';
 
 const rootState = () =>
   ({
     theme: document.documentElement.dataset.theme,
     primary: document.documentElement.style.getPropertyValue('--velmor-primary'),
-    background: getComputedStyle(
-      document.querySelector('[data-testid="tab-placeholder"]')?.closest('.velmor-route') ?? document.body,
-    ).backgroundColor,
+    background: getComputedStyle(document.querySelector('main')?.closest('[data-route]') ?? document.body)
+      .backgroundColor,
     bar: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
   }) as const;
 
 describe('theme', () => {
   it('in system mode a switch of the system to dark recolours the open route without remounting it', async () => {
-    const app = await openApp({ preferences: { is_first_launch: false } });
-    try {
-      const { page } = app;
+    await withApp({ preferences: { is_first_launch: false } }, async (page) => {
       expect(await page.evaluate(rootState)).toEqual({
         theme: 'light',
         primary: '#1b76d9',
@@ -25,10 +20,9 @@ describe('theme', () => {
         bar: '#ffffff',
       });
       // A mark on the page's element: a remount would make a new element without it.
-      await page.evaluate(() => {
-        (
-          document.querySelector('[data-testid="tab-placeholder"]') as HTMLElement & { __mark?: boolean }
-        ).__mark = true;
+      const tab = page.getByRole('main');
+      await tab.evaluate((el: HTMLElement & { __mark?: boolean }) => {
+        el.__mark = true;
       });
       await page.emulateMedia({ colorScheme: 'dark' });
       await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
@@ -38,31 +32,27 @@ describe('theme', () => {
         background: 'rgb(15, 17, 21)',
         bar: '#0f1115',
       });
-      const kept = await page.evaluate(
-        () =>
-          (document.querySelector('[data-testid="tab-placeholder"]') as HTMLElement & { __mark?: boolean })
-            .__mark,
-      );
-      expect(kept).toBe(true);
+      expect(await tab.evaluate((el: HTMLElement & { __mark?: boolean }) => el.__mark)).toBe(true);
       await snapshot(page, 'theme-system-dark');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('a stored light mode and colour: the system switch changes nothing, the colour is applied', async () => {
-    const app = await openApp({
-      preferences: { is_first_launch: false, theme_mode: 'light', theme_color_id_velmor_quiz: 'aurora_red' },
-    });
-    try {
-      const { page } = app;
-      await page.emulateMedia({ colorScheme: 'dark' });
-      await page.waitForTimeout(100);
-      const state = await page.evaluate(rootState);
-      expect(state.theme).toBe('light');
-      expect(state.primary).toBe('#e53935');
-    } finally {
-      await app.close();
-    }
+    await withApp(
+      {
+        preferences: {
+          is_first_launch: false,
+          theme_mode: 'light',
+          theme_color_id_velmor_quiz: 'aurora_red',
+        },
+      },
+      async (page) => {
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await nextFrames(page);
+        const state = await page.evaluate(rootState);
+        expect(state.theme).toBe('light');
+        expect(state.primary).toBe('#e53935');
+      },
+    );
   });
 });

@@ -1,39 +1,28 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  closeBrowser,
+  animationsDone,
+  clearBackendScripts,
   type OpenOptions,
-  openApp,
+  openRoute,
+  withApp as openWith,
   origins,
-  resetBackend,
   routeStack,
   scriptBackend,
   snapshot,
-  waitForIdle,
 } from './support/app';
-
-afterAll(closeBrowser);
-beforeEach(resetBackend);
 
 const SIGNED_UP = { is_first_launch: false } as const;
 
-async function withApp(options: OpenOptions, body: (page: Page) => Promise<void>): Promise<void> {
-  const app = await openApp({ preferences: SIGNED_UP, ...options });
-  try {
-    await body(app.page);
-  } finally {
-    await app.close();
-  }
-}
+const withApp = (options: OpenOptions, body: (page: Page) => Promise<void>) =>
+  openWith({ preferences: SIGNED_UP, ...options }, body);
 
-async function openWebView(page: Page, url: string, title: string): Promise<void> {
-  await page.evaluate((args) => window.__velmorTest?.toNamed('/webview', args), { url, title });
-  await waitForIdle(page);
-}
+const openWebView = (page: Page, url: string, title: string) => openRoute(page, '/webview', { url, title });
 
-const barTitle = (page: Page) => page.locator('.vq-webview-page__title');
+/** The screen's title in its app bar. */
+const barTitle = (page: Page) => page.getByRole('heading', { level: 1 });
 const failureText = (page: Page) => page.getByText('请重新尝试或联系客服');
 
 async function frameAt(page: Page, prefix: string): Promise<Frame> {
@@ -45,13 +34,6 @@ async function frameAt(page: Page, prefix: string): Promise<Frame> {
     })
     .toBe(true);
   return found as Frame;
-}
-
-/** Waits for the loading layer's cross-fade, so a screenshot shows the settled screen. */
-async function faded(page: Page): Promise<void> {
-  await page
-    .locator('.vq-webview-layer--loading')
-    .evaluate((layer) => Promise.all(layer.getAnimations().map((a) => a.finished)));
 }
 
 /** A port nothing listens on (until a test starts a server there). */
@@ -71,16 +53,16 @@ describe('a page that fails to load', () => {
       await failureText(page).waitFor();
       expect(await barTitle(page).textContent()).toBe('加载失败');
       await page.getByRole('heading', { name: '加载失败', level: 2 }).waitFor();
-      await faded(page);
+      await animationsDone(page);
       await snapshot(page, 'webview-failure');
-      await fetch(`${origins.api}/__test/script`, { method: 'DELETE' });
+      await clearBackendScripts();
       await page.getByRole('button', { name: '重新加载' }).click();
       const frame = await frameAt(page, origins.h5);
       await frame.getByRole('heading', { name: '关于澜汐' }).waitFor();
       await expect.poll(() => barTitle(page).textContent()).toBe('关于澜汐');
       expect(await failureText(page).count()).toBe(0);
-      await expect.poll(() => page.locator('.vq-webview-loading').count()).toBe(0);
-      await faded(page);
+      await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
+      await animationsDone(page);
       await snapshot(page, 'webview-page');
       // The reload left the browser's history as it was: one back leaves the screen.
       await page.goBack();

@@ -8,6 +8,8 @@ export interface ScriptedResponse {
   origin?: ScriptedOrigin;
   method?: string;
   path: string;
+  /** Answers only requests whose query has these values (other parameters may be there too). */
+  query?: Record<string, string | number>;
   status?: number;
   /** JSON value sent as the body; a string is sent as plain text. */
   body?: unknown;
@@ -69,13 +71,15 @@ export class RequestScripts {
     req: IncomingMessage,
     res: ServerResponse,
     path: string,
+    query: URLSearchParams = new URLSearchParams(),
     origin: ScriptedOrigin = 'api',
   ): Promise<boolean> {
     const index = this.scripts.findIndex(
       (s) =>
         (s.origin ?? 'api') === origin &&
         s.path === path &&
-        (s.method === undefined || s.method.toUpperCase() === req.method),
+        (s.method === undefined || s.method.toUpperCase() === req.method) &&
+        Object.entries(s.query ?? {}).every(([k, v]) => query.get(k) === String(v)),
     );
     const script = this.scripts[index];
     if (!script) return false;

@@ -1,20 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { onTestFailed } from 'vitest';
+import type { ScriptedResponse } from '../../dev-backend/lib/scripting';
+import { hostResolverRules, origins } from './backend';
 
-export const origins = {
-  client: process.env.E2E_CLIENT_ORIGIN ?? 'http://127.0.0.1:8080',
-  api: process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:8787',
-  h5: process.env.E2E_H5_ORIGIN ?? 'http://127.0.0.1:8788',
-  foreign: process.env.E2E_FOREIGN_ORIGIN ?? 'http://127.0.0.1:8789',
-};
+// The helper set of the browser tests: open the client, wait for it to be idle, script the
+// local back-end and read what it received. Each test file has its worker's own back-end, back
+// to its sample data before every test (setup.ts); `origins` are the ones the client was built for.
+export { origins };
 
 export const PHONE = { width: 390, height: 844 } as const;
 export const WIDE = { width: 1280, height: 800 } as const;
 
 let browser: Browser | undefined;
 
-/** One Chromium per test file; each test gets a fresh context (fresh storage). */
+/** One Chromium per test file, mapped onto its worker's back-end; each test gets a fresh context. */
 export async function getBrowser(): Promise<Browser> {
   if (browser?.isConnected()) return browser;
   const executablePath = process.env.CHROME_PATH;
@@ -29,6 +29,7 @@ export async function getBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      `--host-resolver-rules=${hostResolverRules()}`,
     ],
   });
   return browser;
@@ -65,19 +66,26 @@ function encode(value: SeedValue): string {
   return JSON.stringify({ t: 'double', v: value.double });
 }
 
+/** Sample data back, scripts and request log cleared (done before every test already). */
 export async function resetBackend(): Promise<void> {
   const res = await fetch(`${origins.api}/__test/reset`, { method: 'POST' });
   if (!res.ok) throw new Error(`reset failed: ${res.status}`);
 }
 
 /** Has the local back-end answer matching requests from a script (see the README's test routes). */
-export async function scriptBackend(script: unknown): Promise<void> {
+export async function scriptBackend(script: ScriptedResponse | readonly ScriptedResponse[]): Promise<void> {
   const res = await fetch(`${origins.api}/__test/script`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(script),
   });
   if (!res.ok) throw new Error(`script failed: ${res.status}`);
+}
+
+/** Drops every script; the back-end answers from its sample data again. */
+export async function clearBackendScripts(): Promise<void> {
+  const res = await fetch(`${origins.api}/__test/script`, { method: 'DELETE' });
+  if (!res.ok) throw new Error(`clearing scripts failed: ${res.status}`);
 }
 
 /** The requests the local back-end received for `path`, oldest first. */
@@ -127,17 +135,42 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   };
 }
 
-/** Waits until the client reports no request, page load or transition in flight, twice in a row. */
+/**
+ * Waits until the client has reported idle (no request, page load or transition in flight) at
+ * several checks in a row: a transition or request may start right after an action returns.
+ * Counting checks, not page time, keeps it working under `page.clock`.
+ */
 export async function waitForIdle(page: Page, timeout = 15_000): Promise<void> {
-  const idle = () => window.__velmorTest?.isIdle() === true;
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    await page.waitForFunction(idle, undefined, { timeout: Math.max(1, deadline - Date.now()), polling: 50 });
-    await page.waitForTimeout(50);
-    // Idle must hold across a short pause: a transition or request may start right after.
-    if (await page.evaluate(idle)) return;
-    if (Date.now() > deadline) throw new Error('the client did not become idle');
+  await page.waitForFunction(
+    (token) => {
+      const w = window as Window & { __e2eIdle?: { token: number; count: number } };
+      if (w.__e2eIdle?.token !== token) w.__e2eIdle = { token, count: 0 };
+      const state = w.__e2eIdle;
+      state.count = w.__velmorTest?.isIdle() === true ? state.count + 1 : 0;
+      return state.count >= 4;
+    },
+    Math.random(),
+    { timeout, polling: 20 },
+  );
+}
+
+/** Opens the client, runs `body` on its page, and closes it whatever happens. */
+export async function withApp(
+  options: OpenOptions,
+  body: (page: Page, app: AppSession) => Promise<void>,
+): Promise<void> {
+  const app = await openApp(options);
+  try {
+    await body(app.page, app);
+  } finally {
+    await app.close();
   }
+}
+
+/** Pushes a named route as a tap on a link would, and waits until it has settled. */
+export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(([n, a]) => window.__velmorTest?.toNamed(n as string, a), [name, args] as const);
+  await waitForIdle(page);
 }
 
 export async function currentRoute(page: Page): Promise<string> {
@@ -152,4 +185,65 @@ export async function routeStack(page: Page): Promise<string[]> {
 export async function snapshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/artifacts/screens', { recursive: true });
   await page.screenshot({ path: `e2e/artifacts/screens/${name}.png` });
+}
+
+/** Waits until every finite animation (fades, slides, check marks) has ended, e.g. before a screenshot. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+  );
+}
+
+/** Resolves after `count` frames of the page: input and media changes have reached their listeners by then. */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    count,
+  );
+}
+
+/** The toasts (and snackbars) showing `text`. */
+export function toast(page: Page, text: string) {
+  return page.getByRole('status').filter({ hasText: text });
+}
+
+/** Sample accounts of the local back-end (README): the code is always "123456". */
+export const SAMPLE_PHONE = '13800138000';
+export const SAMPLE_CODE = '123456';
+
+/** Signs in by SMS through the client's own session code, without the sign-in page. */
+export async function signInWithSms(page: Page, phone = SAMPLE_PHONE, code = SAMPLE_CODE): Promise<unknown> {
+  return page.evaluate(([p, c]) => window.__velmorTest?.probes.signInWithSms?.(p, c), [phone, code] as const);
+}
+
+export interface SessionProbe {
+  status: string;
+  revision: number;
+  userId: string | null;
+  signedIn: boolean;
+}
+
+/** The client's session as it holds it. */
+export async function sessionOf(page: Page): Promise<SessionProbe> {
+  return (await page.evaluate(() => window.__velmorTest?.probes.session?.())) as SessionProbe;
+}
+
+/** Calls an API path through the client's own network stack, as a screen would; answers how it settled. */
+export async function apiRequest(
+  page: Page,
+  path: string,
+  { method = 'GET', needLogin = false }: { method?: string; needLogin?: boolean } = {},
+): Promise<unknown> {
+  return page.evaluate(([p, m, n]) => window.__velmorTest?.probes.apiRequest?.(p, m, n), [
+    path,
+    method,
+    needLogin,
+  ] as const);
 }

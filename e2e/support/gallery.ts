@@ -1,19 +1,17 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { buildGallery, type GalleryServer, serveGallery } from '../../scripts/gallery/serve-gallery';
-import { closeBrowser, getBrowser, PHONE } from './app';
+import { type GalleryServer, serveGallery } from '../../scripts/gallery/serve-gallery';
+import { getBrowser, PHONE } from './app';
 
 let gallery: GalleryServer | undefined;
 
-/** Builds and serves the kit's development page for the tests of one file. */
+/** Serves the kit's development page (built once per run by the global setup) for one file's tests. */
 export function serveGalleryPerFile(): void {
   beforeAll(async () => {
-    await buildGallery();
     gallery = await serveGallery();
-  }, 120_000);
+  });
   afterAll(async () => {
     await gallery?.close();
-    await closeBrowser();
   });
 }
 

@@ -10,6 +10,11 @@ export const ports = {
   client: has ? base + 3 : 8080,
 };
 
+// The browser tests start one back-end per test worker, each on four ports of its own: worker n
+// (from 1) listens on e2eWorkerBase + 4(n − 1) … + 3. With PORT_BASE the workers follow the four
+// ports above, so PORT_BASE=9400 keeps up to 24 workers within 9400–9499.
+export const e2eWorkerBase = has ? base + 4 : 8790;
+
 /** The environment for a build and the browser tests that use these ports. */
 export function portEnv() {
   return {
@@ -17,6 +22,7 @@ export function portEnv() {
     H5_PORT: String(ports.h5),
     FOREIGN_PORT: String(ports.foreign),
     CLIENT_PORT: String(ports.client),
+    E2E_WORKER_PORT_BASE: String(e2eWorkerBase),
     VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? `http://127.0.0.1:${ports.api}`,
     VITE_H5_BASE_URL: process.env.VITE_H5_BASE_URL ?? `http://127.0.0.1:${ports.h5}`,
     VITE_OSS_HOSTS: process.env.VITE_OSS_HOSTS ?? `127.0.0.1:${ports.api}`,

@@ -271,7 +271,7 @@ export function AsyncSection() {
           </div>
         ))}
       </div>
-      <div className="gallery__empties">
+      <div className="gallery__empties" data-testid="empty-states">
         <EmptyPlaceholder icon={Search} title="没有找到相关内容" message="换个关键词试试" expand={false} />
         <EmptyPlaceholder icon={History} title="暂无答题记录" expand={false} iconSize={48} />
         <EmptyPlaceholder
@@ -283,7 +283,7 @@ export function AsyncSection() {
         />
         <EmptyPlaceholder icon={Info} title="暂无消息" useIllustration={false} expand={false} />
       </div>
-      <div className="gallery__fullscreen-loading">
+      <div className="gallery__fullscreen-loading" data-testid="fullscreen-loading">
         <FullscreenLoadingWithController
           controller={controller}
           backgroundColor={colorScheme.surfaceContainerHighest}

@@ -285,7 +285,7 @@ function GlassSection() {
   );
   return (
     <Section title="玻璃">
-      <div className="gallery__backdrop">
+      <div className="gallery__backdrop" data-testid="glass-backdrop">
         {tile(
           '面板',
           <VelmorGlassSurface glassStyle={VelmorLiquidGlassStyle.forRole(theme, 'surface', false, 20)}>

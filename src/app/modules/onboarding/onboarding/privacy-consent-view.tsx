@@ -153,6 +153,7 @@ export function PrivacyConsentView({ onAgree, onDisagree, safeAreaTop }: Privacy
             targets.current.logo = el;
           }}
           className="vq-consent__logo"
+          data-testid="consent-logo"
           style={{ width: `${layout.logoEdge}px`, height: `${layout.logoEdge}px` }}
         >
           <BrandAssetImage
