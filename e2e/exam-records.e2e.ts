@@ -1,63 +1,53 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   backendRequests,
-  closeBrowser,
   currentRoute,
-  openApp,
-  resetBackend,
+  openRoute,
+  SAMPLE_PHONE,
   scriptBackend,
+  signInWithSms,
   snapshot,
+  toast,
   waitForIdle,
+  withApp,
 } from './support/app';
 
 // "/examRecord" on a phone, signed in as the sample user with twelve records in profession 1
-// (7012…7003 on page 1, 7002 and 7001 on page 2; 7012 and 7001 still open).
-
-afterAll(closeBrowser);
-beforeEach(resetBackend);
+// (7012…7003 on page 1, 7002 and 7001 on page 2; 7012 and 7001 still open). No screen links to
+// it yet, so it is opened by its route.
 
 const LIST = '/exam/record/list';
-const PREFERENCES = {
-  has_agreed_privacy: true,
-  is_first_launch: false,
-  current_profession: JSON.stringify({ professionId: 1, title: '一级建造师' }),
+const SIGNED_UP = {
+  preferences: {
+    has_agreed_privacy: true,
+    is_first_launch: false,
+    current_profession: JSON.stringify({ professionId: 1, title: '一级建造师' }),
+  },
 };
 
 interface Sent {
   method: string;
+  path: string;
   query: Record<string, string>;
 }
 
+/** Signs in as `phone`, opens the records screen unless told not to, and runs `body`. */
 async function withRecords(
   phone: string,
   body: (page: Page) => Promise<void>,
   { open = true }: { open?: boolean } = {},
 ): Promise<void> {
-  const app = await openApp({ preferences: PREFERENCES });
-  try {
-    const { page } = app;
-    const signIn = await page.evaluate(
-      (p) => window.__velmorTest?.probes.signInWithSms?.(p, '123456'),
-      phone,
-    );
-    expect(signIn).toMatchObject({ ok: true });
-    if (open) await openRecords(page);
+  await withApp(SIGNED_UP, async (page) => {
+    expect(await signInWithSms(page, phone)).toMatchObject({ ok: true });
+    if (open) await openRoute(page, '/examRecord');
     await body(page);
-  } finally {
-    await app.close();
-  }
-}
-
-async function openRecords(page: Page): Promise<void> {
-  await page.evaluate(() => window.__velmorTest?.toNamed('/examRecord'));
-  await waitForIdle(page);
+  });
 }
 
 /** The card of a record, found by its title and what a tap on it does. */
 const card = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 const titles = (page: Page) => page.locator('.vq-record__title').allTextContents();
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 async function listPages(): Promise<number[]> {
   const sent = await backendRequests<Sent>(LIST);
@@ -65,7 +55,7 @@ async function listPages(): Promise<number[]> {
 }
 
 async function deletes(): Promise<string[]> {
-  const sent = await backendRequests<Sent & { path: string }>('/exam/record/7011');
+  const sent = await backendRequests<Sent>('/exam/record/7011');
   return sent.filter((r) => r.method === 'DELETE').map((r) => r.path);
 }
 
@@ -102,7 +92,7 @@ const SUBMITTED_7011 = /^自定义刷题，查看解析$/;
 
 describe('answer records', () => {
   it('全部: page 1 as sent, open ones with "继续"; the end of the list brings page 2 and the hint', async () => {
-    await withRecords('13800138000', async (page) => {
+    await withRecords(SAMPLE_PHONE, async (page) => {
       await card(page, SUBMITTED_7011).waitFor();
       expect(await titles(page)).toHaveLength(10);
       expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('全部');
@@ -128,7 +118,7 @@ describe('answer records', () => {
   });
 
   it('进行中: loads the remaining page by itself and lists 7012 and 7001, without the deletion hint', async () => {
-    await withRecords('13800138000', async (page) => {
+    await withRecords(SAMPLE_PHONE, async (page) => {
       await card(page, SUBMITTED_7011).waitFor();
       await page.getByRole('tab', { name: '进行中' }).click();
       await expect
@@ -151,7 +141,7 @@ describe('answer records', () => {
   });
 
   it('a mouse swipe past the threshold asks; "删除" sends one DELETE, toasts and reloads page 1', async () => {
-    await withRecords('13800138000', async (page) => {
+    await withRecords(SAMPLE_PHONE, async (page) => {
       const row = card(page, SUBMITTED_7011);
       await row.waitFor();
       await mouseSwipe(page, row, 60);
@@ -174,7 +164,7 @@ describe('answer records', () => {
   });
 
   it('a finger swipe asks too; "取消" sends nothing and keeps the row', async () => {
-    await withRecords('13800138000', async (page) => {
+    await withRecords(SAMPLE_PHONE, async (page) => {
       const cdp = await page.context().newCDPSession(page);
       const row = card(page, SUBMITTED_7011);
       await row.waitFor();
@@ -190,7 +180,7 @@ describe('answer records', () => {
   });
 
   it('a deletion answered {"code": 500, "msg": "记录不存在"} toasts it and keeps the row (keyboard action)', async () => {
-    await withRecords('13800138000', async (page) => {
+    await withRecords(SAMPLE_PHONE, async (page) => {
       await scriptBackend({
         method: 'DELETE',
         path: '/exam/record/7011',
@@ -218,10 +208,10 @@ describe('answer records', () => {
     ['a body that is not JSON', { status: 200, body: '<html>502 Bad Gateway</html>' }],
   ])('%s on the list shows the failure view; "重试" recovers', async (_, answer) => {
     await withRecords(
-      '13800138000',
+      SAMPLE_PHONE,
       async (page) => {
         await scriptBackend({ path: LIST, times: 1, ...answer });
-        await openRecords(page);
+        await openRoute(page, '/examRecord');
         await page.getByText('加载失败').waitFor();
         await page.getByRole('button', { name: '重试' }).click();
         await card(page, SUBMITTED_7011).waitFor();
