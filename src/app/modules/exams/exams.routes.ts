@@ -7,7 +7,11 @@ export const examsRoutes = {
   [Routes.examsSmartExams]: route({ page: placeholder }),
   [Routes.customExam]: route({ page: placeholder }),
   [Routes.regularExam]: route({ page: placeholder }),
-  [Routes.examRecord]: route({ page: placeholder }),
+  [Routes.examRecord]: route({
+    page: () => import('./exams-records/exams-records.page'),
+    lazyBinding: () =>
+      import('./exams-records/exams-records.binding').then((m) => new m.ExamsRecordsBinding()),
+  }),
   [Routes.examWrong]: route({ page: placeholder }),
   [Routes.examCollect]: route({ page: placeholder }),
   [Routes.examTopLists]: route({ page: placeholder }),
