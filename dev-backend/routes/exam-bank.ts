@@ -46,11 +46,24 @@ export interface BankPaper {
   paperId: number;
   title: string;
   questionIds: readonly number[];
+  /** The paper category (`paperCategories`) it is filed under. */
+  categoryId: number;
+  /** The full marks appear only in the description, not in the paper's options. */
+  marksInDescription?: boolean;
+}
+
+/** A node of the paper category tree; `children` null is sent as null, as some trees come. */
+export interface PaperCategory {
+  categoryId: number;
+  categoryName: string;
+  children?: readonly PaperCategory[] | null;
 }
 
 export interface ProfessionBank {
   professionId: number;
   tree: readonly BankCategory[];
+  /** The tree the mock papers are listed by. */
+  paperCategories: readonly PaperCategory[];
   papers: readonly BankPaper[];
 }
 
@@ -403,6 +416,30 @@ function leavesOfProfession1(origin: string): Record<number, readonly BankQuesti
   };
 }
 
+const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
+
+/** Papers whose full marks are written only in their description. */
+const MARKS_ONLY_IN_DESCRIPTION = new Set([9003]);
+
+/** One year's 《建设工程经济》 papers, numbered from `firstId`, one per question set. */
+function economicsPapers(
+  categoryId: number,
+  year: number,
+  firstId: number,
+  sets: readonly (readonly number[])[],
+): BankPaper[] {
+  return sets.map((questionIds, i) => {
+    const paperId = firstId + i;
+    return {
+      paperId,
+      title: `${year}年一级建造师《建设工程经济》模拟卷（${NUMERALS[i] ?? i + 1}）`,
+      questionIds,
+      categoryId,
+      ...(MARKS_ONLY_IN_DESCRIPTION.has(paperId) ? { marksInDescription: true } : {}),
+    };
+  });
+}
+
 /** The banks by profession; professions without one have an empty bank. */
 export function examBanks(origin: string): readonly ProfessionBank[] {
   const q = leavesOfProfession1(origin);
@@ -449,23 +486,77 @@ export function examBanks(origin: string): readonly ProfessionBank[] {
           ],
         },
       ],
-      papers: [
+      paperCategories: [
         {
-          paperId: 9001,
-          title: '2024年一级建造师《建设工程经济》模拟卷（一）',
-          questionIds: [1001, 1002, 1003, 1005, 1006],
+          categoryId: 5,
+          categoryName: '历年真题',
+          children: [
+            {
+              categoryId: 51,
+              categoryName: '建设工程经济',
+              children: [
+                { categoryId: 511, categoryName: '2023年' },
+                { categoryId: 512, categoryName: '2024年' },
+              ],
+            },
+            { categoryId: 52, categoryName: '建设工程项目管理', children: [] },
+          ],
+        },
+        { categoryId: 6, categoryName: '模拟试卷', children: null },
+      ],
+      papers: [
+        ...economicsPapers(512, 2024, 9001, [
+          [1001, 1002, 1003, 1005, 1006],
+          [1007, 1008, 1009, 1010, 1011],
+          [1013, 1014, 1015, 1016, 1010],
+          [1001, 1007, 1013, 1002, 1008, 1003],
+          [1005, 1006, 1009, 1010, 1015],
+          [1011, 1014, 1016, 1017, 1001, 1004],
+          [1002, 1003, 1007, 1013, 1015],
+          [1008, 1009, 1010, 1014, 1016, 1012],
+        ]),
+        ...economicsPapers(511, 2023, 9009, [
+          [1001, 1003, 1005, 1007, 1009],
+          [1002, 1006, 1010, 1013, 1017, 1018],
+          [1011, 1015, 1016, 1001, 1008],
+          [1003, 1005, 1014, 1007, 1010, 1006],
+          [1009, 1013, 1002, 1016, 1011],
+          [1001, 1006, 1008, 1015, 1017, 1004],
+          [1005, 1007, 1010, 1014, 1003],
+          [1002, 1009, 1011, 1013, 1016, 1012],
+        ]),
+        {
+          paperId: 9101,
+          title: '2024年一级建造师《建设工程法规及相关知识》模拟卷（一）',
+          questionIds: [1061, 1062, 1063, 1064, 1065],
+          categoryId: 6,
         },
         {
-          paperId: 9002,
-          title: '2024年一级建造师《建设工程经济》模拟卷（二）',
-          questionIds: [1007, 1008, 1009, 1010, 1011],
+          paperId: 9102,
+          title: '2024年一级建造师《专业工程管理与实务》模拟卷（一）',
+          questionIds: [1091, 1092, 1093, 1094, 1095],
+          categoryId: 6,
         },
         {
           paperId: 9201,
           title: '2024年一级建造师《建设工程项目管理》模拟卷（一）',
           questionIds: [1031, 1032, 1033, 1034, 1035],
+          categoryId: 52,
         },
       ],
+    },
+    {
+      // 执业药师: one top category and no papers yet.
+      professionId: 21,
+      tree: [],
+      paperCategories: [
+        {
+          categoryId: 7,
+          categoryName: '执业药师真题',
+          children: [{ categoryId: 71, categoryName: '药学专业知识（一）', children: [] }],
+        },
+      ],
+      papers: [],
     },
   ];
 }

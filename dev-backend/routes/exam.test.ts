@@ -228,3 +228,115 @@ describe('exam area of the local back-end', () => {
     expect((await allRows(token)).map((r) => r.recordId)).not.toContain(7005);
   });
 });
+
+describe('mock papers of the local back-end', () => {
+  const papersOf = async (categoryId: number, pageNum = 1, pageSize = 10, type = 1) =>
+    as(token).get(
+      `/product/product/examPackageList/1?pageNum=${pageNum}&pageSize=${pageSize}` +
+        `&productDetail.examPackagePrivate.packageType=${type}&categoryId=${categoryId}`,
+    );
+  const ids = (body: Json) => (body.rows as Json[]).map((r) => (r.productSkuList as Json[])[0]?.productId);
+
+  it('lists the paper categories of a profession; 6 comes with a null child list', async () => {
+    const tree = (await as(token).get('/product/category/list?subType=testPaper&professionId=1')).data;
+    expect(tree).toEqual([
+      {
+        categoryId: 5,
+        categoryName: '历年真题',
+        parentId: 0,
+        childCategories: [
+          {
+            categoryId: 51,
+            categoryName: '建设工程经济',
+            parentId: 5,
+            childCategories: [
+              { categoryId: 511, categoryName: '2023年', parentId: 51, childCategories: [] },
+              { categoryId: 512, categoryName: '2024年', parentId: 51, childCategories: [] },
+            ],
+          },
+          { categoryId: 52, categoryName: '建设工程项目管理', parentId: 5, childCategories: [] },
+        ],
+      },
+      { categoryId: 6, categoryName: '模拟试卷', parentId: 0, childCategories: null },
+    ]);
+    const pharmacist = await as(token).get('/product/category/list?subType=testPaper&professionId=21');
+    expect((pharmacist.data as Json[]).map((n) => n.categoryName)).toEqual(['执业药师真题']);
+    expect(await as(token).get('/product/category/list?subType=course&professionId=1')).toMatchObject({
+      data: [],
+    });
+    expect(await call('/product/category/list?subType=testPaper&professionId=1')).toMatchObject({
+      code: 401,
+    });
+  });
+
+  it('pages the papers of a category subtree, each with its marks, package id and newest record', async () => {
+    const first = await papersOf(51);
+    expect(first).toMatchObject({ code: 200, total: 16, totalPages: 2 });
+    expect(ids(first)).toEqual([9001, 9002, 9003, 9004, 9005, 9006, 9007, 9008, 9009, 9010]);
+    expect(ids(await papersOf(51, 2))).toEqual([9011, 9012, 9013, 9014, 9015, 9016]);
+    expect(ids(await papersOf(511))).toEqual([9009, 9010, 9011, 9012, 9013, 9014, 9015, 9016]);
+    expect(ids(await papersOf(52))).toEqual([9201]);
+    expect(ids(await papersOf(6))).toEqual([9101, 9102]);
+    expect(await papersOf(51, 1, 10, 0)).toMatchObject({ rows: [], totalPages: 0 });
+
+    const [p9001, p9002, p9003] = first.rows as Json[];
+    expect(p9001).toMatchObject({
+      productDetail: {
+        title: '2024年一级建造师《建设工程经济》模拟卷（一）',
+        privateOptions: { examCount: 5, maxScore: 6 },
+      },
+      newestRecord: { recordId: 7012, status: 0 },
+    });
+    expect(p9002).toMatchObject({ newestRecord: { recordId: 7008, status: 1, collectRate: 0.8 } });
+    expect(p9003?.productDetail).toEqual({
+      title: '2024年一级建造师《建设工程经济》模拟卷（三）',
+      description: '本卷满分 6 分',
+      privateOptions: { examCount: 5 },
+    });
+    expect((first.rows as Json[])[4]?.newestRecord).toBeNull();
+  });
+
+  it('every paper holds five or six bank questions', async () => {
+    const bank = examBanks('')[0];
+    const known = new Set(questionsOf(bank?.tree ?? []).map((q) => q.examId));
+    for (const paper of bank?.papers ?? []) {
+      expect([paper.paperId, paper.questionIds.every((id) => known.has(id))]).toEqual([paper.paperId, true]);
+      expect(paper.questionIds.length).toBeGreaterThanOrEqual(5);
+      expect(paper.questionIds.length).toBeLessThanOrEqual(6);
+    }
+  });
+
+  it('a new attempt opens a paper record, which the unfinished check and the practice list then name', async () => {
+    const api = as(token);
+    const practice = async (paperId: number) =>
+      (
+        (
+          await api.get(
+            `/exam/record/list?pageNum=1&pageSize=15&packageType=practice&professionId=1&packageId=${paperId}`,
+          )
+        ).rows as Json[]
+      ).map((r) => r.recordId);
+    expect(await practice(9001)).toEqual([7012, 7005]);
+    expect(data(await api.get('/exam/record/checkUnfinished/9001'))).toBe(7012);
+    expect(await api.get('/exam/record/checkUnfinished/9002')).toMatchObject({ data: 0 });
+
+    const opened = data(
+      await api.send('POST', '/exam/exams/v2/getExamsByPackage', { productId: 9002, professionId: 1 }),
+    );
+    const questions = (opened.examsInfo as Json[]).map((q) => ExamDetailInfoModel.fromJson(q));
+    expect(questions.map((q) => q.examId)).toEqual([1007, 1008, 1009, 1010, 1011]);
+    expect(opened.examsInfo as Json[]).not.toContainEqual(
+      expect.objectContaining({ answer: expect.anything() }),
+    );
+    expect(data(await api.get('/exam/record/checkUnfinished/9002'))).toBe(opened.recordId);
+    expect(await practice(9002)).toEqual([opened.recordId, 7008]);
+    expect(((await papersOf(512)).rows as Json[])[1]?.newestRecord).toMatchObject({
+      recordId: opened.recordId,
+      recordSource: 'testPaper',
+      status: 0,
+    });
+    expect(
+      await api.send('POST', '/exam/exams/v2/getExamsByPackage', { productId: 9999, professionId: 1 }),
+    ).toEqual({ code: 500, msg: '试卷不存在' });
+  });
+});

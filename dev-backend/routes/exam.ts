@@ -5,10 +5,12 @@ import { userOfRequest } from './auth';
 import {
   AVATAR_PATH,
   avatarSvg,
+  type BankPaper,
   type BankQuestion,
   dateKey,
   dateTimeText,
   examBanks,
+  type PaperCategory,
   type ProfessionBank,
   type RecordSeed,
   recentRecords,
@@ -74,6 +76,12 @@ interface ExamState {
   records: Map<number, ExamRecord>;
   nextRecordId: number;
 }
+
+/** Record-list package types that mean answer records of mock papers. */
+const PAPER_PACKAGE_TYPES = new Set(['1', 'practice']);
+
+/** The mock papers' package type in the package list. */
+const PAPER_PACKAGE_TYPE = 1;
 
 const userKey = (userId: number, professionId: number) => `${userId}:${professionId}`;
 
@@ -559,7 +567,10 @@ export const examModule: BackendModule = {
           .filter((r) => r.userId === userId)
           .filter((r) => professionId === undefined || r.professionId === professionId)
           .filter((r) => packageId === undefined || r.paperId === packageId)
-          .filter((r) => packageType === '' || (packageType === '1') === (r.recordSource === 'testPaper'))
+          .filter(
+            (r) =>
+              packageType === '' || PAPER_PACKAGE_TYPES.has(packageType) === (r.recordSource === 'testPaper'),
+          )
           .sort((a, b) => b.recordId - a.recordId)
           .map(rowJson);
         const pageSize = Math.max(1, intOf(query.get('pageSize')) ?? 10);
@@ -571,6 +582,117 @@ export const examModule: BackendModule = {
           total: rows.length,
           totalPages: Math.ceil(rows.length / pageSize),
         };
+      }),
+    );
+
+    // Mock papers: the category tree they are listed by, their pages, and a new attempt.
+    function paperCategoryJson(nodes: readonly PaperCategory[], parentId: number): unknown[] {
+      return nodes.map((n) => ({
+        categoryId: n.categoryId,
+        categoryName: n.categoryName,
+        parentId,
+        childCategories: n.children === null ? null : paperCategoryJson(n.children ?? [], n.categoryId),
+      }));
+    }
+
+    /** The ids of a category and everything under it; empty when it is not in the tree. */
+    function paperSubtree(nodes: readonly PaperCategory[], categoryId: number): Set<number> {
+      const ids = new Set<number>();
+      const collect = (n: PaperCategory) => {
+        ids.add(n.categoryId);
+        for (const child of n.children ?? []) collect(child);
+      };
+      const visit = (list: readonly PaperCategory[]) => {
+        for (const n of list) {
+          if (n.categoryId === categoryId) collect(n);
+          else visit(n.children ?? []);
+        }
+      };
+      visit(nodes);
+      return ids;
+    }
+
+    const paperQuestions = (paper: BankPaper) =>
+      paper.questionIds.flatMap((id) => {
+        const found = located.get(id);
+        return found ? [found.question] : [];
+      });
+
+    function paperRow(paper: BankPaper, userId: number): Record<string, unknown> {
+      const examCount = paper.questionIds.length;
+      const maxScore = paperQuestions(paper).reduce((sum, q) => sum + q.score, 0);
+      const newest = [...s().records.values()]
+        .filter((r) => r.userId === userId && r.paperId === paper.paperId)
+        .sort((a, b) => b.recordId - a.recordId)[0];
+      return {
+        productId: paper.paperId,
+        productDetail: {
+          title: paper.title,
+          description: paper.marksInDescription
+            ? `本卷满分 ${maxScore} 分`
+            : `共${examCount}题，按最新考试大纲组卷`,
+          privateOptions: paper.marksInDescription ? { examCount } : { examCount, maxScore },
+        },
+        productSkuList: [{ productId: paper.paperId }],
+        newestRecord: newest ? rowJson(newest) : null,
+      };
+    }
+
+    api.get(
+      '/product/category/list',
+      signedIn(({ query }) => {
+        if (query.get('subType') !== 'testPaper') return ok([]);
+        const bank = bankOf(intOf(query.get('professionId')) ?? -1);
+        return ok(bank ? paperCategoryJson(bank.paperCategories, 0) : []);
+      }),
+    );
+
+    api.get(
+      '/product/product/examPackageList/:professionId',
+      signedIn(({ params, query }, userId) => {
+        const professionId = professionParam(params.professionId);
+        if (professionId === undefined) return fail(500, '行业为空');
+        const bank = bankOf(professionId);
+        const type = intOf(query.get('productDetail.examPackagePrivate.packageType'));
+        const categoryId = intOf(query.get('categoryId')) ?? 0;
+        let papers: readonly BankPaper[] = [];
+        if (bank && type === PAPER_PACKAGE_TYPE) {
+          // Category 0 is no filter.
+          const ids = categoryId === 0 ? undefined : paperSubtree(bank.paperCategories, categoryId);
+          papers = bank.papers.filter((p) => ids === undefined || ids.has(p.categoryId));
+        }
+        const pageSize = Math.max(1, intOf(query.get('pageSize')) ?? 10);
+        const pageNum = Math.max(1, intOf(query.get('pageNum')) ?? 1);
+        return {
+          code: 200,
+          msg: '查询成功',
+          rows: papers.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((p) => paperRow(p, userId)),
+          total: papers.length,
+          totalPages: Math.ceil(papers.length / pageSize),
+        };
+      }),
+    );
+
+    api.post(
+      '/exam/exams/v2/getExamsByPackage',
+      signedIn(({ body }, userId) => {
+        const b = mapOf(body);
+        const professionId = intOf(b.professionId);
+        if (professionId === undefined) return fail(500, '行业为空');
+        const productId = intOf(b.productId);
+        const paper = bankOf(professionId)?.papers.find((p) => p.paperId === productId);
+        if (!paper) return fail(500, '试卷不存在');
+        const questions = paperQuestions(paper);
+        const record = openRecord(userId, professionId, {
+          recordSource: 'testPaper',
+          recordTitle: paper.title,
+          paperId: paper.paperId,
+          questionIds: questions.map((q) => q.examId),
+        });
+        return ok({
+          examsInfo: questions.map((q) => questionJson(q, userId, false)),
+          recordId: record.recordId,
+        });
       }),
     );
 
