@@ -6,7 +6,11 @@ import type { ExamsResultArgs } from './exams-system/exams-system-args';
 export const examsRoutes = {
   [Routes.examsSmartExams]: route({ page: placeholder }),
   [Routes.customExam]: route({ page: placeholder }),
-  [Routes.regularExam]: route({ page: placeholder }),
+  [Routes.regularExam]: route({
+    page: () => import('./regular-exams/regular-exams.page'),
+    lazyBinding: () =>
+      import('./regular-exams/regular-exams.binding').then((m) => new m.RegularExamsBinding()),
+  }),
   [Routes.examRecord]: route({
     page: () => import('./exams-records/exams-records.page'),
     lazyBinding: () =>

@@ -1,0 +1,167 @@
+import { Trash2 } from 'lucide-react';
+import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { Routes } from '@/app/routes/app-routes';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import type { AppNavigator } from '@/core/navigation/navigator';
+import {
+  ApiFailure,
+  ApiFailureKind,
+  defaultFailureText,
+  extractFriendlyErrorMessage,
+  showErrorToast,
+  showFailureMessage,
+} from '@/core/network/api-failure';
+import { isJsonMap } from '@/core/utils/json';
+import type { ExamApi } from '@/services/api/exam-api';
+import { showDangerConfirmSheet } from '@/velmor_ui/src/widgets/dialog/confirm-sheets';
+import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
+import {
+  failureText,
+  type JsonRow,
+  looseInteger,
+  marksText,
+  paperDetail,
+  paperPackageId,
+} from '../regular-paper-row';
+import { rowMarks } from './regular-record-row';
+
+export type RegularDetailNavigator = Pick<AppNavigator, 'toNamed'>;
+
+/** Record ids whose deletion is being confirmed or sent, across every open sheet. */
+export const regularDetailDeletesInFlight = new Set<number>();
+
+const FULL_MARKS = /满分\s*(\d+(?:\.\d+)?)\s*分/;
+
+/** The rows and page count of a record page, in either of the back-end's shapes. */
+function recordPage(body: JsonRow): { rows: JsonRow[]; pages: number } {
+  const data = body.data;
+  const rowsOf = (value: unknown) => (Array.isArray(value) ? value.filter(isJsonMap) : undefined);
+  if (!isJsonMap(data)) {
+    return { rows: rowsOf(body.rows) ?? [], pages: looseInteger(body.totalPages) ?? 0 };
+  }
+  return {
+    rows: rowsOf(data.list) ?? rowsOf(data.rows) ?? [],
+    pages: looseInteger(data.pages) ?? looseInteger(data.totalPages) ?? 0,
+  };
+}
+
+/**
+ * The detail sheet of one mock paper: what it is and the user's records of it. Made for its
+ * sheet and dropped with it; it is not registered anywhere.
+ */
+export class RegularDetailController {
+  readonly paper: JsonRow;
+  records: JsonRow[] = [];
+  totalPages = 0;
+  pageSize = 15;
+
+  constructor(
+    paper: JsonRow,
+    private readonly examApi: ExamApi,
+    private readonly navigator: RegularDetailNavigator,
+  ) {
+    this.paper = paper;
+    makeObservable(this, {
+      records: observableRef,
+      totalPages: observable,
+      pageSize: observable,
+      fullMarksText: computed,
+    });
+  }
+
+  get packageId(): number | undefined {
+    return paperPackageId(this.paper);
+  }
+
+  /** The paper's full marks: its options, its own fields, its description, else a record's. */
+  get fullMarksText(): string {
+    const detail = paperDetail(this.paper);
+    const options = isJsonMap(detail.privateOptions) ? detail.privateOptions : {};
+    const stated =
+      marksText(options.maxScore) ??
+      marksText(options.totalScore) ??
+      marksText(detail.maxScore) ??
+      marksText(detail.totalScore);
+    if (stated !== undefined) return stated;
+    const description = typeof detail.description === 'string' ? detail.description : '';
+    const written = FULL_MARKS.exec(description)?.[1];
+    if (written !== undefined) return written;
+    for (const record of this.records) {
+      const marks = rowMarks(record);
+      if (marks !== undefined) return marks;
+    }
+    return '--';
+  }
+
+  /** The record list's loader; a failure comes back as a failed page. */
+  readonly fetchRecords = async (pageNum: number, pageSize: number): Promise<unknown> => {
+    const packageId = this.packageId;
+    if (packageId === undefined) return { code: 400, message: '试卷ID不存在' };
+    try {
+      const body = await this.examApi.getRecordList(pageNum, pageSize, 'practice', { packageId });
+      if (!isJsonMap(body)) {
+        throw new ApiFailure({
+          kind: ApiFailureKind.malformed,
+          message: defaultFailureText(ApiFailureKind.malformed),
+        });
+      }
+      if (ApiFailure.readCode(body) === 200) {
+        const { rows, pages } = recordPage(body);
+        runInAction(() => {
+          this.records = pageNum === 1 ? rows : [...this.records, ...rows];
+          this.totalPages = pages;
+        });
+      }
+      return body;
+    } catch (error) {
+      return { code: 500, message: failureText('获取做题记录失败', error) };
+    }
+  };
+
+  private reloadRecords(): Promise<unknown> {
+    return this.fetchRecords(1, this.pageSize);
+  }
+
+  async continueRecord(recordId: number): Promise<void> {
+    await this.navigator.toNamed(Routes.examSystem, {
+      arguments: { examLists: [], title: '继续答题模式', mode: ExamMode.continueMode, recordId },
+    });
+    await this.reloadRecords();
+  }
+
+  async openAnalysis(recordId: number): Promise<void> {
+    await this.navigator.toNamed(Routes.examSystem, {
+      arguments: { examLists: [], title: '解析模式', mode: ExamMode.memorization, recordId },
+    });
+    await this.reloadRecords();
+  }
+
+  /** Deletes a record after the user confirms; one deletion of an id at a time, app-wide. */
+  async deleteRecord(recordId: number, context: VelmorViewContext | undefined): Promise<void> {
+    if (regularDetailDeletesInFlight.has(recordId)) return;
+    regularDetailDeletesInFlight.add(recordId);
+    try {
+      if (!context) return;
+      const confirmed = await showDangerConfirmSheet(
+        context,
+        '删除记录',
+        '您确定要删除当前记录吗？删除后不可恢复',
+        '删除',
+        Trash2,
+      );
+      if (!confirmed) return;
+      const body = await this.examApi.deleteRecord(recordId);
+      if (ApiFailure.readCode(body) === 200) {
+        Dialogs.toast('删除成功');
+        await this.reloadRecords();
+      } else {
+        showErrorToast(extractFriendlyErrorMessage(body) ?? '删除失败');
+      }
+    } catch (error) {
+      showFailureMessage(error, '操作失败');
+    } finally {
+      regularDetailDeletesInFlight.delete(recordId);
+    }
+  }
+}

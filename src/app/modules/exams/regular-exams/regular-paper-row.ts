@@ -1,0 +1,106 @@
+import { recordStatusNumber } from '@/app/data/models/exams/exam-record-status';
+import { resolveErrorMessage } from '@/core/network/api-failure';
+import { isJsonMap } from '@/core/utils/json';
+
+/** A row of the back-end's lists, held as received. */
+export type JsonRow = Readonly<Record<string, unknown>>;
+
+/** The title of a paper whose row names none. */
+export const UNTITLED_PAPER = '试卷详情';
+
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+/** A JSON number, or a text holding a decimal number; anything else is none. */
+export function looseNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || !DECIMAL_TEXT.test(value.trim())) return undefined;
+  return Number(value.trim());
+}
+
+/** A whole JSON number, or a text holding one. */
+export function looseInteger(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value !== 'string' || !INTEGER_TEXT.test(value.trim())) return undefined;
+  const n = Number.parseInt(value.trim(), 10);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** Full marks as written: 100.0 gives "100", 99.5 stays "99.5"; nothing when not above 0. */
+export function marksText(value: unknown): string | undefined {
+  const n = looseNumber(value);
+  return n !== undefined && n > 0 ? String(n) : undefined;
+}
+
+/**
+ * A list's failure text: the prefix and the failure's user message, or the prefix alone when
+ * the failure has none to show. An exception's own text never reaches the user.
+ */
+export function failureText(prefix: string, error: unknown): string {
+  const reason = resolveErrorMessage(error, '');
+  return reason ? `${prefix}: ${reason}` : prefix;
+}
+
+const mapOf = (value: unknown): JsonRow => (isJsonMap(value) ? value : {});
+
+/** The paper's "productDetail", empty when it has none. */
+export function paperDetail(paper: JsonRow): JsonRow {
+  return mapOf(paper.productDetail);
+}
+
+/** The paper's title, or "试卷详情" for a row without one. */
+export function paperTitle(paper: JsonRow): string {
+  const title = paperDetail(paper).title;
+  const text = typeof title === 'string' ? title : typeof title === 'number' ? String(title) : '';
+  return text.trim() === '' ? UNTITLED_PAPER : text;
+}
+
+/** The number of questions, 0 when the row does not say. */
+export function paperExamCount(paper: JsonRow): number {
+  return looseInteger(mapOf(paperDetail(paper).privateOptions).examCount) ?? 0;
+}
+
+/** The package id: "productId" of the first SKU; none without one. */
+export function paperPackageId(paper: JsonRow): number | undefined {
+  const skus = paper.productSkuList;
+  if (!Array.isArray(skus) || !isJsonMap(skus[0])) return undefined;
+  return looseInteger(skus[0].productId);
+}
+
+/** What a card shows of its paper's newest record. */
+export type NewestRecordFooter =
+  | { readonly kind: 'submitted'; readonly text: string }
+  /** Not handed in; `recordId` 0 cannot be continued. */
+  | { readonly kind: 'open'; readonly recordId: number };
+
+export interface PaperCardData {
+  readonly title: string;
+  readonly examCountText: string;
+  readonly footer: NewestRecordFooter | undefined;
+}
+
+/** The accuracy as a whole percentage: a fraction of 1, or (above 1) a percentage already. */
+function percentOf(rate: number): number {
+  const percent = rate > 1 ? rate : rate * 100;
+  return Math.round(Math.min(100, Math.max(0, percent)));
+}
+
+/** The footer of a newest record; none without one. */
+export function newestRecordFooter(newest: unknown): NewestRecordFooter | undefined {
+  if (!isJsonMap(newest)) return undefined;
+  if (recordStatusNumber(newest.status) === 0) {
+    const recordId = looseInteger(newest.recordId) ?? 0;
+    return { kind: 'open', recordId: Math.max(recordId, 0) };
+  }
+  const score = looseNumber(newest.score) ?? 0;
+  const rate = looseNumber(newest.collectRate) ?? 0;
+  return { kind: 'submitted', text: `上次答卷：${score}分，正确率${percentOf(rate)}%` };
+}
+
+export function paperCardOf(paper: JsonRow): PaperCardData {
+  return {
+    title: paperTitle(paper),
+    examCountText: `${paperExamCount(paper)}题`,
+    footer: newestRecordFooter(paper.newestRecord),
+  };
+}
