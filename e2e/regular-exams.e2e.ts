@@ -141,7 +141,7 @@ describe('mock papers', () => {
     });
   });
 
-  it('dark, rail open and folded', async () => {
+  it('dark: rail open and folded, and the detail sheet', async () => {
     await withPapers(
       async (page) => {
         await card(page, PAPER_9001).getByText('还有未交卷的记录').waitFor();
@@ -149,6 +149,11 @@ describe('mock papers', () => {
         await page.getByRole('button', { name: '收起分类栏' }).click();
         await animationsDone(page);
         await snapshot(page, 'regular-exams-folded-dark');
+        await card(page, PAPER_9001).getByRole('button', { name: PAPER_9001 }).click();
+        await page.getByRole('dialog', { name: PAPER_9001 }).getByText('2条').waitFor();
+        await waitForIdle(page);
+        await animationsDone(page);
+        await snapshot(page, 'regular-detail-sheet-dark');
       },
       { colorScheme: 'dark' },
     );
