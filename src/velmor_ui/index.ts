@@ -54,6 +54,7 @@ export * from './src/widgets/image/common-network-image';
 export * from './src/widgets/image/image-preview-dialog';
 export * from './src/widgets/image/image-preview-model';
 export * from './src/widgets/layout/scaffold-context';
+export * from './src/widgets/layout/velmor-classroom-halo-background';
 export * from './src/widgets/layout/velmor-scaffold';
 export * from './src/widgets/list/custom-easy-refresh';
 export type { CustomEasyRefreshConfig, PageLoader } from './src/widgets/list/custom-easy-refresh-state';

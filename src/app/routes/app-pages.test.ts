@@ -63,6 +63,7 @@ describe('AppPages.routes', () => {
       '/webview',
       '/resource-library',
       '/examRecord',
+      '/examsResult',
       '/ai-talking',
       '/scan-login',
       '/message-center',

@@ -20,7 +20,10 @@ export const examsRoutes = {
   [Routes.examsResetData]: route({ page: placeholder }),
   [Routes.packageList]: route({ page: placeholder }),
   [Routes.examSystem]: route<ExamSystemArgs>({ page: placeholder }),
-  [Routes.examsResult]: route({ page: placeholder }),
+  [Routes.examsResult]: route({
+    page: () => import('./exams-result/exams-result.page'),
+    lazyBinding: () => import('./exams-result/exams-result.binding').then((m) => new m.ExamsResultBinding()),
+  }),
   [Routes.examsChapter]: route({ page: placeholder }),
   [Routes.examsCheckinRank]: route({ page: placeholder }),
 } satisfies FeatureRoutes;
