@@ -297,6 +297,13 @@ describe('ExamsResultPage: confetti', () => {
     expect(registry.find(ExamsResultController).celebrationShown).toBe(true);
   });
 
+  it('nothing for a result the page cannot show', async () => {
+    vi.useFakeTimers();
+    await openPage(resultJson({ maxScore: '100' }));
+    act(() => vi.advanceTimersByTime(5000));
+    expect(confetti.create).not.toHaveBeenCalled();
+  });
+
   it('nothing when the page closes before 300 ms', async () => {
     vi.useFakeTimers();
     const { view } = await openPage(resultJson());

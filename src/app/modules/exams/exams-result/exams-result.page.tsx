@@ -31,7 +31,8 @@ function useResultCelebration(controller: ExamsResultController): void {
     [],
   );
   useEffect(() => {
-    if (controller.celebrationShown) return;
+    // A result it cannot show is nothing to celebrate.
+    if (controller.celebrationShown || controller.resultModel === null) return;
     controller.markCelebrationShown();
     timer.current = setTimeout(() => {
       timer.current = undefined;
@@ -40,11 +41,30 @@ function useResultCelebration(controller: ExamsResultController): void {
   });
 }
 
-const ResultView = observer(function ResultView({ controller }: { controller: ExamsResultController }) {
-  useResultCelebration(controller);
+/** The page's scrolling content; inside the scaffold, so its insets include the app bar. */
+const ResultContent = observer(function ResultContent({ controller }: { controller: ExamsResultController }) {
   const media = useVelmorMedia();
   const side = resultSidePadding(media.size.width);
-  const readable = controller.resultModel !== null;
+  return (
+    <div
+      className="vq-result__scroll"
+      data-testid="exams-result-scroll"
+      style={{ padding: `${media.padding.top + 8}px ${side}px 24px` }}
+    >
+      {controller.resultModel !== null ? (
+        <>
+          <ScoreProgressSection controller={controller} />
+          <ExamDataCard controller={controller} />
+        </>
+      ) : (
+        <EmptyPlaceholder icon={ReceiptText} preset="records" title="测验结果无法显示" />
+      )}
+    </div>
+  );
+});
+
+const ResultView = observer(function ResultView({ controller }: { controller: ExamsResultController }) {
+  useResultCelebration(controller);
   return (
     <VelmorClassroomHaloBackground accentColor={haloColorFor(controller.scoreRatio())} className="vq-result">
       <VelmorScaffold
@@ -53,20 +73,7 @@ const ResultView = observer(function ResultView({ controller }: { controller: Ex
         appBar={<VelmorAppBar title="测验结果" leading="none" surface="immersive" />}
         bottomBar={<ExamBottomBar controller={controller} />}
       >
-        <div
-          className="vq-result__scroll"
-          data-testid="exams-result-scroll"
-          style={{ padding: `${media.padding.top + 8}px ${side}px 24px` }}
-        >
-          {readable ? (
-            <>
-              <ScoreProgressSection controller={controller} />
-              <ExamDataCard controller={controller} />
-            </>
-          ) : (
-            <EmptyPlaceholder icon={ReceiptText} preset="records" title="测验结果无法显示" />
-          )}
-        </div>
+        <ResultContent controller={controller} />
       </VelmorScaffold>
     </VelmorClassroomHaloBackground>
   );
