@@ -27,7 +27,7 @@ import { SubtitleCacheService } from '@/services/video/subtitle-cache-service';
 import { TxVodDownloadService } from '@/services/video/tx-vod-download-service';
 
 /** The HTTP client of the app: the session's token, the chosen profession, expiry to the coordinator. */
-export function createAppDioUtil(storage: StorageService): DioUtil {
+function createAppDioUtil(storage: StorageService): DioUtil {
   return new DioUtil({
     baseUrl: buildSettings.apiBaseUrl,
     deviceHeaders: new DeviceInfoUtil({

@@ -5,7 +5,7 @@ export const white: Argb = 0xffffffff;
 export const black: Argb = 0xff000000;
 export const transparent: Argb = 0x00000000;
 
-export const alphaOf = (c: Argb): number => (c >>> 24) & 0xff;
+const alphaOf = (c: Argb): number => (c >>> 24) & 0xff;
 export const redOf = (c: Argb): number => (c >>> 16) & 0xff;
 export const greenOf = (c: Argb): number => (c >>> 8) & 0xff;
 export const blueOf = (c: Argb): number => c & 0xff;
@@ -13,7 +13,7 @@ export const blueOf = (c: Argb): number => c & 0xff;
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 const byte = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
 
-export function argbFromRgb(r: number, g: number, b: number, a = 255): Argb {
+function argbFromRgb(r: number, g: number, b: number, a = 255): Argb {
   return ((byte(a) << 24) | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
 }
 

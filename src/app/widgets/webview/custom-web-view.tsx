@@ -29,13 +29,7 @@ export function currentThemeMode(): ThemeMode {
   return registry.tryFind(ThemeController)?.isDarkMode === true ? 'dark' : 'light';
 }
 
-export function WebViewLoading({
-  text,
-  progress,
-}: {
-  text: string | undefined;
-  progress: number | undefined;
-}) {
+function WebViewLoading({ text, progress }: { text: string | undefined; progress: number | undefined }) {
   const value = Math.min(1, Math.max(0, progress ?? 0));
   const determinate = value > 0;
   return (

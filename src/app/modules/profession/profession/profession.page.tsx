@@ -221,7 +221,7 @@ function PageBody({ controller }: { controller: ProfessionController }) {
 }
 
 /** "/profession": the categories with their professions; confirming switches the whole client. */
-export const ProfessionPage = observer(function ProfessionPage(props: ProfessionPageProps) {
+const ProfessionPage = observer(function ProfessionPage(props: ProfessionPageProps) {
   const controller = useRouteController(ProfessionController);
   return controller ? <ProfessionView controller={controller} {...props} /> : null;
 });
