@@ -50,6 +50,27 @@ describe('validation', () => {
   });
 });
 
+describe('privacy dialog', () => {
+  it.each([
+    ['agree', true, 1],
+    ['disagree', false, 0],
+  ] as const)(
+    'without stored consent it opens after 300 ms; %s stores %s and starts the consented start %i time(s)',
+    async (answer, stored, starts) => {
+      vi.useFakeTimers();
+      await storage.settings.setHasAgreedPrivacy(false);
+      fixture.privacyDialog.answer = answer;
+      fixture.create({ action: 'sms' }).onInit();
+      await vi.advanceTimersByTimeAsync(299);
+      expect(fixture.privacyDialog.shown).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fixture.privacyDialog.shown).toBe(1);
+      await vi.waitFor(() => expect(storage.settings.hasAgreedPrivacy).toBe(stored));
+      await vi.waitFor(() => expect(fixture.deferredStarts.count).toBe(starts));
+    },
+  );
+});
+
 describe('code button', () => {
   it('two quick taps send one request; the countdown runs 60 to 0', async () => {
     vi.useFakeTimers();
