@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActionAnswer } from '@/app/data/models/auth/action-answer';
 import { type AuthTokenDto, WechatLoginDto } from '@/app/data/models/auth/auth-token-dto';
 import type { AuthRepository } from '@/app/data/repositories/auth-repository';
 import type { RouteName } from '@/app/routes/app-routes';
@@ -74,7 +75,9 @@ describe('privacy dialog', () => {
 describe('code button', () => {
   it('two quick taps send one request; the countdown runs 60 to 0', async () => {
     vi.useFakeTimers();
-    const send = vi.spyOn(fixture.auth, 'sendSmsCode').mockResolvedValue({ code: 200 });
+    const send = vi
+      .spyOn(fixture.auth, 'sendSmsCode')
+      .mockResolvedValue(ActionAnswer.fromJson({ code: 200 }));
     const c = fixture.create({ action: 'sms' });
     c.onInit();
     c.setPhone('13800138000');

@@ -252,7 +252,7 @@ export class MobileLoginController extends Controller {
     runInAction(() => (this.isSendingCode = true));
     try {
       const answer = await this.auth.sendSmsCode(this.phone.trim());
-      if ((answer as { code?: unknown } | undefined)?.code === 200) {
+      if (answer.succeeded) {
         Dialogs.toast('验证码已发送');
         this.startCountdown();
       }
