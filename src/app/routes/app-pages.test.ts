@@ -62,6 +62,8 @@ describe('AppPages.routes', () => {
       '/onboarding',
       '/webview',
       '/resource-library',
+      '/examRecord',
+      '/examSystem',
       '/ai-talking',
       '/scan-login',
       '/message-center',
