@@ -5,7 +5,6 @@ import {
   currentRoute,
   openRoute,
   origins,
-  resetBackend,
   routeStack,
   SAMPLE_CODE,
   SAMPLE_PHONE,
@@ -60,7 +59,7 @@ async function withResult(
   colorScheme: 'light' | 'dark' = 'light',
 ): Promise<void> {
   // A test may open two of them: each hands the record in afresh.
-  await resetBackend();
+  await fetch(`${origins.api}/__test/reset`, { method: 'POST' });
   await withApp({ ...SIGNED_UP, colorScheme }, async (page) => {
     expect(await signInWithSms(page)).toMatchObject({ ok: true });
     const graded = await handIn7012();

@@ -63,6 +63,7 @@ describe('AppPages.routes', () => {
       '/webview',
       '/resource-library',
       '/examRecord',
+      '/examSystem',
       '/examsResult',
       '/ai-talking',
       '/scan-login',

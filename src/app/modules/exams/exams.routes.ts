@@ -1,7 +1,6 @@
 import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
-import type { ExamSystemArgs } from './exams-system/exams-system-args';
 
 export const examsRoutes = {
   [Routes.examsSmartExams]: route({ page: placeholder }),
@@ -19,7 +18,10 @@ export const examsRoutes = {
   [Routes.weaknessAnalysis]: route({ page: placeholder }),
   [Routes.examsResetData]: route({ page: placeholder }),
   [Routes.packageList]: route({ page: placeholder }),
-  [Routes.examSystem]: route<ExamSystemArgs>({ page: placeholder }),
+  [Routes.examSystem]: route({
+    page: placeholder,
+    lazyBinding: () => import('./exams-system/exams-system.binding').then((m) => new m.ExamsSystemBinding()),
+  }),
   [Routes.examsResult]: route({
     page: () => import('./exams-result/exams-result.page'),
     lazyBinding: () => import('./exams-result/exams-result.binding').then((m) => new m.ExamsResultBinding()),

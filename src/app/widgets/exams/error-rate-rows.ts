@@ -7,7 +7,7 @@ export interface RiskLevel {
 }
 
 /** The risk of a weak point by its error rate, the worst first. */
-export function riskLevel(errorRate: number): RiskLevel {
+function riskLevel(errorRate: number): RiskLevel {
   if (errorRate > 0.7) return { text: '高风险', color: 0xffe53935 };
   if (errorRate > 0.5) return { text: '需重点练', color: 0xfff4511e };
   if (errorRate > 0.3) return { text: '待巩固', color: 0xffef6c00 };

@@ -1,11 +1,14 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FunnelData } from '@/app/data/models/exams/funnel-data';
+import { buildAppTheme } from '@/core/theme/app-theme';
 import { cssColor } from '@/core/theme/color';
-import { darkTheme, lightTheme } from '@/test/overlay-host';
+import { lightTheme } from '@/test/overlay-host';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import { ExamsHistogramChart } from './exams-histogram-chart';
 import { bucketBounds, LOWEST_BAND_COLOR, ladderBars } from './exams-histogram-layout';
+
+const darkTheme = buildAppTheme('dark', lightTheme.primaryColor);
 
 const bands = (...pairs: [string, number][]) => pairs.map(([label, value]) => new FunnelData(label, value));
 const THREE = bands(['0%～60%', 120], ['60%～80%', 300], ['80%～100%', 60]);

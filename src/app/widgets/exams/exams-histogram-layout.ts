@@ -20,7 +20,7 @@ const BAND_COLORS: readonly (readonly [number, Argb])[] = [
 ];
 export const LOWEST_BAND_COLOR: Argb = 0xffb71c1c;
 
-export function bandColor(low: number): Argb {
+function bandColor(low: number): Argb {
   for (const [bound, color] of BAND_COLORS) if (low >= bound) return color;
   return LOWEST_BAND_COLOR;
 }

@@ -2,8 +2,8 @@ import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
 import { StorageService } from '@/services/storage/storage-service';
+import type { ExamsResultArgs } from '../exams-system/exams-system-args';
 import { ExamsResultController } from './exams-result.controller';
-import type { ExamsResultArgs } from './exams-result-args';
 
 export class ExamsResultBinding implements Binding<ExamsResultArgs> {
   dependencies(route: BoundRoute<ExamsResultArgs>): void {

@@ -71,7 +71,7 @@ export interface RecentRecordItem {
   readonly rateColor: Argb;
 }
 
-export const RECENT_RECORDS_SHOWN = 10;
+const RECENT_RECORDS_SHOWN = 10;
 
 const present = (v: unknown) => v !== undefined && v !== null;
 /** The first of the values that is present. */

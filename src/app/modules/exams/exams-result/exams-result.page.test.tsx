@@ -1,15 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/core/di/registry';
+import { buildAppTheme } from '@/core/theme/app-theme';
 import { cssColor } from '@/core/theme/color';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
-import { darkTheme, lightTheme } from '@/test/overlay-host';
+import { lightTheme } from '@/test/overlay-host';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import { classroomHaloColor } from '@/velmor_ui/src/widgets/layout/velmor-classroom-halo-background';
 import { ExamsResultController, USE_PERCENTAGE_KEY } from './exams-result.controller';
-import { CELEBRATION_DELAY_MS, ExamsResultPage } from './exams-result.page';
+import ExamsResultPage, { CELEBRATION_DELAY_MS } from './exams-result.page';
 import { RESULT_CONFETTI } from './result-confetti';
 import { answerEntries, registerResult, resultJson } from './testing/result-fixtures';
+
+const darkTheme = buildAppTheme('dark', lightTheme.primaryColor);
 
 const confetti = vi.hoisted(() => {
   let settle: ((v: null) => void) | undefined;

@@ -80,7 +80,7 @@ const ResultView = observer(function ResultView({ controller }: { controller: Ex
 });
 
 /** "/examsResult" ("测验结果"). */
-export const ExamsResultPage = observer(function ExamsResultPage() {
+const ExamsResultPage = observer(function ExamsResultPage() {
   const controller = useRouteController(ExamsResultController);
   return controller ? <ResultView controller={controller} /> : null;
 });

@@ -16,7 +16,7 @@ export const RESULT_CONFETTI: confetti.Options = {
 };
 
 /** After this long the pieces still flying are ended. */
-export const CONFETTI_END_MS = 2000;
+const CONFETTI_END_MS = 2000;
 
 /**
  * Plays the burst on a canvas of its own in an overlay over the whole window, which takes no

@@ -6,7 +6,7 @@ import { format, isValid, parseISO } from 'date-fns';
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A decimal number in a text ("85", " 85.5 "); none for anything else. */
-export function parseDecimal(text: string): number | null {
+function parseDecimal(text: string): number | null {
   const t = text.trim();
   if (!DECIMAL.test(t)) return null;
   const n = Number(t);

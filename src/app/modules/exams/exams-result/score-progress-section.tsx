@@ -146,7 +146,7 @@ function ScoreMetaLine({
   );
 }
 
-export const MOOD_PICTURES: Readonly<Record<ScoreMood, string>> = {
+const MOOD_PICTURES: Readonly<Record<ScoreMood, string>> = {
   excellent: 'assets/images/exams_result/score_mood_excellent.webp',
   passed: 'assets/images/exams_result/score_mood_passed.webp',
   needsWork: 'assets/images/exams_result/score_mood_needs_work.webp',
