@@ -64,6 +64,7 @@ describe('AppPages.routes', () => {
       '/resource-library',
       '/examRecord',
       '/examSystem',
+      '/examsResult',
       '/ai-talking',
       '/scan-login',
       '/message-center',

@@ -1,7 +1,6 @@
 import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
-import type { ExamsResultArgs } from './exams-system/exams-system-args';
 
 export const examsRoutes = {
   [Routes.examsSmartExams]: route({ page: placeholder }),
@@ -27,7 +26,10 @@ export const examsRoutes = {
     page: placeholder,
     lazyBinding: () => import('./exams-system/exams-system.binding').then((m) => new m.ExamsSystemBinding()),
   }),
-  [Routes.examsResult]: route<ExamsResultArgs>({ page: placeholder }),
+  [Routes.examsResult]: route({
+    page: () => import('./exams-result/exams-result.page'),
+    lazyBinding: () => import('./exams-result/exams-result.binding').then((m) => new m.ExamsResultBinding()),
+  }),
   [Routes.examsChapter]: route({ page: placeholder }),
   [Routes.examsCheckinRank]: route({ page: placeholder }),
 } satisfies FeatureRoutes;

@@ -28,7 +28,7 @@ const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
 /** A JSON number, or a text holding a decimal number; anything else is none. */
-export function recordNumber(value: unknown): number | undefined {
+function recordNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   const t = value.trim();
@@ -53,7 +53,7 @@ function scoreFigure(n: number): string {
 }
 
 /** The accuracy as a fraction 0..1: the row's rate, else score over full marks. */
-export function recordAccuracy(row: Readonly<Record<string, unknown>>, score: number, full: number): number {
+function recordAccuracy(row: Readonly<Record<string, unknown>>, score: number, full: number): number {
   const key = ['collectRate', 'accuracy', 'correctRate'].find((k) => present(row[k]));
   let rate = key === undefined ? undefined : recordNumber(row[key]);
   if (rate === undefined) rate = full > 0 ? score / full : 0;

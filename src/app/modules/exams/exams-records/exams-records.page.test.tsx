@@ -8,7 +8,7 @@ import { deferred } from '@/test/deferred';
 import { lightTheme } from '@/test/overlay-host';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import { ExamsRecordsController, type RecordsNavigator } from './exams-records.controller';
-import { ExamsRecordsPage } from './exams-records.page';
+import ExamsRecordsPage from './exams-records.page';
 import { type RecordsBackend, row, setUpRecordsBackend } from './testing/records-backend';
 
 let backend: RecordsBackend;

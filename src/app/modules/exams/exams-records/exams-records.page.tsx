@@ -167,7 +167,7 @@ const RecordsView = observer(function RecordsView({ controller }: { controller: 
 });
 
 /** "/examRecord" ("答题记录"). */
-export const ExamsRecordsPage = observer(function ExamsRecordsPage() {
+const ExamsRecordsPage = observer(function ExamsRecordsPage() {
   const controller = useRouteController(ExamsRecordsController);
   return controller ? <RecordsView controller={controller} /> : null;
 });

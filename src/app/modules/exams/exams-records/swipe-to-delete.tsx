@@ -5,7 +5,7 @@ import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
 
 /** Share of the width a swipe must travel to delete. */
-export const SWIPE_DELETE_THRESHOLD = 0.4;
+const SWIPE_DELETE_THRESHOLD = 0.4;
 /** A flick this fast to the left deletes whatever its travel (px/s). */
 const FLING_VELOCITY = 700;
 /** Travel before a press becomes a swipe (or a scroll). */
