@@ -39,13 +39,13 @@ export interface RegularExamsPorts {
 }
 
 /** The package type of mock papers in the package list. */
-export const PAPER_PACKAGE_TYPE = 1;
-export const DEFAULT_PAGE_SIZE = 15;
+const PAPER_PACKAGE_TYPE = 1;
+const DEFAULT_PAGE_SIZE = 15;
 const MIN_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 30;
 const APP_BAR_HEIGHT = 56;
 /** The level-1 category row under the app bar, shown with two or more level-1 categories. */
-export const CATEGORY_ROW_HEIGHT = 50;
+const CATEGORY_ROW_HEIGHT = 50;
 const CHIP_STRIP_HEIGHT = 55;
 const LIST_PADDING = 32;
 const CARD_HEIGHT = 80;

@@ -8,7 +8,7 @@ import { deferred } from '@/test/deferred';
 import { lightTheme } from '@/test/overlay-host';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import { RegularExamsController, type RegularExamsNavigator } from './regular-exams.controller';
-import { RegularExamsPage } from './regular-exams.page';
+import RegularExamsPage from './regular-exams.page';
 import {
   node,
   ok,

@@ -360,7 +360,7 @@ function Body({ controller }: { controller: RegularExamsController }) {
 }
 
 /** "/regularExam" ("模拟试卷"). */
-export const RegularExamsPage = observer(function RegularExamsPage() {
+const RegularExamsPage = observer(function RegularExamsPage() {
   const controller = useRouteController(RegularExamsController);
   return controller ? <RegularExamsView controller={controller} /> : null;
 });

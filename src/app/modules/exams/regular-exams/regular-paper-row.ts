@@ -6,7 +6,7 @@ import { isJsonMap } from '@/core/utils/json';
 export type JsonRow = Readonly<Record<string, unknown>>;
 
 /** The title of a paper whose row names none. */
-export const UNTITLED_PAPER = '试卷详情';
+const UNTITLED_PAPER = '试卷详情';
 
 const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 const INTEGER_TEXT = /^[+-]?\d+$/;

@@ -214,7 +214,7 @@ const RecordRows = observer(function RecordRows({ controller }: { controller: Re
 });
 
 /** The body of a paper's detail sheet. */
-export const RegularDetailSheet = observer(function RegularDetailSheet({
+const RegularDetailSheet = observer(function RegularDetailSheet({
   controller,
 }: {
   controller: RegularDetailController;
