@@ -62,6 +62,7 @@ describe('AppPages.routes', () => {
       '/onboarding',
       '/webview',
       '/resource-library',
+      '/regularExam',
       '/examRecord',
       '/examSystem',
       '/examsResult',
