@@ -113,8 +113,11 @@ describe('mock papers', () => {
       await page.getByRole('button', { name: '展开分类栏' }).waitFor();
       expect(await rail.evaluate((el) => el.getBoundingClientRect().width)).toBe(0);
       await snapshot(page, 'regular-exams-folded-light');
-      // The route's swipe-back edge covers the strip's left 20 px.
-      await page.getByRole('button', { name: '展开分类栏' }).click({ position: { x: 26, y: 24 } });
+      // The strip's centre lies under the route's swipe-back edge: a tap there still reaches it.
+      const expand = await page.getByRole('button', { name: '展开分类栏' }).boundingBox();
+      if (!expand) throw new Error('expand button has no box');
+      expect(expand.x + expand.width / 2).toBeLessThan(20);
+      await page.mouse.click(expand.x + expand.width / 2, expand.y + expand.height / 2);
       await expect.poll(() => rail.evaluate((el) => el.getBoundingClientRect().width)).toBe(90);
 
       await page.locator('.vq-regular__chip', { hasText: '2023年' }).click();

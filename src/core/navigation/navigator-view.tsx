@@ -50,6 +50,23 @@ function usePage(entry: RouteEntry): ComponentType | undefined {
 }
 
 const EDGE_WIDTH = 20;
+/** Movement below which a press in the edge strip is a tap, not a swipe. */
+const TAP_SLOP = 8;
+
+/** Hands a tap that landed on the swipe strip to the element beneath it. */
+export function tapThrough(strip: HTMLElement, x: number, y: number): void {
+  const previous = strip.style.pointerEvents;
+  strip.style.pointerEvents = 'none';
+  const under = document.elementFromPoint(x, y);
+  strip.style.pointerEvents = previous;
+  // Icons are SVG elements: any element takes the click, which bubbles to its control.
+  if (under === null || strip.contains(under)) return;
+  const focusable = under.closest<HTMLElement>('input, textarea, select, [contenteditable="true"]');
+  focusable?.focus();
+  under.dispatchEvent(
+    new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y, view: window }),
+  );
+}
 
 let firstPaintMarked = false;
 
@@ -146,6 +163,12 @@ const RouteLayer = observer(function RouteLayer({
       animating.delete(entry.key);
       animating.delete(d.below.key);
     });
+    if (e.type === 'pointerup' && Math.abs(dx) < TAP_SLOP) {
+      // A tap in the edge strip was meant for what lies under it.
+      clearStyles(top, below);
+      tapThrough(e.currentTarget, e.clientX, e.clientY);
+      return;
+    }
     if (finish) {
       nav.back(undefined, { animate: false });
       clearStyles(below);
