@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import DOMPurify, { type Config } from 'dompurify';
 
 /** Styles the renderer puts on one element, as CSS property → value ("max-height" → "200px"). */
 export type ElementStyles = Readonly<Record<string, string>>;
@@ -75,7 +75,8 @@ purify.addHook('afterSanitizeAttributes', (node) => {
   if (src !== null && !IMAGE_SCHEME.test(src.trim())) node.removeAttribute('src');
 });
 
-const CONFIG = {
+const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
+  RETURN_DOM_FRAGMENT: true,
   ALLOWED_TAGS,
   ALLOWED_ATTR,
   ALLOW_DATA_ATTR: false,
@@ -84,8 +85,7 @@ const CONFIG = {
   // Every other attribute is checked against the address rule unless it is named here.
   ADD_URI_SAFE_ATTR: ['width', 'height', 'colspan', 'rowspan', 'align'],
   KEEP_CONTENT: true,
-  RETURN_DOM_FRAGMENT: true,
-} as const;
+};
 
 /**
  * Back-end HTML made safe to put into the page: only the allowed elements and attributes
