@@ -95,6 +95,7 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
 export function sanitizeHtml(html: string, styleFor?: ElementStyleHook): string {
   if (html.trim() === '') return '';
   const fragment = purify.sanitize(html, CONFIG);
+  if (!fragment) return '';
   if (styleFor) {
     for (const el of fragment.querySelectorAll('*')) {
       const styles = styleFor(el.tagName.toLowerCase());
