@@ -1,5 +1,6 @@
 import type { BackendModule } from '../lib/module';
 import { authModule } from './auth';
+import { courseModule } from './course';
 import { examModule } from './exam';
 import { h5Module } from './h5';
 import { professionModule } from './profession';
@@ -16,4 +17,5 @@ export const backendModules: readonly BackendModule[] = [
   h5Module,
   samplesModule,
   examModule,
+  courseModule,
 ];

@@ -34,6 +34,10 @@ export function registerAppTestProbes(webViewBridge: WebViewBridgeWiring): void 
   registerTestProbe('signInWithSms', (phone, code) =>
     settle(registry.find(AuthRepository).loginWithSms(String(phone), String(code))),
   );
+  // An answer save as the answering screen sends it (kept alive past the page).
+  registerTestProbe('saveExamAnswer', (body) =>
+    settle(registry.find(ApiService).exam.saveRecord(body as Record<string, unknown>)),
+  );
   registerTestProbe('offlineCache', offlineCacheTools);
   registerTestProbe('push', () => {
     const push = PushLayer.instance;

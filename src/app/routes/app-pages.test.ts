@@ -62,6 +62,7 @@ describe('AppPages.routes', () => {
       '/onboarding',
       '/webview',
       '/resource-library',
+      '/examSystem',
       '/ai-talking',
       '/scan-login',
       '/message-center',

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
+import type { ExamSystemArgs, ExamsResultArgs } from '@/app/modules/exams/exams-system/exams-system-args';
 import type { MobileLoginArguments } from '@/app/modules/login/mobile-login/mobile-login.controller';
 import type { AnnouncementArguments } from '@/app/modules/message/message.routes';
 import { placeholder } from '@/app/modules/placeholder/placeholder';
@@ -34,7 +35,9 @@ describe('route arguments', () => {
     // A binding that reads only its route's scope or query takes no arguments.
     expectTypeOf<RouteArgs['/']>().toEqualTypeOf<undefined>();
     expectTypeOf<RouteArgs['/scan-login']>().toEqualTypeOf<undefined>();
-    expectTypeOf<RouteArgs['/examSystem']>().toEqualTypeOf<undefined>();
+    expectTypeOf<RouteArgs['/examsChapter']>().toEqualTypeOf<undefined>();
+    expectTypeOf<RouteArgs['/examSystem']>().toEqualTypeOf<ExamSystemArgs>();
+    expectTypeOf<RouteArgs['/examsResult']>().toEqualTypeOf<ExamsResultArgs>();
   });
 
   it('a push carries its arguments to the route', async () => {

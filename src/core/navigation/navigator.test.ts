@@ -36,6 +36,8 @@ interface TestRoutes {
   '/other': undefined;
   '/lazy': undefined;
   '/flaky': undefined;
+  '/plain': undefined;
+  '/later': undefined;
 }
 
 let nav: AppNavigator<TestRoutes>;
@@ -97,6 +99,48 @@ describe('AppNavigator', () => {
     void nav.toNamed('/flaky');
     await nav.current?.ready;
     expect(registry.isRegistered(DetailController)).toBe(true);
+  });
+
+  describe('a binding that throws', () => {
+    const refused = new Error('bad arguments');
+    const throwing = (name: string, lazy: boolean): RouteDefinition => {
+      const binding = {
+        dependencies: () => {
+          registry.lazyPut(DetailController, () => new DetailController());
+          throw refused;
+        },
+      };
+      return lazy ? { name, page, lazyBinding: async () => binding } : { name, page, binding };
+    };
+    let reported: unknown[];
+    beforeEach(() => {
+      reported = [];
+      vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+        reported.push(...args);
+      });
+      nav.setRoutes([...routes, throwing('/plain', false), throwing('/later', true)]);
+      void nav.toNamed('/other');
+    });
+
+    it.each([
+      ['pushed', (n: AppNavigator<TestRoutes>) => n.toNamed('/plain')],
+      ['replacing', (n: AppNavigator<TestRoutes>) => n.off('/plain')],
+      ['with its code loaded later', (n: AppNavigator<TestRoutes>) => n.toNamed('/later')],
+    ])('%s: leaves the stack as it was, settles without a result and is reported', async (_c, push) => {
+      const result = push(nav);
+      await nav.current?.ready;
+      await expect(result).resolves.toBeUndefined();
+      expect(nav.stack.map((e) => e.path)).toEqual(['/', '/other']);
+      expect(nav.exiting).toEqual([]);
+      expect(registry.isRegistered(DetailController)).toBe(false);
+      expect(reported).toContain(refused);
+    });
+
+    it('the only route stays, so its page can show the error', () => {
+      void nav.offAll('/plain');
+      expect(nav.stack.map((e) => e.path)).toEqual(['/plain']);
+      expect(reported).toContain(refused);
+    });
   });
 
   it('a route is marked removed once its closing animation has ended, or at once without one', async () => {

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { trackBusy } from '../busy';
 import { RegistrationScope, registry } from '../di/registry';
+import { reportFrameworkError } from '../errors/error-hooks';
 import { OnDemandLoader } from '../utils/on-demand-loader';
 import type { Binding, BoundRoute, RouteDefinition, TransitionOrigin } from './route-definition';
 import type { RegisteredRoutes } from './route-table';
@@ -174,7 +175,7 @@ export class AppNavigator<M extends object = RegisteredRoutes> {
       const entry = this.createEntry(name, options, resolve);
       const below = this.current;
       this.stack.push(entry);
-      this.runBinding(entry);
+      if (!this.runBinding(entry)) return;
       this.emit('push', entry);
       this.animate('push', entry, below, options.animate !== false);
     });
@@ -188,14 +189,18 @@ export class AppNavigator<M extends object = RegisteredRoutes> {
     return new Promise<unknown>((resolve) => {
       const entry = this.createEntry(name, options, resolve);
       const old = this.stack.pop();
+      this.stack.push(entry);
+      if (!this.runBinding(entry, { keepAlone: false })) {
+        // The route stays as it was.
+        if (old) this.stack.push(old);
+        return;
+      }
       // The replaced page stays rendered under the new one until it has slid in.
       if (old) {
         this.guards.delete(old.key);
         old.complete(undefined);
         this.exiting.push(old);
       }
-      this.stack.push(entry);
-      this.runBinding(entry);
       this.emit('replace', entry);
       this.animate('push', entry, old, options.animate !== false, () => {
         if (old) this.finishExit(old);
@@ -335,29 +340,49 @@ export class AppNavigator<M extends object = RegisteredRoutes> {
     };
   }
 
-  private runBinding(entry: RouteEntry): void {
+  /**
+   * Runs the route's binding. When it throws, the error is reported and the route leaves
+   * again, its push settling without a result (false here); the only route of the stack
+   * stays unless `keepAlone` is off, so the screen shows its error rather than nothing.
+   */
+  private runBinding(entry: RouteEntry, { keepAlone = true } = {}): boolean {
     const { binding, lazyBinding } = entry.definition;
-    if (binding) this.bind(entry, binding);
-    if (!lazyBinding) return;
+    if (binding && !this.bind(entry, binding, false, keepAlone)) return false;
+    if (!lazyBinding) return true;
     const loaded = bindings.loaded(entry.definition);
     if (loaded) {
       // Code already here: register now, so the page renders in the push's own frame.
-      this.bind(entry, loaded);
+      if (!this.bind(entry, loaded, false, keepAlone)) return false;
       entry.bindingRan = true;
-      return;
+      return true;
     }
     entry.ready = trackBusy(loadBinding(entry.definition)).then((binding) => {
       // A route removed while its code loaded registers nothing.
       if (!this.isAlive(entry) || !binding) return;
-      this.bind(entry, binding);
-      entry.bindingRan = true;
+      if (this.bind(entry, binding, true, true)) entry.bindingRan = true;
     });
+    return true;
   }
 
-  private bind(entry: RouteEntry, binding: Binding<never>): void {
+  /** `shown`: the route was pushed before its binding's code arrived. */
+  private bind(entry: RouteEntry, binding: Binding<never>, shown: boolean, keepAlone: boolean): boolean {
     // The push was checked against the route's argument type; the table keeps it erased.
     const route = entry as BoundRoute<unknown> as BoundRoute<never>;
-    registry.withScope(entry.scope, () => binding.dependencies(route));
+    try {
+      registry.withScope(entry.scope, () => binding.dependencies(route));
+      return true;
+    } catch (error) {
+      reportFrameworkError(error, `while binding ${entry.path}`);
+      const index = this.stack.indexOf(entry);
+      if (keepAlone && index === 0 && this.stack.length === 1) return true;
+      if (shown && index >= 0) {
+        this.removeRoute(entry.key);
+      } else {
+        if (index >= 0) this.stack.splice(index, 1);
+        this.disposeEntry(entry, undefined);
+      }
+      return false;
+    }
   }
 
   private isAlive(entry: RouteEntry): boolean {

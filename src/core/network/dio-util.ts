@@ -41,6 +41,8 @@ export interface PostArgs extends CommonArgs {
 export interface PutArgs extends CommonArgs {
   data?: unknown;
   includeAuth?: boolean;
+  /** The request outlives the page: it still goes out when the tab is closed or reloaded. */
+  keepalive?: boolean;
 }
 export interface DeleteArgs extends CommonArgs {
   data?: unknown;
@@ -69,6 +71,14 @@ export interface DioUtilSetup {
 }
 
 const noDeviceHeaders: DeviceHeaderSource = { getDeviceInfo: async () => ({}) };
+
+/**
+ * Fetch's keepalive, over axios's fetch adapter; an adapter a test set answers it instead
+ * and sees the option.
+ */
+function keepaliveConfig(testAdapter: AxiosAdapter | undefined): AxiosRequestConfig {
+  return { fetchOptions: { keepalive: true }, ...(testAdapter ? {} : { adapter: 'fetch' as const }) };
+}
 
 /** The single way to the back-end REST API; start-up registers the app's one instance. */
 export class DioUtil {
@@ -162,6 +172,7 @@ export class DioUtil {
       data: args.data,
       queryParameters: args.queryParameters,
       options: args.options,
+      keepalive: args.keepalive,
     });
   }
 
@@ -216,6 +227,7 @@ export class DioUtil {
       options?: RequestOptions | undefined;
       cancelToken?: CancelToken | undefined;
       onReceiveProgress?: ProgressCallback | undefined;
+      keepalive?: boolean | undefined;
     },
   ): Promise<unknown> {
     if (withLoading) LoadingUtil.showLoading();
@@ -233,6 +245,7 @@ export class DioUtil {
         extra: built.extra,
         responseType: streamed ? 'stream' : (built.responseType ?? 'json'),
         ...(streamed ? { adapter: 'fetch' as const } : {}),
+        ...(request.keepalive ? keepaliveConfig(this.adapter) : {}),
         ...(built.timeoutMs ? { timeout: built.timeoutMs } : {}),
         ...(request.cancelToken ? { signal: request.cancelToken.signal } : {}),
         ...(request.onReceiveProgress

@@ -159,6 +159,15 @@ describe('ExamApi requests', () => {
     expect(seen[0]?.data).toBe('{"examId":12,"collect":0}');
   });
 
+  it('an answer save outlives the page (keepalive); other calls do not ask for it', async () => {
+    await api.saveRecord(answerMap);
+    await api.examExamine(answerMap);
+    expect(seen.map((c) => (c.fetchOptions as { keepalive?: boolean } | undefined)?.keepalive)).toEqual([
+      true,
+      undefined,
+    ]);
+  });
+
   it('a profession switch reaches the next body and the next path', async () => {
     await api.getExamsByPackage(5);
     await api.getUserDataList();

@@ -42,8 +42,9 @@ export class ExamApi {
     return `${prefix}${segment(id)}`;
   }
 
+  /** Kept alive, so an answer saved as the tab closes still arrives. */
   async saveRecord(answer: Body): Promise<unknown> {
-    return this.dio.put('/exam/record', true, { data: answer });
+    return this.dio.put('/exam/record', true, { data: answer, keepalive: true });
   }
 
   async examExamine(grading: Body): Promise<unknown> {

@@ -1,6 +1,7 @@
 import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
+import type { ExamsResultArgs } from './exams-system/exams-system-args';
 
 export const examsRoutes = {
   [Routes.examsSmartExams]: route({ page: placeholder }),
@@ -14,8 +15,11 @@ export const examsRoutes = {
   [Routes.weaknessAnalysis]: route({ page: placeholder }),
   [Routes.examsResetData]: route({ page: placeholder }),
   [Routes.packageList]: route({ page: placeholder }),
-  [Routes.examSystem]: route({ page: placeholder }),
-  [Routes.examsResult]: route({ page: placeholder }),
+  [Routes.examSystem]: route({
+    page: placeholder,
+    lazyBinding: () => import('./exams-system/exams-system.binding').then((m) => new m.ExamsSystemBinding()),
+  }),
+  [Routes.examsResult]: route<ExamsResultArgs>({ page: placeholder }),
   [Routes.examsChapter]: route({ page: placeholder }),
   [Routes.examsCheckinRank]: route({ page: placeholder }),
 } satisfies FeatureRoutes;

@@ -1,0 +1,87 @@
+import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
+import type { Records } from '@/app/data/models/exams/exam-result-model';
+import type { ExamineItem } from '@/app/data/models/exams/examine-info-model';
+import { FormatException } from '@/core/errors/errors';
+import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
+import { isJsonMap } from '@/core/utils/json';
+
+/** The modes that save to an answer record and end with a submission. */
+export function isPaperMode(mode: ExamMode): boolean {
+  return mode === ExamMode.normal || mode === ExamMode.continueMode;
+}
+
+/** Question type codes of `examMode`. */
+export const QuestionType = { single: 0, multiple: 1, trueFalse: 2, shortAnswer: 3 } as const;
+
+/** One answer as the back-end takes it: exactly these three keys, in this order. */
+export interface ExamineItemBody {
+  userAnswer: string[];
+  examId: number;
+  userText: string;
+}
+
+export function examineItemBody(item: ExamineItem): ExamineItemBody {
+  return { userAnswer: [...item.userAnswer], examId: item.examId, userText: item.userText ?? '' };
+}
+
+/** What a save compares with the last accepted one: "A,C|" for keys A and C without text. */
+export function answerSignature(item: ExamineItem): string {
+  return `${item.userAnswer.join(',')}|${item.userText ?? ''}`;
+}
+
+/**
+ * Right only when the item is examined, answered, and its keys and the correct ones are the
+ * same set of equal length; anything unreadable counts as not right.
+ */
+export function isAnswerRight(item: ExamineItem | undefined, record: Records | undefined): boolean {
+  try {
+    if (!item || !record || !item.isExamine || item.userAnswer.length === 0) return false;
+    const correct = record.examInfo?.answer ?? [];
+    if (correct.length !== item.userAnswer.length) return false;
+    return (
+      item.userAnswer.every((k) => correct.includes(k)) && correct.every((k) => item.userAnswer.includes(k))
+    );
+  } catch {
+    return false;
+  }
+}
+
+const NUMBER_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** A number under `key` of a map, also written as text ("85.5"); null otherwise. */
+export function readNumber(value: unknown, key: string): number | null {
+  if (!isJsonMap(value)) return null;
+  const entry = value[key];
+  if (typeof entry === 'number') return Number.isFinite(entry) ? entry : null;
+  if (typeof entry === 'string' && NUMBER_TEXT.test(entry)) return Number.parseFloat(entry);
+  return null;
+}
+
+/** A list of question maps as the back-end sends it; anything else fails the whole read. */
+export function readQuestionList(value: unknown): ExamDetailInfoModel[] {
+  if (!Array.isArray(value)) throw new FormatException('Expected a list of questions');
+  return value.map((item) => {
+    if (!isJsonMap(item)) throw new FormatException('Expected a question map');
+    return ExamDetailInfoModel.fromJson(item);
+  });
+}
+
+/** The envelope's "data" as a map, or a format error. */
+export function dataMap(body: unknown): Record<string, unknown> {
+  const data = isJsonMap(body) ? body.data : undefined;
+  if (!isJsonMap(data)) throw new FormatException('Expected "data" to be a map');
+  return data;
+}
+
+/** The body answered with code 200. */
+export function isOkBody(body: unknown): boolean {
+  return ApiFailure.readCode(body) === 200;
+}
+
+/** An answer with another envelope code, which the HTTP client turns into a failure. */
+export function envelopeFailure(error: unknown): ApiFailure | undefined {
+  return error instanceof ApiFailure && error.kind === ApiFailureKind.business && error.code !== undefined
+    ? error
+    : undefined;
+}

@@ -1,0 +1,56 @@
+import type { CourseApi } from '@/services/api/course-api';
+import type { ExamApi } from '@/services/api/exam-api';
+import type { PracticeSummary } from '@/velmor_ui/src/widgets/loading/practice-summary-sheet';
+import type { PageExitEvents } from './page-exit-events';
+
+/** The exam calls the answering screen makes. */
+export type ExamsSystemApi = Pick<
+  ExamApi,
+  'getRecord' | 'continueTest' | 'getExamInfo' | 'saveRecord' | 'examExamine' | 'getExamsRandom'
+>;
+
+export type ConfirmIcon = 'checkCircle' | 'taskDone' | 'logout';
+
+export interface ConfirmRequest {
+  readonly title: string;
+  readonly message: string;
+  readonly confirmText: string;
+  /** "取消" when not given. */
+  readonly cancelText?: string;
+  readonly icon: ConfirmIcon;
+  readonly danger?: boolean;
+}
+
+/** What the user chose when answers could not be saved; undefined when the question was dismissed. */
+export type UnsavedAnswersChoice = 'retry' | 'leave' | undefined;
+
+/** Messages, the loading overlay and the sheets of the answering screen. */
+export interface ExamsSystemUi {
+  toast(text: string): void;
+  errorToast(text: string): void;
+  /** The failure's own message unless it looks technical, else `fallback`; nothing for an expired sign-in. */
+  failure(error: unknown, fallback: string): void;
+  showLoading(text?: string): void;
+  hideLoading(): void;
+  /** True only when confirmed. */
+  confirm(request: ConfirmRequest): Promise<boolean>;
+  /** Settles once the sheet has closed. */
+  practiceSummary(summary: PracticeSummary): Promise<void>;
+  askUnsavedAnswers(count: number): Promise<UnsavedAnswersChoice>;
+}
+
+export interface ExamsSystemNavigation {
+  /** Leaves the answering screen for the one below. */
+  leave(): void;
+  /** Replaces the answering screen by the result page. */
+  showResult(resultModel: Record<string, unknown>): void;
+}
+
+/** Everything the answering controller uses. */
+export interface ExamsSystemDeps {
+  readonly examApi: ExamsSystemApi;
+  readonly courseApi: Pick<CourseApi, 'saveContentRecord'>;
+  readonly navigation: ExamsSystemNavigation;
+  readonly ui: ExamsSystemUi;
+  readonly pageEvents: PageExitEvents;
+}

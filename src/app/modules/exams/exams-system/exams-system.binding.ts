@@ -1,0 +1,29 @@
+import { Routes } from '@/app/routes/app-routes';
+import { registry } from '@/core/di/registry';
+import { Nav } from '@/core/navigation/navigator';
+import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
+import { ApiService } from '@/services/api/api-service';
+import { ExamsSystemController } from './exams-system.controller';
+import { type ExamSystemArgs, readExamSystemArgs } from './exams-system-args';
+import { examsSystemUi } from './exams-system-ui';
+import { browserPageExitEvents } from './page-exit-events';
+
+export class ExamsSystemBinding implements Binding<ExamSystemArgs> {
+  dependencies(route: BoundRoute<ExamSystemArgs>): void {
+    // A refused argument throws here, and the navigator drops the route.
+    const inputs = readExamSystemArgs(route.arguments);
+    registry.lazyPut(ExamsSystemController, () => {
+      const api = registry.find(ApiService);
+      return new ExamsSystemController(inputs, {
+        examApi: api.exam,
+        courseApi: api.course,
+        navigation: {
+          leave: () => Nav.back(),
+          showResult: (resultModel) => void Nav.off(Routes.examsResult, { arguments: { resultModel } }),
+        },
+        ui: examsSystemUi,
+        pageEvents: browserPageExitEvents(),
+      });
+    });
+  }
+}

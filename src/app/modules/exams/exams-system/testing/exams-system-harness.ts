@@ -1,0 +1,143 @@
+import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
+import { AppNavigator } from '@/core/navigation/navigator';
+import type { RouteDefinition } from '@/core/navigation/route-definition';
+import { ExamsSystemController, type ExamsSystemInputs } from '../exams-system.controller';
+import type { ExamsResultArgs } from '../exams-system-args';
+import type { ExamsSystemApi, ExamsSystemDeps } from '../exams-system-ports';
+import { FakeExamsSystemUi } from './fake-exams-system-ui';
+import { FakePageExitEvents } from './fake-page-exit-events';
+import { FakePagerView } from './fake-views';
+import { RecordingExamApi } from './recording-exam-api';
+
+const page = async () => ({ default: () => null });
+
+interface HarnessRoutes {
+  '/prev': undefined;
+  '/examSystem': undefined;
+  '/examsResult': ExamsResultArgs;
+}
+const routes: RouteDefinition[] = ['/prev', '/examSystem', '/examsResult'].map((name) => ({ name, page }));
+
+/** A question map as the back-end sends one; single choice A–D unless `examMode` says otherwise. */
+export function questionMap(examId: number, examMode = 0): Record<string, unknown> {
+  return {
+    examId,
+    examMode,
+    title: `题目 ${examId}`,
+    optionItems: ['A', 'B', 'C', 'D'].map((option) => ({ option, value: `选项 ${option}` })),
+  };
+}
+
+export function questions(ids: readonly number[], examMode = 0): ExamDetailInfoModel[] {
+  return ids.map((id) => ExamDetailInfoModel.fromJson(questionMap(id, examMode)));
+}
+
+export interface Harness {
+  readonly controller: ExamsSystemController;
+  readonly api: RecordingExamApi;
+  readonly ui: FakeExamsSystemUi;
+  readonly events: FakePageExitEvents;
+  readonly nav: AppNavigator<HarnessRoutes>;
+  readonly pager: FakePagerView;
+  readonly courseReports: { contentId: number; productId: number; values: unknown }[];
+  /** The routes on the stack, bottom first. */
+  stack(): string[];
+}
+
+/**
+ * An answering controller on "/examSystem" above "/prev", with its pager attached, over a
+ * recording exam API and the fake overlays. `setUp` scripts the API before loading starts.
+ */
+export function openExamsSystem(
+  inputs: Partial<ExamsSystemInputs> = {},
+  setUp: (api: RecordingExamApi, ui: FakeExamsSystemUi) => void = () => {},
+  options: {
+    failCourseReport?: boolean;
+    /** Real calls in place of the recording ones (against a local back-end). */
+    examApi?: ExamsSystemApi;
+    courseApi?: ExamsSystemDeps['courseApi'];
+  } = {},
+): Harness {
+  const api = new RecordingExamApi();
+  const ui = new FakeExamsSystemUi();
+  const events = new FakePageExitEvents();
+  const nav = new AppNavigator<HarnessRoutes>();
+  nav.setRoutes(routes);
+  void nav.offAll('/prev');
+  void nav.toNamed('/examSystem');
+  const courseReports: Harness['courseReports'] = [];
+  setUp(api, ui);
+  const controller = new ExamsSystemController(
+    {
+      examLists: [],
+      title: '练习',
+      mode: ExamMode.normal,
+      recordId: null,
+      examGenerationParams: null,
+      courseProductId: null,
+      courseContentId: null,
+      ...inputs,
+    },
+    {
+      examApi: options.examApi ?? api,
+      courseApi: {
+        saveContentRecord: async (contentId, productId, values) => {
+          courseReports.push({ contentId, productId, values });
+          if (options.failCourseReport) throw new Error('course report refused');
+          return options.courseApi
+            ? options.courseApi.saveContentRecord(contentId, productId, values)
+            : { code: 200 };
+        },
+      },
+      navigation: {
+        leave: () => nav.back(),
+        showResult: (resultModel) => void nav.off('/examsResult', { arguments: { resultModel } }),
+      },
+      ui,
+      pageEvents: events,
+    },
+  );
+  // Removing the route disposes its controller, as the binding's registration does.
+  void nav.current?.removed.then(() => controller.dispose());
+  const pager = new FakePagerView((p) => controller.onPageChanged(p));
+  controller.pageController.attach(pager);
+  controller.onInit();
+  return {
+    controller,
+    api,
+    ui,
+    events,
+    nav,
+    pager,
+    courseReports,
+    stack: () => nav.stack.map((e) => e.path),
+  };
+}
+
+/** One entry of an answer record, with its full question. */
+export function recordEntry(
+  examId: number,
+  userAnswer: string[],
+  answer: string[],
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    examId,
+    userAnswer,
+    userText: null,
+    aiResult: null,
+    getScore: null,
+    isRight: null,
+    examInfo: { ...questionMap(examId), answer, analysis: `解析 ${examId}` },
+    ...extra,
+  };
+}
+
+export function recordBody(recordId: number, entries: Record<string, unknown>[]) {
+  return {
+    code: 200,
+    msg: '操作成功',
+    data: { recordId, maxScore: 100.5, getScore: null, records: entries },
+  };
+}

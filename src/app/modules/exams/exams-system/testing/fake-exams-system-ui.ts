@@ -1,0 +1,57 @@
+import { resolveErrorMessage } from '@/core/network/api-failure';
+import type { PracticeSummary } from '@/velmor_ui/src/widgets/loading/practice-summary-sheet';
+import type { ConfirmRequest, ExamsSystemUi, UnsavedAnswersChoice } from '../exams-system-ports';
+
+/** Records every message and sheet; sheets answer from what the test queued (confirm: true). */
+export class FakeExamsSystemUi implements ExamsSystemUi {
+  /** Every toast in order, plain and error ones alike. */
+  readonly toasts: string[] = [];
+  readonly failures: { error: unknown; fallback: string }[] = [];
+  readonly confirms: ConfirmRequest[] = [];
+  readonly summaries: PracticeSummary[] = [];
+  readonly unsavedAsked: number[] = [];
+  /** Texts of the loading overlay as it was shown. */
+  readonly loadingTexts: (string | undefined)[] = [];
+  loadingShown = false;
+
+  confirmAnswers: (boolean | Promise<boolean>)[] = [];
+  unsavedAnswers: UnsavedAnswersChoice[] = [];
+
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+
+  errorToast(text: string): void {
+    this.toasts.push(text);
+  }
+
+  /** As the app shows it: the failure's own message, else the fallback; nothing for an expired sign-in. */
+  failure(error: unknown, fallback: string): void {
+    this.failures.push({ error, fallback });
+    const text = resolveErrorMessage(error, fallback);
+    if (text !== undefined) this.toasts.push(text);
+  }
+
+  showLoading(text?: string): void {
+    this.loadingTexts.push(text);
+    this.loadingShown = true;
+  }
+
+  hideLoading(): void {
+    this.loadingShown = false;
+  }
+
+  async confirm(request: ConfirmRequest): Promise<boolean> {
+    this.confirms.push(request);
+    return this.confirmAnswers.shift() ?? true;
+  }
+
+  async practiceSummary(summary: PracticeSummary): Promise<void> {
+    this.summaries.push(summary);
+  }
+
+  async askUnsavedAnswers(count: number): Promise<UnsavedAnswersChoice> {
+    this.unsavedAsked.push(count);
+    return this.unsavedAnswers.shift();
+  }
+}
