@@ -24,11 +24,17 @@ describe('short-answer analysis ("查看解析")', () => {
 
   it.each([
     ['another code', () => ({ code: 500, msg: '不存在' }), '获取解析失败'],
-    ['a refusal the HTTP client raised', () => Promise.reject(ApiFailure.fromEnvelope({ code: 500 })), '获取解析失败'],
+    [
+      'a refusal the HTTP client raised',
+      () => Promise.reject(ApiFailure.fromEnvelope({ code: 500 })),
+      '获取解析失败',
+    ],
     ['a failed request', () => Promise.reject(offline()), '网络错误，请重试'],
     ['an answer without data', () => ({ code: 200, data: 'x' }), '网络错误，请重试'],
   ])('%s: "%s" and nothing shown', async (_name, answer, toast) => {
-    const h = openExamsSystem({ examLists: questions([1004], 3) }, (api) => api.answer('getExamInfo', answer));
+    const h = openExamsSystem({ examLists: questions([1004], 3) }, (api) =>
+      api.answer('getExamInfo', answer),
+    );
     await h.controller.showShortAnswerAnalysis(0);
     expect(h.ui.toasts).toEqual([toast]);
     expect(h.controller.answerItems[0]?.shortAnswerShow).toBe(false);
@@ -56,7 +62,9 @@ describe('revealStandardAnswer', () => {
     ['refused', () => ({ code: 500 }), ['获取解析失败']],
     ['failed', () => Promise.reject(offline()), ['网络不可用，请检查网络连接']],
   ])('%s: the box opens all the same, with what the record held', async (_name, answer, toasts) => {
-    const h = openExamsSystem({ examLists: questions([1004], 3) }, (api) => api.answer('getExamInfo', answer));
+    const h = openExamsSystem({ examLists: questions([1004], 3) }, (api) =>
+      api.answer('getExamInfo', answer),
+    );
     await settle();
     await h.controller.revealStandardAnswer(0);
     expect(h.ui.toasts).toEqual(toasts);
