@@ -12,6 +12,9 @@ export class ExamsSystemBinding implements Binding<ExamSystemArgs> {
   dependencies(route: BoundRoute<ExamSystemArgs>): void {
     // A refused argument throws here, and the navigator drops the route.
     const inputs = readExamSystemArgs(route.arguments);
+    // The attempt of a screen still sliding out is not this one's: a lazy registration would
+    // hand it to the new screen, and it closes with its route a moment later.
+    if (registry.isPrepared(ExamsSystemController)) registry.delete(ExamsSystemController);
     registry.lazyPut(ExamsSystemController, () => {
       const api = registry.find(ApiService);
       return new ExamsSystemController(inputs, {

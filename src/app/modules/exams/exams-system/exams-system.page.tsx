@@ -5,6 +5,7 @@ import { useScreenType } from '@/app/widgets/navigation/screen-type';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
 import { useRouteController } from '@/core/navigation/use-route-controller';
+import { registerTestProbe } from '@/core/test-hooks';
 import {
   type ScrollNotification,
   useVelmorTheme,
@@ -85,6 +86,11 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
   }, [controller, entry.key, stems]);
 
   useGlyphPrewarm(controller);
+
+  // Browser tests and the bench move between questions as the answer card will.
+  useEffect(() => {
+    registerTestProbe('goToQuestion', (index) => controller.goToQuestion(Number(index)));
+  }, [controller]);
 
   return (
     <VelmorScaffold

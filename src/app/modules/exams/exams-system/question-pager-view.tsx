@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { trackBusy } from '@/core/busy';
 import type { CarouselPointer } from './exams-system.controller';
 import type { Motion, PagerView, QuestionPagerController } from './question-pager';
 import './question-pager-view.css';
@@ -126,18 +127,21 @@ export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
 
   const startMove = useCallback(
     (to: number, durationMs: number): Promise<void> =>
-      new Promise((resolve) => {
-        // A move under way ends where it was going before the next one starts.
-        settleMove.current?.();
-        const from = pageRef.current;
-        const start = position.current;
-        if (to === from && Math.abs(start - from) < 0.001) {
-          place(from);
-          resolve();
-          return;
-        }
-        setMove({ from, to, start, durationMs, done: resolve });
-      }),
+      // Browser tests wait for a page move as for a route transition.
+      trackBusy(
+        new Promise<void>((resolve) => {
+          // A move under way ends where it was going before the next one starts.
+          settleMove.current?.();
+          const from = pageRef.current;
+          const start = position.current;
+          if (to === from && Math.abs(start - from) < 0.001) {
+            place(from);
+            resolve();
+            return;
+          }
+          setMove({ from, to, start, durationMs, done: resolve });
+        }),
+      ),
     [place],
   );
 
