@@ -185,4 +185,9 @@ describe('MarkdownContent', () => {
     expect(md.textContent).toContain('教材');
     expect(md.textContent).toContain('图');
   });
+
+  it('keeps the text’s own line breaks', async () => {
+    render(<MarkdownContent testId="md" text={'1. 小题得分：3\n点评：表述准确。'} />);
+    await waitFor(() => expect(screen.getByTestId('md').querySelector('li br')).not.toBeNull());
+  });
 });

@@ -1,4 +1,5 @@
 import Markdown, { type Components } from 'react-markdown';
+import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
 
 // Links and pictures of a generated text stay words: nothing in it leads anywhere or loads anything.
@@ -7,7 +8,8 @@ const components: Components = {
   img: ({ alt }) => (alt ? <span>{alt}</span> : null),
 };
 
-const plugins = [remarkGfm];
+// A generated text breaks its lines where it wrote them.
+const plugins = [remarkGfm, remarkBreaks];
 
 /** Markdown without raw HTML (dropped, never parsed into the page). */
 export function MarkdownRenderer({ text }: { text: string }) {

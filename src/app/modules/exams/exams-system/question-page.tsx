@@ -1,7 +1,7 @@
 import { BookOpen, User } from 'lucide-react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, type ReactNode, useContext } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import type { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
 import { HtmlContent } from '@/app/widgets/html/html-content';
@@ -250,6 +250,7 @@ function CardTitle({ children }: { children: ReactNode }) {
 /** "试题解析" under an examined question: only the page on screen builds it. */
 const ExplanationCard = observer(function ExplanationCard({ index }: { index: number }) {
   const { controller } = useQuestionView();
+  const side = useResponsivePadding();
   const visible = sectionVisibility({
     hasItem: index < controller.answerItems.length,
     isExamine: controller.answerItems[index]?.isExamine ?? false,
@@ -261,7 +262,13 @@ const ExplanationCard = observer(function ExplanationCard({ index }: { index: nu
   const info = controller.resultModel.records[index]?.examInfo ?? null;
   return (
     <div className="vq-repaint-boundary">
-      <CommonCard margin={{ horizontal: 0, vertical: 0 }} radius={0} boxShadow={[]} testId="explanation-card">
+      <CommonCard
+        margin={{ horizontal: 0, vertical: 0 }}
+        padding={{ horizontal: side, vertical: 16 }}
+        radius={0}
+        boxShadow={[]}
+        testId="explanation-card"
+      >
         <CardTitle>试题解析</CardTitle>
         <div className="vq-explanation__body">
           {info ? (
@@ -421,11 +428,18 @@ export function QuestionPage({ index }: { index: number }) {
   const { controller } = useQuestionView();
   const media = useVelmorMedia();
   const side = useResponsivePadding();
+  const dark = useDark();
   return (
     <QuestionScrollPage scroll={controller.scrollControllerFor(index)}>
       <div
         className="vq-question-page"
-        style={{ paddingTop: media.padding.top + 8, '--vq-side': `${side}px` } as never}
+        style={
+          {
+            paddingTop: media.padding.top + 8,
+            '--vq-side': `${side}px`,
+            '--vq-link': cssColor(dark ? Shade.blue300 : Shade.blue700),
+          } as CSSProperties
+        }
       >
         <QuestionCard index={index} />
         <ExaminedSections index={index} />
