@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
 import { GlyphPrewarm, questionGlyphs } from './glyph-prewarm';
@@ -85,13 +86,13 @@ describe('StemCache', () => {
   it('reuses a stem while its title, content and theme stay; a theme switch rebuilds it', () => {
     const cache = new StemCache();
     const q = question('题干', '  <p>内容</p> ');
-    const build = vi.fn(() => ({}));
+    const build = vi.fn((): ReactNode => []);
     const light = cache.stemFor(0, stemSignature(q, false), build);
     expect(cache.stemFor(0, stemSignature(q, false), build)).toBe(light);
     expect(build).toHaveBeenCalledTimes(1);
     expect(cache.stemFor(0, stemSignature(q, true), build)).not.toBe(light);
     q.content = '<p>改过</p>';
-    cache.stemFor(0, stemSignature(q, true), build);
+    void cache.stemFor(0, stemSignature(q, true), build);
     expect(build).toHaveBeenCalledTimes(3);
   });
 
