@@ -87,6 +87,9 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   KEEP_CONTENT: true,
 };
 
+// Set once: a configuration passed with every call would be parsed again each time.
+purify.setConfig(CONFIG);
+
 /**
  * Back-end HTML made safe to put into the page: only the allowed elements and attributes
  * stay, "href" only with http(s) or "velmor:", "src" only with http(s). `styleFor` then adds
@@ -94,6 +97,7 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
  */
 export function sanitizeHtml(html: string, styleFor?: ElementStyleHook): string {
   if (html.trim() === '') return '';
+  // The configuration set above applies; passing it again only tells the type of the result.
   const fragment = purify.sanitize(html, CONFIG);
   if (!fragment) return '';
   if (styleFor) {

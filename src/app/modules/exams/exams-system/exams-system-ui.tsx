@@ -4,7 +4,9 @@ import { Dialogs } from '@/core/dialog/dialog-host';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { showErrorToast, showFailureMessage } from '@/core/network/api-failure';
 import { LoadingUtil } from '@/core/utils/loading-util';
-import { CustomBottomSheet, canPresent, showConfirmSheet, VelmorConfirmSheet } from '@/velmor_ui';
+import { showConfirmSheet } from '@/velmor_ui/src/widgets/dialog/confirm-sheets';
+import { VelmorConfirmSheet } from '@/velmor_ui/src/widgets/dialog/velmor-confirm-sheet';
+import { CustomBottomSheet, canPresent } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
 import type { ConfirmIcon, ExamsSystemUi, UnsavedAnswersChoice } from './exams-system-ports';
 
 const ICONS = { checkCircle: CircleCheck, taskDone: ClipboardCheck, logout: LogOut } satisfies Record<

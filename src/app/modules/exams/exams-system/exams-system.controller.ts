@@ -219,10 +219,13 @@ export class ExamsSystemController extends Controller {
   }
 
   initAnswerItems(): void {
-    this.examLists.forEach((question, i) => {
-      if (this.answerItems.length <= i) this.answerItems.push(ExamineItem.forQuestion(question));
-      if (this.resultModel.records.length <= i) this.resultModel.records.push(new Records());
-    });
+    // Appended in one splice each: a long set is made in one go, not one change per question.
+    const questions = this.examLists;
+    const items = questions.slice(this.answerItems.length).map((q) => ExamineItem.forQuestion(q));
+    if (items.length > 0) this.answerItems.push(...items);
+    const records = this.resultModel.records;
+    const missing = questions.length - records.length;
+    if (missing > 0) records.push(...Array.from({ length: missing }, () => new Records()));
   }
 
   async loadRecord(): Promise<void> {

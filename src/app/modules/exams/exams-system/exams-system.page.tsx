@@ -6,13 +6,11 @@ import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { registerTestProbe } from '@/core/test-hooks';
-import {
-  type ScrollNotification,
-  useVelmorTheme,
-  VelmorAppBar,
-  VelmorKeyboardDismissScope,
-  VelmorScaffold,
-} from '@/velmor_ui';
+import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
+import type { ScrollNotification } from '@/velmor_ui/src/widgets/app-bar/scroll-notifications';
+import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
+import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
+import { VelmorKeyboardDismissScope } from '@/velmor_ui/src/widgets/small/velmor-keyboard-dismiss-scope';
 import { ExamsSystemController } from './exams-system.controller';
 import { GlyphPrewarm, hiddenTextLayout, idleTask } from './glyph-prewarm';
 import { QuestionPage, QuestionViewContext, type QuestionViewState } from './question-page';

@@ -1,11 +1,11 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { buildAppTheme } from '@/core/theme/app-theme';
 import { DEFAULT_THEME_COLOR } from '@/core/theme/theme-config-controller';
-import { VelmorThemeScope } from '@/velmor_ui';
+import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import type { ExamsSystemController } from './exams-system.controller';
 import { QuestionPage, QuestionViewContext, questionTypeLabel } from './question-page';
 import { mountedPages, QuestionPager, settlePage } from './question-pager-view';
@@ -54,13 +54,22 @@ async function show(harness: Harness, theme = light) {
   await act(async () => {});
   const stems = new StemCache();
   const view = render(<Screen controller={h.controller} stems={stems} theme={theme} />);
-  await act(async () => {});
+  await settled();
   return {
     ...view,
     stems,
     rerenderWith: (t: typeof light) =>
       view.rerender(<Screen controller={h.controller} stems={stems} theme={t} />),
   };
+}
+
+/** The neighbours mount a task after the page on screen. */
+async function settled() {
+  await waitFor(() => {
+    const page = h.controller.currentIndex;
+    const want = [page - 1, page, page + 1].filter((i) => i >= 0 && i < h.controller.examLists.length);
+    expect(mounted()).toEqual(want);
+  });
 }
 
 /** A move settles in effects, which act runs only once its callback has returned. */
@@ -70,6 +79,7 @@ async function goTo(index: number) {
     moved = h.controller.goToQuestion(index);
   });
   await moved;
+  await settled();
 }
 
 const pageOf = (index: number) =>
@@ -124,8 +134,13 @@ describe('the pager', () => {
     expect(settlePage(4, 5, 0.6, 0)).toBe(4);
   });
 
-  it('mounts only the current question and its neighbours, and follows goToQuestion', async () => {
-    await show(openExamsSystem({ examLists: questions([1, 2, 3, 4, 5]) }));
+  it('mounts the current question first, then its neighbours, and follows goToQuestion', async () => {
+    h = openExamsSystem({ examLists: questions([1, 2, 3, 4, 5]) });
+    h.controller.pageController.dispose();
+    const stems = new StemCache();
+    render(<Screen controller={h.controller} stems={stems} />);
+    expect(mounted()).toEqual([0]);
+    await settled();
     expect(mounted()).toEqual([0, 1]);
     await goTo(3);
     expect([mounted(), h.controller.currentIndex]).toEqual([[2, 3, 4], 3]);

@@ -9,15 +9,13 @@ import type { ElementStyleHook } from '@/app/widgets/html/html-sanitizer';
 import { looksLikeHtml } from '@/app/widgets/html/html-sanitizer';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { cssColor, withOpacity } from '@/core/theme/color';
-import {
-  CircularProgressWidget,
-  CommonCard,
-  ImagePreviewDialog,
-  useResponsivePadding,
-  useVelmorMedia,
-  useVelmorTheme,
-  VelmorButton,
-} from '@/velmor_ui';
+import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
+import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
+import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
+import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
+import { ImagePreviewDialog } from '@/velmor_ui/src/widgets/image/image-preview-dialog';
+import { CircularProgressWidget } from '@/velmor_ui/src/widgets/progress/circular-progress-widget';
+import { CommonCard } from '@/velmor_ui/src/widgets/small/common-card';
 import { AiGradingResultPanel } from './analysis/ai-grading-result-panel';
 import { Shade } from './analysis/analysis-colors';
 import {

@@ -272,7 +272,32 @@ export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
     release(e, true);
   };
 
-  const pages = useMemo(() => mountedPages(page, count, move), [page, count, move]);
+  const wanted = useMemo(() => mountedPages(page, count, move), [page, count, move]);
+  // The page on screen (and a move's target) mounts at once; each other page one task later,
+  // so that no single task builds several question pages.
+  const [built, setBuilt] = useState<readonly number[]>(() => [page]);
+  const pages = wanted.filter((i) => i === page || i === move?.to || built.includes(i));
+  const pagesKey = pages.join(',');
+  const wantedKey = wanted.join(',');
+  useEffect(() => {
+    const have = pagesKey === '' ? [] : pagesKey.split(',').map(Number);
+    const missing = wantedKey
+      .split(',')
+      .map(Number)
+      .find((i) => wantedKey !== '' && !have.includes(i));
+    if (missing === undefined) {
+      setBuilt((b) => (b.join(',') === pagesKey ? b : have));
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBuilt([...have, missing]), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [pagesKey, wantedKey]);
 
   return (
     <div

@@ -4,7 +4,8 @@ import { FadeSwitcher } from '@/app/widgets/auth/fade-switcher';
 import { HtmlContent } from '@/app/widgets/html/html-content';
 import { MarkdownContent } from '@/app/widgets/html/markdown-content';
 import { cssColor } from '@/core/theme/color';
-import { useVelmorTheme, VelmorButton } from '@/velmor_ui';
+import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
+import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
 import { Shade } from './analysis-colors';
 import './analysis.css';
 

@@ -1,7 +1,7 @@
 import { CircleCheck, CircleX } from 'lucide-react';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { type Argb, cssColor } from '@/core/theme/color';
-import { VelmorDividedBox } from '@/velmor_ui';
+import { VelmorDividedBox } from '@/velmor_ui/src/widgets/small/velmor-divider';
 import { separatorColor } from './analysis-colors';
 import { answerStatus, type MetricTileData } from './metrics';
 import './analysis.css';
