@@ -58,14 +58,12 @@ async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> 
 const option = (page: Page, key: string) =>
   current(page).getByRole('button', { name: new RegExp(`^${key}\\. `) });
 
-async function openPaper(page: Page, recordId = 7012): Promise<void> {
+/** Record 7012 continued from the records screen, as a user does. */
+async function openPaper(page: Page): Promise<void> {
   await signInWithSms(page, SAMPLE_PHONE);
-  await openRoute(page, '/examSystem', {
-    examLists: [],
-    mode: 'continueMode',
-    title: '2024年一级建造师《建设工程经济》模拟卷（一）',
-    recordId,
-  });
+  await openRoute(page, '/examRecord');
+  await page.locator('.vq-record').first().getByRole('button', { name: '继续', exact: true }).click();
+  await waitForIdle(page);
 }
 
 async function openAnalysis(page: Page): Promise<void> {
@@ -107,7 +105,7 @@ describe('answering a paper', () => {
       await page.getByRole('button', { name: '确认交卷' }).click();
       await toast(page, '交卷成功！').waitFor();
       await waitForIdle(page);
-      expect(await routeStack(page)).toEqual(['/', '/examsResult']);
+      expect(await routeStack(page)).toEqual(['/', '/examRecord', '/examsResult']);
 
       expect(await puts()).toEqual(
         expect.arrayContaining([saved(1002, ['A', 'B', 'D']), saved(1003, ['A']), saved(1005, ['A'])]),
@@ -142,7 +140,7 @@ describe('answering a paper', () => {
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByText('您确定要退出当前答题吗？').waitFor();
       await page.getByRole('button', { name: '确认退出' }).click();
-      await expect.poll(() => routeStack(page)).toEqual(['/']);
+      await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord']);
       expect(await puts()).toEqual(expect.arrayContaining([saved(1003, ['B']), saved(1005, ['C'])]));
     });
   });
@@ -271,7 +269,7 @@ describe('bad input', () => {
       await expect(page.locator('.vq-pager__page').count()).resolves.toBe(0);
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '确认退出' }).click();
-      await expect.poll(() => routeStack(page)).toEqual(['/']);
+      await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord']);
     });
   });
 
@@ -299,7 +297,7 @@ describe('bad input', () => {
       await current(page).getByText('链接').click();
       await current(page).getByText('题干').waitFor();
       await expect(page.evaluate(() => (window as { __pwned?: number }).__pwned)).resolves.toBeUndefined();
-      expect(await routeStack(page)).toEqual(['/', '/examSystem']);
+      expect(await routeStack(page)).toEqual(['/', '/examRecord', '/examSystem']);
     });
   });
 });
@@ -318,7 +316,7 @@ describe('screenshots', () => {
           await snapshot(page, `exam-system-question-${colorScheme}-${screen}`);
           await page.evaluate(() => window.history.back());
           await page.getByRole('button', { name: '确认退出' }).click();
-          await expect.poll(() => routeStack(page)).toEqual(['/']);
+          await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord']);
           await openRoute(page, '/examSystem', {
             examLists: [],
             mode: 'memorization',

@@ -10,6 +10,7 @@ console.log('\n▶ type check');
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 console.log('\n▶ lint');
 run('npx', ['biome', 'check', '--error-on-warnings', '.']);
+run('npx', ['knip']);
 console.log('\n▶ layer order');
 run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']);
 console.log('\n▶ unit tests');

@@ -3,6 +3,7 @@ import { sessionAnalytics } from '@/app/analytics-bridge';
 import { ApplicationRoot } from '@/app/app-root';
 import { appWebViewBridgeWiring, InitialBinding } from '@/app/bindings/initial-binding';
 import { BootstrapErrorApp } from '@/app/bootstrap-error-app';
+import { AppLifecycle } from '@/app/controllers/app-lifecycle';
 import { FullscreenController } from '@/app/controllers/fullscreen-controller';
 import { storedGlassMode } from '@/app/glass-mode-setting';
 import { AppPages } from '@/app/routes/app-pages';
@@ -80,7 +81,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
 
   try {
     // Handlers attach before the preferences are open; the consent is read when the SDK starts.
-    const consent = () => registry.tryFind(StorageService)?.settings.hasAgreedPrivacy ?? false;
+    const consent = () => registry.tryFind(StorageService)?.isPrivacyAgreed ?? false;
     const push = registry.put(AliyunPushService, new AliyunPushService(consent), permanent);
     await push.attachHandlers();
 
@@ -104,6 +105,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
       permanent,
     );
 
+    const lifecycle = registry.put(AppLifecycle, new AppLifecycle(), permanent);
     // The client is a mobile one: full screen is re-creatable, not permanent.
     registry.lazyPut(FullscreenController, () => new FullscreenController(), { recreatable: true });
 
@@ -122,6 +124,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
         title={brand.appTitle}
         themeController={themeController}
         themeConfigController={themeConfigController}
+        lifecycle={lifecycle}
         glassMode={storedGlassMode(storage)}
         webViewBridge={webViewBridge}
         initialRoute={initialRoute}
@@ -133,8 +136,8 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     requestAnimationFrame(() => {
       setTimeout(() => {
         // Consent-dependent work loads after the first frame, off the first route's code.
-        import('@/services/privacy/privacy-service')
-          .then(({ PrivacyService }) => PrivacyService.runStartupDeferredInit())
+        import('@/app/bindings/privacy-binding')
+          .then(({ privacyService }) => privacyService().runStartupDeferredInit())
           .catch((error: unknown) => console.error('deferred start failed', error));
         // The offline database opens and checks its file in its worker once the first route has
         // settled, so a screen that needs it later finds it ready.

@@ -20,13 +20,3 @@ export function paged<T>(all: readonly T[], pageNum: number, pageSize: number) {
   const rows = all.slice((page - 1) * size, page * size);
   return { code: 200, msg: '查询成功', rows, total: all.length };
 }
-
-/** "items" with "hasMore" and "nextCursor" for cursor lists. */
-export function cursorPage<T>(all: readonly T[], cursor: string | undefined, limit: number) {
-  const start = cursor ? Math.max(0, Number.parseInt(cursor, 10) || 0) : 0;
-  const size = limit > 0 ? limit : 20;
-  const items = all.slice(start, start + size);
-  const next = start + items.length;
-  const hasMore = next < all.length;
-  return ok({ items, hasMore, nextCursor: hasMore ? String(next) : null });
-}

@@ -3,9 +3,8 @@ import { fail, ok } from '../lib/envelope';
 import type { BackendModule } from '../lib/module';
 import type { RequestContext } from '../lib/router';
 
-/** Sample accounts: any of these phones signs in with the code below. */
-export const SAMPLE_PHONES = ['13800138000', '13900139000'] as const;
-export const SAMPLE_SMS_CODE = '123456';
+/** The code every sample account signs in with. */
+const SAMPLE_SMS_CODE = '123456';
 
 interface SampleUser {
   userId: number;
@@ -48,7 +47,7 @@ function text(body: unknown, key: string): string {
   return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 }
 
-export function tokenOf(ctx: RequestContext): string {
+function tokenOf(ctx: RequestContext): string {
   const h = ctx.headers.authorization;
   return typeof h === 'string' ? h.replace(/^Bearer\s+/i, '').trim() : '';
 }

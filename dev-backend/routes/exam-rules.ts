@@ -45,7 +45,7 @@ export const round4 = (n: number) => Math.round(n * 10_000) / 10_000;
 // ---------------------------------------------------------------------------------------------
 // The category tree
 
-export function leavesOf(nodes: readonly BankCategory[]): BankCategory[] {
+function leavesOf(nodes: readonly BankCategory[]): BankCategory[] {
   return nodes.flatMap((n) => (n.children?.length ? leavesOf(n.children) : [n]));
 }
 
@@ -53,7 +53,7 @@ export function questionsOf(nodes: readonly BankCategory[]): BankQuestion[] {
   return leavesOf(nodes).flatMap((l) => l.questions ?? []);
 }
 
-export function findCategory(nodes: readonly BankCategory[], id: number): BankCategory | undefined {
+function findCategory(nodes: readonly BankCategory[], id: number): BankCategory | undefined {
   for (const n of nodes) {
     if (n.categoryId === id) return n;
     const found = findCategory(n.children ?? [], id);

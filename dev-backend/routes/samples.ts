@@ -12,7 +12,7 @@ export interface SampleQuestion {
 
 const TYPES = ['单选题', '多选题', '判断题', '案例分析题'];
 const SOURCES = ['2024 年真题', '模拟卷', '章节练习', '高频考点'];
-export const SAMPLE_QUESTION_COUNT = 1000;
+const SAMPLE_QUESTION_COUNT = 1000;
 
 function question(id: number): SampleQuestion {
   return {
@@ -48,7 +48,7 @@ const leaf = (
 });
 
 /** Three levels and more, statistics on most nodes, an empty level and a node without them. */
-export function sampleCategoryTree(): SampleCategory[] {
+function sampleCategoryTree(): SampleCategory[] {
   return [
     {
       label: '基础知识',

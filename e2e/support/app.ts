@@ -66,12 +66,6 @@ function encode(value: SeedValue): string {
   return JSON.stringify({ t: 'double', v: value.double });
 }
 
-/** Sample data back, scripts and request log cleared (done before every test already). */
-export async function resetBackend(): Promise<void> {
-  const res = await fetch(`${origins.api}/__test/reset`, { method: 'POST' });
-  if (!res.ok) throw new Error(`reset failed: ${res.status}`);
-}
-
 /** Has the local back-end answer matching requests from a script (see the README's test routes). */
 export async function scriptBackend(script: ScriptedResponse | readonly ScriptedResponse[]): Promise<void> {
   const res = await fetch(`${origins.api}/__test/script`, {

@@ -22,7 +22,7 @@ export const origins: BackendOrigins = {
 };
 
 /** The ports this worker's back-end listens on (see scripts/lib/ports.mjs). */
-export function workerPorts(): { api: number; h5: number; foreign: number; client: number } {
+function workerPorts(): { api: number; h5: number; foreign: number; client: number } {
   const pool = port('VITEST_POOL_ID', 1);
   const base = port('E2E_WORKER_PORT_BASE', 8790) + 4 * (pool - 1);
   return { api: base, h5: base + 1, foreign: base + 2, client: base + 3 };

@@ -13,8 +13,12 @@ const targets = [
   ['mascot_success.svg', 'velmor_quiz_brand/mascot_success.webp', 400],
   ['mascot_loading.svg', 'velmor_quiz_brand/mascot_loading.webp', 400],
   ['learning_plan_robot.svg', 'velmor_quiz_brand/learning_plan_robot.png', 480],
+  ['score_mood_excellent.svg', 'exams_result/score_mood_excellent.webp', 336],
+  ['score_mood_passed.svg', 'exams_result/score_mood_passed.webp', 336],
+  ['score_mood_needs_work.svg', 'exams_result/score_mood_needs_work.webp', 336],
 ];
 mkdirSync(new URL('velmor_quiz_brand/', out), { recursive: true });
+mkdirSync(new URL('exams_result/', out), { recursive: true });
 for (const [source, target, width] of targets) {
   const image = sharp(readFileSync(new URL(source, here)), { density: 288 }).resize({ width });
   const file = new URL(target, out).pathname;

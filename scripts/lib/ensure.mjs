@@ -1,5 +1,5 @@
 // Shared by npm start, npm test and npm run bench: make a fresh machine ready.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -36,7 +36,7 @@ function onPath(names) {
   return undefined;
 }
 
-export function findChromium() {
+function findChromium() {
   const configured = process.env.CHROME_PATH;
   if (configured && existsSync(configured)) return configured;
   return onPath(['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']);
@@ -78,12 +78,4 @@ export function ensureBrowser() {
       'Install them (Debian: sudo apt-get install chromium fonts-wqy-microhei), or set CHROME_PATH to a Chromium binary.',
   );
   process.exit(1);
-}
-
-export function gitDescribe() {
-  try {
-    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root }).toString().trim();
-  } catch {
-    return 'dev';
-  }
 }

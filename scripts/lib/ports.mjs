@@ -3,7 +3,7 @@
 const base = Number.parseInt(process.env.PORT_BASE ?? '', 10);
 const has = Number.isInteger(base) && base > 0;
 
-export const ports = {
+const ports = {
   api: has ? base : 8787,
   h5: has ? base + 1 : 8788,
   foreign: has ? base + 2 : 8789,
@@ -13,7 +13,7 @@ export const ports = {
 // The browser tests start one back-end per test worker, each on four ports of its own: worker n
 // (from 1) listens on e2eWorkerBase + 4(n − 1) … + 3. With PORT_BASE the workers follow the four
 // ports above, so PORT_BASE=9400 keeps up to 24 workers within 9400–9499.
-export const e2eWorkerBase = has ? base + 4 : 8790;
+const e2eWorkerBase = has ? base + 4 : 8790;
 
 /** The environment for a build and the browser tests that use these ports. */
 export function portEnv() {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { AppClosedScreen } from '@/app/app-closed-screen';
-import { AppLifecycle } from '@/app/controllers/app-lifecycle';
+import type { AppLifecycle } from '@/app/controllers/app-lifecycle';
 import { WebViewBridgeContext, type WebViewBridgeWiring } from '@/app/widgets/webview/bridge-wiring';
 import { type DialogHost, Dialogs } from '@/core/dialog/dialog-host';
 import { DialogHostView } from '@/core/dialog/dialog-host-view';
@@ -23,6 +23,8 @@ export interface AppRootProps {
   title: string;
   themeController: ThemeController;
   themeConfigController: ThemeConfigController;
+  /** Whether the client has been closed ("closing the app"). */
+  lifecycle: AppLifecycle;
   /** The user's glass mode, kept in the preferences. */
   glassMode: GlassModeSetting;
   /** What the web views' bridge reads of the app. */
@@ -73,7 +75,7 @@ export const ApplicationRoot = observer(function ApplicationRoot(props: AppRootP
   }, [nav]);
 
   if (!started) return null;
-  if (AppLifecycle.instance.closed) return <AppClosedScreen title={props.title} />;
+  if (props.lifecycle.closed) return <AppClosedScreen title={props.title} />;
   return (
     <VelmorThemeContext.Provider value={theme}>
       <VelmorMediaProvider>

@@ -1,7 +1,7 @@
 /** Work that browser tests wait for (requests, page chunks, bindings). */
 let busyCount = 0;
 
-export function beginBusy(): () => void {
+function beginBusy(): () => void {
   busyCount += 1;
   let ended = false;
   return () => {

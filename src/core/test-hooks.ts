@@ -1,9 +1,7 @@
 import { isBusy } from './busy';
 import { Nav } from './navigation/navigator';
 
-export { beginBusy, trackBusy } from './busy';
-
-export function isIdle(): boolean {
+function isIdle(): boolean {
   return !isBusy() && Nav.pendingTransitions === 0;
 }
 

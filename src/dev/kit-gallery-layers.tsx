@@ -73,9 +73,7 @@ function brandDialog(actions: number) {
 }
 
 /** Every layer the page can open, by name; each resolves with what it answered. */
-export function galleryLayers(
-  context: VelmorViewContext | undefined,
-): Record<string, () => Promise<unknown>> {
+function galleryLayers(context: VelmorViewContext | undefined): Record<string, () => Promise<unknown>> {
   return {
     sheet: () =>
       showVelmorBottomSheet('选择章节', <ChapterList />, {

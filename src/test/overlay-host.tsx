@@ -9,7 +9,6 @@ import { type VelmorMedia, VelmorMediaOverride } from '@/velmor_ui/src/styles/me
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 
 export const lightTheme = buildAppTheme('light', 0xff1b76d9);
-export const darkTheme = buildAppTheme('dark', 0xff1b76d9);
 
 export interface HostOptions {
   theme?: AppThemeData;

@@ -4,7 +4,7 @@ const VENDOR_KEYS =
   'huaweiAppId vivoApiKey vivoAppId honorAppId oppoKey oppoSecret xiaomiId xiaomiKey meizuId meizuKey fcmAppId fcmProjectId fcmApiKey fcmSenderId';
 
 /** A complete secret file of this brand, as a JSON map. */
-export function testSecretFile(): Record<string, unknown> {
+function testSecretFile(): Record<string, unknown> {
   return {
     brandId: 'velmor_quiz',
     channel: 'c',

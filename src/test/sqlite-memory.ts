@@ -8,7 +8,7 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let library: Promise<Sqlite3> | undefined;
 
 /** The same WebAssembly build the worker runs, on in-memory databases. */
-export function sqlite3(): Promise<Sqlite3> {
+function sqlite3(): Promise<Sqlite3> {
   // The library warns on every failed statement; tests fail statements on purpose.
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: () => {} };
   library ??= sqlite3InitModule();

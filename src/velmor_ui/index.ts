@@ -1,6 +1,5 @@
 // The product's UI kit. Every export is a named one so that a screen pulls in only what it uses.
 
-export { useOverlay } from '@/core/dialog/overlay-scope';
 export * from './src/styles/card-styles';
 export * from './src/styles/color-contrast';
 export * from './src/styles/curves';
@@ -11,7 +10,6 @@ export * from './src/styles/paint';
 export * from './src/styles/swatches';
 export * from './src/styles/velmor-theme';
 export * from './src/widgets/app-bar/app-bar-insets';
-export type { ScrollNotification } from './src/widgets/app-bar/scroll-notifications';
 export * from './src/widgets/app-bar/velmor-app-bar';
 export * from './src/widgets/app-bar/velmor-app-bar-control-surface';
 export * from './src/widgets/app-bar/velmor-app-bar-scroll-body';
@@ -54,10 +52,9 @@ export * from './src/widgets/image/common-network-image';
 export * from './src/widgets/image/image-preview-dialog';
 export * from './src/widgets/image/image-preview-model';
 export * from './src/widgets/layout/scaffold-context';
+export * from './src/widgets/layout/velmor-classroom-halo-background';
 export * from './src/widgets/layout/velmor-scaffold';
 export * from './src/widgets/list/custom-easy-refresh';
-export type { CustomEasyRefreshConfig, PageLoader } from './src/widgets/list/custom-easy-refresh-state';
-export { CustomEasyRefreshState } from './src/widgets/list/custom-easy-refresh-state';
 export * from './src/widgets/list/page-envelope';
 export * from './src/widgets/list/refresh-controller';
 export * from './src/widgets/list/refresh-list-failure-view';

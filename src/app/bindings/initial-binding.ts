@@ -20,6 +20,7 @@ import { DatabaseService, workerDatabase } from '@/services/database/database-se
 import { FeatureGuideService } from '@/services/feature-guide/feature-guide-service';
 import { NotificationInstallationService } from '@/services/notification/notification-installation-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+import { StartupSdkService } from '@/services/startup/startup-sdk-service';
 import { ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import type { StorageService } from '@/services/storage/storage-service';
 import { UpdateService } from '@/services/update/update-service';
@@ -27,11 +28,11 @@ import { SubtitleCacheService } from '@/services/video/subtitle-cache-service';
 import { TxVodDownloadService } from '@/services/video/tx-vod-download-service';
 
 /** The HTTP client of the app: the session's token, the chosen profession, expiry to the coordinator. */
-export function createAppDioUtil(storage: StorageService): DioUtil {
+function createAppDioUtil(storage: StorageService): DioUtil {
   return new DioUtil({
     baseUrl: buildSettings.apiBaseUrl,
     deviceHeaders: new DeviceInfoUtil({
-      isPrivacyAgreed: () => storage.settings.hasAgreedPrivacy,
+      isPrivacyAgreed: () => storage.isPrivacyAgreed,
       channel: {
         invokeMethod: (method) =>
           UtilsChannelLayer.instance.invokeMethod(method as 'getAndroidDeviceSummary'),
@@ -112,6 +113,7 @@ export class InitialBinding implements Binding {
     const professions = registry.find(ProfessionStorageController);
     const api = registry.put(ApiService, new ApiService(dio, professions), permanent);
     registry.put(FeatureGuideService, new FeatureGuideService(storage), permanent);
+    registry.put(StartupSdkService, new StartupSdkService(() => storage.isPrivacyAgreed), permanent);
     const session = registry.put(
       AuthSessionService,
       new AuthSessionService(storage, { api: api.auth, analytics: this.analytics, installation }),

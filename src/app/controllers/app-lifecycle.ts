@@ -5,10 +5,9 @@ import { makeObservable, observable, runInAction } from 'mobx';
  * instead: the root then shows a final screen.
  */
 export class AppLifecycle {
-  static readonly instance = new AppLifecycle();
   closed = false;
 
-  private constructor() {
+  constructor() {
     makeObservable(this, { closed: observable });
   }
 

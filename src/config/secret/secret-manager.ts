@@ -4,7 +4,7 @@ import { buildSettings } from '../build-settings';
 import { ExternalSecretConfig } from './external-secret-config';
 
 /** Thrown by the asset loader when the asset is not packaged. */
-export class AssetNotFoundError extends Error {
+class AssetNotFoundError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'AssetNotFoundError';
@@ -14,7 +14,7 @@ export class AssetNotFoundError extends Error {
 export type AssetLoader = (path: string) => Promise<string>;
 
 /** Reads a packaged asset served with the build. */
-export const fetchAsset: AssetLoader = async (path) => {
+const fetchAsset: AssetLoader = async (path) => {
   const url = `${import.meta.env.BASE_URL}${path.replace(/^\/+/, '')}`;
   const response = await fetch(url);
   // The dev server answers unknown paths with the app's HTML page.

@@ -12,7 +12,7 @@ export interface Lifecycle {
 
 export type Disposer = () => void;
 
-export abstract class LifecycleBase implements Lifecycle {
+abstract class LifecycleBase implements Lifecycle {
   private readonly disposers: Disposer[] = [];
   private closedFlag = false;
 

@@ -51,7 +51,7 @@ export interface LazyPutOptions {
  * One instance per type, keyed by the class. Registrations made while a route's
  * binding runs belong to that route unless permanent.
  */
-export class ServiceRegistry {
+class ServiceRegistry {
   private readonly entries = new Map<Token<unknown>, Entry<unknown>>();
   private activeScope: RegistrationScope | undefined;
 

@@ -58,7 +58,7 @@ export interface OverlayHandle<R> {
 }
 
 /** Defaults of custom dialogs: centre fade, edges slide, 300 ms. */
-export const DIALOG_ANIMATION_MS = 300;
+const DIALOG_ANIMATION_MS = 300;
 
 /**
  * The one overlay layer above the navigator. Every `show` returns a promise

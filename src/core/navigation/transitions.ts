@@ -41,19 +41,4 @@ export const noTransition: RouteTransition = {
   exit: () => [],
 };
 
-export function fadeTransition(durationMs = 300): RouteTransition {
-  const fade = (el: HTMLElement, from: number, to: number) =>
-    el.animate([{ opacity: from }, { opacity: to }], {
-      duration: durationMs,
-      easing: 'ease-in-out',
-      fill: 'both',
-    });
-  return {
-    durationMs,
-    parallax: false,
-    enter: (top) => [fade(top, 0, 1)],
-    exit: (top) => [fade(top, 1, 0)],
-  };
-}
-
 export const defaultTransition = cupertinoTransition(250);

@@ -13,18 +13,6 @@ export enum ApiFailureKind {
   unknown = 'unknown',
 }
 
-/** Declaration order, for callers that compare kinds by index. */
-export const API_FAILURE_KINDS: readonly ApiFailureKind[] = [
-  ApiFailureKind.timeout,
-  ApiFailureKind.offline,
-  ApiFailureKind.cancelled,
-  ApiFailureKind.unauthorized,
-  ApiFailureKind.http,
-  ApiFailureKind.business,
-  ApiFailureKind.malformed,
-  ApiFailureKind.unknown,
-];
-
 const DEFAULT_TEXT: Record<ApiFailureKind, string> = {
   timeout: '请求超时，请稍后重试',
   offline: '网络不可用，请检查网络连接',

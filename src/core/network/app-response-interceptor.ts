@@ -11,7 +11,7 @@ declare module 'axios' {
 }
 
 /** Envelope code as the interceptor reads it: absent or not an integer text counts as 200. */
-export function envelopeCode(body: Record<string, unknown>): number {
+function envelopeCode(body: Record<string, unknown>): number {
   const raw = body.code;
   const text = raw === undefined || raw === null ? '' : String(raw);
   return parseIntegerText(text) ?? 200;

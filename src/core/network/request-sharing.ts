@@ -7,7 +7,7 @@ let nextIdentity = 1;
 const NO_SESSION = 0;
 
 /** A stable number per object, like an identity hash. */
-export function identityOf(value: object | undefined): number {
+function identityOf(value: object | undefined): number {
   if (value === undefined) return NO_SESSION;
   let id = identities.get(value);
   if (id === undefined) {
@@ -59,9 +59,6 @@ export class ReadRequestScope {
     );
   }
 }
-
-/** The envelope a dropped read answers with, where an envelope is expected. */
-export const SCOPE_CHANGED_ENVELOPE = Object.freeze({ code: 409, msg: '请求范围已变化' });
 
 /** Equal concurrent operations of one key share one future; failures are not remembered. */
 export class RequestCoalescer<T> {

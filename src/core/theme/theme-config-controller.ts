@@ -45,10 +45,14 @@ const LEGACY_COLOR_IDS: Readonly<Record<string, string>> = {
   ocean_blue: 'velmor_blue',
 };
 
-export function mapLegacyThemeColorId(id: string): string {
+function mapLegacyThemeColorId(id: string): string {
   return Object.hasOwn(LEGACY_COLOR_IDS, id) ? (LEGACY_COLOR_IDS[id] as string) : id;
 }
 
+/**
+ * The built-in option with exactly this id; none for an absent or empty id.
+ * @public the settings screen's colour picker looks options up by id.
+ */
 export function themeColorOptionById(id: string | undefined | null): ThemeColorOption | undefined {
   if (!id) return undefined;
   return themeColorOptions.find((o) => o.id === id);
@@ -71,7 +75,7 @@ export function nearestThemeColorOption(color: Argb): ThemeColorOption {
   return best;
 }
 
-export const defaultThemeColorOption: ThemeColorOption = nearestThemeColorOption(DEFAULT_THEME_COLOR);
+const defaultThemeColorOption: ThemeColorOption = nearestThemeColorOption(DEFAULT_THEME_COLOR);
 
 const LEGACY_COLOR_ID_KEY = 'theme_color_id';
 const LEGACY_PRIMARY_KEY = 'light_primary_color';

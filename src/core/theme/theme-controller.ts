@@ -12,7 +12,7 @@ const DARK_QUERY = '(prefers-color-scheme: dark)';
 const LEGACY_INDEX: readonly AppThemeMode[] = ['system', 'light', 'dark'];
 
 /** A stored mode: the exact lower-case text, or 0, 1, 2 from older versions. */
-export function parseThemeMode(raw: unknown): AppThemeMode | undefined {
+function parseThemeMode(raw: unknown): AppThemeMode | undefined {
   if (raw === 'system' || raw === 'light' || raw === 'dark') return raw;
   if (typeof raw === 'number' && Number.isInteger(raw)) return LEGACY_INDEX[raw];
   return undefined;
@@ -24,7 +24,7 @@ export interface PlatformBrightnessSource {
   subscribe(listener: (isDark: boolean) => void): () => void;
 }
 
-export function mediaQueryBrightness(): PlatformBrightnessSource {
+function mediaQueryBrightness(): PlatformBrightnessSource {
   const query =
     typeof window !== 'undefined' && window.matchMedia ? window.matchMedia(DARK_QUERY) : undefined;
   return {

@@ -12,7 +12,7 @@ function isMissing(error: unknown): boolean {
 }
 
 /** A file of the origin's private file system by its "/"-separated path; nothing when absent. */
-export async function readPrivateFile(path: string): Promise<Blob | null> {
+async function readPrivateFile(path: string): Promise<Blob | null> {
   const storage = globalThis.navigator?.storage;
   if (!storage?.getDirectory) return null;
   const parts = path.split('/').filter((p) => p !== '' && p !== '.');

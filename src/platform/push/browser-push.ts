@@ -76,7 +76,7 @@ export function toPermissionStatus(
   }
 }
 
-export class BrowserNotificationPermissions implements NotificationPermissions {
+class BrowserNotificationPermissions implements NotificationPermissions {
   async status(): Promise<NotificationPermissionStatus> {
     return toPermissionStatus(browserPermission());
   }

@@ -16,7 +16,7 @@ import {
 const ok = (): PushSdkAnswer => ({ code: PUSH_SDK_SUCCESS });
 
 /** A push SDK whose answers tests script and whose events tests fire. */
-export class FakePushSdk implements PushSdk {
+class FakePushSdk implements PushSdk {
   isSupported = true;
   readonly log = new CallLog();
   readonly replies = {
@@ -71,7 +71,7 @@ export class FakePushSdk implements PushSdk {
   }
 }
 
-export class FakeNotificationPermissions implements NotificationPermissions {
+class FakeNotificationPermissions implements NotificationPermissions {
   readonly log = new CallLog();
   current: NotificationPermissionStatus = 'granted';
   /** The user's answer to a request; `null`: the platform answered nothing. */

@@ -1,6 +1,10 @@
+import { ActionAnswer } from '@/app/data/models/auth/action-answer';
+import { requireEnvelopeSuccess } from '@/app/data/models/auth/auth-token-dto';
+import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model';
 import type { DioUtil } from '@/core/network/dio-util';
 import { SharedReadRequests } from '@/core/network/request-sharing';
 import type { ProfessionStorageController } from '../profession/profession-storage-controller';
+import { readAnswer } from './read-answer';
 
 /** Sign-in and account calls. */
 export class AuthApi {
@@ -20,8 +24,17 @@ export class AuthApi {
     });
   }
 
-  sendSmsCode(phone: string): Promise<unknown> {
-    return this.dio.post('/ali/sms/get', { data: { phone }, withLoading: true });
+  /** The user information a token signs in as; only an answer whose code is 200 counts. */
+  async userInfoOf(accessToken: string): Promise<LoginUserInfoModel> {
+    const body = await this.getUserInfo({ accessToken });
+    return readAnswer(body, (b) => {
+      requireEnvelopeSuccess(b);
+      return LoginUserInfoModel.fromJson(b);
+    });
+  }
+
+  async sendSmsCode(phone: string): Promise<ActionAnswer> {
+    return ActionAnswer.fromJson(await this.dio.post('/ali/sms/get', { data: { phone }, withLoading: true }));
   }
 
   smsLogin(phone: string, smsCode: string): Promise<unknown> {
@@ -43,16 +56,20 @@ export class AuthApi {
     });
   }
 
-  scanQrCode(qrCodeId: string): Promise<unknown> {
-    return this.dio.post('/auth/qrcode/scan', { data: { qrCodeId }, needLogin: true, withLoading: true });
+  async scanQrCode(qrCodeId: string): Promise<ActionAnswer> {
+    return ActionAnswer.fromJson(
+      await this.dio.post('/auth/qrcode/scan', { data: { qrCodeId }, needLogin: true, withLoading: true }),
+    );
   }
 
-  confirmQrLogin(qrCodeId: string, confirm: boolean): Promise<unknown> {
-    return this.dio.post('/auth/qrcode/confirm', {
-      data: { qrCodeId, confirm },
-      needLogin: true,
-      withLoading: true,
-    });
+  async confirmQrLogin(qrCodeId: string, confirm: boolean): Promise<ActionAnswer> {
+    return ActionAnswer.fromJson(
+      await this.dio.post('/auth/qrcode/confirm', {
+        data: { qrCodeId, confirm },
+        needLogin: true,
+        withLoading: true,
+      }),
+    );
   }
 
   logout(): Promise<unknown> {

@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { LoginTokenModel } from '@/app/data/models/auth/login-token-model';
 import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model';
 import { Service } from '@/core/di/lifecycle';
-import { ApiFailure, ApiFailureKind, parseIntegerText } from '@/core/network/api-failure';
+import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
 import { isJsonMap } from '@/core/utils/json';
 import type { AuthApi } from '../api/auth-api';
@@ -25,7 +25,7 @@ const noAnalytics: SessionAnalytics = { onSignIn: () => {}, onSignOff: () => {} 
 /** What the session uses besides the preferences; each part is optional, so tests give only theirs. */
 export interface AuthSessionDeps {
   /** Sign-out at the server and the user information; without it both are skipped. */
-  readonly api?: Pick<AuthApi, 'logout' | 'getUserInfo' | 'dio'> | undefined;
+  readonly api?: Pick<AuthApi, 'logout' | 'userInfoOf' | 'dio'> | undefined;
   readonly analytics?: SessionAnalytics | undefined;
   /** Bound to the user on sign-in, its badge reset on sign-out. */
   readonly installation?: NotificationInstallationService | undefined;
@@ -302,15 +302,10 @@ export class AuthSessionService extends Service {
     const revision = this.session.revision;
     if (token === undefined || token === '') return false;
     try {
-      const body = await api.getUserInfo({ accessToken: token });
-      const raw = body.code;
-      const code =
-        typeof raw === 'number' && Number.isInteger(raw)
-          ? raw
-          : parseIntegerText(raw === undefined || raw === null ? '' : String(raw));
-      if (code !== 200 || !scope.isCurrent) return false;
+      const userInfo = await api.userInfoOf(token);
+      if (!scope.isCurrent) return false;
       if (this.session.accessToken !== token || this.session.revision !== revision) return false;
-      await this.applyUserInfo(LoginUserInfoModel.fromJson(body));
+      await this.applyUserInfo(userInfo);
       return true;
     } catch {
       return false;

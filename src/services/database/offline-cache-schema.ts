@@ -7,7 +7,7 @@ export interface SyncSqlDatabase {
   select(sql: string, params?: readonly SqlValue[]): SqlRow[];
 }
 
-export const OFFLINE_CACHE_VERSION = 2;
+const OFFLINE_CACHE_VERSION = 2;
 export const LEGACY_OWNER = '__legacy__';
 
 const COURSE_META_DDL = (name: string) => `CREATE TABLE ${name} (
@@ -223,6 +223,6 @@ export class OfflineCacheSchema {
 }
 
 /** Rebuilds both tables in the current form, moving rows without an owner to `userId`. */
-export function migrateOfflineCacheSchema(db: SyncSqlDatabase, userId: string): void {
+function migrateOfflineCacheSchema(db: SyncSqlDatabase, userId: string): void {
   new OfflineCacheSchema(db).migrate(userId);
 }

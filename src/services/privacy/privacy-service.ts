@@ -1,85 +1,108 @@
 import { runInAction } from 'mobx';
 import { SecretManager } from '@/config/secret/secret-manager';
-import { registry } from '@/core/di/registry';
+import { Service } from '@/core/di/lifecycle';
 import { AnalyticsLayer } from '@/platform/analytics/analytics.layer';
 import { DouyinAdService } from '../ad/douyin-ad-service';
-import { LoginNavigationService } from '../auth/login-navigation-service';
-import { NotificationInstallationService } from '../notification/notification-installation-service';
-import { AliyunPushService } from '../push/aliyun-push-service';
+import type { JverifyService } from '../auth/jverify-service';
+import type { NotificationInstallationService } from '../notification/notification-installation-service';
+import type { AliyunPushService } from '../push/aliyun-push-service';
 import { routePushClick } from '../push/push-click-router';
 import { PushEventType, type PushMessage } from '../push/push-message';
-import { PushRefreshTargets } from '../push/push-refresh-targets';
-import { StartupSdkService } from '../startup/startup-sdk-service';
-import { StorageService } from '../storage/storage-service';
-import { UpdateService } from '../update/update-service';
+import type { PushRefreshTargets } from '../push/push-refresh-targets';
+import type { StartupSdkService } from '../startup/startup-sdk-service';
+import type { StorageService } from '../storage/storage-service';
+import type { UpdateService } from '../update/update-service';
 
 const REFRESH_DEBOUNCE_MS = 400;
 const REMEMBERED_CLICKS = 100;
 
+/** What the consented start uses. */
+export interface PrivacyServiceDependencies {
+  readonly storage: Pick<StorageService, 'isPrivacyAgreed'>;
+  readonly push: AliyunPushService;
+  readonly installation: NotificationInstallationService;
+  readonly startupSdk: Pick<StartupSdkService, 'ensureWechatReady'>;
+  /** The one-tap login service, its code loaded on the first call. */
+  readonly oneTap: () => Promise<Pick<JverifyService, 'ensureInitialized' | 'ensurePreLogin'>>;
+  /** The update service while one is registered. */
+  readonly updates: () => Pick<UpdateService, 'checkForUpdate'> | undefined;
+  /** The screens a push refreshes, while they exist. */
+  readonly targets: typeof PushRefreshTargets;
+}
+
 /** The consent-dependent start, once per run, and the bridge from push messages to the message views. */
-export const PrivacyService = {
-  deferredDone: false,
-  inFlight: undefined as Promise<void> | undefined,
-  pushSubscription: undefined as (() => void) | undefined,
-  refreshTimer: undefined as ReturnType<typeof setTimeout> | undefined,
-  _handledInteractionIds: new Set<string>(),
+export class PrivacyService extends Service {
+  private deferredDone = false;
+  private inFlight: Promise<void> | undefined;
+  private pushSubscription: (() => void) | undefined;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Ids of clicked notifications already opened, oldest first. */
+  readonly _handledInteractionIds = new Set<string>();
+
+  constructor(private readonly deps: PrivacyServiceDependencies) {
+    super();
+  }
+
+  override onClose(): void {
+    this.pushSubscription?.();
+    this.pushSubscription = undefined;
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
 
   /** After the first frame: starts what consent allows when consent was stored earlier. Never fails. */
   async runStartupDeferredInit(): Promise<void> {
-    if (PrivacyService.deferredDone) return;
-    if (PrivacyService.inFlight !== undefined) {
-      await PrivacyService.inFlight.catch(() => {});
+    if (this.deferredDone) return;
+    if (this.inFlight !== undefined) {
+      await this.inFlight.catch(() => {});
       return;
     }
     const run = (async () => {
-      const storage = registry.find(StorageService);
-      if (storage.settings.hasAgreedPrivacy) {
-        await PrivacyService.startConsentedServices();
-        PrivacyService.deferredDone = true;
+      if (this.deps.storage.isPrivacyAgreed) {
+        await this.startConsentedServices();
+        this.deferredDone = true;
       }
     })();
-    PrivacyService.inFlight = run;
+    this.inFlight = run;
     try {
       await run;
     } catch {
       // the start is best effort
     } finally {
-      PrivacyService.inFlight = undefined;
+      this.inFlight = undefined;
     }
-  },
+  }
 
   /** Right after consent was stored. */
   async runDeferredInit(): Promise<void> {
-    const storage = registry.find(StorageService);
-    if (!storage.settings.hasAgreedPrivacy || PrivacyService.deferredDone) return;
-    if (PrivacyService.inFlight !== undefined) {
-      await PrivacyService.inFlight;
+    if (!this.deps.storage.isPrivacyAgreed || this.deferredDone) return;
+    if (this.inFlight !== undefined) {
+      await this.inFlight;
       return;
     }
     const run = (async () => {
-      await PrivacyService.startConsentedServices();
-      PrivacyService.deferredDone = true;
+      await this.startConsentedServices();
+      this.deferredDone = true;
       try {
-        if (registry.isRegistered(UpdateService)) {
-          registry
-            .find(UpdateService)
-            .checkForUpdate({ automatic: true })
-            .catch(() => {});
-        }
+        this.deps
+          .updates()
+          ?.checkForUpdate({ automatic: true })
+          .catch(() => {});
       } catch {
         // the update check never fails the start
       }
     })();
-    PrivacyService.inFlight = run;
+    this.inFlight = run;
     try {
       await run;
     } finally {
-      PrivacyService.inFlight = undefined;
+      this.inFlight = undefined;
     }
-  },
+  }
 
   async startConsentedServices(): Promise<void> {
-    if (StorageService.isPrivacyAgreed) StartupSdkService.ensureWechatReady().catch(() => {});
+    const { storage, startupSdk, push, installation } = this.deps;
+    if (storage.isPrivacyAgreed) startupSdk.ensureWechatReady().catch(() => {});
     try {
       try {
         const { umeng } = SecretManager.config;
@@ -92,24 +115,21 @@ export const PrivacyService = {
         // analytics is optional
       }
       await DouyinAdService.init();
-      await PrivacyService.startPushPipeline(
-        registry.find(AliyunPushService),
-        registry.find(NotificationInstallationService),
-      );
-      const jverify = await registry.find(LoginNavigationService).oneTapService();
+      await this.startPushPipeline(push, installation);
+      const jverify = await this.deps.oneTap();
       await jverify.ensureInitialized().catch(() => false);
       jverify.ensurePreLogin().catch(() => false);
     } catch (error) {
       console.warn('consented start stopped early', error);
     }
-  },
+  }
 
   async startPushPipeline(
     push: AliyunPushService,
     installation: NotificationInstallationService,
   ): Promise<void> {
     push.endpointCallback = () => installation.syncPushEndpoint();
-    PrivacyService.listenPushMessages(push);
+    this.listenPushMessages(push);
     await push.attachHandlers();
     await push.requestNotificationPermission();
     await installation.ensureInstallation();
@@ -122,48 +142,38 @@ export const PrivacyService = {
         installation.lastError = `聚合角标同步失败: ${String(error)}`;
       });
     }
-  },
+  }
 
   listenPushMessages(push: AliyunPushService): void {
-    if (PrivacyService.pushSubscription !== undefined) return;
-    PrivacyService.pushSubscription = push.messages.listen((m) => PrivacyService._handlePushMessage(m));
-    for (const m of push.takePendingMessages()) PrivacyService._handlePushMessage(m);
-  },
+    if (this.pushSubscription !== undefined) return;
+    this.pushSubscription = push.messages.listen((m) => this._handlePushMessage(m));
+    for (const m of push.takePendingMessages()) this._handlePushMessage(m);
+  }
 
   _handlePushMessage(message: PushMessage): void {
-    const installation = registry.tryFind(NotificationInstallationService);
+    const { installation, targets } = this.deps;
     const badge = message.extras.badgeCount;
-    if (installation && badge !== undefined && badge !== null) {
+    if (badge !== undefined && badge !== null) {
       installation.applyPushBadge(badge as number | string);
-      PushRefreshTargets.home?.setUnreadBadge(installation.totalBadge);
+      targets.home?.setUnreadBadge(installation.totalBadge);
     }
-    if (PrivacyService.refreshTimer !== undefined) clearTimeout(PrivacyService.refreshTimer);
-    PrivacyService.refreshTimer = setTimeout(() => {
-      PrivacyService.refreshTimer = undefined;
-      PushRefreshTargets.messageCenter?.refreshAfterPush().catch(() => {});
-      PushRefreshTargets.home?.refreshUnreadCount().catch(() => {});
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = undefined;
+      targets.messageCenter?.refreshAfterPush().catch(() => {});
+      targets.home?.refreshUnreadCount().catch(() => {});
     }, REFRESH_DEBOUNCE_MS);
     if (message.type !== PushEventType.notificationClicked) return;
     const id = message.messageId;
     if (id !== undefined && id !== '') {
-      if (PrivacyService._handledInteractionIds.has(id)) return;
-      PrivacyService._handledInteractionIds.add(id);
-      if (PrivacyService._handledInteractionIds.size > REMEMBERED_CLICKS) {
-        const oldest = PrivacyService._handledInteractionIds.values().next().value;
-        if (oldest !== undefined) PrivacyService._handledInteractionIds.delete(oldest);
+      const handled = this._handledInteractionIds;
+      if (handled.has(id)) return;
+      handled.add(id);
+      if (handled.size > REMEMBERED_CLICKS) {
+        const oldest = handled.values().next().value;
+        if (oldest !== undefined) handled.delete(oldest);
       }
     }
     routePushClick(message.extras);
-  },
-
-  /** Tests only. */
-  resetForTest(): void {
-    PrivacyService.deferredDone = false;
-    PrivacyService.inFlight = undefined;
-    PrivacyService.pushSubscription?.();
-    PrivacyService.pushSubscription = undefined;
-    if (PrivacyService.refreshTimer !== undefined) clearTimeout(PrivacyService.refreshTimer);
-    PrivacyService.refreshTimer = undefined;
-    PrivacyService._handledInteractionIds = new Set();
-  },
-};
+  }
+}

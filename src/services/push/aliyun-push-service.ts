@@ -36,15 +36,20 @@ export class AliyunPushService extends Service {
   private handlersAttached = false;
   private channelAttached = false;
   private runningStart: Promise<void> | undefined;
-  /** Waits between retries; tests shorten them. */
-  sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms));
+  private readonly platform: () => PushPlatform;
+  private readonly sleep: (ms: number) => Promise<void>;
 
-  /** `isPrivacyAgreed` gates the start: nothing is registered with the vendor before consent. */
+  /**
+   * `isPrivacyAgreed` gates the start: nothing is registered with the vendor before consent.
+   * `sleep` waits between retries (tests shorten it).
+   */
   constructor(
     private readonly isPrivacyAgreed: () => boolean,
-    private readonly platform: () => PushPlatform = () => PushLayer.instance,
+    options: { platform?: () => PushPlatform; sleep?: (ms: number) => Promise<void> } = {},
   ) {
     super();
+    this.platform = options.platform ?? (() => PushLayer.instance);
+    this.sleep = options.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     makeObservable(this, { state: observable, lastError: observable });
   }
 

@@ -12,6 +12,8 @@ import { PushEventType, PushMessage } from './push-message';
 
 let platform: FakePushPlatform;
 let push: AliyunPushService;
+/** The retry waits the service asked for. */
+let waits: number[];
 
 beforeEach(async () => {
   platform = new FakePushPlatform();
@@ -21,8 +23,12 @@ beforeEach(async () => {
     new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } }),
   );
   registry.put(StorageService, storage);
-  push = new AliyunPushService(() => storage.settings.hasAgreedPrivacy);
-  push.sleep = async () => {};
+  waits = [];
+  push = new AliyunPushService(() => storage.settings.hasAgreedPrivacy, {
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
+  });
 });
 
 describe('PushMessage.fromMap', () => {
@@ -135,10 +141,6 @@ describe('AliyunPushService', () => {
   });
 
   it('three failed initialisations wait 400 and 800 ms and end failed with the last answer', async () => {
-    const waits: number[] = [];
-    push.sleep = async (ms) => {
-      waits.push(ms);
-    };
     platform.sdk.replies.initPush.always({ code: '500', errorMsg: 'down' });
     await push.ensureStarted();
     expect(waits).toEqual([400, 800]);

@@ -1,11 +1,12 @@
 import { SecretManager } from '@/config/secret/secret-manager';
+import { Service } from '@/core/di/lifecycle';
 import { StateError } from '@/core/errors/errors';
-import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
-import { StorageService } from '../storage/storage-service';
 import { DeferredInitializer } from './deferred-initializer';
 
 async function registerWechat(): Promise<void> {
   const { wechat } = SecretManager.config;
+  // The WeChat layer's code comes with its first use, not with start-up.
+  const { WechatSdkLayer } = await import('@/platform/wechat/wechat.layer');
   const ok = await WechatSdkLayer.instance.register({
     appId: wechat.appId,
     universalLink: wechat.universalLink,
@@ -15,21 +16,21 @@ async function registerWechat(): Promise<void> {
   if (!ok) throw new StateError('微信初始化失败，请重试');
 }
 
-/** On-demand vendor SDKs, each started once and only after consent. */
-export const StartupSdkService = {
-  _wechat: new DeferredInitializer(registerWechat),
+/** On-demand vendor SDKs, each started once per run and only after consent. */
+export class StartupSdkService extends Service {
+  private readonly wechat = new DeferredInitializer(registerWechat);
+
+  /** `isPrivacyAgreed`: the consent gate, read at each call. */
+  constructor(private readonly isPrivacyAgreed: () => boolean) {
+    super();
+  }
 
   requirePrivacyConsent(): void {
-    if (!StorageService.isPrivacyAgreed) throw new StateError('请先同意隐私政策');
-  },
+    if (!this.isPrivacyAgreed()) throw new StateError('请先同意隐私政策');
+  }
 
   async ensureWechatReady(): Promise<void> {
-    StartupSdkService.requirePrivacyConsent();
-    await StartupSdkService._wechat.ensure();
-  },
-
-  /** Tests only. */
-  resetForTest(): void {
-    StartupSdkService._wechat = new DeferredInitializer(registerWechat);
-  },
-};
+    this.requirePrivacyConsent();
+    await this.wechat.ensure();
+  }
+}

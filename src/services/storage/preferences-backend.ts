@@ -91,5 +91,3 @@ export class MemoryPreferences implements PreferencesBackend {
     this.values.delete(key);
   }
 }
-
-export const PREFERENCES_KEY_PREFIX = PREFIX;

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { registry } from '@/core/di/registry';
 import { LocalStoragePreferences, MemoryPreferences } from './preferences-backend';
-import { createStorageService, StorageService } from './storage-service';
+import { createStorageService } from './storage-service';
 
 afterEach(() => {
   localStorage.clear();
@@ -26,14 +25,13 @@ describe('StorageService', () => {
     await expect(pending).resolves.toBe(false);
   });
 
-  it('fresh install: first launch, no consent; consent gate false before registration', async () => {
-    expect(StorageService.isPrivacyAgreed).toBe(false);
+  it('fresh install: first launch, no consent until it is stored', async () => {
     const storage = await createStorageService(new MemoryPreferences());
     expect(storage.settings.isFirstLaunch).toBe(true);
     expect(storage.settings.hasAgreedPrivacy).toBe(false);
-    registry.put(StorageService, storage);
+    expect(storage.isPrivacyAgreed).toBe(false);
     await storage.settings.setHasAgreedPrivacy(true);
-    expect(StorageService.isPrivacyAgreed).toBe(true);
+    expect(storage.isPrivacyAgreed).toBe(true);
     await storage.settings.markFirstLaunchDone();
     expect(storage.settings.isFirstLaunch).toBe(false);
   });

@@ -1,4 +1,3 @@
-import { registry } from '@/core/di/registry';
 import { AppSettingsStorageService } from './app-settings-storage-service';
 import { BaseStorageService, PreferencesHandle } from './base-storage-service';
 import { LocalStoragePreferences, type PreferencesBackend } from './preferences-backend';
@@ -12,10 +11,9 @@ export class StorageService extends BaseStorageService {
     this.settings = new AppSettingsStorageService(handle);
   }
 
-  /** The consent gate: false while no storage service is registered. */
-  static get isPrivacyAgreed(): boolean {
-    const storage = registry.tryFind(StorageService);
-    return storage?.settings.hasAgreedPrivacy ?? false;
+  /** The consent gate of everything that sends device details or starts a vendor SDK. */
+  get isPrivacyAgreed(): boolean {
+    return this.settings.hasAgreedPrivacy;
   }
 }
 

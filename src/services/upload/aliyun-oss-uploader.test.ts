@@ -12,11 +12,12 @@ beforeEach(() => AliyunOssUploader.resetQueueForTest());
 
 describe('AliyunOssUploader', () => {
   it('incomplete credentials fail at once without queueing anything', async () => {
-    const uploader = new AliyunOssUploader('localhost');
     let calls = 0;
-    uploader.uploadFunction = async () => {
-      calls += 1;
-    };
+    const uploader = new AliyunOssUploader('localhost', {
+      upload: async () => {
+        calls += 1;
+      },
+    });
     await expect(uploader.upload('b', new Uint8Array(), creds(''), 'a.jpg')).rejects.toThrow(
       'OSS 临时上传凭证不完整',
     );
@@ -26,14 +27,14 @@ describe('AliyunOssUploader', () => {
   it('uploads from several uploaders run one after another in call order; a failure does not stop the queue', async () => {
     const events: string[] = [];
     const make = (name: string, fails = false) => {
-      const u = new AliyunOssUploader('localhost');
-      u.uploadFunction = async () => {
-        events.push(`start ${name}`);
-        await new Promise((r) => setTimeout(r, name === 'a' ? 20 : 1));
-        events.push(`end ${name}`);
-        if (fails) throw new Error(`${name} failed`);
-      };
-      return u;
+      return new AliyunOssUploader('localhost', {
+        upload: async () => {
+          events.push(`start ${name}`);
+          await new Promise((r) => setTimeout(r, name === 'a' ? 20 : 1));
+          events.push(`end ${name}`);
+          if (fails) throw new Error(`${name} failed`);
+        },
+      });
     };
     const results = await Promise.allSettled([
       make('a').upload('b', new Uint8Array(), creds(), 'a.jpg'),
@@ -107,7 +108,7 @@ describe('against the local object storage', () => {
   }
 
   it('a correctly signed upload is stored with its headers', async () => {
-    const uploader = new AliyunOssUploader(`localhost:${new URL(api()).port}`, nodeTransport);
+    const uploader = new AliyunOssUploader(`localhost:${new URL(api()).port}`, { transport: nodeTransport });
     await uploader.upload(
       'velmor-forum',
       new TextEncoder().encode('img'),
@@ -136,7 +137,7 @@ describe('against the local object storage', () => {
         new OssTemporaryCredentials(c.accessKeyId, c.accessKeySecret, 'forged', c.expiration),
     ],
   ])('%s is refused', async (_n, tamper) => {
-    const uploader = new AliyunOssUploader(`localhost:${new URL(api()).port}`, nodeTransport);
+    const uploader = new AliyunOssUploader(`localhost:${new URL(api()).port}`, { transport: nodeTransport });
     await expect(
       uploader.upload('velmor-forum', new Uint8Array([1]), tamper(await issued()), 'x.png'),
     ).rejects.toThrow(/status 403/);

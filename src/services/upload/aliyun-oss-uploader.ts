@@ -50,12 +50,17 @@ export class AliyunOssUploader {
   /** The last upload queued in this run: uploads of every uploader run one after another. */
   private static _queueTail: Promise<void> = Promise.resolve();
 
-  uploadFunction: OssUploadFunction = (args) => this.uploadWithSdk(args);
+  private readonly transport: OssTransport;
+  private readonly uploadFunction: OssUploadFunction;
 
+  /** `upload` replaces the signed PUT itself (tests); `transport` only how it is sent. */
   constructor(
     readonly endpoint: string = buildSettings.ossEndpoint,
-    private readonly transport: OssTransport = fetchTransport,
-  ) {}
+    options: { transport?: OssTransport; upload?: OssUploadFunction } = {},
+  ) {
+    this.transport = options.transport ?? fetchTransport;
+    this.uploadFunction = options.upload ?? ((args) => this.uploadWithSdk(args));
+  }
 
   upload(
     bucketName: string,

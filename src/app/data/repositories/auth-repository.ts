@@ -1,4 +1,4 @@
-import { AuthTokenDto, requireEnvelopeSuccess, WechatLoginDto } from '@/app/data/models/auth/auth-token-dto';
+import { AuthTokenDto, WechatLoginDto } from '@/app/data/models/auth/auth-token-dto';
 import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model';
 import { Service } from '@/core/di/lifecycle';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
@@ -32,15 +32,12 @@ export class AuthRepository extends Service {
   }
 
   async completeTokenLogin(token: AuthTokenDto): Promise<void> {
-    const body = await this.api.getUserInfo({ accessToken: token.accessToken });
-    requireEnvelopeSuccess(body);
-    const userInfo = LoginUserInfoModel.fromJson(body);
+    const userInfo = await this.api.userInfoOf(token.accessToken);
     const userId = userInfo.user?.userId;
     if (userId === undefined || userId === null) {
       throw new ApiFailure({
         kind: ApiFailureKind.malformed,
         message: '用户资料不完整，登录未完成',
-        data: body,
       });
     }
     await this.session.signIn(token.accessToken, userInfo);

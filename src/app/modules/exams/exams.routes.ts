@@ -1,13 +1,16 @@
 import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
-import type { ExamsResultArgs } from './exams-system/exams-system-args';
 
 export const examsRoutes = {
   [Routes.examsSmartExams]: route({ page: placeholder }),
   [Routes.customExam]: route({ page: placeholder }),
   [Routes.regularExam]: route({ page: placeholder }),
-  [Routes.examRecord]: route({ page: placeholder }),
+  [Routes.examRecord]: route({
+    page: () => import('./exams-records/exams-records.page'),
+    lazyBinding: () =>
+      import('./exams-records/exams-records.binding').then((m) => new m.ExamsRecordsBinding()),
+  }),
   [Routes.examWrong]: route({ page: placeholder }),
   [Routes.examCollect]: route({ page: placeholder }),
   [Routes.examTopLists]: route({ page: placeholder }),
@@ -21,7 +24,10 @@ export const examsRoutes = {
     popGesture: false,
     lazyBinding: () => import('./exams-system/exams-system.binding').then((m) => new m.ExamsSystemBinding()),
   }),
-  [Routes.examsResult]: route<ExamsResultArgs>({ page: placeholder }),
+  [Routes.examsResult]: route({
+    page: () => import('./exams-result/exams-result.page'),
+    lazyBinding: () => import('./exams-result/exams-result.binding').then((m) => new m.ExamsResultBinding()),
+  }),
   [Routes.examsChapter]: route({ page: placeholder }),
   [Routes.examsCheckinRank]: route({ page: placeholder }),
 } satisfies FeatureRoutes;

@@ -12,7 +12,7 @@ const SPARKLE =
   'Q 12 15.8 11.6 15.1 C 11 12.9 10.3 12.1 8 11.5 Q 7.2 11.1 8 10.7 C 10.3 10.1 11 9.3 11.6 7.1 Z';
 
 /** The mark's three gradient colours, derived from the primary colour. */
-export function assistantMarkColors(primary: Argb): { c1: Argb; primary: Argb; c3: Argb } {
+function assistantMarkColors(primary: Argb): { c1: Argb; primary: Argb; c3: Argb } {
   return {
     c1: lerpColor(primary, 0xff68dff1, 0.55),
     primary,

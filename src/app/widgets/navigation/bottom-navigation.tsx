@@ -18,12 +18,12 @@ export interface BottomNavigationProps {
   aiItem?: NavigationItemData;
 }
 
-export const BAR_HEIGHT = 60;
+const BAR_HEIGHT = 60;
 const BAR_MARGIN = 16;
 /** Room on the right for the floating action: 60 wide and a gap of 16. */
 const AI_ROOM = 92;
 
-export const barItemStyle: NavigationItemStyle = { iconSize: 23, labelSize: 12, gap: 1 };
+const barItemStyle: NavigationItemStyle = { iconSize: 23, labelSize: 12, gap: 1 };
 
 /** Where the bar and the floating action sit: both end `bottomSafeInset` above the screen's bottom. */
 export function bottomBarGeometry(screenWidth: number, bottomInset: number, hasAi: boolean) {

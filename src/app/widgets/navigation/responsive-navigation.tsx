@@ -40,7 +40,7 @@ export function AdaptiveNavigation(props: AdaptiveNavigationProps) {
  * body alone. The body keeps its place in the tree either way, so a resize across
  * the threshold never rebuilds the tab pages.
  */
-export function AdaptiveNavigationLayout({ navigation, body }: { navigation: ReactNode; body: ReactNode }) {
+function AdaptiveNavigationLayout({ navigation, body }: { navigation: ReactNode; body: ReactNode }) {
   const wide = prefersWideNavigation(useVelmorMedia());
   return (
     <div className="velmor-nav__row">

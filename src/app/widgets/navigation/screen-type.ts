@@ -1,4 +1,4 @@
-import { useVelmorMedia, type VelmorMedia } from '@/velmor_ui/src/styles/media';
+import type { VelmorMedia } from '@/velmor_ui/src/styles/media';
 
 export const ScreenType = { mobile: 'mobile', tablet: 'tablet', desktop: 'desktop' } as const;
 export type ScreenType = (typeof ScreenType)[keyof typeof ScreenType];
@@ -17,7 +17,7 @@ export function screenTypeOf(media: ScreenMedia): ScreenType {
 }
 
 /** A screen of 7 inches or more (160 logical pixels to the inch). */
-export function hasLargeDiagonal(media: ScreenMedia): boolean {
+function hasLargeDiagonal(media: ScreenMedia): boolean {
   const { width, height } = media.size;
   return Math.hypot(width, height) / 160 >= 7;
 }
@@ -35,8 +35,4 @@ export function navigationTypeOf(media: ScreenMedia): NavigationType {
 /** Room kept under floating bottom controls: the view's bottom padding, at least 8. */
 export function bottomSafeInset(media: Pick<VelmorMedia, 'padding'>): number {
   return Math.max(media.padding.bottom, 8);
-}
-
-export function useScreenType(): ScreenType {
-  return screenTypeOf(useVelmorMedia());
 }

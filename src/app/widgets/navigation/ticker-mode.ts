@@ -1,11 +1,7 @@
-import { createContext, useContext } from 'react';
+import { createContext } from 'react';
 
 /**
  * False inside a tab page that is not the one shown: its script-driven animations and
  * timers should rest (its CSS animations are paused by the tab's stylesheet).
  */
 export const TickerModeContext = createContext(true);
-
-export function useTickerEnabled(): boolean {
-  return useContext(TickerModeContext);
-}

@@ -1,5 +1,6 @@
 import { bridgeSettings } from '@/app/widgets/webview/bridge-settings';
 import { showSupportAccountSheet } from '@/app/widgets/webview/support-account-sheet';
+import { registry } from '@/core/di/registry';
 import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
 import { StartupSdkService } from '@/services/startup/startup-sdk-service';
 import { WechatShareUiSlot } from './wechat-share-ui';
@@ -17,7 +18,7 @@ export const CustomerServiceUtil = {
           cancelText: '取消',
         });
         if (!go) return;
-        await StartupSdkService.ensureWechatReady();
+        await registry.find(StartupSdkService).ensureWechatReady();
         const opened = await sdk.openCustomerServiceChat({
           corpId: bridgeSettings.customerServiceCorpId,
           url: bridgeSettings.customerServiceUrl,

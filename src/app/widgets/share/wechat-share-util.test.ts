@@ -9,7 +9,7 @@ import { FakeWechatSdk } from '@/platform/wechat/fake-wechat-sdk';
 import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
 import { StartupSdkService } from '@/services/startup/startup-sdk-service';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
-import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { createStorageService, type StorageService } from '@/services/storage/storage-service';
 import { loadTestSecrets } from '@/test/secrets';
 import { WechatShareUiSlot } from './wechat-share-ui';
 import { WechatShareUtil } from './wechat-share-util';
@@ -17,6 +17,7 @@ import { WechatShareUtil } from './wechat-share-util';
 let wechat: FakeWechatSdk;
 let toasts: string[];
 let sheetAnswer: boolean;
+let storage: StorageService;
 let asked: string[];
 const originalUi = WechatShareUiSlot.ui;
 
@@ -31,10 +32,10 @@ beforeEach(async () => {
   });
   wechat = new FakeWechatSdk();
   WechatSdkLayer.setForTest(wechat);
-  registry.put(
-    StorageService,
-    await createStorageService(new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } })),
+  storage = await createStorageService(
+    new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } }),
   );
+  registry.put(StartupSdkService, new StartupSdkService(() => storage.isPrivacyAgreed));
   WechatShareUiSlot.ui = {
     confirmSheet: async (o) => {
       asked.push(o.title);
@@ -49,7 +50,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   WechatShareUiSlot.ui = originalUi;
-  StartupSdkService.resetForTest();
 });
 
 describe('WechatShareUtil', () => {
@@ -73,7 +73,7 @@ describe('WechatShareUtil', () => {
   });
 
   it('without consent WeChat counts as missing: the dialog, then false', async () => {
-    await registry.find(StorageService).settings.setHasAgreedPrivacy(false);
+    await storage.settings.setHasAgreedPrivacy(false);
     await expect(WechatShareUtil.shareWebPage('https://x', 't', 'd')).resolves.toBe(false);
     expect(asked).toEqual(['未检测到微信应用，请先安装微信']);
   });

@@ -1,5 +1,6 @@
 import type { WebViewBridgeHost, WechatScene } from '@/app/widgets/webview/bridge-host';
 import { bridgeSettings } from '@/app/widgets/webview/bridge-settings';
+import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { showErrorToast } from '@/core/network/api-failure';
 import { PlatformException } from '@/platform/channel/platform-errors';
@@ -23,7 +24,7 @@ function errorText(error: unknown): string {
 export const WechatShareUtil = {
   async isWechatInstalled(): Promise<boolean> {
     try {
-      await StartupSdkService.ensureWechatReady();
+      await registry.find(StartupSdkService).ensureWechatReady();
       return await WechatSdkLayer.instance.isInstalled();
     } catch {
       return false;

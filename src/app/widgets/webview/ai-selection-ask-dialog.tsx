@@ -4,8 +4,8 @@ import { showVelmorBottomSheet } from '@/velmor_ui';
 import './ai-selection-ask-dialog.css';
 
 /** The chat scene and source the sheet's chat is opened with. */
-export const AI_SELECTION_CHAT_SCENE = 'CHAT';
-export const AI_SELECTION_CHAT_SOURCE = 4;
+const AI_SELECTION_CHAT_SCENE = 'CHAT';
+const AI_SELECTION_CHAT_SOURCE = 4;
 
 /** The question the chat sends by itself once the sheet is shown. */
 export function aiSelectionQuestion(materialLabel: string, selection: string): string {

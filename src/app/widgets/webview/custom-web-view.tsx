@@ -1,10 +1,7 @@
 import { CircleAlert, RotateCw, WifiOff } from 'lucide-react';
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { registry } from '@/core/di/registry';
-import { ThemeController } from '@/core/theme/theme-controller';
-import { EmptyPlaceholder, useVelmorTheme, VelmorButton } from '@/velmor_ui';
+import { EmptyPlaceholder, useIsDarkContext, useVelmorTheme, VelmorButton } from '@/velmor_ui';
 import { WebViewBridgeContext } from './bridge-wiring';
 import { type CustomWebViewCallbacks, CustomWebViewState, type ThemeMode } from './custom-web-view-state';
 import { WebFrameController } from './web-frame-controller';
@@ -25,17 +22,7 @@ export interface CustomWebViewProps extends CustomWebViewCallbacks {
 
 const RELOAD_THROTTLE_MS = 350;
 
-export function currentThemeMode(): ThemeMode {
-  return registry.tryFind(ThemeController)?.isDarkMode === true ? 'dark' : 'light';
-}
-
-export function WebViewLoading({
-  text,
-  progress,
-}: {
-  text: string | undefined;
-  progress: number | undefined;
-}) {
+function WebViewLoading({ text, progress }: { text: string | undefined; progress: number | undefined }) {
   const value = Math.min(1, Math.max(0, progress ?? 0));
   const determinate = value > 0;
   return (
@@ -128,12 +115,15 @@ function WebViewBody(props: CustomWebViewProps) {
   useLayoutEffect(() => {
     propsRef.current = props;
   });
+  // The page follows the app's theme in effect here.
+  const themeMode: ThemeMode = useIsDarkContext() ? 'dark' : 'light';
+  const themeModeRef = useRef(themeMode);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const [state] = useState(
     () =>
       new CustomWebViewState(
         () => propsRef.current,
-        currentThemeMode,
+        () => themeModeRef.current,
         () => 'var(--velmor-surface)',
       ),
   );
@@ -165,9 +155,9 @@ function WebViewBody(props: CustomWebViewProps) {
   }, [state, bridge]);
 
   useEffect(() => {
+    themeModeRef.current = themeMode;
     state.themeDependenciesChanged();
-    return reaction(currentThemeMode, () => state.themeDependenciesChanged());
-  }, [state]);
+  }, [state, themeMode]);
 
   return (
     <div className="vq-webview">

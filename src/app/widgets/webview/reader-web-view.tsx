@@ -13,7 +13,7 @@ import { defaultWebViewSettings, WEB_VIEW_SANDBOX, type WebViewSettings } from '
 import './web-view.css';
 
 /** The reading page of the H5 site; every reader view loads exactly this address. */
-export function readingPageAddress(): string {
+function readingPageAddress(): string {
   return h5Address('/#/pkg_misc/reading/index');
 }
 
@@ -40,8 +40,8 @@ const NOT_READY_RETRY_MS = 100;
 const FAILED_PROBE_RETRY_MS = 200;
 
 export const READER_CHAT_TITLE = '阅读资料讲解';
-export const READER_INSTRUCTION = '你是学习助手，请结合阅读资料讲解用户选中的内容。';
-export const READER_MATERIAL_LABEL = '阅读资料';
+const READER_INSTRUCTION = '你是学习助手，请结合阅读资料讲解用户选中的内容。';
+const READER_MATERIAL_LABEL = '阅读资料';
 
 /** Loading and readiness of one reader view; after each load the page is probed until ready. */
 export class ReaderWebViewState {

@@ -1,7 +1,7 @@
 /** Largest thumbnail taken for a share: 2 MiB. */
 export const THUMBNAIL_MAX_BYTES = 2 * 1024 * 1024;
 /** Until the answer starts, and between two parts of its body. */
-export const THUMBNAIL_TIMEOUT_MS = 10_000;
+const THUMBNAIL_TIMEOUT_MS = 10_000;
 
 export type Fetcher = (input: string, init: RequestInit) => Promise<Response>;
 

@@ -54,7 +54,7 @@ export type ConnectionProbe = (address: string, signal: AbortSignal) => Promise<
  * A HEAD request without CORS. The browser hides another origin's answer, status included, but a
  * refused connection, an unknown host or an address the browser blocks still rejects.
  */
-export const probeConnection: ConnectionProbe = (address, signal) =>
+const probeConnection: ConnectionProbe = (address, signal) =>
   fetch(address, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal });
 
 /**

@@ -3,7 +3,7 @@ import type { SqlHost } from './sql-host';
 import type { SqlRequest } from './sql-protocol';
 
 /** Talks to a host in the same thread, with the same copying a worker message gets. */
-export class LocalSqlChannel extends RequestChannel {
+class LocalSqlChannel extends RequestChannel {
   constructor(private readonly host: SqlHost) {
     super();
   }

@@ -2,7 +2,7 @@ import type { SqlChannel } from './sql-channel';
 import type { SqlRow, SqlValue } from './sql-value';
 
 /** Runs jobs one at a time, in call order; a failed job does not stop the ones after it. */
-export class SerialQueue {
+class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
   run<T>(job: () => Promise<T>): Promise<T> {

@@ -68,7 +68,7 @@ export function readWindowMedia(): VelmorMedia {
   };
 }
 
-export const VelmorMediaContext = createContext<VelmorMedia | undefined>(undefined);
+const VelmorMediaContext = createContext<VelmorMedia | undefined>(undefined);
 
 let unprovided: VelmorMedia | undefined;
 

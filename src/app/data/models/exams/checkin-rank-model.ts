@@ -9,7 +9,10 @@ export interface RankItemFields {
   timeTakenSeconds?: number | undefined;
 }
 
-/** One row of a check-in ranking. */
+/**
+ * One row of a check-in ranking.
+ * @public the ranking screen draws these rows.
+ */
 export class RankItem {
   readonly ranking: number | undefined;
   readonly avatar: string | undefined;

@@ -57,7 +57,10 @@ abstract class CategoryData {
   }
 }
 
-/** A nested category at any depth. */
+/**
+ * A nested category at any depth.
+ * @public the practice screen's accordion maps these rows.
+ */
 export class ChildCategories extends CategoryData {
   static fromJson(map: JsonMap): ChildCategories {
     return new ChildCategories(readFields(map));

@@ -1,7 +1,10 @@
 import { RowReader } from './row-reader';
 import type { SqlRow } from './sql-row';
 
-/** Download status codes stored in cached_video (the player SDK's own task states). */
+/**
+ * Download status codes stored in cached_video (the player SDK's own task states).
+ * @public the download service moves tasks through these states.
+ */
 export const DownloadStatus = {
   waiting: 301,
   downloading: 302,

@@ -8,17 +8,3 @@ export enum ProductCategory {
   course = 'course',
   coupon = 'coupon',
 }
-
-export const PRODUCT_CATEGORIES: readonly ProductCategory[] = [
-  ProductCategory.book,
-  ProductCategory.examPackage,
-  ProductCategory.physicalProduct,
-  ProductCategory.standards,
-  ProductCategory.vip,
-  ProductCategory.course,
-  ProductCategory.coupon,
-];
-
-export function productCategoryOf(text: string): ProductCategory | undefined {
-  return PRODUCT_CATEGORIES.find((c) => c === text);
-}

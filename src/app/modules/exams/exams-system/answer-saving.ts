@@ -1,7 +1,7 @@
 import type { ExamineItem } from '@/app/data/models/exams/examine-info-model';
 import { answerSignature, type ExamineItemBody, examineItemBody } from './exam-answers';
 
-export const SAVE_DEBOUNCE_MS = 500;
+const SAVE_DEBOUNCE_MS = 500;
 
 export interface AnswerSavingHost {
   /** Saving applies now (a paper, not yet handed in). */

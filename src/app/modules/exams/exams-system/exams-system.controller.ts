@@ -633,9 +633,7 @@ export class ExamsSystemController extends Controller {
         ui.errorToast(extractFriendlyErrorMessage(body) ?? '批改失败，请稍后重试');
       }
     } catch (error) {
-      const refused = envelopeFailure(error);
-      if (refused) ui.errorToast(extractFriendlyErrorMessage(refused.data) ?? '批改失败，请稍后重试');
-      else ui.failure(error, '批改失败');
+      this.showActionFailure(error, '批改失败，请稍后重试', '批改失败');
     } finally {
       runInAction(() => this.gradingIndexes.delete(index));
       ui.hideLoading();
@@ -682,13 +680,18 @@ export class ExamsSystemController extends Controller {
         ui.errorToast(extractFriendlyErrorMessage(body) ?? '交卷失败');
       }
     } catch (error) {
-      const refused = envelopeFailure(error);
-      if (refused) ui.errorToast(extractFriendlyErrorMessage(refused.data) ?? '交卷失败');
-      else ui.failure(error, '交卷失败，请稍后重试');
+      this.showActionFailure(error, '交卷失败', '交卷失败，请稍后重试');
     } finally {
       this.backToIdleFrom('submitting');
       ui.hideLoading();
     }
+  }
+
+  /** A refusal with an envelope code shows the server's own words; any other failure its kind's message. */
+  private showActionFailure(error: unknown, refusedText: string, failureText: string): void {
+    const refused = envelopeFailure(error);
+    if (refused) this.deps.ui.errorToast(extractFriendlyErrorMessage(refused.data) ?? refusedText);
+    else this.deps.ui.failure(error, failureText);
   }
 
   private setSubmission(status: SubmissionStatus): void {
@@ -756,9 +759,7 @@ export class ExamsSystemController extends Controller {
         ui.errorToast(extractFriendlyErrorMessage(body) ?? '重新生成题目失败');
       }
     } catch (error) {
-      const refused = envelopeFailure(error);
-      if (refused) ui.errorToast(extractFriendlyErrorMessage(refused.data) ?? '重新生成题目失败');
-      else ui.failure(error, '重新生成题目失败，请稍后重试');
+      this.showActionFailure(error, '重新生成题目失败', '重新生成题目失败，请稍后重试');
     } finally {
       ui.hideLoading();
     }

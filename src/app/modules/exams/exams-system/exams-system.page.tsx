@@ -1,11 +1,12 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { useScreenType } from '@/app/widgets/navigation/screen-type';
+import { ScreenType, screenTypeOf } from '@/app/widgets/navigation/screen-type';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { registerTestProbe } from '@/core/test-hooks';
+import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import type { ScrollNotification } from '@/velmor_ui/src/widgets/app-bar/scroll-notifications';
 import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
@@ -67,7 +68,7 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
 }) {
   const entry = useRouteEntry();
   // Re-read on every render, so a resize switches between the narrow and the wide layout.
-  const screenType = useScreenType();
+  const screenType = screenTypeOf(useVelmorMedia());
   const [stems] = useState(() => new StemCache());
   const view = useMemo<QuestionViewState>(() => ({ controller, stems }), [controller, stems]);
 
@@ -106,7 +107,10 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
     >
       <VelmorKeyboardDismissScope>
         <QuestionViewContext.Provider value={view}>
-          <div className="vq-exams-system__body" data-layout={screenType === 'mobile' ? 'narrow' : 'wide'}>
+          <div
+            className="vq-exams-system__body"
+            data-layout={screenType === ScreenType.mobile ? 'narrow' : 'wide'}
+          >
             <Pager controller={controller} />
           </div>
         </QuestionViewContext.Provider>

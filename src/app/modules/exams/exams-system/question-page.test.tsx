@@ -1,5 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
@@ -18,6 +17,13 @@ import {
   recordBody,
   recordEntry,
 } from './testing/exams-system-harness';
+
+/** A tap, with the updates it starts let through. */
+async function clickOn(element: Element) {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+}
 
 const light = buildAppTheme('light', DEFAULT_THEME_COLOR);
 const dark = buildAppTheme('dark', DEFAULT_THEME_COLOR);
@@ -150,7 +156,7 @@ describe('the pager', () => {
 
   it('hands pointer down and up to the controller: a swipe on the last question hands the paper in', async () => {
     await show(openExamsSystem({ examLists: questions([1]) }));
-    await userEvent.click(screen.getByRole('button', { name: /^A\./ }));
+    await clickOn(screen.getByRole('button', { name: /^A\./ }));
     const spy = vi.spyOn(h.controller, 'handleSwipePastLast');
     const pager = document.querySelector('.vq-pager') as HTMLElement;
     const pointer = (type: string, x: number) =>
@@ -213,9 +219,9 @@ describe('question pages', () => {
         })),
       ),
     );
-    await userEvent.click(screen.getByRole('button', { name: /^A\./ }));
+    await clickOn(screen.getByRole('button', { name: /^A\./ }));
     expect(screen.getByText(/简答题请自行做完题目后/)).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: '查看解析' }));
+    await clickOn(screen.getByRole('button', { name: '查看解析' }));
     expect(screen.getByTestId('your-answer').textContent).toBe('您的答案A');
     expect(screen.getByText('参考答案')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '查看解析' })).toBeNull();
@@ -250,7 +256,7 @@ describe('question pages', () => {
     });
     const view = await show(openExamsSystem({ examLists: questions([1, 2]) }));
     expect(builds.mock.calls).toEqual([[0], [1]]);
-    await userEvent.click(screen.getByRole('button', { name: /^B\./ }));
+    await clickOn(screen.getByRole('button', { name: /^B\./ }));
     view.rerenderWith(light);
     expect(builds).toHaveBeenCalledTimes(2);
     view.rerenderWith(dark);

@@ -43,13 +43,12 @@ export function questionTypeLabel(examMode: number | null | undefined): string {
 }
 
 /** The stem's pictures stay at most 200 px high; nothing else gets a style. */
-export const stemElementStyle: ElementStyleHook = (tag) =>
-  tag === 'img' ? { 'max-height': '200px' } : undefined;
+const stemElementStyle: ElementStyleHook = (tag) => (tag === 'img' ? { 'max-height': '200px' } : undefined);
 
 const UNSUPPORTED_LINK = '暂不支持当前点击';
 
 /** Links in an explanation: none leads anywhere yet. */
-export function explanationLinkTap(_href: string): void {
+function explanationLinkTap(_href: string): void {
   Dialogs.toast(UNSUPPORTED_LINK);
 }
 

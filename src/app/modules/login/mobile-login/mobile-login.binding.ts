@@ -1,3 +1,4 @@
+import { privacyService } from '@/app/bindings/privacy-binding';
 import { AuthRepository } from '@/app/data/repositories/auth-repository';
 import { registry } from '@/core/di/registry';
 import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
@@ -5,6 +6,7 @@ import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
 import { DouyinAdService } from '@/services/ad/douyin-ad-service';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { StartupSdkService } from '@/services/startup/startup-sdk-service';
 import { StorageService } from '@/services/storage/storage-service';
 import { WebSocketService } from '@/services/websocket/web-socket-service';
 import { type MobileLoginArguments, MobileLoginController } from './mobile-login.controller';
@@ -23,6 +25,8 @@ export class MobileLoginBinding implements Binding<MobileLoginArguments | undefi
           auth: registry.find(ApiService).auth,
           wechat: WechatSdkLayer.instance,
           ads: DouyinAdService,
+          startupSdk: registry.find(StartupSdkService),
+          privacy: privacyService(),
           ui: mobileLoginDialogs,
         }),
     );

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActionAnswer } from '@/app/data/models/auth/action-answer';
 import { type AuthTokenDto, WechatLoginDto } from '@/app/data/models/auth/auth-token-dto';
 import type { AuthRepository } from '@/app/data/repositories/auth-repository';
 import type { RouteName } from '@/app/routes/app-routes';
@@ -50,10 +51,33 @@ describe('validation', () => {
   });
 });
 
+describe('privacy dialog', () => {
+  it.each([
+    ['agree', true, 1],
+    ['disagree', false, 0],
+  ] as const)(
+    'without stored consent it opens after 300 ms; %s stores %s and starts the consented start %i time(s)',
+    async (answer, stored, starts) => {
+      vi.useFakeTimers();
+      await storage.settings.setHasAgreedPrivacy(false);
+      fixture.privacyDialog.answer = answer;
+      fixture.create({ action: 'sms' }).onInit();
+      await vi.advanceTimersByTimeAsync(299);
+      expect(fixture.privacyDialog.shown).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fixture.privacyDialog.shown).toBe(1);
+      await vi.waitFor(() => expect(storage.settings.hasAgreedPrivacy).toBe(stored));
+      await vi.waitFor(() => expect(fixture.deferredStarts.count).toBe(starts));
+    },
+  );
+});
+
 describe('code button', () => {
   it('two quick taps send one request; the countdown runs 60 to 0', async () => {
     vi.useFakeTimers();
-    const send = vi.spyOn(fixture.auth, 'sendSmsCode').mockResolvedValue({ code: 200 });
+    const send = vi
+      .spyOn(fixture.auth, 'sendSmsCode')
+      .mockResolvedValue(ActionAnswer.fromJson({ code: 200 }));
     const c = fixture.create({ action: 'sms' });
     c.onInit();
     c.setPhone('13800138000');

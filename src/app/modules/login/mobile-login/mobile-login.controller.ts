@@ -13,8 +13,8 @@ import type { AuthApi } from '@/services/api/auth-api';
 import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import { SessionPersistError } from '@/services/auth/auth-session-state';
 import type { LoginAction } from '@/services/auth/login-navigation-service';
-import { PrivacyService } from '@/services/privacy/privacy-service';
-import { StartupSdkService } from '@/services/startup/startup-sdk-service';
+import type { PrivacyService } from '@/services/privacy/privacy-service';
+import type { StartupSdkService } from '@/services/startup/startup-sdk-service';
 import type { StorageService } from '@/services/storage/storage-service';
 import type { WebSocketService } from '@/services/websocket/web-socket-service';
 import type { MobileLoginUi } from './mobile-login-ui';
@@ -39,6 +39,10 @@ export interface MobileLoginDependencies {
   readonly auth: Pick<AuthApi, 'sendSmsCode'>;
   readonly wechat: WechatSdk;
   readonly ads: Pick<typeof DouyinAdService, 'reportLogin'>;
+  /** WeChat's registration, once consent allows it. */
+  readonly startupSdk: Pick<StartupSdkService, 'ensureWechatReady'>;
+  /** Starts what consent allows, once it is stored. */
+  readonly privacy: Pick<PrivacyService, 'runDeferredInit'>;
   /** The dialogs and pages it opens. */
   readonly ui: MobileLoginUi;
 }
@@ -73,6 +77,8 @@ export class MobileLoginController extends Controller {
   private readonly auth: Pick<AuthApi, 'sendSmsCode'>;
   private readonly wechat: WechatSdk;
   private readonly ads: Pick<typeof DouyinAdService, 'reportLogin'>;
+  private readonly startupSdk: Pick<StartupSdkService, 'ensureWechatReady'>;
+  private readonly privacy: Pick<PrivacyService, 'runDeferredInit'>;
   private readonly ui: MobileLoginUi;
 
   constructor(args: MobileLoginArguments | undefined, deps: MobileLoginDependencies) {
@@ -85,6 +91,8 @@ export class MobileLoginController extends Controller {
     this.auth = deps.auth;
     this.wechat = deps.wechat;
     this.ads = deps.ads;
+    this.startupSdk = deps.startupSdk;
+    this.privacy = deps.privacy;
     this.ui = deps.ui;
     makeObservable(this, {
       form: observable,
@@ -124,7 +132,7 @@ export class MobileLoginController extends Controller {
       this.later(300, () =>
         this.ui.showPrivacyConsent(
           () => {
-            void this.storage.settings.setHasAgreedPrivacy(true).then(() => PrivacyService.runDeferredInit());
+            void this.storage.settings.setHasAgreedPrivacy(true).then(() => this.privacy.runDeferredInit());
           },
           () => {
             void this.storage.settings.setHasAgreedPrivacy(false);
@@ -244,7 +252,7 @@ export class MobileLoginController extends Controller {
     runInAction(() => (this.isSendingCode = true));
     try {
       const answer = await this.auth.sendSmsCode(this.phone.trim());
-      if ((answer as { code?: unknown } | undefined)?.code === 200) {
+      if (answer.succeeded) {
         Dialogs.toast('验证码已发送');
         this.startCountdown();
       }
@@ -320,7 +328,7 @@ export class MobileLoginController extends Controller {
       const listener: WechatResponseListener = (response) => void this.handleWechatResponse(response);
       this.wechatListener = listener;
       sdk.addResponseListener(listener);
-      await StartupSdkService.ensureWechatReady();
+      await this.startupSdk.ensureWechatReady();
       await sdk.sendAuth({
         scope: 'snsapi_userinfo',
         state: BrandManager.config.brandId,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActionAnswer } from '@/app/data/models/auth/action-answer';
 import { registry } from '@/core/di/registry';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import { type MobileLoginArguments, MobileLoginController } from './mobile-login.controller';
@@ -50,7 +51,7 @@ describe('MobileLoginPage', () => {
   });
 
   it('the code button: disabled without a phone, "发送中" while sending, then the countdown', async () => {
-    let answer: (v: unknown) => void = () => {};
+    let answer: (v: ActionAnswer) => void = () => {};
     vi.spyOn(fixture.auth, 'sendSmsCode').mockImplementation(
       () => new Promise((resolve) => (answer = resolve)),
     );
@@ -63,7 +64,7 @@ describe('MobileLoginPage', () => {
     expect((codeButton() as HTMLButtonElement).disabled).toBe(false);
     fireEvent.click(codeButton());
     expect([codeButton().textContent, codeButton().getAttribute('aria-busy')]).toEqual(['发送中', 'true']);
-    await act(async () => answer({ code: 200 }));
+    await act(async () => answer(ActionAnswer.fromJson({ code: 200 })));
     expect([codeButton().textContent, (codeButton() as HTMLButtonElement).disabled]).toEqual(['60s', true]);
   });
 

@@ -6,7 +6,7 @@ export const TYPING_TITLE_TEXTS = ['你好，这里是澜汐课堂', '课堂学�
 export const TYPE_MS = 165;
 export const ERASE_MS = 82;
 export const HOLD_MS = 1500;
-export const CURSOR_BLINK_MS = 560;
+const CURSOR_BLINK_MS = 560;
 
 export interface TypingState {
   readonly textIndex: number;
@@ -15,7 +15,7 @@ export interface TypingState {
   readonly cursorVisible: boolean;
 }
 
-export const initialTypingState: TypingState = {
+const initialTypingState: TypingState = {
   textIndex: 0,
   charCount: 0,
   isDeleting: false,
@@ -26,10 +26,7 @@ export const initialTypingState: TypingState = {
 const charsOf = (text: string) => Array.from(text);
 
 /** One step of typing or erasing, and how long until the next one. */
-export function typingStep(
-  state: TypingState,
-  texts: readonly string[],
-): { state: TypingState; delayMs: number } {
+function typingStep(state: TypingState, texts: readonly string[]): { state: TypingState; delayMs: number } {
   const length = charsOf(texts[state.textIndex] ?? '').length;
   if (!state.isDeleting) {
     const charCount = Math.min(state.charCount + 1, length);

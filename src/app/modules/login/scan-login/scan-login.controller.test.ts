@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActionAnswer } from '@/app/data/models/auth/action-answer';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
@@ -36,7 +37,7 @@ describe('ScanLoginController', () => {
   });
 
   it('two quick taps send one request; a failed confirm keeps the page and frees the buttons', async () => {
-    vi.spyOn(auth(), 'scanQrCode').mockResolvedValue({ code: 200 });
+    vi.spyOn(auth(), 'scanQrCode').mockResolvedValue(ActionAnswer.fromJson({ code: 200 }));
     let release: (v: unknown) => void = () => {};
     const confirm = vi
       .spyOn(auth(), 'confirmQrLogin')
@@ -53,8 +54,8 @@ describe('ScanLoginController', () => {
   });
 
   it('a refusal that succeeds says so and closes the page', async () => {
-    vi.spyOn(auth(), 'scanQrCode').mockResolvedValue({ code: 200 });
-    vi.spyOn(auth(), 'confirmQrLogin').mockResolvedValue({ code: 200 });
+    vi.spyOn(auth(), 'scanQrCode').mockResolvedValue(ActionAnswer.fromJson({ code: 200 }));
+    vi.spyOn(auth(), 'confirmQrLogin').mockResolvedValue(ActionAnswer.fromJson({ code: 200 }));
     const c = new ScanLoginController({ qrCodeId: 'qr-1' }, auth());
     c.onInit();
     await c.rejectLogin();

@@ -5,15 +5,6 @@ import { Nav } from '@/core/navigation/navigator';
 import { showErrorToast, showFailureMessage } from '@/core/network/api-failure';
 import type { AuthApi } from '@/services/api/auth-api';
 
-function messageOf(answer: unknown): string | undefined {
-  if (typeof answer !== 'object' || answer === null) return undefined;
-  const m = (answer as Record<string, unknown>).message ?? (answer as Record<string, unknown>).msg;
-  return typeof m === 'string' && m.trim() !== '' ? m : undefined;
-}
-
-const succeeded = (answer: unknown) =>
-  typeof answer === 'object' && answer !== null && (answer as Record<string, unknown>).code === 200;
-
 /** Confirms or refuses the sign-in of another device that showed a QR code. */
 export class ScanLoginController extends Controller {
   isLoading = false;
@@ -46,8 +37,8 @@ export class ScanLoginController extends Controller {
   private async reportScan(): Promise<void> {
     try {
       const answer = await this.auth.scanQrCode(this.qrCodeId);
-      if (succeeded(answer)) return;
-      showErrorToast(messageOf(answer) ?? '扫码失败');
+      if (answer.succeeded) return;
+      showErrorToast(answer.message ?? '扫码失败');
       this.closePage();
     } catch (error) {
       showFailureMessage(error, '扫码失败，请重试');
@@ -68,11 +59,11 @@ export class ScanLoginController extends Controller {
     runInAction(() => (this.isLoading = true));
     try {
       const answer = await this.auth.confirmQrLogin(this.qrCodeId, confirm);
-      if (succeeded(answer)) {
+      if (answer.succeeded) {
         Dialogs.toast(done);
         this.closePage();
       } else {
-        showErrorToast(messageOf(answer) ?? refused);
+        showErrorToast(answer.message ?? refused);
       }
     } catch (error) {
       showFailureMessage(error, failed);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActionAnswer } from '@/app/data/models/auth/action-answer';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
@@ -25,7 +26,9 @@ const button = (name: string) => screen.getByRole('button', { name }) as HTMLBut
 
 describe('ScanLoginPage', () => {
   it('shows the code id; while confirming "同意登录" is busy and "拒绝登录" disabled; a failure frees both', async () => {
-    vi.spyOn(registry.find(ApiService).auth, 'scanQrCode').mockResolvedValue({ code: 200 });
+    vi.spyOn(registry.find(ApiService).auth, 'scanQrCode').mockResolvedValue(
+      ActionAnswer.fromJson({ code: 200 }),
+    );
     let fail: (e: unknown) => void = () => {};
     vi.spyOn(registry.find(ApiService).auth, 'confirmQrLogin').mockImplementation(
       () => new Promise((_, reject) => (fail = reject)),
@@ -49,10 +52,12 @@ describe('ScanLoginPage', () => {
   });
 
   it('"拒绝登录" refuses and closes the page', async () => {
-    vi.spyOn(registry.find(ApiService).auth, 'scanQrCode').mockResolvedValue({ code: 200 });
+    vi.spyOn(registry.find(ApiService).auth, 'scanQrCode').mockResolvedValue(
+      ActionAnswer.fromJson({ code: 200 }),
+    );
     const confirm = vi
       .spyOn(registry.find(ApiService).auth, 'confirmQrLogin')
-      .mockResolvedValue({ code: 200 });
+      .mockResolvedValue(ActionAnswer.fromJson({ code: 200 }));
     render(<ScanLoginPage />);
     await act(async () => fireEvent.click(button('拒绝登录')));
     expect(confirm).toHaveBeenCalledWith('qr-1', false);

@@ -1,3 +1,4 @@
+import { privacyService } from '@/app/bindings/privacy-binding';
 import { AppLifecycle } from '@/app/controllers/app-lifecycle';
 import { ProfessionBinding } from '@/app/modules/profession/profession/profession.binding';
 import { registry } from '@/core/di/registry';
@@ -18,7 +19,8 @@ export class OnboardingBinding implements Binding {
           storage: registry.find(StorageService),
           session: registry.find(AuthSessionService),
           utils: UtilsChannelLayer.instance,
-          lifecycle: AppLifecycle.instance,
+          lifecycle: registry.find(AppLifecycle),
+          privacy: privacyService(),
         }),
     );
   }

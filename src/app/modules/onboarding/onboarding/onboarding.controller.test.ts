@@ -7,7 +7,6 @@ import { Nav } from '@/core/navigation/navigator';
 import { UtilsChannelLayer } from '@/platform/native/native-channels.layer';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
-import { PrivacyService } from '@/services/privacy/privacy-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
@@ -17,6 +16,8 @@ import { consentLayout } from './privacy-consent-layout';
 
 let storage: StorageService;
 let session: AuthSessionService;
+let lifecycle: AppLifecycle;
+let runDeferredInit: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 beforeEach(async () => {
   storage = await createStorageService(new MemoryPreferences());
@@ -27,6 +28,8 @@ beforeEach(async () => {
   const api = registerTestApi();
   session = registry.put(AuthSessionService, new AuthSessionService(storage, { api: api.auth }));
   await session.ready;
+  lifecycle = new AppLifecycle();
+  runDeferredInit = vi.fn(async () => {});
   Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
   void Nav.offAll(Routes.onboarding);
 });
@@ -36,7 +39,8 @@ const create = () =>
     storage,
     session,
     utils: UtilsChannelLayer.instance,
-    lifecycle: AppLifecycle.instance,
+    lifecycle,
+    privacy: { runDeferredInit },
   });
 afterEach(() => registry.reset());
 
@@ -50,20 +54,19 @@ describe('OnboardingController', () => {
   });
 
   it('agree stores both flags before "/profession" opens as the only route, then starts the deferred start', async () => {
-    const deferred = vi.spyOn(PrivacyService, 'runDeferredInit').mockResolvedValue();
     const seen: unknown[] = [];
     Nav.onChange(() => seen.push([storage.settings.hasAgreedPrivacy, storage.settings.isFirstLaunch]));
     await create().agreeAndContinue();
     expect(Nav.stack.map((e) => e.path)).toEqual(['/profession']);
     expect(seen[0]).toEqual([true, false]);
-    expect(deferred).toHaveBeenCalledTimes(1);
+    expect(runDeferredInit).toHaveBeenCalledTimes(1);
   });
 
   it('disagree stores false and closes the client', async () => {
     await create().disagreeAndExit();
     expect(storage.settings.hasAgreedPrivacy).toBe(false);
     expect(storage.containsKey('has_agreed_privacy')).toBe(true);
-    expect(AppLifecycle.instance.closed).toBe(true);
+    expect(lifecycle.closed).toBe(true);
   });
 });
 

@@ -4,7 +4,7 @@ import { Controller } from '@/core/di/lifecycle';
 import { Nav } from '@/core/navigation/navigator';
 import type { UtilsChannel } from '@/platform/native/utils-channel';
 import type { AuthSessionService } from '@/services/auth/auth-session-service';
-import { PrivacyService } from '@/services/privacy/privacy-service';
+import type { PrivacyService } from '@/services/privacy/privacy-service';
 import type { StorageService } from '@/services/storage/storage-service';
 
 /** What the first-launch welcome uses. */
@@ -14,6 +14,8 @@ export interface OnboardingDependencies {
   /** The native channel that closes the app. */
   readonly utils: UtilsChannel;
   readonly lifecycle: AppLifecycle;
+  /** Starts what consent allows, once it is stored. */
+  readonly privacy: Pick<PrivacyService, 'runDeferredInit'>;
 }
 
 /** The first-launch welcome: agree and pick a profession, or refuse and leave. */
@@ -32,7 +34,9 @@ export class OnboardingController extends Controller {
     await settings.setHasAgreedPrivacy(true);
     await settings.markFirstLaunchDone();
     void Nav.offAll(Routes.profession);
-    PrivacyService.runDeferredInit().catch((error: unknown) => console.warn('deferred start failed', error));
+    this.deps.privacy
+      .runDeferredInit()
+      .catch((error: unknown) => console.warn('deferred start failed', error));
   }
 
   async disagreeAndExit(): Promise<void> {

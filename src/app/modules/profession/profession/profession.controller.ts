@@ -6,6 +6,7 @@ import type {
 import type { ProfessionModel } from '@/app/data/models/profession/profession-model';
 import type { AuthRepository } from '@/app/data/repositories/auth-repository';
 import type { ProfessionRepository } from '@/app/data/repositories/profession-repository';
+import { Routes } from '@/app/routes/app-routes';
 import { Controller } from '@/core/di/lifecycle';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, showErrorToast, showFailureMessage } from '@/core/network/api-failure';
@@ -128,7 +129,7 @@ export class ProfessionController extends Controller {
       LoadingUtil.hideLoading();
     }
     if (!switched) return;
-    if (navigateHome) void Nav.offAll('/');
+    if (navigateHome) void Nav.offAll(Routes.home);
     else leave(selected.toJson());
   }
 }

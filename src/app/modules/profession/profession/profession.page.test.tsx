@@ -10,7 +10,7 @@ import type { ScriptedAnswer } from '@/test/axios-test-adapter';
 import { deferred } from '@/test/deferred';
 import { ProfessionBinding } from './profession.binding';
 import { ProfessionController } from './profession.controller';
-import { ProfessionPage, type ProfessionPageProps } from './profession.page';
+import ProfessionPage, { type ProfessionPageProps } from './profession.page';
 import { type ProfessionFixture, setUpProfession } from './testing/profession-fixture';
 
 let fixture: ProfessionFixture;

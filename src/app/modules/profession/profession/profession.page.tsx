@@ -1,6 +1,7 @@
 import { LayoutGrid, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useContext, useEffect, useState } from 'react';
+import { Routes } from '@/app/routes/app-routes';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { Nav } from '@/core/navigation/navigator';
 import { RouteContext } from '@/core/navigation/route-context';
@@ -221,7 +222,7 @@ function PageBody({ controller }: { controller: ProfessionController }) {
 }
 
 /** "/profession": the categories with their professions; confirming switches the whole client. */
-export const ProfessionPage = observer(function ProfessionPage(props: ProfessionPageProps) {
+const ProfessionPage = observer(function ProfessionPage(props: ProfessionPageProps) {
   const controller = useRouteController(ProfessionController);
   return controller ? <ProfessionView controller={controller} {...props} /> : null;
 });
@@ -240,7 +241,7 @@ const ProfessionView = observer(function ProfessionView({
   const leave = () => {
     if (sheet) overlay?.close();
     else if (canPop) Nav.back();
-    else void Nav.offAll('/');
+    else void Nav.offAll(Routes.home);
   };
   const confirm = () => {
     if (!controller.selectedProfession) return undefined;

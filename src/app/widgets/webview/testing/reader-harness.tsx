@@ -1,7 +1,6 @@
-import { reaction } from 'mobx';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Dialogs } from '@/core/dialog/dialog-host';
-import { currentThemeMode } from '../custom-web-view';
+import { useIsDarkContext } from '@/velmor_ui';
 import { ReaderPageScripts, type ReaderSettings } from '../page-script';
 import { ReaderWebView } from '../reader-web-view';
 import type { WebFrameController } from '../web-frame-controller';
@@ -25,8 +24,7 @@ export interface ReaderHarnessOptions {
 
 const views: ReaderHarnessView[] = [];
 
-function themedSettings(): ReaderSettings {
-  const dark = currentThemeMode() === 'dark';
+function themedSettings(dark: boolean): ReaderSettings {
   return {
     fontSize: 17,
     lineHeight: 1.75,
@@ -37,15 +35,16 @@ function themedSettings(): ReaderSettings {
 }
 
 function HarnessReader({ view, markdown }: { view: ReaderHarnessView; markdown: string }) {
-  useEffect(
-    () =>
-      reaction(currentThemeMode, () => {
-        view.controller
-          ?.evaluateJavascript(ReaderPageScripts.changeReaderSettings(themedSettings()))
-          .catch(() => {});
-      }),
-    [view],
-  );
+  const dark = useIsDarkContext();
+  const darkRef = useRef(dark);
+  // A change of theme re-styles the pages already loaded; a new page gets it when it is ready.
+  useEffect(() => {
+    if (darkRef.current === dark) return;
+    darkRef.current = dark;
+    view.controller
+      ?.evaluateJavascript(ReaderPageScripts.changeReaderSettings(themedSettings(dark)))
+      .catch(() => {});
+  }, [view, dark]);
   return (
     <div className="vq-reader-harness__view" data-view={view.viewIdentifier}>
       <ReaderWebView
@@ -56,7 +55,9 @@ function HarnessReader({ view, markdown }: { view: ReaderHarnessView; markdown: 
         }}
         onJavaScriptReady={(c) => {
           view.readyCount += 1;
-          c.evaluateJavascript(ReaderPageScripts.changeReaderSettings(themedSettings())).catch(() => {});
+          c.evaluateJavascript(ReaderPageScripts.changeReaderSettings(themedSettings(darkRef.current))).catch(
+            () => {},
+          );
         }}
         onAnchorPositionChanged={(anchor) => view.anchors.push(anchor)}
         onContentRequested={(request) => {

@@ -26,7 +26,8 @@ export function appBarOverlayTopInset(
   return Math.max(padding.top, viewPadding.top) + toolbarHeight + bottomHeight;
 }
 
-export function appBarAwarePadding(
+/** `padding` with its top raised by the height a bar lying over the content covers. */
+function appBarAwarePadding(
   env: AppBarInsetEnvironment,
   padding: EdgeInsets = zeroInsets,
   bottomHeight = 0,
@@ -34,7 +35,7 @@ export function appBarAwarePadding(
   return { ...padding, top: padding.top + appBarOverlayTopInset(env, { bottomHeight }) };
 }
 
-export function useAppBarInsetEnvironment(): AppBarInsetEnvironment {
+function useAppBarInsetEnvironment(): AppBarInsetEnvironment {
   return { media: useVelmorMedia(), scaffold: useVelmorScaffold() };
 }
 
@@ -42,6 +43,7 @@ export function useAppBarOverlayTopInset(options?: AppBarInsetOptions): number {
   return appBarOverlayTopInset(useAppBarInsetEnvironment(), options);
 }
 
+/** @public lists that run behind the bar pad themselves with it. */
 export function useAppBarAwarePadding(padding?: EdgeInsets, bottomHeight?: number): EdgeInsets {
   return appBarAwarePadding(useAppBarInsetEnvironment(), padding, bottomHeight);
 }

@@ -10,7 +10,10 @@ export interface VelmorAppBarScrollBodyProps {
   className?: string;
 }
 
-/** A scrolling page body under a bar: a spacer, the header, then the body (which owes no top padding). */
+/**
+ * A scrolling page body under a bar: a spacer, the header, then the body (which owes no top padding).
+ * @public the body of the list pages under a translucent bar.
+ */
 export function VelmorAppBarScrollBody({ topInset, header, body, className }: VelmorAppBarScrollBodyProps) {
   const media = useVelmorMedia();
   return (

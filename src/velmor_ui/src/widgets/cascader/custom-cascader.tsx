@@ -21,7 +21,7 @@ import {
 } from './cascader-model';
 import './cascader.css';
 
-export const CASCADER_TITLE = '选择题目分类';
+const CASCADER_TITLE = '选择题目分类';
 
 const GREEN: Argb = 0xff4caf50;
 const ORANGE: Argb = 0xffff9800;
@@ -97,7 +97,7 @@ function opening(options: readonly CategoryNode[], selected: string): Position {
 }
 
 /** The statistics of a category: a status word, done of total, not done and the accuracy. */
-export function CascaderStatsLine({ node, colors }: { node: CategoryNode | undefined; colors: Palette }) {
+function CascaderStatsLine({ node, colors }: { node: CategoryNode | undefined; colors: Palette }) {
   const stats = categoryStats(node);
   const valueColor = colors.dark ? white : colors.accent;
   const labelColor = colors.dark ? 0xff9e9e9e : 0xff7a8391;

@@ -11,7 +11,7 @@ import type { VelmorViewContext } from '../sheet/velmor-view-context';
 import { VelmorConfirmSheet } from './velmor-confirm-sheet';
 
 /** The confirm colour of dangerous actions. */
-export const DANGER_CONFIRM_COLOR: Argb = 0xffff3030;
+const DANGER_CONFIRM_COLOR: Argb = 0xffff3030;
 const ILLUSTRATION_SIZE = 88;
 
 function MissingIllustration() {

@@ -5,7 +5,7 @@ import { VelmorGlassController } from './velmor-glass-controller';
 import { VelmorGlassScope } from './velmor-glass-scope';
 
 /** Frames are watched while the user is doing something, and this long after. */
-export const GLASS_ACTIVITY_MS = 1000;
+const GLASS_ACTIVITY_MS = 1000;
 const ACTIVITY_EVENTS = ['pointerdown', 'pointermove', 'touchmove', 'wheel', 'scroll', 'keydown'] as const;
 
 /** Where the user's glass mode is kept; the app gives one over its preferences. */
@@ -16,7 +16,7 @@ export interface GlassModeSetting {
   write(mode: VelmorGlassMode): void;
 }
 
-export function readGlassMode(setting: GlassModeSetting): VelmorGlassMode {
+function readGlassMode(setting: GlassModeSetting): VelmorGlassMode {
   try {
     return VelmorGlassMode.byName(setting.read()) ?? 'automatic';
   } catch {

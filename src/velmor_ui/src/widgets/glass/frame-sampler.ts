@@ -4,7 +4,7 @@ export function frameBudgetUs(refreshRateHz: number): number {
   return Math.round(1_000_000 / rate);
 }
 
-export const DEFAULT_FRAME_BUDGET_US = 16_667;
+const DEFAULT_FRAME_BUDGET_US = 16_667;
 
 /**
  * A frame's time from what the page can see: the main-thread work of the frame

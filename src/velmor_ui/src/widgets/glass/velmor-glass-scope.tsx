@@ -40,7 +40,7 @@ export function useVelmorGlassController(): {
  * Whether glass should be drawn cheaply: the controller says so, or the system
  * asks for reduced motion or high contrast.
  */
-export function shouldReduceGlass(
+function shouldReduceGlass(
   controller: Pick<VelmorGlassController, 'reducesGlass'> | undefined,
   media: Pick<VelmorMedia, 'disableAnimations' | 'highContrast'>,
 ): boolean {
@@ -49,6 +49,5 @@ export function shouldReduceGlass(
 
 export function useShouldReduceGlass(): boolean {
   const { reduces } = useVelmorGlassController();
-  const media = useVelmorMedia();
-  return reduces || media.disableAnimations || media.highContrast;
+  return shouldReduceGlass({ reducesGlass: reduces }, useVelmorMedia());
 }

@@ -19,7 +19,7 @@ export interface IndicatorTexts {
   readonly fail: string;
 }
 
-export const HEADER_TEXTS: IndicatorTexts = {
+const HEADER_TEXTS: IndicatorTexts = {
   drag: '下拉刷新',
   armed: '松开刷新',
   ready: '准备刷新',
@@ -29,7 +29,7 @@ export const HEADER_TEXTS: IndicatorTexts = {
   fail: '刷新失败',
 };
 
-export const FOOTER_TEXTS: IndicatorTexts = {
+const FOOTER_TEXTS: IndicatorTexts = {
   drag: '上拉加载',
   armed: '松开加载',
   ready: '准备加载',
@@ -39,12 +39,12 @@ export const FOOTER_TEXTS: IndicatorTexts = {
   fail: '加载失败',
 };
 
-export const LAST_UPDATED_TEXT = '最后更新于 %T';
+const LAST_UPDATED_TEXT = '最后更新于 %T';
 
 /** Pull distance that fires a refresh or a load, and the end distance that loads by itself. */
 export const TRIGGER_OFFSET = 70;
 /** How long the header keeps its result before it closes; the footer keeps none. */
-export const HEADER_RESULT_MS = 1000;
+const HEADER_RESULT_MS = 1000;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -3,8 +3,8 @@ import { EmptyPlaceholder } from '../async/empty-placeholder';
 import { VelmorButton } from '../buttons/velmor-button';
 import './refresh-list.css';
 
-export const LOAD_FAILED_TITLE = '加载失败';
-export const RETRY_LABEL = '重试';
+const LOAD_FAILED_TITLE = '加载失败';
+const RETRY_LABEL = '重试';
 
 /** A list's first page failed: the offline illustration, "加载失败", the message and "重试". */
 export function RefreshListFailureView({ message, onRetry }: { message: string; onRetry: () => void }) {

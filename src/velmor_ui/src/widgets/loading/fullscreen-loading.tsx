@@ -7,7 +7,7 @@ import type { FullscreenLoadingController } from './fullscreen-loading-controlle
 import '../../styles/loading.css';
 
 /** "正在加载 N %" with the integer part of the progress, never rounded up. */
-export function fullscreenLoadingText(progress: number): string {
+function fullscreenLoadingText(progress: number): string {
   return `正在加载 ${Math.trunc(progress * 100)} %`;
 }
 

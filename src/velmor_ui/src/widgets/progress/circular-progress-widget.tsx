@@ -11,7 +11,7 @@ import {
 import { useTween } from './use-tween';
 import './progress.css';
 
-export const RING_ANIMATION_MS = 1500;
+const RING_ANIMATION_MS = 1500;
 
 export interface CircularProgressWidgetProps {
   /** The done fraction of a full turn, 0 to 1. */

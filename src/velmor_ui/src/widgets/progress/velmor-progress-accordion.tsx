@@ -14,15 +14,15 @@ export interface VelmorProgressAccordionData {
   readonly children: readonly VelmorProgressAccordionData[];
 }
 
-export const NO_QUESTIONS_TEXT = '暂无题量';
+const NO_QUESTIONS_TEXT = '暂无题量';
 
 /** done / total, or 0 without questions. */
-export function progressRatio(data: Pick<VelmorProgressAccordionData, 'total' | 'done'>): number {
+function progressRatio(data: Pick<VelmorProgressAccordionData, 'total' | 'done'>): number {
   return data.total === 0 ? 0 : data.done / data.total;
 }
 
 /** Green from 80 %, teal from 60 %, blue from 40 %, orange from 20 %, red below. */
-export function progressColor(ratio: number): Argb {
+function progressColor(ratio: number): Argb {
   if (ratio >= 0.8) return 0xff4caf50;
   if (ratio >= 0.6) return 0xff26a69a;
   if (ratio >= 0.4) return 0xff42a5f5;
@@ -30,9 +30,9 @@ export function progressColor(ratio: number): Argb {
   return 0xffef5350;
 }
 
-export const percentText = (ratio: number) => `${Math.round(ratio * 100)}%`;
+const percentText = (ratio: number) => `${Math.round(ratio * 100)}%`;
 
-export const countText = (data: Pick<VelmorProgressAccordionData, 'total' | 'done'>) =>
+const countText = (data: Pick<VelmorProgressAccordionData, 'total' | 'done'>) =>
   data.total === 0 ? NO_QUESTIONS_TEXT : `${data.done}/${data.total}`;
 
 export interface VelmorProgressAccordionProps {

@@ -10,7 +10,7 @@ export interface VelmorStatisticItem {
   readonly backgroundOpacity: number;
 }
 
-export const STATISTICS_TITLE = '答题统计';
+const STATISTICS_TITLE = '答题统计';
 
 /** A titled row of coloured statistic tiles of equal width. */
 export function VelmorStatisticsGrid({

@@ -20,9 +20,9 @@ import { VelmorBottomSheetSurfaceContext } from './velmor-bottom-sheet-surface';
 import type { VelmorViewContext } from './velmor-view-context';
 import '../../styles/sheet.css';
 
-export const SHEET_ENTER_MS = 240;
-export const SHEET_EXIT_MS = 180;
-export const SHEET_BARRIER_COLOR: Argb = 0x52000000;
+const SHEET_ENTER_MS = 240;
+const SHEET_EXIT_MS = 180;
+const SHEET_BARRIER_COLOR: Argb = 0x52000000;
 
 export interface CustomBottomSheetOptions {
   /** The view that opens the sheet: nothing opens once it has unmounted, and the sheet takes its theme. */
@@ -141,7 +141,10 @@ function show<T>(child: ReactNode, options: CustomBottomSheetOptions = {}): Prom
   return handle.result;
 }
 
-/** One row of an action sheet. */
+/**
+ * One row of an action sheet.
+ * @public screens build their action sheets from these rows.
+ */
 export interface VelmorBottomSheetAction<T = unknown> {
   title: string;
   subtitle?: string;

@@ -1,9 +1,9 @@
 import { type RefObject, useEffect, useRef } from 'react';
 
 /** Downward speed (px/s) above which a release closes the sheet wherever it is. */
-export const SHEET_FLING_VELOCITY = 700;
+const SHEET_FLING_VELOCITY = 700;
 /** A slow release closes the sheet once more than this share of it is dragged off. */
-export const SHEET_CLOSE_FRACTION = 0.5;
+const SHEET_CLOSE_FRACTION = 0.5;
 const DRAG_SLOP = 8;
 const VELOCITY_HORIZON_MS = 100;
 const STOPPED_AFTER_MS = 40;

@@ -10,7 +10,7 @@ import { VelmorBottomSheetScrollFade } from './velmor-bottom-sheet-scroll-fade';
 import { useVelmorBottomSheetSurface } from './velmor-bottom-sheet-surface';
 import '../../styles/sheet.css';
 
-export const SHEET_HEADER_PADDING = { left: 24, top: 12, right: 20, bottom: 8 } as const;
+const SHEET_HEADER_PADDING = { left: 24, top: 12, right: 20, bottom: 8 } as const;
 
 export interface VelmorBottomSheetScaffoldProps {
   title: string;

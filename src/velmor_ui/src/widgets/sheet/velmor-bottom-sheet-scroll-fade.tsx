@@ -5,15 +5,15 @@ import { scrollFadeGradient } from '../app-bar/app-bar-insets';
 import '../../styles/sheet.css';
 
 /** Scrolling this far from the start shows the fade at full strength. */
-export const SHEET_FADE_DISTANCE = 20;
+const SHEET_FADE_DISTANCE = 20;
 const SHEET_FADE_BAND = 56;
 
-export function sheetFadeStrength(scrolled: number, canScroll: boolean): number {
+function sheetFadeStrength(scrolled: number, canScroll: boolean): number {
   if (!canScroll) return 0;
   return Math.min(1, Math.max(0, scrolled / SHEET_FADE_DISTANCE));
 }
 
-export function sheetFadeBandHeight(listHeight: number): number {
+function sheetFadeBandHeight(listHeight: number): number {
   return Math.min(listHeight, SHEET_FADE_BAND);
 }
 

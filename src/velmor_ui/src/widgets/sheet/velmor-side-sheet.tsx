@@ -14,7 +14,7 @@ import { canPresent, withCallerTheme } from './custom-bottom-sheet';
 import type { VelmorViewContext } from './velmor-view-context';
 import '../../styles/sheet.css';
 
-export const SIDE_SHEET_MS = 300;
+const SIDE_SHEET_MS = 300;
 const DEFAULT_HEADER_PADDING = { left: 20, top: 16, right: 16, bottom: 8 } as const;
 
 /** The panel's width on a screen `screenWidth` wide. */

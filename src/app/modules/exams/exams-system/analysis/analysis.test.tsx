@@ -1,5 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { ExamInfo } from '@/app/data/models/exams/exam-result-model';
@@ -16,6 +15,13 @@ import {
 import { formatRate, metricTiles } from './metrics';
 import { optionFacts, optionLook, optionLookKind } from './option-look';
 import { MetricGridCard } from './section-parts';
+
+/** A tap, with the updates it starts let through. */
+async function clickOn(element: Element) {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+}
 
 describe('option looks', () => {
   it.each([
@@ -265,9 +271,9 @@ describe('AI grading result panel', () => {
     const onExpand = vi.fn();
     const onToggleExpanded = vi.fn();
     render(<AiGradingResultPanel {...props} onExpand={onExpand} onToggleExpanded={onToggleExpanded} />);
-    await userEvent.click(screen.getByRole('button', { name: '点击查看更多' }));
+    await clickOn(screen.getByRole('button', { name: '点击查看更多' }));
     expect(onExpand).toHaveBeenCalledOnce();
-    await userEvent.click(screen.getByRole('button', { name: '您的答案' }));
+    await clickOn(screen.getByRole('button', { name: '您的答案' }));
     expect(onToggleExpanded).toHaveBeenCalledOnce();
   });
 
@@ -281,7 +287,7 @@ describe('AI grading result panel', () => {
       />,
     );
     expect(screen.queryByText(/本题满分/)).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: '查看标准答案' }));
+    await clickOn(screen.getByRole('button', { name: '查看标准答案' }));
     expect(onReveal).toHaveBeenCalledOnce();
     rerender(
       <AiGradingResultPanel {...props} standardAnswer={{ revealed: true, text: '答案：A', onReveal }} />,

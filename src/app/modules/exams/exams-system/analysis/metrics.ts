@@ -26,7 +26,7 @@ export function formatRate(attempts: number, right: number): string {
   return `${((right / attempts) * 100).toFixed(1)}%`;
 }
 
-export function rateColor(attempts: number, right: number): Argb {
+function rateColor(attempts: number, right: number): Argb {
   const rate = attempts === 0 ? 0 : right / attempts;
   if (rate >= 0.8) return Shade.green;
   if (rate >= 0.5) return withOpacity(Shade.orange, 0.9);

@@ -35,13 +35,13 @@ export function SectionWrapper({ visible, showSeparator, dark, children }: Secti
   );
 }
 
-export interface AnswerStatusBarProps {
+interface AnswerStatusBarProps {
   text: string;
   color: Argb;
   icon: 'right' | 'wrong';
 }
 
-export function AnswerStatusBar({ text, color, icon }: AnswerStatusBarProps) {
+function AnswerStatusBar({ text, color, icon }: AnswerStatusBarProps) {
   const Icon = icon === 'right' ? CircleCheck : CircleX;
   return (
     <VelmorDividedBox top>

@@ -9,6 +9,7 @@ import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
 import type { AuthApi } from '@/services/api/auth-api';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+import { StartupSdkService } from '@/services/startup/startup-sdk-service';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
 import { WebSocketService } from '@/services/websocket/web-socket-service';
@@ -28,6 +29,10 @@ export interface LoginFixture {
   /** What the storage writes through to; `failWrites` refuses every write. */
   readonly preferences: MemoryPreferences;
   readonly sheet: { shown: number; answer: boolean };
+  /** The privacy dialog: how often it opened, and what the user answers (nothing: it stays open). */
+  readonly privacyDialog: { shown: number; answer: 'agree' | 'disagree' | undefined };
+  /** How often the consented start was asked for. */
+  readonly deferredStarts: { count: number };
   /** A controller as the route's binding makes it, on the fixture's services. */
   create(args?: MobileLoginArguments): MobileLoginController;
 }
@@ -50,8 +55,16 @@ export async function setUpLogin(): Promise<LoginFixture> {
   const repo = registry.put(AuthRepository, new AuthRepository(session, auth));
   const socket = registry.put(WebSocketService, new WebSocketService());
   const sheet = { shown: 0, answer: true };
+  const deferredStarts = { count: 0 };
+  const startupSdk = new StartupSdkService(() => storage.isPrivacyAgreed);
+  const privacyDialog: LoginFixture['privacyDialog'] = { shown: 0, answer: undefined };
   const ui = {
     ...defaultMobileLoginUi,
+    showPrivacyConsent: (agree: () => void, disagree: () => void) => {
+      privacyDialog.shown += 1;
+      if (privacyDialog.answer === 'agree') agree();
+      if (privacyDialog.answer === 'disagree') disagree();
+    },
     showAgreementSheet: async () => {
       sheet.shown += 1;
       return sheet.answer;
@@ -66,12 +79,18 @@ export async function setUpLogin(): Promise<LoginFixture> {
       auth,
       wechat,
       ads: { reportLogin: async () => {} },
+      startupSdk,
+      privacy: {
+        runDeferredInit: async () => {
+          deferredStarts.count += 1;
+        },
+      },
       ui,
     });
   Nav.setRoutes([], { name: '/x', page: async () => ({ default: () => null }) });
   void Nav.offAll(Routes.home);
   void Nav.toNamed(Routes.login);
-  return { toasts, wechat, repo, auth, storage, preferences, sheet, create };
+  return { toasts, wechat, repo, auth, storage, preferences, sheet, privacyDialog, deferredStarts, create };
 }
 
 export function tearDownLogin(): void {

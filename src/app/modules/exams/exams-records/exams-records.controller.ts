@@ -1,0 +1,135 @@
+import { Trash2 } from 'lucide-react';
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { Routes } from '@/app/routes/app-routes';
+import { Controller } from '@/core/di/lifecycle';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import type { AppNavigator } from '@/core/navigation/navigator';
+import {
+  ApiFailure,
+  ApiFailureKind,
+  defaultFailureText,
+  extractFriendlyErrorMessage,
+  resolveErrorMessage,
+  showErrorToast,
+  showFailureMessage,
+} from '@/core/network/api-failure';
+import { isJsonMap } from '@/core/utils/json';
+import type { ExamApi } from '@/services/api/exam-api';
+import { showDangerConfirmSheet } from '@/velmor_ui/src/widgets/dialog/confirm-sheets';
+import { CustomEasyRefresh } from '@/velmor_ui/src/widgets/list/custom-easy-refresh';
+import type { CustomEasyRefreshState } from '@/velmor_ui/src/widgets/list/custom-easy-refresh-state';
+import { VelmorStateKey } from '@/velmor_ui/src/widgets/list/velmor-state-key';
+import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
+import type { RecordStatusTab } from './exam-record-row';
+
+/** The navigation the records screen does: opening the answering screen. */
+export type RecordsNavigator = Pick<AppNavigator, 'toNamed'>;
+
+/**
+ * "/examRecord": the user's answer records of the current profession, loaded page by page by
+ * the list and filtered here by status; continuing, the analysis, and deleting a submitted one.
+ */
+export class ExamsRecordsController extends Controller {
+  /** Record ids whose deletion runs; a second delete of one of them does nothing. */
+  readonly deletesInFlight = new Set<number>();
+  pageSize = 10;
+  /** As the last successful page load reported it; 0 is unknown. */
+  totalPages = 0;
+  statusTab: RecordStatusTab = 0;
+  /** Names the paged list, so that a deletion can reload it. */
+  readonly listKey = new VelmorStateKey<CustomEasyRefreshState>('exam-records');
+
+  constructor(
+    private readonly examApi: ExamApi,
+    private readonly navigator: RecordsNavigator,
+  ) {
+    super();
+    makeObservable(this, {
+      pageSize: observable,
+      totalPages: observable,
+      statusTab: observable,
+      selectStatusTab: action,
+    });
+  }
+
+  selectStatusTab(tab: RecordStatusTab): void {
+    if (tab !== this.statusTab) this.statusTab = tab;
+  }
+
+  /** The list's page loader. A failure comes back as a failed page, never as a throw. */
+  readonly fetchRecordsListForRefresh = async (pageNum: number, pageSize: number): Promise<unknown> => {
+    try {
+      const body = await this.examApi.getRecordList(pageNum, pageSize, '');
+      // An answer that is no envelope (an HTML error page) is a failed load, not an empty page.
+      if (!isJsonMap(body)) {
+        throw new ApiFailure({
+          kind: ApiFailureKind.malformed,
+          message: defaultFailureText(ApiFailureKind.malformed),
+        });
+      }
+      if (ApiFailure.readCode(body) === 200 && 'totalPages' in body) {
+        const total = body.totalPages;
+        if (typeof total === 'number' && Number.isSafeInteger(total)) {
+          runInAction(() => {
+            this.totalPages = total;
+          });
+        }
+      }
+      return body;
+    } catch (error) {
+      return {
+        code: 500,
+        msg: resolveErrorMessage(error, '加载数据失败') ?? null,
+        rows: [],
+        totalPages: 0,
+      };
+    }
+  };
+
+  /** Resumes an unfinished record; the list is read again once the answering screen is left. */
+  async continueRecord(recordId: number): Promise<void> {
+    await this.navigator.toNamed(Routes.examSystem, {
+      arguments: { examLists: [], title: '继续答题模式', mode: ExamMode.continueMode, recordId },
+    });
+    this.reloadList();
+  }
+
+  /** Opens a submitted record with its analysis. */
+  async openAnalysis(recordId: number): Promise<void> {
+    await this.navigator.toNamed(Routes.examSystem, {
+      arguments: { examLists: [], title: '解析模式', mode: ExamMode.memorization, recordId },
+    });
+  }
+
+  /** Deletes a submitted record after the user confirms; the list then reloads from page 1. */
+  async deleteRecord(recordId: number, context?: VelmorViewContext): Promise<void> {
+    if (this.deletesInFlight.has(recordId)) return;
+    this.deletesInFlight.add(recordId);
+    try {
+      const confirmed = await showDangerConfirmSheet(
+        context,
+        '删除记录',
+        '您确定要删除当前记录吗？删除后不可恢复',
+        '删除',
+        Trash2,
+      );
+      if (!confirmed) return;
+      const body = await this.examApi.deleteRecord(recordId);
+      if (ApiFailure.readCode(body) === 200) {
+        Dialogs.toast('删除成功');
+        this.reloadList();
+      } else {
+        showErrorToast(extractFriendlyErrorMessage(body) ?? '删除失败');
+      }
+    } catch (error) {
+      showFailureMessage(error, '操作失败');
+    } finally {
+      this.deletesInFlight.delete(recordId);
+    }
+  }
+
+  private reloadList(): void {
+    if (!this.isClosed) CustomEasyRefresh.refreshByKey(this.listKey);
+  }
+}
