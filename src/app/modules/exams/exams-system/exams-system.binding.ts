@@ -7,6 +7,8 @@ import { ExamsSystemController } from './exams-system.controller';
 import { type ExamSystemArgs, readExamSystemArgs } from './exams-system-args';
 import { examsSystemUi } from './exams-system-ui';
 import { browserPageExitEvents } from './page-exit-events';
+// The screen's code comes with its binding, in one round of requests rather than two.
+import './exams-system.page';
 
 export class ExamsSystemBinding implements Binding<ExamSystemArgs> {
   dependencies(route: BoundRoute<ExamSystemArgs>): void {
