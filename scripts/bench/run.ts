@@ -1,5 +1,6 @@
 import { startDevBackend } from '../../dev-backend/server';
 import { benchContext, launchBenchBrowser } from './context';
+import { examSystemBench } from './exam-system.bench';
 import { kitGalleryBench } from './kit-gallery.bench';
 import { machineBench } from './machine.bench';
 import { navigationBench } from './navigation.bench';
@@ -31,6 +32,7 @@ const browser = await launchBenchBrowser();
 try {
   const bench = benchContext(browser, backend.origins.client);
   for (const run of benches) await run(bench);
+  await examSystemBench(bench, backend.origins.api);
   await machineBench(bench);
 } finally {
   await browser.close();

@@ -23,7 +23,9 @@ export const examsRoutes = {
   [Routes.examsResetData]: route({ page: placeholder }),
   [Routes.packageList]: route({ page: placeholder }),
   [Routes.examSystem]: route({
-    page: placeholder,
+    page: () => import('./exams-system/exams-system.page'),
+    // A horizontal swipe moves between questions.
+    popGesture: false,
     lazyBinding: () => import('./exams-system/exams-system.binding').then((m) => new m.ExamsSystemBinding()),
   }),
   [Routes.examsResult]: route({

@@ -1,42 +1,11 @@
-import { CircleCheck, ClipboardCheck, LogOut, RotateCw } from 'lucide-react';
-import { AppDialogs } from '@/app/widgets/dialogs/app-dialogs';
 import { Dialogs } from '@/core/dialog/dialog-host';
-import { useOverlay } from '@/core/dialog/overlay-scope';
 import { showErrorToast, showFailureMessage } from '@/core/network/api-failure';
 import { LoadingUtil } from '@/core/utils/loading-util';
-import { CustomBottomSheet, canPresent, showConfirmSheet, VelmorConfirmSheet } from '@/velmor_ui';
-import type { ConfirmIcon, ExamsSystemUi, UnsavedAnswersChoice } from './exams-system-ports';
+import { onDemandModule } from '@/core/utils/on-demand-loader';
+import type { ExamsSystemUi } from './exams-system-ports';
 
-const ICONS = { checkCircle: CircleCheck, taskDone: ClipboardCheck, logout: LogOut } satisfies Record<
-  ConfirmIcon,
-  unknown
->;
-
-function UnsavedAnswersSheet({ count }: { count: number }) {
-  const overlay = useOverlay<UnsavedAnswersChoice>();
-  return (
-    <VelmorConfirmSheet
-      title="答案未保存"
-      message={`有 ${count} 道题的答案未能保存，退出后将丢失。`}
-      confirmText="重试"
-      confirmIcon={RotateCw}
-      cancelText="仍然退出"
-      onConfirm={() => overlay?.close('retry')}
-      onCancel={() => overlay?.close('leave')}
-    />
-  );
-}
-
-/** "重试", "仍然退出", or undefined when the sheet was dismissed (the screen stays). */
-export async function askUnsavedAnswers(count: number): Promise<UnsavedAnswersChoice> {
-  if (!canPresent(undefined)) return undefined;
-  return CustomBottomSheet.show<UnsavedAnswersChoice>(<UnsavedAnswersSheet count={count} />, {
-    borderRadius: 24,
-    useSafeArea: true,
-    showDragHandle: false,
-    label: '答案未保存',
-  });
-}
+// The sheets come with the first one shown, not with the screen.
+const sheets = onDemandModule(() => import('./exams-system-sheets'));
 
 /** The app's overlays, toasts and sheets for the answering screen. */
 export const examsSystemUi: ExamsSystemUi = {
@@ -47,12 +16,7 @@ export const examsSystemUi: ExamsSystemUi = {
   failure: showFailureMessage,
   showLoading: (text) => LoadingUtil.showLoading(text),
   hideLoading: () => LoadingUtil.hideLoading(),
-  confirm: ({ title, message, confirmText, cancelText, icon, danger }) =>
-    showConfirmSheet(title, message, confirmText, {
-      confirmIcon: ICONS[icon],
-      danger: danger ?? false,
-      ...(cancelText === undefined ? {} : { cancelText }),
-    }),
-  practiceSummary: (summary) => AppDialogs.showPracticeSummarySheet(summary),
-  askUnsavedAnswers,
+  confirm: async (request) => (await sheets.load()).confirmSheet(request),
+  practiceSummary: async (summary) => (await sheets.load()).practiceSummarySheet(summary),
+  askUnsavedAnswers: async (count) => (await sheets.load()).askUnsavedAnswers(count),
 };

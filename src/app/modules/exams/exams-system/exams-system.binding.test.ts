@@ -4,6 +4,7 @@ import { recordToasts } from '@/app/modules/login/testing/record-toasts';
 import { AppPages } from '@/app/routes/app-pages';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
+import { registerTestApi } from '@/test/api';
 import { ExamsSystemController } from './exams-system.controller';
 import { readExamSystemArgs } from './exams-system-args';
 import { questionMap } from './testing/exams-system-harness';
@@ -76,6 +77,24 @@ describe('pushing "/examSystem"', () => {
       registry.isRegistered(ExamsSystemController),
       registry.isPrepared(ExamsSystemController),
     ]).toEqual([true, false]);
+  });
+
+  it('a screen pushed while the previous one slides out gets an attempt of its own', async () => {
+    // Nothing answers: the loads the controllers start never settle.
+    registerTestApi({ adapter: () => new Promise(() => {}) });
+    void push({ ...base, recordId: 1 });
+    await Nav.current?.ready;
+    const first = registry.find(ExamsSystemController);
+    // The pop's slide is still running when the next push comes.
+    const slides: (() => void)[] = [];
+    Nav.setAnimationDriver(({ done }) => slides.push(done));
+    Nav.back();
+    void push({ ...base, recordId: 2 });
+    await Nav.current?.ready;
+    const second = registry.find(ExamsSystemController);
+    expect([second === first, first.isClosed, second.recordId]).toEqual([false, true, 2]);
+    for (const done of slides) done();
+    expect([second.isClosed, registry.find(ExamsSystemController) === second]).toEqual([false, true]);
   });
 
   it('without "title": no screen, the stack as it was, and the error reported', async () => {

@@ -7,11 +7,16 @@ import { ExamsSystemController } from './exams-system.controller';
 import { type ExamSystemArgs, readExamSystemArgs } from './exams-system-args';
 import { examsSystemUi } from './exams-system-ui';
 import { browserPageExitEvents } from './page-exit-events';
+// The screen's code comes with its binding, in one round of requests rather than two.
+import './exams-system.page';
 
 export class ExamsSystemBinding implements Binding<ExamSystemArgs> {
   dependencies(route: BoundRoute<ExamSystemArgs>): void {
     // A refused argument throws here, and the navigator drops the route.
     const inputs = readExamSystemArgs(route.arguments);
+    // The attempt of a screen still sliding out is not this one's: a lazy registration would
+    // hand it to the new screen, and it closes with its route a moment later.
+    if (registry.isPrepared(ExamsSystemController)) registry.delete(ExamsSystemController);
     registry.lazyPut(ExamsSystemController, () => {
       const api = registry.find(ApiService);
       return new ExamsSystemController(inputs, {

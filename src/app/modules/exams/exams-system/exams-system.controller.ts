@@ -219,10 +219,13 @@ export class ExamsSystemController extends Controller {
   }
 
   initAnswerItems(): void {
-    this.examLists.forEach((question, i) => {
-      if (this.answerItems.length <= i) this.answerItems.push(ExamineItem.forQuestion(question));
-      if (this.resultModel.records.length <= i) this.resultModel.records.push(new Records());
-    });
+    // Appended in one splice each: a long set is made in one go, not one change per question.
+    const questions = this.examLists;
+    const items = questions.slice(this.answerItems.length).map((q) => ExamineItem.forQuestion(q));
+    if (items.length > 0) this.answerItems.push(...items);
+    const records = this.resultModel.records;
+    const missing = questions.length - records.length;
+    if (missing > 0) records.push(...Array.from({ length: missing }, () => new Records()));
   }
 
   async loadRecord(): Promise<void> {
@@ -486,6 +489,64 @@ export class ExamsSystemController extends Controller {
     else item.userAnswer = multiple ? [...item.userAnswer, option] : [option];
     if (!multiple && this.mode === ExamMode.reviewWhileDoing) void this.gradeQuestion(index);
     if (this.isLastQuestion && this.isPaper) this.canFinish = item.userAnswer.length > 0;
+  }
+
+  // ---- analysis of short answers
+
+  /** The full question of `index` from the back-end, or why not: refused (another code) or failed. */
+  private async fetchExamInfo(index: number): Promise<ExamInfo | 'refused'> {
+    const examId = this.examLists[index]?.examId;
+    if (examId === null || examId === undefined) throw new FormatException('The question has no id');
+    try {
+      const body = await this.deps.examApi.getExamInfo(examId);
+      return isOkBody(body) ? ExamInfo.fromJson(dataMap(body)) : 'refused';
+    } catch (error) {
+      if (envelopeFailure(error)) return 'refused';
+      throw error;
+    }
+  }
+
+  /** "查看解析" of a short answer: its full question, then the analysis is shown on the page. */
+  async showShortAnswerAnalysis(index: number): Promise<void> {
+    if (index < 0 || index >= this.answerItems.length || index >= this.examLists.length) return;
+    const { ui } = this.deps;
+    ui.showLoading('加载中');
+    try {
+      const info = await this.fetchExamInfo(index);
+      if (info === 'refused') {
+        ui.errorToast('获取解析失败');
+        return;
+      }
+      runInAction(() => {
+        const records = this.resultModel.records;
+        while (records.length <= index) records.push(new Records());
+        records[index]?.setExamInfo(info);
+        const item = this.answerItems[index];
+        if (item) item.shortAnswerShow = true;
+      });
+    } catch {
+      ui.errorToast('网络错误，请重试');
+    } finally {
+      ui.hideLoading();
+    }
+  }
+
+  /** "查看标准答案": the full question is fetched again; the box opens whatever the outcome. */
+  async revealStandardAnswer(index: number): Promise<void> {
+    if (index >= 0 && index < this.examLists.length) {
+      const { ui } = this.deps;
+      ui.showLoading('加载中');
+      try {
+        const info = await this.fetchExamInfo(index);
+        if (info === 'refused') ui.errorToast('获取解析失败');
+        else runInAction(() => this.resultModel.records[index]?.setExamInfo(info));
+      } catch (error) {
+        ui.failure(error, '网络错误，请重试');
+      } finally {
+        ui.hideLoading();
+      }
+    }
+    runInAction(() => this.standardAnswerRevealed.set(index, true));
   }
 
   // ---- saving

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { clearOverlays, renderOverlayHost } from '@/test/overlay-host';
-import { askUnsavedAnswers } from './exams-system-ui';
+import { askUnsavedAnswers } from './exams-system-sheets';
 
 afterEach(clearOverlays);
 

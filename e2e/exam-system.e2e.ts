@@ -1,0 +1,337 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  animationsDone,
+  backendRequests,
+  openRoute,
+  routeStack,
+  SAMPLE_PHONE,
+  scriptBackend,
+  signInWithSms,
+  snapshot,
+  toast,
+  WIDE,
+  waitForIdle,
+  withApp,
+} from './support/app';
+
+const ONBOARDED = { preferences: { has_agreed_privacy: true, is_first_launch: false } } as const;
+
+interface RecordedRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+const puts = async () =>
+  (await backendRequests<RecordedRequest>('/exam/record'))
+    .filter((r) => r.method === 'PUT')
+    .map((r) => r.body);
+const saved = (examId: number, userAnswer: string[]) => ({
+  record: { userAnswer, examId, userText: '' },
+  recordId: 7012,
+});
+
+/** The question page on screen (the neighbours are mounted but hidden). */
+const current = (page: Page) => page.locator('.vq-pager__page:not([aria-hidden])');
+
+async function onQuestion(page: Page, n: number, count: number): Promise<void> {
+  await current(page).getByText(`${n} / ${count}`, { exact: true }).waitFor();
+  await waitForIdle(page);
+}
+
+/** A finger's horizontal swipe across the middle of the screen. */
+async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 560;
+  const [from, to] = direction === 'next' ? [330, 90] : [60, 300];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 8; i += 1) {
+    const x = from + ((to - from) * i) / 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await waitForIdle(page);
+}
+
+const option = (page: Page, key: string) =>
+  current(page).getByRole('button', { name: new RegExp(`^${key}\\. `) });
+
+/** Record 7012 continued from the records screen, as a user does. */
+async function openPaper(page: Page): Promise<void> {
+  await signInWithSms(page, SAMPLE_PHONE);
+  await openRoute(page, '/examRecord');
+  await page.locator('.vq-record').first().getByRole('button', { name: '继续', exact: true }).click();
+  await waitForIdle(page);
+}
+
+async function openAnalysis(page: Page): Promise<void> {
+  await signInWithSms(page, SAMPLE_PHONE);
+  await openRoute(page, '/examSystem', {
+    examLists: [],
+    mode: 'memorization',
+    title: '自定义刷题',
+    recordId: 7011,
+  });
+  await onQuestion(page, 1, 6);
+}
+
+describe('answering a paper', () => {
+  it('continues record 7012, answers by taps and swipes, and hands in past the last question', async () => {
+    await withApp(ONBOARDED, async (page) => {
+      await openPaper(page);
+      await onQuestion(page, 1, 5);
+      await expect(option(page, 'B').getAttribute('aria-pressed')).resolves.toBe('true');
+
+      await swipe(page, 'next');
+      await onQuestion(page, 2, 5);
+      await option(page, 'D').click();
+      await swipe(page, 'next');
+      await onQuestion(page, 3, 5);
+      await option(page, 'A').click();
+      await swipe(page, 'previous');
+      await onQuestion(page, 2, 5);
+      await swipe(page, 'next');
+      await swipe(page, 'next');
+      await onQuestion(page, 4, 5);
+      await option(page, 'A').click();
+      await swipe(page, 'next');
+      await onQuestion(page, 5, 5);
+      await option(page, 'B').click();
+
+      // Past the fifth question the swipe hands the paper in.
+      await swipe(page, 'next');
+      await page.getByRole('button', { name: '确认交卷' }).click();
+      await toast(page, '交卷成功！').waitFor();
+      await waitForIdle(page);
+      expect(await routeStack(page)).toEqual(['/', '/examRecord', '/examsResult']);
+
+      expect(await puts()).toEqual(
+        expect.arrayContaining([saved(1002, ['A', 'B', 'D']), saved(1003, ['A']), saved(1005, ['A'])]),
+      );
+      const gradings = (await backendRequests<RecordedRequest>('/exam/exams/examExamine')).map((r) => r.body);
+      expect(gradings).toHaveLength(1);
+      expect(gradings[0]).toMatchObject({
+        recordId: 7012,
+        examineItems: [
+          { examId: 1001, userAnswer: ['B'] },
+          { examId: 1002, userAnswer: ['A', 'B', 'D'] },
+          { examId: 1003, userAnswer: ['A'] },
+          { examId: 1005, userAnswer: ['A'] },
+          { examId: 1006, userAnswer: ['B'] },
+        ],
+      });
+    });
+  });
+
+  it('back half-way asks "确认退出", saves the pending and the current answer, then leaves', async () => {
+    await withApp(ONBOARDED, async (page) => {
+      await openPaper(page);
+      await onQuestion(page, 1, 5);
+      await swipe(page, 'next');
+      await swipe(page, 'next');
+      await onQuestion(page, 3, 5);
+      await option(page, 'B').click();
+      await swipe(page, 'next');
+      await onQuestion(page, 4, 5);
+      await option(page, 'C').click();
+
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByText('您确定要退出当前答题吗？').waitFor();
+      await page.getByRole('button', { name: '确认退出' }).click();
+      await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord']);
+      expect(await puts()).toEqual(expect.arrayContaining([saved(1003, ['B']), saved(1005, ['C'])]));
+    });
+  });
+
+  it('a reload with an answer pending still sends it, and the client starts again on its first route', async () => {
+    await withApp(ONBOARDED, async (page) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await openPaper(page);
+      await onQuestion(page, 1, 5);
+      await swipe(page, 'next');
+      await onQuestion(page, 2, 5);
+      await option(page, 'C').click();
+      // Leaving question 2 starts its save timer; the reload comes before it fires.
+      await swipe(page, 'next');
+      await page.reload();
+      await waitForIdle(page);
+      await expect.poll(puts).toEqual(expect.arrayContaining([saved(1002, ['A', 'B', 'C'])]));
+      expect(await routeStack(page)).toEqual(['/']);
+      expect(errors).toEqual([]);
+    });
+  });
+});
+
+describe('the analysis of a finished record', () => {
+  it('shows marks, network figures, the explanation and the AI result; options take no taps', async () => {
+    await withApp(ONBOARDED, async (page) => {
+      await openAnalysis(page);
+      const q = current(page);
+      await expect(q.getByTestId('metric-全网作答').textContent()).resolves.toBe('1280次全网作答');
+      await expect(q.getByTestId('metric-全网正确率').textContent()).resolves.toBe('80.0%全网正确率');
+      await expect(q.getByRole('status').textContent()).resolves.toBe('回答正确');
+      await expect(q.getByTestId('explanation-card').textContent()).resolves.toContain('1259.71');
+      await expect(option(page, 'B').isDisabled()).resolves.toBe(true);
+      await option(page, 'A').click({ force: true });
+      await expect(option(page, 'A').getAttribute('aria-pressed')).resolves.toBe('false');
+      await snapshot(page, 'exam-system-examined-light-phone');
+
+      await swipe(page, 'next');
+      await onQuestion(page, 2, 6);
+      await expect(q.getByTestId('metric-全网正确率').textContent()).resolves.toBe('37.5%全网正确率');
+      await expect(q.getByRole('status').textContent()).resolves.toBe('回答错误');
+      await swipe(page, 'next');
+      await onQuestion(page, 3, 6);
+      await expect(q.getByTestId('metric-全网作答').textContent()).resolves.toBe('0次全网作答');
+      await expect(q.getByTestId('metric-全网正确率').textContent()).resolves.toBe('0%全网正确率');
+
+      await swipe(page, 'next');
+      await onQuestion(page, 4, 6);
+      const panel = q.getByTestId('ai-grading-result');
+      await expect(panel.textContent()).resolves.toContain('总得分：6分');
+      await expect(panel.textContent()).resolves.toContain('本题满分：10分');
+      await expect(panel.getByTestId('ai-user-answer').textContent()).resolves.toContain('资金的使用时间');
+      // The record's analysis shows no standard-answer button.
+      await expect(panel.getByRole('button', { name: '查看标准答案' }).count()).resolves.toBe(0);
+      await animationsDone(page);
+      await snapshot(page, 'exam-system-short-answer-ai-light-phone');
+    });
+  });
+
+  it('a tap on a stem picture opens the preview', async () => {
+    await withApp(ONBOARDED, async (page) => {
+      await openAnalysis(page);
+      for (let n = 2; n <= 5; n += 1) {
+        await swipe(page, 'next');
+        await onQuestion(page, n, 6);
+      }
+      await current(page).getByAltText('现金流量图').click();
+      await page.getByRole('dialog', { name: '图片预览' }).waitFor();
+    });
+  });
+});
+
+describe('an explanation link', () => {
+  it('answers "暂不支持当前点击" and leaves the screen where it is', async () => {
+    await withApp(ONBOARDED, async (page) => {
+      await signInWithSms(page, SAMPLE_PHONE);
+      await openRoute(page, '/examSystem', {
+        examLists: [],
+        mode: 'memorization',
+        title: '自定义刷题',
+        recordId: 7011,
+      });
+      await onQuestion(page, 1, 6);
+      for (let n = 2; n <= 4; n += 1) await swipe(page, 'next');
+      await onQuestion(page, 4, 6);
+      await current(page).getByTestId('explanation-card').getByRole('link').click();
+      await toast(page, '暂不支持当前点击').waitFor();
+      expect(page.url()).not.toContain('velmor');
+      expect(await routeStack(page)).toEqual(['/', '/examSystem']);
+    });
+  });
+});
+
+describe('grading while answering', () => {
+  it('a tap on a single choice grades it: marks, figures and the explanation appear', async () => {
+    await withApp(ONBOARDED, async (page) => {
+      await signInWithSms(page, SAMPLE_PHONE);
+      const info = await page.evaluate(async () => {
+        const r = await window.__velmorTest?.probes.apiRequest?.('/exam/exams/1001', 'GET', true);
+        return (r as { body: { data: unknown } }).body.data;
+      });
+      await openRoute(page, '/examSystem', {
+        examLists: [info],
+        mode: 'reviewWhileDoing',
+        title: '边做边改',
+      });
+      await onQuestion(page, 1, 1);
+      await option(page, 'C').click();
+      await waitForIdle(page);
+      const q = current(page);
+      await expect(option(page, 'C').isDisabled()).resolves.toBe(true);
+      await expect(q.getByRole('status').textContent()).resolves.toBe('回答错误');
+      await expect(q.getByTestId('metric-正确答案').textContent()).resolves.toBe('B正确答案');
+      await expect(q.getByTestId('explanation-card').textContent()).resolves.toContain('1259.71');
+    });
+  });
+});
+
+describe('bad input', () => {
+  it('"continueTest" refused with code 500: "继续答题数据加载失败", an empty page that back still leaves', async () => {
+    await scriptBackend({ path: '/exam/record/continueTest/7012', body: { code: 500, msg: '服务异常' } });
+    await withApp(ONBOARDED, async (page) => {
+      await openPaper(page);
+      await toast(page, '继续答题数据加载失败').waitFor();
+      await expect(page.locator('.vq-pager__page').count()).resolves.toBe(0);
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '确认退出' }).click();
+      await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord']);
+    });
+  });
+
+  it('a stem carrying an image error handler and a script runs neither', async () => {
+    await withApp(ONBOARDED, async (page) => {
+      await page.route('**/exam/record/continueTest/7012', async (route) => {
+        // The test process reaches the worker's back-end through its own fetch.
+        const response = await fetch(route.request().url(), { headers: route.request().headers() });
+        const body = (await response.json()) as {
+          data: { records: { examInfo: Record<string, unknown> }[] };
+        };
+        const first = body.data.records[0]?.examInfo;
+        if (first) {
+          first.title = '<p>题干</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>';
+          first.content =
+            '<a href="javascript:window.__pwned=3">链接</a><svg onload="window.__pwned=4"></svg>';
+        }
+        const headers = Object.fromEntries(
+          [...response.headers].filter(([k]) => k !== 'content-length' && k !== 'content-encoding'),
+        );
+        await route.fulfill({ json: body, headers });
+      });
+      await openPaper(page);
+      await onQuestion(page, 1, 5);
+      await current(page).getByText('链接').click();
+      await current(page).getByText('题干').waitFor();
+      await expect(page.evaluate(() => (window as { __pwned?: number }).__pwned)).resolves.toBeUndefined();
+      expect(await routeStack(page)).toEqual(['/', '/examRecord', '/examSystem']);
+    });
+  });
+});
+
+describe('screenshots', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    for (const [screen, viewport] of [
+      ['phone', undefined],
+      ['wide', WIDE],
+    ] as const) {
+      it(`${colorScheme}, ${screen}: a question, an examined one and a short answer with its AI result`, async () => {
+        await withApp({ ...ONBOARDED, colorScheme, viewport }, async (page) => {
+          await openPaper(page);
+          await onQuestion(page, 1, 5);
+          await animationsDone(page);
+          await snapshot(page, `exam-system-question-${colorScheme}-${screen}`);
+          await page.evaluate(() => window.history.back());
+          await page.getByRole('button', { name: '确认退出' }).click();
+          await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord']);
+          await openRoute(page, '/examSystem', {
+            examLists: [],
+            mode: 'memorization',
+            title: '自定义刷题',
+            recordId: 7011,
+          });
+          await onQuestion(page, 1, 6);
+          await animationsDone(page);
+          await snapshot(page, `exam-system-examined-${colorScheme}-${screen}`);
+          await page.evaluate(() => window.__velmorTest?.probes.goToQuestion?.(3));
+          await onQuestion(page, 4, 6);
+          await animationsDone(page);
+          await snapshot(page, `exam-system-short-answer-${colorScheme}-${screen}`);
+        });
+      });
+    }
+  }
+});

@@ -1,0 +1,135 @@
+import type { Page } from 'playwright-core';
+import { type BankCategory, type BankQuestion, examBanks } from '../../dev-backend/routes/exam-bank';
+import type { BenchContext } from './context';
+import { median, report } from './report';
+
+const PAINT_BUDGET_MS = 400;
+const LONG_TASK_MS = 50;
+const QUESTIONS = 200;
+
+/** Every question of profession 1's bank, as a list of questions sends them. */
+function bankQuestions(origin: string): BankQuestion[] {
+  const out: BankQuestion[] = [];
+  const walk = (nodes: readonly BankCategory[]) => {
+    for (const node of nodes) {
+      out.push(...(node.questions ?? []));
+      walk(node.children ?? []);
+    }
+  };
+  walk(examBanks(origin).find((b) => b.professionId === 1)?.tree ?? []);
+  return out;
+}
+
+/** 200 questions: the bank repeated, each copy with fresh ids. */
+function questionSet(origin: string): Record<string, unknown>[] {
+  const bank = bankQuestions(origin);
+  return Array.from({ length: QUESTIONS }, (_, i) => {
+    const q = bank[i % bank.length] as BankQuestion;
+    return {
+      examId: 500_000 + i,
+      examMode: q.examMode,
+      authentic: q.authentic,
+      title: q.title,
+      content: q.content ?? null,
+      optionItems: q.options.map(([option, value]) => ({ option, value })),
+      score: q.score,
+      collect: false,
+      wrong: false,
+    };
+  });
+}
+
+// Kept as text so the bundler's helpers never reach the page.
+const OBSERVE = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'stem-0' || window.__pushedAt === undefined) continue;
+      const at = entry.renderTime || entry.loadTime;
+      console.debug('velmor:stem ' + (at - window.__pushedAt));
+    }
+  }).observe({ type: 'element', buffered: true });
+})()`;
+
+const PUSH = `(() => {
+  window.__pushedAt = performance.now();
+  window.__velmorTest.toNamed('/examSystem', window.__benchArgs);
+})()`;
+
+async function idle(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__velmorTest?.isIdle() === true, undefined, { timeout: 30_000 });
+  await page.waitForTimeout(400);
+  await page.waitForFunction(() => window.__velmorTest?.isIdle() === true, undefined, { timeout: 30_000 });
+}
+
+async function longestTask(page: Page, act: () => Promise<unknown>): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
+  });
+  await act();
+  await idle(page);
+  return page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
+}
+
+/** A finger's swipe across the middle of the phone screen. */
+async function swiper(page: Page, direction: 'next' | 'previous'): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 560;
+  const [from, to] = direction === 'next' ? [330, 90] : [60, 300];
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let i = 1; i <= 8; i += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from + ((to - from) * i) / 8, y }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+}
+
+/** The answering screen: its first stem painted, swipes and a long jump (phone, 4× CPU slowdown). */
+export async function examSystemBench(bench: BenchContext, apiOrigin: string): Promise<void> {
+  const args = { examLists: questionSet(apiOrigin), mode: 'reviewWhileDoing', title: '边做边改' };
+  const paints: number[] = [];
+  const next: number[] = [];
+  const back: number[] = [];
+  const jump: number[] = [];
+  for (let run = 0; run < 5; run += 1) {
+    const { context, page } = await bench.newPhonePage({
+      is_first_launch: { t: 'bool', v: false },
+      has_agreed_privacy: { t: 'bool', v: true },
+    });
+    await page.goto(bench.clientOrigin);
+    await idle(page);
+    await page.evaluate(OBSERVE);
+    await page.evaluate((a) => {
+      (window as unknown as { __benchArgs: unknown }).__benchArgs = a;
+    }, args);
+    const painted = page.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('velmor:stem '),
+      timeout: 30_000,
+    });
+    await page.evaluate(PUSH);
+    paints.push(Number((await painted).text().slice('velmor:stem '.length)));
+    await idle(page);
+    const swipeNext = await swiper(page, 'next');
+    const swipeBack = await swiper(page, 'previous');
+    next.push(await longestTask(page, swipeNext));
+    back.push(await longestTask(page, swipeBack));
+    jump.push(
+      await longestTask(page, () => page.evaluate(() => window.__velmorTest?.probes.goToQuestion?.(150))),
+    );
+    await context.close();
+  }
+  const worst = (values: number[]) => Math.max(...values);
+  console.log(`\nAnswering screen (phone, 4× CPU slowdown, ${QUESTIONS} questions; 5 runs)`);
+  report('first stem painted after the push (median)', median(paints), PAINT_BUDGET_MS, 'ms');
+  report('first stem painted after the push (slowest)', worst(paints), PAINT_BUDGET_MS, 'ms');
+  report('swipe to the next question, longest task', worst(next), LONG_TASK_MS, 'ms');
+  report('swipe back, longest task', worst(back), LONG_TASK_MS, 'ms');
+  report('goToQuestion(150), longest task', worst(jump), LONG_TASK_MS, 'ms');
+}

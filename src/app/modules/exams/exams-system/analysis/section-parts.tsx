@@ -1,0 +1,103 @@
+import { CircleCheck, CircleX } from 'lucide-react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type Argb, cssColor } from '@/core/theme/color';
+import { VelmorDividedBox } from '@/velmor_ui/src/widgets/small/velmor-divider';
+import { separatorColor } from './analysis-colors';
+import { answerStatus, type MetricTileData } from './metrics';
+import './analysis.css';
+
+/** The 8-px band between the cards below the question card. */
+export function SeparatorBand({ dark }: { dark: boolean }) {
+  return (
+    <div
+      className="vq-analysis-band"
+      aria-hidden="true"
+      style={{ background: cssColor(separatorColor(dark)) }}
+    />
+  );
+}
+
+export interface SectionWrapperProps {
+  visible: boolean;
+  showSeparator: boolean;
+  dark: boolean;
+  children?: ReactNode;
+}
+
+/** A section of the page, with the band above it when asked; nothing when not visible. */
+export function SectionWrapper({ visible, showSeparator, dark, children }: SectionWrapperProps) {
+  if (!visible) return null;
+  return (
+    <div className="vq-analysis-section">
+      {showSeparator ? <SeparatorBand dark={dark} /> : null}
+      {children}
+    </div>
+  );
+}
+
+interface AnswerStatusBarProps {
+  text: string;
+  color: Argb;
+  icon: 'right' | 'wrong';
+}
+
+function AnswerStatusBar({ text, color, icon }: AnswerStatusBarProps) {
+  const Icon = icon === 'right' ? CircleCheck : CircleX;
+  return (
+    <VelmorDividedBox top>
+      <div className="vq-answer-status" role="status" style={{ color: cssColor(color) }}>
+        <Icon size={14} aria-hidden="true" />
+        <span>{text}</span>
+      </div>
+    </VelmorDividedBox>
+  );
+}
+
+/** One figure's value on one line, made smaller rather than cut when it does not fit. */
+function FittedValue({ value, color }: { value: string; color: Argb }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new value is fitted anew
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.fontSize = '';
+    const room = el.clientWidth;
+    const needed = el.scrollWidth;
+    if (room > 0 && needed > room) el.style.fontSize = `${Math.max(10, (16 * room) / needed)}px`;
+  }, [value]);
+  return (
+    <span ref={ref} className="vq-metric__value" style={{ color: cssColor(color) }}>
+      {value}
+    </span>
+  );
+}
+
+export interface MetricGridCardProps {
+  tiles: readonly MetricTileData[];
+  isDark: boolean;
+  isCorrect: boolean;
+  hasAnswer: boolean;
+}
+
+/** The figures of an examined question in one row, and whether the answer was right. */
+export function MetricGridCard({ tiles, isDark, isCorrect, hasAnswer }: MetricGridCardProps) {
+  if (tiles.length === 0) return null;
+  const status = answerStatus(isCorrect, isDark);
+  return (
+    <div className="vq-metrics" data-dark={isDark || undefined}>
+      <div className="vq-metrics__row">
+        {tiles.map((tile) => (
+          <div key={tile.label} className="vq-metric" data-testid={`metric-${tile.label}`}>
+            <FittedValue value={tile.value} color={tile.color} />
+            <span className="vq-metric__label">{tile.label}</span>
+          </div>
+        ))}
+      </div>
+      {hasAnswer ? (
+        <div className="vq-metrics__status">
+          <AnswerStatusBar text={status.text} color={status.color} icon={isCorrect ? 'right' : 'wrong'} />
+        </div>
+      ) : null}
+    </div>
+  );
+}

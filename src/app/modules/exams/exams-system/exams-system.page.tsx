@@ -1,0 +1,127 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import { ScreenType, screenTypeOf } from '@/app/widgets/navigation/screen-type';
+import { Nav } from '@/core/navigation/navigator';
+import { useRouteEntry } from '@/core/navigation/route-context';
+import { useRouteController } from '@/core/navigation/use-route-controller';
+import { registerTestProbe } from '@/core/test-hooks';
+import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
+import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
+import type { ScrollNotification } from '@/velmor_ui/src/widgets/app-bar/scroll-notifications';
+import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
+import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
+import { VelmorKeyboardDismissScope } from '@/velmor_ui/src/widgets/small/velmor-keyboard-dismiss-scope';
+import { ExamsSystemController } from './exams-system.controller';
+import { GlyphPrewarm, hiddenTextLayout, idleTask } from './glyph-prewarm';
+import { QuestionPage, QuestionViewContext, type QuestionViewState } from './question-page';
+import { QuestionPager } from './question-pager-view';
+import { StemCache } from './stem-cache';
+import './exams-system.page.css';
+
+const verticalOnly = (n: ScrollNotification) => n.axisDirection === 'down' || n.axisDirection === 'up';
+
+const Title = observer(function Title({ controller }: { controller: ExamsSystemController }) {
+  return <span className="vq-exams-system__title">{controller.title}</span>;
+});
+
+const Pager = observer(function Pager({ controller }: { controller: ExamsSystemController }) {
+  return (
+    <QuestionPager
+      host={controller}
+      count={controller.examLists.length}
+      renderPage={(index) => <QuestionPage index={index} />}
+    />
+  );
+});
+
+/** The glyphs of the question after the one on screen are laid out in idle moments. */
+function useGlyphPrewarm(controller: ExamsSystemController): void {
+  const theme = useVelmorTheme();
+  const body = theme.textTheme.bodyLarge;
+  useEffect(() => {
+    const text = hiddenTextLayout(body, () => window.innerWidth - 64);
+    const prewarm = new GlyphPrewarm({
+      questionAt: (k) => controller.examLists[k],
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      idle: idleTask,
+      layout: (chunk) => text.layout(chunk),
+    });
+    const next = () => void prewarm.start(controller.currentIndex + 1);
+    // After the first frame, then whenever the current question or the list changes.
+    const frame = requestAnimationFrame(next);
+    const dispose = reaction(() => [controller.currentIndex, controller.examLists.length], next);
+    return () => {
+      cancelAnimationFrame(frame);
+      dispose();
+      prewarm.dispose();
+      text.dispose();
+    };
+  }, [controller, body]);
+}
+
+/** "/examSystem": one question per page; every answer and move goes to the controller. */
+const ExamsSystemScreen = observer(function ExamsSystemScreen({
+  controller,
+}: {
+  controller: ExamsSystemController;
+}) {
+  const entry = useRouteEntry();
+  // Re-read on every render, so a resize switches between the narrow and the wide layout.
+  const screenType = screenTypeOf(useVelmorMedia());
+  const [stems] = useState(() => new StemCache());
+  const view = useMemo<QuestionViewState>(() => ({ controller, stems }), [controller, stems]);
+
+  useEffect(() => {
+    // The system back never closes the screen by itself: it asks first and saves.
+    Nav.setBackGuard(entry.key, () => {
+      void controller.requestExit();
+      return false;
+    });
+    return () => {
+      Nav.setBackGuard(entry.key, undefined);
+      stems.clear();
+    };
+  }, [controller, entry.key, stems]);
+
+  useGlyphPrewarm(controller);
+
+  // Browser tests and the bench move between questions as the answer card will.
+  useEffect(() => {
+    registerTestProbe('goToQuestion', (index) => controller.goToQuestion(Number(index)));
+  }, [controller]);
+
+  return (
+    <VelmorScaffold
+      className="vq-exams-system"
+      extendBodyBehindAppBar
+      appBar={
+        <VelmorAppBar
+          title={<Title controller={controller} />}
+          leading="back"
+          onBack={() => controller.requestExit()}
+          surface="bottomFade"
+          notificationPredicate={verticalOnly}
+        />
+      }
+    >
+      <VelmorKeyboardDismissScope>
+        <QuestionViewContext.Provider value={view}>
+          <div
+            className="vq-exams-system__body"
+            data-layout={screenType === ScreenType.mobile ? 'narrow' : 'wide'}
+          >
+            <Pager controller={controller} />
+          </div>
+        </QuestionViewContext.Provider>
+      </VelmorKeyboardDismissScope>
+    </VelmorScaffold>
+  );
+});
+
+const ExamsSystemPage = observer(function ExamsSystemPage() {
+  const controller = useRouteController(ExamsSystemController);
+  return controller ? <ExamsSystemScreen controller={controller} /> : null;
+});
+
+export default ExamsSystemPage;

@@ -1,0 +1,265 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { buildAppTheme } from '@/core/theme/app-theme';
+import { DEFAULT_THEME_COLOR } from '@/core/theme/theme-config-controller';
+import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
+import type { ExamsSystemController } from './exams-system.controller';
+import { QuestionPage, QuestionViewContext, questionTypeLabel } from './question-page';
+import { mountedPages, QuestionPager, settlePage } from './question-pager-view';
+import { StemCache } from './stem-cache';
+import {
+  type Harness,
+  openExamsSystem,
+  questionMap,
+  questions,
+  recordBody,
+  recordEntry,
+} from './testing/exams-system-harness';
+
+/** A tap, with the updates it starts let through. */
+async function clickOn(element: Element) {
+  await act(async () => {
+    fireEvent.click(element);
+  });
+}
+
+const light = buildAppTheme('light', DEFAULT_THEME_COLOR);
+const dark = buildAppTheme('dark', DEFAULT_THEME_COLOR);
+
+function Screen({
+  controller,
+  stems,
+  theme = light,
+}: {
+  controller: ExamsSystemController;
+  stems: StemCache;
+  theme?: typeof light;
+}) {
+  return (
+    <VelmorThemeScope theme={theme}>
+      <QuestionViewContext.Provider value={{ controller, stems }}>
+        <QuestionPager
+          host={controller}
+          count={controller.examLists.length}
+          renderPage={(i) => <QuestionPage index={i} />}
+        />
+      </QuestionViewContext.Provider>
+    </VelmorThemeScope>
+  );
+}
+
+let h: Harness;
+
+/** The answering screen's pager and pages over a harness controller (its fake pager detached). */
+async function show(harness: Harness, theme = light) {
+  h = harness;
+  // The harness attaches a fake pager; the real one takes over here.
+  h.controller.pageController.dispose();
+  await act(async () => {});
+  const stems = new StemCache();
+  const view = render(<Screen controller={h.controller} stems={stems} theme={theme} />);
+  await settled();
+  return {
+    ...view,
+    stems,
+    rerenderWith: (t: typeof light) =>
+      view.rerender(<Screen controller={h.controller} stems={stems} theme={t} />),
+  };
+}
+
+/** The neighbours mount a task after the page on screen. */
+async function settled() {
+  await waitFor(() => {
+    const page = h.controller.currentIndex;
+    const want = [page - 1, page, page + 1].filter((i) => i >= 0 && i < h.controller.examLists.length);
+    expect(mounted()).toEqual(want);
+  });
+}
+
+/** A move settles in effects, which act runs only once its callback has returned. */
+async function goTo(index: number) {
+  let moved: Promise<void> | undefined;
+  await act(async () => {
+    moved = h.controller.goToQuestion(index);
+  });
+  await moved;
+  await settled();
+}
+
+const pageOf = (index: number) =>
+  document.querySelector<HTMLElement>(`.vq-pager__page[data-page="${index}"]`);
+const mounted = () =>
+  [...document.querySelectorAll<HTMLElement>('.vq-pager__page')].map((p) => Number(p.dataset.page));
+
+const analysisRecord = () =>
+  openExamsSystem({ mode: ExamMode.memorization, recordId: 7011 }, (api) =>
+    api.answer('getRecord', () =>
+      recordBody(7011, [
+        recordEntry(1001, ['B'], ['B'], {
+          examInfo: {
+            ...questionMap(1001),
+            answer: ['B'],
+            analysis: '<p>解析一</p>',
+            didTimes: 5,
+            rightTimes: 4,
+          },
+        }),
+        recordEntry(1002, [], ['A']),
+        recordEntry(1003, ['A'], ['B']),
+      ]),
+    ),
+  );
+
+afterEach(() => {
+  h?.controller.dispose();
+});
+
+describe('the pager', () => {
+  it.each([
+    [0, 5, null, [0, 1]],
+    [2, 5, null, [1, 2, 3]],
+    [4, 5, null, [3, 4]],
+    // A long move shows its target beside the page it leaves.
+    [0, 200, { from: 0, to: 150 }, [0, 149, 150, 151]],
+    [150, 200, { from: 150, to: 148 }, [147, 148, 150, 151]],
+  ])('page %s of %s, moving %o, mounts %o', (page, count, move, pages) => {
+    expect(mountedPages(page, count, move)).toEqual(pages);
+  });
+
+  it.each([
+    [0.3, 0, 1],
+    [0.1, 0, 0],
+    [0.1, -0.5, 1],
+    [-0.3, 0, -1],
+    [0.05, 0.5, -1],
+  ])('a drag of %s pages at %s px/ms settles %s page(s) on', (fraction, velocity, step) => {
+    expect(settlePage(2, 5, fraction, velocity)).toBe(2 + step);
+    expect(settlePage(0, 5, -0.6, 0)).toBe(0);
+    expect(settlePage(4, 5, 0.6, 0)).toBe(4);
+  });
+
+  it('mounts the current question first, then its neighbours, and follows goToQuestion', async () => {
+    h = openExamsSystem({ examLists: questions([1, 2, 3, 4, 5]) });
+    h.controller.pageController.dispose();
+    const stems = new StemCache();
+    render(<Screen controller={h.controller} stems={stems} />);
+    expect(mounted()).toEqual([0]);
+    await settled();
+    expect(mounted()).toEqual([0, 1]);
+    await goTo(3);
+    expect([mounted(), h.controller.currentIndex]).toEqual([[2, 3, 4], 3]);
+    expect(pageOf(3)?.getAttribute('aria-hidden')).toBeNull();
+    expect(pageOf(2)?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('hands pointer down and up to the controller: a swipe on the last question hands the paper in', async () => {
+    await show(openExamsSystem({ examLists: questions([1]) }));
+    await clickOn(screen.getByRole('button', { name: /^A\./ }));
+    const spy = vi.spyOn(h.controller, 'handleSwipePastLast');
+    const pager = document.querySelector('.vq-pager') as HTMLElement;
+    const pointer = (type: string, x: number) =>
+      pager.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 7,
+          clientX: x,
+          clientY: 300,
+          pointerType: 'touch',
+        }),
+      );
+    act(() => {
+      pointer('pointerdown', 300);
+      pointer('pointermove', 250);
+      pointer('pointerup', 240);
+    });
+    expect(spy).toHaveBeenCalledOnce();
+  });
+});
+
+describe('question pages', () => {
+  it('show the type and "真题" chips and the progress, unknown types as "未知题"', async () => {
+    await show(openExamsSystem({ examLists: questions([1, 2], 1) }));
+    const first = within(pageOf(0) as HTMLElement);
+    expect(first.getByText('1 / 2')).toBeTruthy();
+    expect(first.getByText('多选题')).toBeTruthy();
+    expect(first.queryByText('真题')).toBeNull();
+    expect([questionTypeLabel(9), questionTypeLabel(null)]).toEqual(['未知题', '未知题']);
+  });
+
+  it('build the explanation on the current page only; the neighbour shows its figures', async () => {
+    await show(analysisRecord());
+    const first = () => within(pageOf(0) as HTMLElement);
+    const second = () => within(pageOf(1) as HTMLElement);
+    expect(first().getByTestId('explanation-card').textContent).toContain('解析一');
+    expect(first().getByTestId('metric-全网正确率').textContent).toBe('80.0%全网正确率');
+    expect(second().getByTestId('metric-你的答案').textContent).toBe('未作答你的答案');
+    expect(second().queryByTestId('explanation-card')).toBeNull();
+    await goTo(1);
+    expect(second().getByTestId('explanation-card')).toBeTruthy();
+    expect(first().queryByTestId('explanation-card')).toBeNull();
+  });
+
+  it('show no analysis and no chosen option while answers and analysis are off', async () => {
+    await show(analysisRecord());
+    act(() => runInAction(() => (h.controller.showAnswerAndAnalysis = false)));
+    const first = within(pageOf(0) as HTMLElement);
+    expect(first.queryByTestId('explanation-card')).toBeNull();
+    expect(first.queryByTestId('metric-正确答案')).toBeNull();
+    expect(first.queryAllByRole('button', { pressed: true })).toEqual([]);
+  });
+
+  it('a short answer offers "查看解析", then shows the answer given and the analysis', async () => {
+    await show(
+      openExamsSystem({ examLists: questions([1004], 3), mode: ExamMode.reviewWhileDoing }, (api) =>
+        api.answer('getExamInfo', () => ({
+          code: 200,
+          data: { ...questionMap(1004, 3), answer: 'A', analysis: '<p>参考答案</p>' },
+        })),
+      ),
+    );
+    await clickOn(screen.getByRole('button', { name: /^A\./ }));
+    expect(screen.getByText(/简答题请自行做完题目后/)).toBeTruthy();
+    await clickOn(screen.getByRole('button', { name: '查看解析' }));
+    expect(screen.getByTestId('your-answer').textContent).toBe('您的答案A');
+    expect(screen.getByText('参考答案')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '查看解析' })).toBeNull();
+  });
+
+  it('a short answer with an AI result shows the panel, no options and no buttons', async () => {
+    await show(
+      openExamsSystem({ examLists: questions([1004], 3), mode: ExamMode.reviewWhileDoing }, () => {}),
+    );
+    act(() =>
+      runInAction(() => h.controller.aiGradingResults.set(0, { questions: [], rawResponse: '总得分：6分' })),
+    );
+    expect(screen.getByTestId('ai-grading-result')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^A\./ })).toBeNull();
+    expect(screen.queryByRole('button', { name: '查看解析' })).toBeNull();
+    expect(screen.getByRole('button', { name: '查看标准答案' })).toBeTruthy();
+  });
+
+  it('reuse the built stem while nothing it shows changes, and rebuild it for another theme', async () => {
+    const builds = vi.fn();
+    const original = StemCache.prototype.stemFor;
+    vi.spyOn(StemCache.prototype, 'stemFor').mockImplementation(function (
+      this: StemCache,
+      i,
+      signature,
+      build,
+    ) {
+      return original.call(this, i, signature, () => {
+        builds(i);
+        return build();
+      });
+    });
+    const view = await show(openExamsSystem({ examLists: questions([1, 2]) }));
+    expect(builds.mock.calls).toEqual([[0], [1]]);
+    await clickOn(screen.getByRole('button', { name: /^B\./ }));
+    view.rerenderWith(light);
+    expect(builds).toHaveBeenCalledTimes(2);
+    view.rerenderWith(dark);
+    expect(builds).toHaveBeenCalledTimes(4);
+  });
+});

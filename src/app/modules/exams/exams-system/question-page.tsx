@@ -1,0 +1,447 @@
+import { BookOpen, User } from 'lucide-react';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
+import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import type { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
+import { HtmlContent } from '@/app/widgets/html/html-content';
+import type { ElementStyleHook } from '@/app/widgets/html/html-sanitizer';
+import { looksLikeHtml } from '@/app/widgets/html/html-sanitizer';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
+import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
+import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
+import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
+import { ImagePreviewDialog } from '@/velmor_ui/src/widgets/image/image-preview-dialog';
+import { CircularProgressWidget } from '@/velmor_ui/src/widgets/progress/circular-progress-widget';
+import { CommonCard } from '@/velmor_ui/src/widgets/small/common-card';
+import { AiGradingResultPanel } from './analysis/ai-grading-result-panel';
+import { Shade } from './analysis/analysis-colors';
+import {
+  fullScoreOf,
+  gradedUserText,
+  sectionVisibility,
+  shortAnswerAreaState,
+  standardAnswerText,
+  yourAnswerText,
+} from './analysis/analysis-rules';
+import { metricTiles } from './analysis/metrics';
+import { optionFacts } from './analysis/option-look';
+import { OptionTile } from './analysis/option-tile';
+import { MetricGridCard, SectionWrapper, SeparatorBand } from './analysis/section-parts';
+import { QuestionType } from './exam-answers';
+import type { ExamsSystemController } from './exams-system.controller';
+import { QuestionScrollPage } from './question-scroll-page';
+import { type StemCache, stemSignature } from './stem-cache';
+import './question-page.css';
+
+const TYPE_LABELS: Record<number, string> = { 0: '单选题', 1: '多选题', 2: '判断题', 3: '简答题' };
+
+export function questionTypeLabel(examMode: number | null | undefined): string {
+  return (examMode !== null && examMode !== undefined && TYPE_LABELS[examMode]) || '未知题';
+}
+
+/** The stem's pictures stay at most 200 px high; nothing else gets a style. */
+const stemElementStyle: ElementStyleHook = (tag) => (tag === 'img' ? { 'max-height': '200px' } : undefined);
+
+const UNSUPPORTED_LINK = '暂不支持当前点击';
+
+/** Links in an explanation: none leads anywhere yet. */
+function explanationLinkTap(_href: string): void {
+  Dialogs.toast(UNSUPPORTED_LINK);
+}
+
+function openImage(src: string): void {
+  void ImagePreviewDialog.show(src);
+}
+
+/** What every section of a question page reads besides the controller. */
+export interface QuestionViewState {
+  readonly controller: ExamsSystemController;
+  readonly stems: StemCache;
+}
+
+export const QuestionViewContext = createContext<QuestionViewState | undefined>(undefined);
+
+function useQuestionView(): QuestionViewState {
+  const state = useContext(QuestionViewContext);
+  if (!state) throw new Error('A question section outside its page');
+  return state;
+}
+
+function useDark(): boolean {
+  return useVelmorTheme().brightness === 'dark';
+}
+
+/** The item is examined and the analysis may be shown. */
+function isExamined(controller: ExamsSystemController, index: number): boolean {
+  const item = controller.answerItems[index];
+  return (item?.isExamine ?? false) && controller.showAnswerAndAnalysis;
+}
+
+function aiGradingShown(controller: ExamsSystemController, index: number): boolean {
+  return controller.aiGradingInputOpen.get(index) === true || controller.aiGradingResults.has(index);
+}
+
+const QuestionHeader = observer(function QuestionHeader({ index }: { index: number }) {
+  const { controller } = useQuestionView();
+  const theme = useVelmorTheme();
+  const primary = theme.colorScheme.primary;
+  const question = controller.examLists[index];
+  const count = controller.examLists.length;
+  if (!question) return null;
+  return (
+    <div className="vq-question-header">
+      {controller.isGeneratingShareImage ? (
+        <span />
+      ) : (
+        <div className="vq-question-header__progress" style={{ color: cssColor(primary) }}>
+          <CircularProgressWidget value={(index + 1) / count} size={22} colors={[primary]} strokeWidth={3} />
+          <span className="vq-question-header__count">{`${index + 1} / ${count}`}</span>
+        </div>
+      )}
+      <div className="vq-question-header__chips">
+        <span className="vq-chip" style={{ color: cssColor(primary), borderColor: cssColor(primary) }}>
+          {questionTypeLabel(question.examMode)}
+        </span>
+        {question.authentic === 1 ? (
+          <span
+            className="vq-chip"
+            style={{
+              color: cssColor(Shade.red),
+              borderColor: cssColor(Shade.red),
+              background: cssColor(withOpacity(Shade.red, 0.08)),
+            }}
+          >
+            真题
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+});
+
+/** Marks an element whose first paint the browser times (Element Timing). */
+function paintTiming(name: string): Record<string, string> {
+  return { elementtiming: name };
+}
+
+function StemView({ question, index }: { question: ExamDetailInfoModel; index: number }) {
+  const title = question.title ?? '';
+  const content = (question.content ?? '').trim();
+  return (
+    <div className="vq-stem">
+      {looksLikeHtml(title) ? (
+        <HtmlContent
+          className="vq-stem__title"
+          html={title}
+          elementStyle={stemElementStyle}
+          onImageTap={openImage}
+          testId={`stem-${index}`}
+        />
+      ) : (
+        // elementtiming: the bench reads when the first stem was painted.
+        <p className="vq-stem__title" data-testid={`stem-${index}`} {...paintTiming(`stem-${index}`)}>
+          {title}
+        </p>
+      )}
+      {content !== '' ? (
+        <HtmlContent
+          className="vq-stem__content"
+          html={content}
+          elementStyle={stemElementStyle}
+          onImageTap={openImage}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** The stem, built once per question and what it shows; unrelated changes reuse it. */
+const QuestionStem = observer(function QuestionStem({ index }: { index: number }) {
+  const { controller, stems } = useQuestionView();
+  const dark = useDark();
+  const question = controller.examLists[index];
+  if (!question) return null;
+  return (
+    <>
+      {stems.stemFor(index, stemSignature(question, dark), () => (
+        <StemView question={question} index={index} />
+      ))}
+    </>
+  );
+});
+
+const OptionList = observer(function OptionList({ index }: { index: number }) {
+  const { controller } = useQuestionView();
+  const dark = useDark();
+  const question = controller.examLists[index];
+  const item = controller.answerItems[index];
+  if (!question?.optionItems || aiGradingShown(controller, index)) return null;
+  const correctAnswer = controller.resultModel.records[index]?.examInfo?.answer ?? [];
+  return (
+    <fieldset className="vq-options" aria-label="选项">
+      {question.optionItems.map((option, i) => {
+        const key = option.option ?? '';
+        return (
+          <OptionTile
+            // biome-ignore lint/suspicious/noArrayIndexKey: options keep their order; keys may repeat in bad data
+            key={`${key}-${i}`}
+            optionKey={key}
+            text={option.value ?? ''}
+            dark={dark}
+            facts={optionFacts({
+              optionKey: key,
+              userAnswer: item?.userAnswer ?? [],
+              correctAnswer,
+              isExamine: item?.isExamine ?? false,
+              showAnswerAndAnalysis: controller.showAnswerAndAnalysis,
+              isGeneratingShareImage: controller.isGeneratingShareImage,
+            })}
+            onSelect={() => controller.selectOption(index, key)}
+          />
+        );
+      })}
+    </fieldset>
+  );
+});
+
+const MetricGrid = observer(function MetricGrid({ index }: { index: number }) {
+  const { controller } = useQuestionView();
+  const dark = useDark();
+  if (!isExamined(controller, index)) return null;
+  const info = controller.resultModel.records[index]?.examInfo ?? null;
+  const userAnswer = controller.answerItems[index]?.userAnswer ?? [];
+  const isCorrect = controller.isAnswerCorrect(index);
+  return (
+    <div className="vq-question-metrics">
+      <MetricGridCard
+        tiles={metricTiles({
+          correctAnswer: info?.answer ?? [],
+          userAnswer,
+          didTimes: info?.didTimes ?? null,
+          rightTimes: info?.rightTimes ?? null,
+          isCorrect,
+          isGeneratingShareImage: controller.isGeneratingShareImage,
+          dark,
+        })}
+        isDark={dark}
+        isCorrect={isCorrect}
+        hasAnswer={userAnswer.length > 0}
+      />
+    </div>
+  );
+});
+
+function CardTitle({ children }: { children: ReactNode }) {
+  const primary = useVelmorTheme().colorScheme.primary;
+  return (
+    <div className="vq-card-title">
+      <span className="vq-card-title__bar" style={{ background: cssColor(primary) }} />
+      <span className="vq-card-title__text">{children}</span>
+    </div>
+  );
+}
+
+/** "试题解析" under an examined question: only the page on screen builds it. */
+const ExplanationCard = observer(function ExplanationCard({ index }: { index: number }) {
+  const { controller } = useQuestionView();
+  const side = useResponsivePadding();
+  const visible = sectionVisibility({
+    hasItem: index < controller.answerItems.length,
+    isExamine: controller.answerItems[index]?.isExamine ?? false,
+    showAnswerAndAnalysis: controller.showAnswerAndAnalysis,
+    isCurrent: controller.currentIndex === index,
+    aiGradingShown: false,
+  }).explanation;
+  if (!visible) return null;
+  const info = controller.resultModel.records[index]?.examInfo ?? null;
+  return (
+    <div className="vq-repaint-boundary">
+      <CommonCard
+        margin={{ horizontal: 0, vertical: 0 }}
+        padding={{ horizontal: side, vertical: 16 }}
+        radius={0}
+        boxShadow={[]}
+        testId="explanation-card"
+      >
+        <CardTitle>试题解析</CardTitle>
+        <div className="vq-explanation__body">
+          {info ? (
+            <HtmlContent
+              html={info.analysis ?? '暂无解析内容'}
+              fontSize={16}
+              lineHeight={2.0}
+              onLinkTap={explanationLinkTap}
+            />
+          ) : (
+            <p className="vq-explanation__empty">暂无解析内容</p>
+          )}
+        </div>
+      </CommonCard>
+    </div>
+  );
+});
+
+const ExaminedSections = observer(function ExaminedSections({ index }: { index: number }) {
+  const { controller } = useQuestionView();
+  const dark = useDark();
+  if (!isExamined(controller, index)) return null;
+  return (
+    <>
+      <SeparatorBand dark={dark} />
+      <ExplanationCard index={index} />
+    </>
+  );
+});
+
+const YourAnswerBlock = observer(function YourAnswerBlock({ index }: { index: number }) {
+  const { controller } = useQuestionView();
+  const primary = useVelmorTheme().colorScheme.primary;
+  const item = controller.answerItems[index];
+  const text = item ? yourAnswerText(item) : null;
+  if (text === null) return null;
+  return (
+    <div className="vq-your-answer" data-testid="your-answer">
+      <div className="vq-your-answer__header">
+        <User size={16} color={cssColor(primary)} aria-hidden="true" />
+        <span>您的答案</span>
+      </div>
+      <div className="vq-your-answer__text">{text}</div>
+    </div>
+  );
+});
+
+/** The AI grading result of a question, when it has one. */
+const AiResult = observer(function AiResult({
+  index,
+  showSeparator,
+}: {
+  index: number;
+  showSeparator: boolean;
+}) {
+  const { controller } = useQuestionView();
+  const dark = useDark();
+  const result = controller.aiGradingResults.get(index);
+  const item = controller.answerItems[index];
+  const record = controller.resultModel.records[index];
+  const expanded = controller.userAnswerExpanded.get(index) ?? false;
+  const raw = result?.rawResponse;
+  return (
+    <SectionWrapper visible={result !== undefined} showSeparator={showSeparator} dark={dark}>
+      <AiGradingResultPanel
+        rawResponse={typeof raw === 'string' ? raw : raw == null ? '' : String(raw)}
+        userText={gradedUserText(item?.userText, controller.aiGradingInputText.get(index))}
+        fullScore={fullScoreOf(record?.examInfo?.score, controller.examLists[index]?.score)}
+        expanded={expanded}
+        onToggleExpanded={() => runInAction(() => controller.userAnswerExpanded.set(index, !expanded))}
+        onExpand={() => runInAction(() => controller.userAnswerExpanded.set(index, true))}
+        standardAnswer={
+          controller.mode === ExamMode.memorization
+            ? undefined
+            : {
+                revealed: controller.standardAnswerRevealed.get(index) === true,
+                text: standardAnswerText(record?.examInfo),
+                onReveal: () => controller.revealStandardAnswer(index),
+              }
+        }
+      />
+    </SectionWrapper>
+  );
+});
+
+const ShortAnswerArea = observer(function ShortAnswerArea({ index }: { index: number }) {
+  const { controller } = useQuestionView();
+  const item = controller.answerItems[index];
+  const state = shortAnswerAreaState(item?.shortAnswerShow ?? false, controller.mode);
+  if (state === 'answerShown') {
+    const analysis = controller.resultModel.records[index]?.examInfo?.analysis ?? '';
+    return (
+      <div className="vq-short-answer" data-state={state}>
+        <YourAnswerBlock index={index} />
+        {analysis !== '' ? (
+          <div className="vq-short-answer__analysis">
+            <div className="vq-short-answer__title">试题解析</div>
+            <HtmlContent html={analysis} onLinkTap={explanationLinkTap} />
+          </div>
+        ) : null}
+        <AiResult index={index} showSeparator={false} />
+      </div>
+    );
+  }
+  if (state === 'resultOnly') {
+    return (
+      <div className="vq-short-answer" data-state={state}>
+        <AiResult index={index} showSeparator={false} />
+      </div>
+    );
+  }
+  const buttons = !aiGradingShown(controller, index);
+  return (
+    <div className="vq-short-answer" data-state={state}>
+      <div className="vq-short-answer__prompt">
+        <p className="vq-short-answer__hint">
+          简答题请自行做完题目后，点击下方【查看解析】按钮后核对答案，再选择自己的做题状态。
+        </p>
+        {buttons ? (
+          <div className="vq-short-answer__buttons">
+            <VelmorButton
+              label="查看解析"
+              icon={BookOpen}
+              variant="secondary"
+              size="medium"
+              fullWidth
+              actionPolicy="throttle"
+              actionWindow={350}
+              onPressed={() => controller.showShortAnswerAnalysis(index)}
+            />
+          </div>
+        ) : null}
+        <AiResult index={index} showSeparator />
+      </div>
+    </div>
+  );
+});
+
+const QuestionCard = observer(function QuestionCard({ index }: { index: number }) {
+  const { controller } = useQuestionView();
+  const question = controller.examLists[index];
+  if (!question) return null;
+  return (
+    <div className="vq-question-card vq-repaint-boundary">
+      <QuestionHeader index={index} />
+      <QuestionStem index={index} />
+      {question.examMode === QuestionType.shortAnswer ? <ShortAnswerArea index={index} /> : null}
+      <OptionList index={index} />
+      <div style={{ height: 8 }} />
+      <MetricGrid index={index} />
+    </div>
+  );
+});
+
+/** One question's page: its card, the sections of an examined question, and room at the end. */
+export function QuestionPage({ index }: { index: number }) {
+  const { controller } = useQuestionView();
+  const media = useVelmorMedia();
+  const side = useResponsivePadding();
+  const dark = useDark();
+  return (
+    <QuestionScrollPage scroll={controller.scrollControllerFor(index)}>
+      <div
+        className="vq-question-page"
+        style={
+          {
+            paddingTop: media.padding.top + 8,
+            '--vq-side': `${side}px`,
+            '--vq-link': cssColor(dark ? Shade.blue300 : Shade.blue700),
+          } as CSSProperties
+        }
+      >
+        <QuestionCard index={index} />
+        <ExaminedSections index={index} />
+        <div style={{ height: 100 + media.padding.bottom }} />
+      </div>
+    </QuestionScrollPage>
+  );
+}

@@ -1,0 +1,327 @@
+import {
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { trackBusy } from '@/core/busy';
+import type { CarouselPointer } from './exams-system.controller';
+import type { Motion, PagerView, QuestionPagerController } from './question-pager';
+import './question-pager-view.css';
+
+/** What the pager needs of the answering controller. */
+export interface PagerHost {
+  readonly pageController: QuestionPagerController;
+  onPageChanged(page: number): void;
+  onCarouselPointerDown(event: CarouselPointer): void;
+  onCarouselPointerUp(event: CarouselPointer): void;
+  onCarouselPointerCancel(event: Pick<CarouselPointer, 'pointerId'>): void;
+}
+
+const SETTLE_MS = 220;
+const DRAG_SLOP_PX = 8;
+const EDGE_RESISTANCE = 0.3;
+const PAGE_TURN_FRACTION = 0.25;
+const FLING_PX_PER_MS = 0.35;
+
+interface Move {
+  readonly from: number;
+  readonly to: number;
+  /** Where the track stands when the move starts, in pages. */
+  readonly start: number;
+  readonly durationMs: number;
+  readonly done: () => void;
+}
+
+interface Drag {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  state: 'pending' | 'horizontal' | 'vertical';
+  lastX: number;
+  lastT: number;
+  velocity: number;
+}
+
+const trackTransform = (position: number) => `translate3d(${-position * 100}%, 0, 0)`;
+
+/** The pages a settled pager keeps mounted: the current one and its neighbours. */
+export function mountedPages(page: number, count: number, move: Pick<Move, 'from' | 'to'> | null): number[] {
+  const set = new Set<number>();
+  const around = (p: number) => {
+    for (const i of [p - 1, p, p + 1]) if (i >= 0 && i < count) set.add(i);
+  };
+  around(page);
+  if (move) {
+    around(move.to);
+    // A long move shows its target beside the page it leaves; the page normally there stays out.
+    if (Math.abs(move.to - move.from) > 1) set.delete(move.from + Math.sign(move.to - move.from));
+    set.add(move.to);
+  }
+  return [...set].sort((a, b) => a - b);
+}
+
+/** Where a page is drawn, in pages from the first. */
+function slotOf(index: number, move: Pick<Move, 'from' | 'to'> | null): number {
+  if (move && index === move.to && Math.abs(move.to - move.from) > 1) {
+    return move.from + Math.sign(move.to - move.from);
+  }
+  return index;
+}
+
+/** The page a released drag settles on. */
+export function settlePage(page: number, count: number, fraction: number, velocity: number): number {
+  let target = page;
+  if (fraction > PAGE_TURN_FRACTION || velocity < -FLING_PX_PER_MS) target = page + 1;
+  else if (fraction < -PAGE_TURN_FRACTION || velocity > FLING_PX_PER_MS) target = page - 1;
+  return Math.max(0, Math.min(count - 1, target));
+}
+
+export interface QuestionPagerProps {
+  host: PagerHost;
+  count: number;
+  renderPage: (index: number) => ReactNode;
+}
+
+/**
+ * One question per page, moved by a horizontal drag (touch or mouse) or by the controller.
+ * Vertical drags are left to the page's own scroll; only the current page and its neighbours
+ * are mounted.
+ */
+export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
+  const track = useRef<HTMLDivElement>(null);
+  const viewport = useRef<HTMLDivElement>(null);
+  const clamp = useCallback((p: number) => Math.max(0, Math.min(Math.max(0, count - 1), p)), [count]);
+  const [page, setPage] = useState(() => clamp(host.pageController.initialPage));
+  const [move, setMove] = useState<Move | null>(null);
+  const pageRef = useRef(page);
+  const position = useRef(page);
+  const drag = useRef<Drag | null>(null);
+  /** Ends the move under way at its target at once. */
+  const settleMove = useRef<(() => void) | null>(null);
+
+  pageRef.current = page;
+
+  const place = useCallback((p: number) => {
+    position.current = p;
+    if (track.current) track.current.style.transform = trackTransform(p);
+  }, []);
+
+  /** Ends a move on `to`: the settled page changes and the controller hears of it. */
+  const finish = useCallback(
+    (to: number, done?: () => void) => {
+      place(to);
+      setMove(null);
+      setPage(to);
+      pageRef.current = to;
+      host.onPageChanged(to);
+      done?.();
+    },
+    [host, place],
+  );
+
+  const startMove = useCallback(
+    (to: number, durationMs: number): Promise<void> =>
+      // Browser tests wait for a page move as for a route transition.
+      trackBusy(
+        new Promise<void>((resolve) => {
+          // A move under way ends where it was going before the next one starts.
+          settleMove.current?.();
+          const from = pageRef.current;
+          const start = position.current;
+          if (to === from && Math.abs(start - from) < 0.001) {
+            place(from);
+            resolve();
+            return;
+          }
+          setMove({ from, to, start, durationMs, done: resolve });
+        }),
+      ),
+    [place],
+  );
+
+  // Runs a move once its target page is mounted.
+  useLayoutEffect(() => {
+    if (!move) return;
+    const el = track.current;
+    const long = Math.abs(move.to - move.from) > 1;
+    const end = long ? move.from + Math.sign(move.to - move.from) : move.to;
+    if (!el || typeof el.animate !== 'function' || move.durationMs <= 0) {
+      finish(move.to, move.done);
+      return;
+    }
+    const anim = el.animate([{ transform: trackTransform(move.start) }, { transform: trackTransform(end) }], {
+      duration: move.durationMs,
+      easing: 'ease-out',
+    });
+    el.style.transform = trackTransform(end);
+    position.current = end;
+    let ended = false;
+    const settle = () => {
+      if (ended) return;
+      ended = true;
+      settleMove.current = null;
+      anim.cancel();
+      finish(move.to, move.done);
+    };
+    settleMove.current = settle;
+    anim.onfinish = settle;
+    return () => {
+      // Only a pager that goes mid-move gets here: the move's caller is let go.
+      if (ended) return;
+      ended = true;
+      settleMove.current = null;
+      anim.cancel();
+      move.done();
+    };
+  }, [move, finish]);
+
+  // The controller drives the pager through this view while it is on screen.
+  useEffect(() => {
+    const view: PagerView = {
+      get page() {
+        return Math.round(position.current);
+      },
+      animateToPage: (target: number, motion: Motion) => startMove(clamp(target), motion.durationMs),
+    };
+    return host.pageController.attach(view);
+  }, [host, startMove, clamp]);
+
+  // A shorter list (another set of questions) keeps the page inside it.
+  useLayoutEffect(() => {
+    if (count > 0 && page > count - 1) {
+      setPage(count - 1);
+      place(count - 1);
+    }
+  }, [count, page, place]);
+
+  const pointer = (e: PointerEvent): CarouselPointer => ({
+    pointerId: e.pointerId,
+    x: e.clientX,
+    y: e.clientY,
+  });
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    host.onCarouselPointerDown(pointer(e));
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    if (drag.current) return;
+    settleMove.current?.();
+    drag.current = {
+      pointerId: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      width: viewport.current?.clientWidth || window.innerWidth,
+      state: 'pending',
+      lastX: e.clientX,
+      lastT: e.timeStamp,
+      velocity: 0,
+    };
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId || d.state === 'vertical') return;
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    if (d.state === 'pending') {
+      if (Math.abs(dx) < DRAG_SLOP_PX && Math.abs(dy) < DRAG_SLOP_PX) return;
+      if (Math.abs(dy) >= Math.abs(dx)) {
+        d.state = 'vertical';
+        return;
+      }
+      d.state = 'horizontal';
+      viewport.current?.setPointerCapture?.(e.pointerId);
+      viewport.current?.setAttribute('data-dragging', '');
+    }
+    const dt = e.timeStamp - d.lastT;
+    if (dt > 0) d.velocity = 0.8 * ((e.clientX - d.lastX) / dt) + 0.2 * d.velocity;
+    d.lastX = e.clientX;
+    d.lastT = e.timeStamp;
+    let p = pageRef.current - dx / d.width;
+    const last = Math.max(0, count - 1);
+    if (p < 0) p *= EDGE_RESISTANCE;
+    else if (p > last) p = last + (p - last) * EDGE_RESISTANCE;
+    place(p);
+  };
+
+  const release = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    viewport.current?.removeAttribute('data-dragging');
+    if (d.state !== 'horizontal') return;
+    const from = pageRef.current;
+    const fraction = -(e.clientX - d.x) / d.width;
+    const target = cancelled ? from : settlePage(from, count, fraction, d.velocity);
+    const distance = Math.abs(target - position.current);
+    void startMove(target, Math.max(120, Math.min(1, distance) * SETTLE_MS));
+  };
+
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    host.onCarouselPointerUp(pointer(e));
+    release(e, false);
+  };
+
+  const onPointerCancel = (e: PointerEvent<HTMLDivElement>) => {
+    host.onCarouselPointerCancel({ pointerId: e.pointerId });
+    release(e, true);
+  };
+
+  const wanted = useMemo(() => mountedPages(page, count, move), [page, count, move]);
+  // The page on screen (and a move's target) mounts at once; each other page one task later,
+  // so that no single task builds several question pages.
+  const [built, setBuilt] = useState<readonly number[]>(() => [page]);
+  const pages = wanted.filter((i) => i === page || i === move?.to || built.includes(i));
+  const pagesKey = pages.join(',');
+  const wantedKey = wanted.join(',');
+  useEffect(() => {
+    const have = pagesKey === '' ? [] : pagesKey.split(',').map(Number);
+    const missing = wantedKey
+      .split(',')
+      .map(Number)
+      .find((i) => wantedKey !== '' && !have.includes(i));
+    if (missing === undefined) {
+      setBuilt((b) => (b.join(',') === pagesKey ? b : have));
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBuilt([...have, missing]), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [pagesKey, wantedKey]);
+
+  return (
+    <div
+      ref={viewport}
+      className="vq-pager"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+    >
+      <div ref={track} className="vq-pager__track" style={{ transform: trackTransform(position.current) }}>
+        {pages.map((index) => (
+          <div
+            key={index}
+            className="vq-pager__page"
+            data-page={index}
+            aria-hidden={index === page ? undefined : true}
+            inert={index !== page && !move}
+            style={{ transform: `translate3d(${slotOf(index, move) * 100}%, 0, 0)` }}
+          >
+            {renderPage(index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import DOMPurify, { type Config } from 'dompurify';
+
+/** Styles the renderer puts on one element, as CSS property → value ("max-height" → "200px"). */
+export type ElementStyles = Readonly<Record<string, string>>;
+
+/** The styles a use of the renderer gives an element by its lower-case tag name; none by default. */
+export type ElementStyleHook = (tagName: string) => ElementStyles | undefined;
+
+// Text structure, tables, links and pictures; nothing that runs, styles the page, frames
+// another document or submits anything.
+const ALLOWED_TAGS = [
+  'a',
+  'abbr',
+  'b',
+  'blockquote',
+  'br',
+  'caption',
+  'code',
+  'col',
+  'colgroup',
+  'dd',
+  'del',
+  'div',
+  'dl',
+  'dt',
+  'em',
+  'figcaption',
+  'figure',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'ins',
+  'li',
+  'mark',
+  'ol',
+  'p',
+  'pre',
+  's',
+  'small',
+  'span',
+  'strike',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
+];
+
+// No "style", "class" or "id": the back-end's markup neither restyles nor clobbers the app.
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align'];
+
+const LINK_SCHEME = /^(?:https?:|velmor:)/i;
+const IMAGE_SCHEME = /^https?:/i;
+
+const purify = DOMPurify(window);
+
+purify.addHook('afterSanitizeAttributes', (node) => {
+  if (!(node instanceof Element)) return;
+  const href = node.getAttribute('href');
+  if (href !== null && !LINK_SCHEME.test(href.trim())) node.removeAttribute('href');
+  const src = node.getAttribute('src');
+  if (src !== null && !IMAGE_SCHEME.test(src.trim())) node.removeAttribute('src');
+});
+
+const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
+  RETURN_DOM_FRAGMENT: true,
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOWED_URI_REGEXP: LINK_SCHEME,
+  // Every other attribute is checked against the address rule unless it is named here.
+  ADD_URI_SAFE_ATTR: ['width', 'height', 'colspan', 'rowspan', 'align'],
+  KEEP_CONTENT: true,
+};
+
+// Set once: a configuration passed with every call would be parsed again each time.
+purify.setConfig(CONFIG);
+
+/**
+ * Back-end HTML made safe to put into the page: only the allowed elements and attributes
+ * stay, "href" only with http(s) or "velmor:", "src" only with http(s). `styleFor` then adds
+ * the use's own styles, the only "style" the result carries.
+ */
+export function sanitizeHtml(html: string, styleFor?: ElementStyleHook): string {
+  if (html.trim() === '') return '';
+  // The configuration set above applies; passing it again only tells the type of the result.
+  const fragment = purify.sanitize(html, CONFIG);
+  if (!fragment) return '';
+  if (styleFor) {
+    for (const el of fragment.querySelectorAll('*')) {
+      const styles = styleFor(el.tagName.toLowerCase());
+      if (!styles || !(el instanceof HTMLElement)) continue;
+      for (const [property, value] of Object.entries(styles)) el.style.setProperty(property, value);
+    }
+  }
+  const holder = document.createElement('div');
+  holder.append(fragment);
+  return holder.innerHTML;
+}
+
+const TAG = /<[a-z!/][^>]*>/i;
+
+/** Whether a text carries markup (a tag) rather than plain characters. */
+export function looksLikeHtml(text: string): boolean {
+  return TAG.test(text);
+}
