@@ -54,7 +54,7 @@ const EDGE_WIDTH = 20;
 const TAP_SLOP = 8;
 
 /** Hands a tap that landed on the swipe strip to the element beneath it. */
-export function tapThrough(strip: HTMLElement, x: number, y: number): void {
+function tapThrough(strip: HTMLElement, x: number, y: number): void {
   const previous = strip.style.pointerEvents;
   strip.style.pointerEvents = 'none';
   const under = document.elementFromPoint(x, y);
