@@ -122,6 +122,15 @@ describe('answering a paper', () => {
           { examId: 1006, userAnswer: ['B'] },
         ],
       });
+
+      // The result page shows the paper just handed in; "查看解析" opens it in analysis mode.
+      await page.getByText('测验结果').first().waitFor();
+      await page.getByRole('button', { name: '查看解析' }).click();
+      await waitForIdle(page);
+      expect(await routeStack(page)).toEqual(['/', '/examRecord', '/examSystem']);
+      await expect
+        .poll(async () => (await backendRequests<RecordedRequest>('/exam/record/7012')).length)
+        .toBeGreaterThan(0);
     });
   });
 

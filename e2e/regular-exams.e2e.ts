@@ -73,6 +73,14 @@ async function scrollToEnd(page: Page): Promise<void> {
     .evaluate((box) => box.scrollTo(0, box.scrollHeight));
 }
 
+/** Back from an open paper on the answering screen, which asks before leaving. */
+async function leaveAnswering(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByRole('button', { name: '确认退出' }).click();
+  await expect.poll(() => routeStack(page)).not.toContain('/examSystem');
+  await waitForIdle(page);
+}
+
 describe('mock papers', () => {
   it('shows the three category levels, pages with the pull-up, folds the rail; a chip and a level 1 choice relist', async () => {
     await withPapers(async (page) => {
@@ -191,8 +199,7 @@ describe('mock papers', () => {
       expect(await page.getByText('加载内容').count()).toBe(0);
       expect(await backendRequests('/exam/exams/v2/getExamsByPackage')).toEqual([]);
 
-      await page.goBack();
-      await waitForIdle(page);
+      await leaveAnswering(page);
       expect(await routeStack(page)).toEqual(['/', '/regularExam']);
       await sheet.getByText('2条').waitFor();
       expect(await recordQueries(9001)).toHaveLength(2);
@@ -213,8 +220,7 @@ describe('mock papers', () => {
       await waitForIdle(page);
       const sent = await backendRequests<Sent>('/exam/exams/v2/getExamsByPackage');
       expect(sent.map((r) => r.body)).toEqual([{ productId: 9001, professionId: 1 }]);
-      await page.goBack();
-      await waitForIdle(page);
+      await leaveAnswering(page);
       await sheet.getByText('3条').waitFor();
     });
   });
