@@ -77,7 +77,7 @@ const SELF_ASSESSMENT: readonly Option[] = [
   ['B', '未掌握'],
 ];
 
-interface QuestionSpec {
+interface QuestionDraft {
   title: string;
   options?: readonly Option[];
   answer?: string;
@@ -95,24 +95,24 @@ function defaultTimes(examId: number): { didTimes: number; rightTimes: number } 
   return { didTimes, rightTimes: Math.round(didTimes * (0.45 + (examId % 5) * 0.1)) };
 }
 
-function question(examId: number, examMode: QuestionType, spec: QuestionSpec): BankQuestion {
+function question(examId: number, examMode: QuestionType, draft: QuestionDraft): BankQuestion {
   const options =
-    spec.options ??
+    draft.options ??
     (examMode === TRUE_FALSE ? TRUE_FALSE_OPTIONS : examMode === SHORT_ANSWER ? SELF_ASSESSMENT : []);
   const times = defaultTimes(examId);
   return {
     examId,
     examMode,
-    title: spec.title,
+    title: draft.title,
     options,
-    answer: [...(spec.answer ?? 'A')],
-    answerAsText: spec.answerAsText ?? examMode === SHORT_ANSWER,
-    score: spec.score ?? (examMode === MULTIPLE ? 2 : examMode === SHORT_ANSWER ? 10 : 1),
+    answer: [...(draft.answer ?? 'A')],
+    answerAsText: draft.answerAsText ?? examMode === SHORT_ANSWER,
+    score: draft.score ?? (examMode === MULTIPLE ? 2 : examMode === SHORT_ANSWER ? 10 : 1),
     allowMiss: examMode === MULTIPLE ? 1 : 0,
-    analysis: spec.analysis,
-    authentic: spec.authentic ?? 0,
-    didTimes: spec.didTimes ?? times.didTimes,
-    rightTimes: spec.rightTimes ?? times.rightTimes,
+    analysis: draft.analysis,
+    authentic: draft.authentic ?? 0,
+    didTimes: draft.didTimes ?? times.didTimes,
+    rightTimes: draft.rightTimes ?? times.rightTimes,
   };
 }
 

@@ -13,7 +13,7 @@ export const blueOf = (c: Argb): number => c & 0xff;
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 const byte = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
 
-export function argbFromRgb(r: number, g: number, b: number, a = 255): Argb {
+function argbFromRgb(r: number, g: number, b: number, a = 255): Argb {
   return ((byte(a) << 24) | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
 }
 
@@ -97,9 +97,13 @@ export function toHsv(c: Argb): Hsv {
 
 export function fromHsv({ alpha, hue, saturation, value }: Hsv): Argb {
   const chroma = value * saturation;
+  return argbFromHueChroma(hue, chroma, value - chroma, alpha * 255);
+}
+
+/** The colour of a hue at the given chroma, every channel lifted by `lift` (the common end of HSV and HSL). */
+export function argbFromHueChroma(hue: number, chroma: number, lift: number, alpha: number): Argb {
   const h = hue / 60;
   const x = chroma * (1 - Math.abs((h % 2) - 1));
-  const m = value - chroma;
   const [r, g, b] =
     h < 1
       ? [chroma, x, 0]
@@ -112,7 +116,7 @@ export function fromHsv({ alpha, hue, saturation, value }: Hsv): Argb {
             : h < 5
               ? [x, 0, chroma]
               : [chroma, 0, x];
-  return argbFromRgb((r + m) * 255, (g + m) * 255, (b + m) * 255, alpha * 255);
+  return argbFromRgb((r + lift) * 255, (g + lift) * 255, (b + lift) * 255, alpha);
 }
 
 const hex2 = (n: number) => n.toString(16).padStart(2, '0');

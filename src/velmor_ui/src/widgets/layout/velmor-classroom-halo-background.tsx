@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import {
   type Argb,
   alphaOf,
-  argbFromRgb,
+  argbFromHueChroma,
   blueOf,
   cssColor,
   greenOf,
@@ -42,22 +42,7 @@ function toHsl(c: Argb): Hsl {
 
 function fromHsl({ hue, saturation, lightness }: Hsl, alpha: number): Argb {
   const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
-  const h = hue / 60;
-  const x = chroma * (1 - Math.abs((h % 2) - 1));
-  const m = lightness - chroma / 2;
-  const [r, g, b] =
-    h < 1
-      ? [chroma, x, 0]
-      : h < 2
-        ? [x, chroma, 0]
-        : h < 3
-          ? [0, chroma, x]
-          : h < 4
-            ? [0, x, chroma]
-            : h < 5
-              ? [x, 0, chroma]
-              : [chroma, 0, x];
-  return argbFromRgb((r + m) * 255, (g + m) * 255, (b + m) * 255, alpha);
+  return argbFromHueChroma(hue, chroma, lightness - chroma / 2, alpha);
 }
 
 /** The halo's colour: the accent a little more saturated and a little darker. */
