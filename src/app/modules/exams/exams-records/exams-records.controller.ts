@@ -1,22 +1,17 @@
-import { Trash2 } from 'lucide-react';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { Routes } from '@/app/routes/app-routes';
+import { confirmAndDeleteRecord } from '@/app/widgets/exams/delete-exam-record';
 import { Controller } from '@/core/di/lifecycle';
-import { Dialogs } from '@/core/dialog/dialog-host';
 import type { AppNavigator } from '@/core/navigation/navigator';
 import {
   ApiFailure,
   ApiFailureKind,
   defaultFailureText,
-  extractFriendlyErrorMessage,
   resolveErrorMessage,
-  showErrorToast,
-  showFailureMessage,
 } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
 import type { ExamApi } from '@/services/api/exam-api';
-import { showDangerConfirmSheet } from '@/velmor_ui/src/widgets/dialog/confirm-sheets';
 import { CustomEasyRefresh } from '@/velmor_ui/src/widgets/list/custom-easy-refresh';
 import type { CustomEasyRefreshState } from '@/velmor_ui/src/widgets/list/custom-easy-refresh-state';
 import { VelmorStateKey } from '@/velmor_ui/src/widgets/list/velmor-state-key';
@@ -107,23 +102,7 @@ export class ExamsRecordsController extends Controller {
     if (this.deletesInFlight.has(recordId)) return;
     this.deletesInFlight.add(recordId);
     try {
-      const confirmed = await showDangerConfirmSheet(
-        context,
-        '删除记录',
-        '您确定要删除当前记录吗？删除后不可恢复',
-        '删除',
-        Trash2,
-      );
-      if (!confirmed) return;
-      const body = await this.examApi.deleteRecord(recordId);
-      if (ApiFailure.readCode(body) === 200) {
-        Dialogs.toast('删除成功');
-        this.reloadList();
-      } else {
-        showErrorToast(extractFriendlyErrorMessage(body) ?? '删除失败');
-      }
-    } catch (error) {
-      showFailureMessage(error, '操作失败');
+      await confirmAndDeleteRecord(this.examApi, recordId, context, () => this.reloadList());
     } finally {
       this.deletesInFlight.delete(recordId);
     }

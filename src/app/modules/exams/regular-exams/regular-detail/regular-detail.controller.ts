@@ -1,20 +1,11 @@
-import { Trash2 } from 'lucide-react';
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { Routes } from '@/app/routes/app-routes';
-import { Dialogs } from '@/core/dialog/dialog-host';
+import { confirmAndDeleteRecord } from '@/app/widgets/exams/delete-exam-record';
 import type { AppNavigator } from '@/core/navigation/navigator';
-import {
-  ApiFailure,
-  ApiFailureKind,
-  defaultFailureText,
-  extractFriendlyErrorMessage,
-  showErrorToast,
-  showFailureMessage,
-} from '@/core/network/api-failure';
+import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
 import type { ExamApi } from '@/services/api/exam-api';
-import { showDangerConfirmSheet } from '@/velmor_ui/src/widgets/dialog/confirm-sheets';
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import {
   failureText,
@@ -143,23 +134,7 @@ export class RegularDetailController {
     regularDetailDeletesInFlight.add(recordId);
     try {
       if (!context) return;
-      const confirmed = await showDangerConfirmSheet(
-        context,
-        '删除记录',
-        '您确定要删除当前记录吗？删除后不可恢复',
-        '删除',
-        Trash2,
-      );
-      if (!confirmed) return;
-      const body = await this.examApi.deleteRecord(recordId);
-      if (ApiFailure.readCode(body) === 200) {
-        Dialogs.toast('删除成功');
-        await this.reloadRecords();
-      } else {
-        showErrorToast(extractFriendlyErrorMessage(body) ?? '删除失败');
-      }
-    } catch (error) {
-      showFailureMessage(error, '操作失败');
+      await confirmAndDeleteRecord(this.examApi, recordId, context, () => this.reloadRecords());
     } finally {
       regularDetailDeletesInFlight.delete(recordId);
     }
