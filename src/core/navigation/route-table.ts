@@ -36,8 +36,8 @@ const slide = cupertinoTransition(250);
  * its arguments comes from its binding, or is given: `route<WebPageArgs>({ page })`.
  * `transition: undefined` sets none, and the navigator's default applies.
  */
-export function route<A = undefined>(spec: RouteInput<A>): RouteSpec<A> {
-  return 'transition' in spec ? spec : { ...spec, transition: slide };
+export function route<A = undefined>(input: RouteInput<A>): RouteSpec<A> {
+  return 'transition' in input ? input : { ...input, transition: slide };
 }
 
 /**
@@ -49,8 +49,8 @@ export function routeList<N extends string, T extends { readonly [K in N]: AnyRo
   table: T & { readonly [K in Exclude<keyof T, N>]: never },
 ): RouteDefinition[] {
   return names.map((name) => {
-    const spec: AnyRouteSpec = table[name];
-    return { name, ...spec };
+    const entry: AnyRouteSpec = table[name];
+    return { name, ...entry };
   });
 }
 
