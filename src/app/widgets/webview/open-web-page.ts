@@ -1,6 +1,6 @@
 import { Routes } from '@/app/routes/app-routes';
+import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
 import { Nav } from '@/core/navigation/navigator';
-import { showTitledSnackbar } from './snackbar';
 
 /** "https://" in front of an address that names no http(s) scheme. */
 export function webPageAddress(address: string): string {

@@ -1,6 +1,6 @@
+import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { bridgeSettings } from './bridge-settings';
-import { showTitledSnackbar } from './snackbar';
 
 async function copySupportAccount(account: string): Promise<void> {
   try {
