@@ -51,7 +51,11 @@ export interface OpenOptions {
   colorScheme?: 'light' | 'dark';
   /** Skip waiting for the first route. */
   noWait?: boolean;
+  /** Leave the answering screen's first-visit tour on (by default it is seeded as done). */
+  answeringGuide?: boolean;
 }
+
+const ANSWERING_GUIDE_DONE_KEY = 'feature_guide_completed.exam_answering_v1';
 
 export interface AppSession {
   readonly context: BrowserContext;
@@ -101,9 +105,10 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     locale: 'zh-CN',
     colorScheme: options.colorScheme ?? 'light',
   });
-  const seeded = Object.fromEntries(
-    Object.entries(options.preferences ?? {}).map(([k, v]) => [`vq.pref:${k}`, encode(v)]),
-  );
+  const preferences: Record<string, SeedValue> = options.answeringGuide
+    ? { ...options.preferences }
+    : { [ANSWERING_GUIDE_DONE_KEY]: true, ...options.preferences };
+  const seeded = Object.fromEntries(Object.entries(preferences).map(([k, v]) => [`vq.pref:${k}`, encode(v)]));
   await context.addInitScript((seed: Record<string, string>) => {
     (window as unknown as { __VELMOR_E2E__: boolean }).__VELMOR_E2E__ = true;
     if (!sessionStorage.getItem('__e2e_seeded')) {
