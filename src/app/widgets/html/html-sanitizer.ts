@@ -65,16 +65,6 @@ const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan
 const LINK_SCHEME = /^(?:https?:|velmor:)/i;
 const IMAGE_SCHEME = /^https?:/i;
 
-const purify = DOMPurify(window);
-
-purify.addHook('afterSanitizeAttributes', (node) => {
-  if (!(node instanceof Element)) return;
-  const href = node.getAttribute('href');
-  if (href !== null && !LINK_SCHEME.test(href.trim())) node.removeAttribute('href');
-  const src = node.getAttribute('src');
-  if (src !== null && !IMAGE_SCHEME.test(src.trim())) node.removeAttribute('src');
-});
-
 const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   RETURN_DOM_FRAGMENT: true,
   ALLOWED_TAGS,
@@ -87,8 +77,27 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   KEEP_CONTENT: true,
 };
 
-// Set once: a configuration passed with every call would be parsed again each time.
-purify.setConfig(CONFIG);
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+/**
+ * The sanitiser, made and configured on first use: a screen whose first page has no markup
+ * paints before paying for it.
+ */
+function sanitizer(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const purify = DOMPurify(window);
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return;
+    const href = node.getAttribute('href');
+    if (href !== null && !LINK_SCHEME.test(href.trim())) node.removeAttribute('href');
+    const src = node.getAttribute('src');
+    if (src !== null && !IMAGE_SCHEME.test(src.trim())) node.removeAttribute('src');
+  });
+  // Set once: a configuration passed with every call would be parsed again each time.
+  purify.setConfig(CONFIG);
+  purifier = purify;
+  return purify;
+}
 
 /**
  * Back-end HTML made safe to put into the page: only the allowed elements and attributes
@@ -97,8 +106,8 @@ purify.setConfig(CONFIG);
  */
 export function sanitizeHtml(html: string, styleFor?: ElementStyleHook): string {
   if (html.trim() === '') return '';
-  // The configuration set above applies; passing it again only tells the type of the result.
-  const fragment = purify.sanitize(html, CONFIG);
+  // The configuration set once applies; passing it again only tells the type of the result.
+  const fragment = sanitizer().sanitize(html, CONFIG);
   if (!fragment) return '';
   if (styleFor) {
     for (const el of fragment.querySelectorAll('*')) {

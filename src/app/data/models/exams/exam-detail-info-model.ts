@@ -1,4 +1,5 @@
-import { makeObservable, observable } from 'mobx';
+import { observable } from 'mobx';
+import { observableOnFirstUse } from '@/core/state/observable-on-first-use';
 import { bool, int, type JsonMap, num, recordList, text } from '../strict-json';
 
 /** One answer option of a question on the answering screen. */
@@ -35,19 +36,28 @@ export class ExamDetailInfoModel {
   score: number | null = null;
   didTimes: number | null = null;
   rightTimes: number | null = null;
-  collect = false;
-  wrong = false;
+  declare collect: boolean;
+  declare wrong: boolean;
   lastWrong: boolean | null = null;
   analysisConnect: string | null = null;
   commentMode: number | null = null;
-  commentsCount = 0;
+  declare commentsCount: number;
 
-  constructor() {
-    makeObservable(this, { collect: observable, wrong: observable, commentsCount: observable });
+  constructor(marks: Partial<Pick<ExamDetailInfoModel, 'collect' | 'wrong' | 'commentsCount'>> = {}) {
+    // A paper makes one per question at once: observable from the first use on.
+    initMarks(this, {
+      collect: marks.collect ?? false,
+      wrong: marks.wrong ?? false,
+      commentsCount: marks.commentsCount ?? 0,
+    });
   }
 
   static fromJson(map: JsonMap): ExamDetailInfoModel {
-    const model = new ExamDetailInfoModel();
+    const model = new ExamDetailInfoModel({
+      collect: bool(map, 'collect') ?? false,
+      wrong: bool(map, 'wrong') ?? false,
+      commentsCount: int(map, 'commentsCount') ?? 0,
+    });
     model.examId = int(map, 'examId') ?? null;
     model.categoryId = int(map, 'categoryId') ?? null;
     model.categoryName = text(map, 'categoryName') ?? null;
@@ -60,12 +70,9 @@ export class ExamDetailInfoModel {
     model.score = num(map, 'score') ?? null;
     model.didTimes = int(map, 'didTimes') ?? null;
     model.rightTimes = int(map, 'rightTimes') ?? null;
-    model.collect = bool(map, 'collect') ?? false;
-    model.wrong = bool(map, 'wrong') ?? false;
     model.lastWrong = bool(map, 'lastWrong') ?? null;
     model.analysisConnect = text(map, 'analysisConnect') ?? null;
     model.commentMode = int(map, 'commentMode') ?? null;
-    model.commentsCount = int(map, 'commentsCount') ?? 0;
     return model;
   }
 
@@ -95,3 +102,9 @@ export class ExamDetailInfoModel {
     return json;
   }
 }
+
+const initMarks = observableOnFirstUse(
+  ExamDetailInfoModel,
+  { collect: observable, wrong: observable, commentsCount: observable },
+  ['collect', 'wrong', 'commentsCount'],
+);

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { observableOnFirstUse } from '@/core/state/observable-on-first-use';
 import { anyList, bool, int, type JsonMap, num, record, recordList, text, textList } from '../strict-json';
 
 /** Present keys of the options, trimmed; an option without a text key gives none. */
@@ -267,31 +268,24 @@ export interface RecordsInit {
 
 /** The answer to one question of a record, with the question once it is known. */
 export class Records {
-  examId: number | null;
-  userAnswer: string[];
-  userText: string | null;
-  aiResult: unknown;
-  getScore: number | null;
-  isRight: boolean | null;
-  examInfo: ExamInfo | null;
+  declare examId: number | null;
+  declare userAnswer: string[];
+  declare userText: string | null;
+  declare aiResult: unknown;
+  declare getScore: number | null;
+  declare isRight: boolean | null;
+  declare examInfo: ExamInfo | null;
 
   constructor(init: RecordsInit = {}) {
-    this.examId = init.examId ?? null;
-    this.userAnswer = init.userAnswer ?? [];
-    this.userText = init.userText ?? null;
-    this.aiResult = init.aiResult ?? null;
-    this.getScore = init.getScore ?? null;
-    this.isRight = init.isRight ?? null;
-    this.examInfo = init.examInfo ?? null;
-    makeObservable(this, {
-      examId: observable,
-      userAnswer: observable,
-      userText: observable,
-      aiResult: observableRef,
-      getScore: observable,
-      isRight: observable,
-      examInfo: observableRef,
-      setExamInfo: action,
+    // A paper makes one per question at once: observable from the first use on.
+    initRecords(this, {
+      examId: init.examId ?? null,
+      userAnswer: init.userAnswer ?? [],
+      userText: init.userText ?? null,
+      aiResult: init.aiResult ?? null,
+      getScore: init.getScore ?? null,
+      isRight: init.isRight ?? null,
+      examInfo: init.examInfo ?? null,
     });
   }
 
@@ -324,6 +318,21 @@ export class Records {
     return json;
   }
 }
+
+const initRecords = observableOnFirstUse(
+  Records,
+  {
+    examId: observable,
+    userAnswer: observable,
+    userText: observable,
+    aiResult: observableRef,
+    getScore: observable,
+    isRight: observable,
+    examInfo: observableRef,
+    setExamInfo: action,
+  },
+  ['examId', 'userAnswer', 'userText', 'aiResult', 'getScore', 'isRight', 'examInfo'],
+);
 
 /** The answer record of one paper as the back-end keeps it. */
 export class ExamResultModel {

@@ -1,4 +1,5 @@
-import { makeObservable, observable } from 'mobx';
+import { observable } from 'mobx';
+import { observableOnFirstUse } from '@/core/state/observable-on-first-use';
 import type { JsonMap } from '../strict-json';
 import type { ExamDetailInfoModel } from './exam-detail-info-model';
 
@@ -13,25 +14,23 @@ export interface ExamineItemInit {
 
 /** The answer state of one question while the answering screen is open; never read from JSON. */
 export class ExamineItem {
-  userAnswer: string[];
+  declare userAnswer: string[];
   examId: number;
   userText: string | null;
   aiResult: unknown;
   /** Graded, or its analysis is open. */
-  isExamine: boolean;
-  shortAnswerShow: boolean;
+  declare isExamine: boolean;
+  declare shortAnswerShow: boolean;
 
   constructor(init: ExamineItemInit = {}) {
-    this.userAnswer = init.userAnswer ?? [];
     this.examId = init.examId ?? 0;
     this.userText = init.userText === undefined ? '' : init.userText;
     this.aiResult = init.aiResult ?? null;
-    this.isExamine = init.isExamine ?? false;
-    this.shortAnswerShow = init.shortAnswerShow ?? false;
-    makeObservable(this, {
-      userAnswer: observable,
-      isExamine: observable,
-      shortAnswerShow: observable,
+    // A paper makes one per question at once: observable from the first use on.
+    initExamineItem(this, {
+      userAnswer: init.userAnswer ?? [],
+      isExamine: init.isExamine ?? false,
+      shortAnswerShow: init.shortAnswerShow ?? false,
     });
   }
 
@@ -51,3 +50,9 @@ export class ExamineItem {
     };
   }
 }
+
+const initExamineItem = observableOnFirstUse(
+  ExamineItem,
+  { userAnswer: observable, isExamine: observable, shortAnswerShow: observable },
+  ['userAnswer', 'isExamine', 'shortAnswerShow'],
+);
