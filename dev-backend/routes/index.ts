@@ -2,6 +2,7 @@ import type { BackendModule } from '../lib/module';
 import { authModule } from './auth';
 import { courseModule } from './course';
 import { examModule } from './exam';
+import { examExtrasModule } from './exam-extras';
 import { h5Module } from './h5';
 import { professionModule } from './profession';
 import { samplesModule } from './samples';
@@ -17,5 +18,6 @@ export const backendModules: readonly BackendModule[] = [
   h5Module,
   samplesModule,
   examModule,
+  examExtrasModule,
   courseModule,
 ];

@@ -1,9 +1,29 @@
-import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
+import { ApiFailure, ApiFailureKind, resolveErrorMessage, showErrorToast } from '@/core/network/api-failure';
 import type { DioUtil, QueryParameters } from '@/core/network/dio-util';
 import { SharedReadRequests } from '@/core/network/request-sharing';
+import { isJsonMap } from '@/core/utils/json';
 import type { ProfessionStorageController } from '../profession/profession-storage-controller';
 
 type Body = Record<string, unknown>;
+
+/**
+ * A call that answers its fallback instead of failing: the failure is toasted behind the
+ * call's prefix, in the words a user may see (none for an expired sign-in).
+ */
+async function orFallback<T>(
+  prefix: string,
+  fallbackText: string,
+  fallback: T,
+  call: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    const text = resolveErrorMessage(error, fallbackText);
+    if (text !== undefined) showErrorToast(`${prefix}${text}`);
+    return fallback;
+  }
+}
 
 /** Null query values are left out rather than sent as empty or "null" texts. */
 function query(values: Record<string, unknown>): QueryParameters {
@@ -96,6 +116,53 @@ export class ExamApi {
   /** collect 1 adds the question to the favourites, 0 removes it. */
   async collect(examId: number, collect: number): Promise<unknown> {
     return this.dio.put('/exam/collect', true, { data: { examId, collect } });
+  }
+
+  /** Answers {"code": 500} with a message when the removal fails, after a toast. */
+  async removeWrong(examId: number): Promise<unknown> {
+    return orFallback('移除错题失败: ', '移除错题失败', { code: 500, message: '移除错题失败' }, () =>
+      this.dio.put('/exam/wrong', true, { data: { examId, wrong: 0 }, withLoading: true }),
+    );
+  }
+
+  /** The kinds of error a user can report; an empty list when they cannot be had. */
+  async getFeedbackTypes(): Promise<unknown[]> {
+    return orFallback('获取反馈类型失败: ', '获取反馈类型失败', [] as unknown[], async () => {
+      const body = await this.dio.get('/exam/feedbackType/list', { withLoading: true });
+      if (!isJsonMap(body) || ApiFailure.readCode(body) !== 200 || !Array.isArray(body.data)) return [];
+      return body.data as unknown[];
+    });
+  }
+
+  /** Answers {"code": 500} with a message when the report fails, after a toast. */
+  async submitFeedback(examId: number, typeId: number, userExplain: string): Promise<unknown> {
+    return orFallback('提交反馈失败: ', '提交反馈失败', { code: 500, message: '提交反馈失败' }, () =>
+      this.dio.post('/exam/feedback', {
+        data: { examId, typeId, userExplain },
+        needLogin: true,
+        withLoading: true,
+      }),
+    );
+  }
+
+  /** The book chapter a question's analysis links to; failures reach the caller. */
+  async getBookChapter(chapterId: number, examId: number): Promise<unknown> {
+    return this.dio.get(`/book/chapters/${segment(chapterId)}/${segment(examId)}`, {
+      needLogin: true,
+      withLoading: true,
+    });
+  }
+
+  /**
+   * The AI's grading of a typed answer to a short-answer question, as text in "data".
+   * "recordId" goes only with an answer record. Answers {"code": 500} after a toast on failure.
+   */
+  async aiGradeShortAnswer(content: string, examId: number, recordId: number | null): Promise<unknown> {
+    return orFallback('AI批改失败: ', 'AI批改失败', { code: 500, message: 'AI批改失败' }, () => {
+      const data: Body = { content, examId, chatSource: 1 };
+      if (recordId !== null) data.recordId = recordId;
+      return this.dio.post(this.professionPath('/ai/aigc/chat/case/'), { data, needLogin: true });
+    });
   }
 
   /** Needs no sign-in. */
