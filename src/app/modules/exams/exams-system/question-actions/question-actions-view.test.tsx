@@ -17,6 +17,7 @@ import {
   recordBody,
   recordEntry,
 } from '../testing/exams-system-harness';
+import { keyboardLift } from './ai-grading-input';
 import { ErrorReportForm } from './error-report-form';
 import { showErrorReportSheet } from './error-report-sheet';
 
@@ -170,18 +171,42 @@ describe('AI grading on the page', () => {
     expect(h?.ui.toasts).toEqual(['AI批改完成，得分：8.5']);
   });
 
-  it('the input lifts itself above the keyboard', async () => {
+  it('the input lifts itself by as much of it as the keyboard covers', async () => {
     const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0, scale: 1 });
     Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
     await showPage(openExamsSystem({ examLists: shortAnswer(), mode: ExamMode.reviewWhileDoing }));
     await clickOn(screen.getByRole('button', { name: 'AI批改' }));
-    expect(screen.getByTestId('ai-grading-input').style.transform).toBe('');
-    act(() => {
-      viewport.height = window.innerHeight - 300;
-      viewport.dispatchEvent(new Event('resize'));
+    const section = screen.getByTestId('ai-grading-input');
+    // Laid out with its bottom 100 px above the window's.
+    vi.spyOn(section, 'getBoundingClientRect').mockImplementation(() => {
+      const lifted = Number(/-?\d+/.exec(section.style.transform)?.[0] ?? 0);
+      return new DOMRect(0, 0, 390, window.innerHeight - 100 + lifted);
     });
-    expect(screen.getByTestId('ai-grading-input').style.transform).toBe('translateY(-300px)');
+    expect(section.style.transform).toBe('');
+    const keyboard = (height: number) =>
+      act(() => {
+        viewport.height = window.innerHeight - height;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+    keyboard(300);
+    expect(section.style.transform).toBe('translateY(-200px)');
+    keyboard(340);
+    expect(section.style.transform).toBe('translateY(-240px)');
+    keyboard(0);
+    expect(section.style.transform).toBe('');
   });
+
+  it.each([
+    [700, 768, 300, 232],
+    [400, 768, 300, 0],
+    [900, 768, 300, 300],
+    [700, 768, 0, 0],
+  ])(
+    'a section ending at %i in a window %i high clears a %i px keyboard by rising %i',
+    (bottom, height, keyboard, lift) => {
+      expect(keyboardLift(bottom, height, keyboard)).toBe(lift);
+    },
+  );
 });
 
 describe('the question actions on the page', () => {
