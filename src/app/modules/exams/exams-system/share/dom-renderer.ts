@@ -11,7 +11,7 @@ const BLANK_IMAGE = 'data:image/png;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAAL
 const TRANSPARENT = /^(transparent|rgba\(\s*0,\s*0,\s*0,\s*0\s*\))$/;
 
 /** The colour the element shows on: its own background or the nearest opaque one behind it. */
-export function backgroundBehind(element: Element): string {
+function backgroundBehind(element: Element): string {
   for (let el: Element | null = element; el; el = el.parentElement) {
     const colour = getComputedStyle(el).backgroundColor;
     if (colour && !TRANSPARENT.test(colour)) return colour;

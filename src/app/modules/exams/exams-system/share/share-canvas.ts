@@ -40,7 +40,7 @@ export async function canvasToPng(canvas: HTMLCanvasElement): Promise<PngBytes |
   }
 }
 
-export function decodeImage(bytes: Uint8Array): Promise<ImageBitmap> {
+function decodeImage(bytes: Uint8Array): Promise<ImageBitmap> {
   return createImageBitmap(new Blob([bytes.slice()]));
 }
 

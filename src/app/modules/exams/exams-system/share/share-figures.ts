@@ -4,7 +4,7 @@
 export const SHARE_PIXEL_RATIO = 2;
 
 /** White rows between the picture and the footer band. */
-export const SHARE_GAP_ROWS = 8;
+const SHARE_GAP_ROWS = 8;
 
 export const WATERMARK_TEXT = '澜汐题库';
 export const FOOTER_SOURCE_TEXT = '题目信息来源：';
