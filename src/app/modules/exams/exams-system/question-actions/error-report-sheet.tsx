@@ -12,7 +12,7 @@ import { problemDescriptionError } from './error-report-form';
 import './question-actions.css';
 
 /** The form of the "试题纠错" sheet; it is checked only when sent. */
-export const ErrorReportContent = observer(function ErrorReportContent({
+const ErrorReportContent = observer(function ErrorReportContent({
   request,
 }: {
   request: ErrorReportRequest;
