@@ -54,11 +54,13 @@ const DELETE_FAILED = '删除失败';
 
 /**
  * What a failed request tells the user: a refusal's own words, another failure's message;
- * none for an expired sign-in.
+ * none for an expired sign-in, nor for a lost connection, which the HTTP client has already
+ * announced in the same words.
  */
 function failureMessage(error: unknown, fallback: string): string | undefined {
-  if (error instanceof ApiFailure && error.kind === ApiFailureKind.business) {
-    return extractFriendlyErrorMessage(error.data) ?? fallback;
+  if (error instanceof ApiFailure) {
+    if (error.kind === ApiFailureKind.business) return extractFriendlyErrorMessage(error.data) ?? fallback;
+    if (error.kind === ApiFailureKind.offline || error.kind === ApiFailureKind.unknown) return undefined;
   }
   return resolveErrorMessage(error, fallback);
 }

@@ -41,7 +41,12 @@ export interface BooksBackend {
 
 export const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 200, msg: '操作成功', data } });
 
-export const node = (categoryId: number, categoryName: string, count?: number, childCategories?: unknown) => ({
+export const node = (
+  categoryId: number,
+  categoryName: string,
+  count?: number,
+  childCategories?: unknown,
+) => ({
   categoryId,
   categoryName,
   ...(count === undefined ? {} : { count }),
@@ -57,7 +62,9 @@ export const CATEGORY_TREE = [
 ];
 
 /** The wrong list keeps only branches with wrong questions. */
-export const WRONG_TREE = [node(100, '建设工程经济', 3, [node(110, '工程经济', 3, [node(112, '经济效果评价', 3)])])];
+export const WRONG_TREE = [
+  node(100, '建设工程经济', 3, [node(110, '工程经济', 3, [node(112, '经济效果评价', 3)])]),
+];
 
 /** User 1001 signed in, profession 1, over the real HTTP client and a scripted adapter. */
 export async function setUpBooksBackend(): Promise<BooksBackend> {
@@ -93,7 +100,8 @@ export async function setUpBooksBackend(): Promise<BooksBackend> {
     professions,
     pushes: [],
     closeAnswering: () => close(),
-    ports: () => registryCategoryBookPorts({ examApi: api.exam, api, navigator, professionStorage: professions }),
+    ports: () =>
+      registryCategoryBookPorts({ examApi: api.exam, api, navigator, professionStorage: professions }),
     on: (method, url, answer) => backend.answers.set(`${method} ${url}`, answer),
     sent: (method, url) => backend.requests.filter((r) => r.method === method && r.url === url),
   };
