@@ -165,6 +165,11 @@ export class ExamApi {
     });
   }
 
+  /** The favourite questions of a category and its subtree; shows the loading overlay. */
+  async getCollectByCategory(categoryId: number): Promise<unknown> {
+    return this.dio.get(`/exam/collect/v2/${segment(categoryId)}`, { needLogin: true, withLoading: true });
+  }
+
   /** Needs no sign-in. */
   async getCategoryList(): Promise<unknown> {
     return this.dio.get('/exam/category/list', {
