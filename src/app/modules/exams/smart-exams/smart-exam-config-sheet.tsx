@@ -43,7 +43,7 @@ import './smart-exam-config-sheet.css';
 const MIN_COUNT = 5;
 const MAX_COUNT = 100;
 const STEP = 5;
-export const SMART_SHEET_TITLE = '智能答题';
+const SMART_SHEET_TITLE = '智能答题';
 
 export interface SmartExamSheetPorts {
   readonly controller: SmartExamsController;
