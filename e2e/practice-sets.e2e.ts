@@ -89,6 +89,10 @@ describe('custom practice', () => {
       await page.getByRole('button', { name: '边做边改' }).click();
       await page.getByRole('button', { name: '减少题目数量' }).click();
       expect(await page.getByTestId('exams-num').textContent()).toBe('5');
+      // The last card clears the bottom bar.
+      await page.getByTestId('custom-scroll').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+      await animationsDone(page);
+      await snapshot(page, 'custom-exam-narrow-end');
       await page.getByRole('button', { name: '生成练习' }).click();
       await page.getByText(QUESTION_1001).first().waitFor();
       await waitForIdle(page);
@@ -154,19 +158,28 @@ describe('custom practice', () => {
   });
 
   it('a failed category list offers no categories and still generates from all of them', async () => {
-    await withSignedIn(async (page) => {
-      await scriptBackend({ path: '/exam/category/list', status: 500, body: { code: 500, msg: '服务繁忙' } });
-      await openRoute(page, '/customExam');
-      await page.getByRole('button', { name: '题目分类：全部-全部分类' }).click();
-      await animationsDone(page);
-      expect(await page.getByTestId('cascader-list').getByRole('button').count()).toBe(0);
-      await page.getByRole('button', { name: '关闭' }).click();
-      await animationsDone(page);
-      await page.getByRole('button', { name: '背题模式' }).click();
-      await page.getByRole('button', { name: '生成练习' }).click();
-      await page.getByText(QUESTION_1001).first().waitFor();
-      expect((await bodies(RANDOM)).map((b) => b.categoryId)).toEqual([0]);
-    });
+    await withSignedIn(
+      async (page) => {
+        await scriptBackend({
+          path: '/exam/category/list',
+          status: 500,
+          body: { code: 500, msg: '服务繁忙' },
+        });
+        await openRoute(page, '/customExam');
+        await page.getByRole('button', { name: '题目分类：全部-全部分类' }).click();
+        await animationsDone(page);
+        expect(await page.getByTestId('cascader-list').getByRole('button').count()).toBe(0);
+        await page.getByRole('button', { name: '关闭' }).click();
+        await animationsDone(page);
+        await page.getByRole('button', { name: '背题模式' }).click();
+        await animationsDone(page);
+        await snapshot(page, 'custom-exam-narrow-dark');
+        await page.getByRole('button', { name: '生成练习' }).click();
+        await page.getByText(QUESTION_1001).first().waitFor();
+        expect((await bodies(RANDOM)).map((b) => b.categoryId)).toEqual([0]);
+      },
+      { colorScheme: 'dark' },
+    );
   });
 });
 
