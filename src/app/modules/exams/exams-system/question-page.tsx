@@ -33,6 +33,7 @@ import { MetricGridCard, SectionWrapper, SeparatorBand } from './analysis/sectio
 import { QuestionType } from './exam-answers';
 import type { ExamsSystemController } from './exams-system.controller';
 import { QuestionScrollPage } from './question-scroll-page';
+import type { ShareCaptureHandles } from './share/share-handles';
 import { type StemCache, stemSignature } from './stem-cache';
 import './question-page.css';
 
@@ -60,6 +61,8 @@ function openImage(src: string): void {
 export interface QuestionViewState {
   readonly controller: ExamsSystemController;
   readonly stems: StemCache;
+  /** Where the share picture finds the cards of each question. */
+  readonly capture?: ShareCaptureHandles;
 }
 
 export const QuestionViewContext = createContext<QuestionViewState | undefined>(undefined);
@@ -246,7 +249,7 @@ function CardTitle({ children }: { children: ReactNode }) {
 
 /** "试题解析" under an examined question: only the page on screen builds it. */
 const ExplanationCard = observer(function ExplanationCard({ index }: { index: number }) {
-  const { controller } = useQuestionView();
+  const { controller, capture } = useQuestionView();
   const side = useResponsivePadding();
   const visible = sectionVisibility({
     hasItem: index < controller.answerItems.length,
@@ -258,7 +261,7 @@ const ExplanationCard = observer(function ExplanationCard({ index }: { index: nu
   if (!visible) return null;
   const info = controller.resultModel.records[index]?.examInfo ?? null;
   return (
-    <div className="vq-repaint-boundary">
+    <div className="vq-repaint-boundary" ref={capture?.analysisCardRef(index)}>
       <CommonCard
         margin={{ horizontal: 0, vertical: 0 }}
         padding={{ horizontal: side, vertical: 16 }}
@@ -405,11 +408,11 @@ const ShortAnswerArea = observer(function ShortAnswerArea({ index }: { index: nu
 });
 
 const QuestionCard = observer(function QuestionCard({ index }: { index: number }) {
-  const { controller } = useQuestionView();
+  const { controller, capture } = useQuestionView();
   const question = controller.examLists[index];
   if (!question) return null;
   return (
-    <div className="vq-question-card vq-repaint-boundary">
+    <div className="vq-question-card vq-repaint-boundary" ref={capture?.questionCardRef(index)}>
       <QuestionHeader index={index} />
       <QuestionStem index={index} />
       {question.examMode === QuestionType.shortAnswer ? <ShortAnswerArea index={index} /> : null}
