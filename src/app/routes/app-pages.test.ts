@@ -66,6 +66,8 @@ describe('AppPages.routes', () => {
       '/customExam',
       '/regularExam',
       '/examRecord',
+      '/examWrong',
+      '/examCollect',
       '/examSystem',
       '/examsResult',
       '/ai-talking',
