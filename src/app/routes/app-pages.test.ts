@@ -62,6 +62,8 @@ describe('AppPages.routes', () => {
       '/onboarding',
       '/webview',
       '/resource-library',
+      '/examsSmartExams',
+      '/customExam',
       '/regularExam',
       '/examRecord',
       '/examWrong',

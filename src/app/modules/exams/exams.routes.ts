@@ -1,10 +1,17 @@
 import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
+import type { SmartExamsArgs } from './smart-exams/smart-exams.binding';
 
 export const examsRoutes = {
-  [Routes.examsSmartExams]: route({ page: placeholder }),
-  [Routes.customExam]: route({ page: placeholder }),
+  [Routes.examsSmartExams]: route<SmartExamsArgs | undefined>({
+    page: () => import('./smart-exams/smart-exams.page'),
+    lazyBinding: () => import('./smart-exams/smart-exams.binding').then((m) => new m.SmartExamsBinding()),
+  }),
+  [Routes.customExam]: route({
+    page: () => import('./custom-exams/custom-exams.page'),
+    lazyBinding: () => import('./custom-exams/custom-exams.binding').then((m) => new m.CustomExamsBinding()),
+  }),
   [Routes.regularExam]: route({
     page: () => import('./regular-exams/regular-exams.page'),
     lazyBinding: () =>
