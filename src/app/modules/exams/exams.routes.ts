@@ -31,9 +31,17 @@ export const examsRoutes = {
     lazyBinding: () =>
       import('./exams-collect/exams-collect.binding').then((m) => new m.ExamsCollectBinding()),
   }),
-  [Routes.examTopLists]: route({ page: placeholder }),
+  [Routes.examTopLists]: route({
+    page: () => import('./exams-top-lists/exams-top-lists.page'),
+    lazyBinding: () =>
+      import('./exams-top-lists/exams-top-lists.binding').then((m) => new m.ExamsTopListsBinding()),
+  }),
   [Routes.examData]: route({ page: placeholder }),
-  [Routes.weaknessAnalysis]: route({ page: placeholder }),
+  [Routes.weaknessAnalysis]: route({
+    page: () => import('./weakness-analysis/weakness-analysis.page'),
+    lazyBinding: () =>
+      import('./weakness-analysis/weakness-analysis.binding').then((m) => new m.WeaknessAnalysisBinding()),
+  }),
   [Routes.examsResetData]: route({ page: placeholder }),
   [Routes.packageList]: route({ page: placeholder }),
   [Routes.examSystem]: route({
@@ -47,5 +55,9 @@ export const examsRoutes = {
     lazyBinding: () => import('./exams-result/exams-result.binding').then((m) => new m.ExamsResultBinding()),
   }),
   [Routes.examsChapter]: route({ page: placeholder }),
-  [Routes.examsCheckinRank]: route({ page: placeholder }),
+  [Routes.examsCheckinRank]: route({
+    page: () => import('./exams-checkin-rank/exams-checkin-rank.page'),
+    lazyBinding: () =>
+      import('./exams-checkin-rank/exams-checkin-rank.binding').then((m) => new m.ExamsCheckinRankBinding()),
+  }),
 } satisfies FeatureRoutes;
