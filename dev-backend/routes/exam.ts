@@ -19,6 +19,7 @@ import {
   STEM_PICTURE_SVG,
   userExamSeeds,
 } from './exam-bank';
+import { installExamRankings } from './exam-rankings';
 import {
   countTree,
   type GenerationRequest,
@@ -124,6 +125,7 @@ function answerOf(item: Record<string, unknown>): StoredAnswer {
 export const examModule: BackendModule = {
   name: 'exam',
   install(api, { state, origins }) {
+    installExamRankings(api, origins);
     const banks = examBanks(origins.api);
     const bankOf = (professionId: number) => banks.find((b) => b.professionId === professionId);
     const located = new Map<number, { bank: ProfessionBank; question: BankQuestion }>();

@@ -68,9 +68,12 @@ describe('AppPages.routes', () => {
       '/examRecord',
       '/examWrong',
       '/examCollect',
+      '/examTopLists',
+      '/weakness-analysis',
       '/examSystem',
       '/examsResult',
       '/ai-talking',
+      '/examsCheckinRank',
       '/scan-login',
       '/message-center',
     ]);

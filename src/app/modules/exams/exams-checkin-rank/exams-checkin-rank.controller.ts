@@ -5,12 +5,7 @@ import {
   type ScoreRank,
 } from '@/app/data/models/exams/checkin-rank-model';
 import { Controller } from '@/core/di/lifecycle';
-import {
-  ApiFailure,
-  ApiFailureKind,
-  defaultFailureText,
-  prefixedFailureText,
-} from '@/core/network/api-failure';
+import { ApiFailure, prefixedFailureText } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
 import type { ExamApi } from '@/services/api/exam-api';
 
@@ -23,13 +18,6 @@ export const CHECKIN_RANK_TABS: readonly { readonly tab: CheckinRankTab; readonl
 ];
 
 const LOAD_FAILED = '获取排行榜数据异常';
-
-function malformed(): ApiFailure {
-  return new ApiFailure({
-    kind: ApiFailureKind.malformed,
-    message: defaultFailureText(ApiFailureKind.malformed),
-  });
-}
 
 /**
  * "/examsCheckinRank": the check-in rankings of the current profession. Both halves come in
@@ -64,10 +52,10 @@ export class ExamsCheckinRankController extends Controller {
     });
     try {
       const body = await this.examApi.getCheckinRank();
-      if (!isJsonMap(body)) throw malformed();
+      if (!isJsonMap(body)) throw new TypeError('The check-in ranking answer must be an object');
       const data = body.data;
       if (ApiFailure.readCode(body) === 200 && data !== undefined && data !== null) {
-        if (!isJsonMap(data)) throw malformed();
+        if (!isJsonMap(data)) throw new TypeError('"data" must be an object');
         const model = CheckinRankModel.fromJson(data);
         runInAction(() => {
           this.rankModel = model;

@@ -12,7 +12,7 @@ const RANK_COLOURS: readonly Argb[] = [0xffff5261, 0xffff7a1a, 0xffffb020];
 const GREEN: Argb = 0xff2cb67d;
 
 /** The kinds of error the ring sorts wrong answers into; the back-end sends no shares yet. */
-export const ERROR_TYPES: readonly { readonly label: string; readonly color: Argb }[] = [
+const ERROR_TYPES: readonly { readonly label: string; readonly color: Argb }[] = [
   { label: '计算错误', color: 0xffff4d5e },
   { label: '概念不清', color: 0xffff7a1a },
   { label: '粗心大意', color: 0xffffb020 },
@@ -22,7 +22,7 @@ export const ERROR_TYPES: readonly { readonly label: string; readonly color: Arg
 const ERROR_SHARES: readonly DonutSegment[] = [];
 
 /** A ratio as a whole percentage. */
-export function percentText(ratio: number): string {
+function percentText(ratio: number): string {
   return `${Math.round(ratio * 100)}%`;
 }
 
@@ -35,7 +35,7 @@ interface CardColours {
   readonly primary: Argb;
 }
 
-export function useWeaknessColours(): CardColours {
+function useWeaknessColours(): CardColours {
   const theme = useVelmorTheme();
   const dark = theme.brightness === 'dark';
   return {
@@ -51,11 +51,7 @@ export function useWeaknessColours(): CardColours {
 function Card({ title, action, children }: { title: string; action?: ReactNode; children?: ReactNode }) {
   const colours = useWeaknessColours();
   return (
-    <section
-      className="vq-weakness__card"
-      aria-label={title.trim()}
-      style={{ background: cssColor(colours.card) }}
-    >
+    <section className="vq-weakness__card" aria-label={title} style={{ background: cssColor(colours.card) }}>
       <header className="vq-weakness__card-head">
         <h2 style={{ color: cssColor(colours.text) }}>{title}</h2>
         {action}
@@ -114,7 +110,7 @@ export function WeakPointsCard({
 }) {
   const colours = useWeaknessColours();
   return (
-    <Card title={'我的薄弱知识点\u00a0\u00a0TOP 3'} action={<HeaderAction label="全部" onTap={onShowAll} />}>
+    <Card title="我的薄弱知识点  TOP 3" action={<HeaderAction label="全部" onTap={onShowAll} />}>
       {points.length === 0 ? (
         <p className="vq-weakness__none" style={{ color: cssColor(colours.muted) }}>
           暂无薄弱点
