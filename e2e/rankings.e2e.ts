@@ -1,8 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   animationsDone,
   backendRequests,
+  nextFrames,
   openRoute,
   routeStack,
   SAMPLE_PHONE,
@@ -46,6 +47,19 @@ async function settled(page: Page): Promise<void> {
 }
 
 const RANDOM = '/exam/exams/v2/getExamsRandom';
+const DASHBOARD = '/exam/userData/v2/list/1';
+
+/** A finger drag from one point to another, a frame per step, as a person moves. */
+async function drag(page: Page, cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
+  const steps = 14;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let i = 1; i <= steps; i += 1) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await nextFrames(page, 1);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 const card = (page: Page, name: string | RegExp) => page.getByRole('region', { name });
 
 describe('the weakness analysis', () => {
@@ -79,6 +93,34 @@ describe('the weakness analysis', () => {
     });
   });
 
+  it('scrolls, and a pull with the finger asks the dashboard and the wrong book again', async () => {
+    await withApp(prepared('light'), async (page, app) => {
+      expect(await signInWithSms(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
+      await openRoute(page, '/weakness-analysis');
+      await card(page, /我的薄弱知识点/)
+        .getByText('技术方案经济效果评价')
+        .waitFor();
+      const scroll = page.locator('.vq-weakness__scroll');
+      expect(await scroll.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      const before = [
+        (await backendRequests(DASHBOARD)).length,
+        (await backendRequests('/exam/wrong/list/1')).length,
+      ];
+      await drag(page, await app.context.newCDPSession(page), 195, 200, 520);
+      await expect
+        .poll(async () => [
+          (await backendRequests(DASHBOARD)).length,
+          (await backendRequests('/exam/wrong/list/1')).length,
+        ])
+        .toEqual([(before[0] ?? 0) + 1, (before[1] ?? 0) + 1]);
+      await waitForIdle(page);
+      await scroll.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.getByRole('button', { name: '极限题型精讲课 去学习' }).waitFor();
+    });
+  });
+
   it('dark theme', async () => {
     await withSampleUser(async (page) => {
       await openRoute(page, '/weakness-analysis');
@@ -92,7 +134,7 @@ describe('the weakness analysis', () => {
 
   it('a failing dashboard: no weak point and no accuracy, nothing made up', async () => {
     await withSampleUser(async (page) => {
-      await scriptBackend({ path: '/exam/userData/v2/list/1', status: 500, body: { message: 'boom' } });
+      await scriptBackend({ path: DASHBOARD, status: 500, body: { message: 'boom' } });
       await openRoute(page, '/weakness-analysis');
       await card(page, /我的薄弱知识点/)
         .getByText('暂无薄弱点')
