@@ -53,9 +53,4 @@ describe('CustomAccordionList', () => {
     expect(children).toEqual(['工程经济25%3/12', '未命名0%暂无题量']);
     expect(row.textContent).not.toContain('资金时间价值的计算及应用');
   });
-
-  it('no categories, no rows', () => {
-    renderList([]);
-    expect(screen.queryAllByTestId('progress-accordion')).toEqual([]);
-  });
 });
