@@ -1,5 +1,6 @@
 import type { BackendModule } from '../lib/module';
 import { authModule } from './auth';
+import { commentsModule } from './comments';
 import { courseModule } from './course';
 import { examModule } from './exam';
 import { h5Module } from './h5';
@@ -18,4 +19,5 @@ export const backendModules: readonly BackendModule[] = [
   samplesModule,
   examModule,
   courseModule,
+  commentsModule,
 ];

@@ -32,6 +32,7 @@ import { OptionTile } from './analysis/option-tile';
 import { MetricGridCard, SectionWrapper, SeparatorBand } from './analysis/section-parts';
 import { QuestionType } from './exam-answers';
 import type { ExamsSystemController } from './exams-system.controller';
+import { QuestionCommentCard } from './question-comment-card';
 import { QuestionScrollPage } from './question-scroll-page';
 import { type StemCache, stemSignature } from './stem-cache';
 import './question-page.css';
@@ -440,6 +441,7 @@ export function QuestionPage({ index }: { index: number }) {
       >
         <QuestionCard index={index} />
         <ExaminedSections index={index} />
+        <QuestionCommentCard controller={controller} index={index} />
         <div style={{ height: 100 + media.padding.bottom }} />
       </div>
     </QuestionScrollPage>
