@@ -18,7 +18,7 @@ export function composerMaxHeight(screenHeight: number, keyboardInset: number, t
 }
 
 /** The composer's content: whom the reply goes to, the text, and "发送" with the trimmed text. */
-export function CommentInputSheet({ replyToNickname }: { replyToNickname?: string | undefined }) {
+function CommentInputSheet({ replyToNickname }: { replyToNickname?: string | undefined }) {
   const overlay = useOverlay<string>();
   const media = useVelmorMedia();
   const keyboard = useKeyboardInset();

@@ -32,7 +32,7 @@ export interface ReportReason {
 }
 
 /** What the form's selections hold while nothing is chosen. */
-export const NONE = -1;
+const NONE = -1;
 
 function labelOf(value: unknown): ReportLabel | undefined {
   if (!isJsonMap(value)) return undefined;
@@ -60,7 +60,7 @@ export function reportReasonsOf(data: unknown): ReportReason[] {
 type ReportApi = Pick<ExamApi, 'getReportReasons' | 'submitReport'>;
 
 /** The report form's state, made when the sheet opens and dropped with it. */
-export class CommentReportForm {
+class CommentReportForm {
   reasons: readonly ReportReason[] = [];
   selectedReason = NONE;
   selectedLabel = NONE;

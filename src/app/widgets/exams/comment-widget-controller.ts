@@ -25,9 +25,4 @@ export const CommentWidgetController = {
     const state = states.get(examId);
     if (state?.mounted) void state.openComposer({ sheetContext });
   },
-
-  /** The section registered for a question (tests). */
-  stateOf(examId: number): RegisteredCommentSection | undefined {
-    return states.get(examId);
-  },
 };

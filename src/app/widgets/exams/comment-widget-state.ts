@@ -28,7 +28,7 @@ export interface CommentAuthor {
 }
 
 /** The wait after the composer closes, so its exit has run before the list changes. */
-export const COMPOSER_SUBMIT_DELAY_MS = 260;
+const COMPOSER_SUBMIT_DELAY_MS = 260;
 const INITIAL_REPLIES = 3;
 const REPLIES_STEP = 10;
 const BAD_DATA = '评论数据格式错误';
@@ -52,6 +52,22 @@ interface Place {
   readonly parent?: CommentModel;
   readonly parentIndex?: number;
   readonly replyIndex?: number;
+  /** Its neighbours then, which keep its place when the list has moved since. */
+  readonly neighbours: Neighbours;
+}
+
+interface Neighbours {
+  readonly previous?: CommentModel | undefined;
+  readonly next?: CommentModel | undefined;
+}
+
+/** Where to put a comment back: before its old next neighbour, else after its old previous one. */
+function placeIndex(list: readonly CommentModel[], fallback: number, { previous, next }: Neighbours): number {
+  const beforeNext = next ? list.indexOf(next) : -1;
+  if (beforeNext >= 0) return beforeNext;
+  const afterPrevious = previous ? list.indexOf(previous) : -1;
+  if (afterPrevious >= 0) return afterPrevious + 1;
+  return Math.min(fallback, list.length);
 }
 
 /**
@@ -347,12 +363,16 @@ export class CommentWidgetState implements RegisteredCommentSection {
 
   /** The first comment or direct reply with the id, in list order, with where it sits. */
   private find(commentId: number): Place | undefined {
-    for (const [index, top] of this.comments.entries()) {
-      if (top.commentId === commentId) return { comment: top, index };
-      const replyIndex = (top.subComments ?? []).findIndex((r) => r.commentId === commentId);
+    const list = this.comments;
+    for (const [index, top] of list.entries()) {
+      if (top.commentId === commentId)
+        return { comment: top, index, neighbours: { previous: list[index - 1], next: list[index + 1] } };
+      const replies = top.subComments ?? [];
+      const replyIndex = replies.findIndex((r) => r.commentId === commentId);
       if (replyIndex >= 0) {
-        const reply = (top.subComments ?? [])[replyIndex] as CommentModel;
-        return { comment: reply, parent: top, parentIndex: index, replyIndex };
+        const reply = replies[replyIndex] as CommentModel;
+        const neighbours = { previous: replies[replyIndex - 1], next: replies[replyIndex + 1] };
+        return { comment: reply, parent: top, parentIndex: index, replyIndex, neighbours };
       }
     }
     return undefined;
@@ -391,8 +411,7 @@ export class CommentWidgetState implements RegisteredCommentSection {
       return;
     }
     const copy = CommentModel.fromJson(place.comment.toJson());
-    const restore = () =>
-      this.restoreComment(copy, place.index, place.parentIndex, place.replyIndex, place.parent);
+    const restore = () => this.restoreComment(copy, place.index, place.parentIndex, place.replyIndex, place);
     this.removeComment(commentId);
     try {
       const response = await this.api().deleteComment(commentId);
@@ -406,30 +425,33 @@ export class CommentWidgetState implements RegisteredCommentSection {
   }
 
   /**
-   * Puts a comment back where it was. A reply goes back under the same parent, found by itself
-   * rather than by its old index, since the list may have moved meanwhile; a comment that is
-   * in the list again (a reload came in between) is not added twice.
+   * Puts a comment back where it was. The list may have moved since (a post on top, another
+   * delete), so its old neighbours and parent are looked for first and the indexes are the
+   * fallback; a comment that is in the list again (a reload came in between) is not added twice.
    */
   restoreComment(
     copy: CommentModel,
     index?: number,
     parentIndex?: number,
     replyIndex?: number,
-    parent?: CommentModel,
+    was?: Pick<Place, 'parent' | 'neighbours'>,
   ): void {
     if (this.find(copy.commentId)) return;
+    const neighbours = was?.neighbours ?? {};
     if (index !== undefined) {
-      this.comments.splice(Math.min(index, this.comments.length), 0, copy);
+      this.comments.splice(placeIndex(this.comments, index, neighbours), 0, copy);
       return;
     }
     if (parentIndex === undefined || replyIndex === undefined) return;
-    const owner =
-      (parent && this.comments.includes(parent) ? parent : undefined) ??
-      this.comments.find((c) => parent !== undefined && c.commentId === parent.commentId) ??
-      (parent === undefined ? this.comments[parentIndex] : undefined);
+    const parent = was?.parent;
+    const owner = parent
+      ? this.comments.includes(parent)
+        ? parent
+        : this.comments.find((c) => c.commentId === parent.commentId)
+      : this.comments[parentIndex];
     if (!owner) return;
     const replies = owner.subComments ?? [];
-    replies.splice(Math.min(replyIndex, replies.length), 0, copy);
+    replies.splice(placeIndex(replies, replyIndex, neighbours), 0, copy);
     owner.subComments = replies;
     this.refreshEntry();
   }
