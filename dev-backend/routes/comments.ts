@@ -71,7 +71,9 @@ function minutesBefore(base: Date, minutes: number): string {
 }
 
 function initialState(): CommentState {
-  let nextId = 501;
+  // Top-level comments count from 501, replies from 601.
+  let nextTopId = 501;
+  let nextReplyId = 601;
   const base = new Date(2025, 4, 20, 21, 30);
   const make = (
     person: Person,
@@ -81,7 +83,7 @@ function initialState(): CommentState {
       Pick<StoredComment, 'otherLikes' | 'replyToCommentId' | 'replyToNickName' | 'parentCommentId'>
     > = {},
   ): StoredComment => ({
-    commentId: nextId++,
+    commentId: extra.parentCommentId ? nextReplyId++ : nextTopId++,
     examId: 1001,
     userId: person.userId,
     nickname: person.nickname,

@@ -77,7 +77,13 @@ function CommentAvatar({ source, size }: { source: string | null; size: number }
 }
 
 /** The text with its reply prefix, cut to four lines with "查看更多" when it needs more. */
-function CommentText({ state, comment }: { state: CommentWidgetState; comment: CommentModel }) {
+const CommentText = observer(function CommentText({
+  state,
+  comment,
+}: {
+  state: CommentWidgetState;
+  comment: CommentModel;
+}) {
   const scheme = useVelmorTheme().colorScheme;
   const ref = useRef<HTMLParagraphElement>(null);
   const expanded = state.expanded.get(comment.commentId) ?? false;
@@ -115,14 +121,18 @@ function CommentText({ state, comment }: { state: CommentWidgetState; comment: C
           type="button"
           className="vq-comment__more"
           style={{ color: cssColor(scheme.primary) }}
-          onClick={() => state.toggleExpanded(comment.commentId)}
+          onClick={(e) => {
+            // The text sits in the item's reply target; this tap is only the toggle's.
+            e.stopPropagation();
+            state.toggleExpanded(comment.commentId);
+          }}
         >
           {expanded ? '收起' : '查看更多'}
         </button>
       ) : null}
     </>
   );
-}
+});
 
 interface ItemProps {
   state: CommentWidgetState;
@@ -150,7 +160,12 @@ const CommentItem = observer(function CommentItem({ state, comment, isChild }: I
     <article className="vq-comment" data-child={isChild || undefined} data-testid="comment-item">
       <CommentAvatar source={avatarSource(state, comment)} size={isChild ? 20 : 28} />
       <div className="vq-comment__main">
-        <VelmorTapSurface className="vq-comment__body" onTap={reply} radius={6} ariaLabel={undefined}>
+        <VelmorTapSurface
+          className="vq-comment__body"
+          onTap={reply}
+          radius={6}
+          style={{ alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'left' }}
+        >
           <span className="vq-comment__name" style={{ color: muted }}>
             {comment.nickname || '未知用户'}
           </span>

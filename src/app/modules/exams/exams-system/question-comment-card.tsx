@@ -7,6 +7,7 @@ import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-surface';
 import { useVelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
+import { CommonCard } from '@/velmor_ui/src/widgets/small/common-card';
 import { SeparatorBand } from './analysis/section-parts';
 import type { ExamsSystemController } from './exams-system.controller';
 import './question-comment-card.css';
@@ -36,23 +37,32 @@ export const QuestionCommentCard = observer(function QuestionCommentCard({
   return (
     <>
       <SeparatorBand dark={theme.brightness === 'dark'} />
-      <section className="vq-comment-card" style={{ padding: `16px ${side}px` }} aria-label="评论区">
-        <div className="vq-comment-card__header">
-          <span className="vq-card-title__bar" style={{ background: cssColor(primary) }} />
-          <h2 className="vq-comment-card__title">评论区</h2>
-          <VelmorTapSurface
-            className="vq-comment-card__post"
-            radius={14}
-            padding={{ horizontal: 8, vertical: 4 }}
-            onTap={() => CommentWidgetController.showComposer(examId, sheetContext)}
-          >
-            <SquarePen size={15} color={cssColor(primary)} aria-hidden="true" />
-            <span style={{ color: cssColor(primary) }}>发表评论</span>
-          </VelmorTapSurface>
-        </div>
-        <div className="vq-comment-card__body">
-          <CommentWidget key={examId} examId={examId} />
-        </div>
+      <section aria-label="评论区">
+        <CommonCard
+          margin={{ horizontal: 0, vertical: 0 }}
+          padding={{ horizontal: side, vertical: 16 }}
+          radius={0}
+          boxShadow={[]}
+          testId="comment-card"
+        >
+          <div className="vq-comment-card__header">
+            <span className="vq-card-title__bar" style={{ background: cssColor(primary) }} />
+            <h2 className="vq-comment-card__title">评论区</h2>
+            <VelmorTapSurface
+              className="vq-comment-card__post"
+              radius={14}
+              padding={{ horizontal: 8, vertical: 4 }}
+              style={{ flexDirection: 'row' }}
+              onTap={() => CommentWidgetController.showComposer(examId, sheetContext)}
+            >
+              <SquarePen size={15} color={cssColor(primary)} aria-hidden="true" />
+              <span style={{ color: cssColor(primary) }}>发表评论</span>
+            </VelmorTapSurface>
+          </div>
+          <div className="vq-comment-card__body">
+            <CommentWidget key={examId} examId={examId} />
+          </div>
+        </CommonCard>
       </section>
     </>
   );
