@@ -178,4 +178,15 @@ describe('question comments (phone)', () => {
       await expect(card(page).getByText('加载失败').count()).resolves.toBe(0);
     });
   });
+
+  it('draws a thread in the dark theme', async () => {
+    await withApp({ ...ONBOARDED, colorScheme: 'dark' }, async (page) => {
+      await openAnalysis(page);
+      const thread = item(page, '请问1.08³有没有快速算法');
+      await thread.scrollIntoViewIfNeeded();
+      await expect(thread.getByText('@一次上岸').isVisible()).resolves.toBe(true);
+      await animationsDone(page);
+      await snapshot(page, 'comments-thread-dark');
+    });
+  });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { commentJson, fakeCommentApi, recordToasts } from '@/app/widgets/exams/testing/fake-comment-api';
 import { registry } from '@/core/di/registry';
@@ -17,6 +17,9 @@ import {
 
 let h: Harness;
 let fake: ReturnType<typeof fakeCommentApi>;
+
+// The card loads the section on demand; loaded here once, it is there at the card's first show.
+beforeAll(() => import('@/app/widgets/exams/comment-widget'));
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,6 @@
 import { SquarePen } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { CommentWidget } from '@/app/widgets/exams/comment-widget';
+import { lazy, Suspense } from 'react';
 import { CommentWidgetController } from '@/app/widgets/exams/comment-widget-controller';
 import { cssColor } from '@/core/theme/color';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
@@ -11,6 +11,19 @@ import { CommonCard } from '@/velmor_ui/src/widgets/small/common-card';
 import { SeparatorBand } from './analysis/section-parts';
 import type { ExamsSystemController } from './exams-system.controller';
 import './question-comment-card.css';
+
+// Loaded when a card first shows, so the answering screen's first page does not wait for it.
+const CommentWidget = lazy(() =>
+  import('@/app/widgets/exams/comment-widget').then((m) => ({ default: m.CommentWidget })),
+);
+
+function Loading() {
+  return (
+    <div className="vq-comment-card__loading">
+      <span className="velmor-spinner" role="progressbar" aria-label="加载中" />
+    </div>
+  );
+}
 
 /**
  * "评论区" under an examined question with an id, while answers and analyses are shown. Like the
@@ -60,7 +73,9 @@ export const QuestionCommentCard = observer(function QuestionCommentCard({
             </VelmorTapSurface>
           </div>
           <div className="vq-comment-card__body">
-            <CommentWidget key={examId} examId={examId} />
+            <Suspense fallback={<Loading />}>
+              <CommentWidget key={examId} examId={examId} />
+            </Suspense>
           </div>
         </CommonCard>
       </section>
