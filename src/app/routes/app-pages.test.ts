@@ -64,6 +64,8 @@ describe('AppPages.routes', () => {
       '/resource-library',
       '/regularExam',
       '/examRecord',
+      '/examWrong',
+      '/examCollect',
       '/examSystem',
       '/examsResult',
       '/ai-talking',

@@ -98,6 +98,11 @@ describe('ExamApi requests', () => {
     ['getExam', (a) => a.getExam(1001), { method: 'GET', url: '/exam/exams/1001' }],
     ['getExamInfo', (a) => a.getExamInfo(1001), { method: 'GET', url: '/exam/exams/info/1001' }],
     [
+      'getCollectByCategory',
+      (a) => a.getCollectByCategory(111),
+      { method: 'GET', url: '/exam/collect/v2/111' },
+    ],
+    [
       'getCategoryList',
       (a) => a.getCategoryList(),
       { method: 'GET', url: '/exam/category/list', params: { professionId: 1 }, needLogin: false },

@@ -112,6 +112,11 @@ export class ExamApi {
     return this.dio.put('/exam/collect', true, { data: { examId, collect } });
   }
 
+  /** The favourite questions of a category and its subtree; shows the loading overlay. */
+  async getCollectByCategory(categoryId: number): Promise<unknown> {
+    return this.dio.get(`/exam/collect/v2/${segment(categoryId)}`, { needLogin: true, withLoading: true });
+  }
+
   /** Needs no sign-in. */
   async getCategoryList(): Promise<unknown> {
     return this.dio.get('/exam/category/list', {

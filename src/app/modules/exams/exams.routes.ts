@@ -15,8 +15,15 @@ export const examsRoutes = {
     lazyBinding: () =>
       import('./exams-records/exams-records.binding').then((m) => new m.ExamsRecordsBinding()),
   }),
-  [Routes.examWrong]: route({ page: placeholder }),
-  [Routes.examCollect]: route({ page: placeholder }),
+  [Routes.examWrong]: route({
+    page: () => import('./exams-wrong/exams-wrong.page'),
+    lazyBinding: () => import('./exams-wrong/exams-wrong.binding').then((m) => new m.ExamsWrongBinding()),
+  }),
+  [Routes.examCollect]: route({
+    page: () => import('./exams-collect/exams-collect.page'),
+    lazyBinding: () =>
+      import('./exams-collect/exams-collect.binding').then((m) => new m.ExamsCollectBinding()),
+  }),
   [Routes.examTopLists]: route({ page: placeholder }),
   [Routes.examData]: route({ page: placeholder }),
   [Routes.weaknessAnalysis]: route({ page: placeholder }),
