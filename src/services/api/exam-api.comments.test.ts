@@ -145,16 +145,22 @@ describe('ExamApi comment and report calls', () => {
     },
   );
 
-  it.each<[string, ScriptedAnswer, string[]]>([
-    ['an expired session toasts nothing', { status: 401, body: { code: 401, msg: '登录状态已过期' } }, []],
+  it.each<[string, ScriptedAnswer, number, string[]]>([
+    [
+      'an expired session toasts nothing and answers 401',
+      { status: 401, body: { code: 401, msg: '登录状态已过期' } },
+      401,
+      [],
+    ],
     [
       'a technical message gives the fallback',
       { body: { code: 500, msg: 'java.lang.NullPointerException at CommentMapper' } },
+      500,
       ['获取评论失败: 获取评论失败'],
     ],
-  ])('%s', async (_name, scripted, expected) => {
+  ])('%s', async (_name, scripted, code, expected) => {
     answer = () => scripted;
-    await expect(api.getCommentList(1, 1)).resolves.toEqual({ code: 500, message: '获取评论失败' });
+    await expect(api.getCommentList(1, 1)).resolves.toEqual({ code, message: '获取评论失败' });
     expect(toasts).toEqual(expected);
   });
 

@@ -35,14 +35,16 @@ function query(values: Record<string, unknown>): QueryParameters {
 
 /**
  * Runs a call whose failure the screen treats like a refused answer: the failure is toasted
- * after its prefix (nothing for an expired session) and answered as code 500 with the fallback.
+ * after its prefix and answered as code 500 with the fallback; an expired session toasts
+ * nothing and answers code 401, so the screen stays quiet too.
  */
 async function caught(prefix: string, fallback: string, call: () => Promise<unknown>): Promise<unknown> {
   try {
     return await call();
   } catch (error) {
     const text = resolveErrorMessage(error, fallback);
-    if (text !== undefined) showErrorToast(`${prefix}${text}`);
+    if (text === undefined) return { code: 401, message: fallback };
+    showErrorToast(`${prefix}${text}`);
     return { code: 500, message: fallback };
   }
 }

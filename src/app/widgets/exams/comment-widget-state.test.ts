@@ -293,19 +293,20 @@ describe('likes', () => {
     expect(fake.calls.at(-1)).toEqual({ name: call, args: [1] });
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
-    ['a refused like', { likeCount: 4 }, '点赞失败: 点赞评论失败'],
-    ['a refused unlike', { likeCount: 4, like: 1 }, '取消点赞失败: 点赞评论失败'],
-  ])('%s restores the state and count', async (_name, json, toast) => {
+  it.each<[string, Record<string, unknown>, number, string[]]>([
+    ['a refused like', { likeCount: 4 }, 500, ['点赞失败: 点赞评论失败']],
+    ['a refused unlike', { likeCount: 4, like: 1 }, 500, ['取消点赞失败: 点赞评论失败']],
+    ['a like after the session expired', { likeCount: 4 }, 401, []],
+  ])('%s restores the state and count', async (_name, json, code, expected) => {
     const state = await sectionWith([commentJson(1, json)]);
     const comment = state.comments[0];
     if (!comment) throw new Error('no comment');
     const before = [comment.isLiked, comment.likeCount, comment.like];
-    fake.answer('likeComment', () => ({ code: 500, message: '点赞评论失败' }));
-    fake.answer('unlikeComment', () => ({ code: 500, message: '点赞评论失败' }));
+    fake.answer('likeComment', () => ({ code, message: '点赞评论失败' }));
+    fake.answer('unlikeComment', () => ({ code, message: '点赞评论失败' }));
     await state.toggleLike(comment);
     expect([comment.isLiked, comment.likeCount, comment.like]).toEqual(before);
-    expect(toasts).toEqual([toast]);
+    expect(toasts).toEqual(expected);
   });
 
   it('two quick hearts send one request; the next tap after it sends another', async () => {

@@ -12,6 +12,17 @@ import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-vie
 import { showCommentActionSheet } from './comment-actions';
 import { openCommentComposer } from './comment-composer';
 import { answerMessage, commentPageOf, isOkAnswer } from './comment-page';
+
+/** The answer a catching call gives for an expired session: the sign-in flow has spoken. */
+function isExpiredAnswer(response: unknown): boolean {
+  return isJsonMap(response) && response.code === 401;
+}
+
+/** A refused answer's toast behind its prefix; none for an expired session. */
+function toastRefusal(prefix: string, response: unknown): void {
+  if (!isExpiredAnswer(response)) showErrorToast(`${prefix}${answerMessage(response)}`);
+}
+
 import { CommentReportModal } from './comment-report-modal';
 import { CommentWidgetController, type RegisteredCommentSection } from './comment-widget-controller';
 
@@ -181,7 +192,7 @@ export class CommentWidgetState implements RegisteredCommentSection {
     }
     if (generation !== this.generation) return;
     if (!isOkAnswer(response)) {
-      fail(answerMessage(response), toastRefusal);
+      fail(answerMessage(response), toastRefusal && !isExpiredAnswer(response));
       return;
     }
     try {
@@ -228,7 +239,7 @@ export class CommentWidgetState implements RegisteredCommentSection {
       // A reload since then owns the list; its first page must not get this one appended.
       if (generation !== this.generation) return;
       if (!isOkAnswer(response)) {
-        if (this.mounted) showErrorToast(`加载更多评论失败: ${answerMessage(response)}`);
+        if (this.mounted) toastRefusal('加载更多评论失败: ', response);
         return;
       }
       this.appendPage(response);
@@ -333,7 +344,7 @@ export class CommentWidgetState implements RegisteredCommentSection {
         return;
       }
       this.removeComment(tempId);
-      showErrorToast(`评论发布失败: ${answerMessage(response)}`);
+      toastRefusal('评论发布失败: ', response);
     } catch (error) {
       this.removeComment(tempId);
       showFailureMessage(error, '评论发布失败，请检查网络连接');
@@ -417,7 +428,7 @@ export class CommentWidgetState implements RegisteredCommentSection {
       const response = await this.api().deleteComment(commentId);
       if (isOkAnswer(response)) return;
       restore();
-      showErrorToast(`评论删除失败: ${answerMessage(response)}`);
+      toastRefusal('评论删除失败: ', response);
     } catch (error) {
       restore();
       showFailureMessage(error, '评论删除失败，请检查网络连接');
@@ -480,7 +491,7 @@ export class CommentWidgetState implements RegisteredCommentSection {
       const response = await (was ? api.unlikeComment(id) : api.likeComment(id));
       if (!isOkAnswer(response)) {
         restore();
-        showErrorToast(`${was ? '取消点赞失败: ' : '点赞失败: '}${answerMessage(response)}`);
+        toastRefusal(was ? '取消点赞失败: ' : '点赞失败: ', response);
       }
     } catch (error) {
       restore();
