@@ -1,5 +1,6 @@
 import type { BackendModule } from '../lib/module';
 import { authModule } from './auth';
+import { commentsModule } from './comments';
 import { courseModule } from './course';
 import { examModule } from './exam';
 import { examExtrasModule } from './exam-extras';
@@ -20,4 +21,5 @@ export const backendModules: readonly BackendModule[] = [
   examModule,
   examExtrasModule,
   courseModule,
+  commentsModule,
 ];

@@ -39,6 +39,22 @@ function query(values: Record<string, unknown>): QueryParameters {
   return kept;
 }
 
+/**
+ * Runs a call whose failure the screen treats like a refused answer: the failure is toasted
+ * after its prefix and answered as code 500 with the fallback; an expired session toasts
+ * nothing and answers code 401, so the screen stays quiet too.
+ */
+async function caught(prefix: string, fallback: string, call: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return await call();
+  } catch (error) {
+    const text = resolveErrorMessage(error, fallback);
+    if (text === undefined) return { code: 401, message: fallback };
+    showErrorToast(`${prefix}${text}`);
+    return { code: 500, message: fallback };
+  }
+}
+
 /** An id as a path segment; anything but a whole number is a caller's mistake. */
 function segment(id: number): string {
   if (!Number.isSafeInteger(id)) throw new TypeError(`Expected an integer id, got ${id}`);
@@ -260,5 +276,60 @@ export class ExamApi {
 
   async deleteRecord(recordId: number): Promise<unknown> {
     return this.dio.delete(`/exam/record/${segment(recordId)}`, true);
+  }
+
+  // Comments and reports catch their own failures (see `caught`).
+
+  /** Twenty comments a page, pages from 1; needs no sign-in. */
+  async getCommentList(examId: number, pageNum: number): Promise<unknown> {
+    return caught('获取评论失败: ', '获取评论失败', () =>
+      this.dio.get('/exam/comment/list', { queryParameters: { examId, pageNum, pageSize: 20 } }),
+    );
+  }
+
+  /** replyToCommentId 0 posts a top-level comment. */
+  async addComment(commentText: string, examId: number, replyToCommentId: number): Promise<unknown> {
+    return caught('发表评论失败: ', '发表评论失败', () =>
+      this.dio.post('/exam/comment', { data: { commentText, examId, replyToCommentId }, needLogin: true }),
+    );
+  }
+
+  async likeComment(commentId: number): Promise<unknown> {
+    return caught('点赞评论失败: ', '点赞评论失败', () =>
+      this.dio.put(`/exam/commentUserLike/like/${segment(commentId)}`, true),
+    );
+  }
+
+  async unlikeComment(commentId: number): Promise<unknown> {
+    return caught('取消点赞失败: ', '取消点赞失败', () =>
+      this.dio.delete(`/exam/commentUserLike/like/${segment(commentId)}`, true),
+    );
+  }
+
+  async deleteComment(commentId: number): Promise<unknown> {
+    return caught('删除评论失败: ', '删除评论失败', () =>
+      this.dio.delete(`/exam/comment/${segment(commentId)}`, true),
+    );
+  }
+
+  /** Needs no sign-in. */
+  async getReportReasons(): Promise<unknown> {
+    return caught('获取举报原因失败: ', '获取举报原因失败', () => this.dio.get('/system/reportReasons/list'));
+  }
+
+  /** A report on a question's comment; shows the loading overlay while it runs. */
+  async submitReport(
+    description: string,
+    labelCode: number,
+    reasonCode: number,
+    targetContent: string,
+  ): Promise<unknown> {
+    return caught('提交举报失败: ', '提交举报失败', () =>
+      this.dio.post('/system/reportRecord', {
+        data: { description, labelCode, reasonCode, targetContent, contentType: 'examComment' },
+        needLogin: true,
+        withLoading: true,
+      }),
+    );
   }
 }

@@ -36,14 +36,24 @@ export const examsRoutes = {
     lazyBinding: () =>
       import('./exams-top-lists/exams-top-lists.binding').then((m) => new m.ExamsTopListsBinding()),
   }),
-  [Routes.examData]: route({ page: placeholder }),
+  [Routes.examData]: route({
+    page: () => import('./exams-data/exams-data.page'),
+    lazyBinding: () => import('./exams-data/exams-data.binding').then((m) => new m.ExamsDataBinding()),
+  }),
   [Routes.weaknessAnalysis]: route({
     page: () => import('./weakness-analysis/weakness-analysis.page'),
     lazyBinding: () =>
       import('./weakness-analysis/weakness-analysis.binding').then((m) => new m.WeaknessAnalysisBinding()),
   }),
-  [Routes.examsResetData]: route({ page: placeholder }),
-  [Routes.packageList]: route({ page: placeholder }),
+  [Routes.examsResetData]: route({
+    page: () => import('./exams-reset-data/exams-reset-data.page'),
+    lazyBinding: () =>
+      import('./exams-reset-data/exams-reset-data.binding').then((m) => new m.ExamsResetDataBinding()),
+  }),
+  [Routes.packageList]: route({
+    page: () => import('./package-list/package-list.page'),
+    lazyBinding: () => import('./package-list/package-list.binding').then((m) => new m.PackageListBinding()),
+  }),
   [Routes.examSystem]: route({
     page: () => import('./exams-system/exams-system.page'),
     // A horizontal swipe moves between questions.

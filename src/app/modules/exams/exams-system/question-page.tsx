@@ -33,6 +33,7 @@ import { QuestionType } from './exam-answers';
 import type { ExamsSystemController } from './exams-system.controller';
 import { AiGradingButton, AiGradingInput } from './question-actions/ai-grading-input';
 import { ErrorReportButton, WrongBookHeaderButton } from './question-actions/question-action-buttons';
+import { QuestionCommentCard } from './question-comment-card';
 import { QuestionScrollPage } from './question-scroll-page';
 import type { ShareCaptureHandles } from './share/share-handles';
 import { type StemCache, stemSignature } from './stem-cache';
@@ -445,6 +446,7 @@ export function QuestionPage({ index }: { index: number }) {
       >
         <QuestionCard index={index} />
         <ExaminedSections index={index} />
+        <QuestionCommentCard controller={controller} index={index} />
         <div style={{ height: 100 + media.padding.bottom }} />
       </div>
     </QuestionScrollPage>

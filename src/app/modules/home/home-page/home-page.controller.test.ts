@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { deferred } from '@/test/deferred';
@@ -80,5 +81,19 @@ describe('HomePageController: the dashboard', () => {
       '111',
       '建设工程经济/工程经济/资金时间价值的计算及应用',
     ]);
+  });
+
+  it('refreshCheckInCard raises the check-in card key by one, observably', () => {
+    const home = controller(async () => ({}));
+    const seen: number[] = [];
+    const stop = reaction(
+      () => home.checkInCardKey,
+      (key) => seen.push(key),
+    );
+    expect(home.checkInCardKey).toBe(0);
+    home.refreshCheckInCard();
+    home.refreshCheckInCard();
+    stop();
+    expect(seen).toEqual([1, 2]);
   });
 });

@@ -73,6 +73,8 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
   /** "0" is all categories. */
   selectedCategoryId = '0';
   selectedCategoryLabel = '全部-全部分类';
+  /** Keys the daily check-in card: a new value builds it afresh, and it loads again. */
+  checkInCardKey = 0;
 
   private dashboardInFlight: Promise<DashboardResult> | undefined;
 
@@ -90,7 +92,9 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
       hasData: observable,
       selectedCategoryId: observable,
       selectedCategoryLabel: observable,
+      checkInCardKey: observable,
       setUnreadBadge: action,
+      refreshCheckInCard: action,
       selectCategory: action,
       applyDashboard: action,
     });
@@ -151,6 +155,11 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
   selectCategory(categoryId: string, label: string): void {
     this.selectedCategoryId = categoryId;
     this.selectedCategoryLabel = label;
+  }
+
+  /** After practice data changed elsewhere: the check-in card is built and loaded again. */
+  refreshCheckInCard(): void {
+    this.checkInCardKey += 1;
   }
 
   /** Starts the dashboard reload of a registered controller; failures are swallowed. */
