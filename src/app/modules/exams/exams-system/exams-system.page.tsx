@@ -1,18 +1,23 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScreenType, screenTypeOf } from '@/app/widgets/navigation/screen-type';
+import { registry } from '@/core/di/registry';
+import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { registerTestProbe } from '@/core/test-hooks';
+import { FeatureGuideService } from '@/services/feature-guide/feature-guide-service';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import type { ScrollNotification } from '@/velmor_ui/src/widgets/app-bar/scroll-notifications';
 import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
 import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
 import { VelmorKeyboardDismissScope } from '@/velmor_ui/src/widgets/small/velmor-keyboard-dismiss-scope';
+import { AnsweringGuideSteps, useGuideStart } from './answering-guide';
 import { ExamsSystemController } from './exams-system.controller';
+import { AnswerCardButton, ExamActionBar, ExamSidePanel, SwipeGuideTarget } from './exams-system-controls';
 import { GlyphPrewarm, hiddenTextLayout, idleTask } from './glyph-prewarm';
 import { QuestionPage, QuestionViewContext, type QuestionViewState } from './question-page';
 import { QuestionPager } from './question-pager-view';
@@ -69,8 +74,24 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
   const entry = useRouteEntry();
   // Re-read on every render, so a resize switches between the narrow and the wide layout.
   const screenType = screenTypeOf(useVelmorMedia());
+  const narrow = screenType === ScreenType.mobile;
   const [stems] = useState(() => new StemCache());
-  const view = useMemo<QuestionViewState>(() => ({ controller, stems }), [controller, stems]);
+  // The tour is registered with the screen and goes with it.
+  const [guide] = useState(() => {
+    const service = registry.tryFind(FeatureGuideService);
+    return service ? new AnsweringGuideSteps(service) : undefined;
+  });
+  const view = useMemo<QuestionViewState>(() => ({ controller, stems, guide }), [controller, stems, guide]);
+  useEffect(() => () => guide?.dispose(), [guide]);
+  const tourReady = useCallback(
+    () =>
+      controller.examLists.length > 0 &&
+      Nav.pendingTransitions === 0 &&
+      Nav.current?.key === entry.key &&
+      !Dialogs.hasModal,
+    [controller, entry.key],
+  );
+  useGuideStart(guide, tourReady);
 
   useEffect(() => {
     // The system back never closes the screen by itself: it asks first and saves.
@@ -102,16 +123,24 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
           onBack={() => controller.requestExit()}
           surface="bottomFade"
           notificationPredicate={verticalOnly}
+          actions={
+            narrow ? [<AnswerCardButton key="answer-card" controller={controller} guide={guide} />] : []
+          }
         />
       }
     >
       <VelmorKeyboardDismissScope>
         <QuestionViewContext.Provider value={view}>
-          <div
-            className="vq-exams-system__body"
-            data-layout={screenType === ScreenType.mobile ? 'narrow' : 'wide'}
-          >
-            <Pager controller={controller} />
+          <div className="vq-exams-system__body" data-layout={narrow ? 'narrow' : 'wide'}>
+            <div className="vq-exams-system__pager">
+              <Pager controller={controller} />
+              {narrow ? <SwipeGuideTarget guide={guide} /> : null}
+            </div>
+            {narrow ? (
+              <ExamActionBar controller={controller} guide={guide} />
+            ) : (
+              <ExamSidePanel controller={controller} />
+            )}
           </div>
         </QuestionViewContext.Provider>
       </VelmorKeyboardDismissScope>

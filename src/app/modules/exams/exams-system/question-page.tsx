@@ -30,6 +30,7 @@ import { metricTiles } from './analysis/metrics';
 import { optionFacts } from './analysis/option-look';
 import { OptionTile } from './analysis/option-tile';
 import { MetricGridCard, SectionWrapper, SeparatorBand } from './analysis/section-parts';
+import { type AnsweringGuideSteps, GuideTarget } from './answering-guide';
 import { QuestionType } from './exam-answers';
 import type { ExamsSystemController } from './exams-system.controller';
 import { QuestionScrollPage } from './question-scroll-page';
@@ -60,6 +61,8 @@ function openImage(src: string): void {
 export interface QuestionViewState {
   readonly controller: ExamsSystemController;
   readonly stems: StemCache;
+  /** The screen's tour, when it has one: the current page's header is one of its steps. */
+  readonly guide?: AnsweringGuideSteps | undefined;
 }
 
 export const QuestionViewContext = createContext<QuestionViewState | undefined>(undefined);
@@ -119,6 +122,17 @@ const QuestionHeader = observer(function QuestionHeader({ index }: { index: numb
         ) : null}
       </div>
     </div>
+  );
+});
+
+/** Only the page on screen carries the tour's mark. */
+const MarkedHeader = observer(function MarkedHeader({ index }: { index: number }) {
+  const { controller, guide } = useQuestionView();
+  if (!guide || controller.currentIndex !== index) return <QuestionHeader index={index} />;
+  return (
+    <GuideTarget steps={guide} step={3}>
+      <QuestionHeader index={index} />
+    </GuideTarget>
   );
 });
 
@@ -410,7 +424,7 @@ const QuestionCard = observer(function QuestionCard({ index }: { index: number }
   if (!question) return null;
   return (
     <div className="vq-question-card vq-repaint-boundary">
-      <QuestionHeader index={index} />
+      <MarkedHeader index={index} />
       <QuestionStem index={index} />
       {question.examMode === QuestionType.shortAnswer ? <ShortAnswerArea index={index} /> : null}
       <OptionList index={index} />

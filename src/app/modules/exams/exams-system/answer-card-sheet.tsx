@@ -1,0 +1,37 @@
+// The answer card sheet, loaded when it first opens.
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+import { useOverlay } from '@/core/dialog/overlay-scope';
+import { showVelmorBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
+import { AnswerCardGrid, type AnswerCardHost } from './answer-card';
+
+export interface AnswerCardSheetHost extends AnswerCardHost {
+  readonly examLists: { readonly length: number };
+}
+
+/** The phone's answer card: six columns; a tap moves there and closes the sheet at once. */
+export const AnswerCardContent = observer(function AnswerCardContent({
+  controller,
+}: {
+  controller: AnswerCardSheetHost;
+}) {
+  const overlay = useOverlay();
+  const close = useCallback(() => overlay?.close(), [overlay]);
+  return (
+    <div className="vq-answer-card-sheet">
+      <AnswerCardGrid
+        host={controller}
+        count={controller.examLists.length}
+        columns={6}
+        place="sheet"
+        onTapped={close}
+      />
+    </div>
+  );
+});
+
+export function showAnswerCardSheet(controller: AnswerCardSheetHost): Promise<void> {
+  return showVelmorBottomSheet<void>('答题卡', <AnswerCardContent controller={controller} />, {
+    heightFactor: 0.7,
+  }).then(() => undefined);
+}

@@ -1,0 +1,161 @@
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback } from 'react';
+import type { ExamineItem } from '@/app/data/models/exams/examine-info-model';
+import type { AppThemeData } from '@/core/theme/app-theme';
+import { type Argb, cssColor, white, withOpacity } from '@/core/theme/color';
+import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
+import './answer-card.css';
+
+/** A question's place on the answer card; the first that holds wins, in this order. */
+export type AnswerCardState = 'current' | 'correct' | 'wrong' | 'answered' | 'unanswered';
+
+export const ANSWER_CARD_STATE_LABELS: Record<AnswerCardState, string> = {
+  current: '当前',
+  answered: '已答',
+  correct: '正确',
+  wrong: '错误',
+  unanswered: '未答',
+};
+
+/** What the answer card reads of the answering controller. */
+export interface AnswerCardHost {
+  readonly currentIndex: number;
+  readonly answerItems: readonly ExamineItem[];
+  isAnswerCorrect(index: number): boolean;
+  goToQuestion(index: number): Promise<void>;
+}
+
+export function answerCardStateOf(host: AnswerCardHost, index: number): AnswerCardState {
+  if (index === host.currentIndex) return 'current';
+  const item = host.answerItems[index];
+  if (item?.isExamine) return host.isAnswerCorrect(index) ? 'correct' : 'wrong';
+  return (item?.userAnswer.length ?? 0) > 0 ? 'answered' : 'unanswered';
+}
+
+/** The sheet draws the current question filled; the side panel draws it light. */
+export type AnswerCardPlace = 'sheet' | 'panel';
+
+export interface AnswerCardLook {
+  readonly fill: Argb;
+  readonly text: Argb;
+}
+
+// Material blue, green and red, with their light tints and, for the dark theme, deep shades.
+const BLUE = 0xff2196f3;
+const GREEN = 0xff43a047;
+const RED = 0xffe53935;
+const LIGHT_FILLS = { blue: 0xffe3f2fd, green: 0xffe8f5e9, red: 0xffffebee } as const;
+const DARK_FILLS = { blue: 0xff173a5e, green: 0xff1d3b22, red: 0xff4a1f22 } as const;
+const DARK_TEXT = { blue: 0xff90caf9, green: 0xff81c784, red: 0xffef9a9a } as const;
+
+export function answeredFill(theme: AppThemeData): Argb {
+  return withOpacity(theme.colorScheme.primary, theme.brightness === 'dark' ? 0.22 : 0.12);
+}
+
+export function unansweredLook(theme: AppThemeData): AnswerCardLook {
+  const dark = theme.brightness === 'dark';
+  return {
+    fill: dark ? 0xff1f2229 : 0xfff8f8f9,
+    text: withOpacity(theme.textTheme.bodyMedium.color, dark ? 0.7 : 0.58),
+  };
+}
+
+/** The three state hues of the legend. */
+export function stateHues(theme: AppThemeData): { blue: Argb; green: Argb; red: Argb } {
+  return theme.brightness === 'dark' ? DARK_TEXT : { blue: BLUE, green: GREEN, red: RED };
+}
+
+export function answerCardLook(
+  state: AnswerCardState,
+  place: AnswerCardPlace,
+  theme: AppThemeData,
+): AnswerCardLook {
+  const dark = theme.brightness === 'dark';
+  const fills = dark ? DARK_FILLS : LIGHT_FILLS;
+  const hues = stateHues(theme);
+  switch (state) {
+    case 'current':
+      if (place === 'sheet') return { fill: dark ? 0xff1976d2 : BLUE, text: white };
+      return { fill: fills.blue, text: hues.blue };
+    case 'correct':
+      return { fill: fills.green, text: hues.green };
+    case 'wrong':
+      return { fill: fills.red, text: hues.red };
+    case 'answered':
+      return { fill: answeredFill(theme), text: theme.colorScheme.primary };
+    case 'unanswered':
+      return unansweredLook(theme);
+  }
+}
+
+interface CellProps {
+  index: number;
+  state: AnswerCardState;
+  place: AnswerCardPlace;
+  onTap: (index: number) => void;
+}
+
+/** Redrawn only when its own state changes. */
+const AnswerCardCell = memo(function AnswerCardCell({ index, state, place, onTap }: CellProps) {
+  const theme = useVelmorTheme();
+  const look = answerCardLook(state, place, theme);
+  const current = state === 'current';
+  return (
+    <button
+      type="button"
+      className="vq-answer-card__cell"
+      data-state={state}
+      aria-label={`第${index + 1}题，${ANSWER_CARD_STATE_LABELS[state]}`}
+      aria-current={current ? 'true' : undefined}
+      style={{
+        background: cssColor(look.fill),
+        color: cssColor(look.text),
+        fontWeight: current && place === 'sheet' ? 600 : 500,
+      }}
+      onClick={() => onTap(index)}
+    >
+      {index + 1}
+    </button>
+  );
+});
+
+export interface AnswerCardGridProps {
+  host: AnswerCardHost;
+  count: number;
+  columns: number;
+  place: AnswerCardPlace;
+  /** After the move to the tapped question has started. */
+  onTapped?: (index: number) => void;
+}
+
+/** Every question's number, coloured by its state; a tap goes to that question. */
+export const AnswerCardGrid = observer(function AnswerCardGrid({
+  host,
+  count,
+  columns,
+  place,
+  onTapped,
+}: AnswerCardGridProps) {
+  const onTap = useCallback(
+    (index: number) => {
+      void host.goToQuestion(index);
+      onTapped?.(index);
+    },
+    [host, onTapped],
+  );
+  const cells = [];
+  for (let i = 0; i < count; i += 1) {
+    cells.push(
+      <AnswerCardCell key={i} index={i} state={answerCardStateOf(host, i)} place={place} onTap={onTap} />,
+    );
+  }
+  return (
+    <div
+      className="vq-answer-card__grid"
+      data-testid={`answer-card-${place}`}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
+      {cells}
+    </div>
+  );
+});

@@ -1,0 +1,136 @@
+// The answering screen's controls around the pager, each redrawn from the controller.
+import { observer } from 'mobx-react-lite';
+import { onDemandModule } from '@/core/utils/on-demand-loader';
+import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
+import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
+import { useShouldReduceGlass } from '@/velmor_ui/src/widgets/glass/velmor-glass-scope';
+import { AnswerSidePanel } from './answer-side-panel';
+import { type AnsweringGuideSteps, GuideTarget, type PrimaryStepFacts } from './answering-guide';
+import { AnswerCardIcon, barPrimaryIcon } from './exam-action-icons';
+import {
+  BAR_HEIGHT,
+  BAR_MOTION_CSS_EASING,
+  type BarGeometry,
+  barMotionDuration,
+  ExamLiquidGlassActionBar,
+} from './exam-liquid-glass-action-bar';
+import type { ExamsSystemController } from './exams-system.controller';
+import { primaryActionFor } from './primary-action';
+import { questionActionInputs } from './question-action-inputs';
+import './exams-system-controls.css';
+
+// The sheet's code comes with its first opening.
+const answerCardSheet = onDemandModule(() => import('./answer-card-sheet'));
+
+export function openAnswerCard(controller: ExamsSystemController): Promise<void> {
+  return answerCardSheet.load().then((m) => m.showAnswerCardSheet(controller));
+}
+
+/** The narrow app bar's answer-card button (the tour's second step). */
+export function AnswerCardButton({
+  controller,
+  guide,
+}: {
+  controller: ExamsSystemController;
+  guide: AnsweringGuideSteps | undefined;
+}) {
+  return (
+    <GuideTarget steps={guide} step={2}>
+      <VelmorIconButton
+        icon={AnswerCardIcon}
+        tooltip="答题卡"
+        size={44}
+        iconSize={22}
+        onTap={() => openAnswerCard(controller)}
+      />
+    </GuideTarget>
+  );
+}
+
+/** The tour's first target: an area over the pager a little above its middle, never hit. */
+export function SwipeGuideTarget({ guide }: { guide: AnsweringGuideSteps | undefined }) {
+  if (!guide) return null;
+  return (
+    <GuideTarget steps={guide} step={1}>
+      <div className="vq-swipe-guide-target" aria-hidden="true" />
+    </GuideTarget>
+  );
+}
+
+/** The tour's fourth and fifth targets over the bar's sections, following its layout. */
+function BarGuideBoxes({
+  guide,
+  target,
+  primary,
+}: {
+  guide: AnsweringGuideSteps;
+  target: BarGeometry;
+  primary: PrimaryStepFacts;
+}) {
+  const duration = barMotionDuration(useShouldReduceGlass());
+  const box = (width: number) => ({
+    width,
+    height: BAR_HEIGHT,
+    transition: `width ${duration}ms ${BAR_MOTION_CSS_EASING}`,
+  });
+  return (
+    <>
+      <GuideTarget steps={guide} step={4}>
+        <div className="vq-bar-guide-box" style={{ left: 0, ...box(target.leftWidth) }} />
+      </GuideTarget>
+      <GuideTarget steps={guide} step={5} primary={primary}>
+        <div
+          className="vq-bar-guide-box"
+          style={{ right: 0, ...box(target.buttonWidth * (1 + target.previousVisibility)) }}
+        />
+      </GuideTarget>
+    </>
+  );
+}
+
+/** The phone's floating bar for the question on screen. */
+export const ExamActionBar = observer(function ExamActionBar({
+  controller,
+  guide,
+}: {
+  controller: ExamsSystemController;
+  guide: AnsweringGuideSteps | undefined;
+}) {
+  const scheme = useVelmorTheme().colorScheme;
+  const index = controller.currentIndex;
+  const primary = primaryActionFor(controller, index);
+  const actions = questionActionInputs(controller);
+  const onPrevious = index >= 1 ? () => void controller.previousQuestion() : undefined;
+  const facts = { primaryLabel: primary.label, hasPrevious: onPrevious !== undefined };
+  return (
+    <ExamLiquidGlassActionBar
+      favorite={actions.favorite}
+      wrongBook={actions.wrongBook}
+      onToggleFavorite={actions.onToggleFavorite}
+      onRemoveFromWrongBook={actions.onRemoveFromWrongBook}
+      onPrevious={onPrevious}
+      primaryLabel={primary.label}
+      primaryIcon={barPrimaryIcon(primary.label)}
+      onPrimary={primary.onTap}
+      primaryColor={primary.alert ? scheme.error : scheme.primary}
+      overlay={
+        guide ? (target) => <BarGuideBoxes guide={guide} target={target} primary={facts} /> : undefined
+      }
+    />
+  );
+});
+
+/** Tablets and desktops: the answer card beside the pager. */
+export const ExamSidePanel = observer(function ExamSidePanel({
+  controller,
+}: {
+  controller: ExamsSystemController;
+}) {
+  return (
+    <AnswerSidePanel
+      controller={controller}
+      primary={primaryActionFor(controller, controller.currentIndex)}
+      actions={questionActionInputs(controller)}
+    />
+  );
+});
