@@ -78,7 +78,7 @@ const FIXED_STEPS: Record<Exclude<GuideStep, 5>, StepContent> = {
 const actionFlowVisual = () => <FeatureGuideActionFlowVisual />;
 
 /** Step 5's title and text: they name the primary action, and "上一题" once there is one. */
-export function primaryStepContent({ primaryLabel, hasPrevious }: PrimaryStepFacts): StepContent {
+function primaryStepContent({ primaryLabel, hasPrevious }: PrimaryStepFacts): StepContent {
   return {
     title: hasPrevious ? `上一题与${primaryLabel}` : primaryLabel,
     text: hasPrevious

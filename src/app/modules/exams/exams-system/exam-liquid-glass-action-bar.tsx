@@ -67,7 +67,7 @@ export function barTargetGeometry(width: number, { wrongBook, previous, ai }: Ba
 }
 
 /** Each of the five numbers moves linearly between two layouts. */
-export class BarGeometryTween {
+class BarGeometryTween {
   constructor(
     readonly begin: BarGeometry,
     readonly end: BarGeometry,
@@ -158,7 +158,7 @@ export function barLayout(g: BarGeometry, width: number): BarLayout {
 }
 
 /** The shown layout: it moves to `target` over `durationMs` (ease-in-out cubic), or jumps with 0. */
-export function useBarGeometry(target: BarGeometry, durationMs: number): BarGeometry {
+function useBarGeometry(target: BarGeometry, durationMs: number): BarGeometry {
   const [shown, setShown] = useState(target);
   const latest = useRef(target);
   const { leftWidth, buttonWidth, previousVisibility, aiVisibility, aiWidth } = target;

@@ -22,7 +22,7 @@ import './exams-system-controls.css';
 // The sheet's code comes with its first opening.
 const answerCardSheet = onDemandModule(() => import('./answer-card-sheet'));
 
-export function openAnswerCard(controller: ExamsSystemController): Promise<void> {
+function openAnswerCard(controller: ExamsSystemController): Promise<void> {
   return answerCardSheet.load().then((m) => m.showAnswerCardSheet(controller));
 }
 

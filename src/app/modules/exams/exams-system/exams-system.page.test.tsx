@@ -36,7 +36,11 @@ async function openScreen({ size = PHONE, completed = false } = {}) {
   const guides = registry.put(FeatureGuideService, new FeatureGuideService(storage));
   const write = vi.spyOn(storage, 'setBool');
   Nav.setRoutes([{ name: '/examSystem', page: async () => ({ default: () => null }) }]);
-  void Nav.offAll('/examSystem', { animate: false });
+  // The arguments are the harness's: the controller is made here, not by the route's binding.
+  void Nav.offAll('/examSystem', {
+    animate: false,
+    arguments: { examLists: [], mode: ExamMode.normal, title: '练习' },
+  });
   h = openExamsSystem({ mode: ExamMode.normal, examLists: questions([1, 2, 3]) }, () => {}, {
     register: true,
   });

@@ -17,14 +17,14 @@ export interface ExamPrimaryAction {
   readonly alert: boolean;
 }
 
-export const LOADING_ACTION: ExamPrimaryAction = Object.freeze({
+const LOADING_ACTION: ExamPrimaryAction = Object.freeze({
   label: '加载中',
   icon: Hourglass,
   emphasised: true,
   alert: false,
 });
 
-export const ANSWER_FIRST_ACTION: ExamPrimaryAction = Object.freeze({
+const ANSWER_FIRST_ACTION: ExamPrimaryAction = Object.freeze({
   label: '请先作答',
   icon: SquarePen,
   emphasised: true,
