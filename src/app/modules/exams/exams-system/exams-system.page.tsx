@@ -21,6 +21,12 @@ import { AnswerCardButton, ExamActionBar, ExamSidePanel, SwipeGuideTarget } from
 import { GlyphPrewarm, hiddenTextLayout, idleTask } from './glyph-prewarm';
 import { QuestionPage, QuestionViewContext, type QuestionViewState } from './question-page';
 import { QuestionPager } from './question-pager-view';
+import {
+  ShareCaptureSurface,
+  ShareQuestionAction,
+  useShareActionShown,
+  useShareImageFeature,
+} from './share/share-feature';
 import { StemCache } from './stem-cache';
 import './exams-system.page.css';
 
@@ -81,7 +87,6 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
     const service = registry.tryFind(FeatureGuideService);
     return service ? new AnsweringGuideSteps(service) : undefined;
   });
-  const view = useMemo<QuestionViewState>(() => ({ controller, stems, guide }), [controller, stems, guide]);
   useEffect(() => () => guide?.dispose(), [guide]);
   const tourReady = useCallback(
     () =>
@@ -92,6 +97,19 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
     [controller, entry.key],
   );
   useGuideStart(guide, tourReady);
+  const share = useShareImageFeature(controller);
+  const shareShown = useShareActionShown(controller);
+  const view = useMemo<QuestionViewState>(
+    () => ({ controller, stems, capture: share.handles, guide }),
+    [controller, stems, share, guide],
+  );
+  // The wide layout has no app-bar actions: its side panel holds the answer card.
+  const actions = narrow
+    ? [
+        ...(shareShown ? [<ShareQuestionAction key="share" feature={share} />] : []),
+        <AnswerCardButton key="answer-card" controller={controller} guide={guide} />,
+      ]
+    : [];
 
   useEffect(() => {
     // The system back never closes the screen by itself: it asks first and saves.
@@ -123,9 +141,7 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
           onBack={() => controller.requestExit()}
           surface="bottomFade"
           notificationPredicate={verticalOnly}
-          actions={
-            narrow ? [<AnswerCardButton key="answer-card" controller={controller} guide={guide} />] : []
-          }
+          actions={actions}
         />
       }
     >
@@ -133,7 +149,9 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
         <QuestionViewContext.Provider value={view}>
           <div className="vq-exams-system__body" data-layout={narrow ? 'narrow' : 'wide'}>
             <div className="vq-exams-system__pager">
-              <Pager controller={controller} />
+              <ShareCaptureSurface feature={share}>
+                <Pager controller={controller} />
+              </ShareCaptureSurface>
               {narrow ? <SwipeGuideTarget guide={guide} /> : null}
             </div>
             {narrow ? (

@@ -34,6 +34,7 @@ import { type AnsweringGuideSteps, GuideTarget } from './answering-guide';
 import { QuestionType } from './exam-answers';
 import type { ExamsSystemController } from './exams-system.controller';
 import { QuestionScrollPage } from './question-scroll-page';
+import type { ShareCaptureHandles } from './share/share-handles';
 import { type StemCache, stemSignature } from './stem-cache';
 import './question-page.css';
 
@@ -61,6 +62,8 @@ function openImage(src: string): void {
 export interface QuestionViewState {
   readonly controller: ExamsSystemController;
   readonly stems: StemCache;
+  /** Where the share picture finds the cards of each question. */
+  readonly capture?: ShareCaptureHandles;
   /** The screen's tour, when it has one: the current page's header is one of its steps. */
   readonly guide?: AnsweringGuideSteps | undefined;
 }
@@ -260,7 +263,7 @@ function CardTitle({ children }: { children: ReactNode }) {
 
 /** "试题解析" under an examined question: only the page on screen builds it. */
 const ExplanationCard = observer(function ExplanationCard({ index }: { index: number }) {
-  const { controller } = useQuestionView();
+  const { controller, capture } = useQuestionView();
   const side = useResponsivePadding();
   const visible = sectionVisibility({
     hasItem: index < controller.answerItems.length,
@@ -272,7 +275,7 @@ const ExplanationCard = observer(function ExplanationCard({ index }: { index: nu
   if (!visible) return null;
   const info = controller.resultModel.records[index]?.examInfo ?? null;
   return (
-    <div className="vq-repaint-boundary">
+    <div className="vq-repaint-boundary" ref={capture?.analysisCardRef(index)}>
       <CommonCard
         margin={{ horizontal: 0, vertical: 0 }}
         padding={{ horizontal: side, vertical: 16 }}
@@ -419,11 +422,11 @@ const ShortAnswerArea = observer(function ShortAnswerArea({ index }: { index: nu
 });
 
 const QuestionCard = observer(function QuestionCard({ index }: { index: number }) {
-  const { controller } = useQuestionView();
+  const { controller, capture } = useQuestionView();
   const question = controller.examLists[index];
   if (!question) return null;
   return (
-    <div className="vq-question-card vq-repaint-boundary">
+    <div className="vq-question-card vq-repaint-boundary" ref={capture?.questionCardRef(index)}>
       <MarkedHeader index={index} />
       <QuestionStem index={index} />
       {question.examMode === QuestionType.shortAnswer ? <ShortAnswerArea index={index} /> : null}
