@@ -5,6 +5,9 @@ import { useOverlay } from '@/core/dialog/overlay-scope';
 import { showVelmorBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
 import { AnswerCardGrid, type AnswerCardHost } from './answer-card';
 
+/** Eight rows of six: more than the sheet shows when it opens. */
+const CELL_BATCH = 48;
+
 export interface AnswerCardSheetHost extends AnswerCardHost {
   readonly examLists: { readonly length: number };
 }
@@ -25,6 +28,7 @@ export const AnswerCardContent = observer(function AnswerCardContent({
         columns={6}
         place="sheet"
         onTapped={close}
+        batch={CELL_BATCH}
       />
     </div>
   );

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import type { ExamineItem } from '@/app/data/models/exams/examine-info-model';
 import type { AppThemeData } from '@/core/theme/app-theme';
 import { type Argb, cssColor, white, withOpacity } from '@/core/theme/color';
@@ -126,6 +126,22 @@ export interface AnswerCardGridProps {
   place: AnswerCardPlace;
   /** After the move to the tapped question has started. */
   onTapped?: (index: number) => void;
+  /**
+   * Cells drawn at once; the rest follow in batches of this size, one task each, so a long
+   * paper opens without one long task. All at once when not given.
+   */
+  batch?: number;
+}
+
+/** How many of `count` cells are drawn: `batch` more every task until all are. */
+function useCellsShown(count: number, batch: number | undefined): number {
+  const [shown, setShown] = useState(() => (batch === undefined ? count : Math.min(count, batch)));
+  useEffect(() => {
+    if (batch === undefined || shown >= count) return;
+    const timer = setTimeout(() => setShown((n) => Math.min(count, n + batch)), 0);
+    return () => clearTimeout(timer);
+  }, [shown, count, batch]);
+  return batch === undefined ? count : Math.min(shown, count);
 }
 
 /** Every question's number, coloured by its state; a tap goes to that question. */
@@ -135,7 +151,9 @@ export const AnswerCardGrid = observer(function AnswerCardGrid({
   columns,
   place,
   onTapped,
+  batch,
 }: AnswerCardGridProps) {
+  const shown = useCellsShown(count, batch);
   const onTap = useCallback(
     (index: number) => {
       void host.goToQuestion(index);
@@ -144,7 +162,7 @@ export const AnswerCardGrid = observer(function AnswerCardGrid({
     [host, onTapped],
   );
   const cells = [];
-  for (let i = 0; i < count; i += 1) {
+  for (let i = 0; i < shown; i += 1) {
     cells.push(
       <AnswerCardCell key={i} index={i} state={answerCardStateOf(host, i)} place={place} onTap={onTap} />,
     );

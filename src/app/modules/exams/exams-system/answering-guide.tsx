@@ -98,6 +98,8 @@ function primaryStepContent({ primaryLabel, hasPrevious }: PrimaryStepFacts): St
 export class AnsweringGuideSteps {
   readonly guide: ExamAnsweringGuide;
   readonly keys: Readonly<Record<GuideStep, VelmorStateKey<HTMLElement>>>;
+  /** Held by a target that is not its step's now (a page beside the one on screen); never shown. */
+  readonly idleKey = new VelmorStateKey<HTMLElement>('guide-idle');
 
   constructor(private readonly service: FeatureGuideService) {
     this.guide = new ExamAnsweringGuide(service);
@@ -129,6 +131,8 @@ export interface GuideTargetProps {
   step: GuideStep;
   /** Step 5 only. */
   primary?: PrimaryStepFacts;
+  /** Whether the child is the step's target now; an inactive one keeps its place in the tree. */
+  active?: boolean;
   children: ReactNode;
 }
 
@@ -140,13 +144,14 @@ export const GuideTarget = observer(function GuideTarget({
   steps,
   step,
   primary,
+  active = true,
   children,
 }: GuideTargetProps) {
   const label = primary?.primaryLabel ?? '';
   const hasPrevious = primary?.hasPrevious ?? false;
   const content = step === 5 ? primaryStepContent({ primaryLabel: label, hasPrevious }) : FIXED_STEPS[step];
   const tour = steps?.guide.tour;
-  const key = steps?.keys[step];
+  const key = active ? steps?.keys[step] : steps?.idleKey;
   const opens = tour !== undefined && tour.steps[0] === key;
   const card = useMemo(
     () =>

@@ -1,5 +1,6 @@
 // The answering screen's controls around the pager, each redrawn from the controller.
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
@@ -26,6 +27,24 @@ function openAnswerCard(controller: ExamsSystemController): Promise<void> {
   return answerCardSheet.load().then((m) => m.showAnswerCardSheet(controller));
 }
 
+/** The sheet's code is fetched when the screen is idle a moment after it opens, so the first tap finds it. */
+const PREFETCH_DELAY_MS = 300;
+
+function usePrefetchedAnswerCard(): void {
+  useEffect(() => {
+    let idle: number | undefined;
+    const fetch = () => void answerCardSheet.load().catch(() => {});
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fetch, { timeout: 2000 });
+      else fetch();
+    }, PREFETCH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, []);
+}
+
 /** The narrow app bar's answer-card button (the tour's second step). */
 export function AnswerCardButton({
   controller,
@@ -34,6 +53,7 @@ export function AnswerCardButton({
   controller: ExamsSystemController;
   guide: AnsweringGuideSteps | undefined;
 }) {
+  usePrefetchedAnswerCard();
   return (
     <GuideTarget steps={guide} step={2}>
       <VelmorIconButton

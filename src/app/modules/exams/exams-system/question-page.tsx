@@ -128,12 +128,11 @@ const QuestionHeader = observer(function QuestionHeader({ index }: { index: numb
   );
 });
 
-/** Only the page on screen carries the tour's mark. */
+/** Only the page on screen carries the tour's mark; the others keep the same tree, so nothing remounts. */
 const MarkedHeader = observer(function MarkedHeader({ index }: { index: number }) {
   const { controller, guide } = useQuestionView();
-  if (!guide || controller.currentIndex !== index) return <QuestionHeader index={index} />;
   return (
-    <GuideTarget steps={guide} step={3}>
+    <GuideTarget steps={guide} step={3} active={controller.currentIndex === index}>
       <QuestionHeader index={index} />
     </GuideTarget>
   );
