@@ -1,6 +1,7 @@
 // The answer card sheet, loaded when it first opens.
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
+import { trackBusy } from '@/core/busy';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { showVelmorBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
 import { AnswerCardGrid, type AnswerCardHost } from './answer-card';
@@ -12,14 +13,25 @@ export interface AnswerCardSheetHost extends AnswerCardHost {
   readonly examLists: { readonly length: number };
 }
 
-/** The phone's answer card: six columns; a tap moves there and closes the sheet at once. */
+/** The phone's answer card: six columns; a tap closes the sheet at once and moves there. */
 export const AnswerCardContent = observer(function AnswerCardContent({
   controller,
 }: {
   controller: AnswerCardSheetHost;
 }) {
   const overlay = useOverlay();
-  const close = useCallback(() => overlay?.close(), [overlay]);
+  const select = useCallback(
+    (index: number) => {
+      overlay?.close();
+      // The move builds the question's page: in a task of its own, not in the one the sheet closes in.
+      void trackBusy(
+        new Promise<void>((resolve) => {
+          setTimeout(() => resolve(controller.goToQuestion(index)), 0);
+        }),
+      );
+    },
+    [overlay, controller],
+  );
   return (
     <div className="vq-answer-card-sheet">
       <AnswerCardGrid
@@ -27,7 +39,7 @@ export const AnswerCardContent = observer(function AnswerCardContent({
         count={controller.examLists.length}
         columns={6}
         place="sheet"
-        onTapped={close}
+        onSelect={select}
         batch={CELL_BATCH}
       />
     </div>

@@ -117,6 +117,7 @@ describe('the answer card sheet', () => {
     expect(five.style.background).toBe('rgb(33, 150, 243)');
 
     fireEvent.click(within(sheet).getByRole('button', { name: '第12题，未答' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(c.currentIndex).toBe(11);
     await act(() => closed);
     expect(screen.queryByRole('dialog', { name: '答题卡' })).toBeNull();
@@ -143,6 +144,20 @@ describe('the answer card sheet', () => {
       'wrong',
       'correct',
     ]);
+  });
+
+  it('a long paper: the first eight rows at once, the rest in later tasks', async () => {
+    h = openExamsSystem({ mode: ExamMode.normal, examLists: questions(ids(200)) });
+    await vi.advanceTimersByTimeAsync(0);
+    renderOverlayHost();
+    act(() => {
+      void showAnswerCardSheet(h.controller);
+    });
+    await screen.findByRole('dialog', { name: '答题卡' });
+    expect(cells()).toHaveLength(48);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(cells()).toHaveLength(200);
+    expect(screen.getByRole('button', { name: '第200题，未答' })).toBeTruthy();
   });
 
   it('an answer given while the sheet is open redraws its cell', async () => {

@@ -124,8 +124,8 @@ export interface AnswerCardGridProps {
   count: number;
   columns: number;
   place: AnswerCardPlace;
-  /** After the move to the tapped question has started. */
-  onTapped?: (index: number) => void;
+  /** A cell was tapped; by default the grid moves to its question at once. */
+  onSelect?: (index: number) => void;
   /**
    * Cells drawn at once; the rest follow in batches of this size, one task each, so a long
    * paper opens without one long task. All at once when not given.
@@ -150,16 +150,16 @@ export const AnswerCardGrid = observer(function AnswerCardGrid({
   count,
   columns,
   place,
-  onTapped,
+  onSelect,
   batch,
 }: AnswerCardGridProps) {
   const shown = useCellsShown(count, batch);
   const onTap = useCallback(
     (index: number) => {
-      void host.goToQuestion(index);
-      onTapped?.(index);
+      if (onSelect) onSelect(index);
+      else void host.goToQuestion(index);
     },
-    [host, onTapped],
+    [host, onSelect],
   );
   const cells = [];
   for (let i = 0; i < shown; i += 1) {
