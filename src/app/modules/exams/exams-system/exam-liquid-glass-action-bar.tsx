@@ -157,35 +157,85 @@ export function barLayout(g: BarGeometry, width: number): BarLayout {
   };
 }
 
-/** The shown layout: it moves to `target` over `durationMs` (ease-in-out cubic), or jumps with 0. */
-function useBarGeometry(target: BarGeometry, durationMs: number): BarGeometry {
-  const [shown, setShown] = useState(target);
-  const latest = useRef(target);
+const px = (n: number) => `${n}px`;
+
+/** The inline styles of the bar's moving parts at the shown layout `g`. */
+function partStyles(g: BarGeometry, width: number) {
+  const l = barLayout(g, width);
+  return {
+    leftGlass: { width: px(l.left.glassWidth), clipPath: cutFromRight(l.left.cut) },
+    rightGlass: { width: px(l.right.glassWidth), clipPath: cutFromLeft(l.right.cut) },
+    leftSection: { width: px(g.leftWidth) },
+    rightSection: { width: px(g.buttonWidth * 2) },
+    previous: { width: px(g.buttonWidth), opacity: String(l.previous.opacity) },
+    primary: { width: px(g.buttonWidth) },
+    ai: {
+      left: px(l.ai.x),
+      width: px(l.ai.width),
+      opacity: String(l.ai.opacity),
+      transform: `scale(${l.ai.scale})`,
+    },
+  };
+}
+
+type BarPart = keyof ReturnType<typeof partStyles>;
+type BarParts = Partial<Record<BarPart, HTMLElement | null>>;
+
+function writeStyles(parts: BarParts, g: BarGeometry, width: number): void {
+  const styles = partStyles(g, width);
+  for (const key of Object.keys(styles) as BarPart[]) {
+    const el = parts[key];
+    if (!el) continue;
+    for (const [name, value] of Object.entries(styles[key])) {
+      el.style.setProperty(name === 'clipPath' ? 'clip-path' : name, value ?? '');
+    }
+  }
+}
+
+/**
+ * The layout shown now. A change of `target` moves to it over `durationMs` (ease-in-out
+ * cubic), or at once with 0: the frames between write the parts' styles themselves, and
+ * the page renders again only when the move ends.
+ */
+function useBarGeometry(
+  target: BarGeometry,
+  durationMs: number,
+  frame: (g: BarGeometry) => void,
+): BarGeometry {
+  const [, setSettled] = useState(target);
+  const shown = useRef(target);
+  const write = useRef(frame);
+  write.current = frame;
   const { leftWidth, buttonWidth, previousVisibility, aiVisibility, aiWidth } = target;
   useEffect(() => {
     const to = { leftWidth, buttonWidth, previousVisibility, aiVisibility, aiWidth };
-    const show = (g: BarGeometry) => {
-      latest.current = g;
-      setShown(g);
+    if (sameGeometry(shown.current, to)) return;
+    const settle = () => {
+      shown.current = to;
+      setSettled(to);
     };
-    if (sameGeometry(latest.current, to)) return;
     if (durationMs <= 0) {
-      show(to);
+      settle();
       return;
     }
-    const tween = new BarGeometryTween(latest.current, to);
+    const tween = new BarGeometryTween(shown.current, to);
     let start: number | undefined;
-    let frame = 0;
+    let handle = 0;
     const step = (now: number) => {
       start ??= now;
       const t = Math.min(1, (now - start) / durationMs);
-      show(t >= 1 ? to : tween.at(Curves.easeInOutCubic(t)));
-      if (t < 1) frame = requestAnimationFrame(step);
+      if (t >= 1) {
+        settle();
+        return;
+      }
+      shown.current = tween.at(Curves.easeInOutCubic(t));
+      write.current(shown.current);
+      handle = requestAnimationFrame(step);
     };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
+    handle = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(handle);
   }, [leftWidth, buttonWidth, previousVisibility, aiVisibility, aiWidth, durationMs]);
-  return shown;
+  return shown.current;
 }
 
 /** A short tick on the devices that have one; nothing elsewhere. */
@@ -335,8 +385,15 @@ export function ExamLiquidGlassActionBar({
     previous: onPrevious !== undefined,
     ai: onAskAi !== undefined,
   });
-  const g = useBarGeometry(target, barMotionDuration(reduce));
+  const parts = useRef<BarParts>({});
+  const g = useBarGeometry(target, barMotionDuration(reduce), (shown) =>
+    writeStyles(parts.current, shown, width),
+  );
   const layout = barLayout(g, width);
+  const styles = partStyles(g, width);
+  const part = (key: BarPart) => (el: HTMLElement | null) => {
+    parts.current[key] = el;
+  };
   const glass = useMemo(() => VelmorLiquidGlassStyle.forRole(theme, 'surface', false, 26), [theme]);
   const ink = withOpacity(scheme.onSurface, dark ? 0.9 : 0.86);
   const hairline = withOpacity(scheme.onSurface, 0.08);
@@ -355,18 +412,22 @@ export function ExamLiquidGlassActionBar({
       data-testid="exam-action-bar"
       style={{ left: insets.left, right: insets.right, bottom: insets.bottom, height: BAR_HEIGHT }}
     >
-      <VelmorGlassSurface
-        glassStyle={glass}
+      <div ref={part('leftGlass')} className="vq-glass-bar__surface" style={{ left: 0, ...styles.leftGlass }}>
+        <VelmorGlassSurface glassStyle={glass} className="vq-glass-bar__glass" />
+      </div>
+      <div
+        ref={part('rightGlass')}
         className="vq-glass-bar__surface"
-        style={{ left: 0, width: layout.left.glassWidth, clipPath: cutFromRight(layout.left.cut) }}
-      />
-      <VelmorGlassSurface
-        glassStyle={glass}
-        className="vq-glass-bar__surface"
-        style={{ right: 0, width: layout.right.glassWidth, clipPath: cutFromLeft(layout.right.cut) }}
-      />
+        style={{ right: 0, ...styles.rightGlass }}
+      >
+        <VelmorGlassSurface glassStyle={glass} className="vq-glass-bar__glass" />
+      </div>
 
-      <div className="vq-glass-bar__section" style={{ left: 0, width: g.leftWidth }}>
+      <div
+        ref={part('leftSection')}
+        className="vq-glass-bar__section"
+        style={{ left: 0, ...styles.leftSection }}
+      >
         <GlassAction
           label={favorite ? '已收藏' : '收藏'}
           icon={favorite ? FilledStar : Star}
@@ -392,19 +453,15 @@ export function ExamLiquidGlassActionBar({
         ) : null}
       </div>
 
-      {layout.ai.opacity > 0 ? (
+      {onAskAi || layout.ai.opacity > 0 ? (
         <button
+          ref={part('ai')}
           type="button"
           className="vq-glass-action vq-glass-bar__ai"
           aria-label="问问汐宝，讲解当前题目"
           title="问问汐宝 · 讲解这道题"
           disabled={!onAskAi || !layout.ai.acceptsTaps}
-          style={{
-            left: layout.ai.x,
-            width: layout.ai.width,
-            opacity: layout.ai.opacity,
-            transform: `scale(${layout.ai.scale})`,
-          }}
+          style={styles.ai}
           onClick={onAskAi}
         >
           <AiAssistantActionContent
@@ -417,15 +474,19 @@ export function ExamLiquidGlassActionBar({
         </button>
       ) : null}
 
-      <div className="vq-glass-bar__section" style={{ right: 0, width: g.buttonWidth * 2 }}>
+      <div
+        ref={part('rightSection')}
+        className="vq-glass-bar__section"
+        style={{ right: 0, ...styles.rightSection }}
+      >
         <div
+          ref={part('previous')}
           className="vq-glass-bar__previous"
           style={{
-            width: g.buttonWidth,
-            opacity: layout.previous.opacity,
+            ...styles.previous,
             pointerEvents: onPrevious && layout.previous.acceptsTaps ? undefined : 'none',
           }}
-          aria-hidden={layout.previous.opacity === 0 ? true : undefined}
+          aria-hidden={onPrevious ? undefined : true}
         >
           <GlassAction
             label="上一题"
@@ -436,7 +497,7 @@ export function ExamLiquidGlassActionBar({
           />
           <Hairline color={hairline} />
         </div>
-        <div className="vq-glass-bar__primary" style={{ width: g.buttonWidth }}>
+        <div ref={part('primary')} className="vq-glass-bar__primary" style={styles.primary}>
           <GlassAction
             label={primaryLabel}
             icon={primaryIcon}
