@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
@@ -155,8 +155,7 @@ describe('the answer card sheet', () => {
     });
     await screen.findByRole('dialog', { name: '答题卡' });
     expect(cells()).toHaveLength(48);
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(cells()).toHaveLength(200);
+    await waitFor(() => expect(cells()).toHaveLength(200));
     expect(screen.getByRole('button', { name: '第200题，未答' })).toBeTruthy();
   });
 

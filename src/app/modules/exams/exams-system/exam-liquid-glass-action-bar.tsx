@@ -1,5 +1,5 @@
 import { ArrowLeft, BookmarkMinus, Star } from 'lucide-react';
-import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { AiAssistantActionContent } from '@/app/widgets/ai/ai-assistant-marks';
 import { bottomSafeInset } from '@/app/widgets/navigation/screen-type';
 import { type Argb, cssColor, withOpacity } from '@/core/theme/color';
@@ -297,12 +297,11 @@ interface GlassActionProps {
   selected?: boolean;
   tooltip?: string;
   animate: boolean;
-  style?: CSSProperties;
   dim?: boolean;
 }
 
-/** An icon over its label, taking the box it is placed in. */
-function GlassAction({
+/** An icon over its label, taking the box it is placed in; redrawn only when what it shows changes. */
+const GlassAction = memo(function GlassAction({
   label,
   icon,
   onTap,
@@ -311,7 +310,6 @@ function GlassAction({
   selected,
   tooltip,
   animate,
-  style,
   dim,
 }: GlassActionProps) {
   return (
@@ -323,7 +321,6 @@ function GlassAction({
       title={tooltip ?? label}
       disabled={!onTap}
       data-dim={dim && !onTap ? '' : undefined}
-      style={style}
       onClick={onTap}
     >
       <SwitchingIcon icon={icon} size={20} color={iconColor ?? color} animate={animate} />
@@ -332,7 +329,7 @@ function GlassAction({
       </span>
     </button>
   );
-}
+});
 
 function Hairline({ color }: { color: Argb }) {
   return (
@@ -399,12 +396,16 @@ export function ExamLiquidGlassActionBar({
   const hairline = withOpacity(scheme.onSurface, 0.08);
   const animate = !reduce;
 
-  const favoriteTap = onToggleFavorite
-    ? () => {
-        selectionHaptic();
-        onToggleFavorite();
-      }
-    : undefined;
+  const favoriteTap = useMemo(
+    () =>
+      onToggleFavorite
+        ? () => {
+            selectionHaptic();
+            onToggleFavorite();
+          }
+        : undefined,
+    [onToggleFavorite],
+  );
 
   return (
     <div

@@ -1,6 +1,6 @@
 // The answering screen's controls around the pager, each redrawn from the controller.
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
@@ -120,18 +120,26 @@ export const ExamActionBar = observer(function ExamActionBar({
   const index = controller.currentIndex;
   const primary = primaryActionFor(controller, index);
   const actions = questionActionInputs(controller);
-  const onPrevious = index >= 1 ? () => void controller.previousQuestion() : undefined;
-  const facts = { primaryLabel: primary.label, hasPrevious: onPrevious !== undefined };
+  // Kept from render to render, so the bar's actions redraw only when what they show changes.
+  const handlers = useMemo(
+    () => ({
+      previous: () => void controller.previousQuestion(),
+      primary: () => primaryActionFor(controller, controller.currentIndex).onTap?.(),
+    }),
+    [controller],
+  );
+  const hasPrevious = index >= 1;
+  const facts = { primaryLabel: primary.label, hasPrevious };
   return (
     <ExamLiquidGlassActionBar
       favorite={actions.favorite}
       wrongBook={actions.wrongBook}
       onToggleFavorite={actions.onToggleFavorite}
       onRemoveFromWrongBook={actions.onRemoveFromWrongBook}
-      onPrevious={onPrevious}
+      onPrevious={hasPrevious ? handlers.previous : undefined}
       primaryLabel={primary.label}
       primaryIcon={barPrimaryIcon(primary.label)}
-      onPrimary={primary.onTap}
+      onPrimary={primary.onTap ? handlers.primary : undefined}
       primaryColor={primary.alert ? scheme.error : scheme.primary}
       overlay={
         guide ? (target) => <BarGuideBoxes guide={guide} target={target} primary={facts} /> : undefined

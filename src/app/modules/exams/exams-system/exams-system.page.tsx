@@ -88,6 +88,8 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
     return service ? new AnsweringGuideSteps(service) : undefined;
   });
   useEffect(() => () => guide?.dispose(), [guide]);
+  // A tour completed before does not start again: its targets stay plain views, which cost nothing.
+  const [targets] = useState(() => (guide?.completed === false ? guide : undefined));
   const tourReady = useCallback(
     () =>
       controller.examLists.length > 0 &&
@@ -100,14 +102,14 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
   const share = useShareImageFeature(controller);
   const shareShown = useShareActionShown(controller);
   const view = useMemo<QuestionViewState>(
-    () => ({ controller, stems, capture: share.handles, guide }),
-    [controller, stems, share, guide],
+    () => ({ controller, stems, capture: share.handles, guide: targets }),
+    [controller, stems, share, targets],
   );
   // The wide layout has no app-bar actions: its side panel holds the answer card.
   const actions = narrow
     ? [
         ...(shareShown ? [<ShareQuestionAction key="share" feature={share} />] : []),
-        <AnswerCardButton key="answer-card" controller={controller} guide={guide} />,
+        <AnswerCardButton key="answer-card" controller={controller} guide={targets} />,
       ]
     : [];
 
@@ -152,10 +154,10 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
               <ShareCaptureSurface feature={share}>
                 <Pager controller={controller} />
               </ShareCaptureSurface>
-              {narrow ? <SwipeGuideTarget guide={guide} /> : null}
+              {narrow ? <SwipeGuideTarget guide={targets} /> : null}
             </div>
             {narrow ? (
-              <ExamActionBar controller={controller} guide={guide} />
+              <ExamActionBar controller={controller} guide={targets} />
             ) : (
               <ExamSidePanel controller={controller} />
             )}
