@@ -210,7 +210,7 @@ describe('screenshots', () => {
         await barSettled(page, true);
         await snapshot(page, `exam-controls-bar-hand-in-${colorScheme}-phone`);
         await page.emulateMedia({ reducedMotion: 'reduce' });
-        await page.locator('.vq-glass-bar__surface[data-glass="frosted"]').first().waitFor();
+        await page.locator('.vq-glass-bar__glass[data-glass="frosted"]').first().waitFor();
         await animationsDone(page);
         await snapshot(page, `exam-controls-bar-reduced-${colorScheme}-phone`);
       });
@@ -226,6 +226,24 @@ describe('screenshots', () => {
         await waitForIdle(page);
         await animationsDone(page);
         await snapshot(page, `exam-controls-side-panel-${colorScheme}-wide`);
+        // The analysis of a finished record: right and wrong answers on the card.
+        await page.evaluate(() => window.history.back());
+        await page.getByRole('button', { name: '确认退出' }).click();
+        await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord']);
+        await openRoute(page, '/examSystem', {
+          examLists: [],
+          mode: 'memorization',
+          title: '自定义刷题',
+          recordId: 7011,
+        });
+        await onQuestion(page, 1, 6);
+        const states = await page
+          .getByTestId('answer-card-panel')
+          .getByRole('button')
+          .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-state')));
+        expect(states.slice(1).every((s) => s === 'correct' || s === 'wrong')).toBe(true);
+        await animationsDone(page);
+        await snapshot(page, `exam-controls-side-panel-analysis-${colorScheme}-wide`);
       });
     });
 
