@@ -7,6 +7,7 @@ import {
   SAMPLE_PHONE,
   signInWithSms,
   snapshot,
+  toast,
   WIDE,
   waitForIdle,
   withApp,
@@ -68,8 +69,17 @@ describe('the phone controls', () => {
       await onQuestion(page, 1, 5);
       // No previous question: the action is not shown.
       await expect(barButton(page, '上一题').count()).resolves.toBe(0);
+      // 1001 is a favourite of this user: the star takes it out.
+      await barButton(page, '已收藏').click();
+      await toast(page, '取消收藏成功').waitFor();
+      await barButton(page, '收藏').waitFor();
       await barButton(page, '下一题').click();
       await onQuestion(page, 2, 5);
+      // 1002 is in the wrong book: the bar offers to take it out, after asking.
+      await barButton(page, '移出错题').click();
+      await page.getByRole('button', { name: '确认移出' }).click();
+      await toast(page, '已移出错题').waitFor();
+      await barButton(page, '移出错题').waitFor({ state: 'detached' });
       await barButton(page, '下一题').click();
       await onQuestion(page, 3, 5);
 

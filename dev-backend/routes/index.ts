@@ -1,7 +1,9 @@
 import type { BackendModule } from '../lib/module';
 import { authModule } from './auth';
+import { commentsModule } from './comments';
 import { courseModule } from './course';
 import { examModule } from './exam';
+import { examExtrasModule } from './exam-extras';
 import { h5Module } from './h5';
 import { professionModule } from './profession';
 import { samplesModule } from './samples';
@@ -17,5 +19,7 @@ export const backendModules: readonly BackendModule[] = [
   h5Module,
   samplesModule,
   examModule,
+  examExtrasModule,
   courseModule,
+  commentsModule,
 ];

@@ -125,6 +125,8 @@ export const ExamActionBar = observer(function ExamActionBar({
     () => ({
       previous: () => void controller.previousQuestion(),
       primary: () => primaryActionFor(controller, controller.currentIndex).onTap?.(),
+      favorite: () => questionActionInputs(controller).onToggleFavorite?.(),
+      removeFromWrongBook: () => questionActionInputs(controller).onRemoveFromWrongBook?.(),
     }),
     [controller],
   );
@@ -134,8 +136,8 @@ export const ExamActionBar = observer(function ExamActionBar({
     <ExamLiquidGlassActionBar
       favorite={actions.favorite}
       wrongBook={actions.wrongBook}
-      onToggleFavorite={actions.onToggleFavorite}
-      onRemoveFromWrongBook={actions.onRemoveFromWrongBook}
+      onToggleFavorite={actions.onToggleFavorite ? handlers.favorite : undefined}
+      onRemoveFromWrongBook={actions.onRemoveFromWrongBook ? handlers.removeFromWrongBook : undefined}
       onPrevious={hasPrevious ? handlers.previous : undefined}
       primaryLabel={primary.label}
       primaryIcon={barPrimaryIcon(primary.label)}

@@ -9,11 +9,14 @@ export interface QuestionActionInputs {
   readonly onRemoveFromWrongBook?: (() => void) | undefined;
 }
 
-/**
- * Of the current question. The favourite shows its state; the actions themselves are not
- * offered yet, so the star is drawn disabled and the wrong book is not offered.
- */
+/** Of the current question; "移出错题" only while it is in the wrong book, and it asks first. */
 export function questionActionInputs(controller: ExamsSystemController): QuestionActionInputs {
   const question = controller.examLists[controller.currentIndex];
-  return { favorite: question?.collect ?? false, wrongBook: false };
+  if (!question) return { favorite: false, wrongBook: false };
+  return {
+    favorite: question.collect,
+    wrongBook: question.wrong,
+    onToggleFavorite: () => void controller.toggleFavorite(),
+    onRemoveFromWrongBook: question.wrong ? () => void controller.requestRemoveFromWrongBook() : undefined,
+  };
 }

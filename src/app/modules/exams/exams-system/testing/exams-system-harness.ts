@@ -60,6 +60,8 @@ export function openExamsSystem(
     courseApi?: ExamsSystemDeps['courseApi'];
     /** Registered for a page to find (which starts it), in place of starting it here. */
     register?: boolean;
+    /** 1 unless given. */
+    professionId?: number | null;
   } = {},
 ): Harness {
   const api = new RecordingExamApi();
@@ -99,6 +101,7 @@ export function openExamsSystem(
       },
       ui,
       pageEvents: events,
+      currentProfessionId: () => (options.professionId === undefined ? 1 : options.professionId),
     },
   );
   // Removing the route disposes its controller, as the binding's registration does.
