@@ -1,13 +1,13 @@
 // The answer card sheet, loaded when it first opens.
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { trackBusy } from '@/core/busy';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { showVelmorBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
 import { AnswerCardGrid, type AnswerCardHost } from './answer-card';
 
-/** Eight rows of six: more than the sheet shows when it opens. */
-const CELL_BATCH = 48;
+/** Four rows of six a task: the rows below fill in while the sheet is still sliding up. */
+const CELL_BATCH = 24;
 
 export interface AnswerCardSheetHost extends AnswerCardHost {
   readonly examLists: { readonly length: number };
@@ -20,8 +20,10 @@ export const AnswerCardContent = observer(function AnswerCardContent({
   controller: AnswerCardSheetHost;
 }) {
   const overlay = useOverlay();
+  const [closing, setClosing] = useState(false);
   const select = useCallback(
     (index: number) => {
+      setClosing(true);
       overlay?.close();
       // The move builds the question's page: in a task of its own, not in the one the sheet closes in.
       void trackBusy(
@@ -40,6 +42,7 @@ export const AnswerCardContent = observer(function AnswerCardContent({
         columns={6}
         place="sheet"
         onSelect={select}
+        frozen={closing}
         batch={CELL_BATCH}
       />
     </div>

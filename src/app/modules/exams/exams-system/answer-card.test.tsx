@@ -102,6 +102,7 @@ describe('the answer card sheet', () => {
       closed = showAnswerCardSheet(c);
     });
     const sheet = await screen.findByRole('dialog', { name: '答题卡' });
+    await waitFor(() => expect(cells()).toHaveLength(20));
     expect(states()).toEqual([
       'answered',
       'answered',
@@ -112,9 +113,9 @@ describe('the answer card sheet', () => {
     ]);
     const grid = within(sheet).getByTestId('answer-card-sheet');
     expect(grid.style.gridTemplateColumns).toBe('repeat(6, minmax(0, 1fr))');
-    const five = within(sheet).getByRole('button', { name: '第5题，当前' });
+    expect(within(sheet).getByRole('button', { name: '第5题，当前' })).toBeTruthy();
     // The sheet fills the current question in blue.
-    expect(five.style.background).toBe('rgb(33, 150, 243)');
+    expect(grid.style.getPropertyValue('--cell-current-fill')).toBe('#2196f3');
 
     fireEvent.click(within(sheet).getByRole('button', { name: '第12题，未答' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -146,7 +147,7 @@ describe('the answer card sheet', () => {
     ]);
   });
 
-  it('a long paper: the first eight rows at once, the rest in later tasks', async () => {
+  it('a long paper: the first four rows at once, the rest in later tasks', async () => {
     h = openExamsSystem({ mode: ExamMode.normal, examLists: questions(ids(200)) });
     await vi.advanceTimersByTimeAsync(0);
     renderOverlayHost();
@@ -154,7 +155,7 @@ describe('the answer card sheet', () => {
       void showAnswerCardSheet(h.controller);
     });
     await screen.findByRole('dialog', { name: '答题卡' });
-    expect(cells()).toHaveLength(48);
+    expect(cells()).toHaveLength(24);
     await waitFor(() => expect(cells()).toHaveLength(200));
     expect(screen.getByRole('button', { name: '第200题，未答' })).toBeTruthy();
   });

@@ -1,5 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ExamineItem } from '@/app/data/models/exams/examine-info-model';
 import type { AppThemeData } from '@/core/theme/app-theme';
 import { type Argb, cssColor, white, withOpacity } from '@/core/theme/color';
@@ -91,33 +101,36 @@ export function answerCardLook(
 interface CellProps {
   index: number;
   state: AnswerCardState;
-  place: AnswerCardPlace;
-  onTap: (index: number) => void;
 }
 
-/** Redrawn only when its own state changes. */
-const AnswerCardCell = memo(function AnswerCardCell({ index, state, place, onTap }: CellProps) {
-  const theme = useVelmorTheme();
-  const look = answerCardLook(state, place, theme);
-  const current = state === 'current';
+/** Coloured by the grid's variables for its state; redrawn only when its state changes. */
+const AnswerCardCell = memo(function AnswerCardCell({ index, state }: CellProps) {
   return (
     <button
       type="button"
       className="vq-answer-card__cell"
       data-state={state}
+      data-index={index}
       aria-label={`第${index + 1}题，${ANSWER_CARD_STATE_LABELS[state]}`}
-      aria-current={current ? 'true' : undefined}
-      style={{
-        background: cssColor(look.fill),
-        color: cssColor(look.text),
-        fontWeight: current && place === 'sheet' ? 600 : 500,
-      }}
-      onClick={() => onTap(index)}
+      aria-current={state === 'current' ? 'true' : undefined}
     >
       {index + 1}
     </button>
   );
 });
+
+const STATES: readonly AnswerCardState[] = ['current', 'correct', 'wrong', 'answered', 'unanswered'];
+
+/** The five looks as CSS variables of the grid, so a cell carries only its state. */
+function lookVariables(place: AnswerCardPlace, theme: AppThemeData): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const state of STATES) {
+    const look = answerCardLook(state, place, theme);
+    vars[`--cell-${state}-fill`] = cssColor(look.fill);
+    vars[`--cell-${state}-text`] = cssColor(look.text);
+  }
+  return vars;
+}
 
 export interface AnswerCardGridProps {
   host: AnswerCardHost;
@@ -131,6 +144,8 @@ export interface AnswerCardGridProps {
    * paper opens without one long task. All at once when not given.
    */
   batch?: number;
+  /** Stops following the questions (a sheet on its way out): the cells stay as they were drawn. */
+  frozen?: boolean;
 }
 
 /** How many of `count` cells are drawn: `batch` more every task until all are. */
@@ -152,28 +167,41 @@ export const AnswerCardGrid = observer(function AnswerCardGrid({
   place,
   onSelect,
   batch,
+  frozen = false,
 }: AnswerCardGridProps) {
   const shown = useCellsShown(count, batch);
-  const onTap = useCallback(
-    (index: number) => {
+  const drawn = useRef<ReactNode>(null);
+  const theme = useVelmorTheme();
+  const variables = useMemo(() => lookVariables(place, theme), [place, theme]);
+  // One handler for the grid: a cell names its question.
+  const onClick = useCallback(
+    (event: MouseEvent<HTMLDivElement>) => {
+      const cell = (event.target as Element).closest<HTMLElement>('.vq-answer-card__cell');
+      const index = Number(cell?.dataset.index);
+      if (!cell || !Number.isInteger(index)) return;
       if (onSelect) onSelect(index);
       else void host.goToQuestion(index);
     },
     [host, onSelect],
   );
+  // Frozen, it reads nothing of the controller, so nothing redraws it.
+  if (frozen && drawn.current) return drawn.current;
   const cells = [];
   for (let i = 0; i < shown; i += 1) {
-    cells.push(
-      <AnswerCardCell key={i} index={i} state={answerCardStateOf(host, i)} place={place} onTap={onTap} />,
-    );
+    cells.push(<AnswerCardCell key={i} index={i} state={answerCardStateOf(host, i)} />);
   }
-  return (
+  drawn.current = (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the cells are the buttons; the grid only hears their clicks
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a cell's Enter and Space reach the grid as clicks
     <div
       className="vq-answer-card__grid"
       data-testid={`answer-card-${place}`}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      data-place={place}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, ...variables } as CSSProperties}
+      onClick={onClick}
     >
       {cells}
     </div>
   );
+  return drawn.current;
 });
