@@ -32,6 +32,7 @@ import {
   QUESTION_PACKAGE_TYPE,
   treeWithPackages,
 } from './exam-packages';
+import { installExamRankings } from './exam-rankings';
 import {
   countTree,
   type GenerationRequest,
@@ -139,6 +140,7 @@ function answerOf(item: Record<string, unknown>): StoredAnswer {
 export const examModule: BackendModule = {
   name: 'exam',
   install(api, { state, origins }) {
+    installExamRankings(api, origins);
     const banks = examBanks(origins.api);
     const bankOf = (professionId: number) => banks.find((b) => b.professionId === professionId);
     const located = new Map<number, { bank: ProfessionBank; question: BankQuestion }>();
