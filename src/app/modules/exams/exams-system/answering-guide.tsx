@@ -195,16 +195,21 @@ export function useGuideStart(steps: AnsweringGuideSteps | undefined, ready: () 
   useEffect(() => {
     if (!steps || steps.completed) return;
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let attempts = 0;
     let stopWaiting = () => {};
     const arm = () => {
       stopWaiting = when(ready, () => {
-        // A frame later the targets of what just appeared are attached.
+        // A frame later the targets of what just appeared are attached; the tour measures them
+        // in the task after that frame, so its layout reads never hold back the first question's
+        // first paint.
         frame = requestAnimationFrame(() => {
-          if (steps.completed) return;
-          if (ready() && steps.startOnFirstVisit()) return;
-          attempts += 1;
-          if (attempts < START_ATTEMPTS) arm();
+          timer = setTimeout(() => {
+            if (steps.completed) return;
+            if (ready() && steps.startOnFirstVisit()) return;
+            attempts += 1;
+            if (attempts < START_ATTEMPTS) arm();
+          }, 0);
         });
       });
     };
@@ -212,6 +217,7 @@ export function useGuideStart(steps: AnsweringGuideSteps | undefined, ready: () 
     return () => {
       stopWaiting();
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [steps, ready]);
 }
