@@ -9,9 +9,11 @@ const firstRoute = [
   'src/app/modules/navigation/navigation/navigation.page.tsx',
   'src/app/modules/navigation/navigation/navigation.binding.ts',
 ];
+// The answering screen has a paint budget of its own (its first question); its binding brings its code.
+const answeringRoute = ['src/app/modules/exams/exams-system/exams-system.binding.ts'];
 
 export default defineConfig({
-  plugins: [react(), firstRoutePreload(firstRoute), eagerCompileHint(firstRoute)],
+  plugins: [react(), firstRoutePreload(firstRoute), eagerCompileHint([...firstRoute, ...answeringRoute])],
   resolve: { alias: { '@': src } },
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 600 },
   server: { port: 5173, host: '127.0.0.1' },

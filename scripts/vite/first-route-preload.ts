@@ -83,8 +83,9 @@ export function firstRoutePreload(moduleSuffixes: readonly string[]): Plugin {
 const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Asks V8 to compile the start-up chunks eagerly (on a background thread while they stream)
- * instead of function by function on the main thread as they are first called.
+ * Asks V8 to compile the entry and the given routes' chunks eagerly (on a background thread
+ * while they stream) instead of function by function on the main thread as they are first
+ * called.
  */
 export function eagerCompileHint(moduleSuffixes: readonly string[]): Plugin {
   return {
