@@ -3,6 +3,7 @@ import { authModule } from './auth';
 import { courseModule } from './course';
 import { examModule } from './exam';
 import { h5Module } from './h5';
+import { homeModule } from './home';
 import { professionModule } from './profession';
 import { samplesModule } from './samples';
 import { storageModule } from './storage';
@@ -18,4 +19,5 @@ export const backendModules: readonly BackendModule[] = [
   samplesModule,
   examModule,
   courseModule,
+  homeModule,
 ];

@@ -1,41 +1,642 @@
-import { action, makeObservable, observable } from 'mobx';
-import { Controller } from '@/core/di/lifecycle';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { AllModulesDrawerCategory } from '@/app/data/models/home/all-modules-drawer-category';
+import { HomeDashboardDto } from '@/app/data/models/home/home-dashboard-dto';
+import type { WeaknessItem } from '@/app/data/models/home/weakness-item';
+import { ModuleInfoModel } from '@/app/data/models/module/module-info-model';
+import { isJsonMap } from '@/app/data/models/strict-json';
+import type { HomeRepository } from '@/app/data/repositories/home-repository';
+import { Routes } from '@/app/routes/app-routes';
+import { Controller, type Disposer } from '@/core/di/lifecycle';
 import { registry } from '@/core/di/registry';
+import type { AppNavigator } from '@/core/navigation/navigator';
+import {
+  ApiFailure,
+  ApiFailureKind,
+  resolveErrorMessage,
+  showFailureMessage,
+} from '@/core/network/api-failure';
+import { ever } from '@/core/state/workers';
+import { LoadingUtil } from '@/core/utils/loading-util';
+import type { ExamApi } from '@/services/api/exam-api';
+import type { HomeApi } from '@/services/api/home-api';
+import type { AuthSessionService } from '@/services/auth/auth-session-service';
+import type { NotificationInstallationService } from '@/services/notification/notification-installation-service';
+import type { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import type { HomeBadgeTarget, PushRefreshTargets } from '@/services/push/push-refresh-targets';
+import type { CacheScope, ScopedCacheService } from '@/services/storage/scoped-cache-service';
+import type { StorageService } from '@/services/storage/storage-service';
+import { type CategoryNode, categoryIdOf, childrenOf, nameOf } from './category-node';
+import { allCategory, buildDrawerCategories, extractRowList, supportedModules } from './home-modules';
 
-/** The home tab's state; so far what the push bridge reaches: the messages badge and its refresh. */
-export class HomePageController extends Controller implements HomeBadgeTarget {
-  /** The unread badge of the app bar's messages entry. */
-  unreadBadge = 0;
+/** A result as the loading views read it: "code" 200 with "data", or another code with "message". */
+export type HomeLoadResult = Record<string, unknown>;
 
-  /** `targets`: where the push bridge finds this controller while it exists. */
-  constructor(private readonly targets: typeof PushRefreshTargets) {
-    super();
-    makeObservable(this, { unreadBadge: observable, setUnreadBadge: action });
+export const ALL_CATEGORY_ID = '0';
+export const ALL_CATEGORY_LABEL = '全部-全部分类';
+export const PORTRAIT_DISMISSED_KEY = 'home_portrait_recommendation_dismissed';
+const LEGACY_DASHBOARD_KEY = 'home_page_data';
+const CACHE_NAMESPACE = 'home';
+const CACHE_VERSION = 1;
+const DASHBOARD_TTL_MS = 21_600_000;
+const FIRST_LOAD_DELAY_MS = 100;
+const SECONDARY_LOADS_DEBOUNCE_MS = 350;
+const FETCH_FALLBACK = '请检查网络后重试';
+const FETCH_FAILED = '获取数据失败';
+const SCOPE_CHANGED = '请求范围已变化';
+const PRACTICE_FAILED = '加载失败，请重试';
+const PRACTICE_SIZE = 100;
+
+const failed = (message: string): HomeLoadResult => ({ code: -1, message });
+
+type Node = CategoryNode;
+
+/** A whole number, else none. */
+function integerOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+function numberOr0(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The navigation the home tab starts practice through. */
+export type HomeNavigator = Pick<AppNavigator, 'toNamed'>;
+
+export interface HomePageDependencies {
+  /** Where the push bridge finds this controller while it exists. */
+  readonly targets: typeof PushRefreshTargets;
+  readonly homeApi: HomeApi;
+  readonly repository: HomeRepository;
+  readonly examApi: ExamApi;
+  readonly professions: ProfessionStorageController;
+  readonly session: AuthSessionService;
+  readonly cache: ScopedCacheService;
+  readonly storage: StorageService;
+  readonly installation: NotificationInstallationService;
+  readonly navigator: HomeNavigator;
+  /** Calls the listener each time the app returns to the foreground; answers its removal. */
+  readonly onForeground?: (listener: () => void) => Disposer;
+  /** Runs the callback once the next frame has been drawn. */
+  readonly afterFirstFrame?: (callback: () => void) => Disposer;
+}
+
+/** The page became visible again: the web's return to the foreground. */
+function documentForeground(listener: () => void): Disposer {
+  if (typeof document === 'undefined') return () => {};
+  const onChange = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
+function nextFrame(callback: () => void): Disposer {
+  if (typeof requestAnimationFrame !== 'function') {
+    const timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
   }
+  const frame = requestAnimationFrame(() => callback());
+  return () => cancelAnimationFrame(frame);
+}
 
-  override onInit(): void {
-    this.targets.home = this;
-    this.addDisposer(() => {
-      if (this.targets.home === this) this.targets.home = undefined;
+/**
+ * The home tab's state: the current profession's study dashboard (counts and accuracy of the
+ * selected category, the category tree, recent practice, weak categories), the selected
+ * category, the feature modules, the messages badge and the landscape offer's flags. The
+ * dashboard and the selection are cached per user and profession; a cached dashboard shows at
+ * once while the fetch runs.
+ */
+export class HomePageController extends Controller implements HomeBadgeTarget {
+  isLoading = false;
+  errorMessage = '';
+  hasData = false;
+  totalCount = 0;
+  lockExamCount = 0;
+  doneCount = 0;
+  accuracy = 0;
+  recentExamineData: readonly unknown[] = [];
+  /** The category tree ("detail"): subjects, chapters and sections. */
+  categoryDetail: readonly unknown[] = [];
+  weaknessItems: readonly WeaknessItem[] = [];
+  selectedCategoryId = ALL_CATEGORY_ID;
+  selectedCategoryLabel = ALL_CATEGORY_LABEL;
+  moduleItems: readonly ModuleInfoModel[] = [];
+  drawerCategories: readonly AllModulesDrawerCategory[] = [];
+  /** The unread badge of the app bar's messages entry. */
+  unreadCount = 0;
+  /** Keys the daily check-in card: a new value builds it afresh. */
+  checkInCardKey = 0;
+  portraitRecommendationShown = false;
+  portraitRecommendationDismissed = false;
+
+  /** The whole profession's figures of the last applied dashboard (category "0"). */
+  allExamCount = 0;
+  allDoneCount = 0;
+  dashboardInFlight: Promise<HomeLoadResult> | undefined;
+  dashboardInFlightKey: string | undefined;
+  pendingRefreshModules = false;
+  modulesInFlight: Promise<void> | undefined;
+  modulesInFlightKey: string | undefined;
+  secondaryLoadTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Numbers every dashboard fetch: only the newest may end the loading state. */
+  private dashboardLoads = 0;
+
+  private readonly deps: HomePageDependencies;
+
+  constructor(deps: HomePageDependencies) {
+    super();
+    this.deps = deps;
+    makeObservable<HomePageController, 'applyDashboard' | 'resetDashboardState'>(this, {
+      isLoading: observable,
+      errorMessage: observable,
+      hasData: observable,
+      totalCount: observable,
+      lockExamCount: observable,
+      doneCount: observable,
+      accuracy: observable,
+      recentExamineData: observableRef,
+      categoryDetail: observableRef,
+      weaknessItems: observableRef,
+      selectedCategoryId: observable,
+      selectedCategoryLabel: observable,
+      moduleItems: observableRef,
+      drawerCategories: observableRef,
+      unreadCount: observable,
+      checkInCardKey: observable,
+      portraitRecommendationShown: observable,
+      portraitRecommendationDismissed: observable,
+      selectCategory: action,
+      setUnreadBadge: action,
+      refreshCheckInCard: action,
+      markPortraitRecommendationShown: action,
+      dismissPortraitRecommendation: action,
+      applyDashboard: action,
+      resetDashboardState: action,
     });
   }
 
-  setUnreadBadge(count: number): void {
-    this.unreadBadge = count;
+  get homeApi(): HomeApi {
+    return this.deps.homeApi;
   }
 
-  async refreshUnreadCount(): Promise<void> {}
+  /** The current profession's title, or none without a profession. */
+  get professionTitle(): string | undefined {
+    return this.deps.professions.currentProfession?.title;
+  }
 
-  /** Reloads the dashboard without its module grid. */
-  async refreshDashboard(): Promise<void> {}
+  get currentProfessionId(): number | undefined {
+    return this.deps.professions.currentProfession?.professionId ?? undefined;
+  }
 
-  /** Starts the dashboard reload of a registered controller; failures are swallowed. */
+  override onInit(): void {
+    const { targets } = this;
+    targets.home = this;
+    this.addDisposer(() => {
+      if (targets.home === this) targets.home = undefined;
+    });
+    this.addDisposer((this.deps.onForeground ?? documentForeground)(() => this.onForeground()));
+    try {
+      this.portraitRecommendationDismissed = this.deps.storage.getBool(PORTRAIT_DISMISSED_KEY) ?? false;
+    } catch {
+      // an unreadable preference counts as not dismissed
+    }
+    void this.restoreDashboardCache();
+    const first = setTimeout(() => {
+      if (!this.isClosed) void this.loadDashboard();
+    }, FIRST_LOAD_DELAY_MS);
+    this.addDisposer(() => clearTimeout(first));
+    const { professions } = this.deps;
+    this.addDisposer(
+      ever(
+        () => professions.currentProfession,
+        (profession) => {
+          if (profession?.professionId !== undefined) void this.onProfessionChanged();
+        },
+      ),
+    );
+    this.addDisposer(
+      (this.deps.afterFirstFrame ?? nextFrame)(() => {
+        if (!this.isClosed) this.scheduleSecondaryLoads();
+      }),
+    );
+  }
+
+  override onClose(): void {
+    if (this.secondaryLoadTimer !== undefined) clearTimeout(this.secondaryLoadTimer);
+    this.secondaryLoadTimer = undefined;
+  }
+
+  private get targets(): typeof PushRefreshTargets {
+    return this.deps.targets;
+  }
+
+  private onForeground(): void {
+    // Only the badge: the dashboard reloads when the tab is chosen again.
+    void this.refreshUnreadCount();
+  }
+
+  private dashboardScope(professionId: number | undefined = this.currentProfessionId): CacheScope {
+    return this.deps.cache.scopeFor(CACHE_NAMESPACE, professionId, CACHE_VERSION, true, 'dashboard');
+  }
+
+  private categoryScope(): CacheScope {
+    return this.deps.cache.scopeFor(
+      CACHE_NAMESPACE,
+      this.currentProfessionId,
+      CACHE_VERSION,
+      true,
+      'category',
+    );
+  }
+
+  private isCurrent(scope: CacheScope): boolean {
+    return this.deps.cache.isScopeCurrent(scope, this.currentProfessionId);
+  }
+
+  /** The cached dashboard of this user and profession, when younger than six hours; then the selection. */
+  async restoreDashboardCache(): Promise<void> {
+    try {
+      const scope = this.dashboardScope();
+      const data = this.deps.cache.read(scope, DASHBOARD_TTL_MS);
+      if (data !== undefined && this.isCurrent(scope)) {
+        // Everything is read before anything is shown: an unreadable entry changes nothing.
+        const dto = HomeDashboardDto.fromJson(data);
+        const modules = Array.isArray(data.moduleItems)
+          ? data.moduleItems.filter(isJsonMap).map(ModuleInfoModel.fromJson)
+          : undefined;
+        const categories = Array.isArray(data.moduleCategories)
+          ? data.moduleCategories
+              .filter(isJsonMap)
+              .map(AllModulesDrawerCategory.fromCache)
+              .filter((c) => c.modules.length > 0)
+          : undefined;
+        runInAction(() => {
+          this.applyDashboard(dto);
+          if (modules !== undefined) this.moduleItems = modules;
+          if (categories !== undefined) this.drawerCategories = categories;
+          this.hasData = true;
+        });
+      }
+      this.restoreSelectedCategory();
+      this.deps.storage.remove(LEGACY_DASHBOARD_KEY).catch(() => {});
+    } catch {
+      this.restoreSelectedCategory();
+    }
+  }
+
+  private restoreSelectedCategory(): void {
+    try {
+      const data = this.deps.cache.read(this.categoryScope());
+      const value = data?.value;
+      const label = data?.label;
+      if (value === undefined || value === null || label === undefined || label === null) return;
+      runInAction(() => {
+        this.selectedCategoryId = String(value);
+        this.selectedCategoryLabel = String(label);
+      });
+    } catch {
+      // the selection stays
+    }
+  }
+
+  private persistSelectedCategory(): void {
+    try {
+      this.deps.cache
+        .write(
+          this.categoryScope(),
+          { value: this.selectedCategoryId, label: this.selectedCategoryLabel },
+          this.currentProfessionId,
+        )
+        .catch(() => {});
+    } catch {
+      // not stored this time
+    }
+  }
+
+  /**
+   * Loads the dashboard of the current profession; never fails. A call while a load of the
+   * same scope runs joins it (it may only add the module reload). Modules load when asked or
+   * when none are shown.
+   */
+  loadDashboard({ refreshModules = true }: { refreshModules?: boolean } = {}): Promise<HomeLoadResult> {
+    const id = this.currentProfessionId;
+    if (id === undefined || id === null) {
+      runInAction(() => {
+        this.errorMessage = '行业为空';
+      });
+      return Promise.resolve(failed('行业为空'));
+    }
+    if (!Number.isSafeInteger(id)) {
+      runInAction(() => {
+        this.errorMessage = '行业无效';
+      });
+      return Promise.resolve(failed('行业无效'));
+    }
+    const scope = this.dashboardScope(id);
+    // A reload without modules right after sign-in would otherwise leave none until a restart.
+    const withModules = refreshModules || this.moduleItems.length === 0;
+    const running = this.dashboardInFlight;
+    if (running !== undefined && this.dashboardInFlightKey === scope.requestKey) {
+      this.pendingRefreshModules ||= withModules;
+      return running;
+    }
+    this.pendingRefreshModules = withModules;
+    const run: Promise<HomeLoadResult> = this.fetchDashboard(id, scope).finally(() => {
+      if (this.dashboardInFlight !== run) return;
+      this.dashboardInFlight = undefined;
+      this.dashboardInFlightKey = undefined;
+      this.pendingRefreshModules = false;
+    });
+    this.dashboardInFlight = run;
+    this.dashboardInFlightKey = scope.requestKey;
+    return run;
+  }
+
+  private async fetchDashboard(professionId: number, scope: CacheScope): Promise<HomeLoadResult> {
+    const load = ++this.dashboardLoads;
+    runInAction(() => {
+      this.isLoading = true;
+      this.errorMessage = '';
+    });
+    let result = failed(FETCH_FAILED);
+    let failure: string | undefined;
+    let stale = false;
+    try {
+      const dto = await this.deps.repository.fetchDashboard(professionId);
+      result = dto.toResponse();
+      if (!this.isCurrent(scope)) {
+        stale = true;
+        return { code: 409, message: SCOPE_CHANGED };
+      }
+      runInAction(() => {
+        this.applyDashboard(dto);
+        this.hasData = true;
+        this.selectCategory(this.selectedCategoryId, this.selectedCategoryLabel);
+      });
+      const ownsModules = () => this.dashboardInFlightKey === scope.requestKey && this.pendingRefreshModules;
+      let modulesLoaded = false;
+      if (ownsModules()) {
+        await this.loadModules(scope, professionId);
+        modulesLoaded = true;
+      }
+      this.writeDashboardCache(dto, scope);
+      // A caller that joined meanwhile asked for modules; they reach the cache with the next write.
+      if (!modulesLoaded && ownsModules() && this.isCurrent(scope))
+        await this.loadModules(scope, professionId);
+      return result;
+    } catch (error) {
+      failure = resolveErrorMessage(error, FETCH_FALLBACK) ?? FETCH_FALLBACK;
+      if (this.isCurrent(scope))
+        runInAction(() => {
+          this.errorMessage = failure ?? FETCH_FALLBACK;
+        });
+      return result;
+    } finally {
+      // The newest load ends the loading state in every outcome, so a load that was refused or
+      // failed while nothing is shown leaves a retry rather than an endless skeleton.
+      if (load === this.dashboardLoads)
+        runInAction(() => {
+          this.isLoading = false;
+          if (!this.hasData && (stale || failure !== undefined))
+            this.errorMessage = stale ? SCOPE_CHANGED : (failure ?? FETCH_FALLBACK);
+        });
+    }
+  }
+
+  private applyDashboard(dto: HomeDashboardDto): void {
+    this.totalCount = dto.examCount;
+    this.lockExamCount = dto.lockExamCount;
+    this.doneCount = dto.alreadyDid;
+    this.accuracy = dto.accuracy;
+    this.recentExamineData = [...dto.recentExamineData];
+    this.categoryDetail = [...dto.detail];
+    this.weaknessItems = [...dto.weaknessData];
+    this.allExamCount = dto.examCount;
+    this.allDoneCount = dto.alreadyDid;
+  }
+
+  private writeDashboardCache(dto: HomeDashboardDto, scope: CacheScope): void {
+    try {
+      const data = {
+        ...dto.toJson(),
+        moduleItems: this.moduleItems.map((m) => m.toJson()),
+        moduleCategories: this.drawerCategories.map((c) => c.toJson()),
+      };
+      this.deps.cache.write(scope, data, this.currentProfessionId).catch(() => {});
+    } catch {
+      // not cached this time
+    }
+  }
+
+  /** Right over done answers of the subjects; 0 when nothing was done. */
+  get overallAccuracy(): number {
+    let right = 0;
+    let did = 0;
+    for (const node of this.categoryDetail) {
+      if (!isJsonMap(node)) continue;
+      right += numberOr0(node.userRightTimes);
+      did += numberOr0(node.userDidTimes);
+    }
+    return did === 0 ? 0 : right / did;
+  }
+
+  /** Depth first in list order, children before the next sibling; ids compared as text. */
+  static findById(nodes: readonly unknown[], categoryId: string): Node | undefined {
+    for (const node of nodes) {
+      if (!isJsonMap(node)) continue;
+      const id = node.categoryId;
+      if (id !== undefined && id !== null && String(id) === categoryId) return node;
+      const found = HomePageController.findById(childrenOf(node), categoryId);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** Selects a category ("0": all) and shows its counters; an unknown id keeps the counters. */
+  selectCategory(categoryId: string, label: string): void {
+    this.selectedCategoryId = categoryId;
+    this.selectedCategoryLabel = label;
+    this.persistSelectedCategory();
+    if (categoryId === ALL_CATEGORY_ID) {
+      this.totalCount = this.allExamCount;
+      this.doneCount = this.allDoneCount;
+      this.accuracy = this.overallAccuracy;
+      return;
+    }
+    const node = HomePageController.findById(this.categoryDetail, categoryId);
+    if (!node) return;
+    const total = node.countNum === undefined || node.countNum === null ? 0 : integerOf(node.countNum);
+    const done =
+      node.alreadyDidNum === undefined || node.alreadyDidNum === null ? 0 : integerOf(node.alreadyDidNum);
+    // A node whose counts are not whole numbers cannot be shown; the counters stay.
+    if (total === undefined || done === undefined) return;
+    this.totalCount = total;
+    this.doneCount = done;
+    this.accuracy = numberOr0(node.accuracy);
+  }
+
+  /** One module load per scope at a time; a second caller shares it. */
+  loadModules(scope: CacheScope, professionId: number): Promise<void> {
+    const running = this.modulesInFlight;
+    if (running !== undefined && this.modulesInFlightKey === scope.requestKey) return running;
+    const run: Promise<void> = this.fetchModules(scope, professionId).finally(() => {
+      if (this.modulesInFlight !== run) return;
+      this.modulesInFlight = undefined;
+      this.modulesInFlightKey = undefined;
+    });
+    this.modulesInFlight = run;
+    this.modulesInFlightKey = scope.requestKey;
+    return run;
+  }
+
+  /** The categorised list first; the flat one when that fails or has nothing usable. */
+  private async fetchModules(scope: CacheScope, professionId: number): Promise<void> {
+    const refused = (answer: unknown) =>
+      isJsonMap(answer) && answer.code !== undefined && String(answer.code) !== '200';
+    try {
+      const answer = await this.homeApi.fetchModulesWithCategory(professionId);
+      if (!this.isCurrent(scope)) return;
+      if (!refused(answer)) {
+        const categories = buildDrawerCategories(extractRowList(answer));
+        if (categories.length > 0) {
+          runInAction(() => {
+            this.drawerCategories = categories;
+            this.moduleItems = categories.flatMap((c) => c.modules);
+          });
+          return;
+        }
+      }
+    } catch {
+      // the flat list is tried
+    }
+    try {
+      const answer = await this.homeApi.fetchModulesWithoutCategory(professionId);
+      if (!this.isCurrent(scope) || refused(answer)) return;
+      const modules = supportedModules(extractRowList(answer));
+      runInAction(() => {
+        this.moduleItems = modules;
+        this.drawerCategories = modules.length > 0 ? [allCategory(modules)] : [];
+      });
+    } catch {
+      // the lists stay as they were
+    }
+  }
+
+  private resetDashboardState(): void {
+    this.errorMessage = '';
+    this.totalCount = 0;
+    this.lockExamCount = 0;
+    this.doneCount = 0;
+    this.accuracy = 0;
+    this.recentExamineData = [];
+    this.categoryDetail = [];
+    this.weaknessItems = [];
+    this.moduleItems = [];
+    this.drawerCategories = [];
+    this.allExamCount = 0;
+    this.allDoneCount = 0;
+    this.hasData = false;
+    this.selectedCategoryId = ALL_CATEGORY_ID;
+    this.selectedCategoryLabel = ALL_CATEGORY_LABEL;
+  }
+
+  /** A new profession starts from nothing (or its cache) with all categories selected. */
+  private async onProfessionChanged(): Promise<void> {
+    this.resetDashboardState();
+    // Written now, before the restore reads it: a selection stored earlier for this profession is replaced.
+    this.persistSelectedCategory();
+    await this.restoreDashboardCache();
+    await this.loadDashboard();
+    this.scheduleSecondaryLoads();
+  }
+
+  /** The loads after the first frame and each profession change, at most once per 350 ms. */
+  scheduleSecondaryLoads(): void {
+    if (this.isClosed) return;
+    if (this.secondaryLoadTimer !== undefined) clearTimeout(this.secondaryLoadTimer);
+    this.secondaryLoadTimer = setTimeout(() => {
+      this.secondaryLoadTimer = undefined;
+      if (this.isClosed) return;
+      void this.refreshUnreadCount();
+    }, SECONDARY_LOADS_DEBOUNCE_MS);
+  }
+
+  /** The installation's total unread count, once the session is restored; never fails. */
+  async refreshUnreadCount(): Promise<void> {
+    try {
+      await this.deps.session.ready;
+      const count = await this.deps.installation.refreshBadge();
+      if (count !== undefined && count !== null) this.setUnreadBadge(count);
+    } catch {
+      // the badge stays
+    }
+  }
+
+  setUnreadBadge(count: number): void {
+    this.unreadCount = count;
+  }
+
+  refreshCheckInCard(): void {
+    this.checkInCardKey += 1;
+  }
+
+  markPortraitRecommendationShown(): void {
+    this.portraitRecommendationShown = true;
+  }
+
+  /** Never offered again, also after a restart; the flag is set even when storing fails. */
+  dismissPortraitRecommendation(): void {
+    this.portraitRecommendationDismissed = true;
+    try {
+      this.deps.storage.setBool(PORTRAIT_DISMISSED_KEY, true).catch(() => {});
+    } catch {
+      // kept for this run only
+    }
+  }
+
+  /**
+   * Practice of one chapter node: a generated set of up to 100 questions graded as they are
+   * answered. Kinds of failure the HTTP client reports itself are not reported twice.
+   */
+  async openChapterPractice(node: Node): Promise<void> {
+    const title = `${nameOf(node)} 练习`;
+    LoadingUtil.showLoading('题目加载中...');
+    let answer: unknown;
+    try {
+      answer = await this.deps.examApi.getExamsRandom({
+        authentic: null,
+        categoryId: categoryIdOf(node) ?? null,
+        examMode: null,
+        examsNum: PRACTICE_SIZE,
+        style: 0,
+        professionId: this.currentProfessionId ?? null,
+      });
+    } catch (error) {
+      LoadingUtil.hideLoading();
+      const toastedByClient =
+        error instanceof ApiFailure &&
+        (error.kind === ApiFailureKind.offline || error.kind === ApiFailureKind.unknown);
+      if (!toastedByClient) showFailureMessage(error, PRACTICE_FAILED);
+      return;
+    }
+    LoadingUtil.hideLoading();
+    if (!isJsonMap(answer) || ApiFailure.readCode(answer) !== 200) return;
+    await this.deps.navigator.toNamed(Routes.examSystem, {
+      arguments: {
+        examLists: Array.isArray(answer.data) ? answer.data : [],
+        title,
+        mode: ExamMode.reviewWhileDoing,
+      },
+    });
+  }
+
+  /** Starts the dashboard reload of a registered controller, without modules; failures are swallowed. */
   static refreshIfRegistered(): void {
     try {
       registry
         .tryFind(HomePageController)
-        ?.refreshDashboard()
+        ?.loadDashboard({ refreshModules: false })
         .catch(() => {});
     } catch {
       // a controller that fails to start has nothing to refresh

@@ -1,0 +1,262 @@
+import { ChevronDown, Headset, MessageCircle } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Routes } from '@/app/routes/app-routes';
+import { CustomerServiceUtil } from '@/app/widgets/share/customer-service-util';
+import { Nav } from '@/core/navigation/navigator';
+import { useRouteController } from '@/core/navigation/use-route-controller';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
+import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
+import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
+import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
+import { VelmorLoadErrorView } from '@/velmor_ui/src/widgets/async/velmor-load-error-view';
+import { VelmorSkeleton } from '@/velmor_ui/src/widgets/async/velmor-skeleton';
+import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
+import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
+import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
+import { CommonCard } from '@/velmor_ui/src/widgets/small/common-card';
+import { ExamCountdownBar } from '../exam-countdown/exam-countdown-bar';
+import { HomeChapterProgress } from './home-chapter-progress';
+import { HomePageController } from './home-page.controller';
+import { PortraitRecommendationObserver } from './portrait-recommendation';
+import './home-page.css';
+
+const BOTTOM_SPACE = 110;
+
+const HomeTitle = observer(function HomeTitle({ controller }: { controller: HomePageController }) {
+  const { colorScheme } = useVelmorTheme();
+  const title = controller.professionTitle;
+  return (
+    <button
+      type="button"
+      className="vq-home__title"
+      style={{ color: cssColor(colorScheme.onSurface) }}
+      onClick={() => void Nav.toNamed(Routes.profession)}
+    >
+      <span className="vq-home__title-text">
+        {title !== undefined && title !== '' ? title : '请选择行业'}
+      </span>
+      <VelmorIconView icon={ChevronDown} size={20} color={withOpacity(colorScheme.onSurface, 0.8)} />
+    </button>
+  );
+});
+
+const UnreadBadge = observer(function UnreadBadge({ controller }: { controller: HomePageController }) {
+  const { badge } = useVelmorTheme();
+  const count = controller.unreadCount;
+  if (count < 1) return null;
+  return (
+    <span
+      className="vq-home__badge"
+      data-testid="home-unread-badge"
+      style={{ background: cssColor(badge.backgroundColor), color: cssColor(badge.textColor) }}
+    >
+      {count}
+    </span>
+  );
+});
+
+function HomeActions({ controller }: { controller: HomePageController }) {
+  const { colorScheme } = useVelmorTheme();
+  const color = withOpacity(colorScheme.onSurface, 0.82);
+  return (
+    <div className="vq-home__actions">
+      <span className="vq-home__badge-anchor">
+        <VelmorIconButton
+          icon={MessageCircle}
+          tooltip="消息"
+          size={40}
+          iconSize={22}
+          color={color}
+          onTap={() => void Nav.toNamed(Routes.messageCenter)}
+        />
+        <UnreadBadge controller={controller} />
+      </span>
+      <VelmorIconButton
+        icon={Headset}
+        tooltip="联系客服"
+        size={40}
+        iconSize={22}
+        color={color}
+        onTap={() => CustomerServiceUtil.contactCustomerService()}
+      />
+    </div>
+  );
+}
+
+function Bone({ width, height }: { width: number | string; height: number }) {
+  const { colorScheme } = useVelmorTheme();
+  return (
+    <span
+      className="vq-home-skeleton__bone"
+      style={{
+        width: typeof width === 'number' ? `${width}px` : width,
+        height: `${height}px`,
+        background: cssColor(colorScheme.surfaceContainerHighest),
+      }}
+    />
+  );
+}
+
+/** Stands in for the chapter exercise card and the check-in card until a dashboard is there. */
+export function HomeLoadingSkeleton() {
+  const theme = useVelmorTheme();
+  const top = useVelmorMedia().padding.top;
+  const side = useResponsivePadding();
+  const card = { background: cssColor(theme.cardColor) };
+  const grid = (height: number) => (
+    <div className="vq-home-skeleton__grid">
+      {[0, 1, 2, 3].map((i) => (
+        <Bone key={i} width={46} height={height} />
+      ))}
+    </div>
+  );
+  return (
+    <div
+      className="vq-home-skeleton"
+      data-testid="home-skeleton"
+      role="status"
+      aria-busy="true"
+      aria-label="加载中"
+      style={{ padding: `${top + 8}px ${side}px ${BOTTOM_SPACE}px` }}
+    >
+      <VelmorSkeleton>
+        <div className="vq-home-skeleton__card" style={card}>
+          <div className="vq-home-skeleton__row">
+            <Bone width={96} height={24} />
+            <Bone width={90} height={18} />
+          </div>
+          <div style={{ marginTop: 12 }}>
+            <Bone width="100%" height={148} />
+          </div>
+          {grid(40)}
+          {grid(42)}
+        </div>
+        <div className="vq-home-skeleton__card" style={{ ...card, height: 132, marginTop: 8 }}>
+          <div className="vq-home-skeleton__row">
+            <Bone width={110} height={24} />
+            <Bone width={56} height={28} />
+          </div>
+          <div className="vq-home-skeleton__row" style={{ marginTop: 16 }}>
+            {[0, 1, 2, 3, 4, 5, 6].map((i) => (
+              <Bone key={i} width={24} height={48} />
+            ))}
+          </div>
+        </div>
+      </VelmorSkeleton>
+    </div>
+  );
+}
+
+export interface HomeDataGateProps {
+  ready: boolean;
+  loading: boolean;
+  message: string;
+  onRetry: () => void;
+  children: () => ReactNode;
+}
+
+/** Content once a dashboard is there; before that a skeleton, or the error with "重试". */
+export function HomeDataGate({ ready, loading, message, onRetry, children }: HomeDataGateProps) {
+  if (ready) return <>{children()}</>;
+  if (message === '' || loading) return <HomeLoadingSkeleton />;
+  return (
+    <div className="vq-home__error">
+      <VelmorLoadErrorView message={message} onRetry={onRetry} />
+    </div>
+  );
+}
+
+/** The chapter exercise card's header, with the exam countdown beside its title. */
+function ChapterExerciseCardHeader() {
+  return <CommonCard title="章节练习" trailing={<ExamCountdownBar />} testId="chapter-exercise-card" />;
+}
+
+const ChapterProgressSection = observer(function ChapterProgressSection({
+  controller,
+}: {
+  controller: HomePageController;
+}) {
+  const side = useResponsivePadding();
+  return (
+    <div style={{ padding: `0 ${side}px` }}>
+      <HomeChapterProgress
+        tree={[...controller.categoryDetail]}
+        onOpenChapter={(node) => void controller.openChapterPractice(node)}
+        onReset={() => void Nav.toNamed(Routes.examsResetData)}
+      />
+    </div>
+  );
+});
+
+function HomeScrollContent({ controller }: { controller: HomePageController }) {
+  const top = useVelmorMedia().padding.top;
+  const side = useResponsivePadding();
+  return (
+    <div className="vq-home__scroll" data-testid="home-content">
+      <div style={{ height: `${top}px` }} />
+      <div style={{ padding: `8px ${side}px` }}>
+        <ChapterExerciseCardHeader />
+      </div>
+      <ChapterProgressSection controller={controller} />
+      <div style={{ height: `${BOTTOM_SPACE}px` }} />
+    </div>
+  );
+}
+
+const HomeContent = observer(function HomeContent({ controller }: { controller: HomePageController }) {
+  const ready = controller.hasData;
+  return (
+    <HomeDataGate
+      ready={ready}
+      loading={ready ? false : controller.isLoading}
+      message={ready ? '' : controller.errorMessage}
+      onRetry={() => void controller.loadDashboard()}
+    >
+      {() => <HomeScrollContent controller={controller} />}
+    </HomeDataGate>
+  );
+});
+
+function HomePageHost({ controller }: { controller: HomePageController }) {
+  const theme = useVelmorTheme();
+  const side = useResponsivePadding();
+  const dark = theme.brightness === 'dark';
+  const background = theme.scaffoldBackgroundColor;
+  return (
+    <VelmorScaffold
+      className="vq-home"
+      extendBodyBehindAppBar
+      backgroundColor={background}
+      appBar={
+        <VelmorAppBar
+          leading="none"
+          title={<HomeTitle controller={controller} />}
+          centerTitle={false}
+          surface="bottomFade"
+          backgroundColor={background}
+          titleSpacing={side}
+          actionsPadding={{ right: side }}
+          systemOverlayStyle={dark ? 'light' : 'dark'}
+          actions={[<HomeActions key="actions" controller={controller} />]}
+        />
+      }
+    >
+      <div className="vq-home__body">
+        <PortraitRecommendationObserver controller={controller} />
+        <div className="vq-home__fill" style={{ background: cssColor(background) }}>
+          <HomeContent controller={controller} />
+        </div>
+      </div>
+    </VelmorScaffold>
+  );
+}
+
+/** 首页: the current profession's study home ("/home-page" and the first tab). */
+const HomePage = observer(function HomePage() {
+  const controller = useRouteController(HomePageController);
+  return controller ? <HomePageHost controller={controller} /> : null;
+});
+
+export default HomePage;
