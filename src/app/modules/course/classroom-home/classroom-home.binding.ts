@@ -1,3 +1,4 @@
+import { registerExamCountdown } from '@/app/modules/home/exam-countdown/exam-countdown.registration';
 import { createHomePageController } from '@/app/modules/home/home-page/home-page.binding';
 import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
@@ -11,6 +12,7 @@ export class ClassroomHomeBinding implements Binding {
     // The course centre shows parts of these screens: keep ones that are already there.
     if (!registry.isRegistered(HomePageController))
       registry.lazyPut(HomePageController, createHomePageController, { recreatable: true });
+    registerExamCountdown();
     if (!registry.isRegistered(ResourceLibraryController))
       registry.lazyPut(ResourceLibraryController, () => new ResourceLibraryController(), {
         recreatable: true,

@@ -10,7 +10,7 @@ import {
   Timer,
 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { QualificationExamCountdownStatus as Status } from '@/app/data/models/exams/qualification-exam-countdown-model';
+import { QualificationExamCountdownStatus as Status } from '@/app/data/models/exams/qualification-exam-countdown-status';
 import { registry } from '@/core/di/registry';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { type Argb, cssColor, withOpacity } from '@/core/theme/color';
@@ -18,6 +18,7 @@ import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorSkeleton } from '@/velmor_ui/src/widgets/async/velmor-skeleton';
 import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
 import { ExamCountdownController, urgencyOf } from './exam-countdown.controller';
+import { countdownRegistrations } from './exam-countdown.registration';
 import './exam-countdown-bar.css';
 
 const STATUS_ICONS: Record<Status, LucideIcon> = {
@@ -151,6 +152,7 @@ function RegisteredCountdown() {
 }
 
 /** The qualification-exam countdown of the current profession, from the registered controller. */
-export function ExamCountdownBar() {
+export const ExamCountdownBar = observer(function ExamCountdownBar() {
+  countdownRegistrations();
   return registry.isRegistered(ExamCountdownController) ? <RegisteredCountdown /> : null;
-}
+});

@@ -1,9 +1,6 @@
-import { differenceInCalendarDays } from 'date-fns';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import {
-  QualificationExamCountdownModel,
-  QualificationExamCountdownStatus,
-} from '@/app/data/models/exams/qualification-exam-countdown-model';
+import type { QualificationExamCountdownModel } from '@/app/data/models/exams/qualification-exam-countdown-model';
+import { QualificationExamCountdownStatus } from '@/app/data/models/exams/qualification-exam-countdown-status';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
 import { FormatException } from '@/core/errors/errors';
 import { resolveErrorMessage } from '@/core/network/api-failure';
@@ -11,6 +8,7 @@ import type { RequestContext } from '@/core/network/request-context';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
 import { ever } from '@/core/state/workers';
 import { isJsonMap } from '@/core/utils/json';
+import { onDemandModule } from '@/core/utils/on-demand-loader';
 import type { ApiService } from '@/services/api/api-service';
 import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
@@ -31,6 +29,20 @@ export interface ExamCountdownDependencies {
   readonly session: AuthSessionService;
   readonly onForeground?: (listener: () => void) => Disposer;
   readonly now?: () => number;
+}
+
+/** The overview's reader (and its date parsing) loads with the first answer, not with the home tab. */
+const modelModule = onDemandModule(
+  () => import('@/app/data/models/exams/qualification-exam-countdown-model'),
+);
+
+const DAY_MS = 86_400_000;
+
+/** Whole days between two local calendar dates; daylight-saving hours round away. */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  const start = new Date(from.getFullYear(), from.getMonth(), from.getDate());
+  const end = new Date(to.getFullYear(), to.getMonth(), to.getDate());
+  return Math.round((end.getTime() - start.getTime()) / DAY_MS);
 }
 
 function documentForeground(listener: () => void): Disposer {
@@ -163,6 +175,7 @@ export class ExamCountdownController extends Controller {
         : `/exam/qualificationExamOverview/public/${id}`;
       const answer = await this.deps.api.request(path, signedIn);
       if (!isJsonMap(answer)) throw new FormatException('考试总览响应格式错误');
+      const { QualificationExamCountdownModel } = await modelModule.load();
       const model = QualificationExamCountdownModel.fromResponse(answer);
       if (applies()) {
         runInAction(() => {
@@ -230,7 +243,7 @@ export class ExamCountdownController extends Controller {
     const model = this.countdown;
     const day = model?.targetAt ?? model?.examStartDate;
     if (day === undefined) return 0;
-    const days = differenceInCalendarDays(day, this.now());
+    const days = calendarDaysBetween(new Date(this.now()), day);
     return days < 1 ? 0 : days;
   }
 

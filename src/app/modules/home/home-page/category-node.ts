@@ -33,3 +33,8 @@ export function mapsOf(value: unknown): CategoryNode[] {
 export function childrenOf(node: CategoryNode): CategoryNode[] {
   return mapsOf(node.childCategories);
 }
+
+/** "done / total" of a node. */
+export function counts(node: CategoryNode): string {
+  return `${countOf(node.alreadyDidNum)} / ${countOf(node.countNum)}`;
+}

@@ -1,13 +1,11 @@
-import { BookOpen, Check, ChevronDown, ChevronRight, RotateCcw } from 'lucide-react';
+import { BookOpen, ChevronDown, ChevronRight, RotateCcw } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useOverlay } from '@/core/dialog/overlay-scope';
 import { type Argb, cssColor, withOpacity } from '@/core/theme/color';
 import { softCardShadow } from '@/velmor_ui/src/styles/card-styles';
 import { boxShadowCss } from '@/velmor_ui/src/styles/paint';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
-import { showVelmorBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
-import { type CategoryNode, categoryIdOf, childrenOf, countOf, mapsOf, nameOf } from './category-node';
+import { type CategoryNode, categoryIdOf, childrenOf, counts, mapsOf, nameOf } from './category-node';
 
 /** Sections deeper than this never open: three levels show at most. */
 const LEAF_DEPTH = 2;
@@ -51,62 +49,6 @@ export function flattenChapters(
   };
   walk(childrenOf(subject), 0, '');
   return items;
-}
-
-function counts(node: CategoryNode): string {
-  return `${countOf(node.alreadyDidNum)} / ${countOf(node.countNum)}`;
-}
-
-interface SubjectListProps {
-  subjects: readonly CategoryNode[];
-  selected: number;
-  scrolls: boolean;
-}
-
-/** The rows of the subject sheet; a tap closes it with the row's index. */
-function SubjectList({ subjects, selected, scrolls }: SubjectListProps) {
-  const overlay = useOverlay<number>();
-  const { colorScheme } = useVelmorTheme();
-  return (
-    <div className="vq-subjects" data-scrolls={scrolls || undefined} role="listbox" aria-label="科目">
-      {subjects.map((subject, index) => {
-        const current = index === selected;
-        return (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: subjects are told apart by their place
-            key={index}
-            type="button"
-            role="option"
-            aria-selected={current}
-            className="vq-subjects__row"
-            style={{ background: current ? cssColor(withOpacity(colorScheme.primary, 0.08)) : undefined }}
-            onClick={() => overlay?.close(index)}
-          >
-            <span
-              className="vq-subjects__name"
-              style={{
-                fontWeight: current ? 600 : 500,
-                color: cssColor(current ? colorScheme.primary : colorScheme.onSurface),
-              }}
-            >
-              {nameOf(subject)}
-            </span>
-            <span
-              className="vq-subjects__counts vq-din"
-              style={{ color: cssColor(withOpacity(colorScheme.onSurface, 0.6)) }}
-            >
-              {counts(subject)}
-            </span>
-            <VelmorIconView
-              icon={current ? Check : ChevronRight}
-              size={18}
-              color={current ? colorScheme.primary : withOpacity(colorScheme.onSurface, 0.35)}
-            />
-          </button>
-        );
-      })}
-    </div>
-  );
 }
 
 interface RowProps {
@@ -198,16 +140,9 @@ export function HomeChapterProgress({ tree, onOpenChapter, onReset }: HomeChapte
   const chooseSubject = async () => {
     const count = subjects.length;
     const tall = count >= TALL_SHEET_SUBJECTS;
-    const chosen = await showVelmorBottomSheet<number>(
-      '选择科目',
-      <SubjectList subjects={subjects} selected={index} scrolls={tall} />,
-      {
-        subtitle: `共 ${count} 个科目`,
-        showDivider: false,
-        expandContent: tall,
-        ...(tall ? { heightFactor: 0.62 } : {}),
-      },
-    );
+    // The sheet's code loads with its first use, not with the home tab.
+    const { showSubjectSheet } = await import('./subject-sheet');
+    const chosen = await showSubjectSheet(subjects, index, tall);
     if (mounted.current && chosen !== undefined && chosen !== index) setSelected(chosen);
   };
 

@@ -84,3 +84,21 @@ export function buildDrawerCategories(rows: readonly unknown[]): AllModulesDrawe
 export function allCategory(modules: readonly ModuleInfoModel[]): AllModulesDrawerCategory {
   return new AllModulesDrawerCategory('all', '全部', modules);
 }
+
+/** The modules of a cached dashboard; a value that is no list is none, and a bad entry fails the read. */
+export function readCachedModules(
+  items: unknown,
+  categories: unknown,
+): { items?: ModuleInfoModel[]; categories?: AllModulesDrawerCategory[] } {
+  return {
+    ...(Array.isArray(items) ? { items: items.filter(isJsonMap).map(ModuleInfoModel.fromJson) } : {}),
+    ...(Array.isArray(categories)
+      ? {
+          categories: categories
+            .filter(isJsonMap)
+            .map(AllModulesDrawerCategory.fromCache)
+            .filter((c) => c.modules.length > 0),
+        }
+      : {}),
+  };
+}

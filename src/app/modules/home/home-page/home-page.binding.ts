@@ -2,7 +2,6 @@ import { HomeRepository } from '@/app/data/repositories/home-repository';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding } from '@/core/navigation/route-definition';
-import { DioUtil } from '@/core/network/dio-util';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { NotificationInstallationService } from '@/services/notification/notification-installation-service';
@@ -10,7 +9,7 @@ import { ProfessionStorageController } from '@/services/profession/profession-st
 import { PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import { ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import { StorageService } from '@/services/storage/storage-service';
-import { ExamCountdownController } from '../exam-countdown/exam-countdown.controller';
+import { registerExamCountdown } from '../exam-countdown/exam-countdown.registration';
 import { HomePageController } from './home-page.controller';
 
 /** The home controller as every binding that registers it makes it. */
@@ -28,22 +27,6 @@ export function createHomePageController(): HomePageController {
     installation: registry.find(NotificationInstallationService),
     navigator: Nav,
   });
-}
-
-/** The countdown every binding that shows it registers when none is there. */
-export function registerExamCountdown(): void {
-  if (registry.isRegistered(ExamCountdownController)) return;
-  registry.lazyPut(
-    ExamCountdownController,
-    () =>
-      new ExamCountdownController({
-        api: registry.find(ApiService),
-        context: registry.find(DioUtil).context,
-        professions: registry.find(ProfessionStorageController),
-        session: registry.find(AuthSessionService),
-      }),
-    { recreatable: true },
-  );
 }
 
 export class HomePageBinding implements Binding {

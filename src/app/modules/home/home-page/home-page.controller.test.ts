@@ -243,7 +243,7 @@ describe('HomePageController: the selected category', () => {
 });
 
 describe('HomePageController: the cache', () => {
-  it('a restart shows the cached dashboard and modules before any request, with the selection restored', async () => {
+  it('a restart shows the cached dashboard at once and its modules before any request, with the selection restored', async () => {
     backend.modulesWithCategory = () =>
       ok([{ moduleCategoryId: 1, moduleCategoryName: '工具', modules: [moduleRow('错题本')] }]);
     const first = await started();
@@ -252,8 +252,10 @@ describe('HomePageController: the cache', () => {
     backend.requests.length = 0;
 
     const c = backend.controller();
-    expect(backend.requests).toHaveLength(0);
     expect([c.hasData, c.totalCount, c.accuracy, c.selectedCategoryId]).toEqual([true, 18, 0.9, '120']);
+    // The modules follow once their reader's code is there, still before the first load.
+    await vi.advanceTimersByTimeAsync(50);
+    expect(backend.requests).toHaveLength(0);
     expect([c.moduleItems.map((m) => m.moduleName), c.drawerCategories.map((d) => d.name)]).toEqual([
       ['错题本'],
       ['工具'],

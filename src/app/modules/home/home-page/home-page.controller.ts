@@ -1,23 +1,16 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { ExamMode } from '@/app/data/enums/exam-mode-enum';
-import { AllModulesDrawerCategory } from '@/app/data/models/home/all-modules-drawer-category';
+import type { AllModulesDrawerCategory } from '@/app/data/models/home/all-modules-drawer-category';
 import { HomeDashboardDto } from '@/app/data/models/home/home-dashboard-dto';
 import type { WeaknessItem } from '@/app/data/models/home/weakness-item';
-import { ModuleInfoModel } from '@/app/data/models/module/module-info-model';
+import type { ModuleInfoModel } from '@/app/data/models/module/module-info-model';
 import { isJsonMap } from '@/app/data/models/strict-json';
 import type { HomeRepository } from '@/app/data/repositories/home-repository';
-import { Routes } from '@/app/routes/app-routes';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
 import { registry } from '@/core/di/registry';
 import type { AppNavigator } from '@/core/navigation/navigator';
-import {
-  ApiFailure,
-  ApiFailureKind,
-  resolveErrorMessage,
-  showFailureMessage,
-} from '@/core/network/api-failure';
+import { resolveErrorMessage } from '@/core/network/api-failure';
 import { ever } from '@/core/state/workers';
-import { LoadingUtil } from '@/core/utils/loading-util';
+import { onDemandModule } from '@/core/utils/on-demand-loader';
 import type { ExamApi } from '@/services/api/exam-api';
 import type { HomeApi } from '@/services/api/home-api';
 import type { AuthSessionService } from '@/services/auth/auth-session-service';
@@ -26,8 +19,7 @@ import type { ProfessionStorageController } from '@/services/profession/professi
 import type { HomeBadgeTarget, PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import type { CacheScope, ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import type { StorageService } from '@/services/storage/storage-service';
-import { type CategoryNode, categoryIdOf, childrenOf, nameOf } from './category-node';
-import { allCategory, buildDrawerCategories, extractRowList, supportedModules } from './home-modules';
+import { type CategoryNode, childrenOf } from './category-node';
 
 /** A result as the loading views read it: "code" 200 with "data", or another code with "message". */
 export type HomeLoadResult = Record<string, unknown>;
@@ -44,8 +36,11 @@ const SECONDARY_LOADS_DEBOUNCE_MS = 350;
 const FETCH_FALLBACK = '请检查网络后重试';
 const FETCH_FAILED = '获取数据失败';
 const SCOPE_CHANGED = '请求范围已变化';
-const PRACTICE_FAILED = '加载失败，请重试';
-const PRACTICE_SIZE = 100;
+
+/** Reading module rows is needed only once a dashboard has arrived. */
+const modulesCode = onDemandModule(() => import('./home-modules'));
+/** Starting a practice is needed only on a tap. */
+const practiceCode = onDemandModule(() => import('./chapter-practice'));
 
 const failed = (message: string): HomeLoadResult => ({ code: -1, message });
 
@@ -254,34 +249,45 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     return this.deps.cache.isScopeCurrent(scope, this.currentProfessionId);
   }
 
-  /** The cached dashboard of this user and profession, when younger than six hours; then the selection. */
+  /**
+   * The cached dashboard of this user and profession, when younger than six hours, shown at
+   * once; then the selection. The cached modules follow as soon as their reader has loaded.
+   */
   async restoreDashboardCache(): Promise<void> {
+    let modules: { scope: CacheScope; items: unknown; categories: unknown } | undefined;
     try {
       const scope = this.dashboardScope();
       const data = this.deps.cache.read(scope, DASHBOARD_TTL_MS);
       if (data !== undefined && this.isCurrent(scope)) {
-        // Everything is read before anything is shown: an unreadable entry changes nothing.
         const dto = HomeDashboardDto.fromJson(data);
-        const modules = Array.isArray(data.moduleItems)
-          ? data.moduleItems.filter(isJsonMap).map(ModuleInfoModel.fromJson)
-          : undefined;
-        const categories = Array.isArray(data.moduleCategories)
-          ? data.moduleCategories
-              .filter(isJsonMap)
-              .map(AllModulesDrawerCategory.fromCache)
-              .filter((c) => c.modules.length > 0)
-          : undefined;
         runInAction(() => {
           this.applyDashboard(dto);
-          if (modules !== undefined) this.moduleItems = modules;
-          if (categories !== undefined) this.drawerCategories = categories;
           this.hasData = true;
         });
+        modules = { scope, items: data.moduleItems, categories: data.moduleCategories };
       }
       this.restoreSelectedCategory();
       this.deps.storage.remove(LEGACY_DASHBOARD_KEY).catch(() => {});
     } catch {
       this.restoreSelectedCategory();
+      return;
+    }
+    if (modules) await this.restoreCachedModules(modules.scope, modules.items, modules.categories);
+  }
+
+  /** Unreadable cached modules are ignored; a module list loaded meanwhile wins. */
+  private async restoreCachedModules(scope: CacheScope, items: unknown, categories: unknown): Promise<void> {
+    if ((items === undefined || items === null) && (categories === undefined || categories === null)) return;
+    try {
+      const code = await modulesCode.load();
+      const restored = code.readCachedModules(items, categories);
+      if (!this.isCurrent(scope) || this.moduleItems.length > 0 || this.modulesInFlight !== undefined) return;
+      runInAction(() => {
+        if (restored.items !== undefined) this.moduleItems = restored.items;
+        if (restored.categories !== undefined) this.drawerCategories = restored.categories;
+      });
+    } catch {
+      // shown without modules until they load
     }
   }
 
@@ -494,11 +500,17 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
   private async fetchModules(scope: CacheScope, professionId: number): Promise<void> {
     const refused = (answer: unknown) =>
       isJsonMap(answer) && answer.code !== undefined && String(answer.code) !== '200';
+    let code: typeof import('./home-modules');
+    try {
+      code = await modulesCode.load();
+    } catch {
+      return;
+    }
     try {
       const answer = await this.homeApi.fetchModulesWithCategory(professionId);
       if (!this.isCurrent(scope)) return;
       if (!refused(answer)) {
-        const categories = buildDrawerCategories(extractRowList(answer));
+        const categories = code.buildDrawerCategories(code.extractRowList(answer));
         if (categories.length > 0) {
           runInAction(() => {
             this.drawerCategories = categories;
@@ -513,10 +525,10 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     try {
       const answer = await this.homeApi.fetchModulesWithoutCategory(professionId);
       if (!this.isCurrent(scope) || refused(answer)) return;
-      const modules = supportedModules(extractRowList(answer));
+      const modules = code.supportedModules(code.extractRowList(answer));
       runInAction(() => {
         this.moduleItems = modules;
-        this.drawerCategories = modules.length > 0 ? [allCategory(modules)] : [];
+        this.drawerCategories = modules.length > 0 ? [code.allCategory(modules)] : [];
       });
     } catch {
       // the lists stay as they were
@@ -595,39 +607,13 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     }
   }
 
-  /**
-   * Practice of one chapter node: a generated set of up to 100 questions graded as they are
-   * answered. Kinds of failure the HTTP client reports itself are not reported twice.
-   */
+  /** Practice of one chapter node: a generated set graded as it is answered. */
   async openChapterPractice(node: Node): Promise<void> {
-    const title = `${nameOf(node)} 练习`;
-    LoadingUtil.showLoading('题目加载中...');
-    let answer: unknown;
-    try {
-      answer = await this.deps.examApi.getExamsRandom({
-        authentic: null,
-        categoryId: categoryIdOf(node) ?? null,
-        examMode: null,
-        examsNum: PRACTICE_SIZE,
-        style: 0,
-        professionId: this.currentProfessionId ?? null,
-      });
-    } catch (error) {
-      LoadingUtil.hideLoading();
-      const toastedByClient =
-        error instanceof ApiFailure &&
-        (error.kind === ApiFailureKind.offline || error.kind === ApiFailureKind.unknown);
-      if (!toastedByClient) showFailureMessage(error, PRACTICE_FAILED);
-      return;
-    }
-    LoadingUtil.hideLoading();
-    if (!isJsonMap(answer) || ApiFailure.readCode(answer) !== 200) return;
-    await this.deps.navigator.toNamed(Routes.examSystem, {
-      arguments: {
-        examLists: Array.isArray(answer.data) ? answer.data : [],
-        title,
-        mode: ExamMode.reviewWhileDoing,
-      },
+    const { startChapterPractice } = await practiceCode.load();
+    await startChapterPractice(node, {
+      examApi: this.deps.examApi,
+      navigator: this.deps.navigator,
+      professionId: this.currentProfessionId,
     });
   }
 

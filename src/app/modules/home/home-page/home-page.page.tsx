@@ -1,25 +1,20 @@
 import { ChevronDown, Headset, MessageCircle } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Routes } from '@/app/routes/app-routes';
-import { CustomerServiceUtil } from '@/app/widgets/share/customer-service-util';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { cssColor, withOpacity } from '@/core/theme/color';
+import { onDemandModule, useOnDemandModule } from '@/core/utils/on-demand-loader';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
-import { VelmorLoadErrorView } from '@/velmor_ui/src/widgets/async/velmor-load-error-view';
 import { VelmorSkeleton } from '@/velmor_ui/src/widgets/async/velmor-skeleton';
 import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
 import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
 import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
-import { CommonCard } from '@/velmor_ui/src/widgets/small/common-card';
-import { ExamCountdownBar } from '../exam-countdown/exam-countdown-bar';
-import { HomeChapterProgress } from './home-chapter-progress';
 import { HomePageController } from './home-page.controller';
-import { PortraitRecommendationObserver } from './portrait-recommendation';
 import './home-page.css';
 
 const BOTTOM_SPACE = 110;
@@ -57,6 +52,12 @@ const UnreadBadge = observer(function UnreadBadge({ controller }: { controller: 
   );
 });
 
+/** The contact's code (WeChat, sheets) loads with the first tap, not with the home tab. */
+async function contactCustomerService(): Promise<void> {
+  const { CustomerServiceUtil } = await import('@/app/widgets/share/customer-service-util');
+  await CustomerServiceUtil.contactCustomerService();
+}
+
 function HomeActions({ controller }: { controller: HomePageController }) {
   const { colorScheme } = useVelmorTheme();
   const color = withOpacity(colorScheme.onSurface, 0.82);
@@ -79,7 +80,7 @@ function HomeActions({ controller }: { controller: HomePageController }) {
         size={40}
         iconSize={22}
         color={color}
-        onTap={() => CustomerServiceUtil.contactCustomerService()}
+        onTap={() => contactCustomerService()}
       />
     </div>
   );
@@ -155,69 +156,69 @@ export interface HomeDataGateProps {
   message: string;
   onRetry: () => void;
   children: () => ReactNode;
+  /** The error view's code, once it is here. */
+  errorView?: typeof import('@/velmor_ui/src/widgets/async/velmor-load-error-view') | undefined;
 }
 
 /** Content once a dashboard is there; before that a skeleton, or the error with "重试". */
-export function HomeDataGate({ ready, loading, message, onRetry, children }: HomeDataGateProps) {
+export function HomeDataGate({ ready, loading, message, onRetry, children, errorView }: HomeDataGateProps) {
   if (ready) return <>{children()}</>;
-  if (message === '' || loading) return <HomeLoadingSkeleton />;
+  if (message === '' || loading || !errorView) return <HomeLoadingSkeleton />;
   return (
     <div className="vq-home__error">
-      <VelmorLoadErrorView message={message} onRetry={onRetry} />
+      <errorView.VelmorLoadErrorView message={message} onRetry={onRetry} />
     </div>
   );
 }
 
-/** The chapter exercise card's header, with the exam countdown beside its title. */
-function ChapterExerciseCardHeader() {
-  return <CommonCard title="章节练习" trailing={<ExamCountdownBar />} testId="chapter-exercise-card" />;
-}
+/**
+ * Neither the content nor the error view is needed for the first paint (the frame and the
+ * skeleton): their code loads right after that paint, while the dashboard is fetched, or at
+ * once when there is something for them to show.
+ */
+const contentModule = onDemandModule(() => import('./home-content'));
+const errorViewModule = onDemandModule(() => import('@/velmor_ui/src/widgets/async/velmor-load-error-view'));
+/** The landscape offer checks after a frame anyway. */
+const portraitModule = onDemandModule(() => import('./portrait-recommendation'));
 
-const ChapterProgressSection = observer(function ChapterProgressSection({
-  controller,
-}: {
-  controller: HomePageController;
-}) {
-  const side = useResponsivePadding();
-  return (
-    <div style={{ padding: `0 ${side}px` }}>
-      <HomeChapterProgress
-        tree={[...controller.categoryDetail]}
-        onOpenChapter={(node) => void controller.openChapterPractice(node)}
-        onReset={() => void Nav.toNamed(Routes.examsResetData)}
-      />
-    </div>
-  );
-});
-
-function HomeScrollContent({ controller }: { controller: HomePageController }) {
-  const top = useVelmorMedia().padding.top;
-  const side = useResponsivePadding();
-  return (
-    <div className="vq-home__scroll" data-testid="home-content">
-      <div style={{ height: `${top}px` }} />
-      <div style={{ padding: `8px ${side}px` }}>
-        <ChapterExerciseCardHeader />
-      </div>
-      <ChapterProgressSection controller={controller} />
-      <div style={{ height: `${BOTTOM_SPACE}px` }} />
-    </div>
-  );
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
 }
 
 const HomeContent = observer(function HomeContent({ controller }: { controller: HomePageController }) {
   const ready = controller.hasData;
+  const message = ready ? '' : controller.errorMessage;
+  const painted = useAfterFirstPaint();
+  const content = useOnDemandModule(contentModule, ready || painted);
+  const errorView = useOnDemandModule(errorViewModule, message !== '' || painted);
   return (
     <HomeDataGate
-      ready={ready}
-      loading={ready ? false : controller.isLoading}
-      message={ready ? '' : controller.errorMessage}
+      ready={ready && content !== undefined}
+      loading={ready ? true : controller.isLoading}
+      message={message}
+      errorView={errorView}
       onRetry={() => void controller.loadDashboard()}
     >
-      {() => <HomeScrollContent controller={controller} />}
+      {() => (content ? <content.HomeScrollContent controller={controller} /> : null)}
     </HomeDataGate>
   );
 });
+
+function DeferredPortraitObserver({ controller }: { controller: HomePageController }) {
+  const code = useOnDemandModule(portraitModule, useAfterFirstPaint());
+  return code ? <code.PortraitRecommendationObserver controller={controller} /> : null;
+}
 
 function HomePageHost({ controller }: { controller: HomePageController }) {
   const theme = useVelmorTheme();
@@ -244,7 +245,7 @@ function HomePageHost({ controller }: { controller: HomePageController }) {
       }
     >
       <div className="vq-home__body">
-        <PortraitRecommendationObserver controller={controller} />
+        <DeferredPortraitObserver controller={controller} />
         <div className="vq-home__fill" style={{ background: cssColor(background) }}>
           <HomeContent controller={controller} />
         </div>
