@@ -12,7 +12,15 @@ const BOTTOM_SPACE = 110;
 
 /** The chapter exercise card's header, with the exam countdown beside its title. */
 function ChapterExerciseCardHeader() {
-  return <CommonCard title="章节练习" trailing={<ExamCountdownBar />} testId="chapter-exercise-card" />;
+  return (
+    <CommonCard
+      title="章节练习"
+      trailing={<ExamCountdownBar />}
+      margin={0}
+      headerGap={0}
+      testId="chapter-exercise-card"
+    />
+  );
 }
 
 const ChapterProgressSection = observer(function ChapterProgressSection({

@@ -41,7 +41,8 @@ const cat = (id: number, name: string, modules: unknown[]) => ({
 async function started() {
   const c = backend.controller();
   await vi.advanceTimersByTimeAsync(100);
-  await flush();
+  // The module reader's code arrives as a real module load, not on the fake clock.
+  await vi.waitFor(() => expect(c.dashboardInFlight).toBeUndefined());
   return c;
 }
 
@@ -254,12 +255,13 @@ describe('HomePageController: the cache', () => {
     const c = backend.controller();
     expect([c.hasData, c.totalCount, c.accuracy, c.selectedCategoryId]).toEqual([true, 18, 0.9, '120']);
     // The modules follow once their reader's code is there, still before the first load.
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.waitFor(() =>
+      expect([c.moduleItems.map((m) => m.moduleName), c.drawerCategories.map((d) => d.name)]).toEqual([
+        ['错题本'],
+        ['工具'],
+      ]),
+    );
     expect(backend.requests).toHaveLength(0);
-    expect([c.moduleItems.map((m) => m.moduleName), c.drawerCategories.map((d) => d.name)]).toEqual([
-      ['错题本'],
-      ['工具'],
-    ]);
     expect(c.categoryDetail).toEqual(SAMPLE_DETAIL);
   });
 
@@ -270,7 +272,8 @@ describe('HomePageController: the cache', () => {
     const first = await started();
     first.selectCategory('120', '工程财务');
     registry.delete(HomePageController);
-    vi.setSystemTime(Date.now() + age);
+    const key = backend.cache.scopeFor('home', 1, 1, true, 'dashboard').cacheKey;
+    vi.setSystemTime(JSON.parse(backend.storage.getString(key) ?? '{}').savedAt + age);
     const c = backend.controller();
     expect([c.hasData, c.selectedCategoryId]).toEqual([shown, '120']);
   });

@@ -21,12 +21,7 @@ function PortraitRecommendationDialog({ onSwitch, onDismissForever }: PortraitRe
   const { colorScheme, textTheme } = theme;
   const close = () => overlay?.close();
   return (
-    <div
-      className="vq-portrait-offer"
-      role="dialog"
-      aria-label="建议横屏浏览"
-      style={{ background: cssColor(colorScheme.surface) }}
-    >
+    <div className="vq-portrait-offer" style={{ background: cssColor(colorScheme.surface) }}>
       <VelmorIconView icon={RotateCw} size={32} color={colorScheme.primary} />
       <h2
         className="vq-portrait-offer__title"
