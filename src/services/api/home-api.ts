@@ -15,7 +15,7 @@ export class HomeApi {
     readonly professions: ProfessionStorageController,
   ) {}
 
-  /** The current profession's id; anything but a whole number fails before a request is sent. */
+  /** The current profession's id; without one the call fails before anything is sent. */
   private currentId(): number {
     const id = this.professions.currentProfession?.professionId;
     if (id === undefined || id === null)
@@ -34,23 +34,23 @@ export class HomeApi {
   }
 
   /** The study dashboard: counts, accuracy, the category tree with progress, the weakest categories. */
-  fetchDashboard({ professionId }: { professionId?: number } = {}): Promise<Body> {
+  async fetchDashboard({ professionId }: { professionId?: number } = {}): Promise<Body> {
     return this.shared(this.path('/exam/userData/v2/list/', professionId ?? this.currentId()), true);
   }
 
-  fetchModulesWithCategory(professionId: number): Promise<Body> {
+  async fetchModulesWithCategory(professionId: number): Promise<Body> {
     return this.shared(this.path('/system/modules/listWithCategory/', professionId), false);
   }
 
-  fetchModulesWithoutCategory(professionId: number): Promise<Body> {
+  async fetchModulesWithoutCategory(professionId: number): Promise<Body> {
     return this.shared(this.path('/system/modules/v2/listWithoutCategory/', professionId), false);
   }
 
-  fetchActivity(professionId: number): Promise<Body> {
+  async fetchActivity(professionId: number): Promise<Body> {
     return this.shared(this.path('/system/appMainPage/activities/', professionId), false);
   }
 
-  fetchRecentCheckins(): Promise<Body> {
+  async fetchRecentCheckins(): Promise<Body> {
     return this.shared(this.path('/exam/userCheckinLog/recentSevenDays/', this.currentId()), true);
   }
 

@@ -32,7 +32,7 @@ const STATUS_ICONS: Record<Status, LucideIcon> = {
 
 const MID_GREY: Argb = 0xff9e9e9e;
 
-export interface ExamCountdownBarViewProps {
+interface ExamCountdownBarViewProps {
   isError: boolean;
   status: Status;
   days: number;
@@ -54,7 +54,7 @@ function urgencyColor(days: number, dark: boolean, error: Argb): Argb {
 }
 
 /** The drawn pill; only the error state takes a tap (to retry). */
-export function ExamCountdownBarView({
+function ExamCountdownBarView({
   isError,
   status,
   days,

@@ -18,8 +18,8 @@ export type ExamCountdownUrgency = 'steady' | 'approaching' | 'urgent';
 const MINUTE_MS = 60_000;
 const FAILED = '考试时间获取失败';
 /** The back-end's words for a profession whose exam is not configured. */
-export const NOT_CONFIGURED = '尚未配置';
-export const EXAM_NOT_CONFIGURED = '尚未配置资格考试';
+const NOT_CONFIGURED = '尚未配置';
+const EXAM_NOT_CONFIGURED = '尚未配置资格考试';
 
 export interface ExamCountdownDependencies {
   readonly api: Pick<ApiService, 'request'>;

@@ -14,7 +14,7 @@ export function categoryIdOf(node: CategoryNode): number | undefined {
 }
 
 /** A count as the page shows it: a number (truncated) or an integer text; anything else is 0. */
-export function countOf(value: unknown): number {
+function countOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
   if (typeof value === 'string' && INTEGER_TEXT.test(value)) return Number.parseInt(value, 10);
   return 0;

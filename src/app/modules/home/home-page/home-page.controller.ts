@@ -24,9 +24,9 @@ import { type CategoryNode, childrenOf } from './category-node';
 /** A result as the loading views read it: "code" 200 with "data", or another code with "message". */
 export type HomeLoadResult = Record<string, unknown>;
 
-export const ALL_CATEGORY_ID = '0';
-export const ALL_CATEGORY_LABEL = '全部-全部分类';
-export const PORTRAIT_DISMISSED_KEY = 'home_portrait_recommendation_dismissed';
+const ALL_CATEGORY_ID = '0';
+const ALL_CATEGORY_LABEL = '全部-全部分类';
+const PORTRAIT_DISMISSED_KEY = 'home_portrait_recommendation_dismissed';
 const LEGACY_DASHBOARD_KEY = 'home_page_data';
 const CACHE_NAMESPACE = 'home';
 const CACHE_VERSION = 1;
