@@ -5,6 +5,7 @@ import type { WeaknessItem } from '@/app/data/models/home/weakness-item';
 import type { ModuleInfoModel } from '@/app/data/models/module/module-info-model';
 import { isJsonMap } from '@/app/data/models/strict-json';
 import type { HomeRepository } from '@/app/data/repositories/home-repository';
+import { trackBusy } from '@/core/busy';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
 import { registry } from '@/core/di/registry';
 import type { AppNavigator } from '@/core/navigation/navigator';
@@ -197,10 +198,21 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
       // an unreadable preference counts as not dismissed
     }
     void this.restoreDashboardCache();
+    // Counted as work in flight, so that a test waiting for the client to settle sees the first load.
+    let release = () => {};
+    void trackBusy(
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
     const first = setTimeout(() => {
+      release();
       if (!this.isClosed) void this.loadDashboard();
     }, FIRST_LOAD_DELAY_MS);
-    this.addDisposer(() => clearTimeout(first));
+    this.addDisposer(() => {
+      clearTimeout(first);
+      release();
+    });
     const { professions } = this.deps;
     this.addDisposer(
       ever(

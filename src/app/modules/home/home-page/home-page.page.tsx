@@ -244,12 +244,12 @@ function HomePageHost({ controller }: { controller: HomePageController }) {
         />
       }
     >
-      <div className="vq-home__body">
+      <main className="vq-home__body">
         <DeferredPortraitObserver controller={controller} />
         <div className="vq-home__fill" style={{ background: cssColor(background) }}>
           <HomeContent controller={controller} />
         </div>
-      </div>
+      </main>
     </VelmorScaffold>
   );
 }
