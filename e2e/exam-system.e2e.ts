@@ -224,7 +224,7 @@ describe('the analysis of a finished record', () => {
 });
 
 describe('an explanation link', () => {
-  it('answers "暂不支持当前点击" and leaves the screen where it is', async () => {
+  it("1004's book link opens its chapter in the reading bubble; the screen stays where it is", async () => {
     await withApp(ONBOARDED, async (page) => {
       await signInWithSms(page, SAMPLE_PHONE);
       await openRoute(page, '/examSystem', {
@@ -237,9 +237,23 @@ describe('an explanation link', () => {
       for (let n = 2; n <= 4; n += 1) await swipe(page, 'next');
       await onQuestion(page, 4, 6);
       await current(page).getByTestId('explanation-card').getByRole('link').click();
-      await toast(page, '暂不支持当前点击').waitFor();
+      const bubble = page.getByTestId('reader-bubble');
+      await bubble.getByText('来源：建设工程经济').waitFor();
+      await expect(bubble.getByRole('heading').textContent()).resolves.toBe(
+        '第一章 资金时间价值的计算及应用',
+      );
+      const reader = page.frameLocator('.vq-reader-bubble iframe');
+      await reader.getByText('1.1 利息的计算').waitFor();
+      await expect
+        .poll(() => bubble.locator('.velmor-fullscreen-loading').count(), { timeout: 5000 })
+        .toBe(0);
+      await animationsDone(page);
+      await snapshot(page, 'exam-system-reader-bubble-light-phone');
+      expect((await backendRequests<RecordedRequest>('/book/chapters/345/1004')).length).toBe(1);
       expect(page.url()).not.toContain('velmor');
       expect(await routeStack(page)).toEqual(['/', '/examSystem']);
+      await bubble.getByRole('button', { name: '关闭' }).click();
+      await expect.poll(() => bubble.count()).toBe(0);
     });
   });
 });

@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_SECRET_FILE?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_DEFAULT_AVATAR_URL?: string;
 }

@@ -791,6 +791,18 @@ export const examModule: BackendModule = {
       }),
     );
 
+    api.put(
+      '/exam/wrong',
+      signedIn(({ body }, userId) => {
+        const b = mapOf(body);
+        const found = located.get(intOf(b.examId) ?? -1);
+        if (!found) return fail(500, '题目不存在');
+        if (b.wrong !== 0) return fail(500, '参数错误');
+        userOf(userId, found.bank.professionId).wrongBook.delete(found.question.examId);
+        return ok(null, '移除成功');
+      }),
+    );
+
     // Favourites and the wrong book: a tree with counts, a category's questions, clearing a category.
     for (const [kind, setOf, prune] of [
       ['collect', (u: UserExams) => u.favourites, false],

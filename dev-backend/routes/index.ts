@@ -1,7 +1,9 @@
 import type { BackendModule } from '../lib/module';
 import { authModule } from './auth';
+import { commentsModule } from './comments';
 import { courseModule } from './course';
 import { examModule } from './exam';
+import { examExtrasModule } from './exam-extras';
 import { h5Module } from './h5';
 import { homeModule } from './home';
 import { professionModule } from './profession';
@@ -18,6 +20,8 @@ export const backendModules: readonly BackendModule[] = [
   h5Module,
   samplesModule,
   examModule,
+  examExtrasModule,
   courseModule,
   homeModule,
+  commentsModule,
 ];

@@ -39,6 +39,12 @@ export function registerAppTestProbes(webViewBridge: WebViewBridgeWiring): void 
     settle(registry.find(ApiService).exam.saveRecord(body as Record<string, unknown>)),
   );
   registerTestProbe('offlineCache', offlineCacheTools);
+  // Opens the "智能答题" sheet, which the home tab's chapter card will open.
+  registerTestProbe('smartExamSheet', async () => {
+    const { showSmartExamConfigSheet } = await import('@/app/modules/exams/smart-exams');
+    void showSmartExamConfigSheet();
+    return true;
+  });
   registerTestProbe('push', () => {
     const push = PushLayer.instance;
     return push instanceof BrowserPushPlatform ? push.testControls() : undefined;

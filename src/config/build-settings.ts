@@ -28,4 +28,6 @@ export const buildSettings = {
   secretFile: (env.VITE_SECRET_FILE ?? '').trim(),
   appVersion: setting(env.VITE_APP_VERSION, '1.0.0'),
   buildNumber: setting(env.VITE_BUILD_NUMBER, '1'),
+  /** Picture of a comment's author who has none: an address, or a path of the packaged assets. */
+  defaultAvatarUrl: setting(env.VITE_DEFAULT_AVATAR_URL, 'assets/images/default_avatar.svg'),
 } as const;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import type { ExamSystemArgs, ExamsResultArgs } from '@/app/modules/exams/exams-system/exams-system-args';
+import type { SmartExamsArgs } from '@/app/modules/exams/smart-exams/smart-exams.binding';
 import type { MobileLoginArguments } from '@/app/modules/login/mobile-login/mobile-login.controller';
 import type { AnnouncementArguments } from '@/app/modules/message/message.routes';
 import { placeholder } from '@/app/modules/placeholder/placeholder';
@@ -38,6 +39,8 @@ describe('route arguments', () => {
     expectTypeOf<RouteArgs['/examsChapter']>().toEqualTypeOf<undefined>();
     expectTypeOf<RouteArgs['/examSystem']>().toEqualTypeOf<ExamSystemArgs>();
     expectTypeOf<RouteArgs['/examsResult']>().toEqualTypeOf<ExamsResultArgs>();
+    expectTypeOf<RouteArgs['/examsSmartExams']>().toEqualTypeOf<SmartExamsArgs | undefined>();
+    expectTypeOf<RouteArgs['/customExam']>().toEqualTypeOf<undefined>();
   });
 
   it('a push carries its arguments to the route', async () => {

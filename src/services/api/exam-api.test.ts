@@ -98,6 +98,11 @@ describe('ExamApi requests', () => {
     ['getExam', (a) => a.getExam(1001), { method: 'GET', url: '/exam/exams/1001' }],
     ['getExamInfo', (a) => a.getExamInfo(1001), { method: 'GET', url: '/exam/exams/info/1001' }],
     [
+      'getCollectByCategory',
+      (a) => a.getCollectByCategory(111),
+      { method: 'GET', url: '/exam/collect/v2/111' },
+    ],
+    [
       'getCategoryList',
       (a) => a.getCategoryList(),
       { method: 'GET', url: '/exam/category/list', params: { professionId: 1 }, needLogin: false },
@@ -234,5 +239,125 @@ describe('ExamApi without a profession', () => {
     expect(seen[0]?.data).toBe('{"productId":5,"professionId":null}');
     expect(seen[1]?.params).toEqual({});
     expect(seen[2]?.params).toEqual({ pageNum: 1, pageSize: 10, packageType: '' });
+  });
+});
+
+describe('ExamApi question actions', () => {
+  const toasts = () => Dialogs.overlays.filter((o) => o.kind === 'toast').map((o) => o.label);
+
+  it.each<[string, (a: ExamApi) => Promise<unknown>, Partial<Sent>, boolean]>([
+    [
+      'removeWrong',
+      (a) => a.removeWrong(1002),
+      { method: 'PUT', url: '/exam/wrong', body: { examId: 1002, wrong: 0 }, needLogin: true },
+      true,
+    ],
+    [
+      'submitFeedback',
+      (a) => a.submitFeedback(1003, 2, '选项C有误'),
+      {
+        method: 'POST',
+        url: '/exam/feedback',
+        body: { examId: 1003, typeId: 2, userExplain: '选项C有误' },
+        needLogin: true,
+      },
+      true,
+    ],
+    [
+      'getBookChapter',
+      (a) => a.getBookChapter(345, 678),
+      { method: 'GET', url: '/book/chapters/345/678', needLogin: true },
+      true,
+    ],
+    [
+      'aiGradeShortAnswer',
+      (a) => a.aiGradeShortAnswer('答案', 1004, null),
+      { method: 'POST', url: '/ai/aigc/chat/case/1', needLogin: true },
+      false,
+    ],
+  ])('%s', async (_name, call, expected, overlay) => {
+    const gate = deferred<ScriptedAnswer>();
+    answer = () => gate.promise;
+    const pending = call(api);
+    await Promise.resolve();
+    expect(Dialogs.isLoadingShown).toBe(overlay);
+    gate.resolve({ body: { code: 200, data: null } });
+    await expect(pending).resolves.toEqual({ code: 200, data: null });
+    expect(sent(seen[0])).toMatchObject(expected);
+    expect(Dialogs.isLoadingShown).toBe(false);
+  });
+
+  it('the grading body keeps its key order; "recordId" only with a record, the text as typed', async () => {
+    await api.aiGradeShortAnswer('  答案  ', 1004, null);
+    await api.aiGradeShortAnswer('答案', 1004, 7012);
+    expect(seen.map((c) => c.data)).toEqual([
+      '{"content":"  答案  ","examId":1004,"chatSource":1}',
+      '{"content":"答案","examId":1004,"chatSource":1,"recordId":7012}',
+    ]);
+  });
+
+  it('the grading path follows the profession; without one nothing is sent', async () => {
+    professions.publish(new ProfessionModel({ professionId: 21 }));
+    await api.aiGradeShortAnswer('答案', 1004, null);
+    expect(seen[0]?.url).toBe('/ai/aigc/chat/case/21');
+    professions.publish(new ProfessionModel());
+    await expect(api.aiGradeShortAnswer('答案', 1004, null)).resolves.toEqual({
+      code: 500,
+      message: 'AI批改失败',
+    });
+    expect(seen).toHaveLength(1);
+    expect(toasts()).toEqual(['AI批改失败: 行业为空']);
+  });
+
+  it.each<[string, (a: ExamApi) => Promise<unknown>, unknown, string]>([
+    [
+      'removeWrong',
+      (a) => a.removeWrong(1),
+      { code: 500, message: '移除错题失败' },
+      '移除错题失败: 题目不存在',
+    ],
+    [
+      'submitFeedback',
+      (a) => a.submitFeedback(1, 1, '描述'),
+      { code: 500, message: '提交反馈失败' },
+      '提交反馈失败: 题目不存在',
+    ],
+    [
+      'aiGradeShortAnswer',
+      (a) => a.aiGradeShortAnswer('答案', 1, null),
+      { code: 500, message: 'AI批改失败' },
+      'AI批改失败: 题目不存在',
+    ],
+    ['getFeedbackTypes', (a) => a.getFeedbackTypes(), [], '获取反馈类型失败: 题目不存在'],
+  ])('%s refused answers its fallback after its prefixed toast', async (_name, call, fallback, toast) => {
+    answer = () => ({ body: { code: 500, msg: '题目不存在' } });
+    await expect(call(api)).resolves.toEqual(fallback);
+    expect(toasts()).toEqual([toast]);
+    expect(Dialogs.isLoadingShown).toBe(false);
+  });
+
+  it('a failure is toasted in words a user may see; an expired sign-in not at all', async () => {
+    answer = () => ({ status: 500, body: '<html>java.lang.IllegalStateException at …</html>' });
+    await api.removeWrong(1);
+    expect(toasts()).toEqual(['移除错题失败: 服务暂时不可用，请稍后重试']);
+    Dialogs.resetForTest();
+    answer = () => ({ status: 401, body: { code: 401, msg: '令牌已过期' } });
+    await expect(api.submitFeedback(1, 1, '描述')).resolves.toEqual({ code: 500, message: '提交反馈失败' });
+    expect(toasts()).toEqual([]);
+  });
+
+  it('the feedback types are the list in "data"; anything else is an empty list', async () => {
+    const list = [{ typeId: 1, typeName: '题干有误' }];
+    answer = () => ({ body: { code: 200, data: list } });
+    await expect(api.getFeedbackTypes()).resolves.toEqual(list);
+    expect(sent(seen[0])).toMatchObject({ method: 'GET', url: '/exam/feedbackType/list', needLogin: false });
+    answer = () => ({ body: { code: 200, data: { rows: list } } });
+    await expect(api.getFeedbackTypes()).resolves.toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a refused chapter reaches the caller as an ApiFailure', async () => {
+    answer = () => ({ body: { code: 500, msg: '章节不存在' } });
+    await expect(api.getBookChapter(1, 2)).rejects.toMatchObject({ message: '章节不存在', code: 500 });
   });
 });

@@ -94,3 +94,17 @@ describe('HomeApi', () => {
     expect(seen).toEqual([]);
   });
 });
+
+describe('HomeApi.fetchDashboard', () => {
+  it("GETs the current profession's dashboard with the token; equal reads at once share it", async () => {
+    answer = () => ({ body: { code: 200, data: { detail: [] } } });
+    const [a, b] = await Promise.all([api.fetchDashboard(), api.fetchDashboard()]);
+    expect(a).toEqual({ code: 200, data: { detail: [] } });
+    expect(b).toEqual(a);
+    expect(seen.map((c) => [c.method, c.url, c.headers.get('Authorization')])).toEqual([
+      ['get', '/exam/userData/v2/list/1', 'tok'],
+    ]);
+    await api.fetchDashboard({ professionId: 21 });
+    expect(seen.at(-1)?.url).toBe('/exam/userData/v2/list/21');
+  });
+});

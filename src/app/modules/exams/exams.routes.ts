@@ -1,10 +1,17 @@
 import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
+import type { SmartExamsArgs } from './smart-exams/smart-exams.binding';
 
 export const examsRoutes = {
-  [Routes.examsSmartExams]: route({ page: placeholder }),
-  [Routes.customExam]: route({ page: placeholder }),
+  [Routes.examsSmartExams]: route<SmartExamsArgs | undefined>({
+    page: () => import('./smart-exams/smart-exams.page'),
+    lazyBinding: () => import('./smart-exams/smart-exams.binding').then((m) => new m.SmartExamsBinding()),
+  }),
+  [Routes.customExam]: route({
+    page: () => import('./custom-exams/custom-exams.page'),
+    lazyBinding: () => import('./custom-exams/custom-exams.binding').then((m) => new m.CustomExamsBinding()),
+  }),
   [Routes.regularExam]: route({
     page: () => import('./regular-exams/regular-exams.page'),
     lazyBinding: () =>
@@ -15,8 +22,15 @@ export const examsRoutes = {
     lazyBinding: () =>
       import('./exams-records/exams-records.binding').then((m) => new m.ExamsRecordsBinding()),
   }),
-  [Routes.examWrong]: route({ page: placeholder }),
-  [Routes.examCollect]: route({ page: placeholder }),
+  [Routes.examWrong]: route({
+    page: () => import('./exams-wrong/exams-wrong.page'),
+    lazyBinding: () => import('./exams-wrong/exams-wrong.binding').then((m) => new m.ExamsWrongBinding()),
+  }),
+  [Routes.examCollect]: route({
+    page: () => import('./exams-collect/exams-collect.page'),
+    lazyBinding: () =>
+      import('./exams-collect/exams-collect.binding').then((m) => new m.ExamsCollectBinding()),
+  }),
   [Routes.examTopLists]: route({ page: placeholder }),
   [Routes.examData]: route({ page: placeholder }),
   [Routes.weaknessAnalysis]: route({ page: placeholder }),

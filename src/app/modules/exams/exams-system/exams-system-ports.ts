@@ -2,14 +2,27 @@ import type { CourseApi } from '@/services/api/course-api';
 import type { ExamApi } from '@/services/api/exam-api';
 import type { PracticeSummary } from '@/velmor_ui/src/widgets/loading/practice-summary-sheet';
 import type { PageExitEvents } from './page-exit-events';
+import type { BookChapter } from './question-actions/book-link';
+import type { ErrorReportForm } from './question-actions/error-report-form';
 
 /** The exam calls the answering screen makes. */
 export type ExamsSystemApi = Pick<
   ExamApi,
-  'getRecord' | 'continueTest' | 'getExamInfo' | 'saveRecord' | 'examExamine' | 'getExamsRandom'
+  | 'getRecord'
+  | 'continueTest'
+  | 'getExamInfo'
+  | 'saveRecord'
+  | 'examExamine'
+  | 'getExamsRandom'
+  | 'collect'
+  | 'removeWrong'
+  | 'getFeedbackTypes'
+  | 'submitFeedback'
+  | 'getBookChapter'
+  | 'aiGradeShortAnswer'
 >;
 
-export type ConfirmIcon = 'checkCircle' | 'taskDone' | 'logout';
+export type ConfirmIcon = 'checkCircle' | 'taskDone' | 'logout' | 'removeCircle';
 
 export interface ConfirmRequest {
   readonly title: string;
@@ -37,6 +50,20 @@ export interface ExamsSystemUi {
   /** Settles once the sheet has closed. */
   practiceSummary(summary: PracticeSummary): Promise<void>;
   askUnsavedAnswers(count: number): Promise<UnsavedAnswersChoice>;
+  /** A snack bar without title. */
+  snackbar(message: string, durationMs: number): void;
+  /** The "试题纠错" sheet of a question; settles once it has closed. */
+  errorReport(request: ErrorReportRequest): Promise<void>;
+  /** A book chapter over the screen, in the reading bubble. */
+  readerBubble(chapter: BookChapter): void;
+}
+
+/** What the error-report sheet shows and does. */
+export interface ErrorReportRequest {
+  readonly examId: number;
+  readonly form: ErrorReportForm;
+  /** Sends the report of a valid form; true when the sheet should close. */
+  submit(): Promise<boolean>;
 }
 
 export interface ExamsSystemNavigation {
@@ -53,4 +80,6 @@ export interface ExamsSystemDeps {
   readonly navigation: ExamsSystemNavigation;
   readonly ui: ExamsSystemUi;
   readonly pageEvents: PageExitEvents;
+  /** The profession chosen now (read at each use: a switch reaches the next one). */
+  readonly currentProfessionId: () => number | null;
 }

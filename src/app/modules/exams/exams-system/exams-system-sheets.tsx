@@ -1,17 +1,23 @@
 // The answering screen's sheets, loaded when the first one opens.
-import { CircleCheck, ClipboardCheck, LogOut, RotateCw } from 'lucide-react';
+import { CircleCheck, CircleMinus, ClipboardCheck, LogOut, RotateCw } from 'lucide-react';
 import { AppDialogs } from '@/app/widgets/dialogs/app-dialogs';
+import { ResourceReaderBubble } from '@/app/widgets/webview/resource-reader-bubble';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { showConfirmSheet } from '@/velmor_ui/src/widgets/dialog/confirm-sheets';
 import { VelmorConfirmSheet } from '@/velmor_ui/src/widgets/dialog/velmor-confirm-sheet';
 import type { PracticeSummary } from '@/velmor_ui/src/widgets/loading/practice-summary-sheet';
 import { CustomBottomSheet, canPresent } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
 import type { ConfirmIcon, ConfirmRequest, UnsavedAnswersChoice } from './exams-system-ports';
+import type { BookChapter } from './question-actions/book-link';
 
-const ICONS = { checkCircle: CircleCheck, taskDone: ClipboardCheck, logout: LogOut } satisfies Record<
-  ConfirmIcon,
-  unknown
->;
+export { showErrorReportSheet as errorReportSheet } from './question-actions/error-report-sheet';
+
+const ICONS = {
+  checkCircle: CircleCheck,
+  taskDone: ClipboardCheck,
+  logout: LogOut,
+  removeCircle: CircleMinus,
+} satisfies Record<ConfirmIcon, unknown>;
 
 function UnsavedAnswersSheet({ count }: { count: number }) {
   const overlay = useOverlay<UnsavedAnswersChoice>();
@@ -50,4 +56,8 @@ export function confirmSheet({ title, message, confirmText, cancelText, icon, da
 
 export function practiceSummarySheet(summary: PracticeSummary): Promise<void> {
   return AppDialogs.showPracticeSummarySheet(summary);
+}
+
+export function readerBubble({ content, sourceTitle, chapterTitle }: BookChapter): void {
+  void ResourceReaderBubble.show(content, sourceTitle, chapterTitle);
 }

@@ -1,3 +1,4 @@
+import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { showErrorToast, showFailureMessage } from '@/core/network/api-failure';
 import { LoadingUtil } from '@/core/utils/loading-util';
@@ -19,4 +20,9 @@ export const examsSystemUi: ExamsSystemUi = {
   confirm: async (request) => (await sheets.load()).confirmSheet(request),
   practiceSummary: async (summary) => (await sheets.load()).practiceSummarySheet(summary),
   askUnsavedAnswers: async (count) => (await sheets.load()).askUnsavedAnswers(count),
+  snackbar: (message, durationMs) => showTitledSnackbar(undefined, message, { durationMs }),
+  errorReport: async (request) => (await sheets.load()).errorReportSheet(request),
+  readerBubble: (chapter) => {
+    void sheets.load().then((m) => m.readerBubble(chapter));
+  },
 };

@@ -28,6 +28,7 @@ export class ExamsSystemBinding implements Binding<ExamSystemArgs> {
         },
         ui: examsSystemUi,
         pageEvents: browserPageExitEvents(),
+        currentProfessionId: () => api.exam.currentProfessionId,
       });
     });
   }

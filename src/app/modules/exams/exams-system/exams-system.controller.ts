@@ -5,10 +5,10 @@ import { ExamInfo, ExamResultModel, Records } from '@/app/data/models/exams/exam
 import { ExamineItem } from '@/app/data/models/exams/examine-info-model';
 import { Controller } from '@/core/di/lifecycle';
 import { FormatException } from '@/core/errors/errors';
-import { extractFriendlyErrorMessage } from '@/core/network/api-failure';
+import { extractFriendlyErrorMessage, resolveErrorMessage } from '@/core/network/api-failure';
 import { ever } from '@/core/state/workers';
 import { isJsonMap } from '@/core/utils/json';
-import { type AiGradingResult, restoreAiGrading } from './ai-grading-parser';
+import { type AiGradingResult, parseAiGrading, restoreAiGrading } from './ai-grading-parser';
 import { AnswerSaving } from './answer-saving';
 import {
   dataMap,
@@ -22,6 +22,8 @@ import {
   readQuestionList,
 } from './exam-answers';
 import type { ExamsSystemDeps } from './exams-system-ports';
+import { chapterFailureText, parseBookLink, readBookChapter } from './question-actions/book-link';
+import { ErrorReportForm, readFeedbackTypes } from './question-actions/error-report-form';
 import { type Motion, QuestionPagerController, QuestionScrollController } from './question-pager';
 
 /** What the route's arguments give the controller. */
@@ -147,6 +149,8 @@ export class ExamsSystemController extends Controller {
       updateNavigationState: action,
       onPageChanged: action,
       selectOption: action,
+      toggleAiGradingInput: action,
+      setAiGradingText: action,
     });
   }
 
@@ -547,6 +551,258 @@ export class ExamsSystemController extends Controller {
       }
     }
     runInAction(() => this.standardAnswerRevealed.set(index, true));
+  }
+
+  // ---- question actions: favourite, wrong book, error report, book links
+
+  /** The star: adds the current question to the favourites or takes it out. */
+  async toggleFavorite(): Promise<void> {
+    const { examApi, ui } = this.deps;
+    const question = this.examLists[this.currentIndex];
+    if (!question) {
+      ui.errorToast('题目数据不存在');
+      return;
+    }
+    const id = question.examId;
+    if (id === null) {
+      ui.errorToast('题目ID不存在');
+      return;
+    }
+    if (this.favoriteInFlightIds.has(id)) return;
+    this.favoriteInFlightIds.add(id);
+    const current = question.collect;
+    try {
+      const body = await examApi.collect(id, current ? 0 : 1);
+      if (isOkBody(body)) {
+        // A question listed twice shows one state everywhere.
+        runInAction(() => {
+          for (const q of this.examLists) if (q.examId === id) q.collect = !current;
+        });
+        if (current) ui.errorToast('取消收藏成功');
+        else ui.toast('收藏成功');
+      } else {
+        ui.errorToast(extractFriendlyErrorMessage(body) ?? '操作失败');
+      }
+    } catch (error) {
+      this.showActionFailure(error, '操作失败', '操作失败');
+    } finally {
+      this.favoriteInFlightIds.delete(id);
+    }
+  }
+
+  /** True only when the user confirms taking the question out of the wrong book. */
+  async confirmRemoveFromWrongBook(): Promise<boolean> {
+    if (this.isClosed) return false;
+    return this.deps.ui.confirm({
+      title: '移出错题',
+      message: '确定要将此题从历史错题集中移除吗？',
+      confirmText: '确认移出',
+      icon: 'removeCircle',
+      danger: true,
+    });
+  }
+
+  /** "移出错题" of the bar and the wide header: asks first, removes only when confirmed. */
+  async requestRemoveFromWrongBook(): Promise<void> {
+    if (await this.confirmRemoveFromWrongBook()) await this.removeFromWrongBook();
+  }
+
+  async removeFromWrongBook(): Promise<void> {
+    const { examApi, ui } = this.deps;
+    const question = this.examLists[this.currentIndex];
+    if (!question) {
+      ui.errorToast('题目数据不存在');
+      return;
+    }
+    const id = question.examId;
+    if (id === null) {
+      ui.errorToast('题目ID不存在');
+      return;
+    }
+    if (this.wrongRemovalInFlightIds.has(id)) return;
+    this.wrongRemovalInFlightIds.add(id);
+    try {
+      const body = await examApi.removeWrong(id);
+      if (isOkBody(body)) {
+        runInAction(() => {
+          for (const q of this.examLists) if (q.examId === id) q.wrong = false;
+        });
+        ui.toast('已移出错题');
+      } else {
+        ui.errorToast(extractFriendlyErrorMessage(body) ?? '移除失败');
+      }
+    } catch (error) {
+      this.showActionFailure(error, '移除失败', '操作失败');
+    } finally {
+      this.wrongRemovalInFlightIds.delete(id);
+    }
+  }
+
+  /** "试题纠错" on the page of question `index`. */
+  reportError(index: number): void {
+    const examId = this.examLists[index]?.examId;
+    if (examId === null || examId === undefined) {
+      this.deps.ui.snackbar('无法获取题目信息', 4000);
+      return;
+    }
+    void this.openErrorReport(examId);
+  }
+
+  /** The error-report sheet of a question, with the report types; one at a time per question. */
+  async openErrorReport(examId: number): Promise<void> {
+    if (this.reportSheetOpenIds.has(examId)) return;
+    this.reportSheetOpenIds.add(examId);
+    try {
+      const form = new ErrorReportForm();
+      try {
+        form.setTypes(readFeedbackTypes(await this.deps.examApi.getFeedbackTypes()));
+      } catch {
+        // The sheet opens without types; sending then asks for one.
+      }
+      if (this.isClosed) return;
+      await this.deps.ui.errorReport({ examId, form, submit: () => this.submitErrorReport(examId, form) });
+    } finally {
+      this.reportSheetOpenIds.delete(examId);
+    }
+  }
+
+  /** Sends a valid form's report; true when the sheet may close. A failure keeps the input. */
+  async submitErrorReport(examId: number, form: ErrorReportForm): Promise<boolean> {
+    const { examApi, ui } = this.deps;
+    const typeId = form.selectedTypeId;
+    if (typeId === null) {
+      ui.errorToast('请选择反馈类型');
+      return false;
+    }
+    if (this.reportSubmitInFlightIds.has(examId)) return false;
+    this.reportSubmitInFlightIds.add(examId);
+    form.setSubmitting(true);
+    try {
+      const body = await examApi.submitFeedback(examId, typeId, form.description.trim());
+      if (isOkBody(body)) {
+        ui.toast('感谢您的反馈');
+        return !this.isClosed;
+      }
+      ui.errorToast(extractFriendlyErrorMessage(body) ?? '提交失败');
+    } catch (error) {
+      ui.failure(error, '提交失败，请稍后重试');
+    } finally {
+      form.setSubmitting(false);
+      this.reportSubmitInFlightIds.delete(examId);
+    }
+    return false;
+  }
+
+  /**
+   * A link tapped in the explanation of question `index`: a book chapter opens in the reading
+   * bubble. False when the link is not one the client can open.
+   */
+  async handleBookLink(index: number, url: string): Promise<boolean> {
+    const { examApi, ui } = this.deps;
+    const link = parseBookLink(url);
+    if (link.kind === 'unsupported') {
+      ui.errorToast('暂不支持当前点击');
+      return false;
+    }
+    if (link.kind === 'ignored') return true;
+    const examId = this.examLists[index]?.examId;
+    if (examId === null || examId === undefined) {
+      ui.errorToast('无法获取题目信息');
+      return true;
+    }
+    try {
+      const body = await examApi.getBookChapter(link.chapterId, examId);
+      const chapter = isOkBody(body) ? readBookChapter(body) : null;
+      if (chapter === null) ui.errorToast(chapterFailureText(body));
+      else if (chapter.content === '') ui.errorToast('章节内容为空');
+      else ui.readerBubble(chapter);
+    } catch (error) {
+      const refused = envelopeFailure(error);
+      if (refused) ui.errorToast(chapterFailureText(refused.data));
+      else if (resolveErrorMessage(error, '获取章节内容异常') !== undefined)
+        ui.errorToast('获取章节内容异常');
+    }
+    return true;
+  }
+
+  // ---- AI grading of short answers
+
+  /** Short answers are graded by the AI in profession 1 only. */
+  isAiGradingOffered(index: number): boolean {
+    const question = this.examLists[index];
+    return question?.examMode === QuestionType.shortAnswer && this.deps.currentProfessionId() === 1;
+  }
+
+  /** "AI批改" and the input's "取消": opens the input (and scrolls down to it) or closes it. */
+  toggleAiGradingInput(index: number): void {
+    if (this.aiGradingInputOpen.get(index) === true) {
+      this.aiGradingInputOpen.set(index, false);
+      return;
+    }
+    this.aiGradingInputOpen.set(index, true);
+    this.revealBelowOnCurrentPage();
+  }
+
+  setAiGradingText(index: number, text: string): void {
+    this.aiGradingInputText.set(index, text);
+  }
+
+  /** "确定批改": the typed answer goes to the AI; its grading is kept for the question. */
+  async gradeShortAnswer(index: number): Promise<void> {
+    const { examApi, ui } = this.deps;
+    const text = this.aiGradingInputText.get(index) ?? '';
+    if (text.trim() === '') {
+      ui.errorToast('请输入答案内容');
+      return;
+    }
+    const question = this.examLists[index];
+    if (!question) {
+      ui.errorToast('题目信息不存在');
+      return;
+    }
+    const examId = question.examId;
+    if (examId === null) {
+      ui.errorToast('题目ID不存在');
+      return;
+    }
+    if (this.aiGradingInFlightIndexes.has(index)) return;
+    this.aiGradingInFlightIndexes.add(index);
+    ui.showLoading('AI批改中...');
+    try {
+      const body = await examApi.aiGradeShortAnswer(text, examId, this.recordId);
+      if (isOkBody(body)) this.applyAiGrading(index, isJsonMap(body) ? body.data : undefined);
+      else ui.errorToast(extractFriendlyErrorMessage(body) ?? 'AI批改失败，请重试');
+    } catch (error) {
+      ui.failure(error, '网络错误，请重试');
+    } finally {
+      ui.hideLoading();
+      this.aiGradingInFlightIndexes.delete(index);
+    }
+  }
+
+  private applyAiGrading(index: number, data: unknown): void {
+    const { ui } = this.deps;
+    // A grading without its text is no grading: the input stays open with what was typed.
+    if (typeof data !== 'string') {
+      ui.errorToast('AI批改失败，请重试');
+      return;
+    }
+    try {
+      const result = parseAiGrading(data);
+      runInAction(() => this.aiGradingResults.set(index, result));
+      ui.toast(result.totalScore === undefined ? 'AI批改完成' : `AI批改完成，得分：${result.totalScore}`);
+      runInAction(() => {
+        this.aiGradingInputOpen.set(index, false);
+        const item = this.answerItems[index];
+        const options = this.examLists[index]?.optionItems ?? [];
+        // The answer the question needs to count as answered (a paper's last one to be handed in).
+        if (item && options.length > 0 && item.userAnswer.length === 0) item.userAnswer = ['A'];
+        this.updateNavigationState();
+      });
+    } catch {
+      ui.errorToast('AI批改完成，但解析结果失败');
+      runInAction(() => this.aiGradingInputOpen.set(index, false));
+    }
   }
 
   // ---- saving

@@ -16,6 +16,12 @@ import { ExamsSystemController } from './exams-system.controller';
 import { GlyphPrewarm, hiddenTextLayout, idleTask } from './glyph-prewarm';
 import { QuestionPage, QuestionViewContext, type QuestionViewState } from './question-page';
 import { QuestionPager } from './question-pager-view';
+import {
+  ShareCaptureSurface,
+  ShareQuestionAction,
+  useShareActionShown,
+  useShareImageFeature,
+} from './share/share-feature';
 import { StemCache } from './stem-cache';
 import './exams-system.page.css';
 
@@ -70,7 +76,14 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
   // Re-read on every render, so a resize switches between the narrow and the wide layout.
   const screenType = screenTypeOf(useVelmorMedia());
   const [stems] = useState(() => new StemCache());
-  const view = useMemo<QuestionViewState>(() => ({ controller, stems }), [controller, stems]);
+  const share = useShareImageFeature(controller);
+  const shareShown = useShareActionShown(controller);
+  const view = useMemo<QuestionViewState>(
+    () => ({ controller, stems, capture: share.handles }),
+    [controller, stems, share],
+  );
+  const narrow = screenType === ScreenType.mobile;
+  const actions = narrow && shareShown ? [<ShareQuestionAction key="share" feature={share} />] : [];
 
   useEffect(() => {
     // The system back never closes the screen by itself: it asks first and saves.
@@ -102,16 +115,16 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
           onBack={() => controller.requestExit()}
           surface="bottomFade"
           notificationPredicate={verticalOnly}
+          actions={actions}
         />
       }
     >
       <VelmorKeyboardDismissScope>
         <QuestionViewContext.Provider value={view}>
-          <div
-            className="vq-exams-system__body"
-            data-layout={screenType === ScreenType.mobile ? 'narrow' : 'wide'}
-          >
-            <Pager controller={controller} />
+          <div className="vq-exams-system__body" data-layout={narrow ? 'narrow' : 'wide'}>
+            <ShareCaptureSurface feature={share}>
+              <Pager controller={controller} />
+            </ShareCaptureSurface>
           </div>
         </QuestionViewContext.Provider>
       </VelmorKeyboardDismissScope>

@@ -8,6 +8,7 @@ import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import type { ExamsSystemController } from './exams-system.controller';
 import { QuestionPage, QuestionViewContext, questionTypeLabel } from './question-page';
 import { mountedPages, QuestionPager, settlePage } from './question-pager-view';
+import { ShareCaptureHandles } from './share/share-handles';
 import { StemCache } from './stem-cache';
 import {
   type Harness,
@@ -32,14 +33,16 @@ function Screen({
   controller,
   stems,
   theme = light,
+  capture,
 }: {
   controller: ExamsSystemController;
   stems: StemCache;
   theme?: typeof light;
+  capture?: ShareCaptureHandles;
 }) {
   return (
     <VelmorThemeScope theme={theme}>
-      <QuestionViewContext.Provider value={{ controller, stems }}>
+      <QuestionViewContext.Provider value={{ controller, stems, capture }}>
         <QuestionPager
           host={controller}
           count={controller.examLists.length}
@@ -59,11 +62,13 @@ async function show(harness: Harness, theme = light) {
   h.controller.pageController.dispose();
   await act(async () => {});
   const stems = new StemCache();
-  const view = render(<Screen controller={h.controller} stems={stems} theme={theme} />);
+  const capture = new ShareCaptureHandles();
+  const view = render(<Screen controller={h.controller} stems={stems} theme={theme} capture={capture} />);
   await settled();
   return {
     ...view,
     stems,
+    capture,
     rerenderWith: (t: typeof light) =>
       view.rerender(<Screen controller={h.controller} stems={stems} theme={t} />),
   };
@@ -208,6 +213,45 @@ describe('question pages', () => {
     expect(first.queryByTestId('explanation-card')).toBeNull();
     expect(first.queryByTestId('metric-正确答案')).toBeNull();
     expect(first.queryAllByRole('button', { pressed: true })).toEqual([]);
+  });
+
+  it('while the share picture is made: no ring, no "你的答案", the correct options as the chosen ones', async () => {
+    await show(analysisRecord());
+    await goTo(2);
+    const page = () => within(pageOf(2) as HTMLElement);
+    const pressed = () =>
+      page()
+        .queryAllByRole('button', { pressed: true })
+        .map((b) => b.textContent?.slice(0, 1));
+    expect(pressed()).toEqual(['A']);
+    act(() => runInAction(() => (h.controller.isGeneratingShareImage = true)));
+    expect(page().queryByText('3 / 3')).toBeNull();
+    expect(page().queryByTestId('metric-你的答案')).toBeNull();
+    expect(page().getByTestId('metric-正确答案')).toBeTruthy();
+    expect(pressed()).toEqual(['B']);
+    act(() => runInAction(() => (h.controller.showAnswerAndAnalysis = false)));
+    expect(pressed()).toEqual([]);
+    act(() =>
+      runInAction(() => {
+        h.controller.isGeneratingShareImage = false;
+        h.controller.showAnswerAndAnalysis = true;
+      }),
+    );
+    expect(page().getByText('3 / 3')).toBeTruthy();
+    expect(pressed()).toEqual(['A']);
+  });
+
+  it('hand the share picture the cards of each question while they are on the page', async () => {
+    const { capture } = await show(analysisRecord());
+    const card = pageOf(0)?.querySelector('.vq-question-card');
+    expect(capture.questionCard(0)).toBe(card);
+    expect(capture.questionCard(1)).toBe(pageOf(1)?.querySelector('.vq-question-card'));
+    expect(capture.analysisCard(0)?.querySelector('[data-testid="explanation-card"]')).toBeTruthy();
+    // Only the page on screen builds its explanation.
+    expect(capture.analysisCard(1)).toBeUndefined();
+    act(() => runInAction(() => (h.controller.showAnswerAndAnalysis = false)));
+    expect(capture.analysisCard(0)).toBeUndefined();
+    expect(capture.questionCard(0)).toBe(card);
   });
 
   it('a short answer offers "查看解析", then shows the answer given and the analysis', async () => {

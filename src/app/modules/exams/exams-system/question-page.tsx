@@ -7,7 +7,6 @@ import type { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-in
 import { HtmlContent } from '@/app/widgets/html/html-content';
 import type { ElementStyleHook } from '@/app/widgets/html/html-sanitizer';
 import { looksLikeHtml } from '@/app/widgets/html/html-sanitizer';
-import { Dialogs } from '@/core/dialog/dialog-host';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
@@ -32,7 +31,11 @@ import { OptionTile } from './analysis/option-tile';
 import { MetricGridCard, SectionWrapper, SeparatorBand } from './analysis/section-parts';
 import { QuestionType } from './exam-answers';
 import type { ExamsSystemController } from './exams-system.controller';
+import { AiGradingButton, AiGradingInput } from './question-actions/ai-grading-input';
+import { ErrorReportButton, WrongBookHeaderButton } from './question-actions/question-action-buttons';
+import { QuestionCommentCard } from './question-comment-card';
 import { QuestionScrollPage } from './question-scroll-page';
+import type { ShareCaptureHandles } from './share/share-handles';
 import { type StemCache, stemSignature } from './stem-cache';
 import './question-page.css';
 
@@ -45,13 +48,6 @@ export function questionTypeLabel(examMode: number | null | undefined): string {
 /** The stem's pictures stay at most 200 px high; nothing else gets a style. */
 const stemElementStyle: ElementStyleHook = (tag) => (tag === 'img' ? { 'max-height': '200px' } : undefined);
 
-const UNSUPPORTED_LINK = '暂不支持当前点击';
-
-/** Links in an explanation: none leads anywhere yet. */
-function explanationLinkTap(_href: string): void {
-  Dialogs.toast(UNSUPPORTED_LINK);
-}
-
 function openImage(src: string): void {
   void ImagePreviewDialog.show(src);
 }
@@ -60,6 +56,8 @@ function openImage(src: string): void {
 export interface QuestionViewState {
   readonly controller: ExamsSystemController;
   readonly stems: StemCache;
+  /** Where the share picture finds the cards of each question. */
+  readonly capture?: ShareCaptureHandles;
 }
 
 export const QuestionViewContext = createContext<QuestionViewState | undefined>(undefined);
@@ -102,6 +100,7 @@ const QuestionHeader = observer(function QuestionHeader({ index }: { index: numb
         </div>
       )}
       <div className="vq-question-header__chips">
+        <WrongBookHeaderButton controller={controller} index={index} />
         <span className="vq-chip" style={{ color: cssColor(primary), borderColor: cssColor(primary) }}>
           {questionTypeLabel(question.examMode)}
         </span>
@@ -246,7 +245,7 @@ function CardTitle({ children }: { children: ReactNode }) {
 
 /** "试题解析" under an examined question: only the page on screen builds it. */
 const ExplanationCard = observer(function ExplanationCard({ index }: { index: number }) {
-  const { controller } = useQuestionView();
+  const { controller, capture } = useQuestionView();
   const side = useResponsivePadding();
   const visible = sectionVisibility({
     hasItem: index < controller.answerItems.length,
@@ -258,7 +257,7 @@ const ExplanationCard = observer(function ExplanationCard({ index }: { index: nu
   if (!visible) return null;
   const info = controller.resultModel.records[index]?.examInfo ?? null;
   return (
-    <div className="vq-repaint-boundary">
+    <div className="vq-repaint-boundary" ref={capture?.analysisCardRef(index)}>
       <CommonCard
         margin={{ horizontal: 0, vertical: 0 }}
         padding={{ horizontal: side, vertical: 16 }}
@@ -266,14 +265,17 @@ const ExplanationCard = observer(function ExplanationCard({ index }: { index: nu
         boxShadow={[]}
         testId="explanation-card"
       >
-        <CardTitle>试题解析</CardTitle>
+        <div className="vq-explanation-header">
+          <CardTitle>试题解析</CardTitle>
+          <ErrorReportButton controller={controller} index={index} />
+        </div>
         <div className="vq-explanation__body">
           {info ? (
             <HtmlContent
               html={info.analysis ?? '暂无解析内容'}
               fontSize={16}
               lineHeight={2.0}
-              onLinkTap={explanationLinkTap}
+              onLinkTap={(href) => void controller.handleBookLink(index, href)}
             />
           ) : (
             <p className="vq-explanation__empty">暂无解析内容</p>
@@ -363,7 +365,7 @@ const ShortAnswerArea = observer(function ShortAnswerArea({ index }: { index: nu
         {analysis !== '' ? (
           <div className="vq-short-answer__analysis">
             <div className="vq-short-answer__title">试题解析</div>
-            <HtmlContent html={analysis} onLinkTap={explanationLinkTap} />
+            <HtmlContent html={analysis} onLinkTap={(href) => void controller.handleBookLink(index, href)} />
           </div>
         ) : null}
         <AiResult index={index} showSeparator={false} />
@@ -396,8 +398,12 @@ const ShortAnswerArea = observer(function ShortAnswerArea({ index }: { index: nu
               actionWindow={350}
               onPressed={() => controller.showShortAnswerAnalysis(index)}
             />
+            {controller.isAiGradingOffered(index) ? (
+              <AiGradingButton controller={controller} index={index} />
+            ) : null}
           </div>
         ) : null}
+        <AiGradingInput controller={controller} index={index} />
         <AiResult index={index} showSeparator />
       </div>
     </div>
@@ -405,11 +411,11 @@ const ShortAnswerArea = observer(function ShortAnswerArea({ index }: { index: nu
 });
 
 const QuestionCard = observer(function QuestionCard({ index }: { index: number }) {
-  const { controller } = useQuestionView();
+  const { controller, capture } = useQuestionView();
   const question = controller.examLists[index];
   if (!question) return null;
   return (
-    <div className="vq-question-card vq-repaint-boundary">
+    <div className="vq-question-card vq-repaint-boundary" ref={capture?.questionCardRef(index)}>
       <QuestionHeader index={index} />
       <QuestionStem index={index} />
       {question.examMode === QuestionType.shortAnswer ? <ShortAnswerArea index={index} /> : null}
@@ -440,6 +446,7 @@ export function QuestionPage({ index }: { index: number }) {
       >
         <QuestionCard index={index} />
         <ExaminedSections index={index} />
+        <QuestionCommentCard controller={controller} index={index} />
         <div style={{ height: 100 + media.padding.bottom }} />
       </div>
     </QuestionScrollPage>

@@ -100,6 +100,7 @@ describe('HomePageController: loading the dashboard', () => {
       '请检查网络后重试',
     ],
     ['a count sent as text', () => ok(dashboard({ examCount: '86' })), '请检查网络后重试'],
+    ['an accuracy sent as text', () => ok(dashboard({ accuracy: '0.5' })), '请检查网络后重试'],
     [
       'a weak category without a name',
       () => ok(dashboard({ weaknessData: [{ accuracy: 0.2 }] })),
@@ -186,6 +187,36 @@ describe('HomePageController: loading the dashboard', () => {
   });
 });
 
+describe('HomePageController: the dashboard as practice screens read it', () => {
+  it('the tree, the weak categories (non-map entries skipped) and the flag; the result carries the record', async () => {
+    backend.dashboard = () =>
+      ok({
+        examCount: 36,
+        alreadyDid: 26,
+        accuracy: 0.6154,
+        detail: [{ categoryId: 11, categoryName: '建设工程经济', childCategories: [{ categoryId: 111 }] }],
+        weaknessData: [{ categoryName: '资金时间价值', accuracy: 0.25 }, 'not a map'],
+      });
+    const c = backend.controller();
+    const result = await c.loadDashboard({ refreshModules: false });
+    expect(result).toMatchObject({
+      code: 200,
+      data: { examCount: 36, weaknessData: [{ categoryName: '资金时间价值', accuracy: 0.25 }] },
+    });
+    expect({
+      detail: c.categoryDetail,
+      weak: c.weaknessItems.map((w) => ({ ...w })),
+      hasData: c.hasData,
+      selected: c.selectedCategoryId,
+    }).toEqual({
+      detail: [{ categoryId: 11, categoryName: '建设工程经济', childCategories: [{ categoryId: 111 }] }],
+      weak: [{ categoryName: '资金时间价值', accuracy: 0.25 }],
+      hasData: true,
+      selected: '0',
+    });
+  });
+});
+
 describe('HomePageController: the selected category', () => {
   it.each([
     ['a subject', '100', '建设工程经济', { total: 12, done: 6, accuracy: 0.5 }],
@@ -209,8 +240,9 @@ describe('HomePageController: the selected category', () => {
     const c = await started();
     c.selectCategory('120', '工程财务');
     c.selectCategory('999', '不存在');
-    c.selectCategory('300', '法规');
-    expect(counters(c)).toEqual({ total: 6, done: 2, accuracy: 0.25, id: '300', label: '法规' });
+    // Smart practice hands over the chosen path's names joined by "/".
+    c.selectCategory('300', '法规/基本法律知识');
+    expect(counters(c)).toEqual({ total: 6, done: 2, accuracy: 0.25, id: '300', label: '法规/基本法律知识' });
   });
 
   it('all categories with nothing done: accuracy 0', async () => {

@@ -57,6 +57,8 @@ export function openExamsSystem(
     /** Real calls in place of the recording ones (against a local back-end). */
     examApi?: ExamsSystemApi;
     courseApi?: ExamsSystemDeps['courseApi'];
+    /** 1 unless given. */
+    professionId?: number | null;
   } = {},
 ): Harness {
   const api = new RecordingExamApi();
@@ -96,6 +98,7 @@ export function openExamsSystem(
       },
       ui,
       pageEvents: events,
+      currentProfessionId: () => (options.professionId === undefined ? 1 : options.professionId),
     },
   );
   // Removing the route disposes its controller, as the binding's registration does.

@@ -1,6 +1,12 @@
 import { resolveErrorMessage } from '@/core/network/api-failure';
 import type { PracticeSummary } from '@/velmor_ui/src/widgets/loading/practice-summary-sheet';
-import type { ConfirmRequest, ExamsSystemUi, UnsavedAnswersChoice } from '../exams-system-ports';
+import type {
+  ConfirmRequest,
+  ErrorReportRequest,
+  ExamsSystemUi,
+  UnsavedAnswersChoice,
+} from '../exams-system-ports';
+import type { BookChapter } from '../question-actions/book-link';
 
 /** Records every message and sheet; sheets answer from what the test queued (confirm: true). */
 export class FakeExamsSystemUi implements ExamsSystemUi {
@@ -13,6 +19,11 @@ export class FakeExamsSystemUi implements ExamsSystemUi {
   /** Texts of the loading overlay as it was shown. */
   readonly loadingTexts: (string | undefined)[] = [];
   loadingShown = false;
+
+  readonly snackbars: { message: string; durationMs: number }[] = [];
+  /** Error-report sheets as they opened; each stays open until the test closes it. */
+  readonly errorReports: { request: ErrorReportRequest; close: () => void }[] = [];
+  readonly bubbles: BookChapter[] = [];
 
   confirmAnswers: (boolean | Promise<boolean>)[] = [];
   unsavedAnswers: UnsavedAnswersChoice[] = [];
@@ -53,5 +64,17 @@ export class FakeExamsSystemUi implements ExamsSystemUi {
   async askUnsavedAnswers(count: number): Promise<UnsavedAnswersChoice> {
     this.unsavedAsked.push(count);
     return this.unsavedAnswers.shift();
+  }
+
+  snackbar(message: string, durationMs: number): void {
+    this.snackbars.push({ message, durationMs });
+  }
+
+  errorReport(request: ErrorReportRequest): Promise<void> {
+    return new Promise((resolve) => this.errorReports.push({ request, close: resolve }));
+  }
+
+  readerBubble(chapter: BookChapter): void {
+    this.bubbles.push(chapter);
   }
 }

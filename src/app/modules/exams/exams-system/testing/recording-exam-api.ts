@@ -62,4 +62,24 @@ export class RecordingExamApi implements ExamsSystemApi {
   getExamsRandom(generation: Record<string, unknown>) {
     return this.call('getExamsRandom', [generation]);
   }
+  collect(examId: number, collect: number) {
+    return this.call('collect', [examId, collect]);
+  }
+  removeWrong(examId: number) {
+    return this.call('removeWrong', [examId]);
+  }
+  /** The list itself, as the real call answers ([] by default). */
+  async getFeedbackTypes() {
+    const answer = await this.call('getFeedbackTypes', []);
+    return Array.isArray(answer) ? (answer as unknown[]) : [];
+  }
+  submitFeedback(examId: number, typeId: number, userExplain: string) {
+    return this.call('submitFeedback', [examId, typeId, userExplain]);
+  }
+  getBookChapter(chapterId: number, examId: number) {
+    return this.call('getBookChapter', [chapterId, examId]);
+  }
+  aiGradeShortAnswer(content: string, examId: number, recordId: number | null) {
+    return this.call('aiGradeShortAnswer', [content, examId, recordId]);
+  }
 }

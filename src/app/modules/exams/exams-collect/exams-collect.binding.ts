@@ -1,0 +1,23 @@
+import { registryCategoryBookPorts } from '@/app/widgets/exams/category-book/category-book.controller';
+import { registry } from '@/core/di/registry';
+import { Nav } from '@/core/navigation/navigator';
+import type { Binding } from '@/core/navigation/route-definition';
+import { ApiService } from '@/services/api/api-service';
+import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+import { ExamsCollectController } from './exams-collect.controller';
+
+export class ExamsCollectBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(ExamsCollectController, () => {
+      const api = registry.find(ApiService);
+      return new ExamsCollectController(
+        registryCategoryBookPorts({
+          examApi: api.exam,
+          api,
+          navigator: Nav,
+          professionStorage: registry.find(ProfessionStorageController),
+        }),
+      );
+    });
+  }
+}

@@ -1,0 +1,160 @@
+import { Trash2 } from 'lucide-react';
+import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { Routes } from '@/app/routes/app-routes';
+import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
+import {
+  ApiFailure,
+  ApiFailureKind,
+  extractFriendlyErrorMessage,
+  resolveErrorMessage,
+} from '@/core/network/api-failure';
+import { showDangerConfirmSheet } from '@/velmor_ui/src/widgets/dialog/confirm-sheets';
+import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
+import { type CategoryNode, categoryCountOf, categoryIdOf, categoryNameOf } from '../category-node';
+import { ExamPracticeActionSheet } from '../exam-practice-action-sheet';
+import type { CategoryBookController } from './category-book.controller';
+
+/** The words that differ between the favourites and the wrong book. */
+export interface CategoryBookTexts {
+  /** The sheet's title when the category has no name. */
+  readonly defaultTitle: string;
+  /** After the count in the sheet's subtitle. */
+  readonly countSuffix: string;
+  /** The snackbar of a category without questions. */
+  readonly emptyMessage: string;
+  /** After the category name in the answering screen's title. */
+  readonly practiceTitleSuffix: string;
+  /** After the quoted name in the clearing question. */
+  readonly confirmSuffix: string;
+  /** The sheet's clearing entry; the sheet's own texts when absent. */
+  readonly clearTitle?: string;
+  readonly clearSubtitle?: string;
+}
+
+export const COLLECT_TEXTS: CategoryBookTexts = {
+  defaultTitle: '收藏题目',
+  countSuffix: '道收藏题目',
+  emptyMessage: '暂无收藏题目',
+  practiceTitleSuffix: '的收藏题目',
+  confirmSuffix: '分类下的所有收藏题目吗？',
+};
+
+export const WRONG_TEXTS: CategoryBookTexts = {
+  defaultTitle: '错题',
+  countSuffix: '道错题',
+  emptyMessage: '暂无错题',
+  practiceTitleSuffix: '的错题',
+  confirmSuffix: '分类下的所有错题吗？',
+  clearTitle: '清空错题',
+  clearSubtitle: '移除此分类下的全部错题',
+};
+
+const LOAD_FAILED = '加载失败，请重试';
+const DELETE_FAILED = '删除失败';
+
+/**
+ * What a failed request tells the user: a refusal's own words, another failure's message;
+ * none for an expired sign-in, nor for a lost connection, which the HTTP client has already
+ * announced in the same words.
+ */
+function failureMessage(error: unknown, fallback: string): string | undefined {
+  if (error instanceof ApiFailure) {
+    if (error.kind === ApiFailureKind.business) return extractFriendlyErrorMessage(error.data) ?? fallback;
+    if (error.kind === ApiFailureKind.offline || error.kind === ApiFailureKind.unknown) return undefined;
+  }
+  return resolveErrorMessage(error, fallback);
+}
+
+function showFailure(error: unknown, fallback: string): void {
+  const message = failureMessage(error, fallback);
+  if (message !== undefined) showTitledSnackbar('错误', message);
+}
+
+/** The actions of one leaf category of a favourites or wrong-book tile. */
+export class CategoryActions {
+  constructor(
+    private readonly controller: CategoryBookController,
+    private readonly texts: CategoryBookTexts,
+    private readonly context: VelmorViewContext | undefined,
+  ) {}
+
+  /** The practice sheet of a category with questions. */
+  showCategoryActions(category: CategoryNode): Promise<void> {
+    const count = categoryCountOf(category);
+    if (count <= 0) {
+      showTitledSnackbar('提示', this.texts.emptyMessage);
+      return Promise.resolve();
+    }
+    const name = categoryNameOf(category);
+    return ExamPracticeActionSheet.show(
+      this.context,
+      () => this.confirmClearCategory(category),
+      () => this.startMemorise(category),
+      () => this.startPractice(category),
+      `${count}${this.texts.countSuffix}`,
+      name !== '' ? name : this.texts.defaultTitle,
+      { clearTitle: this.texts.clearTitle, clearSubtitle: this.texts.clearSubtitle },
+    );
+  }
+
+  startPractice(category: CategoryNode): Promise<void> {
+    return this.openQuestions(category, ExamMode.reviewWhileDoing);
+  }
+
+  startMemorise(category: CategoryNode): Promise<void> {
+    return this.openQuestions(category, ExamMode.rememberMode);
+  }
+
+  /** The category's questions on the answering screen; the list reloads once it closes. */
+  private async openQuestions(category: CategoryNode, mode: ExamMode): Promise<void> {
+    try {
+      const id = categoryIdOf(category);
+      const answer = id === undefined ? undefined : await this.controller.loadCategoryQuestions(id);
+      const questions = answer?.data;
+      // A list that is no list would only reach the answering screen's argument error.
+      if (ApiFailure.readCode(answer) !== 200 || !Array.isArray(questions)) {
+        showTitledSnackbar('错误', LOAD_FAILED);
+        return;
+      }
+      await this.controller.navigator.toNamed(Routes.examSystem, {
+        arguments: {
+          examLists: questions,
+          title: `${categoryNameOf(category)}${this.texts.practiceTitleSuffix}`,
+          mode,
+        },
+      });
+      await this.controller.loadList({ forceRefresh: true });
+    } catch (error) {
+      showFailure(error, LOAD_FAILED);
+    }
+  }
+
+  /** Clears the category after a danger confirmation, then reloads the list. */
+  async confirmClearCategory(category: CategoryNode): Promise<void> {
+    const name = categoryNameOf(category);
+    const confirmed = await showDangerConfirmSheet(
+      this.context,
+      '确认删除',
+      `确定要删除"${name}"${this.texts.confirmSuffix}\n此操作不可恢复。`,
+      '删除',
+      Trash2,
+    );
+    if (!confirmed) return;
+    try {
+      const id = categoryIdOf(category);
+      if (id === undefined) {
+        showTitledSnackbar('错误', DELETE_FAILED);
+        return;
+      }
+      const answer = await this.controller.deleteCategory(id);
+      if (ApiFailure.readCode(answer) === 200) {
+        await this.controller.loadList({ forceRefresh: true });
+        showTitledSnackbar('成功', '删除成功', { tone: 'success' });
+      } else {
+        showTitledSnackbar('错误', ApiFailure.readMessage(answer) ?? DELETE_FAILED);
+      }
+    } catch (error) {
+      showFailure(error, DELETE_FAILED);
+    }
+  }
+}

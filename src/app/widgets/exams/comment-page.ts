@@ -1,0 +1,60 @@
+import { CommentModel } from '@/app/data/models/exams/comment-model';
+import { isJsonMap } from '@/core/utils/json';
+
+/** One page of a question's comments as the list answer gave it. */
+export interface CommentPage {
+  readonly comments: CommentModel[];
+  readonly totalPages: number;
+}
+
+const FALLBACK_LIST_KEYS = ['data', 'list', 'comments', 'records'] as const;
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function rowsOf(response: Record<string, unknown>): readonly unknown[] {
+  if (present(response.rows)) {
+    if (!Array.isArray(response.rows)) throw new TypeError('"rows": expected list');
+    return response.rows;
+  }
+  for (const key of FALLBACK_LIST_KEYS) {
+    const value = response[key];
+    if (Array.isArray(value)) return value;
+  }
+  return [];
+}
+
+function pageCountOf(response: Record<string, unknown>): number {
+  for (const key of ['totalPages', 'pages']) {
+    const value = response[key];
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+  }
+  return 1;
+}
+
+/**
+ * The comments and page count of a list answer. "rows" that is not a list, or a comment
+ * of the wrong types, fails the whole page: a half-read page would hide comments silently.
+ */
+export function commentPageOf(response: unknown): CommentPage {
+  if (!isJsonMap(response)) throw new TypeError('comment list: expected a map');
+  return {
+    comments: rowsOf(response)
+      .filter(isJsonMap)
+      .map((row) => CommentModel.fromJson(row)),
+    totalPages: pageCountOf(response),
+  };
+}
+
+/** Whether an answer's "code" is 200 (a number, or its text). */
+export function isOkAnswer(response: unknown): boolean {
+  const code = isJsonMap(response) ? response.code : undefined;
+  return code === 200 || code === '200';
+}
+
+/** The answer's "message", or "未知错误". */
+export function answerMessage(response: unknown): string {
+  const message = isJsonMap(response) ? response.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : '未知错误';
+}

@@ -1,0 +1,306 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { EllipsisVertical, Heart, MessageSquare, User } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { Component, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CommentModel } from '@/app/data/models/exams/comment-model';
+import { buildSettings } from '@/config/build-settings';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
+import { EmptyPlaceholder } from '@/velmor_ui/src/widgets/async/empty-placeholder';
+import { VelmorLoadErrorView } from '@/velmor_ui/src/widgets/async/velmor-load-error-view';
+import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
+import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-surface';
+import { assetUrl } from '@/velmor_ui/src/widgets/image/cache-dimension';
+import { CommonNetworkImage } from '@/velmor_ui/src/widgets/image/common-network-image';
+import { useVelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
+import { type CommentApi, CommentWidgetState, hiddenRepliesOffered } from './comment-widget-state';
+import './comments.css';
+
+const LIKED_RED = 0xfff44336;
+const MAX_LINES = 4;
+
+/** "yyyy年M月d日 H:mm" of a local date-time text; nothing when it does not parse. */
+export function commentTimeText(createTime: string): string {
+  const text = createTime.trim();
+  if (text === '') return '';
+  const date = parseISO(text.replace(' ', 'T'));
+  return isValid(date) ? format(date, 'yyyy年M月d日 H:mm') : '';
+}
+
+const HTTP_ADDRESS = /^https?:\/\//i;
+
+/** Leaves out an item that cannot be drawn, so one bad comment does not take the list down. */
+class ItemBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.warn('comment item left out', error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function CommentAvatar({ source, size }: { source: string | null; size: number }) {
+  const scheme = useVelmorTheme().colorScheme;
+  const tint = withOpacity(scheme.primary, 0.12);
+  const person = (
+    <span className="vq-comment__avatar-fallback" style={{ background: cssColor(tint) }}>
+      <User size={size * 0.6} color={cssColor(scheme.primary)} aria-hidden="true" />
+    </span>
+  );
+  return (
+    <span
+      className="vq-comment__avatar"
+      style={{ width: size, height: size, background: cssColor(tint) }}
+      aria-hidden="true"
+    >
+      {source === null ? (
+        person
+      ) : (
+        <CommonNetworkImage
+          url={source}
+          width={size}
+          height={size}
+          fit="cover"
+          placeholder={() => null}
+          errorWidget={() => person}
+        />
+      )}
+    </span>
+  );
+}
+
+/** The text with its reply prefix, cut to four lines with "查看更多" when it needs more. */
+const CommentText = observer(function CommentText({
+  state,
+  comment,
+}: {
+  state: CommentWidgetState;
+  comment: CommentModel;
+}) {
+  const scheme = useVelmorTheme().colorScheme;
+  const ref = useRef<HTMLParagraphElement>(null);
+  const expanded = state.expanded.get(comment.commentId) ?? false;
+  const [overflows, setOverflows] = useState(false);
+  const text = comment.commentText;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured anew
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || expanded) return;
+    const measure = () => setOverflows(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [expanded, text, comment.replyToNickName]);
+  const muted = cssColor(scheme.onSurfaceVariant);
+  return (
+    <>
+      <p
+        ref={ref}
+        className="vq-comment__text"
+        data-clamped={expanded ? undefined : ''}
+        style={{ WebkitLineClamp: expanded ? undefined : MAX_LINES }}
+      >
+        {comment.replyToNickName != null ? (
+          <>
+            回复 <span style={{ color: muted }}>{`@${comment.replyToNickName}`}</span>：
+          </>
+        ) : null}
+        {text}
+      </p>
+      {overflows || expanded ? (
+        <button
+          type="button"
+          className="vq-comment__more"
+          style={{ color: cssColor(scheme.primary) }}
+          onClick={(e) => {
+            // The text sits in the item's reply target; this tap is only the toggle's.
+            e.stopPropagation();
+            state.toggleExpanded(comment.commentId);
+          }}
+        >
+          {expanded ? '收起' : '查看更多'}
+        </button>
+      ) : null}
+    </>
+  );
+});
+
+interface ItemProps {
+  state: CommentWidgetState;
+  comment: CommentModel;
+  isChild: boolean;
+}
+
+function avatarSource(state: CommentWidgetState, comment: CommentModel): string | null {
+  if (state.withoutAvatar.has(comment)) return assetUrl(buildSettings.defaultAvatarUrl);
+  return HTTP_ADDRESS.test(comment.avatar) ? comment.avatar : null;
+}
+
+const CommentItem = observer(function CommentItem({ state, comment, isChild }: ItemProps) {
+  const scheme = useVelmorTheme().colorScheme;
+  // Threads change shape in place; the revision tells this item to draw them again.
+  void state.revision;
+  const replies = comment.subComments ?? [];
+  const shown = state.visibleReplyCount(comment.commentId, replies.length);
+  const offered = hiddenRepliesOffered(replies.length, shown);
+  const reply = () =>
+    state.openComposer({ replyToCommentId: comment.commentId, replyToNickname: comment.nickname });
+  const muted = cssColor(scheme.onSurfaceVariant);
+  const liked = comment.isLiked;
+  return (
+    <article className="vq-comment" data-child={isChild || undefined} data-testid="comment-item">
+      <CommentAvatar source={avatarSource(state, comment)} size={isChild ? 20 : 28} />
+      <div className="vq-comment__main">
+        <VelmorTapSurface
+          className="vq-comment__body"
+          onTap={reply}
+          radius={6}
+          style={{ alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'left' }}
+        >
+          <span className="vq-comment__name" style={{ color: muted }}>
+            {comment.nickname || '未知用户'}
+          </span>
+          <CommentText state={state} comment={comment} />
+        </VelmorTapSurface>
+        <div className="vq-comment__meta" style={{ color: muted }}>
+          <span className="vq-comment__time">{commentTimeText(comment.createTime)}</span>
+          <button type="button" className="vq-comment__reply" onClick={reply}>
+            回复
+          </button>
+          <span className="vq-comment__spacer" />
+          <button
+            type="button"
+            className="vq-comment__like"
+            aria-label={liked ? '取消点赞' : '点赞'}
+            aria-pressed={liked}
+            onClick={() => void state.toggleLike(comment)}
+            style={{ color: liked ? cssColor(LIKED_RED) : muted }}
+          >
+            <Heart size={14} fill={liked ? cssColor(LIKED_RED) : 'none'} aria-hidden="true" />
+            <span>{comment.likeCount}</span>
+          </button>
+          <button
+            type="button"
+            className="vq-comment__actions"
+            aria-label="评论操作"
+            onClick={() => void state.showCommentActions(comment)}
+          >
+            <EllipsisVertical size={16} aria-hidden="true" />
+          </button>
+        </div>
+        {replies.length > 0 ? (
+          <div
+            className="vq-comment__replies"
+            style={{ background: cssColor(withOpacity(scheme.onSurface, 0.03)) }}
+          >
+            {replies.slice(0, shown).map((r) => (
+              <ItemBoundary key={keyOf(r)}>
+                <CommentItem state={state} comment={r} isChild />
+              </ItemBoundary>
+            ))}
+            {offered > 0 ? (
+              <button
+                type="button"
+                className="vq-comment__pill"
+                style={{
+                  color: cssColor(scheme.primary),
+                  background: cssColor(withOpacity(scheme.primary, 0.08)),
+                }}
+                onClick={() => state.showMoreReplies(comment.commentId)}
+              >
+                {`展开${offered}条评论`}
+              </button>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+    </article>
+  );
+});
+
+/** Keys that survive an id change (a local comment taking the id the back-end gave it). */
+const keys = new WeakMap<CommentModel, number>();
+let nextKey = 1;
+function keyOf(comment: CommentModel): number {
+  let key = keys.get(comment);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(comment, key);
+  }
+  return key;
+}
+
+const CommentList = observer(function CommentList({ state }: { state: CommentWidgetState }) {
+  const scheme = useVelmorTheme().colorScheme;
+  void state.revision;
+  if (state.loadError !== null)
+    return (
+      <div className="vq-comments__state">
+        <VelmorLoadErrorView message={state.loadError} onRetry={() => state.reloadComments()} />
+      </div>
+    );
+  if (!state.hasLoaded)
+    return (
+      <div className="vq-comments__state">
+        <span className="velmor-spinner vq-comments__spinner" role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  if (state.comments.length === 0)
+    return (
+      <EmptyPlaceholder icon={MessageSquare} title="暂无评论" preset="message" iconSize={48} expand={false} />
+    );
+  const more = state.currentPage < state.totalPages;
+  return (
+    <div className="vq-comments">
+      {state.comments.map((comment) => (
+        <ItemBoundary key={keyOf(comment)}>
+          <CommentItem state={state} comment={comment} isChild={false} />
+        </ItemBoundary>
+      ))}
+      {more ? (
+        <div className="vq-comments__more">
+          <VelmorButton
+            label={state.isLoadingMore ? '加载中...' : '加载更多评论'}
+            variant="text"
+            size="small"
+            isLoading={state.isLoadingMore}
+            actionPolicy="throttle"
+            actionWindow={350}
+            onPressed={state.isLoadingMore ? null : () => state.loadMoreComments()}
+          />
+        </div>
+      ) : (
+        <p className="vq-comments__end" style={{ color: cssColor(withOpacity(scheme.onSurface, 0.4)) }}>
+          没有更多评论了
+        </p>
+      )}
+    </div>
+  );
+});
+
+export interface CommentWidgetProps {
+  /** The question whose comments are shown; give the element this as its key too. */
+  examId: number;
+  /** The comment calls; the registered exam API by default. */
+  api?: CommentApi;
+}
+
+/** The comment section of one question: pages of comments with threaded replies. */
+export function CommentWidget({ examId, api }: CommentWidgetProps) {
+  const view = useVelmorViewContext();
+  const [state] = useState(() => new CommentWidgetState(examId, api));
+  useEffect(() => {
+    state.enter(view);
+    return () => state.leave();
+  }, [state, view]);
+  return <CommentList state={state} />;
+}
