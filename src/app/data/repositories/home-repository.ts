@@ -1,6 +1,10 @@
-import { HomeDashboardDto } from '@/app/data/models/home/home-dashboard-dto';
+import type { HomeDashboardDto } from '@/app/data/models/home/home-dashboard-dto';
 import { Service } from '@/core/di/lifecycle';
+import { onDemandModule } from '@/core/utils/on-demand-loader';
 import type { HomeApi } from '@/services/api/home-api';
+
+/** The dashboard's reader is not needed before its first answer: it stays out of start-up's code. */
+const dashboardReader = onDemandModule(() => import('@/app/data/models/home/home-dashboard-dto'));
 
 /** The home tab's reads as models. */
 export class HomeRepository extends Service {
@@ -10,6 +14,8 @@ export class HomeRepository extends Service {
 
   /** Fails with the envelope's failure, or a malformed one when the answer cannot be read. */
   async fetchDashboard(professionId: number): Promise<HomeDashboardDto> {
-    return HomeDashboardDto.fromResponse(await this.api.fetchDashboard({ professionId }));
+    const answer = await this.api.fetchDashboard({ professionId });
+    const { HomeDashboardDto } = await dashboardReader.load();
+    return HomeDashboardDto.fromResponse(answer);
   }
 }

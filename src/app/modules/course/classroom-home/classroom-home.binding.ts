@@ -1,5 +1,7 @@
-import { registerExamCountdown } from '@/app/modules/home/exam-countdown/exam-countdown.registration';
-import { createHomePageController } from '@/app/modules/home/home-page/home-page.binding';
+import {
+  createHomePageController,
+  registerExamCountdown,
+} from '@/app/modules/home/home-page/home-page.binding';
 import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
 import { registry } from '@/core/di/registry';

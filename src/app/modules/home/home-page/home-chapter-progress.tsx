@@ -1,4 +1,4 @@
-import { BookOpen, ChevronDown, ChevronRight, RotateCcw } from 'lucide-react';
+import { BookMarked, ChevronDown, ChevronRight, RotateCcw } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { type Argb, cssColor, withOpacity } from '@/core/theme/color';
 import { softCardShadow } from '@/velmor_ui/src/styles/card-styles';
@@ -153,7 +153,7 @@ export function HomeChapterProgress({ tree, onOpenChapter, onReset }: HomeChapte
       style={{ background: cssColor(theme.cardColor), boxShadow: boxShadowCss(softCardShadow(0.025)) }}
     >
       <div className="vq-chapters__header" style={{ color: cssColor(colorScheme.onSurface) }}>
-        <VelmorIconView icon={BookOpen} size={16} color={colorScheme.primary} />
+        <VelmorIconView icon={BookMarked} size={16} color={colorScheme.primary} />
         <span className="vq-chapters__header-title">章节进度</span>
         <button
           type="button"

@@ -1,6 +1,7 @@
 import { AllModulesDrawerCategory } from '@/app/data/models/home/all-modules-drawer-category';
 import { ModuleInfoModel, ModuleRowUtils } from '@/app/data/models/module/module-info-model';
 import { isJsonMap, type JsonMap } from '@/app/data/models/strict-json';
+import type { HomeApi } from '@/services/api/home-api';
 
 const LIST_KEYS = ['rows', 'data', 'list', 'records', 'items'] as const;
 const NESTED_MODULE_KEYS = ['modules', 'moduleList', 'moduleItems', 'children', 'list', 'items', 'relations'];
@@ -101,4 +102,46 @@ export function readCachedModules(
         }
       : {}),
   };
+}
+
+export interface ModuleLoadPorts {
+  readonly api: Pick<HomeApi, 'fetchModulesWithCategory' | 'fetchModulesWithoutCategory'>;
+  readonly professionId: number;
+  /** Whether the load's scope is still the current one: a late answer changes nothing. */
+  readonly isCurrent: () => boolean;
+  readonly apply: (items: ModuleInfoModel[], categories: AllModulesDrawerCategory[]) => void;
+}
+
+const refused = (answer: unknown) =>
+  isJsonMap(answer) && answer.code !== undefined && String(answer.code) !== '200';
+
+/**
+ * The profession's modules: the categorised list, or the flat one when that fails, is refused
+ * or has nothing usable. A refused or failing flat list leaves the lists as they were.
+ */
+export async function fetchModules({ api, professionId, isCurrent, apply }: ModuleLoadPorts): Promise<void> {
+  try {
+    const answer = await api.fetchModulesWithCategory(professionId);
+    if (!isCurrent()) return;
+    if (!refused(answer)) {
+      const categories = buildDrawerCategories(extractRowList(answer));
+      if (categories.length > 0) {
+        apply(
+          categories.flatMap((c) => c.modules),
+          categories,
+        );
+        return;
+      }
+    }
+  } catch {
+    // the flat list is tried
+  }
+  try {
+    const answer = await api.fetchModulesWithoutCategory(professionId);
+    if (!isCurrent() || refused(answer)) return;
+    const modules = supportedModules(extractRowList(answer));
+    apply(modules, modules.length > 0 ? [allCategory(modules)] : []);
+  } catch {
+    // the lists stay as they were
+  }
 }

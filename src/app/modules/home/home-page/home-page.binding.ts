@@ -1,7 +1,9 @@
+import { observable, runInAction } from 'mobx';
 import { HomeRepository } from '@/app/data/repositories/home-repository';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding } from '@/core/navigation/route-definition';
+import { onDemandModule } from '@/core/utils/on-demand-loader';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { NotificationInstallationService } from '@/services/notification/notification-installation-service';
@@ -9,7 +11,6 @@ import { ProfessionStorageController } from '@/services/profession/profession-st
 import { PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import { ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import { StorageService } from '@/services/storage/storage-service';
-import { registerExamCountdown } from '../exam-countdown/exam-countdown.registration';
 import { HomePageController } from './home-page.controller';
 
 /** The home controller as every binding that registers it makes it. */
@@ -27,6 +28,45 @@ export function createHomePageController(): HomePageController {
     installation: registry.find(NotificationInstallationService),
     navigator: Nav,
   });
+}
+
+/** The countdown is drawn only with the home content: its code is not part of the first paint. */
+const wiring = onDemandModule(() => import('../exam-countdown/exam-countdown.wiring'));
+const landed = observable.box(0);
+
+function afterFirstFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/**
+ * What a binding that shows the countdown calls: the countdown is registered, unless one is,
+ * into that binding's scope: at once when its code is here, else once it has loaded after the
+ * first frame.
+ */
+export function registerExamCountdown(): void {
+  const scope = registry.currentScope;
+  const put = (code: typeof import('../exam-countdown/exam-countdown.wiring')) => {
+    if (scope) registry.withScope(scope, code.putExamCountdown);
+    else code.putExamCountdown();
+    runInAction(() => landed.set(landed.get() + 1));
+  };
+  const loaded = wiring.current;
+  if (loaded) {
+    put(loaded);
+    return;
+  }
+  afterFirstFrame(() => {
+    wiring.load().then(put, (error: unknown) => console.error('the exam countdown failed to load', error));
+  });
+}
+
+/** Changes whenever a registration lands, so that a view looking the countdown up looks again. */
+export function countdownRegistrations(): number {
+  return landed.get();
 }
 
 export class HomePageBinding implements Binding {

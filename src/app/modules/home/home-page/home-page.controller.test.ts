@@ -276,7 +276,7 @@ describe('HomePageController: the selected category', () => {
 });
 
 describe('HomePageController: the cache', () => {
-  it('a restart shows the cached dashboard at once and its modules before any request, with the selection restored', async () => {
+  it('a restart shows the cached dashboard and its modules before any request, with the selection restored', async () => {
     backend.modulesWithCategory = () =>
       ok([{ moduleCategoryId: 1, moduleCategoryName: '工具', modules: [moduleRow('错题本')] }]);
     const first = await started();
@@ -285,6 +285,9 @@ describe('HomePageController: the cache', () => {
     backend.requests.length = 0;
 
     const c = backend.controller();
+    expect(c.selectedCategoryId).toBe('120');
+    // Shown as soon as the cache's reader is there, long before the first load.
+    await c.restoreDashboardCache();
     expect([c.hasData, c.totalCount, c.accuracy, c.selectedCategoryId]).toEqual([true, 18, 0.9, '120']);
     // The modules follow once their reader's code is there, still before the first load.
     await vi.waitFor(() =>
@@ -307,6 +310,7 @@ describe('HomePageController: the cache', () => {
     const key = backend.cache.scopeFor('home', 1, 1, true, 'dashboard').cacheKey;
     vi.setSystemTime(JSON.parse(backend.storage.getString(key) ?? '{}').savedAt + age);
     const c = backend.controller();
+    await c.restoreDashboardCache();
     expect([c.hasData, c.selectedCategoryId]).toEqual([shown, '120']);
   });
 
@@ -319,12 +323,21 @@ describe('HomePageController: the cache', () => {
       key,
       JSON.stringify({ ...stored, data: { ...stored.data, examCount: '86' } }),
     );
-    expect(backend.controller().hasData).toBe(false);
+    const unreadable = backend.controller();
+    await unreadable.restoreDashboardCache();
+    expect(unreadable.hasData).toBe(false);
     registry.delete(HomePageController);
 
     await backend.storage.setString(key, JSON.stringify(stored));
+    const same = backend.controller();
+    await same.restoreDashboardCache();
+    expect(same.hasData).toBe(true);
+    registry.delete(HomePageController);
+
     backend.signIn(8);
-    expect(backend.controller().hasData).toBe(false);
+    const other = backend.controller();
+    await other.restoreDashboardCache();
+    expect(other.hasData).toBe(false);
   });
 
   it('the older preference "home_page_data" goes after a restore', async () => {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AllModulesDrawerCategory } from '@/app/data/models/home/all-modules-drawer-category';
-import { HomeDashboardDto } from '@/app/data/models/home/home-dashboard-dto';
+import type { HomeDashboardDto } from '@/app/data/models/home/home-dashboard-dto';
 import type { WeaknessItem } from '@/app/data/models/home/weakness-item';
 import type { ModuleInfoModel } from '@/app/data/models/module/module-info-model';
 import { isJsonMap } from '@/app/data/models/strict-json';
@@ -20,7 +20,6 @@ import type { ProfessionStorageController } from '@/services/profession/professi
 import type { HomeBadgeTarget, PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import type { CacheScope, ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import type { StorageService } from '@/services/storage/storage-service';
-import { type CategoryNode, childrenOf } from './category-node';
 
 /** A result as the loading views read it: "code" 200 with "data", or another code with "message". */
 export type HomeLoadResult = Record<string, unknown>;
@@ -38,6 +37,8 @@ const FETCH_FALLBACK = '请检查网络后重试';
 const FETCH_FAILED = '获取数据失败';
 const SCOPE_CHANGED = '请求范围已变化';
 
+/** A cached dashboard is read only when there is one; a fetched one by the repository. */
+const dashboardReader = onDemandModule(() => import('@/app/data/models/home/home-dashboard-dto'));
 /** Reading module rows is needed only once a dashboard has arrived. */
 const modulesCode = onDemandModule(() => import('./home-modules'));
 /** Starting a practice is needed only on a tap. */
@@ -45,7 +46,11 @@ const practiceCode = onDemandModule(() => import('./chapter-practice'));
 
 const failed = (message: string): HomeLoadResult => ({ code: -1, message });
 
-type Node = CategoryNode;
+type Node = Readonly<Record<string, unknown>>;
+
+function childrenOf(node: Node): Node[] {
+  return Array.isArray(node.childCategories) ? node.childCategories.filter(isJsonMap) : [];
+}
 
 /** A whole number, else none. */
 function integerOf(value: unknown): number | undefined {
@@ -262,23 +267,28 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
   }
 
   /**
-   * The cached dashboard of this user and profession, when younger than six hours, shown at
-   * once; then the selection. The cached modules follow as soon as their reader has loaded.
+   * The selection, then the cached dashboard of this user and profession, when younger than six
+   * hours, shown as soon as its reader is there; its modules follow.
    */
   async restoreDashboardCache(): Promise<void> {
     let modules: { scope: CacheScope; items: unknown; categories: unknown } | undefined;
     try {
       const scope = this.dashboardScope();
       const data = this.deps.cache.read(scope, DASHBOARD_TTL_MS);
-      if (data !== undefined && this.isCurrent(scope)) {
-        const dto = HomeDashboardDto.fromJson(data);
-        runInAction(() => {
-          this.applyDashboard(dto);
-          this.hasData = true;
-        });
-        modules = { scope, items: data.moduleItems, categories: data.moduleCategories };
-      }
+      // The selection does not wait for the dashboard's reader: a fetch meanwhile reads it.
       this.restoreSelectedCategory();
+      if (data !== undefined && this.isCurrent(scope)) {
+        const { HomeDashboardDto } = await dashboardReader.load();
+        // A newer dashboard, or another user's or profession's, wins over the cached one.
+        if (this.isCurrent(scope) && !this.hasData) {
+          const dto = HomeDashboardDto.fromJson(data);
+          runInAction(() => {
+            this.applyDashboard(dto);
+            this.hasData = true;
+          });
+          modules = { scope, items: data.moduleItems, categories: data.moduleCategories };
+        }
+      }
       this.deps.storage.remove(LEGACY_DASHBOARD_KEY).catch(() => {});
     } catch {
       this.restoreSelectedCategory();
@@ -510,37 +520,17 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
 
   /** The categorised list first; the flat one when that fails or has nothing usable. */
   private async fetchModules(scope: CacheScope, professionId: number): Promise<void> {
-    const refused = (answer: unknown) =>
-      isJsonMap(answer) && answer.code !== undefined && String(answer.code) !== '200';
-    let code: typeof import('./home-modules');
     try {
-      code = await modulesCode.load();
-    } catch {
-      return;
-    }
-    try {
-      const answer = await this.homeApi.fetchModulesWithCategory(professionId);
-      if (!this.isCurrent(scope)) return;
-      if (!refused(answer)) {
-        const categories = code.buildDrawerCategories(code.extractRowList(answer));
-        if (categories.length > 0) {
+      const code = await modulesCode.load();
+      await code.fetchModules({
+        api: this.homeApi,
+        professionId,
+        isCurrent: () => this.isCurrent(scope),
+        apply: (items, categories) =>
           runInAction(() => {
+            this.moduleItems = items;
             this.drawerCategories = categories;
-            this.moduleItems = categories.flatMap((c) => c.modules);
-          });
-          return;
-        }
-      }
-    } catch {
-      // the flat list is tried
-    }
-    try {
-      const answer = await this.homeApi.fetchModulesWithoutCategory(professionId);
-      if (!this.isCurrent(scope) || refused(answer)) return;
-      const modules = code.supportedModules(code.extractRowList(answer));
-      runInAction(() => {
-        this.moduleItems = modules;
-        this.drawerCategories = modules.length > 0 ? [code.allCategory(modules)] : [];
+          }),
       });
     } catch {
       // the lists stay as they were

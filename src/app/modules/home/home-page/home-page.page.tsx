@@ -4,20 +4,21 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Routes } from '@/app/routes/app-routes';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteController } from '@/core/navigation/use-route-controller';
-import { cssColor, withOpacity } from '@/core/theme/color';
+import { cssColor, transparent, withOpacity } from '@/core/theme/color';
 import { onDemandModule, useOnDemandModule } from '@/core/utils/on-demand-loader';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
-import { VelmorSkeleton } from '@/velmor_ui/src/widgets/async/velmor-skeleton';
-import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
-import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
+import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-surface';
+import { type VelmorIcon, VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
 import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
 import { HomePageController } from './home-page.controller';
 import './home-page.css';
 
 const BOTTOM_SPACE = 110;
+
+const deferred = onDemandModule(() => import('./home-deferred'));
 
 const HomeTitle = observer(function HomeTitle({ controller }: { controller: HomePageController }) {
   const { colorScheme } = useVelmorTheme();
@@ -52,36 +53,44 @@ const UnreadBadge = observer(function UnreadBadge({ controller }: { controller: 
   );
 });
 
-/** The contact's code (WeChat, sheets) loads with the first tap, not with the home tab. */
 async function contactCustomerService(): Promise<void> {
-  const { CustomerServiceUtil } = await import('@/app/widgets/share/customer-service-util');
-  await CustomerServiceUtil.contactCustomerService();
+  await (await deferred.load()).contactCustomerService();
 }
 
-function HomeActions({ controller }: { controller: HomePageController }) {
+/** An app-bar action: a 22-point icon on a 40-point round surface, throttled. */
+function HomeAction({ icon, tooltip, onTap }: { icon: VelmorIcon; tooltip: string; onTap: () => unknown }) {
   const { colorScheme } = useVelmorTheme();
   const color = withOpacity(colorScheme.onSurface, 0.82);
   return (
+    <VelmorTapSurface
+      onTap={onTap}
+      padding={0}
+      width={40}
+      height={40}
+      shape="circle"
+      hoverColor={withOpacity(color, 0.08)}
+      highlightColor={withOpacity(color, 0.08)}
+      splashColor={transparent}
+      actionPolicy="throttle"
+      tooltip={tooltip}
+    >
+      <VelmorIconView icon={icon} size={22} color={color} />
+    </VelmorTapSurface>
+  );
+}
+
+function HomeActions({ controller }: { controller: HomePageController }) {
+  return (
     <div className="vq-home__actions">
       <span className="vq-home__badge-anchor">
-        <VelmorIconButton
+        <HomeAction
           icon={MessageCircle}
           tooltip="消息"
-          size={40}
-          iconSize={22}
-          color={color}
           onTap={() => void Nav.toNamed(Routes.messageCenter)}
         />
         <UnreadBadge controller={controller} />
       </span>
-      <VelmorIconButton
-        icon={Headset}
-        tooltip="联系客服"
-        size={40}
-        iconSize={22}
-        color={color}
-        onTap={() => contactCustomerService()}
-      />
+      <HomeAction icon={Headset} tooltip="联系客服" onTap={() => contactCustomerService()} />
     </div>
   );
 }
@@ -122,7 +131,7 @@ export function HomeLoadingSkeleton() {
       aria-label="加载中"
       style={{ padding: `${top + 8}px ${side}px ${BOTTOM_SPACE}px` }}
     >
-      <VelmorSkeleton>
+      <div className="vq-home-skeleton__pulse">
         <div className="vq-home-skeleton__card" style={card}>
           <div className="vq-home-skeleton__row">
             <Bone width={96} height={24} />
@@ -145,7 +154,7 @@ export function HomeLoadingSkeleton() {
             ))}
           </div>
         </div>
-      </VelmorSkeleton>
+      </div>
     </div>
   );
 }
@@ -176,10 +185,10 @@ export function HomeDataGate({ ready, loading, message, onRetry, children, error
  * skeleton): their code loads right after that paint, while the dashboard is fetched, or at
  * once when there is something for them to show.
  */
-const contentModule = onDemandModule(() => import('./home-content'));
-const errorViewModule = onDemandModule(() => import('@/velmor_ui/src/widgets/async/velmor-load-error-view'));
+const contentModule = onDemandModule(() => deferred.load().then((d) => d.loadContent()));
+const errorViewModule = onDemandModule(() => deferred.load().then((d) => d.loadErrorView()));
 /** The landscape offer checks after a frame anyway. */
-const portraitModule = onDemandModule(() => import('./portrait-recommendation'));
+const portraitModule = onDemandModule(() => deferred.load().then((d) => d.loadPortraitObserver()));
 
 function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
