@@ -46,6 +46,5 @@ export const examsRoutes = {
     page: () => import('./exams-result/exams-result.page'),
     lazyBinding: () => import('./exams-result/exams-result.binding').then((m) => new m.ExamsResultBinding()),
   }),
-  [Routes.examsChapter]: route({ page: placeholder }),
   [Routes.examsCheckinRank]: route({ page: placeholder }),
 } satisfies FeatureRoutes;

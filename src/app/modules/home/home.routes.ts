@@ -7,4 +7,6 @@ export const homeRoutes = {
     page: () => import('./home-page/home-page.page'),
     lazyBinding: () => import('./home-page/home-page.binding').then((m) => new m.HomePageBinding()),
   }),
+  // Shows the home controller's tree; it registers nothing of its own.
+  [Routes.examsChapter]: route({ page: () => import('./exams-chapter/exams-chapter.page') }),
 } satisfies FeatureRoutes;

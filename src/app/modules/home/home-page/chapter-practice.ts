@@ -14,6 +14,8 @@ export interface ChapterPracticePorts {
   readonly examApi: ExamApi;
   readonly navigator: HomeNavigator;
   readonly professionId: number | undefined;
+  /** The loading overlay while the set is generated; on unless told otherwise. */
+  readonly withLoading?: boolean;
 }
 
 /**
@@ -22,7 +24,8 @@ export interface ChapterPracticePorts {
  */
 export async function startChapterPractice(node: CategoryNode, ports: ChapterPracticePorts): Promise<void> {
   const title = `${nameOf(node)} 练习`;
-  LoadingUtil.showLoading('题目加载中...');
+  const loading = ports.withLoading !== false;
+  if (loading) LoadingUtil.showLoading('题目加载中...');
   let answer: unknown;
   try {
     answer = await ports.examApi.getExamsRandom({
@@ -34,14 +37,14 @@ export async function startChapterPractice(node: CategoryNode, ports: ChapterPra
       professionId: ports.professionId ?? null,
     });
   } catch (error) {
-    LoadingUtil.hideLoading();
+    if (loading) LoadingUtil.hideLoading();
     const toldByClient =
       error instanceof ApiFailure &&
       (error.kind === ApiFailureKind.offline || error.kind === ApiFailureKind.unknown);
     if (!toldByClient) showFailureMessage(error, PRACTICE_FAILED);
     return;
   }
-  LoadingUtil.hideLoading();
+  if (loading) LoadingUtil.hideLoading();
   if (!isJsonMap(answer) || ApiFailure.readCode(answer) !== 200) return;
   await ports.navigator.toNamed(Routes.examSystem, {
     arguments: {

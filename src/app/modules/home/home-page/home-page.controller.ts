@@ -5,6 +5,7 @@ import type { WeaknessItem } from '@/app/data/models/home/weakness-item';
 import type { ModuleInfoModel } from '@/app/data/models/module/module-info-model';
 import { isJsonMap } from '@/app/data/models/strict-json';
 import type { HomeRepository } from '@/app/data/repositories/home-repository';
+import { buildSettings } from '@/config/build-settings';
 import { trackBusy } from '@/core/busy';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
 import { registry } from '@/core/di/registry';
@@ -20,6 +21,14 @@ import type { ProfessionStorageController } from '@/services/profession/professi
 import type { HomeBadgeTarget, PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import type { CacheScope, ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import type { StorageService } from '@/services/storage/storage-service';
+import {
+  type ActivityModel,
+  buildActivityModel,
+  findActivity,
+  readActivities,
+  readSurvey,
+  type SurveyActivityModel,
+} from './home-activities';
 
 /** A result as the loading views read it: "code" 200 with "data", or another code with "message". */
 export type HomeLoadResult = Record<string, unknown>;
@@ -41,6 +50,8 @@ const SCOPE_CHANGED = '请求范围已变化';
 const dashboardReader = onDemandModule(() => import('@/app/data/models/home/home-dashboard-dto'));
 /** Reading module rows is needed only once a dashboard has arrived. */
 const modulesCode = onDemandModule(() => import('./home-modules'));
+/** The all-modules sheet is needed only on a tap of "全部". */
+const drawerCode = onDemandModule(() => import('@/app/widgets/home/all-modules-drawer'));
 /** Starting a practice is needed only on a tap. */
 const practiceCode = onDemandModule(() => import('./chapter-practice'));
 
@@ -80,6 +91,8 @@ export interface HomePageDependencies {
   readonly onForeground?: (listener: () => void) => Disposer;
   /** Runs the callback once the next frame has been drawn. */
   readonly afterFirstFrame?: (callback: () => void) => Disposer;
+  /** The survey file's address; the build's setting unless given. */
+  readonly surveyUrl?: string;
 }
 
 /** The page became visible again: the web's return to the foreground. */
@@ -130,6 +143,11 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
   checkInCardKey = 0;
   portraitRecommendationShown = false;
   portraitRecommendationDismissed = false;
+  /** The profession's activity records (maps), for the carousel. */
+  activities: readonly Readonly<Record<string, unknown>>[] = [];
+  surveyActivity: SurveyActivityModel | undefined = undefined;
+  /** Survey fetches by scope, so that equal loads share one. */
+  readonly surveyRequests = new Map<string, Promise<unknown>>();
 
   /** The whole profession's figures of the last applied dashboard (category "0"). */
   allExamCount = 0;
@@ -167,6 +185,8 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
       checkInCardKey: observable,
       portraitRecommendationShown: observable,
       portraitRecommendationDismissed: observable,
+      activities: observableRef,
+      surveyActivity: observableRef,
       selectCategory: action,
       setUnreadBadge: action,
       refreshCheckInCard: action,
@@ -550,6 +570,8 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     this.drawerCategories = [];
     this.allExamCount = 0;
     this.allDoneCount = 0;
+    this.activities = [];
+    this.surveyActivity = undefined;
     this.hasData = false;
     this.selectedCategoryId = ALL_CATEGORY_ID;
     this.selectedCategoryLabel = ALL_CATEGORY_LABEL;
@@ -573,7 +595,89 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
       this.secondaryLoadTimer = undefined;
       if (this.isClosed) return;
       void this.refreshUnreadCount();
+      void this.loadActivities();
+      void this.loadSurveyActivity();
     }, SECONDARY_LOADS_DEBOUNCE_MS);
+  }
+
+  private activityScope(variant: 'activities' | 'survey'): CacheScope {
+    return this.deps.cache.scopeFor(CACHE_NAMESPACE, this.currentProfessionId, CACHE_VERSION, true, variant);
+  }
+
+  /** The profession's activity records; a failed or unusable answer keeps the ones shown. */
+  async loadActivities(): Promise<void> {
+    const id = this.currentProfessionId;
+    if (id === undefined || id === null) return;
+    try {
+      const scope = this.activityScope('activities');
+      const answer = await this.homeApi.fetchActivity(id);
+      if (this.isClosed || !this.isCurrent(scope)) return;
+      const records = readActivities(answer);
+      if (records !== undefined)
+        runInAction(() => {
+          this.activities = records;
+        });
+    } catch {
+      // the activities stay
+    }
+  }
+
+  /** The profession's entry of the survey file; anything unusable shows no survey. */
+  async loadSurveyActivity(): Promise<void> {
+    const id = this.currentProfessionId;
+    if (id === undefined || id === null) return;
+    let scope: CacheScope;
+    try {
+      scope = this.activityScope('survey');
+    } catch {
+      return;
+    }
+    const apply = (survey: SurveyActivityModel | undefined) => {
+      if (this.isClosed || !this.isCurrent(scope)) return;
+      runInAction(() => {
+        this.surveyActivity = survey;
+      });
+    };
+    try {
+      const key = scope.requestKey;
+      let request = this.surveyRequests.get(key);
+      if (request === undefined) {
+        const url = this.deps.surveyUrl ?? buildSettings.surveyUrl;
+        const started = this.homeApi.dio.getUrl(url, {
+          responseType: 'text',
+          validateStatus: (status) => status < 500,
+        });
+        request = started.finally(() => {
+          if (this.surveyRequests.get(key) === request) this.surveyRequests.delete(key);
+        });
+        this.surveyRequests.set(key, request);
+      }
+      apply(readSurvey(await request, id));
+    } catch {
+      apply(undefined);
+    }
+  }
+
+  /** The carousel's course activity, or none without records. */
+  buildActivityModel(): ActivityModel | undefined {
+    return buildActivityModel(this.activities, this.currentProfessionId);
+  }
+
+  findActivity(activityType: string): Readonly<Record<string, unknown>> | undefined {
+    return findActivity(this.activities, activityType);
+  }
+
+  /** The sheet "全部功能" with every module by category; nothing without modules. */
+  navigateToAllQuizTools(): void {
+    if (this.moduleItems.length === 0) return;
+    const categories =
+      this.drawerCategories.length > 0
+        ? [...this.drawerCategories]
+        : [{ id: 'all', name: '全部', modules: [...this.moduleItems] }];
+    drawerCode.load().then(
+      (code) => void code.showAllModulesDrawer(categories),
+      (error: unknown) => console.error('the module sheet failed to load', error),
+    );
   }
 
   /** The installation's total unread count, once the session is restored; never fails. */
