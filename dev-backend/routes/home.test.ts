@@ -119,4 +119,39 @@ describe('home area of the local back-end', () => {
       ['公路工程管理与实务', 0, 0],
     ]);
   });
+
+  it('activities, the survey file and the check-ins of the sample user, then the daily test checks today in', async () => {
+    const list = ((await call('/system/appMainPage/activities/1')).data as Json).activetyList as Json[];
+    expect(list.map((a) => a.activityType)).toEqual(['live', 'course', 'course']);
+    expect(String(list[1]?.activityWebUrl)).toMatch(/^`.*`$/);
+    expect(((await call('/system/appMainPage/activities/3')).data as Json).activetyList).toMatchObject([
+      { activityStatus: false },
+    ]);
+    const survey = await (
+      await fetch(`${backend.origins.api}/oss/velmor-config/home/profession-survey.json`)
+    ).text();
+    expect(survey).toMatch(/,\s*\]\s*$/);
+
+    expect((await call('/exam/userCheckinLog/recentSevenDays/1')).code).toBe(401);
+    const token = await signIn('13800138000');
+    const before = (await call('/exam/userCheckinLog/recentSevenDays/1', token)).data as Json;
+    const log = before.checkinLog as Json[];
+    expect(log).toHaveLength(7);
+    expect(log.map((d) => d.createdAt !== undefined)).toEqual([false, false, true, false, true, true, false]);
+    expect(log.map((d) => d.recordId ?? null)).toEqual([null, null, null, null, 7009, 7011, null]);
+    expect(before.consecutiveDays).toBe(2);
+
+    const test = (await call('/exam/exams/getDailyTest/1', token)).data as Json;
+    expect((test.examsInfo as Json[]).map((q) => q.examMode)).toEqual([0, 0, 0, 0, 0]);
+    const handIn = await fetch(`${backend.origins.api}/exam/exams/examExamine`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: token },
+      body: JSON.stringify({ recordId: test.recordId, examineItems: [] }),
+    });
+    expect(((await handIn.json()) as Json).code).toBe(200);
+    const after = (await call('/exam/userCheckinLog/recentSevenDays/1', token)).data as Json;
+    expect(after.consecutiveDays).toBe(3);
+    expect(after.checkinToday).toBe((before.checkinToday as number) + 1);
+    expect((after.checkinLog as Json[]).at(-1)).toMatchObject({ recordId: test.recordId });
+  });
 });

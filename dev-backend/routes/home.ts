@@ -1,6 +1,7 @@
 import { fail, ok } from '../lib/envelope';
 import type { BackendModule } from '../lib/module';
 import { userOfRequest } from './auth';
+import { checkinStore, consecutiveDays, recentSevenDays } from './checkins';
 import { dateTimeText } from './exam-bank';
 
 /**
@@ -166,9 +167,96 @@ function professionOf(param: string | undefined): number | undefined {
   return param !== undefined && /^\d+$/.test(param) ? Number.parseInt(param, 10) : undefined;
 }
 
+/** The carousel's records: only the first "course" one is shown, and only when switched on. */
+function activitiesOf(professionId: number, h5: string): Row[] | undefined {
+  if (professionId === 1)
+    return [
+      { activityType: 'live', activityTitle: '直播答疑', activityStatus: true },
+      {
+        activityType: 'course',
+        activityTitle: ' 一建冲刺营 · 限时免费 ',
+        activitySubTitle: ['名师带学', '每日打卡', '真题精讲', '考前押题', '社群答疑'],
+        activityWebUrl: `\`${h5}/#/pkg_activity/sprint/index\``,
+        activityStatus: true,
+        mpActivityStatus: false,
+      },
+      {
+        activityType: 'course',
+        activityTitle: '第二个课程活动',
+        activitySubTitle: '不会展示',
+        activityWebUrl: `${h5}/#/`,
+        activityStatus: true,
+      },
+    ];
+  if (professionId === 3)
+    return [
+      {
+        activityType: 'course',
+        activityTitle: '已结束的活动',
+        activitySubTitle: [],
+        activityWebUrl: `${h5}/#/`,
+        activityStatus: false,
+      },
+    ];
+  return undefined;
+}
+
+/** Where the client's default survey setting points. */
+export const SURVEY_PATH = '/oss/velmor-config/home/profession-survey.json';
+
+/** The survey file as operators publish it, a comma before the final bracket included. */
+function surveyText(h5: string): string {
+  const entry = (id: unknown, title: string, sub: unknown, on: boolean) => ({
+    professionId: id,
+    activityTitle: title,
+    activitySubTitle: sub,
+    activityImg: `${h5}/static/survey.png`,
+    activityWebUrl: `${h5}/#/pkg_activity/survey/index?professionId=${id}`,
+    debugActivityWebUrl: `${h5}/#/pkg_activity/survey/index?debug=1&professionId=${id}`,
+    activityStatus: on,
+  });
+  const entries = [
+    entry(1, '一级建造师备考情况调研', ['3 分钟完成', '定制学习计划'], true),
+    entry(2, '二级建造师备考调研', ' 参与即送模拟卷 ', true),
+    entry('3', '监理工程师备考调研', [], true),
+    entry(21, '已关闭的调研', [], false),
+  ];
+  return `[\n${entries.map((e) => `  ${JSON.stringify(e)},`).join('\n')}\n]\n`;
+}
+
 export const homeModule: BackendModule = {
   name: 'home',
-  install(api, { origins }) {
+  install(api, { origins, state }) {
+    const checkins = checkinStore(state);
+
+    api.get('/system/appMainPage/activities/:professionId', ({ params }) => {
+      const id = professionOf(params.professionId);
+      return {
+        code: 200,
+        msg: '操作成功',
+        data: { activetyList: (id && activitiesOf(id, origins.h5)) || [] },
+      };
+    });
+
+    api.get(SURVEY_PATH, ({ res }) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(surveyText(origins.h5));
+      return undefined;
+    });
+
+    api.get('/exam/userCheckinLog/recentSevenDays/:professionId', (ctx) => {
+      const user = userOfRequest(ctx);
+      if (!user) return fail(401, '登录状态已过期');
+      const id = professionOf(ctx.params.professionId);
+      const now = new Date();
+      const list = id === undefined ? [] : checkins.of(user.userId, id);
+      return ok({
+        checkinToday: checkins.todayCount(),
+        consecutiveDays: consecutiveDays(list, now),
+        checkinLog: recentSevenDays(list, now),
+      });
+    });
+
     api.get(`${ICON_PATH}:file`, ({ params, res }) => {
       const svg = iconSvg((params.file ?? '').replace(/\.svg$/, ''));
       if (svg === undefined) return fail(404, '图标不存在');

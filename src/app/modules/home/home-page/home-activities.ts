@@ -112,7 +112,7 @@ export function readSurvey(text: unknown, professionId: number): SurveyActivityM
 }
 
 const shows = (a: { activityStatus: boolean; activityTitle: string } | undefined) =>
-  a?.activityStatus && a.activityTitle.trim() !== '';
+  a?.activityStatus === true && a.activityTitle.trim() !== '';
 
 export function hasVisibleActivity(
   activity: ActivityModel | undefined,
