@@ -24,7 +24,7 @@ function setUp(overrides: Partial<DailyCheckInPorts> = {}) {
     { currentProfession: { professionId: 1 } as never },
     { currentProfession: observableRef },
   );
-  const ports = {
+  const mocks = {
     homeApi: {
       fetchRecentCheckins: vi.fn(async () => ({
         code: 200,
@@ -42,10 +42,9 @@ function setUp(overrides: Partial<DailyCheckInPorts> = {}) {
     hideLoading: vi.fn(),
     snackbar: vi.fn(),
     now: () => NOW,
-    ...overrides,
-  } satisfies DailyCheckInPorts;
-  const state = new DailyCheckInState(ports);
-  return { state, ports, session, professions };
+  };
+  const state = new DailyCheckInState({ ...mocks, ...overrides });
+  return { state, ports: mocks, session, professions };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -134,14 +133,15 @@ describe('check-in days', () => {
 describe('starting the daily test', () => {
   it('opens the test, then reloads the log; a second tap meanwhile is ignored', async () => {
     const closed = deferred<unknown>();
-    const { state, ports } = setUp({ navigator: { toNamed: vi.fn(() => closed.promise) } });
+    const toNamed = vi.fn((..._: unknown[]) => closed.promise);
+    const { state, ports } = setUp({ navigator: { toNamed } as never });
     state.start();
     await settle();
     const run = state.startDailyTest();
     await settle();
     void state.startDailyTest();
     expect(ports.homeApi.fetchDailyTest).toHaveBeenCalledTimes(1);
-    expect(ports.navigator.toNamed).toHaveBeenCalledWith('/examSystem', {
+    expect(toNamed).toHaveBeenCalledWith('/examSystem', {
       arguments: { examLists: [{ examId: 1 }], recordId: 9, title: DAILY_TEST_TITLE, mode: 'normal' },
     });
     const loads = ports.homeApi.fetchRecentCheckins.mock.calls.length;
