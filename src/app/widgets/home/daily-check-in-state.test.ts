@@ -26,10 +26,12 @@ function setUp(overrides: Partial<DailyCheckInPorts> = {}) {
   );
   const mocks = {
     homeApi: {
-      fetchRecentCheckins: vi.fn(async () => ({
-        code: 200,
-        data: { checkinToday: 5, consecutiveDays: 2, checkinLog: [] },
-      })),
+      fetchRecentCheckins: vi.fn(
+        async (): Promise<Record<string, unknown>> => ({
+          code: 200,
+          data: { checkinToday: 5, consecutiveDays: 2, checkinLog: [] },
+        }),
+      ),
       fetchDailyTest: vi.fn(
         async (): Promise<unknown> => ({ code: 200, data: { examsInfo: [{ examId: 1 }], recordId: 9 } }),
       ),
