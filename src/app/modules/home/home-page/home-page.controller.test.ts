@@ -245,6 +245,17 @@ describe('HomePageController: the selected category', () => {
     expect(counters(c)).toEqual({ total: 6, done: 2, accuracy: 0.25, id: '300', label: '法规/基本法律知识' });
   });
 
+  it('the recent practice count adds the numeric counts only', async () => {
+    backend.dashboard = () =>
+      ok(
+        dashboard({
+          recentExamineData: [{ count: 3 }, { count: '5' }, { count: null }, {}, 7, { count: 2.6 }],
+        }),
+      );
+    const c = await started();
+    expect(c.recentCount).toBe(5);
+  });
+
   it('all categories with nothing done: accuracy 0', async () => {
     backend.dashboard = () => ok(dashboard({ detail: [node(1, 'a'), node(2, 'b', { userDidTimes: 0 })] }));
     const c = await started();
