@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { registry } from '@/core/di/registry';
@@ -284,6 +285,20 @@ describe('HomePageController: the selected category', () => {
       18,
     ]);
   });
+
+  it('refreshCheckInCard raises the check-in card key by one, observably', async () => {
+    const home = await started();
+    const seen: number[] = [];
+    const stop = reaction(
+      () => home.checkInCardKey,
+      (key) => seen.push(key),
+    );
+    expect(home.checkInCardKey).toBe(0);
+    home.refreshCheckInCard();
+    home.refreshCheckInCard();
+    stop();
+    expect(seen).toEqual([1, 2]);
+  });
 });
 
 describe('HomePageController: the cache', () => {
@@ -496,13 +511,6 @@ describe('HomePageController: badge, foreground and registration', () => {
     await flush();
     expect([backend.sent(DASHBOARD_1).length, backend.sent(WITH_CATEGORY_1).length]).toEqual([2, 1]);
     expect(c.hasData).toBe(true);
-  });
-
-  it('refreshCheckInCard raises the key by one', async () => {
-    const c = await started();
-    c.refreshCheckInCard();
-    c.refreshCheckInCard();
-    expect(c.checkInCardKey).toBe(2);
   });
 });
 
