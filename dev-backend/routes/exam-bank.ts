@@ -65,6 +65,23 @@ export interface ProfessionBank {
   /** The tree the mock papers are listed by. */
   paperCategories: readonly PaperCategory[];
   papers: readonly BankPaper[];
+  /** Question packages; their questions are not in `tree` until a user takes the package. */
+  packages?: readonly BankPackage[];
+}
+
+/** A question of a package and the leaf of `tree` it joins once the package is taken. */
+export interface PackageQuestion {
+  categoryId: number;
+  question: BankQuestion;
+}
+
+export interface BankPackage {
+  productId: number;
+  title: string;
+  subTitle: string;
+  /** An absolute image address. */
+  img: string;
+  questions: readonly PackageQuestion[];
 }
 
 const TRUE_FALSE_OPTIONS: readonly Option[] = [
@@ -440,6 +457,116 @@ function economicsPapers(
   });
 }
 
+/** Where package covers are served: this path, the package id and ".svg"; no sign-in. */
+export const PACKAGE_COVER_PATH = '/exam-assets/package-cover/';
+
+/** The packages listed by "/product/product/examPackageList" (type 0, category 16) for profession 1. */
+function packagesOfProfession1(origin: string): BankPackage[] {
+  return [
+    {
+      productId: 9501,
+      title: '高频考点精练包',
+      subTitle: '精选近五年考试中反复出现的高频考点，配套讲解与易混点对比。',
+      img: `${origin}${PACKAGE_COVER_PATH}9501.svg`,
+      questions: [
+        {
+          categoryId: 111,
+          question: question(1101, SINGLE, {
+            title: '某笔资金年利率 6%，按季度复利计息，其年有效利率为（ ）。',
+            options: abcd('6.00%', '6.09%', '6.14%', '6.17%'),
+            answer: 'C',
+            analysis: p('i<sub>eff</sub> = (1 + 6% / 4)<sup>4</sup> − 1 ≈ 6.14%。'),
+          }),
+        },
+        {
+          categoryId: 112,
+          question: question(1102, TRUE_FALSE, {
+            title: '财务净现值大于零的技术方案，其内部收益率一定大于基准收益率。',
+            answer: 'A',
+            analysis: p('FNPV > 0 时，FIRR 大于基准收益率 i<sub>c</sub>。'),
+          }),
+        },
+      ],
+    },
+    {
+      productId: 9502,
+      title: '易错题专项包',
+      subTitle: [
+        '汇总考生最常出错的题目，逐题标注错因。',
+        '覆盖资金时间价值、经济效果评价等章节。',
+        '每道题附有详细解析和同类题提示。',
+        '适合考前集中查漏补缺。',
+        '建议配合错题本使用。',
+        '题目持续更新。',
+      ].join(''),
+      img: `${origin}${PACKAGE_COVER_PATH}9502.svg`,
+      questions: [
+        {
+          categoryId: 121,
+          question: question(1103, SINGLE, {
+            title: '下列会计要素中，属于反映企业财务状况的是（ ）。',
+            options: abcd('收入', '费用', '所有者权益', '利润'),
+            answer: 'C',
+            analysis: p('资产、负债和所有者权益反映财务状况；收入、费用和利润反映经营成果。'),
+          }),
+        },
+        {
+          categoryId: 211,
+          question: question(1104, MULTIPLE, {
+            title: '施工方项目管理的目标包括（ ）。',
+            options: abcde(
+              '施工的成本目标',
+              '施工的进度目标',
+              '施工的质量目标',
+              '项目的投资目标',
+              '施工的安全目标',
+            ),
+            answer: 'ABCE',
+            analysis: p('项目的投资目标属于业主方项目管理的目标。'),
+          }),
+        },
+      ],
+    },
+    {
+      productId: 9503,
+      title: '2024真题精解包',
+      subTitle: '2024 年真题逐题精讲，附命题思路分析。',
+      // A cover the back-end does not have.
+      img: `${origin}${PACKAGE_COVER_PATH}missing.png`,
+      questions: [
+        {
+          categoryId: 311,
+          question: question(1105, TRUE_FALSE, {
+            title: '法人应当有自己的名称、组织机构、住所、财产或者经费。',
+            answer: 'A',
+            analysis: p('这是法人应当具备的条件。'),
+            authentic: 1,
+          }),
+        },
+        {
+          categoryId: 411,
+          question: question(1106, SINGLE, {
+            title: '普通房屋和构筑物的设计使用年限为（ ）年。',
+            options: abcd('5', '25', '50', '100'),
+            answer: 'C',
+            analysis: p('普通房屋和构筑物的设计使用年限为 50 年。'),
+            authentic: 1,
+          }),
+        },
+      ],
+    },
+  ];
+}
+
+const PACKAGE_COVER_COLOURS: Record<number, string> = { 9501: '#1B76D9', 9502: '#F4511E' };
+
+/** A package's cover, or undefined for a package without one. */
+export function packageCoverSvg(productId: number): string | undefined {
+  const colour = PACKAGE_COVER_COLOURS[productId];
+  if (colour === undefined) return undefined;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect width="160" height="160" rx="24" fill="${colour}"/><rect x="44" y="36" width="72" height="88" rx="8" fill="#fff" opacity="0.92"/><g fill="${colour}"><rect x="56" y="52" width="48" height="6" rx="3"/><rect x="56" y="68" width="40" height="6" rx="3"/><rect x="56" y="84" width="48" height="6" rx="3"/><rect x="56" y="100" width="28" height="6" rx="3"/></g></svg>`;
+}
+
 /**
  * 二级建造师: six subjects, five of them with one chapter of one section of two questions; the
  * sixth has no chapters yet.
@@ -652,6 +779,7 @@ export function examBanks(origin: string): readonly ProfessionBank[] {
           categoryId: 52,
         },
       ],
+      packages: packagesOfProfession1(origin),
     },
     bankOfProfession2(),
     {

@@ -340,3 +340,101 @@ describe('mock papers of the local back-end', () => {
     ).toEqual({ code: 500, msg: '试卷不存在' });
   });
 });
+
+describe('question packages and the reset of practice data', () => {
+  const packageList = (professionId: number, type = 0, categoryId = 16) =>
+    as(token).get(
+      `/product/product/examPackageList/${professionId}?pageNum=1&pageSize=999` +
+        `&productDetail.examPackagePrivate.packageType=${type}&categoryId=${categoryId}`,
+    );
+  const take = (productId: unknown, professionId: unknown = 1) =>
+    as(token).send('POST', '/exam/exams/getExamsByPackage', { productId, professionId });
+  const stats = async () => data(await as(token).get('/exam/userData/v2/list/1'));
+  const leafCount = (detail: Json[], path: number[]): unknown => {
+    let nodes = detail;
+    let node: Json | undefined;
+    for (const id of path) {
+      node = nodes.find((n) => n.categoryId === id);
+      nodes = (node?.childCategories as Json[]) ?? [];
+    }
+    return node?.countNum;
+  };
+
+  it('profession 1 lists three locked packages of two questions each; nothing elsewhere', async () => {
+    const list = await packageList(1);
+    expect(list).toMatchObject({ code: 200, total: 3, totalPages: 1 });
+    const rows = list.rows as Json[];
+    expect(
+      rows.map((r) => [(r.productSkuList as Json[])[0]?.productId, (r.productDetail as Json).title]),
+    ).toEqual([
+      [9501, '高频考点精练包'],
+      [9502, '易错题专项包'],
+      [9503, '2024真题精解包'],
+    ]);
+    expect(rows.map((r) => ((r.productDetail as Json).privateOptions as Json).examCount)).toEqual([2, 2, 2]);
+    const covers = rows.map((r) => (r.productDetail as Json).img as string);
+    expect(await Promise.all(covers.map(async (url) => (await fetch(url)).status))).toEqual([200, 200, 404]);
+    for (const [profession, type, category] of [
+      [21, 0, 16],
+      [22, 0, 16],
+      [1, 0, 15],
+    ] as const) {
+      expect(await packageList(profession, type, category)).toMatchObject({ rows: [], total: 0 });
+    }
+    expect(await stats()).toMatchObject({ examCount: 36, lockExamCount: 6 });
+  });
+
+  it('a taken package joins the counts and the generated sets of its user only', async () => {
+    expect(await take(9501)).toMatchObject({ code: 200 });
+    expect(await take(9501)).toMatchObject({ code: 200 });
+    const after = await stats();
+    expect(after).toMatchObject({ examCount: 38, lockExamCount: 4, alreadyDid: 26 });
+    expect(leafCount(after.detail as Json[], [100, 110, 111])).toBe(7);
+    const set = data(
+      await as(token).send('POST', '/exam/exams/v2/getExamsRandom', {
+        categoryId: 111,
+        examsNum: 100,
+        style: 0,
+        professionId: 1,
+      }),
+    ) as unknown as Json[];
+    expect(set.map((q) => [q.examId, q.categoryId])).toContainEqual([1101, 111]);
+
+    const other = await signIn('13900139000');
+    expect(data(await as(other).get('/exam/userData/v2/list/1'))).toMatchObject({
+      examCount: 36,
+      lockExamCount: 6,
+    });
+  });
+
+  it.each<[string, unknown, unknown, Json]>([
+    ['an unknown package', 9999, 1, { code: 500, msg: '题包不存在' }],
+    ['a package of another profession', 9501, 21, { code: 500, msg: '题包不存在' }],
+    ['no profession', 9501, null, { code: 500, msg: '行业为空' }],
+  ])('%s is refused', async (_, productId, professionId, answer) => {
+    expect(await take(productId, professionId)).toEqual(answer);
+    expect(await stats()).toMatchObject({ lockExamCount: 6 });
+  });
+
+  it("the reset clears the profession's figures and weak points; favourites, wrong book and packages stay", async () => {
+    await take(9502);
+    expect(await as(token).get('/exam/userData/cleanExamsUserData/1')).toMatchObject({ code: 200 });
+    const after = await stats();
+    expect(after).toMatchObject({
+      examCount: 38,
+      lockExamCount: 4,
+      alreadyDid: 0,
+      accuracy: 0,
+      weaknessData: [],
+    });
+    expect(data(await as(token).get('/exam/collect/list/1')).childCategories).toMatchObject([
+      { count: 2 },
+      { count: 1 },
+      { count: 0 },
+      { count: 0 },
+    ]);
+    expect(
+      ((data(await as(token).get('/exam/wrong/list/1')).childCategories as Json[]) ?? []).map((n) => n.count),
+    ).toEqual([5, 3, 2]);
+  });
+});

@@ -11,8 +11,10 @@ import {
   dateKey,
   dateTimeText,
   examBanks,
+  PACKAGE_COVER_PATH,
   type PaperCategory,
   type ProfessionBank,
+  packageCoverSvg,
   type RecordSeed,
   recentRecords,
   SHORT_ANSWER,
@@ -21,6 +23,18 @@ import {
   STEM_PICTURE_SVG,
   userExamSeeds,
 } from './exam-bank';
+import {
+  bankWithPackages,
+  lockedQuestionCount,
+  packageLeafOf,
+  packageOf,
+  packageQuestionsOf,
+  packageRow,
+  QUESTION_PACKAGE_CATEGORY,
+  QUESTION_PACKAGE_TYPE,
+  treeWithPackages,
+} from './exam-packages';
+import { installExamRankings } from './exam-rankings';
 import {
   countTree,
   type GenerationRequest,
@@ -69,6 +83,8 @@ interface UserExams {
   dailyCounts: Map<string, number>;
   /** The last question of the last generated set. */
   lastSetEnd: number | undefined;
+  /** Question packages taken into the bank. */
+  packages: Set<number>;
 }
 
 interface ExamState {
@@ -129,11 +145,13 @@ export const examModule: BackendModule = {
   name: 'exam',
   install(api, { state, origins }) {
     const checkins = checkinStore(state);
+    installExamRankings(api, origins);
     const banks = examBanks(origins.api);
     const bankOf = (professionId: number) => banks.find((b) => b.professionId === professionId);
     const located = new Map<number, { bank: ProfessionBank; question: BankQuestion }>();
     for (const bank of banks)
-      for (const question of questionsOf(bank.tree)) located.set(question.examId, { bank, question });
+      for (const question of [...questionsOf(bank.tree), ...packageQuestionsOf(bank)])
+        located.set(question.examId, { bank, question });
 
     const emptyUser = (): UserExams => ({
       progress: new Map(),
@@ -141,6 +159,7 @@ export const examModule: BackendModule = {
       favourites: new Set(),
       dailyCounts: new Map(),
       lastSetEnd: undefined,
+      packages: new Set(),
     });
 
     const s = state.slice<ExamState>('exam', () => {
@@ -161,6 +180,7 @@ export const examModule: BackendModule = {
           favourites: new Set(seed.favourites),
           dailyCounts: new Map(Object.entries(seed.dailyCounts)),
           lastSetEnd: undefined,
+          packages: new Set(),
         });
         for (const record of seed.records) exam.records.set(record.recordId, seededRecord(seed, record));
       }
@@ -219,7 +239,7 @@ export const examModule: BackendModule = {
     /** The question as the back-end writes it, with the user's flags. */
     function questionJson(question: BankQuestion, userId: number, full: boolean): Record<string, unknown> {
       const { bank } = located.get(question.examId) as { bank: ProfessionBank };
-      const leaf = leafOf(bank, question.examId);
+      const leaf = leafOf(bank, question.examId) ?? packageLeafOf(bank, question.examId);
       const user = userOf(userId, bank.professionId);
       const counters = s().counters.get(question.examId);
       const json: Record<string, unknown> = {
@@ -399,7 +419,12 @@ export const examModule: BackendModule = {
       const bank = bankOf(parsed.professionId);
       if (!bank) return { professionId: parsed.professionId, questions: [] };
       const user = userOf(userId, parsed.professionId);
-      const questions = selectQuestions(bank, parsed.request, user, user.lastSetEnd);
+      const questions = selectQuestions(
+        bankWithPackages(bank, user.packages),
+        parsed.request,
+        user,
+        user.lastSetEnd,
+      );
       if (questions.length > 0) user.lastSetEnd = questions.at(-1)?.examId;
       return { professionId: parsed.professionId, questions };
     }
@@ -408,6 +433,15 @@ export const examModule: BackendModule = {
     api.get(STEM_PICTURE_PATH, ({ res }) => {
       res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
       res.end(STEM_PICTURE_SVG);
+      return undefined;
+    });
+    api.get(`${PACKAGE_COVER_PATH}:file`, ({ params, res }) => {
+      const svg = packageCoverSvg(intOf(/^(\d+)\.svg$/.exec(params.file ?? '')?.[1]) ?? -1);
+      res.writeHead(svg ? 200 : 404, {
+        'Content-Type': svg ? 'image/svg+xml' : 'text/plain',
+        'Cache-Control': 'public, max-age=3600',
+      });
+      res.end(svg ?? 'not found');
       return undefined;
     });
     api.get(`${AVATAR_PATH}:n`, ({ params, res }) => {
@@ -693,6 +727,16 @@ export const examModule: BackendModule = {
         }
         const pageSize = Math.max(1, intOf(query.get('pageSize')) ?? 10);
         const pageNum = Math.max(1, intOf(query.get('pageNum')) ?? 1);
+        if (type === QUESTION_PACKAGE_TYPE) {
+          const packages = bank && categoryId === QUESTION_PACKAGE_CATEGORY ? (bank.packages ?? []) : [];
+          return {
+            code: 200,
+            msg: '查询成功',
+            rows: packages.slice((pageNum - 1) * pageSize, pageNum * pageSize).map(packageRow),
+            total: packages.length,
+            totalPages: Math.ceil(packages.length / pageSize),
+          };
+        }
         return {
           code: 200,
           msg: '查询成功',
@@ -723,6 +767,21 @@ export const examModule: BackendModule = {
           examsInfo: questions.map((q) => questionJson(q, userId, false)),
           recordId: record.recordId,
         });
+      }),
+    );
+
+    // Taking a question package: its questions join the user's generation and figures.
+    api.post(
+      '/exam/exams/getExamsByPackage',
+      signedIn(({ body }, userId) => {
+        const b = mapOf(body);
+        const professionId = intOf(b.professionId);
+        if (professionId === undefined) return fail(500, '行业为空');
+        const bank = bankOf(professionId);
+        const pkg = bank ? packageOf(bank, intOf(b.productId)) : undefined;
+        if (!pkg) return fail(500, '题包不存在');
+        userOf(userId, professionId).packages.add(pkg.productId);
+        return ok(null, '操作成功');
       }),
     );
 
@@ -770,8 +829,9 @@ export const examModule: BackendModule = {
       signedIn(({ params }, userId) => {
         const professionId = professionParam(params.professionId);
         if (professionId === undefined) return fail(500, '行业为空');
-        const tree = bankOf(professionId)?.tree ?? [];
+        const bank = bankOf(professionId);
         const user = userOf(userId, professionId);
+        const tree = bank ? treeWithPackages(bank, user.packages) : [];
         const detail = statsTree(tree, user.progress);
         const done = detail.reduce((sum, n) => sum + n.alreadyDidNum, 0);
         const right = detail.reduce((sum, n) => sum + n.userRightTimes, 0);
@@ -782,7 +842,7 @@ export const examModule: BackendModule = {
         });
         return ok({
           examCount: detail.reduce((sum, n) => sum + n.countNum, 0),
-          lockExamCount: 0,
+          lockExamCount: bank ? lockedQuestionCount(bank, user.packages) : 0,
           alreadyDid: done,
           accuracy: done > 0 ? round4(right / done) : 0,
           recentExamineData,
@@ -843,23 +903,25 @@ export const examModule: BackendModule = {
         signedIn(({ params }, userId) => {
           const professionId = professionParam(params.professionId);
           if (professionId === undefined) return fail(500, '行业为空');
-          const tree = bankOf(professionId)?.tree ?? [];
-          return ok({ childCategories: countTree(tree, setOf(userOf(userId, professionId)), prune) });
+          const bank = bankOf(professionId);
+          const user = userOf(userId, professionId);
+          const tree = bank ? treeWithPackages(bank, user.packages) : [];
+          return ok({ childCategories: countTree(tree, setOf(user), prune) });
         }),
       );
-      const inCategory = (param: string | undefined) => {
+      const inCategory = (param: string | undefined, userId: number) => {
         const categoryId = intOf(param);
         const bank = banks.find(
           (b) => categoryId !== undefined && subtreeQuestions(b, categoryId).length > 0,
         );
-        return bank && categoryId !== undefined
-          ? { bank, questions: subtreeQuestions(bank, categoryId) }
-          : undefined;
+        if (!bank || categoryId === undefined) return undefined;
+        const own = bankWithPackages(bank, userOf(userId, bank.professionId).packages);
+        return { bank, questions: subtreeQuestions(own, categoryId) };
       };
       api.get(
         `/exam/${kind}/v2/:categoryId`,
         signedIn(({ params }, userId) => {
-          const found = inCategory(params.categoryId);
+          const found = inCategory(params.categoryId, userId);
           if (!found) return fail(500, '分类不存在');
           const set = setOf(userOf(userId, found.bank.professionId));
           return ok(
@@ -870,7 +932,7 @@ export const examModule: BackendModule = {
       api.delete(
         `/exam/${kind}/:categoryId`,
         signedIn(({ params }, userId) => {
-          const found = inCategory(params.categoryId);
+          const found = inCategory(params.categoryId, userId);
           if (!found) return fail(500, '分类不存在');
           const set = setOf(userOf(userId, found.bank.professionId));
           for (const q of found.questions) set.delete(q.examId);

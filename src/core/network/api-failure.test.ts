@@ -5,6 +5,7 @@ import {
   ApiFailureKind,
   isTokenMissingMessage,
   looksTechnicalMessage,
+  prefixedFailureText,
   resolveErrorMessage,
 } from './api-failure';
 
@@ -132,5 +133,14 @@ describe('message filters', () => {
     expect(resolveErrorMessage(new Error('令牌不能为空'), fb)).toBeUndefined();
     expect(resolveErrorMessage(new Error('whatever'), fb)).toBe(fb);
     expect(isTokenMissingMessage('  Token cannot be empty ')).toBe(true);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a message a user may see', ApiFailure.fromEnvelope({ code: 500, msg: '余额不足' }), '失败: 余额不足'],
+    ['a technical message', ApiFailure.fromEnvelope({ code: 500, msg: 'java.lang.Error' }), '失败'],
+    ['an error of the code', new TypeError('x is undefined'), '失败'],
+    ['an expired sign-in', ApiFailure.fromEnvelope({ code: 401, msg: 'x' }), undefined],
+  ])('prefixedFailureText: %s', (_case, error, text) => {
+    expect(prefixedFailureText('失败', error)).toBe(text);
   });
 });

@@ -209,6 +209,16 @@ export function resolveErrorMessage(error: unknown, fallback: string): string | 
 }
 
 /**
+ * A failure behind its prefix: the prefix, ": " and the words a user may see, or the bare prefix
+ * when the failure has none; undefined for an expired sign-in, which the sign-in flow reports.
+ */
+export function prefixedFailureText(prefix: string, error: unknown): string | undefined {
+  const text = resolveErrorMessage(error, '');
+  if (text === undefined) return undefined;
+  return text.trim() === '' ? prefix : `${prefix}: ${text}`;
+}
+
+/**
  * A back-end message fit for a toast: the first of "msg", "message" and "error" that is
  * non-empty and not technical (see `looksTechnicalMessage`), or undefined.
  */

@@ -336,6 +336,30 @@ describe('ExamApi question actions', () => {
     expect(Dialogs.isLoadingShown).toBe(false);
   });
 
+  it('the check-in ranking of the profession; a failure is toasted and answered as code 500', async () => {
+    answer = () => ({ body: { code: 200, data: { scoreRank: {} } } });
+    await expect(api.getCheckinRank()).resolves.toEqual({ code: 200, data: { scoreRank: {} } });
+    expect(sent(seen[0])).toMatchObject({
+      method: 'GET',
+      url: '/exam/userCheckinSummary/getRank/1',
+      needLogin: true,
+    });
+    const fallback = { code: 500, message: '获取打卡排行榜失败' };
+    answer = () => ({ body: { code: 500, msg: '排行榜维护中' } });
+    await expect(api.getCheckinRank()).resolves.toEqual(fallback);
+    answer = () => ({ status: 500, body: '<html>java.lang.IllegalStateException at …</html>' });
+    await expect(api.getCheckinRank()).resolves.toEqual(fallback);
+    professions.publish(new ProfessionModel());
+    await expect(api.getCheckinRank()).resolves.toEqual(fallback);
+    expect(seen).toHaveLength(3);
+    expect(toasts()).toEqual([
+      '获取打卡排行榜失败: 排行榜维护中',
+      '获取打卡排行榜失败: 服务暂时不可用，请稍后重试',
+      '获取打卡排行榜失败: 行业为空',
+    ]);
+    expect(Dialogs.isLoadingShown).toBe(false);
+  });
+
   it('a failure is toasted in words a user may see; an expired sign-in not at all', async () => {
     answer = () => ({ status: 500, body: '<html>java.lang.IllegalStateException at …</html>' });
     await api.removeWrong(1);

@@ -1,4 +1,10 @@
-import { ApiFailure, ApiFailureKind, resolveErrorMessage, showErrorToast } from '@/core/network/api-failure';
+import {
+  ApiFailure,
+  ApiFailureKind,
+  prefixedFailureText,
+  resolveErrorMessage,
+  showErrorToast,
+} from '@/core/network/api-failure';
 import type { DioUtil, QueryParameters } from '@/core/network/dio-util';
 import { SharedReadRequests } from '@/core/network/request-sharing';
 import { isJsonMap } from '@/core/utils/json';
@@ -250,6 +256,22 @@ export class ExamApi {
       }),
       needLogin: true,
     });
+  }
+
+  /**
+   * The current profession's check-in rankings. Never fails: a failure is toasted and answered
+   * as {"code": 500}, so that the screen shows its failure view.
+   */
+  async getCheckinRank(): Promise<unknown> {
+    try {
+      return await this.dio.get(this.professionPath('/exam/userCheckinSummary/getRank/'), {
+        needLogin: true,
+      });
+    } catch (error) {
+      const text = prefixedFailureText('获取打卡排行榜失败', error);
+      if (text !== undefined) showErrorToast(text);
+      return { code: 500, message: '获取打卡排行榜失败' };
+    }
   }
 
   async deleteRecord(recordId: number): Promise<unknown> {

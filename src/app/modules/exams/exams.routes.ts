@@ -1,4 +1,3 @@
-import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
 import type { SmartExamsArgs } from './smart-exams/smart-exams.binding';
@@ -31,11 +30,29 @@ export const examsRoutes = {
     lazyBinding: () =>
       import('./exams-collect/exams-collect.binding').then((m) => new m.ExamsCollectBinding()),
   }),
-  [Routes.examTopLists]: route({ page: placeholder }),
-  [Routes.examData]: route({ page: placeholder }),
-  [Routes.weaknessAnalysis]: route({ page: placeholder }),
-  [Routes.examsResetData]: route({ page: placeholder }),
-  [Routes.packageList]: route({ page: placeholder }),
+  [Routes.examTopLists]: route({
+    page: () => import('./exams-top-lists/exams-top-lists.page'),
+    lazyBinding: () =>
+      import('./exams-top-lists/exams-top-lists.binding').then((m) => new m.ExamsTopListsBinding()),
+  }),
+  [Routes.examData]: route({
+    page: () => import('./exams-data/exams-data.page'),
+    lazyBinding: () => import('./exams-data/exams-data.binding').then((m) => new m.ExamsDataBinding()),
+  }),
+  [Routes.weaknessAnalysis]: route({
+    page: () => import('./weakness-analysis/weakness-analysis.page'),
+    lazyBinding: () =>
+      import('./weakness-analysis/weakness-analysis.binding').then((m) => new m.WeaknessAnalysisBinding()),
+  }),
+  [Routes.examsResetData]: route({
+    page: () => import('./exams-reset-data/exams-reset-data.page'),
+    lazyBinding: () =>
+      import('./exams-reset-data/exams-reset-data.binding').then((m) => new m.ExamsResetDataBinding()),
+  }),
+  [Routes.packageList]: route({
+    page: () => import('./package-list/package-list.page'),
+    lazyBinding: () => import('./package-list/package-list.binding').then((m) => new m.PackageListBinding()),
+  }),
   [Routes.examSystem]: route({
     page: () => import('./exams-system/exams-system.page'),
     // A horizontal swipe moves between questions.
@@ -46,5 +63,9 @@ export const examsRoutes = {
     page: () => import('./exams-result/exams-result.page'),
     lazyBinding: () => import('./exams-result/exams-result.binding').then((m) => new m.ExamsResultBinding()),
   }),
-  [Routes.examsCheckinRank]: route({ page: placeholder }),
+  [Routes.examsCheckinRank]: route({
+    page: () => import('./exams-checkin-rank/exams-checkin-rank.page'),
+    lazyBinding: () =>
+      import('./exams-checkin-rank/exams-checkin-rank.binding').then((m) => new m.ExamsCheckinRankBinding()),
+  }),
 } satisfies FeatureRoutes;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderOverlayHost } from '@/test/overlay-host';
+import { categoryIdOf } from './category-node';
 import { flattenChapters, HomeChapterProgress } from './home-chapter-progress';
 
 const n = (
@@ -64,6 +65,19 @@ describe('flattenChapters', () => {
       2,
     ]);
   });
+});
+
+it.each([
+  [111, 111],
+  [111.9, 111],
+  ['111', 111],
+  [' 42 ', 42],
+  ['11a', undefined],
+  ['1.5', undefined],
+  [null, undefined],
+  [true, undefined],
+])('a category id %j reads as %j', (id, expected) => {
+  expect(categoryIdOf({ categoryId: id })).toBe(expected);
 });
 
 describe('HomeChapterProgress', () => {

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { registry } from '@/core/di/registry';
@@ -245,6 +246,17 @@ describe('HomePageController: the selected category', () => {
     expect(counters(c)).toEqual({ total: 6, done: 2, accuracy: 0.25, id: '300', label: '法规/基本法律知识' });
   });
 
+  it('the recent practice count adds the numeric counts only', async () => {
+    backend.dashboard = () =>
+      ok(
+        dashboard({
+          recentExamineData: [{ count: 3 }, { count: '5' }, { count: null }, {}, 7, { count: 2.6 }],
+        }),
+      );
+    const c = await started();
+    expect(c.recentCount).toBe(5);
+  });
+
   it('all categories with nothing done: accuracy 0', async () => {
     backend.dashboard = () => ok(dashboard({ detail: [node(1, 'a'), node(2, 'b', { userDidTimes: 0 })] }));
     const c = await started();
@@ -272,6 +284,20 @@ describe('HomePageController: the selected category', () => {
       '全部-全部分类',
       18,
     ]);
+  });
+
+  it('refreshCheckInCard raises the check-in card key by one, observably', async () => {
+    const home = await started();
+    const seen: number[] = [];
+    const stop = reaction(
+      () => home.checkInCardKey,
+      (key) => seen.push(key),
+    );
+    expect(home.checkInCardKey).toBe(0);
+    home.refreshCheckInCard();
+    home.refreshCheckInCard();
+    stop();
+    expect(seen).toEqual([1, 2]);
   });
 });
 
@@ -485,13 +511,6 @@ describe('HomePageController: badge, foreground and registration', () => {
     await flush();
     expect([backend.sent(DASHBOARD_1).length, backend.sent(WITH_CATEGORY_1).length]).toEqual([2, 1]);
     expect(c.hasData).toBe(true);
-  });
-
-  it('refreshCheckInCard raises the key by one', async () => {
-    const c = await started();
-    c.refreshCheckInCard();
-    c.refreshCheckInCard();
-    expect(c.checkInCardKey).toBe(2);
   });
 });
 

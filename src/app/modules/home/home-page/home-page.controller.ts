@@ -477,6 +477,19 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     }
   }
 
+  /**
+   * The questions of the recent practice: the sum of the entries' numeric "count", truncated.
+   * Entries that are no maps, and counts that are absent, null or not numbers, are skipped.
+   */
+  get recentCount(): number {
+    let sum = 0;
+    for (const entry of this.recentExamineData) {
+      if (isJsonMap(entry) && typeof entry.count === 'number' && Number.isFinite(entry.count))
+        sum += entry.count;
+    }
+    return Math.trunc(sum);
+  }
+
   /** Right over done answers of the subjects; 0 when nothing was done. */
   get overallAccuracy(): number {
     let right = 0;

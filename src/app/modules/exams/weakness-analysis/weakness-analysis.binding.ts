@@ -1,0 +1,23 @@
+import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
+import { registry } from '@/core/di/registry';
+import { Nav } from '@/core/navigation/navigator';
+import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
+import { ExamsWrongBinding } from '../exams-wrong/exams-wrong.binding';
+import { ExamsWrongController } from '../exams-wrong/exams-wrong.controller';
+import { WeaknessAnalysisController } from './weakness-analysis.controller';
+
+export class WeaknessAnalysisBinding implements Binding {
+  // The wrong count comes from the wrong book: one is registered for this route when none is.
+  dependencies(route: BoundRoute<undefined>): void {
+    new ExamsWrongBinding().dependencies(route);
+    registry.lazyPut(
+      WeaknessAnalysisController,
+      () =>
+        new WeaknessAnalysisController({
+          home: () => registry.tryFind(HomePageController),
+          wrongBook: () => registry.tryFind(ExamsWrongController),
+          navigator: Nav,
+        }),
+    );
+  }
+}
