@@ -21,14 +21,7 @@ import type { ProfessionStorageController } from '@/services/profession/professi
 import type { HomeBadgeTarget, PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import type { CacheScope, ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import type { StorageService } from '@/services/storage/storage-service';
-import {
-  type ActivityModel,
-  buildActivityModel,
-  findActivity,
-  readActivities,
-  readSurvey,
-  type SurveyActivityModel,
-} from './home-activities';
+import type { ActivityModel, SurveyActivityModel } from './home-activities';
 
 /** A result as the loading views read it: "code" 200 with "data", or another code with "message". */
 export type HomeLoadResult = Record<string, unknown>;
@@ -50,6 +43,8 @@ const SCOPE_CHANGED = '请求范围已变化';
 const dashboardReader = onDemandModule(() => import('@/app/data/models/home/home-dashboard-dto'));
 /** Reading module rows is needed only once a dashboard has arrived. */
 const modulesCode = onDemandModule(() => import('./home-modules'));
+/** Reading activity records and the survey file is needed only after the first frame. */
+const activityCode = onDemandModule(() => import('./home-activities'));
 /** The all-modules sheet is needed only on a tap of "全部". */
 const drawerCode = onDemandModule(() => import('@/app/widgets/home/all-modules-drawer'));
 /** Starting a practice is needed only on a tap. */
@@ -623,9 +618,9 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     if (id === undefined || id === null) return;
     try {
       const scope = this.activityScope('activities');
-      const answer = await this.homeApi.fetchActivity(id);
+      const [answer, code] = await Promise.all([this.homeApi.fetchActivity(id), activityCode.load()]);
       if (this.isClosed || !this.isCurrent(scope)) return;
-      const records = readActivities(answer);
+      const records = code.readActivities(answer);
       if (records !== undefined)
         runInAction(() => {
           this.activities = records;
@@ -665,19 +660,20 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
         });
         this.surveyRequests.set(key, request);
       }
-      apply(readSurvey(await request, id));
+      const [text, code] = await Promise.all([request, activityCode.load()]);
+      apply(code.readSurvey(text, id));
     } catch {
       apply(undefined);
     }
   }
 
-  /** The carousel's course activity, or none without records. */
+  /** The carousel's course activity, or none without records (their reader arrives with them). */
   buildActivityModel(): ActivityModel | undefined {
-    return buildActivityModel(this.activities, this.currentProfessionId);
+    return activityCode.current?.buildActivityModel(this.activities, this.currentProfessionId);
   }
 
   findActivity(activityType: string): Readonly<Record<string, unknown>> | undefined {
-    return findActivity(this.activities, activityType);
+    return this.activities.find((a) => a.activityType === activityType);
   }
 
   /** The sheet "全部功能" with every module by category; nothing without modules. */
