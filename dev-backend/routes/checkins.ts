@@ -2,7 +2,7 @@ import type { DevState } from '../lib/state';
 import { type CheckinSeed, dateKey, dateTimeText, userExamSeeds } from './exam-bank';
 
 /** People who checked in today besides this run's users. */
-export const CHECKINS_TODAY_BASE = 128;
+const CHECKINS_TODAY_BASE = 128;
 
 interface CheckinState {
   /** "userId:professionId" → check-ins, oldest first. */

@@ -202,7 +202,7 @@ function activitiesOf(professionId: number, h5: string): Row[] | undefined {
 }
 
 /** Where the client's default survey setting points. */
-export const SURVEY_PATH = '/oss/velmor-config/home/profession-survey.json';
+const SURVEY_PATH = '/oss/velmor-config/home/profession-survey.json';
 
 /** The survey file as operators publish it, a comma before the final bracket included. */
 function surveyText(h5: string): string {

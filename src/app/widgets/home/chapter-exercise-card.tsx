@@ -45,7 +45,7 @@ export function accuracyText(accuracy: number): string {
 }
 
 /** The registered smart-practice controller, registered for the whole run when there is none. */
-export async function attachSmartController(): Promise<SmartExamsController> {
+async function attachSmartController(): Promise<SmartExamsController> {
   const [{ SmartExamsController }, { createSmartExamsController }] = await smartWiring.load();
   if (!registry.isRegistered(SmartExamsController))
     registry.put(SmartExamsController, createSmartExamsController(), { permanent: true });
@@ -53,7 +53,7 @@ export async function attachSmartController(): Promise<SmartExamsController> {
 }
 
 /** Opens a shortcut's route and, once it is closed, has the dashboard reloaded without modules. */
-export async function openShortcut(route: string): Promise<void> {
+async function openShortcut(route: string): Promise<void> {
   await Nav.toNamedUnchecked(route);
   try {
     await registry.find(HomePageController).loadDashboard({ refreshModules: false });

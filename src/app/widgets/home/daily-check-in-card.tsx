@@ -31,7 +31,7 @@ const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const ORANGE_800 = 0xffef6c00;
 
 /** The card's ports from the registry. */
-export function registryCheckInPorts(): DailyCheckInPorts {
+function registryCheckInPorts(): DailyCheckInPorts {
   return {
     homeApi: registry.find(ApiService).home,
     session: registry.find(AuthSessionService),
@@ -173,7 +173,7 @@ function Avatars() {
   );
 }
 
-export const DailyCheckInView = observer(function DailyCheckInView({ state }: { state: DailyCheckInState }) {
+const DailyCheckInView = observer(function DailyCheckInView({ state }: { state: DailyCheckInState }) {
   const theme = useVelmorTheme();
   const { colorScheme } = theme;
   const signedIn = state.isSignedIn;

@@ -15,7 +15,7 @@ export type CheckinEntry = Readonly<{ recordId?: unknown; checkinDate?: unknown;
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** The local calendar date as "yyyy-MM-dd". */
-export function dateKey(date: Date): string {
+function dateKey(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 

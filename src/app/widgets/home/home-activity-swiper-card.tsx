@@ -17,7 +17,7 @@ import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
 import { CommonCard } from '@/velmor_ui/src/widgets/small/common-card';
 import './home-cards.css';
 
-export const AUTO_ADVANCE_MS = 4000;
+const AUTO_ADVANCE_MS = 4000;
 const PAGE_MS = 360;
 const MAX_SUBTITLES = 4;
 const SWIPE_PX = 40;

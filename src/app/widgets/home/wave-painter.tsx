@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { type Argb, cssColor } from '@/core/theme/color';
 
 /** The ring i (1 to 3): five gentle waves around a mean radius of half the width plus 10. */
-export function wavePath(i: number, width: number, height: number): string {
+function wavePath(i: number, width: number, height: number): string {
   const s = i === 2 ? -1 : 1;
   const phase = s * (0.2 * i + 0.5) * 0.7 * Math.PI;
   const rotation = phase / 2;

@@ -20,7 +20,7 @@ import './exams-chapter.css';
 
 type Node = Readonly<Record<string, unknown>>;
 
-export const SWITCH_MS = 220;
+const SWITCH_MS = 220;
 
 const intOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -30,7 +30,7 @@ export function ratioOf(node: Node): number {
   return total > 0 ? intOr0(node.alreadyDidNum) / total : 0;
 }
 
-export function notDoneOf(node: Node): number {
+function notDoneOf(node: Node): number {
   const total = intOr0(node.countNum);
   return Math.min(Math.max(total - intOr0(node.alreadyDidNum), 0), Math.max(total, 0));
 }
@@ -47,7 +47,7 @@ const childrenOf = (node: Node): Node[] =>
   Array.isArray(node.childCategories) ? node.childCategories.filter(isJsonMap) : [];
 
 /** Practice of one category: 100 questions graded as they are answered. */
-export async function practiceNode(node: Node): Promise<void> {
+async function practiceNode(node: Node): Promise<void> {
   const professionId = registry.tryFind(ProfessionStorageController)?.currentProfession?.professionId;
   await startChapterPractice(node, {
     examApi: registry.find(ApiService).exam,
