@@ -290,6 +290,15 @@ describe('bad input', () => {
       await openPaper(page);
       await toast(page, '继续答题数据加载失败').waitFor();
       await expect(page.locator('.vq-pager__page').count()).resolves.toBe(0);
+      // Nothing to act on: the bar waits and the answer card is empty.
+      const waiting = page.getByTestId('exam-action-bar').getByRole('button', { name: '加载中' });
+      await expect(waiting.isDisabled()).resolves.toBe(true);
+      await page.getByRole('button', { name: '答题卡' }).click();
+      const card = page.getByRole('dialog', { name: '答题卡' });
+      await card.waitFor();
+      await expect(card.getByRole('button', { name: /^第\d+题/ }).count()).resolves.toBe(0);
+      await card.getByRole('button', { name: '关闭' }).click();
+      await card.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '确认退出' }).click();
       await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord']);

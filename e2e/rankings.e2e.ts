@@ -8,7 +8,7 @@ import {
   routeStack,
   SAMPLE_PHONE,
   scriptBackend,
-  signInWithSms,
+  signInAtHome,
   snapshot,
   waitForIdle,
   withApp,
@@ -34,7 +34,7 @@ async function withSampleUser(
   colorScheme: 'light' | 'dark' = 'light',
 ): Promise<void> {
   await withApp(prepared(colorScheme), async (page) => {
-    expect(await signInWithSms(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
+    expect(await signInAtHome(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
     await body(page);
   });
 }
@@ -95,7 +95,7 @@ describe('the weakness analysis', () => {
 
   it('scrolls, and a pull with the finger asks the dashboard and the wrong book again', async () => {
     await withApp(prepared('light'), async (page, app) => {
-      expect(await signInWithSms(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
+      expect(await signInAtHome(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
       await openRoute(page, '/weakness-analysis');
       await card(page, /我的薄弱知识点/)
         .getByText('技术方案经济效果评价')
@@ -133,8 +133,9 @@ describe('the weakness analysis', () => {
   });
 
   it('a failing dashboard: no weak point and no accuracy, nothing made up', async () => {
+    // Failing from the start, so that the home tab holds no dashboard of its own either.
+    await scriptBackend({ path: DASHBOARD, status: 500, body: { message: 'boom' } });
     await withSampleUser(async (page) => {
-      await scriptBackend({ path: DASHBOARD, status: 500, body: { message: 'boom' } });
       await openRoute(page, '/weakness-analysis');
       await card(page, /我的薄弱知识点/)
         .getByText('暂无薄弱点')

@@ -91,17 +91,45 @@ async function swiper(page: Page, direction: 'next' | 'previous'): Promise<() =>
   };
 }
 
-/** The answering screen: its first stem painted, swipes and a long jump (phone, 4× CPU slowdown). */
+/** A finger's tap at the middle of an element found before the measurement starts. */
+async function tapper(page: Page, find: () => ReturnType<Page['locator']>): Promise<() => Promise<void>> {
+  const box = await find().boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return async () => {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(80);
+    await page.mouse.up();
+  };
+}
+
+/** From the first question: "答题卡" opened, then its cell 150 tapped (the sheet closes, the pager jumps). */
+async function answerCardJump(page: Page): Promise<{ open: number; tap: number }> {
+  await page.evaluate(() => window.__velmorTest?.probes.goToQuestion?.(0));
+  await idle(page);
+  const openCard = await tapper(page, () => page.getByRole('button', { name: '答题卡', exact: true }));
+  const open = await longestTask(page, openCard);
+  const cell = page.getByRole('button', { name: '第150题，未答' });
+  await cell.scrollIntoViewIfNeeded();
+  await idle(page);
+  const tap = await longestTask(page, await tapper(page, () => cell));
+  await page.getByRole('dialog', { name: '答题卡' }).waitFor({ state: 'detached' });
+  return { open, tap };
+}
+
+/** The answering screen: its first stem painted, swipes, a long jump and one through the answer card (phone, 4× CPU slowdown). */
 export async function examSystemBench(bench: BenchContext, apiOrigin: string): Promise<void> {
   const args = { examLists: questionSet(apiOrigin), mode: 'reviewWhileDoing', title: '边做边改' };
   const paints: number[] = [];
   const next: number[] = [];
   const back: number[] = [];
   const jump: number[] = [];
+  const cards: { open: number; tap: number }[] = [];
   for (let run = 0; run < 5; run += 1) {
     const { context, page } = await bench.newPhonePage({
       is_first_launch: { t: 'bool', v: false },
       has_agreed_privacy: { t: 'bool', v: true },
+      'feature_guide_completed.exam_answering_v1': { t: 'bool', v: true },
     });
     await page.goto(bench.clientOrigin);
     await idle(page);
@@ -123,6 +151,7 @@ export async function examSystemBench(bench: BenchContext, apiOrigin: string): P
     jump.push(
       await longestTask(page, () => page.evaluate(() => window.__velmorTest?.probes.goToQuestion?.(150))),
     );
+    cards.push(await answerCardJump(page));
     await context.close();
   }
   const worst = (values: number[]) => Math.max(...values);
@@ -132,4 +161,6 @@ export async function examSystemBench(bench: BenchContext, apiOrigin: string): P
   report('swipe to the next question, longest task', worst(next), LONG_TASK_MS, 'ms');
   report('swipe back, longest task', worst(back), LONG_TASK_MS, 'ms');
   report('goToQuestion(150), longest task', worst(jump), LONG_TASK_MS, 'ms');
+  report('"答题卡" opened, longest task', worst(cards.map((c) => c.open)), LONG_TASK_MS, 'ms');
+  report('"答题卡" cell 150 tapped, longest task', worst(cards.map((c) => c.tap)), LONG_TASK_MS, 'ms');
 }

@@ -1,18 +1,23 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScreenType, screenTypeOf } from '@/app/widgets/navigation/screen-type';
+import { registry } from '@/core/di/registry';
+import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { registerTestProbe } from '@/core/test-hooks';
+import { FeatureGuideService } from '@/services/feature-guide/feature-guide-service';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import type { ScrollNotification } from '@/velmor_ui/src/widgets/app-bar/scroll-notifications';
 import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
 import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
 import { VelmorKeyboardDismissScope } from '@/velmor_ui/src/widgets/small/velmor-keyboard-dismiss-scope';
+import { AnsweringGuideSteps, useGuideStart } from './answering-guide';
 import { ExamsSystemController } from './exams-system.controller';
+import { AnswerCardButton, ExamActionBar, ExamSidePanel, SwipeGuideTarget } from './exams-system-controls';
 import { GlyphPrewarm, hiddenTextLayout, idleTask } from './glyph-prewarm';
 import { QuestionPage, QuestionViewContext, type QuestionViewState } from './question-page';
 import { QuestionPager } from './question-pager-view';
@@ -75,15 +80,38 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
   const entry = useRouteEntry();
   // Re-read on every render, so a resize switches between the narrow and the wide layout.
   const screenType = screenTypeOf(useVelmorMedia());
+  const narrow = screenType === ScreenType.mobile;
   const [stems] = useState(() => new StemCache());
+  // The tour is registered with the screen and goes with it.
+  const [guide] = useState(() => {
+    const service = registry.tryFind(FeatureGuideService);
+    return service ? new AnsweringGuideSteps(service) : undefined;
+  });
+  useEffect(() => () => guide?.dispose(), [guide]);
+  // A tour completed before does not start again: its targets stay plain views, which cost nothing.
+  const [targets] = useState(() => (guide?.completed === false ? guide : undefined));
+  const tourReady = useCallback(
+    () =>
+      controller.examLists.length > 0 &&
+      Nav.pendingTransitions === 0 &&
+      Nav.current?.key === entry.key &&
+      !Dialogs.hasModal,
+    [controller, entry.key],
+  );
+  useGuideStart(guide, tourReady);
   const share = useShareImageFeature(controller);
   const shareShown = useShareActionShown(controller);
   const view = useMemo<QuestionViewState>(
-    () => ({ controller, stems, capture: share.handles }),
-    [controller, stems, share],
+    () => ({ controller, stems, capture: share.handles, guide: targets }),
+    [controller, stems, share, targets],
   );
-  const narrow = screenType === ScreenType.mobile;
-  const actions = narrow && shareShown ? [<ShareQuestionAction key="share" feature={share} />] : [];
+  // The wide layout has no app-bar actions: its side panel holds the answer card.
+  const actions = narrow
+    ? [
+        ...(shareShown ? [<ShareQuestionAction key="share" feature={share} />] : []),
+        <AnswerCardButton key="answer-card" controller={controller} guide={targets} />,
+      ]
+    : [];
 
   useEffect(() => {
     // The system back never closes the screen by itself: it asks first and saves.
@@ -122,9 +150,17 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
       <VelmorKeyboardDismissScope>
         <QuestionViewContext.Provider value={view}>
           <div className="vq-exams-system__body" data-layout={narrow ? 'narrow' : 'wide'}>
-            <ShareCaptureSurface feature={share}>
-              <Pager controller={controller} />
-            </ShareCaptureSurface>
+            <div className="vq-exams-system__pager">
+              <ShareCaptureSurface feature={share}>
+                <Pager controller={controller} />
+              </ShareCaptureSurface>
+              {narrow ? <SwipeGuideTarget guide={targets} /> : null}
+            </div>
+            {narrow ? (
+              <ExamActionBar controller={controller} guide={targets} />
+            ) : (
+              <ExamSidePanel controller={controller} />
+            )}
           </div>
         </QuestionViewContext.Provider>
       </VelmorKeyboardDismissScope>

@@ -29,6 +29,7 @@ import { metricTiles } from './analysis/metrics';
 import { optionFacts } from './analysis/option-look';
 import { OptionTile } from './analysis/option-tile';
 import { MetricGridCard, SectionWrapper, SeparatorBand } from './analysis/section-parts';
+import { type AnsweringGuideSteps, GuideTarget } from './answering-guide';
 import { QuestionType } from './exam-answers';
 import type { ExamsSystemController } from './exams-system.controller';
 import { AiGradingButton, AiGradingInput } from './question-actions/ai-grading-input';
@@ -58,6 +59,8 @@ export interface QuestionViewState {
   readonly stems: StemCache;
   /** Where the share picture finds the cards of each question. */
   readonly capture?: ShareCaptureHandles;
+  /** The screen's tour, when it has one: the current page's header is one of its steps. */
+  readonly guide?: AnsweringGuideSteps | undefined;
 }
 
 export const QuestionViewContext = createContext<QuestionViewState | undefined>(undefined);
@@ -118,6 +121,16 @@ const QuestionHeader = observer(function QuestionHeader({ index }: { index: numb
         ) : null}
       </div>
     </div>
+  );
+});
+
+/** Only the page on screen carries the tour's mark; the others keep the same tree, so nothing remounts. */
+const MarkedHeader = observer(function MarkedHeader({ index }: { index: number }) {
+  const { controller, guide } = useQuestionView();
+  return (
+    <GuideTarget steps={guide} step={3} active={controller.currentIndex === index}>
+      <QuestionHeader index={index} />
+    </GuideTarget>
   );
 });
 
@@ -416,7 +429,7 @@ const QuestionCard = observer(function QuestionCard({ index }: { index: number }
   if (!question) return null;
   return (
     <div className="vq-question-card vq-repaint-boundary" ref={capture?.questionCardRef(index)}>
-      <QuestionHeader index={index} />
+      <MarkedHeader index={index} />
       <QuestionStem index={index} />
       {question.examMode === QuestionType.shortAnswer ? <ShortAnswerArea index={index} /> : null}
       <OptionList index={index} />

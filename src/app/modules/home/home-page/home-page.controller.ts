@@ -10,7 +10,6 @@ import { trackBusy } from '@/core/busy';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
 import { registry } from '@/core/di/registry';
 import type { AppNavigator } from '@/core/navigation/navigator';
-import { resolveErrorMessage } from '@/core/network/api-failure';
 import { ever } from '@/core/state/workers';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 import type { ExamApi } from '@/services/api/exam-api';
@@ -37,7 +36,6 @@ const FIRST_LOAD_DELAY_MS = 100;
 const SECONDARY_LOADS_DEBOUNCE_MS = 350;
 const FETCH_FALLBACK = '请检查网络后重试';
 const FETCH_FAILED = '获取数据失败';
-const SCOPE_CHANGED = '请求范围已变化';
 
 /** A cached dashboard is read only when there is one; a fetched one by the repository. */
 const dashboardReader = onDemandModule(() => import('@/app/data/models/home/home-dashboard-dto'));
@@ -47,6 +45,8 @@ const modulesCode = onDemandModule(() => import('./home-modules'));
 const activityCode = onDemandModule(() => import('./home-activities'));
 /** The all-modules sheet is needed only on a tap of "全部". */
 const drawerCode = onDemandModule(() => import('@/app/widgets/home/all-modules-drawer'));
+/** The dashboard's fetch runs first 100 ms after start. */
+const fetchCode = onDemandModule(() => import('./home-dashboard-fetch'));
 /** Starting a practice is needed only on a tap. */
 const practiceCode = onDemandModule(() => import('./chapter-practice'));
 
@@ -154,14 +154,14 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
   modulesInFlightKey: string | undefined;
   secondaryLoadTimer: ReturnType<typeof setTimeout> | undefined;
   /** Numbers every dashboard fetch: only the newest may end the loading state. */
-  private dashboardLoads = 0;
+  dashboardLoads = 0;
 
-  private readonly deps: HomePageDependencies;
+  readonly deps: HomePageDependencies;
 
   constructor(deps: HomePageDependencies) {
     super();
     this.deps = deps;
-    makeObservable<HomePageController, 'applyDashboard' | 'resetDashboardState'>(this, {
+    makeObservable<HomePageController, 'resetDashboardState'>(this, {
       isLoading: observable,
       errorMessage: observable,
       hasData: observable,
@@ -277,7 +277,8 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     );
   }
 
-  private isCurrent(scope: CacheScope): boolean {
+  /** Whether a scope taken earlier still belongs to the current user, session and profession. */
+  isCurrent(scope: CacheScope): boolean {
     return this.deps.cache.isScopeCurrent(scope, this.currentProfessionId);
   }
 
@@ -396,58 +397,29 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     return run;
   }
 
+  /** The fetch itself loads with the first load (after the first paint): its code is not start-up's. */
   private async fetchDashboard(professionId: number, scope: CacheScope): Promise<HomeLoadResult> {
     const load = ++this.dashboardLoads;
     runInAction(() => {
       this.isLoading = true;
       this.errorMessage = '';
     });
-    let result = failed(FETCH_FAILED);
-    let failure: string | undefined;
-    let stale = false;
     try {
-      const dto = await this.deps.repository.fetchDashboard(professionId);
-      result = dto.toResponse();
-      if (!this.isCurrent(scope)) {
-        stale = true;
-        return { code: 409, message: SCOPE_CHANGED };
-      }
-      runInAction(() => {
-        this.applyDashboard(dto);
-        this.hasData = true;
-        this.selectCategory(this.selectedCategoryId, this.selectedCategoryLabel);
-      });
-      const ownsModules = () => this.dashboardInFlightKey === scope.requestKey && this.pendingRefreshModules;
-      let modulesLoaded = false;
-      if (ownsModules()) {
-        await this.loadModules(scope, professionId);
-        modulesLoaded = true;
-      }
-      this.writeDashboardCache(dto, scope);
-      // A caller that joined meanwhile asked for modules; they reach the cache with the next write.
-      if (!modulesLoaded && ownsModules() && this.isCurrent(scope))
-        await this.loadModules(scope, professionId);
-      return result;
-    } catch (error) {
-      failure = resolveErrorMessage(error, FETCH_FALLBACK) ?? FETCH_FALLBACK;
-      if (this.isCurrent(scope))
-        runInAction(() => {
-          this.errorMessage = failure ?? FETCH_FALLBACK;
-        });
-      return result;
-    } finally {
-      // The newest load ends the loading state in every outcome, so a load that was refused or
-      // failed while nothing is shown leaves a retry rather than an endless skeleton.
+      const code = await fetchCode.load();
+      return await code.fetchDashboard(this, load, professionId, scope);
+    } catch {
+      // Its code did not load: a failed fetch.
       if (load === this.dashboardLoads)
         runInAction(() => {
           this.isLoading = false;
-          if (!this.hasData && (stale || failure !== undefined))
-            this.errorMessage = stale ? SCOPE_CHANGED : (failure ?? FETCH_FALLBACK);
+          if (!this.hasData) this.errorMessage = FETCH_FALLBACK;
         });
+      return failed(FETCH_FAILED);
     }
   }
 
-  private applyDashboard(dto: HomeDashboardDto): void {
+  /** Shows a dashboard's figures and lists. */
+  applyDashboard(dto: HomeDashboardDto): void {
     this.totalCount = dto.examCount;
     this.lockExamCount = dto.lockExamCount;
     this.doneCount = dto.alreadyDid;
@@ -457,19 +429,6 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     this.weaknessItems = [...dto.weaknessData];
     this.allExamCount = dto.examCount;
     this.allDoneCount = dto.alreadyDid;
-  }
-
-  private writeDashboardCache(dto: HomeDashboardDto, scope: CacheScope): void {
-    try {
-      const data = {
-        ...dto.toJson(),
-        moduleItems: this.moduleItems.map((m) => m.toJson()),
-        moduleCategories: this.drawerCategories.map((c) => c.toJson()),
-      };
-      this.deps.cache.write(scope, data, this.currentProfessionId).catch(() => {});
-    } catch {
-      // not cached this time
-    }
   }
 
   /**

@@ -20,34 +20,24 @@ const BOTTOM_SPACE = 110;
 
 const deferred = onDemandModule(() => import('./home-deferred'));
 
+// Colours come from the theme's custom properties (home-page.css), so the frame computes none.
+
 const HomeTitle = observer(function HomeTitle({ controller }: { controller: HomePageController }) {
-  const { colorScheme } = useVelmorTheme();
   const title = controller.professionTitle;
   return (
-    <button
-      type="button"
-      className="vq-home__title"
-      style={{ color: cssColor(colorScheme.onSurface) }}
-      onClick={() => void Nav.toNamed(Routes.profession)}
-    >
+    <button type="button" className="vq-home__title" onClick={() => void Nav.toNamed(Routes.profession)}>
       <span className="vq-home__title-text">
         {title !== undefined && title !== '' ? title : '请选择行业'}
       </span>
-      <VelmorIconView icon={ChevronDown} size={20} color={withOpacity(colorScheme.onSurface, 0.8)} />
+      <VelmorIconView icon={ChevronDown} size={20} className="vq-home__title-icon" />
     </button>
   );
 });
 
 const UnreadBadge = observer(function UnreadBadge({ controller }: { controller: HomePageController }) {
-  const { badge } = useVelmorTheme();
   const count = controller.unreadCount;
-  if (count < 1) return null;
-  return (
-    <span
-      className="vq-home__badge"
-      data-testid="home-unread-badge"
-      style={{ background: cssColor(badge.backgroundColor), color: cssColor(badge.textColor) }}
-    >
+  return count < 1 ? null : (
+    <span className="vq-home__badge" data-testid="home-unread-badge">
       {count}
     </span>
   );
@@ -95,33 +85,15 @@ function HomeActions({ controller }: { controller: HomePageController }) {
   );
 }
 
-function Bone({ width, height }: { width: number | string; height: number }) {
-  const { colorScheme } = useVelmorTheme();
-  return (
-    <span
-      className="vq-home-skeleton__bone"
-      style={{
-        width: typeof width === 'number' ? `${width}px` : width,
-        height: `${height}px`,
-        background: cssColor(colorScheme.surfaceContainerHighest),
-      }}
-    />
-  );
-}
+/** A placeholder block; its size is its class's (home-page.css). */
+const bone = (kind: string, key?: number) => <span key={key} className={`vq-bone vq-bone--${kind}`} />;
+
+const row = (kind: string, count: number) => Array.from({ length: count }, (_, i) => bone(kind, i));
 
 /** Stands in for the chapter exercise card and the check-in card until a dashboard is there. */
 export function HomeLoadingSkeleton() {
-  const theme = useVelmorTheme();
   const top = useVelmorMedia().padding.top;
   const side = useResponsivePadding();
-  const card = { background: cssColor(theme.cardColor) };
-  const grid = (height: number) => (
-    <div className="vq-home-skeleton__grid">
-      {[0, 1, 2, 3].map((i) => (
-        <Bone key={i} width={46} height={height} />
-      ))}
-    </div>
-  );
   return (
     <div
       className="vq-home-skeleton"
@@ -132,27 +104,21 @@ export function HomeLoadingSkeleton() {
       style={{ padding: `${top + 8}px ${side}px ${BOTTOM_SPACE}px` }}
     >
       <div className="vq-home-skeleton__pulse">
-        <div className="vq-home-skeleton__card" style={card}>
+        <div className="vq-home-skeleton__card">
           <div className="vq-home-skeleton__row">
-            <Bone width={96} height={24} />
-            <Bone width={90} height={18} />
+            {bone('title')}
+            {bone('pill')}
           </div>
-          <div style={{ marginTop: 12 }}>
-            <Bone width="100%" height={148} />
-          </div>
-          {grid(40)}
-          {grid(42)}
+          {bone('block')}
+          <div className="vq-home-skeleton__grid">{row('tool', 4)}</div>
+          <div className="vq-home-skeleton__grid">{row('tool-label', 4)}</div>
         </div>
-        <div className="vq-home-skeleton__card" style={{ ...card, height: 132, marginTop: 8 }}>
+        <div className="vq-home-skeleton__card vq-home-skeleton__card--check-in">
           <div className="vq-home-skeleton__row">
-            <Bone width={110} height={24} />
-            <Bone width={56} height={28} />
+            {bone('check-in-title')}
+            {bone('check-in-pill')}
           </div>
-          <div className="vq-home-skeleton__row" style={{ marginTop: 16 }}>
-            {[0, 1, 2, 3, 4, 5, 6].map((i) => (
-              <Bone key={i} width={24} height={48} />
-            ))}
-          </div>
+          <div className="vq-home-skeleton__row vq-home-skeleton__days">{row('day', 7)}</div>
         </div>
       </div>
     </div>

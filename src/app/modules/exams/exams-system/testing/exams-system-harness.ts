@@ -1,5 +1,6 @@
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
+import { registry } from '@/core/di/registry';
 import { AppNavigator } from '@/core/navigation/navigator';
 import type { RouteDefinition } from '@/core/navigation/route-definition';
 import { ExamsSystemController, type ExamsSystemInputs } from '../exams-system.controller';
@@ -57,6 +58,8 @@ export function openExamsSystem(
     /** Real calls in place of the recording ones (against a local back-end). */
     examApi?: ExamsSystemApi;
     courseApi?: ExamsSystemDeps['courseApi'];
+    /** Registered for a page to find (which starts it), in place of starting it here. */
+    register?: boolean;
     /** 1 unless given. */
     professionId?: number | null;
   } = {},
@@ -105,7 +108,8 @@ export function openExamsSystem(
   void nav.current?.removed.then(() => controller.dispose());
   const pager = new FakePagerView((p) => controller.onPageChanged(p));
   controller.pageController.attach(pager);
-  controller.onInit();
+  if (options.register) registry.put(ExamsSystemController, controller);
+  else controller.onInit();
   return {
     controller,
     api,

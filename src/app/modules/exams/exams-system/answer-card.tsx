@@ -1,0 +1,207 @@
+import { observer } from 'mobx-react-lite';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ExamineItem } from '@/app/data/models/exams/examine-info-model';
+import type { AppThemeData } from '@/core/theme/app-theme';
+import { type Argb, cssColor, white, withOpacity } from '@/core/theme/color';
+import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
+import './answer-card.css';
+
+/** A question's place on the answer card; the first that holds wins, in this order. */
+export type AnswerCardState = 'current' | 'correct' | 'wrong' | 'answered' | 'unanswered';
+
+export const ANSWER_CARD_STATE_LABELS: Record<AnswerCardState, string> = {
+  current: '当前',
+  answered: '已答',
+  correct: '正确',
+  wrong: '错误',
+  unanswered: '未答',
+};
+
+/** What the answer card reads of the answering controller. */
+export interface AnswerCardHost {
+  readonly currentIndex: number;
+  readonly answerItems: readonly ExamineItem[];
+  isAnswerCorrect(index: number): boolean;
+  goToQuestion(index: number): Promise<void>;
+}
+
+export function answerCardStateOf(host: AnswerCardHost, index: number): AnswerCardState {
+  if (index === host.currentIndex) return 'current';
+  const item = host.answerItems[index];
+  if (item?.isExamine) return host.isAnswerCorrect(index) ? 'correct' : 'wrong';
+  return (item?.userAnswer.length ?? 0) > 0 ? 'answered' : 'unanswered';
+}
+
+/** The sheet draws the current question filled; the side panel draws it light. */
+export type AnswerCardPlace = 'sheet' | 'panel';
+
+export interface AnswerCardLook {
+  readonly fill: Argb;
+  readonly text: Argb;
+}
+
+// Material blue, green and red, with their light tints and, for the dark theme, deep shades.
+const BLUE = 0xff2196f3;
+const GREEN = 0xff43a047;
+const RED = 0xffe53935;
+const LIGHT_FILLS = { blue: 0xffe3f2fd, green: 0xffe8f5e9, red: 0xffffebee } as const;
+const DARK_FILLS = { blue: 0xff173a5e, green: 0xff1d3b22, red: 0xff4a1f22 } as const;
+const DARK_TEXT = { blue: 0xff90caf9, green: 0xff81c784, red: 0xffef9a9a } as const;
+
+export function answeredFill(theme: AppThemeData): Argb {
+  return withOpacity(theme.colorScheme.primary, theme.brightness === 'dark' ? 0.22 : 0.12);
+}
+
+export function unansweredLook(theme: AppThemeData): AnswerCardLook {
+  const dark = theme.brightness === 'dark';
+  return {
+    fill: dark ? 0xff1f2229 : 0xfff8f8f9,
+    text: withOpacity(theme.textTheme.bodyMedium.color, dark ? 0.7 : 0.58),
+  };
+}
+
+/** The three state hues of the legend. */
+export function stateHues(theme: AppThemeData): { blue: Argb; green: Argb; red: Argb } {
+  return theme.brightness === 'dark' ? DARK_TEXT : { blue: BLUE, green: GREEN, red: RED };
+}
+
+export function answerCardLook(
+  state: AnswerCardState,
+  place: AnswerCardPlace,
+  theme: AppThemeData,
+): AnswerCardLook {
+  const dark = theme.brightness === 'dark';
+  const fills = dark ? DARK_FILLS : LIGHT_FILLS;
+  const hues = stateHues(theme);
+  switch (state) {
+    case 'current':
+      if (place === 'sheet') return { fill: dark ? 0xff1976d2 : BLUE, text: white };
+      return { fill: fills.blue, text: hues.blue };
+    case 'correct':
+      return { fill: fills.green, text: hues.green };
+    case 'wrong':
+      return { fill: fills.red, text: hues.red };
+    case 'answered':
+      return { fill: answeredFill(theme), text: theme.colorScheme.primary };
+    case 'unanswered':
+      return unansweredLook(theme);
+  }
+}
+
+interface CellProps {
+  index: number;
+  state: AnswerCardState;
+}
+
+/** Coloured by the grid's variables for its state; redrawn only when its state changes. */
+const AnswerCardCell = memo(function AnswerCardCell({ index, state }: CellProps) {
+  return (
+    <button
+      type="button"
+      className="vq-answer-card__cell"
+      data-state={state}
+      data-index={index}
+      aria-label={`第${index + 1}题，${ANSWER_CARD_STATE_LABELS[state]}`}
+      aria-current={state === 'current' ? 'true' : undefined}
+    >
+      {index + 1}
+    </button>
+  );
+});
+
+const STATES: readonly AnswerCardState[] = ['current', 'correct', 'wrong', 'answered', 'unanswered'];
+
+/** The five looks as CSS variables of the grid, so a cell carries only its state. */
+function lookVariables(place: AnswerCardPlace, theme: AppThemeData): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const state of STATES) {
+    const look = answerCardLook(state, place, theme);
+    vars[`--cell-${state}-fill`] = cssColor(look.fill);
+    vars[`--cell-${state}-text`] = cssColor(look.text);
+  }
+  return vars;
+}
+
+export interface AnswerCardGridProps {
+  host: AnswerCardHost;
+  count: number;
+  columns: number;
+  place: AnswerCardPlace;
+  /** A cell was tapped; by default the grid moves to its question at once. */
+  onSelect?: (index: number) => void;
+  /**
+   * Cells drawn at once; the rest follow in batches of this size, one task each, so a long
+   * paper opens without one long task. All at once when not given.
+   */
+  batch?: number;
+  /** Stops following the questions (a sheet on its way out): the cells stay as they were drawn. */
+  frozen?: boolean;
+}
+
+/** How many of `count` cells are drawn: `batch` more every task until all are. */
+function useCellsShown(count: number, batch: number | undefined): number {
+  const [shown, setShown] = useState(() => (batch === undefined ? count : Math.min(count, batch)));
+  useEffect(() => {
+    if (batch === undefined || shown >= count) return;
+    const timer = setTimeout(() => setShown((n) => Math.min(count, n + batch)), 0);
+    return () => clearTimeout(timer);
+  }, [shown, count, batch]);
+  return batch === undefined ? count : Math.min(shown, count);
+}
+
+/** Every question's number, coloured by its state; a tap goes to that question. */
+export const AnswerCardGrid = observer(function AnswerCardGrid({
+  host,
+  count,
+  columns,
+  place,
+  onSelect,
+  batch,
+  frozen = false,
+}: AnswerCardGridProps) {
+  const shown = useCellsShown(count, batch);
+  const drawn = useRef<ReactNode>(null);
+  const theme = useVelmorTheme();
+  const variables = useMemo(() => lookVariables(place, theme), [place, theme]);
+  // One handler for the grid: a cell names its question.
+  const onClick = useCallback(
+    (event: MouseEvent<HTMLDivElement>) => {
+      const cell = (event.target as Element).closest<HTMLElement>('.vq-answer-card__cell');
+      const index = Number(cell?.dataset.index);
+      if (!cell || !Number.isInteger(index)) return;
+      if (onSelect) onSelect(index);
+      else void host.goToQuestion(index);
+    },
+    [host, onSelect],
+  );
+  // Frozen, it reads nothing of the controller, so nothing redraws it.
+  if (frozen && drawn.current) return drawn.current;
+  const cells = [];
+  for (let i = 0; i < shown; i += 1) {
+    cells.push(<AnswerCardCell key={i} index={i} state={answerCardStateOf(host, i)} />);
+  }
+  drawn.current = (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the cells are the buttons; the grid only hears their clicks
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a cell's Enter and Space reach the grid as clicks
+    <div
+      className="vq-answer-card__grid"
+      data-testid={`answer-card-${place}`}
+      data-place={place}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, ...variables } as CSSProperties}
+      onClick={onClick}
+    >
+      {cells}
+    </div>
+  );
+  return drawn.current;
+});

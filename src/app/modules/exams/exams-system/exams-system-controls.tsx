@@ -1,0 +1,166 @@
+// The answering screen's controls around the pager, each redrawn from the controller.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo } from 'react';
+import { onDemandModule } from '@/core/utils/on-demand-loader';
+import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
+import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
+import { useShouldReduceGlass } from '@/velmor_ui/src/widgets/glass/velmor-glass-scope';
+import { AnswerSidePanel } from './answer-side-panel';
+import { type AnsweringGuideSteps, GuideTarget, type PrimaryStepFacts } from './answering-guide';
+import { AnswerCardIcon, barPrimaryIcon } from './exam-action-icons';
+import {
+  BAR_HEIGHT,
+  BAR_MOTION_CSS_EASING,
+  type BarGeometry,
+  barMotionDuration,
+  ExamLiquidGlassActionBar,
+} from './exam-liquid-glass-action-bar';
+import type { ExamsSystemController } from './exams-system.controller';
+import { primaryActionFor } from './primary-action';
+import { questionActionInputs } from './question-action-inputs';
+import './exams-system-controls.css';
+
+// The sheet's code comes with its first opening.
+const answerCardSheet = onDemandModule(() => import('./answer-card-sheet'));
+
+function openAnswerCard(controller: ExamsSystemController): Promise<void> {
+  return answerCardSheet.load().then((m) => m.showAnswerCardSheet(controller));
+}
+
+/** The sheet's code is fetched when the screen is idle a moment after it opens, so the first tap finds it. */
+const PREFETCH_DELAY_MS = 300;
+
+function usePrefetchedAnswerCard(): void {
+  useEffect(() => {
+    let idle: number | undefined;
+    const fetch = () => void answerCardSheet.load().catch(() => {});
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fetch, { timeout: 2000 });
+      else fetch();
+    }, PREFETCH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, []);
+}
+
+/** The narrow app bar's answer-card button (the tour's second step). */
+export function AnswerCardButton({
+  controller,
+  guide,
+}: {
+  controller: ExamsSystemController;
+  guide: AnsweringGuideSteps | undefined;
+}) {
+  usePrefetchedAnswerCard();
+  return (
+    <GuideTarget steps={guide} step={2}>
+      <VelmorIconButton
+        icon={AnswerCardIcon}
+        tooltip="答题卡"
+        size={44}
+        iconSize={22}
+        onTap={() => openAnswerCard(controller)}
+      />
+    </GuideTarget>
+  );
+}
+
+/** The tour's first target: an area over the pager a little above its middle, never hit. */
+export function SwipeGuideTarget({ guide }: { guide: AnsweringGuideSteps | undefined }) {
+  if (!guide) return null;
+  return (
+    <GuideTarget steps={guide} step={1}>
+      <div className="vq-swipe-guide-target" aria-hidden="true" />
+    </GuideTarget>
+  );
+}
+
+/** The tour's fourth and fifth targets over the bar's sections, following its layout. */
+function BarGuideBoxes({
+  guide,
+  target,
+  primary,
+}: {
+  guide: AnsweringGuideSteps;
+  target: BarGeometry;
+  primary: PrimaryStepFacts;
+}) {
+  const duration = barMotionDuration(useShouldReduceGlass());
+  const box = (width: number) => ({
+    width,
+    height: BAR_HEIGHT,
+    transition: `width ${duration}ms ${BAR_MOTION_CSS_EASING}`,
+  });
+  return (
+    <>
+      <GuideTarget steps={guide} step={4}>
+        <div className="vq-bar-guide-box" style={{ left: 0, ...box(target.leftWidth) }} />
+      </GuideTarget>
+      <GuideTarget steps={guide} step={5} primary={primary}>
+        <div
+          className="vq-bar-guide-box"
+          style={{ right: 0, ...box(target.buttonWidth * (1 + target.previousVisibility)) }}
+        />
+      </GuideTarget>
+    </>
+  );
+}
+
+/** The phone's floating bar for the question on screen. */
+export const ExamActionBar = observer(function ExamActionBar({
+  controller,
+  guide,
+}: {
+  controller: ExamsSystemController;
+  guide: AnsweringGuideSteps | undefined;
+}) {
+  const scheme = useVelmorTheme().colorScheme;
+  const index = controller.currentIndex;
+  const primary = primaryActionFor(controller, index);
+  const actions = questionActionInputs(controller);
+  // Kept from render to render, so the bar's actions redraw only when what they show changes.
+  const handlers = useMemo(
+    () => ({
+      previous: () => void controller.previousQuestion(),
+      primary: () => primaryActionFor(controller, controller.currentIndex).onTap?.(),
+      favorite: () => questionActionInputs(controller).onToggleFavorite?.(),
+      removeFromWrongBook: () => questionActionInputs(controller).onRemoveFromWrongBook?.(),
+    }),
+    [controller],
+  );
+  const hasPrevious = index >= 1;
+  const facts = { primaryLabel: primary.label, hasPrevious };
+  return (
+    <ExamLiquidGlassActionBar
+      favorite={actions.favorite}
+      wrongBook={actions.wrongBook}
+      onToggleFavorite={actions.onToggleFavorite ? handlers.favorite : undefined}
+      onRemoveFromWrongBook={actions.onRemoveFromWrongBook ? handlers.removeFromWrongBook : undefined}
+      onPrevious={hasPrevious ? handlers.previous : undefined}
+      primaryLabel={primary.label}
+      primaryIcon={barPrimaryIcon(primary.label)}
+      onPrimary={primary.onTap ? handlers.primary : undefined}
+      primaryColor={primary.alert ? scheme.error : scheme.primary}
+      overlay={
+        guide ? (target) => <BarGuideBoxes guide={guide} target={target} primary={facts} /> : undefined
+      }
+    />
+  );
+});
+
+/** Tablets and desktops: the answer card beside the pager. */
+export const ExamSidePanel = observer(function ExamSidePanel({
+  controller,
+}: {
+  controller: ExamsSystemController;
+}) {
+  return (
+    <AnswerSidePanel
+      controller={controller}
+      primary={primaryActionFor(controller, controller.currentIndex)}
+      actions={questionActionInputs(controller)}
+    />
+  );
+});
