@@ -43,7 +43,14 @@ async function settled(page: Page): Promise<void> {
   await waitForIdle(page);
   await animationsDone(page);
   // Pictures decode after the idle signal.
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  // A lazy picture out of view (the home tab's module icons under this page) never loads.
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => {
+      if (img.complete) return true;
+      const r = img.getBoundingClientRect();
+      return img.loading === 'lazy' && (r.width === 0 || r.bottom < 0 || r.top > window.innerHeight);
+    }),
+  );
 }
 
 const RANDOM = '/exam/exams/v2/getExamsRandom';
