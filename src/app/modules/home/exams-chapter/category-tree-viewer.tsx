@@ -57,25 +57,39 @@ async function practiceNode(node: Node): Promise<void> {
   });
 }
 
+/** One observer for every lazy card: each is told once when it comes near the viewport. */
+const nearViewport = (() => {
+  const waiting = new Map<Element, () => void>();
+  let observer: IntersectionObserver | undefined;
+  return (el: Element, onNear: () => void): (() => void) => {
+    observer ??= new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          waiting.get(entry.target)?.();
+          waiting.delete(entry.target);
+          observer?.unobserve(entry.target);
+        }
+      },
+      { rootMargin: '200px 0px' },
+    );
+    waiting.set(el, onNear);
+    observer.observe(el);
+    return () => {
+      waiting.delete(el);
+      observer?.unobserve(el);
+    };
+  };
+})();
+
 /** Builds its content the first time it comes near the viewport, then keeps it. */
 function LazyItem({ children, estimate }: { children: () => ReactNode; estimate: number }) {
   const ref = useRef<HTMLDivElement>(null);
   const [built, setBuilt] = useState(typeof IntersectionObserver === 'undefined');
   useEffect(() => {
-    if (built) return;
     const el = ref.current;
-    if (!el) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setBuilt(true);
-          observer.disconnect();
-        }
-      },
-      { rootMargin: '600px 0px' },
-    );
-    observer.observe(el);
-    return () => observer.disconnect();
+    if (built || !el) return;
+    return nearViewport(el, () => setBuilt(true));
   }, [built]);
   return (
     <div ref={ref} style={built ? undefined : { minHeight: estimate }}>

@@ -1,4 +1,6 @@
 import { isJsonMap } from '@/app/data/models/strict-json';
+import type { HomeApi } from '@/services/api/home-api';
+import type { CacheScope } from '@/services/storage/scoped-cache-service';
 
 /** The profession's course activity as the carousel shows it. */
 export interface ActivityModel {
@@ -142,4 +144,58 @@ export function activitySlides(
       url: survey.activityWebUrl,
     });
   return slides;
+}
+
+/** What the loads below need of the home controller. */
+export interface ActivityHost {
+  readonly professionId: number | undefined;
+  isClosed(): boolean;
+  scope(variant: 'activities' | 'survey'): CacheScope;
+  isCurrent(scope: CacheScope): boolean;
+  readonly homeApi: Pick<HomeApi, 'fetchActivity' | 'dio'>;
+  readonly surveyUrl: string;
+  /** Survey fetches by scope, so that equal loads share one. */
+  readonly surveyRequests: Map<string, Promise<unknown>>;
+  setActivities(records: readonly Row[]): void;
+  setSurvey(survey: SurveyActivityModel | undefined): void;
+}
+
+/** The activity records; a failed or unusable answer, or one for another scope, changes nothing. */
+export async function loadActivities(host: ActivityHost): Promise<void> {
+  const id = host.professionId;
+  if (id === undefined || id === null) return;
+  try {
+    const scope = host.scope('activities');
+    const answer = await host.homeApi.fetchActivity(id);
+    if (host.isClosed() || !host.isCurrent(scope)) return;
+    const records = readActivities(answer);
+    if (records !== undefined) host.setActivities(records);
+  } catch {
+    // the activities stay
+  }
+}
+
+/** The survey entry: text accepted with any status below 500; anything unusable shows none. */
+export async function loadSurveyActivity(host: ActivityHost): Promise<void> {
+  const id = host.professionId;
+  if (id === undefined || id === null) return;
+  const scope = host.scope('survey');
+  const apply = (survey: SurveyActivityModel | undefined) => {
+    if (!host.isClosed() && host.isCurrent(scope)) host.setSurvey(survey);
+  };
+  try {
+    const key = scope.requestKey;
+    let request = host.surveyRequests.get(key);
+    if (request === undefined) {
+      request = host.homeApi.dio
+        .getUrl(host.surveyUrl, { responseType: 'text', validateStatus: (status) => status < 500 })
+        .finally(() => {
+          if (host.surveyRequests.get(key) === request) host.surveyRequests.delete(key);
+        });
+      host.surveyRequests.set(key, request);
+    }
+    apply(readSurvey(await request, id));
+  } catch {
+    apply(undefined);
+  }
 }

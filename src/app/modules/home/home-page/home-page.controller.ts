@@ -20,7 +20,7 @@ import type { ProfessionStorageController } from '@/services/profession/professi
 import type { HomeBadgeTarget, PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import type { CacheScope, ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import type { StorageService } from '@/services/storage/storage-service';
-import type { ActivityModel, SurveyActivityModel } from './home-activities';
+import type { ActivityHost, ActivityModel, SurveyActivityModel } from './home-activities';
 
 /** A result as the loading views read it: "code" 200 with "data", or another code with "message". */
 export type HomeLoadResult = Record<string, unknown>;
@@ -573,17 +573,8 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
 
   /** The profession's activity records; a failed or unusable answer keeps the ones shown. */
   async loadActivities(): Promise<void> {
-    const id = this.currentProfessionId;
-    if (id === undefined || id === null) return;
     try {
-      const scope = this.activityScope('activities');
-      const [answer, code] = await Promise.all([this.homeApi.fetchActivity(id), activityCode.load()]);
-      if (this.isClosed || !this.isCurrent(scope)) return;
-      const records = code.readActivities(answer);
-      if (records !== undefined)
-        runInAction(() => {
-          this.activities = records;
-        });
+      await (await activityCode.load()).loadActivities(this.activityHost());
     } catch {
       // the activities stay
     }
@@ -591,39 +582,31 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
 
   /** The profession's entry of the survey file; anything unusable shows no survey. */
   async loadSurveyActivity(): Promise<void> {
-    const id = this.currentProfessionId;
-    if (id === undefined || id === null) return;
-    let scope: CacheScope;
     try {
-      scope = this.activityScope('survey');
+      await (await activityCode.load()).loadSurveyActivity(this.activityHost());
     } catch {
-      return;
+      // the survey stays
     }
-    const apply = (survey: SurveyActivityModel | undefined) => {
-      if (this.isClosed || !this.isCurrent(scope)) return;
-      runInAction(() => {
-        this.surveyActivity = survey;
-      });
+  }
+
+  private activityHost(): ActivityHost {
+    return {
+      professionId: this.currentProfessionId,
+      isClosed: () => this.isClosed,
+      scope: (variant) => this.activityScope(variant),
+      isCurrent: (scope) => this.isCurrent(scope),
+      homeApi: this.homeApi,
+      surveyUrl: this.deps.surveyUrl ?? buildSettings.surveyUrl,
+      surveyRequests: this.surveyRequests,
+      setActivities: (records) =>
+        runInAction(() => {
+          this.activities = records;
+        }),
+      setSurvey: (survey) =>
+        runInAction(() => {
+          this.surveyActivity = survey;
+        }),
     };
-    try {
-      const key = scope.requestKey;
-      let request = this.surveyRequests.get(key);
-      if (request === undefined) {
-        const url = this.deps.surveyUrl ?? buildSettings.surveyUrl;
-        const started = this.homeApi.dio.getUrl(url, {
-          responseType: 'text',
-          validateStatus: (status) => status < 500,
-        });
-        request = started.finally(() => {
-          if (this.surveyRequests.get(key) === request) this.surveyRequests.delete(key);
-        });
-        this.surveyRequests.set(key, request);
-      }
-      const [text, code] = await Promise.all([request, activityCode.load()]);
-      apply(code.readSurvey(text, id));
-    } catch {
-      apply(undefined);
-    }
   }
 
   /** The carousel's course activity, or none without records (their reader arrives with them). */
