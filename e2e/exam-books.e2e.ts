@@ -7,7 +7,7 @@ import {
   routeStack,
   SAMPLE_PHONE,
   scriptBackend,
-  signInWithSms,
+  signInAtHome,
   snapshot,
   toast,
   waitForIdle,
@@ -39,7 +39,7 @@ async function withBook(
   { signedIn = true, colorScheme = 'light' as 'light' | 'dark', professionId = 1 } = {},
 ): Promise<void> {
   await withApp(prepared(colorScheme, professionId), async (page) => {
-    if (signedIn) expect(await signInWithSms(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
+    if (signedIn) expect(await signInAtHome(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
     await body(page);
   });
 }
@@ -175,7 +175,8 @@ describe('the wrong book', () => {
         await settled(page);
         await snapshot(page, 'exam-wrong-empty');
       },
-      { professionId: 2 },
+      // 一级造价工程师: a profession whose bank is empty.
+      { professionId: 3 },
     );
   });
 });

@@ -6,7 +6,7 @@ import {
   openRoute,
   SAMPLE_PHONE,
   scriptBackend,
-  signInWithSms,
+  signInAtHome,
   snapshot,
   toast,
   waitForIdle,
@@ -39,7 +39,7 @@ async function withRecords(
   { open = true }: { open?: boolean } = {},
 ): Promise<void> {
   await withApp(SIGNED_UP, async (page) => {
-    expect(await signInWithSms(page, phone)).toMatchObject({ ok: true });
+    expect(await signInAtHome(page, phone)).toMatchObject({ ok: true });
     if (open) await openRoute(page, '/examRecord');
     await body(page);
   });

@@ -8,7 +8,7 @@ import {
   routeStack,
   SAMPLE_CODE,
   SAMPLE_PHONE,
-  signInWithSms,
+  signInAtHome,
   snapshot,
   waitForIdle,
   withApp,
@@ -61,7 +61,7 @@ async function withResult(
   // A test may open two of them: each hands the record in afresh.
   await fetch(`${origins.api}/__test/reset`, { method: 'POST' });
   await withApp({ ...SIGNED_UP, colorScheme }, async (page) => {
-    expect(await signInWithSms(page)).toMatchObject({ ok: true });
+    expect(await signInAtHome(page)).toMatchObject({ ok: true });
     const graded = await handIn7012();
     await openRoute(page, '/examRecord');
     await openRoute(page, '/examsResult', { resultModel: result(graded) });

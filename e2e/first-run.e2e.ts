@@ -108,7 +108,7 @@ describe('first run', () => {
     }
   });
 
-  it('agree → "/profession" alone → pick → confirm → "/" alone; a reload opens "/"', async () => {
+  it('agree → "/profession" alone → pick → confirm → "/" (with sign-in over it); a reload opens "/"', async () => {
     const app = await openApp();
     try {
       const { page } = app;
@@ -145,7 +145,8 @@ describe('first run', () => {
       await snapshot(page, 'profession-selected');
       await page.getByRole('button', { name: '确认' }).click();
       await waitForIdle(page);
-      expect(await routeStack(page)).toEqual(['/']);
+      // Signed out, the home tab's dashboard asks for an account over the tab host.
+      expect(await routeStack(page)).toEqual(['/', '/login']);
       const stored = JSON.parse(String(await storedPreference(page, 'current_profession'))) as {
         professionId: number;
       };
@@ -153,7 +154,7 @@ describe('first run', () => {
 
       await page.reload();
       await waitForIdle(page);
-      expect(await routeStack(page)).toEqual(['/']);
+      expect(await routeStack(page)).toEqual(['/', '/login']);
     } finally {
       await app.close();
     }

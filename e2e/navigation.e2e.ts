@@ -77,14 +77,19 @@ describe('tab host', () => {
               ? ['首页', '社区', '资料中心', '我的', '问汐宝']
               : ['首页', '社区', '资料中心', '我的'],
           );
-          expect(await shownTab(page)).toEqual({ heading: '首页', current: '首页', mounted: ['首页'] });
+          // Without a profession the home tab's title asks for one.
+          expect(await shownTab(page)).toEqual({
+            heading: '请选择行业',
+            current: '首页',
+            mounted: ['请选择行业'],
+          });
 
           await page.getByRole('button', { name: '社区', exact: true }).click();
           await waitForIdle(page);
           expect(await shownTab(page)).toEqual({
             heading: '社区',
             current: '社区',
-            mounted: ['首页', '社区'],
+            mounted: ['请选择行业', '社区'],
           });
 
           await openRoute(page, '/settings');
@@ -95,7 +100,7 @@ describe('tab host', () => {
           expect(await shownTab(page)).toEqual({
             heading: '社区',
             current: '社区',
-            mounted: ['首页', '社区'],
+            mounted: ['请选择行业', '社区'],
           });
         },
       );

@@ -7,7 +7,7 @@ import {
   routeStack,
   SAMPLE_PHONE,
   scriptBackend,
-  signInWithSms,
+  signInAtHome,
   snapshot,
   toast,
   waitForIdle,
@@ -41,7 +41,7 @@ async function withSignedIn(body: (page: Page) => Promise<void>, professionId = 
     },
   };
   await withApp(prepared, async (page) => {
-    expect(await signInWithSms(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
+    expect(await signInAtHome(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
     await body(page);
   });
 }

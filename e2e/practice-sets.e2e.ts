@@ -7,7 +7,7 @@ import {
   routeStack,
   SAMPLE_PHONE,
   scriptBackend,
-  signInWithSms,
+  signInAtHome,
   snapshot,
   toast,
   WIDE,
@@ -45,7 +45,7 @@ async function withSignedIn(
   options: { viewport?: typeof WIDE; colorScheme?: 'light' | 'dark' } = {},
 ): Promise<void> {
   await withApp({ ...signedUp(options.colorScheme), viewport: options.viewport }, async (page) => {
-    expect(await signInWithSms(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
+    expect(await signInAtHome(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
     await body(page);
   });
 }

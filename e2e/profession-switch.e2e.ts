@@ -13,8 +13,12 @@ describe('choosing a profession over the tab host', () => {
       await page.getByRole('button', { name: '确认' }).click();
       await waitForIdle(page);
 
-      expect(await routeStack(page)).toEqual(['/']);
+      // Signed out, the new profession's dashboard asks for an account over the tab host.
+      expect(await routeStack(page)).toEqual(['/', '/login']);
+      await page.getByRole('button', { name: '关闭' }).click();
+      await waitForIdle(page);
       await page.getByRole('button', { name: '首页' }).first().waitFor();
+      await page.getByRole('button', { name: '二级建造师' }).waitFor();
       await expect(page.getByText('页面出错了').count()).resolves.toBe(0);
       const stored = await page.evaluate(() => localStorage.getItem('vq.pref:current_profession'));
       expect(

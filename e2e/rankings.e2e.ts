@@ -8,7 +8,7 @@ import {
   routeStack,
   SAMPLE_PHONE,
   scriptBackend,
-  signInWithSms,
+  signInAtHome,
   snapshot,
   waitForIdle,
   withApp,
@@ -34,7 +34,7 @@ async function withSampleUser(
   colorScheme: 'light' | 'dark' = 'light',
 ): Promise<void> {
   await withApp(prepared(colorScheme), async (page) => {
-    expect(await signInWithSms(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
+    expect(await signInAtHome(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
     await body(page);
   });
 }
@@ -43,7 +43,14 @@ async function settled(page: Page): Promise<void> {
   await waitForIdle(page);
   await animationsDone(page);
   // Pictures decode after the idle signal.
-  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  // A lazy picture out of view (the home tab's module icons under this page) never loads.
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => {
+      if (img.complete) return true;
+      const r = img.getBoundingClientRect();
+      return img.loading === 'lazy' && (r.width === 0 || r.bottom < 0 || r.top > window.innerHeight);
+    }),
+  );
 }
 
 const RANDOM = '/exam/exams/v2/getExamsRandom';
@@ -95,7 +102,7 @@ describe('the weakness analysis', () => {
 
   it('scrolls, and a pull with the finger asks the dashboard and the wrong book again', async () => {
     await withApp(prepared('light'), async (page, app) => {
-      expect(await signInWithSms(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
+      expect(await signInAtHome(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
       await openRoute(page, '/weakness-analysis');
       await card(page, /我的薄弱知识点/)
         .getByText('技术方案经济效果评价')
@@ -133,8 +140,9 @@ describe('the weakness analysis', () => {
   });
 
   it('a failing dashboard: no weak point and no accuracy, nothing made up', async () => {
+    // Failing from the start, so that the home tab holds no dashboard of its own either.
+    await scriptBackend({ path: DASHBOARD, status: 500, body: { message: 'boom' } });
     await withSampleUser(async (page) => {
-      await scriptBackend({ path: DASHBOARD, status: 500, body: { message: 'boom' } });
       await openRoute(page, '/weakness-analysis');
       await card(page, /我的薄弱知识点/)
         .getByText('暂无薄弱点')

@@ -7,7 +7,7 @@ import {
   routeStack,
   SAMPLE_PHONE,
   scriptBackend,
-  signInWithSms,
+  signInAtHome,
   snapshot,
   waitForIdle,
   withApp,
@@ -46,7 +46,7 @@ async function withPapers(
   { colorScheme = 'light', open = true }: { colorScheme?: 'light' | 'dark'; open?: boolean } = {},
 ): Promise<void> {
   await withApp(signedUp(colorScheme), async (page) => {
-    expect(await signInWithSms(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
+    expect(await signInAtHome(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
     if (open) await openRoute(page, '/regularExam');
     await body(page);
   });

@@ -7,6 +7,7 @@ import {
   withApp as openWith,
   origins,
   routeStack,
+  signInAtHome,
   signInWithSms,
   snapshot,
   waitForIdle,
@@ -224,7 +225,7 @@ describe('the bridge on the H5 site', () => {
         },
       },
       async (page) => {
-        expect(await signInWithSms(page)).toMatchObject({ ok: true });
+        expect(await signInAtHome(page)).toMatchObject({ ok: true });
         const frame = await testPage(page);
         const token = (await press(frame, 'giveMeToken')) as { token: unknown };
         expect(typeof token.token).toBe('string');

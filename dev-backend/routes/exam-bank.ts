@@ -567,6 +567,114 @@ export function packageCoverSvg(productId: number): string | undefined {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect width="160" height="160" rx="24" fill="${colour}"/><rect x="44" y="36" width="72" height="88" rx="8" fill="#fff" opacity="0.92"/><g fill="${colour}"><rect x="56" y="52" width="48" height="6" rx="3"/><rect x="56" y="68" width="40" height="6" rx="3"/><rect x="56" y="84" width="48" height="6" rx="3"/><rect x="56" y="100" width="28" height="6" rx="3"/></g></svg>`;
 }
 
+/**
+ * 二级建造师: six subjects, five of them with one chapter of one section of two questions; the
+ * sixth has no chapters yet.
+ */
+function bankOfProfession2(): ProfessionBank {
+  const subject = (
+    id: number,
+    name: string,
+    chapter: string,
+    section: string,
+    questions: readonly BankQuestion[],
+  ): BankCategory => ({
+    categoryId: id,
+    categoryName: name,
+    children: [
+      {
+        categoryId: id + 10,
+        categoryName: chapter,
+        children: [{ categoryId: id + 11, categoryName: section, questions }],
+      },
+    ],
+  });
+  return {
+    professionId: 2,
+    tree: [
+      subject(2100, '建设工程施工管理', '施工管理概论', '施工方的项目管理', [
+        question(2001, SINGLE, {
+          title: '施工方项目管理的目标应符合（ ）的利益。',
+          options: abcd('施工方本身', '业主方', '项目整体', '设计方'),
+          answer: 'C',
+          analysis: p('施工方作为项目建设的参与方，其项目管理主要服务于项目的整体利益和施工方本身的利益。'),
+        }),
+        question(2002, TRUE_FALSE, {
+          title: '施工总承包方对所承包的建设工程承担施工任务的执行和组织的总的责任。',
+          answer: 'A',
+          analysis: p('施工总承包方是工程施工的总执行者和总组织者。'),
+        }),
+      ]),
+      subject(2200, '建设工程法规及相关知识', '建设工程基本法律知识', '建设工程法律体系', [
+        question(2003, SINGLE, {
+          title: '下列法律中，属于建设工程法律的是（ ）。',
+          options: abcd(
+            '《建筑法》',
+            '《建设工程质量管理条例》',
+            '《招标投标法实施条例》',
+            '《安全生产许可证条例》',
+          ),
+          answer: 'A',
+          analysis: p('《建筑法》由全国人大常委会通过，属于法律；其余为行政法规。'),
+        }),
+        question(2004, MULTIPLE, {
+          title: '下列规范性文件中，属于行政法规的有（ ）。',
+          options: abcd(
+            '《建设工程质量管理条例》',
+            '《建筑法》',
+            '《建设工程安全生产管理条例》',
+            '《民法典》',
+          ),
+          answer: 'AC',
+          analysis: p('行政法规由国务院制定，以“条例”命名居多。'),
+        }),
+      ]),
+      subject(2300, '建筑工程管理与实务', '建筑工程技术', '建筑构造要求', [
+        question(2005, SINGLE, {
+          title: '住宅建筑按层数分类，十层至十八层为（ ）。',
+          options: abcd('多层住宅', '中高层住宅', '高层住宅', '超高层住宅'),
+          answer: 'C',
+          analysis: p('十层及以上为高层住宅。'),
+        }),
+        question(2006, TRUE_FALSE, {
+          title: '楼梯平台上部及下部过道处的净高不应小于 2m。',
+          answer: 'A',
+          analysis: p('楼梯平台过道处的净高不应小于 2m，梯段净高不宜小于 2.2m。'),
+        }),
+      ]),
+      subject(2400, '机电工程管理与实务', '机电工程技术', '机电工程常用材料', [
+        question(2007, SINGLE, {
+          title: '常用于制作电缆护套的材料是（ ）。',
+          options: abcd('聚氯乙烯', '聚四氟乙烯', '环氧树脂', '酚醛树脂'),
+          answer: 'A',
+          analysis: p('聚氯乙烯绝缘性能好、成本低，常用于电缆的绝缘和护套。'),
+        }),
+        question(2008, TRUE_FALSE, {
+          title: '铜的导电性能优于铝。',
+          answer: 'A',
+          analysis: p('铜的电阻率低于铝，导电性能更好。'),
+        }),
+      ]),
+      subject(2500, '市政公用工程管理与实务', '市政公用工程技术', '城镇道路工程结构与材料', [
+        question(2009, SINGLE, {
+          title: '城镇道路路面结构中，直接承受行车荷载作用的是（ ）。',
+          options: abcd('面层', '基层', '垫层', '路基'),
+          answer: 'A',
+          analysis: p('面层直接承受行车荷载和大气因素的作用。'),
+        }),
+        question(2010, TRUE_FALSE, {
+          title: '沥青混合料面层属于柔性路面。',
+          answer: 'A',
+          analysis: p('沥青路面抗弯拉强度小，属于柔性路面。'),
+        }),
+      ]),
+      { categoryId: 2600, categoryName: '公路工程管理与实务', children: [] },
+    ],
+    paperCategories: [],
+    papers: [],
+  };
+}
+
 /** The banks by profession; professions without one have an empty bank. */
 export function examBanks(origin: string): readonly ProfessionBank[] {
   const q = leavesOfProfession1(origin);
@@ -673,6 +781,7 @@ export function examBanks(origin: string): readonly ProfessionBank[] {
       ],
       packages: packagesOfProfession1(origin),
     },
+    bankOfProfession2(),
     {
       // 执业药师: one top category and no papers yet.
       professionId: 21,

@@ -2,6 +2,7 @@ import { fail, ok } from '../lib/envelope';
 import type { BackendModule } from '../lib/module';
 import type { RequestContext } from '../lib/router';
 import { userOfRequest } from './auth';
+import { checkinStore } from './checkins';
 import {
   AVATAR_PATH,
   avatarSvg,
@@ -17,6 +18,7 @@ import {
   type RecordSeed,
   recentRecords,
   SHORT_ANSWER,
+  SINGLE,
   STEM_PICTURE_PATH,
   STEM_PICTURE_SVG,
   userExamSeeds,
@@ -111,6 +113,8 @@ const SOLUTION_KEYS = [
   'analysisConnectList',
 ];
 
+const DAILY_TEST_SOURCE = 'dailyTest';
+
 const EXPIRED = () => fail(401, '登录状态已过期');
 
 function intOf(value: unknown): number | undefined {
@@ -140,6 +144,7 @@ function answerOf(item: Record<string, unknown>): StoredAnswer {
 export const examModule: BackendModule = {
   name: 'exam',
   install(api, { state, origins }) {
+    const checkins = checkinStore(state);
     installExamRankings(api, origins);
     const banks = examBanks(origins.api);
     const bankOf = (professionId: number) => banks.find((b) => b.professionId === professionId);
@@ -485,6 +490,29 @@ export const examModule: BackendModule = {
       }),
     );
 
+    // The day's test: five single-choice questions in a record of their own; handing it in checks the day in.
+    api.get(
+      '/exam/exams/getDailyTest/:professionId',
+      signedIn(({ params }, userId) => {
+        const professionId = professionParam(params.professionId);
+        const bank = professionId === undefined ? undefined : bankOf(professionId);
+        if (professionId === undefined || !bank) return fail(500, '暂无每日一练');
+        const questions = questionsOf(bank.tree)
+          .filter((q) => q.examMode === SINGLE)
+          .slice(0, 5);
+        if (questions.length === 0) return fail(500, '暂无每日一练');
+        const record = openRecord(userId, professionId, {
+          recordSource: DAILY_TEST_SOURCE,
+          recordTitle: '每日一练',
+          questionIds: questions.map((q) => q.examId),
+        });
+        return ok({
+          examsInfo: questions.map((q) => questionJson(q, userId, false)),
+          recordId: record.recordId,
+        });
+      }),
+    );
+
     api.get(
       '/exam/exams/info/:examId',
       signedIn(({ params }, userId) => {
@@ -562,6 +590,8 @@ export const examModule: BackendModule = {
             record.answers.set(examId, answerOf(item));
         }
         const now = new Date();
+        if (record.recordSource === DAILY_TEST_SOURCE)
+          checkins.checkIn(userId, record.professionId, record.recordId, now);
         record.open = false;
         record.status = 1;
         record.auditTime = dateTimeText(now);

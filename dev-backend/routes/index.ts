@@ -5,6 +5,7 @@ import { courseModule } from './course';
 import { examModule } from './exam';
 import { examExtrasModule } from './exam-extras';
 import { h5Module } from './h5';
+import { homeModule } from './home';
 import { professionModule } from './profession';
 import { samplesModule } from './samples';
 import { storageModule } from './storage';
@@ -21,5 +22,6 @@ export const backendModules: readonly BackendModule[] = [
   examModule,
   examExtrasModule,
   courseModule,
+  homeModule,
   commentsModule,
 ];

@@ -222,6 +222,19 @@ export async function signInWithSms(page: Page, phone = SAMPLE_PHONE, code = SAM
   return page.evaluate(([p, c]) => window.__velmorTest?.probes.signInWithSms?.(p, c), [phone, code] as const);
 }
 
+/**
+ * Signs in by SMS after a signed-out start with a profession, whose home tab has opened the
+ * sign-in page (its dashboard needs an account), and closes that page as a sign-in through it does.
+ */
+export async function signInAtHome(page: Page, phone = SAMPLE_PHONE, code = SAMPLE_CODE): Promise<unknown> {
+  const result = await signInWithSms(page, phone, code);
+  if ((await currentRoute(page)) === '/login') {
+    await page.goBack();
+    await waitForIdle(page);
+  }
+  return result;
+}
+
 export interface SessionProbe {
   status: string;
   revision: number;

@@ -2,17 +2,17 @@ import type { Page } from 'playwright-core';
 import type { BenchContext } from './context';
 import { report } from './report';
 
-const LONG_TASK_MS = 50;
+export const LONG_TASK_MS = 50;
 
 /** Collects main-thread tasks over 50 ms; kept as text so the bundler's helpers never reach the page. */
-const OBSERVE_LONG_TASKS = `(() => {
+export const OBSERVE_LONG_TASKS = `(() => {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
 })()`;
 
-async function idle(page: Page): Promise<void> {
+export async function idle(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__velmorTest?.isIdle() === true, undefined, { timeout: 30_000 });
   // Let the last frames of a transition and any follow-up task land in the observer.
   await page.waitForTimeout(400);
@@ -23,7 +23,7 @@ async function idle(page: Page): Promise<void> {
  * A finger's tap on a tab: found before the measurement starts (the test driver's own
  * look-up runs in the page too), then pressed and released 80 ms apart, as a person does.
  */
-async function tapper(page: Page, name: string): Promise<() => Promise<void>> {
+export async function tapper(page: Page, name: string): Promise<() => Promise<void>> {
   const box = await page.getByRole('button', { name, exact: true }).boundingBox();
   if (!box) throw new Error(`no tab ${name}`);
   return async () => {
@@ -35,7 +35,7 @@ async function tapper(page: Page, name: string): Promise<() => Promise<void>> {
 }
 
 /** The longest task (0 when none was over 50 ms) while `act` runs and the client settles. */
-async function longestTask(page: Page, act: () => Promise<unknown>): Promise<number> {
+export async function longestTask(page: Page, act: () => Promise<unknown>): Promise<number> {
   await page.evaluate(() => {
     (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
   });

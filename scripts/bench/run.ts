@@ -1,6 +1,7 @@
 import { startDevBackend } from '../../dev-backend/server';
 import { benchContext, launchBenchBrowser } from './context';
 import { examSystemBench } from './exam-system.bench';
+import { homeBench } from './home.bench';
 import { kitGalleryBench } from './kit-gallery.bench';
 import { machineBench } from './machine.bench';
 import { navigationBench } from './navigation.bench';
@@ -14,6 +15,7 @@ const benches = [
   machineBench,
   startupBench,
   navigationBench,
+  homeBench,
   kitGalleryBench,
   offlineCacheBench,
   pagedListBench,

@@ -6,9 +6,11 @@ function setting(value: string | undefined, fallback: string): string {
 
 const env = import.meta.env;
 
+const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787');
+
 export const buildSettings = {
   /** Base address of the back-end REST API. */
-  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787'),
+  apiBaseUrl,
   /** Address of the maker's H5 site shown in web views. */
   h5BaseUrl: setting(env.VITE_H5_BASE_URL, 'http://127.0.0.1:8788'),
   /** Object-storage hosts that uploads and media may use (comma separated). */
@@ -30,4 +32,9 @@ export const buildSettings = {
   buildNumber: setting(env.VITE_BUILD_NUMBER, '1'),
   /** Picture of a comment's author who has none: an address, or a path of the packaged assets. */
   defaultAvatarUrl: setting(env.VITE_DEFAULT_AVATAR_URL, 'assets/images/default_avatar.svg'),
+  /** The profession survey file on object storage (a JSON list, fetched as text). */
+  surveyUrl: setting(
+    env.VITE_SURVEY_URL,
+    `${apiBaseUrl.replace(/\/+$/, '')}/oss/velmor-config/home/profession-survey.json`,
+  ),
 } as const;

@@ -16,6 +16,8 @@ export interface RequestOptions {
   responseType?: ResponseType;
   contentType?: string;
   timeoutMs?: number;
+  /** Which HTTP statuses count as an answer rather than a failure (absolute requests). */
+  validateStatus?: (status: number) => boolean;
 }
 
 export type QueryParameters = Record<string, unknown>;
@@ -197,6 +199,7 @@ export class DioUtil {
           headers: options.headers,
           responseType: options.responseType === 'stream' ? 'json' : (options.responseType ?? 'json'),
           ...(options.timeoutMs ? { timeout: options.timeoutMs } : {}),
+          ...(options.validateStatus ? { validateStatus: options.validateStatus } : {}),
         }),
       );
       return response.data;

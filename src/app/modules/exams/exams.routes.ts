@@ -1,4 +1,3 @@
-import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
 import type { SmartExamsArgs } from './smart-exams/smart-exams.binding';
@@ -64,7 +63,6 @@ export const examsRoutes = {
     page: () => import('./exams-result/exams-result.page'),
     lazyBinding: () => import('./exams-result/exams-result.binding').then((m) => new m.ExamsResultBinding()),
   }),
-  [Routes.examsChapter]: route({ page: placeholder }),
   [Routes.examsCheckinRank]: route({
     page: () => import('./exams-checkin-rank/exams-checkin-rank.page'),
     lazyBinding: () =>

@@ -1,11 +1,12 @@
-import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
 
 export const homeRoutes = {
   // The home tab's controller is registered here too: the push bridge refreshes it.
   [Routes.homePage]: route({
-    page: placeholder,
+    page: () => import('./home-page/home-page.page'),
     lazyBinding: () => import('./home-page/home-page.binding').then((m) => new m.HomePageBinding()),
   }),
+  // Shows the home controller's tree; it registers nothing of its own.
+  [Routes.examsChapter]: route({ page: () => import('./exams-chapter/exams-chapter.page') }),
 } satisfies FeatureRoutes;

@@ -16,4 +16,17 @@ describe('showTitledSnackbar', () => {
     const { container } = render(entry.render(entry.context));
     expect([...container.querySelectorAll('strong, span')].map((n) => n.textContent)).toEqual(lines);
   });
+
+  it.each([
+    [{}, 'bottom', 'plain'],
+    [{ placement: 'top', tone: 'orange' }, 'top', 'orange'],
+    [{ placement: 'top', tone: 'red' }, 'top', 'red'],
+  ] as const)('options %j: placed %s in the %s tone', (options, alignment, tone) => {
+    showTitledSnackbar('提示', '暂无做题记录', options);
+    const entry = Dialogs.overlays.at(-1);
+    expect(entry?.alignment).toBe(alignment);
+    if (!entry) return;
+    const { container } = render(entry.render(entry.context));
+    expect(container.querySelector('[data-tone]')?.getAttribute('data-tone')).toBe(tone);
+  });
 });

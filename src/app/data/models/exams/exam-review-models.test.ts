@@ -5,10 +5,8 @@ import { CommentModel } from './comment-model';
 import { isRecordInProgress, recordStatusNumber } from './exam-record-status';
 import { ExamResultFinalModel } from './exam-result-final-model';
 import { ExamTypeDataModel } from './exam-type-data-model';
-import {
-  QualificationExamCountdownModel,
-  QualificationExamCountdownStatus as Status,
-} from './qualification-exam-countdown-model';
+import { QualificationExamCountdownModel } from './qualification-exam-countdown-model';
+import { QualificationExamCountdownStatus as Status } from './qualification-exam-countdown-status';
 import { TopListModel } from './top-list-model';
 
 const band = (num: number, range: string, inRange = false) => ({ num, collectRateRange: range, inRange });

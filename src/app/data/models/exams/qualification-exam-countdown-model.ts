@@ -1,15 +1,7 @@
 import { isValid, parseISO } from 'date-fns';
 import { FormatException } from '@/core/errors/errors';
 import { isJsonMap } from '../strict-json';
-
-export enum QualificationExamCountdownStatus {
-  upcoming = 'upcoming',
-  inProgress = 'inProgress',
-  ended = 'ended',
-  waitingAnnouncement = 'waitingAnnouncement',
-  cancelled = 'cancelled',
-  unknown = 'unknown',
-}
+import { QualificationExamCountdownStatus } from './qualification-exam-countdown-status';
 
 const WIRE_STATUS: Readonly<Record<string, QualificationExamCountdownStatus>> = {
   UPCOMING: QualificationExamCountdownStatus.upcoming,

@@ -1,4 +1,7 @@
-import { createHomePageController } from '@/app/modules/home/home-page/home-page.binding';
+import {
+  createHomePageController,
+  registerExamCountdown,
+} from '@/app/modules/home/home-page/home-page.binding';
 import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
 import { registry } from '@/core/di/registry';
@@ -11,6 +14,7 @@ export class ClassroomHomeBinding implements Binding {
     // The course centre shows parts of these screens: keep ones that are already there.
     if (!registry.isRegistered(HomePageController))
       registry.lazyPut(HomePageController, createHomePageController, { recreatable: true });
+    registerExamCountdown();
     if (!registry.isRegistered(ResourceLibraryController))
       registry.lazyPut(ResourceLibraryController, () => new ResourceLibraryController(), {
         recreatable: true,

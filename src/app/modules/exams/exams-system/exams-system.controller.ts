@@ -555,19 +555,26 @@ export class ExamsSystemController extends Controller {
 
   // ---- question actions: favourite, wrong book, error report, book links
 
+  /** The current question when it has an id; otherwise says what is missing. */
+  private currentQuestionWithId(): (ExamDetailInfoModel & { examId: number }) | undefined {
+    const question = this.examLists[this.currentIndex];
+    if (!question) {
+      this.deps.ui.errorToast('题目数据不存在');
+      return undefined;
+    }
+    if (question.examId === null) {
+      this.deps.ui.errorToast('题目ID不存在');
+      return undefined;
+    }
+    return question as ExamDetailInfoModel & { examId: number };
+  }
+
   /** The star: adds the current question to the favourites or takes it out. */
   async toggleFavorite(): Promise<void> {
     const { examApi, ui } = this.deps;
-    const question = this.examLists[this.currentIndex];
-    if (!question) {
-      ui.errorToast('题目数据不存在');
-      return;
-    }
+    const question = this.currentQuestionWithId();
+    if (!question) return;
     const id = question.examId;
-    if (id === null) {
-      ui.errorToast('题目ID不存在');
-      return;
-    }
     if (this.favoriteInFlightIds.has(id)) return;
     this.favoriteInFlightIds.add(id);
     const current = question.collect;
@@ -609,16 +616,9 @@ export class ExamsSystemController extends Controller {
 
   async removeFromWrongBook(): Promise<void> {
     const { examApi, ui } = this.deps;
-    const question = this.examLists[this.currentIndex];
-    if (!question) {
-      ui.errorToast('题目数据不存在');
-      return;
-    }
+    const question = this.currentQuestionWithId();
+    if (!question) return;
     const id = question.examId;
-    if (id === null) {
-      ui.errorToast('题目ID不存在');
-      return;
-    }
     if (this.wrongRemovalInFlightIds.has(id)) return;
     this.wrongRemovalInFlightIds.add(id);
     try {

@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomeRepository } from '@/app/data/repositories/home-repository';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { buildAppTheme } from '@/core/theme/app-theme';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { CommunityUnreadService } from '@/services/community/community-unread-service';
+import { NotificationInstallationService } from '@/services/notification/notification-installation-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
+import { ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { registerTestApi } from '@/test/api';
 import { VelmorMediaOverride, zeroInsets } from '@/velmor_ui/src/styles/media';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import { NavigationController } from './navigation.controller';
@@ -21,6 +25,11 @@ beforeEach(async () => {
   const profession = registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
   const session = registry.put(AuthSessionService, new AuthSessionService(storage));
   unread = registry.put(CommunityUnreadService, new CommunityUnreadService(session));
+  // What the home tab's controller is made from.
+  const api = registerTestApi({ professions: profession });
+  registry.put(HomeRepository, new HomeRepository(api.home));
+  registry.put(ScopedCacheService, new ScopedCacheService(storage, session));
+  registry.put(NotificationInstallationService, new NotificationInstallationService());
   registry.lazyPut(NavigationController, () => new NavigationController({ profession, session, unread }));
 });
 afterEach(() => registry.reset());
@@ -44,7 +53,7 @@ describe('NavigationPage', () => {
   it('paints the first tab at once; created tabs stay mounted, only the current one shown', async () => {
     renderHost();
     expect(shownTabs()).toEqual(['home*']);
-    expect(screen.getByRole('heading', { name: '首页' })).toBeDefined();
+    expect(await screen.findByRole('button', { name: '请选择行业' })).toBeDefined();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '我的' }));
       await registry.find(NavigationController).pages[3]?.ready;

@@ -6,8 +6,12 @@ import '../../styles/small.css';
 
 export interface CapsuleTabBarProps {
   tabs: readonly string[];
-  selected: string;
+  /** The selected tab's text; ignored when `selectedIndex` is given. */
+  selected?: string;
   onChanged?: (tab: string) => void;
+  /** Index form: tabs of equal text stay apart. */
+  selectedIndex?: number;
+  onIndexChanged?: (index: number) => void;
   height?: number;
   margin?: VelmorInsets;
   padding?: VelmorInsets;
@@ -19,6 +23,8 @@ export function CapsuleTabBar({
   tabs,
   selected,
   onChanged,
+  selectedIndex,
+  onIndexChanged,
   height = 36,
   margin = { top: 4, bottom: 8 },
   padding,
@@ -34,11 +40,12 @@ export function CapsuleTabBar({
         aria-label={ariaLabel}
         style={{ height: `${height}px`, padding: insetsCss(padding ?? { horizontal: pagePadding }) }}
       >
-        {tabs.map((tab) => {
-          const active = tab === selected;
+        {tabs.map((tab, index) => {
+          const active = selectedIndex !== undefined ? index === selectedIndex : tab === selected;
           return (
             <button
-              key={tab}
+              // biome-ignore lint/suspicious/noArrayIndexKey: tabs of equal text are told apart by place
+              key={`${index}:${tab}`}
               type="button"
               role="tab"
               aria-selected={active}
@@ -47,7 +54,10 @@ export function CapsuleTabBar({
                 background: cssColor(active ? scheme.surfaceContainerHighest : transparent),
                 color: cssColor(active ? scheme.onSurface : scheme.onSurfaceVariant),
               }}
-              onClick={() => onChanged?.(tab)}
+              onClick={() => {
+                onIndexChanged?.(index);
+                onChanged?.(tab);
+              }}
             >
               {tab}
             </button>

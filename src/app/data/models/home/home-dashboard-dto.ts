@@ -1,0 +1,86 @@
+import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
+import { isJsonMap, type JsonMap, num } from '../strict-json';
+import { WeaknessItem } from './weakness-item';
+
+/** A JSON number truncated to an integer; absent or null is 0, any other type fails. */
+function count(map: JsonMap, key: string): number {
+  return Math.trunc(num(map, key) ?? 0);
+}
+
+function listCopy(value: unknown): unknown[] {
+  return Array.isArray(value) ? [...value] : [];
+}
+
+export interface HomeDashboardFields {
+  examCount?: number;
+  lockExamCount?: number;
+  alreadyDid?: number;
+  accuracy?: number;
+  recentExamineData?: unknown[];
+  detail?: unknown[];
+  weaknessData?: WeaknessItem[];
+}
+
+/**
+ * The study dashboard of one profession: the "data" of the dashboard answer. Counts and the
+ * accuracy are read strictly (a text where a number belongs fails the read); the lists are
+ * taken as they came.
+ */
+export class HomeDashboardDto {
+  readonly examCount: number;
+  readonly lockExamCount: number;
+  readonly alreadyDid: number;
+  readonly accuracy: number;
+  readonly recentExamineData: readonly unknown[];
+  /** The category tree: the subjects with their chapters. */
+  readonly detail: readonly unknown[];
+  readonly weaknessData: readonly WeaknessItem[];
+
+  constructor(fields: HomeDashboardFields = {}) {
+    this.examCount = fields.examCount ?? 0;
+    this.lockExamCount = fields.lockExamCount ?? 0;
+    this.alreadyDid = fields.alreadyDid ?? 0;
+    this.accuracy = fields.accuracy ?? 0;
+    this.recentExamineData = fields.recentExamineData ?? [];
+    this.detail = fields.detail ?? [];
+    this.weaknessData = fields.weaknessData ?? [];
+  }
+
+  static fromJson(map: JsonMap): HomeDashboardDto {
+    const weak = map.weaknessData;
+    return new HomeDashboardDto({
+      examCount: count(map, 'examCount'),
+      lockExamCount: count(map, 'lockExamCount'),
+      alreadyDid: count(map, 'alreadyDid'),
+      accuracy: num(map, 'accuracy') ?? 0,
+      recentExamineData: listCopy(map.recentExamineData),
+      detail: listCopy(map.detail),
+      weaknessData: Array.isArray(weak) ? weak.filter(isJsonMap).map(WeaknessItem.fromJson) : [],
+    });
+  }
+
+  /** The envelope must say 200 and carry a "data" object; anything else is a failure. */
+  static fromResponse(response: unknown): HomeDashboardDto {
+    if (ApiFailure.readCode(response) !== 200) throw ApiFailure.fromEnvelope(response);
+    const data = isJsonMap(response) ? response.data : undefined;
+    if (!isJsonMap(data))
+      throw new ApiFailure({ kind: ApiFailureKind.malformed, message: '首页数据格式异常', data: response });
+    return HomeDashboardDto.fromJson(data);
+  }
+
+  toJson(): JsonMap {
+    return {
+      examCount: this.examCount,
+      lockExamCount: this.lockExamCount,
+      alreadyDid: this.alreadyDid,
+      accuracy: this.accuracy,
+      recentExamineData: [...this.recentExamineData],
+      detail: [...this.detail],
+      weaknessData: this.weaknessData.map((w) => w.toJson()),
+    };
+  }
+
+  toResponse(): JsonMap {
+    return { code: 200, data: this.toJson() };
+  }
+}

@@ -1,0 +1,56 @@
+import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { isJsonMap } from '@/app/data/models/strict-json';
+import { Routes } from '@/app/routes/app-routes';
+import { ApiFailure, ApiFailureKind, showFailureMessage } from '@/core/network/api-failure';
+import { LoadingUtil } from '@/core/utils/loading-util';
+import type { ExamApi } from '@/services/api/exam-api';
+import { type CategoryNode, categoryIdOf, nameOf } from './category-node';
+import type { HomeNavigator } from './home-page.controller';
+
+const PRACTICE_FAILED = '加载失败，请重试';
+const PRACTICE_SIZE = 100;
+
+export interface ChapterPracticePorts {
+  readonly examApi: ExamApi;
+  readonly navigator: HomeNavigator;
+  readonly professionId: number | undefined;
+  /** The loading overlay while the set is generated; on unless told otherwise. */
+  readonly withLoading?: boolean;
+}
+
+/**
+ * Generates up to 100 questions of the node's category and opens them graded as they are
+ * answered. A failure is told once: kinds the HTTP client reports itself are not told again.
+ */
+export async function startChapterPractice(node: CategoryNode, ports: ChapterPracticePorts): Promise<void> {
+  const title = `${nameOf(node)} 练习`;
+  const loading = ports.withLoading !== false;
+  if (loading) LoadingUtil.showLoading('题目加载中...');
+  let answer: unknown;
+  try {
+    answer = await ports.examApi.getExamsRandom({
+      authentic: null,
+      categoryId: categoryIdOf(node) ?? null,
+      examMode: null,
+      examsNum: PRACTICE_SIZE,
+      style: 0,
+      professionId: ports.professionId ?? null,
+    });
+  } catch (error) {
+    if (loading) LoadingUtil.hideLoading();
+    const toldByClient =
+      error instanceof ApiFailure &&
+      (error.kind === ApiFailureKind.offline || error.kind === ApiFailureKind.unknown);
+    if (!toldByClient) showFailureMessage(error, PRACTICE_FAILED);
+    return;
+  }
+  if (loading) LoadingUtil.hideLoading();
+  if (!isJsonMap(answer) || ApiFailure.readCode(answer) !== 200) return;
+  await ports.navigator.toNamed(Routes.examSystem, {
+    arguments: {
+      examLists: Array.isArray(answer.data) ? answer.data : [],
+      title,
+      mode: ExamMode.reviewWhileDoing,
+    },
+  });
+}

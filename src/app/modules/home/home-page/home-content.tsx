@@ -1,0 +1,113 @@
+import { observer } from 'mobx-react-lite';
+import { Routes } from '@/app/routes/app-routes';
+import { ChapterExerciseCard } from '@/app/widgets/home/chapter-exercise-card';
+import { DailyCheckInCard } from '@/app/widgets/home/daily-check-in-card';
+import { HomeActivitySwiperCard } from '@/app/widgets/home/home-activity-swiper-card';
+import { QuizToolsCard } from '@/app/widgets/home/quiz-tools-grid';
+import { Nav } from '@/core/navigation/navigator';
+import { isJsonMap } from '@/core/utils/json';
+import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
+import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
+import { hasVisibleActivity } from './home-activities';
+import { HomeChapterProgress } from './home-chapter-progress';
+import type { HomePageController } from './home-page.controller';
+
+const BOTTOM_SPACE = 110;
+
+/** The sum of the numeric "count"s of the recent-practice maps, as a whole number. */
+export function recentCountOf(entries: readonly unknown[]): number {
+  let sum = 0;
+  for (const entry of entries) {
+    if (!isJsonMap(entry)) continue;
+    const count = entry.count;
+    if (typeof count === 'number' && Number.isFinite(count)) sum += count;
+  }
+  return Math.trunc(sum);
+}
+
+const ChapterCardSection = observer(function ChapterCardSection({
+  controller,
+}: {
+  controller: HomePageController;
+}) {
+  return (
+    <ChapterExerciseCard
+      totalCount={controller.totalCount}
+      doneCount={controller.doneCount}
+      wholeBankSelected={controller.selectedCategoryId === '0'}
+      accuracy={controller.accuracy}
+      recentCount={recentCountOf(controller.recentExamineData)}
+    />
+  );
+});
+
+const ActivitySection = observer(function ActivitySection({
+  controller,
+}: {
+  controller: HomePageController;
+}) {
+  const activity = controller.buildActivityModel();
+  const survey = controller.surveyActivity;
+  if (!hasVisibleActivity(activity, survey)) return null;
+  return (
+    <>
+      <HomeActivitySwiperCard activity={activity} survey={survey} />
+      <div style={{ height: 8 }} />
+    </>
+  );
+});
+
+const CheckInSection = observer(function CheckInSection({ controller }: { controller: HomePageController }) {
+  return <DailyCheckInCard key={controller.checkInCardKey} />;
+});
+
+const QuizToolsSection = observer(function QuizToolsSection({
+  controller,
+}: {
+  controller: HomePageController;
+}) {
+  if (controller.moduleItems.length === 0) return null;
+  return (
+    <>
+      <div style={{ height: 8 }} />
+      <QuizToolsCard modules={controller.moduleItems} onMore={() => controller.navigateToAllQuizTools()} />
+    </>
+  );
+});
+
+const ChapterProgressSection = observer(function ChapterProgressSection({
+  controller,
+}: {
+  controller: HomePageController;
+}) {
+  const side = useResponsivePadding();
+  return (
+    <div style={{ padding: `8px ${side}px 0` }}>
+      <HomeChapterProgress
+        tree={[...controller.categoryDetail]}
+        onOpenChapter={(node) => void controller.openChapterPractice(node)}
+        onReset={() => void Nav.toNamed(Routes.examsResetData)}
+      />
+    </div>
+  );
+});
+
+/** The scrolling content once a dashboard is there. */
+export function HomeScrollContent({ controller }: { controller: HomePageController }) {
+  const top = useVelmorMedia().padding.top;
+  const side = useResponsivePadding();
+  return (
+    <div className="vq-home__scroll" data-testid="home-content">
+      <div style={{ height: `${top}px` }} />
+      <div style={{ padding: `8px ${side}px 0` }}>
+        <ChapterCardSection controller={controller} />
+        <div style={{ height: 8 }} />
+        <ActivitySection controller={controller} />
+        <CheckInSection controller={controller} />
+        <QuizToolsSection controller={controller} />
+      </div>
+      <ChapterProgressSection controller={controller} />
+      <div style={{ height: `${BOTTOM_SPACE}px` }} />
+    </div>
+  );
+}

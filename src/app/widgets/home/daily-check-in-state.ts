@@ -1,0 +1,272 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { Routes } from '@/app/routes/app-routes';
+import type { Disposer } from '@/core/di/lifecycle';
+import type { AppNavigator } from '@/core/navigation/navigator';
+import { ApiFailure, ApiFailureKind, showFailureMessage } from '@/core/network/api-failure';
+import { ever } from '@/core/state/workers';
+import { isJsonMap } from '@/core/utils/json';
+import type { HomeApi } from '@/services/api/home-api';
+import type { AuthSessionService } from '@/services/auth/auth-session-service';
+import type { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+
+export type CheckinEntry = Readonly<{ recordId?: unknown; checkinDate?: unknown; createdAt?: unknown }>;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local calendar date as "yyyy-MM-dd". */
+function dateKey(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
+
+/** A "yyyy-MM-dd" day, a time of day allowed after it; anything else is none. */
+export function parseCheckinDate(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined;
+  const m = DATE.exec(value.trim());
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(year, month - 1, day);
+  date.setFullYear(year);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
+    return undefined;
+  return date;
+}
+
+/** Whether the entry's day is the given local date; an unreadable day is no date at all. */
+export function isSameDay(entry: CheckinEntry, today: Date): boolean {
+  const date = parseCheckinDate(entry.checkinDate);
+  return date !== undefined && dateKey(date) === dateKey(today);
+}
+
+export const isChecked = (entry: CheckinEntry) => entry.createdAt !== undefined && entry.createdAt !== null;
+
+/** Seven days ending today, oldest first, none checked. */
+export function madeUpWeek(today: Date): CheckinEntry[] {
+  return Array.from({ length: 7 }, (_, i) => {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (6 - i));
+    return { checkinDate: dateKey(day) };
+  });
+}
+
+/** A record id as the answering screen takes it: a whole number, or its text. */
+function recordIdOf(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number.parseInt(value, 10);
+  return undefined;
+}
+
+export const DAILY_TEST_TITLE = '自定义刷题 - 试卷模式';
+
+export interface DailyCheckInPorts {
+  readonly homeApi: Pick<HomeApi, 'fetchRecentCheckins' | 'fetchDailyTest'>;
+  readonly session: Pick<AuthSessionService, 'loginToken'>;
+  readonly professions: Pick<ProfessionStorageController, 'currentProfession'>;
+  readonly navigator: Pick<AppNavigator, 'toNamed'>;
+  readonly openLogin: () => Promise<void>;
+  readonly showLoading: () => void;
+  readonly hideLoading: () => void;
+  /** A top snackbar: orange for notices, red for failures. */
+  readonly snackbar: (title: string, message: string, tone: 'orange' | 'red') => void;
+  readonly now?: () => Date;
+}
+
+const integerOr0 = (value: unknown): number => {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new TypeError('not an integer');
+};
+
+/** "每日一练": the recent check-ins, today's state and the daily test's start. */
+export class DailyCheckInState {
+  checkinTodayCount = 0;
+  consecutiveDays = 0;
+  checkinLog: readonly CheckinEntry[] = [];
+  isLoading = false;
+  isStarting = false;
+  requestGeneration = 0;
+  private shown = true;
+  private readonly workers: Disposer[] = [];
+
+  constructor(private readonly ports: DailyCheckInPorts) {
+    makeObservable<DailyCheckInState, 'resetCheckins'>(this, {
+      checkinTodayCount: observable,
+      consecutiveDays: observable,
+      checkinLog: observableRef,
+      isLoading: observable,
+      isStarting: observable,
+      resetCheckins: action,
+    });
+  }
+
+  get today(): Date {
+    const now = this.ports.now?.() ?? new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  }
+
+  get isSignedIn(): boolean {
+    const token = this.ports.session.loginToken;
+    return token.isLogin && (token.accessToken ?? '') !== '';
+  }
+
+  /** Today's entry (one rule for the chip, the button and the cells), else an empty one. */
+  get todayEntry(): CheckinEntry {
+    const today = this.today;
+    return this.checkinLog.find((e) => isSameDay(e, today)) ?? {};
+  }
+
+  get isTodayChecked(): boolean {
+    return isChecked(this.todayEntry);
+  }
+
+  /** The cells to draw: the log as received, else seven unchecked days. */
+  get cells(): readonly CheckinEntry[] {
+    return this.checkinLog.length > 0 ? this.checkinLog : madeUpWeek(this.today);
+  }
+
+  start(): void {
+    this.shown = true;
+    this.workers.push(
+      ever(
+        () => this.ports.session.loginToken,
+        () => this.reload(),
+      ),
+      ever(
+        () => this.ports.professions.currentProfession,
+        () => this.reload(),
+      ),
+    );
+    this.reload();
+  }
+
+  dispose(): void {
+    this.shown = false;
+    for (const d of this.workers.splice(0)) d();
+  }
+
+  reload(): void {
+    if (this.isSignedIn) {
+      void this.loadRecentCheckins();
+      return;
+    }
+    this.requestGeneration += 1;
+    runInAction(() => {
+      this.isLoading = false;
+    });
+    this.resetCheckins();
+  }
+
+  private resetCheckins(checkinTodayCount = 0, consecutiveDayCount = 0): void {
+    this.checkinLog = [];
+    this.checkinTodayCount = checkinTodayCount;
+    this.consecutiveDays = consecutiveDayCount;
+  }
+
+  async loadRecentCheckins(): Promise<void> {
+    const generation = ++this.requestGeneration;
+    runInAction(() => {
+      this.isLoading = true;
+    });
+    const newest = () => this.shown && generation === this.requestGeneration;
+    try {
+      const answer = await this.ports.homeApi.fetchRecentCheckins();
+      if (!newest()) return;
+      const data = isJsonMap(answer) ? answer.data : undefined;
+      if (!isJsonMap(answer) || ApiFailure.readCode(answer) !== 200 || !isJsonMap(data)) {
+        this.resetCheckins();
+        return;
+      }
+      const today = integerOr0(data.checkinToday);
+      const days = integerOr0(data.consecutiveDays);
+      const log = Array.isArray(data.checkinLog)
+        ? data.checkinLog.filter(isJsonMap).map((e) => ({
+            recordId: e.recordId,
+            checkinDate: e.checkinDate,
+            createdAt: e.createdAt,
+          }))
+        : [];
+      runInAction(() => {
+        this.checkinTodayCount = today;
+        this.consecutiveDays = days;
+        this.checkinLog = log;
+      });
+    } catch {
+      if (newest()) this.resetCheckins();
+    } finally {
+      if (newest())
+        runInAction(() => {
+          this.isLoading = false;
+        });
+    }
+  }
+
+  /** The main button: sign-in, or today's test followed by a reload; one run at a time. */
+  async startDailyTest(): Promise<void> {
+    if (this.isStarting) return;
+    runInAction(() => {
+      this.isStarting = true;
+    });
+    try {
+      if (!this.isSignedIn) {
+        await this.ports.openLogin();
+        return;
+      }
+      if (this.isTodayChecked) return;
+      this.ports.showLoading();
+      let answer: unknown;
+      try {
+        answer = await this.ports.homeApi.fetchDailyTest();
+      } catch (error) {
+        this.ports.hideLoading();
+        this.reportStartFailure(error);
+        return;
+      }
+      this.ports.hideLoading();
+      if (!isJsonMap(answer) || ApiFailure.readCode(answer) !== 200 || !isJsonMap(answer.data)) return;
+      await this.ports.navigator.toNamed(Routes.examSystem, {
+        arguments: {
+          examLists: Array.isArray(answer.data.examsInfo) ? answer.data.examsInfo : [],
+          recordId: recordIdOf(answer.data.recordId),
+          title: DAILY_TEST_TITLE,
+          mode: ExamMode.normal,
+        },
+      });
+      await this.loadRecentCheckins();
+    } finally {
+      runInAction(() => {
+        this.isStarting = false;
+      });
+    }
+  }
+
+  /** The back-end's own refusals are told in its words; an expired session opens the sign-in itself. */
+  private reportStartFailure(error: unknown): void {
+    const told =
+      error instanceof ApiFailure &&
+      (error.kind === ApiFailureKind.business ||
+        error.kind === ApiFailureKind.unauthorized ||
+        error.statusCode === 401);
+    if (told) {
+      showFailureMessage(error, '网络请求失败，请检查网络连接');
+      return;
+    }
+    this.ports.snackbar('错误', '网络请求失败，请检查网络连接', 'red');
+  }
+
+  /** A day's record in analysis mode. */
+  openRecord(recordId: unknown): void {
+    if (!this.isSignedIn) {
+      void this.ports.openLogin();
+      return;
+    }
+    const id = recordIdOf(recordId);
+    if (id === undefined) {
+      this.ports.snackbar('提示', '暂无做题记录', 'orange');
+      return;
+    }
+    void this.ports.navigator.toNamed(Routes.examSystem, {
+      arguments: { examLists: [], title: '解析模式', mode: ExamMode.memorization, recordId: id },
+    });
+  }
+}
