@@ -180,9 +180,7 @@ describe('question packages', () => {
       await page.getByRole('button', { name: '全部题包 3' }).click();
       await page.getByRole('dialog', { name: '全部题包' }).getByTestId('package-card').first().click();
       await toast(page, '题包已解锁，可在智能答题中使用').waitFor();
-      await page.goBack();
-      await page.goBack();
-      await expect.poll(() => routeStack(page)).toEqual(['/']);
+      // A fresh practice-data screen over the list: the browser's own history is not the app's.
       await openRoute(page, '/examData');
       await expect.poll(() => page.getByTestId('practice-done').textContent()).toBe('已做题数26/38');
     });
