@@ -6,4 +6,4 @@ ensureDependencies();
 const executablePath = ensureBrowser();
 const env = { ...process.env, ...portEnv(), CHROME_PATH: executablePath };
 run('npx', ['vite', 'build', '--logLevel', 'warn'], { env });
-run('npx', ['tsx', 'scripts/bench/run.ts'], { env });
+run('npx', ['tsx', 'scripts/bench/run.ts', ...process.argv.slice(2)], { env });
