@@ -12,6 +12,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** Focus moves in the frame after an overlay opens or starts to leave. */
+const nextFrame = () => act(() => vi.advanceTimersToNextFrame());
+
 function Page() {
   return (
     <button type="button" onClick={() => open()}>
@@ -46,6 +49,9 @@ describe('keyboard use of overlays', () => {
     opener.focus();
     act(() => opener.click());
     const dialog = screen.getByRole('dialog', { name: '提示' });
+    // Not inside the tap that opened it: focusing lays the page out.
+    expect(document.activeElement).toBe(opener);
+    nextFrame();
     expect(document.activeElement).toBe(dialog);
 
     const last = screen.getByRole('button', { name: '最后' });
@@ -60,11 +66,26 @@ describe('keyboard use of overlays', () => {
     expect(document.activeElement).toBe(dialog);
 
     act(() => screen.getByRole('button', { name: '最后' }).click());
+    nextFrame();
     expect(document.activeElement).toBe(opener);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(300);
     });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('an overlay closed before its first frame leaves focus where it was', () => {
+    render(
+      <>
+        <Page />
+        <DialogHostView host={host} />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: '打开' });
+    opener.focus();
+    act(() => open().close());
+    nextFrame();
+    expect(document.activeElement).toBe(opener);
   });
 
   it('Escape closes the top overlay only and does not reach the page', async () => {
@@ -77,6 +98,7 @@ describe('keyboard use of overlays', () => {
       lower = open().id;
       upper = open().id;
     });
+    nextFrame();
     fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' });
     expect(host.isOpen(upper)).toBe(false);
     expect(host.isOpen(lower)).toBe(true);
@@ -91,6 +113,7 @@ describe('keyboard use of overlays', () => {
       dialog = open().id;
     });
     act(() => host.showLoading('加载中...'));
+    nextFrame();
     expect(document.activeElement?.classList.contains('velmor-loading')).toBe(true);
     fireEvent.keyDown(document.activeElement as Element, { key: 'Escape' });
     expect(host.isOpen(dialog)).toBe(true);

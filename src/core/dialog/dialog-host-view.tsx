@@ -11,9 +11,22 @@ function focusablesIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[inert], [hidden]'));
 }
 
+/** Runs `task` in the next frame, where the browser lays out anyway; the returned function cancels it. */
+function inNextFrame(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    task();
+    return () => {};
+  }
+  const id = requestAnimationFrame(task);
+  return () => cancelAnimationFrame(id);
+}
+
 /**
  * Keeps keyboard focus inside the topmost modal overlay while it is shown and
- * hands it back to where it was once the overlay starts to leave.
+ * hands it back to where it was once the overlay starts to leave. Focus moves
+ * in the next frame: focusing makes the browser lay the page out, which inside
+ * the tap that opened or closed the overlay would lengthen that task by a
+ * whole layout.
  */
 function useFocusTrap(
   layer: React.RefObject<HTMLDivElement | null>,
@@ -23,14 +36,23 @@ function useFocusTrap(
   exiting: boolean,
 ) {
   const returnTo = useRef<Element | null>(null);
+  const exitingRef = useRef(exiting);
+  exitingRef.current = exiting;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: where focus was is captured once, when the overlay opens
   useEffect(() => {
     if (!modal) return;
     returnTo.current = document.activeElement;
-    const node = target.current;
-    if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
-    return () => restore();
+    const cancel = inNextFrame(() => {
+      const node = target.current;
+      if (node && !exitingRef.current && !node.contains(document.activeElement)) {
+        node.focus({ preventScroll: true });
+      }
+    });
+    return () => {
+      cancel();
+      restore();
+    };
   }, []);
 
   function restore() {
@@ -45,7 +67,7 @@ function useFocusTrap(
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: restore reads refs only
   useEffect(() => {
-    if (modal && exiting) restore();
+    if (modal && exiting) return inNextFrame(restore);
   }, [modal, exiting]);
 
   useEffect(() => {

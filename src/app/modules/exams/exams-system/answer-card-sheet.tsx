@@ -1,12 +1,14 @@
 // The answer card sheet, loaded when it first opens.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { trackBusy } from '@/core/busy';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { showVelmorBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
-import { AnswerCardGrid, type AnswerCardHost } from './answer-card';
+import { primeKeyboardInset } from '@/velmor_ui/src/widgets/sheet/keyboard-inset';
+import { AnswerCardGrid, type AnswerCardHost, inLaterTask } from './answer-card';
 
-/** Four rows of six a task: the rows below fill in while the sheet is still sliding up. */
+/** Four rows of six a frame: the rows fill in while the sheet is still sliding up. */
 const CELL_BATCH = 24;
 
 export interface AnswerCardSheetHost extends AnswerCardHost {
@@ -21,16 +23,19 @@ export const AnswerCardContent = observer(function AnswerCardContent({
 }) {
   const overlay = useOverlay();
   const [closing, setClosing] = useState(false);
+  const chosen = useRef(false);
   const select = useCallback(
     (index: number) => {
-      setClosing(true);
-      overlay?.close();
-      // The move builds the question's page: in a task of its own, not in the one the sheet closes in.
-      void trackBusy(
-        new Promise<void>((resolve) => {
-          setTimeout(() => resolve(controller.goToQuestion(index)), 0);
-        }),
-      );
+      if (chosen.current) return;
+      chosen.current = true;
+      // The browser ends the tap's task by drawing a frame, so the sheet starts to close in the
+      // task after it; the move, which builds the question's page, waits until the frame that
+      // shows the sheet on its way out has been drawn.
+      inLaterTask(() => {
+        flushSync(() => setClosing(true));
+        overlay?.close();
+        inLaterTask(() => void trackBusy(controller.goToQuestion(index)), true);
+      }, false);
     },
     [overlay, controller],
   );
@@ -48,6 +53,11 @@ export const AnswerCardContent = observer(function AnswerCardContent({
     </div>
   );
 });
+
+/** Work of the first opening done ahead, in an idle moment after the code has loaded. */
+export function prepareAnswerCardSheet(): void {
+  primeKeyboardInset();
+}
 
 export function showAnswerCardSheet(controller: AnswerCardSheetHost): Promise<void> {
   return showVelmorBottomSheet<void>('答题卡', <AnswerCardContent controller={controller} />, {

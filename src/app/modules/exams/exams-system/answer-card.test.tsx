@@ -46,6 +46,12 @@ async function twentyWithThreeAnswered() {
 const cells = () => screen.getAllByRole('button', { name: /^第\d+题/ });
 const states = () => cells().map((c) => c.getAttribute('data-state'));
 
+/** The sheet's cells come a block a frame: waits until all `count` are drawn and settled. */
+async function allDrawn(count: number) {
+  await waitFor(() => expect(cells()).toHaveLength(count));
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
 describe('the state of a question on the card', () => {
   it('current over correct over wrong over answered over unanswered', async () => {
     h = openExamsSystem({ mode: ExamMode.memorization, recordId: 5 }, (api) =>
@@ -102,7 +108,7 @@ describe('the answer card sheet', () => {
       closed = showAnswerCardSheet(c);
     });
     const sheet = await screen.findByRole('dialog', { name: '答题卡' });
-    await waitFor(() => expect(cells()).toHaveLength(20));
+    await allDrawn(20);
     expect(states()).toEqual([
       'answered',
       'answered',
@@ -118,7 +124,12 @@ describe('the answer card sheet', () => {
     expect(grid.style.getPropertyValue('--cell-current-fill')).toBe('#2196f3');
 
     fireEvent.click(within(sheet).getByRole('button', { name: '第12题，未答' }));
+    // A second tap while the first is under way moves nowhere else.
+    fireEvent.click(within(sheet).getByRole('button', { name: '第3题，已答' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
+    // The sheet is on its way out at once; the move follows once that frame is drawn.
+    expect(sheet.closest('.velmor-overlay')?.getAttribute('data-status')).toBe('exiting');
+    await act(() => vi.advanceTimersByTimeAsync(20));
     expect(c.currentIndex).toBe(11);
     await act(() => closed);
     expect(screen.queryByRole('dialog', { name: '答题卡' })).toBeNull();
@@ -135,6 +146,7 @@ describe('the answer card sheet', () => {
       void showAnswerCardSheet(h.controller);
     });
     await screen.findByRole('dialog', { name: '答题卡' });
+    await allDrawn(8);
     expect(states()).toEqual([
       'current',
       'correct',
@@ -147,7 +159,7 @@ describe('the answer card sheet', () => {
     ]);
   });
 
-  it('a long paper: the first four rows at once, the rest in later tasks', async () => {
+  it('a long paper: the sheet opens empty and draws four rows a frame, each in a task of its own', async () => {
     h = openExamsSystem({ mode: ExamMode.normal, examLists: questions(ids(200)) });
     await vi.advanceTimersByTimeAsync(0);
     renderOverlayHost();
@@ -155,6 +167,9 @@ describe('the answer card sheet', () => {
       void showAnswerCardSheet(h.controller);
     });
     await screen.findByRole('dialog', { name: '答题卡' });
+    expect(screen.queryAllByRole('button', { name: /^第\d+题/ })).toHaveLength(0);
+    await act(() => vi.advanceTimersToNextFrame());
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(cells()).toHaveLength(24);
     await waitFor(() => expect(cells()).toHaveLength(200));
     expect(screen.getByRole('button', { name: '第200题，未答' })).toBeTruthy();
@@ -167,6 +182,7 @@ describe('the answer card sheet', () => {
       void showAnswerCardSheet(c);
     });
     await screen.findByRole('dialog', { name: '答题卡' });
+    await allDrawn(20);
     act(() => c.selectOption(9, 'B'));
     expect(screen.getByRole('button', { name: '第10题，已答' })).toBeTruthy();
   });

@@ -11,6 +11,7 @@ import {
   useState,
 } from 'react';
 import type { ExamineItem } from '@/app/data/models/exams/examine-info-model';
+import { trackBusy } from '@/core/busy';
 import type { AppThemeData } from '@/core/theme/app-theme';
 import { type Argb, cssColor, white, withOpacity } from '@/core/theme/color';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
@@ -140,27 +141,81 @@ export interface AnswerCardGridProps {
   /** A cell was tapped; by default the grid moves to its question at once. */
   onSelect?: (index: number) => void;
   /**
-   * Cells drawn at once; the rest follow in batches of this size, one task each, so a long
-   * paper opens without one long task. All at once when not given.
+   * Cells drawn a frame (rounded up to whole rows), each such block in a task of its own, so a
+   * long paper opens without one long task. All at once when not given.
    */
   batch?: number;
   /** Stops following the questions (a sheet on its way out): the cells stay as they were drawn. */
   frozen?: boolean;
 }
 
-/** How many of `count` cells are drawn: `batch` more every task until all are. */
-function useCellsShown(count: number, batch: number | undefined): number {
-  const [shown, setShown] = useState(() => (batch === undefined ? count : Math.min(count, batch)));
+/**
+ * Runs `task` in a task of its own, after the current one or, with `afterFrame`, once the next
+ * frame has been drawn; browser tests wait for it. The returned function cancels it.
+ */
+export function inLaterTask(task: () => void, afterFrame: boolean): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
+  let settle = () => {};
+  void trackBusy(
+    new Promise<void>((resolve) => {
+      settle = resolve;
+    }),
+  );
+  const run = () => {
+    timer = setTimeout(() => {
+      settle();
+      task();
+    }, 0);
+  };
+  if (afterFrame) frame = requestAnimationFrame(run);
+  else run();
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+    settle();
+  };
+}
+
+/**
+ * How many of `count` cells are drawn: all at once without `batch`; with it, none at first and
+ * `batch` more after each frame, so the sheet's first frame carries only its frame and every
+ * later one a single block, until all are drawn or the grid is frozen.
+ */
+function useCellsShown(count: number, batch: number | undefined, frozen: boolean): number {
+  const [shown, setShown] = useState(0);
   useEffect(() => {
-    if (batch === undefined || shown >= count) return;
-    const timer = setTimeout(() => setShown((n) => Math.min(count, n + batch)), 0);
-    return () => clearTimeout(timer);
-  }, [shown, count, batch]);
+    if (batch === undefined || frozen || shown >= count) return;
+    return inLaterTask(() => setShown((n) => Math.min(count, n + batch)), true);
+  }, [shown, count, batch, frozen]);
   return batch === undefined ? count : Math.min(shown, count);
 }
 
+interface BlockProps {
+  host: AnswerCardHost;
+  start: number;
+  end: number;
+  frozen: boolean;
+}
+
+/**
+ * A run of whole rows, laid out as a grid of its own: a block added below leaves the ones
+ * above as they are, and an answer redraws only the block that holds its question.
+ */
+const AnswerCardBlock = observer(function AnswerCardBlock({ host, start, end, frozen }: BlockProps) {
+  const drawn = useRef<ReactNode>(null);
+  // Frozen, it reads nothing of the controller, so nothing redraws it.
+  if (frozen && drawn.current) return drawn.current;
+  const cells = [];
+  for (let i = start; i < end; i += 1) {
+    cells.push(<AnswerCardCell key={i} index={i} state={answerCardStateOf(host, i)} />);
+  }
+  drawn.current = <div className="vq-answer-card__block">{cells}</div>;
+  return drawn.current;
+});
+
 /** Every question's number, coloured by its state; a tap goes to that question. */
-export const AnswerCardGrid = observer(function AnswerCardGrid({
+export function AnswerCardGrid({
   host,
   count,
   columns,
@@ -169,8 +224,9 @@ export const AnswerCardGrid = observer(function AnswerCardGrid({
   batch,
   frozen = false,
 }: AnswerCardGridProps) {
-  const shown = useCellsShown(count, batch);
-  const drawn = useRef<ReactNode>(null);
+  // Blocks hold whole rows, so a row never breaks across two of them.
+  const step = batch === undefined ? undefined : Math.max(1, Math.ceil(batch / columns)) * columns;
+  const shown = useCellsShown(count, step, frozen);
   const theme = useVelmorTheme();
   const variables = useMemo(() => lookVariables(place, theme), [place, theme]);
   // One handler for the grid: a cell names its question.
@@ -184,13 +240,20 @@ export const AnswerCardGrid = observer(function AnswerCardGrid({
     },
     [host, onSelect],
   );
-  // Frozen, it reads nothing of the controller, so nothing redraws it.
-  if (frozen && drawn.current) return drawn.current;
-  const cells = [];
-  for (let i = 0; i < shown; i += 1) {
-    cells.push(<AnswerCardCell key={i} index={i} state={answerCardStateOf(host, i)} />);
+  const size = Math.max(1, step ?? count);
+  const blocks = [];
+  for (let start = 0; start < shown; start += size) {
+    blocks.push(
+      <AnswerCardBlock
+        key={start}
+        host={host}
+        start={start}
+        end={Math.min(shown, start + size)}
+        frozen={frozen}
+      />,
+    );
   }
-  drawn.current = (
+  return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the cells are the buttons; the grid only hears their clicks
     // biome-ignore lint/a11y/useKeyWithClickEvents: a cell's Enter and Space reach the grid as clicks
     <div
@@ -200,8 +263,7 @@ export const AnswerCardGrid = observer(function AnswerCardGrid({
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, ...variables } as CSSProperties}
       onClick={onClick}
     >
-      {cells}
+      {blocks}
     </div>
   );
-  return drawn.current;
-});
+}

@@ -1,6 +1,7 @@
 // The answering screen's controls around the pager, each redrawn from the controller.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
+import { trackBusy } from '@/core/busy';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
@@ -23,8 +24,17 @@ import './exams-system-controls.css';
 // The sheet's code comes with its first opening.
 const answerCardSheet = onDemandModule(() => import('./answer-card-sheet'));
 
+/** Settles in a task of its own, after the current one. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+// The sheet mounts in a task after the tap's: the browser ends a tap's task by laying the page out
+// for the pointer, and a sheet mounted there would be laid out inside it too.
 function openAnswerCard(controller: ExamsSystemController): Promise<void> {
-  return answerCardSheet.load().then((m) => m.showAnswerCardSheet(controller));
+  return trackBusy(answerCardSheet.load().then(async (m) => (await nextTask(), m))).then((m) =>
+    m.showAnswerCardSheet(controller),
+  );
 }
 
 /** The sheet's code is fetched when the screen is idle a moment after it opens, so the first tap finds it. */
@@ -33,7 +43,11 @@ const PREFETCH_DELAY_MS = 300;
 function usePrefetchedAnswerCard(): void {
   useEffect(() => {
     let idle: number | undefined;
-    const fetch = () => void answerCardSheet.load().catch(() => {});
+    const fetch = () =>
+      void answerCardSheet
+        .load()
+        .then((m) => m.prepareAnswerCardSheet())
+        .catch(() => {});
     const timer = setTimeout(() => {
       if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fetch, { timeout: 2000 });
       else fetch();

@@ -16,23 +16,58 @@ export function keyboardInsetOf(innerHeight: number, viewport: ViewportLike | nu
   return Math.max(0, Math.round(innerHeight - viewport.height - viewport.offsetTop));
 }
 
+// Reading the viewport's size makes the browser lay out the page first; a sheet that read it while
+// mounting paid a whole layout inside the opening tap. The value is read once per viewport and then
+// kept current by that viewport's own events.
+const UNSEEN = Symbol('unseen');
+let watched: VisualViewport | null | undefined | typeof UNSEEN = UNSEEN;
+let current = 0;
+const listeners = new Set<() => void>();
+
 function read(): number {
-  if (typeof window === 'undefined') return 0;
   return keyboardInsetOf(window.innerHeight, window.visualViewport);
 }
 
+function refresh(): void {
+  const next = read();
+  if (next === current) return;
+  current = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function snapshot(): number {
+  if (typeof window === 'undefined') return 0;
+  const viewport = window.visualViewport;
+  if (viewport !== watched) {
+    // The first read, or a viewport that replaced the one followed so far.
+    if (watched !== UNSEEN && watched) {
+      watched.removeEventListener('resize', refresh);
+      watched.removeEventListener('scroll', refresh);
+    }
+    watched = viewport;
+    current = read();
+    viewport?.addEventListener('resize', refresh);
+    viewport?.addEventListener('scroll', refresh);
+  }
+  return current;
+}
+
+/**
+ * Reads the inset ahead of the first sheet, at a moment of the caller's choosing (an idle one),
+ * so that sheet's mount does not make the browser lay the page out.
+ */
+export function primeKeyboardInset(): void {
+  snapshot();
+}
+
 function subscribe(onChange: () => void): () => void {
-  const viewport = typeof window === 'undefined' ? null : window.visualViewport;
-  if (!viewport) return () => {};
-  viewport.addEventListener('resize', onChange);
-  viewport.addEventListener('scroll', onChange);
+  listeners.add(onChange);
   return () => {
-    viewport.removeEventListener('resize', onChange);
-    viewport.removeEventListener('scroll', onChange);
+    listeners.delete(onChange);
   };
 }
 
 /** The keyboard's bottom inset, following the visual viewport. */
 export function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribe, read, () => 0);
+  return useSyncExternalStore(subscribe, snapshot, () => 0);
 }
