@@ -31,10 +31,9 @@ function nextTask(): Promise<void> {
 
 // The sheet mounts in a task after the tap's: the browser ends a tap's task by laying the page out
 // for the pointer, and a sheet mounted there would be laid out inside it too.
-function openAnswerCard(controller: ExamsSystemController): Promise<void> {
-  return trackBusy(answerCardSheet.load().then(async (m) => (await nextTask(), m))).then((m) =>
-    m.showAnswerCardSheet(controller),
-  );
+async function openAnswerCard(controller: ExamsSystemController): Promise<void> {
+  const sheet = await trackBusy(answerCardSheet.load().then((m) => nextTask().then(() => m)));
+  return sheet.showAnswerCardSheet(controller);
 }
 
 /** The sheet's code is fetched when the screen is idle a moment after it opens, so the first tap finds it. */
