@@ -1,7 +1,6 @@
 // The answer card sheet, loaded when it first opens.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { useCallback, useRef } from 'react';
 import { trackBusy } from '@/core/busy';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { showVelmorBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
@@ -22,7 +21,7 @@ export const AnswerCardContent = observer(function AnswerCardContent({
   controller: AnswerCardSheetHost;
 }) {
   const overlay = useOverlay();
-  const [closing, setClosing] = useState(false);
+  // Set by the tap: the cells stay as they were while the sheet leaves, and the move redraws none.
   const chosen = useRef(false);
   const select = useCallback(
     (index: number) => {
@@ -32,7 +31,6 @@ export const AnswerCardContent = observer(function AnswerCardContent({
       // task after it; the move, which builds the question's page, waits until the frame that
       // shows the sheet on its way out has been drawn.
       inLaterTask(() => {
-        flushSync(() => setClosing(true));
         overlay?.close();
         inLaterTask(() => void trackBusy(controller.goToQuestion(index)), true);
       }, false);
@@ -47,7 +45,7 @@ export const AnswerCardContent = observer(function AnswerCardContent({
         columns={6}
         place="sheet"
         onSelect={select}
-        frozen={closing}
+        freeze={chosen}
         batch={CELL_BATCH}
       />
     </div>

@@ -131,6 +131,9 @@ describe('the answer card sheet', () => {
     expect(sheet.closest('.velmor-overlay')?.getAttribute('data-status')).toBe('exiting');
     await act(() => vi.advanceTimersByTimeAsync(20));
     expect(c.currentIndex).toBe(11);
+    // On its way out the sheet still shows the card as it was tapped.
+    expect(within(sheet).getByRole('button', { name: '第5题，当前' })).toBeTruthy();
+    expect(within(sheet).getByRole('button', { name: '第12题，未答' })).toBeTruthy();
     await act(() => closed);
     expect(screen.queryByRole('dialog', { name: '答题卡' })).toBeNull();
   });

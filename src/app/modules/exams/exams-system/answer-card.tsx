@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import {
   type CSSProperties,
   type MouseEvent,
-  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -99,15 +98,11 @@ export function answerCardLook(
   }
 }
 
-interface CellProps {
-  index: number;
-  state: AnswerCardState;
-}
-
-/** Coloured by the grid's variables for its state; redrawn only when its state changes. */
-const AnswerCardCell = memo(function AnswerCardCell({ index, state }: CellProps) {
+/** A plain button coloured by the grid's variables for its state. */
+function cell(index: number, state: AnswerCardState): ReactNode {
   return (
     <button
+      key={index}
       type="button"
       className="vq-answer-card__cell"
       data-state={state}
@@ -118,7 +113,7 @@ const AnswerCardCell = memo(function AnswerCardCell({ index, state }: CellProps)
       {index + 1}
     </button>
   );
-});
+}
 
 const STATES: readonly AnswerCardState[] = ['current', 'correct', 'wrong', 'answered', 'unanswered'];
 
@@ -133,6 +128,11 @@ function lookVariables(place: AnswerCardPlace, theme: AppThemeData): Record<stri
   return vars;
 }
 
+/** Set once the cells are to stay as they are drawn (a sheet on its way out). */
+export interface AnswerCardFreeze {
+  readonly current: boolean;
+}
+
 export interface AnswerCardGridProps {
   host: AnswerCardHost;
   count: number;
@@ -145,8 +145,11 @@ export interface AnswerCardGridProps {
    * long paper opens without one long task. All at once when not given.
    */
   batch?: number;
-  /** Stops following the questions (a sheet on its way out): the cells stay as they were drawn. */
-  frozen?: boolean;
+  /**
+   * Read whenever the cells would redraw, so setting it costs no drawing: from then on they
+   * stay as they were, and no more are added.
+   */
+  freeze?: AnswerCardFreeze;
 }
 
 /**
@@ -182,12 +185,14 @@ export function inLaterTask(task: () => void, afterFrame: boolean): () => void {
  * `batch` more after each frame, so the sheet's first frame carries only its frame and every
  * later one a single block, until all are drawn or the grid is frozen.
  */
-function useCellsShown(count: number, batch: number | undefined, frozen: boolean): number {
+function useCellsShown(count: number, batch: number | undefined, freeze: AnswerCardFreeze): number {
   const [shown, setShown] = useState(0);
   useEffect(() => {
-    if (batch === undefined || frozen || shown >= count) return;
-    return inLaterTask(() => setShown((n) => Math.min(count, n + batch)), true);
-  }, [shown, count, batch, frozen]);
+    if (batch === undefined || shown >= count) return;
+    return inLaterTask(() => {
+      if (!freeze.current) setShown((n) => Math.min(count, n + batch));
+    }, true);
+  }, [shown, count, batch, freeze]);
   return batch === undefined ? count : Math.min(shown, count);
 }
 
@@ -195,24 +200,30 @@ interface BlockProps {
   host: AnswerCardHost;
   start: number;
   end: number;
-  frozen: boolean;
+  columns: number;
+  freeze: AnswerCardFreeze;
 }
 
 /**
  * A run of whole rows, laid out as a grid of its own: a block added below leaves the ones
  * above as they are, and an answer redraws only the block that holds its question.
  */
-const AnswerCardBlock = observer(function AnswerCardBlock({ host, start, end, frozen }: BlockProps) {
+const AnswerCardBlock = observer(function AnswerCardBlock({ host, start, end, columns, freeze }: BlockProps) {
   const drawn = useRef<ReactNode>(null);
-  // Frozen, it reads nothing of the controller, so nothing redraws it.
-  if (frozen && drawn.current) return drawn.current;
+  // Frozen, it reads nothing of the controller, so nothing redraws it again.
+  if (freeze.current && drawn.current) return drawn.current;
   const cells = [];
-  for (let i = start; i < end; i += 1) {
-    cells.push(<AnswerCardCell key={i} index={i} state={answerCardStateOf(host, i)} />);
-  }
-  drawn.current = <div className="vq-answer-card__block">{cells}</div>;
+  for (let i = start; i < end; i += 1) cells.push(cell(i, answerCardStateOf(host, i)));
+  const rows = Math.ceil((end - start) / columns);
+  drawn.current = (
+    <div className="vq-answer-card__block" style={{ '--rows': rows } as CSSProperties}>
+      {cells}
+    </div>
+  );
   return drawn.current;
 });
+
+const NEVER_FROZEN: AnswerCardFreeze = { current: false };
 
 /** Every question's number, coloured by its state; a tap goes to that question. */
 export function AnswerCardGrid({
@@ -222,11 +233,11 @@ export function AnswerCardGrid({
   place,
   onSelect,
   batch,
-  frozen = false,
+  freeze = NEVER_FROZEN,
 }: AnswerCardGridProps) {
   // Blocks hold whole rows, so a row never breaks across two of them.
   const step = batch === undefined ? undefined : Math.max(1, Math.ceil(batch / columns)) * columns;
-  const shown = useCellsShown(count, step, frozen);
+  const shown = useCellsShown(count, step, freeze);
   const theme = useVelmorTheme();
   const variables = useMemo(() => lookVariables(place, theme), [place, theme]);
   // One handler for the grid: a cell names its question.
@@ -249,7 +260,8 @@ export function AnswerCardGrid({
         host={host}
         start={start}
         end={Math.min(shown, start + size)}
-        frozen={frozen}
+        columns={columns}
+        freeze={freeze}
       />,
     );
   }
@@ -260,7 +272,13 @@ export function AnswerCardGrid({
       className="vq-answer-card__grid"
       data-testid={`answer-card-${place}`}
       data-place={place}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, ...variables } as CSSProperties}
+      style={
+        {
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          '--columns': columns,
+          ...variables,
+        } as CSSProperties
+      }
       onClick={onClick}
     >
       {blocks}
