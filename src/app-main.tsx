@@ -1,3 +1,8 @@
+// The tab host, first route of every start after the first, is bundled into the entry's own file
+// (its route's dynamic imports resolve there): split by the bundler's sharing it came as a score of
+// small files, each compressed on its own and each naming its imports from the entry.
+import '@/app/modules/navigation/navigation/navigation.binding';
+import '@/app/modules/navigation/navigation/navigation.page';
 import { createRoot, type Root } from 'react-dom/client';
 import { sessionAnalytics } from '@/app/analytics-bridge';
 import { ApplicationRoot } from '@/app/app-root';
