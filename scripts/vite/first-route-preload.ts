@@ -42,7 +42,7 @@ export function firstRouteFiles(
     // A module bundled with others into a chunk is no chunk's facade.
     const chunk =
       chunks.find((c) => named(c.facadeModuleId)) ?? chunks.find((c) => (c.moduleIds ?? []).some(named));
-    if (!chunk) throw new Error(`first-route module ${suffix} is not a chunk of the build`);
+    if (!chunk) throw new Error(`first-route module ${suffix} is in no chunk of the build`);
     visit(chunk);
   }
   return { scripts, styles };
