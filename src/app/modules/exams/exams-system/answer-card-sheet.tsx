@@ -3,12 +3,17 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useRef } from 'react';
 import { trackBusy } from '@/core/busy';
 import { useOverlay } from '@/core/dialog/overlay-scope';
-import { showVelmorBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
+import {
+  rehearseVelmorBottomSheet,
+  showVelmorBottomSheet,
+} from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
 import { primeKeyboardInset } from '@/velmor_ui/src/widgets/sheet/keyboard-inset';
 import { AnswerCardGrid, type AnswerCardHost, inLaterTask } from './answer-card';
 
 /** Four rows of six a frame: the rows fill in while the sheet is still sliding up. */
 const CELL_BATCH = 24;
+
+const SHEET_OPTIONS = { heightFactor: 0.7 } as const;
 
 export interface AnswerCardSheetHost extends AnswerCardHost {
   readonly examLists: { readonly length: number };
@@ -53,12 +58,15 @@ export const AnswerCardContent = observer(function AnswerCardContent({
 });
 
 /** Work of the first opening done ahead, in an idle moment after the code has loaded. */
-export function prepareAnswerCardSheet(): void {
+export function prepareAnswerCardSheet(controller: AnswerCardSheetHost): void {
   primeKeyboardInset();
+  rehearseVelmorBottomSheet('答题卡', <AnswerCardContent controller={controller} />, SHEET_OPTIONS);
 }
 
 export function showAnswerCardSheet(controller: AnswerCardSheetHost): Promise<void> {
-  return showVelmorBottomSheet<void>('答题卡', <AnswerCardContent controller={controller} />, {
-    heightFactor: 0.7,
-  }).then(() => undefined);
+  return showVelmorBottomSheet<void>(
+    '答题卡',
+    <AnswerCardContent controller={controller} />,
+    SHEET_OPTIONS,
+  ).then(() => undefined);
 }

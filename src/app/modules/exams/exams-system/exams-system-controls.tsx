@@ -36,26 +36,36 @@ async function openAnswerCard(controller: ExamsSystemController): Promise<void> 
   return sheet.showAnswerCardSheet(controller);
 }
 
-/** The sheet's code is fetched when the screen is idle a moment after it opens, so the first tap finds it. */
+/**
+ * The sheet's code is fetched when the screen is idle a moment after it opens, and its first
+ * drawing rehearsed in a later idle moment, so the first tap finds it loaded and compiled.
+ */
 const PREFETCH_DELAY_MS = 300;
 
-function usePrefetchedAnswerCard(): void {
+function usePrefetchedAnswerCard(controller: ExamsSystemController): void {
   useEffect(() => {
+    let live = true;
     let idle: number | undefined;
-    const fetch = () =>
-      void answerCardSheet
-        .load()
-        .then((m) => m.prepareAnswerCardSheet())
-        .catch(() => {});
-    const timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fetch, { timeout: 2000 });
-      else fetch();
-    }, PREFETCH_DELAY_MS);
+    const whenIdle = (task: () => void) => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 2000 });
+      else task();
+    };
+    const timer = setTimeout(
+      () =>
+        whenIdle(() => {
+          answerCardSheet
+            .load()
+            .then((m) => whenIdle(() => live && m.prepareAnswerCardSheet(controller)))
+            .catch(() => {});
+        }),
+      PREFETCH_DELAY_MS,
+    );
     return () => {
+      live = false;
       clearTimeout(timer);
       if (idle !== undefined) cancelIdleCallback(idle);
     };
-  }, []);
+  }, [controller]);
 }
 
 /** The narrow app bar's answer-card button (the tour's second step). */
@@ -66,7 +76,7 @@ export function AnswerCardButton({
   controller: ExamsSystemController;
   guide: AnsweringGuideSteps | undefined;
 }) {
-  usePrefetchedAnswerCard();
+  usePrefetchedAnswerCard(controller);
   return (
     <GuideTarget steps={guide} step={2}>
       <VelmorIconButton

@@ -1,5 +1,7 @@
 import { ChevronRight } from 'lucide-react';
 import { createElement, type ReactNode, useMemo, useRef } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import type { AppThemeData, VelmorTextStyle } from '@/core/theme/app-theme';
@@ -355,12 +357,12 @@ export interface ShowVelmorBottomSheetOptions
   titleStyle?: Partial<VelmorTextStyle>;
 }
 
-/** The way every standard sheet opens: the kit's sheet layout around `child`. */
-export function showVelmorBottomSheet<T>(
+/** A standard sheet's content and the options of its panel. */
+function standardSheet(
   title: string,
   child: ReactNode,
-  options: ShowVelmorBottomSheetOptions = {},
-): Promise<T | undefined> {
+  options: ShowVelmorBottomSheetOptions,
+): { content: ReactNode; sheet: CustomBottomSheetOptions } {
   const {
     expandContent = true,
     footer,
@@ -372,26 +374,57 @@ export function showVelmorBottomSheet<T>(
     titleStyle,
     ...sheet
   } = options;
-  return show<T>(
-    <VelmorBottomSheetScaffold
-      title={title}
-      subtitle={subtitle}
-      titleColor={titleColor}
-      titleStyle={titleStyle}
-      leading={leading}
-      footer={footer}
-      showCloseButton={showCloseButton}
-      showDivider={showDivider}
-      expandContent={expandContent}
-    >
-      {child}
-    </VelmorBottomSheetScaffold>,
-    {
+  return {
+    content: (
+      <VelmorBottomSheetScaffold
+        title={title}
+        subtitle={subtitle}
+        titleColor={titleColor}
+        titleStyle={titleStyle}
+        leading={leading}
+        footer={footer}
+        showCloseButton={showCloseButton}
+        showDivider={showDivider}
+        expandContent={expandContent}
+      >
+        {child}
+      </VelmorBottomSheetScaffold>
+    ),
+    sheet: {
       ...sheet,
       borderRadius: 24,
       barrierColor: SHEET_BARRIER_COLOR,
       showDragHandle: false,
       label: title,
     },
-  );
+  };
+}
+
+/** The way every standard sheet opens: the kit's sheet layout around `child`. */
+export function showVelmorBottomSheet<T>(
+  title: string,
+  child: ReactNode,
+  options: ShowVelmorBottomSheetOptions = {},
+): Promise<T | undefined> {
+  const { content, sheet } = standardSheet(title, child, options);
+  return show<T>(content, sheet);
+}
+
+/**
+ * Draws a standard sheet once into a node outside the page and takes it down again, so the
+ * script of its first opening has run (and been compiled) before a tap asks for it. Nothing is
+ * styled, laid out or shown; meant for an idle moment.
+ */
+export function rehearseVelmorBottomSheet(
+  title: string,
+  child: ReactNode,
+  options: ShowVelmorBottomSheetOptions = {},
+): void {
+  const { content, sheet } = standardSheet(title, child, options);
+  const root = createRoot(document.createElement('div'));
+  try {
+    flushSync(() => root.render(<BottomSheetPanel options={sheet}>{content}</BottomSheetPanel>));
+  } finally {
+    root.unmount();
+  }
 }
