@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Settings } from 'lucide-react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { advance, renderOverlayHost } from '@/test/overlay-host';
 import {
   CustomBottomSheet,
+  rehearseVelmorBottomSheet,
   sheetBottomPadding,
   sheetHeight,
   showVelmorBottomSheet,
@@ -133,6 +135,58 @@ describe('presenting a bottom sheet', () => {
     { name: 'no visual viewport', viewport: null, inset: 0 },
   ])('keyboard inset: $name', ({ viewport, inset }) => {
     expect(keyboardInsetOf(844, viewport)).toBe(inset);
+  });
+
+  it('a sheet reads the viewport once, then follows its events: opening another lays nothing out', async () => {
+    let reads = 0;
+    let height = 800;
+    const viewport = Object.defineProperties(new EventTarget(), {
+      height: {
+        get: () => {
+          reads += 1;
+          return height;
+        },
+      },
+      offsetTop: { value: 0 },
+      scale: { value: 1 },
+    });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      renderOverlayHost({ media: { size: screenSize } });
+      for (const text of ['一', '二']) {
+        const sheet = track(() => CustomBottomSheet.show(<p>{text}</p>));
+        act(() => Dialogs.handleBack());
+        await advance(300);
+        expect(sheet.settled).toBe(true);
+      }
+      expect(reads).toBe(1);
+      track(() => CustomBottomSheet.show(<p>三</p>));
+      act(() => {
+        height = window.innerHeight - 300;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(panel()?.querySelector<HTMLElement>('.velmor-bottom-sheet__content')?.style.paddingBottom).toBe(
+        '300px',
+      );
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
+
+  it('a rehearsal draws the sheet once outside the page and takes it down, opening nothing', () => {
+    const seen: string[] = [];
+    function Probe() {
+      useEffect(() => {
+        seen.push('mounted');
+        return () => void seen.push('gone');
+      }, []);
+      return <p>排练</p>;
+    }
+    renderOverlayHost({ media: { size: screenSize } });
+    rehearseVelmorBottomSheet('标题', <Probe />);
+    expect(seen).toEqual(['mounted', 'gone']);
+    expect(screen.queryByText('排练')).toBeNull();
+    expect(Dialogs.hasModal).toBe(false);
   });
 
   it.each([
