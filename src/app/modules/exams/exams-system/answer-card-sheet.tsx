@@ -59,8 +59,12 @@ export const AnswerCardContent = observer(function AnswerCardContent({
 
 /** Work of the first opening done ahead, in an idle moment after the code has loaded. */
 export function prepareAnswerCardSheet(controller: AnswerCardSheetHost): void {
-  primeKeyboardInset();
-  rehearseVelmorBottomSheet('答题卡', <AnswerCardContent controller={controller} />, SHEET_OPTIONS);
+  try {
+    primeKeyboardInset();
+    rehearseVelmorBottomSheet('答题卡', <AnswerCardContent controller={controller} />, SHEET_OPTIONS);
+  } catch {
+    // Only the first opening is slower for it.
+  }
 }
 
 export function showAnswerCardSheet(controller: AnswerCardSheetHost): Promise<void> {

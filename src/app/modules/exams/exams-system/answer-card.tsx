@@ -225,6 +225,9 @@ const AnswerCardBlock = observer(function AnswerCardBlock({ host, start, end, co
 
 const NEVER_FROZEN: AnswerCardFreeze = { current: false };
 
+/** Rows of a block when all cells are drawn at once. */
+const BLOCK_ROWS = 4;
+
 /** Every question's number, coloured by its state; a tap goes to that question. */
 export function AnswerCardGrid({
   host,
@@ -251,7 +254,7 @@ export function AnswerCardGrid({
     },
     [host, onSelect],
   );
-  const size = Math.max(1, step ?? count);
+  const size = step ?? BLOCK_ROWS * columns;
   const blocks = [];
   for (let start = 0; start < shown; start += size) {
     blocks.push(

@@ -36,6 +36,15 @@ function track<T>(open: () => Promise<T>) {
   return state;
 }
 
+/** Notes its mount and unmount. */
+function MountProbe({ seen }: { seen: string[] }) {
+  useEffect(() => {
+    seen.push('mounted');
+    return () => void seen.push('gone');
+  }, [seen]);
+  return <p>排练</p>;
+}
+
 function CloseWith({ value }: { value: string }) {
   const overlay = useOverlay<string>();
   return (
@@ -175,15 +184,8 @@ describe('presenting a bottom sheet', () => {
 
   it('a rehearsal draws the sheet once outside the page and takes it down, opening nothing', () => {
     const seen: string[] = [];
-    function Probe() {
-      useEffect(() => {
-        seen.push('mounted');
-        return () => void seen.push('gone');
-      }, []);
-      return <p>排练</p>;
-    }
     renderOverlayHost({ media: { size: screenSize } });
-    rehearseVelmorBottomSheet('标题', <Probe />);
+    rehearseVelmorBottomSheet('标题', <MountProbe seen={seen} />);
     expect(seen).toEqual(['mounted', 'gone']);
     expect(screen.queryByText('排练')).toBeNull();
     expect(Dialogs.hasModal).toBe(false);
