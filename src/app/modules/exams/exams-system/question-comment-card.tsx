@@ -42,7 +42,7 @@ export const QuestionCommentCard = observer(function QuestionCommentCard({
   const examId = controller.examLists[index]?.examId ?? null;
   const visible =
     examId !== null &&
-    controller.currentIndex === index &&
+    controller.isCurrent(index) &&
     (controller.answerItems[index]?.isExamine ?? false) &&
     controller.showAnswerAndAnalysis;
   if (!visible) return null;

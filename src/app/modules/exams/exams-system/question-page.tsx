@@ -1,7 +1,7 @@
 import { BookOpen, User } from 'lucide-react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
+import { type CSSProperties, createContext, memo, type ReactNode, useContext } from 'react';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import type { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
 import { HtmlContent } from '@/app/widgets/html/html-content';
@@ -128,7 +128,7 @@ const QuestionHeader = observer(function QuestionHeader({ index }: { index: numb
 const MarkedHeader = observer(function MarkedHeader({ index }: { index: number }) {
   const { controller, guide } = useQuestionView();
   return (
-    <GuideTarget steps={guide} step={3} active={controller.currentIndex === index}>
+    <GuideTarget steps={guide} step={3} active={controller.isCurrent(index)}>
       <QuestionHeader index={index} />
     </GuideTarget>
   );
@@ -264,7 +264,7 @@ const ExplanationCard = observer(function ExplanationCard({ index }: { index: nu
     hasItem: index < controller.answerItems.length,
     isExamine: controller.answerItems[index]?.isExamine ?? false,
     showAnswerAndAnalysis: controller.showAnswerAndAnalysis,
-    isCurrent: controller.currentIndex === index,
+    isCurrent: controller.isCurrent(index),
     aiGradingShown: false,
   }).explanation;
   if (!visible) return null;
@@ -439,8 +439,11 @@ const QuestionCard = observer(function QuestionCard({ index }: { index: number }
   );
 });
 
-/** One question's page: its card, the sections of an examined question, and room at the end. */
-export function QuestionPage({ index }: { index: number }) {
+/**
+ * One question's page: its card, the sections of an examined question, and room at the end.
+ * The pager re-renders on every move; a page stays as it is unless what it reads changes.
+ */
+export const QuestionPage = memo(function QuestionPage({ index }: { index: number }) {
   const { controller } = useQuestionView();
   const media = useVelmorMedia();
   const side = useResponsivePadding();
@@ -464,4 +467,4 @@ export function QuestionPage({ index }: { index: number }) {
       </div>
     </QuestionScrollPage>
   );
-}
+});

@@ -236,7 +236,10 @@ export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
       }
       d.state = 'horizontal';
       viewport.current?.setPointerCapture?.(e.pointerId);
-      viewport.current?.setAttribute('data-dragging', '');
+      // No text selection while dragging: a selection begun in the slop goes, new ones are refused
+      // (a style switch here would restyle every element of the mounted pages).
+      const selection = window.getSelection();
+      if (selection && !selection.isCollapsed) selection.removeAllRanges();
     }
     const dt = e.timeStamp - d.lastT;
     if (dt > 0) d.velocity = 0.8 * ((e.clientX - d.lastX) / dt) + 0.2 * d.velocity;
@@ -253,7 +256,6 @@ export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
-    viewport.current?.removeAttribute('data-dragging');
     if (d.state !== 'horizontal') return;
     const from = pageRef.current;
     const fraction = -(e.clientX - d.x) / d.width;
@@ -272,32 +274,46 @@ export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
     release(e, true);
   };
 
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    const refuse = (e: Event) => {
+      if (drag.current?.state === 'horizontal') e.preventDefault();
+    };
+    el.addEventListener('selectstart', refuse);
+    return () => el.removeEventListener('selectstart', refuse);
+  }, []);
+
   const wanted = useMemo(() => mountedPages(page, count, move), [page, count, move]);
   // The page on screen (and a move's target) mounts at once; each other page one task later,
-  // so that no single task builds several question pages.
+  // so that no single task builds several question pages. Once settled, the pages a move left
+  // behind also go one task later, so the task that ends the move only re-renders.
   const [built, setBuilt] = useState<readonly number[]>(() => [page]);
-  const pages = wanted.filter((i) => i === page || i === move?.to || built.includes(i));
-  const pagesKey = pages.join(',');
+  const shown = wanted.filter((i) => i === page || i === move?.to || built.includes(i));
+  const leaving = move ? [] : built.filter((i) => i < count && !wanted.includes(i));
+  const pages = leaving.length === 0 ? shown : [...shown, ...leaving].sort((a, b) => a - b);
+  const pagesKey = shown.join(',');
   const wantedKey = wanted.join(',');
+  const leavingKey = leaving.join(',');
   useEffect(() => {
     const have = pagesKey === '' ? [] : pagesKey.split(',').map(Number);
     const missing = wantedKey
       .split(',')
       .map(Number)
       .find((i) => wantedKey !== '' && !have.includes(i));
-    if (missing === undefined) {
+    if (missing === undefined && leavingKey === '') {
       setBuilt((b) => (b.join(',') === pagesKey ? b : have));
       return;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBuilt([...have, missing]), 0);
+      timer = setTimeout(() => setBuilt(leavingKey !== '' || missing === undefined ? have : [...have, missing]), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [pagesKey, wantedKey]);
+  }, [pagesKey, wantedKey, leavingKey]);
 
   return (
     <div
