@@ -19,7 +19,7 @@ import { AnsweringGuideSteps, useGuideStart } from './answering-guide';
 import { ExamsSystemController } from './exams-system.controller';
 import { AnswerCardButton, ExamActionBar, ExamSidePanel, SwipeGuideTarget } from './exams-system-controls';
 import { GlyphPrewarm, hiddenTextLayout, idleTask } from './glyph-prewarm';
-import { QuestionPage, QuestionViewContext, type QuestionViewState } from './question-page';
+import { prepareStem, QuestionPage, QuestionViewContext, type QuestionViewState } from './question-page';
 import { QuestionPager } from './question-pager-view';
 import {
   ShareCaptureSurface,
@@ -42,6 +42,7 @@ const Pager = observer(function Pager({ controller }: { controller: ExamsSystemC
       host={controller}
       count={controller.examLists.length}
       renderPage={(index) => <QuestionPage index={index} />}
+      preparePage={(index) => prepareStem(controller.examLists[index])}
     />
   );
 });

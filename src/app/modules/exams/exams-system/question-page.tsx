@@ -6,7 +6,12 @@ import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import type { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
 import { HtmlContent } from '@/app/widgets/html/html-content';
 import type { ElementStyleHook } from '@/app/widgets/html/html-sanitizer';
-import { looksLikeHtml } from '@/app/widgets/html/html-sanitizer';
+import {
+  looksLikeHtml,
+  sanitizeHtml,
+  sanitizerReady,
+  warmSanitizer,
+} from '@/app/widgets/html/html-sanitizer';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
@@ -168,6 +173,25 @@ function StemView({ question, index }: { question: ExamDetailInfoModel; index: n
       ) : null}
     </div>
   );
+}
+
+/**
+ * Makes a question's stem markup safe ahead of its page's first render, which then finds it done.
+ * Returns false when it only made the sanitiser this time (a task of its own) and should be called again.
+ */
+export function prepareStem(question: ExamDetailInfoModel | undefined): boolean {
+  if (!question) return true;
+  const title = question.title ?? '';
+  const content = (question.content ?? '').trim();
+  const titleHtml = looksLikeHtml(title);
+  if (!titleHtml && content === '') return true;
+  if (!sanitizerReady()) {
+    warmSanitizer();
+    return false;
+  }
+  if (titleHtml) sanitizeHtml(title, stemElementStyle);
+  if (content !== '') sanitizeHtml(content, stemElementStyle);
+  return true;
 }
 
 /** The stem, built once per question and what it shows; unrelated changes reuse it. */

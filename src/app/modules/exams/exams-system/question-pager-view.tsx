@@ -86,6 +86,11 @@ export interface QuestionPagerProps {
   host: PagerHost;
   count: number;
   renderPage: (index: number) => ReactNode;
+  /**
+   * Work a page's first render would do, done in the tasks before a neighbour mounts; false asks
+   * for one more task of it.
+   */
+  preparePage?: (index: number) => boolean;
 }
 
 /**
@@ -93,7 +98,7 @@ export interface QuestionPagerProps {
  * Vertical drags are left to the page's own scroll; only the current page and its neighbours
  * are mounted.
  */
-export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
+export function QuestionPager({ host, count, renderPage, preparePage }: QuestionPagerProps) {
   const track = useRef<HTMLDivElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
   const clamp = useCallback((p: number) => Math.max(0, Math.min(Math.max(0, count - 1), p)), [count]);
@@ -284,6 +289,8 @@ export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
     return () => el.removeEventListener('selectstart', refuse);
   }, []);
 
+  const prepare = useRef(preparePage);
+  prepare.current = preparePage;
   const wanted = useMemo(() => mountedPages(page, count, move), [page, count, move]);
   // The page on screen (and a move's target) mounts at once; each other page one task later,
   // so that no single task builds several question pages. Once settled, the pages a move left
@@ -306,8 +313,24 @@ export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
       return;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const build = () => setBuilt(leavingKey !== '' || missing === undefined ? have : [...have, missing]);
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBuilt(leavingKey !== '' || missing === undefined ? have : [...have, missing]), 0);
+      timer = setTimeout(() => {
+        if (leavingKey !== '' || missing === undefined || !prepare.current) {
+          build();
+          return;
+        }
+        const step = (run: (index: number) => boolean) => {
+          let again = false;
+          try {
+            again = !run(missing);
+          } catch {
+            // The page's own render meets the same fault and shows what it can.
+          }
+          timer = setTimeout(again ? () => step(run) : build, 0);
+        };
+        step(prepare.current);
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -331,7 +354,8 @@ export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
             className="vq-pager__page"
             data-page={index}
             aria-hidden={index === page ? undefined : true}
-            inert={index !== page && !move}
+            // Only the pages whose state changes flip: inert restyles the whole page under it.
+            inert={index !== page && index !== move?.to}
             style={{ transform: `translate3d(${slotOf(index, move) * 100}%, 0, 0)` }}
           >
             {renderPage(index)}
