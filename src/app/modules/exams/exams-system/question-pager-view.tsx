@@ -117,18 +117,35 @@ export function QuestionPager({ host, count, renderPage, preparePage }: Question
     if (track.current) track.current.style.transform = trackTransform(p);
   }, []);
 
-  /** Ends a move on `to`: the settled page changes and the controller hears of it. */
+  /** The controller's word of the last page change, while it waits for its task. */
+  const notice = useRef<(() => void) | null>(null);
+
+  /**
+   * Ends a move on `to`: the settled page changes at once, and the controller hears of it in the
+   * next task, so the views that follow the current question re-render apart from the frame that
+   * ends the move. The move's caller is let go once the controller knows.
+   */
   const finish = useCallback(
     (to: number, done?: () => void) => {
       place(to);
       setMove(null);
       setPage(to);
       pageRef.current = to;
-      host.onPageChanged(to);
-      done?.();
+      notice.current?.();
+      const tell = () => {
+        clearTimeout(timer);
+        if (notice.current === tell) notice.current = null;
+        host.onPageChanged(to);
+        done?.();
+      };
+      const timer = setTimeout(tell, 0);
+      notice.current = tell;
     },
     [host, place],
   );
+
+  // A page change the controller has not heard of yet is told before the pager goes.
+  useEffect(() => () => notice.current?.(), []);
 
   const startMove = useCallback(
     (to: number, durationMs: number): Promise<void> =>
@@ -137,6 +154,7 @@ export function QuestionPager({ host, count, renderPage, preparePage }: Question
         new Promise<void>((resolve) => {
           // A move under way ends where it was going before the next one starts.
           settleMove.current?.();
+          notice.current?.();
           const from = pageRef.current;
           const start = position.current;
           if (to === from && Math.abs(start - from) < 0.001) {
@@ -212,6 +230,7 @@ export function QuestionPager({ host, count, renderPage, preparePage }: Question
   });
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    notice.current?.();
     host.onCarouselPointerDown(pointer(e));
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (drag.current) return;
