@@ -10,7 +10,8 @@ function Failed({ error }: { error: unknown }): never {
 const TabSlot = observer(function TabSlot({ page, active }: { page: TabPage; active: boolean }) {
   const View = page.view;
   return (
-    <div className="velmor-tab" data-tab={page.type} hidden={!active} inert={!active} aria-hidden={!active}>
+    // Hidden (and skipped) is out of reach already; `inert` as well would restyle the whole page on every switch.
+    <div className="velmor-tab" data-tab={page.type} hidden={!active} aria-hidden={!active}>
       <TickerModeContext.Provider value={active}>
         <RouteErrorBoundary routeName={`the ${page.type} tab`}>
           {page.error !== undefined ? <Failed error={page.error} /> : View ? <View /> : null}
