@@ -127,7 +127,9 @@ describe('CategoryTreeViewer', () => {
       countNum: 10,
       alreadyDidNum: 1,
     }));
-    inTheme(<CategoryTreeViewer categories={[subject('法规', { childCategories: chapters })]} topInset={0} />);
+    inTheme(
+      <CategoryTreeViewer categories={[subject('法规', { childCategories: chapters })]} topInset={0} />,
+    );
     const frame = () =>
       act(async () => {
         vi.advanceTimersByTime(20);
