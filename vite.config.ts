@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { eagerCompileHint, firstRoutePreload } from './scripts/vite/first-route-preload.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
-// The tab host is the first route of every start after the first.
+// The tab host is the first route of every start after the first (app-main imports it into the entry).
 const firstRoute = [
   'src/app/modules/navigation/navigation/navigation.page.tsx',
   'src/app/modules/navigation/navigation/navigation.binding.ts',

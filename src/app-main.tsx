@@ -1,3 +1,8 @@
+// The tab host, first route of every start after the first, is bundled into the entry's own file
+// (its route's dynamic imports resolve there): split by the bundler's sharing it came as a score of
+// small files, each compressed on its own and each naming its imports from the entry.
+import '@/app/modules/navigation/navigation/navigation.binding';
+import '@/app/modules/navigation/navigation/navigation.page';
 import { createRoot, type Root } from 'react-dom/client';
 import { sessionAnalytics } from '@/app/analytics-bridge';
 import { ApplicationRoot } from '@/app/app-root';
@@ -8,9 +13,9 @@ import { FullscreenController } from '@/app/controllers/fullscreen-controller';
 import { storedGlassMode } from '@/app/glass-mode-setting';
 import { AppPages } from '@/app/routes/app-pages';
 import { type RouteName, Routes } from '@/app/routes/app-routes';
-import { offlineCacheTools, registerAppTestProbes } from '@/app/test-probes';
 import { BrandManager } from '@/config/brand-manager';
 import { SecretManager } from '@/config/secret/secret-manager';
+import { trackBusy } from '@/core/busy';
 import { registry } from '@/core/di/registry';
 import { installGlobalErrorHooks, reportFrameworkError } from '@/core/errors/error-hooks';
 import { StateError } from '@/core/errors/errors';
@@ -19,6 +24,7 @@ import { loadPage } from '@/core/navigation/navigator-view';
 import { installTestHooks } from '@/core/test-hooks';
 import { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import { ThemeController } from '@/core/theme/theme-controller';
+import { Completer } from '@/core/utils/completer';
 import { isMobilePlatform, isPhoneFormFactor } from '@/core/utils/device-info-util';
 import { DatabaseService } from '@/services/database/database-service';
 import { AliyunPushService } from '@/services/push/aliyun-push-service';
@@ -115,9 +121,13 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
 
     const initialBinding = new InitialBinding(storage, sessionAnalytics);
     const webViewBridge = appWebViewBridgeWiring();
-    registerAppTestProbes(webViewBridge);
+    // The browser tests' probes are no code of the first route: they load after its first frame,
+    // and the client reports itself busy until they are in.
+    const probes = window.__velmorTest ? new Completer<void>() : undefined;
+    if (probes) void trackBusy(probes.future).catch(() => {});
     if (import.meta.env.DEV)
-      (window as unknown as Record<string, unknown>).velmorOfflineDb = offlineCacheTools;
+      (window as unknown as Record<string, unknown>).velmorOfflineDb = () =>
+        import('@/app/test-probes').then((m) => m.offlineCacheTools());
 
     root.render(
       <ApplicationRoot
@@ -142,6 +152,13 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
         // The offline database opens and checks its file in its worker once the first route has
         // settled, so a screen that needs it later finds it ready.
         whenIdle(() => registry.tryFind(DatabaseService));
+        if (probes)
+          import('@/app/test-probes')
+            .then((m) => probes.complete(m.registerAppTestProbes(webViewBridge)))
+            .catch((error: unknown) => {
+              console.error('loading the test probes failed', error);
+              probes.completeError(error);
+            });
       }, 0);
     });
   } catch (error) {

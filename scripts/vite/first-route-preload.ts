@@ -38,24 +38,59 @@ export function firstRouteFiles(
     scripts.push(chunk.fileName);
   };
   for (const suffix of moduleSuffixes) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(suffix));
-    if (!chunk) throw new Error(`first-route module ${suffix} is not a chunk of the build`);
+    const named = (id: string | null) => id?.replace(/\\/g, '/').endsWith(suffix) ?? false;
+    // A module bundled with others into a chunk is no chunk's facade.
+    const chunk =
+      chunks.find((c) => named(c.facadeModuleId)) ?? chunks.find((c) => (c.moduleIds ?? []).some(named));
+    if (!chunk) throw new Error(`first-route module ${suffix} is in no chunk of the build`);
     visit(chunk);
   }
   return { scripts, styles };
 }
 
+/** The named modules and every module they import statically, by id. */
+export function staticallyReached(
+  modules: readonly { id: string; importedIds: readonly string[] }[],
+  moduleSuffixes: readonly string[],
+): Set<string> {
+  const byId = new Map(modules.map((m) => [m.id, m.importedIds]));
+  const reached = new Set<string>();
+  const walk = (id: string) => {
+    if (reached.has(id)) return;
+    reached.add(id);
+    for (const next of byId.get(id) ?? []) walk(next);
+  };
+  for (const suffix of moduleSuffixes) {
+    for (const m of modules) if (m.id.replace(/\\/g, '/').endsWith(suffix)) walk(m.id);
+  }
+  return reached;
+}
+
 /**
  * Puts the first route's code-split chunks and styles into the page itself, so the browser
- * fetches and parses them while the entry runs instead of after it asks for them.
+ * fetches and parses them while the entry runs instead of after it asks for them. Modules of
+ * the route that the entry imports itself are part of the entry's chunk: nothing to add, and the
+ * bundler's note that their dynamic imports stay in the entry is expected.
  */
 export function firstRoutePreload(moduleSuffixes: readonly string[]): Plugin {
   let base = '/';
+  let inRoute = new Set<string>();
   return {
     name: 'velmor:first-route-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    buildEnd() {
+      const modules = [...this.getModuleIds()].flatMap((id) => {
+        const info = this.getModuleInfo(id);
+        return info ? [{ id, importedIds: info.importedIds }] : [];
+      });
+      inRoute = staticallyReached(modules, moduleSuffixes);
+    },
+    onLog(_level, log) {
+      if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.id !== undefined && inRoute.has(log.id))
+        return false;
     },
     transformIndexHtml: {
       order: 'post',
