@@ -109,6 +109,16 @@ describe('sanitizeHtml', () => {
     ).toBe(false);
   });
 
+  it('keeps each result for its own style hook: the same markup with another hook or none is made apart', () => {
+    const markup = '<p>b<img src="https://x.test/b.png" onerror="x()"></p>';
+    const styled = sanitizeHtml(markup, stemImages);
+    expect(sanitizeHtml(markup, stemImages)).toBe(styled);
+    const plain = parse(sanitizeHtml(markup)).querySelector('img');
+    expect([plain?.hasAttribute('style'), plain?.hasAttribute('onerror')]).toEqual([false, false]);
+    const other = parse(sanitizeHtml(markup, (tag) => (tag === 'img' ? { 'max-width': '10px' } : undefined)));
+    expect(other.querySelector('img')?.getAttribute('style')).toBe('max-width: 10px;');
+  });
+
   it('tells markup from plain text', () => {
     expect(looksLikeHtml('<p>a</p>')).toBe(true);
     expect(looksLikeHtml('a<img src=x>')).toBe(true);

@@ -99,6 +99,15 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
   return purify;
 }
 
+/** Whether the sanitiser is made yet; `warmSanitizer` makes it ahead of the first use. */
+export function sanitizerReady(): boolean {
+  return purifier !== undefined;
+}
+
+export function warmSanitizer(): void {
+  sanitizer();
+}
+
 /**
  * Back-end HTML made safe to put into the page: only the allowed elements and attributes
  * stay, "href" only with http(s) or "velmor:", "src" only with http(s). `styleFor` then adds
@@ -106,6 +115,31 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
  */
 export function sanitizeHtml(html: string, styleFor?: ElementStyleHook): string {
   if (html.trim() === '') return '';
+  // The result depends only on the markup and the (stable) style hook: a page mounted again,
+  // or one whose markup was made safe ahead in an idle moment, does not pay for it twice.
+  const key = styleFor ?? noStyles;
+  let results = cleaned.get(key);
+  if (!results) {
+    results = new Map();
+    cleaned.set(key, results);
+  }
+  const known = results.get(html);
+  if (known !== undefined) {
+    results.delete(html);
+    results.set(html, known);
+    return known;
+  }
+  const clean = sanitizeNow(html, styleFor);
+  results.set(html, clean);
+  if (results.size > KEPT_RESULTS) results.delete(results.keys().next().value as string);
+  return clean;
+}
+
+const KEPT_RESULTS = 64;
+const noStyles: ElementStyleHook = () => undefined;
+const cleaned = new WeakMap<ElementStyleHook, Map<string, string>>();
+
+function sanitizeNow(html: string, styleFor?: ElementStyleHook): string {
   // The configuration set once applies; passing it again only tells the type of the result.
   const fragment = sanitizer().sanitize(html, CONFIG);
   if (!fragment) return '';

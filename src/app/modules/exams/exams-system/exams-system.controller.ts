@@ -1,4 +1,13 @@
-import { action, type IObservableArray, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  action,
+  computed,
+  type IComputedValue,
+  type IObservableArray,
+  makeObservable,
+  observable,
+  observableRef,
+  runInAction,
+} from 'mobx';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
 import { ExamInfo, ExamResultModel, Records } from '@/app/data/models/exams/exam-result-model';
@@ -460,6 +469,21 @@ export class ExamsSystemController extends Controller {
       return;
     }
     await this.nextQuestion();
+  }
+
+  private readonly currentFlags = new Map<number, IComputedValue<boolean>>();
+
+  /**
+   * Whether the question at `index` is the one on screen. A view reading this re-renders only
+   * when its own answer changes, not on every page change.
+   */
+  isCurrent(index: number): boolean {
+    let flag = this.currentFlags.get(index);
+    if (!flag) {
+      flag = computed(() => this.currentIndex === index);
+      this.currentFlags.set(index, flag);
+    }
+    return flag.get();
   }
 
   /** The scroll handle of a question's page, made on first use. */

@@ -18,8 +18,8 @@ import { VelmorKeyboardDismissScope } from '@/velmor_ui/src/widgets/small/velmor
 import { AnsweringGuideSteps, useGuideStart } from './answering-guide';
 import { ExamsSystemController } from './exams-system.controller';
 import { AnswerCardButton, ExamActionBar, ExamSidePanel, SwipeGuideTarget } from './exams-system-controls';
-import { GlyphPrewarm, hiddenTextLayout, idleTask } from './glyph-prewarm';
-import { QuestionPage, QuestionViewContext, type QuestionViewState } from './question-page';
+import { GlyphPrewarm, GlyphSweep, hiddenTextLayout, idleTask } from './glyph-prewarm';
+import { prepareStem, QuestionPage, QuestionViewContext, type QuestionViewState } from './question-page';
 import { QuestionPager } from './question-pager-view';
 import {
   ShareCaptureSurface,
@@ -42,11 +42,17 @@ const Pager = observer(function Pager({ controller }: { controller: ExamsSystemC
       host={controller}
       count={controller.examLists.length}
       renderPage={(index) => <QuestionPage index={index} />}
+      preparePage={(index) => prepareStem(controller.examLists[index])}
     />
   );
 });
 
-/** The glyphs of the question after the one on screen are laid out in idle moments. */
+const SWEEP_DELAY_MS = 1000;
+
+/**
+ * The glyphs of the question after the one on screen are laid out in idle moments; later, those of
+ * the rest of the set.
+ */
 function useGlyphPrewarm(controller: ExamsSystemController): void {
   const theme = useVelmorTheme();
   const body = theme.textTheme.bodyLarge;
@@ -58,14 +64,29 @@ function useGlyphPrewarm(controller: ExamsSystemController): void {
       idle: idleTask,
       layout: (chunk) => text.layout(chunk),
     });
+    const sweep = new GlyphSweep({
+      questionAt: (k) => controller.examLists[k],
+      count: () => controller.examLists.length,
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      idle: idleTask,
+      layout: (chunk) => text.layout(chunk),
+    });
     const next = () => void prewarm.start(controller.currentIndex + 1);
+    // The rest of the set once the first page and the next one had their turn.
+    const all = () => void sweep.run(controller.currentIndex, SWEEP_DELAY_MS);
     // After the first frame, then whenever the current question or the list changes.
-    const frame = requestAnimationFrame(next);
+    const frame = requestAnimationFrame(() => {
+      next();
+      all();
+    });
     const dispose = reaction(() => [controller.currentIndex, controller.examLists.length], next);
+    const disposeSweep = reaction(() => controller.examLists.length, all);
     return () => {
       cancelAnimationFrame(frame);
       dispose();
+      disposeSweep();
       prewarm.dispose();
+      sweep.dispose();
       text.dispose();
     };
   }, [controller, body]);

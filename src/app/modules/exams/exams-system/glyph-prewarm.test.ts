@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
-import { GlyphPrewarm, questionGlyphs } from './glyph-prewarm';
+import { GlyphPrewarm, GlyphSweep, questionGlyphs } from './glyph-prewarm';
 import { StemCache, stemSignature } from './stem-cache';
 
 const question = (title: string, content: string | null = null, options: string[] = []) =>
@@ -79,6 +79,56 @@ describe('GlyphPrewarm', () => {
     prewarm.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect([laidOut, [...prewarm.warmed]]).toEqual([[], []]);
+  });
+});
+
+describe('GlyphSweep', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function sweepOver(list: ExamDetailInfoModel[]) {
+    const laidOut: string[] = [];
+    const sweep = new GlyphSweep({
+      questionAt: (k) => list[k],
+      count: () => list.length,
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      idle: async (task) => task(),
+      layout: (text) => laidOut.push(text),
+    });
+    return { sweep, laidOut };
+  }
+
+  const alphabet = [...'一二三四五六七八九十甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未'];
+
+  it('lays out every character of the set once, from the given question on, 24 at a time', async () => {
+    const list = [question('甲乙'), question(alphabet.join('')), question('乙丙', null, ['甲', '未'])];
+    const { sweep, laidOut } = sweepOver(list);
+    void sweep.run(2, 500);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(laidOut).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    const rest = alphabet.filter((ch) => !'乙丙甲未'.includes(ch)).join('');
+    expect(laidOut.join('')).toBe(`乙丙甲未${rest}`);
+    expect(laidOut.map((t) => [...t].length)).toEqual([24, 4]);
+    // A later run (a longer list) lays out only what is new.
+    list.push(question('申酉未'));
+    void sweep.run(0, 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(laidOut.slice(2)).toEqual(['申酉']);
+  });
+
+  it('a newer run takes over from an older one; disposal stops it, and nothing it skipped counts as done', async () => {
+    const list = Array.from({ length: 3 }, (_, i) => question(alphabet.slice(i * 8, i * 8 + 8).join('')));
+    const { sweep, laidOut } = sweepOver(list);
+    void sweep.run(0, 100);
+    void sweep.run(1, 100);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(laidOut).toEqual([alphabet.slice(8, 24).join('') + alphabet.slice(0, 8).join('')]);
+    const other = sweepOver(list);
+    void other.sweep.run(0, 100);
+    other.sweep.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(other.laidOut).toEqual([]);
   });
 });
 

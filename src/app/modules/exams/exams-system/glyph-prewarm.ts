@@ -69,6 +69,60 @@ export class GlyphPrewarm {
   }
 }
 
+const SWEEP_PAUSE_MS = 16;
+
+/**
+ * The characters of the whole set, laid out a chunk at a time in idle moments, each once: a jump
+ * (the answer card, a long move) then lands on text whose fonts were found before, and its first
+ * frame does not pay for them. It runs beside the next question's pre-warm, which keeps its own
+ * rule; a newer run (a longer list) takes over from an older one.
+ */
+export class GlyphSweep {
+  private readonly done = new Set<string>();
+  private generation = 0;
+  private disposed = false;
+
+  constructor(private readonly host: GlyphPrewarmHost & { count(): number }) {}
+
+  /** Every distinct character not laid out yet, from the question at `from` on, then the rest. */
+  async run(from: number, delayMs: number): Promise<void> {
+    if (this.disposed) return;
+    this.generation += 1;
+    const g = this.generation;
+    const live = () => !this.disposed && this.generation === g;
+    await this.host.wait(delayMs);
+    const count = this.host.count();
+    const chunk = new Set<string>();
+    const flush = async () => {
+      const glyphs = [...chunk];
+      chunk.clear();
+      await this.host.idle(() => {
+        if (!live()) return;
+        this.host.layout(glyphs.join(''));
+        for (const ch of glyphs) this.done.add(ch);
+      });
+      await this.host.wait(SWEEP_PAUSE_MS);
+    };
+    for (let step = 0; step < count; step += 1) {
+      if (!live()) return;
+      const question = this.host.questionAt((from + step) % count);
+      if (!question) continue;
+      for (const ch of questionGlyphs(question)) {
+        if (this.done.has(ch)) continue;
+        chunk.add(ch);
+        if (chunk.size === CHUNK) await flush();
+        if (!live()) return;
+      }
+    }
+    if (chunk.size > 0 && live()) await flush();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.generation += 1;
+  }
+}
+
 interface TaskScheduler {
   postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
 }

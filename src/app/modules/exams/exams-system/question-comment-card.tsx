@@ -40,11 +40,12 @@ export const QuestionCommentCard = observer(function QuestionCommentCard({
   const side = useResponsivePadding();
   const sheetContext = useVelmorViewContext();
   const examId = controller.examLists[index]?.examId ?? null;
+  // The current page is asked last: an unexamined page then never re-renders on a page change.
   const visible =
     examId !== null &&
-    controller.currentIndex === index &&
     (controller.answerItems[index]?.isExamine ?? false) &&
-    controller.showAnswerAndAnalysis;
+    controller.showAnswerAndAnalysis &&
+    controller.isCurrent(index);
   if (!visible) return null;
   const primary = theme.colorScheme.primary;
   return (

@@ -159,6 +159,45 @@ describe('the pager', () => {
     expect(pageOf(2)?.getAttribute('aria-hidden')).toBe('true');
   });
 
+  it('readies a neighbour in the task before it mounts; a page left behind goes a task after the move', async () => {
+    h = openExamsSystem({ examLists: questions([1, 2, 3, 4, 5]) });
+    h.controller.pageController.dispose();
+    const readied: [number, boolean][] = [];
+    const changed = vi.spyOn(h.controller, 'onPageChanged');
+    render(
+      <VelmorThemeScope theme={light}>
+        <QuestionViewContext.Provider value={{ controller: h.controller, stems: new StemCache() }}>
+          <QuestionPager
+            host={h.controller}
+            count={5}
+            renderPage={(i) => <QuestionPage index={i} />}
+            preparePage={(i) => {
+              readied.push([i, pageOf(i) !== null]);
+              return true;
+            }}
+          />
+        </QuestionViewContext.Provider>
+      </VelmorThemeScope>,
+    );
+    await settled();
+    expect(readied).toEqual([[1, false]]);
+    let moved: Promise<void> | undefined;
+    act(() => {
+      moved = h.controller.goToQuestion(3);
+    });
+    // The move ended at once (no animation here); the controller hears of it a task later.
+    expect(changed).not.toHaveBeenCalled();
+    expect(mounted()).toContain(0);
+    await act(async () => {
+      await moved;
+    });
+    expect([changed.mock.calls, h.controller.currentIndex]).toEqual([[[3]], 3]);
+    await settled();
+    // Each neighbour was readied while it was not on the page yet.
+    expect(readied.filter(([, mountedThen]) => mountedThen)).toEqual([]);
+    expect(readied.map(([i]) => i)).toEqual(expect.arrayContaining([1, 2, 4]));
+  });
+
   it('hands pointer down and up to the controller: a swipe on the last question hands the paper in', async () => {
     await show(openExamsSystem({ examLists: questions([1]) }));
     await clickOn(screen.getByRole('button', { name: /^A\./ }));

@@ -1,12 +1,17 @@
 import { BookOpen, User } from 'lucide-react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, createContext, type ReactNode, useContext } from 'react';
+import { type CSSProperties, createContext, memo, type ReactNode, useContext } from 'react';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import type { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
 import { HtmlContent } from '@/app/widgets/html/html-content';
 import type { ElementStyleHook } from '@/app/widgets/html/html-sanitizer';
-import { looksLikeHtml } from '@/app/widgets/html/html-sanitizer';
+import {
+  looksLikeHtml,
+  sanitizeHtml,
+  sanitizerReady,
+  warmSanitizer,
+} from '@/app/widgets/html/html-sanitizer';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
@@ -128,7 +133,7 @@ const QuestionHeader = observer(function QuestionHeader({ index }: { index: numb
 const MarkedHeader = observer(function MarkedHeader({ index }: { index: number }) {
   const { controller, guide } = useQuestionView();
   return (
-    <GuideTarget steps={guide} step={3} active={controller.currentIndex === index}>
+    <GuideTarget steps={guide} step={3} active={controller.isCurrent(index)}>
       <QuestionHeader index={index} />
     </GuideTarget>
   );
@@ -168,6 +173,25 @@ function StemView({ question, index }: { question: ExamDetailInfoModel; index: n
       ) : null}
     </div>
   );
+}
+
+/**
+ * Makes a question's stem markup safe ahead of its page's first render, which then finds it done.
+ * Returns false when it only made the sanitiser this time (a task of its own) and should be called again.
+ */
+export function prepareStem(question: ExamDetailInfoModel | undefined): boolean {
+  if (!question) return true;
+  const title = question.title ?? '';
+  const content = (question.content ?? '').trim();
+  const titleHtml = looksLikeHtml(title);
+  if (!titleHtml && content === '') return true;
+  if (!sanitizerReady()) {
+    warmSanitizer();
+    return false;
+  }
+  if (titleHtml) sanitizeHtml(title, stemElementStyle);
+  if (content !== '') sanitizeHtml(content, stemElementStyle);
+  return true;
 }
 
 /** The stem, built once per question and what it shows; unrelated changes reuse it. */
@@ -264,7 +288,7 @@ const ExplanationCard = observer(function ExplanationCard({ index }: { index: nu
     hasItem: index < controller.answerItems.length,
     isExamine: controller.answerItems[index]?.isExamine ?? false,
     showAnswerAndAnalysis: controller.showAnswerAndAnalysis,
-    isCurrent: controller.currentIndex === index,
+    isCurrent: controller.isCurrent(index),
     aiGradingShown: false,
   }).explanation;
   if (!visible) return null;
@@ -439,8 +463,11 @@ const QuestionCard = observer(function QuestionCard({ index }: { index: number }
   );
 });
 
-/** One question's page: its card, the sections of an examined question, and room at the end. */
-export function QuestionPage({ index }: { index: number }) {
+/**
+ * One question's page: its card, the sections of an examined question, and room at the end.
+ * The pager re-renders on every move; a page stays as it is unless what it reads changes.
+ */
+export const QuestionPage = memo(function QuestionPage({ index }: { index: number }) {
   const { controller } = useQuestionView();
   const media = useVelmorMedia();
   const side = useResponsivePadding();
@@ -464,4 +491,4 @@ export function QuestionPage({ index }: { index: number }) {
       </div>
     </QuestionScrollPage>
   );
-}
+});

@@ -86,6 +86,11 @@ export interface QuestionPagerProps {
   host: PagerHost;
   count: number;
   renderPage: (index: number) => ReactNode;
+  /**
+   * Work a page's first render would do, done in the tasks before a neighbour mounts; false asks
+   * for one more task of it.
+   */
+  preparePage?: (index: number) => boolean;
 }
 
 /**
@@ -93,7 +98,7 @@ export interface QuestionPagerProps {
  * Vertical drags are left to the page's own scroll; only the current page and its neighbours
  * are mounted.
  */
-export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
+export function QuestionPager({ host, count, renderPage, preparePage }: QuestionPagerProps) {
   const track = useRef<HTMLDivElement>(null);
   const viewport = useRef<HTMLDivElement>(null);
   const clamp = useCallback((p: number) => Math.max(0, Math.min(Math.max(0, count - 1), p)), [count]);
@@ -112,18 +117,35 @@ export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
     if (track.current) track.current.style.transform = trackTransform(p);
   }, []);
 
-  /** Ends a move on `to`: the settled page changes and the controller hears of it. */
+  /** The controller's word of the last page change, while it waits for its task. */
+  const notice = useRef<(() => void) | null>(null);
+
+  /**
+   * Ends a move on `to`: the settled page changes at once, and the controller hears of it in the
+   * next task, so the views that follow the current question re-render apart from the frame that
+   * ends the move. The move's caller is let go once the controller knows.
+   */
   const finish = useCallback(
     (to: number, done?: () => void) => {
       place(to);
       setMove(null);
       setPage(to);
       pageRef.current = to;
-      host.onPageChanged(to);
-      done?.();
+      notice.current?.();
+      const tell = () => {
+        clearTimeout(timer);
+        if (notice.current === tell) notice.current = null;
+        host.onPageChanged(to);
+        done?.();
+      };
+      const timer = setTimeout(tell, 0);
+      notice.current = tell;
     },
     [host, place],
   );
+
+  // A page change the controller has not heard of yet is told before the pager goes.
+  useEffect(() => () => notice.current?.(), []);
 
   const startMove = useCallback(
     (to: number, durationMs: number): Promise<void> =>
@@ -132,6 +154,7 @@ export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
         new Promise<void>((resolve) => {
           // A move under way ends where it was going before the next one starts.
           settleMove.current?.();
+          notice.current?.();
           const from = pageRef.current;
           const start = position.current;
           if (to === from && Math.abs(start - from) < 0.001) {
@@ -207,6 +230,7 @@ export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
   });
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    notice.current?.();
     host.onCarouselPointerDown(pointer(e));
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (drag.current) return;
@@ -236,7 +260,10 @@ export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
       }
       d.state = 'horizontal';
       viewport.current?.setPointerCapture?.(e.pointerId);
-      viewport.current?.setAttribute('data-dragging', '');
+      // No text selection while dragging: a selection begun in the slop goes, new ones are refused
+      // (a style switch here would restyle every element of the mounted pages).
+      const selection = window.getSelection();
+      if (selection && !selection.isCollapsed) selection.removeAllRanges();
     }
     const dt = e.timeStamp - d.lastT;
     if (dt > 0) d.velocity = 0.8 * ((e.clientX - d.lastX) / dt) + 0.2 * d.velocity;
@@ -253,7 +280,6 @@ export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
-    viewport.current?.removeAttribute('data-dragging');
     if (d.state !== 'horizontal') return;
     const from = pageRef.current;
     const fraction = -(e.clientX - d.x) / d.width;
@@ -272,32 +298,64 @@ export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
     release(e, true);
   };
 
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    const refuse = (e: Event) => {
+      if (drag.current?.state === 'horizontal') e.preventDefault();
+    };
+    el.addEventListener('selectstart', refuse);
+    return () => el.removeEventListener('selectstart', refuse);
+  }, []);
+
+  const prepare = useRef(preparePage);
+  prepare.current = preparePage;
   const wanted = useMemo(() => mountedPages(page, count, move), [page, count, move]);
   // The page on screen (and a move's target) mounts at once; each other page one task later,
-  // so that no single task builds several question pages.
+  // so that no single task builds several question pages. Once settled, the pages a move left
+  // behind also go one task later, so the task that ends the move only re-renders.
   const [built, setBuilt] = useState<readonly number[]>(() => [page]);
-  const pages = wanted.filter((i) => i === page || i === move?.to || built.includes(i));
-  const pagesKey = pages.join(',');
+  const shown = wanted.filter((i) => i === page || i === move?.to || built.includes(i));
+  const leaving = move ? [] : built.filter((i) => i < count && !wanted.includes(i));
+  const pages = leaving.length === 0 ? shown : [...shown, ...leaving].sort((a, b) => a - b);
+  const pagesKey = shown.join(',');
   const wantedKey = wanted.join(',');
+  const leavingKey = leaving.join(',');
   useEffect(() => {
     const have = pagesKey === '' ? [] : pagesKey.split(',').map(Number);
     const missing = wantedKey
       .split(',')
       .map(Number)
       .find((i) => wantedKey !== '' && !have.includes(i));
-    if (missing === undefined) {
+    if (missing === undefined && leavingKey === '') {
       setBuilt((b) => (b.join(',') === pagesKey ? b : have));
       return;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const build = () => setBuilt(leavingKey !== '' || missing === undefined ? have : [...have, missing]);
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBuilt([...have, missing]), 0);
+      timer = setTimeout(() => {
+        if (leavingKey !== '' || missing === undefined || !prepare.current) {
+          build();
+          return;
+        }
+        const step = (run: (index: number) => boolean) => {
+          let again = false;
+          try {
+            again = !run(missing);
+          } catch {
+            // The page's own render meets the same fault and shows what it can.
+          }
+          timer = setTimeout(again ? () => step(run) : build, 0);
+        };
+        step(prepare.current);
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [pagesKey, wantedKey]);
+  }, [pagesKey, wantedKey, leavingKey]);
 
   return (
     <div
@@ -315,7 +373,8 @@ export function QuestionPager({ host, count, renderPage }: QuestionPagerProps) {
             className="vq-pager__page"
             data-page={index}
             aria-hidden={index === page ? undefined : true}
-            inert={index !== page && !move}
+            // Only the pages whose state changes flip: inert restyles the whole page under it.
+            inert={index !== page && index !== move?.to}
             style={{ transform: `translate3d(${slotOf(index, move) * 100}%, 0, 0)` }}
           >
             {renderPage(index)}

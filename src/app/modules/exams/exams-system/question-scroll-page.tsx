@@ -22,9 +22,16 @@ export function QuestionScrollPage({
     const el = ref.current;
     if (!el) return;
     let frame = 0;
+    // Known from the scroll events and our own moves: reading scrollTop while a page change has
+    // the DOM dirty would force a layout in the middle of the swipe's task.
+    let offset = 0;
+    const onScroll = () => {
+      offset = el.scrollTop;
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
     const view: ScrollView = {
       get offset() {
-        return el.scrollTop;
+        return offset;
       },
       get maxScrollExtent() {
         return Math.max(0, el.scrollHeight - el.clientHeight);
@@ -32,18 +39,20 @@ export function QuestionScrollPage({
       get viewportDimension() {
         return el.clientHeight;
       },
-      jumpTo(offset) {
+      jumpTo(to) {
         cancelAnimationFrame(frame);
-        el.scrollTop = offset;
+        el.scrollTop = to;
+        offset = Math.max(0, to);
       },
-      animateTo(offset: number, motion: Motion) {
+      animateTo(to: number, motion: Motion) {
         cancelAnimationFrame(frame);
         const from = el.scrollTop;
         const started = performance.now();
         return new Promise<void>((resolve) => {
           const step = (now: number) => {
             const t = Math.min(1, (now - started) / Math.max(1, motion.durationMs));
-            el.scrollTop = from + (offset - from) * easeOut(t);
+            offset = from + (to - from) * easeOut(t);
+            el.scrollTop = offset;
             if (t < 1) frame = requestAnimationFrame(step);
             else resolve();
           };
@@ -54,6 +63,7 @@ export function QuestionScrollPage({
     const detach = scroll.attach(view);
     return () => {
       cancelAnimationFrame(frame);
+      el.removeEventListener('scroll', onScroll);
       detach();
     };
   }, [scroll]);
