@@ -196,7 +196,6 @@ const RouteLayer = observer(function RouteLayer({
       data-route={entry.path}
       data-framed={Frame ? '' : undefined}
       hidden={!visible}
-      inert={!isTop}
       aria-hidden={!isTop}
     >
       <RouteContext.Provider value={entry}>
@@ -218,6 +217,9 @@ const RouteLayer = observer(function RouteLayer({
           onPointerCancel={onPointerEnd}
         />
       ) : null}
+      {/* A page under a moving one takes no taps. Not `inert`: toggling it restyles the whole
+          page at the start and end of every transition; hidden, it is out of reach anyway. */}
+      {visible && !isTop ? <div className="velmor-route__shield" aria-hidden="true" /> : null}
     </section>
   );
 });
@@ -259,6 +261,9 @@ export const NavigatorView = observer(function NavigatorView({ nav }: { nav: App
         } catch {
           // cancelled: the layer went away
         }
+        // `finished` settles inside a frame; the clean-up re-renders the stack, so it gets a task of
+        // its own (the animations hold their last frame until then).
+        await new Promise((resolve) => setTimeout(resolve, 0));
         for (const a of animations) a.cancel();
         clearStyles(top, below);
         release();

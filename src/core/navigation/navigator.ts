@@ -117,6 +117,11 @@ export class AppNavigator<M extends object = RegisteredRoutes> {
     return this.routes.has(parseName(name).path);
   }
 
+  /** The definition a pushed name would open, if one is registered. */
+  definitionOf(name: string): RouteDefinition | undefined {
+    return this.routes.get(parseName(name).path);
+  }
+
   /** The view registers how to animate; without one, changes apply at once. */
   setAnimationDriver(driver: AnimationDriver | undefined): void {
     this.driver = driver;

@@ -102,4 +102,56 @@ describe('CategoryTreeViewer', () => {
       expect.objectContaining({ professionId: 1, withLoading: false }),
     );
   });
+
+  it('a long tree: rows mount a step per frame after the first, and those near the viewport are built two per frame, top first', async () => {
+    const observed: Element[] = [];
+    let report: ((entries: { target: Element; isIntersecting: boolean }[]) => void) | undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe(el: Element) {
+          observed.push(el);
+        }
+        unobserve(el: Element) {
+          if (observed.includes(el)) observed.splice(observed.indexOf(el), 1);
+        }
+        disconnect() {}
+      },
+    );
+    const chapters = Array.from({ length: 30 }, (_, i) => ({
+      categoryId: 100 + i,
+      categoryName: `第${i + 1}章`,
+      countNum: 10,
+      alreadyDidNum: 1,
+    }));
+    inTheme(
+      <CategoryTreeViewer categories={[subject('法规', { childCategories: chapters })]} topInset={0} />,
+    );
+    const frame = () =>
+      act(async () => {
+        vi.advanceTimersByTime(20);
+      });
+    const cards = () => screen.queryAllByTestId('chapter-card').map((c) => c.textContent?.slice(0, 2));
+    // The summary shows at once; the rows follow.
+    expect(screen.getByTestId('chapter-summary')).toBeDefined();
+    expect(observed).toHaveLength(0);
+    await frame();
+    expect(observed).toHaveLength(12);
+    const near = observed.slice(0, 5);
+    // Reported out of order: still built from the top.
+    act(() => report?.([...near].reverse().map((target) => ({ target, isIntersecting: true }))));
+    await frame();
+    expect(cards()).toEqual(['01', '02']);
+    expect(observed).toHaveLength(24 - 5);
+    await frame();
+    expect(cards()).toEqual(['01', '02', '03', '04']);
+    await frame();
+    await frame();
+    expect(cards()).toEqual(['01', '02', '03', '04', '05']);
+    expect(observed).toHaveLength(30 - 5);
+    vi.unstubAllGlobals();
+  });
 });

@@ -57,19 +57,48 @@ async function practiceNode(node: Node): Promise<void> {
   });
 }
 
-/** One observer for every lazy card: each is told once when it comes near the viewport. */
+/** Cards built per frame: a screenful arriving at once would be one long task. */
+const BUILDS_PER_FRAME = 2;
+
+/**
+ * One observer for every lazy card: each is told once when it comes near the viewport,
+ * a few per frame in document order (the ones on screen first).
+ */
 const nearViewport = (() => {
   const waiting = new Map<Element, () => void>();
+  const due = new Map<Element, () => void>();
   let observer: IntersectionObserver | undefined;
+  let scheduled = false;
+  const pump = () => {
+    scheduled = false;
+    let left = BUILDS_PER_FRAME;
+    for (const [el, build] of due) {
+      if (left-- <= 0) break;
+      due.delete(el);
+      build();
+    }
+    schedule();
+  };
+  // After the next frame, so each batch is styled and painted in a frame of its own.
+  const schedule = () => {
+    if (scheduled || due.size === 0) return;
+    scheduled = true;
+    requestAnimationFrame(() => setTimeout(pump, 0));
+  };
   return (el: Element, onNear: () => void): (() => void) => {
     observer ??= new IntersectionObserver(
       (entries) => {
-        for (const entry of entries) {
-          if (!entry.isIntersecting) continue;
-          waiting.get(entry.target)?.();
-          waiting.delete(entry.target);
-          observer?.unobserve(entry.target);
+        const near = entries.filter((e) => e.isIntersecting).map((e) => e.target);
+        near.sort((a, b) =>
+          a.compareDocumentPosition(b) & globalThis.Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+        );
+        for (const target of near) {
+          const build = waiting.get(target);
+          waiting.delete(target);
+          observer?.unobserve(target);
+          if (build) due.set(target, build);
         }
+        schedule();
       },
       { rootMargin: '200px 0px' },
     );
@@ -77,15 +106,44 @@ const nearViewport = (() => {
     observer.observe(el);
     return () => {
       waiting.delete(el);
+      due.delete(el);
       observer?.unobserve(el);
     };
   };
 })();
 
+/** Without an IntersectionObserver (tests, old engines) every row is built at once. */
+const lazy = () => typeof IntersectionObserver !== 'undefined';
+/**
+ * Rows mount after the page's first frame (which is busy enough), a screenful and a half per
+ * step, one step per frame.
+ */
+const MOUNT_STEP = 12;
+const CARD_ESTIMATE = 76;
+const CARD_GAP = 10;
+
+/** How many of `total` rows are mounted: all without lazy building, else growing after each frame. */
+function useMountedCount(total: number): number {
+  const [count, setCount] = useState(() => (lazy() ? 0 : total));
+  const shown = Math.min(count, total);
+  useEffect(() => {
+    if (shown >= total) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCount(shown + MOUNT_STEP), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [shown, total]);
+  return shown;
+}
+
 /** Builds its content the first time it comes near the viewport, then keeps it. */
 function LazyItem({ children, estimate }: { children: () => ReactNode; estimate: number }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [built, setBuilt] = useState(typeof IntersectionObserver === 'undefined');
+  const [built, setBuilt] = useState(() => !lazy());
   useEffect(() => {
     const el = ref.current;
     if (built || !el) return;
@@ -361,6 +419,33 @@ function SummaryCard({ node }: { node: Node }) {
   );
 }
 
+function ChapterList({
+  chapters,
+  switching,
+  tree,
+}: {
+  chapters: readonly Node[];
+  switching: boolean;
+  tree: TreeState;
+}) {
+  const mounted = useMountedCount(chapters.length);
+  const rest = chapters.length - mounted;
+  return (
+    <div className="vq-tree__list">
+      {chapters.slice(0, mounted).map((chapter, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: chapters are in a fixed order
+        <LazyItem key={i} estimate={CARD_ESTIMATE}>
+          {() => (switching ? <Skeleton /> : <ChapterCard node={chapter} ordinal={i + 1} tree={tree} />)}
+        </LazyItem>
+      ))}
+      {rest > 0 && (
+        // Holds the place (and the scroll height) of the rows not mounted yet.
+        <div style={{ minHeight: rest * CARD_ESTIMATE + (rest - 1) * CARD_GAP }} aria-hidden="true" />
+      )}
+    </div>
+  );
+}
+
 export interface CategoryTreeViewerProps {
   categories: readonly unknown[];
   topInset: number;
@@ -433,16 +518,7 @@ export function CategoryTreeViewer({ categories, topInset }: CategoryTreeViewerP
             alignment="center"
           />
         ) : (
-          <div className="vq-tree__list" key={index}>
-            {chapters.map((chapter, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: chapters are in a fixed order
-              <LazyItem key={i} estimate={76}>
-                {() =>
-                  switching ? <Skeleton /> : <ChapterCard node={chapter} ordinal={i + 1} tree={tree} />
-                }
-              </LazyItem>
-            ))}
-          </div>
+          <ChapterList key={index} chapters={chapters} switching={switching} tree={tree} />
         )}
       </div>
       <div style={{ height: 24 }} />

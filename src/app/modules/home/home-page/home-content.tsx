@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Routes } from '@/app/routes/app-routes';
 import { ChapterExerciseCard } from '@/app/widgets/home/chapter-exercise-card';
 import { DailyCheckInCard } from '@/app/widgets/home/daily-check-in-card';
 import { HomeActivitySwiperCard } from '@/app/widgets/home/home-activity-swiper-card';
 import { QuizToolsCard } from '@/app/widgets/home/quiz-tools-grid';
 import { Nav } from '@/core/navigation/navigator';
+import { loadPage } from '@/core/navigation/navigator-view';
 import { isJsonMap } from '@/core/utils/json';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
@@ -92,8 +94,33 @@ const ChapterProgressSection = observer(function ChapterProgressSection({
   );
 });
 
+/**
+ * The chapter screen shows this dashboard's tree: its code and styles are fetched, and its
+ * characters laid out once, while the dashboard idles, so opening it is not also a chunk load,
+ * a new stylesheet and first-time text shaping in the middle of its transition.
+ */
+function usePrefetchedChapterScreen(controller: HomePageController): void {
+  useEffect(() => {
+    const definition = Nav.definitionOf(Routes.examsChapter);
+    if (!definition) return;
+    const load = () => {
+      Promise.all([loadPage(definition), import('../exams-chapter/chapter-glyph-warmup')]).then(
+        ([, warmup]) => warmup.warmChapterGlyphs(controller.categoryDetail),
+        () => {},
+      );
+    };
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(load, 300);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(load, { timeout: 3000 });
+    return () => cancelIdleCallback(idle);
+  }, [controller]);
+}
+
 /** The scrolling content once a dashboard is there. */
 export function HomeScrollContent({ controller }: { controller: HomePageController }) {
+  usePrefetchedChapterScreen(controller);
   const top = useVelmorMedia().padding.top;
   const side = useResponsivePadding();
   return (

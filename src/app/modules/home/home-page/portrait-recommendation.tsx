@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef } from 'react';
-import { TickerModeContext } from '@/app/widgets/navigation/ticker-mode';
+import { useTabShown } from '@/app/widgets/navigation/ticker-mode';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { RouteContext } from '@/core/navigation/route-context';
@@ -49,7 +49,7 @@ export const PortraitRecommendationObserver = observer(function PortraitRecommen
 }: PortraitRecommendationObserverProps) {
   const { size } = useVelmorMedia();
   const entry = useContext(RouteContext);
-  const tabShown = useContext(TickerModeContext);
+  const tabShown = useTabShown();
   const facts: LandscapeOfferFacts = {
     shown: controller.portraitRecommendationShown,
     dismissed: controller.portraitRecommendationDismissed,

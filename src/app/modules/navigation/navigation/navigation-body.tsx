@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { TickerModeContext } from '@/app/widgets/navigation/ticker-mode';
+import { useRef } from 'react';
+import { type TabShown, TickerModeContext } from '@/app/widgets/navigation/ticker-mode';
 import { RouteErrorBoundary } from '@/core/errors/route-error-boundary';
 import type { NavigationController, TabPage } from './navigation.controller';
 
@@ -7,11 +8,20 @@ function Failed({ error }: { error: unknown }): never {
   throw error;
 }
 
-const TabSlot = observer(function TabSlot({ page, active }: { page: TabPage; active: boolean }) {
+const TabSlot = observer(function TabSlot({
+  page,
+  active,
+  shown,
+}: {
+  page: TabPage;
+  active: boolean;
+  shown: TabShown;
+}) {
   const View = page.view;
   return (
-    <div className="velmor-tab" data-tab={page.type} hidden={!active} inert={!active} aria-hidden={!active}>
-      <TickerModeContext.Provider value={active}>
+    // Hidden (and skipped) is out of reach already; `inert` as well would restyle the whole page on every switch.
+    <div className="velmor-tab" data-tab={page.type} hidden={!active} aria-hidden={!active}>
+      <TickerModeContext.Provider value={shown}>
         <RouteErrorBoundary routeName={`the ${page.type} tab`}>
           {page.error !== undefined ? <Failed error={page.error} /> : View ? <View /> : null}
         </RouteErrorBoundary>
@@ -30,10 +40,24 @@ export const NavigationBody = observer(function NavigationBody({
   controller: NavigationController;
 }) {
   const current = controller.currentIndex;
+  // One per page, kept: a changing context value would make React search the whole page for readers.
+  const shownOf = useRef(new WeakMap<TabPage, TabShown>()).current;
+  const shown = (page: TabPage): TabShown => {
+    let value = shownOf.get(page);
+    if (!value) {
+      value = {
+        get current() {
+          return controller.pages[controller.currentIndex] === page;
+        },
+      };
+      shownOf.set(page, value);
+    }
+    return value;
+  };
   return (
     <div className="velmor-tabs">
       {controller.pages.map((page, index) =>
-        page ? <TabSlot key={page.id} page={page} active={index === current} /> : null,
+        page ? <TabSlot key={page.id} page={page} active={index === current} shown={shown(page)} /> : null,
       )}
     </div>
   );
