@@ -1,11 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { currentQuestion, onQuestion, openAnalysis } from './support/answering';
 import {
   animationsDone,
   backendRequests,
   nextFrames,
   openRoute,
   SAMPLE_PHONE,
+  SAMPLE_USER_PREFERENCES,
   signInWithSms,
   snapshot,
   toast,
@@ -15,11 +17,7 @@ import {
 } from './support/app';
 
 const ONBOARDED = {
-  preferences: {
-    has_agreed_privacy: true,
-    is_first_launch: false,
-    current_profession: JSON.stringify({ professionId: 1, title: '一级建造师' }),
-  },
+  preferences: SAMPLE_USER_PREFERENCES,
 } as const;
 /** A phone's keyboard with its row of candidates. */
 const KEYBOARD_HEIGHT = 420;
@@ -32,29 +30,9 @@ interface RecordedRequest {
 const bodiesOf = async (path: string, method: string) =>
   (await backendRequests<RecordedRequest>(path)).filter((r) => r.method === method).map((r) => r.body);
 
-/** The question page on screen (the neighbours are mounted but hidden). */
-const current = (page: Page) => page.locator('.vq-pager__page:not([aria-hidden])');
-
-async function onQuestion(page: Page, n: number, count: number): Promise<void> {
-  await current(page).getByText(`${n} / ${count}`, { exact: true }).waitFor();
-  await waitForIdle(page);
-}
-
 async function goTo(page: Page, n: number, count: number): Promise<void> {
   await page.evaluate((i) => window.__velmorTest?.probes.goToQuestion?.(i), n - 1);
   await onQuestion(page, n, count);
-}
-
-/** Record 7011 (six questions, 1001–1006) in analysis mode. */
-async function openRecord(page: Page): Promise<void> {
-  await signInWithSms(page, SAMPLE_PHONE);
-  await openRoute(page, '/examSystem', {
-    examLists: [],
-    mode: 'memorization',
-    title: '自定义刷题',
-    recordId: 7011,
-  });
-  await onQuestion(page, 1, 6);
 }
 
 /**
@@ -113,7 +91,7 @@ describe('AI grading of a short answer', () => {
         title: '边做边改',
       });
       await onQuestion(page, 1, 1);
-      const q = current(page);
+      const q = currentQuestion(page);
       await q.getByRole('button', { name: 'AI批改' }).click();
       const input = q.getByTestId('ai-grading-input');
       await input.waitFor();
@@ -149,30 +127,30 @@ describe('AI grading of a short answer', () => {
 describe('question actions in record 7011', () => {
   it('"移出错题" in the wide header takes 1002 out of the wrong book after confirmation', async () => {
     await withApp({ ...ONBOARDED, viewport: WIDE }, async (page) => {
-      await openRecord(page);
-      await expect(current(page).getByRole('button', { name: '移出错题' }).count()).resolves.toBe(0);
+      await openAnalysis(page);
+      await expect(currentQuestion(page).getByRole('button', { name: '移出错题' }).count()).resolves.toBe(0);
       await goTo(page, 2, 6);
       await animationsDone(page);
       await snapshot(page, 'exam-actions-wrong-book-header-light-wide');
-      await current(page).getByRole('button', { name: '移出错题' }).click();
+      await currentQuestion(page).getByRole('button', { name: '移出错题' }).click();
       await page.getByText('确定要将此题从历史错题集中移除吗？').waitFor();
       await page.getByRole('button', { name: '取消' }).click();
       await expect.poll(() => page.getByText('确定要将此题从历史错题集中移除吗？').count()).toBe(0);
       expect(await bodiesOf('/exam/wrong', 'PUT')).toEqual([]);
 
-      await current(page).getByRole('button', { name: '移出错题' }).click();
+      await currentQuestion(page).getByRole('button', { name: '移出错题' }).click();
       await page.getByRole('button', { name: '确认移出' }).click();
       await toast(page, '已移出错题').waitFor();
       await waitForIdle(page);
       expect(await bodiesOf('/exam/wrong', 'PUT')).toEqual([{ examId: 1002, wrong: 0 }]);
-      await expect(current(page).getByRole('button', { name: '移出错题' }).count()).resolves.toBe(0);
+      await expect(currentQuestion(page).getByRole('button', { name: '移出错题' }).count()).resolves.toBe(0);
     });
   });
 
   it('"试题纠错" on 1001: the description is checked, the report sent trimmed, thanks and closed', async () => {
     await withApp(ONBOARDED, async (page) => {
-      await openRecord(page);
-      await current(page).getByRole('button', { name: '试题纠错' }).click();
+      await openAnalysis(page);
+      await currentQuestion(page).getByRole('button', { name: '试题纠错' }).click();
       const sheet = page.getByRole('dialog', { name: '试题纠错' });
       await sheet.getByRole('button', { name: '题干有误' }).waitFor();
       await expect(
@@ -201,8 +179,8 @@ describe('question actions in record 7011', () => {
 describe('the error report in the dark', () => {
   it('the sheet in the dark theme', async () => {
     await withApp({ ...ONBOARDED, colorScheme: 'dark' }, async (page) => {
-      await openRecord(page);
-      await current(page).getByRole('button', { name: '试题纠错' }).click();
+      await openAnalysis(page);
+      await currentQuestion(page).getByRole('button', { name: '试题纠错' }).click();
       const sheet = page.getByRole('dialog', { name: '试题纠错' });
       await sheet.getByRole('button', { name: '题干有误' }).waitFor();
       await animationsDone(page);

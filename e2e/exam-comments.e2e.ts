@@ -1,12 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { currentQuestion, openAnalysis } from './support/answering';
 import {
   animationsDone,
   backendRequests,
-  openRoute,
   origins,
-  SAMPLE_PHONE,
-  signInWithSms,
   snapshot,
   toast,
   waitForIdle,
@@ -21,28 +19,13 @@ interface RecordedRequest {
   body: unknown;
 }
 
-/** The question page on screen (the neighbours are mounted but hidden). */
-const current = (page: Page) => page.locator('.vq-pager__page:not([aria-hidden])');
-const card = (page: Page) => current(page).getByRole('region', { name: '评论区' });
+const card = (page: Page) => currentQuestion(page).getByRole('region', { name: '评论区' });
 const sheet = (page: Page) => page.locator('.velmor-bottom-sheet');
 const item = (page: Page, text: string) =>
   card(page).getByTestId('comment-item').filter({ hasText: text }).first();
 /** The item's own controls, not those of its replies. */
 const own = (comment: Locator, name: string) =>
   comment.locator(':scope > .vq-comment__main > .vq-comment__meta').getByRole('button', { name });
-
-/** Record 7011 in "解析模式", on question 1001. */
-async function openAnalysis(page: Page): Promise<void> {
-  await signInWithSms(page, SAMPLE_PHONE);
-  await openRoute(page, '/examSystem', {
-    examLists: [],
-    mode: 'memorization',
-    title: '自定义刷题',
-    recordId: 7011,
-  });
-  await current(page).getByText('1 / 6', { exact: true }).waitFor();
-  await waitForIdle(page);
-}
 
 const requests = async (path: string, method: string) =>
   (await backendRequests<RecordedRequest>(path)).filter((r) => r.method === method);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { currentQuestion, onQuestion, openPaper, optionTile } from './support/answering';
 import {
   animationsDone,
   openRoute,
@@ -16,26 +17,8 @@ import {
 const ONBOARDED = { preferences: { has_agreed_privacy: true, is_first_launch: false } } as const;
 const GUIDE_DONE_KEY = 'vq.pref:feature_guide_completed.exam_answering_v1';
 
-/** The question page on screen (the neighbours are mounted but hidden). */
-const current = (page: Page) => page.locator('.vq-pager__page:not([aria-hidden])');
 const bar = (page: Page) => page.getByTestId('exam-action-bar');
 const barButton = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });
-
-async function onQuestion(page: Page, n: number, count: number): Promise<void> {
-  await current(page).getByText(`${n} / ${count}`, { exact: true }).waitFor();
-  await waitForIdle(page);
-}
-
-const option = (page: Page, key: string) =>
-  current(page).getByRole('button', { name: new RegExp(`^${key}\\. `) });
-
-/** Record 7012 continued from the records screen, as a user does. */
-async function openPaper(page: Page): Promise<void> {
-  await signInWithSms(page, SAMPLE_PHONE);
-  await openRoute(page, '/examRecord');
-  await page.locator('.vq-record').first().getByRole('button', { name: '继续', exact: true }).click();
-  await waitForIdle(page);
-}
 
 /** A set graded while answering, of bank questions as a practice set sends them. */
 async function openPractice(page: Page, ids: readonly number[]): Promise<void> {
@@ -112,7 +95,7 @@ describe('the phone controls', () => {
       await waitForIdle(page);
       await expect(page.getByText('确定要交卷吗？提交后将无法修改答案。').count()).resolves.toBe(0);
 
-      await option(page, 'B').click();
+      await optionTile(page, 'B').click();
       await barButton(page, '交卷').click();
       await page.getByRole('button', { name: '确认交卷' }).waitFor();
       await page.getByRole('button', { name: '取消' }).click();
@@ -127,16 +110,16 @@ describe('the phone controls', () => {
       await onQuestion(page, 1, 2);
       await expect(barButton(page, '请选择答案').isDisabled()).resolves.toBe(true);
       // A single choice is graded as soon as it is chosen.
-      await option(page, 'B').click();
+      await optionTile(page, 'B').click();
       await waitForIdle(page);
       await barButton(page, '下一题').click();
       await onQuestion(page, 2, 2);
       await expect(barButton(page, '请选择答案').isDisabled()).resolves.toBe(true);
-      await option(page, 'A').click();
-      await option(page, 'B').click();
+      await optionTile(page, 'A').click();
+      await optionTile(page, 'B').click();
       await barButton(page, '批改').click();
       await waitForIdle(page);
-      await current(page).getByTestId('explanation-card').waitFor();
+      await currentQuestion(page).getByTestId('explanation-card').waitFor();
       await barButton(page, '完成').click();
       await page.getByText('答题完成').waitFor();
       await page.getByRole('button', { name: '结束答题' }).waitFor();
@@ -215,7 +198,7 @@ describe('screenshots', () => {
         await snapshot(page, `exam-controls-answer-card-${colorScheme}-phone`);
         await page.getByRole('button', { name: '第5题，未答' }).click();
         await onQuestion(page, 5, 5);
-        await option(page, 'B').click();
+        await optionTile(page, 'B').click();
         await barButton(page, '交卷').waitFor();
         await barSettled(page, true);
         await snapshot(page, `exam-controls-bar-hand-in-${colorScheme}-phone`);
@@ -232,7 +215,7 @@ describe('screenshots', () => {
         await onQuestion(page, 1, 5);
         await page.getByRole('button', { name: '第5题，未答' }).click();
         await onQuestion(page, 5, 5);
-        await option(page, 'B').click();
+        await optionTile(page, 'B').click();
         await waitForIdle(page);
         await animationsDone(page);
         await snapshot(page, `exam-controls-side-panel-${colorScheme}-wide`);

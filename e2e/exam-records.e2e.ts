@@ -5,6 +5,7 @@ import {
   currentRoute,
   openRoute,
   SAMPLE_PHONE,
+  SAMPLE_USER_PREFERENCES,
   scriptBackend,
   signInAtHome,
   snapshot,
@@ -19,11 +20,7 @@ import {
 
 const LIST = '/exam/record/list';
 const SIGNED_UP = {
-  preferences: {
-    has_agreed_privacy: true,
-    is_first_launch: false,
-    current_profession: JSON.stringify({ professionId: 1, title: '一级建造师' }),
-  },
+  preferences: SAMPLE_USER_PREFERENCES,
 };
 
 interface Sent {

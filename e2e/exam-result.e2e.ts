@@ -8,6 +8,7 @@ import {
   routeStack,
   SAMPLE_CODE,
   SAMPLE_PHONE,
+  SAMPLE_USER_PREFERENCES,
   signInAtHome,
   snapshot,
   waitForIdle,
@@ -20,11 +21,7 @@ import {
 // the answering screen opens it in place of itself.
 
 const SIGNED_UP = {
-  preferences: {
-    has_agreed_privacy: true,
-    is_first_launch: false,
-    current_profession: JSON.stringify({ professionId: 1, title: '一级建造师' }),
-  },
+  preferences: SAMPLE_USER_PREFERENCES,
 };
 
 type Json = Record<string, unknown>;

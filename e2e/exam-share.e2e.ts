@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { currentQuestion, onQuestion, openAnalysis } from './support/answering';
 import {
   animationsDone,
   openRoute,
@@ -15,26 +16,9 @@ import {
 
 const ONBOARDED = { preferences: { has_agreed_privacy: true, is_first_launch: false } } as const;
 
-const current = (page: Page) => page.locator('.vq-pager__page:not([aria-hidden])');
 const shareButton = (page: Page) => page.getByRole('button', { name: '分享题目' });
 const sheet = (page: Page) => page.getByRole('dialog', { name: '分享图片' });
 const previewImage = (page: Page) => sheet(page).getByRole('img', { name: '分享图片预览' });
-
-async function onQuestion(page: Page, n: number, count: number): Promise<void> {
-  await current(page).getByText(`${n} / ${count}`, { exact: true }).waitFor();
-  await waitForIdle(page);
-}
-
-async function openAnalysis(page: Page): Promise<void> {
-  await signInWithSms(page, SAMPLE_PHONE);
-  await openRoute(page, '/examSystem', {
-    examLists: [],
-    mode: 'memorization',
-    title: '自定义刷题',
-    recordId: 7011,
-  });
-  await onQuestion(page, 1, 6);
-}
 
 /** The preview's PNG as the sheet shows it: its size and the bytes behind it. */
 async function previewPicture(page: Page): Promise<{ width: number; height: number; bytes: number[] }> {
@@ -48,7 +32,7 @@ async function previewPicture(page: Page): Promise<{ width: number; height: numb
 
 /** The CSS sizes of the two cards of the question on screen (the explanation absent: 0). */
 async function cardSizes(page: Page): Promise<{ width: number; question: number; analysis: number }> {
-  return current(page).evaluate((el) => {
+  return currentQuestion(page).evaluate((el) => {
     const q = el.querySelector('.vq-question-card')?.getBoundingClientRect();
     const a = el.querySelector('[data-testid="explanation-card"]')?.parentElement?.getBoundingClientRect();
     return { width: q?.width ?? 0, question: q?.height ?? 0, analysis: a?.height ?? 0 };
@@ -102,7 +86,7 @@ async function closeSheet(page: Page): Promise<void> {
  * counted from the question card's top left.
  */
 async function darkPixelsWhereTheStemPictureIs(page: Page): Promise<number> {
-  const box = await current(page).evaluate((el) => {
+  const box = await currentQuestion(page).evaluate((el) => {
     const card = el.querySelector('.vq-question-card')?.getBoundingClientRect();
     const img = el.querySelector('.vq-stem img')?.getBoundingClientRect();
     if (!card || !img) return null;
@@ -143,8 +127,8 @@ describe('share picture of a question', () => {
       await animationsDone(page);
 
       // While the sheet is open the page is in its capture state: no ring, no "你的答案".
-      expect(await current(page).getByText('1 / 6', { exact: true }).count()).toBe(0);
-      expect(await current(page).getByTestId('metric-你的答案').count()).toBe(0);
+      expect(await currentQuestion(page).getByText('1 / 6', { exact: true }).count()).toBe(0);
+      expect(await currentQuestion(page).getByTestId('metric-你的答案').count()).toBe(0);
       const sizes = await cardSizes(page);
       const first = await previewPicture(page);
       expect(first.bytes).toEqual(PNG_SIGNATURE);
@@ -157,14 +141,14 @@ describe('share picture of a question', () => {
       await toggle(page, '显示答案和解析');
       const plain = await previewPicture(page);
       expect(plain.height).toBeLessThan(first.height);
-      expect(await current(page).getByTestId('explanation-card').count()).toBe(0);
+      expect(await currentQuestion(page).getByTestId('explanation-card').count()).toBe(0);
       await toggle(page, '图片上水印');
       keep('exam-share-1001-plain', await save(page));
 
       // Closing puts the page back and the switches on for the next share.
       await closeSheet(page);
-      await current(page).getByText('1 / 6', { exact: true }).waitFor();
-      await current(page).getByTestId('explanation-card').waitFor();
+      await currentQuestion(page).getByText('1 / 6', { exact: true }).waitFor();
+      await currentQuestion(page).getByTestId('explanation-card').waitFor();
       await shareButton(page).click();
       await previewImage(page).waitFor({ timeout: 20_000 });
       for (const name of ['显示答案和解析', '图片上水印']) {

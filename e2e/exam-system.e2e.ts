@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { currentQuestion, onQuestion, openAnalysis, openPaper, optionTile } from './support/answering';
 import {
   animationsDone,
   backendRequests,
@@ -32,14 +33,6 @@ const saved = (examId: number, userAnswer: string[]) => ({
   recordId: 7012,
 });
 
-/** The question page on screen (the neighbours are mounted but hidden). */
-const current = (page: Page) => page.locator('.vq-pager__page:not([aria-hidden])');
-
-async function onQuestion(page: Page, n: number, count: number): Promise<void> {
-  await current(page).getByText(`${n} / ${count}`, { exact: true }).waitFor();
-  await waitForIdle(page);
-}
-
 /** A finger's horizontal swipe across the middle of the screen. */
 async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -55,50 +48,28 @@ async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> 
   await waitForIdle(page);
 }
 
-const option = (page: Page, key: string) =>
-  current(page).getByRole('button', { name: new RegExp(`^${key}\\. `) });
-
-/** Record 7012 continued from the records screen, as a user does. */
-async function openPaper(page: Page): Promise<void> {
-  await signInWithSms(page, SAMPLE_PHONE);
-  await openRoute(page, '/examRecord');
-  await page.locator('.vq-record').first().getByRole('button', { name: '继续', exact: true }).click();
-  await waitForIdle(page);
-}
-
-async function openAnalysis(page: Page): Promise<void> {
-  await signInWithSms(page, SAMPLE_PHONE);
-  await openRoute(page, '/examSystem', {
-    examLists: [],
-    mode: 'memorization',
-    title: '自定义刷题',
-    recordId: 7011,
-  });
-  await onQuestion(page, 1, 6);
-}
-
 describe('answering a paper', () => {
   it('continues record 7012, answers by taps and swipes, and hands in past the last question', async () => {
     await withApp(ONBOARDED, async (page) => {
       await openPaper(page);
       await onQuestion(page, 1, 5);
-      await expect(option(page, 'B').getAttribute('aria-pressed')).resolves.toBe('true');
+      await expect(optionTile(page, 'B').getAttribute('aria-pressed')).resolves.toBe('true');
 
       await swipe(page, 'next');
       await onQuestion(page, 2, 5);
-      await option(page, 'D').click();
+      await optionTile(page, 'D').click();
       await swipe(page, 'next');
       await onQuestion(page, 3, 5);
-      await option(page, 'A').click();
+      await optionTile(page, 'A').click();
       await swipe(page, 'previous');
       await onQuestion(page, 2, 5);
       await swipe(page, 'next');
       await swipe(page, 'next');
       await onQuestion(page, 4, 5);
-      await option(page, 'A').click();
+      await optionTile(page, 'A').click();
       await swipe(page, 'next');
       await onQuestion(page, 5, 5);
-      await option(page, 'B').click();
+      await optionTile(page, 'B').click();
 
       // Past the fifth question the swipe hands the paper in.
       await swipe(page, 'next');
@@ -141,10 +112,10 @@ describe('answering a paper', () => {
       await swipe(page, 'next');
       await swipe(page, 'next');
       await onQuestion(page, 3, 5);
-      await option(page, 'B').click();
+      await optionTile(page, 'B').click();
       await swipe(page, 'next');
       await onQuestion(page, 4, 5);
-      await option(page, 'C').click();
+      await optionTile(page, 'C').click();
 
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByText('您确定要退出当前答题吗？').waitFor();
@@ -162,7 +133,7 @@ describe('answering a paper', () => {
       await onQuestion(page, 1, 5);
       await swipe(page, 'next');
       await onQuestion(page, 2, 5);
-      await option(page, 'C').click();
+      await optionTile(page, 'C').click();
       // Leaving question 2 starts its save timer; the reload comes before it fires.
       await swipe(page, 'next');
       await page.reload();
@@ -178,14 +149,14 @@ describe('the analysis of a finished record', () => {
   it('shows marks, network figures, the explanation and the AI result; options take no taps', async () => {
     await withApp(ONBOARDED, async (page) => {
       await openAnalysis(page);
-      const q = current(page);
+      const q = currentQuestion(page);
       await expect(q.getByTestId('metric-全网作答').textContent()).resolves.toBe('1280次全网作答');
       await expect(q.getByTestId('metric-全网正确率').textContent()).resolves.toBe('80.0%全网正确率');
       await expect(q.getByRole('status').textContent()).resolves.toBe('回答正确');
       await expect(q.getByTestId('explanation-card').textContent()).resolves.toContain('1259.71');
-      await expect(option(page, 'B').isDisabled()).resolves.toBe(true);
-      await option(page, 'A').click({ force: true });
-      await expect(option(page, 'A').getAttribute('aria-pressed')).resolves.toBe('false');
+      await expect(optionTile(page, 'B').isDisabled()).resolves.toBe(true);
+      await optionTile(page, 'A').click({ force: true });
+      await expect(optionTile(page, 'A').getAttribute('aria-pressed')).resolves.toBe('false');
       await snapshot(page, 'exam-system-examined-light-phone');
 
       await swipe(page, 'next');
@@ -217,7 +188,7 @@ describe('the analysis of a finished record', () => {
         await swipe(page, 'next');
         await onQuestion(page, n, 6);
       }
-      await current(page).getByAltText('现金流量图').click();
+      await currentQuestion(page).getByAltText('现金流量图').click();
       await page.getByRole('dialog', { name: '图片预览' }).waitFor();
     });
   });
@@ -236,7 +207,7 @@ describe('an explanation link', () => {
       await onQuestion(page, 1, 6);
       for (let n = 2; n <= 4; n += 1) await swipe(page, 'next');
       await onQuestion(page, 4, 6);
-      await current(page).getByTestId('explanation-card').getByRole('link').click();
+      await currentQuestion(page).getByTestId('explanation-card').getByRole('link').click();
       const bubble = page.getByTestId('reader-bubble');
       await bubble.getByText('来源：建设工程经济').waitFor();
       await expect(bubble.getByRole('heading').textContent()).resolves.toBe(
@@ -272,10 +243,10 @@ describe('grading while answering', () => {
         title: '边做边改',
       });
       await onQuestion(page, 1, 1);
-      await option(page, 'C').click();
+      await optionTile(page, 'C').click();
       await waitForIdle(page);
-      const q = current(page);
-      await expect(option(page, 'C').isDisabled()).resolves.toBe(true);
+      const q = currentQuestion(page);
+      await expect(optionTile(page, 'C').isDisabled()).resolves.toBe(true);
       await expect(q.getByRole('status').textContent()).resolves.toBe('回答错误');
       await expect(q.getByTestId('metric-正确答案').textContent()).resolves.toBe('B正确答案');
       await expect(q.getByTestId('explanation-card').textContent()).resolves.toContain('1259.71');
@@ -326,8 +297,8 @@ describe('bad input', () => {
       });
       await openPaper(page);
       await onQuestion(page, 1, 5);
-      await current(page).getByText('链接').click();
-      await current(page).getByText('题干').waitFor();
+      await currentQuestion(page).getByText('链接').click();
+      await currentQuestion(page).getByText('题干').waitFor();
       await expect(page.evaluate(() => (window as { __pwned?: number }).__pwned)).resolves.toBeUndefined();
       expect(await routeStack(page)).toEqual(['/', '/examRecord', '/examSystem']);
     });

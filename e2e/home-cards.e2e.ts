@@ -8,6 +8,7 @@ import {
   openRoute,
   PHONE,
   routeStack,
+  SAMPLE_USER_PREFERENCES,
   signInWithSms,
   snapshot,
   waitForIdle,
@@ -23,11 +24,7 @@ function profession1(options: OpenOptions = {}): OpenOptions {
   return {
     viewport: PHONE,
     ...options,
-    preferences: {
-      has_agreed_privacy: true,
-      is_first_launch: false,
-      current_profession: JSON.stringify({ professionId: 1, title: '一级建造师' }),
-    },
+    preferences: SAMPLE_USER_PREFERENCES,
   };
 }
 

@@ -7,6 +7,7 @@ import {
   openRoute,
   routeStack,
   SAMPLE_PHONE,
+  SAMPLE_USER_PREFERENCES,
   scriptBackend,
   signInAtHome,
   snapshot,
@@ -21,11 +22,7 @@ import {
 function prepared(colorScheme: 'light' | 'dark') {
   return {
     colorScheme,
-    preferences: {
-      has_agreed_privacy: true,
-      is_first_launch: false,
-      current_profession: JSON.stringify({ professionId: 1, title: '一级建造师' }),
-    },
+    preferences: SAMPLE_USER_PREFERENCES,
   };
 }
 

@@ -6,6 +6,7 @@ import {
   openRoute,
   routeStack,
   SAMPLE_PHONE,
+  SAMPLE_USER_PREFERENCES,
   scriptBackend,
   signInAtHome,
   snapshot,
@@ -32,11 +33,7 @@ interface Sent {
 function signedUp(colorScheme: 'light' | 'dark' = 'light') {
   return {
     colorScheme,
-    preferences: {
-      has_agreed_privacy: true,
-      is_first_launch: false,
-      current_profession: JSON.stringify({ professionId: 1, title: '一级建造师' }),
-    },
+    preferences: SAMPLE_USER_PREFERENCES,
   };
 }
 

@@ -216,6 +216,12 @@ export function toast(page: Page, text: string) {
 /** Sample accounts of the local back-end (README): the code is always "123456". */
 export const SAMPLE_PHONE = '13800138000';
 export const SAMPLE_CODE = '123456';
+/** Past consent and first launch, in the sample user's profession 1 (一级建造师). */
+export const SAMPLE_USER_PREFERENCES = {
+  has_agreed_privacy: true,
+  is_first_launch: false,
+  current_profession: JSON.stringify({ professionId: 1, title: '一级建造师' }),
+} as const;
 
 /** Signs in by SMS through the client's own session code, without the sign-in page. */
 export async function signInWithSms(page: Page, phone = SAMPLE_PHONE, code = SAMPLE_CODE): Promise<unknown> {
