@@ -1,3 +1,4 @@
+import { whenIdle } from '@/core/utils/idle';
 // The tab host, first route of every start after the first, is bundled into the entry's own file
 // (its route's dynamic imports resolve there): split by the bundler's sharing it came as a score of
 // small files, each compressed on its own and each naming its imports from the entry.
@@ -56,10 +57,7 @@ function initialRouteOf(storage: StorageService): RouteName {
 }
 
 /** Runs `work` when the page is idle (within two seconds at the latest). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
-}
+const afterIdle = (work: () => void) => void whenIdle(work, { fallbackMs: 200 });
 
 function prefetchRoute(name: string): void {
   const definition = AppPages.routes.find((r) => r.name === name);
@@ -151,7 +149,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
           .catch((error: unknown) => console.error('deferred start failed', error));
         // The offline database opens and checks its file in its worker once the first route has
         // settled, so a screen that needs it later finds it ready.
-        whenIdle(() => registry.tryFind(DatabaseService));
+        afterIdle(() => registry.tryFind(DatabaseService));
         if (probes)
           import('@/app/test-probes')
             .then((m) => probes.complete(m.registerAppTestProbes(webViewBridge)))

@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { trackBusy } from '@/core/busy';
+import { whenIdle } from '@/core/utils/idle';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
@@ -45,17 +46,16 @@ const PREFETCH_DELAY_MS = 300;
 function usePrefetchedAnswerCard(controller: ExamsSystemController): void {
   useEffect(() => {
     let live = true;
-    let idle: number | undefined;
-    const whenIdle = (task: () => void) => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: 2000 });
-      else task();
+    let cancelIdle: (() => void) | undefined;
+    const idle = (task: () => void) => {
+      cancelIdle = whenIdle(task);
     };
     const timer = setTimeout(
       () =>
-        whenIdle(() => {
+        idle(() => {
           answerCardSheet
             .load()
-            .then((m) => whenIdle(() => live && m.prepareAnswerCardSheet(controller)))
+            .then((m) => idle(() => live && m.prepareAnswerCardSheet(controller)))
             .catch(() => {});
         }),
       PREFETCH_DELAY_MS,
@@ -63,7 +63,7 @@ function usePrefetchedAnswerCard(controller: ExamsSystemController): void {
     return () => {
       live = false;
       clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
+      cancelIdle?.();
     };
   }, [controller]);
 }

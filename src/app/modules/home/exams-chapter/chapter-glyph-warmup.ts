@@ -1,3 +1,4 @@
+import { whenIdle } from '@/core/utils/idle';
 import { isJsonMap } from '@/core/utils/json';
 import './exams-chapter.css';
 
@@ -39,10 +40,7 @@ export function chapterGlyphs(tree: readonly unknown[]): string {
   return [...seen].join('');
 }
 
-function idle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 50);
-}
+const idle = (work: () => void) => void whenIdle(work, { fallbackMs: 50 });
 
 /**
  * Lays the chapter screen's characters out once, off screen, in its text styles, a chunk per

@@ -7,6 +7,7 @@ import { HomeActivitySwiperCard } from '@/app/widgets/home/home-activity-swiper-
 import { QuizToolsCard } from '@/app/widgets/home/quiz-tools-grid';
 import { Nav } from '@/core/navigation/navigator';
 import { loadPage } from '@/core/navigation/navigator-view';
+import { whenIdle } from '@/core/utils/idle';
 import { isJsonMap } from '@/core/utils/json';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
@@ -109,12 +110,7 @@ function usePrefetchedChapterScreen(controller: HomePageController): void {
         () => {},
       );
     };
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(load, 300);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(load, { timeout: 3000 });
-    return () => cancelIdleCallback(idle);
+    return whenIdle(load, { timeoutMs: 3000, fallbackMs: 300 });
   }, [controller]);
 }
 

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { whenIdle } from '@/core/utils/idle';
 import './navigation.css';
 import { useEffect } from 'react';
 import { ResponsiveNavigationWrapper } from '@/app/widgets/navigation/responsive-navigation';
@@ -17,15 +18,13 @@ const PREFETCH_DELAY_MS = 300;
 
 function usePrefetchedTabs(): void {
   useEffect(() => {
-    let idle: number | undefined;
+    let cancelIdle: (() => void) | undefined;
     const timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function')
-        idle = requestIdleCallback(prefetchTabCode, { timeout: 2000 });
-      else prefetchTabCode();
+      cancelIdle = whenIdle(prefetchTabCode);
     }, PREFETCH_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
+      cancelIdle?.();
     };
   }, []);
 }
