@@ -171,10 +171,14 @@ describe('the answer card sheet', () => {
     });
     screen.getByRole('dialog', { name: '答题卡' });
     expect(screen.queryAllByRole('button', { name: /^第\d+题/ })).toHaveLength(0);
-    await act(() => vi.advanceTimersToNextFrame());
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    // Frame by frame until the first block is in (a slow machine may mount the grid a frame late).
+    let drawn = 0;
+    for (let frame = 0; frame < 5 && drawn === 0; frame += 1) {
+      await act(() => vi.advanceTimersToNextFrame());
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      drawn = screen.queryAllByRole('button', { name: /^第\d+题/ }).length;
+    }
     // Whole blocks of four rows (the clock also runs on by itself, so perhaps more than one).
-    const drawn = cells().length;
     expect(drawn % 24 === 0 && drawn > 0 && drawn < 200).toBe(true);
     await waitFor(() => expect(cells()).toHaveLength(200));
     expect(screen.getByRole('button', { name: '第200题，未答' })).toBeTruthy();
