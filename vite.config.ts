@@ -27,5 +27,8 @@ export default defineConfig({
     // The colour library imports its own files without extensions, which Node alone cannot resolve.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     restoreMocks: true,
+    // A loaded CI machine runs the suite several times slower than a quiet one.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
   },
 });

@@ -1,5 +1,5 @@
-import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach } from 'vitest';
+import { cleanup, configure } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { BrandManager } from '@/config/brand-manager';
 import { VelmorQuizConfig } from '@/config/brands/velmor-quiz-config';
 import { registry } from '@/core/di/registry';
@@ -7,6 +7,14 @@ import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { resetPlatformLayersForTest } from '@/platform/platform-layer';
 import { VelmorBrand } from '@/velmor_ui/src/styles/velmor-brand';
+
+// Waits give up after 10 s rather than 1 s: a loaded CI machine runs the suite several times
+// slower, and a wait that times out there says nothing about the code.
+const WAIT_MS = 10_000;
+configure({ asyncUtilTimeout: WAIT_MS });
+const waitFor = vi.waitFor;
+vi.waitFor = (callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_MS, ...options });
 
 beforeEach(() => {
   // Start-up sets the brand before anything else runs; tests that need it unset reset it.

@@ -93,7 +93,7 @@ describe('ChapterExerciseCard', () => {
         smart.isGenerating = true;
       });
     });
-    expect(await screen.findByTestId('smart-practice-spinner', {}, { timeout: 4000 })).toBeDefined();
+    expect(await screen.findByTestId('smart-practice-spinner')).toBeDefined();
     await touch(70);
     expect(sheet.show).toHaveBeenCalledTimes(1);
     fireEvent.click(button, { detail: 0 });

@@ -170,17 +170,19 @@ describe('the answer card sheet', () => {
       void showAnswerCardSheet(h.controller);
     });
     screen.getByRole('dialog', { name: '答题卡' });
-    expect(screen.queryAllByRole('button', { name: /^第\d+题/ })).toHaveLength(0);
-    // Frame by frame until the first block is in (a slow machine may mount the grid a frame late).
-    let drawn = 0;
-    for (let frame = 0; frame < 5 && drawn === 0; frame += 1) {
-      await act(() => vi.advanceTimersToNextFrame());
-      await act(() => vi.advanceTimersByTimeAsync(0));
-      drawn = screen.queryAllByRole('button', { name: /^第\d+题/ }).length;
-    }
-    // Whole blocks of four rows (the clock also runs on by itself, so perhaps more than one).
-    expect(drawn % 24 === 0 && drawn > 0 && drawn < 200).toBe(true);
+    const grid = screen.getByTestId('answer-card-sheet');
+    expect(grid.querySelectorAll('.vq-answer-card__cell')).toHaveLength(0);
+    // Every count the grid passes through, however fast the clock runs on a loaded machine.
+    const seen: number[] = [];
+    const watch = new MutationObserver(() => {
+      const n = grid.querySelectorAll('.vq-answer-card__cell').length;
+      if (seen.at(-1) !== n) seen.push(n);
+    });
+    watch.observe(grid, { childList: true, subtree: true });
     await waitFor(() => expect(cells()).toHaveLength(200));
+    watch.disconnect();
+    // One block of whole rows (four rows of six) at a time, the last holding the rest.
+    expect(seen).toEqual([24, 48, 72, 96, 120, 144, 168, 192, 200]);
     expect(screen.getByRole('button', { name: '第200题，未答' })).toBeTruthy();
   });
 

@@ -50,7 +50,7 @@ describe('HomePage', () => {
       null,
     ]);
     answer.resolve(ok(dashboard()));
-    expect(await screen.findByText('1 / 2 科目', {}, { timeout: 5000 })).toBeDefined();
+    expect(await screen.findByText('1 / 2 科目')).toBeDefined();
     expect(skeleton()).toBeNull();
     expect(screen.getByRole('region', { name: '章节进度' })).toBeDefined();
   });
@@ -59,7 +59,7 @@ describe('HomePage', () => {
     backend.chooseProfession(undefined);
     renderPage();
     expect(screen.getByRole('button', { name: '请选择行业' })).toBeDefined();
-    const error = await screen.findByRole('alert', {}, { timeout: 5000 });
+    const error = await screen.findByRole('alert');
     expect(within(error).getByText('行业为空')).toBeDefined();
     expect(within(error).getByRole('button', { name: '重试' })).toBeDefined();
   });
@@ -67,11 +67,11 @@ describe('HomePage', () => {
   it('"重试" loads everything again; cached content stays on screen when a later load fails', async () => {
     backend.dashboard = () => ({ network: 'offline' });
     renderPage();
-    const error = await screen.findByRole('alert', {}, { timeout: 5000 });
+    const error = await screen.findByRole('alert');
     expect(within(error).getByText('网络不可用，请检查网络连接')).toBeDefined();
     backend.dashboard = () => ok(dashboard());
     fireEvent.click(within(error).getByRole('button', { name: '重试' }));
-    expect(await screen.findByText('1 / 2 科目', {}, { timeout: 5000 })).toBeDefined();
+    expect(await screen.findByText('1 / 2 科目')).toBeDefined();
     expect(backend.sent('/system/modules/listWithCategory/1')).toHaveLength(1);
     backend.dashboard = () => ({ network: 'offline' });
     await act(() => controller.loadDashboard());
