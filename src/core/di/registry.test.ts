@@ -65,6 +65,13 @@ describe('ServiceRegistry', () => {
     expect(c.closed).toBe(true);
     expect(registry.isRegistered(Counter)).toBe(false);
     expect(registry.isRegistered(Other)).toBe(true);
+    // A registration arriving after its route has gone would never be removed: it is not made.
+    let ran = false;
+    registry.withScope(scope, () => {
+      ran = true;
+      registry.lazyPut(Counter, () => new Counter());
+    });
+    expect([ran, registry.isRegistered(Counter)]).toEqual([false, false]);
   });
 
   it('disposers run on close, newest first', () => {

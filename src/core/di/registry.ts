@@ -14,6 +14,8 @@ interface Entry<T> {
 /** Collects the registrations a route's binding makes, so they can be removed with the route. */
 export class RegistrationScope {
   readonly tokens: Token<unknown>[] = [];
+  /** Set once its route has gone: a registration arriving later would outlive every route. */
+  isDisposed = false;
   constructor(readonly name: string) {}
 }
 
@@ -135,8 +137,12 @@ class ServiceRegistry {
     return this.activeScope;
   }
 
-  /** Runs `register` with registrations collected into `scope`. */
+  /**
+   * Runs `register` with registrations collected into `scope`. A disposed scope takes none:
+   * `register` does not run, so work that registers late for a route that has left does nothing.
+   */
   withScope(scope: RegistrationScope, register: () => void): void {
+    if (scope.isDisposed) return;
     const previous = this.activeScope;
     this.activeScope = scope;
     try {
@@ -148,6 +154,7 @@ class ServiceRegistry {
 
   /** Removes what a route's binding registered (not permanently), newest first. */
   disposeScope(scope: RegistrationScope): void {
+    scope.isDisposed = true;
     for (let i = scope.tokens.length - 1; i >= 0; i -= 1) {
       const token = scope.tokens[i];
       if (token === undefined) continue;

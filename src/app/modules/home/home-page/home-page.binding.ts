@@ -45,7 +45,7 @@ function afterFirstFrame(run: () => void): void {
 /**
  * What a binding that shows the countdown calls: the countdown is registered, unless one is,
  * into that binding's scope: at once when its code is here, else once it has loaded after the
- * first frame.
+ * first frame (not at all when the route has left by then: the registry refuses a disposed scope).
  */
 export function registerExamCountdown(): void {
   const scope = registry.currentScope;
