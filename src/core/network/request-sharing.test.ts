@@ -91,6 +91,8 @@ describe('LatestRequest', () => {
       calls += 1;
       return 'x';
     });
+    expect(joined).toBe(a);
+    expect(latest.pending).toBe(a);
     const b = latest.run('k2', async () => 'second');
     first.resolve('first');
     await expect(a).resolves.toBe('first');
@@ -98,6 +100,7 @@ describe('LatestRequest', () => {
     await expect(b).resolves.toBe('second');
     expect(calls).toBe(1);
     expect(latest.isLatest(firstSeq)).toBe(false);
+    expect(latest.pending).toBeUndefined();
   });
 
   it('after invalidate, the old key starts a new action', async () => {

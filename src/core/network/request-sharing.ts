@@ -124,6 +124,11 @@ export class LatestRequest<T> {
     return this._sequence;
   }
 
+  /** The newest request's future while it runs. */
+  get pending(): Promise<T> | undefined {
+    return this.pendingFuture;
+  }
+
   run(key: unknown, action: (sequence: number) => Promise<T>): Promise<T> {
     if (this.pendingFuture !== undefined && this.pendingKey === key) return this.pendingFuture;
     this.pendingKey = key;
@@ -135,11 +140,8 @@ export class LatestRequest<T> {
     } catch (error) {
       future = Promise.reject(error);
     }
-    this.pendingFuture = future;
-    const clear = () => {
-      if (this.pendingFuture === future) this.pendingFuture = undefined;
-    };
-    return future.then(
+    // Every caller of one run gets this one future, which settles once the run is no longer pending.
+    const shared = future.then(
       (value) => {
         clear();
         return value;
@@ -149,6 +151,11 @@ export class LatestRequest<T> {
         throw error;
       },
     );
+    const clear = () => {
+      if (this.pendingFuture === shared) this.pendingFuture = undefined;
+    };
+    this.pendingFuture = shared;
+    return shared;
   }
 
   isLatest(sequence: number): boolean {

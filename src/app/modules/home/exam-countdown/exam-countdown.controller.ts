@@ -73,9 +73,9 @@ export class ExamCountdownController extends Controller {
   errorMessage = '';
   /** Raised at each apply and each tick, so that views reading the time draw again. */
   tickCount = 0;
+  /** Only the newest load (and none after close) may apply its answer. */
   readonly latestRequest = new LatestRequest<void>();
   fetchedAt: number | undefined;
-  generation = 0;
   isActive = false;
   lastKey: string | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
@@ -114,7 +114,6 @@ export class ExamCountdownController extends Controller {
 
   override onClose(): void {
     this.latestRequest.invalidate();
-    this.generation += 1;
     this.cancelTicker();
   }
 
@@ -136,17 +135,16 @@ export class ExamCountdownController extends Controller {
   /** Starts a load; a call while a load of the same user, session and profession runs shares it. */
   loadCountdown(): Promise<void> {
     const scope = new ReadRequestScope(this.deps.context);
-    return this.latestRequest.run(scope.key, () => this.fetchCountdown(scope));
+    return this.latestRequest.run(scope.key, (load) => this.fetchCountdown(scope, load));
   }
 
   private get professionId(): number | undefined {
     return this.deps.professions.currentProfession?.professionId ?? undefined;
   }
 
-  private async fetchCountdown(scope: ReadRequestScope): Promise<void> {
+  private async fetchCountdown(scope: ReadRequestScope, load: number): Promise<void> {
     const id = this.professionId;
     if (id === undefined) {
-      this.generation += 1;
       this.lastKey = undefined;
       this.cancelTicker();
       runInAction(() => {
@@ -158,7 +156,6 @@ export class ExamCountdownController extends Controller {
     }
     const signedIn = this.deps.session.state.isAuthenticated;
     const key = `${id}:${signedIn}:${scope.userId ?? ''}`;
-    const generation = ++this.generation;
     const keyChanged = key !== this.lastKey;
     // Another profession's or user's countdown is not shown while this one loads.
     if (keyChanged) this.cancelTicker();
@@ -168,7 +165,7 @@ export class ExamCountdownController extends Controller {
       this.errorMessage = '';
       this.isLoading = true;
     });
-    const applies = () => generation === this.generation && !this.isClosed && scope.isCurrent;
+    const applies = () => this.latestRequest.isLatest(load) && !this.isClosed && scope.isCurrent;
     try {
       const path = signedIn
         ? `/exam/qualificationExamOverview/${id}`
@@ -191,7 +188,7 @@ export class ExamCountdownController extends Controller {
           this.errorMessage = resolveErrorMessage(error, FAILED) ?? '';
         });
     } finally {
-      if (generation === this.generation && !this.isClosed)
+      if (this.latestRequest.isLatest(load) && !this.isClosed)
         runInAction(() => {
           this.isLoading = false;
         });

@@ -1,4 +1,5 @@
 import { isJsonMap } from '@/app/data/models/strict-json';
+import type { RequestCoalescer } from '@/core/network/request-sharing';
 import type { HomeApi } from '@/services/api/home-api';
 import type { CacheScope } from '@/services/storage/scoped-cache-service';
 
@@ -155,7 +156,7 @@ export interface ActivityHost {
   readonly homeApi: Pick<HomeApi, 'fetchActivity' | 'dio'>;
   readonly surveyUrl: string;
   /** Survey fetches by scope, so that equal loads share one. */
-  readonly surveyRequests: Map<string, Promise<unknown>>;
+  readonly surveyRequests: RequestCoalescer<unknown>;
   setActivities(records: readonly Row[]): void;
   setSurvey(survey: SurveyActivityModel | undefined): void;
 }
@@ -184,17 +185,13 @@ export async function loadSurveyActivity(host: ActivityHost): Promise<void> {
     if (!host.isClosed() && host.isCurrent(scope)) host.setSurvey(survey);
   };
   try {
-    const key = scope.requestKey;
-    let request = host.surveyRequests.get(key);
-    if (request === undefined) {
-      request = host.homeApi.dio
-        .getUrl(host.surveyUrl, { responseType: 'text', validateStatus: (status) => status < 500 })
-        .finally(() => {
-          if (host.surveyRequests.get(key) === request) host.surveyRequests.delete(key);
-        });
-      host.surveyRequests.set(key, request);
-    }
-    apply(readSurvey(await request, id));
+    const text = await host.surveyRequests.run(scope.requestKey, () =>
+      host.homeApi.dio.getUrl(host.surveyUrl, {
+        responseType: 'text',
+        validateStatus: (status) => status < 500,
+      }),
+    );
+    apply(readSurvey(text, id));
   } catch {
     apply(undefined);
   }

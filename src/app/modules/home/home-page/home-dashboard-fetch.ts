@@ -48,7 +48,7 @@ export async function fetchDashboard(
       home.hasData = true;
       home.selectCategory(home.selectedCategoryId, home.selectedCategoryLabel);
     });
-    const ownsModules = () => home.dashboardInFlightKey === scope.requestKey && home.pendingRefreshModules;
+    const ownsModules = () => home.dashboardLoad.isLatest(load) && home.pendingRefreshModules;
     let modulesLoaded = false;
     if (ownsModules()) {
       await home.loadModules(scope, professionId);
@@ -66,7 +66,7 @@ export async function fetchDashboard(
       });
     return result;
   } finally {
-    if (load === home.dashboardLoads)
+    if (home.dashboardLoad.isLatest(load))
       runInAction(() => {
         home.isLoading = false;
         if (!home.hasData && (stale || failure !== undefined))

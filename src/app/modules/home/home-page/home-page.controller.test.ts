@@ -43,7 +43,7 @@ async function started() {
   const c = backend.controller();
   await vi.advanceTimersByTimeAsync(100);
   // The module reader's code arrives as a real module load, not on the fake clock.
-  await vi.waitFor(() => expect(c.dashboardInFlight).toBeUndefined());
+  await vi.waitFor(() => expect(c.dashboardLoad.pending).toBeUndefined());
   return c;
 }
 

@@ -10,6 +10,7 @@ import { trackBusy } from '@/core/busy';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
 import { registry } from '@/core/di/registry';
 import type { AppNavigator } from '@/core/navigation/navigator';
+import { LatestRequest, RequestCoalescer } from '@/core/network/request-sharing';
 import { ever } from '@/core/state/workers';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 import type { ExamApi } from '@/services/api/exam-api';
@@ -142,19 +143,18 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
   activities: readonly Readonly<Record<string, unknown>>[] = [];
   surveyActivity: SurveyActivityModel | undefined = undefined;
   /** Survey fetches by scope, so that equal loads share one. */
-  readonly surveyRequests = new Map<string, Promise<unknown>>();
+  readonly surveyRequests = new RequestCoalescer<unknown>();
 
   /** The whole profession's figures of the last applied dashboard (category "0"). */
   allExamCount = 0;
   allDoneCount = 0;
-  dashboardInFlight: Promise<HomeLoadResult> | undefined;
-  dashboardInFlightKey: string | undefined;
+  /** Dashboard fetches, one per scope at a time: only the newest may end the loading state. */
+  readonly dashboardLoad = new LatestRequest<HomeLoadResult>();
+  /** The running dashboard fetch loads the modules when done. */
   pendingRefreshModules = false;
-  modulesInFlight: Promise<void> | undefined;
-  modulesInFlightKey: string | undefined;
+  /** Module loads, one per scope at a time. */
+  readonly modulesLoad = new LatestRequest<void>();
   secondaryLoadTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Numbers every dashboard fetch: only the newest may end the loading state. */
-  dashboardLoads = 0;
 
   readonly deps: HomePageDependencies;
 
@@ -319,7 +319,8 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     try {
       const code = await modulesCode.load();
       const restored = code.readCachedModules(items, categories);
-      if (!this.isCurrent(scope) || this.moduleItems.length > 0 || this.modulesInFlight !== undefined) return;
+      if (!this.isCurrent(scope) || this.moduleItems.length > 0 || this.modulesLoad.pending !== undefined)
+        return;
       runInAction(() => {
         if (restored.items !== undefined) this.moduleItems = restored.items;
         if (restored.categories !== undefined) this.drawerCategories = restored.categories;
@@ -380,26 +381,20 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     const scope = this.dashboardScope(id);
     // A reload without modules right after sign-in would otherwise leave none until a restart.
     const withModules = refreshModules || this.moduleItems.length === 0;
-    const running = this.dashboardInFlight;
-    if (running !== undefined && this.dashboardInFlightKey === scope.requestKey) {
-      this.pendingRefreshModules ||= withModules;
-      return running;
-    }
-    this.pendingRefreshModules = withModules;
-    const run: Promise<HomeLoadResult> = this.fetchDashboard(id, scope).finally(() => {
-      if (this.dashboardInFlight !== run) return;
-      this.dashboardInFlight = undefined;
-      this.dashboardInFlightKey = undefined;
-      this.pendingRefreshModules = false;
+    // Kept when the call joins the running load; a new load sets its own.
+    this.pendingRefreshModules ||= withModules;
+    return this.dashboardLoad.run(scope.requestKey, (load) => {
+      this.pendingRefreshModules = withModules;
+      return this.fetchDashboard(load, id, scope);
     });
-    this.dashboardInFlight = run;
-    this.dashboardInFlightKey = scope.requestKey;
-    return run;
   }
 
   /** The fetch itself loads with the first load (after the first paint): its code is not start-up's. */
-  private async fetchDashboard(professionId: number, scope: CacheScope): Promise<HomeLoadResult> {
-    const load = ++this.dashboardLoads;
+  private async fetchDashboard(
+    load: number,
+    professionId: number,
+    scope: CacheScope,
+  ): Promise<HomeLoadResult> {
     runInAction(() => {
       this.isLoading = true;
       this.errorMessage = '';
@@ -409,12 +404,14 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
       return await code.fetchDashboard(this, load, professionId, scope);
     } catch {
       // Its code did not load: a failed fetch.
-      if (load === this.dashboardLoads)
+      if (this.dashboardLoad.isLatest(load))
         runInAction(() => {
           this.isLoading = false;
           if (!this.hasData) this.errorMessage = FETCH_FALLBACK;
         });
       return failed(FETCH_FAILED);
+    } finally {
+      if (this.dashboardLoad.isLatest(load)) this.pendingRefreshModules = false;
     }
   }
 
@@ -493,16 +490,7 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
 
   /** One module load per scope at a time; a second caller shares it. */
   loadModules(scope: CacheScope, professionId: number): Promise<void> {
-    const running = this.modulesInFlight;
-    if (running !== undefined && this.modulesInFlightKey === scope.requestKey) return running;
-    const run: Promise<void> = this.fetchModules(scope, professionId).finally(() => {
-      if (this.modulesInFlight !== run) return;
-      this.modulesInFlight = undefined;
-      this.modulesInFlightKey = undefined;
-    });
-    this.modulesInFlight = run;
-    this.modulesInFlightKey = scope.requestKey;
-    return run;
+    return this.modulesLoad.run(scope.requestKey, () => this.fetchModules(scope, professionId));
   }
 
   /** The categorised list first; the flat one when that fails or has nothing usable. */
