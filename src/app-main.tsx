@@ -27,6 +27,7 @@ import { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import { ThemeController } from '@/core/theme/theme-controller';
 import { Completer } from '@/core/utils/completer';
 import { isMobilePlatform, isPhoneFormFactor } from '@/core/utils/device-info-util';
+import { afterNextFrame } from '@/core/utils/frame';
 import { DatabaseService } from '@/services/database/database-service';
 import { AliyunPushService } from '@/services/push/aliyun-push-service';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
@@ -141,23 +142,21 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
         unknownRoute={AppPages.unknownRoute}
       />,
     );
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        // Consent-dependent work loads after the first frame, off the first route's code.
-        import('@/app/bindings/privacy-binding')
-          .then(({ privacyService }) => privacyService().runStartupDeferredInit())
-          .catch((error: unknown) => console.error('deferred start failed', error));
-        // The offline database opens and checks its file in its worker once the first route has
-        // settled, so a screen that needs it later finds it ready.
-        afterIdle(() => registry.tryFind(DatabaseService));
-        if (probes)
-          import('@/app/test-probes')
-            .then((m) => probes.complete(m.registerAppTestProbes(webViewBridge)))
-            .catch((error: unknown) => {
-              console.error('loading the test probes failed', error);
-              probes.completeError(error);
-            });
-      }, 0);
+    afterNextFrame(() => {
+      // Consent-dependent work loads after the first frame, off the first route's code.
+      import('@/app/bindings/privacy-binding')
+        .then(({ privacyService }) => privacyService().runStartupDeferredInit())
+        .catch((error: unknown) => console.error('deferred start failed', error));
+      // The offline database opens and checks its file in its worker once the first route has
+      // settled, so a screen that needs it later finds it ready.
+      afterIdle(() => registry.tryFind(DatabaseService));
+      if (probes)
+        import('@/app/test-probes')
+          .then((m) => probes.complete(m.registerAppTestProbes(webViewBridge)))
+          .catch((error: unknown) => {
+            console.error('loading the test probes failed', error);
+            probes.completeError(error);
+          });
     });
   } catch (error) {
     reportFrameworkError(error, 'while initializing the application');

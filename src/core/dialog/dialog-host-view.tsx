@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type KeyboardEvent, useEffect, useRef } from 'react';
+import { inNextFrame } from '../utils/frame';
 import type { DialogHost, OverlayEntry } from './dialog-host';
 import { OverlayScopeContext } from './overlay-scope';
 
@@ -9,16 +10,6 @@ const FOCUSABLE =
 
 function focusablesIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[inert], [hidden]'));
-}
-
-/** Runs `task` in the next frame, where the browser lays out anyway; the returned function cancels it. */
-function inNextFrame(task: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    task();
-    return () => {};
-  }
-  const id = requestAnimationFrame(task);
-  return () => cancelAnimationFrame(id);
 }
 
 /**

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { cssColor, withOpacity } from '@/core/theme/color';
+import { afterNextFrame } from '@/core/utils/frame';
 import { isJsonMap } from '@/core/utils/json';
 import { ApiService } from '@/services/api/api-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
@@ -83,7 +84,7 @@ const nearViewport = (() => {
   const schedule = () => {
     if (scheduled || due.size === 0) return;
     scheduled = true;
-    requestAnimationFrame(() => setTimeout(pump, 0));
+    afterNextFrame(pump);
   };
   return (el: Element, onNear: () => void): (() => void) => {
     observer ??= new IntersectionObserver(
@@ -128,14 +129,7 @@ function useMountedCount(total: number): number {
   const shown = Math.min(count, total);
   useEffect(() => {
     if (shown >= total) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setCount(shown + MOUNT_STEP), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextFrame(() => setCount(shown + MOUNT_STEP));
   }, [shown, total]);
   return shown;
 }

@@ -3,6 +3,7 @@ import { HomeRepository } from '@/app/data/repositories/home-repository';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding } from '@/core/navigation/route-definition';
+import { afterNextFrame } from '@/core/utils/frame';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
@@ -34,14 +35,6 @@ export function createHomePageController(): HomePageController {
 const wiring = onDemandModule(() => import('../exam-countdown/exam-countdown.wiring'));
 const landed = observable.box(0);
 
-function afterFirstFrame(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(run, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
-
 /**
  * What a binding that shows the countdown calls: the countdown is registered, unless one is,
  * into that binding's scope: at once when its code is here, else once it has loaded after the
@@ -59,7 +52,7 @@ export function registerExamCountdown(): void {
     put(loaded);
     return;
   }
-  afterFirstFrame(() => {
+  afterNextFrame(() => {
     wiring.load().then(put, (error: unknown) => console.error('the exam countdown failed to load', error));
   });
 }

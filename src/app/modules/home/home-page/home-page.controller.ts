@@ -12,6 +12,7 @@ import { registry } from '@/core/di/registry';
 import type { AppNavigator } from '@/core/navigation/navigator';
 import { LatestRequest, RequestCoalescer } from '@/core/network/request-sharing';
 import { ever } from '@/core/state/workers';
+import { inNextFrame } from '@/core/utils/frame';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 import type { ExamApi } from '@/services/api/exam-api';
 import type { HomeApi } from '@/services/api/home-api';
@@ -99,15 +100,6 @@ function documentForeground(listener: () => void): Disposer {
   };
   document.addEventListener('visibilitychange', onChange);
   return () => document.removeEventListener('visibilitychange', onChange);
-}
-
-function nextFrame(callback: () => void): Disposer {
-  if (typeof requestAnimationFrame !== 'function') {
-    const timer = setTimeout(callback, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => callback());
-  return () => cancelAnimationFrame(frame);
 }
 
 /**
@@ -243,7 +235,7 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
       ),
     );
     this.addDisposer(
-      (this.deps.afterFirstFrame ?? nextFrame)(() => {
+      (this.deps.afterFirstFrame ?? inNextFrame)(() => {
         if (!this.isClosed) this.scheduleSecondaryLoads();
       }),
     );

@@ -1,10 +1,11 @@
 import { ChevronDown, Headset, MessageCircle } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Routes } from '@/app/routes/app-routes';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { cssColor, transparent, withOpacity } from '@/core/theme/color';
+import { useAfterFirstFrame } from '@/core/utils/frame';
 import { onDemandModule, useOnDemandModule } from '@/core/utils/on-demand-loader';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
@@ -156,25 +157,10 @@ const errorViewModule = onDemandModule(() => deferred.load().then((d) => d.loadE
 /** The landscape offer checks after a frame anyway. */
 const portraitModule = onDemandModule(() => deferred.load().then((d) => d.loadPortraitObserver()));
 
-function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
-  return painted;
-}
-
 const HomeContent = observer(function HomeContent({ controller }: { controller: HomePageController }) {
   const ready = controller.hasData;
   const message = ready ? '' : controller.errorMessage;
-  const painted = useAfterFirstPaint();
+  const painted = useAfterFirstFrame();
   const content = useOnDemandModule(contentModule, ready || painted);
   const errorView = useOnDemandModule(errorViewModule, message !== '' || painted);
   return (
@@ -191,7 +177,7 @@ const HomeContent = observer(function HomeContent({ controller }: { controller: 
 });
 
 function DeferredPortraitObserver({ controller }: { controller: HomePageController }) {
-  const code = useOnDemandModule(portraitModule, useAfterFirstPaint());
+  const code = useOnDemandModule(portraitModule, useAfterFirstFrame());
   return code ? <code.PortraitRecommendationObserver controller={controller} /> : null;
 }
 
