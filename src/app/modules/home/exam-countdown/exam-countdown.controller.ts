@@ -7,6 +7,7 @@ import { resolveErrorMessage } from '@/core/network/api-failure';
 import type { RequestContext } from '@/core/network/request-context';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
 import { ever } from '@/core/state/workers';
+import { documentForeground } from '@/core/utils/document-foreground';
 import { isJsonMap } from '@/core/utils/json';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 import type { ApiService } from '@/services/api/api-service';
@@ -43,15 +44,6 @@ export function calendarDaysBetween(from: Date, to: Date): number {
   const start = new Date(from.getFullYear(), from.getMonth(), from.getDate());
   const end = new Date(to.getFullYear(), to.getMonth(), to.getDate());
   return Math.round((end.getTime() - start.getTime()) / DAY_MS);
-}
-
-function documentForeground(listener: () => void): Disposer {
-  if (typeof document === 'undefined') return () => {};
-  const onChange = () => {
-    if (document.visibilityState === 'visible') listener();
-  };
-  document.addEventListener('visibilitychange', onChange);
-  return () => document.removeEventListener('visibilitychange', onChange);
 }
 
 /** Over 30 days steady, 8 to 30 approaching, 7 or fewer urgent. */

@@ -12,6 +12,7 @@ import { registry } from '@/core/di/registry';
 import type { AppNavigator } from '@/core/navigation/navigator';
 import { LatestRequest, RequestCoalescer } from '@/core/network/request-sharing';
 import { ever } from '@/core/state/workers';
+import { documentForeground } from '@/core/utils/document-foreground';
 import { inNextFrame } from '@/core/utils/frame';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 import type { ExamApi } from '@/services/api/exam-api';
@@ -90,16 +91,6 @@ export interface HomePageDependencies {
   readonly afterFirstFrame?: (callback: () => void) => Disposer;
   /** The survey file's address; the build's setting unless given. */
   readonly surveyUrl?: string;
-}
-
-/** The page became visible again: the web's return to the foreground. */
-function documentForeground(listener: () => void): Disposer {
-  if (typeof document === 'undefined') return () => {};
-  const onChange = () => {
-    if (document.visibilityState === 'visible') listener();
-  };
-  document.addEventListener('visibilitychange', onChange);
-  return () => document.removeEventListener('visibilitychange', onChange);
 }
 
 /**
