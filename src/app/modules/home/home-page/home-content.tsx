@@ -8,7 +8,6 @@ import { QuizToolsCard } from '@/app/widgets/home/quiz-tools-grid';
 import { Nav } from '@/core/navigation/navigator';
 import { loadPage } from '@/core/navigation/navigator-view';
 import { whenIdle } from '@/core/utils/idle';
-import { isJsonMap } from '@/core/utils/json';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { hasVisibleActivity } from './home-activities';
@@ -16,17 +15,6 @@ import { HomeChapterProgress } from './home-chapter-progress';
 import type { HomePageController } from './home-page.controller';
 
 const BOTTOM_SPACE = 110;
-
-/** The sum of the numeric "count"s of the recent-practice maps, as a whole number. */
-export function recentCountOf(entries: readonly unknown[]): number {
-  let sum = 0;
-  for (const entry of entries) {
-    if (!isJsonMap(entry)) continue;
-    const count = entry.count;
-    if (typeof count === 'number' && Number.isFinite(count)) sum += count;
-  }
-  return Math.trunc(sum);
-}
 
 const ChapterCardSection = observer(function ChapterCardSection({
   controller,
@@ -39,7 +27,7 @@ const ChapterCardSection = observer(function ChapterCardSection({
       doneCount={controller.doneCount}
       wholeBankSelected={controller.selectedCategoryId === '0'}
       accuracy={controller.accuracy}
-      recentCount={recentCountOf(controller.recentExamineData)}
+      recentCount={controller.recentCount}
     />
   );
 });
