@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { SmartExamsController } from '@/app/modules/exams/smart-exams/smart-exams.controller';
 import { ExamCountdownBar } from '@/app/modules/home/exam-countdown/exam-countdown-bar';
+import { notDoneOf } from '@/app/modules/home/home-page/category-node';
 import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
 import { Routes } from '@/app/routes/app-routes';
 import { registry } from '@/core/di/registry';
@@ -33,11 +34,6 @@ export interface ChapterExerciseCardProps {
   wholeBankSelected: boolean;
   accuracy: number;
   recentCount: number;
-}
-
-/** Questions of the category not yet done, within 0 … total. */
-export function notDoneOf(total: number, done: number): number {
-  return Math.min(Math.max(total - done, 0), Math.max(total, 0));
 }
 
 export function accuracyText(accuracy: number): string {

@@ -4,12 +4,13 @@ import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModuleInfoModel } from '@/app/data/models/module/module-info-model';
 import { SmartExamsController } from '@/app/modules/exams/smart-exams/smart-exams.controller';
+import { notDoneOf } from '@/app/modules/home/home-page/category-node';
 import { registry } from '@/core/di/registry';
 import { lightTheme } from '@/test/overlay-host';
 import { VelmorMediaOverride, zeroInsets } from '@/velmor_ui/src/styles/media';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import { AllModulesDrawer } from './all-modules-drawer';
-import { accuracyText, ChapterExerciseCard, notDoneOf } from './chapter-exercise-card';
+import { accuracyText, ChapterExerciseCard } from './chapter-exercise-card';
 import { QuizToolsHorizontalStrip, quizToolTileSize } from './quiz-tools-grid';
 
 const sheet = vi.hoisted(() => ({ show: vi.fn(async () => {}) }));

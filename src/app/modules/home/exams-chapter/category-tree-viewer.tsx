@@ -16,6 +16,7 @@ import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
 import { CircularProgressWidget } from '@/velmor_ui/src/widgets/progress/circular-progress-widget';
 import { CapsuleTabBar } from '@/velmor_ui/src/widgets/small/capsule-tab-bar';
 import { CommonCard } from '@/velmor_ui/src/widgets/small/common-card';
+import { childrenOf, notDoneOf, numberOr0 } from '../home-page/category-node';
 import { startChapterPractice } from '../home-page/chapter-practice';
 import './exams-chapter.css';
 
@@ -23,17 +24,10 @@ type Node = Readonly<Record<string, unknown>>;
 
 const SWITCH_MS = 220;
 
-const intOr0 = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 /** done ÷ total, 0 without questions; not limited to 1. */
 export function ratioOf(node: Node): number {
-  const total = intOr0(node.countNum);
-  return total > 0 ? intOr0(node.alreadyDidNum) / total : 0;
-}
-
-function notDoneOf(node: Node): number {
-  const total = intOr0(node.countNum);
-  return Math.min(Math.max(total - intOr0(node.alreadyDidNum), 0), Math.max(total, 0));
+  const total = numberOr0(node.countNum);
+  return total > 0 ? numberOr0(node.alreadyDidNum) / total : 0;
 }
 
 /** A ratio as a whole percentage, halves upward. */
@@ -44,8 +38,6 @@ export const ordinalOf = (n: number) => String(n).padStart(2, '0');
 const nameOf = (node: Node) => (typeof node.categoryName === 'string' ? node.categoryName : '');
 const idOf = (node: Node) =>
   typeof node.categoryId === 'number' && Number.isInteger(node.categoryId) ? node.categoryId : undefined;
-const childrenOf = (node: Node): Node[] =>
-  Array.isArray(node.childCategories) ? node.childCategories.filter(isJsonMap) : [];
 
 /** Practice of one category: 100 questions graded as they are answered. */
 async function practiceNode(node: Node): Promise<void> {
@@ -285,7 +277,7 @@ function SubRow({ node, depth, tree }: { node: Node; depth: number; tree: TreeSt
               className="vq-chapter__meta"
               style={{ color: cssColor(withOpacity(colorScheme.onSurface, 0.5)) }}
             >
-              {`进度 ${intOr0(node.alreadyDidNum)}/${intOr0(node.countNum)}`}
+              {`进度 ${numberOr0(node.alreadyDidNum)}/${numberOr0(node.countNum)}`}
             </span>
           </span>
         </RowMain>
@@ -344,7 +336,7 @@ function ChapterCard({ node, ordinal, tree }: { node: Node; ordinal: number; tre
                 className="vq-chapter__meta"
                 style={{ color: cssColor(withOpacity(colorScheme.onSurface, 0.5)) }}
               >
-                {`${percentOf(ratio)}% (${intOr0(node.alreadyDidNum)}/${intOr0(node.countNum)})`}
+                {`${percentOf(ratio)}% (${numberOr0(node.alreadyDidNum)}/${numberOr0(node.countNum)})`}
               </span>
             </span>
           </span>
@@ -402,11 +394,15 @@ function SummaryCard({ node }: { node: Node }) {
           )}
         />
         <div className="vq-chapter-summary__figures">
-          {figure(intOr0(node.countNum), '总题数', cssColor(colorScheme.onSurface))}
+          {figure(numberOr0(node.countNum), '总题数', cssColor(colorScheme.onSurface))}
           {line}
-          {figure(intOr0(node.alreadyDidNum), '已做', cssColor(colorScheme.primary))}
+          {figure(numberOr0(node.alreadyDidNum), '已做', cssColor(colorScheme.primary))}
           {line}
-          {figure(notDoneOf(node), '未做', cssColor(withOpacity(colorScheme.onSurface, 0.5)))}
+          {figure(
+            notDoneOf(numberOr0(node.countNum), numberOr0(node.alreadyDidNum)),
+            '未做',
+            cssColor(withOpacity(colorScheme.onSurface, 0.5)),
+          )}
         </div>
       </div>
     </CommonCard>

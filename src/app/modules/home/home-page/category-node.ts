@@ -34,6 +34,16 @@ export function childrenOf(node: CategoryNode): CategoryNode[] {
   return mapsOf(node.childCategories);
 }
 
+/** A finite number as it is; anything else is 0. */
+export function numberOr0(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Questions not yet done, within 0 … total. */
+export function notDoneOf(total: number, done: number): number {
+  return Math.min(Math.max(total - done, 0), Math.max(total, 0));
+}
+
 /** "done / total" of a node. */
 export function counts(node: CategoryNode): string {
   return `${countOf(node.alreadyDidNum)} / ${countOf(node.countNum)}`;

@@ -23,6 +23,7 @@ import type { ProfessionStorageController } from '@/services/profession/professi
 import type { HomeBadgeTarget, PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import type { CacheScope, ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import type { StorageService } from '@/services/storage/storage-service';
+import { childrenOf, numberOr0 } from './category-node';
 import type { ActivityHost, ActivityModel, SurveyActivityModel } from './home-activities';
 
 /** A result as the loading views read it: "code" 200 with "data", or another code with "message". */
@@ -57,17 +58,9 @@ const failed = (message: string): HomeLoadResult => ({ code: -1, message });
 
 type Node = Readonly<Record<string, unknown>>;
 
-function childrenOf(node: Node): Node[] {
-  return Array.isArray(node.childCategories) ? node.childCategories.filter(isJsonMap) : [];
-}
-
 /** A whole number, else none. */
 function integerOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
-
-function numberOr0(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** The navigation the home tab starts practice through. */
