@@ -46,7 +46,8 @@ export async function fetchDashboard(
     runInAction(() => {
       home.applyDashboard(dto);
       home.hasData = true;
-      home.selectCategory(home.selectedCategoryId, home.selectedCategoryLabel);
+      // The selection stays as stored: only its counters follow the new figures.
+      home.showCategoryCounters(home.selectedCategoryId);
     });
     const ownsModules = () => home.dashboardLoad.isLatest(load) && home.pendingRefreshModules;
     let modulesLoaded = false;

@@ -159,6 +159,7 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
       activities: observableRef,
       surveyActivity: observableRef,
       selectCategory: action,
+      showCategoryCounters: action,
       setUnreadBadge: action,
       refreshCheckInCard: action,
       markPortraitRecommendationShown: action,
@@ -441,11 +442,16 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     return undefined;
   }
 
-  /** Selects a category ("0": all) and shows its counters; an unknown id keeps the counters. */
+  /** Selects a category ("0": all), stores the choice and shows its counters. */
   selectCategory(categoryId: string, label: string): void {
     this.selectedCategoryId = categoryId;
     this.selectedCategoryLabel = label;
     this.persistSelectedCategory();
+    this.showCategoryCounters(categoryId);
+  }
+
+  /** The counters of a category ("0": all) from the shown dashboard; an unknown id keeps them. */
+  showCategoryCounters(categoryId: string): void {
     if (categoryId === ALL_CATEGORY_ID) {
       this.totalCount = this.allExamCount;
       this.doneCount = this.allDoneCount;
