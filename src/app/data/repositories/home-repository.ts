@@ -3,8 +3,11 @@ import { Service } from '@/core/di/lifecycle';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 import type { HomeApi } from '@/services/api/home-api';
 
-/** The dashboard's reader is not needed before its first answer: it stays out of start-up's code. */
-const dashboardReader = onDemandModule(() => import('@/app/data/models/home/home-dashboard-dto'));
+/**
+ * The dashboard's reader is not needed before its first answer or a cached dashboard: it stays
+ * out of start-up's code.
+ */
+export const dashboardReader = onDemandModule(() => import('@/app/data/models/home/home-dashboard-dto'));
 
 /** The home tab's reads as models. */
 export class HomeRepository extends Service {

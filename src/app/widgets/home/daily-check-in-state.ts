@@ -157,10 +157,10 @@ export class DailyCheckInState {
     this.resetCheckins();
   }
 
-  private resetCheckins(checkinTodayCount = 0, consecutiveDayCount = 0): void {
+  private resetCheckins(): void {
     this.checkinLog = [];
-    this.checkinTodayCount = checkinTodayCount;
-    this.consecutiveDays = consecutiveDayCount;
+    this.checkinTodayCount = 0;
+    this.consecutiveDays = 0;
   }
 
   async loadRecentCheckins(): Promise<void> {

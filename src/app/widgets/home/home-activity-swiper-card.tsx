@@ -93,17 +93,13 @@ export const HomeActivitySwiperCard = observer(function HomeActivitySwiperCard({
   const tickersEnabled = useTickerEnabled();
   const [currentPage, setCurrentPage] = useState(0);
   const drag = useRef<{ id: number; x: number } | undefined>(undefined);
-  const [animate, setAnimate] = useState(true);
 
   useEffect(() => {
     if (!tickersEnabled || count < 2) {
       setCurrentPage(0);
       return;
     }
-    const timer = setInterval(() => {
-      setAnimate(true);
-      setCurrentPage((page) => page + 1);
-    }, AUTO_ADVANCE_MS);
+    const timer = setInterval(() => setCurrentPage((page) => page + 1), AUTO_ADVANCE_MS);
     return () => clearInterval(timer);
   }, [tickersEnabled, count]);
 
@@ -127,7 +123,6 @@ export const HomeActivitySwiperCard = observer(function HomeActivitySwiperCard({
           if (!start || start.id !== e.pointerId || count < 2) return;
           const dx = e.clientX - start.x;
           if (Math.abs(dx) < SWIPE_PX) return;
-          setAnimate(true);
           setCurrentPage((p) => p + (dx < 0 ? 1 : -1));
         }}
       >
@@ -135,7 +130,7 @@ export const HomeActivitySwiperCard = observer(function HomeActivitySwiperCard({
           className="vq-swiper__track"
           style={{
             transform: `translateX(${-page * 100}%)`,
-            transition: animate ? `transform ${PAGE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)` : 'none',
+            transition: `transform ${PAGE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
           }}
         >
           {pages.map((p) => {

@@ -17,27 +17,28 @@ function wavePath(i: number, width: number, height: number): string {
   return `${points.join(' ')} Z`;
 }
 
+const SIZE = 120;
+
 export interface WavePainterProps {
   color: Argb;
   opacity: number;
-  size?: number;
 }
 
 /** The AI button's decorative rings; redrawn only when the colour or the opacity changes. */
-export const WavePainter = memo(function WavePainter({ color, opacity, size = 120 }: WavePainterProps) {
+export const WavePainter = memo(function WavePainter({ color, opacity }: WavePainterProps) {
   const stroke = cssColor(color);
   return (
     <svg
       className="vq-wave"
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
+      width={SIZE}
+      height={SIZE}
+      viewBox={`0 0 ${SIZE} ${SIZE}`}
       overflow="visible"
       aria-hidden="true"
       focusable="false"
     >
       <path
-        d={[1, 2, 3].map((i) => wavePath(i, size, size)).join(' ')}
+        d={[1, 2, 3].map((i) => wavePath(i, SIZE, SIZE)).join(' ')}
         fill="none"
         stroke={stroke}
         strokeOpacity={opacity}

@@ -45,7 +45,6 @@ export async function fetchDashboard(
     }
     runInAction(() => {
       home.applyDashboard(dto);
-      home.hasData = true;
       // The selection stays as stored: only its counters follow the new figures.
       home.showCategoryCounters(home.selectedCategoryId);
     });

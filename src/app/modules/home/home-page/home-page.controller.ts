@@ -4,7 +4,7 @@ import type { HomeDashboardDto } from '@/app/data/models/home/home-dashboard-dto
 import type { WeaknessItem } from '@/app/data/models/home/weakness-item';
 import type { ModuleInfoModel } from '@/app/data/models/module/module-info-model';
 import { isJsonMap } from '@/app/data/models/strict-json';
-import type { HomeRepository } from '@/app/data/repositories/home-repository';
+import { dashboardReader, type HomeRepository } from '@/app/data/repositories/home-repository';
 import { buildSettings } from '@/config/build-settings';
 import { trackBusy } from '@/core/busy';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
@@ -41,8 +41,6 @@ const SECONDARY_LOADS_DEBOUNCE_MS = 350;
 const FETCH_FALLBACK = '请检查网络后重试';
 const FETCH_FAILED = '获取数据失败';
 
-/** A cached dashboard is read only when there is one; a fetched one by the repository. */
-const dashboardReader = onDemandModule(() => import('@/app/data/models/home/home-dashboard-dto'));
 /** Reading module rows is needed only once a dashboard has arrived. */
 const modulesCode = onDemandModule(() => import('./home-modules'));
 /** Reading activity records and the survey file is needed only after the first frame. */
@@ -275,10 +273,7 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
         // A newer dashboard, or another user's or profession's, wins over the cached one.
         if (this.isCurrent(scope) && !this.hasData) {
           const dto = HomeDashboardDto.fromJson(data);
-          runInAction(() => {
-            this.applyDashboard(dto);
-            this.hasData = true;
-          });
+          runInAction(() => this.applyDashboard(dto));
           modules = { scope, items: data.moduleItems, categories: data.moduleCategories };
         }
       }
@@ -394,6 +389,7 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
 
   /** Shows a dashboard's figures and lists. */
   applyDashboard(dto: HomeDashboardDto): void {
+    this.hasData = true;
     this.totalCount = dto.examCount;
     this.lockExamCount = dto.lockExamCount;
     this.doneCount = dto.alreadyDid;
@@ -582,10 +578,6 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
   /** The carousel's course activity, or none without records (their reader arrives with them). */
   buildActivityModel(): ActivityModel | undefined {
     return activityCode.current?.buildActivityModel(this.activities, this.currentProfessionId);
-  }
-
-  findActivity(activityType: string): Readonly<Record<string, unknown>> | undefined {
-    return this.activities.find((a) => a.activityType === activityType);
   }
 
   /** The sheet "全部功能" with every module by category; nothing without modules. */
