@@ -231,11 +231,7 @@ export const homeModule: BackendModule = {
 
     api.get('/system/appMainPage/activities/:professionId', ({ params }) => {
       const id = professionOf(params.professionId);
-      return {
-        code: 200,
-        msg: '操作成功',
-        data: { activetyList: (id && activitiesOf(id, origins.h5)) || [] },
-      };
+      return ok({ activetyList: (id && activitiesOf(id, origins.h5)) || [] });
     });
 
     api.get(SURVEY_PATH, ({ res }) => {
