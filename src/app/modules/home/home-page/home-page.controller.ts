@@ -124,7 +124,7 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
   allDoneCount = 0;
   /** Dashboard fetches, one per scope at a time: only the newest may end the loading state. */
   readonly dashboardLoad = new LatestRequest<HomeLoadResult>();
-  /** The running dashboard fetch loads the modules when done. */
+  /** Whether the running dashboard fetch also loads the modules. */
   pendingRefreshModules = false;
   /** Module loads, one per scope at a time. */
   readonly modulesLoad = new LatestRequest<void>();
