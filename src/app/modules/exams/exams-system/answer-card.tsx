@@ -29,14 +29,15 @@ export const ANSWER_CARD_STATE_LABELS: Record<AnswerCardState, string> = {
 
 /** What the answer card reads of the answering controller. */
 export interface AnswerCardHost {
-  readonly currentIndex: number;
+  /** Whether `index` is the question on screen; a cell redraws only when its own answer changes. */
+  isCurrent(index: number): boolean;
   readonly answerItems: readonly ExamineItem[];
   isAnswerCorrect(index: number): boolean;
   goToQuestion(index: number): Promise<void>;
 }
 
 export function answerCardStateOf(host: AnswerCardHost, index: number): AnswerCardState {
-  if (index === host.currentIndex) return 'current';
+  if (host.isCurrent(index)) return 'current';
   const item = host.answerItems[index];
   if (item?.isExamine) return host.isAnswerCorrect(index) ? 'correct' : 'wrong';
   return (item?.userAnswer.length ?? 0) > 0 ? 'answered' : 'unanswered';

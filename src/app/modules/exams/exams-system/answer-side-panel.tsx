@@ -32,6 +32,7 @@ export function sidePanelColumns(panelWidth: number): number {
 const ORANGE: Argb = 0xffff9800;
 
 export interface AnswerSidePanelHost extends AnswerCardHost {
+  readonly currentIndex: number;
   readonly examLists: { readonly length: number };
   previousQuestion(): Promise<void>;
 }
