@@ -14,6 +14,7 @@ import { trackBusy } from '@/core/busy';
 import type { AppThemeData } from '@/core/theme/app-theme';
 import { type Argb, cssColor, white, withOpacity } from '@/core/theme/color';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
+import { Shade } from './analysis/analysis-colors';
 import './answer-card.css';
 
 /** A question's place on the answer card; the first that holds wins, in this order. */
@@ -52,18 +53,16 @@ export interface AnswerCardLook {
 }
 
 // Material blue, green and red, with their light tints and, for the dark theme, deep shades.
-const BLUE = 0xff2196f3;
-const GREEN = 0xff43a047;
-const RED = 0xffe53935;
+const LIGHT_HUES = { blue: Shade.blue, green: Shade.green600, red: Shade.red600 } as const;
 const LIGHT_FILLS = { blue: 0xffe3f2fd, green: 0xffe8f5e9, red: 0xffffebee } as const;
 const DARK_FILLS = { blue: 0xff173a5e, green: 0xff1d3b22, red: 0xff4a1f22 } as const;
 const DARK_TEXT = { blue: 0xff90caf9, green: 0xff81c784, red: 0xffef9a9a } as const;
 
-export function answeredFill(theme: AppThemeData): Argb {
+function answeredFill(theme: AppThemeData): Argb {
   return withOpacity(theme.colorScheme.primary, theme.brightness === 'dark' ? 0.22 : 0.12);
 }
 
-export function unansweredLook(theme: AppThemeData): AnswerCardLook {
+function unansweredLook(theme: AppThemeData): AnswerCardLook {
   const dark = theme.brightness === 'dark';
   return {
     fill: dark ? 0xff1f2229 : 0xfff8f8f9,
@@ -73,7 +72,7 @@ export function unansweredLook(theme: AppThemeData): AnswerCardLook {
 
 /** The three state hues of the legend. */
 export function stateHues(theme: AppThemeData): { blue: Argb; green: Argb; red: Argb } {
-  return theme.brightness === 'dark' ? DARK_TEXT : { blue: BLUE, green: GREEN, red: RED };
+  return theme.brightness === 'dark' ? DARK_TEXT : LIGHT_HUES;
 }
 
 export function answerCardLook(
@@ -86,7 +85,7 @@ export function answerCardLook(
   const hues = stateHues(theme);
   switch (state) {
     case 'current':
-      if (place === 'sheet') return { fill: dark ? 0xff1976d2 : BLUE, text: white };
+      if (place === 'sheet') return { fill: dark ? Shade.blue700 : Shade.blue, text: white };
       return { fill: fills.blue, text: hues.blue };
     case 'correct':
       return { fill: fills.green, text: hues.green };
