@@ -3,11 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useRef } from 'react';
 import { trackBusy } from '@/core/busy';
 import { useOverlay } from '@/core/dialog/overlay-scope';
+import { afterNextFrame, inNextTask } from '@/core/utils/frame';
 import {
   rehearseVelmorBottomSheet,
   showVelmorBottomSheet,
 } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
-import { AnswerCardGrid, type AnswerCardHost, inLaterTask } from './answer-card';
+import { AnswerCardGrid, type AnswerCardHost } from './answer-card';
 
 /** Four rows of six a frame: the rows fill in while the sheet is still sliding up. */
 const CELL_BATCH = 24;
@@ -37,10 +38,13 @@ export const AnswerCardContent = observer(function AnswerCardContent({
       // The browser ends the tap's task by drawing a frame, so the sheet starts to close in the
       // task after it; the move, which builds the question's page, waits until the frame that
       // shows the sheet on its way out has been drawn.
-      inLaterTask(() => {
-        overlay?.close();
-        inLaterTask(() => void trackBusy(controller.goToQuestion(index)), true);
-      }, false);
+      inNextTask(
+        () => {
+          overlay?.close();
+          afterNextFrame(() => void trackBusy(controller.goToQuestion(index)), { busy: true });
+        },
+        { busy: true },
+      );
     },
     [overlay, controller],
   );

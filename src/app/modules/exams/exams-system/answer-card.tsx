@@ -10,9 +10,9 @@ import {
   useState,
 } from 'react';
 import type { ExamineItem } from '@/app/data/models/exams/examine-info-model';
-import { trackBusy } from '@/core/busy';
 import type { AppThemeData } from '@/core/theme/app-theme';
 import { type Argb, cssColor, white, withOpacity } from '@/core/theme/color';
+import { afterNextFrame } from '@/core/utils/frame';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { Shade } from './analysis/analysis-colors';
 import './answer-card.css';
@@ -153,34 +153,6 @@ export interface AnswerCardGridProps {
 }
 
 /**
- * Runs `task` in a task of its own, after the current one or, with `afterFrame`, once the next
- * frame has been drawn; browser tests wait for it. The returned function cancels it.
- */
-export function inLaterTask(task: () => void, afterFrame: boolean): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let frame: number | undefined;
-  let settle = () => {};
-  void trackBusy(
-    new Promise<void>((resolve) => {
-      settle = resolve;
-    }),
-  );
-  const run = () => {
-    timer = setTimeout(() => {
-      settle();
-      task();
-    }, 0);
-  };
-  if (afterFrame) frame = requestAnimationFrame(run);
-  else run();
-  return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-    settle();
-  };
-}
-
-/**
  * How many of `count` cells are drawn: all at once without `batch`; with it, none at first and
  * `batch` more after each frame, so the sheet's first frame carries only its frame and every
  * later one a single block, until all are drawn or the grid is frozen.
@@ -189,9 +161,12 @@ function useCellsShown(count: number, batch: number | undefined, freeze: AnswerC
   const [shown, setShown] = useState(0);
   useEffect(() => {
     if (batch === undefined || shown >= count) return;
-    return inLaterTask(() => {
-      if (!freeze.current) setShown((n) => Math.min(count, n + batch));
-    }, true);
+    return afterNextFrame(
+      () => {
+        if (!freeze.current) setShown((n) => Math.min(count, n + batch));
+      },
+      { busy: true },
+    );
   }, [shown, count, batch, freeze]);
   return batch === undefined ? count : Math.min(shown, count);
 }
