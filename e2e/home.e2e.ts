@@ -7,9 +7,10 @@ import {
   type OpenOptions,
   openRoute,
   PHONE,
+  professionPreferences,
+  restartSignedIn,
   routeStack,
   scriptBackend,
-  signInWithSms,
   snapshot,
   waitForIdle,
   withApp,
@@ -30,22 +31,7 @@ interface Sent {
 }
 
 function withProfession(id: number, title: string, options: OpenOptions = {}): OpenOptions {
-  return {
-    ...options,
-    preferences: {
-      has_agreed_privacy: true,
-      is_first_launch: false,
-      current_profession: JSON.stringify({ professionId: id, title }),
-      ...options.preferences,
-    },
-  };
-}
-
-/** Signed in as the sample user, then restarted: the home tab loads as a returning user's does. */
-async function restartSignedIn(page: Page): Promise<void> {
-  expect(await signInWithSms(page)).toMatchObject({ ok: true });
-  await page.reload();
-  await waitForIdle(page);
+  return { ...options, preferences: { ...professionPreferences(id, title), ...options.preferences } };
 }
 
 const subjectSwitch = (page: Page) => page.getByRole('button', { name: '选择当前科目' });
