@@ -5,6 +5,7 @@ import {
   animationsDone,
   backendRequests,
   currentRoute,
+  nextFrames,
   type OpenOptions,
   openRoute,
   PHONE,
@@ -151,7 +152,7 @@ describe('home cards', () => {
           await openRoute(page, '/examsChapter');
           await page.getByTestId('chapter-summary').waitFor();
           await page.getByRole('button', { expanded: false }).first().click();
-          await page.waitForTimeout(400);
+          await nextFrames(page);
           await animationsDone(page);
           await snapshot(page, `exams-chapter-${viewport.width}-${colorScheme}`);
         });
