@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { apiRequest, openRoute, SAMPLE_PHONE, signInWithSms, waitForIdle } from './app';
+import { apiRequest, openRoute, SAMPLE_PHONE, signInAtHome, waitForIdle } from './app';
 
 /** The question page on screen (the neighbours are mounted but hidden). */
 export const currentQuestion = (page: Page) => page.locator('.vq-pager__page:not([aria-hidden])');
@@ -37,7 +37,7 @@ export async function swipe(page: Page, direction: 'next' | 'previous'): Promise
 
 /** Record 7012 continued from the records screen, as a user does. */
 export async function openPaper(page: Page): Promise<void> {
-  await signInWithSms(page, SAMPLE_PHONE);
+  await signInAtHome(page, SAMPLE_PHONE);
   await openRoute(page, '/examRecord');
   await page.locator('.vq-record').first().getByRole('button', { name: '继续', exact: true }).click();
   await waitForIdle(page);
@@ -56,6 +56,6 @@ export async function openRecordAnalysis(page: Page): Promise<void> {
 
 /** Signs in and opens record 7011 in "解析模式", on its first question. */
 export async function openAnalysis(page: Page): Promise<void> {
-  await signInWithSms(page, SAMPLE_PHONE);
+  await signInAtHome(page, SAMPLE_PHONE);
   await openRecordAnalysis(page);
 }
