@@ -8,7 +8,7 @@ import { clearOverlays, renderOverlayHost } from '@/test/overlay-host';
 import { VelmorMediaOverride } from '@/velmor_ui/src/styles/media';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import { answerCardLook, answerCardStateOf } from './answer-card';
-import { showAnswerCardSheet } from './answer-card-sheet';
+import { prepareAnswerCardSheet, showAnswerCardSheet } from './answer-card-sheet';
 import { AnswerSidePanel, sidePanelColumns, sidePanelWidth } from './answer-side-panel';
 import { primaryActionFor } from './primary-action';
 import {
@@ -184,6 +184,15 @@ describe('the answer card sheet', () => {
     // One block of whole rows (four rows of six) at a time, the last holding the rest.
     expect(seen).toEqual([24, 48, 72, 96, 120, 144, 168, 192, 200]);
     expect(screen.getByRole('button', { name: '第200题，未答' })).toBeTruthy();
+  });
+
+  it('the rehearsal ahead of the first opening draws the first block of cells, off the page', async () => {
+    h = openExamsSystem({ mode: ExamMode.normal, examLists: questions(ids(200)) });
+    await vi.advanceTimersByTimeAsync(0);
+    const asked = vi.spyOn(h.controller, 'isCurrent');
+    prepareAnswerCardSheet(h.controller);
+    expect(new Set(asked.mock.calls.map(([i]) => i))).toEqual(new Set(ids(24).map((id) => id - 1000)));
+    expect(document.querySelector('.vq-answer-card__cell')).toBeNull();
   });
 
   it('an answer given while the sheet is open redraws its cell', async () => {

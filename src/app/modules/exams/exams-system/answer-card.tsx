@@ -10,10 +10,11 @@ import {
   useState,
 } from 'react';
 import type { ExamineItem } from '@/app/data/models/exams/examine-info-model';
-import { trackBusy } from '@/core/busy';
 import type { AppThemeData } from '@/core/theme/app-theme';
 import { type Argb, cssColor, white, withOpacity } from '@/core/theme/color';
+import { afterNextFrame } from '@/core/utils/frame';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
+import { Shade } from './analysis/analysis-colors';
 import './answer-card.css';
 
 /** A question's place on the answer card; the first that holds wins, in this order. */
@@ -29,14 +30,15 @@ export const ANSWER_CARD_STATE_LABELS: Record<AnswerCardState, string> = {
 
 /** What the answer card reads of the answering controller. */
 export interface AnswerCardHost {
-  readonly currentIndex: number;
+  /** Whether `index` is the question on screen; a cell redraws only when its own answer changes. */
+  isCurrent(index: number): boolean;
   readonly answerItems: readonly ExamineItem[];
   isAnswerCorrect(index: number): boolean;
   goToQuestion(index: number): Promise<void>;
 }
 
 export function answerCardStateOf(host: AnswerCardHost, index: number): AnswerCardState {
-  if (index === host.currentIndex) return 'current';
+  if (host.isCurrent(index)) return 'current';
   const item = host.answerItems[index];
   if (item?.isExamine) return host.isAnswerCorrect(index) ? 'correct' : 'wrong';
   return (item?.userAnswer.length ?? 0) > 0 ? 'answered' : 'unanswered';
@@ -51,18 +53,16 @@ export interface AnswerCardLook {
 }
 
 // Material blue, green and red, with their light tints and, for the dark theme, deep shades.
-const BLUE = 0xff2196f3;
-const GREEN = 0xff43a047;
-const RED = 0xffe53935;
+const LIGHT_HUES = { blue: Shade.blue, green: Shade.green600, red: Shade.red600 } as const;
 const LIGHT_FILLS = { blue: 0xffe3f2fd, green: 0xffe8f5e9, red: 0xffffebee } as const;
 const DARK_FILLS = { blue: 0xff173a5e, green: 0xff1d3b22, red: 0xff4a1f22 } as const;
 const DARK_TEXT = { blue: 0xff90caf9, green: 0xff81c784, red: 0xffef9a9a } as const;
 
-export function answeredFill(theme: AppThemeData): Argb {
+function answeredFill(theme: AppThemeData): Argb {
   return withOpacity(theme.colorScheme.primary, theme.brightness === 'dark' ? 0.22 : 0.12);
 }
 
-export function unansweredLook(theme: AppThemeData): AnswerCardLook {
+function unansweredLook(theme: AppThemeData): AnswerCardLook {
   const dark = theme.brightness === 'dark';
   return {
     fill: dark ? 0xff1f2229 : 0xfff8f8f9,
@@ -72,7 +72,7 @@ export function unansweredLook(theme: AppThemeData): AnswerCardLook {
 
 /** The three state hues of the legend. */
 export function stateHues(theme: AppThemeData): { blue: Argb; green: Argb; red: Argb } {
-  return theme.brightness === 'dark' ? DARK_TEXT : { blue: BLUE, green: GREEN, red: RED };
+  return theme.brightness === 'dark' ? DARK_TEXT : LIGHT_HUES;
 }
 
 export function answerCardLook(
@@ -85,7 +85,7 @@ export function answerCardLook(
   const hues = stateHues(theme);
   switch (state) {
     case 'current':
-      if (place === 'sheet') return { fill: dark ? 0xff1976d2 : BLUE, text: white };
+      if (place === 'sheet') return { fill: dark ? Shade.blue700 : Shade.blue, text: white };
       return { fill: fills.blue, text: hues.blue };
     case 'correct':
       return { fill: fills.green, text: hues.green };
@@ -153,34 +153,6 @@ export interface AnswerCardGridProps {
 }
 
 /**
- * Runs `task` in a task of its own, after the current one or, with `afterFrame`, once the next
- * frame has been drawn; browser tests wait for it. The returned function cancels it.
- */
-export function inLaterTask(task: () => void, afterFrame: boolean): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let frame: number | undefined;
-  let settle = () => {};
-  void trackBusy(
-    new Promise<void>((resolve) => {
-      settle = resolve;
-    }),
-  );
-  const run = () => {
-    timer = setTimeout(() => {
-      settle();
-      task();
-    }, 0);
-  };
-  if (afterFrame) frame = requestAnimationFrame(run);
-  else run();
-  return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-    settle();
-  };
-}
-
-/**
  * How many of `count` cells are drawn: all at once without `batch`; with it, none at first and
  * `batch` more after each frame, so the sheet's first frame carries only its frame and every
  * later one a single block, until all are drawn or the grid is frozen.
@@ -189,9 +161,12 @@ function useCellsShown(count: number, batch: number | undefined, freeze: AnswerC
   const [shown, setShown] = useState(0);
   useEffect(() => {
     if (batch === undefined || shown >= count) return;
-    return inLaterTask(() => {
-      if (!freeze.current) setShown((n) => Math.min(count, n + batch));
-    }, true);
+    return afterNextFrame(
+      () => {
+        if (!freeze.current) setShown((n) => Math.min(count, n + batch));
+      },
+      { busy: true },
+    );
   }, [shown, count, batch, freeze]);
   return batch === undefined ? count : Math.min(shown, count);
 }

@@ -9,9 +9,8 @@ import {
   AnswerCardGrid,
   type AnswerCardHost,
   type AnswerCardState,
-  answeredFill,
+  answerCardLook,
   stateHues,
-  unansweredLook,
 } from './answer-card';
 import { FilledStar } from './exam-action-icons';
 import type { ExamPrimaryAction } from './primary-action';
@@ -32,6 +31,7 @@ export function sidePanelColumns(panelWidth: number): number {
 const ORANGE: Argb = 0xffff9800;
 
 export interface AnswerSidePanelHost extends AnswerCardHost {
+  readonly currentIndex: number;
   readonly examLists: { readonly length: number };
   previousQuestion(): Promise<void>;
 }
@@ -39,13 +39,17 @@ export interface AnswerSidePanelHost extends AnswerCardHost {
 function Legend() {
   const theme = useVelmorTheme();
   const hues = stateHues(theme);
-  const unanswered = unansweredLook(theme);
+  // Answered and unanswered show their cells' look; the others their plain hue.
+  const look = (state: AnswerCardState): [AnswerCardState, Argb, Argb] => {
+    const { fill, text } = answerCardLook(state, 'panel', theme);
+    return [state, fill, text];
+  };
   const entries: [AnswerCardState, Argb, Argb][] = [
     ['current', hues.blue, hues.blue],
-    ['answered', answeredFill(theme), theme.colorScheme.primary],
+    look('answered'),
     ['correct', hues.green, hues.green],
     ['wrong', hues.red, hues.red],
-    ['unanswered', unanswered.fill, unanswered.text],
+    look('unanswered'),
   ];
   return (
     <ul className="vq-side-panel__legend" aria-label="图例">

@@ -2,6 +2,7 @@ import { Tag } from 'lucide-react';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useMemo } from 'react';
+import { afterNextFrame } from '@/core/utils/frame';
 import {
   EXAM_ANSWERING_GUIDE_SCOPE,
   ExamAnsweringGuide,
@@ -194,8 +195,7 @@ const START_ATTEMPTS = 30;
 export function useGuideStart(steps: AnsweringGuideSteps | undefined, ready: () => boolean): void {
   useEffect(() => {
     if (!steps || steps.completed) return;
-    let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelStart = () => {};
     let attempts = 0;
     let stopWaiting = () => {};
     const arm = () => {
@@ -203,21 +203,18 @@ export function useGuideStart(steps: AnsweringGuideSteps | undefined, ready: () 
         // A frame later the targets of what just appeared are attached; the tour measures them
         // in the task after that frame, so its layout reads never hold back the first question's
         // first paint.
-        frame = requestAnimationFrame(() => {
-          timer = setTimeout(() => {
-            if (steps.completed) return;
-            if (ready() && steps.startOnFirstVisit()) return;
-            attempts += 1;
-            if (attempts < START_ATTEMPTS) arm();
-          }, 0);
+        cancelStart = afterNextFrame(() => {
+          if (steps.completed) return;
+          if (ready() && steps.startOnFirstVisit()) return;
+          attempts += 1;
+          if (attempts < START_ATTEMPTS) arm();
         });
       });
     };
     arm();
     return () => {
       stopWaiting();
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelStart();
     };
   }, [steps, ready]);
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ArrowRight } from 'lucide-react';
+import { ArrowRight, Check } from 'lucide-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildAppTheme } from '@/core/theme/app-theme';
 import { DEFAULT_THEME_COLOR } from '@/core/theme/theme-config-controller';
@@ -167,6 +167,21 @@ describe('the glass action bar', () => {
     expect(waiting.querySelector<HTMLElement>('.vq-glass-action__label')?.style.color).toMatch(
       /rgba\(.*0\.42\)/,
     );
+  });
+
+  it('the primary icon plays its entrance only when the icon itself changes', () => {
+    const icon = () => button(base.primaryLabel).querySelector('.vq-glass-action__icon');
+    const view = render(<Bar />);
+    expect(icon()?.hasAttribute('data-switch')).toBe(false);
+    // A new colour (an alert) or a new handler redraws the same icon: no entrance.
+    view.rerender(<Bar primaryColor={theme.colorScheme.error} onPrimary={() => {}} />);
+    expect(icon()?.hasAttribute('data-switch')).toBe(false);
+    view.rerender(<Bar primaryIcon={Check} />);
+    const switched = icon();
+    expect(switched?.hasAttribute('data-switch')).toBe(true);
+    // Later redraws keep the element, so its entrance does not run again.
+    view.rerender(<Bar primaryIcon={Check} primaryColor={theme.colorScheme.error} />);
+    expect(icon()).toBe(switched);
   });
 
   it('no AI handler: no AI slot; with one, "问汐宝" between the sections asks the tutor', () => {

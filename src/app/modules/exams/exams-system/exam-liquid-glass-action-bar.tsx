@@ -247,18 +247,6 @@ function selectionHaptic(): void {
   }
 }
 
-const iconIds = new WeakMap<VelmorIcon, number>();
-let lastIconId = 0;
-function iconId(icon: VelmorIcon): number {
-  let id = iconIds.get(icon);
-  if (id === undefined) {
-    lastIconId += 1;
-    id = lastIconId;
-    iconIds.set(icon, id);
-  }
-  return id;
-}
-
 /** The icon; a later change of icon scales and fades the new one in. */
 function SwitchingIcon({
   icon,
@@ -271,16 +259,16 @@ function SwitchingIcon({
   color: Argb;
   animate: boolean;
 }) {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-  }, []);
+  // Counts changes of icon only: a redraw of the same icon (a new colour, a new handler) keeps its element.
+  const switches = useRef({ icon, n: 0 });
+  if (switches.current.icon !== icon) switches.current = { icon, n: switches.current.n + 1 };
+  const { n } = switches.current;
   return (
     <span
       // A new icon is a new element, so its entrance runs.
-      key={iconId(icon)}
+      key={n}
       className="vq-glass-action__icon"
-      data-switch={mounted.current && animate ? '' : undefined}
+      data-switch={n > 0 && animate ? '' : undefined}
       style={{ '--switch-ms': `${ICON_SWITCH_MS}ms` } as CSSProperties}
     >
       <VelmorIconView icon={icon} size={size} color={color} />

@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { trackBusy } from '@/core/busy';
+import { inNextTask } from '@/core/utils/frame';
 import { whenIdle } from '@/core/utils/idle';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
@@ -25,15 +26,12 @@ import './exams-system-controls.css';
 // The sheet's code comes with its first opening.
 const answerCardSheet = onDemandModule(() => import('./answer-card-sheet'));
 
-/** Settles in a task of its own, after the current one. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 // The sheet mounts in a task after the tap's: the browser ends a tap's task by laying the page out
 // for the pointer, and a sheet mounted there would be laid out inside it too.
 async function openAnswerCard(controller: ExamsSystemController): Promise<void> {
-  const sheet = await trackBusy(answerCardSheet.load().then((m) => nextTask().then(() => m)));
+  const sheet = await trackBusy(
+    answerCardSheet.load().then((m) => new Promise<typeof m>((resolve) => void inNextTask(() => resolve(m)))),
+  );
   return sheet.showAnswerCardSheet(controller);
 }
 

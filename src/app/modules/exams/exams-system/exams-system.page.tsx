@@ -18,7 +18,7 @@ import { VelmorKeyboardDismissScope } from '@/velmor_ui/src/widgets/small/velmor
 import { AnsweringGuideSteps, useGuideStart } from './answering-guide';
 import { ExamsSystemController } from './exams-system.controller';
 import { AnswerCardButton, ExamActionBar, ExamSidePanel, SwipeGuideTarget } from './exams-system-controls';
-import { GlyphPrewarm, GlyphSweep, hiddenTextLayout, idleTask } from './glyph-prewarm';
+import { GlyphPrewarm, type GlyphPrewarmHost, GlyphSweep, hiddenTextLayout, idleTask } from './glyph-prewarm';
 import { prepareStem, QuestionPage, QuestionViewContext, type QuestionViewState } from './question-page';
 import { QuestionPager } from './question-pager-view';
 import {
@@ -58,19 +58,14 @@ function useGlyphPrewarm(controller: ExamsSystemController): void {
   const body = theme.textTheme.bodyLarge;
   useEffect(() => {
     const text = hiddenTextLayout(body, () => window.innerWidth - 64);
-    const prewarm = new GlyphPrewarm({
+    const host: GlyphPrewarmHost = {
       questionAt: (k) => controller.examLists[k],
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       idle: idleTask,
       layout: (chunk) => text.layout(chunk),
-    });
-    const sweep = new GlyphSweep({
-      questionAt: (k) => controller.examLists[k],
-      count: () => controller.examLists.length,
-      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-      idle: idleTask,
-      layout: (chunk) => text.layout(chunk),
-    });
+    };
+    const prewarm = new GlyphPrewarm(host);
+    const sweep = new GlyphSweep({ ...host, count: () => controller.examLists.length });
     const next = () => void prewarm.start(controller.currentIndex + 1);
     // The rest of the set once the first page and the next one had their turn.
     const all = () => void sweep.run(controller.currentIndex, SWEEP_DELAY_MS);

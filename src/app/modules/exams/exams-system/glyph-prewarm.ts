@@ -1,4 +1,5 @@
 import type { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
+import { whenIdle } from '@/core/utils/idle';
 
 const START_DELAY_MS = 180;
 const CHUNK = 24;
@@ -132,12 +133,13 @@ export function idleTask(task: () => void): Promise<void> {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   if (scheduler?.postTask) return scheduler.postTask(task, { priority: 'background' });
   return new Promise((resolve) => {
-    const run = () => {
-      task();
-      resolve();
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
-    else setTimeout(run, 0);
+    whenIdle(
+      () => {
+        task();
+        resolve();
+      },
+      { timeoutMs: 500, fallbackMs: 0 },
+    );
   });
 }
 

@@ -144,15 +144,24 @@ function paintTiming(name: string): Record<string, string> {
   return { elementtiming: name };
 }
 
-function StemView({ question, index }: { question: ExamDetailInfoModel; index: number }) {
+/** The stem's texts drawn as markup: the title when it looks like HTML, the content when not blank. */
+function stemMarkup(question: ExamDetailInfoModel): {
+  title: string | undefined;
+  content: string | undefined;
+} {
   const title = question.title ?? '';
   const content = (question.content ?? '').trim();
+  return { title: looksLikeHtml(title) ? title : undefined, content: content !== '' ? content : undefined };
+}
+
+function StemView({ question, index }: { question: ExamDetailInfoModel; index: number }) {
+  const markup = stemMarkup(question);
   return (
     <div className="vq-stem">
-      {looksLikeHtml(title) ? (
+      {markup.title !== undefined ? (
         <HtmlContent
           className="vq-stem__title"
-          html={title}
+          html={markup.title}
           elementStyle={stemElementStyle}
           onImageTap={openImage}
           testId={`stem-${index}`}
@@ -160,13 +169,13 @@ function StemView({ question, index }: { question: ExamDetailInfoModel; index: n
       ) : (
         // elementtiming: the bench reads when the first stem was painted.
         <p className="vq-stem__title" data-testid={`stem-${index}`} {...paintTiming(`stem-${index}`)}>
-          {title}
+          {question.title ?? ''}
         </p>
       )}
-      {content !== '' ? (
+      {markup.content !== undefined ? (
         <HtmlContent
           className="vq-stem__content"
-          html={content}
+          html={markup.content}
           elementStyle={stemElementStyle}
           onImageTap={openImage}
         />
@@ -181,16 +190,14 @@ function StemView({ question, index }: { question: ExamDetailInfoModel; index: n
  */
 export function prepareStem(question: ExamDetailInfoModel | undefined): boolean {
   if (!question) return true;
-  const title = question.title ?? '';
-  const content = (question.content ?? '').trim();
-  const titleHtml = looksLikeHtml(title);
-  if (!titleHtml && content === '') return true;
+  const { title, content } = stemMarkup(question);
+  if (title === undefined && content === undefined) return true;
   if (!sanitizerReady()) {
     warmSanitizer();
     return false;
   }
-  if (titleHtml) sanitizeHtml(title, stemElementStyle);
-  if (content !== '') sanitizeHtml(content, stemElementStyle);
+  if (title !== undefined) sanitizeHtml(title, stemElementStyle);
+  if (content !== undefined) sanitizeHtml(content, stemElementStyle);
   return true;
 }
 

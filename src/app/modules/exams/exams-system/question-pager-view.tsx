@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { trackBusy } from '@/core/busy';
+import { afterNextFrame } from '@/core/utils/frame';
 import type { CarouselPointer } from './exams-system.controller';
 import type { Motion, PagerView, QuestionPagerController } from './question-pager';
 import './question-pager-view.css';
@@ -333,26 +334,24 @@ export function QuestionPager({ host, count, renderPage, preparePage }: Question
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const build = () => setBuilt(leavingKey !== '' || missing === undefined ? have : [...have, missing]);
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (leavingKey !== '' || missing === undefined || !prepare.current) {
-          build();
-          return;
+    const cancel = afterNextFrame(() => {
+      if (leavingKey !== '' || missing === undefined || !prepare.current) {
+        build();
+        return;
+      }
+      const step = (run: (index: number) => boolean) => {
+        let again = false;
+        try {
+          again = !run(missing);
+        } catch {
+          // The page's own render meets the same fault and shows what it can.
         }
-        const step = (run: (index: number) => boolean) => {
-          let again = false;
-          try {
-            again = !run(missing);
-          } catch {
-            // The page's own render meets the same fault and shows what it can.
-          }
-          timer = setTimeout(again ? () => step(run) : build, 0);
-        };
-        step(prepare.current);
-      }, 0);
+        timer = setTimeout(again ? () => step(run) : build, 0);
+      };
+      step(prepare.current);
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       if (timer !== undefined) clearTimeout(timer);
     };
   }, [pagesKey, wantedKey, leavingKey]);

@@ -52,14 +52,6 @@ function snapshot(): number {
   return current;
 }
 
-/**
- * Reads the inset ahead of the first sheet, at a moment of the caller's choosing (an idle one),
- * so that sheet's mount does not make the browser lay the page out.
- */
-export function primeKeyboardInset(): void {
-  snapshot();
-}
-
 function subscribe(onChange: () => void): () => void {
   listeners.add(onChange);
   return () => {
