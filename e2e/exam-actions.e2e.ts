@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentQuestion, onQuestion, openAnalysis } from './support/answering';
+import { bankQuestion, currentQuestion, onQuestion, openAnalysis } from './support/answering';
 import {
   animationsDone,
   backendRequests,
@@ -8,7 +8,7 @@ import {
   openRoute,
   SAMPLE_PHONE,
   SAMPLE_USER_PREFERENCES,
-  signInWithSms,
+  signInAtHome,
   snapshot,
   toast,
   WIDE,
@@ -79,11 +79,8 @@ async function showKeyboard(page: Page, height: number): Promise<void> {
 describe('AI grading of a short answer', () => {
   it('a practice of 1004: "AI批改", type, "确定批改" → the score and the result panel', async () => {
     await withApp(ONBOARDED, async (page) => {
-      await signInWithSms(page, SAMPLE_PHONE);
-      const question = await page.evaluate(async () => {
-        const r = await window.__velmorTest?.probes.apiRequest?.('/exam/exams/1004', 'GET', true);
-        return (r as { body: { data: unknown } }).body.data;
-      });
+      await signInAtHome(page, SAMPLE_PHONE);
+      const question = await bankQuestion(page, 1004);
       await installKeyboard(page);
       await openRoute(page, '/examSystem', {
         examLists: [question],

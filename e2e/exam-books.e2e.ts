@@ -4,6 +4,7 @@ import {
   animationsDone,
   backendRequests,
   openRoute,
+  professionPreferences,
   routeStack,
   SAMPLE_PHONE,
   scriptBackend,
@@ -26,11 +27,7 @@ interface Sent {
 function prepared(colorScheme: 'light' | 'dark' = 'light', professionId = 1) {
   return {
     colorScheme,
-    preferences: {
-      has_agreed_privacy: true,
-      is_first_launch: false,
-      current_profession: JSON.stringify({ professionId, title: '一级建造师' }),
-    },
+    preferences: professionPreferences(professionId, '一级建造师'),
   };
 }
 

@@ -4,14 +4,13 @@ import { currentQuestion, openAnalysis } from './support/answering';
 import {
   animationsDone,
   backendRequests,
+  ONBOARDED,
   origins,
   snapshot,
   toast,
   waitForIdle,
   withApp,
 } from './support/app';
-
-const ONBOARDED = { preferences: { has_agreed_privacy: true, is_first_launch: false } } as const;
 
 interface RecordedRequest {
   method: string;

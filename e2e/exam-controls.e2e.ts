@@ -1,8 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentQuestion, onQuestion, openPaper, optionTile } from './support/answering';
 import {
+  bankQuestion,
+  currentQuestion,
+  onQuestion,
+  openPaper,
+  openRecordAnalysis,
+  optionTile,
+} from './support/answering';
+import {
+  ANSWERING_GUIDE_DONE_KEY,
   animationsDone,
+  ONBOARDED,
   openRoute,
   routeStack,
   SAMPLE_PHONE,
@@ -14,23 +23,14 @@ import {
   withApp,
 } from './support/app';
 
-const ONBOARDED = { preferences: { has_agreed_privacy: true, is_first_launch: false } } as const;
-const GUIDE_DONE_KEY = 'vq.pref:feature_guide_completed.exam_answering_v1';
-
 const bar = (page: Page) => page.getByTestId('exam-action-bar');
 const barButton = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });
 
 /** A set graded while answering, of bank questions as a practice set sends them. */
 async function openPractice(page: Page, ids: readonly number[]): Promise<void> {
   await signInWithSms(page, SAMPLE_PHONE);
-  const examLists = await page.evaluate(async (list) => {
-    const out: unknown[] = [];
-    for (const id of list) {
-      const r = await window.__velmorTest?.probes.apiRequest?.(`/exam/exams/${id}`, 'GET', true);
-      out.push((r as { body: { data: unknown } }).body.data);
-    }
-    return out;
-  }, ids);
+  const examLists: unknown[] = [];
+  for (const id of ids) examLists.push(await bankQuestion(page, id));
   await openRoute(page, '/examSystem', {
     examLists,
     mode: 'reviewWhileDoing',
@@ -159,7 +159,9 @@ describe('the tour', () => {
       await expect(card.getByText('1 / 5').count()).resolves.toBe(1);
       await card.getByRole('button', { name: '跳过' }).click();
       await card.waitFor({ state: 'detached' });
-      await expect(page.evaluate((k) => localStorage.getItem(k), GUIDE_DONE_KEY)).resolves.toContain('true');
+      await expect(
+        page.evaluate((k) => localStorage.getItem(k), `vq.pref:${ANSWERING_GUIDE_DONE_KEY}`),
+      ).resolves.toContain('true');
 
       await page.reload();
       await waitForIdle(page);
@@ -223,13 +225,7 @@ describe('screenshots', () => {
         await page.evaluate(() => window.history.back());
         await page.getByRole('button', { name: '确认退出' }).click();
         await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord']);
-        await openRoute(page, '/examSystem', {
-          examLists: [],
-          mode: 'memorization',
-          title: '自定义刷题',
-          recordId: 7011,
-        });
-        await onQuestion(page, 1, 6);
+        await openRecordAnalysis(page);
         const states = await page
           .getByTestId('answer-card-panel')
           .getByRole('button')

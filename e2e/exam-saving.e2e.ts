@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backendRequests, signInWithSms, withApp } from './support/app';
+import { backendRequests, ONBOARDED, signInWithSms, withApp } from './support/app';
 
 interface RecordedRequest {
   method: string;
@@ -22,7 +22,7 @@ declare global {
 
 describe('answer saves in the browser', () => {
   it('go out kept alive, pass the back-end CORS check and reach the open record, also from pagehide', async () => {
-    await withApp({ preferences: { is_first_launch: false, has_agreed_privacy: true } }, async (page) => {
+    await withApp(ONBOARDED, async (page) => {
       await signInWithSms(page);
       // Every fetch made with keepalive, as the browser sees it.
       await page.evaluate(() => {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { currentQuestion, onQuestion, openAnalysis } from './support/answering';
 import {
   animationsDone,
+  ONBOARDED,
   openRoute,
   SAMPLE_PHONE,
   signInWithSms,
@@ -13,8 +14,6 @@ import {
   waitForIdle,
   withApp,
 } from './support/app';
-
-const ONBOARDED = { preferences: { has_agreed_privacy: true, is_first_launch: false } } as const;
 
 const shareButton = (page: Page) => page.getByRole('button', { name: '分享题目' });
 const sheet = (page: Page) => page.getByRole('dialog', { name: '分享图片' });

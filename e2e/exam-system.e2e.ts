@@ -1,9 +1,18 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentQuestion, onQuestion, openAnalysis, openPaper, optionTile } from './support/answering';
+import {
+  bankQuestion,
+  currentQuestion,
+  onQuestion,
+  openAnalysis,
+  openPaper,
+  openRecordAnalysis,
+  optionTile,
+  swipe,
+} from './support/answering';
 import {
   animationsDone,
   backendRequests,
+  ONBOARDED,
   openRoute,
   routeStack,
   SAMPLE_PHONE,
@@ -15,8 +24,6 @@ import {
   waitForIdle,
   withApp,
 } from './support/app';
-
-const ONBOARDED = { preferences: { has_agreed_privacy: true, is_first_launch: false } } as const;
 
 interface RecordedRequest {
   method: string;
@@ -32,21 +39,6 @@ const saved = (examId: number, userAnswer: string[]) => ({
   record: { userAnswer, examId, userText: '' },
   recordId: 7012,
 });
-
-/** A finger's horizontal swipe across the middle of the screen. */
-async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 560;
-  const [from, to] = direction === 'next' ? [330, 90] : [60, 300];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 8; i += 1) {
-    const x = from + ((to - from) * i) / 8;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await waitForIdle(page);
-}
 
 describe('answering a paper', () => {
   it('continues record 7012, answers by taps and swipes, and hands in past the last question', async () => {
@@ -197,14 +189,7 @@ describe('the analysis of a finished record', () => {
 describe('an explanation link', () => {
   it("1004's book link opens its chapter in the reading bubble; the screen stays where it is", async () => {
     await withApp(ONBOARDED, async (page) => {
-      await signInWithSms(page, SAMPLE_PHONE);
-      await openRoute(page, '/examSystem', {
-        examLists: [],
-        mode: 'memorization',
-        title: '自定义刷题',
-        recordId: 7011,
-      });
-      await onQuestion(page, 1, 6);
+      await openAnalysis(page);
       for (let n = 2; n <= 4; n += 1) await swipe(page, 'next');
       await onQuestion(page, 4, 6);
       await currentQuestion(page).getByTestId('explanation-card').getByRole('link').click();
@@ -233,10 +218,7 @@ describe('grading while answering', () => {
   it('a tap on a single choice grades it: marks, figures and the explanation appear', async () => {
     await withApp(ONBOARDED, async (page) => {
       await signInWithSms(page, SAMPLE_PHONE);
-      const info = await page.evaluate(async () => {
-        const r = await window.__velmorTest?.probes.apiRequest?.('/exam/exams/1001', 'GET', true);
-        return (r as { body: { data: unknown } }).body.data;
-      });
+      const info = await bankQuestion(page, 1001);
       await openRoute(page, '/examSystem', {
         examLists: [info],
         mode: 'reviewWhileDoing',
@@ -320,13 +302,7 @@ describe('screenshots', () => {
           await page.evaluate(() => window.history.back());
           await page.getByRole('button', { name: '确认退出' }).click();
           await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord']);
-          await openRoute(page, '/examSystem', {
-            examLists: [],
-            mode: 'memorization',
-            title: '自定义刷题',
-            recordId: 7011,
-          });
-          await onQuestion(page, 1, 6);
+          await openRecordAnalysis(page);
           await animationsDone(page);
           await snapshot(page, `exam-system-examined-${colorScheme}-${screen}`);
           await page.evaluate(() => window.__velmorTest?.probes.goToQuestion?.(3));

@@ -4,6 +4,7 @@ import {
   animationsDone,
   backendRequests,
   currentRoute,
+  ONBOARDED,
   openApp,
   openRoute,
   PHONE,
@@ -17,7 +18,6 @@ import {
 const TABLET = { width: 800, height: 900 } as const;
 const CATEGORY_LIST = '/system/sysProfessionCategory/list';
 const PROFESSION_LIST = '/system/professionCategoryRelationship/profession/list';
-const ONBOARDED = { has_agreed_privacy: true, is_first_launch: false };
 
 /** The consent view once its entrance has played. */
 async function consentAtRest(page: Page) {
@@ -161,7 +161,7 @@ describe('first run', () => {
   });
 
   it('opened over another screen on a tablet: three columns, and "暂不选择" goes back', async () => {
-    await withApp({ viewport: TABLET, preferences: ONBOARDED }, async (page) => {
+    await withApp({ ...ONBOARDED, viewport: TABLET }, async (page) => {
       await openRoute(page, '/profession');
       await page.getByRole('heading', { name: '职业技能' }).waitFor();
       // 800 − 2 × 32 leaves room for four at 152, but a row holds three at most.
@@ -192,7 +192,7 @@ describe('first run', () => {
     }));
     // The first trade comes again on the last page.
     await scriptProfessionPages(30, [...trades, { professionId: 3000, title: '工种 1' }]);
-    await withApp({ preferences: ONBOARDED }, async (page) => {
+    await withApp(ONBOARDED, async (page) => {
       await openRoute(page, '/profession');
       await page.getByRole('heading', { name: '职业技能' }).waitFor();
       expect(await page.getByRole('heading', { level: 2 }).allTextContents()).toEqual([

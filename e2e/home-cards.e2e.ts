@@ -1,15 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { optionTile, swipe } from './support/answering';
 import {
   animationsDone,
   backendRequests,
   currentRoute,
+  nextFrames,
   type OpenOptions,
   openRoute,
   PHONE,
+  restartSignedIn,
   routeStack,
   SAMPLE_USER_PREFERENCES,
-  signInWithSms,
   snapshot,
   waitForIdle,
   withApp,
@@ -29,9 +31,7 @@ function profession1(options: OpenOptions = {}): OpenOptions {
 }
 
 async function signedInHome(page: Page): Promise<void> {
-  expect(await signInWithSms(page)).toMatchObject({ ok: true });
-  await page.reload();
-  await waitForIdle(page);
+  await restartSignedIn(page);
   await page.getByTestId('daily-check-in-card').getByText('人已完成打卡').waitFor();
 }
 
@@ -43,17 +43,6 @@ async function back(page: Page): Promise<void> {
     await leave.click();
     await waitForIdle(page);
   }
-}
-
-async function swipeNext(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 560;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
-  for (let i = 1; i <= 8; i += 1)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - 30 * i, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await waitForIdle(page);
 }
 
 describe('home cards', () => {
@@ -116,11 +105,8 @@ describe('home cards', () => {
       await page.getByText('自定义刷题 - 试卷模式').first().waitFor();
       // Past the fifth question the swipe hands the paper in.
       for (let i = 0; i < 5; i += 1) {
-        await page
-          .locator('.vq-pager__page:not([aria-hidden])')
-          .getByRole('button', { name: /^A\. / })
-          .click();
-        await swipeNext(page);
+        await optionTile(page, 'A').click();
+        await swipe(page, 'next');
       }
       await page.getByRole('button', { name: '确认交卷' }).click();
       await waitForIdle(page);
@@ -141,7 +127,6 @@ describe('home cards', () => {
     await withApp(profession1(), async (page) => {
       await signedInHome(page);
       await openRoute(page, '/examsChapter');
-      await waitForIdle(page);
       await page.getByTestId('chapter-summary').waitFor();
       await page
         .getByRole('button', { name: /^练习 / })
@@ -165,10 +150,9 @@ describe('home cards', () => {
           await animationsDone(page);
           await snapshot(page, `home-cards-${viewport.width}-${colorScheme}`);
           await openRoute(page, '/examsChapter');
-          await waitForIdle(page);
           await page.getByTestId('chapter-summary').waitFor();
           await page.getByRole('button', { expanded: false }).first().click();
-          await page.waitForTimeout(400);
+          await nextFrames(page);
           await animationsDone(page);
           await snapshot(page, `exams-chapter-${viewport.width}-${colorScheme}`);
         });

@@ -7,9 +7,10 @@ import {
   type OpenOptions,
   openRoute,
   PHONE,
+  professionPreferences,
+  restartSignedIn,
   routeStack,
   scriptBackend,
-  signInWithSms,
   snapshot,
   waitForIdle,
   withApp,
@@ -21,6 +22,8 @@ import {
 const TABLET = { width: 800, height: 1280 } as const;
 const DASHBOARD = (id: number) => `/exam/userData/v2/list/${id}`;
 const PRACTICE = '/exam/exams/v2/getExamsRandom';
+/** Far longer than a reload takes even on a loaded machine. */
+const HELD_BACK_MS = 20_000;
 
 interface Sent {
   method: string;
@@ -30,22 +33,7 @@ interface Sent {
 }
 
 function withProfession(id: number, title: string, options: OpenOptions = {}): OpenOptions {
-  return {
-    ...options,
-    preferences: {
-      has_agreed_privacy: true,
-      is_first_launch: false,
-      current_profession: JSON.stringify({ professionId: id, title }),
-      ...options.preferences,
-    },
-  };
-}
-
-/** Signed in as the sample user, then restarted: the home tab loads as a returning user's does. */
-async function restartSignedIn(page: Page): Promise<void> {
-  expect(await signInWithSms(page)).toMatchObject({ ok: true });
-  await page.reload();
-  await waitForIdle(page);
+  return { ...options, preferences: { ...professionPreferences(id, title), ...options.preferences } };
 }
 
 const subjectSwitch = (page: Page) => page.getByRole('button', { name: '选择当前科目' });
@@ -108,14 +96,15 @@ describe('home tab', () => {
     });
   });
 
-  it('a reload with the dashboard delayed 3 s shows the cached dashboard at once', async () => {
+  it('a reload with the dashboard held back 20 s shows the cached dashboard before the answer', async () => {
     await withApp(withProfession(1, '一级建造师'), async (page) => {
       await restartSignedIn(page);
-      await scriptBackend({ path: DASHBOARD(1), delayMs: 3000, body: { code: 200, data: null } });
+      await scriptBackend({ path: DASHBOARD(1), delayMs: HELD_BACK_MS, body: { code: 200, data: null } });
       const started = Date.now();
       await page.reload();
-      await page.getByText('1 / 4 科目').waitFor({ timeout: 2500 });
-      expect(Date.now() - started).toBeLessThan(3000);
+      await page.getByText('1 / 4 科目').waitFor();
+      // The answer cannot have come yet: what shows is the cache.
+      expect(Date.now() - started).toBeLessThan(HELD_BACK_MS);
       await page.getByText('距考试仅剩 45 天').waitFor();
     });
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiRequest, backendRequests, scriptBackend, toast, withApp } from './support/app';
+import { apiRequest, backendRequests, ONBOARDED, scriptBackend, toast, withApp } from './support/app';
 
 interface RecordedRequest {
   path: string;
@@ -28,7 +28,7 @@ describe('requests from the client reach the local back-end', () => {
   });
 
   it('after consent the detailed device map is sent', async () => {
-    await withApp({ preferences: { is_first_launch: false, has_agreed_privacy: true } }, async (page) => {
+    await withApp(ONBOARDED, async (page) => {
       await apiRequest(page, '/health');
       const [req] = await recorded('/health');
       // The browser leaves out what it cannot tell (a desktop browser has no model), the order stays.

@@ -4,6 +4,7 @@ import {
   animationsDone,
   backendRequests,
   openRoute,
+  professionPreferences,
   routeStack,
   SAMPLE_PHONE,
   scriptBackend,
@@ -31,14 +32,7 @@ interface Sent {
 
 async function withSignedIn(body: (page: Page) => Promise<void>, professionId = 1): Promise<void> {
   const prepared = {
-    preferences: {
-      has_agreed_privacy: true,
-      is_first_launch: false,
-      current_profession: JSON.stringify({
-        professionId,
-        title: professionId === 1 ? '一级建造师' : '护士资格',
-      }),
-    },
+    preferences: professionPreferences(professionId, professionId === 1 ? '一级建造师' : '护士资格'),
   };
   await withApp(prepared, async (page) => {
     expect(await signInAtHome(page, SAMPLE_PHONE)).toMatchObject({ ok: true });

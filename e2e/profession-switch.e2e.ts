@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { openRoute, origins, routeStack, scriptBackend, toast, waitForIdle, withApp } from './support/app';
+import {
+  ONBOARDED,
+  openRoute,
+  origins,
+  routeStack,
+  scriptBackend,
+  toast,
+  waitForIdle,
+  withApp,
+} from './support/app';
 
-const ONBOARDED = { preferences: { has_agreed_privacy: true, is_first_launch: false } };
 const PROFESSION_LIST = '/system/professionCategoryRelationship/profession/list';
 
 describe('choosing a profession over the tab host', () => {

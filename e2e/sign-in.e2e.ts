@@ -6,6 +6,7 @@ import {
   backendRequests,
   SAMPLE_CODE as CODE,
   currentRoute,
+  ONBOARDED,
   type OpenOptions,
   openRoute,
   withApp as openWith,
@@ -18,11 +19,9 @@ import {
   waitForIdle,
 } from './support/app';
 
-const AGREED = { is_first_launch: false, has_agreed_privacy: true } as const;
-
 /** The client with the terms agreed to, as after the first run. */
 const withApp = (options: OpenOptions, body: (page: Page) => Promise<void>) =>
-  openWith({ preferences: AGREED, ...options }, body);
+  openWith({ ...ONBOARDED, ...options }, body);
 
 interface RecordedRequest {
   method: string;

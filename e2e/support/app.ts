@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { onTestFailed } from 'vitest';
+import { expect, onTestFailed } from 'vitest';
 import type { ScriptedResponse } from '../../dev-backend/lib/scripting';
 import { hostResolverRules, origins } from './backend';
 
@@ -55,7 +55,8 @@ export interface OpenOptions {
   answeringGuide?: boolean;
 }
 
-const ANSWERING_GUIDE_DONE_KEY = 'feature_guide_completed.exam_answering_v1';
+/** The preference that marks the answering screen's tour done. */
+export const ANSWERING_GUIDE_DONE_KEY = 'feature_guide_completed.exam_answering_v1';
 
 export interface AppSession {
   readonly context: BrowserContext;
@@ -216,12 +217,16 @@ export function toast(page: Page, text: string) {
 /** Sample accounts of the local back-end (README): the code is always "123456". */
 export const SAMPLE_PHONE = '13800138000';
 export const SAMPLE_CODE = '123456';
+/** Past consent and first launch, no profession chosen yet. */
+export const ONBOARDED = { preferences: { has_agreed_privacy: true, is_first_launch: false } } as const;
+
+/** Past consent and first launch, in profession `id`. */
+export function professionPreferences(id: number, title: string) {
+  return { ...ONBOARDED.preferences, current_profession: JSON.stringify({ professionId: id, title }) };
+}
+
 /** Past consent and first launch, in the sample user's profession 1 (一级建造师). */
-export const SAMPLE_USER_PREFERENCES = {
-  has_agreed_privacy: true,
-  is_first_launch: false,
-  current_profession: JSON.stringify({ professionId: 1, title: '一级建造师' }),
-} as const;
+export const SAMPLE_USER_PREFERENCES = professionPreferences(1, '一级建造师');
 
 /** Signs in by SMS through the client's own session code, without the sign-in page. */
 export async function signInWithSms(page: Page, phone = SAMPLE_PHONE, code = SAMPLE_CODE): Promise<unknown> {
@@ -239,6 +244,13 @@ export async function signInAtHome(page: Page, phone = SAMPLE_PHONE, code = SAMP
     await waitForIdle(page);
   }
   return result;
+}
+
+/** Signed in as the sample user, then restarted: the home tab loads as a returning user's does. */
+export async function restartSignedIn(page: Page): Promise<void> {
+  expect(await signInWithSms(page)).toMatchObject({ ok: true });
+  await page.reload();
+  await waitForIdle(page);
 }
 
 export interface SessionProbe {

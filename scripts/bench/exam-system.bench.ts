@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { type BankCategory, type BankQuestion, examBanks } from '../../dev-backend/routes/exam-bank';
 import type { BenchContext } from './context';
 import { median, report } from './report';
+import { idle, LONG_TASK_MS, longestTask, OBSERVE_LONG_TASKS, tapper } from './tasks';
 
 const PAINT_BUDGET_MS = 400;
-const LONG_TASK_MS = 50;
 const QUESTIONS = 200;
 
 /** Every question of profession 1's bank, as a list of questions sends them. */
@@ -40,11 +40,7 @@ function questionSet(origin: string): Record<string, unknown>[] {
 }
 
 // Kept as text so the bundler's helpers never reach the page.
-const OBSERVE = `(() => {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-  }).observe({ type: 'longtask' });
+const OBSERVE_STEM = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.identifier !== 'stem-0' || window.__pushedAt === undefined) continue;
@@ -58,21 +54,6 @@ const PUSH = `(() => {
   window.__pushedAt = performance.now();
   window.__velmorTest.toNamed('/examSystem', window.__benchArgs);
 })()`;
-
-async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__velmorTest?.isIdle() === true, undefined, { timeout: 30_000 });
-  await page.waitForTimeout(400);
-  await page.waitForFunction(() => window.__velmorTest?.isIdle() === true, undefined, { timeout: 30_000 });
-}
-
-async function longestTask(page: Page, act: () => Promise<unknown>): Promise<number> {
-  await page.evaluate(() => {
-    (window as unknown as { __longTasks: number[] }).__longTasks.length = 0;
-  });
-  await act();
-  await idle(page);
-  return page.evaluate(() => Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks));
-}
 
 /** A finger's swipe across the middle of the phone screen. */
 async function swiper(page: Page, direction: 'next' | 'previous'): Promise<() => Promise<void>> {
@@ -91,28 +72,16 @@ async function swiper(page: Page, direction: 'next' | 'previous'): Promise<() =>
   };
 }
 
-/** A finger's tap at the middle of an element found before the measurement starts. */
-async function tapper(page: Page, find: () => ReturnType<Page['locator']>): Promise<() => Promise<void>> {
-  const box = await find().boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  return async () => {
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(80);
-    await page.mouse.up();
-  };
-}
-
 /** From the first question: "答题卡" opened, then its cell 150 tapped (the sheet closes, the pager jumps). */
 async function answerCardJump(page: Page): Promise<{ open: number; tap: number }> {
   await page.evaluate(() => window.__velmorTest?.probes.goToQuestion?.(0));
   await idle(page);
-  const openCard = await tapper(page, () => page.getByRole('button', { name: '答题卡', exact: true }));
+  const openCard = await tapper(page, page.getByRole('button', { name: '答题卡', exact: true }));
   const open = await longestTask(page, openCard);
   const cell = page.getByRole('button', { name: '第150题，未答' });
   await cell.scrollIntoViewIfNeeded();
   await idle(page);
-  const tap = await longestTask(page, await tapper(page, () => cell));
+  const tap = await longestTask(page, await tapper(page, cell));
   await page.getByRole('dialog', { name: '答题卡' }).waitFor({ state: 'detached' });
   return { open, tap };
 }
@@ -133,7 +102,8 @@ export async function examSystemBench(bench: BenchContext, apiOrigin: string): P
     });
     await page.goto(bench.clientOrigin);
     await idle(page);
-    await page.evaluate(OBSERVE);
+    await page.evaluate(OBSERVE_LONG_TASKS);
+    await page.evaluate(OBSERVE_STEM);
     await page.evaluate((a) => {
       (window as unknown as { __benchArgs: unknown }).__benchArgs = a;
     }, args);

@@ -1,6 +1,6 @@
 import type { BenchContext } from './context';
-import { idle, LONG_TASK_MS, longestTask, OBSERVE_LONG_TASKS, tapper } from './navigation.bench';
 import { report } from './report';
+import { idle, LONG_TASK_MS, longestTask, OBSERVE_LONG_TASKS, tapper } from './tasks';
 
 /** A returning user of profession 1: consented, signed in, the dashboard on screen. */
 const RETURNING = {
@@ -50,8 +50,8 @@ export async function homeBench(bench: BenchContext): Promise<void> {
     await page.getByText('1 / 4 科目').waitFor({ timeout: 30_000 });
     await idle(page);
     await page.evaluate(OBSERVE_LONG_TASKS);
-    const community = await tapper(page, '社区');
-    const home = await tapper(page, '首页');
+    const community = await tapper(page, page.getByRole('button', { name: '社区', exact: true }));
+    const home = await tapper(page, page.getByRole('button', { name: '首页', exact: true }));
     await longestTask(page, community);
     back.push(await longestTask(page, home));
     chapters.push(

@@ -10,27 +10,8 @@ import { pagedListBench } from './paged-list.bench';
 import { figures } from './report';
 import { startupBench } from './startup.bench';
 
-/** Every benchmark by name; later screens add theirs here. */
-const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
-  startup: startupBench,
-  navigation: navigationBench,
-  home: homeBench,
-  'kit-gallery': kitGalleryBench,
-  'offline-cache': offlineCacheBench,
-  'paged-list': pagedListBench,
-};
-
 // `npm run bench -- home exam-system` runs only the named benchmarks (the machine reference always runs).
 const only = process.argv.slice(2);
-const unknown = only.filter((name) => name !== 'exam-system' && !(name in benches));
-if (unknown.length > 0) {
-  console.error(
-    `Unknown benchmark(s): ${unknown.join(', ')}; known: ${[...Object.keys(benches), 'exam-system'].join(', ')}`,
-  );
-  process.exit(2);
-}
-const wanted = (name: string) => only.length === 0 || only.includes(name);
-
 const port = (name: string, fallback: number) => Number.parseInt(process.env[name] ?? '', 10) || fallback;
 const backend = await startDevBackend({
   clientDir: 'dist',
@@ -40,12 +21,30 @@ const backend = await startDevBackend({
   foreignPort: port('FOREIGN_PORT', 8789),
   clientPort: port('CLIENT_PORT', 8080),
 });
+
+/** Every benchmark by name; later screens add theirs here. */
+const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
+  startup: startupBench,
+  navigation: navigationBench,
+  home: homeBench,
+  'kit-gallery': kitGalleryBench,
+  'offline-cache': offlineCacheBench,
+  'paged-list': pagedListBench,
+  'exam-system': (bench) => examSystemBench(bench, backend.origins.api),
+};
+const unknown = only.filter((name) => !(name in benches));
+if (unknown.length > 0) {
+  await backend.close();
+  console.error(`Unknown benchmark(s): ${unknown.join(', ')}; known: ${Object.keys(benches).join(', ')}`);
+  process.exit(2);
+}
+const wanted = (name: string) => only.length === 0 || only.includes(name);
+
 const browser = await launchBenchBrowser();
 try {
   const bench = benchContext(browser, backend.origins.client);
   await machineBench(bench);
   for (const [name, run] of Object.entries(benches)) if (wanted(name)) await run(bench);
-  if (wanted('exam-system')) await examSystemBench(bench, backend.origins.api);
   await machineBench(bench);
 } finally {
   await browser.close();
