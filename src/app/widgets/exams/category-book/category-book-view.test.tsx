@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ExamsWrongController } from '@/app/modules/exams/exams-wrong/exams-wrong.controller';
@@ -51,7 +51,8 @@ describe('CategoryBookView', () => {
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
     await act(async () => answer.resolve(ok({ childCategories: [node(100, '建设工程经济', 3)] })));
     await screen.findByRole('tab', { selected: true });
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    // The tabs come with the tree; the spinner goes once the load has also stored it.
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(tabs()).toEqual([
       ['建设工程经济(3)', 'true'],
       ['建设工程项目管理', 'false'],
