@@ -243,6 +243,15 @@ function ChildPanel({
   );
 }
 
+/** The arrow at a row's end that opens or closes its children. */
+function ExpandToggle({ open, size, onToggle }: { open: boolean; size: number; onToggle: () => void }) {
+  return (
+    <button type="button" className="vq-chapter__toggle" aria-label="展开" onClick={onToggle}>
+      <Arrow open={open} size={size} />
+    </button>
+  );
+}
+
 function SubRow({ node, depth, tree }: { node: Node; depth: number; tree: TreeState }) {
   const theme = useVelmorTheme();
   const { colorScheme } = theme;
@@ -282,16 +291,7 @@ function SubRow({ node, depth, tree }: { node: Node; depth: number; tree: TreeSt
           </span>
         </RowMain>
         <PracticeButton node={node} compact />
-        {hasChildren && (
-          <button
-            type="button"
-            className="vq-chapter__toggle"
-            aria-label="展开"
-            onClick={() => tree.toggle(node)}
-          >
-            <Arrow open={open} size={12} />
-          </button>
-        )}
+        {hasChildren && <ExpandToggle open={open} size={12} onToggle={() => tree.toggle(node)} />}
       </div>
       {hasChildren && <ChildPanel node={node} depth={depth} tree={tree} />}
     </>
@@ -342,16 +342,7 @@ function ChapterCard({ node, ordinal, tree }: { node: Node; ordinal: number; tre
           </span>
         </RowMain>
         <PracticeButton node={node} compact={false} />
-        {hasChildren && (
-          <button
-            type="button"
-            className="vq-chapter__toggle"
-            aria-label="展开"
-            onClick={() => tree.toggle(node)}
-          >
-            <Arrow open={open} size={14} />
-          </button>
-        )}
+        {hasChildren && <ExpandToggle open={open} size={14} onToggle={() => tree.toggle(node)} />}
       </div>
       {hasChildren && <ChildPanel node={node} depth={0} tree={tree} panel />}
     </CommonCard>
