@@ -54,6 +54,13 @@ export function parseIntegerText(text: string): number | undefined {
   return INTEGER_TEXT.test(text) ? Number.parseInt(text, 10) : undefined;
 }
 
+/** An envelope's code as the interceptor reads it: absent or not an integer text counts as 200. */
+export function envelopeCode(body: Record<string, unknown>): number {
+  const raw = body.code;
+  const text = raw === undefined || raw === null ? '' : String(raw);
+  return parseIntegerText(text) ?? 200;
+}
+
 export interface ApiFailureInit {
   kind: ApiFailureKind;
   message: string;

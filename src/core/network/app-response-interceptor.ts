@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig, isAxiosError } from 'axios';
 import { isJsonMap } from '@/core/utils/json';
-import { ApiFailure, parseIntegerText } from './api-failure';
+import { ApiFailure, envelopeCode } from './api-failure';
 import type { EnvelopeRejection } from './http-error';
 
 declare module 'axios' {
@@ -8,13 +8,6 @@ declare module 'axios' {
     /** Per-request data read by the interceptor ("needLogin", "allowGuestFallback"). */
     extra?: Record<string, unknown>;
   }
-}
-
-/** Envelope code as the interceptor reads it: absent or not an integer text counts as 200. */
-function envelopeCode(body: Record<string, unknown>): number {
-  const raw = body.code;
-  const text = raw === undefined || raw === null ? '' : String(raw);
-  return parseIntegerText(text) ?? 200;
 }
 
 function headerValue(config: InternalAxiosRequestConfig, name: string): string {

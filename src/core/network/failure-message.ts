@@ -1,0 +1,117 @@
+import { isJsonMap } from '@/core/utils/json';
+import { Dialogs } from '../dialog/dialog-host';
+import {
+  ApiFailure,
+  ApiFailureKind,
+  defaultFailureText,
+  envelopeCode,
+  isTokenMissingMessage,
+  looksTechnicalMessage,
+  messageText,
+} from './api-failure';
+import { isHttpClientError } from './http-error';
+
+/** A screen's own words for a failed call. */
+export interface FailureWords {
+  /** Said when the failure has no words of its own fit for a user. */
+  readonly fallback: string;
+  /** Said for a refusal (another envelope code) whose message is not fit for a user; else `fallback`. */
+  readonly refused?: string;
+}
+
+/**
+ * Who tells the user, by kind. "client": the HTTP client has toasted it already; "sign-in": the
+ * sign-in flow takes over; "screen": the screen says its words; "back-end": the back-end's message
+ * where it is fit for users; "nobody": the call was cancelled on purpose.
+ */
+const TOLD_BY: Record<ApiFailureKind, 'client' | 'sign-in' | 'screen' | 'back-end' | 'nobody'> = {
+  [ApiFailureKind.unauthorized]: 'sign-in',
+  [ApiFailureKind.offline]: 'client',
+  [ApiFailureKind.unknown]: 'client',
+  [ApiFailureKind.business]: 'back-end',
+  [ApiFailureKind.http]: 'screen',
+  [ApiFailureKind.timeout]: 'screen',
+  [ApiFailureKind.malformed]: 'screen',
+  [ApiFailureKind.cancelled]: 'nobody',
+};
+
+const NUMBER_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/** The failure behind an error: an ApiFailure itself, or the one an envelope rejection carries. */
+function apiFailureOf(error: unknown): ApiFailure | undefined {
+  if (error instanceof ApiFailure) return error;
+  if (isHttpClientError(error)) {
+    const inner: unknown = (error as { apiFailure?: unknown }).apiFailure;
+    if (inner instanceof ApiFailure) return inner;
+    return ApiFailure.fromDioException(error);
+  }
+  return undefined;
+}
+
+/**
+ * The back-end's own words in a refusal, when they are words for a user: not blank, not a bare
+ * number, not a stack trace or SQL, not the missing-token notice.
+ */
+function backEndWords(failure: ApiFailure): string | undefined {
+  const body = failure.data;
+  const raw: unknown = isJsonMap(body) ? (body.msg ?? body.message) : undefined;
+  if (typeof raw !== 'string') return undefined;
+  const text = messageText(raw);
+  if (text === undefined || NUMBER_TEXT.test(text)) return undefined;
+  if (looksTechnicalMessage(text) || isTokenMissingMessage(text)) return undefined;
+  return text;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * What a screen says about a failure, or undefined when someone else has told the user
+ * (the HTTP client, the sign-in flow) or nothing should be said (a cancelled call).
+ */
+export function failureMessage(error: unknown, words: FailureWords): string | undefined {
+  const failure = apiFailureOf(error);
+  if (failure === undefined) return isTokenMissingMessage(errorText(error)) ? undefined : words.fallback;
+  switch (TOLD_BY[failure.kind]) {
+    case 'sign-in':
+    case 'client':
+    case 'nobody':
+      return undefined;
+    case 'back-end':
+      return backEndWords(failure) ?? words.refused ?? words.fallback;
+    case 'screen':
+      return words.fallback;
+  }
+}
+
+/** Shows what `failureMessage` says: as a toast, or through `show` where a screen shows it otherwise. */
+export function reportFailure(error: unknown, words: FailureWords, show?: (text: string) => void): void {
+  const text = failureMessage(error, words);
+  if (text === undefined) return;
+  if (show) show(text);
+  else Dialogs.toast(text);
+}
+
+/**
+ * An inline error view's line: the prefix and the reason, always something, since an error view
+ * stands in place of the content. The reason is the back-end's words for a refusal, the kind's
+ * own text for other call failures, none for anything else.
+ */
+export function failureLine(prefix: string, error: unknown): string {
+  const failure = apiFailureOf(error);
+  if (failure === undefined) return prefix;
+  const reason =
+    failure.kind === ApiFailureKind.business
+      ? (backEndWords(failure) ?? undefined)
+      : defaultFailureText(failure.kind);
+  return reason === undefined ? prefix : `${prefix}: ${reason}`;
+}
+
+/**
+ * The interceptor's rule for a successful answer: a JSON object whose "code" is absent, not an
+ * integer, or 200. Anything that is not an object (an HTML page, an empty body) is no success.
+ */
+export function isSuccessEnvelope(body: unknown): boolean {
+  return isJsonMap(body) && envelopeCode(body) === 200;
+}
