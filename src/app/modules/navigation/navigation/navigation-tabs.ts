@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { TabCode } from '@/app/widgets/navigation/tab-code';
 import { OnDemandLoader } from '@/core/utils/on-demand-loader';
 
 /** The kinds of tab page, in their fixed order. */
@@ -11,26 +11,13 @@ export const PageType = {
 } as const;
 export type PageType = (typeof PageType)[keyof typeof PageType];
 
-/** What a tab registers before its page first shows; a route binding that reads no route can be one. */
-export interface TabBinding {
-  dependencies(): void;
-}
-
-/** A tab's code, loaded on its first visit: its binding (none while its screen is not built), its page and its refresh after a session change. */
-export interface TabCode {
-  readonly createBinding?: () => TabBinding;
-  readonly Page: ComponentType;
-  /** Reloads the tab's content; failures are the tab's own to swallow. */
-  readonly refresh?: () => void;
-}
-
 const loaders: Record<PageType, () => Promise<TabCode>> = {
   // The first tab comes with the host's page (which provides it when it loads).
   home: () => import('./navigation.page').then(() => tabs.loaded(PageType.home) as TabCode),
-  course: () => import('./tabs/course.tab').then((m) => m.courseTab),
-  community: () => import('./tabs/community.tab').then((m) => m.communityTab),
-  resource: () => import('./tabs/resource.tab').then((m) => m.resourceTab),
-  profile: () => import('./tabs/profile.tab').then((m) => m.profileTab),
+  course: () => import('@/app/modules/course/course.tab').then((m) => m.courseTab),
+  community: () => import('@/app/modules/community/community.tab').then((m) => m.communityTab),
+  resource: () => import('@/app/modules/resource/resource.tab').then((m) => m.resourceTab),
+  profile: () => import('@/app/modules/profile/profile.tab').then((m) => m.profileTab),
 };
 
 const tabs = new OnDemandLoader<PageType, TabCode>((type) => loaders[type]());

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import type { ComponentType } from 'react';
+import type { TabCode } from '@/app/widgets/navigation/tab-code';
 import { BrandManager } from '@/config/brand-manager';
 import { trackBusy } from '@/core/busy';
 import { Controller } from '@/core/di/lifecycle';
@@ -8,7 +9,7 @@ import { ever } from '@/core/state/workers';
 import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { CommunityUnreadService } from '@/services/community/community-unread-service';
 import type { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
-import { loadedTabCode, loadTabCode, PageType, type TabCode } from './navigation-tabs';
+import { loadedTabCode, loadTabCode, PageType } from './navigation-tabs';
 
 let nextPageId = 1;
 

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { whenIdle } from '@/core/utils/idle';
 import './navigation.css';
 import { useEffect } from 'react';
+import { homeTab } from '@/app/modules/home/home.tab';
 import { ResponsiveNavigationWrapper } from '@/app/widgets/navigation/responsive-navigation';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { NavigationController } from './navigation.controller';
 import { NavigationBody } from './navigation-body';
 import { buildAiItem, buildTabItems } from './navigation-items';
 import { PageType, prefetchTabCode, provideTabCode } from './navigation-tabs';
-import { homeTab } from './tabs/home.tab';
 
 // The first tab is always 首页: its code comes with the host's, so the host paints complete.
 provideTabCode(PageType.home, homeTab);

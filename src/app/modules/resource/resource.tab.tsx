@@ -1,8 +1,8 @@
 import { ResourceCenterBinding } from '@/app/modules/resource/resource-center/resource-center.binding';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
+import type { TabCode } from '@/app/widgets/navigation/tab-code';
+import { TabPlaceholderPage } from '@/app/widgets/navigation/tab-placeholder.page';
 import { registry } from '@/core/di/registry';
-import type { TabCode } from '../navigation-tabs';
-import { TabPlaceholderPage } from '../tab-placeholder.page';
 
 export const resourceTab: TabCode = {
   createBinding: () => new ResourceCenterBinding(),

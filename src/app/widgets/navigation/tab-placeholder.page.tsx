@@ -1,4 +1,4 @@
-import './navigation.css';
+import './tab-placeholder.css';
 
 /** Stands in for a tab page that is not built yet. */
 export function TabPlaceholderPage({ title }: { title: string }) {

@@ -1,7 +1,7 @@
 import { ClassroomHomeBinding } from '@/app/modules/course/classroom-home/classroom-home.binding';
 import { ClassroomHomeController } from '@/app/modules/course/classroom-home/classroom-home.controller';
-import type { TabCode } from '../navigation-tabs';
-import { TabPlaceholderPage } from '../tab-placeholder.page';
+import type { TabCode } from '@/app/widgets/navigation/tab-code';
+import { TabPlaceholderPage } from '@/app/widgets/navigation/tab-placeholder.page';
 
 /** The course centre in its featured-courses section, without a back button. */
 export const courseTab: TabCode = {
