@@ -22,8 +22,71 @@ function layer(name, from, allowed, except) {
   };
 }
 
+// A screen folder (src/app/modules/<feature>/<screen>/) never imports another screen's folder: what a
+// feature offers others sits at its top level (<feature>.routes.ts, <feature>.tab.tsx, open-*.ts), state
+// shared by screens in src/app/stores/. A route's argument type (in its *-args.ts or *.binding.ts) may be
+// imported as a type by the screens that open the route: it carries no code.
+const screen = '^src/app/modules/([^/]+)/([^/]+)/';
+const otherScreen = ['^src/app/modules/$1/$2/', '^src/app/modules/[^/]+/testing/'];
+const routeTypes = '(-args|\\.binding)\\.ts$';
+const tests = '\\.test\\.tsx?$';
+/** Places outside the bindings that read the registry for a reason, each given beside it. */
+const registryExceptions = [
+  // A tab's code is its wiring, as a binding is a route's: it makes the tab's binding and its refresh.
+  '^src/app/modules/[^/]+/[^/]+\\.tab\\.tsx$',
+  // The browser-test probes, registered only when the test harness asks for them.
+  '^src/app/test-probes\\.ts$',
+  // The tab host runs each tab's binding in the tab's registration scope, as the navigator does a route's.
+  '^src/app/modules/navigation/navigation/navigation\\.controller\\.ts$',
+];
+/** Imports across screen folders that stand for a reason, each given beside it. */
+const screenExceptions = [];
+// Until the screens of the exam road have moved to the store and the entry points, these rules warn.
+const screenRuleSeverity = 'warn';
+
 module.exports = {
   forbidden: [
+    {
+      name: 'screens-stay-apart',
+      comment: 'a screen folder imports no other screen folder; use the feature top level or src/app/stores/',
+      severity: screenRuleSeverity,
+      from: { path: screen, pathNot: tests },
+      to: {
+        path: '^src/app/modules/[^/]+/[^/]+/',
+        pathNot: [...otherScreen, routeTypes, ...screenExceptions],
+      },
+    },
+    {
+      name: 'screens-share-only-route-types',
+      comment: "another screen's route arguments are imported as types only",
+      severity: screenRuleSeverity,
+      from: { path: screen, pathNot: tests },
+      to: {
+        path: routeTypes,
+        pathNot: [...otherScreen, ...screenExceptions],
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'registry-only-in-wiring',
+      comment: 'only bindings, start-up and tests read the service registry; the rest receive ports',
+      severity: screenRuleSeverity,
+      from: {
+        path: '^src/(app|services|velmor_ui)/',
+        pathNot: [tests, '/testing/', '\\.binding\\.ts$', '^src/app/bindings/', ...registryExceptions],
+      },
+      to: { path: '^src/core/di/registry\\.ts$' },
+    },
+    {
+      name: 'screen-tests-stay-apart',
+      comment: "a screen's tests use its own code and the test helpers (testing/) of others",
+      severity: screenRuleSeverity,
+      from: { path: `${screen}.*${tests}` },
+      to: {
+        path: '^src/app/modules/[^/]+/[^/]+/',
+        pathNot: [...otherScreen, '/testing/', ...screenExceptions],
+      },
+    },
     layer('platform', platform, [platform]),
     layer('core', core, [platform, core]),
     layer('config', config, [platform, core, config]),

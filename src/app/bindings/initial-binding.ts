@@ -1,6 +1,7 @@
 import { AuthRepository } from '@/app/data/repositories/auth-repository';
 import { HomeRepository } from '@/app/data/repositories/home-repository';
 import { StandardRepository } from '@/app/data/repositories/standard-repository';
+import { WechatSdkStartup } from '@/app/widgets/share/wechat-sdk-startup';
 import { WebViewBridgeWiring } from '@/app/widgets/webview/bridge-wiring';
 import { buildSettings } from '@/config/build-settings';
 import { registry } from '@/core/di/registry';
@@ -113,7 +114,12 @@ export class InitialBinding implements Binding {
     const professions = registry.find(ProfessionStorageController);
     const api = registry.put(ApiService, new ApiService(dio, professions), permanent);
     registry.put(FeatureGuideService, new FeatureGuideService(storage), permanent);
-    registry.put(StartupSdkService, new StartupSdkService(() => storage.isPrivacyAgreed), permanent);
+    const startupSdk = registry.put(
+      StartupSdkService,
+      new StartupSdkService(() => storage.isPrivacyAgreed),
+      permanent,
+    );
+    WechatSdkStartup.ensureWechatReady = () => startupSdk.ensureWechatReady();
     const session = registry.put(
       AuthSessionService,
       new AuthSessionService(storage, { api: api.auth, analytics: this.analytics, installation }),

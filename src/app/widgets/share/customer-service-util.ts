@@ -1,8 +1,7 @@
 import { bridgeSettings } from '@/app/widgets/webview/bridge-settings';
 import { showSupportAccountSheet } from '@/app/widgets/webview/support-account-sheet';
-import { registry } from '@/core/di/registry';
 import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
-import { StartupSdkService } from '@/services/startup/startup-sdk-service';
+import { WechatSdkStartup } from './wechat-sdk-startup';
 import { WechatShareUiSlot } from './wechat-share-ui';
 
 /** The one way into the WeChat customer-service chat; never fails. */
@@ -18,7 +17,7 @@ export const CustomerServiceUtil = {
           cancelText: '取消',
         });
         if (!go) return;
-        await registry.find(StartupSdkService).ensureWechatReady();
+        await WechatSdkStartup.ensureWechatReady();
         const opened = await sdk.openCustomerServiceChat({
           corpId: bridgeSettings.customerServiceCorpId,
           url: bridgeSettings.customerServiceUrl,

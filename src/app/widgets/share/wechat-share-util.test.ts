@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { compareVersions, UniPlugin } from '@/app/components/uni-plugin';
 import { ModuleInfoModel } from '@/app/data/models/module/module-info-model';
-import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { PlatformException } from '@/platform/channel/platform-errors';
@@ -11,6 +10,7 @@ import { StartupSdkService } from '@/services/startup/startup-sdk-service';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, type StorageService } from '@/services/storage/storage-service';
 import { loadTestSecrets } from '@/test/secrets';
+import { WechatSdkStartup } from './wechat-sdk-startup';
 import { WechatShareUiSlot } from './wechat-share-ui';
 import { WechatShareUtil } from './wechat-share-util';
 
@@ -35,7 +35,8 @@ beforeEach(async () => {
   storage = await createStorageService(
     new MemoryPreferences({ has_agreed_privacy: { type: 'bool', value: true } }),
   );
-  registry.put(StartupSdkService, new StartupSdkService(() => storage.isPrivacyAgreed));
+  const startup = new StartupSdkService(() => storage.isPrivacyAgreed);
+  WechatSdkStartup.ensureWechatReady = () => startup.ensureWechatReady();
   WechatShareUiSlot.ui = {
     confirmSheet: async (o) => {
       asked.push(o.title);

@@ -1,12 +1,11 @@
 import type { WebViewBridgeHost, WechatScene } from '@/app/widgets/webview/bridge-host';
 import { bridgeSettings } from '@/app/widgets/webview/bridge-settings';
-import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { showErrorToast } from '@/core/network/api-failure';
 import { PlatformException } from '@/platform/channel/platform-errors';
 import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
 import { WechatErrorCode, type WechatShareModel } from '@/platform/wechat/wechat-sdk';
-import { StartupSdkService } from '@/services/startup/startup-sdk-service';
+import { WechatSdkStartup } from './wechat-sdk-startup';
 import { WechatShareUiSlot } from './wechat-share-ui';
 
 const MINI_PROGRAM_ERRORS: Record<string, string> = {
@@ -24,7 +23,7 @@ function errorText(error: unknown): string {
 export const WechatShareUtil = {
   async isWechatInstalled(): Promise<boolean> {
     try {
-      await registry.find(StartupSdkService).ensureWechatReady();
+      await WechatSdkStartup.ensureWechatReady();
       return await WechatSdkLayer.instance.isInstalled();
     } catch {
       return false;

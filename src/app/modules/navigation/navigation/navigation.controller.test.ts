@@ -161,7 +161,7 @@ describe('NavigationController after a session change', () => {
   function spies() {
     return {
       home: vi.spyOn(HomePageController, 'refreshIfRegistered'),
-      course: vi.spyOn(ClassroomHomeController, 'refreshIfRegistered'),
+      course: vi.spyOn(ClassroomHomeController.prototype, 'reloadCourseLists'),
       books: vi.spyOn(ResourceLibraryController.prototype, 'getStudyList'),
     };
   }
