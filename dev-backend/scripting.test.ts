@@ -67,6 +67,18 @@ describe('the local back-end over the wire', () => {
     expect((await fetch(`${backend.origins.h5}/`)).status).toBe(200);
   });
 
+  it('HEAD is answered as GET would be, without a body: the web view checks a page this way', async () => {
+    const head = await fetch(`${backend.origins.h5}/`, { method: 'HEAD' });
+    const get = await fetch(`${backend.origins.h5}/`);
+    expect([head.status, head.headers.get('content-type'), await head.text()]).toEqual([
+      200,
+      get.headers.get('content-type'),
+      '',
+    ]);
+    expect((await fetch(`${backend.origins.h5}/velmor-bridge.js`, { method: 'HEAD' })).status).toBe(200);
+    expect((await fetch(`${backend.origins.h5}/no-such-page`, { method: 'HEAD' })).status).toBe(404);
+  });
+
   it('a delay longer than the call allows is a timeout; times limits a script', async () => {
     await script({ path: '/slow', delayMs: 300, body: { code: 200 }, times: 1 });
     await expect(dio.get('/slow', { options: { timeoutMs: 100 } })).rejects.toMatchObject({

@@ -58,9 +58,12 @@ export class Router {
     return this.on('PATCH', path, handler);
   }
 
+  /** HEAD takes the GET route of its path; Node leaves the body out of a HEAD answer. */
   match(method: string, path: string): { handler: Handler; params: Record<string, string> } | undefined {
+    const asked = method.toUpperCase();
+    const wanted = asked === 'HEAD' ? 'GET' : asked;
     for (const route of this.routes) {
-      if (route.method !== method.toUpperCase()) continue;
+      if (route.method !== wanted) continue;
       const m = route.pattern.exec(path);
       if (!m) continue;
       const params: Record<string, string> = {};
