@@ -41,7 +41,7 @@ export function haloColorFor(ratio: number): Argb {
   return 0xffffcdd2;
 }
 
-/** Flutter's orange accent: a figure that could not be read. */
+/** A light orange, set apart from the score colours: a figure that could not be read. */
 const UNREAD_FIGURE: Argb = 0xffffab40;
 
 function scoreColor(score: number | null): Argb {

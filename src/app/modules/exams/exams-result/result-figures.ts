@@ -28,7 +28,7 @@ export function parseRatio(value: unknown): number | null {
   return n > 1 ? n / 100 : n;
 }
 
-/** Rounds halves away from zero, as the figures were specified. */
+/** Rounds halves away from zero (2.5 → 3, −2.5 → −3); never gives −0. */
 export function roundHalfAway(x: number): number {
   const r = Math.sign(x) * Math.round(Math.abs(x));
   return r === 0 ? 0 : r;
