@@ -987,6 +987,7 @@ export function userExamSeeds(now: Date): UserExamSeed[] {
         },
         {
           recordId: 7009,
+          recordSource: 'customExam',
           recordTitle: `每日一练 ${dayBefore(now, 2).slice(5)}`,
           questionIds: range(1007, 1011),
           open: false,
@@ -1075,7 +1076,7 @@ export function userExamSeeds(now: Date): UserExamSeed[] {
         },
         {
           recordId: 7004,
-          recordSource: 'mockExam',
+          recordSource: 'ecourse',
           recordTitle: '项目管理阶段测评（一）',
           questionIds: [1031, 1032, 1033],
           open: false,

@@ -85,6 +85,16 @@ describe('exam area of the local back-end', () => {
     expect(other).toMatchObject({ rows: [], totalPages: 0 });
   });
 
+  it('every record, seeded or opened by a practice, names the source the records screen labels', async () => {
+    const KNOWN = ['homework', 'customExam', 'testPaper', 'ecourse'];
+    const seeded = await allRows(token);
+    expect(seeded.filter((r) => !KNOWN.includes(r.recordSource as string)).map((r) => r.recordId)).toEqual([]);
+    expect(seeded.find((r) => r.recordId === 7009)?.recordSource).toBe('customExam');
+    const daily = data(await as(token).get('/exam/exams/getDailyTest/1'));
+    const opened = (await allRows(token)).find((r) => r.recordId === daily.recordId);
+    expect([opened?.recordTitle, opened?.recordSource]).toEqual(['每日一练', 'customExam']);
+  });
+
   it('every bank question reads as a full question and, written again, as a question to answer', async () => {
     for (const q of questionsOf(examBanks('')[0]?.tree ?? [])) {
       const info = ExamInfo.fromJson(data(await as(token).get(`/exam/exams/info/${q.examId}`)));

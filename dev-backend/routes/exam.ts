@@ -62,6 +62,8 @@ interface ExamRecord {
   professionId: number;
   recordSource: string | undefined;
   recordTitle: string;
+  /** The day's test: handing it in checks the day in. */
+  dailyTest: boolean;
   paperId: number | undefined;
   questionIds: number[];
   open: boolean;
@@ -112,8 +114,6 @@ const SOLUTION_KEYS = [
   'relatedIssuesList',
   'analysisConnectList',
 ];
-
-const DAILY_TEST_SOURCE = 'dailyTest';
 
 const EXPIRED = () => fail(401, '登录状态已过期');
 
@@ -194,6 +194,7 @@ export const examModule: BackendModule = {
         professionId: seed.professionId,
         recordSource: r.recordSource,
         recordTitle: r.recordTitle,
+        dailyTest: false,
         paperId: r.paperId,
         questionIds: [...r.questionIds],
         open: r.open,
@@ -357,7 +358,13 @@ export const examModule: BackendModule = {
     function openRecord(
       userId: number,
       professionId: number,
-      fields: { recordSource: string; recordTitle: string; paperId?: number; questionIds: number[] },
+      fields: {
+        recordSource: string;
+        recordTitle: string;
+        dailyTest?: boolean;
+        paperId?: number;
+        questionIds: number[];
+      },
     ): ExamRecord {
       const record: ExamRecord = {
         recordId: s().nextRecordId++,
@@ -365,6 +372,7 @@ export const examModule: BackendModule = {
         professionId,
         recordSource: fields.recordSource,
         recordTitle: fields.recordTitle,
+        dailyTest: fields.dailyTest ?? false,
         paperId: fields.paperId,
         questionIds: fields.questionIds,
         open: true,
@@ -502,8 +510,10 @@ export const examModule: BackendModule = {
           .slice(0, 5);
         if (questions.length === 0) return fail(500, '暂无每日一练');
         const record = openRecord(userId, professionId, {
-          recordSource: DAILY_TEST_SOURCE,
+          // A set generated for the day, which the records screen labels as custom practice.
+          recordSource: 'customExam',
           recordTitle: '每日一练',
+          dailyTest: true,
           questionIds: questions.map((q) => q.examId),
         });
         return ok({
@@ -590,7 +600,7 @@ export const examModule: BackendModule = {
             record.answers.set(examId, answerOf(item));
         }
         const now = new Date();
-        if (record.recordSource === DAILY_TEST_SOURCE)
+        if (record.dailyTest)
           checkins.checkIn(userId, record.professionId, record.recordId, now);
         record.open = false;
         record.status = 1;
