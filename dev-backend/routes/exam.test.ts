@@ -88,7 +88,9 @@ describe('exam area of the local back-end', () => {
   it('every record, seeded or opened by a practice, names the source the records screen labels', async () => {
     const KNOWN = ['homework', 'customExam', 'testPaper', 'ecourse'];
     const seeded = await allRows(token);
-    expect(seeded.filter((r) => !KNOWN.includes(r.recordSource as string)).map((r) => r.recordId)).toEqual([]);
+    expect(seeded.filter((r) => !KNOWN.includes(r.recordSource as string)).map((r) => r.recordId)).toEqual(
+      [],
+    );
     expect(seeded.find((r) => r.recordId === 7009)?.recordSource).toBe('customExam');
     const daily = data(await as(token).get('/exam/exams/getDailyTest/1'));
     const opened = (await allRows(token)).find((r) => r.recordId === daily.recordId);

@@ -600,8 +600,7 @@ export const examModule: BackendModule = {
             record.answers.set(examId, answerOf(item));
         }
         const now = new Date();
-        if (record.dailyTest)
-          checkins.checkIn(userId, record.professionId, record.recordId, now);
+        if (record.dailyTest) checkins.checkIn(userId, record.professionId, record.recordId, now);
         record.open = false;
         record.status = 1;
         record.auditTime = dateTimeText(now);

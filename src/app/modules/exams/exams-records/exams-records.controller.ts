@@ -14,6 +14,7 @@ import { isJsonMap } from '@/core/utils/json';
 import type { ExamApi } from '@/services/api/exam-api';
 import { CustomEasyRefresh } from '@/velmor_ui/src/widgets/list/custom-easy-refresh';
 import type { CustomEasyRefreshState } from '@/velmor_ui/src/widgets/list/custom-easy-refresh-state';
+import { pageFailureOf, pageListOf } from '@/velmor_ui/src/widgets/list/page-envelope';
 import { VelmorStateKey } from '@/velmor_ui/src/widgets/list/velmor-state-key';
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import type { RecordStatusTab } from './exam-record-row';
@@ -31,6 +32,8 @@ export class ExamsRecordsController extends Controller {
   pageSize = 10;
   /** As the last successful page load reported it; 0 is unknown. */
   totalPages = 0;
+  /** While the total is unknown: the page that came back short or empty, so the last one; 0 until then. */
+  lastPage = 0;
   statusTab: RecordStatusTab = 0;
   /** Names the paged list, so that a deletion can reload it. */
   readonly listKey = new VelmorStateKey<CustomEasyRefreshState>('exam-records');
@@ -43,6 +46,7 @@ export class ExamsRecordsController extends Controller {
     makeObservable(this, {
       pageSize: observable,
       totalPages: observable,
+      lastPage: observable,
       statusTab: observable,
       selectStatusTab: action,
     });
@@ -56,8 +60,11 @@ export class ExamsRecordsController extends Controller {
   readonly fetchRecordsListForRefresh = async (pageNum: number, pageSize: number): Promise<unknown> => {
     try {
       const body = await this.examApi.getRecordList(pageNum, pageSize, '');
-      // An answer that is no envelope (an HTML error page) is a failed load, not an empty page.
-      if (!isJsonMap(body)) {
+      // An answer that is no envelope (an HTML error page), or a success without a list of
+      // records, is a failed load, not an empty page.
+      const accepted = isJsonMap(body) && pageFailureOf(body) === undefined;
+      const rows = accepted ? pageListOf(body) : undefined;
+      if (!isJsonMap(body) || (accepted && rows === undefined)) {
         throw new ApiFailure({
           kind: ApiFailureKind.malformed,
           message: defaultFailureText(ApiFailureKind.malformed),
@@ -71,6 +78,7 @@ export class ExamsRecordsController extends Controller {
           });
         }
       }
+      if (rows !== undefined) this.noteLastPage(pageNum, rows.length < pageSize);
       return body;
     } catch (error) {
       return {
@@ -81,6 +89,23 @@ export class ExamsRecordsController extends Controller {
       };
     }
   };
+
+  /**
+   * Whether every page is in: up to the reported total, or, while none is reported, up to a page
+   * that came back short or empty.
+   */
+  isComplete(loadedPage: number): boolean {
+    if (this.totalPages > 0) return loadedPage >= this.totalPages;
+    return this.lastPage > 0 && loadedPage >= this.lastPage;
+  }
+
+  private noteLastPage(page: number, short: boolean): void {
+    runInAction(() => {
+      if (short) this.lastPage = page;
+      // A full page where the end was: the list has grown since.
+      else if (page >= this.lastPage) this.lastPage = 0;
+    });
+  }
 
   /** Resumes an unfinished record; the list is read again once the answering screen is left. */
   async continueRecord(recordId: number): Promise<void> {

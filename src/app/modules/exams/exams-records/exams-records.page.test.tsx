@@ -131,6 +131,48 @@ describe('ExamsRecordsPage', () => {
     expect(screen.queryByText(EMPTY)).toBeNull();
   });
 
+  it.each([
+    ['the second page is short', 15, [1, 2]],
+    ['the second page is full and the third empty', 20, [1, 2, 3]],
+  ])(
+    'without "totalPages" a status tab loads until a page comes back short or empty: %s',
+    async (_, count, pages) => {
+      // Page 1 holds only open records, so "已交卷" has nothing to show from it alone.
+      backend.rows = Array.from({ length: count }, (_, i) => row(200 - i, i < 10 ? 0 : 1));
+      backend.list = (page) => ({
+        body: { code: 200, rows: backend.rows.slice((page - 1) * 10, page * 10) },
+      });
+      renderPage();
+      await screen.findByText('记录200');
+      await tab('已交卷');
+      await screen.findByText(HINT);
+      expect(pagesAsked()).toEqual(pages);
+      expect(shownIds()).toEqual(backend.rows.slice(10).map((r) => r.recordId));
+      expect(screen.queryByText(EMPTY)).toBeNull();
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['"rows" that is no list', { code: 200, rows: '[]', totalPages: 3 }],
+    ['a null "data"', { code: 200, data: null, totalPages: 2 }],
+    ['no list at all', { code: 200 }],
+  ])('an answer with %s is a failed load: "加载失败" with "重试", which loads again', async (_, body) => {
+    backend.rows = [row(7012, 1)];
+    const list = backend.list;
+    let first = true;
+    backend.list = (page) => {
+      if (!first) return list(page);
+      first = false;
+      return { body };
+    };
+    renderPage();
+    const failure = await screen.findByTestId('refresh-failure');
+    expect(failure.textContent).toContain('加载失败');
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    await act(async () => fireEvent.click(within(failure).getByRole('button', { name: '重试' })));
+    await screen.findByText('记录7012');
+  });
+
   it('a tap on an open record, or on its "继续", continues it once; a submitted one opens its analysis', async () => {
     backend.rows = [
       row(7012, 0, { recordTitle: '模拟卷（一）' }),

@@ -83,9 +83,8 @@ const RecordsList = observer(function RecordsList({
   const context = useVelmorViewContext();
   const list = controller.listKey.currentState;
   const tab = controller.statusTab;
-  const total = controller.totalPages;
   // The empty block and the closing line wait until the last page is in.
-  const complete = total < 1 || (list !== undefined && list.page >= total);
+  const complete = list !== undefined && controller.isComplete(list.page);
   const cards = recordCardsFor(rows, tab, new Date());
   const loader = tab !== 0 && !complete && list ? <LoadRemainingPages list={list} /> : null;
   if (cards.length === 0) {

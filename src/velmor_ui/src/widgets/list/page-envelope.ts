@@ -37,8 +37,12 @@ function firstList(map: JsonMap, nested: boolean): unknown[] | undefined {
   return undefined;
 }
 
+/** The first list under the known keys, looking one map deep; undefined when there is none. */
+export function pageListOf(result: unknown): readonly unknown[] | undefined {
+  return isMap(result) ? firstList(result, true) : undefined;
+}
+
 /** A copy of the page's items: the first list under the known keys, looking one map deep. */
 export function pageItemsOf(result: unknown): unknown[] {
-  if (!isMap(result)) return [];
-  return [...(firstList(result, true) ?? [])];
+  return [...(pageListOf(result) ?? [])];
 }
