@@ -1,10 +1,12 @@
 import { AuthRepository } from '@/app/data/repositories/auth-repository';
 import { HomeRepository } from '@/app/data/repositories/home-repository';
 import { StandardRepository } from '@/app/data/repositories/standard-repository';
+import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { WechatSdkStartup } from '@/app/widgets/share/wechat-sdk-startup';
 import { WebViewBridgeWiring } from '@/app/widgets/webview/bridge-wiring';
 import { buildSettings } from '@/config/build-settings';
 import { registry } from '@/core/di/registry';
+import { Nav } from '@/core/navigation/navigator';
 import type { Binding } from '@/core/navigation/route-definition';
 import { DioUtil } from '@/core/network/dio-util';
 import { ThemeConfigController } from '@/core/theme/theme-config-controller';
@@ -136,6 +138,7 @@ export class InitialBinding implements Binding {
     registry.put(ScopedCacheService, new ScopedCacheService(storage, session), permanent);
     registry.put(HomeRepository, new HomeRepository(api.home), permanent);
     registry.put(StandardRepository, new StandardRepository(api.standard), permanent);
+    registry.put(AnsweringLauncher, new AnsweringLauncher(Nav), permanent);
     const recreatable = { recreatable: true };
     registry.lazyPut(SubtitleCacheService, () => new SubtitleCacheService(), recreatable);
     registry.lazyPut(

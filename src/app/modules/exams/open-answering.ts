@@ -1,0 +1,143 @@
+import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { looseInteger } from '@/app/data/models/loose-json';
+import { Routes } from '@/app/routes/app-routes';
+import { Service } from '@/core/di/lifecycle';
+import type { AppNavigator } from '@/core/navigation/navigator';
+import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
+import { type FailureWords, reportFailure } from '@/core/network/failure-message';
+import { isJsonMap } from '@/core/utils/json';
+import type { ExamSystemArgs } from './exams-system/exams-system-args';
+
+/** The modes a set of questions opens in: the paper modes need a record and start by `startPaper`. */
+export type SetMode = ExamMode.reviewWhileDoing | ExamMode.rememberMode;
+
+/** What generated a set; "再来一次" asks for another with it. */
+export type GenerationParams = Readonly<Record<string, unknown>>;
+
+/** What the launcher uses of the navigator. */
+export interface AnsweringNavigator extends Pick<AppNavigator, 'toNamed' | 'off'> {
+  /** The route on top; only compared with itself. */
+  readonly current: object | undefined;
+}
+
+/** The screen that asked for a start, taken when its request left. */
+export interface AskingRoute {
+  readonly entry: object | undefined;
+}
+
+/** A caller's words when a start answer cannot be opened. */
+export interface StartWords extends FailureWords {
+  /** Said for a set without questions; `fallback` when absent. */
+  readonly empty?: string;
+}
+
+/** Where a start answer came from and what its caller says when it cannot be opened. */
+export interface StartFrom {
+  readonly asking: AskingRoute;
+  readonly words: StartWords;
+  /** Shows the words where the caller does not toast (a titled snack bar). */
+  readonly show?: (text: string) => void;
+}
+
+/** The reason a start answer opened nothing. */
+export type StartRefusal = 'left' | 'unreadable' | 'empty' | 'no-record';
+
+/** The outcome of a start: "opened" settles once the answering screen has closed again. */
+export type StartOutcome = 'opened' | StartRefusal;
+
+const CONTINUE_TITLE = '继续答题模式';
+const REVIEW_TITLE = '解析模式';
+
+/** A start answer's questions and record, or why it cannot open a paper. */
+function readPaperStart(
+  attempt: unknown,
+): { readonly questions: readonly unknown[]; readonly recordId: number } | Exclude<StartRefusal, 'left'> {
+  if (!isJsonMap(attempt) || !Array.isArray(attempt.examsInfo)) return 'unreadable';
+  if (attempt.examsInfo.length === 0) return 'empty';
+  // Answers given on a paper without its record are saved against nothing.
+  const recordId = looseInteger(attempt.recordId);
+  if (recordId === undefined || recordId <= 0) return 'no-record';
+  return { questions: attempt.examsInfo, recordId };
+}
+
+/**
+ * The one way into the answering screen: records continued or reviewed, papers and sets
+ * started from a start answer. A start answer opens the screen only while the screen that
+ * asked for it is still on top; one that cannot be read opens nothing and is told in the
+ * caller's words.
+ */
+export class AnsweringLauncher extends Service {
+  constructor(private readonly navigator: AnsweringNavigator) {
+    super();
+  }
+
+  /** The route on top now: taken when a start request leaves, checked when its answer comes. */
+  askingRoute(): AskingRoute {
+    return { entry: this.navigator.current };
+  }
+
+  /** Whether the screen that asked is still the one on top. */
+  isOnTop(asking: AskingRoute): boolean {
+    return this.navigator.current === asking.entry;
+  }
+
+  /** An unfinished record, with the answers given so far; settles when the screen closes. */
+  async continueRecord(recordId: number, { title = CONTINUE_TITLE }: { title?: string } = {}): Promise<void> {
+    await this.open({ examLists: [], title, mode: ExamMode.continueMode, recordId });
+  }
+
+  /** A handed-in record with its analysis; `replace` puts it in place of the current screen. */
+  async reviewRecord(recordId: number, { replace = false }: { replace?: boolean } = {}): Promise<void> {
+    const args: ExamSystemArgs = {
+      examLists: [],
+      title: REVIEW_TITLE,
+      mode: ExamMode.memorization,
+      recordId,
+    };
+    if (replace) await this.navigator.off(Routes.examSystem, { arguments: args });
+    else await this.open(args);
+  }
+
+  /** A new paper from a start answer's "data" ("examsInfo", "recordId"). */
+  async startPaper(title: string, attempt: unknown, from: StartFrom): Promise<StartOutcome> {
+    if (!this.isOnTop(from.asking)) return 'left';
+    const start = readPaperStart(attempt);
+    if (typeof start === 'string') return this.refuse(start, from);
+    await this.open({ examLists: start.questions, title, mode: ExamMode.normal, recordId: start.recordId });
+    return 'opened';
+  }
+
+  /** A set of questions graded as answered, or shown with their answers. */
+  async startSet(
+    title: string,
+    mode: SetMode,
+    questions: unknown,
+    generation: GenerationParams | null,
+    from: StartFrom,
+  ): Promise<StartOutcome> {
+    if (!this.isOnTop(from.asking)) return 'left';
+    if (!Array.isArray(questions)) return this.refuse('unreadable', from);
+    if (questions.length === 0) return this.refuse('empty', from);
+    await this.open({
+      examLists: questions,
+      title,
+      mode,
+      ...(generation === null ? {} : { examGenerationParams: { ...generation } }),
+    });
+    return 'opened';
+  }
+
+  private async open(args: ExamSystemArgs): Promise<void> {
+    await this.navigator.toNamed(Routes.examSystem, { arguments: args });
+  }
+
+  private refuse(reason: Exclude<StartRefusal, 'left'>, { words, show }: StartFrom): StartRefusal {
+    const failure = new ApiFailure({
+      kind: ApiFailureKind.malformed,
+      message: defaultFailureText(ApiFailureKind.malformed),
+    });
+    const fallback = reason === 'empty' ? (words.empty ?? words.fallback) : words.fallback;
+    reportFailure(failure, { ...words, fallback }, show);
+    return reason;
+  }
+}
