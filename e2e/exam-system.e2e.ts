@@ -285,6 +285,28 @@ describe('bad input', () => {
       expect(await routeStack(page)).toEqual(['/', '/examRecord', '/examSystem']);
     });
   });
+
+  it('a title with angle brackets shows whole: "若 a<b 且 c>d" is text, not a tag', async () => {
+    await withApp(ONBOARDED, async (page) => {
+      await page.route('**/exam/record/continueTest/7012', async (route) => {
+        const response = await fetch(route.request().url(), { headers: route.request().headers() });
+        const body = (await response.json()) as {
+          data: { records: { examInfo: Record<string, unknown> }[] };
+        };
+        const first = body.data.records[0]?.examInfo;
+        if (first) first.title = '若 a<b 且 c>d，则下列结论正确的是（ ）';
+        const headers = Object.fromEntries(
+          [...response.headers].filter(([k]) => k !== 'content-length' && k !== 'content-encoding'),
+        );
+        await route.fulfill({ json: body, headers });
+      });
+      await openPaper(page);
+      await onQuestion(page, 1, 5);
+      await expect(currentQuestion(page).getByTestId('stem-0').textContent()).resolves.toBe(
+        '若 a<b 且 c>d，则下列结论正确的是（ ）',
+      );
+    });
+  });
 });
 
 describe('screenshots', () => {

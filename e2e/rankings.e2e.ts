@@ -5,6 +5,7 @@ import {
   backendRequests,
   nextFrames,
   openRoute,
+  origins,
   routeStack,
   SAMPLE_PHONE,
   SAMPLE_USER_PREFERENCES,
@@ -201,14 +202,14 @@ describe('the check-in rankings', () => {
       await openRoute(page, '/examsCheckinRank');
       const own = card(page, '我的排名');
       await own.waitFor();
-      expect(await own.locator('.vq-checkin__own-place').textContent()).toBe('--');
+      expect(await own.locator('.vq-checkin-rank__own-place').textContent()).toBe('--');
       expect(await page.getByRole('list', { name: '今日签到排行' }).getByRole('listitem').count()).toBe(8);
       await settled(page);
       await snapshot(page, 'checkin-rank-today');
 
       await page.getByRole('button', { name: '连续签到排行' }).click();
       await own.getByText('连续打卡 2 天').waitFor();
-      expect(await own.locator('.vq-checkin__own-place').textContent()).toBe('6');
+      expect(await own.locator('.vq-checkin-rank__own-place').textContent()).toBe('6');
       expect(await backendRequests('/exam/userCheckinSummary/getRank/1')).toHaveLength(1);
       await settled(page);
       await snapshot(page, 'checkin-rank-days');
@@ -222,5 +223,82 @@ describe('the check-in rankings', () => {
       await settled(page);
       await snapshot(page, 'checkin-rank-dark');
     }, 'dark');
+  });
+
+  for (const [screen, viewport] of [
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 800, height: 1280 }],
+  ] as const) {
+    it(`${screen}: the list fills the page between the tabs and the own place, and scrolls`, async () => {
+      await withApp({ ...prepared('light'), viewport }, async (page) => {
+        expect(await signInAtHome(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
+        await openRoute(page, '/examsCheckinRank');
+        const own = card(page, '我的排名');
+        await own.waitFor();
+        await settled(page);
+        const list = page.getByRole('list', { name: '今日签到排行' });
+        const box = async (el: ReturnType<Page['locator']>) => {
+          const b = await el.boundingBox();
+          if (!b) throw new Error('not laid out');
+          return b;
+        };
+        const tabs = await box(page.getByRole('tablist', { name: '打卡排行榜' }));
+        const area = await box(page.locator('.vq-checkin-rank__list-area'));
+        const ownBox = await box(own);
+        expect(area.y).toBeGreaterThanOrEqual(tabs.y + tabs.height - 1);
+        expect(area.y + area.height).toBeLessThanOrEqual(ownBox.y + 1);
+        // The own place sits at the foot of the screen, the list takes all between.
+        expect(ownBox.y + ownBox.height).toBeGreaterThan(viewport.height - 120);
+        expect(ownBox.y - (tabs.y + tabs.height)).toBeGreaterThan(viewport.height * 0.6);
+        const first = await box(list.getByRole('listitem').first());
+        expect(first.y + first.height).toBeLessThanOrEqual(area.y + area.height);
+        await list.getByRole('listitem').last().scrollIntoViewIfNeeded();
+        const last = await box(list.getByRole('listitem').last());
+        expect(last.y + last.height).toBeLessThanOrEqual(area.y + area.height + 1);
+        await snapshot(page, `checkin-rank-${screen}`);
+      });
+    });
+  }
+
+  it("after today's test is handed in, the own row shows its place, score and time", async () => {
+    await withSampleUser(async (page) => {
+      // The same user hands today's test in from another device.
+      const login = (await (
+        await fetch(`${origins.api}/auth/smsLogin`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ phone: SAMPLE_PHONE, smsCode: '123456' }),
+        })
+      ).json()) as { data: { loginSysUserToken: { access_token: string } } };
+      const token = login.data.loginSysUserToken.access_token;
+      const call = async (path: string, body?: unknown) =>
+        (
+          (await (
+            await fetch(`${origins.api}${path}`, {
+              method: body === undefined ? 'GET' : 'POST',
+              headers: { Authorization: token, 'Content-Type': 'application/json' },
+              ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+            })
+          ).json()) as { data: { recordId: number; examsInfo: { examId: number }[]; getScore: number } }
+        ).data;
+      const test = await call('/exam/exams/getDailyTest/1');
+      const handedIn = await call('/exam/exams/examExamine', {
+        recordId: test.recordId,
+        examineItems: test.examsInfo.map((q) => ({ examId: q.examId, userAnswer: ['A'] })),
+      });
+
+      await openRoute(page, '/examsCheckinRank');
+      const own = card(page, '我的排名');
+      await own.waitFor();
+      const line = (await own.locator('.vq-checkin-rank__own-line').textContent()) ?? '';
+      expect(line).toMatch(new RegExp(`^得分: ${handedIn.getScore.toFixed(1)} \\| 用时：\\d+秒$`));
+      const place = Number(await own.locator('.vq-checkin-rank__own-place').textContent());
+      expect(place).toBeGreaterThan(0);
+      const rows = page.getByRole('list', { name: '今日签到排行' }).getByRole('listitem');
+      expect(await rows.count()).toBe(9);
+      await expect(rows.nth(place - 1).textContent()).resolves.toContain('备考小汐');
+      await settled(page);
+      await snapshot(page, 'checkin-rank-after-check-in');
+    });
   });
 });

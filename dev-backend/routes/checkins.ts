@@ -4,9 +4,21 @@ import { type CheckinSeed, dateKey, dateTimeText, userExamSeeds } from './exam-b
 /** People who checked in today besides this run's users. */
 const CHECKINS_TODAY_BASE = 128;
 
+/** A check-in of this run, with the daily test that made it. */
+export interface Checkin extends CheckinSeed {
+  score?: number;
+  timeTakenSeconds?: number;
+}
+
+/** What the handed-in daily test scored and how long it took. */
+export interface CheckinResult {
+  score: number;
+  timeTakenSeconds: number | null;
+}
+
 interface CheckinState {
   /** "userId:professionId" → check-ins, oldest first. */
-  byUser: Map<string, CheckinSeed[]>;
+  byUser: Map<string, Checkin[]>;
   /** Check-ins made in this run today. */
   today: number;
 }
@@ -21,15 +33,31 @@ export function checkinStore(state: DevState) {
     today: 0,
   }));
   return {
-    of: (userId: number, professionId: number): readonly CheckinSeed[] =>
+    of: (userId: number, professionId: number): readonly Checkin[] =>
       s().byUser.get(key(userId, professionId)) ?? [],
     todayCount: () => CHECKINS_TODAY_BASE + s().today,
     /** Checks today in with the record handed in; a second one the same day changes nothing. */
-    checkIn(userId: number, professionId: number, recordId: number, now = new Date()): void {
+    checkIn(
+      userId: number,
+      professionId: number,
+      recordId: number,
+      now = new Date(),
+      result?: CheckinResult,
+    ): void {
       const list = s().byUser.get(key(userId, professionId)) ?? [];
       const day = dateKey(now);
       if (list.some((c) => c.checkinDate === day)) return;
-      list.push({ checkinDate: day, createdAt: dateTimeText(now), recordId });
+      list.push({
+        checkinDate: day,
+        createdAt: dateTimeText(now),
+        recordId,
+        ...(result
+          ? {
+              score: result.score,
+              ...(result.timeTakenSeconds !== null ? { timeTakenSeconds: result.timeTakenSeconds } : {}),
+            }
+          : {}),
+      });
       s().byUser.set(key(userId, professionId), list);
       s().today += 1;
     },

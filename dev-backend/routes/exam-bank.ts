@@ -15,7 +15,7 @@ export type Option = readonly [key: string, text: string];
 export interface BankQuestion {
   examId: number;
   examMode: QuestionType;
-  /** HTML. */
+  /** Plain text: the client never reads it as markup. */
   title: string;
   options: readonly Option[];
   /** The correct option keys. */
@@ -95,7 +95,10 @@ const SELF_ASSESSMENT: readonly Option[] = [
 ];
 
 interface QuestionDraft {
+  /** Plain text. */
   title: string;
+  /** Markup under the title: pictures, tables. */
+  content?: string;
   options?: readonly Option[];
   answer?: string;
   analysis: string;
@@ -130,6 +133,7 @@ function question(examId: number, examMode: QuestionType, draft: QuestionDraft):
     authentic: draft.authentic ?? 0,
     didTimes: draft.didTimes ?? times.didTimes,
     rightTimes: draft.rightTimes ?? times.rightTimes,
+    ...(draft.content !== undefined ? { content: draft.content } : {}),
   };
 }
 
@@ -193,16 +197,15 @@ function leavesOfProfession1(origin: string): Record<number, readonly BankQuesti
           ) + p('延伸阅读：<a href="velmor://book/12/345">《建设工程经济》第1章 资金时间价值</a>'),
       }),
       question(1005, SINGLE, {
-        title:
-          p('某项目现金流量如下图所示（单位：万元），基准收益率为10%，该项目的财务净现值约为（ ）万元。') +
-          `<p><img src="${origin}${STEM_PICTURE_PATH}" alt="现金流量图" width="320" height="160"></p>`,
+        title: '某项目现金流量如下图所示（单位：万元），基准收益率为10%，该项目的财务净现值约为（ ）万元。',
+        content: `<p><img src="${origin}${STEM_PICTURE_PATH}" alt="现金流量图" width="320" height="160"></p>`,
         options: abcd('48.69', '52.36', '100.00', '248.69'),
         answer: 'A',
         analysis: p('FNPV = −200 + 100 × (P/A, 10%, 3) = −200 + 100 × 2.4869 = 48.69（万元）。'),
       }),
       question(1006, SINGLE, {
-        title:
-          p('某技术方案各年净现金流量如下表所示（单位：万元），该方案的静态投资回收期为（ ）年。') +
+        title: '某技术方案各年净现金流量如下表所示（单位：万元），该方案的静态投资回收期为（ ）年。',
+        content:
           '<table><thead><tr><th>年份</th><th>0</th><th>1</th><th>2</th><th>3</th><th>4</th><th>5</th></tr></thead>' +
           '<tbody><tr><td>净现金流量</td><td>−500</td><td>100</td><td>150</td><td>200</td><td>200</td><td>200</td></tr></tbody></table>',
         options: abcd('3.00', '3.25', '3.50', '4.25'),

@@ -23,6 +23,23 @@ async function get(path: string, token?: string): Promise<Json> {
   return (await response.json()) as Json;
 }
 
+async function post(path: string, token: string, body: unknown): Promise<Json> {
+  const response = await fetch(`${backend.origins.api}${path}`, {
+    method: 'POST',
+    headers: { Authorization: token, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Json;
+}
+
+/** Takes today's test, answering every question with A, and hands it in. */
+async function checkInToday(token: string): Promise<Json> {
+  const test = (await get('/exam/exams/getDailyTest/1', token)).data as Json;
+  const items = (test.examsInfo as Json[]).map((q) => ({ examId: q.examId, userAnswer: ['A'] }));
+  return (await post('/exam/exams/examExamine', token, { recordId: test.recordId, examineItems: items }))
+    .data as Json;
+}
+
 beforeAll(async () => {
   backend = await startDevBackend({ apiPort: 0, h5Port: 0, foreignPort: 0, quiet: true });
 });
@@ -73,6 +90,24 @@ describe('the check-in rankings of the local back-end', () => {
     expect(rows).toHaveLength(8);
     expect(rows[5]).toMatchObject({ ranking: 6, nickName: '备考小汐', consecutiveDays: 2 });
     expect(streak.myRank).toMatchObject({ ranking: 6, consecutiveDays: 2 });
+  });
+
+  it("once today's test is handed in, the own row carries its score and time, placed by them", async () => {
+    for (const phone of ['13800138000', '13900139000']) {
+      const token = await signIn(phone);
+      const result = await checkInToday(token);
+      const data = (await get('/exam/userCheckinSummary/getRank/1', token)).data as Json;
+      const score = data.scoreRank as Json;
+      const own = score.myRank as Json;
+      expect(own.score).toBe(result.getScore);
+      expect(typeof own.timeTakenSeconds).toBe('number');
+      const rows = score.rankList as Json[];
+      expect(rows).toHaveLength(9);
+      expect(rows[(own.ranking as number) - 1]).toEqual(own);
+      const scores = rows.map((r) => r.score as number);
+      expect(scores).toEqual([...scores].sort((a, b) => b - a));
+      if (data.checkinRank) expect((data.checkinRank as Json).myRank).toMatchObject({ consecutiveDays: 3 });
+    }
   });
 
   it("another user gets only today's ranking; other professions an empty one", async () => {

@@ -2,6 +2,7 @@ import { fail, ok } from '../lib/envelope';
 import type { BackendOrigins } from '../lib/module';
 import type { RequestContext, Router } from '../lib/router';
 import { userOfRequest } from './auth';
+import { type Checkin, consecutiveDays } from './checkins';
 import { AVATAR_PATH, dateKey, userExamSeeds } from './exam-bank';
 
 type Json = Record<string, unknown>;
@@ -35,7 +36,7 @@ function rival(i: number): Rival {
 }
 
 /** The sample user's practice as seeded: questions done and the share answered right. */
-function seededPractice(now: Date): { done: number; right: number; checkins: readonly string[] } {
+function seededPractice(now: Date): { done: number; right: number } {
   const seed = userExamSeeds(now).find(
     (s) => s.userId === SAMPLE_USER && s.professionId === RANKED_PROFESSION,
   );
@@ -43,21 +44,7 @@ function seededPractice(now: Date): { done: number; right: number; checkins: rea
   return {
     done: answers.length,
     right: answers.filter(Boolean).length,
-    checkins: seed?.checkins.map((c) => c.checkinDate) ?? [],
   };
-}
-
-/** Days checked in one after another, up to today or yesterday. */
-function streak(dates: readonly string[], now: Date): number {
-  const days = new Set(dates);
-  const day = (back: number) => dateKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back));
-  let back = days.has(day(0)) ? 0 : 1;
-  let count = 0;
-  while (days.has(day(back))) {
-    count += 1;
-    back += 1;
-  }
-  return count;
 }
 
 function topLists(avatar: (n: number) => string, userId: number, now: Date): Json[] {
@@ -106,7 +93,23 @@ function topLists(avatar: (n: number) => string, userId: number, now: Date): Jso
   ];
 }
 
-function checkinRanks(avatar: (n: number) => string, userId: number, nickName: string, now: Date): Json {
+/** The check-ins of one user in the ranked profession, oldest first. */
+type CheckinsOf = (userId: number, professionId: number) => readonly Checkin[];
+
+/** Today's rows by score, then by the shorter time. */
+function byScoreThenTime(a: Json, b: Json): number {
+  const score = (r: Json) => (typeof r.score === 'number' ? r.score : -1);
+  const time = (r: Json) => (typeof r.timeTakenSeconds === 'number' ? r.timeTakenSeconds : Infinity);
+  return score(b) - score(a) || time(a) - time(b);
+}
+
+function checkinRanks(
+  avatar: (n: number) => string,
+  user: { userId: number; nickName: string },
+  checkins: readonly Checkin[],
+  now: Date,
+): Json {
+  const { userId, nickName } = user;
   const ownAvatar = avatar(userId === SAMPLE_USER ? 1 : 2);
   const scores: readonly [number, number][] = [
     [100, 45],
@@ -118,36 +121,40 @@ function checkinRanks(avatar: (n: number) => string, userId: number, nickName: s
     [80, 410],
     [72, 1500],
   ];
+  const rows: Json[] = scores.map(([score, timeTakenSeconds], i) => ({
+    avatar: avatar(rival(i).avatar),
+    nickName: rival(i).nickName,
+    consecutiveDays: null,
+    score,
+    timeTakenSeconds,
+  }));
+  // The seeded users have not taken today's test; one taken in this run joins the ranking.
+  const today = checkins.find((c) => c.checkinDate === dateKey(now));
+  const own: Json = {
+    avatar: ownAvatar,
+    nickName,
+    consecutiveDays: null,
+    score: today?.score ?? null,
+    timeTakenSeconds: today?.timeTakenSeconds ?? null,
+  };
+  if (today?.score !== undefined) rows.push(own);
+  rows.sort(byScoreThenTime);
+  const place = rows.indexOf(own) + 1;
   const scoreRank = {
-    rankList: scores.map(([score, timeTakenSeconds], i) => ({
-      ranking: i + 1,
-      avatar: avatar(rival(i).avatar),
-      nickName: rival(i).nickName,
-      consecutiveDays: null,
-      score,
-      timeTakenSeconds,
-    })),
-    // Nobody in the sample has taken today's check-in test.
-    myRank: {
-      ranking: 0,
-      avatar: ownAvatar,
-      nickName,
-      consecutiveDays: null,
-      score: null,
-      timeTakenSeconds: null,
-    },
+    rankList: rows.map((row, i) => ({ ranking: i + 1, ...row })),
+    myRank: { ranking: place, ...own },
   };
   if (userId !== SAMPLE_USER) return { scoreRank };
-  const days = streak(seededPractice(now).checkins, now);
+  const days = consecutiveDays(checkins, now);
   const others = [36, 21, 15, 9, 4, 1, 1];
-  const rows = others.map((consecutiveDays, i) => ({
+  const streakRows = others.map((consecutiveDays, i) => ({
     avatar: avatar(rival(i + 2).avatar),
     nickName: rival(i + 2).nickName,
     consecutiveDays,
   }));
-  rows.splice(5, 0, { avatar: ownAvatar, nickName, consecutiveDays: days });
+  streakRows.splice(5, 0, { avatar: ownAvatar, nickName, consecutiveDays: days });
   const checkinRank = {
-    rankList: rows.map((row, i) => ({ ranking: i + 1, score: null, timeTakenSeconds: null, ...row })),
+    rankList: streakRows.map((row, i) => ({ ranking: i + 1, score: null, timeTakenSeconds: null, ...row })),
     myRank: {
       ranking: 6,
       avatar: ownAvatar,
@@ -165,7 +172,11 @@ function professionOf(value: string | undefined): number | undefined {
 }
 
 /** The answer rankings and the check-in rankings of the sample profession (part of the exam area). */
-export function installExamRankings(api: Router, origins: BackendOrigins): void {
+export function installExamRankings(
+  api: Router,
+  origins: BackendOrigins,
+  checkins: { readonly of: CheckinsOf },
+): void {
   const avatar = (n: number) => `${origins.api}${AVATAR_PATH}${n}`;
   const signedIn =
     (handler: (ctx: RequestContext, user: { userId: number; nickName: string }) => unknown) =>
@@ -189,7 +200,7 @@ export function installExamRankings(api: Router, origins: BackendOrigins): void 
       const professionId = professionOf(params.professionId);
       if (professionId === undefined) return fail(500, '行业为空');
       if (professionId !== RANKED_PROFESSION) return ok({});
-      return ok(checkinRanks(avatar, user.userId, user.nickName, new Date()));
+      return ok(checkinRanks(avatar, user, checkins.of(user.userId, professionId), new Date()));
     }),
   );
 }

@@ -108,8 +108,10 @@ describe('exam area of the local back-end', () => {
       expect(lean).not.toHaveProperty('analysis');
       expect(ExamDetailInfoModel.fromJson(lean).optionItems?.length).toBe(q.options.length);
     }
-    const picture = data(await as(token).get('/exam/exams/info/1005')).title as string;
-    const src = /src="([^"]+)"/.exec(picture)?.[1] ?? '';
+    // Titles are plain text; pictures and tables come in the content.
+    const withPicture = data(await as(token).get('/exam/exams/info/1005'));
+    expect(withPicture.title).not.toMatch(/</);
+    const src = /src="([^"]+)"/.exec(withPicture.content as string)?.[1] ?? '';
     const image = await fetch(src, { headers: { Origin: 'http://127.0.0.1:1' } });
     expect([
       image.status,

@@ -145,7 +145,7 @@ export const examModule: BackendModule = {
   name: 'exam',
   install(api, { state, origins }) {
     const checkins = checkinStore(state);
-    installExamRankings(api, origins);
+    installExamRankings(api, origins, checkins);
     const banks = examBanks(origins.api);
     const bankOf = (professionId: number) => banks.find((b) => b.professionId === professionId);
     const located = new Map<number, { bank: ProfessionBank; question: BankQuestion }>();
@@ -600,7 +600,6 @@ export const examModule: BackendModule = {
             record.answers.set(examId, answerOf(item));
         }
         const now = new Date();
-        if (record.dailyTest) checkins.checkIn(userId, record.professionId, record.recordId, now);
         record.open = false;
         record.status = 1;
         record.auditTime = dateTimeText(now);
@@ -614,6 +613,13 @@ export const examModule: BackendModule = {
           const question = located.get(id)?.question;
           const answer = record.answers.get(id);
           if (question && answer && hasAnswer(answer)) count(userId, question, graded);
+        }
+        if (record.dailyTest) {
+          checkins.checkIn(userId, record.professionId, record.recordId, now, {
+            score: scoreOf(record) ?? 0,
+            // A test takes at least a second.
+            timeTakenSeconds: record.duration === null ? null : Math.max(1, record.duration),
+          });
         }
         return ok({
           recordId: record.recordId,

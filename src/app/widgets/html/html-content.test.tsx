@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { HtmlContent } from './html-content';
-import { looksLikeHtml, sanitizeHtml } from './html-sanitizer';
+import { sanitizeHtml } from './html-sanitizer';
 import { MarkdownContent } from './markdown-content';
 
 const stemImages = (tag: string) => (tag === 'img' ? { 'max-height': '200px' } : undefined);
@@ -117,13 +117,6 @@ describe('sanitizeHtml', () => {
     expect([plain?.hasAttribute('style'), plain?.hasAttribute('onerror')]).toEqual([false, false]);
     const other = parse(sanitizeHtml(markup, (tag) => (tag === 'img' ? { 'max-width': '10px' } : undefined)));
     expect(other.querySelector('img')?.getAttribute('style')).toBe('max-width: 10px;');
-  });
-
-  it('tells markup from plain text', () => {
-    expect(looksLikeHtml('<p>a</p>')).toBe(true);
-    expect(looksLikeHtml('a<img src=x>')).toBe(true);
-    expect(looksLikeHtml('1 < 2 且 3 > 2')).toBe(false);
-    expect(looksLikeHtml('')).toBe(false);
   });
 });
 

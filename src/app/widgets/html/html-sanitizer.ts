@@ -154,10 +154,3 @@ function sanitizeNow(html: string, styleFor?: ElementStyleHook): string {
   holder.append(fragment);
   return holder.innerHTML;
 }
-
-const TAG = /<[a-z!/][^>]*>/i;
-
-/** Whether a text carries markup (a tag) rather than plain characters. */
-export function looksLikeHtml(text: string): boolean {
-  return TAG.test(text);
-}

@@ -55,8 +55,8 @@ describe('ExamsCheckinRankPage', () => {
     answer = () => gate.promise;
     renderPage();
     const skeleton = await screen.findByTestId('checkin-rank-skeleton');
-    expect(skeleton.querySelectorAll('.vq-checkin__row')).toHaveLength(8);
-    expect(skeleton.querySelectorAll('.vq-checkin__own')).toHaveLength(1);
+    expect(skeleton.querySelectorAll('.vq-checkin-rank__row')).toHaveLength(8);
+    expect(skeleton.querySelectorAll('.vq-checkin-rank__own')).toHaveLength(1);
     gate.resolve({ code: 200, data: {} });
     expect(await screen.findByText('暂无排行榜数据')).toBeTruthy();
   });
@@ -84,7 +84,7 @@ describe('ExamsCheckinRankPage', () => {
     // The list's first row carries the trophy, whatever its "ranking".
     expect(within(rows[0] as HTMLElement).getByRole('img', { name: '第1名' })).toBeTruthy();
     const own = ownCard() as HTMLElement;
-    expect(own.querySelector('.vq-checkin__own-place')?.textContent).toBe('--');
+    expect(own.querySelector('.vq-checkin-rank__own-place')?.textContent).toBe('--');
     expect(within(own).getByText('得分: -- | 用时：--')).toBeTruthy();
   });
 

@@ -63,13 +63,13 @@ const TabStrip = observer(function TabStrip({ controller }: { controller: ExamsC
   const colours = useColours();
   const idle = colours.dark ? withOpacity(0xff424242, 0.8) : 0xffeeeeee;
   return (
-    <div className="vq-checkin__tabs" role="tablist" aria-label="打卡排行榜">
+    <div className="vq-checkin-rank__tabs" role="tablist" aria-label="打卡排行榜">
       {CHECKIN_RANK_TABS.map(({ tab, label }) => {
         const selected = tab === controller.selectedTab;
         return (
           <VelmorTapSurface
             key={tab}
-            className="vq-checkin__pill"
+            className="vq-checkin-rank__pill"
             color={selected ? colours.primary : idle}
             radius={16}
             padding={{ horizontal: 16 }}
@@ -94,7 +94,7 @@ const TabStrip = observer(function TabStrip({ controller }: { controller: ExamsC
 function PersonSquare({ size, colours }: { size: number; colours: Colours }) {
   return (
     <span
-      className="vq-checkin__avatar-square"
+      className="vq-checkin-rank__avatar-square"
       style={{ width: `${size}px`, height: `${size}px`, background: cssColor(colours.bone) }}
     >
       <VelmorIconView icon={User} size={Math.round(size * 0.55)} color={colours.muted} />
@@ -115,13 +115,13 @@ function Avatar({
 }) {
   if (url === undefined || url.trim() === '') return <PersonSquare size={36} colours={colours} />;
   const fallback = (
-    <span className="vq-checkin__avatar-fallback" style={{ background: cssColor(colours.bone) }}>
+    <span className="vq-checkin-rank__avatar-fallback" style={{ background: cssColor(colours.bone) }}>
       <VelmorIconView icon={User} size={Math.round(size * 0.5)} color={colours.muted} />
     </span>
   );
   return (
     <span
-      className="vq-checkin__avatar"
+      className="vq-checkin-rank__avatar"
       style={{
         width: `${size}px`,
         height: `${size}px`,
@@ -141,7 +141,7 @@ function PlaceMark({ place, colours }: { place: number; colours: Colours }) {
   if (medal !== undefined) {
     return (
       <span
-        className="vq-checkin__place"
+        className="vq-checkin-rank__place"
         role="img"
         aria-label={`第${place}名`}
         style={{ background: cssColor(withOpacity(medal.color, colours.dark ? 0.22 : 0.14)) }}
@@ -152,7 +152,7 @@ function PlaceMark({ place, colours }: { place: number; colours: Colours }) {
   }
   return (
     <span
-      className="vq-checkin__place"
+      className="vq-checkin-rank__place"
       style={{ background: cssColor(colours.bone), color: cssColor(colours.muted) }}
     >
       {place}
@@ -167,19 +167,19 @@ function Figure({ tab, item, colours }: { tab: CheckinRankTab; item: RankItem; c
   };
   if (tab === 1) {
     return (
-      <span className="vq-checkin__figure">
-        <span className="vq-checkin__figure-pill" style={pill}>
+      <span className="vq-checkin-rank__figure">
+        <span className="vq-checkin-rank__figure-pill" style={pill}>
           {item.consecutiveDays ?? 0}天
         </span>
       </span>
     );
   }
   return (
-    <span className="vq-checkin__figure">
-      <span className="vq-checkin__figure-pill" style={pill}>
+    <span className="vq-checkin-rank__figure">
+      <span className="vq-checkin-rank__figure-pill" style={pill}>
         {checkinScoreText(item.score)}分
       </span>
-      <span className="vq-checkin__figure-time" style={{ color: cssColor(colours.muted) }}>
+      <span className="vq-checkin-rank__figure-time" style={{ color: cssColor(colours.muted) }}>
         用时：{checkinTimeText(item.timeTakenSeconds)}
       </span>
     </span>
@@ -200,7 +200,7 @@ function RankRow({
   const medal = MEDALS[place - 1];
   return (
     <li
-      className="vq-checkin__row"
+      className="vq-checkin-rank__row"
       data-place={place}
       style={{
         background: cssColor(colours.card),
@@ -209,7 +209,7 @@ function RankRow({
     >
       <PlaceMark place={place} colours={colours} />
       <Avatar url={item.avatar} size={44} colours={colours} ring={medal?.color} />
-      <span className="vq-checkin__name" style={{ color: cssColor(colours.text) }}>
+      <span className="vq-checkin-rank__name" style={{ color: cssColor(colours.text) }}>
         {item.nickName ?? '未知用户'}
       </span>
       <Figure tab={tab} item={item} colours={colours} />
@@ -226,7 +226,7 @@ function OwnPlaceCard({ tab, item, colours }: { tab: CheckinRankTab; item: RankI
       : `得分: ${checkinScoreText(item.score)} | 用时：${checkinTimeText(item.timeTakenSeconds)}`;
   return (
     <section
-      className="vq-checkin__own"
+      className="vq-checkin-rank__own"
       aria-label="我的排名"
       style={{
         background: cssColor(colours.dark ? 0xff2a2a2a : 0xfff0f6ff),
@@ -234,17 +234,17 @@ function OwnPlaceCard({ tab, item, colours }: { tab: CheckinRankTab; item: RankI
       }}
     >
       <span
-        className="vq-checkin__own-place"
+        className="vq-checkin-rank__own-place"
         style={{ background: cssColor(colours.primary), color: cssColor(white) }}
       >
         {place}
       </span>
       <Avatar url={item.avatar} size={36} colours={colours} />
-      <span className="vq-checkin__own-text">
-        <span className="vq-checkin__own-name" style={{ color: cssColor(colours.text) }}>
+      <span className="vq-checkin-rank__own-text">
+        <span className="vq-checkin-rank__own-name" style={{ color: cssColor(colours.text) }}>
           {item.nickName ?? '未登录'}
         </span>
-        <span className="vq-checkin__own-line" style={{ color: cssColor(colours.muted) }}>
+        <span className="vq-checkin-rank__own-line" style={{ color: cssColor(colours.muted) }}>
           {line}
         </span>
       </span>
@@ -260,11 +260,11 @@ function Frame({ list, own }: { list: ReactNode; own: ReactNode }) {
   const media = useVelmorMedia();
   const padding = useResponsivePadding();
   return (
-    <div className="vq-checkin__frame">
-      <div className="vq-checkin__list-area">{list}</div>
+    <div className="vq-checkin-rank__frame">
+      <div className="vq-checkin-rank__list-area">{list}</div>
       {own === null ? null : (
         <div
-          className="vq-checkin__own-area"
+          className="vq-checkin-rank__own-area"
           style={{ padding: `8px ${padding}px ${12 + media.padding.bottom}px` }}
         >
           {own}
@@ -292,7 +292,7 @@ const RankContent = observer(function RankContent({
       <NoRanking />
     ) : (
       <ol
-        className="vq-checkin__list"
+        className="vq-checkin-rank__list"
         aria-label={CHECKIN_RANK_TABS[tab]?.label}
         style={{ padding: `4px ${padding}px ${own === undefined ? 16 + media.padding.bottom : 8}px` }}
       >
@@ -316,34 +316,34 @@ function RankSkeleton() {
   const padding = useResponsivePadding();
   const rows = Array.from({ length: 8 }, (_, i) => i);
   const list = (
-    <ol className="vq-checkin__list" style={{ padding: `4px ${padding}px 8px` }}>
+    <ol className="vq-checkin-rank__list" style={{ padding: `4px ${padding}px 8px` }}>
       {rows.map((i) => (
-        <li key={i} className="vq-checkin__row" style={{ background: cssColor(colours.card) }}>
-          <span className="vq-checkin__place">0</span>
-          <span className="vq-checkin__bone-avatar" />
-          <span className="vq-checkin__name">
-            <span className="vq-checkin__bone-line">占位用户</span>
+        <li key={i} className="vq-checkin-rank__row" style={{ background: cssColor(colours.card) }}>
+          <span className="vq-checkin-rank__place">0</span>
+          <span className="vq-checkin-rank__bone-avatar" />
+          <span className="vq-checkin-rank__name">
+            <span className="vq-checkin-rank__bone-line">占位用户</span>
           </span>
-          <span className="vq-checkin__figure">
-            <span className="vq-checkin__figure-pill">00.0分</span>
+          <span className="vq-checkin-rank__figure">
+            <span className="vq-checkin-rank__figure-pill">00.0分</span>
           </span>
         </li>
       ))}
     </ol>
   );
   const own = (
-    <div className="vq-checkin__own" style={{ background: cssColor(colours.card) }}>
-      <span className="vq-checkin__own-place">0</span>
-      <span className="vq-checkin__bone-avatar vq-checkin__bone-avatar--small" />
-      <span className="vq-checkin__own-text">
-        <span className="vq-checkin__own-name">占位用户</span>
-        <span className="vq-checkin__own-line">连续打卡 0 天</span>
+    <div className="vq-checkin-rank__own" style={{ background: cssColor(colours.card) }}>
+      <span className="vq-checkin-rank__own-place">0</span>
+      <span className="vq-checkin-rank__bone-avatar vq-checkin-rank__bone-avatar--small" />
+      <span className="vq-checkin-rank__own-text">
+        <span className="vq-checkin-rank__own-name">占位用户</span>
+        <span className="vq-checkin-rank__own-line">连续打卡 0 天</span>
       </span>
     </div>
   );
   return (
     <VelmorSkeleton>
-      <div data-testid="checkin-rank-skeleton" className="vq-checkin__skeleton">
+      <div data-testid="checkin-rank-skeleton" className="vq-checkin-rank__skeleton">
         <Frame list={list} own={own} />
       </div>
     </VelmorSkeleton>
@@ -358,13 +358,13 @@ const ExamsCheckinRankView = observer(function ExamsCheckinRankView({
   const theme = useVelmorTheme();
   return (
     <VelmorScaffold
-      className="vq-checkin"
+      className="vq-checkin-rank"
       backgroundColor={scaffoldBackgroundOf(theme)}
       appBar={<VelmorAppBar title="打卡排行榜" />}
     >
-      <div className="vq-checkin__page">
+      <div className="vq-checkin-rank__page">
         <TabStrip controller={controller} />
-        <div className="vq-checkin__body">
+        <div className="vq-checkin-rank__body">
           <FutureBuilderWrapper futureFactory={() => controller.loadRank()} loadingView={<RankSkeleton />}>
             <RankContent controller={controller} />
           </FutureBuilderWrapper>

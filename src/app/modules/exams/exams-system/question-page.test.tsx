@@ -232,6 +232,18 @@ describe('question pages', () => {
     expect([questionTypeLabel(9), questionTypeLabel(null)]).toEqual(['未知题', '未知题']);
   });
 
+  it('show the title as plain text, angle brackets and all; only the content is markup', async () => {
+    const [first] = questions([1]);
+    if (!first) throw new Error('no question');
+    first.title = '若 a<b 且 c>d，则（ ）';
+    first.content = '<p>见<b>下表</b></p>';
+    await show(openExamsSystem({ examLists: [first] }));
+    const page = pageOf(0) as HTMLElement;
+    expect(within(page).getByTestId('stem-0').textContent).toBe('若 a<b 且 c>d，则（ ）');
+    expect(page.querySelector('.vq-stem__title b')).toBeNull();
+    expect(page.querySelector('.vq-stem__content b')?.textContent).toBe('下表');
+  });
+
   it('build the explanation on the current page only; the neighbour shows its figures', async () => {
     await show(analysisRecord());
     const first = () => within(pageOf(0) as HTMLElement);

@@ -6,12 +6,7 @@ import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import type { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
 import { HtmlContent } from '@/app/widgets/html/html-content';
 import type { ElementStyleHook } from '@/app/widgets/html/html-sanitizer';
-import {
-  looksLikeHtml,
-  sanitizeHtml,
-  sanitizerReady,
-  warmSanitizer,
-} from '@/app/widgets/html/html-sanitizer';
+import { sanitizeHtml, sanitizerReady, warmSanitizer } from '@/app/widgets/html/html-sanitizer';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
@@ -144,38 +139,24 @@ function paintTiming(name: string): Record<string, string> {
   return { elementtiming: name };
 }
 
-/** The stem's texts drawn as markup: the title when it looks like HTML, the content when not blank. */
-function stemMarkup(question: ExamDetailInfoModel): {
-  title: string | undefined;
-  content: string | undefined;
-} {
-  const title = question.title ?? '';
+/** The stem's markup: the content when not blank. The title is always plain text ("a<b" is no tag). */
+function contentMarkup(question: ExamDetailInfoModel): string | undefined {
   const content = (question.content ?? '').trim();
-  return { title: looksLikeHtml(title) ? title : undefined, content: content !== '' ? content : undefined };
+  return content !== '' ? content : undefined;
 }
 
 function StemView({ question, index }: { question: ExamDetailInfoModel; index: number }) {
-  const markup = stemMarkup(question);
+  const content = contentMarkup(question);
   return (
     <div className="vq-stem">
-      {markup.title !== undefined ? (
-        <HtmlContent
-          className="vq-stem__title"
-          html={markup.title}
-          elementStyle={stemElementStyle}
-          onImageTap={openImage}
-          testId={`stem-${index}`}
-        />
-      ) : (
-        // elementtiming: the bench reads when the first stem was painted.
-        <p className="vq-stem__title" data-testid={`stem-${index}`} {...paintTiming(`stem-${index}`)}>
-          {question.title ?? ''}
-        </p>
-      )}
-      {markup.content !== undefined ? (
+      {/* elementtiming: the bench reads when the first stem was painted. */}
+      <p className="vq-stem__title" data-testid={`stem-${index}`} {...paintTiming(`stem-${index}`)}>
+        {question.title ?? ''}
+      </p>
+      {content !== undefined ? (
         <HtmlContent
           className="vq-stem__content"
-          html={markup.content}
+          html={content}
           elementStyle={stemElementStyle}
           onImageTap={openImage}
         />
@@ -190,14 +171,13 @@ function StemView({ question, index }: { question: ExamDetailInfoModel; index: n
  */
 export function prepareStem(question: ExamDetailInfoModel | undefined): boolean {
   if (!question) return true;
-  const { title, content } = stemMarkup(question);
-  if (title === undefined && content === undefined) return true;
+  const content = contentMarkup(question);
+  if (content === undefined) return true;
   if (!sanitizerReady()) {
     warmSanitizer();
     return false;
   }
-  if (title !== undefined) sanitizeHtml(title, stemElementStyle);
-  if (content !== undefined) sanitizeHtml(content, stemElementStyle);
+  sanitizeHtml(content, stemElementStyle);
   return true;
 }
 
