@@ -322,6 +322,24 @@ describe('question pages', () => {
     expect(screen.queryByRole('button', { name: '查看解析' })).toBeNull();
   });
 
+  it.each([
+    ['null', { analysis: null }],
+    ['blank', { analysis: '  ' }],
+    ['absent', {}],
+  ])('"查看解析" of a short answer whose analysis is %s says "暂无解析内容"', async (_, analysis) => {
+    await show(
+      openExamsSystem({ examLists: questions([1004], 3), mode: ExamMode.reviewWhileDoing }, (api) =>
+        api.answer('getExamInfo', () => ({
+          code: 200,
+          data: { ...questionMap(1004, 3), answer: 'A', ...analysis },
+        })),
+      ),
+    );
+    await clickOn(screen.getByRole('button', { name: '查看解析' }));
+    const shown = screen.getByText('试题解析').parentElement as HTMLElement;
+    expect(shown.textContent).toBe('试题解析暂无解析内容');
+  });
+
   it('a short answer with an AI result shows the panel, no options and no buttons', async () => {
     await show(
       openExamsSystem({ examLists: questions([1004], 3), mode: ExamMode.reviewWhileDoing }, () => {}),

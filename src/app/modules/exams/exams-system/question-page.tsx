@@ -386,12 +386,15 @@ const ShortAnswerArea = observer(function ShortAnswerArea({ index }: { index: nu
     return (
       <div className="vq-short-answer" data-state={state}>
         <YourAnswerBlock index={index} />
-        {analysis !== '' ? (
-          <div className="vq-short-answer__analysis">
-            <div className="vq-short-answer__title">试题解析</div>
+        <div className="vq-short-answer__analysis">
+          <div className="vq-short-answer__title">试题解析</div>
+          {/* The user asked for it: a question without one says so rather than showing nothing. */}
+          {analysis.trim() !== '' ? (
             <HtmlContent html={analysis} onLinkTap={(href) => void controller.handleBookLink(index, href)} />
-          </div>
-        ) : null}
+          ) : (
+            <p className="vq-explanation__empty">暂无解析内容</p>
+          )}
+        </div>
         <AiResult index={index} showSeparator={false} />
       </div>
     );
