@@ -139,6 +139,36 @@ describe('CommentReportModal', () => {
     await advance(0);
     expect(toasts).toEqual(['请选择举报类型']);
   });
+
+  it.each([
+    ['a refusal', { code: 500, message: '获取举报原因失败' }],
+    ['"data" null', { code: 200, data: null }],
+    ['"data" not a list', { code: 200, data: { rows: REASONS } }],
+    ['a page that is no answer', '<html>bad gateway</html>'],
+  ])(
+    'reasons that cannot be had (%s) say so; "重试" asks again and keeps the description',
+    async (_, answer) => {
+      const sheet = await openReport(answer);
+      expect(sheet.getByRole('alert').textContent).toBe('获取举报原因失败重试');
+      describe_(sheet, '辱骂他人');
+      fake.answer('getReportReasons', () => ({ code: 200, data: REASONS }));
+      fireEvent.click(sheet.getByRole('button', { name: '重试' }));
+      await advance(0);
+      expect([sheet.queryByRole('alert'), chip(sheet, '垃圾广告').textContent]).toEqual([null, '垃圾广告']);
+      expect((sheet.getByRole('textbox') as HTMLTextAreaElement).value).toBe('辱骂他人');
+    },
+  );
+
+  it.each([
+    ['an empty list', []],
+    ['no readable reason', [{ reasonCode: '1', reasonText: '垃圾广告' }, null]],
+  ])('a list with %s says there is nothing to choose', async (_, data) => {
+    const sheet = await openReport({ code: 200, data });
+    expect([sheet.getByText('暂无可选的举报类型'), sheet.queryByRole('alert')]).toEqual([
+      expect.anything(),
+      null,
+    ]);
+  });
 });
 
 describe('reportReasonsOf', () => {

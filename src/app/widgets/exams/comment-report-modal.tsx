@@ -65,6 +65,8 @@ class CommentReportForm {
   selectedReason = NONE;
   selectedLabel = NONE;
   isLoadingReasons = true;
+  /** The reasons could not be had; the card says so and offers to ask again. */
+  reasonsFailed = false;
   isSubmitting = false;
   description = '';
   /** The description field's validation text, shown under it. */
@@ -85,6 +87,7 @@ class CommentReportForm {
       selectedReason: observable,
       selectedLabel: observable,
       isLoadingReasons: observable,
+      reasonsFailed: observable,
       isSubmitting: observable,
       description: observable,
       descriptionError: observable,
@@ -95,16 +98,22 @@ class CommentReportForm {
   }
 
   async getReportReasonsApi(): Promise<void> {
+    runInAction(() => {
+      this.isLoadingReasons = true;
+    });
+    let failed = true;
     try {
       const response = await this.api().getReportReasons();
-      if (isOkAnswer(response) && isJsonMap(response)) {
+      if (isOkAnswer(response) && isJsonMap(response) && Array.isArray(response.data)) {
         const reasons = reportReasonsOf(response.data);
+        failed = false;
         runInAction(() => {
           this.reasons = reasons;
         });
       }
     } finally {
       runInAction(() => {
+        this.reasonsFailed = failed;
         this.isLoadingReasons = false;
       });
     }
@@ -184,12 +193,37 @@ function SectionTitle({ children }: { children: ReactNode }) {
   return <h3 className="vq-report__section-title">{children}</h3>;
 }
 
+/** Why there are no chips to choose from: the list failed (with a way to ask again) or is empty. */
+const ReasonsUnavailable = observer(function ReasonsUnavailable({ form }: { form: CommentReportForm }) {
+  if (form.reasonsFailed) {
+    return (
+      <div className="vq-report__unavailable" role="alert">
+        <span className="vq-report__unavailable-text">获取举报原因失败</span>
+        <VelmorButton
+          label="重试"
+          variant="text"
+          size="small"
+          actionPolicy="throttle"
+          onPressed={() => form.getReportReasonsApi()}
+        />
+      </div>
+    );
+  }
+  if (form.reasons.length > 0) return null;
+  return (
+    <p className="vq-report__unavailable">
+      <span className="vq-report__unavailable-text">暂无可选的举报类型</span>
+    </p>
+  );
+});
+
 const ReasonCard = observer(function ReasonCard({ form }: { form: CommentReportForm }) {
   const scheme = useVelmorTheme().colorScheme;
   const labels = form.labelsOfSelected;
   return (
     <div className="vq-report__card" style={{ background: cssColor(scheme.surfaceContainerHighest) }}>
       <p className="vq-report__hint">请选择举报类型</p>
+      <ReasonsUnavailable form={form} />
       <div className="vq-report__chips">
         {form.reasons.map((reason) => (
           <VelmorChoiceChip
