@@ -1,10 +1,11 @@
-// The answering screen's sheets, loaded when the first one opens.
+// The answering screen's sheets. They come with the screen's code: leaving, finishing and handing
+// in must not wait for code that a dropped connection can keep away.
 import { CircleCheck, CircleMinus, ClipboardCheck, LogOut, RotateCw } from 'lucide-react';
-import { AppDialogs } from '@/app/widgets/dialogs/app-dialogs';
 import { ResourceReaderBubble } from '@/app/widgets/webview/resource-reader-bubble';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { showConfirmSheet } from '@/velmor_ui/src/widgets/dialog/confirm-sheets';
 import { VelmorConfirmSheet } from '@/velmor_ui/src/widgets/dialog/velmor-confirm-sheet';
+import { openPracticeSummarySheet } from '@/velmor_ui/src/widgets/loading/app-dialogs';
 import type { PracticeSummary } from '@/velmor_ui/src/widgets/loading/practice-summary-sheet';
 import { CustomBottomSheet, canPresent } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
 import type { ConfirmIcon, ConfirmRequest, UnsavedAnswersChoice } from './exams-system-ports';
@@ -55,7 +56,7 @@ export function confirmSheet({ title, message, confirmText, cancelText, icon, da
 }
 
 export function practiceSummarySheet(summary: PracticeSummary): Promise<void> {
-  return AppDialogs.showPracticeSummarySheet(summary);
+  return openPracticeSummarySheet(summary);
 }
 
 export function readerBubble({ content, sourceTitle, chapterTitle }: BookChapter): void {
