@@ -33,10 +33,33 @@ describe('start-up', () => {
       );
       await page.reload();
       await page.getByRole('heading', { name: '应用启动失败' }).waitFor();
+      // The launch screen does not stay over the start-up error.
+      await expect(page.locator('#velmor-launch').count()).resolves.toBe(0);
       await expect(page.getByText('Missing or invalid required string: channel').count()).resolves.toBe(1);
       // The theme controllers were never registered, so no route was shown.
       expect(await routeStack(page)).toEqual([]);
       await snapshot(page, 'startup-error');
+    });
+  });
+
+  it('the launch screen shows before any script runs and leaves once the first route is painted', async () => {
+    await withApp({ noWait: true }, async (page) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/\/assets\/.*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload({ waitUntil: 'commit' });
+      const launch = page.locator('#velmor-launch');
+      await launch.getByText('澜汐题库', { exact: true }).waitFor();
+      await expect(launch.getByText('应用启动失败').isVisible()).resolves.toBe(false);
+      release();
+      await waitForIdle(page);
+      await launch.waitFor({ state: 'detached' });
+      expect(await currentRoute(page)).toBe('/onboarding');
     });
   });
 

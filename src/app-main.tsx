@@ -20,6 +20,7 @@ import { trackBusy } from '@/core/busy';
 import { registry } from '@/core/di/registry';
 import { installGlobalErrorHooks, reportFrameworkError } from '@/core/errors/error-hooks';
 import { StateError } from '@/core/errors/errors';
+import { dismissLaunchScreen } from '@/core/launch-screen';
 import { loadBinding } from '@/core/navigation/navigator';
 import { loadPage } from '@/core/navigation/navigator-view';
 import { installTestHooks } from '@/core/test-hooks';
@@ -160,6 +161,7 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
     });
   } catch (error) {
     reportFrameworkError(error, 'while initializing the application');
+    dismissLaunchScreen({ immediate: true });
     root.render(<BootstrapErrorApp error={error} />);
   }
   return root;

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { dismissLaunchScreen } from '../launch-screen';
 import { reportFrameworkError } from './error-hooks';
 
 interface Props {
@@ -20,6 +21,8 @@ export class RouteErrorBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     reportFrameworkError(error, `while building ${this.props.routeName}`, info.componentStack ?? undefined);
+    // A first route that fails to build shows its error, not the launch screen.
+    dismissLaunchScreen({ immediate: true });
   }
 
   override render(): ReactNode {

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { trackBusy } from '../busy';
 import { RouteErrorBoundary } from '../errors/route-error-boundary';
+import { dismissLaunchScreen } from '../launch-screen';
 import { OnDemandLoader } from '../utils/on-demand-loader';
 import type { AnimationDriver, AppNavigator, RouteEntry } from './navigator';
 import { RouteContext } from './route-context';
@@ -70,12 +71,15 @@ function tapThrough(strip: HTMLElement, x: number, y: number): void {
 
 let firstPaintMarked = false;
 
-/** Marks the first routed page on screen, for the start-up benchmark. */
+/** Marks the first routed page on screen, for the start-up benchmark, and lets the launch screen go. */
 function FirstPaintMark() {
   useEffect(() => {
     if (firstPaintMarked) return;
     firstPaintMarked = true;
-    requestAnimationFrame(() => performance.mark('velmor:first-route-painted'));
+    requestAnimationFrame(() => {
+      performance.mark('velmor:first-route-painted');
+      dismissLaunchScreen();
+    });
   }, []);
   return null;
 }

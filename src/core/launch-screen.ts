@@ -1,0 +1,20 @@
+/** The launch screen of index.html, painted before any script ran. */
+const LAUNCH_ID = 'velmor-launch';
+const LEAVE_MS = 240;
+
+/**
+ * Takes the launch screen away: with a short fade over the first route, or at once (the start-up
+ * error screen must not sit behind it). Does nothing when it has gone already.
+ */
+export function dismissLaunchScreen(options: { immediate?: boolean } = {}): void {
+  const launch = document.getElementById(LAUNCH_ID);
+  if (!launch || launch.hasAttribute('data-leaving')) return;
+  const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  if (options.immediate || reduced) {
+    launch.remove();
+    return;
+  }
+  launch.setAttribute('data-leaving', '');
+  // transitionend does not come for a hidden tab; the timer removes it all the same.
+  setTimeout(() => launch.remove(), LEAVE_MS + 60);
+}
