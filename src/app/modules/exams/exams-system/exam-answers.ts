@@ -3,7 +3,8 @@ import { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-mo
 import type { Records } from '@/app/data/models/exams/exam-result-model';
 import type { ExamineItem } from '@/app/data/models/exams/examine-info-model';
 import { FormatException } from '@/core/errors/errors';
-import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
+import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
+import { isSuccessEnvelope } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
 
 /** The modes that save to an answer record and end with a submission. */
@@ -74,14 +75,16 @@ export function dataMap(body: unknown): Record<string, unknown> {
   return data;
 }
 
-/** The body answered with code 200. */
-export function isOkBody(body: unknown): boolean {
-  return ApiFailure.readCode(body) === 200;
-}
-
-/** An answer with another envelope code, which the HTTP client turns into a failure. */
-export function envelopeFailure(error: unknown): ApiFailure | undefined {
-  return error instanceof ApiFailure && error.kind === ApiFailureKind.business && error.code !== undefined
-    ? error
-    : undefined;
+/**
+ * Throws the failure an answer stands for unless it is a success envelope: a refusal answered
+ * as a body (the catching calls do so) or something that is no envelope at all (an HTML page).
+ */
+export function requireSuccess(body: unknown): void {
+  if (isSuccessEnvelope(body)) return;
+  if (isJsonMap(body)) throw ApiFailure.fromEnvelope(body);
+  throw new ApiFailure({
+    kind: ApiFailureKind.malformed,
+    message: defaultFailureText(ApiFailureKind.malformed),
+    data: body,
+  });
 }

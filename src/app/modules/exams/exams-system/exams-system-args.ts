@@ -1,6 +1,7 @@
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { Dialogs } from '@/core/dialog/dialog-host';
 import { ArgumentError } from '@/core/errors/errors';
-import { parseIntegerText, showErrorToast } from '@/core/network/api-failure';
+import { parseIntegerText } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
 import { readQuestionList } from './exam-answers';
 import type { ExamsSystemInputs } from './exams-system.controller';
@@ -54,7 +55,7 @@ export function readExamSystemArgs(args: unknown): ExamsSystemInputs {
   try {
     examLists = readQuestionList(args.examLists);
   } catch (error) {
-    showErrorToast('题目数据异常，请稍后重试');
+    Dialogs.toast('题目数据异常，请稍后重试');
     throw error;
   }
   return {

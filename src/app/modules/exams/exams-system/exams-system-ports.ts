@@ -1,3 +1,4 @@
+import type { FailureWords } from '@/core/network/failure-message';
 import type { CourseApi } from '@/services/api/course-api';
 import type { ExamApi } from '@/services/api/exam-api';
 import type { PracticeSummary } from '@/velmor_ui/src/widgets/loading/practice-summary-sheet';
@@ -41,8 +42,8 @@ export type UnsavedAnswersChoice = 'retry' | 'leave' | undefined;
 export interface ExamsSystemUi {
   toast(text: string): void;
   errorToast(text: string): void;
-  /** The failure's own message unless it looks technical, else `fallback`; nothing for an expired sign-in. */
-  failure(error: unknown, fallback: string): void;
+  /** A failed call in the screen's words, as the failure policy decides (`reportFailure`). */
+  failure(error: unknown, words: FailureWords): void;
   showLoading(text?: string): void;
   hideLoading(): void;
   /** True only when confirmed. */

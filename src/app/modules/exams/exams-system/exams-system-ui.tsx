@@ -1,6 +1,6 @@
 import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
 import { Dialogs } from '@/core/dialog/dialog-host';
-import { showErrorToast, showFailureMessage } from '@/core/network/api-failure';
+import { reportFailure } from '@/core/network/failure-message';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import type { ExamsSystemUi } from './exams-system-ports';
 import {
@@ -16,8 +16,10 @@ export const examsSystemUi: ExamsSystemUi = {
   toast: (text) => {
     Dialogs.toast(text);
   },
-  errorToast: showErrorToast,
-  failure: showFailureMessage,
+  errorToast: (text) => {
+    Dialogs.toast(text);
+  },
+  failure: (error, words) => reportFailure(error, words),
   showLoading: (text) => LoadingUtil.showLoading(text),
   hideLoading: () => LoadingUtil.hideLoading(),
   confirm: confirmSheet,

@@ -23,20 +23,21 @@ describe('short-answer analysis ("查看解析")', () => {
   });
 
   it.each([
-    ['another code', () => ({ code: 500, msg: '不存在' }), '获取解析失败'],
+    ['another code with its words', () => ({ code: 500, msg: '不存在' }), ['不存在']],
     [
       'a refusal the HTTP client raised',
       () => Promise.reject(ApiFailure.fromEnvelope({ code: 500 })),
-      '获取解析失败',
+      ['获取解析失败'],
     ],
-    ['a failed request', () => Promise.reject(offline()), '网络错误，请重试'],
-    ['an answer without data', () => ({ code: 200, data: 'x' }), '网络错误，请重试'],
-  ])('%s: "%s" and nothing shown', async (_name, answer, toast) => {
+    // The HTTP client has told of the lost connection.
+    ['a failed request', () => Promise.reject(offline()), []],
+    ['an answer without data', () => ({ code: 200, data: 'x' }), ['网络错误，请重试']],
+  ])('%s: %j and nothing shown', async (_name, answer, toasts) => {
     const h = openExamsSystem({ examLists: questions([1004], 3) }, (api) =>
       api.answer('getExamInfo', answer),
     );
     await h.controller.showShortAnswerAnalysis(0);
-    expect(h.ui.toasts).toEqual([toast]);
+    expect(h.ui.toasts).toEqual(toasts);
     expect(h.controller.answerItems[0]?.shortAnswerShow).toBe(false);
     expect(h.ui.loadingShown).toBe(false);
   });
@@ -60,7 +61,7 @@ describe('revealStandardAnswer', () => {
 
   it.each([
     ['refused', () => ({ code: 500 }), ['获取解析失败']],
-    ['failed', () => Promise.reject(offline()), ['网络不可用，请检查网络连接']],
+    ['failed (the HTTP client has told)', () => Promise.reject(offline()), []],
   ])('%s: the box opens all the same, with what the record held', async (_name, answer, toasts) => {
     const h = openExamsSystem({ examLists: questions([1004], 3) }, (api) =>
       api.answer('getExamInfo', answer),

@@ -97,16 +97,18 @@ describe('loading', () => {
   ] as const)(
     '%s: the failures of its load, each with its text and the overlay gone',
     async (mode, method, refused) => {
-      const cases: [() => unknown, string][] = [
-        [rejectWith(envelope('记录不存在')), refused],
-        [() => ({ code: 200, data: null, msg: 'no code' }), '网络错误，请稍后重试'],
-        [rejectWith(offline()), '网络不可用，请检查网络连接'],
-        [() => ({ code: 200, data: { records: 'x' } }), '网络错误，请稍后重试'],
+      const cases: [() => unknown, string[]][] = [
+        [rejectWith(envelope('记录不存在')), ['记录不存在']],
+        [rejectWith(envelope()), [refused]],
+        [() => ({ code: 200, data: null, msg: 'no code' }), ['网络错误，请稍后重试']],
+        // The HTTP client has told of the lost connection.
+        [rejectWith(offline()), []],
+        [() => ({ code: 200, data: { records: 'x' } }), ['网络错误，请稍后重试']],
       ];
-      for (const [answer, text] of cases) {
+      for (const [answer, toasts] of cases) {
         h = openExamsSystem({ mode, recordId: 5 }, (api) => api.answer(method, answer));
         await advance(0);
-        expect(h.ui.toasts).toEqual([text]);
+        expect(h.ui.toasts).toEqual(toasts);
         expect([h.ui.loadingShown, h.controller.examLists.length]).toEqual([false, 0]);
       }
       h = openExamsSystem({ mode, recordId: null });
@@ -473,18 +475,18 @@ describe('grading a practice question', () => {
     expect(h.api.callsOf('examExamine')).toHaveLength(1);
   });
 
-  it.each<[string, () => unknown, string]>([
-    ['an envelope message', rejectWith(envelope('题目已下架')), '题目已下架'],
-    ['an envelope without one', rejectWith(envelope()), '批改失败，请稍后重试'],
-    ['a technical message', rejectWith(envelope('java.lang.NullPointerException')), '批改失败，请稍后重试'],
-    ['an offline request', rejectWith(offline()), '网络不可用，请检查网络连接'],
-    ['an answer without records', () => ({ code: 200, data: { records: [] } }), '批改失败'],
-  ])('%s: its text, and the question can be graded again', async (_c, answer, text) => {
+  it.each<[string, () => unknown, string[]]>([
+    ['an envelope message', rejectWith(envelope('题目已下架')), ['题目已下架']],
+    ['an envelope without one', rejectWith(envelope()), ['批改失败，请稍后重试']],
+    ['a technical message', rejectWith(envelope('java.lang.NullPointerException')), ['批改失败，请稍后重试']],
+    ['an offline request (the HTTP client has told)', rejectWith(offline()), []],
+    ['an answer without records', () => ({ code: 200, data: { records: [] } }), ['批改失败']],
+  ])('%s: %j, and the question can be graded again', async (_c, answer, toasts) => {
     h = open();
     h.api.answer('examExamine', answer);
     h.controller.selectOption(0, 'B');
     await advance(0);
-    expect(h.ui.toasts).toEqual([text]);
+    expect(h.ui.toasts).toEqual(toasts);
     expect([
       h.controller.answerItems[0]?.isExamine,
       h.controller.gradingIndexes.size,
@@ -566,15 +568,15 @@ describe('submitting a paper', () => {
     expect(h.stack()).toEqual(['/prev', '/examsResult']);
   });
 
-  it.each<[string, () => unknown, string]>([
-    ['refused', rejectWith(envelope('该记录已交卷')), '该记录已交卷'],
-    ['refused without a message', rejectWith(envelope()), '交卷失败'],
-    ['offline', rejectWith(offline()), '网络不可用，请检查网络连接'],
-    ['failing unreadably', rejectWith(new TypeError('x')), '交卷失败，请稍后重试'],
-  ])('%s: its text, the screen stays and can submit again', async (_c, answer, text) => {
+  it.each<[string, () => unknown, string[]]>([
+    ['refused', rejectWith(envelope('该记录已交卷')), ['该记录已交卷']],
+    ['refused without a message', rejectWith(envelope()), ['交卷失败']],
+    ['offline (the HTTP client has told)', rejectWith(offline()), []],
+    ['failing unreadably', rejectWith(new TypeError('x')), ['交卷失败，请稍后重试']],
+  ])('%s: %j, the screen stays and can submit again', async (_c, answer, toasts) => {
     await openLast({ recordId: 77 }, answer);
     await h.controller.nextQuestion();
-    expect(h.ui.toasts).toEqual([text]);
+    expect(h.ui.toasts).toEqual(toasts);
     expect([h.stack(), h.controller.isSubmitting, h.controller.submitPrompting]).toEqual([
       ['/prev', '/examSystem'],
       false,

@@ -14,26 +14,26 @@ import { ExamInfo, ExamResultModel, Records } from '@/app/data/models/exams/exam
 import { ExamineItem } from '@/app/data/models/exams/examine-info-model';
 import { Controller } from '@/core/di/lifecycle';
 import { FormatException } from '@/core/errors/errors';
-import { extractFriendlyErrorMessage, resolveErrorMessage } from '@/core/network/api-failure';
+import { isSuccessEnvelope } from '@/core/network/failure-message';
 import { ever } from '@/core/state/workers';
 import { isJsonMap } from '@/core/utils/json';
-import { type AiGradingResult, parseAiGrading, restoreAiGrading } from './ai-grading-parser';
+import { AiGrading } from './ai-grading';
 import { AnswerSaving } from './answer-saving';
 import {
   dataMap,
-  envelopeFailure,
   examineItemBody,
   isAnswerRight,
-  isOkBody,
   isPaperMode,
   QuestionType,
   readNumber,
   readQuestionList,
+  requireSuccess,
 } from './exam-answers';
 import type { ExamsSystemDeps } from './exams-system-ports';
-import { chapterFailureText, parseBookLink, readBookChapter } from './question-actions/book-link';
-import { ErrorReportForm, readFeedbackTypes } from './question-actions/error-report-form';
+import { QuestionActions } from './question-actions/question-actions';
 import { type Motion, QuestionPagerController, QuestionScrollController } from './question-pager';
+import { ShortAnswerReveal } from './short-answer-reveal';
+import { type CarouselPointer, SwipePastLast } from './swipe-past-last';
 
 /** What the route's arguments give the controller. */
 export interface ExamsSystemInputs {
@@ -44,13 +44,6 @@ export interface ExamsSystemInputs {
   readonly examGenerationParams: Readonly<Record<string, unknown>> | null;
   readonly courseProductId: number | null;
   readonly courseContentId: number | null;
-}
-
-/** Where a pointer went down or up on the question pages, in viewport pixels. */
-export interface CarouselPointer {
-  readonly pointerId: number;
-  readonly x: number;
-  readonly y: number;
 }
 
 /** Where the paper's submission stands; a failed submission goes back to idle. */
@@ -67,9 +60,6 @@ export interface PracticeStatistics {
 const PAGE_MOTION: Motion = { durationMs: 220, easing: 'ease-out' };
 const REVEAL_MOTION: Motion = { durationMs: 260, easing: 'ease-out' };
 const REVEAL_EXTRA_PX = 80;
-const SWIPE_MIN_DX = 36;
-const SWIPE_SLACK_PX = 8;
-const SWIPE_THROTTLE_MS = 700;
 
 /** The keys of the generation parameters a regeneration sends, in this order. */
 const GENERATION_KEYS = ['authentic', 'categoryId', 'examMode', 'examsNum', 'style', 'professionId'] as const;
@@ -100,28 +90,21 @@ export class ExamsSystemController extends Controller {
 
   readonly pageController = new QuestionPagerController();
   readonly questionScrollControllers = new Map<number, QuestionScrollController>();
-  readonly pointerDownPositions = new Map<number, { x: number; y: number }>();
-  lastSwipeAt = 0;
 
   /** Questions whose grading request runs; their options take no taps meanwhile. */
   readonly gradingIndexes = observable.set<number>();
 
-  // State of the screen's other features, keyed by question index (AI grading) or id.
-  readonly aiGradingInputOpen = observable.map<number, boolean>();
-  readonly aiGradingInputText = observable.map<number, string>();
-  readonly aiGradingResults = observable.map<number, AiGradingResult>();
-  readonly aiGradingInFlightIndexes = new Set<number>();
-  readonly userAnswerExpanded = observable.map<number, boolean>();
-  readonly standardAnswerRevealed = observable.map<number, boolean>();
   isGeneratingShareImage = false;
   shareWatermark = true;
   showAnswerAndAnalysis = true;
-  readonly favoriteInFlightIds = new Set<number>();
-  readonly wrongRemovalInFlightIds = new Set<number>();
-  readonly reportSheetOpenIds = new Set<number>();
-  readonly reportSubmitInFlightIds = new Set<number>();
   /** The AI tutor's conversations of this attempt, opened on first use. */
   aiExamScope: { close(): void } | null = null;
+
+  // The screen's other features, each with its own state.
+  readonly actions: QuestionActions;
+  readonly aiGrading: AiGrading;
+  readonly shortAnswers: ShortAnswerReveal;
+  readonly swipe: SwipePastLast;
 
   private readonly saving: AnswerSaving;
 
@@ -144,6 +127,42 @@ export class ExamsSystemController extends Controller {
       send: (body) => this.deps.examApi.saveRecord({ ...body }),
       recordId: this.recordId,
     });
+    const { examApi, ui } = deps;
+    const question = (index: number) => this.examLists[index];
+    const answerAt = (index: number) => this.answerItems[index];
+    this.actions = new QuestionActions({
+      examApi,
+      ui,
+      questions: () => this.examLists,
+      currentIndex: () => this.currentIndex,
+      isClosed: () => this.isClosed,
+    });
+    this.aiGrading = new AiGrading({
+      examApi,
+      ui,
+      question,
+      answerAt,
+      professionId: deps.currentProfessionId,
+      recordId: this.recordId,
+      revealBelow: () => this.revealBelowOnCurrentPage(),
+      answered: () => this.updateNavigationState(),
+    });
+    this.shortAnswers = new ShortAnswerReveal({
+      examApi,
+      ui,
+      question,
+      answerAt,
+      recordAt: (i) => this.recordAt(i),
+    });
+    this.swipe = new SwipePastLast({
+      questionCount: () => this.examLists.length,
+      currentIndex: () => this.currentIndex,
+      mayHandIn: () => this.canFinish,
+      isPaper: this.isPaper,
+      refuse: (text) => ui.errorToast(text),
+      primaryAction: () => this.nextQuestion(),
+      now: () => Date.now(),
+    });
     makeObservable<ExamsSystemController>(this, {
       currentIndex: observable,
       resultModel: observableRef,
@@ -158,8 +177,6 @@ export class ExamsSystemController extends Controller {
       updateNavigationState: action,
       onPageChanged: action,
       selectOption: action,
-      toggleAiGradingInput: action,
-      setAiGradingText: action,
     });
   }
 
@@ -185,7 +202,7 @@ export class ExamsSystemController extends Controller {
     for (const scroll of this.questionScrollControllers.values()) scroll.dispose();
     this.pageController.dispose();
     this.questionScrollControllers.clear();
-    this.pointerDownPositions.clear();
+    this.swipe.clear();
   }
 
   get isSubmitting(): boolean {
@@ -254,15 +271,11 @@ export class ExamsSystemController extends Controller {
       const body = analysis
         ? await examApi.getRecord(this.recordId)
         : await examApi.continueTest(this.recordId);
-      if (isOkBody(body)) {
-        const model = ExamResultModel.fromJson(dataMap(body));
-        runInAction(() => this.buildFromRecord(analysis, model));
-      } else {
-        ui.errorToast(refused);
-      }
+      requireSuccess(body);
+      const model = ExamResultModel.fromJson(dataMap(body));
+      runInAction(() => this.buildFromRecord(analysis, model));
     } catch (error) {
-      if (envelopeFailure(error)) ui.errorToast(refused);
-      else ui.failure(error, '网络错误，请稍后重试');
+      ui.failure(error, { fallback: '网络错误，请稍后重试', refused });
     } finally {
       ui.hideLoading();
     }
@@ -275,10 +288,8 @@ export class ExamsSystemController extends Controller {
   buildFromRecord(analysis: boolean, record: ExamResultModel = this.resultModel): void {
     const questions: ExamDetailInfoModel[] = [];
     const items: ExamineItem[] = [];
-    const results = new Map<number, AiGradingResult>();
     for (const entry of record.records) {
       const question = ExamDetailInfoModel.fromJson((entry.examInfo ?? new ExamInfo()).toJson());
-      const index = items.length;
       questions.push(question);
       items.push(
         new ExamineItem({
@@ -289,13 +300,11 @@ export class ExamsSystemController extends Controller {
           isExamine: analysis,
         }),
       );
-      const restored = restoreAiGrading(entry.aiResult);
-      if (restored) results.set(index, restored);
     }
     this.resultModel = record;
     this.examLists.replace(questions);
     this.answerItems.replace(items);
-    this.aiGradingResults.replace(results);
+    this.aiGrading.restore(record.records.map((entry) => entry.aiResult));
   }
 
   /** In the memorising mode: the full question, with its correct answer shown as the answer. */
@@ -303,7 +312,7 @@ export class ExamsSystemController extends Controller {
     if (this.mode !== ExamMode.rememberMode) return;
     try {
       const body = await this.deps.examApi.getExamInfo(examId);
-      if (!isOkBody(body)) return;
+      if (!isSuccessEnvelope(body)) return;
       const data = dataMap(body);
       const detail = ExamDetailInfoModel.fromJson(data);
       const info = ExamInfo.fromJson(data);
@@ -440,37 +449,6 @@ export class ExamsSystemController extends Controller {
     return this.examLists.findIndex((q) => q.examId === examId);
   }
 
-  onCarouselPointerDown(event: CarouselPointer): void {
-    this.pointerDownPositions.set(event.pointerId, { x: event.x, y: event.y });
-  }
-
-  onCarouselPointerCancel(event: Pick<CarouselPointer, 'pointerId'>): void {
-    this.pointerDownPositions.delete(event.pointerId);
-  }
-
-  onCarouselPointerUp(event: CarouselPointer): void {
-    const start = this.pointerDownPositions.get(event.pointerId);
-    this.pointerDownPositions.delete(event.pointerId);
-    if (!start) return;
-    const dx = event.x - start.x;
-    const dy = event.y - start.y;
-    if (dx <= -SWIPE_MIN_DX && Math.abs(dx) > Math.abs(dy) + SWIPE_SLACK_PX) void this.handleSwipePastLast();
-  }
-
-  /** A swipe on beyond the last question acts as its primary action. */
-  async handleSwipePastLast(): Promise<void> {
-    const count = this.examLists.length;
-    if (count === 0 || this.currentIndex < count - 1) return;
-    const now = Date.now();
-    if (now - this.lastSwipeAt < SWIPE_THROTTLE_MS) return;
-    this.lastSwipeAt = now;
-    if (this.isPaper && !this.canFinish) {
-      this.deps.ui.errorToast('请先作答最后一题再交卷');
-      return;
-    }
-    await this.nextQuestion();
-  }
-
   private readonly currentFlags = new Map<number, IComputedValue<boolean>>();
 
   /**
@@ -517,316 +495,6 @@ export class ExamsSystemController extends Controller {
     else item.userAnswer = multiple ? [...item.userAnswer, option] : [option];
     if (!multiple && this.mode === ExamMode.reviewWhileDoing) void this.gradeQuestion(index);
     if (this.isLastQuestion && this.isPaper) this.canFinish = item.userAnswer.length > 0;
-  }
-
-  // ---- analysis of short answers
-
-  /** The full question of `index` from the back-end, or why not: refused (another code) or failed. */
-  private async fetchExamInfo(index: number): Promise<ExamInfo | 'refused'> {
-    const examId = this.examLists[index]?.examId;
-    if (examId === null || examId === undefined) throw new FormatException('The question has no id');
-    try {
-      const body = await this.deps.examApi.getExamInfo(examId);
-      return isOkBody(body) ? ExamInfo.fromJson(dataMap(body)) : 'refused';
-    } catch (error) {
-      if (envelopeFailure(error)) return 'refused';
-      throw error;
-    }
-  }
-
-  /** "查看解析" of a short answer: its full question, then the analysis is shown on the page. */
-  async showShortAnswerAnalysis(index: number): Promise<void> {
-    if (index < 0 || index >= this.answerItems.length || index >= this.examLists.length) return;
-    const { ui } = this.deps;
-    ui.showLoading('加载中');
-    try {
-      const info = await this.fetchExamInfo(index);
-      if (info === 'refused') {
-        ui.errorToast('获取解析失败');
-        return;
-      }
-      runInAction(() => {
-        const records = this.resultModel.records;
-        while (records.length <= index) records.push(new Records());
-        records[index]?.setExamInfo(info);
-        const item = this.answerItems[index];
-        if (item) item.shortAnswerShow = true;
-      });
-    } catch {
-      ui.errorToast('网络错误，请重试');
-    } finally {
-      ui.hideLoading();
-    }
-  }
-
-  /** "查看标准答案": the full question is fetched again; the box opens whatever the outcome. */
-  async revealStandardAnswer(index: number): Promise<void> {
-    if (index >= 0 && index < this.examLists.length) {
-      const { ui } = this.deps;
-      ui.showLoading('加载中');
-      try {
-        const info = await this.fetchExamInfo(index);
-        if (info === 'refused') ui.errorToast('获取解析失败');
-        else runInAction(() => this.resultModel.records[index]?.setExamInfo(info));
-      } catch (error) {
-        ui.failure(error, '网络错误，请重试');
-      } finally {
-        ui.hideLoading();
-      }
-    }
-    runInAction(() => this.standardAnswerRevealed.set(index, true));
-  }
-
-  // ---- question actions: favourite, wrong book, error report, book links
-
-  /** The current question when it has an id; otherwise says what is missing. */
-  private currentQuestionWithId(): (ExamDetailInfoModel & { examId: number }) | undefined {
-    const question = this.examLists[this.currentIndex];
-    if (!question) {
-      this.deps.ui.errorToast('题目数据不存在');
-      return undefined;
-    }
-    if (question.examId === null) {
-      this.deps.ui.errorToast('题目ID不存在');
-      return undefined;
-    }
-    return question as ExamDetailInfoModel & { examId: number };
-  }
-
-  /** The star: adds the current question to the favourites or takes it out. */
-  async toggleFavorite(): Promise<void> {
-    const { examApi, ui } = this.deps;
-    const question = this.currentQuestionWithId();
-    if (!question) return;
-    const id = question.examId;
-    if (this.favoriteInFlightIds.has(id)) return;
-    this.favoriteInFlightIds.add(id);
-    const current = question.collect;
-    try {
-      const body = await examApi.collect(id, current ? 0 : 1);
-      if (isOkBody(body)) {
-        // A question listed twice shows one state everywhere.
-        runInAction(() => {
-          for (const q of this.examLists) if (q.examId === id) q.collect = !current;
-        });
-        if (current) ui.errorToast('取消收藏成功');
-        else ui.toast('收藏成功');
-      } else {
-        ui.errorToast(extractFriendlyErrorMessage(body) ?? '操作失败');
-      }
-    } catch (error) {
-      this.showActionFailure(error, '操作失败', '操作失败');
-    } finally {
-      this.favoriteInFlightIds.delete(id);
-    }
-  }
-
-  /** True only when the user confirms taking the question out of the wrong book. */
-  async confirmRemoveFromWrongBook(): Promise<boolean> {
-    if (this.isClosed) return false;
-    return this.deps.ui.confirm({
-      title: '移出错题',
-      message: '确定要将此题从历史错题集中移除吗？',
-      confirmText: '确认移出',
-      icon: 'removeCircle',
-      danger: true,
-    });
-  }
-
-  /** "移出错题" of the bar and the wide header: asks first, removes only when confirmed. */
-  async requestRemoveFromWrongBook(): Promise<void> {
-    if (await this.confirmRemoveFromWrongBook()) await this.removeFromWrongBook();
-  }
-
-  async removeFromWrongBook(): Promise<void> {
-    const { examApi, ui } = this.deps;
-    const question = this.currentQuestionWithId();
-    if (!question) return;
-    const id = question.examId;
-    if (this.wrongRemovalInFlightIds.has(id)) return;
-    this.wrongRemovalInFlightIds.add(id);
-    try {
-      const body = await examApi.removeWrong(id);
-      if (isOkBody(body)) {
-        runInAction(() => {
-          for (const q of this.examLists) if (q.examId === id) q.wrong = false;
-        });
-        ui.toast('已移出错题');
-      } else {
-        ui.errorToast(extractFriendlyErrorMessage(body) ?? '移除失败');
-      }
-    } catch (error) {
-      this.showActionFailure(error, '移除失败', '操作失败');
-    } finally {
-      this.wrongRemovalInFlightIds.delete(id);
-    }
-  }
-
-  /** "试题纠错" on the page of question `index`. */
-  reportError(index: number): void {
-    const examId = this.examLists[index]?.examId;
-    if (examId === null || examId === undefined) {
-      this.deps.ui.snackbar('无法获取题目信息', 4000);
-      return;
-    }
-    void this.openErrorReport(examId);
-  }
-
-  /** The error-report sheet of a question, with the report types; one at a time per question. */
-  async openErrorReport(examId: number): Promise<void> {
-    if (this.reportSheetOpenIds.has(examId)) return;
-    this.reportSheetOpenIds.add(examId);
-    try {
-      const form = new ErrorReportForm();
-      try {
-        form.setTypes(readFeedbackTypes(await this.deps.examApi.getFeedbackTypes()));
-      } catch {
-        // The sheet opens without types; sending then asks for one.
-      }
-      if (this.isClosed) return;
-      await this.deps.ui.errorReport({ examId, form, submit: () => this.submitErrorReport(examId, form) });
-    } finally {
-      this.reportSheetOpenIds.delete(examId);
-    }
-  }
-
-  /** Sends a valid form's report; true when the sheet may close. A failure keeps the input. */
-  async submitErrorReport(examId: number, form: ErrorReportForm): Promise<boolean> {
-    const { examApi, ui } = this.deps;
-    const typeId = form.selectedTypeId;
-    if (typeId === null) {
-      ui.errorToast('请选择反馈类型');
-      return false;
-    }
-    if (this.reportSubmitInFlightIds.has(examId)) return false;
-    this.reportSubmitInFlightIds.add(examId);
-    form.setSubmitting(true);
-    try {
-      const body = await examApi.submitFeedback(examId, typeId, form.description.trim());
-      if (isOkBody(body)) {
-        ui.toast('感谢您的反馈');
-        return !this.isClosed;
-      }
-      ui.errorToast(extractFriendlyErrorMessage(body) ?? '提交失败');
-    } catch (error) {
-      ui.failure(error, '提交失败，请稍后重试');
-    } finally {
-      form.setSubmitting(false);
-      this.reportSubmitInFlightIds.delete(examId);
-    }
-    return false;
-  }
-
-  /**
-   * A link tapped in the explanation of question `index`: a book chapter opens in the reading
-   * bubble. False when the link is not one the client can open.
-   */
-  async handleBookLink(index: number, url: string): Promise<boolean> {
-    const { examApi, ui } = this.deps;
-    const link = parseBookLink(url);
-    if (link.kind === 'unsupported') {
-      ui.errorToast('暂不支持当前点击');
-      return false;
-    }
-    if (link.kind === 'ignored') return true;
-    const examId = this.examLists[index]?.examId;
-    if (examId === null || examId === undefined) {
-      ui.errorToast('无法获取题目信息');
-      return true;
-    }
-    try {
-      const body = await examApi.getBookChapter(link.chapterId, examId);
-      const chapter = isOkBody(body) ? readBookChapter(body) : null;
-      if (chapter === null) ui.errorToast(chapterFailureText(body));
-      else if (chapter.content === '') ui.errorToast('章节内容为空');
-      else ui.readerBubble(chapter);
-    } catch (error) {
-      const refused = envelopeFailure(error);
-      if (refused) ui.errorToast(chapterFailureText(refused.data));
-      else if (resolveErrorMessage(error, '获取章节内容异常') !== undefined)
-        ui.errorToast('获取章节内容异常');
-    }
-    return true;
-  }
-
-  // ---- AI grading of short answers
-
-  /** Short answers are graded by the AI in profession 1 only. */
-  isAiGradingOffered(index: number): boolean {
-    const question = this.examLists[index];
-    return question?.examMode === QuestionType.shortAnswer && this.deps.currentProfessionId() === 1;
-  }
-
-  /** "AI批改" and the input's "取消": opens the input (and scrolls down to it) or closes it. */
-  toggleAiGradingInput(index: number): void {
-    if (this.aiGradingInputOpen.get(index) === true) {
-      this.aiGradingInputOpen.set(index, false);
-      return;
-    }
-    this.aiGradingInputOpen.set(index, true);
-    this.revealBelowOnCurrentPage();
-  }
-
-  setAiGradingText(index: number, text: string): void {
-    this.aiGradingInputText.set(index, text);
-  }
-
-  /** "确定批改": the typed answer goes to the AI; its grading is kept for the question. */
-  async gradeShortAnswer(index: number): Promise<void> {
-    const { examApi, ui } = this.deps;
-    const text = this.aiGradingInputText.get(index) ?? '';
-    if (text.trim() === '') {
-      ui.errorToast('请输入答案内容');
-      return;
-    }
-    const question = this.examLists[index];
-    if (!question) {
-      ui.errorToast('题目信息不存在');
-      return;
-    }
-    const examId = question.examId;
-    if (examId === null) {
-      ui.errorToast('题目ID不存在');
-      return;
-    }
-    if (this.aiGradingInFlightIndexes.has(index)) return;
-    this.aiGradingInFlightIndexes.add(index);
-    ui.showLoading('AI批改中...');
-    try {
-      const body = await examApi.aiGradeShortAnswer(text, examId, this.recordId);
-      if (isOkBody(body)) this.applyAiGrading(index, isJsonMap(body) ? body.data : undefined);
-      else ui.errorToast(extractFriendlyErrorMessage(body) ?? 'AI批改失败，请重试');
-    } catch (error) {
-      ui.failure(error, '网络错误，请重试');
-    } finally {
-      ui.hideLoading();
-      this.aiGradingInFlightIndexes.delete(index);
-    }
-  }
-
-  private applyAiGrading(index: number, data: unknown): void {
-    const { ui } = this.deps;
-    // A grading without its text is no grading: the input stays open with what was typed.
-    if (typeof data !== 'string') {
-      ui.errorToast('AI批改失败，请重试');
-      return;
-    }
-    try {
-      const result = parseAiGrading(data);
-      runInAction(() => this.aiGradingResults.set(index, result));
-      ui.toast(result.totalScore === undefined ? 'AI批改完成' : `AI批改完成，得分：${result.totalScore}`);
-      runInAction(() => {
-        this.aiGradingInputOpen.set(index, false);
-        const item = this.answerItems[index];
-        const options = this.examLists[index]?.optionItems ?? [];
-        // The answer the question needs to count as answered (a paper's last one to be handed in).
-        if (item && options.length > 0 && item.userAnswer.length === 0) item.userAnswer = ['A'];
-        this.updateNavigationState();
-      });
-    } catch {
-      ui.errorToast('AI批改完成，但解析结果失败');
-      runInAction(() => this.aiGradingInputOpen.set(index, false));
-    }
   }
 
   // ---- saving
@@ -900,20 +568,16 @@ export class ExamsSystemController extends Controller {
         packageId: 0,
         recordId: 0,
       });
-      if (isOkBody(body)) {
-        const graded = ExamResultModel.fromJson(dataMap(body)).records[0];
-        if (!graded) throw new FormatException('The grading has no record');
-        runInAction(() => {
-          const records = this.resultModel.records;
-          while (records.length <= index) records.push(new Records());
-          records[index] = graded;
-          item.isExamine = true;
-        });
-      } else {
-        ui.errorToast(extractFriendlyErrorMessage(body) ?? '批改失败，请稍后重试');
-      }
+      requireSuccess(body);
+      const graded = ExamResultModel.fromJson(dataMap(body)).records[0];
+      if (!graded) throw new FormatException('The grading has no record');
+      runInAction(() => {
+        this.recordAt(index);
+        this.resultModel.records[index] = graded;
+        item.isExamine = true;
+      });
     } catch (error) {
-      this.showActionFailure(error, '批改失败，请稍后重试', '批改失败');
+      ui.failure(error, { fallback: '批改失败', refused: '批改失败，请稍后重试' });
     } finally {
       runInAction(() => this.gradingIndexes.delete(index));
       ui.hideLoading();
@@ -949,29 +613,19 @@ export class ExamsSystemController extends Controller {
         packageId: 0,
         recordId: this.recordId ?? 0,
       });
-      if (isOkBody(body)) {
-        this.setSubmission('submitted');
-        this.saving.stop();
-        const data = isJsonMap(body) && isJsonMap(body.data) ? body.data : {};
-        await this.reportCourseScore(data);
-        ui.toast('交卷成功！');
-        navigation.showResult(data);
-      } else {
-        ui.errorToast(extractFriendlyErrorMessage(body) ?? '交卷失败');
-      }
+      requireSuccess(body);
+      this.setSubmission('submitted');
+      this.saving.stop();
+      const data = isJsonMap(body) && isJsonMap(body.data) ? body.data : {};
+      await this.reportCourseScore(data);
+      ui.toast('交卷成功！');
+      navigation.showResult(data);
     } catch (error) {
-      this.showActionFailure(error, '交卷失败', '交卷失败，请稍后重试');
+      ui.failure(error, { fallback: '交卷失败，请稍后重试', refused: '交卷失败' });
     } finally {
       this.backToIdleFrom('submitting');
       ui.hideLoading();
     }
-  }
-
-  /** A refusal with an envelope code shows the server's own words; any other failure its kind's message. */
-  private showActionFailure(error: unknown, refusedText: string, failureText: string): void {
-    const refused = envelopeFailure(error);
-    if (refused) this.deps.ui.errorToast(extractFriendlyErrorMessage(refused.data) ?? refusedText);
-    else this.deps.ui.failure(error, failureText);
   }
 
   private setSubmission(status: SubmissionStatus): void {
@@ -1020,26 +674,23 @@ export class ExamsSystemController extends Controller {
       const generation: Record<string, unknown> = {};
       for (const key of GENERATION_KEYS) generation[key] = params[key] ?? null;
       const body = await examApi.getExamsRandom(generation);
-      if (isOkBody(body)) {
-        const questions = readQuestionList(isJsonMap(body) ? body.data : undefined);
-        runInAction(() => {
-          this.examLists.replace(questions);
-          this.answerItems.clear();
-          this.resultModel.records.splice(0);
-          this.clearQuestionState();
-        });
-        await this.loadQuestions();
-        runInAction(() => {
-          this.currentIndex = 0;
-          this.updateNavigationState();
-        });
-        await this.goToQuestion(0);
-        ui.toast('题目重新生成成功！');
-      } else {
-        ui.errorToast(extractFriendlyErrorMessage(body) ?? '重新生成题目失败');
-      }
+      requireSuccess(body);
+      const questions = readQuestionList(isJsonMap(body) ? body.data : undefined);
+      runInAction(() => {
+        this.examLists.replace(questions);
+        this.answerItems.clear();
+        this.resultModel.records.splice(0);
+        this.clearQuestionState();
+      });
+      await this.loadQuestions();
+      runInAction(() => {
+        this.currentIndex = 0;
+        this.updateNavigationState();
+      });
+      await this.goToQuestion(0);
+      ui.toast('题目重新生成成功！');
     } catch (error) {
-      this.showActionFailure(error, '重新生成题目失败', '重新生成题目失败，请稍后重试');
+      ui.failure(error, { fallback: '重新生成题目失败，请稍后重试', refused: '重新生成题目失败' });
     } finally {
       ui.hideLoading();
     }
@@ -1047,16 +698,98 @@ export class ExamsSystemController extends Controller {
 
   /** Per-question state keyed by index belongs to the questions it was made for. */
   private clearQuestionState(): void {
-    this.aiGradingResults.clear();
-    this.aiGradingInputOpen.clear();
-    this.aiGradingInputText.clear();
-    this.userAnswerExpanded.clear();
-    this.standardAnswerRevealed.clear();
-    this.savingReset();
-  }
-
-  private savingReset(): void {
+    this.aiGrading.clear();
+    this.shortAnswers.clear();
     this.saving.stop();
     this.saving.savedAnswerSignatures.clear();
+  }
+
+  /** The record entry of question `index`, made (with any missing before it) when there is none. */
+  private recordAt(index: number): Records | undefined {
+    const records = this.resultModel.records;
+    while (records.length <= index) records.push(new Records());
+    return records[index];
+  }
+
+  // ---- the parts, as the page and its views reach them
+
+  get aiGradingInputOpen() {
+    return this.aiGrading.inputOpen;
+  }
+  get aiGradingInputText() {
+    return this.aiGrading.inputText;
+  }
+  get aiGradingResults() {
+    return this.aiGrading.results;
+  }
+  get aiGradingInFlightIndexes() {
+    return this.aiGrading.inFlightIndexes;
+  }
+  isAiGradingOffered(index: number): boolean {
+    return this.aiGrading.isOffered(index);
+  }
+  toggleAiGradingInput(index: number): void {
+    this.aiGrading.toggleInput(index);
+  }
+  setAiGradingText(index: number, text: string): void {
+    this.aiGrading.setText(index, text);
+  }
+  gradeShortAnswer(index: number): Promise<void> {
+    return this.aiGrading.grade(index);
+  }
+
+  get userAnswerExpanded() {
+    return this.shortAnswers.userAnswerExpanded;
+  }
+  get standardAnswerRevealed() {
+    return this.shortAnswers.standardAnswerRevealed;
+  }
+  showShortAnswerAnalysis(index: number): Promise<void> {
+    return this.shortAnswers.showAnalysis(index);
+  }
+  revealStandardAnswer(index: number): Promise<void> {
+    return this.shortAnswers.revealStandardAnswer(index);
+  }
+
+  get favoriteInFlightIds() {
+    return this.actions.favoriteInFlightIds;
+  }
+  get reportSheetOpenIds() {
+    return this.actions.reportSheetOpenIds;
+  }
+  get reportSubmitInFlightIds() {
+    return this.actions.reportSubmitInFlightIds;
+  }
+  toggleFavorite(): Promise<void> {
+    return this.actions.toggleFavorite();
+  }
+  confirmRemoveFromWrongBook(): Promise<boolean> {
+    return this.actions.confirmRemoveFromWrongBook();
+  }
+  requestRemoveFromWrongBook(): Promise<void> {
+    return this.actions.requestRemoveFromWrongBook();
+  }
+  removeFromWrongBook(): Promise<void> {
+    return this.actions.removeFromWrongBook();
+  }
+  reportError(index: number): void {
+    this.actions.reportError(index);
+  }
+  handleBookLink(index: number, url: string): Promise<boolean> {
+    return this.actions.handleBookLink(index, url);
+  }
+
+  onCarouselPointerDown(event: CarouselPointer): void {
+    this.swipe.pointerDown(event);
+  }
+  onCarouselPointerCancel(event: Pick<CarouselPointer, 'pointerId'>): void {
+    this.swipe.pointerCancel(event);
+  }
+  onCarouselPointerUp(event: CarouselPointer): void {
+    if (this.swipe.pointerUp(event)) void this.handleSwipePastLast();
+  }
+  /** A swipe on beyond the last question acts as its primary action. */
+  handleSwipePastLast(): Promise<void> {
+    return this.swipe.act();
   }
 }

@@ -78,7 +78,7 @@ describe('the favourite star', () => {
     ['an envelope without one', rejectWith(envelope()), ['操作失败']],
     ['a technical message', rejectWith(envelope('java.lang.NullPointerException')), ['操作失败']],
     ['an answer of another code', () => ({ code: 500, msg: '稍后再试' }), ['稍后再试']],
-    ['no network', rejectWith(offline()), ['网络不可用，请检查网络连接']],
+    ['no network (the HTTP client has told)', rejectWith(offline()), []],
     ['an expired sign-in', rejectWith(expired()), []],
   ])('%s: its message, and the flag stays', async (_name, answer, toasts) => {
     practice(questions([1003]));
@@ -291,18 +291,19 @@ describe('book links in an explanation', () => {
     expect(h.ui.bubbles).toEqual([{ content: '正文', sourceTitle: null, chapterTitle: '章节内容' }]);
   });
 
-  it.each<[string, () => unknown, string]>([
-    ['an empty chapter', chapter({ ...compound, content: '' }), '章节内容为空'],
-    ['no "data"', chapter(null), '获取章节内容失败'],
-    ['an envelope with its "msg"', rejectWith(envelope('章节不存在')), '章节不存在'],
-    ['an envelope without "msg"', rejectWith(envelope()), '获取章节内容失败'],
-    ['a technical "msg"', rejectWith(envelope('### Error querying database')), '获取章节内容失败'],
-    ['no network', rejectWith(offline()), '获取章节内容异常'],
-  ])('%s: "%s", nothing opens, the tap is handled', async (_name, answer, text) => {
+  it.each<[string, () => unknown, string[]]>([
+    ['an empty chapter', chapter({ ...compound, content: '' }), ['章节内容为空']],
+    ['no "data"', chapter(null), ['获取章节内容失败']],
+    ['an envelope with its "msg"', rejectWith(envelope('章节不存在')), ['章节不存在']],
+    ['an envelope without "msg"', rejectWith(envelope()), ['获取章节内容失败']],
+    ['a technical "msg"', rejectWith(envelope('### Error querying database')), ['获取章节内容失败']],
+    ['a failure outside the call', rejectWith(new TypeError('boom')), ['获取章节内容异常']],
+    ['no network (the HTTP client has told)', rejectWith(offline()), []],
+  ])('%s: %j, nothing opens, the tap is handled', async (_name, answer, toasts) => {
     practice(questions([678]));
     h.api.answer('getBookChapter', answer);
     await expect(h.controller.handleBookLink(0, 'velmor://book/12/345')).resolves.toBe(true);
-    expect([h.ui.toasts, h.ui.bubbles]).toEqual([[text], []]);
+    expect([h.ui.toasts, h.ui.bubbles]).toEqual([toasts, []]);
   });
 
   it('a page without a question id: "无法获取题目信息"; an expired sign-in shows nothing', async () => {

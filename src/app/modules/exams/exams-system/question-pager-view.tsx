@@ -10,8 +10,8 @@ import {
 } from 'react';
 import { trackBusy } from '@/core/busy';
 import { afterNextFrame } from '@/core/utils/frame';
-import type { CarouselPointer } from './exams-system.controller';
 import type { Motion, PagerView, QuestionPagerController } from './question-pager';
+import type { CarouselPointer } from './swipe-past-last';
 import './question-pager-view.css';
 
 /** What the pager needs of the answering controller. */

@@ -1,4 +1,4 @@
-import { ApiFailure, looksTechnicalMessage, messageText, parseIntegerText } from '@/core/network/api-failure';
+import { parseIntegerText } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
 
 const SCHEME = 'velmor://';
@@ -52,10 +52,4 @@ export function readBookChapter(body: unknown): BookChapter | null {
     content: textOf(data.content) ?? '',
     sourceTitle: isJsonMap(detail) ? (textOf(detail.title) ?? null) : null,
   };
-}
-
-/** The server's "msg" when it is fit to show, else the general failure text. */
-export function chapterFailureText(body: unknown): string {
-  const msg = isJsonMap(body) && ApiFailure.readCode(body) !== 200 ? messageText(body.msg) : undefined;
-  return msg !== undefined && !looksTechnicalMessage(msg) ? msg : '获取章节内容失败';
 }

@@ -1,7 +1,7 @@
 import { Share2 } from 'lucide-react';
 import { reaction, untracked } from 'mobx';
 import { type ReactNode, useEffect, useState } from 'react';
-import { showErrorToast } from '@/core/network/api-failure';
+import { Dialogs } from '@/core/dialog/dialog-host';
 import { black, white, withOpacity } from '@/core/theme/color';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
@@ -40,7 +40,7 @@ export class ShareImageFeature {
     try {
       code = await shareCode.load();
     } catch (error) {
-      showErrorToast(`生成图片异常：${error instanceof Error ? error.message : String(error)}`);
+      Dialogs.toast(`生成图片异常：${error instanceof Error ? error.message : String(error)}`);
       return;
     }
     if (!this.alive) return;

@@ -1,5 +1,5 @@
 // The share picture's code, loaded with the first share.
-import { showErrorToast } from '@/core/network/api-failure';
+import { Dialogs } from '@/core/dialog/dialog-host';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import { DeviceFacilitiesLayer } from '@/platform/device/device.layer';
 import { renderElementToPng } from './dom-renderer';
@@ -52,7 +52,9 @@ export function createShareSession({
     saveImageToGallery: (request) => DeviceFacilitiesLayer.instance.saveImageToGallery(request),
     presentPreview: (preview) => presentSharePreview(preview, flow, flags),
     ui: {
-      toast: showErrorToast,
+      toast: (text) => {
+        if (text !== '') Dialogs.toast(text);
+      },
       showLoading: (text) => LoadingUtil.showLoading(text),
       hideLoading: () => LoadingUtil.hideLoading(),
     },

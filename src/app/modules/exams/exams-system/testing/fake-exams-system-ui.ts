@@ -1,4 +1,4 @@
-import { resolveErrorMessage } from '@/core/network/api-failure';
+import { type FailureWords, failureMessage } from '@/core/network/failure-message';
 import type { PracticeSummary } from '@/velmor_ui/src/widgets/loading/practice-summary-sheet';
 import type {
   ConfirmRequest,
@@ -12,7 +12,7 @@ import type { BookChapter } from '../question-actions/book-link';
 export class FakeExamsSystemUi implements ExamsSystemUi {
   /** Every toast in order, plain and error ones alike. */
   readonly toasts: string[] = [];
-  readonly failures: { error: unknown; fallback: string }[] = [];
+  readonly failures: { error: unknown; words: FailureWords }[] = [];
   readonly confirms: ConfirmRequest[] = [];
   readonly summaries: PracticeSummary[] = [];
   readonly unsavedAsked: number[] = [];
@@ -36,10 +36,10 @@ export class FakeExamsSystemUi implements ExamsSystemUi {
     this.toasts.push(text);
   }
 
-  /** As the app shows it: the failure's own message, else the fallback; nothing for an expired sign-in. */
-  failure(error: unknown, fallback: string): void {
-    this.failures.push({ error, fallback });
-    const text = resolveErrorMessage(error, fallback);
+  /** As the app shows it, by the failure policy: nothing where the client or the sign-in flow has told. */
+  failure(error: unknown, words: FailureWords): void {
+    this.failures.push({ error, words });
+    const text = failureMessage(error, words);
     if (text !== undefined) this.toasts.push(text);
   }
 
