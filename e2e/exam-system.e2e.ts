@@ -237,8 +237,8 @@ describe('grading while answering', () => {
 });
 
 describe('bad input', () => {
-  it('"continueTest" refused with code 500: "继续答题数据加载失败", an empty page that back still leaves', async () => {
-    await scriptBackend({ path: '/exam/record/continueTest/7012', body: { code: 500, msg: '服务异常' } });
+  it('"continueTest" refused with code 500 and no words: "继续答题数据加载失败", an empty page that back still leaves', async () => {
+    await scriptBackend({ path: '/exam/record/continueTest/7012', body: { code: 500 } });
     await withApp(ONBOARDED, async (page) => {
       await openPaper(page);
       await toast(page, '继续答题数据加载失败').waitFor();
