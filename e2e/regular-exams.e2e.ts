@@ -144,7 +144,7 @@ describe('mock papers', () => {
           '2024年一级建造师《建设工程法规及相关知识》模拟卷（一）',
           '2024年一级建造师《专业工程管理与实务》模拟卷（一）',
         ]);
-      expect(await rail.getByRole('button').allTextContents()).toEqual(['']);
+      expect(await rail.count()).toBe(0);
       expect((await paperQueries()).map((q) => q.categoryId)).toEqual(['51', '51', '511', '52', '6']);
     });
   });
@@ -230,6 +230,42 @@ describe('mock papers', () => {
       expect(await page.getByRole('dialog').count()).toBe(0);
     });
   });
+
+  for (const [screen, viewport, colorScheme] of [
+    ['phone', { width: 390, height: 844 }, 'light'],
+    ['phone', { width: 390, height: 844 }, 'dark'],
+    ['tablet', { width: 800, height: 1280 }, 'light'],
+    ['tablet', { width: 800, height: 1280 }, 'dark'],
+  ] as const) {
+    it(`${screen}, ${colorScheme}: a level-1 category without level 2 draws no rail; the cards take the width`, async () => {
+      await withApp({ ...signedUp(colorScheme), viewport }, async (page) => {
+        expect(await signInAtHome(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
+        await scriptBackend({
+          path: '/product/category/list',
+          body: {
+            code: 200,
+            data: [{ categoryId: 6, categoryName: '模拟试卷', parentId: 0, childCategories: [] }],
+          },
+        });
+        await openRoute(page, '/regularExam');
+        await expect
+          .poll(() => cardTitles(page))
+          .toEqual([
+            '2024年一级建造师《建设工程法规及相关知识》模拟卷（一）',
+            '2024年一级建造师《专业工程管理与实务》模拟卷（一）',
+          ]);
+        expect(await page.getByRole('navigation', { name: '科目' }).count()).toBe(0);
+        expect(await page.getByRole('button', { name: '展开分类栏' }).count()).toBe(0);
+        const box = await page.locator('.vq-regular__cards:not([data-testid])').boundingBox();
+        if (!box) throw new Error('no cards');
+        expect(box.x).toBeLessThan(40);
+        expect(box.x + box.width).toBeGreaterThan(viewport.width - 40);
+        await waitForIdle(page);
+        await animationsDone(page);
+        await snapshot(page, `regular-exams-no-level-two-${screen}-${colorScheme}`);
+      });
+    });
+  }
 
   it('the paper list answered with HTTP 500 shows the error view; "重试" recovers', async () => {
     await withPapers(

@@ -349,15 +349,16 @@ const RegularExamsView = observer(function RegularExamsView({
   );
 });
 
-function Body({ controller }: { controller: RegularExamsController }) {
+const Body = observer(function Body({ controller }: { controller: RegularExamsController }) {
   const media = useVelmorMedia();
   return (
     <div className="vq-regular__body" style={{ paddingTop: media.padding.top }}>
-      <SideRail controller={controller} />
+      {/* Without level-2 categories there is nothing to rail (nor to fold): the cards take the width. */}
+      {controller.levelTwoCategories.length > 0 ? <SideRail controller={controller} /> : null}
       <ListArea controller={controller} />
     </div>
   );
-}
+});
 
 /** "/regularExam" ("模拟试卷"). */
 const RegularExamsPage = observer(function RegularExamsPage() {
