@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { optionTile, swipe } from './support/answering';
 import {
   animationsDone,
   backendRequests,
@@ -219,6 +220,42 @@ describe('mock papers', () => {
       expect(sent.map((r) => r.body)).toEqual([{ productId: 9001, professionId: 1 }]);
       await leaveAnswering(page);
       await sheet.getByText('3条').waitFor();
+    });
+  });
+
+  it('a paper handed in: back on the list its card shows "上次答卷" without a pull-down', async () => {
+    await withApp({ ...signedUp(), touch: true }, async (page) => {
+      expect(await signInAtHome(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
+      await openRoute(page, '/regularExam');
+      const title = '2024年一级建造师《建设工程经济》模拟卷（三）';
+      const paper = card(page, title);
+      await paper.waitFor();
+      expect(await paper.textContent()).not.toContain('上次答卷');
+      await paper.getByRole('button', { name: title }).click();
+      const sheet = page.getByRole('dialog', { name: title });
+      await sheet.getByRole('button', { name: '开始答题' }).click();
+      await expect.poll(() => routeStack(page)).toEqual(['/', '/regularExam', '/examSystem']);
+      await waitForIdle(page);
+      const count = Number(
+        / \/ (\d+)/.exec(
+          (await page
+            .getByText(/^1 \/ \d+$/)
+            .first()
+            .textContent()) ?? '',
+        )?.[1],
+      );
+      // Past the last question the swipe hands the paper in.
+      for (let i = 0; i < count; i += 1) {
+        await optionTile(page, 'A').click();
+        await swipe(page, 'next');
+      }
+      await page.getByRole('button', { name: '确认交卷' }).click();
+      await expect.poll(() => routeStack(page)).toEqual(['/', '/regularExam', '/examsResult']);
+      await waitForIdle(page);
+      await page.getByRole('button', { name: '结束考试' }).click();
+      await expect.poll(() => routeStack(page)).toEqual(['/', '/regularExam']);
+      await waitForIdle(page);
+      await expect.poll(() => paper.textContent()).toMatch(/上次答卷：\d+(\.\d+)?分，正确率\d+%/);
     });
   });
 

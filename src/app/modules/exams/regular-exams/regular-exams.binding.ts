@@ -1,6 +1,6 @@
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
-import type { Binding } from '@/core/navigation/route-definition';
+import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
 import { ApiService } from '@/services/api/api-service';
 import { readWindowMedia } from '@/velmor_ui/src/styles/media';
 import { RegularExamsController, type ScreenMetrics } from './regular-exams.controller';
@@ -17,7 +17,7 @@ function windowMetrics(): ScreenMetrics | undefined {
 }
 
 export class RegularExamsBinding implements Binding {
-  dependencies(): void {
+  dependencies(route: BoundRoute): void {
     registry.lazyPut(
       RegularExamsController,
       () =>
@@ -25,6 +25,10 @@ export class RegularExamsBinding implements Binding {
           examApi: registry.find(ApiService).exam,
           navigator: Nav,
           screen: windowMetrics,
+          onReturn: (listener) =>
+            Nav.onChange((event) => {
+              if (event !== 'push' && Nav.current?.scope === route.scope) listener();
+            }),
         }),
     );
   }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { ProfessionModel } from '@/app/data/models/profession/profession-model';
@@ -233,6 +234,101 @@ describe('RegularExamsController.computePageSize', () => {
     c.pageSize = 20;
     c.computePageSize();
     expect(c.pageSize).toBe(15);
+  });
+});
+
+describe('RegularExamsController: back on top of the stack', () => {
+  const productIds = (c: RegularExamsController) =>
+    c.papers.map((p) => (p.productSkuList as { productId: number }[])[0]?.productId);
+  const handedIn = { recordId: 7100, status: 1, score: 5, collectRate: 0.8 };
+
+  /** A list of 10 + 3 papers over two pages of 10; `returned` is the screen coming back on top. */
+  async function twoPagesShown() {
+    let returned = () => {};
+    let stopped = false;
+    const c = new RegularExamsController({
+      examApi: backend.api,
+      navigator,
+      screen: () => screenNow,
+      onReturn: (listener) => {
+        returned = listener;
+        return () => {
+          stopped = true;
+        };
+      },
+    });
+    let newest: unknown = null;
+    backend.papers = (q) => {
+      const ids =
+        q.pageNum === 1 ? [9001, 9002, 9003, 9004, 9005, 9006, 9007, 9008, 9009, 9010] : [9011, 9012, 9013];
+      return {
+        body: {
+          code: 200,
+          rows: ids.map((id) => paper(id, id === 9012 ? { newestRecord: newest } : {})),
+          totalPages: 2,
+        },
+      };
+    };
+    c.onInit();
+    await c.categoriesFuture;
+    await c.fetchPage(1, 10, c.listCategoryId);
+    await c.fetchPage(2, 10, c.listCategoryId);
+    runInAction(() => {
+      c.pageSize = 10;
+    });
+    return {
+      c,
+      handIn: () => {
+        newest = handedIn;
+      },
+      returned: () => returned(),
+      stopped: () => stopped,
+    };
+  }
+
+  it('asks again for the two pages shown and puts the newest records in place, cards kept meanwhile', async () => {
+    const { c, handIn, returned } = await twoPagesShown();
+    expect(c.papers[11]?.newestRecord).toBeNull();
+    handIn();
+    const before = paperQueries().length;
+    returned();
+    expect(c.papers).toHaveLength(13);
+    await vi.waitFor(() => expect(c.papers[11]?.newestRecord).toEqual(handedIn));
+    expect(productIds(c)).toHaveLength(13);
+    expect(
+      paperQueries()
+        .slice(before)
+        .map((q) => [q.pageNum, q.pageSize, q.categoryId]),
+    ).toEqual([
+      [1, 10, 51],
+      [2, 10, 51],
+    ]);
+    expect([c.listStarted, c.firstPageLoaded, c.pageLoading]).toEqual([true, true, false]);
+  });
+
+  it('drops its answer when the list changed meanwhile; a refused reload keeps the cards; closing stops it', async () => {
+    const { c, handIn, returned, stopped } = await twoPagesShown();
+    handIn();
+    const held = deferred<ScriptedAnswer>();
+    const answer = backend.papers;
+    backend.papers = () => held.promise;
+    returned();
+    c.selectLevelThree(511);
+    runInAction(() => {
+      c.papers = [];
+    });
+    held.resolve(answer({ pageNum: 1 }) as ScriptedAnswer);
+    await vi.waitFor(() => expect(backend.requests.length).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.papers).toEqual([]);
+
+    const other = await twoPagesShown();
+    backend.papers = () => ({ status: 500, body: { code: 500, msg: 'down' } });
+    const shown = other.c.papers;
+    await other.c.reloadShownPapers();
+    expect(other.c.papers).toBe(shown);
+    other.c.dispose();
+    expect(other.stopped()).toBe(true);
   });
 });
 

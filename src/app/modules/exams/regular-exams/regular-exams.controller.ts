@@ -36,6 +36,11 @@ export interface RegularExamsPorts {
   readonly navigator: RegularExamsNavigator;
   /** The screen now; none when there is nothing laid out. */
   readonly screen: () => ScreenMetrics | undefined;
+  /**
+   * Calls back each time the screen is on top again after a route above it closed (the
+   * answering screen, the result page); answers the way to stop.
+   */
+  readonly onReturn?: (listener: () => void) => () => void;
 }
 
 /** The package type of mock papers in the package list. */
@@ -105,12 +110,14 @@ export class RegularExamsController extends Controller {
   private readonly examApi: ExamApi;
   private readonly navigator: RegularExamsNavigator;
   private readonly screen: () => ScreenMetrics | undefined;
+  private readonly onReturn: RegularExamsPorts['onReturn'];
 
   constructor(ports: RegularExamsPorts) {
     super();
     this.examApi = ports.examApi;
     this.navigator = ports.navigator;
     this.screen = ports.screen;
+    this.onReturn = ports.onReturn;
     makeObservable<RegularExamsController, 'applyCategories' | 'rebuildLevelTwo' | 'rebuildLevelThree'>(
       this,
       {
@@ -144,6 +151,9 @@ export class RegularExamsController extends Controller {
   override onInit(): void {
     void this.loadCategories();
     this.computePageSize();
+    // A paper handed in (or continued) changes its card's newest record.
+    const stop = this.onReturn?.(() => void this.reloadShownPapers());
+    if (stop) this.addDisposer(stop);
   }
 
   /** The category the list loads: the active one, else the level-2 choice. */
@@ -328,6 +338,38 @@ export class RegularExamsController extends Controller {
       }
     });
   };
+
+  /**
+   * Asks again for the pages the list shows and puts their rows in place of the cards, which
+   * stay on screen meanwhile. The answer is dropped when the list changed since (another
+   * category, a pull-down, a next page) or the session or profession did; a failure keeps the
+   * cards as they are (the HTTP client has announced a lost connection).
+   */
+  async reloadShownPapers(): Promise<void> {
+    if (this.isClosed || !this.firstPageLoaded || this.pageLoading) return;
+    const shown = this.papers;
+    const categoryId = this.listCategoryId;
+    const size = this.pageSize;
+    const pages = Math.max(1, Math.ceil(shown.length / size));
+    const scope = new ReadRequestScope(this.examApi.dio.context);
+    const rows: JsonRow[] = [];
+    try {
+      for (let page = 1; page <= pages; page += 1) {
+        const body = await this.examApi.getExamPackageList(page, size, PAPER_PACKAGE_TYPE, categoryId);
+        if (!isJsonMap(body) || ApiFailure.readCode(body) !== 200) return;
+        const got = Array.isArray(body.rows) ? body.rows.filter(isJsonMap) : [];
+        rows.push(...got);
+        if (got.length < size) break;
+      }
+    } catch {
+      return;
+    }
+    if (this.isClosed || !scope.isCurrent || this.papers !== shown || this.listCategoryId !== categoryId)
+      return;
+    runInAction(() => {
+      this.papers = rows;
+    });
+  }
 
   /**
    * "开始答题" of a paper's sheet: continues the user's unfinished attempt or starts afresh,
