@@ -298,7 +298,7 @@ describe('RegularExamsController: back on top of the stack', () => {
     expect(
       paperQueries()
         .slice(before)
-        .map((q) => [q.pageNum, q.pageSize, q.categoryId]),
+        .map((q) => [q?.pageNum, q?.pageSize, q?.categoryId]),
     ).toEqual([
       [1, 10, 51],
       [2, 10, 51],
