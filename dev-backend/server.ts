@@ -18,6 +18,8 @@ export interface DevBackendOptions {
   clientPort?: number;
   /** Serves the built client from this folder on `clientPort`. */
   clientDir?: string;
+  /** Pages the client origin serves beside the build, by path (the bench's bare reference page). */
+  extraPages?: Readonly<Record<string, string>>;
   /**
    * The origins the client was built for, when they differ from where these servers listen (the
    * browser tests map them to each worker's ports); sample data that names an origin uses them.
@@ -135,10 +137,16 @@ const MIME: Record<string, string> = {
 /** Scripts only from the client's own origin (WebAssembly allowed for the database). */
 const CLIENT_CSP = "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'self'";
 
-function staticHandler(root: string) {
+function staticHandler(root: string, extraPages: Readonly<Record<string, string>> = {}) {
   const base = resolve(root);
   return (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    const extra = extraPages[url.pathname];
+    if (extra !== undefined) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+      res.end(extra);
+      return;
+    }
     const requested = normalize(join(base, decodeURIComponent(url.pathname)));
     let file = requested.startsWith(base + sep) || requested === base ? requested : join(base, 'index.html');
     if (!existsSync(file) || statSync(file).isDirectory()) {
@@ -187,7 +195,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const foreignPort = await listen(foreignServer, options.foreignPort ?? 8789, host);
   let clientPort = 0;
   if (options.clientDir) {
-    const clientServer = createServer(staticHandler(options.clientDir));
+    const clientServer = createServer(staticHandler(options.clientDir, options.extraPages));
     servers.push(clientServer);
     clientPort = await listen(clientServer, options.clientPort ?? 8080, host);
   }

@@ -8,13 +8,14 @@ import { navigationBench } from './navigation.bench';
 import { offlineCacheBench } from './offline-cache.bench';
 import { pagedListBench } from './paged-list.bench';
 import { figures } from './report';
-import { startupBench } from './startup.bench';
+import { BARE_PAGE, BARE_PAGE_PATH, startupBench } from './startup.bench';
 
 // `npm run bench -- home exam-system` runs only the named benchmarks (the machine reference always runs).
 const only = process.argv.slice(2);
 const port = (name: string, fallback: number) => Number.parseInt(process.env[name] ?? '', 10) || fallback;
 const backend = await startDevBackend({
   clientDir: 'dist',
+  extraPages: { [BARE_PAGE_PATH]: BARE_PAGE },
   quiet: true,
   apiPort: port('API_PORT', 8787),
   h5Port: port('H5_PORT', 8788),
