@@ -1,5 +1,5 @@
+import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { registry } from '@/core/di/registry';
-import { Nav } from '@/core/navigation/navigator';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ApiService } from '@/services/api/api-service';
 import { ExamsRecordsController } from './exams-records.controller';
@@ -8,7 +8,7 @@ export class ExamsRecordsBinding implements Binding {
   dependencies(): void {
     registry.lazyPut(
       ExamsRecordsController,
-      () => new ExamsRecordsController(registry.find(ApiService).exam, Nav),
+      () => new ExamsRecordsController(registry.find(ApiService).exam, registry.find(AnsweringLauncher)),
     );
   }
 }

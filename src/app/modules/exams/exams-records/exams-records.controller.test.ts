@@ -6,12 +6,14 @@ import type { ScriptedAnswer } from '@/test/axios-test-adapter';
 import { deferred } from '@/test/deferred';
 import { advance, renderOverlayHost } from '@/test/overlay-host';
 import { CustomEasyRefreshState } from '@/velmor_ui/src/widgets/list/custom-easy-refresh-state';
-import { ExamsRecordsController, type RecordsNavigator } from './exams-records.controller';
+import type { AnsweringNavigator } from '../open-answering';
+import { launcherOver } from '../testing/fake-answering-navigator';
+import { ExamsRecordsController } from './exams-records.controller';
 import { type RecordsBackend, row, setUpRecordsBackend } from './testing/records-backend';
 
 let backend: RecordsBackend;
 let pushes: unknown[][];
-let navigator: RecordsNavigator;
+let navigator: Pick<AnsweringNavigator, 'toNamed'>;
 let closeAnswering: () => void;
 
 beforeEach(async () => {
@@ -24,14 +26,14 @@ beforeEach(async () => {
       return new Promise<unknown>((resolve) => {
         closeAnswering = () => resolve(undefined);
       });
-    }) as RecordsNavigator['toNamed'],
+    }) as AnsweringNavigator['toNamed'],
   };
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const controller = () => new ExamsRecordsController(backend.api, navigator);
+const controller = () => new ExamsRecordsController(backend.api, launcherOver(navigator));
 const toasts = () => Dialogs.overlays.filter((o) => o.kind === 'toast').map((o) => o.label);
 const deletes = () => backend.requests.filter((r) => r.method === 'DELETE').map((r) => r.url);
 

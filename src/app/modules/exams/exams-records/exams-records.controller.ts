@@ -1,9 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { ExamMode } from '@/app/data/enums/exam-mode-enum';
-import { Routes } from '@/app/routes/app-routes';
+import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { confirmAndDeleteRecord } from '@/app/widgets/exams/delete-exam-record';
 import { Controller } from '@/core/di/lifecycle';
-import type { AppNavigator } from '@/core/navigation/navigator';
 import {
   ApiFailure,
   ApiFailureKind,
@@ -19,8 +17,8 @@ import { VelmorStateKey } from '@/velmor_ui/src/widgets/list/velmor-state-key';
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import type { RecordStatusTab } from './exam-record-row';
 
-/** The navigation the records screen does: opening the answering screen. */
-export type RecordsNavigator = Pick<AppNavigator, 'toNamed'>;
+/** The navigation the records screen does: opening a record on the answering screen. */
+export type RecordsLauncher = Pick<AnsweringLauncher, 'continueRecord' | 'reviewRecord'>;
 
 /**
  * "/examRecord": the user's answer records of the current profession, loaded page by page by
@@ -40,7 +38,7 @@ export class ExamsRecordsController extends Controller {
 
   constructor(
     private readonly examApi: ExamApi,
-    private readonly navigator: RecordsNavigator,
+    private readonly launcher: RecordsLauncher,
   ) {
     super();
     makeObservable(this, {
@@ -109,17 +107,13 @@ export class ExamsRecordsController extends Controller {
 
   /** Resumes an unfinished record; the list is read again once the answering screen is left. */
   async continueRecord(recordId: number): Promise<void> {
-    await this.navigator.toNamed(Routes.examSystem, {
-      arguments: { examLists: [], title: '继续答题模式', mode: ExamMode.continueMode, recordId },
-    });
+    await this.launcher.continueRecord(recordId);
     this.reloadList();
   }
 
   /** Opens a submitted record with its analysis. */
   async openAnalysis(recordId: number): Promise<void> {
-    await this.navigator.toNamed(Routes.examSystem, {
-      arguments: { examLists: [], title: '解析模式', mode: ExamMode.memorization, recordId },
-    });
+    await this.launcher.reviewRecord(recordId);
   }
 
   /** Deletes a submitted record after the user confirms; the list then reloads from page 1. */

@@ -7,7 +7,9 @@ import type { ScriptedAnswer } from '@/test/axios-test-adapter';
 import { deferred } from '@/test/deferred';
 import { lightTheme } from '@/test/overlay-host';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
-import { ExamsRecordsController, type RecordsNavigator } from './exams-records.controller';
+import type { AnsweringNavigator } from '../open-answering';
+import { launcherOver } from '../testing/fake-answering-navigator';
+import { ExamsRecordsController } from './exams-records.controller';
 import ExamsRecordsPage from './exams-records.page';
 import { type RecordsBackend, row, setUpRecordsBackend } from './testing/records-backend';
 
@@ -18,14 +20,14 @@ let pushes: unknown[];
 beforeEach(async () => {
   backend = await setUpRecordsBackend();
   pushes = [];
-  const navigator: RecordsNavigator = {
+  const navigator: Pick<AnsweringNavigator, 'toNamed'> = {
     toNamed: ((name: unknown, options: unknown) => {
       pushes.push([name, options]);
       return new Promise(() => {});
-    }) as RecordsNavigator['toNamed'],
+    }) as AnsweringNavigator['toNamed'],
   };
   registry.lazyPut(ExamsRecordsController, () => {
-    controller = new ExamsRecordsController(backend.api, navigator);
+    controller = new ExamsRecordsController(backend.api, launcherOver(navigator));
     return controller;
   });
   const page = async () => ({ default: () => null });

@@ -1,4 +1,4 @@
-import type { AnsweringNavigator } from '../open-answering';
+import { AnsweringLauncher, type AnsweringNavigator } from '../open-answering';
 
 /** A navigator for the launcher's tests: a stack of screens, pushes recorded as made. */
 export interface FakeAnsweringNavigator extends AnsweringNavigator {
@@ -52,4 +52,21 @@ export function fakeAnsweringNavigator({ closeAtOnce = false } = {}): FakeAnswer
       stack.pop()?.settle(undefined);
     },
   };
+}
+
+/**
+ * A launcher over a test's own navigator fake: its pushes go to that fake's `toNamed` (and
+ * `off`, when it has one); with no `current` of its own, the asking screen counts as on top.
+ */
+export function launcherOver(
+  navigator: Pick<AnsweringNavigator, 'toNamed'> & Partial<AnsweringNavigator>,
+): AnsweringLauncher {
+  const off = navigator.off?.bind(navigator) ?? ((() => Promise.resolve()) as AnsweringNavigator['off']);
+  return new AnsweringLauncher({
+    toNamed: navigator.toNamed.bind(navigator),
+    off,
+    get current() {
+      return navigator.current;
+    },
+  });
 }
