@@ -1,3 +1,4 @@
+import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
@@ -23,7 +24,7 @@ export class RegularExamsBinding implements Binding {
       () =>
         new RegularExamsController({
           examApi: registry.find(ApiService).exam,
-          navigator: Nav,
+          launcher: registry.find(AnsweringLauncher),
           screen: windowMetrics,
           onReturn: (listener) =>
             Nav.onChange((event) => {

@@ -7,12 +7,10 @@ import { Dialogs } from '@/core/dialog/dialog-host';
 import type { ScriptedAnswer } from '@/test/axios-test-adapter';
 import { deferred } from '@/test/deferred';
 import { advance, renderOverlayHost } from '@/test/overlay-host';
+import type { AnsweringNavigator } from '../open-answering';
+import { launcherOver } from '../testing/fake-answering-navigator';
 import { RegularDetailController } from './regular-detail/regular-detail.controller';
-import {
-  RegularExamsController,
-  type RegularExamsNavigator,
-  type ScreenMetrics,
-} from './regular-exams.controller';
+import { RegularExamsController, type ScreenMetrics } from './regular-exams.controller';
 import {
   node,
   ok,
@@ -25,7 +23,7 @@ import {
 let backend: PapersBackend;
 let pushes: unknown[][];
 let closeAnswering: () => void;
-let navigator: RegularExamsNavigator;
+let navigator: Pick<AnsweringNavigator, 'toNamed'>;
 let screenNow: ScreenMetrics | undefined;
 
 beforeEach(async () => {
@@ -39,7 +37,7 @@ beforeEach(async () => {
       return new Promise<unknown>((resolve) => {
         closeAnswering = () => resolve(undefined);
       });
-    }) as RegularExamsNavigator['toNamed'],
+    }) as AnsweringNavigator['toNamed'],
   };
 });
 afterEach(() => {
@@ -47,7 +45,11 @@ afterEach(() => {
 });
 
 const controller = () =>
-  new RegularExamsController({ examApi: backend.api, navigator, screen: () => screenNow });
+  new RegularExamsController({
+    examApi: backend.api,
+    launcher: launcherOver(navigator),
+    screen: () => screenNow,
+  });
 
 async function loaded(tree: unknown = SAMPLE_TREE) {
   backend.categories = () => ok(tree);
@@ -226,7 +228,7 @@ describe('RegularExamsController.computePageSize', () => {
   it('a failing screen reading gives 15', () => {
     const c = new RegularExamsController({
       examApi: backend.api,
-      navigator,
+      launcher: launcherOver(navigator),
       screen: () => {
         throw new Error('no layout');
       },
@@ -444,7 +446,7 @@ describe('RegularExamsController.startPaper', () => {
   });
 
   const detail = () => {
-    const d = new RegularDetailController(detailPaper, backend.api, navigator);
+    const d = new RegularDetailController(detailPaper, backend.api, launcherOver(navigator));
     d.pageSize = 15;
     return d;
   };
@@ -583,8 +585,22 @@ describe('RegularExamsController.startPaper', () => {
       () => {
         backend.start = () => ok({ recordId: 8001 });
       },
-      '服务返回的数据格式异常',
+      '加载失败，请稍后重试',
     ],
+    [
+      'an attempt of no questions',
+      () => {
+        backend.start = () => ok({ examsInfo: [], recordId: 8001 });
+      },
+      '加载失败，请稍后重试',
+    ],
+    ...[undefined, null, 0, -1, '', 'r8001'].map((recordId): [string, () => void, string] => [
+      `an attempt with the record id ${JSON.stringify(recordId)}`,
+      () => {
+        backend.start = () => ok({ examsInfo: [{ examId: 1001 }], recordId });
+      },
+      '加载失败，请稍后重试',
+    ]),
   ])('%s: the failure toasts, the overlay is gone, nothing opens', async (_, arrange, message) => {
     arrange();
     const { run } = await start();
@@ -592,6 +608,25 @@ describe('RegularExamsController.startPaper', () => {
     expect(pushes).toEqual([]);
     expect(loadingShown()).toBe(false);
     expect(Dialogs.overlays.filter((o) => o.kind === 'toast').map((o) => o.label)).toEqual([message]);
+  });
+
+  it('a start answer that comes after the user left opens nothing and says nothing', async () => {
+    const held = deferred<ScriptedAnswer>();
+    backend.start = () => held.promise;
+    let current: object = { path: '/regularExam' };
+    navigator = {
+      ...navigator,
+      get current() {
+        return current;
+      },
+    } as Pick<AnsweringNavigator, 'toNamed'>;
+    const run = controller().startPaper(detail());
+    await advance(50);
+    current = { path: '/' };
+    held.resolve(ok({ examsInfo: [{ examId: 1001 }], recordId: 8001 }));
+    await run;
+    const toasts = Dialogs.overlays.filter((o) => o.kind === 'toast');
+    expect([pushes, recordLoads(), loadingShown(), toasts]).toEqual([[], [], false, []]);
   });
 
   it('the overlay shows "加载内容" while the attempt is being opened', async () => {

@@ -1,9 +1,7 @@
 import { Info } from 'lucide-react';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { ExamMode } from '@/app/data/enums/exam-mode-enum';
-import { Routes } from '@/app/routes/app-routes';
+import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { Controller } from '@/core/di/lifecycle';
-import type { AppNavigator } from '@/core/navigation/navigator';
 import {
   ApiFailure,
   ApiFailureKind,
@@ -21,8 +19,11 @@ import type { RegularDetailController } from './regular-detail/regular-detail.co
 import { showRegularDetailSheet } from './regular-detail/regular-detail.sheet';
 import { failureText, type JsonRow, looseInteger, paperTitle } from './regular-paper-row';
 
-/** The navigation of the papers screen: the answering screen. */
-export type RegularExamsNavigator = Pick<AppNavigator, 'toNamed'>;
+/** The navigation of the papers screen: papers and records on the answering screen. */
+export type RegularExamsLauncher = Pick<
+  AnsweringLauncher,
+  'continueRecord' | 'reviewRecord' | 'startPaper' | 'askingRoute' | 'isOnTop'
+>;
 
 /** The screen the list is laid out on, in CSS pixels. */
 export interface ScreenMetrics {
@@ -33,7 +34,7 @@ export interface ScreenMetrics {
 
 export interface RegularExamsPorts {
   readonly examApi: ExamApi;
-  readonly navigator: RegularExamsNavigator;
+  readonly launcher: RegularExamsLauncher;
   /** The screen now; none when there is nothing laid out. */
   readonly screen: () => ScreenMetrics | undefined;
   /**
@@ -56,6 +57,7 @@ const LIST_PADDING = 32;
 const CARD_HEIGHT = 80;
 const ALL_CHIP = '全部';
 const START_LOADING = '加载内容';
+const START_FAILED = '加载失败，请稍后重试';
 
 type ContinueChoice = 'continueExam' | 'restart' | 'cancel';
 
@@ -108,14 +110,14 @@ export class RegularExamsController extends Controller {
   readonly pageRequest = new LatestRequest<Record<string, unknown>>();
 
   private readonly examApi: ExamApi;
-  private readonly navigator: RegularExamsNavigator;
+  private readonly launcher: RegularExamsLauncher;
   private readonly screen: () => ScreenMetrics | undefined;
   private readonly onReturn: RegularExamsPorts['onReturn'];
 
   constructor(ports: RegularExamsPorts) {
     super();
     this.examApi = ports.examApi;
-    this.navigator = ports.navigator;
+    this.launcher = ports.launcher;
     this.screen = ports.screen;
     this.onReturn = ports.onReturn;
     makeObservable<RegularExamsController, 'applyCategories' | 'rebuildLevelTwo' | 'rebuildLevelThree'>(
@@ -382,9 +384,12 @@ export class RegularExamsController extends Controller {
       return;
     }
     const title = paperTitle(detail.paper);
+    // A late answer opens nothing once the user has left this screen.
+    const asking = this.launcher.askingRoute();
     LoadingUtil.showLoading(START_LOADING);
     try {
       const unfinished = await this.examApi.checkUnfinished(packageId);
+      if (!this.launcher.isOnTop(asking)) return;
       const data = isJsonMap(unfinished) && ApiFailure.readCode(unfinished) === 200 ? unfinished.data : null;
       // 0, "0" and null all mean that there is no open attempt.
       if (data !== null && data !== undefined && looseInteger(data) !== 0) {
@@ -393,35 +398,23 @@ export class RegularExamsController extends Controller {
         if (choice === 'cancel') return;
         const recordId = looseInteger(data) ?? 0;
         if (choice === 'continueExam' && recordId > 0) {
-          await this.navigator.toNamed(Routes.examSystem, {
-            arguments: { examLists: [], title, mode: ExamMode.continueMode, recordId },
-          });
+          await this.launcher.continueRecord(recordId, { title });
           await detail.fetchRecords(1, detail.pageSize);
           return;
         }
         LoadingUtil.showLoading(START_LOADING);
       }
       const started = await this.examApi.getExamsByPackage(packageId);
-      const attempt = isJsonMap(started) && isJsonMap(started.data) ? started.data : undefined;
-      if (!attempt || !Array.isArray(attempt.examsInfo)) {
-        throw new ApiFailure({
-          kind: ApiFailureKind.malformed,
-          message: defaultFailureText(ApiFailureKind.malformed),
-        });
-      }
       LoadingUtil.hideLoading();
-      await this.navigator.toNamed(Routes.examSystem, {
-        arguments: {
-          examLists: attempt.examsInfo,
-          title,
-          mode: ExamMode.normal,
-          recordId: looseInteger(attempt.recordId) ?? null,
-        },
+      const attempt = isJsonMap(started) ? started.data : undefined;
+      const outcome = await this.launcher.startPaper(title, attempt, {
+        asking,
+        words: { fallback: START_FAILED },
       });
-      await detail.fetchRecords(1, detail.pageSize);
+      if (outcome === 'opened') await detail.fetchRecords(1, detail.pageSize);
     } catch (error) {
       LoadingUtil.hideLoading();
-      showFailureMessage(error, '加载失败，请稍后重试');
+      showFailureMessage(error, START_FAILED);
     } finally {
       LoadingUtil.hideLoading();
     }
@@ -446,7 +439,7 @@ export class RegularExamsController extends Controller {
       { ...paper },
       {
         examApi: this.examApi,
-        navigator: this.navigator,
+        launcher: this.launcher,
         startPaper: (detail, sheetContext) => this.startPaper(detail, sheetContext),
       },
     );
@@ -454,8 +447,6 @@ export class RegularExamsController extends Controller {
 
   /** "继续" of a card: the newest record, unfinished. */
   async continueNewestRecord(recordId: number): Promise<void> {
-    await this.navigator.toNamed(Routes.examSystem, {
-      arguments: { examLists: [], title: '继续答题模式', mode: ExamMode.continueMode, recordId },
-    });
+    await this.launcher.continueRecord(recordId);
   }
 }

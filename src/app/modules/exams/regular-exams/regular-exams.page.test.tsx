@@ -7,7 +7,9 @@ import type { ScriptedAnswer } from '@/test/axios-test-adapter';
 import { deferred } from '@/test/deferred';
 import { lightTheme } from '@/test/overlay-host';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
-import { RegularExamsController, type RegularExamsNavigator } from './regular-exams.controller';
+import type { AnsweringNavigator } from '../open-answering';
+import { launcherOver } from '../testing/fake-answering-navigator';
+import { RegularExamsController } from './regular-exams.controller';
 import RegularExamsPage from './regular-exams.page';
 import {
   node,
@@ -25,16 +27,16 @@ let pushes: unknown[][];
 beforeEach(async () => {
   backend = await setUpPapersBackend();
   pushes = [];
-  const navigator: RegularExamsNavigator = {
+  const navigator: Pick<AnsweringNavigator, 'toNamed'> = {
     toNamed: ((...args: unknown[]) => {
       pushes.push(args);
       return new Promise(() => {});
-    }) as RegularExamsNavigator['toNamed'],
+    }) as AnsweringNavigator['toNamed'],
   };
   registry.lazyPut(RegularExamsController, () => {
     controller = new RegularExamsController({
       examApi: backend.api,
-      navigator,
+      launcher: launcherOver(navigator),
       screen: () => ({ height: 844, topInset: 0, bottomInset: 0 }),
     });
     return controller;

@@ -6,17 +6,15 @@ import type { ScriptedAnswer } from '@/test/axios-test-adapter';
 import { deferred } from '@/test/deferred';
 import { advance, renderOverlayHost } from '@/test/overlay-host';
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
+import type { AnsweringNavigator } from '../../open-answering';
+import { launcherOver } from '../../testing/fake-answering-navigator';
 import { type PapersBackend, paper, setUpPapersBackend } from '../testing/papers-backend';
-import {
-  RegularDetailController,
-  type RegularDetailNavigator,
-  regularDetailDeletesInFlight,
-} from './regular-detail.controller';
+import { RegularDetailController, regularDetailDeletesInFlight } from './regular-detail.controller';
 
 let backend: PapersBackend;
 let pushes: unknown[][];
 let closeAnswering: () => void;
-let navigator: RegularDetailNavigator;
+let navigator: Pick<AnsweringNavigator, 'toNamed'>;
 
 beforeEach(async () => {
   backend = await setUpPapersBackend();
@@ -28,7 +26,7 @@ beforeEach(async () => {
       return new Promise<unknown>((resolve) => {
         closeAnswering = () => resolve(undefined);
       });
-    }) as RegularDetailNavigator['toNamed'],
+    }) as AnsweringNavigator['toNamed'],
   };
 });
 afterEach(() => {
@@ -36,7 +34,7 @@ afterEach(() => {
 });
 
 const detail = (row: Record<string, unknown> = paper(9001)) =>
-  new RegularDetailController(row, backend.api, navigator);
+  new RegularDetailController(row, backend.api, launcherOver(navigator));
 const recordRequests = () => backend.sent('/exam/record/list').map((r) => r.params);
 const page = (rows: unknown[], totalPages = 1): ScriptedAnswer => ({ body: { code: 200, rows, totalPages } });
 

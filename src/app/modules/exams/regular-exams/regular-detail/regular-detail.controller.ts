@@ -1,8 +1,6 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { ExamMode } from '@/app/data/enums/exam-mode-enum';
-import { Routes } from '@/app/routes/app-routes';
+import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { confirmAndDeleteRecord } from '@/app/widgets/exams/delete-exam-record';
-import type { AppNavigator } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
 import type { ExamApi } from '@/services/api/exam-api';
@@ -17,7 +15,7 @@ import {
 } from '../regular-paper-row';
 import { rowMarks } from './regular-record-row';
 
-export type RegularDetailNavigator = Pick<AppNavigator, 'toNamed'>;
+export type RegularDetailLauncher = Pick<AnsweringLauncher, 'continueRecord' | 'reviewRecord'>;
 
 /** Record ids whose deletion is being confirmed or sent, across every open sheet. */
 export const regularDetailDeletesInFlight = new Set<number>();
@@ -50,7 +48,7 @@ export class RegularDetailController {
   constructor(
     paper: JsonRow,
     private readonly examApi: ExamApi,
-    private readonly navigator: RegularDetailNavigator,
+    private readonly launcher: RegularDetailLauncher,
   ) {
     this.paper = paper;
     makeObservable(this, {
@@ -115,16 +113,12 @@ export class RegularDetailController {
   }
 
   async continueRecord(recordId: number): Promise<void> {
-    await this.navigator.toNamed(Routes.examSystem, {
-      arguments: { examLists: [], title: '继续答题模式', mode: ExamMode.continueMode, recordId },
-    });
+    await this.launcher.continueRecord(recordId);
     await this.reloadRecords();
   }
 
   async openAnalysis(recordId: number): Promise<void> {
-    await this.navigator.toNamed(Routes.examSystem, {
-      arguments: { examLists: [], title: '解析模式', mode: ExamMode.memorization, recordId },
-    });
+    await this.launcher.reviewRecord(recordId);
     await this.reloadRecords();
   }
 

@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { renderOverlayHost } from '@/test/overlay-host';
-import { RegularExamsController, type RegularExamsNavigator } from '../regular-exams.controller';
+import type { AnsweringNavigator } from '../../open-answering';
+import { launcherOver } from '../../testing/fake-answering-navigator';
+import { RegularExamsController } from '../regular-exams.controller';
 import { type PapersBackend, paper, setUpPapersBackend } from '../testing/papers-backend';
 
 let backend: PapersBackend;
@@ -12,13 +14,17 @@ let papers: RegularExamsController;
 beforeEach(async () => {
   backend = await setUpPapersBackend();
   pushes = [];
-  const navigator: RegularExamsNavigator = {
+  const navigator: Pick<AnsweringNavigator, 'toNamed'> = {
     toNamed: ((...args: unknown[]) => {
       pushes.push(args);
       return new Promise(() => {});
-    }) as RegularExamsNavigator['toNamed'],
+    }) as AnsweringNavigator['toNamed'],
   };
-  papers = new RegularExamsController({ examApi: backend.api, navigator, screen: () => undefined });
+  papers = new RegularExamsController({
+    examApi: backend.api,
+    launcher: launcherOver(navigator),
+    screen: () => undefined,
+  });
   // jsdom lays nothing out: a list whose end is far below, so no further page loads by itself.
   vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockReturnValue(2000);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);

@@ -14,7 +14,7 @@ import {
   type VelmorViewContext,
 } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import { type JsonRow, paperExamCount, paperTitle } from '../regular-paper-row';
-import { RegularDetailController, type RegularDetailNavigator } from './regular-detail.controller';
+import { RegularDetailController, type RegularDetailLauncher } from './regular-detail.controller';
 import { RECORD_STATUS_STYLE, type RecordRowData, recordRowOf } from './regular-record-row';
 import './regular-detail.sheet.css';
 
@@ -33,7 +33,7 @@ const SKELETON_ROW: RecordRowData = {
 /** What the sheet needs beyond its paper. */
 export interface RegularDetailPorts {
   readonly examApi: ExamApi;
-  readonly navigator: RegularDetailNavigator;
+  readonly launcher: RegularDetailLauncher;
   /** "开始答题": the start flow of the papers screen. */
   readonly startPaper: (detail: RegularDetailController, context?: VelmorViewContext) => Promise<void>;
 }
@@ -288,7 +288,7 @@ export async function showRegularDetailSheet(
   paper: JsonRow,
   ports: RegularDetailPorts,
 ): Promise<void> {
-  const controller = new RegularDetailController(paper, ports.examApi, ports.navigator);
+  const controller = new RegularDetailController(paper, ports.examApi, ports.launcher);
   const titleStyle = context?.theme?.textTheme.titleLarge;
   await showVelmorBottomSheet<void>(paperTitle(paper), <RegularDetailSheet controller={controller} />, {
     context,
