@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { Routes } from '@/app/routes/app-routes';
+import { Dialogs } from '@/core/dialog/dialog-host';
 import { AnsweringLauncher, type StartFrom } from './open-answering';
 import { fakeAnsweringNavigator } from './testing/fake-answering-navigator';
 
@@ -176,5 +177,11 @@ describe('records', () => {
     void open(l);
     await Promise.resolve();
     expect(navigator.calls).toEqual([[how, Routes.examSystem, { arguments: args }]]);
+  });
+
+  it('a review without a record opens nothing and says "缺少答题记录ID"', async () => {
+    const navigator = fakeAnsweringNavigator();
+    await new AnsweringLauncher(navigator).reviewRecord(null, { replace: true });
+    expect([navigator.calls, Dialogs.overlays.map((o) => o.label)]).toEqual([[], ['缺少答题记录ID']]);
   });
 });

@@ -2,6 +2,7 @@ import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { looseInteger } from '@/app/data/models/loose-json';
 import { Routes } from '@/app/routes/app-routes';
 import { Service } from '@/core/di/lifecycle';
+import { Dialogs } from '@/core/dialog/dialog-host';
 import type { AppNavigator } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
 import { type FailureWords, reportFailure } from '@/core/network/failure-message';
@@ -47,6 +48,7 @@ export type StartOutcome = 'opened' | StartRefusal;
 
 const CONTINUE_TITLE = '继续答题模式';
 const REVIEW_TITLE = '解析模式';
+const NO_RECORD = '缺少答题记录ID';
 
 /** A start answer's questions and record, or why it cannot open a paper. */
 function readPaperStart(
@@ -86,8 +88,18 @@ export class AnsweringLauncher extends Service {
     await this.open({ examLists: [], title, mode: ExamMode.continueMode, recordId });
   }
 
-  /** A handed-in record with its analysis; `replace` puts it in place of the current screen. */
-  async reviewRecord(recordId: number, { replace = false }: { replace?: boolean } = {}): Promise<void> {
+  /**
+   * A handed-in record with its analysis; `replace` puts it in place of the current screen.
+   * Without a record there is nothing to load: the user is told and nothing opens.
+   */
+  async reviewRecord(
+    recordId: number | null,
+    { replace = false }: { replace?: boolean } = {},
+  ): Promise<void> {
+    if (recordId === null) {
+      Dialogs.toast(NO_RECORD);
+      return;
+    }
     const args: ExamSystemArgs = {
       examLists: [],
       title: REVIEW_TITLE,

@@ -1,3 +1,4 @@
+import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
@@ -11,7 +12,8 @@ export class ExamsResultBinding implements Binding<ExamsResultArgs> {
     const args: unknown = route.arguments;
     registry.lazyPut(
       ExamsResultController,
-      () => new ExamsResultController(args, registry.find(StorageService), Nav),
+      () =>
+        new ExamsResultController(args, registry.find(StorageService), Nav, registry.find(AnsweringLauncher)),
     );
   }
 }

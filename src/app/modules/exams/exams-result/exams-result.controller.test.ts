@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { Dialogs } from '@/core/dialog/dialog-host';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { USE_PERCENTAGE_KEY } from './exams-result.controller';
 import { answerEntries, resultJson, startResult } from './testing/result-fixtures';
@@ -163,12 +164,18 @@ describe('ExamsResultController: leaving and bad input', () => {
       7012,
     ],
     ['a text "recordId"', { resultModel: resultJson({ recordId: '7012' }) }, null],
-  ])('%s: no result to show; the analysis opens %s', async (_n, args, recordId) => {
+  ])('%s: no result to show; the analysis opens record %s', async (_n, args, recordId) => {
     const { controller, navigator } = await startResult(args);
     expect(controller.resultModel).toBeNull();
     expect([controller.scoreRatio(), controller.totalCount(), controller.funnelData()]).toEqual([0, 0, []]);
     controller.openAnalysis();
-    expect(navigator.off.mock.calls[0]?.[1]).toMatchObject({ arguments: { recordId } });
+    if (recordId === null) {
+      // Without a record the analysis has nothing to load: the page stays and says so.
+      expect(navigator.off).not.toHaveBeenCalled();
+      expect(Dialogs.overlays.map((o) => o.label)).toEqual(['缺少答题记录ID']);
+    } else {
+      expect(navigator.off.mock.calls[0]?.[1]).toMatchObject({ arguments: { recordId } });
+    }
   });
 
   it('keeps the raw map: its "recentRecords" list wins over the model’s', async () => {

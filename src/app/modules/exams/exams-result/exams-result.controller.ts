@@ -1,8 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { ExamResultFinalModel } from '@/app/data/models/exams/exam-result-final-model';
 import { FunnelData } from '@/app/data/models/exams/funnel-data';
-import { Routes } from '@/app/routes/app-routes';
+import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { Controller } from '@/core/di/lifecycle';
 import type { AppNavigator } from '@/core/navigation/navigator';
 import type { Argb } from '@/core/theme/color';
@@ -23,7 +22,8 @@ import {
 export const USE_PERCENTAGE_KEY = 'exam_result_use_percentage';
 
 /** The result page leaves by going back, or by replacing itself with the analysis. */
-export type ResultNavigator = Pick<AppNavigator, 'back' | 'off'>;
+export type ResultNavigator = Pick<AppNavigator, 'back'>;
+export type ResultLauncher = Pick<AnsweringLauncher, 'reviewRecord'>;
 export type PercentagePreference = Pick<StorageService, 'getBool' | 'setBool'>;
 
 export type ScoreMood = 'excellent' | 'passed' | 'needsWork';
@@ -114,6 +114,7 @@ export class ExamsResultController extends Controller {
     private readonly args: unknown,
     private readonly storage: PercentagePreference,
     private readonly navigator: ResultNavigator,
+    private readonly launcher: ResultLauncher,
   ) {
     super();
     makeObservable(this, {
@@ -287,13 +288,6 @@ export class ExamsResultController extends Controller {
 
   /** "查看解析": the answering screen in place of this page, loading the record with its analysis. */
   openAnalysis(): void {
-    void this.navigator.off(Routes.examSystem, {
-      arguments: {
-        examLists: [],
-        title: '解析模式',
-        mode: ExamMode.memorization,
-        recordId: this.analysisRecordId(),
-      },
-    });
+    void this.launcher.reviewRecord(this.analysisRecordId(), { replace: true });
   }
 }

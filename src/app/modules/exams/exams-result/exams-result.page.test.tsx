@@ -253,7 +253,12 @@ describe('ExamsResultPage: the bottom bar', () => {
       expect(screen.queryByTestId('exam-data-card')).toBeNull();
       expect(screen.queryByTestId('score-headline')).toBeNull();
       fireEvent.click(screen.getByRole('button', { name: '查看解析' }));
-      expect(navigator.off.mock.calls[0]?.[1]).toMatchObject({ arguments: { recordId } });
+      // Without a record the page stays: the analysis would have nothing to load.
+      expect(navigator.off.mock.calls[0]?.[1]).toEqual(
+        recordId === null
+          ? undefined
+          : expect.objectContaining({ arguments: expect.objectContaining({ recordId }) }),
+      );
       fireEvent.click(screen.getByRole('button', { name: '结束考试' }));
       expect(navigator.back).toHaveBeenCalledTimes(1);
     },

@@ -2,6 +2,8 @@ import { vi } from 'vitest';
 import { registry } from '@/core/di/registry';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, type StorageService } from '@/services/storage/storage-service';
+import type { AnsweringNavigator } from '../../open-answering';
+import { launcherOver } from '../../testing/fake-answering-navigator';
 import { ExamsResultController, type ResultNavigator } from '../exams-result.controller';
 
 /** A grading answer's "data" as the local back-end sends it, with what a test changes. */
@@ -38,6 +40,21 @@ export interface ResultHarness {
   readonly navigator: { back: ReturnType<typeof vi.fn>; off: ReturnType<typeof vi.fn> };
 }
 
+type FakeNavigator = ResultHarness['navigator'];
+
+/** The page's navigator, and the analysis it opens in its place through the same fake. */
+function resultController(
+  args: unknown,
+  storage: StorageService,
+  navigator: FakeNavigator,
+): ExamsResultController {
+  const launcher = launcherOver({
+    toNamed: vi.fn() as unknown as AnsweringNavigator['toNamed'],
+    off: navigator.off as unknown as AnsweringNavigator['off'],
+  });
+  return new ExamsResultController(args, storage, navigator as unknown as ResultNavigator, launcher);
+}
+
 /** A started controller over the route arguments `args`, with preferences kept in memory. */
 export async function startResult(
   args: unknown,
@@ -45,7 +62,7 @@ export async function startResult(
 ): Promise<ResultHarness> {
   const storage = await createStorageService(preferences);
   const navigator = { back: vi.fn(() => true), off: vi.fn(() => new Promise(() => {})) };
-  const controller = new ExamsResultController(args, storage, navigator as unknown as ResultNavigator);
+  const controller = resultController(args, storage, navigator);
   controller.onInit();
   return { controller, storage, preferences, navigator };
 }
@@ -57,9 +74,6 @@ export async function registerResult(
 ): Promise<Omit<ResultHarness, 'controller'>> {
   const storage = await createStorageService(preferences);
   const navigator = { back: vi.fn(() => true), off: vi.fn(() => new Promise(() => {})) };
-  registry.lazyPut(
-    ExamsResultController,
-    () => new ExamsResultController(args, storage, navigator as unknown as ResultNavigator),
-  );
+  registry.lazyPut(ExamsResultController, () => resultController(args, storage, navigator));
   return { storage, preferences, navigator };
 }
