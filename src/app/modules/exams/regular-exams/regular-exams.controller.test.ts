@@ -250,7 +250,7 @@ describe('RegularExamsController: back on top of the stack', () => {
     let stopped = false;
     const c = new RegularExamsController({
       examApi: backend.api,
-      navigator,
+      launcher: launcherOver(navigator),
       screen: () => screenNow,
       onReturn: (listener) => {
         returned = listener;
