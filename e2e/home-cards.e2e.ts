@@ -12,6 +12,7 @@ import {
   restartSignedIn,
   routeStack,
   SAMPLE_USER_PREFERENCES,
+  scriptBackend,
   snapshot,
   waitForIdle,
   withApp,
@@ -122,6 +123,27 @@ describe('home cards', () => {
       await page.getByText('解析模式').first().waitFor();
     });
   });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    it(`${colorScheme}: the check-in card's snack bar shows at the top, clear of the tab bar`, async () => {
+      await withApp(profession1({ colorScheme }), async (page) => {
+        await signedInHome(page);
+        await scriptBackend({
+          path: '/exam/exams/getDailyTest/1',
+          status: 500,
+          body: { code: 500, msg: 'x' },
+        });
+        await page.getByTestId('daily-check-in-card').getByText('开始打卡').click();
+        const bar = page.getByRole('status').filter({ hasText: '网络请求失败，请检查网络连接' });
+        await bar.getByText('错误').waitFor();
+        await animationsDone(page);
+        const box = await bar.boundingBox();
+        if (!box) throw new Error('no snack bar');
+        expect(box.y).toBeLessThan(150);
+        await snapshot(page, `home-check-in-snackbar-top-${colorScheme}`);
+      });
+    });
+  }
 
   it('"/examsChapter": "练习" sends the chapter rows\' body', async () => {
     await withApp(profession1(), async (page) => {

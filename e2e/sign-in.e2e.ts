@@ -157,6 +157,40 @@ describe('signing in with an SMS code', () => {
   });
 });
 
+describe('toasts on the sign-in page', () => {
+  it('"验证码错误" takes the place of "验证码已发送": one toast on screen', async () => {
+    await withApp({}, async (page) => {
+      await openLogin(page, { action: 'sms', privacyAgreed: true });
+      await phoneField(page).fill(PHONE);
+      await expect.poll(() => codeButton(page).isEnabled()).toBe(true);
+      await codeButton(page).click();
+      await toast(page, '验证码已发送').waitFor();
+      await codeField(page).fill('000000');
+      await page.getByRole('button', { name: '立即登录' }).click();
+      await toast(page, '验证码错误').waitFor();
+      expect(await page.getByRole('status').allTextContents()).toEqual(['验证码错误']);
+    });
+  });
+
+  it('a toast of the sign-in page does not follow onto the page under it', async () => {
+    await withApp({}, async (page) => {
+      await page.clock.install();
+      await openLogin(page, { action: 'sms', privacyAgreed: true });
+      await phoneField(page).fill(PHONE);
+      await expect.poll(() => codeButton(page).isEnabled()).toBe(true);
+      await codeButton(page).click();
+      await toast(page, '验证码已发送').waitFor();
+      // Read for a moment, then the page is closed.
+      await page.clock.runFor(700);
+      await page.getByRole('button', { name: '关闭' }).click();
+      await expect.poll(() => currentRoute(page)).not.toBe('/login');
+      // Its fade.
+      await page.clock.runFor(300);
+      await expect.poll(() => page.getByRole('status').count()).toBe(0);
+    });
+  });
+});
+
 describe('consent', () => {
   async function fillPhoneForm(page: Page): Promise<void> {
     await openLogin(page, { action: 'sms' });

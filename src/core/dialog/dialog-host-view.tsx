@@ -110,7 +110,15 @@ function OverlayLayer({ host, entry, isTop }: { host: DialogHost; entry: Overlay
 
   if (entry.kind === 'toast' || entry.kind === 'snackbar') {
     return (
-      <div className="velmor-toast" data-status={entry.status} style={style} role="status" aria-live="polite">
+      <div
+        className="velmor-toast"
+        data-kind={entry.kind}
+        data-align={entry.alignment}
+        data-status={entry.status}
+        style={style}
+        role="status"
+        aria-live="polite"
+      >
         {entry.render(entry.context)}
       </div>
     );

@@ -65,20 +65,33 @@ describe('DialogHost', () => {
     expect(host.overlays).toHaveLength(0);
   });
 
-  it('a toast whose text is showing is not stacked again; other texts and later repeats are', async () => {
+  it('one toast at a time: the same text keeps the one showing, another text takes its place at once', async () => {
     const first = host.toast('网络不可用，请检查网络连接');
     const again = host.toast('网络不可用，请检查网络连接');
-    host.toast('请求超时，请稍后重试');
     expect(again.id).toBe(first.id);
-    expect(host.overlays.map((o) => o.label)).toEqual(['网络不可用，请检查网络连接', '请求超时，请稍后重试']);
+    host.toast('请求超时，请稍后重试');
+    expect(host.overlays.map((o) => o.label)).toEqual(['请求超时，请稍后重试']);
+    await expect(first.result).resolves.toBeUndefined();
     await vi.advanceTimersByTimeAsync(2200);
-    await expect(again.result).resolves.toBeUndefined();
     expect(host.overlays).toHaveLength(0);
-    // Leaving counts as gone: the same text may show again while the old one still fades.
+    // "保存中..." then "图片已保存到相册"; a fading toast goes too, and the same text may show again.
+    host.toast('保存中...');
+    host.toast('图片已保存到相册');
+    expect(host.overlays.map((o) => o.label)).toEqual(['图片已保存到相册']);
     host.toast('收藏成功').close();
     host.toast('收藏成功');
-    expect(host.overlays.filter((o) => o.status !== 'exiting')).toHaveLength(1);
-    expect(host.overlays).toHaveLength(2);
+    expect(host.overlays.map((o) => [o.label, o.status])).toEqual([['收藏成功', 'entering']]);
+  });
+
+  it('a route change takes the older toasts away; one shown just before it follows it', async () => {
+    host.toast('验证码已发送');
+    await vi.advanceTimersByTimeAsync(1000);
+    void nav.toNamed('/a');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(host.overlays).toHaveLength(0);
+    host.toast('交卷成功！');
+    nav.back();
+    expect(host.overlays.map((o) => [o.label, o.status])).toEqual([['交卷成功！', 'entering']]);
   });
 
   it('toasts close themselves and are not consumed by back', async () => {

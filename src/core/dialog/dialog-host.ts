@@ -59,6 +59,12 @@ export interface OverlayHandle<R> {
 
 /** Defaults of custom dialogs: centre fade, edges slide, 300 ms. */
 const DIALOG_ANIMATION_MS = 300;
+/**
+ * A toast this young when the route changes tells what led to the change ("交卷成功！" before
+ * the result page, "登录成功" as the sign-in closes) and follows it; an older one belonged to
+ * the page left and goes.
+ */
+const TOAST_FOLLOWS_ROUTE_MS = 600;
 
 /**
  * The one overlay layer above the navigator. Every `show` returns a promise
@@ -70,6 +76,8 @@ export class DialogHost {
   private readonly settle = new Map<number, (result: unknown) => void>();
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly toasts = new Map<number, OverlayHandle<void>>();
+  /** When each toast showing appeared (ms since the epoch). */
+  private readonly toastShownAt = new Map<number, number>();
   private loadingId: number | undefined;
   private attachedViews = 0;
   loadingText = '';
@@ -86,6 +94,10 @@ export class DialogHost {
     });
     nav.addBackInterceptor(() => this.handleBack());
     nav.onChange((event, entry) => {
+      const now = Date.now();
+      for (const [id, shownAt] of this.toastShownAt) {
+        if (now - shownAt >= TOAST_FOLLOWS_ROUTE_MS) this.dismiss(id);
+      }
       if (event === 'push') return;
       // Overlays of a route that closed go without animation.
       const key = event === 'pop' ? entry.key : undefined;
@@ -188,11 +200,15 @@ export class DialogHost {
     return false;
   }
 
-  /** A text that is already showing is not stacked again: its toast's handle is returned. */
+  /**
+   * One toast at a time: a new text takes the place of the one showing, at once. A text that is
+   * already showing is not shown again: its toast's handle is returned.
+   */
   toast(text: string, durationMs = 2000): OverlayHandle<void> {
     for (const [id, handle] of this.toasts) {
       if (this.isOpen(id) && this.overlays.find((o) => o.id === id)?.label === text) return handle;
     }
+    for (const id of [...this.toasts.keys()]) this.dropToast(id);
     const handle = this.show<void>({
       kind: 'toast',
       alignment: 'bottom',
@@ -203,6 +219,7 @@ export class DialogHost {
       render: () => text,
     });
     this.toasts.set(handle.id, handle);
+    this.toastShownAt.set(handle.id, Date.now());
     return handle;
   }
 
@@ -238,6 +255,7 @@ export class DialogHost {
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
     this.toasts.clear();
+    this.toastShownAt.clear();
     const pending = [...this.settle.values()];
     this.settle.clear();
     runInAction(() => {
@@ -248,9 +266,17 @@ export class DialogHost {
     for (const settle of pending) settle(undefined);
   }
 
+  /** Gone at once, fading or not: the next toast takes its place. */
+  private dropToast(id: number): void {
+    const timer = this.timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.remove(id, undefined);
+  }
+
   private remove(id: number, result: unknown): void {
     this.timers.delete(id);
     this.toasts.delete(id);
+    this.toastShownAt.delete(id);
     this.overlays = this.overlays.filter((o) => o.id !== id);
     const settle = this.settle.get(id);
     this.settle.delete(id);

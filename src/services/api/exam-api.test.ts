@@ -345,14 +345,19 @@ describe('ExamApi question actions', () => {
       needLogin: true,
     });
     const fallback = { code: 500, message: '获取打卡排行榜失败' };
+    // Each toast takes the place of the one before.
+    const shown: unknown[] = [];
     answer = () => ({ body: { code: 500, msg: '排行榜维护中' } });
     await expect(api.getCheckinRank()).resolves.toEqual(fallback);
+    shown.push(...toasts());
     answer = () => ({ status: 500, body: '<html>java.lang.IllegalStateException at …</html>' });
     await expect(api.getCheckinRank()).resolves.toEqual(fallback);
+    shown.push(...toasts());
     professions.publish(new ProfessionModel());
     await expect(api.getCheckinRank()).resolves.toEqual(fallback);
+    shown.push(...toasts());
     expect(seen).toHaveLength(3);
-    expect(toasts()).toEqual([
+    expect(shown).toEqual([
       '获取打卡排行榜失败: 排行榜维护中',
       '获取打卡排行榜失败: 服务暂时不可用，请稍后重试',
       '获取打卡排行榜失败: 行业为空',
