@@ -85,7 +85,7 @@ async function touchSwipe(cdp: CDPSession, target: Locator, distance: number): P
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const SUBMITTED_7011 = /^自定义刷题，查看解析$/;
+const SUBMITTED_7011 = /自定义刷题.*，查看解析$/;
 
 describe('answer records', () => {
   it('全部: page 1 as sent, open ones with "继续"; the end of the list brings page 2 and the hint', async () => {

@@ -82,7 +82,7 @@ async function leaveAnswering(page: Page): Promise<void> {
 describe('mock papers', () => {
   it('shows the three category levels, pages with the pull-up, folds the rail; a chip and a level 1 choice relist', async () => {
     await withPapers(async (page) => {
-      await page.getByRole('button', { name: '试卷分类，当前历年真题' }).waitFor();
+      await page.getByRole('button', { name: '试卷分类：历年真题' }).waitFor();
       const rail = page.getByRole('navigation', { name: '科目' });
       expect(await rail.getByRole('button').allTextContents()).toEqual([
         '建设工程经济',
@@ -135,10 +135,10 @@ describe('mock papers', () => {
       expect(await page.locator('.vq-regular__chip').count()).toBe(0);
 
       // 模拟试卷 has no level 2: its own papers, not those of the level 2 chosen before.
-      await page.getByRole('button', { name: '试卷分类，当前历年真题' }).click();
+      await page.getByRole('button', { name: '试卷分类：历年真题' }).click();
       const sheet = page.getByRole('dialog', { name: '试卷分类' });
       await sheet.getByText('模拟试卷').click();
-      await page.getByRole('button', { name: '试卷分类，当前模拟试卷' }).waitFor();
+      await page.getByRole('button', { name: '试卷分类：模拟试卷' }).waitFor();
       await expect
         .poll(() => cardTitles(page))
         .toEqual([

@@ -113,7 +113,7 @@ describe('the comment list', () => {
 
   it('likes from the heart, at once', async () => {
     await showSection({ code: 200, rows: [commentJson(1, { likeCount: 12, like: 1 })] });
-    const heart = button('取消点赞');
+    const heart = button('取消点赞 12');
     fireEvent.click(heart);
     expect([heart.getAttribute('aria-pressed'), heart.textContent]).toEqual(['false', '11']);
     await advance(0);

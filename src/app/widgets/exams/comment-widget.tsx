@@ -76,13 +76,18 @@ function CommentAvatar({ source, size }: { source: string | null; size: number }
   );
 }
 
-/** The text with its reply prefix, cut to four lines with "查看更多" when it needs more. */
+/**
+ * The author and the text with its reply prefix, a tap on them replying; the text is cut to four
+ * lines with "查看更多" after them (beside the reply target, not inside it) when it needs more.
+ */
 const CommentText = observer(function CommentText({
   state,
   comment,
+  onReply,
 }: {
   state: CommentWidgetState;
   comment: CommentModel;
+  onReply: () => void;
 }) {
   const scheme = useVelmorTheme().colorScheme;
   const ref = useRef<HTMLParagraphElement>(null);
@@ -103,29 +108,35 @@ const CommentText = observer(function CommentText({
   const muted = cssColor(scheme.onSurfaceVariant);
   return (
     <>
-      <p
-        ref={ref}
-        className="vq-comment__text"
-        data-clamped={expanded ? undefined : ''}
-        style={{ WebkitLineClamp: expanded ? undefined : MAX_LINES }}
+      <VelmorTapSurface
+        className="vq-comment__body"
+        onTap={onReply}
+        radius={6}
+        style={{ alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'left' }}
       >
-        {comment.replyToNickName != null ? (
-          <>
-            回复 <span style={{ color: muted }}>{`@${comment.replyToNickName}`}</span>：
-          </>
-        ) : null}
-        {text}
-      </p>
+        <span className="vq-comment__name" style={{ color: muted }}>
+          {comment.nickname || '未知用户'}
+        </span>
+        <p
+          ref={ref}
+          className="vq-comment__text"
+          data-clamped={expanded ? undefined : ''}
+          style={{ WebkitLineClamp: expanded ? undefined : MAX_LINES }}
+        >
+          {comment.replyToNickName != null ? (
+            <>
+              回复 <span style={{ color: muted }}>{`@${comment.replyToNickName}`}</span>：
+            </>
+          ) : null}
+          {text}
+        </p>
+      </VelmorTapSurface>
       {overflows || expanded ? (
         <button
           type="button"
           className="vq-comment__more"
           style={{ color: cssColor(scheme.primary) }}
-          onClick={(e) => {
-            // The text sits in the item's reply target; this tap is only the toggle's.
-            e.stopPropagation();
-            state.toggleExpanded(comment.commentId);
-          }}
+          onClick={() => state.toggleExpanded(comment.commentId)}
         >
           {expanded ? '收起' : '查看更多'}
         </button>
@@ -160,17 +171,7 @@ const CommentItem = observer(function CommentItem({ state, comment, isChild }: I
     <article className="vq-comment" data-child={isChild || undefined} data-testid="comment-item">
       <CommentAvatar source={avatarSource(state, comment)} size={isChild ? 20 : 28} />
       <div className="vq-comment__main">
-        <VelmorTapSurface
-          className="vq-comment__body"
-          onTap={reply}
-          radius={6}
-          style={{ alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'left' }}
-        >
-          <span className="vq-comment__name" style={{ color: muted }}>
-            {comment.nickname || '未知用户'}
-          </span>
-          <CommentText state={state} comment={comment} />
-        </VelmorTapSurface>
+        <CommentText state={state} comment={comment} onReply={reply} />
         <div className="vq-comment__meta" style={{ color: muted }}>
           <span className="vq-comment__time">{commentTimeText(comment.createTime)}</span>
           <button type="button" className="vq-comment__reply" onClick={reply}>
@@ -180,7 +181,7 @@ const CommentItem = observer(function CommentItem({ state, comment, isChild }: I
           <button
             type="button"
             className="vq-comment__like"
-            aria-label={liked ? '取消点赞' : '点赞'}
+            aria-label={`${liked ? '取消点赞' : '点赞'} ${comment.likeCount}`}
             aria-pressed={liked}
             onClick={() => void state.toggleLike(comment)}
             style={{ color: liked ? cssColor(LIKED_RED) : muted }}

@@ -117,7 +117,7 @@ function PracticeButton({ doneCount, totalCount, busy, onTap, onSemanticTap }: P
   return (
     <button
       type="button"
-      aria-label="智能练习"
+      aria-label={busy ? '智能练习' : `智能练习 ${doneCount} / ${totalCount}`}
       aria-description="点击打开智能练习"
       aria-busy={busy || undefined}
       className="vq-ai-button"

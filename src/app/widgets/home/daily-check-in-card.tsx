@@ -101,7 +101,8 @@ const DayCell = observer(function DayCell({
     number = withOpacity(colorScheme.onSurface, 0.75);
     weekday = withOpacity(colorScheme.onSurface, 0.35);
   }
-  const label = `${date.getMonth() + 1}月${date.getDate()}日${checked ? '，已打卡' : today ? '，今天' : ''}`;
+  // Starts with the weekday and day the cell shows, so the name holds its visible words.
+  const label = `${WEEKDAYS[date.getDay()]} ${date.getDate()}，${date.getMonth() + 1}月${date.getDate()}日，已打卡`;
   const body = (
     <span
       className="vq-checkin__cell"

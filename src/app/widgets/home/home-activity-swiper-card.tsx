@@ -64,14 +64,10 @@ function Slide({ slide }: { slide: ActivitySlide }) {
             </span>
           )}
         </span>
-        <VelmorButton
-          label={slide.actionText}
-          size="small"
-          fontWeight={600}
-          actionPolicy="throttle"
-          actionWindow={350}
-          onPressed={() => open(slide)}
-        />
+        {/* Drawn as a button but inert: the slide is the one control, so a tap on it opens the page once. */}
+        <span className="vq-slide__action" inert>
+          <VelmorButton label={slide.actionText} size="small" fontWeight={600} onPressed={() => {}} />
+        </span>
       </span>
     </VelmorTapSurface>
   );

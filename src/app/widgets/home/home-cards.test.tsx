@@ -69,7 +69,7 @@ describe('ChapterExerciseCard', () => {
         recentCount={3}
       />,
     );
-    const button = screen.getByRole('button', { name: '智能练习' });
+    const button = screen.getByRole('button', { name: '智能练习 120 / 1500' });
     expect(button.getAttribute('aria-description')).toBe('点击打开智能练习');
     expect(screen.getByText('120 / 1500')).toBeDefined();
     vi.spyOn(button, 'getBoundingClientRect').mockReturnValue({

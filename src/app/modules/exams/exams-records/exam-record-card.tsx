@@ -62,13 +62,7 @@ export function ExamRecordCard({
     </>
   );
   const card = (
-    <CommonCard
-      margin={0}
-      padding={{ horizontal: 14, vertical: 12 }}
-      radius={RADIUS}
-      onTap={onTap}
-      semanticLabel={`${title}，${inProgress ? '继续答题' : '查看解析'}`}
-    >
+    <CommonCard margin={0} padding={{ horizontal: 14, vertical: 12 }} radius={RADIUS} onTap={onTap}>
       <div className="vq-record__row">
         <div className="vq-record__lead" style={{ width: LEAD_WIDTH }}>
           {lead}
@@ -96,6 +90,8 @@ export function ExamRecordCard({
           <VelmorIconView icon={ChevronRight} size={20} color={withOpacity(scheme.onSurface, 0.4)} />
         )}
       </div>
+      {/* Named by what it shows, so a spoken command of its visible words reaches it; then what a tap does. */}
+      <span className="velmor-visually-hidden">{inProgress ? '，继续答题' : '，查看解析'}</span>
     </CommonCard>
   );
   return (

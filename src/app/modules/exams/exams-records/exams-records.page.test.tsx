@@ -181,13 +181,13 @@ describe('ExamsRecordsPage', () => {
       row(7011, 1, { recordTitle: '自定义刷题' }),
     ];
     renderPage();
-    const open = await screen.findByRole('button', { name: '模拟卷（一），继续答题' });
+    const open = await screen.findByRole('button', { name: /^待交卷 ?模拟卷（一）.*，继续答题$/ });
     fireEvent.click(within(open.closest('.vq-record') as HTMLElement).getByRole('button', { name: '继续' }));
     expect(pushes).toHaveLength(1);
     expect(pushes[0]).toMatchObject(['/examSystem', { arguments: { mode: 'continueMode', recordId: 7012 } }]);
     await new Promise((r) => setTimeout(r, 400));
     fireEvent.click(open);
-    fireEvent.click(screen.getByRole('button', { name: '自定义刷题，查看解析' }));
+    fireEvent.click(screen.getByRole('button', { name: /^3 ?满分 5 ?自定义刷题.*，查看解析$/ }));
     expect(pushes.slice(1)).toMatchObject([
       ['/examSystem', { arguments: { mode: 'continueMode', recordId: 7012 } }],
       ['/examSystem', { arguments: { title: '解析模式', mode: 'memorization', recordId: 7011 } }],

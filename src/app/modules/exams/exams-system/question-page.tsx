@@ -98,7 +98,13 @@ const QuestionHeader = observer(function QuestionHeader({ index }: { index: numb
         <span />
       ) : (
         <div className="vq-question-header__progress" style={{ color: cssColor(primary) }}>
-          <CircularProgressWidget value={(index + 1) / count} size={22} colors={[primary]} strokeWidth={3} />
+          <CircularProgressWidget
+            value={(index + 1) / count}
+            size={22}
+            colors={[primary]}
+            strokeWidth={3}
+            ariaLabel={`${index + 1} / ${count}`}
+          />
           <span className="vq-question-header__count">{`${index + 1} / ${count}`}</span>
         </div>
       )}

@@ -78,7 +78,7 @@ describe('RegularExamsPage', () => {
     expect(screen.getByText('请稍候')).toBeTruthy();
     tree.resolve(ok(SAMPLE_TREE));
     await waitFor(() => expect(titles()).toEqual(['试卷9001', '试卷9002']));
-    expect(screen.getByRole('button', { name: '试卷分类，当前历年真题' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '试卷分类：历年真题' })).toBeTruthy();
     expect(
       within(rail())
         .getAllByRole('button')
@@ -152,12 +152,12 @@ describe('RegularExamsPage', () => {
     expect(screen.getAllByText('还有未交卷的记录')).toHaveLength(2);
     const [open, inert] = [...document.querySelectorAll<HTMLElement>('.vq-paper')];
     const openSheet = vi.spyOn(controller, 'openPaper').mockResolvedValue();
-    fireEvent.click(within(open as HTMLElement).getByRole('button', { name: '继续' }));
+    fireEvent.click(within(open as HTMLElement).getByRole('button', { name: /^还有未交卷的记录 ?继续$/ }));
     expect(pushes).toMatchObject([['/examSystem', { arguments: { title: '继续答题模式', recordId: 7012 } }]]);
-    expect(within(inert as HTMLElement).queryByRole('button', { name: '继续' })).toBeNull();
+    expect(within(inert as HTMLElement).queryByRole('button', { name: /继续$/ })).toBeNull();
     fireEvent.click(within(inert as HTMLElement).getByText('继续'));
     expect([pushes.length, openSheet.mock.calls.length]).toEqual([1, 0]);
-    fireEvent.click(within(inert as HTMLElement).getByRole('button', { name: '试卷9002' }));
+    fireEvent.click(within(inert as HTMLElement).getByRole('button', { name: /^试卷9002/ }));
     expect(openSheet).toHaveBeenCalledWith(
       expect.objectContaining({ productSkuList: [{ productId: 9002 }] }),
       expect.anything(),

@@ -63,7 +63,7 @@ const CategoryRow = observer(function CategoryRow({ controller }: { controller: 
         height={CATEGORY_ROW_HEIGHT - 8}
         alignment="centerLeft"
         padding={{ horizontal: 12 }}
-        ariaLabel={`试卷分类，当前${name}`}
+        ariaLabel={`试卷分类：${name}`}
       >
         <span className="vq-regular__category-inner">
           <span

@@ -50,7 +50,6 @@ export function RegularPaperCard({ title, examCountText, footer, onTap, onContin
         clipBehavior="antiAlias"
         borderColor={dark ? DARK_OUTLINE : LIGHT_OUTLINE}
         onTap={onTap}
-        semanticLabel={title}
       >
         <div
           className="vq-paper__header"
@@ -95,7 +94,6 @@ export function RegularPaperCard({ title, examCountText, footer, onTap, onContin
             radius={0}
             width="100%"
             alignment="centerLeft"
-            ariaLabel={onContinue ? '继续' : undefined}
             style={{ flexDirection: 'row', borderRadius: `0 0 ${RADIUS}px ${RADIUS}px` }}
           >
             {openRow}

@@ -34,7 +34,7 @@ const rowNames = () =>
   [...document.querySelectorAll('.vq-chapter-row__name')].map((e) => e.firstChild?.textContent ?? '');
 
 async function openSheet() {
-  fireEvent.click(screen.getByRole('button', { name: '选择当前科目' }));
+  fireEvent.click(screen.getByRole('button', { name: /^选择当前科目，当前科目/ }));
   return screen.findByRole('listbox', { name: '科目' });
 }
 

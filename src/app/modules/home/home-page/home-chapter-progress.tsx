@@ -1,5 +1,5 @@
 import { BookMarked, ChevronDown, ChevronRight, RotateCcw } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type Argb, cssColor, withOpacity } from '@/core/theme/color';
 import { softCardShadow } from '@/velmor_ui/src/styles/card-styles';
 import { boxShadowCss } from '@/velmor_ui/src/styles/paint';
@@ -118,7 +118,6 @@ export function HomeChapterProgress({ tree, onOpenChapter, onReset }: HomeChapte
   const [selected, setSelected] = useState(0);
   const [expanded, setExpanded] = useState<ReadonlyMap<number, boolean>>(() => new Map());
   const mounted = useRef(true);
-  const nameId = useId();
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -168,11 +167,10 @@ export function HomeChapterProgress({ tree, onOpenChapter, onReset }: HomeChapte
       <button
         type="button"
         className="vq-chapters__subject"
-        aria-label="选择当前科目"
-        aria-describedby={nameId}
         style={{ background: band, color: cssColor(colorScheme.onSurface) }}
         onClick={() => void chooseSubject()}
       >
+        <span className="velmor-visually-hidden">选择当前科目，</span>
         <span className="vq-chapters__subject-main">
           <span
             className="vq-chapters__subject-label"
@@ -181,7 +179,7 @@ export function HomeChapterProgress({ tree, onOpenChapter, onReset }: HomeChapte
             当前科目
           </span>
           <span className="vq-chapters__subject-name">
-            <span id={nameId}>{nameOf(subject)}</span>
+            <span>{nameOf(subject)}</span>
             <VelmorIconView icon={ChevronDown} size={18} color={withOpacity(colorScheme.onSurface, 0.6)} />
           </span>
         </span>

@@ -23,6 +23,8 @@ export interface CircularProgressWidgetProps {
   strokeWidth: number;
   /** The centre, built again with the shown value on every frame of the animation. */
   centerBuilder?: (shownValue: number) => ReactNode;
+  /** What the ring measures, for assistive technology (a progress bar needs a name). */
+  ariaLabel?: string;
 }
 
 /** A progress ring that animates to its value and shows a caller-built centre. */
@@ -33,6 +35,7 @@ export function CircularProgressWidget({
   backgroundColor,
   strokeWidth,
   centerBuilder,
+  ariaLabel,
 }: CircularProgressWidgetProps) {
   const dark = useIsDarkContext();
   const ratio = useVelmorMedia().devicePixelRatio;
@@ -63,6 +66,7 @@ export function CircularProgressWidget({
       className="velmor-ring"
       style={{ width: size, height: size }}
       role="progressbar"
+      aria-label={ariaLabel}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(Math.min(1, Math.max(0, value)) * 100)}
