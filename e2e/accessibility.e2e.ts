@@ -1,5 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { currentQuestion, openAnalysis, openPaper, swipe } from './support/answering';
@@ -17,8 +16,6 @@ import {
 // rule that an accessible name holds the visible words (which axe counts as experimental), so
 // that a speech-input user can say what they see.
 
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
 interface AxeResult {
   violations: { id: string; nodes: { target: unknown[] }[] }[];
 }
@@ -28,7 +25,7 @@ async function violations(page: Page): Promise<string[]> {
   await waitForIdle(page);
   await animationsDone(page);
   // Through the debugger protocol: the client's script policy refuses inline scripts.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const result = await page.evaluate(() => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
       .axe;
