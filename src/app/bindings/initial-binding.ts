@@ -2,6 +2,7 @@ import { AuthRepository } from '@/app/data/repositories/auth-repository';
 import { HomeRepository } from '@/app/data/repositories/home-repository';
 import { StandardRepository } from '@/app/data/repositories/standard-repository';
 import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
+import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { WechatSdkStartup } from '@/app/widgets/share/wechat-sdk-startup';
 import { WebViewBridgeWiring } from '@/app/widgets/webview/bridge-wiring';
 import { buildSettings } from '@/config/build-settings';
@@ -135,8 +136,13 @@ export class InitialBinding implements Binding {
     registry.put(SessionExpiryCoordinator, new SessionExpiryCoordinator(session, login), permanent);
     registry.put(AuthRepository, new AuthRepository(session, api.auth), permanent);
     registry.put(CommunityUnreadService, new CommunityUnreadService(session, 0), permanent);
-    registry.put(ScopedCacheService, new ScopedCacheService(storage, session), permanent);
-    registry.put(HomeRepository, new HomeRepository(api.home), permanent);
+    const cache = registry.put(ScopedCacheService, new ScopedCacheService(storage, session), permanent);
+    const homeRepository = registry.put(HomeRepository, new HomeRepository(api.home), permanent);
+    registry.put(
+      PracticeDashboardStore,
+      new PracticeDashboardStore({ repository: homeRepository, professions, cache, storage }),
+      permanent,
+    );
     registry.put(StandardRepository, new StandardRepository(api.standard), permanent);
     registry.put(AnsweringLauncher, new AnsweringLauncher(Nav), permanent);
     const recreatable = { recreatable: true };

@@ -76,6 +76,7 @@ describe('AppPages.routes', () => {
       '/examSystem',
       '/examsResult',
       '/ai-talking',
+      '/examsChapter',
       '/examsCheckinRank',
       '/scan-login',
       '/message-center',
@@ -90,11 +91,12 @@ describe('AppPages.routes', () => {
     expect(ba?.constructor).toBe(bb?.constructor);
     void nav.toNamed(Routes.courseCenter);
     await nav.current?.ready;
+    // Its practice figures come from the practice dashboard, not from the home tab's controller.
     expect([
       registry.isRegistered(ClassroomHomeController),
       registry.isRegistered(HomePageController),
       registry.isRegistered(ResourceLibraryController),
-    ]).toEqual([true, true, true]);
+    ]).toEqual([true, false, true]);
   });
 
   it("a route's controller is a fresh one on the next push, and leaves the push targets with its route", async () => {

@@ -115,3 +115,10 @@ export function failureLine(prefix: string, error: unknown): string {
 export function isSuccessEnvelope(body: unknown): boolean {
   return isJsonMap(body) && envelopeCode(body) === 200;
 }
+
+/** Whether the failure is the missing or expired session: the way on is signing in, not a retry. */
+export function isSignInFailure(error: unknown): boolean {
+  const failure = apiFailureOf(error);
+  if (failure === undefined) return isTokenMissingMessage(errorText(error));
+  return failure.kind === ApiFailureKind.unauthorized;
+}

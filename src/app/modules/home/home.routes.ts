@@ -7,6 +7,9 @@ export const homeRoutes = {
     page: () => import('./home-page/home-page.page'),
     lazyBinding: () => import('./home-page/home-page.binding').then((m) => new m.HomePageBinding()),
   }),
-  // Shows the home controller's tree; it registers nothing of its own.
-  [Routes.examsChapter]: route({ page: () => import('./exams-chapter/exams-chapter.page') }),
+  [Routes.examsChapter]: route({
+    page: () => import('./exams-chapter/exams-chapter.page'),
+    lazyBinding: () =>
+      import('./exams-chapter/exams-chapter.binding').then((m) => new m.ExamsChapterBinding()),
+  }),
 } satisfies FeatureRoutes;

@@ -4,8 +4,8 @@ import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from '
 import type { SmartExamsController } from '@/app/modules/exams/smart-exams/smart-exams.controller';
 import { ExamCountdownBar } from '@/app/modules/home/exam-countdown/exam-countdown-bar';
 import { notDoneOf } from '@/app/modules/home/home-page/category-node';
-import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
 import { Routes } from '@/app/routes/app-routes';
+import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -48,11 +48,11 @@ async function attachSmartController(): Promise<SmartExamsController> {
   return registry.find(SmartExamsController);
 }
 
-/** Opens a shortcut's route and, once it is closed, has the dashboard reloaded without modules. */
+/** Opens a shortcut's route and, once it is closed, has the practice figures reloaded. */
 async function openShortcut(route: string): Promise<void> {
   await Nav.toNamedUnchecked(route);
   try {
-    await registry.find(HomePageController).loadDashboard({ refreshModules: false });
+    await registry.find(PracticeDashboardStore).load();
   } catch {
     // the figures keep their values
   }

@@ -1,8 +1,4 @@
-import {
-  createHomePageController,
-  registerExamCountdown,
-} from '@/app/modules/home/home-page/home-page.binding';
-import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
+import { registerExamCountdown } from '@/app/modules/home/exam-countdown/exam-countdown-registration';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
 import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
@@ -11,9 +7,8 @@ import { ClassroomHomeController } from './classroom-home.controller';
 export class ClassroomHomeBinding implements Binding {
   dependencies(): void {
     registry.lazyPut(ClassroomHomeController, () => new ClassroomHomeController());
-    // The course centre shows parts of these screens: keep ones that are already there.
-    if (!registry.isRegistered(HomePageController))
-      registry.lazyPut(HomePageController, createHomePageController, { recreatable: true });
+    // The course centre shows parts of these screens: keep ones that are already there. Its
+    // practice figures are the practice dashboard's, registered for the whole run.
     registerExamCountdown();
     if (!registry.isRegistered(ResourceLibraryController))
       registry.lazyPut(ResourceLibraryController, () => new ResourceLibraryController(), {

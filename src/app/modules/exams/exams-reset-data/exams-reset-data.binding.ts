@@ -1,5 +1,5 @@
-import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
 import { Routes } from '@/app/routes/app-routes';
+import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding } from '@/core/navigation/route-definition';
@@ -21,9 +21,9 @@ export class ExamsResetDataBinding implements Binding {
               barrierDismissible: true,
               danger: question.danger,
             }),
-          home: () => registry.tryFind(HomePageController),
+          dashboard: () => registry.tryFind(PracticeDashboardStore),
           close: () => {
-            // The user may have left already while the home tab reloaded.
+            // The user may have left already while the figures reloaded.
             if (Nav.currentRoute === Routes.examsResetData) Nav.back();
           },
         }),

@@ -5,7 +5,7 @@ import { deferred } from '@/test/deferred';
 import {
   ExamsResetDataController,
   type ResetConfirmation,
-  type ResetDataHome,
+  type ResetDataDashboard,
 } from './exams-reset-data.controller';
 
 const toasts = () => Dialogs.overlays.filter((o) => o.kind === 'toast').map((o) => o.label);
@@ -13,7 +13,7 @@ const toasts = () => Dialogs.overlays.filter((o) => o.kind === 'toast').map((o) 
 interface SetUp {
   answers?: boolean[];
   clean?: () => Promise<unknown>;
-  home?: ResetDataHome | undefined;
+  home?: ResetDataDashboard | undefined;
 }
 
 function setUp({
@@ -33,7 +33,7 @@ function setUp({
       asked.push(question);
       return answers.shift() ?? false;
     },
-    home: () => home,
+    dashboard: () => home,
     close: () => steps.push('close'),
   });
   return { controller, cleanExamsUserData, steps, asked };
@@ -42,13 +42,13 @@ function setUp({
 function fakeHome(
   steps: string[],
   load: () => Promise<unknown> = async () => ({ code: 200 }),
-): ResetDataHome {
+): ResetDataDashboard {
   return {
-    loadDashboard: vi.fn(async (options) => {
-      steps.push(`dashboard ${JSON.stringify(options)}`);
+    load: vi.fn(async () => {
+      steps.push('dashboard');
       return load();
-    }),
-    refreshCheckInCard: vi.fn(() => {
+    }) as ResetDataDashboard['load'],
+    notePracticeReset: vi.fn(() => {
       steps.push('check-in card');
     }),
   };
@@ -97,7 +97,7 @@ describe('ExamsResetDataController.confirmAndReset', () => {
     expect(cleanExamsUserData).toHaveBeenCalledTimes(1);
     expect(controller.isResetting).toBe(false);
     expect(toasts()).toEqual(['已重置学习数据']);
-    expect(steps).toEqual(['dashboard {"refreshModules":false}', 'check-in card']);
+    expect(steps).toEqual(['dashboard', 'check-in card']);
     expect(own).toEqual(['clean', 'close']);
   });
 
@@ -112,7 +112,7 @@ describe('ExamsResetDataController.confirmAndReset', () => {
     const home = fakeHome(steps, () => Promise.reject(new Error('boom')));
     const { controller, steps: own } = setUp({ home });
     await controller.confirmAndReset();
-    expect(steps).toEqual(['dashboard {"refreshModules":false}']);
+    expect(steps).toEqual(['dashboard']);
     expect(own).toEqual(['clean', 'close']);
     expect(toasts()).toEqual(['已重置学习数据']);
   });

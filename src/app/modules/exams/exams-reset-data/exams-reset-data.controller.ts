@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { Controller } from '@/core/di/lifecycle';
 import {
   ApiFailure,
@@ -35,17 +36,14 @@ const SECOND_CONFIRMATION: ResetConfirmation = {
   danger: true,
 };
 
-/** What the reset asks of the home tab, when it is registered. */
-export interface ResetDataHome {
-  loadDashboard(options: { refreshModules?: boolean }): Promise<unknown>;
-  refreshCheckInCard(): void;
-}
+/** What the reset asks of the practice dashboard: its figures reloaded, the reset told. */
+export type ResetDataDashboard = Pick<PracticeDashboardStore, 'load' | 'notePracticeReset'>;
 
 export interface ExamsResetDataPorts {
   readonly examApi: Pick<ExamApi, 'cleanExamsUserData'>;
   /** True only when confirmed. */
   readonly confirm: (question: ResetConfirmation, context: VelmorViewContext | undefined) => Promise<boolean>;
-  readonly home: () => ResetDataHome | undefined;
+  readonly dashboard: () => ResetDataDashboard | undefined;
   /** Closes the reset page, if it is still the current one. */
   readonly close: () => void;
 }
@@ -116,15 +114,15 @@ export class ExamsResetDataController extends Controller {
     }
   }
 
-  /** The home tab shows the cleared figures; a failing step skips the rest, the reset stands. */
+  /** The practice screens show the cleared figures; a failing step skips the rest, the reset stands. */
   private async refreshHome(): Promise<void> {
     try {
-      const home = this.ports.home();
+      const home = this.ports.dashboard();
       if (home === undefined) return;
-      await home.loadDashboard({ refreshModules: false });
-      home.refreshCheckInCard();
+      await home.load();
+      home.notePracticeReset();
     } catch {
-      // the home tab reloads on its own later
+      // the figures reload on their own later
     }
   }
 }

@@ -12,7 +12,7 @@ function renderPage(clean: () => Promise<unknown>) {
   const controller = new ExamsResetDataController({
     examApi: { cleanExamsUserData: vi.fn(clean) },
     confirm: async () => true,
-    home: () => undefined,
+    dashboard: () => undefined,
     close: () => {},
   });
   registry.put(ExamsResetDataController, controller);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DashboardLoadResult } from '@/app/stores/practice-dashboard.store';
 import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { ApiService } from '@/services/api/api-service';
@@ -21,7 +22,7 @@ import {
   type SmartExamSheetPorts,
   showSmartExamConfigSheet,
 } from './smart-exam-config-sheet';
-import { SmartExamsController, type SmartExamsHome } from './smart-exams.controller';
+import { SmartExamsController, type SmartExamsDashboard } from './smart-exams.controller';
 
 let backend: PracticeBackend;
 let controller: SmartExamsController;
@@ -32,19 +33,19 @@ beforeEach(async () => {
     examApi: backend.api,
     storage: backend.storage,
     navigator: backend.navigator,
-    home: () => undefined,
+    dashboard: () => undefined,
   });
   renderOverlayHost();
 });
 
 /** A home tab controller's part that the sheet reads, with the calls it received. */
-function fakeHome(fields: Partial<SmartExamsHome> = {}) {
+function fakeHome(fields: Partial<SmartExamsDashboard> = {}) {
   const selections: [string, string][] = [];
-  const home: SmartExamsHome & { selections: [string, string][] } = {
+  const home: SmartExamsDashboard & { selections: [string, string][] } = {
     selections,
     selectedCategoryId: '0',
     categoryDetail: [],
-    loadDashboard: async () => ({ code: -1, message: '获取数据失败' }),
+    load: async () => ({ code: -1, message: '获取数据失败' }),
     selectCategory: (id, label) => {
       selections.push([id, label]);
     },
@@ -53,11 +54,11 @@ function fakeHome(fields: Partial<SmartExamsHome> = {}) {
   return home;
 }
 
-function state(home?: SmartExamsHome, ports: Partial<SmartExamSheetPorts> = {}) {
+function state(home?: SmartExamsDashboard, ports: Partial<SmartExamSheetPorts> = {}) {
   return new SmartExamConfigSheetState({
     controller,
     examApi: backend.api,
-    home: () => home,
+    dashboard: () => home,
     fetchDashboard: async () => ({ code: 200, data: { detail: [] } }),
     navigator: backend.navigator,
     ...ports,
@@ -97,14 +98,14 @@ describe("the sheet's categories", () => {
   it('an empty home tree: the dashboard it loads, then the category list when that has none', async () => {
     const loads: unknown[] = [];
     const withDashboard = fakeHome({
-      loadDashboard: async (options) => {
+      load: async (options) => {
         loads.push(options);
         return { code: 200, data: { detail: TREE } };
       },
     });
     const s = state(withDashboard);
     await s.loadCategories();
-    expect([ids(s), loads, categoryListCalls()]).toEqual([[0, 100, 200], [{ refreshModules: false }], 0]);
+    expect([ids(s), loads, categoryListCalls()]).toEqual([[0, 100, 200], [undefined], 0]);
 
     const fallback = state(fakeHome());
     await fallback.loadCategories();
@@ -135,8 +136,8 @@ describe("the sheet's categories", () => {
   });
 
   it('closing during the load changes nothing', async () => {
-    const answer = deferred<unknown>();
-    const home = fakeHome({ selectedCategoryId: '999', loadDashboard: () => answer.promise });
+    const answer = deferred<DashboardLoadResult>();
+    const home = fakeHome({ selectedCategoryId: '999', load: () => answer.promise });
     const s = state(home);
     const load = s.loadCategories();
     s.close();

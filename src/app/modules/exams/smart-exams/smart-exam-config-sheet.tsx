@@ -2,8 +2,8 @@ import { ChevronRight, Minus, Plus } from 'lucide-react';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
-import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
 import { Routes } from '@/app/routes/app-routes';
+import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { showCategoryCascaderSheet } from '@/app/widgets/exams/category-cascader-sheet';
 import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
@@ -37,7 +37,7 @@ import {
   toCascaderItem,
 } from './smart-exam-categories';
 import { createSmartExamsController } from './smart-exams.binding';
-import { SmartExamsController, type SmartExamsHome } from './smart-exams.controller';
+import { SmartExamsController, type SmartExamsDashboard } from './smart-exams.controller';
 import './smart-exam-config-sheet.css';
 
 const MIN_COUNT = 5;
@@ -48,9 +48,9 @@ const SMART_SHEET_TITLE = '智能答题';
 export interface SmartExamSheetPorts {
   readonly controller: SmartExamsController;
   readonly examApi: ExamApi;
-  /** The registered home tab controller, if any. */
-  readonly home: () => SmartExamsHome | undefined;
-  /** The dashboard envelope, for a run without a home tab controller. */
+  /** The practice dashboard, where one is registered. */
+  readonly dashboard: () => SmartExamsDashboard | undefined;
+  /** The dashboard envelope, for a run without the practice dashboard. */
   readonly fetchDashboard: () => Promise<unknown>;
   readonly navigator: Pick<AppNavigator, 'toNamed'>;
 }
@@ -112,13 +112,13 @@ export class SmartExamConfigSheetState {
     if (this.canIncrement) this.questionCount += STEP;
   }
 
-  /** The category maps of the first source that has some: the home tab's tree, else the dashboard. */
+  /** The category maps of the first source that has some: the practice dashboard's tree, else the dashboard answer. */
   private async categorySource(): Promise<unknown[]> {
     try {
-      const home = this.ports.home();
+      const home = this.ports.dashboard();
       if (home) {
         if (home.categoryDetail.length > 0) return copyOf(home.categoryDetail);
-        const result = await home.loadDashboard({ refreshModules: false });
+        const result = await home.load();
         const data = isJsonMap(result) && ApiFailure.readCode(result) === 200 ? result.data : undefined;
         const detail = isJsonMap(data) ? data.detail : undefined;
         if (Array.isArray(detail) && detail.length > 0) return copyOf(detail);
@@ -168,7 +168,7 @@ export class SmartExamConfigSheetState {
 
   /** Follows the home tab's selected category; one no longer in the tree resets it to all. */
   syncSelectionFromHome(): void {
-    const home = this.ports.home();
+    const home = this.ports.dashboard();
     if (!home) return;
     const id = looseInteger(home.selectedCategoryId) ?? 0;
     const found = findNode(this.nodes, id);
@@ -182,7 +182,7 @@ export class SmartExamConfigSheetState {
     if (!last) return;
     const node = findNode(this.nodes, looseInteger(last.value) ?? 0) ?? this.nodes[0] ?? ALL_QUESTIONS_NODE;
     this.selectedNode = node;
-    this.ports.home()?.selectCategory(String(node.id), path.map((item) => item.label).join('/'));
+    this.ports.dashboard()?.selectCategory(String(node.id), path.map((item) => item.label).join('/'));
   }
 
   /** What the category row shows. */
@@ -401,7 +401,7 @@ export async function showSmartExamConfigSheet(context?: VelmorViewContext): Pro
   const state = new SmartExamConfigSheetState({
     controller: registry.find(SmartExamsController),
     examApi: api.exam,
-    home: () => registry.tryFind(HomePageController),
+    dashboard: () => registry.tryFind(PracticeDashboardStore),
     fetchDashboard: () => api.home.fetchDashboard(),
     navigator: Nav,
   });

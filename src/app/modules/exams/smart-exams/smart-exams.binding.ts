@@ -1,4 +1,4 @@
-import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
+import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding } from '@/core/navigation/route-definition';
@@ -24,7 +24,7 @@ export function createSmartExamsController(): SmartExamsController {
     examApi: registry.find(ApiService).exam,
     storage: registry.tryFind(StorageService),
     navigator: Nav,
-    home: () => registry.tryFind(HomePageController),
+    dashboard: () => registry.tryFind(PracticeDashboardStore),
   });
 }
 

@@ -16,11 +16,11 @@ import {
   normalizeSmartExamCount,
   SMART_EXAM_COUNT_KEY,
   SmartExamsController,
-  type SmartExamsHome,
+  type SmartExamsDashboard,
 } from './smart-exams.controller';
 
 let backend: PracticeBackend;
-let home: SmartExamsHome | undefined;
+let home: SmartExamsDashboard | undefined;
 
 beforeEach(async () => {
   backend = await setUpPracticeBackend();
@@ -37,19 +37,19 @@ function controller(): SmartExamsController {
     examApi: backend.api,
     storage: backend.storage,
     navigator: backend.navigator,
-    home: () => home,
+    dashboard: () => home,
   });
   c.onInit();
   return c;
 }
 
-const fakeHome = (): SmartExamsHome & { loads: unknown[] } => {
+const fakeHome = (): SmartExamsDashboard & { loads: unknown[] } => {
   const loads: unknown[] = [];
   return {
     loads,
     selectedCategoryId: '0',
     categoryDetail: [],
-    loadDashboard: async (options) => {
+    load: async (options) => {
       loads.push(options);
       return { code: 200, data: {} };
     },
@@ -136,7 +136,7 @@ describe('SmartExamsController.startSmartExam', () => {
     backend.closeTop();
     await advance(0);
     await run;
-    expect(tab.loads).toEqual([{ refreshModules: false }]);
+    expect(tab.loads).toEqual([undefined]);
   });
 
   it('the page\'s start: all categories, the remembered count, titled "智能刷题"', async () => {

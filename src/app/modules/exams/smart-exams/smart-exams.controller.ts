@@ -2,6 +2,7 @@ import { BarChart3, Brain, TrendingUp, Zap } from 'lucide-react';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { Routes } from '@/app/routes/app-routes';
+import type { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { Controller } from '@/core/di/lifecycle';
 import type { AppNavigator } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind, resolveErrorMessage, showErrorToast } from '@/core/network/api-failure';
@@ -53,21 +54,19 @@ const FEATURE_CARDS: readonly FeatureCard[] = [
   { icon: TrendingUp, color: 0xff6acbff, title: '进度跟踪', subtitle: '实时反馈学习提升曲线' },
 ];
 
-/** What smart practice asks of the home tab, when one is registered. */
-export interface SmartExamsHome {
-  readonly selectedCategoryId: string;
-  readonly categoryDetail: readonly unknown[];
-  loadDashboard(options: { refreshModules?: boolean }): Promise<unknown>;
-  selectCategory(categoryId: string, label: string): void;
-}
+/** What smart practice reads of the practice dashboard and asks of it. */
+export type SmartExamsDashboard = Pick<
+  PracticeDashboardStore,
+  'selectedCategoryId' | 'categoryDetail' | 'load' | 'selectCategory'
+>;
 
 export interface SmartExamsPorts {
   readonly examApi: ExamApi;
   /** The preferences; none in a run without them. */
   readonly storage: StorageService | undefined;
   readonly navigator: Pick<AppNavigator, 'toNamed'>;
-  /** The registered home tab controller, if any. */
-  readonly home: () => SmartExamsHome | undefined;
+  /** The practice dashboard, where one is registered. */
+  readonly dashboard: () => SmartExamsDashboard | undefined;
 }
 
 export interface StartSmartExamOptions {
@@ -196,9 +195,9 @@ export class SmartExamsController extends Controller {
         },
       });
       try {
-        await this.ports.home()?.loadDashboard({ refreshModules: false });
+        await this.ports.dashboard()?.load();
       } catch {
-        // the home tab reloads on its own next time
+        // the figures reload on their own next time
       }
     } catch (error) {
       this.failWith(error);

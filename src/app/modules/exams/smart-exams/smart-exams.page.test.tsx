@@ -19,7 +19,7 @@ beforeEach(async () => {
     examApi: backend.api,
     storage: backend.storage,
     navigator: backend.navigator,
-    home: () => undefined,
+    dashboard: () => undefined,
   });
   registry.put(SmartExamsController, controller);
 });

@@ -1,4 +1,4 @@
-import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
+import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
@@ -14,7 +14,7 @@ export class WeaknessAnalysisBinding implements Binding {
       WeaknessAnalysisController,
       () =>
         new WeaknessAnalysisController({
-          home: () => registry.tryFind(HomePageController),
+          dashboard: () => registry.tryFind(PracticeDashboardStore),
           wrongBook: () => registry.tryFind(ExamsWrongController),
           navigator: Nav,
         }),

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { DashboardLoadResult } from '@/app/stores/practice-dashboard.store';
 import { deferred } from '@/test/deferred';
 import {
   WeaknessAnalysisController,
@@ -19,14 +20,14 @@ let controller: WeaknessAnalysisController;
 function home(fields: Partial<WeaknessDashboardSource> = {}, answer: unknown = { code: 200, data: {} }) {
   const loads: unknown[] = [];
   return {
-    accuracy: 0,
+    allAccuracy: 0,
     categoryDetail: [],
     weaknessItems: [],
     hasData: false,
     loads,
-    loadDashboard: async (options?: unknown) => {
+    load: async (options?: { companion?: boolean }) => {
       loads.push(options);
-      return answer;
+      return answer as DashboardLoadResult;
     },
     ...fields,
   };
@@ -48,7 +49,7 @@ function wrongBook(categoryData: unknown, hasData = true) {
 beforeEach(() => {
   fakes = { home: home(), wrongBook: wrongBook({ childCategories: [] }), pushes: [] };
   controller = new WeaknessAnalysisController({
-    home: () => fakes.home,
+    dashboard: () => fakes.home,
     wrongBook: () => fakes.wrongBook,
     navigator: {
       toNamed: ((name: string, options?: unknown) => {
@@ -131,11 +132,23 @@ describe('WeaknessAnalysisController: accuracy and its trend', () => {
     ['the answer\'s "accuracy" 82', home({}, { code: 200, data: { accuracy: 82 } }), 0.82],
     ['the answer\'s "accuracy" 0.62', home({}, { code: 200, data: { accuracy: 0.62 } }), 0.62],
     [
-      'a failed answer over a dashboard shown',
-      home({ hasData: true, accuracy: 71 }, { code: -1, message: 'x' }),
+      'a failed answer over a dashboard shown: its whole-profession figure',
+      home({ hasData: true, allAccuracy: 71 }, { code: -1, message: 'x' }),
       0.71,
     ],
-    ['a failed answer and nothing shown', home({ accuracy: 0.5 }, { code: -1, message: 'x' }), undefined],
+    [
+      'a failed answer with a category selected: the whole profession, not the category',
+      home(
+        { hasData: true, allAccuracy: 0.8, weaknessItems: [{ categoryName: 'A', accuracy: 0.3 }] },
+        { code: -1 },
+      ),
+      0.8,
+    ],
+    [
+      'a failed answer and nothing shown, though a tree is held: unknown',
+      home({ allAccuracy: 0.5, categoryDetail: [{ categoryId: 1 }] }, { code: -1, message: 'x' }),
+      undefined,
+    ],
     [
       'an "accuracy" that is no number, nothing shown',
       home({}, { code: 200, data: { accuracy: '82' } }),
@@ -189,21 +202,21 @@ describe('WeaknessAnalysisController: loading', () => {
   it('asks both at once without modules; later only a forced load asks again, with force', async () => {
     const dashboard = deferred<unknown>();
     const source = home();
-    source.loadDashboard = async (options) => {
+    source.load = async (options) => {
       source.loads.push(options);
-      return dashboard.promise;
+      return (await dashboard.promise) as DashboardLoadResult;
     };
     fakes.home = source;
     const first = controller.loadData();
     await Promise.resolve();
-    expect(source.loads).toEqual([{ refreshModules: false }]);
+    expect(source.loads).toEqual([undefined]);
     expect(fakes.wrongBook?.loads).toEqual([{ forceRefresh: false }]);
     dashboard.resolve({ code: 200, data: {} });
     await expect(first).resolves.toEqual({ code: 200 });
     await controller.loadData();
     expect(source.loads).toHaveLength(1);
     await controller.loadData({ forceRefresh: true });
-    expect(source.loads).toEqual([{ refreshModules: false }, { refreshModules: false }]);
+    expect(source.loads).toEqual([undefined, undefined]);
     expect(fakes.wrongBook?.loads).toEqual([{ forceRefresh: false }, { forceRefresh: true }]);
   });
 

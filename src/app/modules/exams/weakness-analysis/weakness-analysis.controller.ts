@@ -1,5 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { WeaknessItem } from '@/app/data/models/home/weakness-item';
 import { Routes } from '@/app/routes/app-routes';
+import type { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { Controller } from '@/core/di/lifecycle';
 import type { AppNavigator } from '@/core/navigation/navigator';
 import { isJsonMap } from '@/core/utils/json';
@@ -22,14 +24,14 @@ export interface WeaknessRecommendationData {
   readonly categoryId?: number | undefined;
 }
 
-/** What the analysis reads of the home dashboard. */
-export interface WeaknessDashboardSource {
-  readonly accuracy: number;
-  readonly categoryDetail: readonly unknown[];
-  readonly weaknessItems: readonly { readonly categoryName: string; readonly accuracy: number }[];
-  readonly hasData: boolean;
-  loadDashboard(options?: { refreshModules?: boolean }): Promise<unknown>;
-}
+/** What the analysis reads of the practice dashboard. */
+export type WeaknessDashboardSource = Pick<
+  PracticeDashboardStore,
+  'allAccuracy' | 'categoryDetail' | 'hasData' | 'load'
+> & {
+  /** Only the name and the accuracy of each weak category are read. */
+  readonly weaknessItems: readonly Pick<WeaknessItem, 'categoryName' | 'accuracy'>[];
+};
 
 /** What the analysis reads of the wrong book. */
 export interface WeaknessWrongBookSource {
@@ -39,8 +41,8 @@ export interface WeaknessWrongBookSource {
 }
 
 export interface WeaknessAnalysisPorts {
-  /** The registered home controller, if any. */
-  readonly home: () => WeaknessDashboardSource | undefined;
+  /** The practice dashboard, where one is registered. */
+  readonly dashboard: () => WeaknessDashboardSource | undefined;
   /** The registered wrong book, if any. */
   readonly wrongBook: () => WeaknessWrongBookSource | undefined;
   readonly navigator: Pick<AppNavigator, 'toNamed'>;
@@ -57,7 +59,7 @@ const COURSE_ROUNDS: readonly Omit<WeaknessRecommendationData, 'kind' | 'actionT
 
 /**
  * "/weakness-analysis" ("错题复盘"): the weakest categories, the wrong count and the accuracy,
- * read from what the home dashboard and the wrong book load. Nothing is made up: a figure
+ * read from what the practice dashboard and the wrong book load. Nothing is made up: a figure
  * without a source stays unknown (undefined) and shows as such.
  */
 export class WeaknessAnalysisController extends Controller {
@@ -90,12 +92,9 @@ export class WeaknessAnalysisController extends Controller {
    */
   async loadData({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<{ code: 200 }> {
     if (this.hasLoaded && !forceRefresh) return { code: 200 };
-    const home = this.ports.home();
+    const home = this.ports.dashboard();
     const wrongBook = this.ports.wrongBook();
-    const [dashboard] = await Promise.all([
-      home?.loadDashboard({ refreshModules: false }),
-      wrongBook?.loadWrongList({ forceRefresh }),
-    ]);
+    const [dashboard] = await Promise.all([home?.load(), wrongBook?.loadWrongList({ forceRefresh })]);
     runInAction(() => {
       this.applyDashboard(home, dashboard);
       this.applyWrongBook(wrongBook);
@@ -104,7 +103,11 @@ export class WeaknessAnalysisController extends Controller {
     return { code: 200 };
   }
 
-  /** The weak points and the accuracy from the dashboard; without one, no weak point at all. */
+  /**
+   * The weak points and the accuracy from the dashboard; without one, no weak point at all. The
+   * accuracy is the whole profession's: the answer's, else the one the store last applied, else
+   * unknown (never the selected category's).
+   */
   applyDashboard(home: WeaknessDashboardSource | undefined, dashboardAnswer: unknown): void {
     if (home === undefined) {
       this.weakPoints = [];
@@ -114,8 +117,8 @@ export class WeaknessAnalysisController extends Controller {
     const answered = isJsonMap(data) ? data.accuracy : undefined;
     if (typeof answered === 'number' && Number.isFinite(answered)) {
       this.overallAccuracy = WeaknessAnalysisController.normaliseRatio(answered);
-    } else if (home.hasData || home.categoryDetail.length > 0 || home.weaknessItems.length > 0) {
-      const held = WeaknessAnalysisController.normaliseRatio(home.accuracy);
+    } else if (home.hasData) {
+      const held = WeaknessAnalysisController.normaliseRatio(home.allAccuracy);
       if (Number.isFinite(held)) this.overallAccuracy = held;
     }
     const points = home.weaknessItems.map((item) => ({

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DashboardLoadResult } from '@/app/stores/practice-dashboard.store';
 import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
@@ -9,7 +10,7 @@ import { advance, renderOverlayHost } from '@/test/overlay-host';
 import { WeaknessAnalysisController, type WeaknessDashboardSource } from './weakness-analysis.controller';
 import WeaknessAnalysisPage from './weakness-analysis.page';
 
-let dashboard: () => Promise<unknown>;
+let dashboard: () => Promise<DashboardLoadResult>;
 let source: WeaknessDashboardSource;
 let pushes: unknown[];
 
@@ -17,17 +18,17 @@ beforeEach(() => {
   pushes = [];
   dashboard = async () => ({ code: 200, data: { accuracy: 0.6154 } });
   source = {
-    accuracy: 0,
+    allAccuracy: 0,
     categoryDetail: [{ categoryId: 112, categoryName: '技术方案经济效果评价' }],
     weaknessItems: [{ categoryName: '技术方案经济效果评价', accuracy: 0.4 }],
     hasData: true,
-    loadDashboard: () => dashboard(),
+    load: () => dashboard(),
   };
   registry.lazyPut(
     WeaknessAnalysisController,
     () =>
       new WeaknessAnalysisController({
-        home: () => source,
+        dashboard: () => source,
         wrongBook: () => ({
           categoryData: { childCategories: [{ count: 10 }] },
           hasData: true,
@@ -69,7 +70,7 @@ const tap = async (name: string | RegExp) => {
 
 describe('WeaknessAnalysisPage', () => {
   it('a skeleton of the cards, then the four cards from their sources', async () => {
-    const gate = deferred<unknown>();
+    const gate = deferred<DashboardLoadResult>();
     dashboard = () => gate.promise;
     await renderPage();
     expect(screen.getByTestId('weakness-skeleton')).toBeTruthy();
@@ -93,7 +94,7 @@ describe('WeaknessAnalysisPage', () => {
       hasData: false,
       categoryDetail: [],
       weaknessItems: [],
-      loadDashboard: () => dashboard(),
+      load: () => dashboard(),
     };
     await renderPage();
     expect(within(card(/^我的薄弱知识点\s+TOP 3$/)).getByText('暂无薄弱点')).toBeTruthy();

@@ -7,7 +7,7 @@ import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import { CategoryTreeViewer, ordinalOf, percentOf, ratioOf } from './category-tree-viewer';
 
 const practice = vi.hoisted(() => ({ start: vi.fn(async () => {}) }));
-vi.mock('../home-page/chapter-practice', () => ({ startChapterPractice: practice.start }));
+vi.mock('../chapter-practice', () => ({ startChapterPractice: practice.start }));
 vi.mock('@/services/api/api-service', () => ({ ApiService: class {} }));
 vi.mock('@/core/di/registry', () => ({
   registry: {

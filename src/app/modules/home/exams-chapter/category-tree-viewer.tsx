@@ -16,8 +16,8 @@ import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
 import { CircularProgressWidget } from '@/velmor_ui/src/widgets/progress/circular-progress-widget';
 import { CapsuleTabBar } from '@/velmor_ui/src/widgets/small/capsule-tab-bar';
 import { CommonCard } from '@/velmor_ui/src/widgets/small/common-card';
+import { startChapterPractice } from '../chapter-practice';
 import { childrenOf, notDoneOf, numberOr0 } from '../home-page/category-node';
-import { startChapterPractice } from '../home-page/chapter-practice';
 import './exams-chapter.css';
 
 type Node = Readonly<Record<string, unknown>>;

@@ -1,19 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
-import { registry } from '@/core/di/registry';
+import { useRouteController } from '@/core/navigation/use-route-controller';
 import { useAfterFirstFrame } from '@/core/utils/frame';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { useAppBarOverlayTopInset } from '@/velmor_ui/src/widgets/app-bar/app-bar-insets';
 import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
 import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
 import { CategoryTreeViewer } from './category-tree-viewer';
+import { ExamsChapterController } from './exams-chapter.controller';
 
-const ChapterBody = observer(function ChapterBody({ home }: { home: HomePageController | undefined }) {
+const ChapterBody = observer(function ChapterBody({ controller }: { controller: ExamsChapterController }) {
   const topInset = useAppBarOverlayTopInset();
   // The push carries the bar alone; the tree follows in a task of its own after that frame.
   const ready = useAfterFirstFrame();
-  // Without the home tab's controller there is no tree to show.
-  const tree = home?.categoryDetail ?? [];
+  const tree = controller.tree;
   return (
     <div
       className="vq-exams-chapter__scroll"
@@ -24,10 +23,14 @@ const ChapterBody = observer(function ChapterBody({ home }: { home: HomePageCont
   );
 });
 
-/** "章节练习": the home tab's category tree, one subject per tab. */
+/** "章节练习": the practice dashboard's category tree, one subject per tab. */
 const ExamsChapterPage = observer(function ExamsChapterPage() {
+  const controller = useRouteController(ExamsChapterController);
+  return controller ? <ExamsChapterView controller={controller} /> : null;
+});
+
+function ExamsChapterView({ controller }: { controller: ExamsChapterController }) {
   const theme = useVelmorTheme();
-  const home = registry.tryFind(HomePageController);
   return (
     <VelmorScaffold
       extendBodyBehindAppBar
@@ -36,9 +39,9 @@ const ExamsChapterPage = observer(function ExamsChapterPage() {
         <VelmorAppBar title="章节练习" surface="bottomFade" backgroundColor={theme.scaffoldBackgroundColor} />
       }
     >
-      <ChapterBody home={home} />
+      <ChapterBody controller={controller} />
     </VelmorScaffold>
   );
-});
+}
 
 export default ExamsChapterPage;

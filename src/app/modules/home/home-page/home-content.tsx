@@ -23,11 +23,11 @@ const ChapterCardSection = observer(function ChapterCardSection({
 }) {
   return (
     <ChapterExerciseCard
-      totalCount={controller.totalCount}
-      doneCount={controller.doneCount}
-      wholeBankSelected={controller.selectedCategoryId === '0'}
-      accuracy={controller.accuracy}
-      recentCount={controller.recentCount}
+      totalCount={controller.dashboard.totalCount}
+      doneCount={controller.dashboard.doneCount}
+      wholeBankSelected={controller.dashboard.selectedCategoryId === '0'}
+      accuracy={controller.dashboard.accuracy}
+      recentCount={controller.dashboard.recentCount}
     />
   );
 });
@@ -75,7 +75,7 @@ const ChapterProgressSection = observer(function ChapterProgressSection({
   return (
     <div style={{ padding: `8px ${side}px 0` }}>
       <HomeChapterProgress
-        tree={[...controller.categoryDetail]}
+        tree={[...controller.dashboard.categoryDetail]}
         onOpenChapter={(node) => void controller.openChapterPractice(node)}
         onReset={() => void Nav.toNamed(Routes.examsResetData)}
       />
@@ -94,7 +94,7 @@ function usePrefetchedChapterScreen(controller: HomePageController): void {
     if (!definition) return;
     const load = () => {
       Promise.all([loadPage(definition), import('../exams-chapter/chapter-glyph-warmup')]).then(
-        ([, warmup]) => warmup.warmChapterGlyphs(controller.categoryDetail),
+        ([, warmup]) => warmup.warmChapterGlyphs(controller.dashboard.categoryDetail),
         () => {},
       );
     };

@@ -1,10 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AllModulesDrawerCategory } from '@/app/data/models/home/all-modules-drawer-category';
-import type { HomeDashboardDto } from '@/app/data/models/home/home-dashboard-dto';
-import type { WeaknessItem } from '@/app/data/models/home/weakness-item';
 import type { ModuleInfoModel } from '@/app/data/models/module/module-info-model';
-import { isJsonMap } from '@/app/data/models/strict-json';
-import { dashboardReader, type HomeRepository } from '@/app/data/repositories/home-repository';
+import type {
+  DashboardCompanion,
+  DashboardLoadResult,
+  PracticeDashboardStore,
+} from '@/app/stores/practice-dashboard.store';
 import { buildSettings } from '@/config/build-settings';
 import { trackBusy } from '@/core/busy';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
@@ -23,23 +24,13 @@ import type { ProfessionStorageController } from '@/services/profession/professi
 import type { HomeBadgeTarget, PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import type { CacheScope, ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import type { StorageService } from '@/services/storage/storage-service';
-import { childrenOf, numberOr0 } from './category-node';
 import type { ActivityHost, ActivityModel, SurveyActivityModel } from './home-activities';
 
-/** A result as the loading views read it: "code" 200 with "data", or another code with "message". */
-export type HomeLoadResult = Record<string, unknown>;
-
-const ALL_CATEGORY_ID = '0';
-const ALL_CATEGORY_LABEL = '全部-全部分类';
 const PORTRAIT_DISMISSED_KEY = 'home_portrait_recommendation_dismissed';
-const LEGACY_DASHBOARD_KEY = 'home_page_data';
 const CACHE_NAMESPACE = 'home';
 const CACHE_VERSION = 1;
-const DASHBOARD_TTL_MS = 21_600_000;
 const FIRST_LOAD_DELAY_MS = 100;
 const SECONDARY_LOADS_DEBOUNCE_MS = 350;
-const FETCH_FALLBACK = '请检查网络后重试';
-const FETCH_FAILED = '获取数据失败';
 
 /** Reading module rows is needed only once a dashboard has arrived. */
 const modulesCode = onDemandModule(() => import('./home-modules'));
@@ -47,19 +38,29 @@ const modulesCode = onDemandModule(() => import('./home-modules'));
 const activityCode = onDemandModule(() => import('./home-activities'));
 /** The all-modules sheet is needed only on a tap of "全部". */
 const drawerCode = onDemandModule(() => import('@/app/widgets/home/all-modules-drawer'));
-/** The dashboard's fetch runs first 100 ms after start. */
-const fetchCode = onDemandModule(() => import('./home-dashboard-fetch'));
 /** Starting a practice is needed only on a tap. */
-const practiceCode = onDemandModule(() => import('./chapter-practice'));
-
-const failed = (message: string): HomeLoadResult => ({ code: -1, message });
+const practiceCode = onDemandModule(() => import('../chapter-practice'));
 
 type Node = Readonly<Record<string, unknown>>;
 
-/** A whole number, else none. */
-function integerOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
+/** What the home tab reads of the practice dashboard and asks of it. */
+export type HomeDashboard = Pick<
+  PracticeDashboardStore,
+  | 'attach'
+  | 'restore'
+  | 'load'
+  | 'isLoading'
+  | 'errorMessage'
+  | 'needsSignIn'
+  | 'hasData'
+  | 'totalCount'
+  | 'doneCount'
+  | 'accuracy'
+  | 'recentCount'
+  | 'selectedCategoryId'
+  | 'categoryDetail'
+  | 'practiceResets'
+>;
 
 /** The navigation the home tab starts practice through. */
 export type HomeNavigator = Pick<AppNavigator, 'toNamed'>;
@@ -68,7 +69,8 @@ export interface HomePageDependencies {
   /** Where the push bridge finds this controller while it exists. */
   readonly targets: typeof PushRefreshTargets;
   readonly homeApi: HomeApi;
-  readonly repository: HomeRepository;
+  /** The practice figures, shared with the other practice screens. */
+  readonly dashboard: HomeDashboard;
   readonly examApi: ExamApi;
   readonly professions: ProfessionStorageController;
   readonly session: AuthSessionService;
@@ -76,6 +78,8 @@ export interface HomePageDependencies {
   readonly storage: StorageService;
   readonly installation: NotificationInstallationService;
   readonly navigator: HomeNavigator;
+  /** Opens the sign-in page; the dashboard reloads once a session is there. */
+  readonly openLogin: () => Promise<void>;
   /** Calls the listener each time the app returns to the foreground; answers its removal. */
   readonly onForeground?: (listener: () => void) => Disposer;
   /** Runs the callback once the next frame has been drawn. */
@@ -85,26 +89,11 @@ export interface HomePageDependencies {
 }
 
 /**
- * The home tab's state: the current profession's study dashboard (counts and accuracy of the
- * selected category, the category tree, recent practice, weak categories), the selected
- * category, the feature modules, the messages badge and the landscape offer's flags. The
- * dashboard and the selection are cached per user and profession; a cached dashboard shows at
- * once while the fetch runs.
+ * The home tab's own state: the feature modules (cached with the dashboard), the carousel's
+ * activities and survey, the messages badge, the check-in card's key and the landscape offer's
+ * flags. The practice figures it shows are the dashboard store's.
  */
 export class HomePageController extends Controller implements HomeBadgeTarget {
-  isLoading = false;
-  errorMessage = '';
-  hasData = false;
-  totalCount = 0;
-  lockExamCount = 0;
-  doneCount = 0;
-  accuracy = 0;
-  recentExamineData: readonly unknown[] = [];
-  /** The category tree ("detail"): subjects, chapters and sections. */
-  categoryDetail: readonly unknown[] = [];
-  weaknessItems: readonly WeaknessItem[] = [];
-  selectedCategoryId = ALL_CATEGORY_ID;
-  selectedCategoryLabel = ALL_CATEGORY_LABEL;
   moduleItems: readonly ModuleInfoModel[] = [];
   drawerCategories: readonly AllModulesDrawerCategory[] = [];
   /** The unread badge of the app bar's messages entry. */
@@ -119,13 +108,6 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
   /** Survey fetches by scope, so that equal loads share one. */
   readonly surveyRequests = new RequestCoalescer<unknown>();
 
-  /** The whole profession's figures of the last applied dashboard (category "0"). */
-  allExamCount = 0;
-  allDoneCount = 0;
-  /** Dashboard fetches, one per scope at a time: only the newest may end the loading state. */
-  readonly dashboardLoad = new LatestRequest<HomeLoadResult>();
-  /** Whether the running dashboard fetch also loads the modules. */
-  pendingRefreshModules = false;
   /** Module loads, one per scope at a time. */
   readonly modulesLoad = new LatestRequest<void>();
   secondaryLoadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -135,19 +117,7 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
   constructor(deps: HomePageDependencies) {
     super();
     this.deps = deps;
-    makeObservable<HomePageController, 'resetDashboardState'>(this, {
-      isLoading: observable,
-      errorMessage: observable,
-      hasData: observable,
-      totalCount: observable,
-      lockExamCount: observable,
-      doneCount: observable,
-      accuracy: observable,
-      recentExamineData: observableRef,
-      categoryDetail: observableRef,
-      weaknessItems: observableRef,
-      selectedCategoryId: observable,
-      selectedCategoryLabel: observable,
+    makeObservable<HomePageController, 'resetOwnState'>(this, {
       moduleItems: observableRef,
       drawerCategories: observableRef,
       unreadCount: observable,
@@ -156,19 +126,20 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
       portraitRecommendationDismissed: observable,
       activities: observableRef,
       surveyActivity: observableRef,
-      selectCategory: action,
-      showCategoryCounters: action,
       setUnreadBadge: action,
       refreshCheckInCard: action,
       markPortraitRecommendationShown: action,
       dismissPortraitRecommendation: action,
-      applyDashboard: action,
-      resetDashboardState: action,
+      resetOwnState: action,
     });
   }
 
   get homeApi(): HomeApi {
     return this.deps.homeApi;
+  }
+
+  get dashboard(): HomeDashboard {
+    return this.deps.dashboard;
   }
 
   /** The current profession's title, or none without a profession. */
@@ -192,7 +163,8 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     } catch {
       // an unreadable preference counts as not dismissed
     }
-    void this.restoreDashboardCache();
+    this.addDisposer(this.dashboard.attach(this.modulesCompanion()));
+    void this.dashboard.restore();
     // Counted as work in flight, so that a test waiting for the client to settle sees the first load.
     let release = () => {};
     void trackBusy(
@@ -217,6 +189,13 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
         },
       ),
     );
+    // Cleared practice data: the check-in card shows today's count afresh.
+    this.addDisposer(
+      ever(
+        () => this.dashboard.practiceResets,
+        () => this.refreshCheckInCard(),
+      ),
+    );
     this.addDisposer(
       (this.deps.afterFirstFrame ?? inNextFrame)(() => {
         if (!this.isClosed) this.scheduleSecondaryLoads();
@@ -238,51 +217,25 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     void this.refreshUnreadCount();
   }
 
-  private dashboardScope(professionId: number | undefined = this.currentProfessionId): CacheScope {
-    return this.deps.cache.scopeFor(CACHE_NAMESPACE, professionId, CACHE_VERSION, true, 'dashboard');
-  }
-
-  private categoryScope(): CacheScope {
-    return this.deps.cache.scopeFor(
-      CACHE_NAMESPACE,
-      this.currentProfessionId,
-      CACHE_VERSION,
-      true,
-      'category',
-    );
-  }
-
   /** Whether a scope taken earlier still belongs to the current user, session and profession. */
   isCurrent(scope: CacheScope): boolean {
     return this.deps.cache.isScopeCurrent(scope, this.currentProfessionId);
   }
 
-  /**
-   * The selection, then the cached dashboard of this user and profession, when younger than six
-   * hours, shown as soon as its reader is there; its modules follow.
-   */
-  async restoreDashboardCache(): Promise<void> {
-    let modules: { scope: CacheScope; items: unknown; categories: unknown } | undefined;
-    try {
-      const scope = this.dashboardScope();
-      const data = this.deps.cache.read(scope, DASHBOARD_TTL_MS);
-      // The selection does not wait for the dashboard's reader: a fetch meanwhile reads it.
-      this.restoreSelectedCategory();
-      if (data !== undefined && this.isCurrent(scope)) {
-        const { HomeDashboardDto } = await dashboardReader.load();
-        // A newer dashboard, or another user's or profession's, wins over the cached one.
-        if (this.isCurrent(scope) && !this.hasData) {
-          const dto = HomeDashboardDto.fromJson(data);
-          runInAction(() => this.applyDashboard(dto));
-          modules = { scope, items: data.moduleItems, categories: data.moduleCategories };
-        }
-      }
-      this.deps.storage.remove(LEGACY_DASHBOARD_KEY).catch(() => {});
-    } catch {
-      this.restoreSelectedCategory();
-      return;
-    }
-    if (modules) await this.restoreCachedModules(modules.scope, modules.items, modules.categories);
+  /** The modules share the dashboard's cache entry and load with the loads that ask for them. */
+  private modulesCompanion(): DashboardCompanion {
+    const home = this;
+    return {
+      get isEmpty() {
+        return home.moduleItems.length === 0;
+      },
+      load: (scope, professionId) => this.loadModules(scope, professionId),
+      cacheFields: () => ({
+        moduleItems: this.moduleItems.map((m) => m.toJson()),
+        moduleCategories: this.drawerCategories.map((c) => c.toJson()),
+      }),
+      restore: (scope, entry) => this.restoreCachedModules(scope, entry.moduleItems, entry.moduleCategories),
+    };
   }
 
   /** Unreadable cached modules are ignored; a module list loaded meanwhile wins. */
@@ -302,168 +255,21 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     }
   }
 
-  private restoreSelectedCategory(): void {
-    try {
-      const data = this.deps.cache.read(this.categoryScope());
-      const value = data?.value;
-      const label = data?.label;
-      if (value === undefined || value === null || label === undefined || label === null) return;
-      runInAction(() => {
-        this.selectedCategoryId = String(value);
-        this.selectedCategoryLabel = String(label);
-      });
-    } catch {
-      // the selection stays
-    }
-  }
-
-  private persistSelectedCategory(): void {
-    try {
-      this.deps.cache
-        .write(
-          this.categoryScope(),
-          { value: this.selectedCategoryId, label: this.selectedCategoryLabel },
-          this.currentProfessionId,
-        )
-        .catch(() => {});
-    } catch {
-      // not stored this time
-    }
-  }
-
   /**
-   * Loads the dashboard of the current profession; never fails. A call while a load of the
-   * same scope runs joins it (it may only add the module reload). Modules load when asked or
-   * when none are shown.
+   * Loads the dashboard of the current profession through the store; never fails. Modules load
+   * when asked or when none are shown.
    */
-  loadDashboard({ refreshModules = true }: { refreshModules?: boolean } = {}): Promise<HomeLoadResult> {
-    const id = this.currentProfessionId;
-    if (id === undefined || id === null) {
-      runInAction(() => {
-        this.errorMessage = '行业为空';
-      });
-      return Promise.resolve(failed('行业为空'));
-    }
-    if (!Number.isSafeInteger(id)) {
-      runInAction(() => {
-        this.errorMessage = '行业无效';
-      });
-      return Promise.resolve(failed('行业无效'));
-    }
-    const scope = this.dashboardScope(id);
-    // A reload without modules right after sign-in would otherwise leave none until a restart.
-    const withModules = refreshModules || this.moduleItems.length === 0;
-    // Kept when the call joins the running load; a new load sets its own.
-    this.pendingRefreshModules ||= withModules;
-    return this.dashboardLoad.run(scope.requestKey, (load) => {
-      this.pendingRefreshModules = withModules;
-      return this.fetchDashboard(load, id, scope);
-    });
+  loadDashboard({ refreshModules = true }: { refreshModules?: boolean } = {}): Promise<DashboardLoadResult> {
+    return this.dashboard.load({ companion: refreshModules });
   }
 
-  /** The fetch itself loads with the first load (after the first paint): its code is not start-up's. */
-  private async fetchDashboard(
-    load: number,
-    professionId: number,
-    scope: CacheScope,
-  ): Promise<HomeLoadResult> {
-    runInAction(() => {
-      this.isLoading = true;
-      this.errorMessage = '';
-    });
+  /** "去登录" of a guest's dashboard. */
+  async openLogin(): Promise<void> {
     try {
-      const code = await fetchCode.load();
-      return await code.fetchDashboard(this, load, professionId, scope);
-    } catch {
-      // Its code did not load: a failed fetch.
-      if (this.dashboardLoad.isLatest(load))
-        runInAction(() => {
-          this.isLoading = false;
-          if (!this.hasData) this.errorMessage = FETCH_FALLBACK;
-        });
-      return failed(FETCH_FAILED);
-    } finally {
-      if (this.dashboardLoad.isLatest(load)) this.pendingRefreshModules = false;
+      await this.deps.openLogin();
+    } catch (error) {
+      console.error('the sign-in page failed to open', error);
     }
-  }
-
-  /** Shows a dashboard's figures and lists. */
-  applyDashboard(dto: HomeDashboardDto): void {
-    this.hasData = true;
-    this.totalCount = dto.examCount;
-    this.lockExamCount = dto.lockExamCount;
-    this.doneCount = dto.alreadyDid;
-    this.accuracy = dto.accuracy;
-    this.recentExamineData = [...dto.recentExamineData];
-    this.categoryDetail = [...dto.detail];
-    this.weaknessItems = [...dto.weaknessData];
-    this.allExamCount = dto.examCount;
-    this.allDoneCount = dto.alreadyDid;
-  }
-
-  /**
-   * The questions of the recent practice: the sum of the entries' numeric "count", truncated.
-   * Entries that are no maps, and counts that are absent, null or not numbers, are skipped.
-   */
-  get recentCount(): number {
-    let sum = 0;
-    for (const entry of this.recentExamineData) {
-      if (isJsonMap(entry) && typeof entry.count === 'number' && Number.isFinite(entry.count))
-        sum += entry.count;
-    }
-    return Math.trunc(sum);
-  }
-
-  /** Right over done answers of the subjects; 0 when nothing was done. */
-  get overallAccuracy(): number {
-    let right = 0;
-    let did = 0;
-    for (const node of this.categoryDetail) {
-      if (!isJsonMap(node)) continue;
-      right += numberOr0(node.userRightTimes);
-      did += numberOr0(node.userDidTimes);
-    }
-    return did === 0 ? 0 : right / did;
-  }
-
-  /** Depth first in list order, children before the next sibling; ids compared as text. */
-  static findById(nodes: readonly unknown[], categoryId: string): Node | undefined {
-    for (const node of nodes) {
-      if (!isJsonMap(node)) continue;
-      const id = node.categoryId;
-      if (id !== undefined && id !== null && String(id) === categoryId) return node;
-      const found = HomePageController.findById(childrenOf(node), categoryId);
-      if (found) return found;
-    }
-    return undefined;
-  }
-
-  /** Selects a category ("0": all), stores the choice and shows its counters. */
-  selectCategory(categoryId: string, label: string): void {
-    this.selectedCategoryId = categoryId;
-    this.selectedCategoryLabel = label;
-    this.persistSelectedCategory();
-    this.showCategoryCounters(categoryId);
-  }
-
-  /** The counters of a category ("0": all) from the shown dashboard; an unknown id keeps them. */
-  showCategoryCounters(categoryId: string): void {
-    if (categoryId === ALL_CATEGORY_ID) {
-      this.totalCount = this.allExamCount;
-      this.doneCount = this.allDoneCount;
-      this.accuracy = this.overallAccuracy;
-      return;
-    }
-    const node = HomePageController.findById(this.categoryDetail, categoryId);
-    if (!node) return;
-    const total = node.countNum === undefined || node.countNum === null ? 0 : integerOf(node.countNum);
-    const done =
-      node.alreadyDidNum === undefined || node.alreadyDidNum === null ? 0 : integerOf(node.alreadyDidNum);
-    // A node whose counts are not whole numbers cannot be shown; the counters stay.
-    if (total === undefined || done === undefined) return;
-    this.totalCount = total;
-    this.doneCount = done;
-    this.accuracy = numberOr0(node.accuracy);
   }
 
   /** One module load per scope at a time; a second caller shares it. */
@@ -490,32 +296,19 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     }
   }
 
-  private resetDashboardState(): void {
-    this.errorMessage = '';
-    this.totalCount = 0;
-    this.lockExamCount = 0;
-    this.doneCount = 0;
-    this.accuracy = 0;
-    this.recentExamineData = [];
-    this.categoryDetail = [];
-    this.weaknessItems = [];
+  private resetOwnState(): void {
     this.moduleItems = [];
     this.drawerCategories = [];
-    this.allExamCount = 0;
-    this.allDoneCount = 0;
     this.activities = [];
     this.surveyActivity = undefined;
-    this.hasData = false;
-    this.selectedCategoryId = ALL_CATEGORY_ID;
-    this.selectedCategoryLabel = ALL_CATEGORY_LABEL;
   }
 
-  /** A new profession starts from nothing (or its cache) with all categories selected. */
+  /**
+   * A new profession starts without modules and activities; the store has reset the figures
+   * (or restored that profession's cache) before this runs.
+   */
   private async onProfessionChanged(): Promise<void> {
-    this.resetDashboardState();
-    // Written now, before the restore reads it: a selection stored earlier for this profession is replaced.
-    this.persistSelectedCategory();
-    await this.restoreDashboardCache();
+    this.resetOwnState();
     await this.loadDashboard();
     this.scheduleSecondaryLoads();
   }

@@ -43,12 +43,12 @@ describe('HomePage', () => {
     const answer = deferred<ScriptedAnswer>();
     backend.dashboard = () => answer.promise;
     renderPage();
-    expect([controller.isLoading, controller.errorMessage, skeleton() !== null, alert()]).toEqual([
-      false,
-      '',
-      true,
-      null,
-    ]);
+    expect([
+      controller.dashboard.isLoading,
+      controller.dashboard.errorMessage,
+      skeleton() !== null,
+      alert(),
+    ]).toEqual([false, '', true, null]);
     answer.resolve(ok(dashboard()));
     expect(await screen.findByText('1 / 2 科目')).toBeDefined();
     expect(skeleton()).toBeNull();
@@ -76,6 +76,26 @@ describe('HomePage', () => {
     backend.dashboard = () => ({ network: 'offline' });
     await act(() => controller.loadDashboard());
     expect([screen.queryByText('1 / 2 科目') !== null, alert()]).toEqual([true, null]);
+  });
+
+  it('a guest: "请先登录" with "去登录", which opens the sign-in page; signed in, the dashboard shows', async () => {
+    backend.signIn(7, '');
+    backend.dashboard = () => ({ status: 401, body: { code: 401, msg: '令牌不能为空' } });
+    renderPage();
+    const error = await screen.findByRole('alert');
+    expect([
+      within(error).getByRole('heading').textContent,
+      within(error).queryByText('请检查网络后重试'),
+    ]).toEqual(['请先登录', null]);
+    expect(within(error).queryByRole('button', { name: '重试' })).toBeNull();
+    fireEvent.click(within(error).getByRole('button', { name: '去登录' }));
+    await vi.waitFor(() => expect(backend.logins).toEqual([1]));
+
+    backend.signIn(7, 'tok');
+    backend.dashboard = () => ok(dashboard());
+    await act(() => controller.loadDashboard({ refreshModules: false }));
+    expect(await screen.findByText('1 / 2 科目')).toBeDefined();
+    expect(alert()).toBeNull();
   });
 
   it('the badge: none at 0, "1" at 1', async () => {

@@ -1,4 +1,4 @@
-import { ChevronDown, Headset, MessageCircle } from 'lucide-react';
+import { ChevronDown, Headset, LogIn, MessageCircle } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Routes } from '@/app/routes/app-routes';
@@ -131,15 +131,37 @@ export interface HomeDataGateProps {
   loading: boolean;
   message: string;
   onRetry: () => void;
+  /** The failure was the missing session: "去登录" in place of "重试". */
+  signIn?: { readonly onSignIn: () => void } | undefined;
   children: () => ReactNode;
   /** The error view's code, once it is here. */
   errorView?: typeof import('@/velmor_ui/src/widgets/async/velmor-load-error-view') | undefined;
 }
 
-/** Content once a dashboard is there; before that a skeleton, or the error with "重试". */
-export function HomeDataGate({ ready, loading, message, onRetry, children, errorView }: HomeDataGateProps) {
+/** Content once a dashboard is there; before that a skeleton, or the error with "重试" (a guest: "去登录"). */
+export function HomeDataGate({
+  ready,
+  loading,
+  message,
+  onRetry,
+  signIn,
+  children,
+  errorView,
+}: HomeDataGateProps) {
   if (ready) return <>{children()}</>;
   if (message === '' || loading || !errorView) return <HomeLoadingSkeleton />;
+  if (signIn)
+    return (
+      <div className="vq-home__error">
+        <errorView.VelmorLoadErrorView
+          title="请先登录"
+          message=""
+          icon={LogIn}
+          actionLabel="去登录"
+          onRetry={signIn.onSignIn}
+        />
+      </div>
+    );
   return (
     <div className="vq-home__error">
       <errorView.VelmorLoadErrorView message={message} onRetry={onRetry} />
@@ -158,18 +180,20 @@ const errorViewModule = onDemandModule(() => deferred.load().then((d) => d.loadE
 const portraitModule = onDemandModule(() => deferred.load().then((d) => d.loadPortraitObserver()));
 
 const HomeContent = observer(function HomeContent({ controller }: { controller: HomePageController }) {
-  const ready = controller.hasData;
-  const message = ready ? '' : controller.errorMessage;
+  const { dashboard } = controller;
+  const ready = dashboard.hasData;
+  const message = ready ? '' : dashboard.errorMessage;
   const painted = useAfterFirstFrame();
   const content = useOnDemandModule(contentModule, ready || painted);
   const errorView = useOnDemandModule(errorViewModule, message !== '' || painted);
   return (
     <HomeDataGate
       ready={ready && content !== undefined}
-      loading={ready ? true : controller.isLoading}
+      loading={ready ? true : dashboard.isLoading}
       message={message}
       errorView={errorView}
       onRetry={() => void controller.loadDashboard()}
+      signIn={dashboard.needsSignIn ? { onSignIn: () => void controller.openLogin() } : undefined}
     >
       {() => (content ? <content.HomeScrollContent controller={controller} /> : null)}
     </HomeDataGate>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeRepository } from '@/app/data/repositories/home-repository';
+import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { buildAppTheme } from '@/core/theme/app-theme';
@@ -27,8 +28,12 @@ beforeEach(async () => {
   unread = registry.put(CommunityUnreadService, new CommunityUnreadService(session));
   // What the home tab's controller is made from.
   const api = registerTestApi({ professions: profession });
-  registry.put(HomeRepository, new HomeRepository(api.home));
-  registry.put(ScopedCacheService, new ScopedCacheService(storage, session));
+  const repository = registry.put(HomeRepository, new HomeRepository(api.home));
+  const cache = registry.put(ScopedCacheService, new ScopedCacheService(storage, session));
+  registry.put(
+    PracticeDashboardStore,
+    new PracticeDashboardStore({ repository, professions: profession, cache, storage }),
+  );
   registry.put(NotificationInstallationService, new NotificationInstallationService());
   registry.lazyPut(NavigationController, () => new NavigationController({ profession, session, unread }));
 });

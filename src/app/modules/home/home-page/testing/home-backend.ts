@@ -1,173 +1,45 @@
-import type { InternalAxiosRequestConfig } from 'axios';
-import { ProfessionModel } from '@/app/data/models/profession/profession-model';
-import { HomeRepository } from '@/app/data/repositories/home-repository';
+import { type DashboardBackend, setUpDashboardBackend } from '@/app/stores/testing/dashboard-backend';
 import type { Disposer } from '@/core/di/lifecycle';
 import { registry } from '@/core/di/registry';
-import type { ApiService } from '@/services/api/api-service';
-import { AuthSessionService } from '@/services/auth/auth-session-service';
-import { NotificationInstallationService } from '@/services/notification/notification-installation-service';
-import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { PushRefreshTargets } from '@/services/push/push-refresh-targets';
-import { MemoryPreferences } from '@/services/storage/preferences-backend';
-import { ScopedCacheService } from '@/services/storage/scoped-cache-service';
-import { createStorageService, StorageService } from '@/services/storage/storage-service';
-import { registerTestApi, registryRequestContext } from '@/test/api';
-import { type ScriptedAnswer, scriptedAdapter } from '@/test/axios-test-adapter';
-import { setSession } from '@/test/session';
 import { type HomeNavigator, HomePageController, type HomePageDependencies } from '../home-page.controller';
 
-type Answer = ScriptedAnswer | Promise<ScriptedAnswer>;
+export {
+  dashboard,
+  moduleRow,
+  node,
+  ok,
+  SAMPLE_DETAIL,
+} from '@/app/stores/testing/dashboard-backend';
 
-export interface HomeRequest {
-  readonly method: string;
-  readonly url: string;
-  readonly data: unknown;
-  readonly authorization: string | undefined;
-}
-
-export const ok = (data: unknown): ScriptedAnswer => ({ body: { code: 200, msg: '操作成功', data } });
-
-/** A category node of the dashboard tree. */
-export const node = (
-  categoryId: number | string,
-  categoryName: string,
-  fields: Record<string, unknown> = {},
-) => ({
-  categoryId,
-  categoryName,
-  countNum: 0,
-  alreadyDidNum: 0,
-  accuracy: 0,
-  ...fields,
-});
-
-/** Two subjects: 100 (two chapters, the first with a section) and 200 without chapters. */
-export const SAMPLE_DETAIL = [
-  node(100, '建设工程经济', {
-    countNum: 12,
-    alreadyDidNum: 6,
-    accuracy: 0.5,
-    userDidTimes: 8,
-    userRightTimes: 6,
-    childCategories: [
-      node(110, '工程经济', {
-        countNum: 6,
-        alreadyDidNum: 4,
-        accuracy: 0.75,
-        childCategories: [node(111, '资金时间价值', { countNum: 6, alreadyDidNum: 4, accuracy: 0.75 })],
-      }),
-      node(120, '工程财务', { countNum: 6, alreadyDidNum: 2, accuracy: 0.25 }),
-    ],
-  }),
-  node(200, '建设工程项目管理', { countNum: 6, userDidTimes: 2, userRightTimes: 0, childCategories: [] }),
-];
-
-export const dashboard = (fields: Record<string, unknown> = {}) => ({
-  examCount: 18,
-  lockExamCount: 0,
-  alreadyDid: 6,
-  accuracy: 0.9,
-  recentExamineData: [{ date: '2024-05-01', count: 3 }],
-  detail: SAMPLE_DETAIL,
-  weaknessData: [{ categoryName: '工程财务', accuracy: 0.25 }],
-  ...fields,
-});
-
-export const moduleRow = (moduleName: string, fields: Record<string, unknown> = {}) => ({
-  moduleName,
-  moduleImg: `https://img.test/${moduleName}.png`,
-  moduleType: 0,
-  jumpRoute: '/examWrong',
-  ...fields,
-});
-
-/** The home area of a fake back-end over the real API objects; a test may hold an answer back. */
-export interface HomeBackend {
-  dashboard: (professionId: number) => Answer;
-  modulesWithCategory: (professionId: number) => Answer;
-  modulesWithoutCategory: (professionId: number) => Answer;
-  practice: (body: unknown) => Answer;
-  overview: (url: string) => Answer;
-  readonly requests: HomeRequest[];
-  readonly api: ApiService;
-  readonly storage: StorageService;
-  readonly session: AuthSessionService;
-  readonly professions: ProfessionStorageController;
-  readonly cache: ScopedCacheService;
-  readonly installation: NotificationInstallationService;
+/** The home area of a fake back-end, with the home tab's own seams: pushes, foreground, frames. */
+export interface HomeBackend extends DashboardBackend {
   readonly pushes: unknown[][];
+  /** The sign-in page's openings. */
+  readonly logins: number[];
   /** Brings the app to the foreground again. */
   foreground(): void;
   /** Draws the first frame. */
   drawFrame(): void;
-  sent(url: string): HomeRequest[];
-  chooseProfession(professionId: number | undefined, title?: string): void;
-  signIn(userId?: number, token?: string): void;
   /** A controller over this back-end, registered and started as a binding's lookup makes it. */
   controller(overrides?: Partial<HomePageDependencies>): HomePageController;
 }
 
 /** Signed in as user 7 in profession 1, on an empty store; the cache reads the (fakeable) clock. */
 export async function setUpHomeBackend(): Promise<HomeBackend> {
-  const storage = registry.put(StorageService, await createStorageService(new MemoryPreferences()));
-  const session = registry.put(AuthSessionService, new AuthSessionService(storage));
-  setSession(session, { token: 'tok', userId: 7 });
-  const professions = registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
-  professions.publish(new ProfessionModel({ professionId: 1, title: '一级建造师' }));
-  const installation = registry.put(NotificationInstallationService, new NotificationInstallationService());
-  const cache = registry.put(ScopedCacheService, new ScopedCacheService(storage, session, () => Date.now()));
+  const base = await setUpDashboardBackend();
   const foregroundListeners = new Set<() => void>();
   const frames: (() => void)[] = [];
-  const adapter = async (config: InternalAxiosRequestConfig) => {
-    const method = (config.method ?? 'get').toUpperCase();
-    const url = config.url ?? '';
-    const data: unknown = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
-    const auth: unknown = config.headers?.get?.('Authorization');
-    backend.requests.push({
-      method,
-      url,
-      data,
-      authorization: auth === undefined || auth === null ? undefined : String(auth),
-    });
-    const id = Number(/(\d+)$/.exec(url)?.[1]);
-    let answer: Answer = { status: 404, body: { code: 404, msg: 'not scripted' } };
-    if (url.startsWith('/exam/userData/v2/list/')) answer = backend.dashboard(id);
-    else if (url.startsWith('/system/modules/listWithCategory/')) answer = backend.modulesWithCategory(id);
-    else if (url.startsWith('/system/modules/v2/listWithoutCategory/'))
-      answer = backend.modulesWithoutCategory(id);
-    else if (url === '/exam/exams/v2/getExamsRandom') answer = backend.practice(data);
-    else if (url.startsWith('/exam/qualificationExamOverview/')) answer = backend.overview(url);
-    const settled = await answer;
-    return scriptedAdapter(() => settled).adapter(config);
-  };
-  const api = registerTestApi({ adapter, context: registryRequestContext(), professions });
-  const repository = registry.put(HomeRepository, new HomeRepository(api.home));
-  const backend: HomeBackend = {
-    dashboard: () => ok(dashboard()),
-    modulesWithCategory: () => ok([]),
-    modulesWithoutCategory: () => ok([]),
-    practice: () => ok([]),
-    overview: () => ({ body: { code: 500, msg: '尚未配置资格考试' } }),
-    requests: [],
-    api,
-    storage,
-    session,
-    professions,
-    cache,
-    installation,
-    pushes: [],
+  const backend: HomeBackend = Object.assign(base, {
+    pushes: [] as unknown[][],
+    logins: [] as number[],
     foreground: () => {
       for (const listener of foregroundListeners) listener();
     },
     drawFrame: () => {
       for (const frame of frames.splice(0)) frame();
     },
-    sent: (url) => backend.requests.filter((r) => r.url === url),
-    chooseProfession: (professionId, title) =>
-      professions.publish(new ProfessionModel({ professionId, title })),
-    signIn: (userId = 7, token = 'tok') =>
-      setSession(session, { token, userId, revision: session.revision + 1 }),
-    controller: (overrides = {}) => {
+    controller: (overrides: Partial<HomePageDependencies> = {}) => {
       const navigator: HomeNavigator = {
         toNamed: ((...args: unknown[]) => {
           backend.pushes.push(args);
@@ -187,15 +59,18 @@ export async function setUpHomeBackend(): Promise<HomeBackend> {
       };
       const deps: HomePageDependencies = {
         targets: PushRefreshTargets,
-        homeApi: api.home,
-        repository,
-        examApi: api.exam,
-        professions,
-        session,
-        cache,
-        storage,
-        installation,
+        homeApi: base.api.home,
+        dashboard: base.store,
+        examApi: base.api.exam,
+        professions: base.professions,
+        session: base.session,
+        cache: base.cache,
+        storage: base.storage,
+        installation: base.installation,
         navigator,
+        openLogin: async () => {
+          backend.logins.push(backend.logins.length + 1);
+        },
         onForeground,
         afterFirstFrame,
         ...overrides,
@@ -203,6 +78,6 @@ export async function setUpHomeBackend(): Promise<HomeBackend> {
       registry.lazyPut(HomePageController, () => new HomePageController(deps));
       return registry.find(HomePageController);
     },
-  };
+  });
   return backend;
 }

@@ -1,18 +1,18 @@
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { isJsonMap } from '@/app/data/models/strict-json';
 import { Routes } from '@/app/routes/app-routes';
+import type { AppNavigator } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind, showFailureMessage } from '@/core/network/api-failure';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import type { ExamApi } from '@/services/api/exam-api';
-import { type CategoryNode, categoryIdOf, nameOf } from './category-node';
-import type { HomeNavigator } from './home-page.controller';
+import { type CategoryNode, categoryIdOf, nameOf } from './home-page/category-node';
 
 const PRACTICE_FAILED = '加载失败，请重试';
 const PRACTICE_SIZE = 100;
 
 export interface ChapterPracticePorts {
   readonly examApi: ExamApi;
-  readonly navigator: HomeNavigator;
+  readonly navigator: Pick<AppNavigator, 'toNamed'>;
   readonly professionId: number | undefined;
   /** The loading overlay while the set is generated; on unless told otherwise. */
   readonly withLoading?: boolean;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RegistrationScope, registry } from '@/core/di/registry';
-import { ExamCountdownController } from '../exam-countdown/exam-countdown.controller';
-import { countdownRegistrations, registerExamCountdown } from './home-page.binding';
+import { ExamCountdownController } from './exam-countdown.controller';
+import { countdownRegistrations, registerExamCountdown } from './exam-countdown-registration';
 
 describe('registerExamCountdown', () => {
   it('a route that left while the countdown code loaded registers nothing; the next route owns the countdown', async () => {
