@@ -10,6 +10,8 @@ import {
   professionPreferences,
   restartSignedIn,
   routeStack,
+  SAMPLE_CODE,
+  SAMPLE_PHONE,
   scriptBackend,
   snapshot,
   waitForIdle,
@@ -40,7 +42,7 @@ const subjectSwitch = (page: Page) => page.getByRole('button', { name: '选择�
 const errorView = (page: Page) => page.getByRole('alert');
 
 describe('home tab', () => {
-  it('first run: the dashboard’s 401 opens "/login" over "/"; closing it leaves "请检查网络后重试" and no module request', async () => {
+  it('first run: the dashboard’s 401 opens "/login" over "/"; closing it leaves "请先登录" and no module request', async () => {
     await withApp({}, async (page) => {
       await page.getByRole('button', { name: '同意并使用' }).click();
       await waitForIdle(page);
@@ -51,9 +53,42 @@ describe('home tab', () => {
       await page.getByRole('button', { name: '关闭' }).click();
       await waitForIdle(page);
       expect(await routeStack(page)).toEqual(['/']);
-      await errorView(page).getByText('请检查网络后重试').waitFor();
+      await errorView(page).getByRole('heading', { name: '请先登录' }).waitFor();
+      expect(await errorView(page).getByText('请检查网络后重试').count()).toBe(0);
       expect(await page.getByRole('button', { name: '一级建造师' }).count()).toBe(1);
       expect(await backendRequests('/system/modules/listWithCategory/1')).toEqual([]);
+    });
+  });
+
+  it('a guest with a profession: "去登录" opens the sign-in page again; signed in there, the dashboard loads', async () => {
+    await withApp(withProfession(1, '一级建造师', { viewport: PHONE }), async (page) => {
+      expect(await routeStack(page)).toEqual(['/', '/login']);
+      await page.getByRole('button', { name: '关闭' }).click();
+      await waitForIdle(page);
+      const view = errorView(page);
+      await view.getByRole('heading', { name: '请先登录' }).waitFor();
+      expect(await view.getByRole('button', { name: '重试' }).count()).toBe(0);
+      await animationsDone(page);
+      await snapshot(page, 'home-guest-sign-in');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await animationsDone(page);
+      await snapshot(page, 'home-guest-sign-in-dark');
+      await page.emulateMedia({ colorScheme: 'light' });
+
+      await view.getByRole('button', { name: '去登录' }).click();
+      await waitForIdle(page);
+      expect(await routeStack(page)).toEqual(['/', '/login']);
+      await page.getByRole('textbox', { name: '请输入手机号' }).fill(SAMPLE_PHONE);
+      await page.getByRole('button', { name: '发送验证码' }).click();
+      await page.getByRole('textbox', { name: '请输入验证码' }).fill(SAMPLE_CODE);
+      await page.getByRole('checkbox', { name: '我已阅读并同意用户协议和隐私政策' }).check();
+      await page.getByRole('button', { name: '立即登录' }).click();
+      await waitForIdle(page);
+
+      expect(await routeStack(page)).toEqual(['/']);
+      await page.getByText('1 / 4 科目').waitFor();
+      expect(await errorView(page).count()).toBe(0);
+      expect((await backendRequests('/system/modules/listWithCategory/1')).length).toBeGreaterThan(0);
     });
   });
 

@@ -32,7 +32,11 @@ export function VelmorLoadErrorView({
     <div className="velmor-load-error" role="alert">
       <VelmorIconView icon={icon} size={40} color={variant} />
       <h2
-        className="velmor-load-error__title"
+        className={
+          message === ''
+            ? 'velmor-load-error__title velmor-load-error__title--alone'
+            : 'velmor-load-error__title'
+        }
         style={{
           fontSize: `${titleMedium.fontSize}px`,
           fontWeight: titleMedium.fontWeight,
