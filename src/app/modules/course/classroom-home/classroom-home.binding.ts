@@ -1,4 +1,4 @@
-import { registerExamCountdown } from '@/app/modules/home/exam-countdown/exam-countdown-registration';
+import { registerExamCountdown } from '@/app/modules/home/exam-countdown-registration';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
 import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';

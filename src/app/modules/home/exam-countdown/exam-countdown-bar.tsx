@@ -17,8 +17,8 @@ import { type Argb, cssColor, withOpacity } from '@/core/theme/color';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorSkeleton } from '@/velmor_ui/src/widgets/async/velmor-skeleton';
 import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
+import { countdownRegistrations } from '../exam-countdown-registration';
 import { ExamCountdownController, urgencyOf } from './exam-countdown.controller';
-import { countdownRegistrations } from './exam-countdown-registration';
 import './exam-countdown-bar.css';
 
 const STATUS_ICONS: Record<Status, LucideIcon> = {

@@ -10,7 +10,7 @@ import { ProfessionStorageController } from '@/services/profession/profession-st
 import { PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import { ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import { StorageService } from '@/services/storage/storage-service';
-import { registerExamCountdown } from '../exam-countdown/exam-countdown-registration';
+import { registerExamCountdown } from '../exam-countdown-registration';
 import { HomePageController } from './home-page.controller';
 
 /** The home controller over the app-wide services. */

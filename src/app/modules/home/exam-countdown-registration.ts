@@ -4,7 +4,7 @@ import { afterNextFrame } from '@/core/utils/frame';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 
 /** The countdown is drawn only with the home content: its code is not part of the first paint. */
-const wiring = onDemandModule(() => import('./exam-countdown.wiring'));
+const wiring = onDemandModule(() => import('./exam-countdown/exam-countdown.wiring'));
 const landed = observable.box(0);
 
 /**
@@ -14,7 +14,7 @@ const landed = observable.box(0);
  */
 export function registerExamCountdown(): void {
   const scope = registry.currentScope;
-  const put = (code: typeof import('./exam-countdown.wiring')) => {
+  const put = (code: typeof import('./exam-countdown/exam-countdown.wiring')) => {
     if (scope) registry.withScope(scope, code.putExamCountdown);
     else code.putExamCountdown();
     runInAction(() => landed.set(landed.get() + 1));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RegistrationScope, registry } from '@/core/di/registry';
-import { ExamCountdownController } from './exam-countdown.controller';
+import { ExamCountdownController } from './exam-countdown/exam-countdown.controller';
 import { countdownRegistrations, registerExamCountdown } from './exam-countdown-registration';
 
 describe('registerExamCountdown', () => {
