@@ -35,7 +35,14 @@ export function shouldOfferLandscape(f: LandscapeOfferFacts): boolean {
 }
 
 export interface PortraitRecommendationObserverProps {
-  controller: HomePageController;
+  controller: Pick<
+    HomePageController,
+    | 'portraitRecommendationShown'
+    | 'portraitRecommendationDismissed'
+    | 'currentProfessionId'
+    | 'markPortraitRecommendationShown'
+    | 'dismissPortraitRecommendation'
+  >;
   isPhone?: () => boolean;
 }
 
