@@ -137,6 +137,26 @@ describe('the weakness analysis', () => {
     }, 'dark');
   });
 
+  it('a failing reload with a category selected on 首页: the whole bank’s accuracy, not the category’s', async () => {
+    // 技术方案经济效果评价 (112), accuracy 0.4, chosen earlier by this user; the bank's is 16 of 26.
+    const selection = JSON.stringify({
+      scope: 'u1001|1|category|v1',
+      savedAt: Date.now(),
+      data: { value: '112', label: '技术方案经济效果评价' },
+    });
+    const seeded = { ...SAMPLE_USER_PREFERENCES, scoped_cache_home_v1_u1001_p1_category: selection };
+    await withApp({ preferences: seeded }, async (page) => {
+      expect(await signInAtHome(page, SAMPLE_PHONE)).toMatchObject({ ok: true });
+      await page.reload();
+      await waitForIdle(page);
+      await page.getByText('40.00%').waitFor();
+      await scriptBackend({ path: DASHBOARD, status: 500, body: { message: 'boom' } });
+      await openRoute(page, '/weakness-analysis');
+      const accuracy = card(page, '掌握进度').locator('.vq-weakness__accuracy');
+      await expect.poll(() => accuracy.textContent()).toBe('62%');
+    });
+  });
+
   it('a failing dashboard: no weak point and no accuracy, nothing made up', async () => {
     // Failing from the start, so that the home tab holds no dashboard of its own either.
     await scriptBackend({ path: DASHBOARD, status: 500, body: { message: 'boom' } });
