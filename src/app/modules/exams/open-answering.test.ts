@@ -8,8 +8,8 @@ import { fakeAnsweringNavigator } from './testing/fake-answering-navigator';
 const QUESTIONS = [{ examId: 1001 }, { examId: 1002 }];
 const WORDS = { fallback: '加载失败，请稍后重试', empty: '未找到符合当前筛选条件的题目' };
 
-function launcher({ closeAtOnce = true } = {}) {
-  const navigator = fakeAnsweringNavigator({ closeAtOnce });
+function launcher() {
+  const navigator = fakeAnsweringNavigator();
   const said: string[] = [];
   const from = (): StartFrom => ({
     asking: new AnsweringLauncher(navigator).askingRoute(),
@@ -43,18 +43,20 @@ describe('startPaper: a start answer opens a paper only with its questions and i
     ['"data" a list', [QUESTIONS], WORDS.fallback],
   ])('%s', async (_, attempt, expected) => {
     const { navigator, launcher: l, said, from } = launcher();
-    const outcome = await l.startPaper('2024年真题', attempt, from());
+    const paper = l.startPaper('2024年真题', attempt, from());
     if (typeof expected === 'string') {
-      expect([outcome === 'opened', navigator.pushes, said]).toEqual([false, [], [expected]]);
+      expect([paper.opened, navigator.pushes, said]).toEqual([false, [], [expected]]);
     } else {
-      expect([outcome, navigator.pushes, said]).toEqual(['opened', [expected], []]);
+      expect([paper.opened, navigator.pushes, said]).toEqual([true, [expected], []]);
     }
   });
 
   it('settles once the paper has closed again', async () => {
-    const { navigator, launcher: l, from } = launcher({ closeAtOnce: false });
+    const { navigator, launcher: l, from } = launcher();
     let settled = false;
-    void l.startPaper('卷', { examsInfo: QUESTIONS, recordId: 1 }, from()).then(() => {
+    const paper = l.startPaper('卷', { examsInfo: QUESTIONS, recordId: 1 }, from());
+    if (!paper.opened) throw new Error('the paper did not open');
+    void paper.closed.then(() => {
       settled = true;
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -72,15 +74,9 @@ describe('startSet: a set of questions in a practice mode', () => {
     ['none at all', undefined, WORDS.fallback],
   ])('%s', async (_, questions, refusal) => {
     const { navigator, launcher: l, said, from } = launcher();
-    const outcome = await l.startSet(
-      '智能刷题',
-      ExamMode.reviewWhileDoing,
-      questions,
-      { examsNum: 20 },
-      from(),
-    );
+    const set = l.startSet('智能刷题', ExamMode.reviewWhileDoing, questions, { examsNum: 20 }, from());
     if (refusal === undefined) {
-      expect(outcome).toBe('opened');
+      expect(set.opened).toBe(true);
       expect(navigator.pushes).toEqual([
         [
           Routes.examSystem,
@@ -101,7 +97,7 @@ describe('startSet: a set of questions in a practice mode', () => {
 
   it('without generation parameters the arguments carry none', async () => {
     const { navigator, launcher: l, from } = launcher();
-    await l.startSet('经济效果评价的错题', ExamMode.rememberMode, QUESTIONS, null, from());
+    l.startSet('经济效果评价的错题', ExamMode.rememberMode, QUESTIONS, null, from());
     expect(navigator.pushes[0]?.[1]).toEqual({
       arguments: { examLists: QUESTIONS, title: '经济效果评价的错题', mode: ExamMode.rememberMode },
     });
@@ -109,7 +105,7 @@ describe('startSet: a set of questions in a practice mode', () => {
 
   it('an empty set with no words of its own says the fallback', async () => {
     const { launcher: l, said, from } = launcher();
-    await l.startSet('章节 练习', ExamMode.reviewWhileDoing, [], null, {
+    l.startSet('章节 练习', ExamMode.reviewWhileDoing, [], null, {
       ...from(),
       words: { fallback: '加载失败，请重试' },
     });
@@ -122,25 +118,25 @@ describe('a late start answer', () => {
     ['the user went back', (n: ReturnType<typeof fakeAnsweringNavigator>) => n.closeTop()],
     ['the user opened another screen', (n: ReturnType<typeof fakeAnsweringNavigator>) => n.cover()],
   ])('%s: nothing opens and nothing is said, for a paper or a set', async (_, leave) => {
-    const { navigator, launcher: l, said, from } = launcher({ closeAtOnce: false });
+    const { navigator, launcher: l, said, from } = launcher();
     navigator.cover();
     const paperAsked = from();
     const setAsked = from();
     leave(navigator);
-    const outcomes = [
-      await l.startPaper('卷', { examsInfo: QUESTIONS, recordId: 1 }, paperAsked),
-      await l.startSet('智能刷题', ExamMode.reviewWhileDoing, [], null, setAsked),
+    const starts = [
+      l.startPaper('卷', { examsInfo: QUESTIONS, recordId: 1 }, paperAsked),
+      l.startSet('智能刷题', ExamMode.reviewWhileDoing, [], null, setAsked),
     ];
-    expect([outcomes, navigator.pushes, said]).toEqual([['left', 'left'], [], []]);
+    const left = { opened: false, refusal: 'left' };
+    expect([starts, navigator.pushes, said]).toEqual([[left, left], [], []]);
   });
 
   it('opens when the screen that asked is on top again', async () => {
-    const { navigator, launcher: l, from } = launcher({ closeAtOnce: false });
+    const { navigator, launcher: l, from } = launcher();
     const asked = from();
     navigator.cover();
     navigator.closeTop();
-    void l.startSet('智能刷题', ExamMode.reviewWhileDoing, QUESTIONS, null, asked);
-    await Promise.resolve();
+    l.startSet('智能刷题', ExamMode.reviewWhileDoing, QUESTIONS, null, asked);
     expect(navigator.pushes.map(([name]) => name)).toEqual([Routes.examSystem]);
   });
 });

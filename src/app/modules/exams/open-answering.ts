@@ -43,9 +43,13 @@ export interface StartFrom {
 /** The reason a start answer opened nothing. */
 export type StartRefusal = 'left' | 'unreadable' | 'empty' | 'no-record';
 
-/** The outcome of a start: "opened" settles once the answering screen has closed again. */
-export type StartOutcome = 'opened' | StartRefusal;
+/** A start: when it opened the answering screen, `closed` settles once that screen has closed again. */
+export type Start =
+  | { readonly opened: true; readonly closed: Promise<void> }
+  | { readonly opened: false; readonly refusal: StartRefusal };
 
+/** The user has left the screen that asked: nothing opens and nothing is said. */
+const LEFT: Start = { opened: false, refusal: 'left' };
 const CONTINUE_TITLE = '继续答题模式';
 const REVIEW_TITLE = '解析模式';
 const NO_RECORD = '缺少答题记录ID';
@@ -111,45 +115,52 @@ export class AnsweringLauncher extends Service {
   }
 
   /** A new paper from a start answer's "data" ("examsInfo", "recordId"). */
-  async startPaper(title: string, attempt: unknown, from: StartFrom): Promise<StartOutcome> {
-    if (!this.isOnTop(from.asking)) return 'left';
-    const start = readPaperStart(attempt);
-    if (typeof start === 'string') return this.refuse(start, from);
-    await this.open({ examLists: start.questions, title, mode: ExamMode.normal, recordId: start.recordId });
-    return 'opened';
+  startPaper(title: string, attempt: unknown, from: StartFrom): Start {
+    if (!this.isOnTop(from.asking)) return LEFT;
+    const paper = readPaperStart(attempt);
+    if (typeof paper === 'string') return this.refuse(paper, from);
+    return this.opened({
+      examLists: paper.questions,
+      title,
+      mode: ExamMode.normal,
+      recordId: paper.recordId,
+    });
   }
 
   /** A set of questions graded as answered, or shown with their answers. */
-  async startSet(
+  startSet(
     title: string,
     mode: SetMode,
     questions: unknown,
     generation: GenerationParams | null,
     from: StartFrom,
-  ): Promise<StartOutcome> {
-    if (!this.isOnTop(from.asking)) return 'left';
+  ): Start {
+    if (!this.isOnTop(from.asking)) return LEFT;
     if (!Array.isArray(questions)) return this.refuse('unreadable', from);
     if (questions.length === 0) return this.refuse('empty', from);
-    await this.open({
+    return this.opened({
       examLists: questions,
       title,
       mode,
       ...(generation === null ? {} : { examGenerationParams: { ...generation } }),
     });
-    return 'opened';
   }
 
   private async open(args: ExamSystemArgs): Promise<void> {
     await this.navigator.toNamed(Routes.examSystem, { arguments: args });
   }
 
-  private refuse(reason: Exclude<StartRefusal, 'left'>, { words, show }: StartFrom): StartRefusal {
+  private opened(args: ExamSystemArgs): Start {
+    return { opened: true, closed: this.open(args) };
+  }
+
+  private refuse(reason: Exclude<StartRefusal, 'left'>, { words, show }: StartFrom): Start {
     const failure = new ApiFailure({
       kind: ApiFailureKind.malformed,
       message: defaultFailureText(ApiFailureKind.malformed),
     });
     const fallback = reason === 'empty' ? (words.empty ?? words.fallback) : words.fallback;
     reportFailure(failure, { ...words, fallback }, show);
-    return reason;
+    return { opened: false, refusal: reason };
   }
 }

@@ -407,11 +407,10 @@ export class RegularExamsController extends Controller {
       const started = await this.examApi.getExamsByPackage(packageId);
       LoadingUtil.hideLoading();
       const attempt = isJsonMap(started) ? started.data : undefined;
-      const outcome = await this.launcher.startPaper(title, attempt, {
-        asking,
-        words: { fallback: START_FAILED },
-      });
-      if (outcome === 'opened') await detail.fetchRecords(1, detail.pageSize);
+      const paper = this.launcher.startPaper(title, attempt, { asking, words: { fallback: START_FAILED } });
+      if (!paper.opened) return;
+      await paper.closed;
+      await detail.fetchRecords(1, detail.pageSize);
     } catch (error) {
       LoadingUtil.hideLoading();
       showFailureMessage(error, START_FAILED);

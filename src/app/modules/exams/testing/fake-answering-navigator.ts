@@ -17,11 +17,8 @@ interface FakeEntry {
   readonly settle: (result: unknown) => void;
 }
 
-/**
- * Starts with one screen, the one that asks. With `closeAtOnce` every screen the launcher opens
- * has closed again by the time its push settles.
- */
-export function fakeAnsweringNavigator({ closeAtOnce = false } = {}): FakeAnsweringNavigator {
+/** Starts with one screen, the one that asks. */
+export function fakeAnsweringNavigator(): FakeAnsweringNavigator {
   const stack: FakeEntry[] = [{ name: '/asking', settle: () => {} }];
   const pushes: unknown[][] = [];
   const calls: unknown[][] = [];
@@ -38,12 +35,12 @@ export function fakeAnsweringNavigator({ closeAtOnce = false } = {}): FakeAnswer
     toNamed: ((name: string, options?: unknown) => {
       pushes.push([name, options]);
       calls.push(['toNamed', name, options]);
-      return closeAtOnce ? Promise.resolve(undefined) : push(name);
+      return push(name);
     }) as AnsweringNavigator['toNamed'],
     off: ((name: string, options?: unknown) => {
       calls.push(['off', name, options]);
       stack.pop()?.settle(undefined);
-      return closeAtOnce ? Promise.resolve(undefined) : push(name);
+      return push(name);
     }) as AnsweringNavigator['off'],
     cover() {
       void push('/other');
