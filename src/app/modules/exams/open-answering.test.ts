@@ -36,9 +36,9 @@ describe('startPaper: a start answer opens a paper only with its questions and i
     ['a record id text that is no number', { examsInfo: QUESTIONS, recordId: 'r7001' }, WORDS.fallback],
     ['a record id that is a map', { examsInfo: QUESTIONS, recordId: { id: 7001 } }, WORDS.fallback],
     ['an empty "examsInfo"', { examsInfo: [], recordId: 7001 }, WORDS.empty],
-    ['no "examsInfo"', { recordId: 7001 }, WORDS.fallback],
-    ['an "examsInfo" that is a map', { examsInfo: { 0: QUESTIONS[0] }, recordId: 7001 }, WORDS.fallback],
-    ['an "examsInfo" given as text', { examsInfo: '[]', recordId: 7001 }, WORDS.fallback],
+    ['no "examsInfo"', { recordId: 7001 }, WORDS.empty],
+    ['an "examsInfo" that is a map', { examsInfo: { 0: QUESTIONS[0] }, recordId: 7001 }, WORDS.empty],
+    ['an "examsInfo" given as text', { examsInfo: '[]', recordId: 7001 }, WORDS.empty],
     ['"data" null', null, WORDS.fallback],
     ['"data" a list', [QUESTIONS], WORDS.fallback],
   ])('%s', async (_, attempt, expected) => {
@@ -70,8 +70,8 @@ describe('startSet: a set of questions in a practice mode', () => {
   it.each<[string, unknown, string | undefined]>([
     ['questions', QUESTIONS, undefined],
     ['no questions', [], WORDS.empty],
-    ['questions that are no list', { rows: QUESTIONS }, WORDS.fallback],
-    ['none at all', undefined, WORDS.fallback],
+    ['questions that are no list', { rows: QUESTIONS }, WORDS.empty],
+    ['none at all', undefined, WORDS.empty],
   ])('%s', async (_, questions, refusal) => {
     const { navigator, launcher: l, said, from } = launcher();
     const set = l.startSet('智能刷题', ExamMode.reviewWhileDoing, questions, { examsNum: 20 }, from());
@@ -103,13 +103,13 @@ describe('startSet: a set of questions in a practice mode', () => {
     });
   });
 
-  it('an empty set with no words of its own says the fallback', async () => {
+  it('a caller without words for a set of no questions says its fallback', async () => {
     const { launcher: l, said, from } = launcher();
-    l.startSet('章节 练习', ExamMode.reviewWhileDoing, [], null, {
-      ...from(),
-      words: { fallback: '加载失败，请重试' },
-    });
-    expect(said).toEqual(['加载失败，请重试']);
+    const words = { fallback: '加载失败，请重试' };
+    l.startSet('章节 练习', ExamMode.reviewWhileDoing, [], null, { ...from(), words });
+    l.startSet('章节 练习', ExamMode.reviewWhileDoing, null, null, { ...from(), words });
+    l.startPaper('每日一练', { examsInfo: [], recordId: 1 }, { ...from(), words });
+    expect(said).toEqual(['加载失败，请重试', '加载失败，请重试', '加载失败，请重试']);
   });
 });
 

@@ -28,7 +28,7 @@ export interface AskingRoute {
 
 /** A caller's words when a start answer cannot be opened. */
 export interface StartWords extends FailureWords {
-  /** Said for a set without questions; `fallback` when absent. */
+  /** Said when the answer holds no questions to open (no list of them, or an empty one); else `fallback`. */
   readonly empty?: string;
 }
 
@@ -40,7 +40,11 @@ export interface StartFrom {
   readonly show?: (text: string) => void;
 }
 
-/** The reason a start answer opened nothing. */
+/**
+ * The reason a start answer opened nothing: the user left the screen that asked; the answer is
+ * not one (a paper's "data" that is no map); it holds no questions (no list of them, or an empty
+ * one); a paper comes without its record.
+ */
 export type StartRefusal = 'left' | 'unreadable' | 'empty' | 'no-record';
 
 /** A start: when it opened the answering screen, `closed` settles once that screen has closed again. */
@@ -58,8 +62,8 @@ const NO_RECORD = '缺少答题记录ID';
 function readPaperStart(
   attempt: unknown,
 ): { readonly questions: readonly unknown[]; readonly recordId: number } | Exclude<StartRefusal, 'left'> {
-  if (!isJsonMap(attempt) || !Array.isArray(attempt.examsInfo)) return 'unreadable';
-  if (attempt.examsInfo.length === 0) return 'empty';
+  if (!isJsonMap(attempt)) return 'unreadable';
+  if (!Array.isArray(attempt.examsInfo) || attempt.examsInfo.length === 0) return 'empty';
   // Answers given on a paper without its record are saved against nothing.
   const recordId = looseInteger(attempt.recordId);
   if (recordId === undefined || recordId <= 0) return 'no-record';
@@ -136,8 +140,7 @@ export class AnsweringLauncher extends Service {
     from: StartFrom,
   ): Start {
     if (!this.isOnTop(from.asking)) return LEFT;
-    if (!Array.isArray(questions)) return this.refuse('unreadable', from);
-    if (questions.length === 0) return this.refuse('empty', from);
+    if (!Array.isArray(questions) || questions.length === 0) return this.refuse('empty', from);
     return this.opened({
       examLists: questions,
       title,

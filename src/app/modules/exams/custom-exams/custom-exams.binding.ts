@@ -1,5 +1,5 @@
+import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { registry } from '@/core/di/registry';
-import { Nav } from '@/core/navigation/navigator';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ApiService } from '@/services/api/api-service';
 import { CustomExamsController } from './custom-exams.controller';
@@ -8,7 +8,11 @@ export class CustomExamsBinding implements Binding {
   dependencies(): void {
     registry.lazyPut(
       CustomExamsController,
-      () => new CustomExamsController({ examApi: registry.find(ApiService).exam, navigator: Nav }),
+      () =>
+        new CustomExamsController({
+          examApi: registry.find(ApiService).exam,
+          launcher: registry.find(AnsweringLauncher),
+        }),
     );
   }
 }

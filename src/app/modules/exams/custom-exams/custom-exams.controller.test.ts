@@ -24,7 +24,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const controller = () => new CustomExamsController({ examApi: backend.api, navigator: backend.navigator });
+const controller = () => new CustomExamsController({ examApi: backend.api, launcher: backend.launcher });
 
 const UNTOUCHED = { authentic: null, categoryId: 0, examMode: null, examsNum: 10, style: 0, professionId: 1 };
 
@@ -115,6 +115,23 @@ describe('CustomExamsController: starting a set', () => {
     expect(backend.pushes).toEqual([]);
     expect(toasts()).toEqual([message]);
     expect(c.isCreated).toBe(false);
+  });
+
+  it.each([
+    ['a paper', 1],
+    ['a set', 0],
+  ])('%s whose answer comes after the user left opens nothing and says nothing', async (_, mode) => {
+    const held = deferred<ScriptedAnswer>();
+    backend.custom = () => held.promise;
+    backend.random = () => held.promise;
+    const c = controller();
+    c.setAnswerMode(mode);
+    const start = c.startCustomExam();
+    await vi.waitFor(() => expect(backend.requests).toHaveLength(1));
+    backend.leave();
+    held.resolve(mode === 1 ? ok({ examsInfo: [{ examId: 1001 }], recordId: 8001 }) : ok([{ examId: 1001 }]));
+    await start;
+    expect([backend.pushes, toasts(), c.isCreated]).toEqual([[], [], false]);
   });
 
   it('an expired sign-in shows nothing and answers its code', async () => {

@@ -1,8 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
-import { Routes } from '@/app/routes/app-routes';
+import type { AnsweringLauncher, AskingRoute, StartFrom } from '@/app/modules/exams/open-answering';
 import { Controller } from '@/core/di/lifecycle';
-import type { AppNavigator } from '@/core/navigation/navigator';
 import {
   ApiFailure,
   ApiFailureKind,
@@ -16,11 +15,11 @@ import type { CascaderItem, CategoryNode } from '@/velmor_ui/src/widgets/cascade
 import { looseInteger } from '../regular-exams/regular-paper-row';
 import { CustomExamInfo, type CustomExamJson } from './custom-exam-info';
 
-export type CustomExamsNavigator = Pick<AppNavigator, 'toNamed'>;
+export type CustomExamsLauncher = Pick<AnsweringLauncher, 'startPaper' | 'startSet' | 'askingRoute'>;
 
 export interface CustomExamsPorts {
   readonly examApi: ExamApi;
-  readonly navigator: CustomExamsNavigator;
+  readonly launcher: CustomExamsLauncher;
 }
 
 type Answer = Record<string, unknown>;
@@ -76,13 +75,13 @@ export class CustomExamsController extends Controller {
   examInfo: CustomExamInfo;
   readonly examApi: ExamApi;
 
-  private readonly navigator: CustomExamsNavigator;
+  private readonly launcher: CustomExamsLauncher;
   private resetTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(ports: CustomExamsPorts) {
     super();
     this.examApi = ports.examApi;
-    this.navigator = ports.navigator;
+    this.launcher = ports.launcher;
     this.examInfo = new CustomExamInfo(ports.examApi.currentProfessionId);
     makeObservable(this, {
       isLoadingCategories: observable,
@@ -200,6 +199,7 @@ export class CustomExamsController extends Controller {
     const info = this.examInfo;
     const answerMode = info.answerMode;
     const params = info.toJson();
+    const asking = this.launcher.askingRoute();
     try {
       const response =
         answerMode === PAPER_MODE
@@ -210,7 +210,7 @@ export class CustomExamsController extends Controller {
         return { code: -1, message: '创建自定义试卷出错' };
       }
       const code = ApiFailure.readCode(response);
-      if (code === 200) this.openSet(response.data, answerMode, params);
+      if (code === 200) this.openSet(response.data, answerMode, params, asking);
       else if (code !== 401) showErrorToast(extractFriendlyErrorMessage(response) ?? CREATE_FAILED);
       return response;
     } catch (error) {
@@ -228,34 +228,20 @@ export class CustomExamsController extends Controller {
     }
   }
 
-  private openSet(data: unknown, answerMode: number, params: CustomExamJson): void {
-    const paper = answerMode === PAPER_MODE;
-    const list = paper && isJsonMap(data) ? data.examsInfo : data;
-    if (!Array.isArray(list) || list.length === 0) {
-      showErrorToast(NO_QUESTIONS);
-      return;
-    }
-    if (paper) {
-      // A paper without its record would lose every answer given on it.
-      const recordId = isJsonMap(data) ? looseInteger(data.recordId) : undefined;
-      if (recordId === undefined || recordId <= 0) {
-        showErrorToast(CREATE_FAILED);
-        return;
-      }
-      void this.navigator.toNamed(Routes.examSystem, {
-        arguments: { examLists: list, recordId, title: '自定义刷题 - 试卷模式', mode: ExamMode.normal },
-      });
-    } else {
-      const review = answerMode === REVIEW_MODE;
-      void this.navigator.toNamed(Routes.examSystem, {
-        arguments: {
-          examLists: list,
-          title: `自定义刷题 - ${review ? '边做边改' : '背题模式'}`,
-          mode: review ? ExamMode.reviewWhileDoing : ExamMode.rememberMode,
-          examGenerationParams: { ...params },
-        },
-      });
-    }
+  private openSet(data: unknown, answerMode: number, params: CustomExamJson, asking: AskingRoute): void {
+    const from: StartFrom = { asking, words: { fallback: CREATE_FAILED, empty: NO_QUESTIONS } };
+    const review = answerMode === REVIEW_MODE;
+    const start =
+      answerMode === PAPER_MODE
+        ? this.launcher.startPaper('自定义刷题 - 试卷模式', data, from)
+        : this.launcher.startSet(
+            `自定义刷题 - ${review ? '边做边改' : '背题模式'}`,
+            review ? ExamMode.reviewWhileDoing : ExamMode.rememberMode,
+            data,
+            { ...params },
+            from,
+          );
+    if (!start.opened) return;
     runInAction(() => {
       this.isCreated = true;
     });

@@ -16,7 +16,7 @@ let controller: CustomExamsController;
 beforeEach(async () => {
   backend = await setUpPracticeBackend();
   registry.lazyPut(CustomExamsController, () => {
-    controller = new CustomExamsController({ examApi: backend.api, navigator: backend.navigator });
+    controller = new CustomExamsController({ examApi: backend.api, launcher: backend.launcher });
     return controller;
   });
   const page = async () => ({ default: () => null });

@@ -2,7 +2,6 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { ProfessionModel } from '@/app/data/models/profession/profession-model';
 import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
-import type { AppNavigator } from '@/core/navigation/navigator';
 import { DioUtil } from '@/core/network/dio-util';
 import { ExamApi } from '@/services/api/exam-api';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
@@ -12,6 +11,8 @@ import { createStorageService, StorageService } from '@/services/storage/storage
 import { registryRequestContext } from '@/test/api';
 import { type ScriptedAnswer, scriptedAdapter } from '@/test/axios-test-adapter';
 import { setSession } from '@/test/session';
+import type { AnsweringLauncher, AnsweringNavigator } from '../../open-answering';
+import { launcherOver } from '../../testing/fake-answering-navigator';
 
 type Answer = ScriptedAnswer | Promise<ScriptedAnswer>;
 
@@ -29,10 +30,12 @@ export interface PracticeBackend {
   readonly requests: PracticeRequest[];
   readonly api: ExamApi;
   readonly storage: StorageService;
-  /** A navigator whose pushes are recorded; each stays open until `closeTop`. */
-  readonly navigator: Pick<AppNavigator, 'toNamed'>;
+  /** A launcher whose pushes are recorded; each screen stays open until `closeTop`. */
+  readonly launcher: AnsweringLauncher;
   readonly pushes: { name: string; arguments: unknown }[];
   closeTop(): void;
+  /** The user leaves the screen that asked (goes back, or opens another one). */
+  leave(): void;
   /** The bodies sent to a path, oldest first. */
   sent(url: string): unknown[];
 }
@@ -71,6 +74,7 @@ export async function setUpPracticeBackend(): Promise<PracticeBackend> {
   const professions = registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
   professions.publish(new ProfessionModel({ professionId: 1 }));
   const closers: (() => void)[] = [];
+  let onTop: object = {};
   const adapter = async (config: InternalAxiosRequestConfig) => {
     const method = (config.method ?? 'get').toUpperCase();
     const url = config.url ?? '';
@@ -90,13 +94,19 @@ export async function setUpPracticeBackend(): Promise<PracticeBackend> {
     requests: [],
     storage,
     pushes: [],
-    navigator: {
+    launcher: launcherOver({
       toNamed: ((name: string, options?: { arguments?: unknown }) => {
         backend.pushes.push({ name, arguments: options?.arguments });
         return new Promise<unknown>((resolve) => closers.push(() => resolve(undefined)));
-      }) as Pick<AppNavigator, 'toNamed'>['toNamed'],
-    },
+      }) as AnsweringNavigator['toNamed'],
+      get current() {
+        return onTop;
+      },
+    }),
     closeTop: () => closers.pop()?.(),
+    leave: () => {
+      onTop = {};
+    },
     sent: (url) => backend.requests.filter((r) => r.url === url).map((r) => r.data),
     api: new ExamApi(
       new DioUtil({ baseUrl: 'http://api.test/', adapter, context: registryRequestContext() }),
