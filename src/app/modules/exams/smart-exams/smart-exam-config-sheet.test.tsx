@@ -16,6 +16,7 @@ import {
   setUpPracticeBackend,
   toasts,
 } from '../custom-exams/testing/practice-backend';
+import { AnsweringLauncher } from '../open-answering';
 import {
   SmartExamConfigSheet,
   SmartExamConfigSheetState,
@@ -32,7 +33,7 @@ beforeEach(async () => {
   controller = new SmartExamsController({
     examApi: backend.api,
     storage: backend.storage,
-    navigator: backend.navigator,
+    launcher: backend.launcher,
     dashboard: () => undefined,
   });
   renderOverlayHost();
@@ -225,6 +226,7 @@ describe('showSmartExamConfigSheet', () => {
   it('registers a controller for the whole run when none is, and reuses a registered one', async () => {
     const professions = registry.find(ProfessionStorageController);
     registry.put(ApiService, new ApiService(backend.api.dio, professions));
+    registry.put(AnsweringLauncher, backend.launcher);
     void showSmartExamConfigSheet();
     await screen.findByRole('dialog', { name: '智能答题' });
     const registered = registry.find(SmartExamsController);

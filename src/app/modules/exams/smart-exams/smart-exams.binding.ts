@@ -1,6 +1,6 @@
+import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { registry } from '@/core/di/registry';
-import { Nav } from '@/core/navigation/navigator';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ApiService } from '@/services/api/api-service';
 import { StorageService } from '@/services/storage/storage-service';
@@ -23,7 +23,7 @@ export function createSmartExamsController(): SmartExamsController {
   return new SmartExamsController({
     examApi: registry.find(ApiService).exam,
     storage: registry.tryFind(StorageService),
-    navigator: Nav,
+    launcher: registry.find(AnsweringLauncher),
     dashboard: () => registry.tryFind(PracticeDashboardStore),
   });
 }

@@ -36,7 +36,7 @@ function controller(): SmartExamsController {
   const c = new SmartExamsController({
     examApi: backend.api,
     storage: backend.storage,
-    navigator: backend.navigator,
+    launcher: backend.launcher,
     dashboard: () => home,
   });
   c.onInit();
@@ -150,13 +150,33 @@ describe('SmartExamsController.startSmartExam', () => {
     expect(backend.pushes[0]?.arguments).toMatchObject({ title: '智能刷题' });
   });
 
+  it('a set that comes after the user left opens nothing, and the home tab is not reloaded', async () => {
+    const held = deferred<ScriptedAnswer>();
+    backend.random = () => held.promise;
+    const tab = fakeHome();
+    home = tab;
+    const c = controller();
+    const start = c.startSmartExam();
+    await advance(50);
+    backend.leave();
+    held.resolve(ok([{ examId: 1001 }]));
+    await advance(200);
+    await start;
+    expect([backend.pushes, tab.loads, c.isGenerating, Dialogs.isLoadingShown]).toEqual([
+      [],
+      [],
+      false,
+      false,
+    ]);
+  });
+
   it('a start while one runs does nothing', async () => {
     const held = deferred<ScriptedAnswer>();
     backend.random = () => held.promise;
     const c = controller();
     void c.startSmartExam();
     await c.startSmartExam({ examsNum: 5 });
-    held.resolve(ok([]));
+    held.resolve(ok([{ examId: 1001 }]));
     await vi.waitFor(() => expect(backend.pushes).toHaveLength(1));
     expect(backend.sent(RANDOM_PATH)).toHaveLength(1);
   });
@@ -165,6 +185,7 @@ describe('SmartExamsController.startSmartExam', () => {
     ['an expired sign-in', () => ({ body: { code: 401, msg: '登录已过期' } }), []],
     ['another code', () => ({ body: { code: 500, msg: '题库维护中' } }), ['获取题目失败']],
     ['"data" that is no list', () => ok({ rows: [] }), ['获取题目失败']],
+    ['no questions', () => ok([]), ['获取题目失败']],
     ['an answer that is no map', () => ({ body: 'busy' }), ['获取题目失败']],
     ['HTTP 500', () => ({ status: 500, body: { msg: '服务繁忙' } }), ['发生错误: 服务繁忙']],
     ['a time-out', () => ({ network: 'timeout' as const }), ['发生错误: 请求超时，请稍后重试']],

@@ -1,10 +1,9 @@
 import { BarChart3, Brain, TrendingUp, Zap } from 'lucide-react';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
-import { Routes } from '@/app/routes/app-routes';
+import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import type { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { Controller } from '@/core/di/lifecycle';
-import type { AppNavigator } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind, resolveErrorMessage, showErrorToast } from '@/core/network/api-failure';
 import type { Argb } from '@/core/theme/color';
 import { isJsonMap } from '@/core/utils/json';
@@ -64,7 +63,7 @@ export interface SmartExamsPorts {
   readonly examApi: ExamApi;
   /** The preferences; none in a run without them. */
   readonly storage: StorageService | undefined;
-  readonly navigator: Pick<AppNavigator, 'toNamed'>;
+  readonly launcher: Pick<AnsweringLauncher, 'startSet' | 'askingRoute'>;
   /** The practice dashboard, where one is registered. */
   readonly dashboard: () => SmartExamsDashboard | undefined;
 }
@@ -173,11 +172,13 @@ export class SmartExamsController extends Controller {
     try {
       const params = this.buildGenerationParams(categoryId, examsNum);
       this.saveQuestionCount(params.examsNum);
+      const asking = this.ports.launcher.askingRoute();
       const response = await this.ports.examApi.getExamsRandom({ ...params });
       const code = isJsonMap(response) ? ApiFailure.readCode(response) : undefined;
       if (code === 401) return;
       const questions = isJsonMap(response) ? response.data : undefined;
-      if (code !== 200 || !Array.isArray(questions)) {
+      // A set of no questions is a failed generation, not a success.
+      if (code !== 200 || !Array.isArray(questions) || questions.length === 0) {
         this.failGenerating(FETCH_FAILED);
         return;
       }
@@ -186,14 +187,15 @@ export class SmartExamsController extends Controller {
       });
       await pause(SUCCESS_PAUSE_MS);
       this.endGenerating();
-      await this.ports.navigator.toNamed(Routes.examSystem, {
-        arguments: {
-          examLists: questions,
-          title: title ?? DEFAULT_TITLE,
-          mode: ExamMode.reviewWhileDoing,
-          examGenerationParams: { ...params },
-        },
-      });
+      const set = this.ports.launcher.startSet(
+        title ?? DEFAULT_TITLE,
+        ExamMode.reviewWhileDoing,
+        questions,
+        { ...params },
+        { asking, words: { fallback: FETCH_FAILED } },
+      );
+      if (!set.opened) return;
+      await set.closed;
       try {
         await this.ports.dashboard()?.load();
       } catch {

@@ -18,7 +18,7 @@ beforeEach(async () => {
   controller = new SmartExamsController({
     examApi: backend.api,
     storage: backend.storage,
-    navigator: backend.navigator,
+    launcher: backend.launcher,
     dashboard: () => undefined,
   });
   registry.put(SmartExamsController, controller);

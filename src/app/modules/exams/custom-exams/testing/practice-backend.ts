@@ -30,7 +30,9 @@ export interface PracticeBackend {
   readonly requests: PracticeRequest[];
   readonly api: ExamApi;
   readonly storage: StorageService;
-  /** A launcher whose pushes are recorded; each screen stays open until `closeTop`. */
+  /** A navigator whose pushes are recorded; each stays open until `closeTop`. */
+  readonly navigator: Pick<AnsweringNavigator, 'toNamed' | 'current'>;
+  /** The launcher over that navigator. */
   readonly launcher: AnsweringLauncher;
   readonly pushes: { name: string; arguments: unknown }[];
   closeTop(): void;
@@ -75,6 +77,15 @@ export async function setUpPracticeBackend(): Promise<PracticeBackend> {
   professions.publish(new ProfessionModel({ professionId: 1 }));
   const closers: (() => void)[] = [];
   let onTop: object = {};
+  const navigator: PracticeBackend['navigator'] = {
+    toNamed: ((name: string, options?: { arguments?: unknown }) => {
+      backend.pushes.push({ name, arguments: options?.arguments });
+      return new Promise<unknown>((resolve) => closers.push(() => resolve(undefined)));
+    }) as AnsweringNavigator['toNamed'],
+    get current() {
+      return onTop;
+    },
+  };
   const adapter = async (config: InternalAxiosRequestConfig) => {
     const method = (config.method ?? 'get').toUpperCase();
     const url = config.url ?? '';
@@ -94,15 +105,8 @@ export async function setUpPracticeBackend(): Promise<PracticeBackend> {
     requests: [],
     storage,
     pushes: [],
-    launcher: launcherOver({
-      toNamed: ((name: string, options?: { arguments?: unknown }) => {
-        backend.pushes.push({ name, arguments: options?.arguments });
-        return new Promise<unknown>((resolve) => closers.push(() => resolve(undefined)));
-      }) as AnsweringNavigator['toNamed'],
-      get current() {
-        return onTop;
-      },
-    }),
+    navigator,
+    launcher: launcherOver(navigator),
     closeTop: () => closers.pop()?.(),
     leave: () => {
       onTop = {};
