@@ -2,7 +2,13 @@ import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 
 import { describe, expect, it, vi } from 'vitest';
 import { Dialogs } from '../dialog/dialog-host';
 import { ApiFailure, ApiFailureKind } from './api-failure';
-import { failureLine, failureMessage, isSuccessEnvelope, reportFailure } from './failure-message';
+import {
+  failureLine,
+  failureMessage,
+  isSignInFailure,
+  isSuccessEnvelope,
+  reportFailure,
+} from './failure-message';
 import type { EnvelopeRejection } from './http-error';
 
 const failure = (kind: ApiFailureKind, data?: unknown) =>
@@ -68,6 +74,22 @@ describe('who tells the user about a failure', () => {
     expect(toast.mock.calls).toEqual([['加载失败']]);
     expect(show.mock.calls).toEqual([['加载失败']]);
     toast.mockRestore();
+  });
+});
+
+describe('isSignInFailure', () => {
+  it.each<[string, unknown, boolean]>([
+    ['an unauthorized failure', failure(ApiFailureKind.unauthorized, { code: 401 }), true],
+    [
+      'a refusal that names the missing token',
+      failure(ApiFailureKind.business, { code: 500, msg: '令牌不能为空' }),
+      false,
+    ],
+    ['a dropped connection', failure(ApiFailureKind.offline), false],
+    ['an error saying the token is missing', new Error('令牌不能为空'), true],
+    ['any other error', new TypeError('boom'), false],
+  ])('%s: %s', (_, error, expected) => {
+    expect(isSignInFailure(error)).toBe(expected);
   });
 });
 
