@@ -309,7 +309,7 @@ describe('RegularExamsController: back on top of the stack', () => {
   });
 
   it('drops its answer when the list changed meanwhile; a refused reload keeps the cards; closing stops it', async () => {
-    const { c, handIn, returned, stopped } = await twoPagesShown();
+    const { c, handIn, returned } = await twoPagesShown();
     handIn();
     const held = deferred<ScriptedAnswer>();
     const answer = backend.papers;
