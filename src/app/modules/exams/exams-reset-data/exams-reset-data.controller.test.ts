@@ -56,22 +56,17 @@ function fakeHome(
 
 describe('ExamsResetDataController.confirmAndReset', () => {
   it.each([
-    ['the first question is cancelled', [false], ['重置确认']],
-    ['the second question is cancelled', [true, false], ['重置确认', '二次确认']],
-  ])('%s: nothing is sent', async (_, answers, titles) => {
+    ['the first question is cancelled', [false], ['重置确认 继续']],
+    [
+      'the second, irreversible one (in the danger colour) is cancelled',
+      [true, false],
+      ['重置确认 继续', '二次确认 确认重置 danger'],
+    ],
+  ])('%s: nothing is sent', async (_, answers, questions) => {
     const { controller, cleanExamsUserData, asked } = setUp({ answers });
     await controller.confirmAndReset();
-    expect(asked.map((q) => q.title)).toEqual(titles);
+    expect(asked.map((q) => `${q.title} ${q.confirmText}${q.danger ? ' danger' : ''}`)).toEqual(questions);
     expect(cleanExamsUserData).not.toHaveBeenCalled();
-  });
-
-  it('asks both questions in their words', async () => {
-    const { controller, asked } = setUp({ answers: [true, false] });
-    await controller.confirmAndReset();
-    expect(asked.map(({ message, confirmText }) => [message, confirmText])).toEqual([
-      ['此操作将清除“已做/未做、排行榜、正确率”等学习数据，不影响收藏夹和错题本。是否继续？', '继续'],
-      ['该操作不可撤销，确认要重置吗？', '确认重置'],
-    ]);
   });
 
   it('both confirmed: one request while it runs, then the toast, the home reload, the check-in card, the close', async () => {

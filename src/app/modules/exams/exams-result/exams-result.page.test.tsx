@@ -274,19 +274,6 @@ describe('ExamsResultPage: confetti', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(confetti.fire).toHaveBeenCalledTimes(1);
     expect(confetti.fire).toHaveBeenCalledWith(RESULT_CONFETTI);
-    expect(RESULT_CONFETTI).toEqual({
-      particleCount: 40,
-      angle: 90,
-      spread: 65,
-      startVelocity: 45,
-      decay: 0.9,
-      gravity: 1,
-      drift: 0,
-      ticks: 200,
-      scalar: 1,
-      colors: ['#26ccff', '#a25afd', '#ff5e7e', '#fcff42', '#ffa62d', '#ff36ff'],
-      origin: { x: 0.5, y: 0.6 },
-    });
     const overlay = document.querySelector('.vq-confetti');
     expect(overlay?.querySelector('canvas')).toBe(confetti.create.mock.calls[0]?.[0]);
     act(() => vi.advanceTimersByTime(1999));

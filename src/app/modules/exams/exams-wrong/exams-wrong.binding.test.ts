@@ -9,7 +9,12 @@ import { Nav } from '@/core/navigation/navigator';
 import { registerTestApi } from '@/test/api';
 import { ExamsWrongController } from './exams-wrong.controller';
 
-describe('ExamsWrongBinding', () => {
+// The wrong book's binding, on its own route and under the weakness analysis, which reads the
+// wrong count from it.
+describe.each([
+  ['/examWrong', { initialCategoryId: '200' }],
+  ['/weakness-analysis', undefined],
+])('ExamsWrongBinding on %s', (route, args) => {
   let backend: BooksBackend;
 
   beforeEach(async () => {
@@ -19,31 +24,27 @@ describe('ExamsWrongBinding', () => {
     void Nav.offAll('/examsChapter');
   });
 
-  async function open(): Promise<void> {
-    void Nav.toNamed('/examWrong', { arguments: { initialCategoryId: '200' } });
+  async function openAndLeave(whileOpen: () => void): Promise<void> {
+    void Nav.toNamed(route, { arguments: args });
     await Nav.current?.ready;
+    whileOpen();
+    Nav.setAnimationDriver(({ done }) => done());
+    Nav.back();
+    await Promise.resolve();
   }
 
-  it('registers the controller lazily, and it leaves with the route', async () => {
-    await open();
-    expect([registry.isRegistered(ExamsWrongController), registry.isPrepared(ExamsWrongController)]).toEqual([
-      true,
-      false,
-    ]);
-    const controller = registry.find(ExamsWrongController);
-    Nav.setAnimationDriver(({ done }) => done());
-    Nav.back();
-    await Promise.resolve();
-    expect([controller.isClosed, registry.isRegistered(ExamsWrongController)]).toEqual([true, false]);
+  it('registers a wrong book lazily when none is, and it leaves with the route', async () => {
+    let wrongBook: ExamsWrongController | undefined;
+    await openAndLeave(() => {
+      expect(registry.isPrepared(ExamsWrongController)).toBe(false);
+      wrongBook = registry.find(ExamsWrongController);
+    });
+    expect([wrongBook?.isClosed, registry.isRegistered(ExamsWrongController)]).toEqual([true, false]);
   });
 
-  it('an instance registered elsewhere is the one the screen uses, and it stays', async () => {
+  it('an instance registered elsewhere is the one used, and it stays', async () => {
     const classroom = registry.put(ExamsWrongController, new ExamsWrongController(backend.ports()));
-    await open();
-    expect(registry.find(ExamsWrongController)).toBe(classroom);
-    Nav.setAnimationDriver(({ done }) => done());
-    Nav.back();
-    await Promise.resolve();
+    await openAndLeave(() => expect(registry.find(ExamsWrongController)).toBe(classroom));
     expect([classroom.isClosed, registry.find(ExamsWrongController)]).toEqual([false, classroom]);
   });
 });
