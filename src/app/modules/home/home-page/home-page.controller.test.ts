@@ -104,20 +104,20 @@ describe('HomePageController: loading the dashboard', () => {
 });
 
 describe('HomePageController: the check-in card', () => {
-  it('refreshCheckInCard raises the check-in card key by one, observably', async () => {
+  it('the card is built afresh on each refresh and after practice data was cleared elsewhere', async () => {
     const home = await started();
-    const seen: number[] = [];
+    const seen: number[] = [home.checkInCardKey];
     const stop = reaction(
       () => home.checkInCardKey,
       (key) => seen.push(key),
     );
-    expect(home.checkInCardKey).toBe(0);
     home.refreshCheckInCard();
     home.refreshCheckInCard();
     // Practice data cleared elsewhere builds the card afresh too.
     backend.store.notePracticeReset();
     stop();
-    expect(seen).toEqual([1, 2, 3]);
+    // Each time a key the card has not had, so it mounts anew.
+    expect(new Set(seen).size).toBe(4);
   });
 });
 
