@@ -11,10 +11,10 @@ import { ExamsWrongController } from './exams-wrong.controller';
 
 // The wrong book's binding, on its own route and under the weakness analysis, which reads the
 // wrong count from it.
-describe.each([
-  ['/examWrong', { initialCategoryId: '200' }],
-  ['/weakness-analysis', undefined],
-])('ExamsWrongBinding on %s', (route, args) => {
+describe.each<[string, () => Promise<unknown>]>([
+  ['/examWrong', () => Nav.toNamed('/examWrong', { arguments: { initialCategoryId: '200' } })],
+  ['/weakness-analysis', () => Nav.toNamed('/weakness-analysis')],
+])('ExamsWrongBinding on %s', (_, push) => {
   let backend: BooksBackend;
 
   beforeEach(async () => {
@@ -25,7 +25,7 @@ describe.each([
   });
 
   async function openAndLeave(whileOpen: () => void): Promise<void> {
-    void Nav.toNamed(route, { arguments: args });
+    void push();
     await Nav.current?.ready;
     whileOpen();
     Nav.setAnimationDriver(({ done }) => done());
