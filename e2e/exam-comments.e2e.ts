@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentQuestion, openAnalysis } from './support/answering';
+import { currentQuestion, onQuestion, openAnalysis, swipe } from './support/answering';
 import {
   animationsDone,
   backendRequests,
@@ -158,6 +158,31 @@ describe('question comments (phone)', () => {
       await card(page).getByRole('button', { name: '重试' }).click();
       await item(page, '单利算出来是1240').waitFor();
       await expect(card(page).getByText('加载失败').count()).resolves.toBe(0);
+    });
+  });
+
+  it('a question without comments: "暂无评论" centred in its card, above the bar once scrolled down', async () => {
+    await withApp(ONBOARDED, async (page) => {
+      await openAnalysis(page);
+      await swipe(page, 'next');
+      await onQuestion(page, 2, 6);
+      const empty = card(page).getByRole('heading', { name: '暂无评论' });
+      await empty.scrollIntoViewIfNeeded();
+      await currentQuestion(page).evaluate((el) => {
+        for (const box of el.querySelectorAll<HTMLElement>('*'))
+          if (box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== 'visible')
+            box.scrollTop = box.scrollHeight;
+      });
+      await animationsDone(page);
+      const [text, area, bar] = await Promise.all([
+        empty.boundingBox(),
+        card(page).boundingBox(),
+        page.getByRole('button', { name: '下一题' }).boundingBox(),
+      ]);
+      if (!text || !area || !bar) throw new Error('not laid out');
+      expect(Math.abs(text.x + text.width / 2 - (area.x + area.width / 2))).toBeLessThan(4);
+      expect(text.y + text.height).toBeLessThan(bar.y);
+      await snapshot(page, 'comments-none');
     });
   });
 

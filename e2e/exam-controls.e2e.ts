@@ -157,6 +157,12 @@ describe('the tour', () => {
       const card = page.getByTestId('feature-guide-card');
       await card.getByText('左右滑动切换题目').waitFor();
       await expect(card.getByText('1 / 5').count()).resolves.toBe(1);
+      // The spotlight frames the swipe it explains, not an empty box.
+      const target = page.locator('.vq-swipe-guide-target');
+      await expect(target.locator('svg').count()).resolves.toBe(3);
+      await card.getByRole('button', { name: '下一步' }).click();
+      await card.getByText('2 / 5').waitFor();
+      await expect(target.locator('svg').count()).resolves.toBe(0);
       await card.getByRole('button', { name: '跳过' }).click();
       await card.waitFor({ state: 'detached' });
       await expect(

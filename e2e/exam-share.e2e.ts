@@ -70,6 +70,8 @@ async function save(page: Page): Promise<Buffer> {
   const bytes = readFileSync(await file.path());
   expect([...bytes.subarray(0, 8)]).toEqual(PNG_SIGNATURE);
   await toast(page, '图片已保存到相册').waitFor();
+  // It takes the place of "保存中...": one toast on screen.
+  expect(await page.locator('.velmor-toast').allTextContents()).toEqual(['图片已保存到相册']);
   return bytes;
 }
 

@@ -77,7 +77,15 @@ describe('home cards', () => {
       await signedInHome(page);
       const slides = page.getByTestId('home-activity-card');
       await slides.getByText('一建冲刺营 · 限时免费').waitFor();
-      expect(await page.getByTestId('quiz-tools-strip').locator('> div').count()).toBe(8);
+      const strip = page.getByTestId('quiz-tools-strip');
+      expect(await strip.locator('> div').count()).toBe(8);
+      // The wrong book's dot stands out of its tile but inside the strip, which clips.
+      const [dot, area] = await Promise.all([
+        strip.getByTestId('quiz-tool-badge').boundingBox(),
+        strip.boundingBox(),
+      ]);
+      if (!dot || !area) throw new Error('not laid out');
+      expect(dot.y).toBeGreaterThanOrEqual(area.y);
       await page.getByRole('button', { name: '全部' }).click();
       const drawer = page.getByTestId('all-modules-drawer');
       await drawer.getByRole('tab', { name: '学习服务' }).click();

@@ -216,6 +216,36 @@ describe('the answer rankings', () => {
   });
 });
 
+describe('the answer rankings, empty and backdrop', () => {
+  it('学习时长榜 without rows: "暂无排行数据" centred in its table; the halo fades out without an edge', async () => {
+    await withSampleUser(async (page) => {
+      await openRoute(page, '/examTopLists');
+      await page.getByText('学习时长榜').first().click();
+      const empty = page.getByRole('heading', { name: '暂无排行数据' });
+      await empty.waitFor();
+      await settled(page);
+      const [text, table] = await Promise.all([
+        empty.boundingBox(),
+        page.locator('.vq-top-lists__table--empty').boundingBox(),
+      ]);
+      if (!text || !table) throw new Error('not laid out');
+      expect(Math.abs(text.x + text.width / 2 - (table.x + table.width / 2))).toBeLessThan(4);
+      // Every glow holds its whole circle: its colour is gone before the box ends.
+      const glows = await page.locator('.velmor-halo__glow').evaluateAll((els) =>
+        els.map((el) => {
+          const s = (el as HTMLElement).style;
+          const m = /(?:circle )?([\d.]+)px at ([\d.]+)px ([\d.]+)px/.exec(s.backgroundImage);
+          const [r, x, y] = [m?.[1], m?.[2], m?.[3]].map(Number) as [number, number, number];
+          return [x - r, y - r, Number.parseFloat(s.width) - x - r, Number.parseFloat(s.height) - y - r];
+        }),
+      );
+      expect(glows).toHaveLength(2);
+      for (const margins of glows) for (const m of margins) expect(m).toBeGreaterThanOrEqual(-0.5);
+      await snapshot(page, 'top-lists-empty');
+    });
+  });
+});
+
 describe('the check-in rankings', () => {
   it('no place today; sixth with two days on the other tab, without a request', async () => {
     await withSampleUser(async (page) => {

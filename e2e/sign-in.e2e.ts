@@ -168,7 +168,7 @@ describe('toasts on the sign-in page', () => {
       await codeField(page).fill('000000');
       await page.getByRole('button', { name: '立即登录' }).click();
       await toast(page, '验证码错误').waitFor();
-      expect(await page.getByRole('status').allTextContents()).toEqual(['验证码错误']);
+      expect(await page.locator('.velmor-toast').allTextContents()).toEqual(['验证码错误']);
     });
   });
 
@@ -186,7 +186,7 @@ describe('toasts on the sign-in page', () => {
       await expect.poll(() => currentRoute(page)).not.toBe('/login');
       // Its fade.
       await page.clock.runFor(300);
-      await expect.poll(() => page.getByRole('status').count()).toBe(0);
+      await expect.poll(() => page.locator('.velmor-toast').count()).toBe(0);
     });
   });
 });

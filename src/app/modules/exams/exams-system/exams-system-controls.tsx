@@ -1,4 +1,5 @@
 // The answering screen's controls around the pager, each redrawn from the controller.
+import { ChevronsLeft, ChevronsRight, Hand } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { trackBusy } from '@/core/busy';
@@ -88,15 +89,31 @@ export function AnswerCardButton({
   );
 }
 
-/** The tour's first target: an area over the pager a little above its middle, never hit. */
-export function SwipeGuideTarget({ guide }: { guide: AnsweringGuideSteps | undefined }) {
+/**
+ * The tour's first target: an area over the pager a little above its middle, never hit. While
+ * its step shows, the spotlight frames the gesture it explains rather than an empty box.
+ */
+export const SwipeGuideTarget = observer(function SwipeGuideTarget({
+  guide,
+}: {
+  guide: AnsweringGuideSteps | undefined;
+}) {
   if (!guide) return null;
+  const showing = guide.guide.tour?.current === guide.keys[1];
   return (
     <GuideTarget steps={guide} step={1}>
-      <div className="vq-swipe-guide-target" aria-hidden="true" />
+      <div className="vq-swipe-guide-target" aria-hidden="true" data-showing={showing || undefined}>
+        {showing ? (
+          <span className="vq-swipe-guide-target__cue">
+            <ChevronsLeft size={28} />
+            <Hand size={36} />
+            <ChevronsRight size={28} />
+          </span>
+        ) : null}
+      </div>
     </GuideTarget>
   );
-}
+});
 
 /** The tour's fourth and fifth targets over the bar's sections, following its layout. */
 function BarGuideBoxes({

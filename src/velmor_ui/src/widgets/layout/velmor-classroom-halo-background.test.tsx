@@ -34,13 +34,15 @@ describe('VelmorClassroomHaloBackground', () => {
     const { root, glows } = renderHalo(light, 0xfffb8c00);
     expect(root?.style.background).toBe('rgb(255, 255, 255)');
     expect(root?.dataset.halo).toBe(cssColor(classroomHaloColor(0xfffb8c00)));
+    // Boxes of 560 × 430 at −130 and 430 × 310 at 92, 40 and 25 past the right edge; the radius a
+    // share of the shorter side, the centre in alignment units of the box. Each drawn box grows to
+    // hold its whole circle, so no glow is cut by an edge on screen.
     expect(glows.map((g) => [g.style.width, g.style.height, g.style.top, g.style.right])).toEqual([
-      ['560px', '430px', '-130px', '-40px'],
-      ['430px', '310px', '92px', '-25px'],
+      ['733px', '670.8px', '-293.4px', '-213px'],
+      ['559px', '533.2px', '-35.1px', '-154px'],
     ]);
-    // Radius a share of the shorter side, centre in alignment units of the box.
-    expect(glows[0]?.style.backgroundImage).toContain('circle 335.4px at 397.6px 172px');
-    expect(glows[1]?.style.backgroundImage).toContain('circle 266.6px at 292.4px 139.5px');
+    expect(glows[0]?.style.backgroundImage).toContain('circle 335.4px at 397.6px 335.4px');
+    expect(glows[1]?.style.backgroundImage).toContain('circle 266.6px at 292.4px 266.6px');
   });
 
   it('without an accent the halo takes the primary colour; the dark theme draws none', () => {

@@ -101,28 +101,48 @@ const SECOND_HALO: HaloBox = {
   ],
 };
 
-/** The CSS gradient of a halo box: a circle around its centre, the last stop carried outwards. */
-function haloGradientCss(box: HaloBox, color: Argb): string {
+const round = (v: number) => Math.round(v * 100) / 100;
+
+/**
+ * Where a halo is drawn: its box grown to hold the whole circle, so the glow fades to nothing
+ * inside it instead of being cut by the box's edge (a hard-edged block behind the content).
+ */
+function haloLayout(box: HaloBox): {
+  width: number;
+  height: number;
+  top: number;
+  right: number;
+  circle: string;
+} {
   const x = ((1 + box.center[0]) / 2) * box.width;
   const y = ((1 + box.center[1]) / 2) * box.height;
   const r = box.radius * Math.min(box.width, box.height);
-  const stops = box.stops.map(([opacity, at]) => `${cssColor(withOpacity(color, opacity))} ${at * 100}%`);
-  return `radial-gradient(circle ${round(r)}px at ${round(x)}px ${round(y)}px, ${stops.join(', ')})`;
+  const left = Math.min(0, x - r);
+  const top = Math.min(0, y - r);
+  const right = Math.max(box.width, x + r);
+  const bottom = Math.max(box.height, y + r);
+  return {
+    width: round(right - left),
+    height: round(bottom - top),
+    top: round(box.top + top),
+    right: round(-box.overhang - (right - box.width)),
+    circle: `circle ${round(r)}px at ${round(x - left)}px ${round(y - top)}px`,
+  };
 }
 
-const round = (v: number) => Math.round(v * 100) / 100;
-
 function Halo({ box, color }: { box: HaloBox; color: Argb }) {
+  const layout = haloLayout(box);
+  const stops = box.stops.map(([opacity, at]) => `${cssColor(withOpacity(color, opacity))} ${at * 100}%`);
   return (
     <div
       className="velmor-halo__glow"
       aria-hidden="true"
       style={{
-        width: `${box.width}px`,
-        height: `${box.height}px`,
-        top: `${box.top}px`,
-        right: `${-box.overhang}px`,
-        backgroundImage: haloGradientCss(box, color),
+        width: `${layout.width}px`,
+        height: `${layout.height}px`,
+        top: `${layout.top}px`,
+        right: `${layout.right}px`,
+        backgroundImage: `radial-gradient(${layout.circle}, ${stops.join(', ')})`,
       }}
     />
   );
