@@ -219,9 +219,9 @@ describe('PracticeDashboardStore: the selected category', () => {
     expect(store.allAccuracy).toBe(0.9);
   });
 
-  it('an id not in the tree keeps the counters but is stored; a node with a text count keeps them too', async () => {
+  it('an id not in the tree keeps the counters but is stored; a node with a fractional count keeps them too', async () => {
     backend.dashboard = () =>
-      ok(dashboard({ detail: [...SAMPLE_DETAIL, node(300, '法规', { countNum: '7', alreadyDidNum: 1 })] }));
+      ok(dashboard({ detail: [...SAMPLE_DETAIL, node(300, '法规', { countNum: 7.5, alreadyDidNum: 1 })] }));
     const store = await loaded();
     store.selectCategory('120', '工程财务');
     store.selectCategory('999', '不存在');

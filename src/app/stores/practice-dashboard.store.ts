@@ -1,9 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { childCategoriesOf } from '@/app/data/models/exams/category-node';
 import type { HomeDashboardDto } from '@/app/data/models/home/home-dashboard-dto';
 import type { WeaknessItem } from '@/app/data/models/home/weakness-item';
+import { looseCount, looseInteger, rateFraction } from '@/app/data/models/loose-json';
 import { isJsonMap } from '@/app/data/models/strict-json';
 import { dashboardReader, type HomeRepository } from '@/app/data/repositories/home-repository';
-import { childrenOf, numberOr0 } from '@/app/modules/home/home-page/category-node';
 import { type Disposer, Service } from '@/core/di/lifecycle';
 import { LatestRequest } from '@/core/network/request-sharing';
 import { ever } from '@/core/state/workers';
@@ -33,11 +34,6 @@ const fetchCode = onDemandModule(() => import('./practice-dashboard-fetch'));
 const failed = (message: string): DashboardLoadResult => ({ code: -1, message });
 
 type Node = Readonly<Record<string, unknown>>;
-
-/** A whole number, else none. */
-function integerOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-}
 
 /**
  * What shares the dashboard's cache entry and, when asked, its loads: the home tab's module
@@ -323,10 +319,9 @@ export class PracticeDashboardStore extends Service {
   get recentCount(): number {
     let sum = 0;
     for (const entry of this.recentExamineData) {
-      if (isJsonMap(entry) && typeof entry.count === 'number' && Number.isFinite(entry.count))
-        sum += entry.count;
+      if (isJsonMap(entry) && typeof entry.count === 'number') sum += looseCount(entry.count);
     }
-    return Math.trunc(sum);
+    return sum;
   }
 
   /** Right over done answers of the subjects; 0 when nothing was done. */
@@ -335,10 +330,10 @@ export class PracticeDashboardStore extends Service {
     let did = 0;
     for (const node of this.categoryDetail) {
       if (!isJsonMap(node)) continue;
-      right += numberOr0(node.userRightTimes);
-      did += numberOr0(node.userDidTimes);
+      right += looseCount(node.userRightTimes);
+      did += looseCount(node.userDidTimes);
     }
-    return did === 0 ? 0 : right / did;
+    return did === 0 ? 0 : Math.min(1, right / did);
   }
 
   /** Depth first in list order, children before the next sibling; ids compared as text. */
@@ -347,7 +342,7 @@ export class PracticeDashboardStore extends Service {
       if (!isJsonMap(node)) continue;
       const id = node.categoryId;
       if (id !== undefined && id !== null && String(id) === categoryId) return node;
-      const found = PracticeDashboardStore.findById(childrenOf(node), categoryId);
+      const found = PracticeDashboardStore.findById(childCategoriesOf(node), categoryId);
       if (found) return found;
     }
     return undefined;
@@ -371,14 +366,14 @@ export class PracticeDashboardStore extends Service {
     }
     const node = PracticeDashboardStore.findById(this.categoryDetail, categoryId);
     if (!node) return;
-    const total = node.countNum === undefined || node.countNum === null ? 0 : integerOf(node.countNum);
+    const total = node.countNum === undefined || node.countNum === null ? 0 : looseInteger(node.countNum);
     const done =
-      node.alreadyDidNum === undefined || node.alreadyDidNum === null ? 0 : integerOf(node.alreadyDidNum);
+      node.alreadyDidNum === undefined || node.alreadyDidNum === null ? 0 : looseInteger(node.alreadyDidNum);
     // A node whose counts are not whole numbers cannot be shown; the counters stay.
     if (total === undefined || done === undefined) return;
     this.totalCount = total;
     this.doneCount = done;
-    this.accuracy = numberOr0(node.accuracy);
+    this.accuracy = rateFraction(node.accuracy) ?? 0;
   }
 
   /** The user's answers and daily counts were cleared at the back-end. */

@@ -1,11 +1,11 @@
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { type CategoryNode, categoryIdOf, categoryNameOf } from '@/app/data/models/exams/category-node';
 import { isJsonMap } from '@/app/data/models/strict-json';
 import { Routes } from '@/app/routes/app-routes';
 import type { AppNavigator } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind, showFailureMessage } from '@/core/network/api-failure';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import type { ExamApi } from '@/services/api/exam-api';
-import { type CategoryNode, categoryIdOf, nameOf } from './home-page/category-node';
 
 const PRACTICE_FAILED = '加载失败，请重试';
 const PRACTICE_SIZE = 100;
@@ -23,7 +23,7 @@ export interface ChapterPracticePorts {
  * answered. A failure is told once: kinds the HTTP client reports itself are not told again.
  */
 export async function startChapterPractice(node: CategoryNode, ports: ChapterPracticePorts): Promise<void> {
-  const title = `${nameOf(node)} 练习`;
+  const title = `${categoryNameOf(node)} 练习`;
   const loading = ports.withLoading !== false;
   if (loading) LoadingUtil.showLoading('题目加载中...');
   let answer: unknown;

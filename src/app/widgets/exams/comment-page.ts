@@ -1,4 +1,5 @@
 import { CommentModel } from '@/app/data/models/exams/comment-model';
+import { looseInteger } from '@/app/data/models/loose-json';
 import { isJsonMap } from '@/core/utils/json';
 
 /** One page of a question's comments as the list answer gave it. */
@@ -27,8 +28,8 @@ function rowsOf(response: Record<string, unknown>): readonly unknown[] {
 
 function pageCountOf(response: Record<string, unknown>): number {
   for (const key of ['totalPages', 'pages']) {
-    const value = response[key];
-    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    const pages = looseInteger(response[key]);
+    if (pages !== undefined) return pages;
   }
   return 1;
 }

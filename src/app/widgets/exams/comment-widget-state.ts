@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { CommentModel } from '@/app/data/models/exams/comment-model';
+import { looseInteger, looseText } from '@/app/data/models/loose-json';
 import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { resolveErrorMessage, showErrorToast, showFailureMessage } from '@/core/network/api-failure';
@@ -46,14 +47,6 @@ const BAD_DATA = '评论数据格式错误';
 
 function defaultApi(): CommentApi {
   return registry.find(ApiService).exam;
-}
-
-function intOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-}
-
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 /** Where a comment sat: its top-level index, or its parent and its place among the replies. */
@@ -354,14 +347,14 @@ export class CommentWidgetState implements RegisteredCommentSection {
   confirmPostedComment(tempId: number, response: unknown): void {
     const body = isJsonMap(response) ? response : {};
     const data = isJsonMap(body.data) ? body.data : undefined;
-    const newId = intOf(body.commentId) ?? intOf(data?.commentId) ?? intOf(data?.id);
+    const newId = looseInteger(body.commentId) ?? looseInteger(data?.commentId) ?? looseInteger(data?.id);
     const entry = this.find(tempId)?.comment;
     if (!entry) return;
     if (newId !== undefined) entry.commentId = newId;
     if (data) {
-      const createTime = textOf(data.createTime);
-      const avatar = textOf(data.avatar);
-      const nickname = textOf(data.nickname);
+      const createTime = looseText(data.createTime);
+      const avatar = looseText(data.avatar);
+      const nickname = looseText(data.nickname);
       if (createTime !== undefined) entry.createTime = createTime;
       if (avatar !== undefined) {
         entry.avatar = avatar;

@@ -45,15 +45,25 @@ describe('errorRateRows', () => {
     ]);
   });
 
-  it('leaves out a point whose accuracy is no number, and entries that are no map', () => {
+  it('leaves out a point whose accuracy cannot be read, and entries that are no map', () => {
     const rows = errorRateRows([
-      { name: '甲', accuracy: '0.5' },
+      { name: '甲', accuracy: 'abc' },
       null,
       3,
       { name: '乙', rate: true },
       { name: '丙' },
+      { name: '丁', accuracy: '0.5' },
     ]);
-    expect(rows.map((r) => r.name)).toEqual(['丙']);
+    expect(rows.map((r) => r.name)).toEqual(['丙', '丁']);
+  });
+
+  it.each([
+    ['a percentage', 85, '15%'],
+    ['above 100 %', 150, '0%'],
+    ['below 0', -0.5, '100%'],
+    ['huge', 1e308, '0%'],
+  ])('an accuracy given as %s stays within the bar: %s → %s', (_label, accuracy, text) => {
+    expect(errorRateRows([{ name: '甲', accuracy }]).map((r) => r.percentText)).toEqual([text]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { looseText, percentText, rateFraction } from '@/app/data/models/loose-json';
 import type { Argb } from '@/core/theme/color';
 import { isJsonMap } from '@/core/utils/json';
 
@@ -16,7 +17,7 @@ function riskLevel(errorRate: number): RiskLevel {
 
 export interface ErrorRateRow {
   readonly name: string;
-  /** 1 − accuracy, as given (the bar clamps it). */
+  /** 1 − accuracy, within 0 … 1. */
   readonly errorRate: number;
   readonly percentText: string;
   readonly level: RiskLevel;
@@ -25,31 +26,30 @@ export interface ErrorRateRow {
 /** The list shows this many rows until it is expanded. */
 export const COLLAPSED_ROWS = 5;
 
-const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
-
 const present = (v: unknown) => v !== undefined && v !== null;
 
 function nameOf(item: Record<string, unknown>): string {
-  const name = present(item.categoryName) ? item.categoryName : item.name;
-  return typeof name === 'string' || typeof name === 'number' ? String(name) : '';
+  return looseText(present(item.categoryName) ? item.categoryName : item.name) ?? '';
 }
 
 /**
  * The rows of the weak points, in the caller's order. An item without an accuracy counts as
- * never right; one whose accuracy is not a number cannot be drawn and is left out.
+ * never right; one whose accuracy cannot be read as a rate is left out.
  */
 export function errorRateRows(items: readonly unknown[]): ErrorRateRow[] {
   const rows: ErrorRateRow[] = [];
   for (const item of items) {
     if (!isJsonMap(item)) continue;
-    const raw = present(item.accuracy) ? item.accuracy : present(item.rate) ? item.rate : 0;
-    if (typeof raw !== 'number' || !Number.isFinite(raw)) continue;
+    const accuracy = rateFraction(
+      present(item.accuracy) ? item.accuracy : present(item.rate) ? item.rate : 0,
+    );
+    if (accuracy === undefined) continue;
     // 1 − 0.7 is 0.30000000000000004 in floating point; the bands are meant at the decimal bounds.
-    const errorRate = Math.round((1 - raw) * 1e9) / 1e9;
+    const errorRate = Math.round((1 - accuracy) * 1e9) / 1e9;
     rows.push({
       name: nameOf(item),
       errorRate,
-      percentText: `${roundHalfAway(errorRate * 100)}%`,
+      percentText: percentText(errorRate),
       level: riskLevel(errorRate),
     });
   }

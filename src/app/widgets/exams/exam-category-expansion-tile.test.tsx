@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { FileText } from 'lucide-react';
 import { describe, expect, it, vi } from 'vitest';
+import type { CategoryNode } from '@/app/data/models/exams/category-node';
 import { renderOverlayHost } from '@/test/overlay-host';
-import type { CategoryNode } from './category-node';
 import { ExamCategoryExpansionTile } from './exam-category-expansion-tile';
 
 const leaf = (id: number, name: string, count?: number): CategoryNode => ({

@@ -1,17 +1,17 @@
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { cssColor, withOpacity } from '@/core/theme/color';
-import { themedBorderSide } from '@/velmor_ui/src/styles/card-styles';
-import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
-import { type VelmorIcon, VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
-import { VelmorDivider } from '@/velmor_ui/src/widgets/small/velmor-divider';
 import {
   type CategoryNode,
   categoryCountOf,
   categoryIdOf,
   categoryNameOf,
   childCategoriesOf,
-} from './category-node';
+} from '@/app/data/models/exams/category-node';
+import { cssColor, withOpacity } from '@/core/theme/color';
+import { themedBorderSide } from '@/velmor_ui/src/styles/card-styles';
+import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
+import { type VelmorIcon, VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
+import { VelmorDivider } from '@/velmor_ui/src/widgets/small/velmor-divider';
 import './exam-category-expansion-tile.css';
 
 export type CategoryTapHandler = (category: CategoryNode) => void | Promise<void>;

@@ -1,4 +1,5 @@
 import type { FunnelData } from '@/app/data/models/exams/funnel-data';
+import { looseCount, looseNumber } from '@/app/data/models/loose-json';
 import type { Argb } from '@/core/theme/color';
 
 /** Height of the bar area; the labels take 40 more below it. */
@@ -25,12 +26,10 @@ function bandColor(low: number): Argb {
   return LOWEST_BAND_COLOR;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
+/** "60%" as 0.6; none when it is no plain number. */
 function percentPart(part: string | undefined): number | undefined {
-  if (part === undefined) return undefined;
-  const t = part.replaceAll('%', '').trim();
-  return DECIMAL.test(t) ? Number(t) / 100 : undefined;
+  const percent = looseNumber(part?.replaceAll('%', ''));
+  return percent === undefined ? undefined : percent / 100;
 }
 
 /** The fractions a label such as "60%～80%" (or "60%~80%") spans; none when it cannot be read. */
@@ -59,7 +58,7 @@ const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x
  * keeps room for its pill above the bar. A label that cannot be read is drawn, never chosen.
  */
 export function ladderBars(userRate: number, buckets: readonly FunnelData[]): LadderBar[] {
-  const values = buckets.map((b) => (Number.isFinite(b.value) ? b.value : 0));
+  const values = buckets.map((b) => looseCount(b.value));
   const largest = Math.max(0, ...values);
   const bounds = buckets.map((b) => bucketBounds(b.label));
   const userIndex = bounds.findIndex((b) => b !== undefined && b.low <= userRate && userRate <= b.high);
@@ -74,7 +73,7 @@ export function ladderBars(userRate: number, buckets: readonly FunnelData[]): La
       highlighted,
       color: band === undefined ? LOWEST_BAND_COLOR : bandColor(band.low),
       height: Math.floor(clamp(room * ratio, 2, room)),
-      countText: `${Math.trunc(value)}人`,
+      countText: `${value}人`,
     };
   });
 }

@@ -1,9 +1,9 @@
 import { BookX, History, NotebookText, SlidersHorizontal, Star } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { notDoneOf } from '@/app/data/models/exams/category-node';
 import type { SmartExamsController } from '@/app/modules/exams/smart-exams/smart-exams.controller';
 import { ExamCountdownBar } from '@/app/modules/home/exam-countdown/exam-countdown-bar';
-import { notDoneOf } from '@/app/modules/home/home-page/category-node';
 import { Routes } from '@/app/routes/app-routes';
 import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { registry } from '@/core/di/registry';

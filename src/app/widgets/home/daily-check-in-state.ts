@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { looseCount } from '@/app/data/models/loose-json';
 import { Routes } from '@/app/routes/app-routes';
 import type { Disposer } from '@/core/di/lifecycle';
 import type { AppNavigator } from '@/core/navigation/navigator';
@@ -71,12 +72,6 @@ export interface DailyCheckInPorts {
   readonly snackbar: (title: string, message: string, tone: 'orange' | 'red') => void;
   readonly now?: () => Date;
 }
-
-const integerOr0 = (value: unknown): number => {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new TypeError('not an integer');
-};
 
 /** "每日一练": the recent check-ins, today's state and the daily test's start. */
 export class DailyCheckInState {
@@ -177,8 +172,8 @@ export class DailyCheckInState {
         this.resetCheckins();
         return;
       }
-      const today = integerOr0(data.checkinToday);
-      const days = integerOr0(data.consecutiveDays);
+      const today = looseCount(data.checkinToday);
+      const days = looseCount(data.consecutiveDays);
       const log = Array.isArray(data.checkinLog)
         ? data.checkinLog.filter(isJsonMap).map((e) => ({
             recordId: e.recordId,

@@ -1,41 +1,24 @@
 import { makeObservable, observable } from 'mobx';
-import { isJsonMap, type JsonMap } from '../strict-json';
+import { bool, int, isJsonMap, type JsonMap, text } from '../strict-json';
 
-/** The first of the keys that holds a value, with the key it came from. */
-function firstPresent(map: JsonMap, keys: readonly string[]): [string, unknown] | undefined {
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== undefined && value !== null) return [key, value];
-  }
-  return undefined;
-}
-
-function typeName(value: unknown): string {
-  return Array.isArray(value) ? 'list' : typeof value;
+/** The first of the keys that holds a value; a value of the wrong type then fails the read. */
+function firstKey(map: JsonMap, keys: readonly string[]): string | undefined {
+  return keys.find((key) => map[key] !== undefined && map[key] !== null);
 }
 
 function intOf(map: JsonMap, keys: readonly string[], fallback: number): number {
-  const found = firstPresent(map, keys);
-  if (found === undefined) return fallback;
-  const [key, value] = found;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new TypeError(`"${key}": expected integer, got ${typeName(value)}`);
+  const key = firstKey(map, keys);
+  return (key === undefined ? undefined : int(map, key)) ?? fallback;
 }
 
 function textOf(map: JsonMap, keys: readonly string[]): string | undefined {
-  const found = firstPresent(map, keys);
-  if (found === undefined) return undefined;
-  const [key, value] = found;
-  if (typeof value === 'string') return value;
-  throw new TypeError(`"${key}": expected text, got ${typeName(value)}`);
+  const key = firstKey(map, keys);
+  return key === undefined ? undefined : text(map, key);
 }
 
 function boolOf(map: JsonMap, keys: readonly string[], fallback: boolean): boolean {
-  const found = firstPresent(map, keys);
-  if (found === undefined) return fallback;
-  const [key, value] = found;
-  if (typeof value === 'boolean') return value;
-  throw new TypeError(`"${key}": expected bool, got ${typeName(value)}`);
+  const key = firstKey(map, keys);
+  return (key === undefined ? undefined : bool(map, key)) ?? fallback;
 }
 
 export interface CommentFields {
@@ -93,7 +76,8 @@ export class CommentModel {
 
   static fromJson(map: JsonMap): CommentModel {
     // Replies only from a list, and only its objects; anything else leaves them unset.
-    const replies = firstPresent(map, ['subComments', 'children', 'replies', 'sub_comments'])?.[1];
+    const repliesKey = firstKey(map, ['subComments', 'children', 'replies', 'sub_comments']);
+    const replies = repliesKey === undefined ? undefined : map[repliesKey];
     return new CommentModel({
       commentId: intOf(map, ['commentId', 'id', 'comment_id'], 0),
       commentText: textOf(map, ['commentText', 'content', 'text', 'comment']),

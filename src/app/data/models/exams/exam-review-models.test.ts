@@ -219,7 +219,8 @@ describe('QualificationExamCountdownModel', () => {
     ['3600', 3600],
     [' 42 ', 42],
     ['soon', 0],
-    ['12.5', 0],
+    ['12.5', 12],
+    [1e308, 0],
     [-5, 0],
     [undefined, 0],
   ])('remainingSeconds %j gives %d', (value, seconds) => {

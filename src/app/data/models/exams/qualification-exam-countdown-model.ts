@@ -1,5 +1,6 @@
 import { isValid, parseISO } from 'date-fns';
 import { FormatException } from '@/core/errors/errors';
+import { looseCount, looseText } from '../loose-json';
 import { isJsonMap } from '../strict-json';
 import { QualificationExamCountdownStatus } from './qualification-exam-countdown-status';
 
@@ -11,11 +12,7 @@ const WIRE_STATUS: Readonly<Record<string, QualificationExamCountdownStatus>> = 
   CANCELLED: QualificationExamCountdownStatus.cancelled,
 };
 
-const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+const textOf = (value: unknown): string => looseText(value) ?? '';
 
 export interface QualificationExamCountdownFields {
   status?: QualificationExamCountdownStatus;
@@ -62,14 +59,9 @@ export class QualificationExamCountdownModel {
     });
   }
 
+  /** Whole seconds above 0; anything else, or a count beyond any exam date, is 0. */
   static parseSeconds(value: unknown): number {
-    const seconds =
-      typeof value === 'number'
-        ? Math.trunc(value)
-        : INTEGER_TEXT.test(textOf(value))
-          ? Number.parseInt(textOf(value).trim(), 10)
-          : 0;
-    return Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+    return looseCount(value);
   }
 
   static parseStatus(value: unknown): QualificationExamCountdownStatus {

@@ -1,10 +1,14 @@
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
+import { looseCount, rateFraction } from '../loose-json';
 import { isJsonMap, type JsonMap, num } from '../strict-json';
 import { WeaknessItem } from './weakness-item';
 
-/** A JSON number truncated to an integer; absent or null is 0, any other type fails. */
+/**
+ * A JSON number read as a count (cut to a whole number); absent, null, negative or beyond any
+ * real count is 0, any other type fails.
+ */
 function count(map: JsonMap, key: string): number {
-  return Math.trunc(num(map, key) ?? 0);
+  return looseCount(num(map, key));
 }
 
 function listCopy(value: unknown): unknown[] {
@@ -23,8 +27,8 @@ export interface HomeDashboardFields {
 
 /**
  * The study dashboard of one profession: the "data" of the dashboard answer. Counts and the
- * accuracy are read strictly (a text where a number belongs fails the read); the lists are
- * taken as they came.
+ * accuracy are read strictly (a text where a number belongs fails the read), the accuracy as a
+ * fraction (above 1 a percentage); the lists are taken as they came.
  */
 export class HomeDashboardDto {
   readonly examCount: number;
@@ -52,7 +56,7 @@ export class HomeDashboardDto {
       examCount: count(map, 'examCount'),
       lockExamCount: count(map, 'lockExamCount'),
       alreadyDid: count(map, 'alreadyDid'),
-      accuracy: num(map, 'accuracy') ?? 0,
+      accuracy: rateFraction(num(map, 'accuracy')) ?? 0,
       recentExamineData: listCopy(map.recentExamineData),
       detail: listCopy(map.detail),
       weaknessData: Array.isArray(weak) ? weak.filter(isJsonMap).map(WeaknessItem.fromJson) : [],

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { categoryIdOf, categoryNameOf } from '@/app/data/models/exams/category-node';
+import { looseInteger } from '@/app/data/models/loose-json';
 import type { AnsweringLauncher, AskingRoute, StartFrom } from '@/app/modules/exams/open-answering';
 import { Controller } from '@/core/di/lifecycle';
 import {
@@ -12,7 +14,6 @@ import {
 import { isJsonMap } from '@/core/utils/json';
 import type { ExamApi } from '@/services/api/exam-api';
 import type { CascaderItem, CategoryNode } from '@/velmor_ui/src/widgets/cascader/cascader-model';
-import { looseInteger } from '../regular-exams/regular-paper-row';
 import { CustomExamInfo, type CustomExamJson } from './custom-exam-info';
 
 export type CustomExamsLauncher = Pick<AnsweringLauncher, 'startPaper' | 'startSet' | 'askingRoute'>;
@@ -32,24 +33,18 @@ const NO_QUESTIONS = '未找到符合当前筛选条件的题目';
 const PAPER_MODE = 1;
 const REVIEW_MODE = 0;
 
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /** Categories of the tree as cascader entries; entries without an id are left out. */
 function cascaderNodes(list: unknown): CategoryNode[] {
   if (!Array.isArray(list)) return [];
   const nodes: CategoryNode[] = [];
   for (const entry of list) {
     if (!isJsonMap(entry)) continue;
-    const value = textOf(entry.categoryId);
-    if (value === undefined || value.trim() === '') continue;
+    const id = categoryIdOf(entry);
+    if (id === undefined) continue;
     const children = cascaderNodes(entry.childCategories);
     nodes.push({
-      label: textOf(entry.categoryName) ?? '',
-      value,
+      label: categoryNameOf(entry),
+      value: String(id),
       ...(children.length > 0 ? { children } : {}),
     });
   }

@@ -20,6 +20,16 @@ describe('diagnosisOf', () => {
     ['a total below 1', [{ countNum: 0.5, alreadyDidNum: 0 }], [0, 0, '0%']],
     ['no categories', [], [0, 0, '0%']],
     ['26 of 36', [{ countNum: 36, alreadyDidNum: 26 }], [26, 36, '72%']],
+    ['more done than there are', [{ countNum: 10, alreadyDidNum: 12 }], [12, 10, '100%']],
+    [
+      'counts beyond any real count read as 0',
+      [
+        { countNum: 1e308, alreadyDidNum: 1e308 },
+        { countNum: 1e308, alreadyDidNum: 1e308 },
+      ],
+      [0, 0, '0%'],
+    ],
+    ['negative counts read as 0', [{ countNum: -5, alreadyDidNum: -2 }], [0, 0, '0%']],
   ])('%s', (_, categories, [done, total, percent]) => {
     const diagnosis = diagnosisOf(categories.map(model));
     expect([diagnosis.done, diagnosis.total, diagnosis.percentText]).toEqual([done, total, percent]);

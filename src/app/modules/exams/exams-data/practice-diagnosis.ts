@@ -1,4 +1,5 @@
 import type { ChildCategories, ExamTypeDataModel } from '@/app/data/models/exams/exam-type-data-model';
+import { looseCount, percentText } from '@/app/data/models/loose-json';
 import { isJsonMap } from '@/core/utils/json';
 
 export const NO_WEAK_POINT = '暂无薄弱点';
@@ -7,23 +8,21 @@ export interface Diagnosis {
   /** Questions done over the top-level categories. */
   readonly done: number;
   readonly total: number;
-  /** done / total, 0 without questions. */
+  /** done / total within 0 … 1, 0 without questions. */
   readonly ratio: number;
   readonly percentText: string;
 }
-
-const whole = (value: number | undefined) => Math.trunc(value ?? 0);
 
 /** Sums over the top-level categories only: their counts already hold their children's. */
 export function diagnosisOf(categories: readonly ExamTypeDataModel[]): Diagnosis {
   let done = 0;
   let total = 0;
   for (const category of categories) {
-    done += whole(category.alreadyDidNum);
-    total += whole(category.countNum);
+    done += looseCount(category.alreadyDidNum);
+    total += looseCount(category.countNum);
   }
-  const ratio = total < 1 ? 0 : done / total;
-  return { done, total, ratio, percentText: `${Math.round(ratio * 100)}%` };
+  const ratio = total < 1 ? 0 : Math.min(1, done / total);
+  return { done, total, ratio, percentText: percentText(ratio) };
 }
 
 const nameText = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);

@@ -1,5 +1,12 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { isRecordInProgress } from '@/app/data/models/exams/exam-record-status';
+import {
+  looseInteger,
+  looseNumber,
+  looseText,
+  percentText,
+  rateFraction,
+} from '@/app/data/models/loose-json';
 import { isJsonMap } from '@/core/utils/json';
 
 /** The status filter of the records screen, in tab order. */
@@ -24,27 +31,6 @@ const SOURCE_LABELS: ReadonlyMap<unknown, string> = new Map([
   ['ecourse', '课程练习'],
 ]);
 
-const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-const INTEGER_TEXT = /^[+-]?\d+$/;
-
-/** A JSON number, or a text holding a decimal number; anything else is none. */
-function recordNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string') return undefined;
-  const t = value.trim();
-  if (!DECIMAL_TEXT.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** A whole JSON number, or a text holding one. */
-function recordInteger(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value !== 'string' || !INTEGER_TEXT.test(value.trim())) return undefined;
-  const n = Number.parseInt(value.trim(), 10);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
 const present = (v: unknown) => v !== undefined && v !== null;
 
 /** A score without decimals when whole, else with one (18, 17.5). */
@@ -55,10 +41,10 @@ function scoreFigure(n: number): string {
 /** The accuracy as a fraction 0..1: the row's rate, else score over full marks. */
 function recordAccuracy(row: Readonly<Record<string, unknown>>, score: number, full: number): number {
   const key = ['collectRate', 'accuracy', 'correctRate'].find((k) => present(row[k]));
-  let rate = key === undefined ? undefined : recordNumber(row[key]);
-  if (rate === undefined) rate = full > 0 ? score / full : 0;
-  if (rate > 1) rate /= 100;
-  return Math.min(1, Math.max(0, rate));
+  const rate = key === undefined ? undefined : rateFraction(row[key]);
+  if (rate !== undefined) return rate;
+  // A share of the full marks is a fraction already: 120 of 100 is all, not 1.2 %.
+  return full > 0 ? Math.min(1, Math.max(0, score / full)) : 0;
 }
 
 /**
@@ -74,17 +60,16 @@ export function recordTimeText(value: unknown, now: Date): string {
 }
 
 function titleOf(value: unknown): string {
-  const t = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-  return t.trim() === '' ? '未命名记录' : t;
+  return looseText(value) ?? '未命名记录';
 }
 
 /** The card of a row, or none for a row that is not a map or has no record id to act on. */
 export function recordCardOf(row: unknown, now: Date): ExamRecordCardData | undefined {
   if (!isJsonMap(row)) return undefined;
-  const recordId = recordInteger(row.recordId);
+  const recordId = looseInteger(row.recordId);
   if (recordId === undefined) return undefined;
-  const score = recordNumber(row.score) ?? 0;
-  const full = recordNumber(present(row.maxScore) ? row.maxScore : row.totalScore) ?? 0;
+  const score = looseNumber(row.score) ?? 0;
+  const full = looseNumber(present(row.maxScore) ? row.maxScore : row.totalScore) ?? 0;
   const accuracy = recordAccuracy(row, score, full);
   return {
     recordId,
@@ -93,7 +78,7 @@ export function recordCardOf(row: unknown, now: Date): ExamRecordCardData | unde
     inProgress: isRecordInProgress(row),
     scoreText: scoreFigure(score),
     maxScoreText: full > 0 ? `满分 ${scoreFigure(full)}` : '分',
-    accuracyText: `正确率 ${Math.round(accuracy * 100)}%`,
+    accuracyText: `正确率 ${percentText(accuracy)}`,
   };
 }
 

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ExamResultFinalModel } from '@/app/data/models/exams/exam-result-final-model';
 import { FunnelData } from '@/app/data/models/exams/funnel-data';
+import { looseText } from '@/app/data/models/loose-json';
 import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { Controller } from '@/core/di/lifecycle';
 import type { AppNavigator } from '@/core/navigation/navigator';
@@ -76,12 +77,6 @@ const RECENT_RECORDS_SHOWN = 10;
 const present = (v: unknown) => v !== undefined && v !== null;
 /** The first of the values that is present. */
 const firstOf = (...values: unknown[]) => values.find(present);
-
-function textOf(value: unknown, fallback: string): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return fallback;
-}
 
 export interface ScoreOptions {
   accuracy?: unknown;
@@ -263,9 +258,9 @@ export class ExamsResultController extends Controller {
     const score = firstOf(entry.score, entry.getScore);
     const full = firstOf(entry.maxScore, entry.totalScore, this.resultModel?.maxScore);
     return {
-      avatar: textOf(firstOf(entry.avatar, entry.userAvatar), ''),
+      avatar: looseText(firstOf(entry.avatar, entry.userAvatar)) ?? '',
       // Only a real name is masked: the stand-in would read "匿***户".
-      name: maskUserName(textOf(firstOf(entry.nickName, entry.userName), '')),
+      name: maskUserName(looseText(firstOf(entry.nickName, entry.userName)) ?? ''),
       time: formatSubmitTime(entry.auditTime, now),
       scoreText: this.formatScore(score, full, { accuracy: rate }),
       scoreColor: scoreColor(this.displayScore(score, full, { accuracy: rate })),

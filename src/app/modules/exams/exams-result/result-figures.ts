@@ -1,31 +1,17 @@
 import { format, isValid, parseISO } from 'date-fns';
+import { looseNumber, percentText, rateFraction } from '@/app/data/models/loose-json';
 
 // The result page's number and text forms; everything here takes what the back-end sent,
 // of whatever type, and never throws.
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A decimal number in a text ("85", " 85.5 "); none for anything else. */
-function parseDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** A number, or a text holding one; none for absent and anything else. */
+/** A number, or a text holding a plain decimal one; none for absent and anything else. */
 export function parseNumber(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string') return parseDecimal(value);
-  return null;
+  return looseNumber(value) ?? null;
 }
 
-/** A rate as a fraction: above 1 it was a percentage (85 and 0.85 are both 0.85). */
+/** A rate as a fraction within 0 … 1: above 1 it was a percentage (85 and 0.85 are both 0.85). */
 export function parseRatio(value: unknown): number | null {
-  const n = parseNumber(value);
-  if (n === null) return null;
-  return n > 1 ? n / 100 : n;
+  return rateFraction(value) ?? null;
 }
 
 /** Rounds halves away from zero (2.5 → 3, −2.5 → −3); never gives −0. */
@@ -49,9 +35,8 @@ export function doubleText(x: number): string {
 
 /** An accuracy as "85%", from a fraction or a percentage; empty when it is no number. */
 export function formatRateText(value: unknown): string {
-  const v = parseNumber(value);
-  if (v === null) return '';
-  return `${roundHalfAway(v > 1 ? v : v * 100)}%`;
+  const fraction = rateFraction(value);
+  return fraction === undefined ? '' : percentText(fraction);
 }
 
 const SECONDS_LIMIT = 1_000_000_000_001;

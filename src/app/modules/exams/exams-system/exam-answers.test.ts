@@ -35,6 +35,7 @@ describe('readNumber', () => {
     ['abc', null],
     ['', null],
     ['0x10', null],
+    ['1e400', null],
     [true, null],
     [null, null],
   ])('%j under the key reads as %j', (value, expected) => {

@@ -2,6 +2,7 @@ import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
 import type { Records } from '@/app/data/models/exams/exam-result-model';
 import type { ExamineItem } from '@/app/data/models/exams/examine-info-model';
+import { looseNumber } from '@/app/data/models/loose-json';
 import { FormatException } from '@/core/errors/errors';
 import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
 import { isSuccessEnvelope } from '@/core/network/failure-message';
@@ -48,15 +49,9 @@ export function isAnswerRight(item: ExamineItem | undefined, record: Records | u
   }
 }
 
-const NUMBER_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
 /** A number under `key` of a map, also written as text ("85.5"); null otherwise. */
 export function readNumber(value: unknown, key: string): number | null {
-  if (!isJsonMap(value)) return null;
-  const entry = value[key];
-  if (typeof entry === 'number') return Number.isFinite(entry) ? entry : null;
-  if (typeof entry === 'string' && NUMBER_TEXT.test(entry)) return Number.parseFloat(entry);
-  return null;
+  return isJsonMap(value) ? (looseNumber(value[key]) ?? null) : null;
 }
 
 /** A list of question maps as the back-end sends it; anything else fails the whole read. */

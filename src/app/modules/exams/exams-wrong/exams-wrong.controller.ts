@@ -1,10 +1,11 @@
+import { categoryCountOf, categoryIdOf } from '@/app/data/models/exams/category-node';
+import { looseInteger } from '@/app/data/models/loose-json';
 import {
   CategoryBookController,
   type CategoryTree,
   idSegment,
   type ListResult,
 } from '@/app/widgets/exams/category-book/category-book.controller';
-import { looseInteger } from '@/app/widgets/exams/category-node';
 import { ApiFailure } from '@/core/network/api-failure';
 import type { ReadRequestScope } from '@/core/network/request-sharing';
 import { isJsonMap } from '@/core/utils/json';
@@ -27,30 +28,19 @@ function extractCategoryList(answer: unknown): unknown[] {
   return [];
 }
 
-/** A count read as a number and cut to a whole number; 0 when absent or unreadable. */
-function countOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : Number.NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-function idText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : String(value);
-}
-
 /**
  * The whole category tree with each node's wrong count (0 where it has none): a copy of the
  * wrong data whose "childCategories" is `categories`, or the wrong data's own tree when the
  * profession's list is empty. Entries that are not maps are dropped.
  */
 function mergeWrongCounts(categories: readonly unknown[], wrongData: Json): CategoryTree {
-  const counts = new Map<string, number>();
+  const counts = new Map<number, number>();
   const record = (nodes: unknown) => {
     if (!Array.isArray(nodes)) return;
     for (const node of nodes) {
       if (!isJsonMap(node)) continue;
-      const id = idText(node.categoryId);
-      if (id !== undefined) counts.set(id, countOf(node.count));
+      const id = categoryIdOf(node);
+      if (id !== undefined) counts.set(id, categoryCountOf(node));
       record(node.childCategories);
     }
   };
@@ -58,7 +48,7 @@ function mergeWrongCounts(categories: readonly unknown[], wrongData: Json): Cate
   const own = Array.isArray(wrongData.childCategories) ? wrongData.childCategories : [];
   const convert = (nodes: readonly unknown[]): Json[] =>
     nodes.filter(isJsonMap).map((node) => {
-      const id = idText(node.categoryId);
+      const id = categoryIdOf(node);
       return {
         ...node,
         count: id === undefined ? 0 : (counts.get(id) ?? 0),

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import type { CategoryNode } from '@/app/data/models/exams/category-node';
 import { Routes } from '@/app/routes/app-routes';
 import {
   type BooksBackend,
@@ -8,7 +9,6 @@ import {
   ok,
   setUpBooksBackend,
 } from '@/app/widgets/exams/category-book/testing/books-backend';
-import type { CategoryNode } from '@/app/widgets/exams/category-node';
 import { registry } from '@/core/di/registry';
 import type { ScriptedAnswer } from '@/test/axios-test-adapter';
 import { advance, renderOverlayHost } from '@/test/overlay-host';

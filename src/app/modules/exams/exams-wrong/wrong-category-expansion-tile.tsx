@@ -1,7 +1,7 @@
 import { FileText } from 'lucide-react';
 import { useMemo } from 'react';
+import type { CategoryNode } from '@/app/data/models/exams/category-node';
 import { CategoryActions, WRONG_TEXTS } from '@/app/widgets/exams/category-book/category-actions';
-import type { CategoryNode } from '@/app/widgets/exams/category-node';
 import { ExamCategoryExpansionTile } from '@/app/widgets/exams/exam-category-expansion-tile';
 import { useVelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import type { ExamsWrongController } from './exams-wrong.controller';

@@ -101,7 +101,7 @@ describe('PackageListController.openPackage', () => {
   it.each([
     ['no sale units', { productDetail: {} }],
     ['an empty list', { productSkuList: [] }],
-    ['an id as text', { productSkuList: [{ productId: '9501' }] }],
+    ['an id that is no integer text', { productSkuList: [{ productId: 'p9501' }] }],
     ['a fractional id', { productSkuList: [{ productId: 9501.5 }] }],
     ['a unit that is no map', { productSkuList: [9501] }],
     ['no package at all', null],

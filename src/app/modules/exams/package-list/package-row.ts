@@ -1,3 +1,4 @@
+import { looseCount, looseInteger, looseText } from '@/app/data/models/loose-json';
 import { isJsonMap } from '@/core/utils/json';
 
 /** What a package card shows. */
@@ -9,27 +10,24 @@ export interface PackageCardData {
   readonly examCountText: string;
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+const textOf = (value: unknown) => looseText(value) ?? '';
 
 /** A package's card, read leniently: a field of the wrong type shows as empty. */
 export function packageCardOf(pkg: unknown): PackageCardData {
   const detail = isJsonMap(pkg) && isJsonMap(pkg.productDetail) ? pkg.productDetail : {};
   const options = isJsonMap(detail.privateOptions) ? detail.privateOptions : {};
-  const count = options.examCount;
   const img = textOf(detail.img).trim();
   return {
     img: img === '' ? undefined : img,
     title: textOf(detail.title),
     subTitle: textOf(detail.subTitle),
-    examCountText: `${typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0}题`,
+    examCountText: `${looseCount(options.examCount)}题`,
   };
 }
 
-/** The product id of the package's first sale unit, when it is an integer. */
+/** The product id of the package's first sale unit: an integer, or a text holding one. */
 export function packageProductIdOf(pkg: unknown): number | undefined {
   if (!isJsonMap(pkg) || !Array.isArray(pkg.productSkuList)) return undefined;
   const first: unknown = pkg.productSkuList[0];
-  if (!isJsonMap(first)) return undefined;
-  const id = first.productId;
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+  return isJsonMap(first) ? looseInteger(first.productId) : undefined;
 }

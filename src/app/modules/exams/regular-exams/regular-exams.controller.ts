@@ -1,5 +1,7 @@
 import { Info } from 'lucide-react';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { categoryIdOf, categoryNameOf, mapsOf } from '@/app/data/models/exams/category-node';
+import { type JsonRow, looseInteger } from '@/app/data/models/loose-json';
 import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { Controller } from '@/core/di/lifecycle';
 import {
@@ -17,7 +19,7 @@ import { CustomBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bottom-s
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import type { RegularDetailController } from './regular-detail/regular-detail.controller';
 import { showRegularDetailSheet } from './regular-detail/regular-detail.sheet';
-import { failureText, type JsonRow, looseInteger, paperTitle } from './regular-paper-row';
+import { failureText, paperTitle } from './regular-paper-row';
 
 /** The navigation of the papers screen: papers and records on the answering screen. */
 export type RegularExamsLauncher = Pick<
@@ -61,20 +63,9 @@ const START_FAILED = '加载失败，请稍后重试';
 
 type ContinueChoice = 'continueExam' | 'restart' | 'cancel';
 
-/** A category id: an integer, or a text holding one. */
-export function categoryIdOf(node: JsonRow): number | undefined {
-  return looseInteger(node.categoryId);
-}
-
-export function categoryNameOf(node: JsonRow): string {
-  const name = node.categoryName;
-  return typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
-}
-
 /** The nodes of a list that can be chosen: maps with an id. Null or anything else is none. */
 function nodesOf(value: unknown): JsonRow[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((n): n is JsonRow => isJsonMap(n) && categoryIdOf(n) !== undefined);
+  return mapsOf(value).filter((n) => categoryIdOf(n) !== undefined);
 }
 
 const roundHalfAway = (n: number) => Math.sign(n) * Math.round(Math.abs(n));

@@ -1,6 +1,8 @@
 import { Check, ChevronDown, ChevronLeft, ChevronRight, FunnelX } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { categoryIdOf, categoryNameOf } from '@/app/data/models/exams/category-node';
+import type { JsonRow } from '@/app/data/models/loose-json';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { cssColor, transparent, white, withOpacity } from '@/core/theme/color';
 import { useVelmorMedia, VelmorMediaOverride } from '@/velmor_ui/src/styles/media';
@@ -14,9 +16,9 @@ import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
 import { CustomEasyRefresh } from '@/velmor_ui/src/widgets/list/custom-easy-refresh';
 import { CustomBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
 import { useVelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
-import { categoryIdOf, categoryNameOf, RegularExamsController } from './regular-exams.controller';
+import { RegularExamsController } from './regular-exams.controller';
 import { RegularPaperCard } from './regular-paper-card';
-import { type JsonRow, type PaperCardData, paperCardOf } from './regular-paper-row';
+import { type PaperCardData, paperCardOf } from './regular-paper-row';
 import './regular-exams.page.css';
 
 const LIGHT_BACKGROUND = 0xfffafafa;

@@ -1,30 +1,18 @@
 import { recordStatusNumber } from '@/app/data/models/exams/exam-record-status';
+import {
+  type JsonRow,
+  looseCount,
+  looseInteger,
+  looseNumber,
+  looseText,
+  percentText,
+  rateFraction,
+} from '@/app/data/models/loose-json';
 import { resolveErrorMessage } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
 
-/** A row of the back-end's lists, held as received. */
-export type JsonRow = Readonly<Record<string, unknown>>;
-
 /** The title of a paper whose row names none. */
 const UNTITLED_PAPER = '试卷详情';
-
-const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-const INTEGER_TEXT = /^[+-]?\d+$/;
-
-/** A JSON number, or a text holding a decimal number; anything else is none. */
-export function looseNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || !DECIMAL_TEXT.test(value.trim())) return undefined;
-  return Number(value.trim());
-}
-
-/** A whole JSON number, or a text holding one. */
-export function looseInteger(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
-  if (typeof value !== 'string' || !INTEGER_TEXT.test(value.trim())) return undefined;
-  const n = Number.parseInt(value.trim(), 10);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
 
 /** Full marks as written: 100.0 gives "100", 99.5 stays "99.5"; nothing when not above 0. */
 export function marksText(value: unknown): string | undefined {
@@ -50,14 +38,12 @@ export function paperDetail(paper: JsonRow): JsonRow {
 
 /** The paper's title, or "试卷详情" for a row without one. */
 export function paperTitle(paper: JsonRow): string {
-  const title = paperDetail(paper).title;
-  const text = typeof title === 'string' ? title : typeof title === 'number' ? String(title) : '';
-  return text.trim() === '' ? UNTITLED_PAPER : text;
+  return looseText(paperDetail(paper).title) ?? UNTITLED_PAPER;
 }
 
 /** The number of questions, 0 when the row does not say. */
 export function paperExamCount(paper: JsonRow): number {
-  return looseInteger(mapOf(paperDetail(paper).privateOptions).examCount) ?? 0;
+  return looseCount(mapOf(paperDetail(paper).privateOptions).examCount);
 }
 
 /** The package id: "productId" of the first SKU; none without one. */
@@ -79,12 +65,6 @@ export interface PaperCardData {
   readonly footer: NewestRecordFooter | undefined;
 }
 
-/** The accuracy as a whole percentage: a fraction of 1, or (above 1) a percentage already. */
-function percentOf(rate: number): number {
-  const percent = rate > 1 ? rate : rate * 100;
-  return Math.round(Math.min(100, Math.max(0, percent)));
-}
-
 /** The footer of a newest record; none without one. */
 export function newestRecordFooter(newest: unknown): NewestRecordFooter | undefined {
   if (!isJsonMap(newest)) return undefined;
@@ -93,8 +73,8 @@ export function newestRecordFooter(newest: unknown): NewestRecordFooter | undefi
     return { kind: 'open', recordId: Math.max(recordId, 0) };
   }
   const score = looseNumber(newest.score) ?? 0;
-  const rate = looseNumber(newest.collectRate) ?? 0;
-  return { kind: 'submitted', text: `上次答卷：${score}分，正确率${percentOf(rate)}%` };
+  const rate = rateFraction(newest.collectRate) ?? 0;
+  return { kind: 'submitted', text: `上次答卷：${score}分，正确率${percentText(rate)}` };
 }
 
 export function paperCardOf(paper: JsonRow): PaperCardData {

@@ -1,4 +1,4 @@
-import { parseIntegerText } from '@/core/network/api-failure';
+import { looseCount, looseInteger, looseText, rateFraction } from '@/app/data/models/loose-json';
 import { isJsonMap } from '@/core/utils/json';
 import type { CategoryNode } from '@/velmor_ui/src/widgets/cascader/cascader-model';
 
@@ -19,31 +19,11 @@ export const ALL_QUESTIONS_NAME = '全部题目';
 /** The node of all questions before the tree has arrived. */
 export const ALL_QUESTIONS_NODE: SmartExamCategoryNode = { id: 0, name: ALL_QUESTIONS_NAME, children: [] };
 
-const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
-
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-function integerOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  const text = textOf(value);
-  return text === undefined ? undefined : parseIntegerText(text.trim());
-}
-
-function decimalOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  const text = textOf(value)?.trim();
-  return text !== undefined && DECIMAL_TEXT.test(text) ? Number(text) : undefined;
-}
-
-/** The first of `keys` that holds an integer, or a text spelling one. */
-function firstInteger(map: Record<string, unknown>, keys: readonly string[]): number | undefined {
+/** The first of `keys` that holds a count (a whole number within range, or a text of one). */
+function firstCount(map: Record<string, unknown>, keys: readonly string[]): number | undefined {
   for (const key of keys) {
-    const n = integerOf(map[key]);
-    if (n !== undefined) return n;
+    const n = looseCount(map[key], -1);
+    if (n >= 0) return n;
   }
   return undefined;
 }
@@ -51,14 +31,12 @@ function firstInteger(map: Record<string, unknown>, keys: readonly string[]): nu
 /** A rate as a fraction: percentages (above 1) are divided by 100; else right / did answers. */
 function accuracyOf(map: Record<string, unknown>): number | undefined {
   for (const key of ['accuracy', 'correctRate', 'rightRate']) {
-    const rate = decimalOf(map[key]);
-    if (rate !== undefined) return Math.min(1, Math.max(0, rate > 1 ? rate / 100 : rate));
+    const rate = rateFraction(map[key]);
+    if (rate !== undefined) return rate;
   }
-  const right = firstInteger(map, ['userRightTimes', 'rightTimes']);
-  const did = firstInteger(map, ['userDidTimes', 'didTimes']);
-  return right !== undefined && did !== undefined && did > 0
-    ? Math.min(1, Math.max(0, right / did))
-    : undefined;
+  const right = firstCount(map, ['userRightTimes', 'rightTimes']);
+  const did = firstCount(map, ['userDidTimes', 'didTimes']);
+  return right !== undefined && did !== undefined && did > 0 ? Math.min(1, right / did) : undefined;
 }
 
 /**
@@ -70,16 +48,15 @@ export function parseCategoryNodes(list: unknown): SmartExamCategoryNode[] {
   const nodes: SmartExamCategoryNode[] = [];
   for (const entry of list) {
     if (!isJsonMap(entry)) continue;
-    const idText = textOf(entry.categoryId);
-    const id = idText === undefined ? undefined : parseIntegerText(idText.trim());
-    const name = textOf(entry.categoryName);
-    if (id === undefined || name === undefined || name === '') continue;
+    const id = looseInteger(entry.categoryId);
+    const name = looseText(entry.categoryName);
+    if (id === undefined || name === undefined) continue;
     nodes.push({
       id,
       name,
-      count: firstInteger(entry, ['count']),
-      total: firstInteger(entry, ['countNum', 'totalCount', 'total']),
-      done: firstInteger(entry, ['alreadyDidNum', 'alreadyDid', 'done']),
+      count: firstCount(entry, ['count']),
+      total: firstCount(entry, ['countNum', 'totalCount', 'total']),
+      done: firstCount(entry, ['alreadyDidNum', 'alreadyDid', 'done']),
       accuracy: accuracyOf(entry),
       children: parseCategoryNodes(entry.childCategories),
     });

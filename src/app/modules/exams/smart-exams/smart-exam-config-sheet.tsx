@@ -2,6 +2,7 @@ import { ChevronRight, Minus, Plus } from 'lucide-react';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
+import { looseInteger } from '@/app/data/models/loose-json';
 import { Routes } from '@/app/routes/app-routes';
 import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { showCategoryCascaderSheet } from '@/app/widgets/exams/category-cascader-sheet';
@@ -26,7 +27,6 @@ import {
   useVelmorViewContext,
   type VelmorViewContext,
 } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
-import { looseInteger } from '../regular-exams/regular-paper-row';
 import {
   ALL_QUESTIONS_NAME,
   ALL_QUESTIONS_NODE,

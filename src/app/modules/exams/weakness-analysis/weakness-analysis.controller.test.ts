@@ -151,9 +151,11 @@ describe('WeaknessAnalysisController: accuracy and its trend', () => {
     ],
     [
       'an "accuracy" that is no number, nothing shown',
-      home({}, { code: 200, data: { accuracy: '82' } }),
+      home({}, { code: 200, data: { accuracy: '八十二' } }),
       undefined,
     ],
+    ['the answer\'s "accuracy" as text "82"', home({}, { code: 200, data: { accuracy: '82' } }), 0.82],
+    ['the answer\'s "accuracy" 150', home({}, { code: 200, data: { accuracy: 150 } }), 1],
   ])('%s', async (_case, source, accuracy) => {
     fakes.home = source;
     await controller.loadData();

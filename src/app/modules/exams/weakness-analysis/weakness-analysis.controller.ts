@@ -1,5 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { categoryCountOf, categoryIdOf, categoryNameOf } from '@/app/data/models/exams/category-node';
 import type { WeaknessItem } from '@/app/data/models/home/weakness-item';
+import { rateFraction } from '@/app/data/models/loose-json';
 import { Routes } from '@/app/routes/app-routes';
 import type { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { Controller } from '@/core/di/lifecycle';
@@ -49,7 +51,6 @@ export interface WeaknessAnalysisPorts {
 }
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 /** The two course recommendations "换一批" alternates between. */
 const COURSE_ROUNDS: readonly Omit<WeaknessRecommendationData, 'kind' | 'actionText'>[] = [
@@ -114,16 +115,16 @@ export class WeaknessAnalysisController extends Controller {
       return;
     }
     const data = isJsonMap(dashboardAnswer) ? dashboardAnswer.data : undefined;
-    const answered = isJsonMap(data) ? data.accuracy : undefined;
-    if (typeof answered === 'number' && Number.isFinite(answered)) {
-      this.overallAccuracy = WeaknessAnalysisController.normaliseRatio(answered);
+    const answered = isJsonMap(data) ? rateFraction(data.accuracy) : undefined;
+    if (answered !== undefined) {
+      this.overallAccuracy = answered;
     } else if (home.hasData) {
-      const held = WeaknessAnalysisController.normaliseRatio(home.allAccuracy);
-      if (Number.isFinite(held)) this.overallAccuracy = held;
+      const held = rateFraction(home.allAccuracy);
+      if (held !== undefined) this.overallAccuracy = held;
     }
     const points = home.weaknessItems.map((item) => ({
       name: item.categoryName,
-      errorRate: clamp01(1 - WeaknessAnalysisController.normaliseRatio(item.accuracy)),
+      errorRate: 1 - (rateFraction(item.accuracy) ?? 0),
       categoryId: WeaknessAnalysisController.findCategoryId(home.categoryDetail, item.categoryName),
     }));
     this.weakPoints = points.sort((a, b) => b.errorRate - a.errorRate).slice(0, 3);
@@ -196,24 +197,10 @@ export class WeaknessAnalysisController extends Controller {
     void this.ports.navigator.toNamed(Routes.examWrong);
   }
 
-  /** A ratio from a ratio or a percentage: above 1 counts as a percentage. */
-  static normaliseRatio(value: number): number {
-    return value > 1 ? value / 100 : value;
-  }
-
-  /** A number cut to an integer, or a decimal integer read from text; none otherwise. */
-  static toIntOrNull(value: unknown): number | undefined {
-    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-    const text = value === undefined || value === null ? '' : String(value).trim();
-    if (!DECIMAL_INTEGER.test(text)) return undefined;
-    const parsed = Number.parseInt(text, 10);
-    return Number.isSafeInteger(parsed) ? parsed : undefined;
-  }
-
   /** A category's wrong count: its own "count" when above 0, else the sum of its children's. */
   static categoryCount(node: unknown): number {
     if (!isJsonMap(node)) return 0;
-    const own = WeaknessAnalysisController.toIntOrNull(node.count) ?? 0;
+    const own = categoryCountOf(node);
     if (own > 0) return own;
     const children = node.childCategories;
     if (!Array.isArray(children)) return 0;
@@ -224,7 +211,7 @@ export class WeaknessAnalysisController extends Controller {
   static findCategoryId(nodes: readonly unknown[], name: string): number | undefined {
     for (const node of nodes) {
       if (!isJsonMap(node)) continue;
-      if (textOf(node.categoryName) === name) return WeaknessAnalysisController.toIntOrNull(node.categoryId);
+      if (categoryNameOf(node) === name) return categoryIdOf(node);
       const children = node.childCategories;
       if (Array.isArray(children)) {
         const found = WeaknessAnalysisController.findCategoryId(children, name);
@@ -233,9 +220,4 @@ export class WeaknessAnalysisController extends Controller {
     }
     return undefined;
   }
-}
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
 }

@@ -1,5 +1,13 @@
 import { BookOpen, ChevronDown } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  categoryIdOf,
+  categoryNameOf,
+  childCategoriesOf,
+  doneCountOf,
+  notDoneOf,
+  totalCountOf,
+} from '@/app/data/models/exams/category-node';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -17,7 +25,6 @@ import { CircularProgressWidget } from '@/velmor_ui/src/widgets/progress/circula
 import { CapsuleTabBar } from '@/velmor_ui/src/widgets/small/capsule-tab-bar';
 import { CommonCard } from '@/velmor_ui/src/widgets/small/common-card';
 import { startChapterPractice } from '../chapter-practice';
-import { childrenOf, notDoneOf, numberOr0 } from '../home-page/category-node';
 import './exams-chapter.css';
 
 type Node = Readonly<Record<string, unknown>>;
@@ -26,18 +33,14 @@ const SWITCH_MS = 220;
 
 /** done ÷ total, 0 without questions; not limited to 1. */
 export function ratioOf(node: Node): number {
-  const total = numberOr0(node.countNum);
-  return total > 0 ? numberOr0(node.alreadyDidNum) / total : 0;
+  const total = totalCountOf(node);
+  return total > 0 ? doneCountOf(node) / total : 0;
 }
 
 /** A ratio as a whole percentage, halves upward. */
 export const percentOf = (ratio: number) => Math.floor(ratio * 100 + 0.5);
 
 export const ordinalOf = (n: number) => String(n).padStart(2, '0');
-
-const nameOf = (node: Node) => (typeof node.categoryName === 'string' ? node.categoryName : '');
-const idOf = (node: Node) =>
-  typeof node.categoryId === 'number' && Number.isInteger(node.categoryId) ? node.categoryId : undefined;
 
 /** Practice of one category: 100 questions graded as they are answered. */
 async function practiceNode(node: Node): Promise<void> {
@@ -197,7 +200,7 @@ function PracticeButton({ node, compact }: { node: Node; compact: boolean }) {
       actionPolicy="throttle"
       actionWindow={350}
       onPressed={() => practiceNode(node)}
-      ariaLabel={`练习 ${nameOf(node)}`}
+      ariaLabel={`练习 ${categoryNameOf(node)}`}
     />
   );
 }
@@ -215,10 +218,10 @@ function ChildPanel({
   panel?: boolean;
 }) {
   const theme = useVelmorTheme();
-  const id = idOf(node);
+  const id = categoryIdOf(node);
   if (id === undefined || !tree.built.has(id)) return null;
   const open = tree.expanded.get(id) === true;
-  const children = childrenOf(node);
+  const children = childCategoriesOf(node);
   const background = theme.colorScheme.surfaceContainerHighest ?? theme.colorScheme.surface;
   return (
     <div className="vq-chapter__panel" style={{ gridTemplateRows: open ? '1fr' : '0fr' }} data-open={open}>
@@ -255,8 +258,8 @@ function ExpandToggle({ open, size, onToggle }: { open: boolean; size: number; o
 function SubRow({ node, depth, tree }: { node: Node; depth: number; tree: TreeState }) {
   const theme = useVelmorTheme();
   const { colorScheme } = theme;
-  const hasChildren = childrenOf(node).length > 0;
-  const id = idOf(node);
+  const hasChildren = childCategoriesOf(node).length > 0;
+  const id = categoryIdOf(node);
   const open = id !== undefined && tree.expanded.get(id) === true;
   const bullet =
     depth === 1 ? (
@@ -280,13 +283,13 @@ function SubRow({ node, depth, tree }: { node: Node; depth: number; tree: TreeSt
           {bullet}
           <span className="vq-chapter__texts">
             <span className="vq-chapter__name" style={{ color: cssColor(colorScheme.onSurface) }}>
-              {nameOf(node)}
+              {categoryNameOf(node)}
             </span>
             <span
               className="vq-chapter__meta"
               style={{ color: cssColor(withOpacity(colorScheme.onSurface, 0.5)) }}
             >
-              {`进度 ${numberOr0(node.alreadyDidNum)}/${numberOr0(node.countNum)}`}
+              {`进度 ${doneCountOf(node)}/${totalCountOf(node)}`}
             </span>
           </span>
         </RowMain>
@@ -302,8 +305,8 @@ function ChapterCard({ node, ordinal, tree }: { node: Node; ordinal: number; tre
   const theme = useVelmorTheme();
   const { colorScheme } = theme;
   const dark = theme.brightness === 'dark';
-  const hasChildren = childrenOf(node).length > 0;
-  const id = idOf(node);
+  const hasChildren = childCategoriesOf(node).length > 0;
+  const id = categoryIdOf(node);
   const open = id !== undefined && tree.expanded.get(id) === true;
   const ratio = ratioOf(node);
   return (
@@ -318,7 +321,7 @@ function ChapterCard({ node, ordinal, tree }: { node: Node; ordinal: number; tre
           </span>
           <span className="vq-chapter__texts">
             <span className="vq-chapter__name" style={{ color: cssColor(colorScheme.onSurface) }}>
-              {nameOf(node)}
+              {categoryNameOf(node)}
             </span>
             <span className="vq-chapter__progress">
               <span
@@ -336,7 +339,7 @@ function ChapterCard({ node, ordinal, tree }: { node: Node; ordinal: number; tre
                 className="vq-chapter__meta"
                 style={{ color: cssColor(withOpacity(colorScheme.onSurface, 0.5)) }}
               >
-                {`${percentOf(ratio)}% (${numberOr0(node.alreadyDidNum)}/${numberOr0(node.countNum)})`}
+                {`${percentOf(ratio)}% (${doneCountOf(node)}/${totalCountOf(node)})`}
               </span>
             </span>
           </span>
@@ -385,12 +388,12 @@ function SummaryCard({ node }: { node: Node }) {
           )}
         />
         <div className="vq-chapter-summary__figures">
-          {figure(numberOr0(node.countNum), '总题数', cssColor(colorScheme.onSurface))}
+          {figure(totalCountOf(node), '总题数', cssColor(colorScheme.onSurface))}
           {line}
-          {figure(numberOr0(node.alreadyDidNum), '已做', cssColor(colorScheme.primary))}
+          {figure(doneCountOf(node), '已做', cssColor(colorScheme.primary))}
           {line}
           {figure(
-            notDoneOf(numberOr0(node.countNum), numberOr0(node.alreadyDidNum)),
+            notDoneOf(totalCountOf(node), doneCountOf(node)),
             '未做',
             cssColor(withOpacity(colorScheme.onSurface, 0.5)),
           )}
@@ -469,7 +472,7 @@ export function CategoryTreeViewer({ categories, topInset }: CategoryTreeViewerP
     expanded,
     built,
     toggle: (node) => {
-      const id = idOf(node);
+      const id = categoryIdOf(node);
       if (id === undefined) return;
       const next = new Map(expanded);
       next.set(id, !(expanded.get(id) === true));
@@ -477,12 +480,12 @@ export function CategoryTreeViewer({ categories, topInset }: CategoryTreeViewerP
       if (!built.has(id)) setBuilt(new Set([...built, id]));
     },
   };
-  const chapters = childrenOf(tab);
+  const chapters = childCategoriesOf(tab);
   return (
     <div className="vq-tree" data-testid="category-tree">
       <div style={{ height: topInset }} />
       <CapsuleTabBar
-        tabs={tops.map(nameOf)}
+        tabs={tops.map(categoryNameOf)}
         selectedIndex={index}
         onIndexChanged={selectTab}
         ariaLabel="科目"

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { categoryIdOf } from '@/app/data/models/exams/category-node';
 import { renderOverlayHost } from '@/test/overlay-host';
-import { categoryIdOf } from './category-node';
 import { flattenChapters, HomeChapterProgress } from './home-chapter-progress';
 
 const n = (
@@ -69,7 +69,7 @@ describe('flattenChapters', () => {
 
 it.each([
   [111, 111],
-  [111.9, 111],
+  [111.9, undefined],
   ['111', 111],
   [' 42 ', 42],
   ['11a', undefined],

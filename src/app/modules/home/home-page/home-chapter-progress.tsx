@@ -1,11 +1,18 @@
 import { BookMarked, ChevronDown, ChevronRight, RotateCcw } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
+import {
+  type CategoryNode,
+  categoryIdOf,
+  categoryNameOf,
+  childCategoriesOf,
+  countsText,
+  mapsOf,
+} from '@/app/data/models/exams/category-node';
 import { type Argb, cssColor, withOpacity } from '@/core/theme/color';
 import { softCardShadow } from '@/velmor_ui/src/styles/card-styles';
 import { boxShadowCss } from '@/velmor_ui/src/styles/paint';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
-import { type CategoryNode, categoryIdOf, childrenOf, counts, mapsOf, nameOf } from './category-node';
 
 /** Sections deeper than this never open: three levels show at most. */
 const LEAF_DEPTH = 2;
@@ -37,7 +44,7 @@ export function flattenChapters(
   const walk = (nodes: readonly CategoryNode[], depth: number, path: string) => {
     nodes.forEach((node, index) => {
       const id = categoryIdOf(node) ?? 0;
-      const children = depth >= LEAF_DEPTH ? [] : childrenOf(node);
+      const children = depth >= LEAF_DEPTH ? [] : childCategoriesOf(node);
       const open = expanded.get(id) === true;
       const key = `${path}.${index}`;
       items.push({ kind: 'row', key, node, depth, id, hasChildren: children.length > 0, expanded: open });
@@ -47,7 +54,7 @@ export function flattenChapters(
       }
     });
   };
-  walk(childrenOf(subject), 0, '');
+  walk(childCategoriesOf(subject), 0, '');
   return items;
 }
 
@@ -60,7 +67,7 @@ interface RowProps {
 
 function ChapterProgressRow({ item, grey, onToggle, onOpen }: RowProps) {
   const { colorScheme } = useVelmorTheme();
-  const name = nameOf(item.node);
+  const name = categoryNameOf(item.node);
   return (
     <div className="vq-chapter-row" style={{ background: cssColor(colorScheme.surfaceContainerHighest) }}>
       {item.hasChildren ? (
@@ -89,7 +96,7 @@ function ChapterProgressRow({ item, grey, onToggle, onOpen }: RowProps) {
               className="vq-chapter-row__counts vq-din"
               style={{ color: cssColor(withOpacity(grey, 0.6)) }}
             >
-              {counts(item.node)}
+              {countsText(item.node)}
             </span>
           </span>
         </span>
@@ -179,7 +186,7 @@ export function HomeChapterProgress({ tree, onOpenChapter, onReset }: HomeChapte
             当前科目
           </span>
           <span className="vq-chapters__subject-name">
-            <span>{nameOf(subject)}</span>
+            <span>{categoryNameOf(subject)}</span>
             <VelmorIconView icon={ChevronDown} size={18} color={withOpacity(colorScheme.onSurface, 0.6)} />
           </span>
         </span>
@@ -194,7 +201,7 @@ export function HomeChapterProgress({ tree, onOpenChapter, onReset }: HomeChapte
             className="vq-chapters__subject-counts vq-din"
             style={{ color: cssColor(colorScheme.primary) }}
           >
-            {counts(subject)}
+            {countsText(subject)}
           </span>
         </span>
       </button>

@@ -1,10 +1,10 @@
 import { Check, ChevronRight } from 'lucide-react';
+import { type CategoryNode, categoryNameOf, countsText } from '@/app/data/models/exams/category-node';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
 import { showVelmorBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
-import { type CategoryNode, counts, nameOf } from './category-node';
 
 interface SubjectListProps {
   subjects: readonly CategoryNode[];
@@ -38,13 +38,13 @@ function SubjectList({ subjects, selected, scrolls }: SubjectListProps) {
                 color: cssColor(current ? colorScheme.primary : colorScheme.onSurface),
               }}
             >
-              {nameOf(subject)}
+              {categoryNameOf(subject)}
             </span>
             <span
               className="vq-subjects__counts vq-din"
               style={{ color: cssColor(withOpacity(colorScheme.onSurface, 0.6)) }}
             >
-              {counts(subject)}
+              {countsText(subject)}
             </span>
             <VelmorIconView
               icon={current ? Check : ChevronRight}

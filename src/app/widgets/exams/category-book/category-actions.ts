@@ -1,5 +1,11 @@
 import { Trash2 } from 'lucide-react';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import {
+  type CategoryNode,
+  categoryCountOf,
+  categoryIdOf,
+  categoryNameOf,
+} from '@/app/data/models/exams/category-node';
 import { Routes } from '@/app/routes/app-routes';
 import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
 import {
@@ -10,7 +16,6 @@ import {
 } from '@/core/network/api-failure';
 import { showDangerConfirmSheet } from '@/velmor_ui/src/widgets/dialog/confirm-sheets';
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
-import { type CategoryNode, categoryCountOf, categoryIdOf, categoryNameOf } from '../category-node';
 import { ExamPracticeActionSheet } from '../exam-practice-action-sheet';
 import type { CategoryBookController } from './category-book.controller';
 

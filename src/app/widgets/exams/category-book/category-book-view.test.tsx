@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { type CategoryNode, categoryNameOf } from '@/app/data/models/exams/category-node';
 import { ExamsWrongController } from '@/app/modules/exams/exams-wrong/exams-wrong.controller';
 import type { ScriptedAnswer } from '@/test/axios-test-adapter';
 import { deferred } from '@/test/deferred';
 import { renderOverlayHost } from '@/test/overlay-host';
-import { type CategoryNode, categoryNameOf } from '../category-node';
 import { CategoryBookView, tabIndexOfCategory } from './category-book-view';
 import { type BooksBackend, node, ok, setUpBooksBackend } from './testing/books-backend';
 

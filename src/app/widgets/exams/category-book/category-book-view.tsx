@@ -1,6 +1,13 @@
 import { FolderOpen, RefreshCw } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type CategoryNode,
+  categoryCountOf,
+  categoryIdOf,
+  categoryNameOf,
+  childCategoriesOf,
+} from '@/app/data/models/exams/category-node';
 import { cssColor } from '@/core/theme/color';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
@@ -10,13 +17,6 @@ import { EmptyPlaceholder } from '@/velmor_ui/src/widgets/async/empty-placeholde
 import { FutureBuilderWrapper } from '@/velmor_ui/src/widgets/async/future-builder-wrapper';
 import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
 import { VelmorNoticeBar } from '@/velmor_ui/src/widgets/small/velmor-notice-bar';
-import {
-  type CategoryNode,
-  categoryCountOf,
-  categoryIdOf,
-  categoryNameOf,
-  childCategoriesOf,
-} from '../category-node';
 import type { CategoryBookController, ListResult } from './category-book.controller';
 import '@/velmor_ui/src/styles/buttons.css';
 import './category-book-view.css';

@@ -1,3 +1,4 @@
+import { looseText } from '@/app/data/models/loose-json';
 import { parseIntegerText } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
 
@@ -36,20 +37,14 @@ export interface BookChapter {
   readonly chapterTitle: string;
 }
 
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
-}
-
 /** The chapter in an answer's "data", or null when it carries none. */
 export function readBookChapter(body: unknown): BookChapter | null {
   const data = isJsonMap(body) ? body.data : undefined;
   if (!isJsonMap(data)) return null;
   const detail = data.productDetail;
   return {
-    chapterTitle: textOf(data.title) ?? '章节内容',
-    content: textOf(data.content) ?? '',
-    sourceTitle: isJsonMap(detail) ? (textOf(detail.title) ?? null) : null,
+    chapterTitle: looseText(data.title) ?? '章节内容',
+    content: looseText(data.content) ?? '',
+    sourceTitle: isJsonMap(detail) ? (looseText(detail.title) ?? null) : null,
   };
 }

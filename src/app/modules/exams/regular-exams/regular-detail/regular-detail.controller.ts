@@ -1,18 +1,12 @@
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { type JsonRow, looseInteger } from '@/app/data/models/loose-json';
 import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { confirmAndDeleteRecord } from '@/app/widgets/exams/delete-exam-record';
 import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
 import type { ExamApi } from '@/services/api/exam-api';
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
-import {
-  failureText,
-  type JsonRow,
-  looseInteger,
-  marksText,
-  paperDetail,
-  paperPackageId,
-} from '../regular-paper-row';
+import { failureText, marksText, paperDetail, paperPackageId } from '../regular-paper-row';
 import { rowMarks } from './regular-record-row';
 
 export type RegularDetailLauncher = Pick<AnsweringLauncher, 'continueRecord' | 'reviewRecord'>;

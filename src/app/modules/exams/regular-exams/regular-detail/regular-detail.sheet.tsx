@@ -1,5 +1,6 @@
 import { History } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import type { JsonRow } from '@/app/data/models/loose-json';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import type { ExamApi } from '@/services/api/exam-api';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
@@ -13,7 +14,7 @@ import {
   useVelmorViewContext,
   type VelmorViewContext,
 } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
-import { type JsonRow, paperExamCount, paperTitle } from '../regular-paper-row';
+import { paperExamCount, paperTitle } from '../regular-paper-row';
 import { RegularDetailController, type RegularDetailLauncher } from './regular-detail.controller';
 import { RECORD_STATUS_STYLE, type RecordRowData, recordRowOf } from './regular-record-row';
 import './regular-detail.sheet.css';

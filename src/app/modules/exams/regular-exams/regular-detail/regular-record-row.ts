@@ -1,6 +1,14 @@
 import { isRecordInProgress } from '@/app/data/models/exams/exam-record-status';
+import {
+  type JsonRow,
+  looseInteger,
+  looseNumber,
+  looseText,
+  percentText,
+  rateFraction,
+} from '@/app/data/models/loose-json';
 import type { Argb } from '@/core/theme/color';
-import { type JsonRow, looseInteger, looseNumber, marksText } from '../regular-paper-row';
+import { marksText } from '../regular-paper-row';
 
 /** The pill of a record's state. */
 export const RECORD_STATUS_STYLE = {
@@ -26,15 +34,9 @@ export interface RecordRowData {
   readonly accuracyText: string;
 }
 
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
-  if (typeof value !== 'string') return undefined;
-  return value.trim() === '' ? undefined : value;
-}
-
 /** "2024-05-01 08:30:00" as the date and the time; a missing part is a dash placeholder. */
 export function splitStartTime(value: unknown): { date: string; time: string } {
-  const text = textOf(value)?.trim();
+  const text = looseText(value)?.trim();
   if (text === undefined) return { date: NO_VALUE, time: NO_TIME };
   const blank = text.indexOf(' ');
   if (blank < 0) return { date: text, time: NO_TIME };
@@ -52,25 +54,21 @@ export function rowMarks(row: JsonRow): string | undefined {
  * above 1), else its score over its full marks; "--" when neither is known.
  */
 export function accuracyText(row: JsonRow, scoreText: string, fullMarksText: string): string {
-  let rate: number | undefined;
   for (const key of RATE_KEYS) {
-    rate = looseNumber(row[key]);
-    if (rate !== undefined) break;
+    const rate = rateFraction(row[key]);
+    if (rate !== undefined) return percentText(rate);
   }
-  if (rate === undefined) {
-    const score = looseNumber(scoreText);
-    const full = looseNumber(fullMarksText);
-    if (score === undefined || full === undefined || full <= 0) return NO_VALUE;
-    rate = score / full;
-  }
-  const percent = Math.min(100, Math.max(0, rate > 1 ? rate : rate * 100));
-  return `${Math.round(percent)}%`;
+  const score = looseNumber(scoreText);
+  const full = looseNumber(fullMarksText);
+  if (score === undefined || full === undefined || full <= 0) return NO_VALUE;
+  // A share of the full marks is a fraction already: 120 of 100 is all, not 1.2 %.
+  return percentText(Math.min(1, Math.max(0, score / full)));
 }
 
 export function recordRowOf(row: JsonRow): RecordRowData {
   const { date, time } = splitStartTime(row.startTime);
   const inProgress = isRecordInProgress(row);
-  const scoreText = textOf(row.score) ?? NO_VALUE;
+  const scoreText = looseText(row.score) ?? NO_VALUE;
   const fullMarksText = rowMarks(row) ?? NO_VALUE;
   const recordId = looseInteger(row.recordId);
   return {
