@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { looseCount } from '@/app/data/models/loose-json';
+import { int } from '@/app/data/models/strict-json';
 import { Routes } from '@/app/routes/app-routes';
 import type { Disposer } from '@/core/di/lifecycle';
 import type { AppNavigator } from '@/core/navigation/navigator';
@@ -172,8 +173,9 @@ export class DailyCheckInState {
         this.resetCheckins();
         return;
       }
-      const today = looseCount(data.checkinToday);
-      const days = looseCount(data.consecutiveDays);
+      // Whole JSON numbers or the answer is unreadable; beyond any real count is 0.
+      const today = looseCount(int(data, 'checkinToday'));
+      const days = looseCount(int(data, 'consecutiveDays'));
       const log = Array.isArray(data.checkinLog)
         ? data.checkinLog.filter(isJsonMap).map((e) => ({
             recordId: e.recordId,
