@@ -165,6 +165,16 @@ describe('exam area of the local back-end', () => {
       recordId: 7012,
     });
     const result = ExamResultFinalModel.fromJson(data(submitted));
+    // A second hand-in of the record (its first answer was lost on the way) is refused, as is a save.
+    const again = { examineItems: [item(1005, ['A'])], packageId: 0, recordId: 7012 };
+    expect(await api.send('POST', '/exam/exams/examExamine', again)).toEqual({
+      code: 500,
+      msg: '该记录已交卷',
+    });
+    expect(await api.send('PUT', '/exam/record', { record: item(1005, ['A']), recordId: 7012 })).toEqual({
+      code: 500,
+      msg: '该记录已交卷',
+    });
     // Saved 1001 B (1), 1002 A B (partial, 1), 1003 B (1); 1005 wrong; 1006 unanswered.
     expect([result.getScore, result.maxScore, result.examCount]).toEqual([3, 6, 5]);
     expect(result.auditTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
