@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { isJsonMap } from '@/core/utils/json';
 
 export interface FeedbackType {
@@ -27,16 +27,22 @@ export function problemDescriptionError(text: string): string | null {
   return null;
 }
 
+/** "loading" until the report types are in; "unavailable" when none could be had. */
+export type FeedbackTypesStatus = 'loading' | 'ready' | 'unavailable';
+
 /** One opening of the error-report sheet; dropped with the sheet, so nothing typed outlives it. */
 export class ErrorReportForm {
   types: FeedbackType[] = [];
+  typesStatus: FeedbackTypesStatus = 'loading';
   selectedTypeId: number | null = null;
   submitting = false;
   description = '';
 
-  constructor() {
+  /** `fetchTypes` gives the report types; it may throw. */
+  constructor(private readonly fetchTypes: () => Promise<FeedbackType[]> = async () => []) {
     makeObservable(this, {
       types: observableRef,
+      typesStatus: observable,
       selectedTypeId: observable,
       submitting: observable,
       description: observable,
@@ -47,10 +53,28 @@ export class ErrorReportForm {
     });
   }
 
-  /** A non-empty list selects its first entry. */
+  /** The types asked for (again); a failure leaves the form without them, told on the sheet. */
+  async loadTypes(): Promise<void> {
+    runInAction(() => {
+      this.typesStatus = 'loading';
+    });
+    let types: FeedbackType[] = [];
+    try {
+      types = await this.fetchTypes();
+    } catch {
+      // No types: the sheet says so and offers to ask again.
+    }
+    this.setTypes(types);
+  }
+
+  /** A non-empty list selects its first entry; an empty one leaves the form without types. */
   setTypes(types: FeedbackType[]): void {
-    if (types.length === 0) return;
+    if (types.length === 0) {
+      this.typesStatus = 'unavailable';
+      return;
+    }
     this.types = types;
+    this.typesStatus = 'ready';
     this.selectedTypeId = types[0]?.typeId ?? null;
   }
 

@@ -50,9 +50,20 @@ const ErrorReportContent = observer(function ErrorReportContent({
       </div>
 
       <div className="vq-error-report__label">反馈类型</div>
-      {form.types.length === 0 ? (
+      {form.typesStatus === 'loading' ? (
         <div className="vq-error-report__loading">
           <span className="vq-error-report__spinner" role="progressbar" aria-label="加载中" />
+        </div>
+      ) : form.typesStatus === 'unavailable' ? (
+        <div className="vq-error-report__unavailable" role="alert">
+          <span>获取反馈类型失败</span>
+          <VelmorButton
+            label="重试"
+            variant="text"
+            size="small"
+            actionPolicy="throttle"
+            onPressed={() => form.loadTypes()}
+          />
         </div>
       ) : (
         <fieldset className="vq-error-report__types" aria-label="反馈类型">

@@ -90,6 +90,29 @@ describe('the error-report sheet', () => {
     expect(within(sheet).getByRole('progressbar', { name: '加载中' })).toBeTruthy();
   });
 
+  it('types that could not be had say "获取反馈类型失败"; "重试" asks again and shows them', async () => {
+    const fetchTypes = vi
+      .fn<() => Promise<{ typeId: number; typeName: string }[]>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce(types);
+    renderOverlayHost();
+    const form = new ErrorReportForm(fetchTypes);
+    await act(async () => {
+      await form.loadTypes();
+      void showErrorReportSheet({ examId: 1003, form, submit: vi.fn(async () => true) });
+    });
+    const sheet = await screen.findByTestId('error-report');
+    const retry = () => clickOn(within(sheet).getByRole('button', { name: '重试' }));
+    expect(within(sheet).getByRole('alert').textContent).toBe('获取反馈类型失败重试');
+    await retry();
+    // An empty list is no better: nothing could be sent with it.
+    expect(within(sheet).getByRole('alert').textContent).toBe('获取反馈类型失败重试');
+    await retry();
+    expect([within(sheet).queryByRole('alert'), form.selectedTypeId]).toEqual([null, 1]);
+    expect(within(sheet).getByRole('button', { name: '答案有误' })).toBeTruthy();
+  });
+
   it.each([
     ['', '请输入问题描述'],
     ['   ', '请输入问题描述'],
