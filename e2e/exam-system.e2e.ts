@@ -237,24 +237,22 @@ describe('grading while answering', () => {
 });
 
 describe('bad input', () => {
-  it('"continueTest" refused with code 500 and no words: "继续答题数据加载失败", an empty page that back still leaves', async () => {
-    await scriptBackend({ path: '/exam/record/continueTest/7012', body: { code: 500 } });
+  it('"continueTest" refused with code 500 and no words: "加载失败" with "继续答题数据加载失败" and "重试"; back still leaves', async () => {
+    await scriptBackend({ path: '/exam/record/continueTest/7012', body: { code: 500 }, times: 1 });
     await withApp(ONBOARDED, async (page) => {
       await openPaper(page);
-      await toast(page, '继续答题数据加载失败').waitFor();
+      const failed = page.getByRole('alert').filter({ hasText: '加载失败' });
+      await expect(failed.textContent()).resolves.toBe('加载失败继续答题数据加载失败重试');
+      // Nothing to act on: no pages, no bar, no answer card.
       await expect(page.locator('.vq-pager__page').count()).resolves.toBe(0);
-      // Nothing to act on: the bar waits and the answer card is empty.
-      const waiting = page.getByTestId('exam-action-bar').getByRole('button', { name: '加载中' });
-      await expect(waiting.isDisabled()).resolves.toBe(true);
-      await page.getByRole('button', { name: '答题卡' }).click();
-      const card = page.getByRole('dialog', { name: '答题卡' });
-      await card.waitFor();
-      await expect(card.getByRole('button', { name: /^第\d+题/ }).count()).resolves.toBe(0);
-      await card.getByRole('button', { name: '关闭' }).click();
-      await card.waitFor({ state: 'detached' });
+      await expect(page.getByTestId('exam-action-bar').count()).resolves.toBe(0);
+      await expect(page.getByRole('button', { name: '答题卡' }).count()).resolves.toBe(0);
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '确认退出' }).click();
       await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord']);
+      // Asked again, the record comes.
+      await page.locator('.vq-record').first().getByRole('button', { name: '继续', exact: true }).click();
+      await onQuestion(page, 1, 5);
     });
   });
 

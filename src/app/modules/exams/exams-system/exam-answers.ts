@@ -83,3 +83,16 @@ export function requireSuccess(body: unknown): void {
     data: body,
   });
 }
+
+/**
+ * A failure as the failure policy reads it: an answer that the readers could not read (a format
+ * or type error) is a malformed answer; anything else stays as it is.
+ */
+export function asCallFailure(error: unknown): unknown {
+  if (!(error instanceof FormatException || error instanceof TypeError)) return error;
+  return new ApiFailure({
+    kind: ApiFailureKind.malformed,
+    message: defaultFailureText(ApiFailureKind.malformed),
+    data: error.message,
+  });
+}

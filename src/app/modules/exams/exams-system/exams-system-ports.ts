@@ -72,6 +72,8 @@ export interface ExamsSystemNavigation {
   leave(): void;
   /** Replaces the answering screen by the result page. */
   showResult(resultModel: Record<string, unknown>): void;
+  /** Replaces the answering screen by the analysis of a handed-in record ("解析模式"). */
+  showAnalysis(recordId: number): void;
 }
 
 /** Everything the answering controller uses. */

@@ -3,6 +3,7 @@ import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
 import { ApiService } from '@/services/api/api-service';
+import { AnsweringLauncher } from '../open-answering';
 import { ExamsSystemController } from './exams-system.controller';
 import { type ExamSystemArgs, readExamSystemArgs } from './exams-system-args';
 import { examsSystemUi } from './exams-system-ui';
@@ -25,6 +26,8 @@ export class ExamsSystemBinding implements Binding<ExamSystemArgs> {
         navigation: {
           leave: () => Nav.back(),
           showResult: (resultModel) => void Nav.off(Routes.examsResult, { arguments: { resultModel } }),
+          showAnalysis: (recordId) =>
+            void registry.find(AnsweringLauncher).reviewRecord(recordId, { replace: true }),
         },
         ui: examsSystemUi,
         pageEvents: browserPageExitEvents(),

@@ -32,6 +32,16 @@ afterEach(() => {
 
 const saves = () => h.api.callsOf('saveRecord').map((c) => c.args[0]);
 
+/** A hand-in's "data" the result page can draw. */
+const handedIn = (recordId: number, extra: Record<string, unknown> = {}) => ({
+  recordId,
+  maxScore: 2,
+  getScore: 1.5,
+  examCount: 2,
+  records: [{ isRight: true }],
+  ...extra,
+});
+
 describe('loading', () => {
   it('memorization reads the finished record once: every question examined with its answers', async () => {
     h = openExamsSystem({ mode: ExamMode.memorization, recordId: 88 }, (api) =>
@@ -95,25 +105,95 @@ describe('loading', () => {
     [ExamMode.memorization, 'getRecord', '加载解析记录失败'],
     [ExamMode.continueMode, 'continueTest', '继续答题数据加载失败'],
   ] as const)(
-    '%s: the failures of its load, each with its text and the overlay gone',
+    "%s: a load that cannot be shown is the screen's error view with its line, the overlay gone",
     async (mode, method, refused) => {
-      const cases: [() => unknown, string[]][] = [
-        [rejectWith(envelope('记录不存在')), ['记录不存在']],
-        [rejectWith(envelope()), [refused]],
-        [() => ({ code: 200, data: null, msg: 'no code' }), ['网络错误，请稍后重试']],
-        // The HTTP client has told of the lost connection.
-        [rejectWith(offline()), []],
-        [() => ({ code: 200, data: { records: 'x' } }), ['网络错误，请稍后重试']],
+      const unreadable = `${refused}: 服务返回的数据格式异常`;
+      const cases: [string, () => unknown, string][] = [
+        ['refused with words', rejectWith(envelope('记录不存在')), `${refused}: 记录不存在`],
+        ['refused without', rejectWith(envelope()), refused],
+        // The HTTP client has toasted the lost connection; the view says it too, in place of the paper.
+        ['offline', rejectWith(offline()), `${refused}: 网络不可用，请检查网络连接`],
+        ['"data" null', () => ({ code: 200, data: null, msg: 'no code' }), unreadable],
+        ['"records" not a list', () => ({ code: 200, data: { records: 'x' } }), unreadable],
+        ['"records" null', () => ({ code: 200, data: { recordId: 5, records: null } }), unreadable],
+        ['"records" missing', () => ({ code: 200, data: { recordId: 5 } }), unreadable],
+        ['"records" empty', () => recordBody(5, []), unreadable],
+        ['an HTML page', () => '<html>502</html>', unreadable],
       ];
-      for (const [answer, toasts] of cases) {
+      for (const [label, answer, line] of cases) {
         h = openExamsSystem({ mode, recordId: 5 }, (api) => api.answer(method, answer));
         await advance(0);
-        expect(h.ui.toasts).toEqual(toasts);
+        expect([label, h.controller.loadFailure, h.ui.toasts]).toEqual([label, line, []]);
         expect([h.ui.loadingShown, h.controller.examLists.length]).toEqual([false, 0]);
       }
       h = openExamsSystem({ mode, recordId: null });
       await advance(0);
-      expect([h.ui.toasts, h.api.calls.length, h.ui.loadingTexts.length]).toEqual([['缺少答题记录ID'], 0, 0]);
+      expect([h.controller.loadFailure, h.api.calls.length, h.ui.loadingTexts.length]).toEqual([
+        '缺少答题记录ID',
+        0,
+        0,
+      ]);
+    },
+  );
+
+  it('"重试" of the error view asks again: a record that comes clears the view and fills the screen', async () => {
+    let answer: () => unknown = () => ({ code: 200, data: { recordId: 88, records: null } });
+    h = openExamsSystem({ mode: ExamMode.memorization, recordId: 88 }, (api) =>
+      api.answer('getRecord', () => answer()),
+    );
+    await advance(0);
+    expect(h.controller.loadFailure).toBe('加载解析记录失败: 服务返回的数据格式异常');
+    answer = () => recordBody(88, [recordEntry(1001, ['B'], ['B']), recordEntry(1002, [], ['A'])]);
+    await h.controller.retryLoad();
+    expect([h.controller.loadFailure, h.controller.examLists.length, h.controller.isLastQuestion]).toEqual([
+      null,
+      2,
+      false,
+    ]);
+    expect(h.ui.loadingTexts).toEqual([undefined, undefined]);
+  });
+
+  it('record entries with null lists still show: no answer, no options, no correct answer', async () => {
+    h = openExamsSystem({ mode: ExamMode.memorization, recordId: 88 }, (api) =>
+      api.answer('getRecord', () =>
+        recordBody(88, [
+          recordEntry(1001, [], [], {
+            userAnswer: null,
+            examInfo: { ...questionMap(1001), optionItems: null, answer: null, relatedIssuesList: null },
+          }),
+        ]),
+      ),
+    );
+    await advance(0);
+    expect(h.controller.loadFailure).toBeNull();
+    expect([
+      h.controller.examLists[0]?.optionItems,
+      h.controller.answerItems[0]?.userAnswer,
+      h.controller.resultModel.records[0]?.examInfo?.answer,
+    ]).toEqual([[], [], []]);
+  });
+
+  it.each<[string, () => unknown, string[]]>([
+    ['refused with words', rejectWith(envelope('题目不存在')), ['题目不存在']],
+    ['refused without', rejectWith(envelope()), ['获取解析失败']],
+    ['a bad gateway page', () => '<html>502</html>', ['获取解析失败']],
+    ['"data" null', () => ({ code: 200, data: null }), ['获取解析失败']],
+    ['offline (the HTTP client has told)', rejectWith(offline()), []],
+  ])(
+    'rememberMode: a detail %s is told; the question stays unexamined and is asked for again',
+    async (_c, answer, toasts) => {
+      let reply = answer;
+      h = openExamsSystem({ mode: ExamMode.rememberMode, examLists: questions([1, 2]) }, (api) =>
+        api.answer('getExamInfo', () => reply()),
+      );
+      await advance(0);
+      expect([h.ui.toasts, h.controller.answerItems[0]?.isExamine]).toEqual([toasts, false]);
+      reply = () => ({ code: 200, data: { ...questionMap(1), answer: 'B' } });
+      h.pager.swipeTo(1);
+      await advance(0);
+      h.pager.swipeTo(0);
+      await advance(0);
+      expect(h.controller.answerItems[0]).toMatchObject({ isExamine: true, userAnswer: ['B'] });
     },
   );
 
@@ -410,7 +490,7 @@ describe('answers are never lost', () => {
 
   it('after "交卷成功！" nothing is saved, neither pending answers nor on closing', async () => {
     h = openExamsSystem({ examLists: questions([101, 102]), recordId: 77 }, (api) =>
-      api.answer('examExamine', () => ({ code: 200, data: { recordId: 77 } })),
+      api.answer('examExamine', () => ({ code: 200, data: handedIn(77) })),
     );
     await answerAndLeave(0, 1);
     h.controller.selectOption(1, 'A');
@@ -513,7 +593,7 @@ describe('submitting a paper', () => {
   };
 
   it('replaces the screen by "/examsResult" with the data unchanged; recordId null is sent as 0', async () => {
-    const data = { recordId: 9, getScore: 1.5, records: [{ isRight: true }] };
+    const data = handedIn(9);
     await openLast({ recordId: null }, submitted(data));
     await h.controller.nextQuestion();
     expect(h.ui.confirms[0]).toMatchObject({
@@ -541,35 +621,39 @@ describe('submitting a paper', () => {
     expect([h.ui.confirms.length, h.api.callsOf('examExamine').length]).toEqual([1, 1]);
   });
 
-  it.each<[string, Record<string, unknown>, unknown[]]>([
+  it.each<[string, Record<string, unknown>, unknown[], string]>([
     [
       'a text score and a total',
       { getScore: '85.5', totalScore: 100 },
       [{ contentId: 12, productId: 305, values: { score: 85.5, maxScore: 100 } }],
+      // The result page could not draw a score given as text.
+      '/analysis',
     ],
-    ['no score key', { maxScore: 100 }, []],
-  ])('a course paper reports %s', async (_c, data, reports) => {
+    ['no score key', { maxScore: 100 }, [], '/analysis'],
+    [
+      'its score',
+      handedIn(77),
+      [{ contentId: 12, productId: 305, values: { score: 1.5, maxScore: 2 } }],
+      '/examsResult',
+    ],
+  ])('a course paper reports %s', async (_c, data, reports, shown) => {
     await openLast({ recordId: 77, courseProductId: 305, courseContentId: 12 }, submitted(data));
     await h.controller.nextQuestion();
     expect(h.courseReports).toEqual(reports);
-    expect(h.stack()).toEqual(['/prev', '/examsResult']);
+    expect(h.stack()).toEqual(['/prev', shown]);
   });
 
   it('a failing course report still reaches the result page', async () => {
-    await openLast(
-      { recordId: 77, courseProductId: 305, courseContentId: 12 },
-      submitted({ getScore: 3, maxScore: 6 }),
-      {
-        failCourseReport: true,
-      },
-    );
+    await openLast({ recordId: 77, courseProductId: 305, courseContentId: 12 }, submitted(handedIn(77)), {
+      failCourseReport: true,
+    });
     await h.controller.nextQuestion();
     expect([h.courseReports.length, h.ui.toasts]).toEqual([1, ['交卷成功！']]);
     expect(h.stack()).toEqual(['/prev', '/examsResult']);
   });
 
   it.each<[string, () => unknown, string[]]>([
-    ['refused', rejectWith(envelope('该记录已交卷')), ['该记录已交卷']],
+    ['refused', rejectWith(envelope('答题记录不存在')), ['答题记录不存在']],
     ['refused without a message', rejectWith(envelope()), ['交卷失败']],
     ['offline (the HTTP client has told)', rejectWith(offline()), []],
     ['failing unreadably', rejectWith(new TypeError('x')), ['交卷失败，请稍后重试']],
@@ -584,6 +668,50 @@ describe('submitting a paper', () => {
     ]);
     await h.controller.nextQuestion();
     expect(h.api.callsOf('examExamine')).toHaveLength(2);
+  });
+});
+
+describe('a hand-in that cannot end on the result page', () => {
+  const openLast = async (answer: () => unknown, recordId: number | null = 77) => {
+    h = openExamsSystem({ examLists: questions([1, 2]), recordId }, (api) =>
+      api.answer('examExamine', answer),
+    );
+    h.controller.selectOption(0, 'A');
+    await h.controller.goToQuestion(1);
+    // The first question's save is still pending when the paper goes.
+    h.controller.selectOption(1, 'C');
+  };
+
+  it.each<[string, () => unknown, string[]]>([
+    ['"该记录已交卷" (an earlier hand-in got in)', rejectWith(envelope('该记录已交卷')), ['该记录已交卷']],
+    [
+      'a refusal of another wording',
+      rejectWith(envelope('试卷已交卷，请勿重复提交')),
+      ['试卷已交卷，请勿重复提交'],
+    ],
+    ['"data" null', () => ({ code: 200, data: null }), ['服务返回的数据格式异常']],
+    ['"data" a list', () => ({ code: 200, data: [handedIn(77)] }), ['服务返回的数据格式异常']],
+    ['"data" missing', () => ({ code: 200, msg: '交卷成功' }), ['服务返回的数据格式异常']],
+    ['"data" without its figures', () => ({ code: 200, data: { recordId: 77 } }), ['服务返回的数据格式异常']],
+    [
+      'a score of the wrong type',
+      () => ({ code: 200, data: handedIn(77, { getScore: true }) }),
+      ['服务返回的数据格式异常'],
+    ],
+  ])('%s: the paper is in, and its analysis opens in place of the screen', async (_c, answer, toasts) => {
+    await openLast(answer);
+    await h.controller.nextQuestion();
+    expect(h.ui.toasts).toEqual(toasts);
+    expect([h.stack(), h.nav.arguments]).toEqual([['/prev', '/analysis'], { recordId: 77 }]);
+    expect([h.controller.submission, h.ui.loadingShown]).toEqual(['submitted', false]);
+    await advance(1000);
+    expect([saves(), h.events.wouldAskBeforeUnload()]).toEqual([[], false]);
+  });
+
+  it('without a record to open, the screen is left', async () => {
+    await openLast(() => ({ code: 200, data: null }), null);
+    await h.controller.nextQuestion();
+    expect([h.ui.toasts, h.stack()]).toEqual([['服务返回的数据格式异常'], ['/prev']]);
   });
 });
 

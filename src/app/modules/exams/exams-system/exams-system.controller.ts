@@ -14,12 +14,14 @@ import { ExamInfo, ExamResultModel, Records } from '@/app/data/models/exams/exam
 import { ExamineItem } from '@/app/data/models/exams/examine-info-model';
 import { Controller } from '@/core/di/lifecycle';
 import { FormatException } from '@/core/errors/errors';
-import { isSuccessEnvelope } from '@/core/network/failure-message';
+import { ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
+import { failureLine } from '@/core/network/failure-message';
 import { ever } from '@/core/state/workers';
 import { isJsonMap } from '@/core/utils/json';
 import { AiGrading } from './ai-grading';
 import { AnswerSaving } from './answer-saving';
 import {
+  asCallFailure,
   dataMap,
   examineItemBody,
   isAnswerRight,
@@ -30,6 +32,7 @@ import {
   requireSuccess,
 } from './exam-answers';
 import type { ExamsSystemDeps } from './exams-system-ports';
+import { isAlreadyHandedIn, readHandInResult } from './hand-in-result';
 import { QuestionActions } from './question-actions/question-actions';
 import { type Motion, QuestionPagerController, QuestionScrollController } from './question-pager';
 import { ShortAnswerReveal } from './short-answer-reveal';
@@ -86,6 +89,8 @@ export class ExamsSystemController extends Controller {
   canFinish = false;
   /** Once "submitted", the back-end has the paper and nothing is saved any more. */
   submission: SubmissionStatus = 'idle';
+  /** Why the record could not be shown (the screen's error view, with retry), or null. */
+  loadFailure: string | null = null;
   private exiting = false;
 
   readonly pageController = new QuestionPagerController();
@@ -169,6 +174,7 @@ export class ExamsSystemController extends Controller {
       isLastQuestion: observable,
       canFinish: observable,
       submission: observable,
+      loadFailure: observable,
       isGeneratingShareImage: observable,
       shareWatermark: observable,
       showAnswerAndAnalysis: observable,
@@ -258,14 +264,19 @@ export class ExamsSystemController extends Controller {
     if (missing > 0) records.push(...Array.from({ length: missing }, () => new Records()));
   }
 
+  /**
+   * The record of the attempt, with its questions and the answers given. When it cannot be
+   * shown (refused, failed, unreadable, without questions), the screen shows why, with retry.
+   */
   async loadRecord(): Promise<void> {
     const { examApi, ui } = this.deps;
     if (this.recordId === null) {
-      ui.errorToast('缺少答题记录ID');
+      this.setLoadFailure('缺少答题记录ID');
       return;
     }
     const analysis = this.mode === ExamMode.memorization;
     const refused = analysis ? '加载解析记录失败' : '继续答题数据加载失败';
+    this.setLoadFailure(null);
     ui.showLoading();
     try {
       const body = analysis
@@ -273,12 +284,25 @@ export class ExamsSystemController extends Controller {
         : await examApi.continueTest(this.recordId);
       requireSuccess(body);
       const model = ExamResultModel.fromJson(dataMap(body));
+      // A record without questions has nothing to answer or to show.
+      if (model.records.length === 0) throw new FormatException('The record has no questions');
       runInAction(() => this.buildFromRecord(analysis, model));
     } catch (error) {
-      ui.failure(error, { fallback: '网络错误，请稍后重试', refused });
+      this.setLoadFailure(failureLine(refused, asCallFailure(error)));
     } finally {
       ui.hideLoading();
     }
+  }
+
+  /** "重试" of the error view: the record is asked for again. */
+  retryLoad(): Promise<void> {
+    return this.loadQuestions();
+  }
+
+  private setLoadFailure(line: string | null): void {
+    runInAction(() => {
+      this.loadFailure = line;
+    });
   }
 
   /**
@@ -307,12 +331,15 @@ export class ExamsSystemController extends Controller {
     this.aiGrading.restore(record.records.map((entry) => entry.aiResult));
   }
 
-  /** In the memorising mode: the full question, with its correct answer shown as the answer. */
+  /**
+   * In the memorising mode: the full question, with its correct answer shown as the answer.
+   * A failure is told; the question stays unexamined and is asked for again when next shown.
+   */
   async loadQuestionDetail(examId: number, index: number): Promise<void> {
     if (this.mode !== ExamMode.rememberMode) return;
     try {
       const body = await this.deps.examApi.getExamInfo(examId);
-      if (!isSuccessEnvelope(body)) return;
+      requireSuccess(body);
       const data = dataMap(body);
       const detail = ExamDetailInfoModel.fromJson(data);
       const info = ExamInfo.fromJson(data);
@@ -325,8 +352,8 @@ export class ExamsSystemController extends Controller {
         item.isExamine = true;
         item.userAnswer = [...info.answer];
       });
-    } catch {
-      // The question stays unexamined and is asked for again when it next becomes current.
+    } catch (error) {
+      if (!this.isClosed) this.deps.ui.failure(error, { fallback: '获取解析失败' });
     }
   }
 
@@ -614,18 +641,46 @@ export class ExamsSystemController extends Controller {
         recordId: this.recordId ?? 0,
       });
       requireSuccess(body);
-      this.setSubmission('submitted');
-      this.saving.stop();
-      const data = isJsonMap(body) && isJsonMap(body.data) ? body.data : {};
+      this.handedIn();
+      const data = isJsonMap(body) ? body.data : undefined;
+      // The course takes the score it can read, whether or not the result page can be drawn.
       await this.reportCourseScore(data);
+      const result = readHandInResult(data);
+      if (result === null) {
+        // Handed in, but the result page would draw figures it could not read.
+        ui.errorToast(defaultFailureText(ApiFailureKind.malformed));
+        this.showAnalysis();
+        return;
+      }
       ui.toast('交卷成功！');
-      navigation.showResult(data);
+      if (!this.isClosed) navigation.showResult(result);
     } catch (error) {
+      if (isAlreadyHandedIn(error)) {
+        // An earlier hand-in reached the back-end and only its answer was lost: the paper is in.
+        this.handedIn();
+        ui.failure(error, { fallback: '该记录已交卷' });
+        this.showAnalysis();
+        return;
+      }
       ui.failure(error, { fallback: '交卷失败，请稍后重试', refused: '交卷失败' });
     } finally {
       this.backToIdleFrom('submitting');
       ui.hideLoading();
     }
+  }
+
+  /** The back-end has the paper: nothing is saved any more. */
+  private handedIn(): void {
+    this.setSubmission('submitted');
+    this.saving.stop();
+  }
+
+  /** The handed-in record's analysis in place of the screen; without a record, just back. */
+  private showAnalysis(): void {
+    if (this.isClosed) return;
+    const { navigation } = this.deps;
+    if (this.recordId === null) navigation.leave();
+    else navigation.showAnalysis(this.recordId);
   }
 
   private setSubmission(status: SubmissionStatus): void {

@@ -17,7 +17,13 @@ import { createStorageService } from '@/services/storage/storage-service';
 import { VelmorMediaOverride } from '@/velmor_ui/src/styles/media';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import ExamsSystemPage from './exams-system.page';
-import { type Harness, openExamsSystem, questions } from './testing/exams-system-harness';
+import {
+  type Harness,
+  openExamsSystem,
+  questions,
+  recordBody,
+  recordEntry,
+} from './testing/exams-system-harness';
 
 const theme = buildAppTheme('light', DEFAULT_THEME_COLOR);
 const PHONE = { width: 390, height: 844 };
@@ -30,7 +36,14 @@ afterEach(() => {
 });
 
 /** The answering screen of a three-question paper on "/examSystem", the tour's flag as given. */
-async function openScreen({ size = PHONE, completed = false } = {}) {
+async function openScreen({
+  size = PHONE,
+  completed = false,
+  inputs = { mode: ExamMode.normal, examLists: questions([1, 2, 3]) } as Parameters<
+    typeof openExamsSystem
+  >[0],
+  setUp = (() => {}) as Parameters<typeof openExamsSystem>[1],
+} = {}) {
   const storage = await createStorageService(new MemoryPreferences());
   if (completed) await storage.setBool(EXAM_ANSWERING_GUIDE_COMPLETED_KEY, true);
   const guides = registry.put(FeatureGuideService, new FeatureGuideService(storage));
@@ -41,9 +54,7 @@ async function openScreen({ size = PHONE, completed = false } = {}) {
     animate: false,
     arguments: { examLists: [], mode: ExamMode.normal, title: '练习' },
   });
-  h = openExamsSystem({ mode: ExamMode.normal, examLists: questions([1, 2, 3]) }, () => {}, {
-    register: true,
-  });
+  h = openExamsSystem(inputs, setUp, { register: true });
   // The screen's own pager takes over from the harness's.
   h.controller.pageController.dispose();
   const view = render(
@@ -178,5 +189,33 @@ describe('the layouts', () => {
     expect(screen.getByRole('complementary', { name: '答题卡' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '答题卡' })).toBeNull();
     expect(screen.queryByTestId('exam-action-bar')).toBeNull();
+  });
+});
+
+describe('a record that cannot be shown', () => {
+  it.each([
+    ['a phone', PHONE],
+    ['a tablet', TABLET],
+  ])('on %s: "加载失败" with its line and "重试" in place of the paper; "重试" shows it', async (_, size) => {
+    let answer: () => unknown = () => ({ code: 200, data: { recordId: 88, records: [] } });
+    await openScreen({
+      size,
+      completed: true,
+      inputs: { mode: ExamMode.memorization, recordId: 88 },
+      setUp: (api) => api.answer('getRecord', () => answer()),
+    });
+    const failed = await screen.findByRole('alert');
+    expect(failed.textContent).toBe('加载失败加载解析记录失败: 服务返回的数据格式异常重试');
+    expect([
+      screen.queryByTestId('exam-action-bar'),
+      screen.queryByRole('complementary', { name: '答题卡' }),
+      screen.queryByRole('button', { name: '答题卡' }),
+    ]).toEqual([null, null, null]);
+    answer = () => recordBody(88, [recordEntry(1001, ['B'], ['B'])]);
+    await act(async () => {
+      fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+    });
+    await screen.findByText('1 / 1');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import type { ScrollNotification } from '@/velmor_ui/src/widgets/app-bar/scroll-notifications';
 import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
+import { VelmorLoadErrorView } from '@/velmor_ui/src/widgets/async/velmor-load-error-view';
 import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
 import { VelmorKeyboardDismissScope } from '@/velmor_ui/src/widgets/small/velmor-keyboard-dismiss-scope';
 import { AnsweringGuideSteps, useGuideStart } from './answering-guide';
@@ -121,13 +122,15 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
     () => ({ controller, stems, capture: share.handles, guide: targets }),
     [controller, stems, share, targets],
   );
-  // The wide layout has no app-bar actions: its side panel holds the answer card.
-  const actions = narrow
-    ? [
-        ...(shareShown ? [<ShareQuestionAction key="share" feature={share} />] : []),
-        <AnswerCardButton key="answer-card" controller={controller} guide={targets} />,
-      ]
-    : [];
+  // The wide layout has no app-bar actions: its side panel holds the answer card; a record that
+  // could not be shown has nothing to act on.
+  const actions =
+    narrow && controller.loadFailure === null
+      ? [
+          ...(shareShown ? [<ShareQuestionAction key="share" feature={share} />] : []),
+          <AnswerCardButton key="answer-card" controller={controller} guide={targets} />,
+        ]
+      : [];
 
   useEffect(() => {
     // The system back never closes the screen by itself: it asks first and saves.
@@ -165,19 +168,26 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
     >
       <VelmorKeyboardDismissScope>
         <QuestionViewContext.Provider value={view}>
-          <div className="vq-exams-system__body" data-layout={narrow ? 'narrow' : 'wide'}>
-            <div className="vq-exams-system__pager">
-              <ShareCaptureSurface feature={share}>
-                <Pager controller={controller} />
-              </ShareCaptureSurface>
-              {narrow ? <SwipeGuideTarget guide={targets} /> : null}
+          {controller.loadFailure !== null ? (
+            // A record that could not be shown: why, with "重试", in place of an empty paper.
+            <div className="vq-exams-system__failed">
+              <VelmorLoadErrorView message={controller.loadFailure} onRetry={() => controller.retryLoad()} />
             </div>
-            {narrow ? (
-              <ExamActionBar controller={controller} guide={targets} />
-            ) : (
-              <ExamSidePanel controller={controller} />
-            )}
-          </div>
+          ) : (
+            <div className="vq-exams-system__body" data-layout={narrow ? 'narrow' : 'wide'}>
+              <div className="vq-exams-system__pager">
+                <ShareCaptureSurface feature={share}>
+                  <Pager controller={controller} />
+                </ShareCaptureSurface>
+                {narrow ? <SwipeGuideTarget guide={targets} /> : null}
+              </div>
+              {narrow ? (
+                <ExamActionBar controller={controller} guide={targets} />
+              ) : (
+                <ExamSidePanel controller={controller} />
+              )}
+            </div>
+          )}
         </QuestionViewContext.Provider>
       </VelmorKeyboardDismissScope>
     </VelmorScaffold>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readHandInResult } from './hand-in-result';
+import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
+import { isAlreadyHandedIn, readHandInResult } from './hand-in-result';
 
 const RESULT = {
   recordId: 7012,
@@ -42,5 +43,19 @@ describe('readHandInResult', () => {
     ['a rank band without its range', { ...RESULT, rank: [{ num: 3, inRange: true }] }],
   ])('refuses %s', (_, data) => {
     expect(readHandInResult(data)).toBeNull();
+  });
+});
+
+describe('isAlreadyHandedIn', () => {
+  const refusal = (body: unknown) => ApiFailure.fromEnvelope(body);
+  it.each([
+    ["the local back-end's refusal", refusal({ code: 500, msg: '该记录已交卷' }), true],
+    ['the words under "message"', refusal({ code: 500, message: '试卷已交卷，请勿重复提交' }), true],
+    ['another refusal', refusal({ code: 500, msg: '答题记录不存在' }), false],
+    ['a refusal without words', refusal({ code: 500 }), false],
+    ['a lost connection', new ApiFailure({ kind: ApiFailureKind.offline, message: '已交卷' }), false],
+    ['an error that is no call failure', new Error('该记录已交卷'), false],
+  ])('%s', (_, error, expected) => {
+    expect(isAlreadyHandedIn(error)).toBe(expected);
   });
 });

@@ -1,5 +1,16 @@
 import { ExamResultFinalModel } from '@/app/data/models/exams/exam-result-final-model';
+import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
+
+/**
+ * A refusal saying the record was handed in already: an earlier hand-in reached the back-end
+ * and only its answer was lost on the way back.
+ */
+export function isAlreadyHandedIn(error: unknown): boolean {
+  if (!(error instanceof ApiFailure) || error.kind !== ApiFailureKind.business) return false;
+  const words = ApiFailure.readMessage(error.data) ?? error.message;
+  return words.includes('已交卷');
+}
 
 /**
  * The "data" of an accepted hand-in when the result page can draw it, as received; null when it

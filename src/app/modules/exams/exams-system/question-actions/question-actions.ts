@@ -100,12 +100,11 @@ export class QuestionActions {
     if (this.reportSheetOpenIds.has(examId)) return;
     this.reportSheetOpenIds.add(examId);
     try {
-      const form = new ErrorReportForm();
-      try {
-        form.setTypes(readFeedbackTypes(await this.host.examApi.getFeedbackTypes()));
-      } catch {
-        // The sheet opens without types; sending then asks for one.
-      }
+      // Types that cannot be had are told on the sheet, which offers to ask again.
+      const form = new ErrorReportForm(async () =>
+        readFeedbackTypes(await this.host.examApi.getFeedbackTypes()),
+      );
+      await form.loadTypes();
       if (this.host.isClosed()) return;
       await this.host.ui.errorReport({ examId, form, submit: () => this.submitErrorReport(examId, form) });
     } finally {

@@ -17,8 +17,12 @@ interface HarnessRoutes {
   '/prev': undefined;
   '/examSystem': undefined;
   '/examsResult': ExamsResultArgs;
+  '/analysis': { recordId: number };
 }
-const routes: RouteDefinition[] = ['/prev', '/examSystem', '/examsResult'].map((name) => ({ name, page }));
+const routes: RouteDefinition[] = ['/prev', '/examSystem', '/examsResult', '/analysis'].map((name) => ({
+  name,
+  page,
+}));
 
 /** A question map as the back-end sends one; single choice A–D unless `examMode` says otherwise. */
 export function questionMap(examId: number, examMode = 0): Record<string, unknown> {
@@ -98,6 +102,7 @@ export function openExamsSystem(
       navigation: {
         leave: () => nav.back(),
         showResult: (resultModel) => void nav.off('/examsResult', { arguments: { resultModel } }),
+        showAnalysis: (recordId) => void nav.off('/analysis', { arguments: { recordId } }),
       },
       ui,
       pageEvents: events,
