@@ -9,6 +9,7 @@ import {
   optionTile,
 } from './support/answering';
 import {
+  animationsDone,
   ONBOARDED,
   openRoute,
   origins,
@@ -16,6 +17,7 @@ import {
   SAMPLE_PHONE,
   scriptBackend,
   signInAtHome,
+  snapshot,
   toast,
   waitForIdle,
   withApp,
@@ -188,6 +190,8 @@ describe('loads that cannot be shown', () => {
       await expect(failed.textContent()).resolves.toBe(
         '加载失败加载解析记录失败: 服务返回的数据格式异常重试',
       );
+      await animationsDone(page);
+      await snapshot(page, 'exam-system-record-unreadable-light-phone');
       await failed.getByRole('button', { name: '重试' }).click();
       await onQuestion(page, 1, 6);
       await expect(failed.count()).resolves.toBe(0);
