@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { Dialogs } from '@/core/dialog/dialog-host';
 import type { ScriptedAnswer } from '@/test/axios-test-adapter';
 import { deferred } from '@/test/deferred';
 import { advance, renderOverlayHost } from '@/test/overlay-host';
@@ -10,6 +11,7 @@ import {
   ok,
   type PracticeBackend,
   RANDOM_PATH,
+  SAMPLE_CATEGORIES,
   setUpPracticeBackend,
   toasts,
 } from './testing/practice-backend';
@@ -223,6 +225,34 @@ describe('CustomExamsController: categories and settings', () => {
     expect([c.categoryItems, toasts(), c.isLoadingCategories]).toEqual([[], shown, false]);
     await c.startCustomExam();
     expect(backend.sent(CUSTOM_PATH)).toEqual([UNTOUCHED]);
+  });
+
+  it('the picker opened after a failed load asks again: a failure is told and opens no empty picker', async () => {
+    backend.categories = () => ({ status: 500, body: {} });
+    const told = vi.spyOn(Dialogs, 'toast');
+    const c = controller();
+    await c.loadCategories();
+    expect(told).toHaveBeenCalledTimes(1);
+    await expect(c.categoriesForPicker()).resolves.toBeUndefined();
+    expect([backend.sent('/exam/category/list').length, told.mock.calls.length]).toEqual([2, 2]);
+    backend.categories = () => ok(SAMPLE_CATEGORIES);
+    const items = await c.categoriesForPicker();
+    expect(items?.map((i) => i.label)).toEqual(['全部', '建设工程经济', '建设工程项目管理']);
+    // Loaded once, the tree is offered without asking again; a load under way is waited for.
+    await expect(c.categoriesForPicker()).resolves.toBe(items);
+    expect(backend.sent('/exam/category/list')).toHaveLength(3);
+  });
+
+  it('the picker opened while the first load runs waits for it', async () => {
+    const held = deferred<ScriptedAnswer>();
+    backend.categories = () => held.promise;
+    const c = controller();
+    const loading = c.loadCategories();
+    const picker = c.categoriesForPicker();
+    held.resolve(ok(SAMPLE_CATEGORIES));
+    await loading;
+    expect((await picker)?.length).toBe(3);
+    expect(backend.sent('/exam/category/list')).toHaveLength(1);
   });
 
   it('a nested choice sets its id and the labels joined by "/"; the top "全部" sets 0', () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction, when } from 'mobx';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { categoryIdOf, categoryNameOf } from '@/app/data/models/exams/category-node';
 import { looseInteger } from '@/app/data/models/loose-json';
@@ -135,6 +135,17 @@ export class CustomExamsController extends Controller {
         this.isLoadingCategories = false;
       });
     }
+  }
+
+  /**
+   * The picker's entries: the tree once loaded (a load under way is waited for). With none, it is
+   * asked for again, so that a failure is told (by the load) instead of an empty picker opening;
+   * undefined when there is still nothing to offer.
+   */
+  async categoriesForPicker(): Promise<readonly CategoryNode[] | undefined> {
+    if (this.isLoadingCategories) await when(() => !this.isLoadingCategories);
+    if (this.categoryItems.length === 0) await this.loadCategories();
+    return this.categoryItems.length > 0 ? this.categoryItems : undefined;
   }
 
   setStyle(value: number): void {

@@ -174,16 +174,19 @@ const CategoryRow = observer(function CategoryRow({ controller }: { controller: 
   const context = useVelmorViewContext();
   const onSurface = theme.colorScheme.onSurface;
   const text = controller.selectedCategoryValue === '0' ? '全部-全部分类' : controller.selectedCategoryLabel;
-  const open = () =>
-    showCategoryCascaderSheet(
+  const open = async () => {
+    const items = await controller.categoriesForPicker();
+    if (!items) return;
+    await showCategoryCascaderSheet(
       dark ? 0xff1e1e1e : white,
       context,
-      controller.categoryItems,
+      items,
       controller.selectedCategoryValue,
       (path) => controller.chooseCategory(path),
       () => {},
       { hideStats: true },
     );
+  };
   return (
     <VelmorTapSurface
       onTap={open}
