@@ -96,6 +96,34 @@ describe('home cards', () => {
     });
   });
 
+  it('one tap on "查看活动" or on its slide opens the page once, on both slides', async () => {
+    await withApp(profession1({ touch: true }), async (page) => {
+      await signedInHome(page);
+      const card = page.getByTestId('home-activity-card');
+      const current = card.locator('.vq-swiper__page:not([aria-hidden])');
+      const title = () => current.locator('.vq-slide__title').textContent();
+      for (const slide of ['一建冲刺营 · 限时免费', '一级建造师备考情况调研']) {
+        for (const target of [current.getByText('查看活动'), current.locator('.vq-slide__title')]) {
+          // The carousel starts over on the first slide each time home is on top again.
+          await expect.poll(title, { timeout: 10_000 }).toBe(slide);
+          await animationsDone(page);
+          // A finger's tap where the control is drawn.
+          const at = await target.boundingBox();
+          if (!at) throw new Error('not laid out');
+          await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+          await waitForIdle(page);
+          expect(await routeStack(page), `${slide}, ${await target.textContent()}`).toEqual([
+            '/',
+            '/webview',
+          ]);
+          await page.goBack();
+          await waitForIdle(page);
+          expect(await routeStack(page)).toEqual(['/']);
+        }
+      }
+    });
+  });
+
   it('check-in: yesterday opens 7011; 开始打卡 → hand in → three days in a row, "回顾" opens the analysis', async () => {
     await withApp(profession1({ touch: true }), async (page) => {
       await signedInHome(page);
