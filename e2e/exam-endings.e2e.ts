@@ -149,6 +149,23 @@ describe('a hand-in whose answer does not arrive whole', () => {
     });
   });
 
+  it('the reply was cut and the user leaves: the refused save of the last answer asks nothing', async () => {
+    await withApp(ONBOARDED, async (page) => {
+      await onLastAnswered(page);
+      await page.route('**/exam/exams/examExamine', async (route) => {
+        await forward(route);
+        await route.abort('connectionreset');
+      });
+      await handIn(page);
+      await toast(page, '网络不可用，请检查网络连接').waitFor();
+      await waitForIdle(page);
+      await page.goBack();
+      await page.getByRole('button', { name: '确认退出' }).click();
+      await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord']);
+      await expect(page.getByText('答案未保存').count()).resolves.toBe(0);
+    });
+  });
+
   it.each([
     ['null', () => null],
     ['without its figures', (data: Record<string, unknown>) => ({ recordId: data.recordId, records: [] })],

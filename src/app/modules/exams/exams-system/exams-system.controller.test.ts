@@ -715,6 +715,49 @@ describe('a hand-in that cannot end on the result page', () => {
   });
 });
 
+describe('saves refused because the paper was handed in already', () => {
+  const open = () => {
+    h = openExamsSystem({ examLists: questions([101, 102, 103]), recordId: 77 }, (api) =>
+      api.answer('saveRecord', rejectWith(envelope('该记录已交卷'))),
+    );
+  };
+
+  it("while answering: told once, nothing more is sent, and the analysis takes the screen's place", async () => {
+    open();
+    h.controller.selectOption(0, 'A');
+    h.controller.selectOption(1, 'B');
+    h.pager.swipeTo(1);
+    h.pager.swipeTo(2);
+    await advance(500);
+    expect(h.ui.toasts).toEqual(['该记录已交卷']);
+    expect([h.stack(), h.nav.arguments, h.controller.submission]).toEqual([
+      ['/prev', '/analysis'],
+      { recordId: 77 },
+      'submitted',
+    ]);
+    // The second question's save, due at the same moment, is not sent.
+    await advance(2000);
+    expect(saves()).toHaveLength(1);
+  });
+
+  it('while leaving: the screen goes without asking about unsaved answers', async () => {
+    open();
+    h.controller.selectOption(0, 'A');
+    await h.controller.requestExit();
+    expect([h.ui.unsavedAsked, h.ui.toasts, h.stack()]).toEqual([[], [], ['/prev']]);
+  });
+
+  it('another refusal stays a failed save, asked about on the way out', async () => {
+    h = openExamsSystem({ examLists: questions([101]), recordId: 77 }, (api) =>
+      api.answer('saveRecord', rejectWith(envelope('答题记录不存在'))),
+    );
+    h.controller.selectOption(0, 'A');
+    h.ui.unsavedAnswers = ['leave'];
+    await h.controller.requestExit();
+    expect([h.ui.unsavedAsked, h.stack()]).toEqual([[1], ['/prev']]);
+  });
+});
+
 describe('"再来一次"', () => {
   const params = {
     authentic: 1,

@@ -31,7 +31,7 @@ import {
   readQuestionList,
   requireSuccess,
 } from './exam-answers';
-import type { ExamsSystemDeps } from './exams-system-ports';
+import type { ExamsSystemApi, ExamsSystemDeps } from './exams-system-ports';
 import { isAlreadyHandedIn, readHandInResult } from './hand-in-result';
 import { QuestionActions } from './question-actions/question-actions';
 import { type Motion, QuestionPagerController, QuestionScrollController } from './question-pager';
@@ -129,7 +129,7 @@ export class ExamsSystemController extends Controller {
       canSave: () => this.savesAnswers,
       currentIndex: () => this.currentIndex,
       answerAt: (index) => this.answerItems[index],
-      send: (body) => this.deps.examApi.saveRecord({ ...body }),
+      send: (body) => this.sendAnswer(body),
       recordId: this.recordId,
     });
     const { examApi, ui } = deps;
@@ -231,7 +231,27 @@ export class ExamsSystemController extends Controller {
 
   /** Questions whose answer could not be saved (after the flushes of the exit flow). */
   get unsavedAnswerCount(): number {
-    return this.saving.failedSaveIndexes.size;
+    // A handed-in paper has every answer the back-end will keep.
+    return this.submission === 'submitted' ? 0 : this.saving.failedSaveIndexes.size;
+  }
+
+  /**
+   * One answer to the record. Refused because the record is handed in already (an earlier
+   * hand-in got in and only its answer was lost), the paper ends as handed in: while leaving
+   * the screen simply goes, otherwise the record's analysis takes its place.
+   */
+  private async sendAnswer(body: Parameters<ExamsSystemApi['saveRecord']>[0]): Promise<unknown> {
+    try {
+      return await this.deps.examApi.saveRecord({ ...body });
+    } catch (error) {
+      if (!isAlreadyHandedIn(error) || this.submission !== 'idle') throw error;
+      this.handedIn();
+      if (!this.exiting) {
+        this.deps.ui.failure(error, { fallback: '该记录已交卷' });
+        this.showAnalysis();
+      }
+      return undefined;
+    }
   }
 
   // ---- loading
