@@ -140,7 +140,7 @@ export class InitialBinding implements Binding {
     const homeRepository = registry.put(HomeRepository, new HomeRepository(api.home), permanent);
     registry.put(
       PracticeDashboardStore,
-      new PracticeDashboardStore({ repository: homeRepository, professions, cache, storage }),
+      new PracticeDashboardStore({ repository: homeRepository, professions, cache, storage, session }),
       permanent,
     );
     registry.put(StandardRepository, new StandardRepository(api.standard), permanent);

@@ -409,3 +409,16 @@ describe('PracticeDashboardStore: the cache', () => {
     expect(backend.storage.getString('home_page_data')).toBeUndefined();
   });
 });
+
+describe('PracticeDashboardStore: another user', () => {
+  it.each([
+    ['signing out', () => backend.session.logout()],
+    ['another user signing in', async () => backend.signIn(8, 'other')],
+  ])('%s clears the figures shown before anything of the next session arrives', async (_label, change) => {
+    const store = await loaded();
+    expect(store.hasData).toBe(true);
+    backend.dashboard = () => new Promise<ScriptedAnswer>(() => {});
+    await change();
+    expect([store.hasData, store.totalCount, store.categoryDetail.length]).toEqual([false, 0, 0]);
+  });
+});

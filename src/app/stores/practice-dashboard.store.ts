@@ -9,6 +9,7 @@ import { type Disposer, Service } from '@/core/di/lifecycle';
 import { LatestRequest } from '@/core/network/request-sharing';
 import { ever } from '@/core/state/workers';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
+import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import type { CacheScope, ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import type { StorageService } from '@/services/storage/storage-service';
@@ -55,6 +56,8 @@ export interface PracticeDashboardDependencies {
   readonly professions: Pick<ProfessionStorageController, 'currentProfession'>;
   readonly cache: ScopedCacheService;
   readonly storage: Pick<StorageService, 'remove'>;
+  /** The signed-in user: another user's figures are never shown to the next one. */
+  readonly session?: Pick<AuthSessionService, 'userId'>;
 }
 
 /**
@@ -126,7 +129,7 @@ export class PracticeDashboardStore extends Service {
   }
 
   override onInit(): void {
-    const { professions } = this.deps;
+    const { professions, session } = this.deps;
     this.addDisposer(
       ever(
         () => professions.currentProfession,
@@ -135,6 +138,13 @@ export class PracticeDashboardStore extends Service {
         },
       ),
     );
+    if (session)
+      this.addDisposer(
+        ever(
+          () => session.userId,
+          () => this.onUserChanged(),
+        ),
+      );
   }
 
   /** The companion shares the cache entry and the loads until the disposer runs. */
@@ -397,6 +407,12 @@ export class PracticeDashboardStore extends Service {
     this.hasData = false;
     this.selectedCategoryId = ALL_CATEGORY_ID;
     this.selectedCategoryLabel = ALL_CATEGORY_LABEL;
+  }
+
+  /** Signing out or in as someone else: the figures shown were another user's. */
+  private onUserChanged(): void {
+    this.resetDashboardState();
+    void this.restore();
   }
 
   /** A new profession starts from nothing (or its cache) with all categories selected. */

@@ -139,7 +139,7 @@ export async function setUpDashboardBackend(): Promise<DashboardBackend> {
   const newStore = () =>
     registry.put(
       PracticeDashboardStore,
-      new PracticeDashboardStore({ repository, professions, cache, storage }),
+      new PracticeDashboardStore({ repository, professions, cache, storage, session }),
       {
         permanent: true,
       },
