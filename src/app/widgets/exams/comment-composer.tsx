@@ -42,7 +42,7 @@ function CommentInputSheet({ replyToNickname }: { replyToNickname?: string | und
             color: cssColor(scheme.onSurfaceVariant),
           }}
         >
-          {`回复 @${replyToNickname}`}
+          回复 @<bdi>{replyToNickname}</bdi>
         </div>
       ) : null}
       <textarea

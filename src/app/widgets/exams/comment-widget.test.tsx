@@ -33,6 +33,8 @@ const items = () => screen.queryAllByTestId('comment-item');
 const replies = () => items().filter((el) => el.hasAttribute('data-child'));
 const sheet = () => document.querySelector<HTMLElement>('.velmor-bottom-sheet');
 const button = (name: string) => screen.getByRole('button', { name });
+/** The composer's "回复 @…" line as read: the name sits in an element of its own. */
+const replyTarget = () => sheet()?.querySelector('.vq-comment-composer__target')?.textContent;
 
 describe('the comment list', () => {
   it('shows texts, names and reply names as plain text', async () => {
@@ -48,8 +50,39 @@ describe('the comment list', () => {
     });
     expect(screen.getByText('<img src=x onerror=alert(1)>', { exact: false })).toBeTruthy();
     expect(screen.getByText('<b>林</b>')).toBeTruthy();
-    expect(screen.getByText('@<i>周</i>')).toBeTruthy();
+    expect(screen.getByText('<i>周</i>')).toBeTruthy();
     expect(view.container.querySelector('img[src="x"], b, i')).toBeNull();
+  });
+
+  it('a right-to-left override in a name or a text stays inside its own isolate', async () => {
+    const override = '\u202e';
+    await showSection({
+      code: 200,
+      rows: [
+        commentJson(1, {
+          nickname: `林${override}abc`,
+          replyToNickName: `周${override}xyz`,
+          commentText: `同意${override}123`,
+        }),
+      ],
+    });
+    const item = items()[0] as HTMLElement;
+    const name = item.querySelector('.vq-comment__name') as HTMLElement;
+    const text = item.querySelector('.vq-comment__text') as HTMLElement;
+    // Each user text is the whole of one <bdi>; what surrounds it stays outside, in its order.
+    expect([...name.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual([`林${override}abc`]);
+    expect([...text.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual([
+      `周${override}xyz`,
+      `同意${override}123`,
+    ]);
+    const outside = [...text.childNodes].flatMap((n) =>
+      n.nodeName === 'BDI'
+        ? ['[user]']
+        : n.nodeName === 'SPAN'
+          ? [...n.childNodes].map((c) => (c.nodeName === 'BDI' ? '[user]' : c.textContent))
+          : [n.textContent],
+    );
+    expect(outside.join('')).toBe('回复 @[user]：[user]');
   });
 
   it('shows 3 replies and a pill offering 10 more, until all 25 are shown', async () => {
@@ -173,7 +206,7 @@ describe('the composer', () => {
     fireEvent.click(screen.getByText('评论11'));
     await advance(0);
     const composer = within(sheet() as HTMLElement);
-    expect([composer.getByText('回复评论'), composer.getByText('回复 @周')].length).toBe(2);
+    expect([composer.getByText('回复评论').textContent, replyTarget()]).toEqual(['回复评论', '回复 @周']);
     fireEvent.change(composer.getByRole('textbox'), { target: { value: '同意' } });
     fireEvent.click(composer.getByRole('button', { name: '发送' }));
     await advance(500);
@@ -215,7 +248,7 @@ describe('comment actions', () => {
     expect(within(sheet() as HTMLElement).queryByText('删除评论')).toBeNull();
     fireEvent.click(within(sheet() as HTMLElement).getByText('回复评论'));
     await advance(400);
-    expect(within(sheet() as HTMLElement).getByText('回复 @林')).toBeTruthy();
+    expect(replyTarget()).toBe('回复 @林');
   });
 
   it('"举报评论" on another\'s comment opens the report sheet with its text', async () => {

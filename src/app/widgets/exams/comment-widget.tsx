@@ -115,7 +115,7 @@ const CommentText = observer(function CommentText({
         style={{ alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'left' }}
       >
         <span className="vq-comment__name" style={{ color: muted }}>
-          {comment.nickname || '未知用户'}
+          <bdi>{comment.nickname || '未知用户'}</bdi>
         </span>
         <p
           ref={ref}
@@ -125,10 +125,14 @@ const CommentText = observer(function CommentText({
         >
           {comment.replyToNickName != null ? (
             <>
-              回复 <span style={{ color: muted }}>{`@${comment.replyToNickName}`}</span>：
+              回复{' '}
+              <span style={{ color: muted }}>
+                @<bdi>{comment.replyToNickName}</bdi>
+              </span>
+              ：
             </>
           ) : null}
-          {text}
+          <bdi>{text}</bdi>
         </p>
       </VelmorTapSurface>
       {overflows || expanded ? (

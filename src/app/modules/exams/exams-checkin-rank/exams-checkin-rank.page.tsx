@@ -210,7 +210,7 @@ function RankRow({
       <PlaceMark place={place} colours={colours} />
       <Avatar url={item.avatar} size={44} colours={colours} ring={medal?.color} />
       <span className="vq-checkin-rank__name" style={{ color: cssColor(colours.text) }}>
-        {item.nickName ?? '未知用户'}
+        <bdi>{item.nickName ?? '未知用户'}</bdi>
       </span>
       <Figure tab={tab} item={item} colours={colours} />
     </li>
@@ -242,7 +242,7 @@ function OwnPlaceCard({ tab, item, colours }: { tab: CheckinRankTab; item: RankI
       <Avatar url={item.avatar} size={36} colours={colours} />
       <span className="vq-checkin-rank__own-text">
         <span className="vq-checkin-rank__own-name" style={{ color: cssColor(colours.text) }}>
-          {item.nickName ?? '未登录'}
+          <bdi>{item.nickName ?? '未登录'}</bdi>
         </span>
         <span className="vq-checkin-rank__own-line" style={{ color: cssColor(colours.muted) }}>
           {line}

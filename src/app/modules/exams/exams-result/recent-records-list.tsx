@@ -98,7 +98,7 @@ function RecentRecordsListView({
                   color: cssColor(top && !dark ? withOpacity(black, 0.87) : text),
                 }}
               >
-                {item.name}
+                <bdi>{item.name}</bdi>
               </span>
               <span
                 className="vq-recent__time"

@@ -194,7 +194,7 @@ function TableRow({ row, index, colours }: { row: RankList; index: number; colou
       <span className="vq-top-lists__who">
         <Avatar url={row.avatar} colours={colours} />
         <span className="vq-top-lists__name" style={{ color: cssColor(colours.text) }}>
-          {row.nickName ?? '未知用户'}
+          <bdi>{row.nickName ?? '未知用户'}</bdi>
         </span>
       </span>
       <span className="vq-top-lists__value" style={{ color: cssColor(colours.text) }}>
