@@ -239,10 +239,33 @@ describe('loads that cannot be shown', () => {
       await currentQuestion(page).getByRole('button', { name: '试题纠错' }).click();
       const sheet = page.getByTestId('error-report');
       await expect(sheet.getByRole('alert').textContent()).resolves.toBe('获取反馈类型失败重试');
+      await animationsDone(page);
+      await snapshot(page, 'exam-error-report-types-failed');
       await sheet.getByRole('button', { name: '重试' }).click();
       await expect(
         sheet.getByRole('group', { name: '反馈类型' }).getByRole('button').count(),
       ).resolves.toBeGreaterThan(0);
+    });
+  });
+
+  it('a comment report whose reasons fail says "获取举报原因失败"; "重试" brings the chips', async () => {
+    await scriptBackend({ path: '/system/reportReasons/list', status: 502, body: 'Bad Gateway', times: 1 });
+    await withApp(ONBOARDED, async (page) => {
+      await openAnalysis(page);
+      const comments = currentQuestion(page).getByRole('region', { name: '评论区' });
+      const other = comments.getByTestId('comment-item').filter({ hasText: '单利算出来是1240' }).first();
+      await other
+        .locator(':scope > .vq-comment__main > .vq-comment__meta')
+        .getByRole('button', { name: '评论操作' })
+        .click();
+      await page.locator('.velmor-bottom-sheet').getByText('举报评论').click();
+      const report = page.locator('.velmor-bottom-sheet').filter({ hasText: '被举报内容' });
+      await report.getByText('获取举报原因失败').waitFor();
+      await animationsDone(page);
+      await snapshot(page, 'comments-report-reasons-failed');
+      await report.getByRole('button', { name: '重试' }).click();
+      await report.getByRole('button', { name: '垃圾广告' }).waitFor();
+      await expect(report.getByText('获取举报原因失败').count()).resolves.toBe(0);
     });
   });
 });
