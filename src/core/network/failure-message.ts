@@ -49,17 +49,21 @@ function apiFailureOf(error: unknown): ApiFailure | undefined {
 }
 
 /**
- * The back-end's own words in a refusal, when they are words for a user: not blank, not a bare
- * number, not a stack trace or SQL, not the missing-token notice.
+ * A message field's text when it is words for a user: not blank, not a bare number, not a
+ * stack trace or SQL, not the missing-token notice.
  */
-function backEndWords(failure: ApiFailure): string | undefined {
-  const body = failure.data;
-  const raw: unknown = isJsonMap(body) ? (body.msg ?? body.message) : undefined;
-  if (typeof raw !== 'string') return undefined;
-  const text = messageText(raw);
+export function userWords(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const text = messageText(value);
   if (text === undefined || NUMBER_TEXT.test(text)) return undefined;
   if (looksTechnicalMessage(text) || isTokenMissingMessage(text)) return undefined;
   return text;
+}
+
+/** The back-end's own words in a refusal, when they are words for a user. */
+function backEndWords(failure: ApiFailure): string | undefined {
+  const body = failure.data;
+  return isJsonMap(body) ? userWords(body.msg ?? body.message) : undefined;
 }
 
 function errorText(error: unknown): string {
@@ -94,17 +98,21 @@ export function reportFailure(error: unknown, words: FailureWords, show?: (text:
 }
 
 /**
+ * Why a call failed, as an inline error view says it: the back-end's words for a refusal, the
+ * kind's own text for other call failures, none for anything else (a program error).
+ */
+export function failureReason(error: unknown): string | undefined {
+  const failure = apiFailureOf(error);
+  if (failure === undefined) return undefined;
+  return failure.kind === ApiFailureKind.business ? backEndWords(failure) : defaultFailureText(failure.kind);
+}
+
+/**
  * An inline error view's line: the prefix and the reason, always something, since an error view
- * stands in place of the content. The reason is the back-end's words for a refusal, the kind's
- * own text for other call failures, none for anything else.
+ * stands in place of the content.
  */
 export function failureLine(prefix: string, error: unknown): string {
-  const failure = apiFailureOf(error);
-  if (failure === undefined) return prefix;
-  const reason =
-    failure.kind === ApiFailureKind.business
-      ? (backEndWords(failure) ?? undefined)
-      : defaultFailureText(failure.kind);
+  const reason = failureReason(error);
   return reason === undefined ? prefix : `${prefix}: ${reason}`;
 }
 

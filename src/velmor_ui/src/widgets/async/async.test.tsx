@@ -46,7 +46,8 @@ describe('reading a loaded value as an envelope', () => {
       failure: '服务繁忙',
     },
     { name: 'the error field last', value: { code: '403', error: 'forbidden' }, failure: 'forbidden' },
-    { name: 'a numeric msg in its text form', value: { code: 500, msg: 42 }, failure: '42' },
+    { name: 'a bare number is no message', value: { code: 500, msg: 42 }, failure: LOAD_FAILED_FALLBACK },
+    { name: 'nor is its text', value: { code: 500, msg: '42', message: '服务繁忙' }, failure: '服务繁忙' },
     {
       name: 'an object msg',
       value: { code: 500, msg: { reason: 'db' }, error: ['x'] },
@@ -59,26 +60,31 @@ describe('reading a loaded value as an envelope', () => {
 
   it.each([
     {
-      name: 'a failure of the back-end',
-      error: new ApiFailure({ kind: ApiFailureKind.business, message: '题库不存在' }),
+      name: 'a refusal of the back-end',
+      error: ApiFailure.fromEnvelope({ code: 500, msg: '题库不存在' }),
       text: '题库不存在',
     },
     {
-      name: 'a failure with a stack trace',
-      error: new ApiFailure({ kind: ApiFailureKind.http, message: 'java.lang.NullPointerException at x' }),
+      name: 'a refusal whose message is a bare number',
+      error: ApiFailure.fromEnvelope({ code: 500, msg: 42 }),
       text: LOAD_FAILED_FALLBACK,
+    },
+    {
+      name: 'an HTTP failure says its kind, never the body of the error page',
+      error: new ApiFailure({ kind: ApiFailureKind.http, message: 'java.lang.NullPointerException at x' }),
+      text: '服务暂时不可用，请稍后重试',
     },
     {
       name: 'an expired session',
       error: new ApiFailure({ kind: ApiFailureKind.unauthorized, message: '登录已过期' }),
-      text: '登录已过期',
+      text: '登录状态已失效，请重新登录',
     },
     {
       name: 'a programming error',
       error: new TypeError("Cannot read properties of undefined (reading 'rows')"),
       text: LOAD_FAILED_FALLBACK,
     },
-  ])('a thrown error shows its text, never a raw exception: $name', ({ error, text }) => {
+  ])('a thrown error shows why the call failed, never a raw exception: $name', ({ error, text }) => {
     expect(loadErrorText(error)).toBe(text);
   });
 });
@@ -144,7 +150,7 @@ describe('FutureBuilderWrapper', () => {
     expect(screen.getByText('等待中')).toBeTruthy();
     loads[0]?.reject(new ApiFailure({ kind: ApiFailureKind.offline, message: '网络不可用' }));
     await flush();
-    expect(screen.getByText('网络不可用')).toBeTruthy();
+    expect(screen.getByText('网络不可用，请检查网络连接')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(factory).toHaveBeenCalledTimes(2);

@@ -1,10 +1,5 @@
-import {
-  ApiFailure,
-  ApiFailureKind,
-  messageText,
-  parseIntegerText,
-  resolveErrorMessage,
-} from '@/core/network/api-failure';
+import { parseIntegerText } from '@/core/network/api-failure';
+import { failureReason, userWords } from '@/core/network/failure-message';
 
 /** What a failed load says when the back-end gave no text. */
 export const LOAD_FAILED_FALLBACK = '请检查网络后重试';
@@ -30,23 +25,16 @@ export function envelopeFailureText(value: unknown): string | undefined {
   const code = parseIntegerText(textOf(value.code).trim());
   if (code === undefined || code === 200) return undefined;
   for (const key of ['msg', 'message', 'error']) {
-    const text = messageText(value[key]);
+    const text = userWords(value[key]);
     if (text !== undefined) return text;
   }
   return LOAD_FAILED_FALLBACK;
 }
 
-/** The text a failed load shows for a thrown error; never a raw exception text. */
+/**
+ * The text a failed load shows for a thrown error: why the call failed, as every error view
+ * says it; never a raw exception text.
+ */
 export function loadErrorText(error: unknown): string {
-  const resolved = resolveErrorMessage(error, LOAD_FAILED_FALLBACK);
-  if (resolved !== undefined) return resolved;
-  // The sign-in flow takes over an expired session; the view still says why it is empty.
-  if (
-    error instanceof ApiFailure &&
-    error.kind === ApiFailureKind.unauthorized &&
-    error.message.trim() !== ''
-  ) {
-    return error.message;
-  }
-  return LOAD_FAILED_FALLBACK;
+  return failureReason(error) ?? LOAD_FAILED_FALLBACK;
 }

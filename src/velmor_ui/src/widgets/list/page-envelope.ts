@@ -1,4 +1,5 @@
-import { ApiFailure, messageText } from '@/core/network/api-failure';
+import { ApiFailure } from '@/core/network/api-failure';
+import { userWords } from '@/core/network/failure-message';
 
 /** Shown when a failed page carries no text of its own. */
 export const PAGE_FAILURE_FALLBACK = '请检查网络后重试';
@@ -19,7 +20,7 @@ export function pageFailureOf(result: unknown): string | undefined {
   const code = ApiFailure.readCode(result);
   if (code === undefined || code === 200 || !isMap(result)) return undefined;
   for (const key of MESSAGE_KEYS) {
-    const text = messageText(result[key]);
+    const text = userWords(result[key]);
     if (text !== undefined) return text;
   }
   return PAGE_FAILURE_FALLBACK;
