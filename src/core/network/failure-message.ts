@@ -130,3 +130,18 @@ export function isSignInFailure(error: unknown): boolean {
   if (failure === undefined) return isTokenMissingMessage(errorText(error));
   return failure.kind === ApiFailureKind.unauthorized;
 }
+
+/**
+ * Passes a success envelope; anything else fails as what it is: an envelope with another code is
+ * a refusal with the back-end's words, an answer that is no envelope (an HTML page, an empty
+ * body) is malformed.
+ */
+export function requireSuccessEnvelope(body: unknown): asserts body is Record<string, unknown> {
+  if (isSuccessEnvelope(body)) return;
+  if (isJsonMap(body)) throw ApiFailure.fromEnvelope(body);
+  throw new ApiFailure({
+    kind: ApiFailureKind.malformed,
+    message: defaultFailureText(ApiFailureKind.malformed),
+    data: body,
+  });
+}

@@ -56,7 +56,7 @@ function sent(config: InternalAxiosRequestConfig | undefined) {
 
 type Call = (a: ExamApi) => Promise<unknown>;
 
-const calls: [string, Call, ReturnType<typeof sent> | Partial<ReturnType<typeof sent>>, string, string][] = [
+const calls: [string, Call, ReturnType<typeof sent> | Partial<ReturnType<typeof sent>>][] = [
   [
     'getCommentList',
     (a) => a.getCommentList(1001, 2),
@@ -66,8 +66,6 @@ const calls: [string, Call, ReturnType<typeof sent> | Partial<ReturnType<typeof 
       params: { examId: 1001, pageNum: 2, pageSize: 20 },
       needLogin: false,
     },
-    '获取评论失败: ',
-    '获取评论失败',
   ],
   [
     'addComment',
@@ -78,36 +76,26 @@ const calls: [string, Call, ReturnType<typeof sent> | Partial<ReturnType<typeof 
       body: { commentText: '感谢分享', examId: 1001, replyToCommentId: 0 },
       needLogin: true,
     },
-    '发表评论失败: ',
-    '发表评论失败',
   ],
   [
     'likeComment',
     (a) => a.likeComment(77),
     { method: 'PUT', url: '/exam/commentUserLike/like/77', needLogin: true },
-    '点赞评论失败: ',
-    '点赞评论失败',
   ],
   [
     'unlikeComment',
     (a) => a.unlikeComment(77),
     { method: 'DELETE', url: '/exam/commentUserLike/like/77', needLogin: true },
-    '取消点赞失败: ',
-    '取消点赞失败',
   ],
   [
     'deleteComment',
     (a) => a.deleteComment(77),
     { method: 'DELETE', url: '/exam/comment/77', needLogin: true },
-    '删除评论失败: ',
-    '删除评论失败',
   ],
   [
     'getReportReasons',
     (a) => a.getReportReasons(),
     { method: 'GET', url: '/system/reportReasons/list', needLogin: false },
-    '获取举报原因失败: ',
-    '获取举报原因失败',
   ],
   [
     'submitReport',
@@ -124,8 +112,6 @@ const calls: [string, Call, ReturnType<typeof sent> | Partial<ReturnType<typeof 
       },
       needLogin: true,
     },
-    '提交举报失败: ',
-    '提交举报失败',
   ],
 ];
 
@@ -136,32 +122,13 @@ describe('ExamApi comment and report calls', () => {
     expect(toasts).toEqual([]);
   });
 
-  it.each(calls)(
-    '%s turns a refusal into code 500 with its fallback and toasts the reason',
-    async (_n, call, _e, prefix, fallback) => {
-      answer = () => ({ body: { code: 500, msg: '无权删除' } });
-      await expect(call(api)).resolves.toEqual({ code: 500, message: fallback });
-      expect(toasts).toEqual([`${prefix}无权删除`]);
-    },
-  );
-
-  it.each<[string, ScriptedAnswer, number, string[]]>([
-    [
-      'an expired session toasts nothing and answers 401',
-      { status: 401, body: { code: 401, msg: '登录状态已过期' } },
-      401,
-      [],
-    ],
-    [
-      'a technical message gives the fallback',
-      { body: { code: 500, msg: 'java.lang.NullPointerException at CommentMapper' } },
-      500,
-      ['获取评论失败: 获取评论失败'],
-    ],
-  ])('%s', async (_name, scripted, code, expected) => {
-    answer = () => scripted;
-    await expect(api.getCommentList(1, 1)).resolves.toEqual({ code, message: '获取评论失败' });
-    expect(toasts).toEqual(expected);
+  // The caller tells the user, so a failure is announced once.
+  it.each(calls)('%s lets a refusal and an expired session reach the caller untold', async (_n, call) => {
+    answer = () => ({ body: { code: 500, msg: '无权删除' } });
+    await expect(call(api)).rejects.toMatchObject({ kind: 'business', message: '无权删除' });
+    answer = () => ({ status: 401, body: { code: 401, msg: '登录状态已过期' } });
+    await expect(call(api)).rejects.toMatchObject({ kind: 'unauthorized' });
+    expect(toasts).toEqual([]);
   });
 
   it('a report shows the loading overlay until it is answered', async () => {
@@ -175,7 +142,7 @@ describe('ExamApi comment and report calls', () => {
   });
 
   it('a comment id that is not a whole number fails before anything is sent', async () => {
-    await expect(api.likeComment(1.5)).resolves.toEqual({ code: 500, message: '点赞评论失败' });
+    await expect(api.likeComment(1.5)).rejects.toBeInstanceOf(TypeError);
     expect(seen).toHaveLength(0);
   });
 });

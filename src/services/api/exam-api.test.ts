@@ -301,42 +301,27 @@ describe('ExamApi question actions', () => {
     await api.aiGradeShortAnswer('答案', 1004, null);
     expect(seen[0]?.url).toBe('/ai/aigc/chat/case/21');
     professions.publish(new ProfessionModel());
-    await expect(api.aiGradeShortAnswer('答案', 1004, null)).resolves.toEqual({
-      code: 500,
-      message: 'AI批改失败',
-    });
+    await expect(api.aiGradeShortAnswer('答案', 1004, null)).rejects.toMatchObject({ message: '行业为空' });
     expect(seen).toHaveLength(1);
-    expect(toasts()).toEqual(['AI批改失败: 行业为空']);
+    expect(toasts()).toEqual([]);
   });
 
-  it.each<[string, (a: ExamApi) => Promise<unknown>, unknown, string]>([
-    [
-      'removeWrong',
-      (a) => a.removeWrong(1),
-      { code: 500, message: '移除错题失败' },
-      '移除错题失败: 题目不存在',
-    ],
-    [
-      'submitFeedback',
-      (a) => a.submitFeedback(1, 1, '描述'),
-      { code: 500, message: '提交反馈失败' },
-      '提交反馈失败: 题目不存在',
-    ],
-    [
-      'aiGradeShortAnswer',
-      (a) => a.aiGradeShortAnswer('答案', 1, null),
-      { code: 500, message: 'AI批改失败' },
-      'AI批改失败: 题目不存在',
-    ],
-    ['getFeedbackTypes', (a) => a.getFeedbackTypes(), [], '获取反馈类型失败: 题目不存在'],
-  ])('%s refused answers its fallback after its prefixed toast', async (_name, call, fallback, toast) => {
+  // The caller tells the user: a toast here too would announce one failure twice.
+  it.each<[string, (a: ExamApi) => Promise<unknown>]>([
+    ['removeWrong', (a) => a.removeWrong(1)],
+    ['submitFeedback', (a) => a.submitFeedback(1, 1, '描述')],
+    ['aiGradeShortAnswer', (a) => a.aiGradeShortAnswer('答案', 1, null)],
+    ['getCheckinRank', (a) => a.getCheckinRank()],
+  ])('%s: a refusal and an expired session reach the caller untold', async (_name, call) => {
     answer = () => ({ body: { code: 500, msg: '题目不存在' } });
-    await expect(call(api)).resolves.toEqual(fallback);
-    expect(toasts()).toEqual([toast]);
+    await expect(call(api)).rejects.toMatchObject({ kind: 'business', message: '题目不存在' });
+    answer = () => ({ status: 401, body: { code: 401, msg: '令牌已过期' } });
+    await expect(call(api)).rejects.toMatchObject({ kind: 'unauthorized' });
+    expect(toasts()).toEqual([]);
     expect(Dialogs.isLoadingShown).toBe(false);
   });
 
-  it('the check-in ranking of the profession; a failure is toasted and answered as code 500', async () => {
+  it('the check-in ranking of the profession', async () => {
     answer = () => ({ body: { code: 200, data: { scoreRank: {} } } });
     await expect(api.getCheckinRank()).resolves.toEqual({ code: 200, data: { scoreRank: {} } });
     expect(sent(seen[0])).toMatchObject({
@@ -344,35 +329,22 @@ describe('ExamApi question actions', () => {
       url: '/exam/userCheckinSummary/getRank/1',
       needLogin: true,
     });
-    const fallback = { code: 500, message: '获取打卡排行榜失败' };
-    // Each toast takes the place of the one before.
-    const shown: unknown[] = [];
-    answer = () => ({ body: { code: 500, msg: '排行榜维护中' } });
-    await expect(api.getCheckinRank()).resolves.toEqual(fallback);
-    shown.push(...toasts());
-    answer = () => ({ status: 500, body: '<html>java.lang.IllegalStateException at …</html>' });
-    await expect(api.getCheckinRank()).resolves.toEqual(fallback);
-    shown.push(...toasts());
-    professions.publish(new ProfessionModel());
-    await expect(api.getCheckinRank()).resolves.toEqual(fallback);
-    shown.push(...toasts());
-    expect(seen).toHaveLength(3);
-    expect(shown).toEqual([
-      '获取打卡排行榜失败: 排行榜维护中',
-      '获取打卡排行榜失败: 服务暂时不可用，请稍后重试',
-      '获取打卡排行榜失败: 行业为空',
-    ]);
-    expect(Dialogs.isLoadingShown).toBe(false);
   });
 
-  it('a failure is toasted in words a user may see; an expired sign-in not at all', async () => {
+  it('the feedback types answer an empty list on failure, told once by the failure policy', async () => {
+    const shown: unknown[] = [];
+    answer = () => ({ body: { code: 500, msg: '题目不存在' } });
+    await expect(api.getFeedbackTypes()).resolves.toEqual([]);
+    // Each toast takes the place of the one before.
+    shown.push(...toasts());
     answer = () => ({ status: 500, body: '<html>java.lang.IllegalStateException at …</html>' });
-    await api.removeWrong(1);
-    expect(toasts()).toEqual(['移除错题失败: 服务暂时不可用，请稍后重试']);
+    await expect(api.getFeedbackTypes()).resolves.toEqual([]);
+    shown.push(...toasts());
     Dialogs.resetForTest();
     answer = () => ({ status: 401, body: { code: 401, msg: '令牌已过期' } });
-    await expect(api.submitFeedback(1, 1, '描述')).resolves.toEqual({ code: 500, message: '提交反馈失败' });
-    expect(toasts()).toEqual([]);
+    await expect(api.getFeedbackTypes()).resolves.toEqual([]);
+    shown.push(...toasts());
+    expect(shown).toEqual(['题目不存在', '获取反馈类型失败']);
   });
 
   it('the feedback types are the list in "data"; anything else is an empty list', async () => {

@@ -1,35 +1,11 @@
-import {
-  ApiFailure,
-  ApiFailureKind,
-  prefixedFailureText,
-  resolveErrorMessage,
-  showErrorToast,
-} from '@/core/network/api-failure';
+import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import type { DioUtil, QueryParameters } from '@/core/network/dio-util';
+import { isSuccessEnvelope, reportFailure } from '@/core/network/failure-message';
 import { SharedReadRequests } from '@/core/network/request-sharing';
 import { isJsonMap } from '@/core/utils/json';
 import type { ProfessionStorageController } from '../profession/profession-storage-controller';
 
 type Body = Record<string, unknown>;
-
-/**
- * A call that answers its fallback instead of failing: the failure is toasted behind the
- * call's prefix, in the words a user may see (none for an expired sign-in).
- */
-async function orFallback<T>(
-  prefix: string,
-  fallbackText: string,
-  fallback: T,
-  call: () => Promise<T>,
-): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    const text = resolveErrorMessage(error, fallbackText);
-    if (text !== undefined) showErrorToast(`${prefix}${text}`);
-    return fallback;
-  }
-}
 
 /** Null query values are left out rather than sent as empty or "null" texts. */
 function query(values: Record<string, unknown>): QueryParameters {
@@ -39,22 +15,6 @@ function query(values: Record<string, unknown>): QueryParameters {
   return kept;
 }
 
-/**
- * Runs a call whose failure the screen treats like a refused answer: the failure is toasted
- * after its prefix and answered as code 500 with the fallback; an expired session toasts
- * nothing and answers code 401, so the screen stays quiet too.
- */
-async function caught(prefix: string, fallback: string, call: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return await call();
-  } catch (error) {
-    const text = resolveErrorMessage(error, fallback);
-    if (text === undefined) return { code: 401, message: fallback };
-    showErrorToast(`${prefix}${text}`);
-    return { code: 500, message: fallback };
-  }
-}
-
 /** An id as a path segment; anything but a whole number is a caller's mistake. */
 function segment(id: number): string {
   if (!Number.isSafeInteger(id)) throw new TypeError(`Expected an integer id, got ${id}`);
@@ -62,9 +22,10 @@ function segment(id: number): string {
 }
 
 /**
- * The exam area of the back-end: questions, answer records, favourites and practice data.
- * Each call maps its arguments to one request and answers the body as it came; nothing is
- * caught here. The profession is read at each call, so a switch reaches the next request.
+ * The exam area of the back-end: questions, answer records, favourites, practice data, comments
+ * and reports. Each call maps its arguments to one request and answers the body as it came;
+ * failures reach the caller, which alone tells the user (so a failure is announced once).
+ * The profession is read at each call, so a switch reaches the next request.
  */
 export class ExamApi {
   constructor(
@@ -140,31 +101,31 @@ export class ExamApi {
     return this.dio.put('/exam/collect', true, { data: { examId, collect } });
   }
 
-  /** Answers {"code": 500} with a message when the removal fails, after a toast. */
   async removeWrong(examId: number): Promise<unknown> {
-    return orFallback('移除错题失败: ', '移除错题失败', { code: 500, message: '移除错题失败' }, () =>
-      this.dio.put('/exam/wrong', true, { data: { examId, wrong: 0 }, withLoading: true }),
-    );
+    return this.dio.put('/exam/wrong', true, { data: { examId, wrong: 0 }, withLoading: true });
   }
 
-  /** The kinds of error a user can report; an empty list when they cannot be had. */
+  /**
+   * The kinds of error a user can report; an empty list when they cannot be had. The report
+   * sheet opens without them then, so the failure is told here.
+   */
   async getFeedbackTypes(): Promise<unknown[]> {
-    return orFallback('获取反馈类型失败: ', '获取反馈类型失败', [] as unknown[], async () => {
+    try {
       const body = await this.dio.get('/exam/feedbackType/list', { withLoading: true });
-      if (!isJsonMap(body) || ApiFailure.readCode(body) !== 200 || !Array.isArray(body.data)) return [];
+      if (!isSuccessEnvelope(body) || !isJsonMap(body) || !Array.isArray(body.data)) return [];
       return body.data as unknown[];
-    });
+    } catch (error) {
+      reportFailure(error, { fallback: '获取反馈类型失败' });
+      return [];
+    }
   }
 
-  /** Answers {"code": 500} with a message when the report fails, after a toast. */
   async submitFeedback(examId: number, typeId: number, userExplain: string): Promise<unknown> {
-    return orFallback('提交反馈失败: ', '提交反馈失败', { code: 500, message: '提交反馈失败' }, () =>
-      this.dio.post('/exam/feedback', {
-        data: { examId, typeId, userExplain },
-        needLogin: true,
-        withLoading: true,
-      }),
-    );
+    return this.dio.post('/exam/feedback', {
+      data: { examId, typeId, userExplain },
+      needLogin: true,
+      withLoading: true,
+    });
   }
 
   /** The book chapter a question's analysis links to; failures reach the caller. */
@@ -177,14 +138,12 @@ export class ExamApi {
 
   /**
    * The AI's grading of a typed answer to a short-answer question, as text in "data".
-   * "recordId" goes only with an answer record. Answers {"code": 500} after a toast on failure.
+   * "recordId" goes only with an answer record.
    */
   async aiGradeShortAnswer(content: string, examId: number, recordId: number | null): Promise<unknown> {
-    return orFallback('AI批改失败: ', 'AI批改失败', { code: 500, message: 'AI批改失败' }, () => {
-      const data: Body = { content, examId, chatSource: 1 };
-      if (recordId !== null) data.recordId = recordId;
-      return this.dio.post(this.professionPath('/ai/aigc/chat/case/'), { data, needLogin: true });
-    });
+    const data: Body = { content, examId, chatSource: 1 };
+    if (recordId !== null) data.recordId = recordId;
+    return this.dio.post(this.professionPath('/ai/aigc/chat/case/'), { data, needLogin: true });
   }
 
   /** The favourite questions of a category and its subtree; shows the loading overlay. */
@@ -258,63 +217,43 @@ export class ExamApi {
     });
   }
 
-  /**
-   * The current profession's check-in rankings. Never fails: a failure is toasted and answered
-   * as {"code": 500}, so that the screen shows its failure view.
-   */
+  /** The current profession's check-in rankings. */
   async getCheckinRank(): Promise<unknown> {
-    try {
-      return await this.dio.get(this.professionPath('/exam/userCheckinSummary/getRank/'), {
-        needLogin: true,
-      });
-    } catch (error) {
-      const text = prefixedFailureText('获取打卡排行榜失败', error);
-      if (text !== undefined) showErrorToast(text);
-      return { code: 500, message: '获取打卡排行榜失败' };
-    }
+    return this.dio.get(this.professionPath('/exam/userCheckinSummary/getRank/'), { needLogin: true });
   }
 
   async deleteRecord(recordId: number): Promise<unknown> {
     return this.dio.delete(`/exam/record/${segment(recordId)}`, true);
   }
 
-  // Comments and reports catch their own failures (see `caught`).
-
   /** Twenty comments a page, pages from 1; needs no sign-in. */
   async getCommentList(examId: number, pageNum: number): Promise<unknown> {
-    return caught('获取评论失败: ', '获取评论失败', () =>
-      this.dio.get('/exam/comment/list', { queryParameters: { examId, pageNum, pageSize: 20 } }),
-    );
+    return this.dio.get('/exam/comment/list', { queryParameters: { examId, pageNum, pageSize: 20 } });
   }
 
   /** replyToCommentId 0 posts a top-level comment. */
   async addComment(commentText: string, examId: number, replyToCommentId: number): Promise<unknown> {
-    return caught('发表评论失败: ', '发表评论失败', () =>
-      this.dio.post('/exam/comment', { data: { commentText, examId, replyToCommentId }, needLogin: true }),
-    );
+    return this.dio.post('/exam/comment', {
+      data: { commentText, examId, replyToCommentId },
+      needLogin: true,
+    });
   }
 
   async likeComment(commentId: number): Promise<unknown> {
-    return caught('点赞评论失败: ', '点赞评论失败', () =>
-      this.dio.put(`/exam/commentUserLike/like/${segment(commentId)}`, true),
-    );
+    return this.dio.put(`/exam/commentUserLike/like/${segment(commentId)}`, true);
   }
 
   async unlikeComment(commentId: number): Promise<unknown> {
-    return caught('取消点赞失败: ', '取消点赞失败', () =>
-      this.dio.delete(`/exam/commentUserLike/like/${segment(commentId)}`, true),
-    );
+    return this.dio.delete(`/exam/commentUserLike/like/${segment(commentId)}`, true);
   }
 
   async deleteComment(commentId: number): Promise<unknown> {
-    return caught('删除评论失败: ', '删除评论失败', () =>
-      this.dio.delete(`/exam/comment/${segment(commentId)}`, true),
-    );
+    return this.dio.delete(`/exam/comment/${segment(commentId)}`, true);
   }
 
   /** Needs no sign-in. */
   async getReportReasons(): Promise<unknown> {
-    return caught('获取举报原因失败: ', '获取举报原因失败', () => this.dio.get('/system/reportReasons/list'));
+    return this.dio.get('/system/reportReasons/list');
   }
 
   /** A report on a question's comment; shows the loading overlay while it runs. */
@@ -324,12 +263,10 @@ export class ExamApi {
     reasonCode: number,
     targetContent: string,
   ): Promise<unknown> {
-    return caught('提交举报失败: ', '提交举报失败', () =>
-      this.dio.post('/system/reportRecord', {
-        data: { description, labelCode, reasonCode, targetContent, contentType: 'examComment' },
-        needLogin: true,
-        withLoading: true,
-      }),
-    );
+    return this.dio.post('/system/reportRecord', {
+      data: { description, labelCode, reasonCode, targetContent, contentType: 'examComment' },
+      needLogin: true,
+      withLoading: true,
+    });
   }
 }

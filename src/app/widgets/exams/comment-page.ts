@@ -47,15 +47,3 @@ export function commentPageOf(response: unknown): CommentPage {
     totalPages: pageCountOf(response),
   };
 }
-
-/** Whether an answer's "code" is 200 (a number, or its text). */
-export function isOkAnswer(response: unknown): boolean {
-  const code = isJsonMap(response) ? response.code : undefined;
-  return code === 200 || code === '200';
-}
-
-/** The answer's "message", or "未知错误". */
-export function answerMessage(response: unknown): string {
-  const message = isJsonMap(response) ? response.message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : '未知错误';
-}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '@/test/deferred';
 import { advance, renderOverlayHost } from '@/test/overlay-host';
 import { CommentReportModal, reportReasonsOf } from './comment-report-modal';
-import { fakeCommentApi, recordToasts } from './testing/fake-comment-api';
+import { fakeCommentApi, recordToasts, refusedWith } from './testing/fake-comment-api';
 
 const REASONS = [
   {
@@ -30,8 +30,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function openReport(reasons: unknown = { code: 200, data: REASONS }) {
-  fake.answer('getReportReasons', () => reasons);
+async function openReport(reasons: () => unknown = () => ({ code: 200, data: REASONS })) {
+  fake.answer('getReportReasons', reasons);
   renderOverlayHost({ media: { size: { width: 390, height: 844 } } });
   act(() => {
     void CommentReportModal.show(undefined, '你不行', '77', fake.api).then(() => {
@@ -99,15 +99,20 @@ describe('CommentReportModal', () => {
     ]);
   });
 
-  it('a refused report keeps the form and its input', async () => {
+  // One announcement for a refusal, none for an expired session (the sign-in flow takes over).
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['with its words', { code: 500, msg: '今日举报次数已达上限' }, ['今日举报次数已达上限']],
+    ['without words', { code: 500 }, ['举报提交失败']],
+    ['for an expired session', { code: 401, msg: '令牌已过期' }, []],
+  ])('a report refused %s keeps the form and its input', async (_name, body, expected) => {
     const sheet = await openReport();
-    fake.answer('submitReport', () => ({ code: 500, message: '提交举报失败' }));
+    fake.answer('submitReport', refusedWith(body));
     fireEvent.click(chip(sheet, '垃圾广告'));
     fireEvent.click(chip(sheet, '引流链接'));
     describe_(sheet, '加微信');
     fireEvent.click(sheet.getByRole('button', { name: '提交举报' }));
     await advance(400);
-    expect(toasts).toEqual(['举报提交失败: 提交举报失败']);
+    expect(toasts).toEqual(expected);
     expect([closed, pressed(sheet), (sheet.getByRole('textbox') as HTMLTextAreaElement).value]).toEqual([
       false,
       ['垃圾广告', '引流链接'],
@@ -132,7 +137,7 @@ describe('CommentReportModal', () => {
   });
 
   it('without reasons there are no chips and a submit asks for a type', async () => {
-    const sheet = await openReport({ code: 500, message: '获取举报原因失败' });
+    const sheet = await openReport(refusedWith({ code: 500 }));
     expect(screen.queryAllByRole('button', { pressed: false })).toEqual([]);
     describe_(sheet, '辱骂他人');
     fireEvent.click(sheet.getByRole('button', { name: '提交举报' }));
@@ -140,16 +145,17 @@ describe('CommentReportModal', () => {
     expect(toasts).toEqual(['请选择举报类型']);
   });
 
-  it.each([
-    ['a refusal', { code: 500, message: '获取举报原因失败' }],
-    ['"data" null', { code: 200, data: null }],
-    ['"data" not a list', { code: 200, data: { rows: REASONS } }],
-    ['a page that is no answer', '<html>bad gateway</html>'],
+  it.each<[string, () => unknown]>([
+    ['a refusal', refusedWith({ code: 500, msg: '举报功能维护中' })],
+    ['"data" null', () => ({ code: 200, data: null })],
+    ['"data" not a list', () => ({ code: 200, data: { rows: REASONS } })],
+    ['a page that is no answer', () => '<html>bad gateway</html>'],
   ])(
-    'reasons that cannot be had (%s) say so; "重试" asks again and keeps the description',
+    'reasons that cannot be had (%s) say so, once; "重试" asks again and keeps the description',
     async (_, answer) => {
       const sheet = await openReport(answer);
       expect(sheet.getByRole('alert').textContent).toBe('获取举报原因失败重试');
+      expect(toasts).toEqual([]);
       describe_(sheet, '辱骂他人');
       fake.answer('getReportReasons', () => ({ code: 200, data: REASONS }));
       fireEvent.click(sheet.getByRole('button', { name: '重试' }));
@@ -163,7 +169,7 @@ describe('CommentReportModal', () => {
     ['an empty list', []],
     ['no readable reason', [{ reasonCode: '1', reasonText: '垃圾广告' }, null]],
   ])('a list with %s says there is nothing to choose', async (_, data) => {
-    const sheet = await openReport({ code: 200, data });
+    const sheet = await openReport(() => ({ code: 200, data }));
     expect([sheet.getByText('暂无可选的举报类型'), sheet.queryByRole('alert')]).toEqual([
       expect.anything(),
       null,

@@ -5,7 +5,7 @@ import { type ReactNode, useEffect } from 'react';
 import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { useOverlay } from '@/core/dialog/overlay-scope';
-import { resolveErrorMessage } from '@/core/network/api-failure';
+import { isSuccessEnvelope, reportFailure, requireSuccessEnvelope } from '@/core/network/failure-message';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { isJsonMap } from '@/core/utils/json';
 import { ApiService } from '@/services/api/api-service';
@@ -16,7 +16,6 @@ import { showVelmorBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bott
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import { VelmorChoiceChip } from '@/velmor_ui/src/widgets/small/velmor-choice-chip';
 import { VelmorDivider } from '@/velmor_ui/src/widgets/small/velmor-divider';
-import { answerMessage, isOkAnswer } from './comment-page';
 import './comments.css';
 
 export interface ReportLabel {
@@ -104,13 +103,15 @@ class CommentReportForm {
     let failed = true;
     try {
       const response = await this.api().getReportReasons();
-      if (isOkAnswer(response) && isJsonMap(response) && Array.isArray(response.data)) {
+      if (isSuccessEnvelope(response) && isJsonMap(response) && Array.isArray(response.data)) {
         const reasons = reportReasonsOf(response.data);
         failed = false;
         runInAction(() => {
           this.reasons = reasons;
         });
       }
+    } catch {
+      // The sheet says so in place of the reasons, with "重试": no toast besides.
     } finally {
       runInAction(() => {
         this.reasonsFailed = failed;
@@ -175,17 +176,15 @@ class CommentReportForm {
     reasonCode: number,
   ): Promise<void> {
     try {
-      const response = await this.api().submitReport(description, labelCode, reasonCode, targetContent);
-      if (isOkAnswer(response)) {
-        Dialogs.toast('举报提交成功，我们将尽快处理');
-        this.close?.();
-        return;
-      }
-      Dialogs.toast(`举报提交失败: ${answerMessage(response)}`);
+      requireSuccessEnvelope(
+        await this.api().submitReport(description, labelCode, reasonCode, targetContent),
+      );
     } catch (error) {
-      const text = resolveErrorMessage(error, '提交举报失败');
-      if (text !== undefined) Dialogs.toast(`举报提交失败: ${text}`);
+      reportFailure(error, { fallback: '举报提交失败' });
+      return;
     }
+    Dialogs.toast('举报提交成功，我们将尽快处理');
+    this.close?.();
   }
 }
 

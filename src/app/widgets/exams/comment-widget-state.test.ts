@@ -6,7 +6,7 @@ import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { AuthSessionState } from '@/services/auth/auth-session-state';
 import { deferred } from '@/test/deferred';
 import { CommentWidgetState } from './comment-widget-state';
-import { commentJson, fakeCommentApi, recordToasts } from './testing/fake-comment-api';
+import { commentJson, fakeCommentApi, recordToasts, refusedWith } from './testing/fake-comment-api';
 
 let fake: ReturnType<typeof fakeCommentApi>;
 let toasts: string[];
@@ -68,16 +68,23 @@ describe('pages', () => {
     ]);
   });
 
-  it.each<[string, unknown, string]>([
-    ['a refused page', { code: 500, message: '获取评论失败' }, '获取评论失败'],
-    ['"rows" as a map', { code: 200, rows: { a: 1 } }, '评论数据格式错误'],
-    ['a comment the reader refuses', { code: 200, rows: [{ commentId: '1' }] }, '评论数据格式错误'],
+  // The error state's line is the one announcement: no toast besides it.
+  it.each<[string, () => unknown, string]>([
+    ['a refused page', refusedWith({ code: 500, msg: '评论已关闭' }), '获取评论失败: 评论已关闭'],
+    [
+      'an expired session',
+      refusedWith({ code: 401, msg: '令牌已过期' }),
+      '获取评论失败: 登录状态已失效，请重新登录',
+    ],
+    ['an answer that is no envelope', () => '<html>', '获取评论失败: 服务返回的数据格式异常'],
+    ['"rows" as a map', () => ({ code: 200, rows: { a: 1 } }), '评论数据格式错误'],
+    ['a comment the reader refuses', () => ({ code: 200, rows: [{ commentId: '1' }] }), '评论数据格式错误'],
   ])('%s leaves the error state, and a reload brings the list', async (_name, answer, message) => {
-    fake.answer('getCommentList', () => answer);
+    fake.answer('getCommentList', answer);
     const state = new CommentWidgetState(1001, fake.api);
     state.enter();
     await settle();
-    expect([state.loadError, state.hasLoaded]).toEqual([message, false]);
+    expect([state.loadError, state.hasLoaded, toasts]).toEqual([message, false, []]);
     fake.answer('getCommentList', () => ({ code: 200, rows: [commentJson(3)] }));
     await state.reloadComments();
     expect([state.loadError, state.hasLoaded, ids(state)]).toEqual([null, true, [3]]);
@@ -85,10 +92,10 @@ describe('pages', () => {
 
   it('a refused next page keeps the page and toasts why', async () => {
     const state = await sectionWith([commentJson(1)], { totalPages: 2 });
-    fake.answer('getCommentList', () => ({ code: 500, message: '获取评论失败' }));
+    fake.answer('getCommentList', refusedWith({ code: 500, msg: '评论已关闭' }));
     await state.loadMoreComments();
     expect([ids(state), state.currentPage, state.isLoadingMore]).toEqual([[1], 1, false]);
-    expect(toasts).toEqual(['加载更多评论失败: 获取评论失败']);
+    expect(toasts).toEqual(['评论已关闭']);
   });
 
   it('a next page that answers after a reload is not appended to the new list', async () => {
@@ -197,14 +204,16 @@ describe('posting', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['refused', () => ({ code: 500, message: '发表评论失败' }), '评论发布失败: 发表评论失败'],
-    ['without a message', () => ({ code: 500 }), '评论发布失败: 未知错误'],
+    ['refused', refusedWith({ code: 500, msg: '内容含有敏感词' }), '内容含有敏感词'],
+    ['refused without words', refusedWith({ code: 500 }), '评论发布失败'],
+    ['answered with no envelope', () => '<html>', '评论发布失败，请检查网络连接'],
     [
-      'failing',
+      // The HTTP client has told the user already.
+      'failing offline',
       () => {
-        throw new ApiFailure({ kind: ApiFailureKind.offline, message: '网络连接失败' });
+        throw new ApiFailure({ kind: ApiFailureKind.offline, message: '网络不可用，请检查网络连接' });
       },
-      '网络连接失败',
+      '',
     ],
     [
       'failing for an expired session',
@@ -257,13 +266,13 @@ describe('deleting', () => {
     ).not.toContain(id);
     // A comment posted meanwhile moves the indexes; the reply still finds its parent.
     state.submitComment('新的', 0);
-    held.resolve({ code: 500, message: '删除评论失败' });
+    held.reject(ApiFailure.fromEnvelope({ code: 500, msg: '无权删除' }));
     await deletion;
     expect([ids(state).slice(1), ...threads.map((_t, i) => replyIds(state, i + 1))]).toEqual([
       top,
       ...threads,
     ]);
-    expect(toasts).toEqual(['评论删除失败: 删除评论失败']);
+    expect(toasts).toEqual(['无权删除']);
   });
 
   it('a confirmed delete stays deleted; an unknown id says so', async () => {
@@ -294,16 +303,16 @@ describe('likes', () => {
   });
 
   it.each<[string, Record<string, unknown>, number, string[]]>([
-    ['a refused like', { likeCount: 4 }, 500, ['点赞失败: 点赞评论失败']],
-    ['a refused unlike', { likeCount: 4, like: 1 }, 500, ['取消点赞失败: 点赞评论失败']],
+    ['a refused like', { likeCount: 4 }, 500, ['点赞失败']],
+    ['a refused unlike', { likeCount: 4, like: 1 }, 500, ['取消点赞失败']],
     ['a like after the session expired', { likeCount: 4 }, 401, []],
   ])('%s restores the state and count', async (_name, json, code, expected) => {
     const state = await sectionWith([commentJson(1, json)]);
     const comment = state.comments[0];
     if (!comment) throw new Error('no comment');
     const before = [comment.isLiked, comment.likeCount, comment.like];
-    fake.answer('likeComment', () => ({ code, message: '点赞评论失败' }));
-    fake.answer('unlikeComment', () => ({ code, message: '点赞评论失败' }));
+    fake.answer('likeComment', refusedWith({ code }));
+    fake.answer('unlikeComment', refusedWith({ code }));
     await state.toggleLike(comment);
     expect([comment.isLiked, comment.likeCount, comment.like]).toEqual(before);
     expect(toasts).toEqual(expected);

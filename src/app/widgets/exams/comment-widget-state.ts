@@ -4,7 +4,7 @@ import { CommentModel } from '@/app/data/models/exams/comment-model';
 import { looseInteger, looseText } from '@/app/data/models/loose-json';
 import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
-import { resolveErrorMessage, showErrorToast, showFailureMessage } from '@/core/network/api-failure';
+import { failureLine, reportFailure, requireSuccessEnvelope } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
 import { ApiService } from '@/services/api/api-service';
 import type { ExamApi } from '@/services/api/exam-api';
@@ -12,18 +12,7 @@ import { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import { showCommentActionSheet } from './comment-actions';
 import { openCommentComposer } from './comment-composer';
-import { answerMessage, commentPageOf, isOkAnswer } from './comment-page';
-
-/** The answer a catching call gives for an expired session: the sign-in flow has spoken. */
-function isExpiredAnswer(response: unknown): boolean {
-  return isJsonMap(response) && response.code === 401;
-}
-
-/** A refused answer's toast behind its prefix; none for an expired session. */
-function toastRefusal(prefix: string, response: unknown): void {
-  if (!isExpiredAnswer(response)) showErrorToast(`${prefix}${answerMessage(response)}`);
-}
-
+import { commentPageOf } from './comment-page';
 import { CommentReportModal } from './comment-report-modal';
 import { CommentWidgetController, type RegisteredCommentSection } from './comment-widget-controller';
 
@@ -166,45 +155,42 @@ export class CommentWidgetState implements RegisteredCommentSection {
     this.refreshEntry();
   }
 
-  /** Page 1; a refusal or an unreadable page leaves the section in its error state. */
-  private async loadFirstPage(failurePrefix: string, toastRefusal: boolean): Promise<void> {
+  /**
+   * Page 1; a failed call or an unreadable page leaves the section in its error state, whose
+   * line is the one announcement of the failure.
+   */
+  private async loadFirstPage(): Promise<void> {
     const generation = ++this.generation;
-    const fail = (message: string, toast: boolean) => {
+    const fail = (message: string) => {
       runInAction(() => {
         this.loadError = message;
       });
-      if (toast && this.mounted) showErrorToast(`${failurePrefix}${message}`);
     };
     let response: unknown;
     try {
       response = await this.api().getCommentList(this.examId, 1);
+      requireSuccessEnvelope(response);
     } catch (error) {
-      if (generation === this.generation)
-        fail(resolveErrorMessage(error, '获取评论失败') ?? '获取评论失败', true);
+      if (generation === this.generation) fail(failureLine('获取评论失败', error));
       return;
     }
     if (generation !== this.generation) return;
-    if (!isOkAnswer(response)) {
-      fail(answerMessage(response), toastRefusal && !isExpiredAnswer(response));
-      return;
-    }
     try {
       this.applyFirstPage(response);
       runInAction(() => {
         this.currentPage = 1;
       });
-    } catch (error) {
-      fail(resolveErrorMessage(error, BAD_DATA) ?? BAD_DATA, true);
+    } catch {
+      fail(BAD_DATA);
     }
   }
 
-  /** The first page (the request has toasted a refusal already). */
   loadComments(): Promise<void> {
-    return this.loadFirstPage('加载评论失败: ', false);
+    return this.loadFirstPage();
   }
 
   refreshComments(): Promise<void> {
-    return this.loadFirstPage('刷新评论失败: ', true);
+    return this.loadFirstPage();
   }
 
   /** Back to an empty, loading section, then page 1 again ("重试" and lost entries). */
@@ -231,16 +217,14 @@ export class CommentWidgetState implements RegisteredCommentSection {
       const response = await this.api().getCommentList(this.examId, next);
       // A reload since then owns the list; its first page must not get this one appended.
       if (generation !== this.generation) return;
-      if (!isOkAnswer(response)) {
-        if (this.mounted) toastRefusal('加载更多评论失败: ', response);
-        return;
-      }
+      requireSuccessEnvelope(response);
       this.appendPage(response);
       runInAction(() => {
         this.currentPage = next;
       });
     } catch (error) {
-      if (this.mounted) showFailureMessage(error, `加载更多评论失败: ${BAD_DATA}`);
+      if (this.mounted && generation === this.generation)
+        reportFailure(error, { fallback: '加载更多评论失败' });
     } finally {
       if (generation === this.generation)
         runInAction(() => {
@@ -332,15 +316,11 @@ export class CommentWidgetState implements RegisteredCommentSection {
   async postComment(text: string, replyToCommentId: number, tempId: number): Promise<void> {
     try {
       const response = await this.api().addComment(text, this.examId, replyToCommentId);
-      if (isOkAnswer(response)) {
-        this.confirmPostedComment(tempId, response);
-        return;
-      }
-      this.removeComment(tempId);
-      toastRefusal('评论发布失败: ', response);
+      requireSuccessEnvelope(response);
+      this.confirmPostedComment(tempId, response);
     } catch (error) {
       this.removeComment(tempId);
-      showFailureMessage(error, '评论发布失败，请检查网络连接');
+      reportFailure(error, { fallback: '评论发布失败，请检查网络连接', refused: '评论发布失败' });
     }
   }
 
@@ -418,13 +398,10 @@ export class CommentWidgetState implements RegisteredCommentSection {
     const restore = () => this.restoreComment(copy, place.index, place.parentIndex, place.replyIndex, place);
     this.removeComment(commentId);
     try {
-      const response = await this.api().deleteComment(commentId);
-      if (isOkAnswer(response)) return;
-      restore();
-      toastRefusal('评论删除失败: ', response);
+      requireSuccessEnvelope(await this.api().deleteComment(commentId));
     } catch (error) {
       restore();
-      showFailureMessage(error, '评论删除失败，请检查网络连接');
+      reportFailure(error, { fallback: '评论删除失败，请检查网络连接', refused: '评论删除失败' });
     }
   }
 
@@ -481,14 +458,10 @@ export class CommentWidgetState implements RegisteredCommentSection {
       });
     try {
       const api = this.api();
-      const response = await (was ? api.unlikeComment(id) : api.likeComment(id));
-      if (!isOkAnswer(response)) {
-        restore();
-        toastRefusal(was ? '取消点赞失败: ' : '点赞失败: ', response);
-      }
+      requireSuccessEnvelope(await (was ? api.unlikeComment(id) : api.likeComment(id)));
     } catch (error) {
       restore();
-      showFailureMessage(error, '操作失败，请稍后再试');
+      reportFailure(error, { fallback: '操作失败，请稍后再试', refused: was ? '取消点赞失败' : '点赞失败' });
     } finally {
       this.likesInFlight.delete(id);
     }

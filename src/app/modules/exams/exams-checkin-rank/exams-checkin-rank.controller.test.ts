@@ -78,8 +78,8 @@ describe('ExamsCheckinRankController', () => {
     ['"data" that is no map', '获取排行榜数据异常', async () => ({ code: 200, data: [] })],
     ['an answer that is no map', '获取排行榜数据异常', async () => '<html>'],
     [
-      'a thrown failure with a message',
-      '获取排行榜数据异常: 服务维护中',
+      'a refused call, with its words',
+      '获取打卡排行榜失败: 服务维护中',
       async () => {
         throw ApiFailure.fromEnvelope({ code: 500, msg: '服务维护中' });
       },

@@ -5,7 +5,7 @@ import {
   type ScoreRank,
 } from '@/app/data/models/exams/checkin-rank-model';
 import { Controller } from '@/core/di/lifecycle';
-import { ApiFailure, prefixedFailureText } from '@/core/network/api-failure';
+import { failureLine, isSuccessEnvelope } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
 import type { ExamApi } from '@/services/api/exam-api';
 
@@ -17,7 +17,8 @@ export const CHECKIN_RANK_TABS: readonly { readonly tab: CheckinRankTab; readonl
   { tab: 1, label: '连续签到排行' },
 ];
 
-const LOAD_FAILED = '获取排行榜数据异常';
+const LOAD_FAILED = '获取打卡排行榜失败';
+const UNREADABLE = '获取排行榜数据异常';
 
 /**
  * "/examsCheckinRank": the check-in rankings of the current profession. Both halves come in
@@ -43,27 +44,31 @@ export class ExamsCheckinRankController extends Controller {
   }
 
   /**
-   * The page's load: answers the body, or {"code": 500} when it cannot be read. A refused
-   * answer, or one without "data", keeps the ranking shown.
+   * The page's load: answers the body, or {"code": 500} with the failure view's line when the
+   * call fails or its answer cannot be read. A refused answer, or one without "data", keeps the
+   * ranking shown.
    */
   async loadRank(): Promise<Record<string, unknown>> {
     runInAction(() => {
       this.isLoading = true;
     });
     try {
-      const body = await this.examApi.getCheckinRank();
-      if (!isJsonMap(body)) throw new TypeError('The check-in ranking answer must be an object');
+      let body: unknown;
+      try {
+        body = await this.examApi.getCheckinRank();
+      } catch (error) {
+        return { code: 500, message: failureLine(LOAD_FAILED, error) };
+      }
+      if (!isJsonMap(body)) return { code: 500, message: UNREADABLE };
       const data = body.data;
-      if (ApiFailure.readCode(body) === 200 && data !== undefined && data !== null) {
-        if (!isJsonMap(data)) throw new TypeError('"data" must be an object');
-        const model = CheckinRankModel.fromJson(data);
+      if (isSuccessEnvelope(body) && data !== undefined && data !== null) {
+        const model = isJsonMap(data) ? readRank(data) : undefined;
+        if (model === undefined) return { code: 500, message: UNREADABLE };
         runInAction(() => {
           this.rankModel = model;
         });
       }
       return body;
-    } catch (error) {
-      return { code: 500, message: prefixedFailureText(LOAD_FAILED, error) ?? LOAD_FAILED };
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -74,6 +79,14 @@ export class ExamsCheckinRankController extends Controller {
   /** The half of the ranking a tab shows. */
   rankingOf(tab: CheckinRankTab): CheckinRank | ScoreRank | undefined {
     return tab === 1 ? this.rankModel?.checkinRank : this.rankModel?.scoreRank;
+  }
+}
+
+function readRank(data: Record<string, unknown>): CheckinRankModel | undefined {
+  try {
+    return CheckinRankModel.fromJson(data);
+  } catch {
+    return undefined;
   }
 }
 

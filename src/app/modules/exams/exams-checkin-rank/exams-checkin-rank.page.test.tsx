@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/core/di/registry';
+import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { RouteContext } from '@/core/navigation/route-context';
+import { ApiFailure } from '@/core/network/api-failure';
 import { deferred } from '@/test/deferred';
 import { renderOverlayHost } from '@/test/overlay-host';
 import { ExamsCheckinRankController } from './exams-checkin-rank.controller';
@@ -121,11 +123,13 @@ describe('ExamsCheckinRankPage', () => {
     expect(ownCard()).toBeNull();
   });
 
-  it('a failed request: the failure view; "重试" loads again', async () => {
-    // What the exam API answers after toasting a failure.
-    answer = async () => ({ code: 500, message: '获取打卡排行榜失败' });
+  it('a failed request: the failure view says why, with no toast besides; "重试" loads again', async () => {
+    answer = async () => {
+      throw ApiFailure.fromEnvelope({ code: 500, msg: '排行榜维护中' });
+    };
     renderPage();
-    expect(await screen.findByText('获取打卡排行榜失败')).toBeTruthy();
+    expect(await screen.findByText('获取打卡排行榜失败: 排行榜维护中')).toBeTruthy();
+    expect(Dialogs.overlays.filter((o) => o.kind === 'toast')).toEqual([]);
     showing({ scoreRank: { rankList: [item({ nickName: '回来了', score: 90 })] } });
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('回来了')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { Dialogs } from '@/core/dialog/dialog-host';
+import { ApiFailure } from '@/core/network/api-failure';
 import type { ExamApi } from '@/services/api/exam-api';
 
 type Calls = 'getCommentList' | 'addComment' | 'likeComment' | 'unlikeComment' | 'deleteComment';
@@ -63,5 +64,12 @@ export function commentJson(commentId: number, extra: Record<string, unknown> = 
     owner: false,
     like: 0,
     ...extra,
+  };
+}
+
+/** An answer that fails as the HTTP client fails a refused envelope (a 401 one is an expired session). */
+export function refusedWith(body: Record<string, unknown>): Answer {
+  return () => {
+    throw ApiFailure.fromEnvelope(body);
   };
 }
