@@ -10,7 +10,7 @@ import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { type AppNavigator, Nav } from '@/core/navigation/navigator';
-import { ApiFailure, showFailureMessage } from '@/core/network/api-failure';
+import { isSuccessEnvelope, reportFailure } from '@/core/network/failure-message';
 import { cssColor, white, withOpacity } from '@/core/theme/color';
 import { isJsonMap } from '@/core/utils/json';
 import { ApiService } from '@/services/api/api-service';
@@ -119,7 +119,7 @@ export class SmartExamConfigSheetState {
       if (home) {
         if (home.categoryDetail.length > 0) return copyOf(home.categoryDetail);
         const result = await home.load();
-        const data = isJsonMap(result) && ApiFailure.readCode(result) === 200 ? result.data : undefined;
+        const data = isSuccessEnvelope(result) && isJsonMap(result) ? result.data : undefined;
         const detail = isJsonMap(data) ? data.detail : undefined;
         if (Array.isArray(detail) && detail.length > 0) return copyOf(detail);
         return copyOf(home.categoryDetail);
@@ -143,7 +143,7 @@ export class SmartExamConfigSheetState {
       }
       const response = await this.ports.examApi.getCategoryList();
       if (!this.isOpen) return;
-      if (isJsonMap(response) && ApiFailure.readCode(response) === 200 && Array.isArray(response.data)) {
+      if (isSuccessEnvelope(response) && isJsonMap(response) && Array.isArray(response.data)) {
         this.fill(response.data);
       } else {
         runInAction(() => {
@@ -155,7 +155,7 @@ export class SmartExamConfigSheetState {
       runInAction(() => {
         this.isLoadingCategories = false;
       });
-      showFailureMessage(error, '题目分类加载失败');
+      reportFailure(error, { fallback: '题目分类加载失败' });
     }
   }
 

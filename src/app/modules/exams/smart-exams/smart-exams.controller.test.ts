@@ -183,12 +183,15 @@ describe('SmartExamsController.startSmartExam', () => {
 
   it.each([
     ['an expired sign-in', () => ({ body: { code: 401, msg: '登录已过期' } }), []],
-    ['another code', () => ({ body: { code: 500, msg: '题库维护中' } }), ['获取题目失败']],
+    ['a refusal, in its words', () => ({ body: { code: 500, msg: '题库维护中' } }), ['题库维护中']],
+    ['a refusal without words', () => ({ body: { code: 500 } }), ['获取题目失败']],
     ['"data" that is no list', () => ok({ rows: [] }), ['获取题目失败']],
     ['no questions', () => ok([]), ['获取题目失败']],
     ['an answer that is no map', () => ({ body: 'busy' }), ['获取题目失败']],
-    ['HTTP 500', () => ({ status: 500, body: { msg: '服务繁忙' } }), ['发生错误: 服务繁忙']],
-    ['a time-out', () => ({ network: 'timeout' as const }), ['发生错误: 请求超时，请稍后重试']],
+    ['HTTP 500', () => ({ status: 500, body: { msg: '服务繁忙' } }), ['获取题目失败']],
+    ['a time-out', () => ({ network: 'timeout' as const }), ['获取题目失败']],
+    // Told once, by the HTTP client.
+    ['a lost connection', () => ({ network: 'offline' as const }), ['网络不可用，请检查网络连接']],
   ])(
     '%s: the flags and the overlay go, nothing opens; the count was remembered',
     async (_, answer, shown) => {

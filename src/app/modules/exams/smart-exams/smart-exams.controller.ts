@@ -4,7 +4,8 @@ import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import type { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { Controller } from '@/core/di/lifecycle';
-import { ApiFailure, ApiFailureKind, resolveErrorMessage, showErrorToast } from '@/core/network/api-failure';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import { isSuccessEnvelope, reportFailure } from '@/core/network/failure-message';
 import type { Argb } from '@/core/theme/color';
 import { isJsonMap } from '@/core/utils/json';
 import { LoadingUtil } from '@/core/utils/loading-util';
@@ -174,11 +175,9 @@ export class SmartExamsController extends Controller {
       this.saveQuestionCount(params.examsNum);
       const asking = this.ports.launcher.askingRoute();
       const response = await this.ports.examApi.getExamsRandom({ ...params });
-      const code = isJsonMap(response) ? ApiFailure.readCode(response) : undefined;
-      if (code === 401) return;
       const questions = isJsonMap(response) ? response.data : undefined;
       // A set of no questions is a failed generation, not a success.
-      if (code !== 200 || !Array.isArray(questions) || questions.length === 0) {
+      if (!isSuccessEnvelope(response) || !Array.isArray(questions) || questions.length === 0) {
         this.failGenerating(FETCH_FAILED);
         return;
       }
@@ -208,14 +207,10 @@ export class SmartExamsController extends Controller {
     }
   }
 
-  /** Envelope codes arrive as failures: 401 says nothing (the session handling has it). */
+  /** Told once: nothing where the HTTP client or the sign-in flow has told the user already. */
   private failWith(error: unknown): void {
-    if (error instanceof ApiFailure && error.kind === ApiFailureKind.business) {
-      this.failGenerating(FETCH_FAILED);
-      return;
-    }
-    const reason = resolveErrorMessage(error, FETCH_FAILED);
-    if (reason !== undefined) this.failGenerating(`发生错误: ${reason}`);
+    this.endGenerating();
+    reportFailure(error, { fallback: FETCH_FAILED });
   }
 
   endGenerating(): void {
@@ -226,6 +221,6 @@ export class SmartExamsController extends Controller {
 
   failGenerating(message: string): void {
     this.endGenerating();
-    showErrorToast(message);
+    Dialogs.toast(message);
   }
 }
