@@ -4,13 +4,9 @@ import { categoryIdOf, categoryNameOf, mapsOf } from '@/app/data/models/exams/ca
 import { type JsonRow, looseInteger } from '@/app/data/models/loose-json';
 import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { Controller } from '@/core/di/lifecycle';
-import {
-  ApiFailure,
-  ApiFailureKind,
-  defaultFailureText,
-  showErrorToast,
-  showFailureMessage,
-} from '@/core/network/api-failure';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
+import { failureLine, isSuccessEnvelope, reportFailure } from '@/core/network/failure-message';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
 import { isJsonMap } from '@/core/utils/json';
 import { LoadingUtil } from '@/core/utils/loading-util';
@@ -19,7 +15,7 @@ import { CustomBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bottom-s
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import type { RegularDetailController } from './regular-detail/regular-detail.controller';
 import { showRegularDetailSheet } from './regular-detail/regular-detail.sheet';
-import { failureText, paperTitle } from './regular-paper-row';
+import { paperTitle } from './regular-paper-row';
 
 /** The navigation of the papers screen: papers and records on the answering screen. */
 export type RegularExamsLauncher = Pick<
@@ -172,14 +168,14 @@ export class RegularExamsController extends Controller {
     });
     try {
       const body = await this.examApi.getPaperCategoryList();
-      if (isJsonMap(body) && ApiFailure.readCode(body) === 200) {
+      if (isSuccessEnvelope(body) && isJsonMap(body)) {
         runInAction(() => {
           this.categories = Array.isArray(body.data) ? body.data : [];
           this.applyCategories();
         });
       }
     } catch (error) {
-      showFailureMessage(error, '题目分类加载失败，请稍后重试');
+      reportFailure(error, { fallback: '题目分类加载失败，请稍后重试' });
     } finally {
       runInAction(() => {
         this.categoriesLoading = false;
@@ -312,7 +308,7 @@ export class RegularExamsController extends Controller {
         }
         if (!isCurrent()) return body;
         runInAction(() => {
-          if (ApiFailure.readCode(body) === 200) {
+          if (isSuccessEnvelope(body)) {
             const rows = Array.isArray(body.rows) ? body.rows.filter(isJsonMap) : [];
             this.papers = first ? rows : [...this.papers, ...rows];
             this.totalPages = looseInteger(body.totalPages) ?? 1;
@@ -327,7 +323,7 @@ export class RegularExamsController extends Controller {
             this.pageLoading = false;
           });
         }
-        return { code: 500, msg: failureText('获取试卷列表异常', error) };
+        return { code: 500, msg: failureLine('获取试卷列表异常', error) };
       }
     });
   };
@@ -349,7 +345,7 @@ export class RegularExamsController extends Controller {
     try {
       for (let page = 1; page <= pages; page += 1) {
         const body = await this.examApi.getExamPackageList(page, size, PAPER_PACKAGE_TYPE, categoryId);
-        if (!isJsonMap(body) || ApiFailure.readCode(body) !== 200) return;
+        if (!isSuccessEnvelope(body) || !isJsonMap(body)) return;
         const got = Array.isArray(body.rows) ? body.rows.filter(isJsonMap) : [];
         rows.push(...got);
         if (got.length < size) break;
@@ -371,7 +367,7 @@ export class RegularExamsController extends Controller {
   async startPaper(detail: RegularDetailController, context?: VelmorViewContext): Promise<void> {
     const packageId = detail.packageId;
     if (packageId === undefined) {
-      showErrorToast('试卷信息不完整');
+      Dialogs.toast('试卷信息不完整');
       return;
     }
     const title = paperTitle(detail.paper);
@@ -381,7 +377,7 @@ export class RegularExamsController extends Controller {
     try {
       const unfinished = await this.examApi.checkUnfinished(packageId);
       if (!this.launcher.isOnTop(asking)) return;
-      const data = isJsonMap(unfinished) && ApiFailure.readCode(unfinished) === 200 ? unfinished.data : null;
+      const data = isSuccessEnvelope(unfinished) && isJsonMap(unfinished) ? unfinished.data : null;
       // 0, "0" and null all mean that there is no open attempt.
       if (data !== null && data !== undefined && looseInteger(data) !== 0) {
         LoadingUtil.hideLoading();
@@ -404,7 +400,7 @@ export class RegularExamsController extends Controller {
       await detail.fetchRecords(1, detail.pageSize);
     } catch (error) {
       LoadingUtil.hideLoading();
-      showFailureMessage(error, START_FAILED);
+      reportFailure(error, { fallback: START_FAILED });
     } finally {
       LoadingUtil.hideLoading();
     }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
-import { failureText, newestRecordFooter, paperCardOf, paperPackageId } from './regular-paper-row';
+import { newestRecordFooter, paperCardOf, paperPackageId } from './regular-paper-row';
 
 describe('a paper card', () => {
   it.each<[string, unknown, ReturnType<typeof newestRecordFooter>]>([
@@ -61,28 +60,5 @@ describe('a paper card', () => {
     [undefined, undefined],
   ])('the package id of %j is %s', (skus, id) => {
     expect(paperPackageId({ productSkuList: skus })).toBe(id);
-  });
-});
-
-describe('failureText', () => {
-  it.each<[string, unknown, string]>([
-    [
-      'a failure with a message for users',
-      new ApiFailure({ kind: ApiFailureKind.business, message: '分类不存在' }),
-      '前缀: 分类不存在',
-    ],
-    [
-      'an expired session',
-      new ApiFailure({ kind: ApiFailureKind.unauthorized, message: '登录过期' }),
-      '前缀',
-    ],
-    [
-      'a stack trace',
-      new ApiFailure({ kind: ApiFailureKind.business, message: 'java.lang.IllegalStateException' }),
-      '前缀',
-    ],
-    ['an exception of the code', new TypeError("Cannot read properties of undefined (reading 'x')"), '前缀'],
-  ])('%s', (_, error, text) => {
-    expect(failureText('前缀', error)).toBe(text);
   });
 });

@@ -8,7 +8,6 @@ import {
   percentText,
   rateFraction,
 } from '@/app/data/models/loose-json';
-import { resolveErrorMessage } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
 
 /** The title of a paper whose row names none. */
@@ -18,15 +17,6 @@ const UNTITLED_PAPER = '试卷详情';
 export function marksText(value: unknown): string | undefined {
   const n = looseNumber(value);
   return n !== undefined && n > 0 ? String(n) : undefined;
-}
-
-/**
- * A list's failure text: the prefix and the failure's user message, or the prefix alone when
- * the failure has none to show. An exception's own text never reaches the user.
- */
-export function failureText(prefix: string, error: unknown): string {
-  const reason = resolveErrorMessage(error, '');
-  return reason ? `${prefix}: ${reason}` : prefix;
 }
 
 const mapOf = (value: unknown): JsonRow => (isJsonMap(value) ? value : {});

@@ -3,10 +3,11 @@ import { type JsonRow, looseInteger } from '@/app/data/models/loose-json';
 import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { confirmAndDeleteRecord } from '@/app/widgets/exams/delete-exam-record';
 import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
+import { failureLine, isSuccessEnvelope } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
 import type { ExamApi } from '@/services/api/exam-api';
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
-import { failureText, marksText, paperDetail, paperPackageId } from '../regular-paper-row';
+import { marksText, paperDetail, paperPackageId } from '../regular-paper-row';
 import { rowMarks } from './regular-record-row';
 
 export type RegularDetailLauncher = Pick<AnsweringLauncher, 'continueRecord' | 'reviewRecord'>;
@@ -89,7 +90,7 @@ export class RegularDetailController {
           message: defaultFailureText(ApiFailureKind.malformed),
         });
       }
-      if (ApiFailure.readCode(body) === 200) {
+      if (isSuccessEnvelope(body)) {
         const { rows, pages } = recordPage(body);
         runInAction(() => {
           this.records = pageNum === 1 ? rows : [...this.records, ...rows];
@@ -98,7 +99,7 @@ export class RegularDetailController {
       }
       return body;
     } catch (error) {
-      return { code: 500, message: failureText('获取做题记录失败', error) };
+      return { code: 500, message: failureLine('获取做题记录失败', error) };
     }
   };
 
