@@ -106,7 +106,7 @@ describe('CustomExamsController: starting a set', () => {
       () => ({ body: { code: 500, msg: 'java.lang.NullPointerException' } }),
       '创建自定义试卷失败，请稍后重试',
     ],
-    ['HTTP 500', 0, () => ({ status: 500, body: { msg: '服务繁忙' } }), '服务繁忙'],
+    ['HTTP 500', 0, () => ({ status: 500, body: { msg: '服务繁忙' } }), '创建自定义试卷失败，请稍后重试'],
     ['no connection', 1, () => ({ network: 'offline' as const }), '网络不可用，请检查网络连接'],
   ])('%s: a toast, nothing opens', async (_, mode, answer, message) => {
     backend.custom = answer;
@@ -216,8 +216,8 @@ describe('CustomExamsController: categories and settings', () => {
   });
 
   it.each([
-    ['HTTP 500', () => ({ status: 500, body: {} }), ['服务暂时不可用，请稍后重试']],
-    ['an envelope of another code', () => ({ body: { code: 500, msg: '维护中' } }), []],
+    ['HTTP 500', () => ({ status: 500, body: {} }), ['获取题目分类失败，请稍后重试']],
+    ['an envelope of another code', () => ({ body: { code: 500, msg: '维护中' } }), ['维护中']],
   ])('%s leaves no entries, and a set is still made of all categories', async (_, answer, shown) => {
     backend.categories = answer;
     const c = controller();

@@ -4,13 +4,9 @@ import { categoryIdOf, categoryNameOf } from '@/app/data/models/exams/category-n
 import { looseInteger } from '@/app/data/models/loose-json';
 import type { AnsweringLauncher, AskingRoute, StartFrom } from '@/app/modules/exams/open-answering';
 import { Controller } from '@/core/di/lifecycle';
-import {
-  ApiFailure,
-  ApiFailureKind,
-  extractFriendlyErrorMessage,
-  showErrorToast,
-  showFailureMessage,
-} from '@/core/network/api-failure';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import { ApiFailure } from '@/core/network/api-failure';
+import { isSuccessEnvelope, reportFailure } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
 import type { ExamApi } from '@/services/api/exam-api';
 import type { CascaderItem, CategoryNode } from '@/velmor_ui/src/widgets/cascader/cascader-model';
@@ -117,7 +113,7 @@ export class CustomExamsController extends Controller {
     });
     try {
       const response = await this.examApi.getCategoryList();
-      if (ApiFailure.readCode(response) === 200 && isJsonMap(response)) {
+      if (isSuccessEnvelope(response) && isJsonMap(response)) {
         const items = this.buildCascaderItems(response.data);
         runInAction(() => {
           this.categoryItems = items;
@@ -125,10 +121,7 @@ export class CustomExamsController extends Controller {
       }
       return isJsonMap(response) ? response : { code: -1, message: '获取题目分类出错' };
     } catch (error) {
-      // An envelope with another code changes nothing and says nothing.
-      if (!(error instanceof ApiFailure && error.kind === ApiFailureKind.business)) {
-        showFailureMessage(error, '获取题目分类失败，请稍后重试');
-      }
+      reportFailure(error, { fallback: '获取题目分类失败，请稍后重试' });
       return { code: -1, message: '获取题目分类出错' };
     } finally {
       runInAction(() => {
@@ -211,25 +204,15 @@ export class CustomExamsController extends Controller {
         answerMode === PAPER_MODE
           ? await this.examApi.getExamsByCustom({ ...info.generation() })
           : await this.examApi.getExamsRandom({ ...info.generation() });
-      if (!isJsonMap(response)) {
-        showErrorToast(CREATE_FAILED);
+      if (!isSuccessEnvelope(response) || !isJsonMap(response)) {
+        Dialogs.toast(CREATE_FAILED);
         return { code: -1, message: '创建自定义试卷出错' };
       }
-      const code = ApiFailure.readCode(response);
-      if (code === 200) this.openSet(response.data, answerMode, params, asking);
-      else if (code !== 401) showErrorToast(extractFriendlyErrorMessage(response) ?? CREATE_FAILED);
+      this.openSet(response.data, answerMode, params, asking);
       return response;
     } catch (error) {
-      if (error instanceof ApiFailure) {
-        if (error.kind === ApiFailureKind.business) {
-          showErrorToast(extractFriendlyErrorMessage(error.data) ?? CREATE_FAILED);
-        } else {
-          // An expired sign-in shows nothing: the session handling has it.
-          showFailureMessage(error, CREATE_FAILED);
-        }
-        return { code: error.code ?? -1, message: error.message };
-      }
-      showErrorToast(CREATE_FAILED);
+      reportFailure(error, { fallback: CREATE_FAILED });
+      if (error instanceof ApiFailure) return { code: error.code ?? -1, message: error.message };
       return { code: -1, message: '创建自定义试卷出错' };
     }
   }
