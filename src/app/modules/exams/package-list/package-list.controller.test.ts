@@ -79,9 +79,14 @@ describe('PackageListController.openPackage', () => {
     [
       'a timeout',
       () => Promise.reject(new ApiFailure({ kind: ApiFailureKind.timeout, message: '请求超时，请稍后重试' })),
-      '请求超时，请稍后重试',
+      '获取题包信息失败',
     ],
-  ])('%s: the overlay goes and the toast says "%s"', async (_, take, text) => {
+    [
+      'a refusal in words for users',
+      () => Promise.reject(ApiFailure.fromEnvelope({ code: 500, msg: '题包已下架' })),
+      '题包已下架',
+    ],
+  ])('%s: the overlay goes and the toast says its text', async (_, take, text) => {
     const { controller } = setUp(take);
     await expect(controller.openPackage(PACKAGE)).resolves.toBeUndefined();
     expect(Dialogs.isLoadingShown).toBe(false);

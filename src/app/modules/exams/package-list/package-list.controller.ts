@@ -1,12 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Controller } from '@/core/di/lifecycle';
-import {
-  ApiFailure,
-  ApiFailureKind,
-  defaultFailureText,
-  showErrorToast,
-  showFailureMessage,
-} from '@/core/network/api-failure';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
+import { isSuccessEnvelope, reportFailure } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import type { ExamApi } from '@/services/api/exam-api';
@@ -55,7 +51,7 @@ export class PackageListController extends Controller {
       QUESTION_PACKAGE_TYPE,
       QUESTION_PACKAGE_CATEGORY,
     );
-    if (isJsonMap(body) && ApiFailure.readCode(body) === 200) {
+    if (isSuccessEnvelope(body) && isJsonMap(body)) {
       const rows = body.rows ?? [];
       if (!Array.isArray(rows)) throw malformed();
       const totalPages = body.totalPages;
@@ -73,7 +69,7 @@ export class PackageListController extends Controller {
   async openPackage(pkg: unknown): Promise<void> {
     const productId = packageProductIdOf(pkg);
     if (productId === undefined) {
-      showErrorToast(TAKE_FAILED);
+      Dialogs.toast(TAKE_FAILED);
       return;
     }
     LoadingUtil.showLoading('加载内容');
@@ -82,15 +78,10 @@ export class PackageListController extends Controller {
       body = await this.ports.examApi.getExamsByPackageV1(productId);
     } catch (error) {
       LoadingUtil.hideLoading();
-      // An answer that refused the package reads like any other code; a failure without one says why.
-      const answered =
-        error instanceof ApiFailure &&
-        (error.kind === ApiFailureKind.business || error.kind === ApiFailureKind.http);
-      if (answered) showErrorToast(TAKE_FAILED);
-      else showFailureMessage(error, TAKE_FAILED);
+      reportFailure(error, { fallback: TAKE_FAILED });
       return;
     }
     LoadingUtil.hideLoading();
-    showErrorToast(ApiFailure.readCode(body) === 200 ? TAKEN : TAKE_FAILED);
+    Dialogs.toast(isSuccessEnvelope(body) ? TAKEN : TAKE_FAILED);
   }
 }
