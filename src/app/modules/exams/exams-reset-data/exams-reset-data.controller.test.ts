@@ -124,7 +124,8 @@ describe('ExamsResetDataController.confirmAndReset', () => {
       ['当前专业暂不支持重置'],
     ],
     ['another code without one', async () => ({ code: 500 }), ['重置失败，请稍后重试']],
-    ['a code in "error"', async () => ({ code: 500, msg: '', error: '操作过于频繁' }), ['操作过于频繁']],
+    // "error" is where a framework names the status ("Bad Request"), not words for users.
+    ['a code in "error"', async () => ({ code: 500, msg: '', error: '操作过于频繁' }), ['重置失败，请稍后重试']],
     [
       'a refusal thrown from its envelope',
       () => business({ code: 500, msg: '当前专业暂不支持重置' }),
@@ -138,12 +139,12 @@ describe('ExamsResetDataController.confirmAndReset', () => {
     [
       'no profession: refused before sending',
       () => Promise.reject(new ApiFailure({ kind: ApiFailureKind.business, message: '行业为空' })),
-      ['行业为空'],
+      ['重置失败，请稍后重试'],
     ],
     [
       'a timeout',
       () => Promise.reject(new ApiFailure({ kind: ApiFailureKind.timeout, message: '请求超时，请稍后重试' })),
-      ['请求超时，请稍后重试'],
+      ['重置失败，请稍后重试'],
     ],
     ['an unexpected error', () => Promise.reject(new Error('boom')), ['重置失败，请稍后重试']],
     [

@@ -1,14 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { Controller } from '@/core/di/lifecycle';
-import {
-  ApiFailure,
-  ApiFailureKind,
-  extractFriendlyErrorMessage,
-  resolveErrorMessage,
-  showErrorToast,
-} from '@/core/network/api-failure';
-import { isJsonMap } from '@/core/utils/json';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import { reportFailure, requireSuccessEnvelope } from '@/core/network/failure-message';
 import type { ExamApi } from '@/services/api/exam-api';
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 
@@ -48,19 +42,6 @@ export interface ExamsResetDataPorts {
   readonly close: () => void;
 }
 
-/** The words of a refused or failed reset; none for an expired sign-in. */
-function failureText(error: unknown): string | undefined {
-  // An answer with another code (or an error status with an envelope) says why in its body.
-  if (
-    error instanceof ApiFailure &&
-    (error.kind === ApiFailureKind.business || error.kind === ApiFailureKind.http) &&
-    isJsonMap(error.data)
-  ) {
-    return extractFriendlyErrorMessage(error.data) ?? RESET_FAILED;
-  }
-  return resolveErrorMessage(error, RESET_FAILED);
-}
-
 /** "/examsResetData": clears the practice figures of the current profession after two confirmations. */
 export class ExamsResetDataController extends Controller {
   isResetting = false;
@@ -92,19 +73,13 @@ export class ExamsResetDataController extends Controller {
       this.isResetting = true;
     });
     try {
-      let body: unknown;
       try {
-        body = await this.ports.examApi.cleanExamsUserData();
+        requireSuccessEnvelope(await this.ports.examApi.cleanExamsUserData());
       } catch (error) {
-        const text = failureText(error);
-        if (text !== undefined) showErrorToast(text);
+        reportFailure(error, { fallback: RESET_FAILED });
         return;
       }
-      if (ApiFailure.readCode(body) !== 200) {
-        showErrorToast(extractFriendlyErrorMessage(body) ?? RESET_FAILED);
-        return;
-      }
-      showErrorToast('已重置学习数据');
+      Dialogs.toast('已重置学习数据');
       await this.refreshHome();
       this.ports.close();
     } finally {
