@@ -71,13 +71,13 @@ describe('ExamsRecordsController', () => {
     expect(c.totalPages).toBe(3);
   });
 
-  it.each<[string, ScriptedAnswer, string | null]>([
+  it.each<[string, ScriptedAnswer, string]>([
     ['an envelope failure', { body: { code: 500, msg: '服务繁忙' } }, '服务繁忙'],
     ['a technical message', { body: { code: 500, msg: 'java.lang.NullPointerException' } }, '加载数据失败'],
     ['HTTP 500', { status: 500, body: 'Internal Server Error' }, '服务暂时不可用，请稍后重试'],
     ['no connection', { network: 'offline' }, '网络不可用，请检查网络连接'],
     ['a body that is no envelope', { body: '<html>502</html>' }, '服务返回的数据格式异常'],
-    ['an expired session', { body: { code: 401, msg: '登录状态已过期' } }, null],
+    ['an expired session', { body: { code: 401, msg: '登录状态已过期' } }, '登录状态已失效，请重新登录'],
   ])('%s comes back as a failed page, the page count kept', async (_, answer, msg) => {
     backend.list = () => answer;
     const c = controller();

@@ -2,12 +2,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { confirmAndDeleteRecord } from '@/app/widgets/exams/delete-exam-record';
 import { Controller } from '@/core/di/lifecycle';
-import {
-  ApiFailure,
-  ApiFailureKind,
-  defaultFailureText,
-  resolveErrorMessage,
-} from '@/core/network/api-failure';
+import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
+import { failureReason, isSuccessEnvelope } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
 import type { ExamApi } from '@/services/api/exam-api';
 import { CustomEasyRefresh } from '@/velmor_ui/src/widgets/list/custom-easy-refresh';
@@ -68,7 +64,7 @@ export class ExamsRecordsController extends Controller {
           message: defaultFailureText(ApiFailureKind.malformed),
         });
       }
-      if (ApiFailure.readCode(body) === 200 && 'totalPages' in body) {
+      if (isSuccessEnvelope(body) && 'totalPages' in body) {
         const total = body.totalPages;
         if (typeof total === 'number' && Number.isSafeInteger(total)) {
           runInAction(() => {
@@ -81,7 +77,8 @@ export class ExamsRecordsController extends Controller {
     } catch (error) {
       return {
         code: 500,
-        msg: resolveErrorMessage(error, '加载数据失败') ?? null,
+        // The list's error view is titled "加载失败": its line is the reason.
+        msg: failureReason(error) ?? '加载数据失败',
         rows: [],
         totalPages: 0,
       };
