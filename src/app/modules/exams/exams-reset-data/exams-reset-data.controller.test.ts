@@ -125,7 +125,11 @@ describe('ExamsResetDataController.confirmAndReset', () => {
     ],
     ['another code without one', async () => ({ code: 500 }), ['重置失败，请稍后重试']],
     // "error" is where a framework names the status ("Bad Request"), not words for users.
-    ['a code in "error"', async () => ({ code: 500, msg: '', error: '操作过于频繁' }), ['重置失败，请稍后重试']],
+    [
+      'a code in "error"',
+      async () => ({ code: 500, msg: '', error: '操作过于频繁' }),
+      ['重置失败，请稍后重试'],
+    ],
     [
       'a refusal thrown from its envelope',
       () => business({ code: 500, msg: '当前专业暂不支持重置' }),

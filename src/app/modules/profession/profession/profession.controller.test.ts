@@ -88,7 +88,8 @@ describe('ProfessionController.loadGroups', () => {
     };
     const c = fixture.controller();
     await c.loadGroups();
-    expect(c.list).toEqual({ status: 'failed', message: '服务繁忙' });
+    // An error page's body is not words for users: the view says what kind of failure it was.
+    expect(c.list).toEqual({ status: 'failed', message: '服务暂时不可用，请稍后重试' });
     const requested = [...fixture.backend.requested].sort();
     // Each category: its first page, then three more at most; none is asked for after the failure,
     // and every other one still out is cancelled.
@@ -125,7 +126,7 @@ describe('ProfessionController.loadGroups', () => {
 
   it.each<[string, ScriptedAnswer, string]>([
     ['an envelope failure', { body: { code: 500, msg: '服务繁忙' } }, '服务繁忙'],
-    ['a message that is not a text', { body: { code: 500, msg: { reason: 'db' } } }, '请求失败'],
+    ['a message that is not a text', { body: { code: 500, msg: { reason: 'db' } } }, '请检查网络后重试'],
     [
       'a category of the wrong shape',
       { body: { code: 200, data: [{ categoryId: '1' }] } },

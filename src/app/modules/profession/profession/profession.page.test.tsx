@@ -137,9 +137,9 @@ describe('ProfessionPage states', () => {
   it.each([
     ['its message', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
     [
-      'the missing-message text for a message that is not a text',
+      "the error view's own line for a message that is not a text",
       { code: 500, msg: { reason: 'db' } },
-      '请求失败',
+      '请检查网络后重试',
     ],
   ])(
     'a failed category answer shows the error view with %s; "重试" loads again and lists',

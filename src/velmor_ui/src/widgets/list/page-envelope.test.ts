@@ -48,7 +48,11 @@ describe('failure of a page result', () => {
     { name: 'msg first', result: { code: 401, msg: '请登录', message: '其他' }, failure: '请登录' },
     { name: 'an object msg', result: { code: 500, msg: { reason: 'db' } }, failure: '请检查网络后重试' },
     { name: 'a list msg, then a message', result: { code: 500, msg: [1], message: '忙' }, failure: '忙' },
-    { name: 'a bare number is no message', result: { code: 500, msg: 42, message: '7' }, failure: '请检查网络后重试' },
+    {
+      name: 'a bare number is no message',
+      result: { code: 500, msg: 42, message: '7' },
+      failure: '请检查网络后重试',
+    },
   ])('$name → $failure', ({ result, failure }) => {
     expect(pageFailureOf(result)).toBe(failure);
   });
