@@ -136,7 +136,7 @@ describe('question comments (phone)', () => {
     });
   });
 
-  it('a list answered with code 500 shows "加载失败"; "重试" loads it again', async () => {
+  it('a list answered with code 500 shows "加载失败" and why, once; "重试" loads it again', async () => {
     await withApp(ONBOARDED, async (page) => {
       let refuse = true;
       // The answer comes from the test, so it carries the CORS headers the back-end would.
@@ -150,7 +150,9 @@ describe('question comments (phone)', () => {
       );
       await openAnalysis(page);
       await card(page).getByText('加载失败').waitFor();
-      await toast(page, '获取评论失败: 服务繁忙').waitFor();
+      await card(page).getByText('获取评论失败: 服务繁忙').waitFor();
+      // The card says it: no toast besides.
+      await expect(toast(page, '服务繁忙').count()).resolves.toBe(0);
       await card(page).scrollIntoViewIfNeeded();
       await animationsDone(page);
       await snapshot(page, 'comments-error');

@@ -146,7 +146,8 @@ describe('custom practice', () => {
       const start = page.getByRole('button', { name: '生成练习' });
       await expect.poll(() => start.isEnabled(), { timeout: 3000 }).toBe(true);
       await start.click();
-      await toast(page, '服务繁忙').waitFor();
+      // An error status is not a refusal: the screen's own words, not the error page's.
+      await toast(page, '创建自定义试卷失败，请稍后重试').waitFor();
       expect(await start.isEnabled()).toBe(false);
       await expect.poll(() => start.isEnabled(), { timeout: 3000 }).toBe(true);
       expect(await routeStack(page)).toEqual(['/', '/customExam']);
@@ -205,6 +206,22 @@ describe('smart practice', () => {
       expect(await bodies(RANDOM)).toEqual([
         { authentic: null, categoryId: 0, examMode: null, examsNum: 100, style: 0, professionId: 1 },
       ]);
+    });
+  });
+
+  it('a lost connection is announced once, and the page stays usable', async () => {
+    await withSignedIn(async (page) => {
+      await openRoute(page, '/examsSmartExams');
+      await page.getByText('AI刷题优势').waitFor();
+      await page.route(`**${RANDOM}`, (route) => route.abort('internetdisconnected'));
+      const start = page.getByRole('button', { name: '开始智能刷题' });
+      await start.click();
+      await toast(page, '网络不可用，请检查网络连接').waitFor();
+      await waitForIdle(page);
+      const shown = await page.getByRole('status').allTextContents();
+      expect(shown.filter((t) => t.includes('网络不可用'))).toEqual(['网络不可用，请检查网络连接']);
+      expect(await routeStack(page)).toEqual(['/', '/examsSmartExams']);
+      await expect(start.isEnabled()).resolves.toBe(true);
     });
   });
 
