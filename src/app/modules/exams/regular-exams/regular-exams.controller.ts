@@ -5,7 +5,6 @@ import { type JsonRow, looseInteger } from '@/app/data/models/loose-json';
 import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { Controller } from '@/core/di/lifecycle';
 import { Dialogs } from '@/core/dialog/dialog-host';
-import type { AppNavigator } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
 import { failureLine, isSuccessEnvelope, reportFailure } from '@/core/network/failure-message';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
