@@ -5,7 +5,6 @@ import { looseInteger } from '@/app/data/models/loose-json';
 import type { AnsweringLauncher, AskingRoute, StartFrom } from '@/app/modules/exams/open-answering';
 import { Controller } from '@/core/di/lifecycle';
 import { Dialogs } from '@/core/dialog/dialog-host';
-import type { AppNavigator } from '@/core/navigation/navigator';
 import { ApiFailure } from '@/core/network/api-failure';
 import { isSuccessEnvelope, reportFailure } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';

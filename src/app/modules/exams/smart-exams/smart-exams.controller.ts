@@ -5,7 +5,6 @@ import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import type { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { Controller } from '@/core/di/lifecycle';
 import { Dialogs } from '@/core/dialog/dialog-host';
-import type { AppNavigator } from '@/core/navigation/navigator';
 import { isSuccessEnvelope, reportFailure } from '@/core/network/failure-message';
 import type { Argb } from '@/core/theme/color';
 import { isJsonMap } from '@/core/utils/json';
