@@ -1,8 +1,7 @@
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { type CategoryNode, categoryIdOf, categoryNameOf } from '@/app/data/models/exams/category-node';
 import { isJsonMap } from '@/app/data/models/strict-json';
-import { Routes } from '@/app/routes/app-routes';
-import type { AppNavigator } from '@/core/navigation/navigator';
+import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { ApiFailure, ApiFailureKind, showFailureMessage } from '@/core/network/api-failure';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import type { ExamApi } from '@/services/api/exam-api';
@@ -11,8 +10,8 @@ const PRACTICE_FAILED = '加载失败，请重试';
 const PRACTICE_SIZE = 100;
 
 export interface ChapterPracticePorts {
-  readonly examApi: ExamApi;
-  readonly navigator: Pick<AppNavigator, 'toNamed'>;
+  readonly examApi: Pick<ExamApi, 'getExamsRandom'>;
+  readonly launcher: Pick<AnsweringLauncher, 'startSet' | 'askingRoute'>;
   readonly professionId: number | undefined;
   /** The loading overlay while the set is generated; on unless told otherwise. */
   readonly withLoading?: boolean;
@@ -25,6 +24,7 @@ export interface ChapterPracticePorts {
 export async function startChapterPractice(node: CategoryNode, ports: ChapterPracticePorts): Promise<void> {
   const title = `${categoryNameOf(node)} 练习`;
   const loading = ports.withLoading !== false;
+  const asking = ports.launcher.askingRoute();
   if (loading) LoadingUtil.showLoading('题目加载中...');
   let answer: unknown;
   try {
@@ -46,11 +46,9 @@ export async function startChapterPractice(node: CategoryNode, ports: ChapterPra
   }
   if (loading) LoadingUtil.hideLoading();
   if (!isJsonMap(answer) || ApiFailure.readCode(answer) !== 200) return;
-  await ports.navigator.toNamed(Routes.examSystem, {
-    arguments: {
-      examLists: Array.isArray(answer.data) ? answer.data : [],
-      title,
-      mode: ExamMode.reviewWhileDoing,
-    },
+  const set = ports.launcher.startSet(title, ExamMode.reviewWhileDoing, answer.data, null, {
+    asking,
+    words: { fallback: PRACTICE_FAILED },
   });
+  if (set.opened) await set.closed;
 }

@@ -8,8 +8,8 @@ import {
   notDoneOf,
   totalCountOf,
 } from '@/app/data/models/exams/category-node';
+import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { registry } from '@/core/di/registry';
-import { Nav } from '@/core/navigation/navigator';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { afterNextFrame } from '@/core/utils/frame';
 import { isJsonMap } from '@/core/utils/json';
@@ -47,7 +47,7 @@ async function practiceNode(node: Node): Promise<void> {
   const professionId = registry.tryFind(ProfessionStorageController)?.currentProfession?.professionId;
   await startChapterPractice(node, {
     examApi: registry.find(ApiService).exam,
-    navigator: Nav,
+    launcher: registry.find(AnsweringLauncher),
     professionId: professionId ?? undefined,
     withLoading: false,
   });

@@ -1,6 +1,6 @@
+import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { registry } from '@/core/di/registry';
-import { Nav } from '@/core/navigation/navigator';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
@@ -26,7 +26,7 @@ function createHomePageController(): HomePageController {
     cache: registry.find(ScopedCacheService),
     storage: registry.find(StorageService),
     installation: registry.find(NotificationInstallationService),
-    navigator: Nav,
+    launcher: registry.find(AnsweringLauncher),
     openLogin: () => registry.find(LoginNavigationService).openLogin(),
   });
 }

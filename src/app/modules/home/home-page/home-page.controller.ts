@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AllModulesDrawerCategory } from '@/app/data/models/home/all-modules-drawer-category';
 import type { ModuleInfoModel } from '@/app/data/models/module/module-info-model';
+import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import type {
   DashboardCompanion,
   DashboardLoadResult,
@@ -10,7 +11,6 @@ import { buildSettings } from '@/config/build-settings';
 import { trackBusy } from '@/core/busy';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
 import { registry } from '@/core/di/registry';
-import type { AppNavigator } from '@/core/navigation/navigator';
 import { LatestRequest, RequestCoalescer } from '@/core/network/request-sharing';
 import { ever } from '@/core/state/workers';
 import { documentForeground } from '@/core/utils/document-foreground';
@@ -62,8 +62,8 @@ export type HomeDashboard = Pick<
   | 'practiceResets'
 >;
 
-/** The navigation the home tab starts practice through. */
-export type HomeNavigator = Pick<AppNavigator, 'toNamed'>;
+/** The answering screen, which the home tab starts chapter practice on. */
+export type HomeLauncher = Pick<AnsweringLauncher, 'startSet' | 'askingRoute'>;
 
 export interface HomePageDependencies {
   /** Where the push bridge finds this controller while it exists. */
@@ -77,7 +77,7 @@ export interface HomePageDependencies {
   readonly cache: ScopedCacheService;
   readonly storage: StorageService;
   readonly installation: NotificationInstallationService;
-  readonly navigator: HomeNavigator;
+  readonly launcher: HomeLauncher;
   /** Opens the sign-in page; the dashboard reloads once a session is there. */
   readonly openLogin: () => Promise<void>;
   /** Calls the listener each time the app returns to the foreground; answers its removal. */
@@ -424,7 +424,7 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
     const { startChapterPractice } = await practiceCode.load();
     await startChapterPractice(node, {
       examApi: this.deps.examApi,
-      navigator: this.deps.navigator,
+      launcher: this.deps.launcher,
       professionId: this.currentProfessionId,
     });
   }

@@ -1,8 +1,10 @@
+import type { AnsweringNavigator } from '@/app/modules/exams/open-answering';
+import { launcherOver } from '@/app/modules/exams/testing/fake-answering-navigator';
 import { type DashboardBackend, setUpDashboardBackend } from '@/app/stores/testing/dashboard-backend';
 import type { Disposer } from '@/core/di/lifecycle';
 import { registry } from '@/core/di/registry';
 import { PushRefreshTargets } from '@/services/push/push-refresh-targets';
-import { type HomeNavigator, HomePageController, type HomePageDependencies } from '../home-page.controller';
+import { HomePageController, type HomePageDependencies } from '../home-page.controller';
 
 export {
   dashboard,
@@ -40,12 +42,12 @@ export async function setUpHomeBackend(): Promise<HomeBackend> {
       for (const frame of frames.splice(0)) frame();
     },
     controller: (overrides: Partial<HomePageDependencies> = {}) => {
-      const navigator: HomeNavigator = {
+      const launcher = launcherOver({
         toNamed: ((...args: unknown[]) => {
           backend.pushes.push(args);
           return Promise.resolve(undefined);
-        }) as HomeNavigator['toNamed'],
-      };
+        }) as AnsweringNavigator['toNamed'],
+      });
       const onForeground = (listener: () => void): Disposer => {
         foregroundListeners.add(listener);
         return () => foregroundListeners.delete(listener);
@@ -67,7 +69,7 @@ export async function setUpHomeBackend(): Promise<HomeBackend> {
         cache: base.cache,
         storage: base.storage,
         installation: base.installation,
-        navigator,
+        launcher,
         openLogin: async () => {
           backend.logins.push(backend.logins.length + 1);
         },
