@@ -1,6 +1,6 @@
+import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { registryCategoryBookPorts } from '@/app/widgets/exams/category-book/category-book.controller';
 import { registry } from '@/core/di/registry';
-import { Nav } from '@/core/navigation/navigator';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ApiService } from '@/services/api/api-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
@@ -14,7 +14,7 @@ export class ExamsCollectBinding implements Binding {
         registryCategoryBookPorts({
           examApi: api.exam,
           api,
-          navigator: Nav,
+          launcher: registry.find(AnsweringLauncher),
           professionStorage: registry.find(ProfessionStorageController),
         }),
       );

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { AppPages } from '@/app/routes/app-pages';
 import {
   type BooksBackend,
@@ -20,6 +21,7 @@ describe.each<[string, () => Promise<unknown>]>([
   beforeEach(async () => {
     backend = await setUpBooksBackend();
     registerTestApi({ professions: backend.professions, adapter: () => new Promise(() => {}) });
+    registry.put(AnsweringLauncher, new AnsweringLauncher(Nav));
     Nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
     void Nav.offAll('/examsChapter');
   });

@@ -1,6 +1,6 @@
+import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { registryCategoryBookPorts } from '@/app/widgets/exams/category-book/category-book.controller';
 import { registry } from '@/core/di/registry';
-import { Nav } from '@/core/navigation/navigator';
 import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
 import { ApiService } from '@/services/api/api-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
@@ -16,7 +16,7 @@ function createExamsWrongController(): ExamsWrongController {
     registryCategoryBookPorts({
       examApi: api.exam,
       api,
-      navigator: Nav,
+      launcher: registry.find(AnsweringLauncher),
       professionStorage: registry.find(ProfessionStorageController),
     }),
   );

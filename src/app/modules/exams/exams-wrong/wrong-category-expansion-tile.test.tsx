@@ -11,6 +11,7 @@ import {
 } from '@/app/widgets/exams/category-book/testing/books-backend';
 import { registry } from '@/core/di/registry';
 import type { ScriptedAnswer } from '@/test/axios-test-adapter';
+import { deferred } from '@/test/deferred';
 import { advance, renderOverlayHost } from '@/test/overlay-host';
 import { CategoryExpansionTile } from '../exams-collect/category-expansion-tile';
 import { ExamsCollectController } from '../exams-collect/exams-collect.controller';
@@ -105,6 +106,7 @@ describe('practice and memorisation', () => {
   it.each<[string, ScriptedAnswer, string | undefined]>([
     ['an answer without code 200', { body: { msg: '维护中', data: QUESTIONS } }, '加载失败，请重试'],
     ['questions that are no list', { body: { code: 200, data: { rows: [] } } }, '加载失败，请重试'],
+    ['no questions', { body: { code: 200, data: [] } }, '加载失败，请重试'],
     ['a refusal', { body: { code: 500, msg: '分类不存在' } }, '分类不存在'],
     ['a refusal without words', { body: { code: 500 } }, '加载失败，请重试'],
     ['an expired sign-in', { status: 401, body: {} }, undefined],
@@ -119,6 +121,17 @@ describe('practice and memorisation', () => {
       expect(snackbars()).toEqual(message === undefined ? [] : [`错误${message}`]);
     },
   );
+
+  it('questions that come after the user left open nothing', async () => {
+    wrongTile();
+    const held = deferred<ScriptedAnswer>();
+    backend.on('GET', '/exam/wrong/v2/112', () => held.promise);
+    await choose(await openSheet('经济效果评价'), '练习模式');
+    backend.leave();
+    held.resolve(ok(QUESTIONS));
+    await advance(0);
+    expect([backend.pushes, snackbars()]).toEqual([[], []]);
+  });
 
   it('a lost connection is announced once, by the HTTP client', async () => {
     wrongTile();

@@ -6,7 +6,7 @@ import {
   categoryIdOf,
   categoryNameOf,
 } from '@/app/data/models/exams/category-node';
-import { Routes } from '@/app/routes/app-routes';
+import type { SetMode } from '@/app/modules/exams/open-answering';
 import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
 import {
   ApiFailure,
@@ -111,23 +111,24 @@ export class CategoryActions {
   }
 
   /** The category's questions on the answering screen; the list reloads once it closes. */
-  private async openQuestions(category: CategoryNode, mode: ExamMode): Promise<void> {
+  private async openQuestions(category: CategoryNode, mode: SetMode): Promise<void> {
+    const { launcher } = this.controller;
     try {
+      const asking = launcher.askingRoute();
       const id = categoryIdOf(category);
       const answer = id === undefined ? undefined : await this.controller.loadCategoryQuestions(id);
-      const questions = answer?.data;
-      // A list that is no list would only reach the answering screen's argument error.
-      if (ApiFailure.readCode(answer) !== 200 || !Array.isArray(questions)) {
+      if (ApiFailure.readCode(answer) !== 200) {
         showTitledSnackbar('错误', LOAD_FAILED);
         return;
       }
-      await this.controller.navigator.toNamed(Routes.examSystem, {
-        arguments: {
-          examLists: questions,
-          title: `${categoryNameOf(category)}${this.texts.practiceTitleSuffix}`,
-          mode,
-        },
+      const title = `${categoryNameOf(category)}${this.texts.practiceTitleSuffix}`;
+      const set = launcher.startSet(title, mode, answer?.data, null, {
+        asking,
+        words: { fallback: LOAD_FAILED },
+        show: (text) => showTitledSnackbar('错误', text),
       });
+      if (!set.opened) return;
+      await set.closed;
       await this.controller.loadList({ forceRefresh: true });
     } catch (error) {
       showFailure(error, LOAD_FAILED);

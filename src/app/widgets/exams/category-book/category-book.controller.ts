@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { Controller } from '@/core/di/lifecycle';
 import { registry } from '@/core/di/registry';
-import type { AppNavigator } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
 import { isJsonMap } from '@/core/utils/json';
@@ -16,12 +16,13 @@ export type ListResult = Record<string, unknown>;
 /** A category tree: "childCategories" holds the top-level nodes. */
 export type CategoryTree = Record<string, unknown>;
 
-export type CategoryBookNavigator = Pick<AppNavigator, 'toNamed'>;
+/** A category's questions open on the answering screen. */
+export type CategoryBookLauncher = Pick<AnsweringLauncher, 'startSet' | 'askingRoute'>;
 
 export interface CategoryBookPorts {
   readonly examApi: ExamApi;
   readonly api: Pick<ApiService, 'request'>;
-  readonly navigator: CategoryBookNavigator;
+  readonly launcher: CategoryBookLauncher;
   readonly professionStorage: ProfessionStorageController;
   /** The session service, when one is registered. */
   readonly session: () => AuthSessionService | undefined;
@@ -31,7 +32,7 @@ export interface CategoryBookPorts {
 
 /** Ports read from the registry: the session and preferences are looked up at each use. */
 export function registryCategoryBookPorts(
-  base: Pick<CategoryBookPorts, 'examApi' | 'api' | 'navigator' | 'professionStorage'>,
+  base: Pick<CategoryBookPorts, 'examApi' | 'api' | 'launcher' | 'professionStorage'>,
 ): CategoryBookPorts {
   return {
     ...base,
@@ -73,7 +74,7 @@ export abstract class CategoryBookController extends Controller {
   /** The key `categoryData` belongs to. */
   cacheKey: string | undefined = undefined;
   readonly professionStorage: ProfessionStorageController;
-  readonly navigator: CategoryBookNavigator;
+  readonly launcher: CategoryBookLauncher;
   protected readonly examApi: ExamApi;
   protected readonly api: Pick<ApiService, 'request'>;
 
@@ -81,7 +82,7 @@ export abstract class CategoryBookController extends Controller {
     super();
     this.examApi = ports.examApi;
     this.api = ports.api;
-    this.navigator = ports.navigator;
+    this.launcher = ports.launcher;
     this.professionStorage = ports.professionStorage;
     makeObservable(this, {
       categoryData: observableRef,

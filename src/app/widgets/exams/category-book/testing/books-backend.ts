@@ -1,5 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { ProfessionModel } from '@/app/data/models/profession/profession-model';
+import type { AnsweringNavigator } from '@/app/modules/exams/open-answering';
+import { launcherOver } from '@/app/modules/exams/testing/fake-answering-navigator';
 import { registry } from '@/core/di/registry';
 import { DioUtil } from '@/core/network/dio-util';
 import { ApiService } from '@/services/api/api-service';
@@ -10,11 +12,7 @@ import { createStorageService, StorageService } from '@/services/storage/storage
 import { registryRequestContext } from '@/test/api';
 import { type ScriptedAnswer, scriptedAdapter } from '@/test/axios-test-adapter';
 import { setSession } from '@/test/session';
-import {
-  type CategoryBookNavigator,
-  type CategoryBookPorts,
-  registryCategoryBookPorts,
-} from '../category-book.controller';
+import { type CategoryBookPorts, registryCategoryBookPorts } from '../category-book.controller';
 
 type Answer = ScriptedAnswer | Promise<ScriptedAnswer>;
 
@@ -34,6 +32,8 @@ export interface BooksBackend {
   readonly pushes: unknown[][];
   /** Closes the answering screen the last push opened. */
   closeAnswering(): void;
+  /** The user leaves the screen that asked (goes back, or opens another one). */
+  leave(): void;
   ports(): CategoryBookPorts;
   on(method: string, url: string, answer: () => Answer): void;
   sent(method: string, url: string): BooksRequest[];
@@ -84,14 +84,18 @@ export async function setUpBooksBackend(): Promise<BooksBackend> {
   const dio = new DioUtil({ baseUrl: 'http://api.test/', adapter, context: registryRequestContext() });
   const api = new ApiService(dio, professions);
   let close: () => void = () => {};
-  const navigator: CategoryBookNavigator = {
+  let onTop: object = {};
+  const launcher = launcherOver({
     toNamed: ((...args: unknown[]) => {
       backend.pushes.push(args);
       return new Promise<unknown>((resolve) => {
         close = () => resolve(undefined);
       });
-    }) as CategoryBookNavigator['toNamed'],
-  };
+    }) as AnsweringNavigator['toNamed'],
+    get current() {
+      return onTop;
+    },
+  });
   const backend: BooksBackend = {
     answers: new Map(),
     requests: [],
@@ -100,8 +104,11 @@ export async function setUpBooksBackend(): Promise<BooksBackend> {
     professions,
     pushes: [],
     closeAnswering: () => close(),
+    leave: () => {
+      onTop = {};
+    },
     ports: () =>
-      registryCategoryBookPorts({ examApi: api.exam, api, navigator, professionStorage: professions }),
+      registryCategoryBookPorts({ examApi: api.exam, api, launcher, professionStorage: professions }),
     on: (method, url, answer) => backend.answers.set(`${method} ${url}`, answer),
     sent: (method, url) => backend.requests.filter((r) => r.method === method && r.url === url),
   };
