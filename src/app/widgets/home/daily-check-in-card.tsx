@@ -1,6 +1,7 @@
 import { CalendarDays, Check, MoreHorizontal, Trophy, User } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { Routes } from '@/app/routes/app-routes';
 import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
 import { registry } from '@/core/di/registry';
@@ -36,7 +37,7 @@ function registryCheckInPorts(): DailyCheckInPorts {
     homeApi: registry.find(ApiService).home,
     session: registry.find(AuthSessionService),
     professions: registry.find(ProfessionStorageController),
-    navigator: Nav,
+    launcher: registry.find(AnsweringLauncher),
     openLogin: () => registry.find(LoginNavigationService).openLogin(),
     showLoading: () => LoadingUtil.showLoading(),
     hideLoading: () => LoadingUtil.hideLoading(),

@@ -1,6 +1,8 @@
 import { observable, observableRef, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { LoginTokenModel } from '@/app/data/models/auth/login-token-model';
+import type { AnsweringNavigator } from '@/app/modules/exams/open-answering';
+import { launcherOver } from '@/app/modules/exams/testing/fake-answering-navigator';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { deferred } from '@/test/deferred';
@@ -15,7 +17,12 @@ import {
 
 const NOW = new Date(2024, 4, 1, 10, 0, 0);
 
-function setUp(overrides: Partial<DailyCheckInPorts> = {}) {
+type Navigator = Pick<AnsweringNavigator, 'toNamed'> & { current?: object };
+
+function setUp(
+  overrides: Partial<DailyCheckInPorts> = {},
+  navigator: Navigator = { toNamed: vi.fn(async () => undefined) as never },
+) {
   const session = observable(
     { loginToken: new LoginTokenModel(true, 'token') },
     { loginToken: observableRef },
@@ -38,15 +45,19 @@ function setUp(overrides: Partial<DailyCheckInPorts> = {}) {
     },
     session,
     professions,
-    navigator: { toNamed: vi.fn(async () => undefined) },
     openLogin: vi.fn(async () => {}),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     snackbar: vi.fn(),
     now: () => NOW,
   };
-  const state = new DailyCheckInState({ ...mocks, ...overrides });
-  return { state, ports: mocks, session, professions };
+  const state = new DailyCheckInState({ ...mocks, launcher: launcherOver(navigator), ...overrides });
+  return {
+    state,
+    ports: { ...mocks, navigator: navigator as { toNamed: ReturnType<typeof vi.fn> } },
+    session,
+    professions,
+  };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -136,7 +147,7 @@ describe('starting the daily test', () => {
   it('opens the test, then reloads the log; a second tap meanwhile is ignored', async () => {
     const closed = deferred<unknown>();
     const toNamed = vi.fn((..._: unknown[]) => closed.promise);
-    const { state, ports } = setUp({ navigator: { toNamed } as never });
+    const { state, ports } = setUp({}, { toNamed } as never);
     state.start();
     await settle();
     const run = state.startDailyTest();
@@ -155,7 +166,7 @@ describe('starting the daily test', () => {
     ]);
   });
 
-  it("offline → the red snackbar; the back-end's refusal → its own text; 200 without data only hides the overlay", async () => {
+  it("offline → the red snackbar; the back-end's refusal → its own text", async () => {
     const { state, ports } = setUp();
     state.start();
     await settle();
@@ -171,10 +182,57 @@ describe('starting the daily test', () => {
     await state.startDailyTest();
     expect(Dialogs.overlays.some((o) => o.label === '今日已打卡')).toBe(true);
     expect(ports.snackbar).toHaveBeenCalledTimes(1);
+  });
 
-    ports.homeApi.fetchDailyTest.mockResolvedValueOnce({ code: 200 });
+  // Today's check-in depends on handing in this paper: without its questions or its record
+  // there is nothing to check in with.
+  it.each<[string, unknown]>([
+    ['no "data"', { code: 200 }],
+    ['"data" that is no map', { code: 200, data: [{ examId: 1 }] }],
+    ['no "examsInfo"', { code: 200, data: { recordId: 9 } }],
+    ['an "examsInfo" that is no list', { code: 200, data: { examsInfo: { examId: 1 }, recordId: 9 } }],
+    ['no questions', { code: 200, data: { examsInfo: [], recordId: 9 } }],
+    ['no record', { code: 200, data: { examsInfo: [{ examId: 1 }] } }],
+    ['record 0', { code: 200, data: { examsInfo: [{ examId: 1 }], recordId: 0 } }],
+    ['a record id as a word', { code: 200, data: { examsInfo: [{ examId: 1 }], recordId: 'nine' } }],
+    ['an answer that is no envelope', '<html>502</html>'],
+  ])('%s: nothing opens, the red snackbar, the overlay is gone', async (_, answer) => {
+    const { state, ports } = setUp();
+    state.start();
+    await settle();
+    ports.homeApi.fetchDailyTest.mockResolvedValueOnce(answer);
     await state.startDailyTest();
-    expect([ports.navigator.toNamed.mock.calls.length, ports.hideLoading.mock.calls.length]).toEqual([0, 3]);
+    expect([ports.navigator.toNamed.mock.calls, ports.snackbar.mock.calls]).toEqual([
+      [],
+      [['错误', '网络请求失败，请检查网络连接', 'red']],
+    ]);
+    expect([ports.showLoading.mock.calls.length, ports.hideLoading.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('a record id as text opens the paper with that record', async () => {
+    const { state, ports } = setUp();
+    state.start();
+    await settle();
+    ports.homeApi.fetchDailyTest.mockResolvedValueOnce({
+      code: 200,
+      data: { examsInfo: [{ examId: 1 }], recordId: '9' },
+    });
+    await state.startDailyTest();
+    expect(ports.navigator.toNamed.mock.calls[0]?.[1]).toMatchObject({ arguments: { recordId: 9 } });
+  });
+
+  it('a test that comes after the user left opens nothing and says nothing', async () => {
+    const held = deferred<unknown>();
+    const navigator: Navigator = { toNamed: vi.fn(async () => undefined) as never, current: { path: '/' } };
+    const { state, ports } = setUp({}, navigator);
+    state.start();
+    await settle();
+    ports.homeApi.fetchDailyTest.mockReturnValueOnce(held.promise);
+    const run = state.startDailyTest();
+    navigator.current = { path: '/examRecord' };
+    held.resolve({ code: 200, data: { examsInfo: [{ examId: 1 }], recordId: 9 } });
+    await run;
+    expect([ports.navigator.toNamed.mock.calls, ports.snackbar.mock.calls]).toEqual([[], []]);
   });
 
   it('signed out: the sign-in opens and nothing is fetched; "回顾" opens the record in analysis mode', async () => {

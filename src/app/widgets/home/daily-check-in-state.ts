@@ -1,10 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { looseCount } from '@/app/data/models/loose-json';
 import { int } from '@/app/data/models/strict-json';
-import { Routes } from '@/app/routes/app-routes';
+import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import type { Disposer } from '@/core/di/lifecycle';
-import type { AppNavigator } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind, showFailureMessage } from '@/core/network/api-failure';
 import { ever } from '@/core/state/workers';
 import { isJsonMap } from '@/core/utils/json';
@@ -60,12 +58,13 @@ function recordIdOf(value: unknown): number | undefined {
 }
 
 export const DAILY_TEST_TITLE = '自定义刷题 - 试卷模式';
+const START_FAILED = '网络请求失败，请检查网络连接';
 
 export interface DailyCheckInPorts {
   readonly homeApi: Pick<HomeApi, 'fetchRecentCheckins' | 'fetchDailyTest'>;
   readonly session: Pick<AuthSessionService, 'loginToken'>;
   readonly professions: Pick<ProfessionStorageController, 'currentProfession'>;
-  readonly navigator: Pick<AppNavigator, 'toNamed'>;
+  readonly launcher: Pick<AnsweringLauncher, 'startPaper' | 'reviewRecord' | 'askingRoute'>;
   readonly openLogin: () => Promise<void>;
   readonly showLoading: () => void;
   readonly hideLoading: () => void;
@@ -210,6 +209,7 @@ export class DailyCheckInState {
         return;
       }
       if (this.isTodayChecked) return;
+      const asking = this.ports.launcher.askingRoute();
       this.ports.showLoading();
       let answer: unknown;
       try {
@@ -220,15 +220,20 @@ export class DailyCheckInState {
         return;
       }
       this.ports.hideLoading();
-      if (!isJsonMap(answer) || ApiFailure.readCode(answer) !== 200 || !isJsonMap(answer.data)) return;
-      await this.ports.navigator.toNamed(Routes.examSystem, {
-        arguments: {
-          examLists: Array.isArray(answer.data.examsInfo) ? answer.data.examsInfo : [],
-          recordId: recordIdOf(answer.data.recordId),
-          title: DAILY_TEST_TITLE,
-          mode: ExamMode.normal,
+      if (isJsonMap(answer) && ApiFailure.readCode(answer) !== 200) return;
+      // Today's check-in is the handing in of this paper: without its record or its questions
+      // nothing opens, and an answer that cannot be read is told as a failed start.
+      const paper = this.ports.launcher.startPaper(
+        DAILY_TEST_TITLE,
+        isJsonMap(answer) ? answer.data : undefined,
+        {
+          asking,
+          words: { fallback: START_FAILED },
+          show: (text) => this.ports.snackbar('错误', text, 'red'),
         },
-      });
+      );
+      if (!paper.opened) return;
+      await paper.closed;
       await this.loadRecentCheckins();
     } finally {
       runInAction(() => {
@@ -245,10 +250,10 @@ export class DailyCheckInState {
         error.kind === ApiFailureKind.unauthorized ||
         error.statusCode === 401);
     if (told) {
-      showFailureMessage(error, '网络请求失败，请检查网络连接');
+      showFailureMessage(error, START_FAILED);
       return;
     }
-    this.ports.snackbar('错误', '网络请求失败，请检查网络连接', 'red');
+    this.ports.snackbar('错误', START_FAILED, 'red');
   }
 
   /** A day's record in analysis mode. */
@@ -262,8 +267,6 @@ export class DailyCheckInState {
       this.ports.snackbar('提示', '暂无做题记录', 'orange');
       return;
     }
-    void this.ports.navigator.toNamed(Routes.examSystem, {
-      arguments: { examLists: [], title: '解析模式', mode: ExamMode.memorization, recordId: id },
-    });
+    void this.ports.launcher.reviewRecord(id);
   }
 }
