@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeRepository } from '@/app/data/repositories/home-repository';
+import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
@@ -35,6 +36,7 @@ beforeEach(async () => {
     new PracticeDashboardStore({ repository, professions: profession, cache, storage }),
   );
   registry.put(NotificationInstallationService, new NotificationInstallationService());
+  registry.put(AnsweringLauncher, new AnsweringLauncher(Nav));
   registry.lazyPut(NavigationController, () => new NavigationController({ profession, session, unread }));
 });
 afterEach(() => registry.reset());

@@ -1,4 +1,4 @@
-import type { AnsweringNavigator } from '@/app/modules/exams/open-answering';
+import { AnsweringLauncher, type AnsweringNavigator } from '@/app/modules/exams/open-answering';
 import { launcherOver } from '@/app/modules/exams/testing/fake-answering-navigator';
 import { type DashboardBackend, setUpDashboardBackend } from '@/app/stores/testing/dashboard-backend';
 import type { Disposer } from '@/core/di/lifecycle';
@@ -48,6 +48,8 @@ export async function setUpHomeBackend(): Promise<HomeBackend> {
           return Promise.resolve(undefined);
         }) as AnsweringNavigator['toNamed'],
       });
+      // The home cards (the daily test) take theirs from the registry, as start-up registers it.
+      if (!registry.isRegistered(AnsweringLauncher)) registry.put(AnsweringLauncher, launcher);
       const onForeground = (listener: () => void): Disposer => {
         foregroundListeners.add(listener);
         return () => foregroundListeners.delete(listener);
