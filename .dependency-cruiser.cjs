@@ -34,6 +34,10 @@ const tests = '\\.test\\.tsx?$';
 const registryExceptions = [
   // A tab's code is its wiring, as a binding is a route's: it makes the tab's binding and its refresh.
   '^src/app/modules/[^/]+/[^/]+\\.tab\\.tsx$',
+  // Code a binding loads on demand to register what its screen shows (*.wiring.ts), and the home
+  // feature's call into it that the bindings of the home and course tabs share.
+  '\\.wiring\\.ts$',
+  '^src/app/modules/home/exam-countdown-registration\\.ts$',
   // The browser-test probes, registered only when the test harness asks for them.
   '^src/app/test-probes\\.ts$',
   // The tab host runs each tab's binding in the tab's registration scope, as the navigator does a route's.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RegistrationScope, registry } from '@/core/di/registry';
 import { ExamCountdownController } from './exam-countdown/exam-countdown.controller';
-import { countdownRegistrations, registerExamCountdown } from './exam-countdown-registration';
+import { isExamCountdownShown, registerExamCountdown } from './exam-countdown-registration';
 
 describe('registerExamCountdown', () => {
   it('a route that left while the countdown code loaded registers nothing; the next route owns the countdown', async () => {
@@ -11,12 +11,13 @@ describe('registerExamCountdown', () => {
     registry.disposeScope(left);
     const next = new RegistrationScope('/home');
     registry.withScope(next, registerExamCountdown);
-    const before = countdownRegistrations();
+    expect(isExamCountdownShown()).toBe(false);
     // The registrations land in order: once the next route's is in, the one that left is done.
     await expect.poll(() => registry.isRegistered(ExamCountdownController), { timeout: 10_000 }).toBe(true);
-    expect(countdownRegistrations()).toBeGreaterThan(before);
+    expect(isExamCountdownShown()).toBe(true);
 
     registry.disposeScope(next);
     expect(registry.isRegistered(ExamCountdownController)).toBe(false);
+    expect(isExamCountdownShown()).toBe(false);
   });
 });

@@ -29,7 +29,8 @@ export function registerExamCountdown(): void {
   });
 }
 
-/** Changes whenever a registration lands, so that a view looking the countdown up looks again. */
-export function countdownRegistrations(): number {
-  return landed.get();
+/** Whether the countdown is registered; an observer reading it looks again whenever a registration lands. */
+export function isExamCountdownShown(): boolean {
+  landed.get();
+  return wiring.current?.isExamCountdownRegistered() ?? false;
 }

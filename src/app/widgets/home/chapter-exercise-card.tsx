@@ -5,8 +5,6 @@ import { notDoneOf } from '@/app/data/models/exams/category-node';
 import type { SmartExamsController } from '@/app/modules/exams/smart-exams/smart-exams.controller';
 import { ExamCountdownBar } from '@/app/modules/home/exam-countdown/exam-countdown-bar';
 import { Routes } from '@/app/routes/app-routes';
-import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
-import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
@@ -21,12 +19,7 @@ import './home-cards.css';
 
 /** The smart-practice sheet and its controller load with the first need. */
 const smartSheet = onDemandModule(() => import('@/app/modules/exams/smart-exams/smart-exam-config-sheet'));
-const smartWiring = onDemandModule(() =>
-  Promise.all([
-    import('@/app/modules/exams/smart-exams/smart-exams.controller'),
-    import('@/app/modules/exams/smart-exams/smart-exams.binding'),
-  ]),
-);
+const smartWiring = onDemandModule(() => import('@/app/modules/exams/smart-exams/smart-exams.binding'));
 
 export interface ChapterExerciseCardProps {
   totalCount: number;
@@ -34,6 +27,8 @@ export interface ChapterExerciseCardProps {
   wholeBankSelected: boolean;
   accuracy: number;
   recentCount: number;
+  /** Reloads the practice figures once a shortcut's screen has closed; never fails. */
+  reloadFigures?: () => Promise<unknown>;
 }
 
 export function accuracyText(accuracy: number): string {
@@ -42,17 +37,18 @@ export function accuracyText(accuracy: number): string {
 
 /** The registered smart-practice controller, registered for the whole run when there is none. */
 async function attachSmartController(): Promise<SmartExamsController> {
-  const [{ SmartExamsController }, { createSmartExamsController }] = await smartWiring.load();
-  if (!registry.isRegistered(SmartExamsController))
-    registry.put(SmartExamsController, createSmartExamsController(), { permanent: true });
-  return registry.find(SmartExamsController);
+  const { attachSmartExamsController } = await smartWiring.load();
+  return attachSmartExamsController();
 }
 
 /** Opens a shortcut's route and, once it is closed, has the practice figures reloaded. */
-async function openShortcut(route: string): Promise<void> {
+async function openShortcut(
+  route: string,
+  reloadFigures: (() => Promise<unknown>) | undefined,
+): Promise<void> {
   await Nav.toNamedUnchecked(route);
   try {
-    await registry.find(PracticeDashboardStore).load();
+    await reloadFigures?.();
   } catch {
     // the figures keep their values
   }
@@ -182,6 +178,7 @@ export const ChapterExerciseCard = observer(function ChapterExerciseCard({
   wholeBankSelected,
   accuracy,
   recentCount,
+  reloadFigures,
 }: ChapterExerciseCardProps) {
   const theme = useVelmorTheme();
   const { colorScheme } = theme;
@@ -238,7 +235,12 @@ export const ChapterExerciseCard = observer(function ChapterExerciseCard({
         <Figure value={accuracyText(accuracy)} label="正确率" />
         {line}
         <span className="vq-figure vq-figure--tap">
-          <VelmorTapSurface onTap={() => openShortcut(Routes.examWrong)} padding={0} radius={10} width="100%">
+          <VelmorTapSurface
+            onTap={() => openShortcut(Routes.examWrong, reloadFigures)}
+            padding={0}
+            radius={10}
+            width="100%"
+          >
             <span className="vq-figure">
               <VelmorIconView icon={BookX} size={18} color={0xfff5605b} />
               <span
@@ -258,7 +260,7 @@ export const ChapterExerciseCard = observer(function ChapterExerciseCard({
             icon={s.icon}
             label={s.label}
             color={s.color}
-            onTap={() => openShortcut(s.route)}
+            onTap={() => openShortcut(s.route, reloadFigures)}
           />
         ))}
       </div>

@@ -28,6 +28,13 @@ export function createSmartExamsController(): SmartExamsController {
   });
 }
 
+/** The smart-practice controller of the home tab's card: registered for the whole run, once. */
+export function attachSmartExamsController(): SmartExamsController {
+  if (!registry.isRegistered(SmartExamsController))
+    registry.put(SmartExamsController, createSmartExamsController(), { permanent: true });
+  return registry.find(SmartExamsController);
+}
+
 export class SmartExamsBinding implements Binding<SmartExamsArgs | undefined> {
   // The page reads the category from its route, so that a controller the sheet registered serves it too.
   dependencies(): void {

@@ -11,13 +11,12 @@ import {
 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { QualificationExamCountdownStatus as Status } from '@/app/data/models/exams/qualification-exam-countdown-status';
-import { registry } from '@/core/di/registry';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { type Argb, cssColor, withOpacity } from '@/core/theme/color';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorSkeleton } from '@/velmor_ui/src/widgets/async/velmor-skeleton';
 import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
-import { countdownRegistrations } from '../exam-countdown-registration';
+import { isExamCountdownShown } from '../exam-countdown-registration';
 import { ExamCountdownController, urgencyOf } from './exam-countdown.controller';
 import './exam-countdown-bar.css';
 
@@ -153,6 +152,5 @@ function RegisteredCountdown() {
 
 /** The qualification-exam countdown of the current profession, from the registered controller. */
 export const ExamCountdownBar = observer(function ExamCountdownBar() {
-  countdownRegistrations();
-  return registry.isRegistered(ExamCountdownController) ? <RegisteredCountdown /> : null;
+  return isExamCountdownShown() ? <RegisteredCountdown /> : null;
 });

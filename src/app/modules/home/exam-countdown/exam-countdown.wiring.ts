@@ -20,3 +20,8 @@ export function putExamCountdown(): void {
     { recreatable: true },
   );
 }
+
+/** Whether a countdown is registered where the view asks for it. */
+export function isExamCountdownRegistered(): boolean {
+  return registry.isRegistered(ExamCountdownController);
+}

@@ -28,6 +28,7 @@ const ChapterCardSection = observer(function ChapterCardSection({
       wholeBankSelected={controller.dashboard.selectedCategoryId === '0'}
       accuracy={controller.dashboard.accuracy}
       recentCount={controller.dashboard.recentCount}
+      reloadFigures={() => controller.dashboard.load()}
     />
   );
 });
