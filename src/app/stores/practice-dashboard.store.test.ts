@@ -247,6 +247,25 @@ describe('PracticeDashboardStore: the selected category', () => {
     expect(store.recentCount).toBe(5);
   });
 
+  it('figures beyond any real count: "近7日做题" 0, right answers beyond range count 0, a category with such counts keeps the counters', async () => {
+    const huge = 1e308;
+    backend.dashboard = () =>
+      ok(
+        dashboard({
+          recentExamineData: [{ count: huge }, { count: huge }],
+          detail: [
+            node(1, '甲', { userRightTimes: huge, userDidTimes: 4 }),
+            node(2, '乙', { countNum: huge, alreadyDidNum: huge, accuracy: huge }),
+          ],
+        }),
+      );
+    const store = await loaded();
+    expect([store.recentCount, store.overallAccuracy]).toEqual([0, 0]);
+    const before = [store.totalCount, store.doneCount];
+    store.selectCategory('2', '乙');
+    expect([store.totalCount, store.doneCount]).toEqual(before);
+  });
+
   it('all categories with nothing done: accuracy 0', async () => {
     backend.dashboard = () => ok(dashboard({ detail: [node(1, 'a'), node(2, 'b', { userDidTimes: 0 })] }));
     const store = await loaded();

@@ -32,6 +32,11 @@ describe('loose readers', () => {
   it('a count that cannot be read takes the caller’s default', () => {
     expect(looseCount('x', -1)).toBe(-1);
     expect(looseCount(5, -1)).toBe(5);
+    expect([looseCount(1e308, undefined), looseCount(-2, undefined), looseCount('7', undefined)]).toEqual([
+      undefined,
+      undefined,
+      7,
+    ]);
   });
 
   it.each([

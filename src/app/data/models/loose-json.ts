@@ -40,10 +40,13 @@ export function looseText(value: unknown): string | undefined {
 /** Counts beyond this are not counts a back-end sends: they read as unreadable. */
 const MAX_COUNT = 1_000_000_000;
 
-/** A count of things: a whole number within 0 … MAX_COUNT (fractions are cut); else `fallback`. */
-export function looseCount(value: unknown, fallback = 0): number {
+/** A count of things: a whole number within 0 … MAX_COUNT (fractions are cut); else `fallback` (0). */
+export function looseCount(value: unknown): number;
+export function looseCount<F>(value: unknown, fallback: F): number | F;
+export function looseCount(value: unknown, ...fallback: [unknown?]): unknown {
   const n = looseNumber(value);
-  if (n === undefined || n < 0 || n > MAX_COUNT) return fallback;
+  // An explicit undefined is a fallback too: only a missing one is 0.
+  if (n === undefined || n < 0 || n > MAX_COUNT) return fallback.length > 0 ? fallback[0] : 0;
   return Math.trunc(n);
 }
 

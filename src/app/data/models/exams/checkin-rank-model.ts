@@ -1,3 +1,4 @@
+import { looseCount } from '../loose-json';
 import { int, type JsonMap, nullable, num, record, recordList, text } from '../strict-json';
 
 export interface RankItemFields {
@@ -10,7 +11,8 @@ export interface RankItemFields {
 }
 
 /**
- * One row of a check-in ranking.
+ * One row of a check-in ranking. Its place, days and seconds are whole JSON numbers (another
+ * type fails the read); one beyond any real figure reads as unknown.
  * @public the ranking screen draws these rows.
  */
 export class RankItem {
@@ -33,12 +35,12 @@ export class RankItem {
 
   static fromJson(map: JsonMap): RankItem {
     return new RankItem({
-      ranking: int(map, 'ranking'),
+      ranking: looseCount(int(map, 'ranking'), undefined),
       avatar: text(map, 'avatar'),
       nickName: text(map, 'nickName'),
-      consecutiveDays: int(map, 'consecutiveDays'),
+      consecutiveDays: looseCount(int(map, 'consecutiveDays'), undefined),
       score: num(map, 'score'),
-      timeTakenSeconds: int(map, 'timeTakenSeconds'),
+      timeTakenSeconds: looseCount(int(map, 'timeTakenSeconds'), undefined),
     });
   }
 

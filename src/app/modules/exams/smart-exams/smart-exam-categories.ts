@@ -22,8 +22,8 @@ export const ALL_QUESTIONS_NODE: SmartExamCategoryNode = { id: 0, name: ALL_QUES
 /** The first of `keys` that holds a count (a whole number within range, or a text of one). */
 function firstCount(map: Record<string, unknown>, keys: readonly string[]): number | undefined {
   for (const key of keys) {
-    const n = looseCount(map[key], -1);
-    if (n >= 0) return n;
+    const n = looseCount(map[key], undefined);
+    if (n !== undefined) return n;
   }
   return undefined;
 }
