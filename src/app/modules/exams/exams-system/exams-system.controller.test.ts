@@ -807,10 +807,13 @@ describe('"再来一次"', () => {
     expect(h.ui.loadingShown).toBe(false);
   });
 
-  it('a refused or unreadable set changes nothing', async () => {
+  it('a refused, unreadable or empty set changes nothing and is no success', async () => {
     for (const [answer, text] of [
       [rejectWith(envelope('题库为空')), '题库为空'],
-      [() => ({ code: 200, data: [{ examId: 'x' }] }), '重新生成题目失败，请稍后重试'],
+      [() => ({ code: 200, data: [{ examId: 'x' }] }), '重新生成题目失败'],
+      [() => ({ code: 200, data: [] }), '重新生成题目失败'],
+      [() => ({ code: 200, data: null }), '重新生成题目失败'],
+      [() => '<html>网关</html>', '重新生成题目失败，请稍后重试'],
     ] as const) {
       h = openExamsSystem(
         { mode: ExamMode.reviewWhileDoing, examLists: questions([1]), examGenerationParams: params },

@@ -67,6 +67,16 @@ const REVEAL_EXTRA_PX = 80;
 /** The keys of the generation parameters a regeneration sends, in this order. */
 const GENERATION_KEYS = ['authentic', 'categoryId', 'examMode', 'examsNum', 'style', 'professionId'] as const;
 
+/** The questions of a regenerated set; null when it has none or they cannot be read. */
+function freshSet(body: unknown): ExamDetailInfoModel[] | null {
+  try {
+    const questions = readQuestionList(isJsonMap(body) ? body.data : undefined);
+    return questions.length > 0 ? questions : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * One answering attempt: the questions, one answer and one record entry per question, the
  * question on screen, and the per-question state of the screen's features. Paper modes save
@@ -750,7 +760,11 @@ export class ExamsSystemController extends Controller {
       for (const key of GENERATION_KEYS) generation[key] = params[key] ?? null;
       const body = await examApi.getExamsRandom(generation);
       requireSuccess(body);
-      const questions = readQuestionList(isJsonMap(body) ? body.data : undefined);
+      const questions = freshSet(body);
+      if (questions === null) {
+        ui.errorToast('重新生成题目失败');
+        return;
+      }
       runInAction(() => {
         this.examLists.replace(questions);
         this.answerItems.clear();
