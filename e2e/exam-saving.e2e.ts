@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { backendRequests, ONBOARDED, signInWithSms, withApp } from './support/app';
+import { onQuestion, openPaper, optionTile, swipe } from './support/answering';
+import {
+  backendRequests,
+  ONBOARDED,
+  routeStack,
+  scriptBackend,
+  signInWithSms,
+  waitForIdle,
+  withApp,
+} from './support/app';
 
 interface RecordedRequest {
   method: string;
@@ -56,6 +65,57 @@ describe('answer saves in the browser', () => {
       await page.goto('about:blank');
       await expect.poll(async () => (await puts()).length).toBe(2);
       expect((await puts()).map((r) => r.body)).toEqual([answer(1003, ['B']), answer(1004, ['A'])]);
+    });
+  });
+
+  it('a cleared multiple choice is saved empty and comes back empty on "继续"', async () => {
+    await withApp(ONBOARDED, async (page) => {
+      await openPaper(page);
+      await swipe(page, 'next');
+      await onQuestion(page, 2, 5);
+      for (const key of ['A', 'B']) {
+        await expect(optionTile(page, key).getAttribute('aria-pressed')).resolves.toBe('true');
+        await optionTile(page, key).click();
+      }
+      await swipe(page, 'next');
+      await onQuestion(page, 3, 5);
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '确认退出' }).click();
+      await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord']);
+      expect((await puts()).map((r) => r.body)).toEqual([answer(1002, [])]);
+
+      await page.locator('.vq-record').first().getByRole('button', { name: '继续', exact: true }).click();
+      await waitForIdle(page);
+      await swipe(page, 'next');
+      await onQuestion(page, 2, 5);
+      for (const key of ['A', 'B', 'C', 'D'])
+        await expect(optionTile(page, key).getAttribute('aria-pressed')).resolves.toBe('false');
+    });
+  });
+
+  it('a save answered 200 with an HTML page is not saved: it is sent again and named on the way out', async () => {
+    await scriptBackend({
+      path: '/exam/record',
+      method: 'PUT',
+      body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
+    });
+    await withApp(ONBOARDED, async (page) => {
+      await openPaper(page);
+      await swipe(page, 'next');
+      await onQuestion(page, 2, 5);
+      await optionTile(page, 'C').click();
+      await swipe(page, 'next');
+      await onQuestion(page, 3, 5);
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '确认退出' }).click();
+      await page.getByText('有 1 道题的答案未能保存，退出后将丢失。').waitFor();
+      expect(await routeStack(page)).toEqual(['/', '/examRecord', '/examSystem']);
+      expect((await puts()).map((r) => r.body)).toEqual([
+        answer(1002, ['A', 'B', 'C']),
+        answer(1002, ['A', 'B', 'C']),
+      ]);
+      await page.getByRole('button', { name: '仍然退出' }).click();
+      await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord']);
     });
   });
 });

@@ -141,6 +141,14 @@ describe('exam area of the local back-end', () => {
     expect(await as(await signIn('13900139000')).get('/exam/record/7011')).toMatchObject({ code: 500 });
   });
 
+  it('an emptied answer saved into the open record clears the one it held', async () => {
+    const api = as(token);
+    const cleared = { record: { userAnswer: [], examId: 1002, userText: '' }, recordId: 7012 };
+    expect(await api.send('PUT', '/exam/record', cleared)).toMatchObject({ code: 200 });
+    const open = ExamResultModel.fromJson(data(await api.get('/exam/record/continueTest/7012')));
+    expect(open.records.map((r) => r.userAnswer)).toEqual([['B'], [], [], [], []]);
+  });
+
   it('saves into the open record, submits it and counts the answers', async () => {
     const api = as(token);
     const item = (examId: number, userAnswer: string[]) => ({ userAnswer, examId, userText: '' });

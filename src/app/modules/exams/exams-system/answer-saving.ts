@@ -1,4 +1,5 @@
 import type { ExamineItem } from '@/app/data/models/exams/examine-info-model';
+import { isSuccessEnvelope } from '@/core/network/failure-message';
 import { answerSignature, type ExamineItemBody, examineItemBody } from './exam-answers';
 
 const SAVE_DEBOUNCE_MS = 500;
@@ -8,7 +9,7 @@ export interface AnswerSavingHost {
   canSave(): boolean;
   currentIndex(): number;
   answerAt(index: number): ExamineItem | undefined;
-  /** Sends one answer to the record; a failure rejects. */
+  /** Sends one answer to the record; a failure rejects, an acceptance answers a success envelope. */
   send(body: { record: ExamineItemBody; recordId: number | null }): Promise<unknown>;
   readonly recordId: number | null;
 }
@@ -17,6 +18,7 @@ export interface AnswerSavingHost {
  * Saving a paper's answers to its record, one question at a time: a question left is saved
  * 500 ms later, saves of one question run one after another, an answer the back-end already
  * accepted is not sent again, and a failed save is remembered until a later one is accepted.
+ * An emptied answer is sent only where the back-end holds one to clear.
  */
 export class AnswerSaving {
   readonly saveTimers = new Map<number, ReturnType<typeof setTimeout>>();
@@ -77,6 +79,14 @@ export class AnswerSaving {
     if (this.saveChains.size > 0) await Promise.all([...this.saveChains.values()]);
   }
 
+  /** The answers the back-end holds already (those of a continued record), in place of any known. */
+  restoreAccepted(items: readonly ExamineItem[]): void {
+    this.savedAnswerSignatures.clear();
+    items.forEach((item, index) => {
+      if (item.userAnswer.length > 0) this.savedAnswerSignatures.set(index, answerSignature(item));
+    });
+  }
+
   /** Cancels every timer; used once nothing may be saved any more. */
   stop(): void {
     for (const timer of this.saveTimers.values()) clearTimeout(timer);
@@ -95,19 +105,22 @@ export class AnswerSaving {
   private async save(index: number): Promise<void> {
     if (!this.host.canSave()) return;
     const item = this.host.answerAt(index);
-    if (!item || item.userAnswer.length === 0) {
-      // Nothing to save for an empty answer.
+    const accepted = this.savedAnswerSignatures.get(index);
+    // An empty answer of a question the back-end holds no answer of has nothing to clear.
+    if (!item || (item.userAnswer.length === 0 && accepted === undefined)) {
       this.failedSaveIndexes.delete(index);
       return;
     }
     const signature = answerSignature(item);
-    if (signature === (this.savedAnswerSignatures.get(index) ?? '')) {
+    if (signature === accepted) {
       this.failedSaveIndexes.delete(index);
       return;
     }
     this.running += 1;
     try {
-      await this.host.send({ record: examineItemBody(item), recordId: this.host.recordId });
+      const answer = await this.host.send({ record: examineItemBody(item), recordId: this.host.recordId });
+      // A 200 that is no envelope (a proxy's HTML page, an empty body) saved nothing.
+      if (!isSuccessEnvelope(answer)) throw new Error('The save was not accepted');
       this.savedAnswerSignatures.set(index, signature);
       this.failedSaveIndexes.delete(index);
     } catch {

@@ -359,6 +359,72 @@ describe('saving a paper', () => {
     expect([h.controller.unsavedAnswerCount, h.events.wouldAskBeforeUnload()]).toEqual([0, false]);
   });
 
+  it.each<[string, unknown]>([
+    ['an HTML page', '<!doctype html><html><body>502 Bad Gateway</body></html>'],
+    ['an empty body', ''],
+    ['no body', undefined],
+    ['a list', []],
+  ])('a save answered with %s saved nothing: kept, sent again, named on the way out', async (_c, body) => {
+    h = open();
+    h.api.answer('saveRecord', () => body);
+    h.controller.selectOption(0, 'A');
+    h.pager.swipeTo(1);
+    await advance(500);
+    expect([h.controller.unsavedAnswerCount, h.events.wouldAskBeforeUnload()]).toEqual([1, true]);
+    h.ui.unsavedAnswers = ['leave'];
+    await h.controller.requestExit();
+    expect(h.ui.unsavedAsked).toEqual([1]);
+    expect(saves().length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a cleared answer is saved once, empty, after an answer of that question was accepted', async () => {
+    h = open();
+    const multiple = () => h.controller.examLists[0];
+    const question = multiple();
+    if (question) question.examMode = 1;
+    h.controller.selectOption(0, 'A');
+    h.controller.selectOption(0, 'C');
+    h.pager.swipeTo(1);
+    await advance(500);
+    h.pager.swipeTo(0);
+    h.controller.selectOption(0, 'A');
+    h.controller.selectOption(0, 'C');
+    h.pager.swipeTo(1);
+    await advance(500);
+    h.pager.swipeTo(0);
+    h.pager.swipeTo(1);
+    await advance(500);
+    // Question 2, never answered, was left twice and sends nothing.
+    h.pager.swipeTo(2);
+    await advance(500);
+    expect(saves().map((b) => (b as { record: { userAnswer: string[] } }).record.userAnswer)).toEqual([
+      ['A', 'C'],
+      [],
+    ]);
+  });
+
+  it('a continued paper: clearing an answer loaded from the record saves it empty; unchanged ones are not sent', async () => {
+    h = openExamsSystem({ mode: ExamMode.continueMode, recordId: 7012 }, (api) =>
+      api.answer('continueTest', () =>
+        recordBody(7012, [
+          recordEntry(101, ['B'], []),
+          recordEntry(102, ['A'], []),
+          recordEntry(103, [], []),
+        ]),
+      ),
+    );
+    await advance(0);
+    h.controller.selectOption(0, 'B');
+    h.pager.swipeTo(1);
+    await advance(500);
+    h.pager.swipeTo(2);
+    await advance(500);
+    await h.controller.requestExit();
+    expect(JSON.stringify(saves())).toBe(
+      '[{"record":{"userAnswer":[],"examId":101,"userText":""},"recordId":7012}]',
+    );
+  });
+
   it('saves of one question never overlap: the next starts once the previous has ended', async () => {
     h = open();
     const release = h.api.hold('saveRecord');

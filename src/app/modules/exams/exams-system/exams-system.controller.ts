@@ -358,6 +358,7 @@ export class ExamsSystemController extends Controller {
     this.resultModel = record;
     this.examLists.replace(questions);
     this.answerItems.replace(items);
+    if (!analysis) this.saving.restoreAccepted(items);
     this.aiGrading.restore(record.records.map((entry) => entry.aiResult));
   }
 
