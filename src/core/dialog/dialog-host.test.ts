@@ -114,6 +114,18 @@ describe('DialogHost timings and loading', () => {
     expect(settled).toBe(true);
   });
 
+  it('the system back is held by the loading overlay, unless it was shown to let back through', () => {
+    host.showLoading('正在提交...');
+    expect(host.handleBack()).toBe(true);
+    host.showLoading('加载中...', { passesBack: true });
+    expect(host.handleBack()).toBe(false);
+    // A sheet over it still closes first.
+    const sheet = host.show({ kind: 'sheet', render: () => 'x' });
+    expect(host.handleBack()).toBe(true);
+    expect(host.isOpen(sheet.id)).toBe(false);
+    expect(host.isLoadingShown).toBe(true);
+  });
+
   it('hiding the loading overlay leaves an open dialog alone', async () => {
     const dialog = host.show({ render: () => 'x' });
     host.showLoading('正在提交...');

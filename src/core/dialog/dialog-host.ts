@@ -79,6 +79,8 @@ export class DialogHost {
   /** When each toast showing appeared (ms since the epoch). */
   private readonly toastShownAt = new Map<number, number>();
   private loadingId: number | undefined;
+  /** The system back goes past the loading overlay, to the page below it. */
+  private loadingPassesBack = false;
   private attachedViews = 0;
   loadingText = '';
 
@@ -193,6 +195,7 @@ export class DialogHost {
       const o = this.overlays[i];
       if (!o || o.status === 'exiting' || this.isCovered(o)) continue;
       if (o.kind === 'toast' || o.kind === 'snackbar') continue;
+      if (o.id === this.loadingId && this.loadingPassesBack) continue;
       if (!o.backDismissible) return o.modal;
       this.dismiss(o.id);
       return true;
@@ -223,9 +226,13 @@ export class DialogHost {
     return handle;
   }
 
-  /** The one app-wide loading overlay: a second show only replaces its text. */
-  showLoading(text = '加载中...'): void {
+  /**
+   * The one app-wide loading overlay: a second show only replaces its text. With `passesBack`
+   * the system back is not held up by it but reaches the page (which may leave meanwhile).
+   */
+  showLoading(text = '加载中...', options: { passesBack?: boolean } = {}): void {
     this.loadingText = text;
+    this.loadingPassesBack = options.passesBack === true;
     if (this.loadingId !== undefined && this.isOpen(this.loadingId)) return;
     this.loadingId = this.show<void>({
       kind: 'loading',

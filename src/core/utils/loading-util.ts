@@ -3,8 +3,8 @@ import { Dialogs } from '../dialog/dialog-host';
 /** The one app-wide loading overlay. */
 export const LoadingUtil = {
   /** A second show while it is up only replaces the text. */
-  showLoading(message = '加载中...'): void {
-    Dialogs.showLoading(message);
+  showLoading(message = '加载中...', options: { passesBack?: boolean } = {}): void {
+    Dialogs.showLoading(message, options);
   },
   /** Closes the overlay, whatever the number of shows; dialogs and sheets stay. */
   hideLoading(): void {

@@ -13,6 +13,7 @@ function grading() {
   const question = ExamDetailInfoModel.fromJson(questionMap(1004, 3));
   const item = ExamineItem.forQuestion(question);
   let answered = 0;
+  let closed = false;
   const part = new AiGrading({
     examApi: api,
     ui,
@@ -24,8 +25,18 @@ function grading() {
     answered: () => {
       answered += 1;
     },
+    isClosed: () => closed,
   });
-  return { api, ui, item, part, answered: () => answered };
+  return {
+    api,
+    ui,
+    item,
+    part,
+    answered: () => answered,
+    close: () => {
+      closed = true;
+    },
+  };
 }
 
 const reject = (error: unknown) => () => Promise.reject(error);
@@ -58,6 +69,25 @@ describe('AI grading', () => {
       part.results.size,
       part.inFlightIndexes.size,
     ]).toEqual([true, '答案', 0, 0]);
+  });
+
+  it('a grading that arrives after the screen has gone changes nothing and says nothing', async () => {
+    const { api, ui, part, close } = grading();
+    api.answer('aiGradeShortAnswer', () => ({ code: 200, data: '总得分：8分' }));
+    part.setText(0, '答案');
+    const release = api.hold('aiGradeShortAnswer');
+    const graded = part.grade(0);
+    expect(ui.loadingPassesBack).toBe(true);
+    close();
+    ui.loadingShown = true; // the overlay of the screen now on top
+    release();
+    await graded;
+    expect([ui.toasts, part.results.size, part.inFlightIndexes.size, ui.loadingShown]).toEqual([
+      [],
+      0,
+      0,
+      true,
+    ]);
   });
 
   it('a grading is kept, the host hears of the answer, and restore and clear replace what is kept', async () => {

@@ -18,6 +18,8 @@ export interface AiGradingHost {
   revealBelow(): void;
   /** An answer was recorded for a graded question. */
   answered(): void;
+  /** The screen has gone: a grading that arrives later changes nothing. */
+  isClosed(): boolean;
 }
 
 /**
@@ -73,16 +75,19 @@ export class AiGrading {
     }
     if (this.inFlightIndexes.has(index)) return;
     this.inFlightIndexes.add(index);
-    ui.showLoading('AI批改中...');
+    // Back may leave while the AI grades.
+    ui.showLoading('AI批改中...', { passesBack: true });
     try {
       const body = await examApi.aiGradeShortAnswer(text, examId, this.host.recordId);
+      if (this.host.isClosed()) return;
       requireSuccess(body);
       this.apply(index, isJsonMap(body) ? body.data : undefined);
     } catch (error) {
-      ui.failure(error, { fallback: '网络错误，请重试', refused: 'AI批改失败，请重试' });
+      if (!this.host.isClosed())
+        ui.failure(error, { fallback: '网络错误，请重试', refused: 'AI批改失败，请重试' });
     } finally {
-      ui.hideLoading();
       this.inFlightIndexes.delete(index);
+      if (!this.host.isClosed()) ui.hideLoading();
     }
   }
 

@@ -38,13 +38,18 @@ export interface ConfirmRequest {
 /** What the user chose when answers could not be saved; undefined when the question was dismissed. */
 export type UnsavedAnswersChoice = 'retry' | 'leave' | undefined;
 
+export interface LoadingOptions {
+  readonly passesBack?: boolean;
+}
+
 /** Messages, the loading overlay and the sheets of the answering screen. */
 export interface ExamsSystemUi {
   toast(text: string): void;
   errorToast(text: string): void;
   /** A failed call in the screen's words, as the failure policy decides (`reportFailure`). */
   failure(error: unknown, words: FailureWords): void;
-  showLoading(text?: string): void;
+  /** With `passesBack` the system back is not held up by the overlay: the screen may be left meanwhile. */
+  showLoading(text?: string, options?: LoadingOptions): void;
   hideLoading(): void;
   /** True only when confirmed. */
   confirm(request: ConfirmRequest): Promise<boolean>;

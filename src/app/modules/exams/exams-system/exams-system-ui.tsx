@@ -20,7 +20,7 @@ export const examsSystemUi: ExamsSystemUi = {
     Dialogs.toast(text);
   },
   failure: (error, words) => reportFailure(error, words),
-  showLoading: (text) => LoadingUtil.showLoading(text),
+  showLoading: (text, options) => LoadingUtil.showLoading(text, options),
   hideLoading: () => LoadingUtil.hideLoading(),
   confirm: confirmSheet,
   practiceSummary: practiceSummarySheet,

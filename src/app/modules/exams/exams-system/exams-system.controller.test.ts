@@ -197,6 +197,25 @@ describe('loading', () => {
     },
   );
 
+  it.each([
+    ['the record', () => recordBody(5, [recordEntry(1001, ['B'], [])])],
+    ['a refusal', rejectWith(envelope('记录不存在'))],
+  ])('back leaves while the record loads; %s arriving later changes nothing', async (_c, answer) => {
+    let release = () => {};
+    h = openExamsSystem({ mode: ExamMode.continueMode, recordId: 5 }, (api) => {
+      api.answer('continueTest', answer);
+      release = api.hold('continueTest');
+    });
+    await advance(0);
+    expect([h.ui.loadingShown, h.ui.loadingPassesBack]).toEqual([true, true]);
+    await h.controller.requestExit();
+    expect([h.stack(), h.ui.loadingShown]).toEqual([['/prev'], false]);
+    h.ui.loadingShown = true; // another screen's overlay, which the late answer leaves alone
+    release();
+    await advance(0);
+    expect([h.controller.examLists.length, h.ui.toasts, h.ui.loadingShown]).toEqual([0, [], true]);
+  });
+
   it('rememberMode loads each detail when its question first shows, and not again once examined', async () => {
     h = openExamsSystem({ mode: ExamMode.rememberMode, examLists: questions([1, 2, 3]) }, (api) =>
       api.answer('getExamInfo', (id) => ({

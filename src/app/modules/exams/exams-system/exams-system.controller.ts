@@ -102,6 +102,7 @@ export class ExamsSystemController extends Controller {
   /** Why the record could not be shown (the screen's error view, with retry), or null. */
   loadFailure: string | null = null;
   private exiting = false;
+  private recordLoading = false;
 
   readonly pageController = new QuestionPagerController();
   readonly questionScrollControllers = new Map<number, QuestionScrollController>();
@@ -161,6 +162,7 @@ export class ExamsSystemController extends Controller {
       recordId: this.recordId,
       revealBelow: () => this.revealBelowOnCurrentPage(),
       answered: () => this.updateNavigationState(),
+      isClosed: () => this.isClosed,
     });
     this.shortAnswers = new ShortAnswerReveal({
       examApi,
@@ -219,6 +221,8 @@ export class ExamsSystemController extends Controller {
     this.pageController.dispose();
     this.questionScrollControllers.clear();
     this.swipe.clear();
+    // The overlay of a load or a grading left behind goes with the screen.
+    if (this.recordLoading || this.aiGrading.inFlightIndexes.size > 0) this.deps.ui.hideLoading();
   }
 
   get isSubmitting(): boolean {
@@ -307,20 +311,24 @@ export class ExamsSystemController extends Controller {
     const analysis = this.mode === ExamMode.memorization;
     const refused = analysis ? '加载解析记录失败' : '继续答题数据加载失败';
     this.setLoadFailure(null);
-    ui.showLoading();
+    // Back may leave while the record loads; what arrives after that changes nothing.
+    ui.showLoading(undefined, { passesBack: true });
+    this.recordLoading = true;
     try {
       const body = analysis
         ? await examApi.getRecord(this.recordId)
         : await examApi.continueTest(this.recordId);
+      if (this.isClosed) return;
       requireSuccess(body);
       const model = ExamResultModel.fromJson(dataMap(body));
       // A record without questions has nothing to answer or to show.
       if (model.records.length === 0) throw new FormatException('The record has no questions');
       runInAction(() => this.buildFromRecord(analysis, model));
     } catch (error) {
-      this.setLoadFailure(failureLine(refused, asCallFailure(error)));
+      if (!this.isClosed) this.setLoadFailure(failureLine(refused, asCallFailure(error)));
     } finally {
-      ui.hideLoading();
+      this.recordLoading = false;
+      if (!this.isClosed) ui.hideLoading();
     }
   }
 

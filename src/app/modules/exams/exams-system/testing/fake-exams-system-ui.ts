@@ -4,6 +4,7 @@ import type {
   ConfirmRequest,
   ErrorReportRequest,
   ExamsSystemUi,
+  LoadingOptions,
   UnsavedAnswersChoice,
 } from '../exams-system-ports';
 import type { BookChapter } from '../question-actions/book-link';
@@ -19,6 +20,8 @@ export class FakeExamsSystemUi implements ExamsSystemUi {
   /** Texts of the loading overlay as it was shown. */
   readonly loadingTexts: (string | undefined)[] = [];
   loadingShown = false;
+  /** The overlay shown last lets the system back through. */
+  loadingPassesBack = false;
 
   readonly snackbars: { message: string; durationMs: number }[] = [];
   /** Error-report sheets as they opened; each stays open until the test closes it. */
@@ -43,9 +46,10 @@ export class FakeExamsSystemUi implements ExamsSystemUi {
     if (text !== undefined) this.toasts.push(text);
   }
 
-  showLoading(text?: string): void {
+  showLoading(text?: string, options: LoadingOptions = {}): void {
     this.loadingTexts.push(text);
     this.loadingShown = true;
+    this.loadingPassesBack = options.passesBack === true;
   }
 
   hideLoading(): void {
