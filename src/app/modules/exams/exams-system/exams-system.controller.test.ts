@@ -213,7 +213,9 @@ describe('loading', () => {
     h.ui.loadingShown = true; // another screen's overlay, which the late answer leaves alone
     release();
     await advance(0);
-    expect([h.controller.examLists.length, h.ui.toasts, h.ui.loadingShown]).toEqual([0, [], true]);
+    expect([h.controller.examLists.length, h.controller.loadFailure, h.ui.toasts, h.ui.loadingShown]).toEqual(
+      [0, null, [], true],
+    );
   });
 
   it('rememberMode loads each detail when its question first shows, and not again once examined', async () => {
