@@ -44,16 +44,28 @@ const registryExceptions = [
   '^src/app/modules/navigation/navigation/navigation\\.controller\\.ts$',
 ];
 /** Imports across screen folders that stand for a reason, each given beside it. */
-const screenExceptions = [];
-// Until the screens of the exam road have moved to the store and the entry points, these rules warn.
-const screenRuleSeverity = 'warn';
+const screenExceptions = [
+  // The course centre and the resource centre show the resource library's book list: their bindings
+  // register its controller.
+  '^src/app/modules/resource/resource-library/resource-library\\.controller\\.ts$',
+  // The home tab warms the chapter list's code and glyphs while it is idle.
+  '^src/app/modules/home/exams-chapter/chapter-glyph-warmup\\.ts$',
+  // The weakness analysis lists the wrong book through the wrong book's own controller (a live one is kept).
+  '^src/app/modules/exams/exams-wrong/exams-wrong\\.(binding|controller)\\.ts$',
+  // The onboarding readies the profession picker it leads to.
+  '^src/app/modules/profession/profession/profession\\.binding\\.ts$',
+];
+// The tab host's tests run the real tabs.
+const screenTestExceptions = ['^src/app/modules/navigation/navigation/navigation\\.controller\\.test\\.ts$'];
+// Until the last widgets of the exam road take ports, reading the registry elsewhere warns.
+const registrySeverity = 'warn';
 
 module.exports = {
   forbidden: [
     {
       name: 'screens-stay-apart',
       comment: 'a screen folder imports no other screen folder; use the feature top level or src/app/stores/',
-      severity: screenRuleSeverity,
+      severity: 'error',
       from: { path: screen, pathNot: tests },
       to: {
         path: '^src/app/modules/[^/]+/[^/]+/',
@@ -63,7 +75,7 @@ module.exports = {
     {
       name: 'screens-share-only-route-types',
       comment: "another screen's route arguments are imported as types only",
-      severity: screenRuleSeverity,
+      severity: 'error',
       from: { path: screen, pathNot: tests },
       to: {
         path: routeTypes,
@@ -74,7 +86,7 @@ module.exports = {
     {
       name: 'registry-only-in-wiring',
       comment: 'only bindings, start-up and tests read the service registry; the rest receive ports',
-      severity: screenRuleSeverity,
+      severity: registrySeverity,
       from: {
         path: '^src/(app|services|velmor_ui)/',
         pathNot: [tests, '/testing/', '\\.binding\\.ts$', '^src/app/bindings/', ...registryExceptions],
@@ -84,8 +96,8 @@ module.exports = {
     {
       name: 'screen-tests-stay-apart',
       comment: "a screen's tests use its own code and the test helpers (testing/) of others",
-      severity: screenRuleSeverity,
-      from: { path: `${screen}.*${tests}` },
+      severity: 'error',
+      from: { path: `${screen}.*${tests}`, pathNot: screenTestExceptions },
       to: {
         path: '^src/app/modules/[^/]+/[^/]+/',
         pathNot: [...otherScreen, '/testing/', ...screenExceptions],

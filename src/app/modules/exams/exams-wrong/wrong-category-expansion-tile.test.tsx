@@ -13,8 +13,6 @@ import { registry } from '@/core/di/registry';
 import type { ScriptedAnswer } from '@/test/axios-test-adapter';
 import { deferred } from '@/test/deferred';
 import { advance, renderOverlayHost } from '@/test/overlay-host';
-import { CategoryExpansionTile } from '../exams-collect/category-expansion-tile';
-import { ExamsCollectController } from '../exams-collect/exams-collect.controller';
 import { ExamsWrongController } from './exams-wrong.controller';
 import { WrongCategoryExpansionTile } from './wrong-category-expansion-tile';
 
@@ -38,13 +36,6 @@ function wrongTile(category: CategoryNode = LEAF) {
   return controller;
 }
 
-function collectTile(category: CategoryNode) {
-  registry.lazyPut(ExamsCollectController, () => new ExamsCollectController(backend.ports()));
-  const controller = registry.find(ExamsCollectController);
-  renderOverlayHost({ children: <CategoryExpansionTile category={category} controller={controller} /> });
-  return controller;
-}
-
 async function openSheet(name: string): Promise<HTMLElement> {
   fireEvent.click(screen.getByRole('button', { name: new RegExp(name) }));
   await advance(300);
@@ -65,15 +56,6 @@ describe('the category sheets', () => {
     expect(sheet.textContent).toContain('3道错题');
     expect(within(sheet).getByRole('button', { name: /清空错题/ }).textContent).toBe(
       '清空错题移除此分类下的全部错题',
-    );
-  });
-
-  it('the favourites: "道收藏题目" and the sheet\'s own clearing texts', async () => {
-    collectTile(node(111, '资金时间价值', 2));
-    const sheet = await openSheet('资金时间价值');
-    expect(sheet.textContent).toContain('2道收藏题目');
-    expect(within(sheet).getByRole('button', { name: /清空收藏/ }).textContent).toBe(
-      '清空收藏移除此分类下的全部收藏题目',
     );
   });
 
@@ -184,16 +166,4 @@ describe('clearing a category', () => {
       expect(backend.sent('GET', '/exam/wrong/list/1')).toEqual([]);
     },
   );
-
-  it('the favourites clear through "/exam/collect/"', async () => {
-    collectTile(node(111, '资金时间价值', 2));
-    backend.on('DELETE', '/exam/collect/111', () => ({ body: { code: 200, msg: '删除成功' } }));
-    await choose(await openSheet('资金时间价值'), '清空收藏');
-    const confirm = screen.getByRole('dialog', { name: '确认删除' });
-    expect(confirm.textContent).toContain('确定要删除"资金时间价值"分类下的所有收藏题目吗？');
-    fireEvent.click(within(confirm).getByRole('button', { name: /^删除/ }));
-    await advance(300);
-    expect(backend.sent('DELETE', '/exam/collect/111')).toHaveLength(1);
-    expect(snackbars()).toEqual(['成功删除成功']);
-  });
 });
