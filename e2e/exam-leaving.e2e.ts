@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bankQuestion, currentQuestion, onQuestion } from './support/answering';
 import {
+  animationsDone,
   backendRequests,
   ONBOARDED,
   openRoute,
@@ -9,6 +10,7 @@ import {
   SAMPLE_USER_PREFERENCES,
   scriptBackend,
   signInAtHome,
+  snapshot,
   waitForIdle,
   withApp,
 } from './support/app';
@@ -30,6 +32,9 @@ describe('back while the answering screen waits for the back-end', () => {
       await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord', '/examSystem']);
 
       await page.goBack();
+      await page.getByText('您确定要退出当前答题吗？').waitFor();
+      await animationsDone(page);
+      await snapshot(page, 'exam-leaving-while-loading-light-phone');
       await page.getByRole('button', { name: '确认退出' }).click();
       await expect.poll(() => routeStack(page)).toEqual(['/', '/examRecord']);
       await expect.poll(() => page.locator('.velmor-loading').count()).toBe(0);
