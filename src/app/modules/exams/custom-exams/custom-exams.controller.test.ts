@@ -227,21 +227,29 @@ describe('CustomExamsController: categories and settings', () => {
     expect(backend.sent(CUSTOM_PATH)).toEqual([UNTOUCHED]);
   });
 
-  it('the picker opened after a failed load asks again: a failure is told and opens no empty picker', async () => {
-    backend.categories = () => ({ status: 500, body: {} });
-    const told = vi.spyOn(Dialogs, 'toast');
-    const c = controller();
-    await c.loadCategories();
-    expect(told).toHaveBeenCalledTimes(1);
-    await expect(c.categoriesForPicker()).resolves.toBeUndefined();
-    expect([backend.sent('/exam/category/list').length, told.mock.calls.length]).toEqual([2, 2]);
-    backend.categories = () => ok(SAMPLE_CATEGORIES);
-    const items = await c.categoriesForPicker();
-    expect(items?.map((i) => i.label)).toEqual(['全部', '建设工程经济', '建设工程项目管理']);
-    // Loaded once, the tree is offered without asking again; a load under way is waited for.
-    await expect(c.categoriesForPicker()).resolves.toBe(items);
-    expect(backend.sent('/exam/category/list')).toHaveLength(3);
-  });
+  it.each<[string, () => ScriptedAnswer, string]>([
+    ['a refusal', () => ({ body: { code: 500, msg: '维护中' } }), '维护中'],
+    ['HTTP 500', () => ({ status: 500, body: {} }), '获取题目分类失败，请稍后重试'],
+  ])(
+    'the picker opened after %s asks again: the failure is told and no empty picker opens',
+    async (_, answer, words) => {
+      backend.categories = answer;
+      const told = vi.spyOn(Dialogs, 'toast');
+      const c = controller();
+      await c.loadCategories();
+      await expect(c.categoriesForPicker()).resolves.toBeUndefined();
+      expect([backend.sent('/exam/category/list').length, told.mock.calls.map((call) => call[0])]).toEqual([
+        2,
+        [words, words],
+      ]);
+      backend.categories = () => ok(SAMPLE_CATEGORIES);
+      const items = await c.categoriesForPicker();
+      expect(items?.map((i) => i.label)).toEqual(['全部', '建设工程经济', '建设工程项目管理']);
+      // Loaded once, the tree is offered without asking again; a load under way is waited for.
+      await expect(c.categoriesForPicker()).resolves.toBe(items);
+      expect(backend.sent('/exam/category/list')).toHaveLength(3);
+    },
+  );
 
   it('the picker opened while the first load runs waits for it', async () => {
     const held = deferred<ScriptedAnswer>();
