@@ -253,4 +253,23 @@ describe('starting the daily test', () => {
       arguments: { examLists: [], title: '解析模式', mode: 'memorization', recordId: 7011 },
     });
   });
+  it.each<[unknown, number | undefined]>([
+    ['7011', 7011],
+    [0, undefined],
+    ['0', undefined],
+    [-3, undefined],
+    [1.5, undefined],
+    ['x', undefined],
+  ])('a day whose record id is %j: %j opens, else "暂无做题记录"', (recordId, opened) => {
+    const { state, ports } = setUp();
+    state.openRecord(recordId);
+    if (opened === undefined) {
+      expect(ports.navigator.toNamed).not.toHaveBeenCalled();
+      expect(ports.snackbar).toHaveBeenCalledWith('提示', '暂无做题记录', 'orange');
+    } else {
+      expect(ports.navigator.toNamed).toHaveBeenCalledWith('/examSystem', {
+        arguments: { examLists: [], title: '解析模式', mode: 'memorization', recordId: opened },
+      });
+    }
+  });
 });

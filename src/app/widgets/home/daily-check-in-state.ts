@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { looseCount } from '@/app/data/models/loose-json';
+import { looseCount, looseInteger } from '@/app/data/models/loose-json';
 import { int } from '@/app/data/models/strict-json';
 import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import type { Disposer } from '@/core/di/lifecycle';
@@ -48,13 +48,6 @@ export function madeUpWeek(today: Date): CheckinEntry[] {
     const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (6 - i));
     return { checkinDate: dateKey(day) };
   });
-}
-
-/** A record id as the answering screen takes it: a whole number, or its text. */
-function recordIdOf(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number.parseInt(value, 10);
-  return undefined;
 }
 
 export const DAILY_TEST_TITLE = '自定义刷题 - 试卷模式';
@@ -262,8 +255,9 @@ export class DailyCheckInState {
       void this.ports.openLogin();
       return;
     }
-    const id = recordIdOf(recordId);
-    if (id === undefined) {
+    // A whole number above 0, or its text: record 0 is no record.
+    const id = looseInteger(recordId);
+    if (id === undefined || id <= 0) {
       this.ports.snackbar('提示', '暂无做题记录', 'orange');
       return;
     }
