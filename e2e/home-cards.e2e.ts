@@ -72,6 +72,34 @@ describe('home cards', () => {
     });
   });
 
+  it('the chapter card with figures beyond any real count shows 0, never Infinity or 1e+308', async () => {
+    const huge = 1e308;
+    await scriptBackend({
+      path: '/exam/userData/v2/list/1',
+      body: {
+        code: 200,
+        data: {
+          examCount: huge,
+          alreadyDid: huge,
+          lockExamCount: huge,
+          accuracy: huge,
+          recentExamineData: [{ count: huge }, { count: huge }],
+          detail: [],
+        },
+      },
+    });
+    await withApp(profession1(), async (page) => {
+      await signedInHome(page);
+      const card = page.getByTestId('chapter-exercise-card');
+      await card.getByText('0 / 0').waitFor();
+      const figures = await card.locator('.vq-figure').allInnerTexts();
+      expect(figures.map((f) => f.replace(/\s+/g, ' '))).toEqual(
+        expect.arrayContaining(['0 未做题', '0.00% 正确率', '0 近7日做题']),
+      );
+      expect(await card.innerText()).not.toMatch(/Infinity|NaN|e\+/);
+    });
+  });
+
   it('the carousel, the eight tiles and the module sheet', async () => {
     await withApp(profession1(), async (page) => {
       await signedInHome(page);
