@@ -1,9 +1,9 @@
+import type { BookChapter } from '@/app/modules/resource/open-reader';
 import type { FailureWords } from '@/core/network/failure-message';
 import type { CourseApi } from '@/services/api/course-api';
 import type { ExamApi } from '@/services/api/exam-api';
 import type { PracticeSummary } from '@/velmor_ui/src/widgets/loading/practice-summary-sheet';
 import type { PageExitEvents } from './page-exit-events';
-import type { BookChapter } from './question-actions/book-link';
 import type { ErrorReportForm } from './question-actions/error-report-form';
 
 /** The exam calls the answering screen makes. */

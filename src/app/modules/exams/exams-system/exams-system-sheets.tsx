@@ -1,7 +1,6 @@
 // The answering screen's sheets. They come with the screen's code: leaving, finishing and handing
 // in must not wait for code that a dropped connection can keep away.
 import { CircleCheck, CircleMinus, ClipboardCheck, LogOut, RotateCw } from 'lucide-react';
-import { ResourceReaderBubble } from '@/app/widgets/webview/resource-reader-bubble';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { showConfirmSheet } from '@/velmor_ui/src/widgets/dialog/confirm-sheets';
 import { VelmorConfirmSheet } from '@/velmor_ui/src/widgets/dialog/velmor-confirm-sheet';
@@ -9,7 +8,6 @@ import { openPracticeSummarySheet } from '@/velmor_ui/src/widgets/loading/app-di
 import type { PracticeSummary } from '@/velmor_ui/src/widgets/loading/practice-summary-sheet';
 import { CustomBottomSheet, canPresent } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
 import type { ConfirmIcon, ConfirmRequest, UnsavedAnswersChoice } from './exams-system-ports';
-import type { BookChapter } from './question-actions/book-link';
 
 export { showErrorReportSheet as errorReportSheet } from './question-actions/error-report-sheet';
 
@@ -59,6 +57,4 @@ export function practiceSummarySheet(summary: PracticeSummary): Promise<void> {
   return openPracticeSummarySheet(summary);
 }
 
-export function readerBubble({ content, sourceTitle, chapterTitle }: BookChapter): void {
-  void ResourceReaderBubble.show(content, sourceTitle, chapterTitle);
-}
+export { showChapter as readerBubble } from '@/app/modules/resource/open-reader';

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
+import { ReaderWebView } from '@/app/widgets/reader/reader-web-view';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { useIsDarkContext } from '@/velmor_ui';
 import { ReaderPageScripts, type ReaderSettings } from '../page-script';
-import { ReaderWebView } from '../reader-web-view';
 import type { WebFrameController } from '../web-frame-controller';
 import './reader-harness.css';
 

@@ -1,9 +1,9 @@
 import { runInAction } from 'mobx';
 import type { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
+import { openBookLink } from '@/app/modules/resource/open-reader';
 import type { FailureWords } from '@/core/network/failure-message';
 import { requireSuccess } from '../exam-answers';
 import type { ExamsSystemApi, ExamsSystemUi } from '../exams-system-ports';
-import { parseBookLink, readBookChapter } from './book-link';
 import { ErrorReportForm, readFeedbackTypes } from './error-report-form';
 
 export interface QuestionActionsHost {
@@ -140,30 +140,9 @@ export class QuestionActions {
    * A link tapped in the explanation of question `index`: a book chapter opens in the reading
    * bubble. False when the link is not one the client can open.
    */
-  async handleBookLink(index: number, url: string): Promise<boolean> {
+  handleBookLink(index: number, url: string): Promise<boolean> {
     const { examApi, ui } = this.host;
-    const link = parseBookLink(url);
-    if (link.kind === 'unsupported') {
-      ui.errorToast('暂不支持当前点击');
-      return false;
-    }
-    if (link.kind === 'ignored') return true;
-    const examId = this.host.questions()[index]?.examId;
-    if (examId === null || examId === undefined) {
-      ui.errorToast('无法获取题目信息');
-      return true;
-    }
-    try {
-      const body = await examApi.getBookChapter(link.chapterId, examId);
-      requireSuccess(body);
-      const chapter = readBookChapter(body);
-      if (chapter === null) ui.errorToast('获取章节内容失败');
-      else if (chapter.content === '') ui.errorToast('章节内容为空');
-      else ui.readerBubble(chapter);
-    } catch (error) {
-      ui.failure(error, { fallback: '获取章节内容异常', refused: '获取章节内容失败' });
-    }
-    return true;
+    return openBookLink(url, this.host.questions()[index]?.examId, { chapters: examApi, ui });
   }
 
   /** The current question when it has an id; otherwise says what is missing. */

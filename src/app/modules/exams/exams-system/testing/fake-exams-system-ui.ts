@@ -1,3 +1,4 @@
+import type { BookChapter } from '@/app/modules/resource/open-reader';
 import { type FailureWords, failureMessage } from '@/core/network/failure-message';
 import type { PracticeSummary } from '@/velmor_ui/src/widgets/loading/practice-summary-sheet';
 import type {
@@ -7,7 +8,6 @@ import type {
   LoadingOptions,
   UnsavedAnswersChoice,
 } from '../exams-system-ports';
-import type { BookChapter } from '../question-actions/book-link';
 
 /** Records every message and sheet; sheets answer from what the test queued (confirm: true). */
 export class FakeExamsSystemUi implements ExamsSystemUi {

@@ -1,5 +1,7 @@
 import { X } from 'lucide-react';
 import { type CSSProperties, useEffect, useState } from 'react';
+import { ReaderPageScripts, type ReaderSettings } from '@/app/widgets/webview/page-script';
+import { TimerSet } from '@/app/widgets/webview/timer-set';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { cssColor, withOpacity } from '@/core/theme/color';
@@ -8,9 +10,7 @@ import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
 import { FullscreenLoadingWithController } from '@/velmor_ui/src/widgets/loading/fullscreen-loading';
 import { FullscreenLoadingController } from '@/velmor_ui/src/widgets/loading/fullscreen-loading-controller';
-import { ReaderPageScripts, type ReaderSettings } from './page-script';
 import { ReaderWebView } from './reader-web-view';
-import { TimerSet } from './timer-set';
 import './resource-reader-bubble.css';
 
 /** What the bubble evaluates in the reading page. */

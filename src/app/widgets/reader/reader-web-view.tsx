@@ -1,16 +1,24 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useContext, useLayoutEffect, useRef, useState } from 'react';
+import { showAiSelectionAskDialog } from '@/app/widgets/webview/ai-selection-ask-dialog';
+import { WebViewBridgeContext } from '@/app/widgets/webview/bridge-wiring';
+import { READY_PROBE } from '@/app/widgets/webview/page-script';
+import { TimerSet } from '@/app/widgets/webview/timer-set';
+import { WebFrameController } from '@/app/widgets/webview/web-frame-controller';
+import { h5Address, h5Origin } from '@/app/widgets/webview/web-view-address';
+import {
+  type BridgeCallbacks,
+  WebViewBridge,
+  windowBridgeContext,
+} from '@/app/widgets/webview/web-view-bridge';
+import {
+  defaultWebViewSettings,
+  WEB_VIEW_SANDBOX,
+  type WebViewSettings,
+} from '@/app/widgets/webview/web-view-settings';
 import { StateError } from '@/core/errors/errors';
-import { showAiSelectionAskDialog } from './ai-selection-ask-dialog';
-import { WebViewBridgeContext } from './bridge-wiring';
-import { READY_PROBE } from './page-script';
-import { TimerSet } from './timer-set';
-import { WebFrameController } from './web-frame-controller';
-import { h5Address, h5Origin } from './web-view-address';
-import { type BridgeCallbacks, WebViewBridge, windowBridgeContext } from './web-view-bridge';
-import { defaultWebViewSettings, WEB_VIEW_SANDBOX, type WebViewSettings } from './web-view-settings';
-import './web-view.css';
+import '@/app/widgets/webview/web-view.css';
 
 /** The reading page of the H5 site; every reader view loads exactly this address. */
 function readingPageAddress(): string {

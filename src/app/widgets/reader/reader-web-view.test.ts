@@ -1,11 +1,11 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { READY_PROBE } from '@/app/widgets/webview/page-script';
+import type { WebFrameController } from '@/app/widgets/webview/web-frame-controller';
+import type { BridgeCallbacks } from '@/app/widgets/webview/web-view-bridge';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { renderOverlayHost } from '@/test/overlay-host';
-import { READY_PROBE } from './page-script';
 import { READER_CHAT_TITLE, ReaderWebViewState } from './reader-web-view';
-import type { WebFrameController } from './web-frame-controller';
-import type { BridgeCallbacks } from './web-view-bridge';
 
 /** Answers the readiness probe from a script: a text, or an Error for a failed evaluation. */
 class ProbedFrame {
