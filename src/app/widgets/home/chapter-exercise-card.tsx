@@ -18,7 +18,7 @@ import { WavePainter } from './wave-painter';
 import './home-cards.css';
 
 /** The smart-practice sheet and its controller load with the first need. */
-const smartSheet = onDemandModule(() => import('@/app/modules/exams/smart-exams/smart-exam-config-sheet'));
+const smartSheet = onDemandModule(() => import('@/app/modules/exams/smart-exams/smart-exam-sheet.wiring'));
 const smartWiring = onDemandModule(() => import('@/app/modules/exams/smart-exams/smart-exams.binding'));
 
 export interface ChapterExerciseCardProps {

@@ -14,7 +14,7 @@ import { accuracyText, ChapterExerciseCard } from './chapter-exercise-card';
 import { QuizToolsHorizontalStrip, quizToolTileSize } from './quiz-tools-grid';
 
 const sheet = vi.hoisted(() => ({ show: vi.fn(async () => {}) }));
-vi.mock('@/app/modules/exams/smart-exams/smart-exam-config-sheet', () => ({
+vi.mock('@/app/modules/exams/smart-exams/smart-exam-sheet.wiring', () => ({
   showSmartExamConfigSheet: sheet.show,
 }));
 vi.mock('@/app/modules/home/exam-countdown/exam-countdown-bar', () => ({ ExamCountdownBar: () => null }));

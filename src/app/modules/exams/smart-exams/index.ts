@@ -1,2 +1,2 @@
 // What the home tab's chapter card opens.
-export { showSmartExamConfigSheet } from './smart-exam-config-sheet';
+export { showSmartExamConfigSheet } from './smart-exam-sheet.wiring';

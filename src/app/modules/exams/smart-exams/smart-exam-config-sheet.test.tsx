@@ -21,8 +21,8 @@ import {
   SmartExamConfigSheet,
   SmartExamConfigSheetState,
   type SmartExamSheetPorts,
-  showSmartExamConfigSheet,
 } from './smart-exam-config-sheet';
+import { showSmartExamConfigSheet } from './smart-exam-sheet.wiring';
 import { SmartExamsController, type SmartExamsDashboard } from './smart-exams.controller';
 
 let backend: PracticeBackend;

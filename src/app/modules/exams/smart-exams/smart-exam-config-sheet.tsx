@@ -4,16 +4,13 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
 import { looseInteger } from '@/app/data/models/loose-json';
 import { Routes } from '@/app/routes/app-routes';
-import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { showCategoryCascaderSheet } from '@/app/widgets/exams/category-cascader-sheet';
-import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { useOverlay } from '@/core/dialog/overlay-scope';
-import { type AppNavigator, Nav } from '@/core/navigation/navigator';
+import type { AppNavigator } from '@/core/navigation/navigator';
 import { isSuccessEnvelope, reportFailure } from '@/core/network/failure-message';
 import { cssColor, white, withOpacity } from '@/core/theme/color';
 import { isJsonMap } from '@/core/utils/json';
-import { ApiService } from '@/services/api/api-service';
 import type { ExamApi } from '@/services/api/exam-api';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useIsDarkContext, useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
@@ -36,8 +33,7 @@ import {
   type SmartExamCategoryNode,
   toCascaderItem,
 } from './smart-exam-categories';
-import { createSmartExamsController } from './smart-exams.binding';
-import { SmartExamsController, type SmartExamsDashboard } from './smart-exams.controller';
+import type { SmartExamsController, SmartExamsDashboard } from './smart-exams.controller';
 import './smart-exam-config-sheet.css';
 
 const MIN_COUNT = 5;
@@ -389,23 +385,12 @@ export const SmartExamConfigSheet = observer(function SmartExamConfigSheet({
   );
 });
 
-/**
- * Shows the "智能答题" sheet. Without a registered smart-practice controller one is registered for
- * the whole run first (the home card and the sheet share it). Settles when the sheet has closed.
- */
-export async function showSmartExamConfigSheet(context?: VelmorViewContext): Promise<void> {
-  if (!registry.isRegistered(SmartExamsController)) {
-    registry.put(SmartExamsController, createSmartExamsController(), { permanent: true });
-  }
-  const api = registry.find(ApiService);
-  const state = new SmartExamConfigSheetState({
-    controller: registry.find(SmartExamsController),
-    examApi: api.exam,
-    dashboard: () => registry.tryFind(PracticeDashboardStore),
-    fetchDashboard: () => api.home.fetchDashboard(),
-    navigator: Nav,
-  });
-  await CustomBottomSheet.show(<SmartExamConfigSheet state={state} />, {
+/** Shows the "智能答题" sheet over its ports; settles when the sheet has closed. */
+export async function presentSmartExamConfigSheet(
+  ports: SmartExamSheetPorts,
+  context?: VelmorViewContext,
+): Promise<void> {
+  await CustomBottomSheet.show(<SmartExamConfigSheet state={new SmartExamConfigSheetState(ports)} />, {
     context,
     showDragHandle: false,
     label: SMART_SHEET_TITLE,

@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { homeTab } from '@/app/modules/home/home.tab';
 import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { PushRefreshTargets } from '@/services/push/push-refresh-targets';
@@ -301,12 +302,12 @@ describe('HomePageController: badge, foreground and registration', () => {
     expect(PushRefreshTargets.home).toBeUndefined();
   });
 
-  it('refreshIfRegistered reloads without modules, and does nothing when no controller is registered', async () => {
-    HomePageController.refreshIfRegistered();
+  it("the tab's refresh reloads without modules, and does nothing when no controller is registered", async () => {
+    homeTab.refresh?.();
     expect(backend.requests).toHaveLength(0);
     backend.modulesWithCategory = () => ok([cat(1, '工具', [moduleRow('错题本')])]);
     const c = await started();
-    HomePageController.refreshIfRegistered();
+    homeTab.refresh?.();
     await flush();
     expect([backend.sent(DASHBOARD_1).length, backend.sent(WITH_CATEGORY_1).length]).toEqual([2, 1]);
     expect(c.dashboard.hasData).toBe(true);

@@ -10,7 +10,6 @@ import type {
 import { buildSettings } from '@/config/build-settings';
 import { trackBusy } from '@/core/busy';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
-import { registry } from '@/core/di/registry';
 import { LatestRequest, RequestCoalescer } from '@/core/network/request-sharing';
 import { ever } from '@/core/state/workers';
 import { documentForeground } from '@/core/utils/document-foreground';
@@ -427,17 +426,5 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
       launcher: this.deps.launcher,
       professionId: this.currentProfessionId,
     });
-  }
-
-  /** Starts the dashboard reload of a registered controller, without modules; failures are swallowed. */
-  static refreshIfRegistered(): void {
-    try {
-      registry
-        .tryFind(HomePageController)
-        ?.loadDashboard({ refreshModules: false })
-        .catch(() => {});
-    } catch {
-      // a controller that fails to start has nothing to refresh
-    }
   }
 }

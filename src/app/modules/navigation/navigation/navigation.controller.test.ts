@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfessionModel } from '@/app/data/models/profession/profession-model';
 import { CommunityRepository } from '@/app/data/repositories/community-repository';
 import { ClassroomHomeController } from '@/app/modules/course/classroom-home/classroom-home.controller';
+import { courseTab } from '@/app/modules/course/course.tab';
+import { homeTab } from '@/app/modules/home/home.tab';
 import { HomePageController } from '@/app/modules/home/home-page/home-page.controller';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
 import { AppPages } from '@/app/routes/app-pages';
@@ -160,8 +162,8 @@ describe('NavigationController pages', () => {
 describe('NavigationController after a session change', () => {
   function spies() {
     return {
-      home: vi.spyOn(HomePageController, 'refreshIfRegistered'),
-      course: vi.spyOn(ClassroomHomeController.prototype, 'reloadCourseLists'),
+      home: vi.spyOn(homeTab, 'refresh'),
+      course: vi.spyOn(courseTab, 'refresh'),
       books: vi.spyOn(ResourceLibraryController.prototype, 'getStudyList'),
     };
   }
