@@ -2,6 +2,7 @@ import type { BookChapter } from '@/app/modules/resource/open-reader';
 import type { FailureWords } from '@/core/network/failure-message';
 import type { CourseApi } from '@/services/api/course-api';
 import type { ExamApi } from '@/services/api/exam-api';
+import type { FeatureGuideService } from '@/services/feature-guide/feature-guide-service';
 import type { PracticeSummary } from '@/velmor_ui/src/widgets/loading/practice-summary-sheet';
 import type { PageExitEvents } from './page-exit-events';
 import type { ErrorReportForm } from './question-actions/error-report-form';
@@ -90,4 +91,6 @@ export interface ExamsSystemDeps {
   readonly pageEvents: PageExitEvents;
   /** The profession chosen now (read at each use: a switch reaches the next one). */
   readonly currentProfessionId: () => number | null;
+  /** Where the answering tour keeps whether it was completed; no tour without it. */
+  readonly featureGuide?: FeatureGuideService;
 }

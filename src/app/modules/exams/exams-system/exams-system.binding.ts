@@ -3,6 +3,7 @@ import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
 import { ApiService } from '@/services/api/api-service';
+import { FeatureGuideService } from '@/services/feature-guide/feature-guide-service';
 import { AnsweringLauncher } from '../open-answering';
 import { ExamsSystemController } from './exams-system.controller';
 import { type ExamSystemArgs, readExamSystemArgs } from './exams-system-args';
@@ -32,6 +33,7 @@ export class ExamsSystemBinding implements Binding<ExamSystemArgs> {
         ui: examsSystemUi,
         pageEvents: browserPageExitEvents(),
         currentProfessionId: () => api.exam.currentProfessionId,
+        featureGuide: registry.tryFind(FeatureGuideService),
       });
     });
   }

@@ -18,6 +18,7 @@ import { ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
 import { failureLine } from '@/core/network/failure-message';
 import { ever } from '@/core/state/workers';
 import { isJsonMap } from '@/core/utils/json';
+import type { FeatureGuideService } from '@/services/feature-guide/feature-guide-service';
 import { AiGrading } from './ai-grading';
 import { AnswerSaving } from './answer-saving';
 import {
@@ -123,6 +124,11 @@ export class ExamsSystemController extends Controller {
   readonly swipe: SwipePastLast;
 
   private readonly saving: AnswerSaving;
+
+  /** Where the answering tour keeps its state; none when the screen runs without one. */
+  get featureGuide(): FeatureGuideService | undefined {
+    return this.deps.featureGuide;
+  }
 
   constructor(
     inputs: ExamsSystemInputs,

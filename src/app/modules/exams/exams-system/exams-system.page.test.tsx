@@ -54,7 +54,7 @@ async function openScreen({
     animate: false,
     arguments: { examLists: [], mode: ExamMode.normal, title: '练习' },
   });
-  h = openExamsSystem(inputs, setUp, { register: true });
+  h = openExamsSystem(inputs, setUp, { register: true, featureGuide: guides });
   // The screen's own pager takes over from the harness's.
   h.controller.pageController.dispose();
   const view = render(

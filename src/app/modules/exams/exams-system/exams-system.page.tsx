@@ -2,13 +2,11 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScreenType, screenTypeOf } from '@/app/widgets/navigation/screen-type';
-import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { registerTestProbe } from '@/core/test-hooks';
-import { FeatureGuideService } from '@/services/feature-guide/feature-guide-service';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import type { ScrollNotification } from '@/velmor_ui/src/widgets/app-bar/scroll-notifications';
@@ -101,7 +99,7 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
   const [stems] = useState(() => new StemCache());
   // The tour is registered with the screen and goes with it.
   const [guide] = useState(() => {
-    const service = registry.tryFind(FeatureGuideService);
+    const service = controller.featureGuide;
     return service ? new AnsweringGuideSteps(service) : undefined;
   });
   useEffect(() => () => guide?.dispose(), [guide]);

@@ -66,6 +66,8 @@ export function openExamsSystem(
     register?: boolean;
     /** 1 unless given. */
     professionId?: number | null;
+    /** Where the answering tour keeps its state; no tour without it. */
+    featureGuide?: ExamsSystemDeps['featureGuide'];
   } = {},
 ): Harness {
   const api = new RecordingExamApi();
@@ -107,6 +109,7 @@ export function openExamsSystem(
       ui,
       pageEvents: events,
       currentProfessionId: () => (options.professionId === undefined ? 1 : options.professionId),
+      featureGuide: options.featureGuide,
     },
   );
   // Removing the route disposes its controller, as the binding's registration does.
