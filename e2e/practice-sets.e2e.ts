@@ -155,7 +155,7 @@ describe('custom practice', () => {
     });
   });
 
-  it('a failed category list offers no categories and still generates from all of them', async () => {
+  it('a failed category list says so instead of opening an empty picker, and still generates from all of them', async () => {
     await withSignedIn(
       async (page) => {
         await scriptBackend({
@@ -165,9 +165,9 @@ describe('custom practice', () => {
         });
         await openRoute(page, '/customExam');
         await page.getByRole('button', { name: '题目分类：全部-全部分类' }).click();
-        await animationsDone(page);
-        expect(await page.getByTestId('cascader-list').getByRole('button').count()).toBe(0);
-        await page.getByRole('button', { name: '关闭' }).click();
+        await toast(page, '获取题目分类失败，请稍后重试').first().waitFor();
+        await waitForIdle(page);
+        expect(await page.getByTestId('cascader-list').count()).toBe(0);
         await animationsDone(page);
         await page.getByRole('button', { name: '背题模式' }).click();
         await animationsDone(page);
