@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
-import { resolveErrorMessage } from '@/core/network/api-failure';
-import { isSignInFailure } from '@/core/network/failure-message';
+import { failureReason, isSignInFailure } from '@/core/network/failure-message';
 import type { CacheScope } from '@/services/storage/scoped-cache-service';
 import type { DashboardLoadResult, PracticeDashboardStore } from './practice-dashboard.store';
 
@@ -50,7 +49,7 @@ export async function fetchDashboard(
   } catch (error) {
     // A guest's dashboard is refused for want of a session: signing in is the way on, not the network.
     signIn = isSignInFailure(error);
-    failure = signIn ? SIGN_IN_FIRST : (resolveErrorMessage(error, FETCH_FALLBACK) ?? FETCH_FALLBACK);
+    failure = signIn ? SIGN_IN_FIRST : (failureReason(error) ?? FETCH_FALLBACK);
     if (store.isCurrent(scope))
       runInAction(() => {
         store.errorMessage = failure ?? FETCH_FALLBACK;

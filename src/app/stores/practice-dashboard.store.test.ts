@@ -89,7 +89,7 @@ describe('PracticeDashboardStore: loading', () => {
 
   it.each([
     ['a non-200 envelope', () => ({ body: { code: 500, msg: '服务维护中' } }), '服务维护中', false],
-    ['"data" that is no map', () => ok([1, 2]), '首页数据格式异常', false],
+    ['"data" that is no map', () => ok([1, 2]), '服务返回的数据格式异常', false],
     ['a dropped connection', () => ({ network: 'offline' as const }), '网络不可用，请检查网络连接', false],
     [
       'an unauthorised answer',

@@ -2,7 +2,7 @@ import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { type CategoryNode, categoryIdOf, categoryNameOf } from '@/app/data/models/exams/category-node';
 import { isJsonMap } from '@/app/data/models/strict-json';
 import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
-import { ApiFailure, ApiFailureKind, showFailureMessage } from '@/core/network/api-failure';
+import { isSuccessEnvelope, reportFailure } from '@/core/network/failure-message';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import type { ExamApi } from '@/services/api/exam-api';
 
@@ -38,14 +38,11 @@ export async function startChapterPractice(node: CategoryNode, ports: ChapterPra
     });
   } catch (error) {
     if (loading) LoadingUtil.hideLoading();
-    const toldByClient =
-      error instanceof ApiFailure &&
-      (error.kind === ApiFailureKind.offline || error.kind === ApiFailureKind.unknown);
-    if (!toldByClient) showFailureMessage(error, PRACTICE_FAILED);
+    reportFailure(error, { fallback: PRACTICE_FAILED });
     return;
   }
   if (loading) LoadingUtil.hideLoading();
-  if (!isJsonMap(answer) || ApiFailure.readCode(answer) !== 200) return;
+  if (!isSuccessEnvelope(answer) || !isJsonMap(answer)) return;
   const set = ports.launcher.startSet(title, ExamMode.reviewWhileDoing, answer.data, null, {
     asking,
     words: { fallback: PRACTICE_FAILED },

@@ -1,4 +1,5 @@
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
+import { requireSuccessEnvelope } from '@/core/network/failure-message';
 import { looseCount, rateFraction } from '../loose-json';
 import { isJsonMap, type JsonMap, num } from '../strict-json';
 import { WeaknessItem } from './weakness-item';
@@ -63,10 +64,10 @@ export class HomeDashboardDto {
     });
   }
 
-  /** The envelope must say 200 and carry a "data" object; anything else is a failure. */
+  /** The envelope must be a success and carry a "data" object; anything else is a failure. */
   static fromResponse(response: unknown): HomeDashboardDto {
-    if (ApiFailure.readCode(response) !== 200) throw ApiFailure.fromEnvelope(response);
-    const data = isJsonMap(response) ? response.data : undefined;
+    requireSuccessEnvelope(response);
+    const data = response.data;
     if (!isJsonMap(data))
       throw new ApiFailure({ kind: ApiFailureKind.malformed, message: '首页数据格式异常', data: response });
     return HomeDashboardDto.fromJson(data);

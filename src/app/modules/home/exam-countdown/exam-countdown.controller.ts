@@ -3,7 +3,7 @@ import type { QualificationExamCountdownModel } from '@/app/data/models/exams/qu
 import { QualificationExamCountdownStatus } from '@/app/data/models/exams/qualification-exam-countdown-status';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
 import { FormatException } from '@/core/errors/errors';
-import { resolveErrorMessage } from '@/core/network/api-failure';
+import { failureReason, isSignInFailure } from '@/core/network/failure-message';
 import type { RequestContext } from '@/core/network/request-context';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
 import { ever } from '@/core/state/workers';
@@ -177,7 +177,8 @@ export class ExamCountdownController extends Controller {
     } catch (error) {
       if (applies())
         runInAction(() => {
-          this.errorMessage = resolveErrorMessage(error, FAILED) ?? '';
+          // The sign-in flow has the expired session; the bar shows no failure for it.
+          this.errorMessage = isSignInFailure(error) ? '' : (failureReason(error) ?? FAILED);
         });
     } finally {
       if (this.latestRequest.isLatest(load) && !this.isClosed)
