@@ -4,7 +4,7 @@ import {
   type ListResult,
   malformedAnswer,
 } from '@/app/widgets/exams/category-book/category-book.controller';
-import { ApiFailure } from '@/core/network/api-failure';
+import { isSuccessEnvelope } from '@/core/network/failure-message';
 import type { ReadRequestScope } from '@/core/network/request-sharing';
 import { isJsonMap } from '@/core/utils/json';
 
@@ -32,7 +32,7 @@ export class ExamsCollectController extends CategoryBookController {
       const answer = await this.api.request(`/exam/collect/list/${this.professionSegment()}`, true);
       if (!isJsonMap(answer)) throw malformedAnswer();
       if (!isCurrent()) return { ...answer };
-      if (ApiFailure.readCode(answer) === 200) {
+      if (isSuccessEnvelope(answer)) {
         if (!isJsonMap(answer.data)) throw malformedAnswer();
         await this.applyTree({ ...answer.data }, key);
       }

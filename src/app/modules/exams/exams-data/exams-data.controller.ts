@@ -5,6 +5,7 @@ import { Routes } from '@/app/routes/app-routes';
 import { Controller } from '@/core/di/lifecycle';
 import type { AppNavigator } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
+import { isSuccessEnvelope } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
 import type { ExamApi } from '@/services/api/exam-api';
 import { categoryIdNamed, weakestPointName } from './practice-diagnosis';
@@ -65,7 +66,7 @@ export class ExamsDataController extends Controller {
   async loadData(): Promise<Record<string, unknown>> {
     const body = await this.ports.examApi.getUserDataList();
     if (!isJsonMap(body)) throw malformed();
-    if (ApiFailure.readCode(body) === 200) this.apply(readPracticeData(body.data));
+    if (isSuccessEnvelope(body)) this.apply(readPracticeData(body.data));
     return body;
   }
 

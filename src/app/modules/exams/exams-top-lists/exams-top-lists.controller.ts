@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { TopListModel } from '@/app/data/models/exams/top-list-model';
 import { Controller } from '@/core/di/lifecycle';
 import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
+import { isSuccessEnvelope } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
 import type { ApiService } from '@/services/api/api-service';
 import type { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
@@ -58,7 +59,7 @@ export class ExamsTopListsController extends Controller {
    */
   async loadTopLists(): Promise<unknown> {
     const body = await this.api.request(`/exam/userData/getRank/${this.professionSegment()}`, true);
-    if (ApiFailure.readCode(body) === 200) {
+    if (isSuccessEnvelope(body)) {
       const lists = readTopLists(isJsonMap(body) ? body.data : undefined);
       runInAction(() => {
         this.topLists = lists;

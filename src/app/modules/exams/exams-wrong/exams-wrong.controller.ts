@@ -6,7 +6,7 @@ import {
   idSegment,
   type ListResult,
 } from '@/app/widgets/exams/category-book/category-book.controller';
-import { ApiFailure } from '@/core/network/api-failure';
+import { isSuccessEnvelope } from '@/core/network/failure-message';
 import type { ReadRequestScope } from '@/core/network/request-sharing';
 import { isJsonMap } from '@/core/utils/json';
 
@@ -16,7 +16,7 @@ const CATEGORY_LIST_KEYS = ['childCategories', 'detail', 'list', 'rows'] as cons
 
 /** The category list of a category-tree answer: its "data" list, or the first list inside "data". */
 function extractCategoryList(answer: unknown): unknown[] {
-  if (!isJsonMap(answer) || ApiFailure.readCode(answer) !== 200) return [];
+  if (!isSuccessEnvelope(answer) || !isJsonMap(answer)) return [];
   const data = answer.data;
   if (Array.isArray(data)) return data;
   if (isJsonMap(data)) {
@@ -104,7 +104,7 @@ export class ExamsWrongController extends CategoryBookController {
         }
       }
       if (!isCurrent()) return result;
-      if (ApiFailure.readCode(result) !== 200 && categories.length === 0) return result;
+      if (!isSuccessEnvelope(result) && categories.length === 0) return result;
       const tree = this.mergeWrongCounts(categories, wrongData);
       await this.applyTree(tree, key);
       return { code: 200, data: tree };

@@ -39,8 +39,11 @@ describe('activity records', () => {
     expect(parseSubTitle(value)).toEqual(lines);
   });
 
-  it('reads only code 200 answers with data; elements that are not records are skipped', () => {
-    expect(readActivities({ code: '200', data: { activetyList: [] } })).toBeUndefined();
+  it('reads only successful answers with data; elements that are not records are skipped', () => {
+    // As the HTTP client reads an envelope: "200" as text and no code are successes.
+    expect(readActivities({ code: '200', data: { activetyList: [] } })).toEqual([]);
+    expect(readActivities({ data: { activetyList: [] } })).toEqual([]);
+    expect(readActivities('<html>')).toBeUndefined();
     expect(readActivities({ code: 200, data: null })).toBeUndefined();
     expect(readActivities({ code: 200, data: {} })).toEqual([]);
     expect(readActivities({ code: 200, data: { activetyList: [1, course(), 'x'] } })).toEqual([course()]);

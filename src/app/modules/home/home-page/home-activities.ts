@@ -1,4 +1,5 @@
 import { isJsonMap } from '@/app/data/models/strict-json';
+import { isSuccessEnvelope } from '@/core/network/failure-message';
 import type { RequestCoalescer } from '@/core/network/request-sharing';
 import type { HomeApi } from '@/services/api/home-api';
 import type { CacheScope } from '@/services/storage/scoped-cache-service';
@@ -45,7 +46,7 @@ export function parseSubTitle(value: unknown): string[] {
 
 /** The records of an activity answer: the map elements of "activetyList"; none when the answer is not usable. */
 export function readActivities(answer: unknown): Row[] | undefined {
-  if (!isJsonMap(answer) || answer.code !== 200) return undefined;
+  if (!isSuccessEnvelope(answer) || !isJsonMap(answer)) return undefined;
   const data = answer.data;
   if (data === undefined || data === null) return undefined;
   if (!isJsonMap(data)) return undefined;
