@@ -1,11 +1,6 @@
 import { Trash2 } from 'lucide-react';
 import { Dialogs } from '@/core/dialog/dialog-host';
-import {
-  ApiFailure,
-  extractFriendlyErrorMessage,
-  showErrorToast,
-  showFailureMessage,
-} from '@/core/network/api-failure';
+import { reportFailure, requireSuccessEnvelope } from '@/core/network/failure-message';
 import type { ExamApi } from '@/services/api/exam-api';
 import { showDangerConfirmSheet } from '@/velmor_ui/src/widgets/dialog/confirm-sheets';
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
@@ -29,14 +24,15 @@ export async function confirmAndDeleteRecord(
       Trash2,
     );
     if (!confirmed) return;
-    const body = await examApi.deleteRecord(recordId);
-    if (ApiFailure.readCode(body) === 200) {
-      Dialogs.toast('删除成功');
-      await onDeleted();
-    } else {
-      showErrorToast(extractFriendlyErrorMessage(body) ?? '删除失败');
-    }
+    requireSuccessEnvelope(await examApi.deleteRecord(recordId));
   } catch (error) {
-    showFailureMessage(error, '操作失败');
+    reportFailure(error, { fallback: '删除失败' });
+    return;
+  }
+  Dialogs.toast('删除成功');
+  try {
+    await onDeleted();
+  } catch (error) {
+    reportFailure(error, { fallback: '操作失败' });
   }
 }

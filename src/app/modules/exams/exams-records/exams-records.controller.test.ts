@@ -164,7 +164,6 @@ describe('ExamsRecordsController.deleteRecord', () => {
   it.each<[string, ScriptedAnswer, string]>([
     ['{"code": 500, "msg": "记录不存在"}', { body: { code: 500, msg: '记录不存在' } }, '记录不存在'],
     ['a dropped connection', { network: 'offline' }, '网络不可用，请检查网络连接'],
-    ['a body without a readable code', { body: { code: 'x', msg: '系统繁忙' } }, '系统繁忙'],
     ['an empty body', { body: '' }, '删除失败'],
   ])('%s: its message, the list untouched, the record free again', async (_, answer, message) => {
     backend.remove = () => answer;

@@ -86,14 +86,14 @@ describe('practice and memorisation', () => {
   });
 
   it.each<[string, ScriptedAnswer, string | undefined]>([
-    ['an answer without code 200', { body: { msg: '维护中', data: QUESTIONS } }, '加载失败，请重试'],
+    ['an answer that is no envelope', { body: '<html>维护中</html>' }, '加载失败，请重试'],
     ['questions that are no list', { body: { code: 200, data: { rows: [] } } }, '加载失败，请重试'],
     ['no questions', { body: { code: 200, data: [] } }, '加载失败，请重试'],
     ['a refusal', { body: { code: 500, msg: '分类不存在' } }, '分类不存在'],
     ['a refusal without words', { body: { code: 500 } }, '加载失败，请重试'],
     ['an expired sign-in', { status: 401, body: {} }, undefined],
   ])(
-    '%s: no screen opens; the snackbar "错误" with its message, none for an expired sign-in',
+    '%s: no screen opens; the snackbar "错误" with its words, none for an expired sign-in',
     async (_, answer, message) => {
       wrongTile();
       backend.on('GET', '/exam/wrong/v2/112', () => answer);
@@ -153,10 +153,11 @@ describe('clearing a category', () => {
   it.each<[string, ScriptedAnswer, string | undefined]>([
     ['an answer that is no map', { body: 'oops' }, '移除错题失败'],
     ['a refusal', { body: { code: 500, msg: '分类不存在' } }, '分类不存在'],
-    ['a timeout', { network: 'timeout' }, '请求超时，请稍后重试'],
+    ['a timeout', { network: 'timeout' }, '删除失败'],
+    ['a refusal whose message is a bare number', { body: { code: 500, msg: 42 } }, '删除失败'],
     ['an expired sign-in', { body: { code: 401, msg: '登录过期' } }, undefined],
   ])(
-    '%s: the snackbar "错误" with its message (none for an expired sign-in), and no reload',
+    '%s: the snackbar "错误" with its words (none for an expired sign-in), and no reload',
     async (_, answer, message) => {
       wrongTile();
       backend.on('DELETE', '/exam/wrong/112', () => answer);

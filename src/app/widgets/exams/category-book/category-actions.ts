@@ -8,12 +8,8 @@ import {
 } from '@/app/data/models/exams/category-node';
 import type { SetMode } from '@/app/modules/exams/open-answering';
 import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
-import {
-  ApiFailure,
-  ApiFailureKind,
-  extractFriendlyErrorMessage,
-  resolveErrorMessage,
-} from '@/core/network/api-failure';
+import { isSuccessEnvelope, reportFailure, userWords } from '@/core/network/failure-message';
+import { isJsonMap } from '@/core/utils/json';
 import { showDangerConfirmSheet } from '@/velmor_ui/src/widgets/dialog/confirm-sheets';
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import { ExamPracticeActionSheet } from '../exam-practice-action-sheet';
@@ -57,22 +53,9 @@ export const WRONG_TEXTS: CategoryBookTexts = {
 const LOAD_FAILED = '加载失败，请重试';
 const DELETE_FAILED = '删除失败';
 
-/**
- * What a failed request tells the user: a refusal's own words, another failure's message;
- * none for an expired sign-in, nor for a lost connection, which the HTTP client has already
- * announced in the same words.
- */
-function failureMessage(error: unknown, fallback: string): string | undefined {
-  if (error instanceof ApiFailure) {
-    if (error.kind === ApiFailureKind.business) return extractFriendlyErrorMessage(error.data) ?? fallback;
-    if (error.kind === ApiFailureKind.offline || error.kind === ApiFailureKind.unknown) return undefined;
-  }
-  return resolveErrorMessage(error, fallback);
-}
-
+/** A failure in the failure policy's words, on the book's titled snack bar. */
 function showFailure(error: unknown, fallback: string): void {
-  const message = failureMessage(error, fallback);
-  if (message !== undefined) showTitledSnackbar('错误', message);
+  reportFailure(error, { fallback }, (text) => showTitledSnackbar('错误', text));
 }
 
 /** The actions of one leaf category of a favourites or wrong-book tile. */
@@ -117,7 +100,7 @@ export class CategoryActions {
       const asking = launcher.askingRoute();
       const id = categoryIdOf(category);
       const answer = id === undefined ? undefined : await this.controller.loadCategoryQuestions(id);
-      if (ApiFailure.readCode(answer) !== 200) {
+      if (!isSuccessEnvelope(answer)) {
         showTitledSnackbar('错误', LOAD_FAILED);
         return;
       }
@@ -153,11 +136,13 @@ export class CategoryActions {
         return;
       }
       const answer = await this.controller.deleteCategory(id);
-      if (ApiFailure.readCode(answer) === 200) {
+      if (isSuccessEnvelope(answer)) {
         await this.controller.loadList({ forceRefresh: true });
         showTitledSnackbar('成功', '删除成功', { tone: 'success' });
       } else {
-        showTitledSnackbar('错误', ApiFailure.readMessage(answer) ?? DELETE_FAILED);
+        // Words for users only: never a bare number or a stack trace.
+        const words = isJsonMap(answer) ? (userWords(answer.msg) ?? userWords(answer.message)) : undefined;
+        showTitledSnackbar('错误', words ?? DELETE_FAILED);
       }
     } catch (error) {
       showFailure(error, DELETE_FAILED);
