@@ -166,22 +166,28 @@ describe('starting the daily test', () => {
     ]);
   });
 
-  it("offline → the red snackbar; the back-end's refusal → its own text", async () => {
+  it("a failure → the red snackbar in the card's words, a refusal in its own; a lost connection only the client's toast", async () => {
     const { state, ports } = setUp();
     state.start();
     await settle();
     ports.homeApi.fetchDailyTest.mockRejectedValueOnce(
-      new ApiFailure({ kind: ApiFailureKind.offline, message: 'x' }),
+      new ApiFailure({ kind: ApiFailureKind.http, message: 'x', statusCode: 500 }),
     );
     await state.startDailyTest();
-    expect(ports.snackbar).toHaveBeenCalledWith('错误', '网络请求失败，请检查网络连接', 'red');
-
     ports.homeApi.fetchDailyTest.mockRejectedValueOnce(
-      new ApiFailure({ kind: ApiFailureKind.business, message: '今日已打卡', code: 500 }),
+      ApiFailure.fromEnvelope({ code: 500, msg: '今日已打卡' }),
     );
     await state.startDailyTest();
-    expect(Dialogs.overlays.some((o) => o.label === '今日已打卡')).toBe(true);
-    expect(ports.snackbar).toHaveBeenCalledTimes(1);
+    // The HTTP client has toasted the lost connection: the card adds nothing.
+    ports.homeApi.fetchDailyTest.mockRejectedValueOnce(
+      new ApiFailure({ kind: ApiFailureKind.offline, message: '网络不可用，请检查网络连接' }),
+    );
+    await state.startDailyTest();
+    expect(ports.snackbar.mock.calls).toEqual([
+      ['错误', '网络请求失败，请检查网络连接', 'red'],
+      ['错误', '今日已打卡', 'red'],
+    ]);
+    expect(Dialogs.overlays.filter((o) => o.kind === 'toast')).toEqual([]);
   });
 
   // Today's check-in depends on handing in this paper: without its questions or its record

@@ -3,7 +3,7 @@ import { looseCount, looseInteger } from '@/app/data/models/loose-json';
 import { int } from '@/app/data/models/strict-json';
 import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import type { Disposer } from '@/core/di/lifecycle';
-import { ApiFailure, ApiFailureKind, showFailureMessage } from '@/core/network/api-failure';
+import { isSuccessEnvelope, reportFailure } from '@/core/network/failure-message';
 import { ever } from '@/core/state/workers';
 import { isJsonMap } from '@/core/utils/json';
 import type { HomeApi } from '@/services/api/home-api';
@@ -161,7 +161,7 @@ export class DailyCheckInState {
       const answer = await this.ports.homeApi.fetchRecentCheckins();
       if (!newest()) return;
       const data = isJsonMap(answer) ? answer.data : undefined;
-      if (!isJsonMap(answer) || ApiFailure.readCode(answer) !== 200 || !isJsonMap(data)) {
+      if (!isSuccessEnvelope(answer) || !isJsonMap(answer) || !isJsonMap(data)) {
         this.resetCheckins();
         return;
       }
@@ -213,7 +213,7 @@ export class DailyCheckInState {
         return;
       }
       this.ports.hideLoading();
-      if (isJsonMap(answer) && ApiFailure.readCode(answer) !== 200) return;
+      if (isJsonMap(answer) && !isSuccessEnvelope(answer)) return;
       // Today's check-in is the handing in of this paper: without its record or its questions
       // nothing opens, and an answer that cannot be read is told as a failed start.
       const paper = this.ports.launcher.startPaper(
@@ -235,18 +235,12 @@ export class DailyCheckInState {
     }
   }
 
-  /** The back-end's own refusals are told in its words; an expired session opens the sign-in itself. */
+  /**
+   * On the card's red snack bar: a refusal in the back-end's words, any other failure in the
+   * card's; nothing where the HTTP client (a lost connection) or the sign-in flow has told it.
+   */
   private reportStartFailure(error: unknown): void {
-    const told =
-      error instanceof ApiFailure &&
-      (error.kind === ApiFailureKind.business ||
-        error.kind === ApiFailureKind.unauthorized ||
-        error.statusCode === 401);
-    if (told) {
-      showFailureMessage(error, START_FAILED);
-      return;
-    }
-    this.ports.snackbar('错误', START_FAILED, 'red');
+    reportFailure(error, { fallback: START_FAILED }, (text) => this.ports.snackbar('错误', text, 'red'));
   }
 
   /** A day's record in analysis mode. */
