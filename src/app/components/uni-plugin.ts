@@ -3,8 +3,8 @@ import { CustomerServiceUtil } from '@/app/widgets/share/customer-service-util';
 import { WechatShareUtil } from '@/app/widgets/share/wechat-share-util';
 import { openWebPage } from '@/app/widgets/webview/open-web-page';
 import { buildSettings } from '@/config/build-settings';
+import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
-import { showErrorToast } from '@/core/network/api-failure';
 import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
 
 /**
@@ -39,7 +39,7 @@ export const UniPlugin = {
   async openModule(module: ModuleInfoModel): Promise<void> {
     const version = UniPlugin.appVersion();
     if (module.minAppVersion !== undefined && compareVersions(module.minAppVersion, version) > 0) {
-      showErrorToast('APP版本低于模块最低要求，请升级APP');
+      Dialogs.toast('APP版本低于模块最低要求，请升级APP');
       return;
     }
     switch (module.moduleType) {
@@ -64,7 +64,7 @@ export const UniPlugin = {
         if (installed) {
           await WechatShareUtil.launchMiniProgram(module.jumpRoute, module.appId ?? '').catch(() => false);
         } else {
-          showErrorToast('请先安装微信');
+          Dialogs.toast('请先安装微信');
         }
         return;
       }

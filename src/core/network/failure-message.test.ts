@@ -40,6 +40,13 @@ describe('who tells the user about a failure', () => {
     expect(failureLine('加载失败', error)).toBe(line);
   });
 
+  it('a refusal the app made without a body says its own words when they are fit for users', () => {
+    const made = (message: string) => new ApiFailure({ kind: ApiFailureKind.business, message });
+    expect(failureMessage(made('行业为空'), words)).toBe('行业为空');
+    expect(failureLine('加载失败', made('行业为空'))).toBe('加载失败: 行业为空');
+    expect(failureMessage(made('42'), words)).toBe('不能加载');
+  });
+
   it('a refusal without words of its own falls back when the screen has no refusal words', () => {
     expect(failureMessage(failure(ApiFailureKind.business, { code: 500 }), { fallback: '保存失败' })).toBe(
       '保存失败',

@@ -60,9 +60,13 @@ export function userWords(value: unknown): string | undefined {
   return text;
 }
 
-/** The back-end's own words in a refusal, when they are words for a user. */
+/**
+ * The words of a refusal, when they are words for a user: the back-end's message, or the
+ * failure's own for a refusal the app made without a body (no profession chosen, say).
+ */
 function backEndWords(failure: ApiFailure): string | undefined {
   const body = failure.data;
+  if (body === undefined) return userWords(failure.message);
   return isJsonMap(body) ? userWords(body.msg ?? body.message) : undefined;
 }
 

@@ -2,7 +2,7 @@ import { BrandManager } from '@/config/brand-manager';
 import { buildSettings } from '@/config/build-settings';
 import { SecretManager } from '@/config/secret/secret-manager';
 import { Dialogs } from '@/core/dialog/dialog-host';
-import { showFailureMessage } from '@/core/network/api-failure';
+import { reportFailure } from '@/core/network/failure-message';
 import { DEFAULT_THEME_COLOR } from '@/core/theme/theme-config-controller';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import { JverifySdkLayer } from '@/platform/jverify/jverify.layer';
@@ -277,7 +277,7 @@ export class JverifyService {
       return true;
     } catch (error) {
       LoadingUtil.hideLoading();
-      showFailureMessage(error, '一键登录失败，请选择其他登录方式');
+      reportFailure(error, { fallback: '一键登录失败，请选择其他登录方式' });
       return false;
     }
   }

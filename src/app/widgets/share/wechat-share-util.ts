@@ -1,7 +1,6 @@
 import type { WebViewBridgeHost, WechatScene } from '@/app/widgets/webview/bridge-host';
 import { bridgeSettings } from '@/app/widgets/webview/bridge-settings';
 import { Dialogs } from '@/core/dialog/dialog-host';
-import { showErrorToast } from '@/core/network/api-failure';
 import { PlatformException } from '@/platform/channel/platform-errors';
 import { WechatSdkLayer } from '@/platform/wechat/wechat.layer';
 import { WechatErrorCode, type WechatShareModel } from '@/platform/wechat/wechat-sdk';
@@ -62,10 +61,10 @@ export const WechatShareUtil = {
         Dialogs.toast('分享成功');
         return true;
       }
-      showErrorToast('分享失败');
+      Dialogs.toast('分享失败');
       return false;
     } catch (error) {
-      showErrorToast(`${failurePrefix}${errorText(error)}`);
+      Dialogs.toast(`${failurePrefix}${errorText(error)}`);
       return false;
     }
   },
@@ -162,7 +161,7 @@ export const WechatShareUtil = {
 
   async launchMiniProgram(path: string | undefined, userName: string): Promise<boolean> {
     if (userName === '') {
-      showErrorToast('小程序ID不能为空');
+      Dialogs.toast('小程序ID不能为空');
       return false;
     }
     if (!(await WechatShareUtil.confirmOpenWechat())) return false;
@@ -176,9 +175,9 @@ export const WechatShareUtil = {
       return true;
     } catch (error) {
       if (error instanceof PlatformException) {
-        showErrorToast(MINI_PROGRAM_ERRORS[error.code] ?? `打开小程序失败：${error.message || error.code}`);
+        Dialogs.toast(MINI_PROGRAM_ERRORS[error.code] ?? `打开小程序失败：${error.message || error.code}`);
       } else {
-        showErrorToast(`打开小程序失败：${errorText(error)}`);
+        Dialogs.toast(`打开小程序失败：${errorText(error)}`);
       }
       return false;
     }

@@ -143,7 +143,7 @@ describe('ExamsResetDataController.confirmAndReset', () => {
     [
       'no profession: refused before sending',
       () => Promise.reject(new ApiFailure({ kind: ApiFailureKind.business, message: '行业为空' })),
-      ['重置失败，请稍后重试'],
+      ['行业为空'],
     ],
     [
       'a timeout',

@@ -61,7 +61,7 @@ describe('PackageListController.openPackage', () => {
       'a refusal thrown from its envelope',
       () =>
         Promise.reject(new ApiFailure({ kind: ApiFailureKind.business, message: '题包不存在', code: 500 })),
-      '获取题包信息失败',
+      '题包不存在',
     ],
     [
       'HTTP 500',

@@ -6,7 +6,7 @@ import { BrandManager } from '@/config/brand-manager';
 import { Controller } from '@/core/di/lifecycle';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
-import { showErrorToast, showFailureMessage } from '@/core/network/api-failure';
+import { reportFailure } from '@/core/network/failure-message';
 import type { WechatResponse, WechatResponseListener, WechatSdk } from '@/platform/wechat/wechat-sdk';
 import type { DouyinAdService } from '@/services/ad/douyin-ad-service';
 import type { AuthApi } from '@/services/api/auth-api';
@@ -239,7 +239,7 @@ export class MobileLoginController extends Controller {
   }
 
   private fail(text: string): false {
-    showErrorToast(text);
+    Dialogs.toast(text);
     return false;
   }
 
@@ -257,7 +257,7 @@ export class MobileLoginController extends Controller {
         this.startCountdown();
       }
     } catch (error) {
-      showFailureMessage(error, '发送失败，请稍后再试');
+      reportFailure(error, { fallback: '发送失败，请稍后再试' });
     } finally {
       runInAction(() => (this.isSendingCode = false));
     }
@@ -303,8 +303,9 @@ export class MobileLoginController extends Controller {
       await this.reportLoginToAds();
       this.closePage();
     } catch (error) {
-      if (error instanceof SessionPersistError) showErrorToast(SESSION_NOT_SAVED);
-      else showFailureMessage(error, binding ? '绑定失败，请稍后再试' : '登录失败，验证码错误或已过期');
+      if (error instanceof SessionPersistError) Dialogs.toast(SESSION_NOT_SAVED);
+      else
+        reportFailure(error, { fallback: binding ? '绑定失败，请稍后再试' : '登录失败，验证码错误或已过期' });
     } finally {
       runInAction(() => (this.isLoggingIn = false));
     }
@@ -321,7 +322,7 @@ export class MobileLoginController extends Controller {
     const sdk = this.wechat;
     try {
       if (!(await sdk.isInstalled())) {
-        showErrorToast('未检测到微信客户端');
+        Dialogs.toast('未检测到微信客户端');
         return;
       }
       this.removeWechatListener();
@@ -335,7 +336,7 @@ export class MobileLoginController extends Controller {
         nonAutomatic: false,
       });
     } catch (error) {
-      showFailureMessage(error, '微信登录异常，请重试');
+      reportFailure(error, { fallback: '微信登录异常，请重试' });
       this.removeWechatListener();
     } finally {
       runInAction(() => (this.isWechatLoggingIn = false));
@@ -348,7 +349,7 @@ export class MobileLoginController extends Controller {
         const code = response.code ?? '';
         runInAction(() => (this.wechatCode = code));
         if (code === '') {
-          showErrorToast('微信授权失败，请重试');
+          Dialogs.toast('微信授权失败，请重试');
           return;
         }
         try {
@@ -361,12 +362,12 @@ export class MobileLoginController extends Controller {
           await this.reportLoginToAds();
           this.closePage();
         } catch (error) {
-          if (error instanceof SessionPersistError) showErrorToast(SESSION_NOT_SAVED);
-          else showFailureMessage(error, '微信登录失败，请稍后再试');
+          if (error instanceof SessionPersistError) Dialogs.toast(SESSION_NOT_SAVED);
+          else reportFailure(error, { fallback: '微信登录失败，请稍后再试' });
         }
       } else if (response.errCode !== 0) {
         const text = 'errStr' in response && response.errStr ? response.errStr : '未知错误';
-        showErrorToast(`微信授权失败: ${text}`);
+        Dialogs.toast(`微信授权失败: ${text}`);
       }
     } finally {
       this.removeWechatListener();

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '@/core/di/lifecycle';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
-import { showErrorToast, showFailureMessage } from '@/core/network/api-failure';
+import { reportFailure } from '@/core/network/failure-message';
 import type { AuthApi } from '@/services/api/auth-api';
 
 /** Confirms or refuses the sign-in of another device that showed a QR code. */
@@ -22,7 +22,7 @@ export class ScanLoginController extends Controller {
   override onInit(): void {
     const id = this.routeParameters.qrCodeId ?? '';
     if (id === '') {
-      showErrorToast('二维码参数错误');
+      Dialogs.toast('二维码参数错误');
       this.closePage();
       return;
     }
@@ -38,10 +38,10 @@ export class ScanLoginController extends Controller {
     try {
       const answer = await this.auth.scanQrCode(this.qrCodeId);
       if (answer.succeeded) return;
-      showErrorToast(answer.message ?? '扫码失败');
+      Dialogs.toast(answer.message ?? '扫码失败');
       this.closePage();
     } catch (error) {
-      showFailureMessage(error, '扫码失败，请重试');
+      reportFailure(error, { fallback: '扫码失败，请重试', refused: '扫码失败' });
       this.closePage();
     }
   }
@@ -63,10 +63,10 @@ export class ScanLoginController extends Controller {
         Dialogs.toast(done);
         this.closePage();
       } else {
-        showErrorToast(answer.message ?? refused);
+        Dialogs.toast(answer.message ?? refused);
       }
     } catch (error) {
-      showFailureMessage(error, failed);
+      reportFailure(error, { fallback: failed, refused });
     } finally {
       runInAction(() => (this.isLoading = false));
     }

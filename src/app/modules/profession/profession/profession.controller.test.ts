@@ -222,6 +222,6 @@ describe('ProfessionController.confirmSelection', () => {
     fixture.backend.userInfo = () => ({ body: { code: 200, user: { userId: 'seven' } } });
     await c.confirmSelection(true);
     // The profession is already switched and stored: the screen still goes home.
-    expect([toasts(), Nav.stack.map((e) => e.path)]).toEqual([['服务返回的数据格式异常'], ['/']]);
+    expect([toasts(), Nav.stack.map((e) => e.path)]).toEqual([['行业切换失败，请稍后重试'], ['/']]);
   });
 });

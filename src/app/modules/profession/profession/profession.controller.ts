@@ -8,8 +8,10 @@ import type { AuthRepository } from '@/app/data/repositories/auth-repository';
 import type { ProfessionRepository } from '@/app/data/repositories/profession-repository';
 import { Routes } from '@/app/routes/app-routes';
 import { Controller } from '@/core/di/lifecycle';
+import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
-import { ApiFailure, showErrorToast, showFailureMessage } from '@/core/network/api-failure';
+import { ApiFailure } from '@/core/network/api-failure';
+import { reportFailure } from '@/core/network/failure-message';
 import { LoadingUtil } from '@/core/utils/loading-util';
 import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
@@ -119,11 +121,11 @@ export class ProfessionController extends Controller {
       const code = error instanceof ApiFailure ? error.errorCode : undefined;
       if (code === 'INVALID_PROFESSION') {
         await this.loadGroups();
-        showErrorToast('该行业已失效，请重新选择');
+        Dialogs.toast('该行业已失效，请重新选择');
       } else if (code === 'CONTEXT_REVISION_CONFLICT') {
-        showErrorToast('行业信息已更新，请重新确认切换');
+        Dialogs.toast('行业信息已更新，请重新确认切换');
       } else {
-        showFailureMessage(error, '行业切换失败，请稍后重试');
+        reportFailure(error, { fallback: '行业切换失败，请稍后重试' });
       }
     } finally {
       LoadingUtil.hideLoading();
