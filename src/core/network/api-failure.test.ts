@@ -1,13 +1,6 @@
 import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
-import {
-  ApiFailure,
-  ApiFailureKind,
-  isTokenMissingMessage,
-  looksTechnicalMessage,
-  prefixedFailureText,
-  resolveErrorMessage,
-} from './api-failure';
+import { ApiFailure, ApiFailureKind, isTokenMissingMessage, looksTechnicalMessage } from './api-failure';
 
 describe('ApiFailure readers', () => {
   it.each([
@@ -35,25 +28,6 @@ describe('ApiFailure readers', () => {
     [{ message: { text: 'x' } }, undefined],
   ])('readMessage(%j) is %j', (body, message) => {
     expect(ApiFailure.readMessage(body)).toBe(message);
-  });
-
-  // Every screen's toast and error view shows `resolveErrorMessage` of the failure.
-  it.each([
-    ['an object', { reason: 'db' }],
-    ['a list', ['db']],
-    ['a boolean', false],
-  ])('a message that is %s reaches the user as the missing-message text', (_name, msg) => {
-    const http500 = new AxiosError('x', 'ERR_BAD_RESPONSE', undefined, undefined, {
-      status: 500,
-      data: { code: 500, msg },
-      statusText: '',
-      headers: {},
-      config: {} as never,
-    });
-    const shown = [ApiFailure.fromEnvelope({ code: 500, msg }), ApiFailure.fromDioException(http500)].map(
-      (f) => resolveErrorMessage(f, '发送失败'),
-    );
-    expect(shown).toEqual(['请求失败', '服务暂时不可用，请稍后重试']);
   });
 
   it('fromEnvelope: 401 without message is unauthorized with the business text', () => {
@@ -124,23 +98,10 @@ describe('message filters', () => {
     expect(looksTechnicalMessage(message)).toBe(technical);
   });
 
-  it('resolveErrorMessage: unauthorized and token-missing texts show nothing, technical ones the fallback', () => {
-    const fb = '加载失败';
-    expect(resolveErrorMessage(ApiFailure.fromEnvelope({ code: 401, msg: 'x' }), fb)).toBeUndefined();
-    expect(resolveErrorMessage(ApiFailure.fromEnvelope({ code: 500, msg: '余额不足' }), fb)).toBe('余额不足');
-    expect(resolveErrorMessage(ApiFailure.fromEnvelope({ code: 500, msg: 'java.lang.Error' }), fb)).toBe(fb);
-    expect(resolveErrorMessage(new Error('TOKEN CANNOT BE EMPTY'), fb)).toBeUndefined();
-    expect(resolveErrorMessage(new Error('令牌不能为空'), fb)).toBeUndefined();
-    expect(resolveErrorMessage(new Error('whatever'), fb)).toBe(fb);
-    expect(isTokenMissingMessage('  Token cannot be empty ')).toBe(true);
-  });
-
-  it.each<[string, unknown, string | undefined]>([
-    ['a message a user may see', ApiFailure.fromEnvelope({ code: 500, msg: '余额不足' }), '失败: 余额不足'],
-    ['a technical message', ApiFailure.fromEnvelope({ code: 500, msg: 'java.lang.Error' }), '失败'],
-    ['an error of the code', new TypeError('x is undefined'), '失败'],
-    ['an expired sign-in', ApiFailure.fromEnvelope({ code: 401, msg: 'x' }), undefined],
-  ])('prefixedFailureText: %s', (_case, error, text) => {
-    expect(prefixedFailureText('失败', error)).toBe(text);
+  it('isTokenMissingMessage reads either language, in any case and spacing', () => {
+    expect(
+      ['  Token cannot be empty ', 'TOKEN CANNOT BE EMPTY', '令牌不能为空！'].map(isTokenMissingMessage),
+    ).toEqual([true, true, true]);
+    expect(isTokenMissingMessage('令牌已过期')).toBe(false);
   });
 });

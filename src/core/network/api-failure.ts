@@ -1,5 +1,4 @@
 import { isJsonMap } from '@/core/utils/json';
-import { Dialogs } from '../dialog/dialog-host';
 import { type EnvelopeRejection, isHttpClientError } from './http-error';
 
 export enum ApiFailureKind {
@@ -195,59 +194,6 @@ export function isTokenMissingMessage(text: string): boolean {
   return t.includes('令牌不能为空') || t.includes('token cannot be empty');
 }
 
-function errorString(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
-
-/** The text a screen shows for any error, or undefined when nothing should be shown. */
-export function resolveErrorMessage(error: unknown, fallback: string): string | undefined {
-  if (error instanceof ApiFailure) {
-    if (error.kind === ApiFailureKind.unauthorized) return undefined;
-    return looksTechnicalMessage(error.message) ? fallback : error.message;
-  }
-  if (isHttpClientError(error)) {
-    const inner: unknown = (error as { apiFailure?: unknown }).apiFailure;
-    if (error.response?.status === 401) return undefined;
-    if (inner instanceof ApiFailure && inner.kind === ApiFailureKind.unauthorized) return undefined;
-  }
-  if (isTokenMissingMessage(errorString(error))) return undefined;
-  return fallback;
-}
-
-/**
- * A failure behind its prefix: the prefix, ": " and the words a user may see, or the bare prefix
- * when the failure has none; undefined for an expired sign-in, which the sign-in flow reports.
- */
-export function prefixedFailureText(prefix: string, error: unknown): string | undefined {
-  const text = resolveErrorMessage(error, '');
-  if (text === undefined) return undefined;
-  return text.trim() === '' ? prefix : `${prefix}: ${text}`;
-}
-
-/**
- * A back-end message fit for a toast: the first of "msg", "message" and "error" that is
- * non-empty and not technical (see `looksTechnicalMessage`), or undefined.
- */
-export function extractFriendlyErrorMessage(body: unknown): string | undefined {
-  if (!isJsonMap(body)) return undefined;
-  for (const key of ['msg', 'message', 'error']) {
-    const message = messageText(body[key]);
-    if (message !== undefined && !looksTechnicalMessage(message)) return message;
-  }
-  return undefined;
-}
-
 export function isEnvelopeRejection(error: unknown): error is EnvelopeRejection {
   return isHttpClientError(error) && (error as Partial<EnvelopeRejection>).apiFailure instanceof ApiFailure;
-}
-
-export function showErrorToast(message: string): void {
-  if (message === '' || isTokenMissingMessage(message)) return;
-  Dialogs.toast(message);
-}
-
-export function showFailureMessage(error: unknown, fallback: string): void {
-  const text = resolveErrorMessage(error, fallback);
-  if (text !== undefined) showErrorToast(text);
 }

@@ -2,7 +2,7 @@ import type { AxiosAdapter, AxiosInstance, AxiosRequestConfig, AxiosResponse } f
 import { trackBusy } from '../busy';
 import { Dialogs } from '../dialog/dialog-host';
 import { LoadingUtil } from '../utils/loading-util';
-import { ApiFailure, ApiFailureKind, isEnvelopeRejection, showErrorToast } from './api-failure';
+import { ApiFailure, ApiFailureKind, isEnvelopeRejection, isTokenMissingMessage } from './api-failure';
 import type { CancelToken } from './cancel-token';
 import { isHttpClientError } from './http-error';
 import { noRequestContext, type RequestContext } from './request-context';
@@ -213,7 +213,7 @@ export class DioUtil {
   static throwApiFailure(error: unknown): never {
     const failure = isEnvelopeRejection(error) ? error.apiFailure : ApiFailure.fromDioException(error);
     if (failure.kind === ApiFailureKind.offline || failure.kind === ApiFailureKind.unknown) {
-      showErrorToast(failure.message);
+      if (!isTokenMissingMessage(failure.message)) Dialogs.toast(failure.message);
     }
     throw failure;
   }

@@ -29,6 +29,13 @@ describe('who tells the user about a failure', () => {
     ['business', { code: 500, msg: 42 }, '不能加载', '加载失败'],
     ['business', { code: 500, msg: '42' }, '不能加载', '加载失败'],
     ['business', { code: 500, msg: { reason: 'db' } }, '不能加载', '加载失败'],
+    ['business', { code: 500, msg: ['db'] }, '不能加载', '加载失败'],
+    ['business', { code: 500, msg: false }, '不能加载', '加载失败'],
+    ['business', { code: 500, msg: '  ', message: '服务繁忙' }, '服务繁忙', '加载失败: 服务繁忙'],
+    ['business', { code: 500, msg: 42, message: '服务繁忙' }, '服务繁忙', '加载失败: 服务繁忙'],
+    ['business', { code: 500, msg: 'x'.repeat(121) }, '不能加载', '加载失败'],
+    ['business', { code: 500, msg: '长'.repeat(120) }, '长'.repeat(120), `加载失败: ${'长'.repeat(120)}`],
+    ['business', { code: 500, error: '删除失败' }, '不能加载', '加载失败'],
     ['business', { code: 500 }, '不能加载', '加载失败'],
     ['business', { code: 500, msg: '令牌不能为空' }, '不能加载', '加载失败'],
     ['http', { msg: '网关错误' }, '加载失败', '加载失败: 服务暂时不可用，请稍后重试'],
@@ -70,6 +77,7 @@ describe('who tells the user about a failure', () => {
     );
     expect(failureLine('加载失败', new TypeError('boom'))).toBe('加载失败');
     expect(failureMessage(new Error('令牌不能为空'), words)).toBeUndefined();
+    expect(failureMessage(new Error('TOKEN CANNOT BE EMPTY'), words)).toBeUndefined();
   });
 
   it('reportFailure toasts, or hands the words to the screen, and stays silent when told already', () => {

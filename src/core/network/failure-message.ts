@@ -67,7 +67,7 @@ export function userWords(value: unknown): string | undefined {
 function backEndWords(failure: ApiFailure): string | undefined {
   const body = failure.data;
   if (body === undefined) return userWords(failure.message);
-  return isJsonMap(body) ? userWords(body.msg ?? body.message) : undefined;
+  return isJsonMap(body) ? (userWords(body.msg) ?? userWords(body.message)) : undefined;
 }
 
 function errorText(error: unknown): string {

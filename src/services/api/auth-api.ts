@@ -1,7 +1,7 @@
 import { ActionAnswer } from '@/app/data/models/auth/action-answer';
-import { requireEnvelopeSuccess } from '@/app/data/models/auth/auth-token-dto';
 import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model';
 import type { DioUtil } from '@/core/network/dio-util';
+import { requireSuccessEnvelope } from '@/core/network/failure-message';
 import { SharedReadRequests } from '@/core/network/request-sharing';
 import type { ProfessionStorageController } from '../profession/profession-storage-controller';
 import { readAnswer } from './read-answer';
@@ -24,11 +24,11 @@ export class AuthApi {
     });
   }
 
-  /** The user information a token signs in as; only an answer whose code is 200 counts. */
+  /** The user information a token signs in as; only a success envelope counts. */
   async userInfoOf(accessToken: string): Promise<LoginUserInfoModel> {
     const body = await this.getUserInfo({ accessToken });
     return readAnswer(body, (b) => {
-      requireEnvelopeSuccess(b);
+      requireSuccessEnvelope(b);
       return LoginUserInfoModel.fromJson(b);
     });
   }

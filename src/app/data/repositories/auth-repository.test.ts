@@ -16,6 +16,8 @@ describe('login answer readers', () => {
   it.each([
     ['nested token object', { code: 200, data: { loginSysUserToken: { access_token: ' a1 ' } } }, 'a1'],
     ['token directly in data', { code: '200', data: { access_token: 'b2\n' } }, 'b2'],
+    // As the HTTP client reads an envelope: no code is no refusal.
+    ['no code', { data: { access_token: 'x' } }, 'x'],
   ])('%s', (_n, body, token) => {
     expect(AuthTokenDto.fromJson(body).accessToken).toBe(token);
   });
@@ -24,7 +26,7 @@ describe('login answer readers', () => {
     ['envelope failure', { code: 500, msg: '验证码错误' }, '验证码错误'],
     ['missing data', { code: 200 }, '登录返回的数据格式异常'],
     ['blank token', { code: 200, data: { access_token: '  ' } }, '登录返回中缺少访问令牌'],
-    ['missing code', { data: { access_token: 'x' } }, '请求失败'],
+    ['an answer that is no envelope', '<html>', '服务返回的数据格式异常'],
   ])('%s fails with "%s"', (_n, body, message) => {
     expect(() => AuthTokenDto.fromJson(body)).toThrow(message);
   });

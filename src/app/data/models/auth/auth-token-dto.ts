@@ -1,14 +1,6 @@
-import { ApiFailure, ApiFailureKind, parseIntegerText } from '@/core/network/api-failure';
+import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
+import { requireSuccessEnvelope } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
-
-type JsonMap = Record<string, unknown>;
-
-/** The envelope code as the account readers check it: only 200 (number or text) passes. */
-export function requireEnvelopeSuccess(body: unknown): asserts body is JsonMap {
-  const raw = isJsonMap(body) ? body.code : undefined;
-  const code = raw === undefined || raw === null ? undefined : parseIntegerText(String(raw));
-  if (code !== 200) throw ApiFailure.fromEnvelope(body);
-}
 
 function malformed(message: string, body: unknown): ApiFailure {
   return new ApiFailure({ kind: ApiFailureKind.malformed, message, data: body });
@@ -19,7 +11,7 @@ export class AuthTokenDto {
   private constructor(readonly accessToken: string) {}
 
   static fromJson(body: unknown): AuthTokenDto {
-    requireEnvelopeSuccess(body);
+    requireSuccessEnvelope(body);
     const data = body.data;
     if (!isJsonMap(data)) throw malformed('登录返回的数据格式异常', body);
     const tokenObject = isJsonMap(data.loginSysUserToken) ? data.loginSysUserToken : data;
@@ -38,7 +30,7 @@ export class WechatLoginDto {
   ) {}
 
   static fromJson(body: unknown): WechatLoginDto {
-    requireEnvelopeSuccess(body);
+    requireSuccessEnvelope(body);
     const data = body.data;
     if (!isJsonMap(data)) throw malformed('微信登录返回的数据格式异常', body);
     if (data.firstLogin === true) return new WechatLoginDto(true, undefined);

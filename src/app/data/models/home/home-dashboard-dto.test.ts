@@ -62,7 +62,11 @@ describe('HomeDashboardDto', () => {
     ['an expired session', { code: 401 }, { kind: ApiFailureKind.unauthorized, message: '请求失败' }],
     // As the HTTP client reads an envelope: no code is no refusal.
     ['no code', { data: full }, undefined],
-    ['an answer that is no envelope', '<html>', { kind: ApiFailureKind.malformed, message: '服务返回的数据格式异常' }],
+    [
+      'an answer that is no envelope',
+      '<html>',
+      { kind: ApiFailureKind.malformed, message: '服务返回的数据格式异常' },
+    ],
     [
       '"data" that is a list',
       { code: 200, data: [] },
