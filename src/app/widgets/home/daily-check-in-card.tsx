@@ -1,17 +1,9 @@
 import { CalendarDays, Check, MoreHorizontal, Trophy, User } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { Routes } from '@/app/routes/app-routes';
-import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
-import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import { type Argb, cssColor, transparent, white, withOpacity } from '@/core/theme/color';
-import { LoadingUtil } from '@/core/utils/loading-util';
-import { ApiService } from '@/services/api/api-service';
-import { AuthSessionService } from '@/services/auth/auth-session-service';
-import { LoginNavigationService } from '@/services/auth/login-navigation-service';
-import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
 import { VelmorIconLabelButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-label-button';
@@ -30,20 +22,6 @@ import './home-cards.css';
 const PLACEHOLDER_KEYS = ['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6'];
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const ORANGE_800 = 0xffef6c00;
-
-/** The card's ports from the registry. */
-function registryCheckInPorts(): DailyCheckInPorts {
-  return {
-    homeApi: registry.find(ApiService).home,
-    session: registry.find(AuthSessionService),
-    professions: registry.find(ProfessionStorageController),
-    launcher: registry.find(AnsweringLauncher),
-    openLogin: () => registry.find(LoginNavigationService).openLogin(),
-    showLoading: () => LoadingUtil.showLoading(),
-    hideLoading: () => LoadingUtil.hideLoading(),
-    snackbar: (title, message, tone) => showTitledSnackbar(title, message, { tone, placement: 'top' }),
-  };
-}
 
 function Chip({ state }: { state: DailyCheckInState }) {
   const { colorScheme } = useVelmorTheme();
@@ -256,8 +234,8 @@ const DailyCheckInView = observer(function DailyCheckInView({ state }: { state: 
 });
 
 /** "每日一练"; a new key gives a new card that loads again. */
-export function DailyCheckInCard({ ports }: { ports?: DailyCheckInPorts }) {
-  const [state] = useState(() => new DailyCheckInState(ports ?? registryCheckInPorts()));
+export function DailyCheckInCard({ ports }: { ports: DailyCheckInPorts }) {
+  const [state] = useState(() => new DailyCheckInState(ports));
   useEffect(() => {
     state.start();
     return () => state.dispose();

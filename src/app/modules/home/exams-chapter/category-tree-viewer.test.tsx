@@ -6,8 +6,7 @@ import { VelmorMediaOverride, zeroInsets } from '@/velmor_ui/src/styles/media';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import { CategoryTreeViewer, ordinalOf, percentOf, ratioOf } from './category-tree-viewer';
 
-const practice = vi.hoisted(() => ({ start: vi.fn(async () => {}) }));
-vi.mock('../chapter-practice', () => ({ startChapterPractice: practice.start }));
+const practice = { start: vi.fn() };
 vi.mock('@/services/api/api-service', () => ({ ApiService: class {} }));
 vi.mock('@/core/di/registry', () => ({
   registry: {
@@ -50,7 +49,13 @@ describe('CategoryTreeViewer', () => {
   });
 
   it('shows nothing at all without a top-level category', () => {
-    inTheme(<CategoryTreeViewer categories={[{ categoryName: 'x', parentId: 5 }]} topInset={0} />);
+    inTheme(
+      <CategoryTreeViewer
+        categories={[{ categoryName: 'x', parentId: 5 }]}
+        topInset={0}
+        onPractice={practice.start}
+      />,
+    );
     expect(screen.queryByRole('tablist')).toBeNull();
   });
 
@@ -61,7 +66,7 @@ describe('CategoryTreeViewer', () => {
       }),
       subject('经济', { categoryId: 99, countNum: 0 }),
     ];
-    inTheme(<CategoryTreeViewer categories={tree} topInset={0} />);
+    inTheme(<CategoryTreeViewer categories={tree} topInset={0} onPractice={practice.start} />);
     expect(screen.getByText('150% (3/2)')).toBeDefined();
     const [, second] = screen.getAllByRole('tab');
     if (!second) throw new Error('no second tab');
@@ -76,7 +81,7 @@ describe('CategoryTreeViewer', () => {
     expect(screen.queryByTestId('chapter-skeleton')).toBeNull();
   });
 
-  it('children are built on first expansion and kept; "练习" asks without the overlay', async () => {
+  it('children are built on first expansion and kept; "练习" asks for the row\'s practice', async () => {
     const tree = [
       subject('法规', {
         childCategories: [
@@ -88,7 +93,7 @@ describe('CategoryTreeViewer', () => {
         ],
       }),
     ];
-    inTheme(<CategoryTreeViewer categories={tree} topInset={0} />);
+    inTheme(<CategoryTreeViewer categories={tree} topInset={0} onPractice={practice.start} />);
     expect(screen.queryByText('第一节')).toBeNull();
     const toggle = screen.getByRole('button', { expanded: false });
     fireEvent.click(toggle);
@@ -97,10 +102,7 @@ describe('CategoryTreeViewer', () => {
     expect(screen.getByText('第一节')).toBeDefined();
     fireEvent.click(screen.getByRole('button', { name: '练习 第一节' }));
     await act(async () => {});
-    expect(practice.start).toHaveBeenCalledWith(
-      expect.objectContaining({ categoryName: '第一节' }),
-      expect.objectContaining({ professionId: 1, withLoading: false }),
-    );
+    expect(practice.start).toHaveBeenCalledWith(expect.objectContaining({ categoryName: '第一节' }));
   });
 
   it('a long tree: rows mount a step per frame after the first, and those near the viewport are built two per frame, top first', async () => {
@@ -128,7 +130,11 @@ describe('CategoryTreeViewer', () => {
       alreadyDidNum: 1,
     }));
     inTheme(
-      <CategoryTreeViewer categories={[subject('法规', { childCategories: chapters })]} topInset={0} />,
+      <CategoryTreeViewer
+        categories={[subject('法规', { childCategories: chapters })]}
+        topInset={0}
+        onPractice={practice.start}
+      />,
     );
     const frame = () =>
       act(async () => {

@@ -1,5 +1,5 @@
 import { BookOpen, ChevronDown } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import {
   categoryIdOf,
   categoryNameOf,
@@ -8,13 +8,9 @@ import {
   notDoneOf,
   totalCountOf,
 } from '@/app/data/models/exams/category-node';
-import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
-import { registry } from '@/core/di/registry';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { afterNextFrame } from '@/core/utils/frame';
 import { isJsonMap } from '@/core/utils/json';
-import { ApiService } from '@/services/api/api-service';
-import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { themedBorderSide } from '@/velmor_ui/src/styles/card-styles';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
@@ -24,7 +20,6 @@ import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
 import { CircularProgressWidget } from '@/velmor_ui/src/widgets/progress/circular-progress-widget';
 import { CapsuleTabBar } from '@/velmor_ui/src/widgets/small/capsule-tab-bar';
 import { CommonCard } from '@/velmor_ui/src/widgets/small/common-card';
-import { startChapterPractice } from '../chapter-practice';
 import './exams-chapter.css';
 
 type Node = Readonly<Record<string, unknown>>;
@@ -42,16 +37,8 @@ export const percentOf = (ratio: number) => Math.floor(ratio * 100 + 0.5);
 
 export const ordinalOf = (n: number) => String(n).padStart(2, '0');
 
-/** Practice of one category: 100 questions graded as they are answered. */
-async function practiceNode(node: Node): Promise<void> {
-  const professionId = registry.tryFind(ProfessionStorageController)?.currentProfession?.professionId;
-  await startChapterPractice(node, {
-    examApi: registry.find(ApiService).exam,
-    launcher: registry.find(AnsweringLauncher),
-    professionId: professionId ?? undefined,
-    withLoading: false,
-  });
-}
+/** What "练习" on a row does: the screen's practice of that category. */
+const PracticeContext = createContext<(node: Node) => unknown>(() => undefined);
 
 /** Cards built per frame: a screenful arriving at once would be one long task. */
 const BUILDS_PER_FRAME = 2;
@@ -191,6 +178,7 @@ function Arrow({ open, size }: { open: boolean; size: number }) {
 }
 
 function PracticeButton({ node, compact }: { node: Node; compact: boolean }) {
+  const practice = useContext(PracticeContext);
   return (
     <VelmorButton
       label="练习"
@@ -199,7 +187,7 @@ function PracticeButton({ node, compact }: { node: Node; compact: boolean }) {
       height={compact ? 26 : 30}
       actionPolicy="throttle"
       actionWindow={350}
-      onPressed={() => practiceNode(node)}
+      onPressed={() => practice(node)}
       ariaLabel={`练习 ${categoryNameOf(node)}`}
     />
   );
@@ -433,10 +421,12 @@ function ChapterList({
 export interface CategoryTreeViewerProps {
   categories: readonly unknown[];
   topInset: number;
+  /** "练习" of a row. */
+  onPractice: (node: Node) => unknown;
 }
 
 /** Subjects as tabs, the chosen one's completion and its chapters with their sub-chapters. */
-export function CategoryTreeViewer({ categories, topInset }: CategoryTreeViewerProps) {
+export function CategoryTreeViewer({ categories, topInset, onPractice }: CategoryTreeViewerProps) {
   const side = useResponsivePadding();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [switching, setSwitching] = useState(false);
@@ -482,30 +472,32 @@ export function CategoryTreeViewer({ categories, topInset }: CategoryTreeViewerP
   };
   const chapters = childCategoriesOf(tab);
   return (
-    <div className="vq-tree" data-testid="category-tree">
-      <div style={{ height: topInset }} />
-      <CapsuleTabBar
-        tabs={tops.map(categoryNameOf)}
-        selectedIndex={index}
-        onIndexChanged={selectTab}
-        ariaLabel="科目"
-      />
-      <div className="vq-tree__body" style={{ padding: `0 ${side}px` }}>
-        <SummaryCard node={tab} />
-        {chapters.length === 0 ? (
-          <EmptyPlaceholder
-            icon={BookOpen}
-            title="暂无章节数据"
-            message="章节内容整理中，请稍后再来看看"
-            preset="course"
-            iconSize={58}
-            alignment="center"
-          />
-        ) : (
-          <ChapterList key={index} chapters={chapters} switching={switching} tree={tree} />
-        )}
+    <PracticeContext.Provider value={onPractice}>
+      <div className="vq-tree" data-testid="category-tree">
+        <div style={{ height: topInset }} />
+        <CapsuleTabBar
+          tabs={tops.map(categoryNameOf)}
+          selectedIndex={index}
+          onIndexChanged={selectTab}
+          ariaLabel="科目"
+        />
+        <div className="vq-tree__body" style={{ padding: `0 ${side}px` }}>
+          <SummaryCard node={tab} />
+          {chapters.length === 0 ? (
+            <EmptyPlaceholder
+              icon={BookOpen}
+              title="暂无章节数据"
+              message="章节内容整理中，请稍后再来看看"
+              preset="course"
+              iconSize={58}
+              alignment="center"
+            />
+          ) : (
+            <ChapterList key={index} chapters={chapters} switching={switching} tree={tree} />
+          )}
+        </div>
+        <div style={{ height: 24 }} />
       </div>
-      <div style={{ height: 24 }} />
-    </div>
+    </PracticeContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DashboardBackend, setUpDashboardBackend } from '@/app/stores/testing/dashboard-backend';
 import { registry } from '@/core/di/registry';
 import { ExamsChapterController } from './exams-chapter.controller';
@@ -10,8 +10,16 @@ beforeEach(async () => {
   backend = await setUpDashboardBackend();
 });
 
+const practice = vi.hoisted(() => ({ start: vi.fn(async () => {}) }));
+vi.mock('../chapter-practice', () => ({ startChapterPractice: practice.start }));
+const examApi = { getExamsRandom: vi.fn() };
+const launcher = { startSet: vi.fn(), askingRoute: vi.fn() };
+
 function open(): ExamsChapterController {
-  registry.lazyPut(ExamsChapterController, () => new ExamsChapterController({ dashboard: backend.store }));
+  registry.lazyPut(
+    ExamsChapterController,
+    () => new ExamsChapterController({ dashboard: backend.store, examApi, launcher, professionId: () => 1 }),
+  );
   return registry.find(ExamsChapterController);
 }
 
@@ -29,5 +37,16 @@ describe('ExamsChapterController', () => {
     expect(c.tree).toEqual([]);
     await expect.poll(() => c.tree.length).toBe(2);
     expect(backend.sent(DASHBOARD_1)).toHaveLength(1);
+  });
+
+  it('"练习" of a row starts its practice in the current profession, without the overlay', async () => {
+    const node = { categoryId: 121, categoryName: '第一节' };
+    await open().practice(node);
+    expect(practice.start).toHaveBeenCalledWith(node, {
+      examApi,
+      launcher,
+      professionId: 1,
+      withLoading: false,
+    });
   });
 });

@@ -1,5 +1,7 @@
+import type { CategoryNode } from '@/app/data/models/exams/category-node';
 import type { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { Controller } from '@/core/di/lifecycle';
+import { type ChapterPracticePorts, startChapterPractice } from '../chapter-practice';
 
 /** What the chapter list reads of the practice dashboard and asks of it. */
 export type ExamsChapterDashboard = Pick<
@@ -9,6 +11,10 @@ export type ExamsChapterDashboard = Pick<
 
 export interface ExamsChapterPorts {
   readonly dashboard: ExamsChapterDashboard;
+  readonly examApi: ChapterPracticePorts['examApi'];
+  readonly launcher: ChapterPracticePorts['launcher'];
+  /** The profession chosen now. */
+  readonly professionId: () => number | undefined;
 }
 
 /** "/examsChapter" ("章节练习"): the practice dashboard's category tree, one subject per tab. */
@@ -20,6 +26,17 @@ export class ExamsChapterController extends Controller {
   /** The subjects with their chapters and sections; none until the dashboard is there. */
   get tree(): readonly unknown[] {
     return this.ports.dashboard.categoryDetail;
+  }
+
+  /** Practice of one category: 100 questions graded as they are answered, without the overlay. */
+  practice(node: CategoryNode): Promise<void> {
+    const { examApi, launcher, professionId } = this.ports;
+    return startChapterPractice(node, {
+      examApi,
+      launcher,
+      professionId: professionId(),
+      withLoading: false,
+    });
   }
 
   /** Opened before any dashboard (the home tab not built yet): the cache, else a load. */

@@ -18,7 +18,13 @@ const ChapterBody = observer(function ChapterBody({ controller }: { controller: 
       className="vq-exams-chapter__scroll"
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      {ready && <CategoryTreeViewer categories={tree} topInset={topInset} />}
+      {ready && (
+        <CategoryTreeViewer
+          categories={tree}
+          topInset={topInset}
+          onPractice={(node) => controller.practice(node)}
+        />
+      )}
     </div>
   );
 });

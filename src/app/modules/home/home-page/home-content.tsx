@@ -50,7 +50,8 @@ const ActivitySection = observer(function ActivitySection({
 });
 
 const CheckInSection = observer(function CheckInSection({ controller }: { controller: HomePageController }) {
-  return <DailyCheckInCard key={controller.checkInCardKey} />;
+  const ports = controller.checkInPorts;
+  return ports ? <DailyCheckInCard key={controller.checkInCardKey} ports={ports} /> : null;
 });
 
 const QuizToolsSection = observer(function QuizToolsSection({

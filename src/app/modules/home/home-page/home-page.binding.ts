@@ -1,7 +1,9 @@
 import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
+import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
 import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
+import { LoadingUtil } from '@/core/utils/loading-util';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { LoginNavigationService } from '@/services/auth/login-navigation-service';
@@ -28,6 +30,16 @@ function createHomePageController(): HomePageController {
     installation: registry.find(NotificationInstallationService),
     launcher: registry.find(AnsweringLauncher),
     openLogin: () => registry.find(LoginNavigationService).openLogin(),
+    checkIn: {
+      homeApi: api.home,
+      session: registry.find(AuthSessionService),
+      professions: registry.find(ProfessionStorageController),
+      launcher: registry.find(AnsweringLauncher),
+      openLogin: () => registry.find(LoginNavigationService).openLogin(),
+      showLoading: () => LoadingUtil.showLoading(),
+      hideLoading: () => LoadingUtil.hideLoading(),
+      snackbar: (title, message, tone) => showTitledSnackbar(title, message, { tone, placement: 'top' }),
+    },
   });
 }
 

@@ -7,6 +7,7 @@ import type {
   DashboardLoadResult,
   PracticeDashboardStore,
 } from '@/app/stores/practice-dashboard.store';
+import type { DailyCheckInPorts } from '@/app/widgets/home/daily-check-in-state';
 import { buildSettings } from '@/config/build-settings';
 import { trackBusy } from '@/core/busy';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
@@ -85,6 +86,8 @@ export interface HomePageDependencies {
   readonly afterFirstFrame?: (callback: () => void) => Disposer;
   /** The survey file's address; the build's setting unless given. */
   readonly surveyUrl?: string;
+  /** What the daily check-in card works with; no card without it. */
+  readonly checkIn?: DailyCheckInPorts;
 }
 
 /**
@@ -135,6 +138,10 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
 
   get homeApi(): HomeApi {
     return this.deps.homeApi;
+  }
+
+  get checkInPorts(): DailyCheckInPorts | undefined {
+    return this.deps.checkIn;
   }
 
   get dashboard(): HomeDashboard {
