@@ -312,6 +312,8 @@ describe('ExamApi question actions', () => {
     ['submitFeedback', (a) => a.submitFeedback(1, 1, '描述')],
     ['aiGradeShortAnswer', (a) => a.aiGradeShortAnswer('答案', 1, null)],
     ['getCheckinRank', (a) => a.getCheckinRank()],
+    // The report sheet says so in place of the types, with "重试".
+    ['getFeedbackTypes', (a) => a.getFeedbackTypes()],
   ])('%s: a refusal and an expired session reach the caller untold', async (_name, call) => {
     answer = () => ({ body: { code: 500, msg: '题目不存在' } });
     await expect(call(api)).rejects.toMatchObject({ kind: 'business', message: '题目不存在' });
@@ -329,22 +331,6 @@ describe('ExamApi question actions', () => {
       url: '/exam/userCheckinSummary/getRank/1',
       needLogin: true,
     });
-  });
-
-  it('the feedback types answer an empty list on failure, told once by the failure policy', async () => {
-    const shown: unknown[] = [];
-    answer = () => ({ body: { code: 500, msg: '题目不存在' } });
-    await expect(api.getFeedbackTypes()).resolves.toEqual([]);
-    // Each toast takes the place of the one before.
-    shown.push(...toasts());
-    answer = () => ({ status: 500, body: '<html>java.lang.IllegalStateException at …</html>' });
-    await expect(api.getFeedbackTypes()).resolves.toEqual([]);
-    shown.push(...toasts());
-    Dialogs.resetForTest();
-    answer = () => ({ status: 401, body: { code: 401, msg: '令牌已过期' } });
-    await expect(api.getFeedbackTypes()).resolves.toEqual([]);
-    shown.push(...toasts());
-    expect(shown).toEqual(['题目不存在', '获取反馈类型失败']);
   });
 
   it('the feedback types are the list in "data"; anything else is an empty list', async () => {

@@ -1,6 +1,6 @@
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import type { DioUtil, QueryParameters } from '@/core/network/dio-util';
-import { isSuccessEnvelope, reportFailure } from '@/core/network/failure-message';
+import { isSuccessEnvelope } from '@/core/network/failure-message';
 import { SharedReadRequests } from '@/core/network/request-sharing';
 import { isJsonMap } from '@/core/utils/json';
 import type { ProfessionStorageController } from '../profession/profession-storage-controller';
@@ -105,19 +105,11 @@ export class ExamApi {
     return this.dio.put('/exam/wrong', true, { data: { examId, wrong: 0 }, withLoading: true });
   }
 
-  /**
-   * The kinds of error a user can report; an empty list when they cannot be had. The report
-   * sheet opens without them then, so the failure is told here.
-   */
+  /** The kinds of error a user can report; an empty list when the answer holds none. */
   async getFeedbackTypes(): Promise<unknown[]> {
-    try {
-      const body = await this.dio.get('/exam/feedbackType/list', { withLoading: true });
-      if (!isSuccessEnvelope(body) || !isJsonMap(body) || !Array.isArray(body.data)) return [];
-      return body.data as unknown[];
-    } catch (error) {
-      reportFailure(error, { fallback: '获取反馈类型失败' });
-      return [];
-    }
+    const body = await this.dio.get('/exam/feedbackType/list', { withLoading: true });
+    if (!isSuccessEnvelope(body) || !isJsonMap(body) || !Array.isArray(body.data)) return [];
+    return body.data as unknown[];
   }
 
   async submitFeedback(examId: number, typeId: number, userExplain: string): Promise<unknown> {
