@@ -1,5 +1,5 @@
 import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
-import { registryCategoryBookPorts } from '@/app/widgets/exams/category-book/category-book.controller';
+import { registryCategoryBookPorts } from '@/app/widgets/exams/category-book/category-book.wiring';
 import { registry } from '@/core/di/registry';
 import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
 import { ApiService } from '@/services/api/api-service';

@@ -1,15 +1,14 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { Controller } from '@/core/di/lifecycle';
-import { registry } from '@/core/di/registry';
 import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
 import { isJsonMap } from '@/core/utils/json';
 import type { ApiService } from '@/services/api/api-service';
 import type { ExamApi } from '@/services/api/exam-api';
-import { AuthSessionService } from '@/services/auth/auth-session-service';
+import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
-import { StorageService } from '@/services/storage/storage-service';
+import type { StorageService } from '@/services/storage/storage-service';
 
 /** A list load's answer, as the page's loading wrapper reads it. */
 export type ListResult = Record<string, unknown>;
@@ -28,17 +27,6 @@ export interface CategoryBookPorts {
   readonly session: () => AuthSessionService | undefined;
   /** The preferences, when registered. */
   readonly storage: () => StorageService | undefined;
-}
-
-/** Ports read from the registry: the session and preferences are looked up at each use. */
-export function registryCategoryBookPorts(
-  base: Pick<CategoryBookPorts, 'examApi' | 'api' | 'launcher' | 'professionStorage'>,
-): CategoryBookPorts {
-  return {
-    ...base,
-    session: () => registry.tryFind(AuthSessionService),
-    storage: () => registry.tryFind(StorageService),
-  };
 }
 
 const CACHE_VERSION = 1;

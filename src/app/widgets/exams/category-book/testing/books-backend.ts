@@ -12,7 +12,8 @@ import { createStorageService, StorageService } from '@/services/storage/storage
 import { registryRequestContext } from '@/test/api';
 import { type ScriptedAnswer, scriptedAdapter } from '@/test/axios-test-adapter';
 import { setSession } from '@/test/session';
-import { type CategoryBookPorts, registryCategoryBookPorts } from '../category-book.controller';
+import type { CategoryBookPorts } from '../category-book.controller';
+import { registryCategoryBookPorts } from '../category-book.wiring';
 
 type Answer = ScriptedAnswer | Promise<ScriptedAnswer>;
 
