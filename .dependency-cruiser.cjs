@@ -57,8 +57,6 @@ const screenExceptions = [
 ];
 // The tab host's tests run the real tabs.
 const screenTestExceptions = ['^src/app/modules/navigation/navigation/navigation\\.controller\\.test\\.ts$'];
-// Until the last widgets of the exam road take ports, reading the registry elsewhere warns.
-const registrySeverity = 'warn';
 
 module.exports = {
   forbidden: [
@@ -86,7 +84,7 @@ module.exports = {
     {
       name: 'registry-only-in-wiring',
       comment: 'only bindings, start-up and tests read the service registry; the rest receive ports',
-      severity: registrySeverity,
+      severity: 'error',
       from: {
         path: '^src/(app|services|velmor_ui)/',
         pathNot: [tests, '/testing/', '\\.binding\\.ts$', '^src/app/bindings/', ...registryExceptions],

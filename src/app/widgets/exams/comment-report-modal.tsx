@@ -2,13 +2,11 @@ import { Info } from 'lucide-react';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
-import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { isSuccessEnvelope, reportFailure, requireSuccessEnvelope } from '@/core/network/failure-message';
 import { cssColor, withOpacity } from '@/core/theme/color';
 import { isJsonMap } from '@/core/utils/json';
-import { ApiService } from '@/services/api/api-service';
 import type { ExamApi } from '@/services/api/exam-api';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
@@ -78,9 +76,9 @@ class CommentReportForm {
   constructor(
     readonly commentText: string,
     readonly commentIdText: string,
-    api?: ReportApi,
+    api: ReportApi,
   ) {
-    this.api = api ? () => api : () => registry.find(ApiService).exam;
+    this.api = () => api;
     makeObservable(this, {
       reasons: observableRef,
       selectedReason: observable,
@@ -341,7 +339,7 @@ export const CommentReportModal = {
     context: VelmorViewContext | undefined,
     commentText: string,
     commentIdText: string,
-    api?: ReportApi,
+    api: ReportApi,
   ): Promise<void> {
     const form = new CommentReportForm(commentText, commentIdText, api);
     void form.getReportReasonsApi().catch((error: unknown) => console.warn('report reasons failed', error));

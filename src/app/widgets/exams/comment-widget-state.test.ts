@@ -19,7 +19,10 @@ beforeEach(() => {
 /** A mounted section whose first page is `rows`. */
 async function sectionWith(rows: unknown[], extra: Record<string, unknown> = {}) {
   fake.answer('getCommentList', () => ({ code: 200, rows, totalPages: 1, ...extra }));
-  const state = new CommentWidgetState(1001, fake.api);
+  const state = new CommentWidgetState(1001, {
+    api: fake.api,
+    session: () => registry.tryFind(AuthSessionService),
+  });
   state.enter();
   await settle();
   return state;
@@ -48,7 +51,10 @@ describe('pages', () => {
         ? { code: 200, rows: [commentJson(1)], totalPages: 2 }
         : { code: 200, rows: [commentJson(2)] },
     );
-    const state = new CommentWidgetState(1001, fake.api);
+    const state = new CommentWidgetState(1001, {
+      api: fake.api,
+      session: () => registry.tryFind(AuthSessionService),
+    });
     state.enter();
     state.leave();
     state.enter();
@@ -81,7 +87,10 @@ describe('pages', () => {
     ['a comment the reader refuses', () => ({ code: 200, rows: [{ commentId: '1' }] }), '评论数据格式错误'],
   ])('%s leaves the error state, and a reload brings the list', async (_name, answer, message) => {
     fake.answer('getCommentList', answer);
-    const state = new CommentWidgetState(1001, fake.api);
+    const state = new CommentWidgetState(1001, {
+      api: fake.api,
+      session: () => registry.tryFind(AuthSessionService),
+    });
     state.enter();
     await settle();
     expect([state.loadError, state.hasLoaded, toasts]).toEqual([message, false, []]);

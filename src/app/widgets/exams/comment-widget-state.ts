@@ -2,13 +2,11 @@ import { format } from 'date-fns';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { CommentModel } from '@/app/data/models/exams/comment-model';
 import { looseInteger, looseText } from '@/app/data/models/loose-json';
-import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { failureLine, reportFailure, requireSuccessEnvelope } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
-import { ApiService } from '@/services/api/api-service';
 import type { ExamApi } from '@/services/api/exam-api';
-import { AuthSessionService } from '@/services/auth/auth-session-service';
+import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import { showCommentActionSheet } from './comment-actions';
 import { openCommentComposer } from './comment-composer';
@@ -18,8 +16,21 @@ import { CommentWidgetController, type RegisteredCommentSection } from './commen
 
 export type CommentApi = Pick<
   ExamApi,
-  'getCommentList' | 'addComment' | 'likeComment' | 'unlikeComment' | 'deleteComment'
+  | 'getCommentList'
+  | 'addComment'
+  | 'likeComment'
+  | 'unlikeComment'
+  | 'deleteComment'
+  | 'getReportReasons'
+  | 'submitReport'
 >;
+
+/** What the comment section works with. */
+export interface CommentPorts {
+  readonly api: CommentApi;
+  /** The session, read at each use: the signed-in user is the author of new comments. */
+  readonly session?: () => Pick<AuthSessionService, 'userInfo'> | undefined;
+}
 
 /** Who writes a new comment. */
 export interface CommentAuthor {
@@ -33,10 +44,6 @@ const COMPOSER_SUBMIT_DELAY_MS = 260;
 const INITIAL_REPLIES = 3;
 const REPLIES_STEP = 10;
 const BAD_DATA = '评论数据格式错误';
-
-function defaultApi(): CommentApi {
-  return registry.find(ApiService).exam;
-}
 
 /** Where a comment sat: its top-level index, or its parent and its place among the replies. */
 interface Place {
@@ -95,9 +102,9 @@ export class CommentWidgetState implements RegisteredCommentSection {
 
   constructor(
     readonly examId: number,
-    api?: CommentApi,
+    private readonly ports: CommentPorts,
   ) {
-    this.api = api ? () => api : defaultApi;
+    this.api = () => ports.api;
     makeObservable<CommentWidgetState>(this, {
       totalPages: observable,
       currentPage: observable,
@@ -249,7 +256,7 @@ export class CommentWidgetState implements RegisteredCommentSection {
 
   /** The signed-in user, or "我" without a session. */
   currentUserInfo(): CommentAuthor {
-    const session = registry.tryFind(AuthSessionService);
+    const session = this.ports.session?.();
     if (!session) return { nickname: '我', avatar: undefined, userId: undefined };
     const user = session.userInfo.user;
     const nickname = [user?.nickName, user?.userName].find((n) => n != null && n !== '') ?? '我';
@@ -505,7 +512,8 @@ export class CommentWidgetState implements RegisteredCommentSection {
               replyToNickname: comment.nickname,
             });
         }),
-      onReport: () => void CommentReportModal.show(this.view, comment.commentText, String(comment.commentId)),
+      onReport: () =>
+        void CommentReportModal.show(this.view, comment.commentText, String(comment.commentId), this.api()),
     });
   }
 }

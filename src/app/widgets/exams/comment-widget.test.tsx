@@ -23,7 +23,7 @@ async function showSection(answer: unknown) {
   fake.answer('getCommentList', () => answer);
   const view = renderOverlayHost({
     media: { size: { width: 390, height: 844 } },
-    children: <CommentWidget examId={1001} api={fake.api} />,
+    children: <CommentWidget examId={1001} ports={{ api: fake.api }} />,
   });
   await advance(0);
   return view;

@@ -13,7 +13,7 @@ import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-sur
 import { assetUrl } from '@/velmor_ui/src/widgets/image/cache-dimension';
 import { CommonNetworkImage } from '@/velmor_ui/src/widgets/image/common-network-image';
 import { useVelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
-import { type CommentApi, CommentWidgetState, hiddenRepliesOffered } from './comment-widget-state';
+import { type CommentPorts, CommentWidgetState, hiddenRepliesOffered } from './comment-widget-state';
 import './comments.css';
 
 const LIKED_RED = 0xfff44336;
@@ -295,14 +295,14 @@ const CommentList = observer(function CommentList({ state }: { state: CommentWid
 export interface CommentWidgetProps {
   /** The question whose comments are shown; give the element this as its key too. */
   examId: number;
-  /** The comment calls; the registered exam API by default. */
-  api?: CommentApi;
+  /** The comment calls and the session. */
+  ports: CommentPorts;
 }
 
 /** The comment section of one question: pages of comments with threaded replies. */
-export function CommentWidget({ examId, api }: CommentWidgetProps) {
+export function CommentWidget({ examId, ports }: CommentWidgetProps) {
   const view = useVelmorViewContext();
-  const [state] = useState(() => new CommentWidgetState(examId, api));
+  const [state] = useState(() => new CommentWidgetState(examId, ports));
   useEffect(() => {
     state.enter(view);
     return () => state.leave();

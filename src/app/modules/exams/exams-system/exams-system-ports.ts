@@ -1,4 +1,5 @@
 import type { BookChapter } from '@/app/modules/resource/open-reader';
+import type { CommentPorts } from '@/app/widgets/exams/comment-widget-state';
 import type { FailureWords } from '@/core/network/failure-message';
 import type { CourseApi } from '@/services/api/course-api';
 import type { ExamApi } from '@/services/api/exam-api';
@@ -93,4 +94,6 @@ export interface ExamsSystemDeps {
   readonly currentProfessionId: () => number | null;
   /** Where the answering tour keeps whether it was completed; no tour without it. */
   readonly featureGuide?: FeatureGuideService;
+  /** What the questions' comment sections work with; no comments without it. */
+  readonly comments?: CommentPorts;
 }

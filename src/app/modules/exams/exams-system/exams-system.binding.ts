@@ -3,6 +3,7 @@ import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
 import { ApiService } from '@/services/api/api-service';
+import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { FeatureGuideService } from '@/services/feature-guide/feature-guide-service';
 import { AnsweringLauncher } from '../open-answering';
 import { ExamsSystemController } from './exams-system.controller';
@@ -34,6 +35,7 @@ export class ExamsSystemBinding implements Binding<ExamSystemArgs> {
         pageEvents: browserPageExitEvents(),
         currentProfessionId: () => api.exam.currentProfessionId,
         featureGuide: registry.tryFind(FeatureGuideService),
+        comments: { api: api.exam, session: () => registry.tryFind(AuthSessionService) },
       });
     });
   }

@@ -12,6 +12,7 @@ import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
 import { ExamInfo, ExamResultModel, Records } from '@/app/data/models/exams/exam-result-model';
 import { ExamineItem } from '@/app/data/models/exams/examine-info-model';
+import type { CommentPorts } from '@/app/widgets/exams/comment-widget-state';
 import { Controller } from '@/core/di/lifecycle';
 import { FormatException } from '@/core/errors/errors';
 import { ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
@@ -124,6 +125,11 @@ export class ExamsSystemController extends Controller {
   readonly swipe: SwipePastLast;
 
   private readonly saving: AnswerSaving;
+
+  /** What the questions' comment sections work with; none when the screen runs without them. */
+  get commentPorts(): CommentPorts | undefined {
+    return this.deps.comments;
+  }
 
   /** Where the answering tour keeps its state; none when the screen runs without one. */
   get featureGuide(): FeatureGuideService | undefined {

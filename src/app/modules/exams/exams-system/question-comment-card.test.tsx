@@ -37,12 +37,15 @@ afterEach(() => {
 async function showCard(mode: ExamMode, change: (h: Harness) => void = () => {}) {
   h =
     mode === ExamMode.memorization
-      ? openExamsSystem({ mode, recordId: 7011 }, (api) =>
-          api.answer('getRecord', () =>
-            recordBody(7011, [recordEntry(1, ['B'], ['B']), recordEntry(2, [], ['A'])]),
-          ),
+      ? openExamsSystem(
+          { mode, recordId: 7011 },
+          (api) =>
+            api.answer('getRecord', () =>
+              recordBody(7011, [recordEntry(1, ['B'], ['B']), recordEntry(2, [], ['A'])]),
+            ),
+          { comments: { api: fake.api } },
         )
-      : openExamsSystem({ mode, examLists: questions([1, 2]) });
+      : openExamsSystem({ mode, examLists: questions([1, 2]) }, undefined, { comments: { api: fake.api } });
   await advance(0);
   runInAction(() => change(h));
   renderOverlayHost({

@@ -75,7 +75,9 @@ export const QuestionCommentCard = observer(function QuestionCommentCard({
           </div>
           <div className="vq-comment-card__body">
             <Suspense fallback={<Loading />}>
-              <CommentWidget key={examId} examId={examId} />
+              {controller.commentPorts && (
+                <CommentWidget key={examId} examId={examId} ports={controller.commentPorts} />
+              )}
             </Suspense>
           </div>
         </CommonCard>

@@ -68,6 +68,8 @@ export function openExamsSystem(
     professionId?: number | null;
     /** Where the answering tour keeps its state; no tour without it. */
     featureGuide?: ExamsSystemDeps['featureGuide'];
+    /** The comment sections' calls; none without them. */
+    comments?: ExamsSystemDeps['comments'];
   } = {},
 ): Harness {
   const api = new RecordingExamApi();
@@ -110,6 +112,7 @@ export function openExamsSystem(
       pageEvents: events,
       currentProfessionId: () => (options.professionId === undefined ? 1 : options.professionId),
       featureGuide: options.featureGuide,
+      comments: options.comments,
     },
   );
   // Removing the route disposes its controller, as the binding's registration does.
