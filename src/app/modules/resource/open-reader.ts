@@ -1,7 +1,7 @@
 import { looseText } from '@/app/data/models/loose-json';
 import { ResourceReaderBubble } from '@/app/widgets/reader/resource-reader-bubble';
-import { ApiFailure, ApiFailureKind, defaultFailureText, parseIntegerText } from '@/core/network/api-failure';
-import { type FailureWords, isSuccessEnvelope } from '@/core/network/failure-message';
+import { parseIntegerText } from '@/core/network/api-failure';
+import { type FailureWords, requireSuccessEnvelope } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
 
 const SCHEME = 'velmor://';
@@ -69,17 +69,6 @@ export interface ReaderPorts {
   readonly ui: ReaderUi;
 }
 
-/** Throws the failure an answer stands for unless it is a success envelope. */
-function requireSuccess(body: unknown): void {
-  if (isSuccessEnvelope(body)) return;
-  if (isJsonMap(body)) throw ApiFailure.fromEnvelope(body);
-  throw new ApiFailure({
-    kind: ApiFailureKind.malformed,
-    message: defaultFailureText(ApiFailureKind.malformed),
-    data: body,
-  });
-}
-
 /** A chapter, read for question `examId`, in the reading bubble; what goes wrong is told. */
 export async function openChapter(
   chapterId: number,
@@ -88,7 +77,7 @@ export async function openChapter(
 ): Promise<void> {
   try {
     const body = await chapters.getBookChapter(chapterId, examId);
-    requireSuccess(body);
+    requireSuccessEnvelope(body);
     const chapter = readBookChapter(body);
     if (chapter === null) ui.errorToast('获取章节内容失败');
     else if (chapter.content === '') ui.errorToast('章节内容为空');

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
 import type { ExamineItem } from '@/app/data/models/exams/examine-info-model';
+import { requireSuccessEnvelope } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
 import { type AiGradingResult, parseAiGrading, restoreAiGrading } from './ai-grading-parser';
-import { QuestionType, requireSuccess } from './exam-answers';
+import { QuestionType } from './exam-answers';
 import type { ExamsSystemApi, ExamsSystemUi } from './exams-system-ports';
 
 export interface AiGradingHost {
@@ -80,7 +81,7 @@ export class AiGrading {
     try {
       const body = await examApi.aiGradeShortAnswer(text, examId, this.host.recordId);
       if (this.host.isClosed()) return;
-      requireSuccess(body);
+      requireSuccessEnvelope(body);
       this.apply(index, isJsonMap(body) ? body.data : undefined);
     } catch (error) {
       if (!this.host.isClosed())

@@ -5,7 +5,6 @@ import type { ExamineItem } from '@/app/data/models/exams/examine-info-model';
 import { looseNumber } from '@/app/data/models/loose-json';
 import { FormatException } from '@/core/errors/errors';
 import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
-import { isSuccessEnvelope } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
 
 /** The modes that save to an answer record and end with a submission. */
@@ -68,20 +67,6 @@ export function dataMap(body: unknown): Record<string, unknown> {
   const data = isJsonMap(body) ? body.data : undefined;
   if (!isJsonMap(data)) throw new FormatException('Expected "data" to be a map');
   return data;
-}
-
-/**
- * Throws the failure an answer stands for unless it is a success envelope: a refusal answered
- * as a body (the catching calls do so) or something that is no envelope at all (an HTML page).
- */
-export function requireSuccess(body: unknown): void {
-  if (isSuccessEnvelope(body)) return;
-  if (isJsonMap(body)) throw ApiFailure.fromEnvelope(body);
-  throw new ApiFailure({
-    kind: ApiFailureKind.malformed,
-    message: defaultFailureText(ApiFailureKind.malformed),
-    data: body,
-  });
 }
 
 /**

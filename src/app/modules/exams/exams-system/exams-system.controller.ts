@@ -16,7 +16,7 @@ import type { CommentPorts } from '@/app/widgets/exams/comment-widget-state';
 import { Controller } from '@/core/di/lifecycle';
 import { FormatException } from '@/core/errors/errors';
 import { ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
-import { failureLine } from '@/core/network/failure-message';
+import { failureLine, requireSuccessEnvelope } from '@/core/network/failure-message';
 import { ever } from '@/core/state/workers';
 import { isJsonMap } from '@/core/utils/json';
 import type { FeatureGuideService } from '@/services/feature-guide/feature-guide-service';
@@ -31,7 +31,6 @@ import {
   QuestionType,
   readNumber,
   readQuestionList,
-  requireSuccess,
 } from './exam-answers';
 import type { ExamsSystemApi, ExamsSystemDeps } from './exams-system-ports';
 import { isAlreadyHandedIn, readHandInResult } from './hand-in-result';
@@ -331,7 +330,7 @@ export class ExamsSystemController extends Controller {
         ? await examApi.getRecord(this.recordId)
         : await examApi.continueTest(this.recordId);
       if (this.isClosed) return;
-      requireSuccess(body);
+      requireSuccessEnvelope(body);
       const model = ExamResultModel.fromJson(dataMap(body));
       // A record without questions has nothing to answer or to show.
       if (model.records.length === 0) throw new FormatException('The record has no questions');
@@ -390,7 +389,7 @@ export class ExamsSystemController extends Controller {
     if (this.mode !== ExamMode.rememberMode) return;
     try {
       const body = await this.deps.examApi.getExamInfo(examId);
-      requireSuccess(body);
+      requireSuccessEnvelope(body);
       const data = dataMap(body);
       const detail = ExamDetailInfoModel.fromJson(data);
       const info = ExamInfo.fromJson(data);
@@ -646,7 +645,7 @@ export class ExamsSystemController extends Controller {
         packageId: 0,
         recordId: 0,
       });
-      requireSuccess(body);
+      requireSuccessEnvelope(body);
       const graded = ExamResultModel.fromJson(dataMap(body)).records[0];
       if (!graded) throw new FormatException('The grading has no record');
       runInAction(() => {
@@ -691,7 +690,7 @@ export class ExamsSystemController extends Controller {
         packageId: 0,
         recordId: this.recordId ?? 0,
       });
-      requireSuccess(body);
+      requireSuccessEnvelope(body);
       this.handedIn();
       const data = isJsonMap(body) ? body.data : undefined;
       // The course takes the score it can read, whether or not the result page can be drawn.
@@ -780,7 +779,7 @@ export class ExamsSystemController extends Controller {
       const generation: Record<string, unknown> = {};
       for (const key of GENERATION_KEYS) generation[key] = params[key] ?? null;
       const body = await examApi.getExamsRandom(generation);
-      requireSuccess(body);
+      requireSuccessEnvelope(body);
       const questions = freshSet(body);
       if (questions === null) {
         ui.errorToast('重新生成题目失败');

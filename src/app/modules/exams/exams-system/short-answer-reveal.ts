@@ -3,7 +3,8 @@ import type { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-in
 import { ExamInfo, type Records } from '@/app/data/models/exams/exam-result-model';
 import type { ExamineItem } from '@/app/data/models/exams/examine-info-model';
 import { FormatException } from '@/core/errors/errors';
-import { dataMap, requireSuccess } from './exam-answers';
+import { requireSuccessEnvelope } from '@/core/network/failure-message';
+import { dataMap } from './exam-answers';
 import type { ExamsSystemApi, ExamsSystemUi } from './exams-system-ports';
 
 export interface ShortAnswerRevealHost {
@@ -74,7 +75,7 @@ export class ShortAnswerReveal {
     const examId = this.host.question(index)?.examId;
     if (examId === null || examId === undefined) throw new FormatException('The question has no id');
     const body = await this.host.examApi.getExamInfo(examId);
-    requireSuccess(body);
+    requireSuccessEnvelope(body);
     return ExamInfo.fromJson(dataMap(body));
   }
 }

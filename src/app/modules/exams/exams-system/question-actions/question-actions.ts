@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import type { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
 import { openBookLink } from '@/app/modules/resource/open-reader';
 import type { FailureWords } from '@/core/network/failure-message';
-import { requireSuccess } from '../exam-answers';
+import { requireSuccessEnvelope } from '@/core/network/failure-message';
 import type { ExamsSystemApi, ExamsSystemUi } from '../exams-system-ports';
 import { ErrorReportForm, readFeedbackTypes } from './error-report-form';
 
@@ -124,7 +124,7 @@ export class QuestionActions {
     this.reportSubmitInFlightIds.add(examId);
     form.setSubmitting(true);
     try {
-      requireSuccess(await examApi.submitFeedback(examId, typeId, form.description.trim()));
+      requireSuccessEnvelope(await examApi.submitFeedback(examId, typeId, form.description.trim()));
       ui.toast('感谢您的反馈');
       return !this.host.isClosed();
     } catch (error) {
@@ -175,7 +175,7 @@ export class QuestionActions {
     if (inFlight.has(id)) return;
     inFlight.add(id);
     try {
-      requireSuccess(await call(question));
+      requireSuccessEnvelope(await call(question));
     } catch (error) {
       this.host.ui.failure(error, words);
       return;
