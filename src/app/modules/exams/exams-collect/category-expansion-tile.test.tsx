@@ -6,6 +6,7 @@ import {
   node,
   setUpBooksBackend,
 } from '@/app/widgets/exams/category-book/testing/books-backend';
+import { choose, openSheet, snackbars } from '@/app/widgets/exams/category-book/testing/category-sheet';
 import { registry } from '@/core/di/registry';
 import { advance, renderOverlayHost } from '@/test/overlay-host';
 import { CategoryExpansionTile } from './category-expansion-tile';
@@ -27,19 +28,6 @@ function collectTile(category: CategoryNode) {
   renderOverlayHost({ children: <CategoryExpansionTile category={category} controller={controller} /> });
   return controller;
 }
-
-async function openSheet(name: string): Promise<HTMLElement> {
-  fireEvent.click(screen.getByRole('button', { name: new RegExp(name) }));
-  await advance(300);
-  return screen.getByRole('dialog', { name });
-}
-
-async function choose(sheet: HTMLElement, entry: string): Promise<void> {
-  fireEvent.click(within(sheet).getByRole('button', { name: new RegExp(entry) }));
-  await advance(300);
-}
-
-const snackbars = () => screen.queryAllByRole('status').map((s) => s.textContent);
 
 describe('a favourites category', () => {
   it('the favourites: "道收藏题目" and the sheet\'s own clearing texts', async () => {

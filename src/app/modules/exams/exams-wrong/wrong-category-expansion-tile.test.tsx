@@ -9,6 +9,7 @@ import {
   ok,
   setUpBooksBackend,
 } from '@/app/widgets/exams/category-book/testing/books-backend';
+import { choose, openSheet, snackbars } from '@/app/widgets/exams/category-book/testing/category-sheet';
 import { registry } from '@/core/di/registry';
 import type { ScriptedAnswer } from '@/test/axios-test-adapter';
 import { deferred } from '@/test/deferred';
@@ -35,19 +36,6 @@ function wrongTile(category: CategoryNode = LEAF) {
   renderOverlayHost({ children: <WrongCategoryExpansionTile category={category} controller={controller} /> });
   return controller;
 }
-
-async function openSheet(name: string): Promise<HTMLElement> {
-  fireEvent.click(screen.getByRole('button', { name: new RegExp(name) }));
-  await advance(300);
-  return screen.getByRole('dialog', { name });
-}
-
-async function choose(sheet: HTMLElement, entry: string): Promise<void> {
-  fireEvent.click(within(sheet).getByRole('button', { name: new RegExp(entry) }));
-  await advance(300);
-}
-
-const snackbars = () => screen.queryAllByRole('status').map((s) => s.textContent);
 
 describe('the category sheets', () => {
   it('the wrong book: titled with the name, "3道错题", and its own clearing texts', async () => {
