@@ -62,15 +62,15 @@ const REPORT_PREFIX = 'velmor:startup ';
  * inject the driver's script into the page while it starts, and time that script as the app's).
  * Plain script text: the bench's own compiler would wrap functions in helpers the page lacks.
  */
-const OBSERVE_STARTUP = `(spec) => {
+const OBSERVE_STARTUP = `(watch) => {
   const moments = {};
   const asked = {};
   const names = () => performance.getEntriesByType('resource')
     .filter((r) => r.initiatorType === 'script').map((r) => r.name);
   const done = () => {
     if (moments.fcp === undefined) return;
-    if (spec.route && moments.routePainted === undefined) return;
-    if (spec.targets.some((t) => moments[t.key] === undefined)) return;
+    if (watch.route && moments.routePainted === undefined) return;
+    if (watch.targets.some((t) => moments[t.key] === undefined)) return;
     console.debug('${'velmor:startup '}' + JSON.stringify({ moments, asked }));
   };
   new PerformanceObserver((list) => {
@@ -92,15 +92,15 @@ const OBSERVE_STARTUP = `(spec) => {
   };
   const frame = () => {
     const now = performance.now();
-    for (const target of spec.targets)
+    for (const target of watch.targets)
       if (moments[target.key] === undefined && shows(target)) {
         moments[target.key] = now;
         asked[target.key] = names();
       }
-    if (spec.targets.some((t) => moments[t.key] === undefined)) requestAnimationFrame(frame);
+    if (watch.targets.some((t) => moments[t.key] === undefined)) requestAnimationFrame(frame);
     else done();
   };
-  if (spec.targets.length > 0) requestAnimationFrame(frame);
+  if (watch.targets.length > 0) requestAnimationFrame(frame);
 }`;
 
 async function gzipSizes(page: Page): Promise<Map<string, Promise<number>>> {
@@ -125,9 +125,9 @@ async function sizeOf(scripts: Map<string, Promise<number>>, urls: string[] | un
 }
 
 /** Loads `url` in `page` (or reloads it) and reads the start-up moments the page reported. */
-async function timeStart(page: Page, url: string | null, spec: Watch): Promise<Timing> {
+async function timeStart(page: Page, url: string | null, watch: Watch): Promise<Timing> {
   const scripts = await gzipSizes(page);
-  await page.addInitScript({ content: `(${OBSERVE_STARTUP})(${JSON.stringify(spec)});` });
+  await page.addInitScript({ content: `(${OBSERVE_STARTUP})(${JSON.stringify(watch)});` });
   const reported = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith(REPORT_PREFIX),
     timeout: 30_000,
