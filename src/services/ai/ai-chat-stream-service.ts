@@ -93,9 +93,7 @@ const SHORT_TEXT = 120;
  * One event of the stream, or none for a block this client does not read (comments, unknown or
  * missing names). Unreadable data fails with "SSE 数据格式错误：".
  */
-function decodeEvent(
-  message: Pick<EventSourceMessage, 'event' | 'data'>,
-): ChatStreamEvent | undefined {
+function decodeEvent(message: Pick<EventSourceMessage, 'event' | 'data'>): ChatStreamEvent | undefined {
   const name = (message.event ?? '').trim();
   if (name === '' || !EVENT_TYPES.has(name)) return undefined;
   try {
