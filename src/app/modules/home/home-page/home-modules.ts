@@ -1,26 +1,10 @@
+import { extractRowList } from '@/app/data/models/api-page';
 import { AllModulesDrawerCategory } from '@/app/data/models/home/all-modules-drawer-category';
 import { ModuleInfoModel, ModuleRowUtils } from '@/app/data/models/module/module-info-model';
 import { isJsonMap, type JsonMap } from '@/app/data/models/strict-json';
 import type { HomeApi } from '@/services/api/home-api';
 
-const LIST_KEYS = ['rows', 'data', 'list', 'records', 'items'] as const;
 const NESTED_MODULE_KEYS = ['modules', 'moduleList', 'moduleItems', 'children', 'list', 'items', 'relations'];
-
-/** The rows of a list answer: a list under one of the usual keys, or one level inside a map there. */
-export function extractRowList(response: unknown): unknown[] {
-  if (!isJsonMap(response)) return [];
-  for (const key of LIST_KEYS) {
-    const value = response[key];
-    if (Array.isArray(value)) return value;
-    if (isJsonMap(value)) {
-      for (const inner of LIST_KEYS) {
-        const nested = value[inner];
-        if (Array.isArray(nested)) return nested;
-      }
-    }
-  }
-  return [];
-}
 
 /** A row as a module; a "customParam" sent as JSON text is decoded first. */
 export function moduleOf(row: JsonMap): ModuleInfoModel {

@@ -1,0 +1,181 @@
+/**
+ * Sample data of the course area: the course products of the course centre and their covers.
+ * Course ids are 11001–11099 (see the shared seed ranges); later course screens add their
+ * catalogues here.
+ */
+
+type Row = Record<string, unknown>;
+
+export const COVER_PATH = '/oss/velmor-course/covers/';
+
+interface SampleCourse {
+  readonly productId: number;
+  readonly title: string;
+  readonly subType: 'normalcourse' | 'aicourse';
+  /** As the back-end sends it: a number, or now and then a text. */
+  readonly salesVolume: number | string;
+  readonly categoryName: string;
+  /** Subtitle inside "productDetail". */
+  readonly subTitle?: string;
+  /** Where the subtitle or the cover sits on the row itself rather than in "productDetail". */
+  readonly rowOnly?: { title_sub?: string; subTitle?: string; cover?: boolean };
+  /** Drawn without a cover. */
+  readonly noCover?: boolean;
+  /** Cover colours, top left to bottom right. */
+  readonly colours: readonly [string, string];
+}
+
+const COURSES: readonly SampleCourse[] = [
+  {
+    productId: 11001,
+    title: '2025一建《建设工程经济》精讲班',
+    subType: 'normalcourse',
+    salesVolume: 12680,
+    categoryName: '建设工程经济',
+    subTitle: '资金时间价值、财务分析与成本管理，名师逐章精讲',
+    colours: ['#2563EB', '#60A5FA'],
+  },
+  {
+    productId: 11002,
+    title: '2025一建《建设工程项目管理》精讲班',
+    subType: 'normalcourse',
+    salesVolume: 9999,
+    categoryName: '建设工程项目管理',
+    subTitle: '进度、质量、成本三大目标控制',
+    colours: ['#0F766E', '#34D399'],
+  },
+  {
+    productId: 11003,
+    title: '一建《建设工程法规及相关知识》冲刺班',
+    subType: 'normalcourse',
+    salesVolume: 0,
+    categoryName: '建设工程法规及相关知识',
+    subTitle: '高频法条串讲，考前四周冲刺',
+    noCover: true,
+    colours: ['#7C3AED', '#A78BFA'],
+  },
+  {
+    productId: 11004,
+    title: '一建《市政公用工程管理与实务》互动课',
+    subType: 'aicourse',
+    salesVolume: '15000',
+    categoryName: '市政公用工程管理与实务',
+    subTitle: '边学边练的互动课程，学完即测',
+    colours: ['#EA580C', '#FBBF24'],
+  },
+  {
+    productId: 11005,
+    title: '一建《机电工程管理与实务》精讲班',
+    subType: 'normalcourse',
+    salesVolume: 4820,
+    categoryName: '机电工程管理与实务',
+    rowOnly: { title_sub: '机电安装技术与案例分析' },
+    colours: ['#0891B2', '#67E8F9'],
+  },
+  {
+    productId: 11006,
+    title: '一建《建筑工程管理与实务》案例专项班',
+    subType: 'normalcourse',
+    salesVolume: 20000,
+    categoryName: '建筑工程管理与实务',
+    rowOnly: { subTitle: '案例题答题思路与评分要点' },
+    colours: ['#B91C1C', '#F87171'],
+  },
+  {
+    productId: 11007,
+    title: '一建《公路工程管理与实务》精讲班',
+    subType: 'normalcourse',
+    salesVolume: 10050,
+    categoryName: '公路工程管理与实务',
+    rowOnly: { cover: true },
+    colours: ['#4D7C0F', '#A3E635'],
+  },
+  {
+    productId: 11008,
+    title: '一建《水利水电工程管理与实务》精讲班',
+    subType: 'normalcourse',
+    salesVolume: 3150,
+    categoryName: '水利水电工程管理与实务',
+    subTitle: '水利工程施工技术全解',
+    colours: ['#1D4ED8', '#38BDF8'],
+  },
+  {
+    productId: 11009,
+    title: '一建《建设工程经济》计算题专项突破',
+    subType: 'aicourse',
+    salesVolume: 8760,
+    categoryName: '建设工程经济',
+    subTitle: '利息、折旧与财务指标的计算题型',
+    colours: ['#9333EA', '#F472B6'],
+  },
+  {
+    productId: 11010,
+    title: '一建备考规划公开课',
+    subType: 'normalcourse',
+    salesVolume: 56300,
+    categoryName: '备考指导',
+    rowOnly: { title_sub: '四科学习顺序与时间安排' },
+    colours: ['#0E7490', '#22D3EE'],
+  },
+  {
+    productId: 11011,
+    title: '一建《建设工程项目管理》高频考点速记',
+    subType: 'normalcourse',
+    salesVolume: 1260,
+    categoryName: '建设工程项目管理',
+    subTitle: '考前速记口诀与真题演练',
+    colours: ['#C2410C', '#FB923C'],
+  },
+];
+
+const byId = new Map(COURSES.map((c) => [c.productId, c]));
+
+function courseRow(course: SampleCourse, api: string): Row {
+  const cover = course.noCover ? undefined : `${api}${COVER_PATH}${course.productId}.svg`;
+  const onRow = course.rowOnly ?? {};
+  const detail: Row = {
+    title: course.title,
+    categoryName: course.categoryName,
+    ...(course.subTitle ? { subTitle: course.subTitle } : {}),
+    ...(cover && !onRow.cover ? { img: cover } : {}),
+  };
+  return {
+    productId: course.productId,
+    productType: 2,
+    subType: course.subType,
+    productName: course.title,
+    salesVolume: course.salesVolume,
+    ...(onRow.title_sub ? { title_sub: onRow.title_sub } : {}),
+    ...(onRow.subTitle ? { subTitle: onRow.subTitle } : {}),
+    ...(cover && onRow.cover ? { cover } : {}),
+    productDetail: detail,
+  };
+}
+
+/** The course list of a profession: profession 1 has eleven courses and a row without an id. */
+export function courseListOf(professionId: number, api: string): Row[] {
+  if (professionId !== 1) return [];
+  return [...COURSES.map((c) => courseRow(c, api)), { productName: '一建备考直播回放（整理中）' }];
+}
+
+/** The courses a sample user has joined, by user id. */
+const MY_COURSES: ReadonlyMap<number, readonly number[]> = new Map([[1001, [11001, 11004]]]);
+
+export function myCoursesOf(userId: number, api: string): Row[] {
+  return (MY_COURSES.get(userId) ?? []).flatMap((id) => {
+    const course = byId.get(id);
+    return course ? [courseRow(course, api)] : [];
+  });
+}
+
+const escapeXml = (text: string) => text.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** A course's cover: a 2.2 : 1 gradient with its subject written large. */
+export function coverSvg(productId: number): string | undefined {
+  const course = byId.get(productId);
+  if (!course || course.noCover) return undefined;
+  const [from, to] = course.colours;
+  const subject = escapeXml(course.categoryName.replace(/管理与实务$/, ''));
+  const kind = course.subType === 'aicourse' ? '互动课' : '视频课';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="440" height="200" viewBox="0 0 440 200"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="440" height="200" fill="url(#g)"/><circle cx="380" cy="40" r="90" fill="#fff" opacity="0.12"/><circle cx="60" cy="190" r="70" fill="#fff" opacity="0.08"/><text x="32" y="92" font-size="34" font-family="sans-serif" font-weight="700" fill="#fff">${subject}</text><text x="32" y="132" font-size="20" font-family="sans-serif" fill="#fff" opacity="0.85">一级建造师 · ${kind}</text></svg>`;
+}
