@@ -1,6 +1,7 @@
 import type { BackendModule } from '../lib/module';
 import { authModule } from './auth';
 import { commentsModule } from './comments';
+import { communityModule } from './community';
 import { courseModule } from './course';
 import { examModule } from './exam';
 import { examExtrasModule } from './exam-extras';
@@ -24,4 +25,5 @@ export const backendModules: readonly BackendModule[] = [
   courseModule,
   homeModule,
   commentsModule,
+  communityModule,
 ];

@@ -7,12 +7,15 @@ function setting(value: string | undefined, fallback: string): string {
 const env = import.meta.env;
 
 const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787');
+const h5BaseUrl = setting(env.VITE_H5_BASE_URL, 'http://127.0.0.1:8788');
 
 export const buildSettings = {
   /** Base address of the back-end REST API. */
   apiBaseUrl,
   /** Address of the maker's H5 site shown in web views. */
-  h5BaseUrl: setting(env.VITE_H5_BASE_URL, 'http://127.0.0.1:8788'),
+  h5BaseUrl,
+  /** The community's web site: relative avatars resolve against it; links to its host are its own. */
+  communitySiteUrl: setting(env.VITE_COMMUNITY_SITE_URL, h5BaseUrl).replace(/\/+$/, ''),
   /** Object-storage hosts that uploads and media may use (comma separated). */
   ossHosts: setting(env.VITE_OSS_HOSTS, '127.0.0.1:8787')
     .split(',')

@@ -95,7 +95,7 @@ export class NavigationController extends Controller {
   }
 
   get communityUnread(): number {
-    return this.unread?.unreadCount ?? 0;
+    return this.unread?.count ?? 0;
   }
 
   get tabCount(): number {

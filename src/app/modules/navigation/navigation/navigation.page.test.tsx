@@ -75,9 +75,9 @@ describe('NavigationPage', () => {
     const badge = () =>
       within(screen.getByRole('button', { name: '社区' })).queryByTestId('navigation-badge');
     expect(badge()).toBeNull();
-    act(() => runInAction(() => (unread.unreadCount = 3)));
+    act(() => runInAction(() => (unread.count = 3)));
     expect(badge()?.textContent).toBe('');
-    act(() => runInAction(() => (unread.unreadCount = 0)));
+    act(() => runInAction(() => (unread.count = 0)));
     expect(badge()).toBeNull();
   });
 

@@ -1,0 +1,204 @@
+import { fail, ok } from '../lib/envelope';
+import type { BackendModule } from '../lib/module';
+import type { RequestContext } from '../lib/router';
+import { userOfRequest } from './auth';
+import {
+  BUILDING_TOPICS,
+  CATEGORIES,
+  MEDICAL_TOPICS,
+  type SampleTopic,
+  type SampleUser,
+  TIGER,
+  UNREAD_NOTIFICATIONS,
+  USERS,
+} from './community-data';
+import { feedPage, industryOf, isInIndustry, queryInt } from './community-rules';
+
+/**
+ * The community forum ("/system/community/v1"): the first screen, categories and the topic feed,
+ * in a forum engine's style (snake and camel case mixed, counts now and then as text). Reads are
+ * open to guests; a request with an unknown or expired token is refused with 401, as the real
+ * back-end does, so that the client's guest retry runs.
+ */
+
+const P = '/system/community/v1';
+type Row = Record<string, unknown>;
+
+const TOPICS_BY_ROOT: ReadonlyMap<number, readonly SampleTopic[]> = new Map([
+  [16090, BUILDING_TOPICS],
+  [16097, MEDICAL_TOPICS],
+]);
+
+function hasToken(ctx: RequestContext): boolean {
+  const h = ctx.headers.authorization;
+  return typeof h === 'string' && h.trim() !== '';
+}
+
+/** Who asks: a user, a guest, or a stale token (refused). */
+function readerOf(ctx: RequestContext): { userId: number | undefined } | 'stale' {
+  const user = userOfRequest(ctx);
+  if (user) return { userId: user.userId };
+  return hasToken(ctx) ? 'stale' : { userId: undefined };
+}
+
+function avatarOf(user: SampleUser, siteOrigin: string): string {
+  return user.avatar === 'ABSOLUTE'
+    ? `${siteOrigin}/user_avatar/${user.username}/90/${user.id}.svg`
+    : user.avatar;
+}
+
+function userRow(user: SampleUser, siteOrigin: string): Row {
+  return {
+    id: user.id,
+    username: user.username,
+    name: user.name,
+    avatar_template: avatarOf(user, siteOrigin),
+  };
+}
+
+function isoMinutesAgo(minutes: number): string {
+  return new Date(Date.now() - minutes * 60_000).toISOString();
+}
+
+function topicRow(topic: SampleTopic): Row {
+  const row: Row = {
+    id: topic.id,
+    title: topic.title,
+    fancy_title: topic.title,
+    excerpt: topic.excerpt,
+    category_id: topic.category,
+    reply_count: topic.replies,
+    views: topic.views,
+    last_posted_at: isoMinutesAgo(topic.minutesAgo),
+    created_at: isoMinutesAgo(topic.minutesAgo + 90),
+    pinned: topic.pinned === true,
+    closed: topic.closed === true,
+    highest_post_number: typeof topic.replies === 'number' ? topic.replies + 1 : Number(topic.replies) + 1,
+  };
+  const author = topic.author;
+  if ('user' in author) row.posters = [{ user_id: author.user, description: '原始发帖人' }];
+  else if ('lastPoster' in author) row.last_poster = TIGER;
+  else {
+    row.username = author.own[0];
+    row.display_name = author.own[1];
+  }
+  return row;
+}
+
+/** A topic list payload: the page's topics, their authors and the paging link. */
+function topicListPayload(
+  rows: readonly SampleTopic[],
+  more: boolean,
+  nextUrl: string,
+  signedIn: boolean,
+  siteOrigin: string,
+): Row {
+  const ids = new Set(rows.flatMap((t) => ('user' in t.author ? [t.author.user] : [])));
+  return {
+    users: USERS.filter((u) => ids.has(u.id)).map((u) => userRow(u, siteOrigin)),
+    topic_list: {
+      can_create_topic: signedIn,
+      per_page: 20,
+      more_topics_url: more ? nextUrl : '',
+      topics: rows.map(topicRow),
+    },
+  };
+}
+
+function categoryRows(root: number): Row[] {
+  const foreign = CATEGORIES.find((c) => c.parent !== root);
+  const own = CATEGORIES.filter((c) => c.parent === root);
+  // The engine lists a foreign category and an empty record too; clients keep only their industry's.
+  return [
+    ...own.map((c) => ({
+      id: c.id,
+      name: c.name,
+      parent_category_id: c.parent,
+      ...(c.color ? { color: c.color } : {}),
+    })),
+    ...(foreign ? [{ categoryId: foreign.id, title: foreign.name, parentCategoryId: foreign.parent }] : []),
+    { id: 0 },
+  ];
+}
+
+function industryFailure(professionId: number | undefined) {
+  const answer = industryOf(professionId ?? 0);
+  if ('root' in answer) return undefined;
+  return { ...fail(404, answer.msg), errorCode: answer.errorCode };
+}
+
+export const communityModule: BackendModule = {
+  name: 'community',
+  install(api, { origins }) {
+    const site = origins.h5;
+
+    api.get(`${P}/bootstrap`, (ctx) => {
+      const reader = readerOf(ctx);
+      if (reader === 'stale') return fail(401, '登录状态已过期');
+      const professionId = queryInt(ctx.query.get('professionId'));
+      const refused = industryFailure(professionId);
+      if (refused) return refused;
+      const { root } = industryOf(professionId ?? 0) as { root: number };
+      const { rows, more } = feedPage(TOPICS_BY_ROOT.get(root) ?? [], 'LATEST', undefined, 0);
+      const signedIn = reader.userId !== undefined;
+      return ok({
+        industry: { professionId, category_id: root },
+        categories: { category_list: { categories: categoryRows(root) } },
+        topics: topicListPayload(rows, more, '/latest?page=1', signedIn, site),
+        unreadNotifications: signedIn ? (UNREAD_NOTIFICATIONS.get(reader.userId ?? 0) ?? 0) : 0,
+        capabilities: { canCreateTopic: signedIn },
+      });
+    });
+
+    api.get(`${P}/categories`, (ctx) => {
+      if (readerOf(ctx) === 'stale') return fail(401, '登录状态已过期');
+      const professionId = queryInt(ctx.query.get('professionId'));
+      const refused = industryFailure(professionId);
+      if (refused) return refused;
+      const { root } = industryOf(professionId ?? 0) as { root: number };
+      return ok({ categories: categoryRows(root) });
+    });
+
+    api.get(`${P}/topics`, (ctx) => {
+      const reader = readerOf(ctx);
+      if (reader === 'stale') return fail(401, '登录状态已过期');
+      const professionId = queryInt(ctx.query.get('professionId'));
+      const refused = industryFailure(professionId);
+      if (refused) return refused;
+      const { root } = industryOf(professionId ?? 0) as { root: number };
+      const categoryId = queryInt(ctx.query.get('categoryId'));
+      if (categoryId !== undefined && !isInIndustry(categoryId, root)) {
+        return { ...fail(400, '分类不属于当前行业'), errorCode: 'COMMUNITY_CATEGORY_NOT_IN_INDUSTRY' };
+      }
+      const feed = ctx.query.get('feed') === 'TOP' ? 'TOP' : 'LATEST';
+      const page = queryInt(ctx.query.get('page')) ?? 0;
+      const { rows, more } = feedPage(TOPICS_BY_ROOT.get(root) ?? [], feed, categoryId, page);
+      const next = `/${feed.toLowerCase()}?page=${page + 1}${categoryId !== undefined ? `&category=${categoryId}` : ''}`;
+      return ok(topicListPayload(rows, more, next, reader.userId !== undefined, site));
+    });
+  },
+
+  installH5(h5) {
+    // Avatars of the community site, drawn per user; "missing" has none (404).
+    h5.get('/user_avatar/:name/:size/:file', ({ params, res }) => {
+      const name = params.name ?? '';
+      if (name === 'missing') {
+        res.writeHead(404, { 'Access-Control-Allow-Origin': '*' });
+        res.end();
+        return undefined;
+      }
+      const user = USERS.find((u) => u.username === name);
+      const label = user ? user.name : name === 'huge' ? TIGER.name : '社';
+      const glyph = Array.from(label)[0] ?? '社';
+      const hue = [...name].reduce((h, ch) => (h * 31 + (ch.codePointAt(0) ?? 0)) % 360, 7);
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="90" height="90" viewBox="0 0 90 90"><rect width="90" height="90" fill="hsl(${hue},55%,52%)"/><text x="45" y="58" font-size="40" font-family="sans-serif" text-anchor="middle" fill="#fff">${glyph}</text></svg>`;
+      res.writeHead(200, {
+        'Content-Type': 'image/svg+xml',
+        'Cache-Control': 'public, max-age=3600',
+        'Access-Control-Allow-Origin': '*',
+      });
+      res.end(svg);
+      return undefined;
+    });
+  },
+};
