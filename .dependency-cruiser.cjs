@@ -48,6 +48,8 @@ const screenExceptions = [
   // The course centre and the resource centre show the resource library's book list: their bindings
   // register its controller.
   '^src/app/modules/resource/resource-library/resource-library\\.controller\\.ts$',
+  // The course centre shows the standards library's list: its binding registers that controller.
+  '^src/app/modules/standard/standard-library/standard-library\\.controller\\.ts$',
   // The home tab warms the chapter list's code and glyphs while it is idle.
   '^src/app/modules/home/exams-chapter/chapter-glyph-warmup\\.ts$',
   // The weakness analysis lists the wrong book through the wrong book's own controller (a live one is kept).

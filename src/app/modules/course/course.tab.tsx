@@ -8,14 +8,6 @@ import { registry } from '@/core/di/registry';
 export const courseTab: TabCode = {
   createBinding: () => new ClassroomHomeBinding(),
   Page: () => <TabPlaceholderPage title="学习" />,
-  refresh: () => {
-    try {
-      registry
-        .tryFind(ClassroomHomeController)
-        ?.reloadCourseLists()
-        .catch(() => {});
-    } catch {
-      // a controller that fails to start has nothing to refresh
-    }
-  },
+  // After a sign-in or out: the lists of a controller that exists.
+  refresh: () => ClassroomHomeController.refreshIfRegistered(() => registry.tryFind(ClassroomHomeController)),
 };

@@ -1,18 +1,43 @@
+import { createExamsWrongController } from '@/app/modules/exams/exams-wrong/exams-wrong.binding';
+import { ExamsWrongController } from '@/app/modules/exams/exams-wrong/exams-wrong.controller';
 import { registerExamCountdown } from '@/app/modules/home/exam-countdown-registration';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
-import { registry } from '@/core/di/registry';
+import { StandardLibraryController } from '@/app/modules/standard/standard-library/standard-library.controller';
+import { registry, type Token } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
+import { ApiService } from '@/services/api/api-service';
+import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+import { StorageService } from '@/services/storage/storage-service';
 import { ClassroomHomeController } from './classroom-home.controller';
+
+/** The course centre's controller over the registered services. */
+function createClassroomHomeController(): ClassroomHomeController {
+  const courseApi = registry.find(ApiService).course;
+  return new ClassroomHomeController({
+    courseApi,
+    context: courseApi.dio.context,
+    professions: registry.find(ProfessionStorageController),
+    storage: registry.tryFind(StorageService),
+    sessionReady: () => registry.tryFind(AuthSessionService)?.ready ?? Promise.resolve(),
+    wrongBook: () =>
+      registry.isRegistered(ExamsWrongController) ? registry.find(ExamsWrongController) : undefined,
+  });
+}
+
+/** Keeps `token` when it is registered already; else registers it lazily, made again after disposal. */
+function keepOrRegister<T>(token: Token<T>, create: () => T): void {
+  if (!registry.isRegistered(token)) registry.lazyPut(token, create, { recreatable: true });
+}
 
 export class ClassroomHomeBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(ClassroomHomeController, () => new ClassroomHomeController());
+    registry.lazyPut(ClassroomHomeController, createClassroomHomeController);
     // The course centre shows parts of these screens: keep ones that are already there. Its
     // practice figures are the practice dashboard's, registered for the whole run.
     registerExamCountdown();
-    if (!registry.isRegistered(ResourceLibraryController))
-      registry.lazyPut(ResourceLibraryController, () => new ResourceLibraryController(), {
-        recreatable: true,
-      });
+    keepOrRegister(ExamsWrongController, createExamsWrongController);
+    keepOrRegister(ResourceLibraryController, () => new ResourceLibraryController());
+    keepOrRegister(StandardLibraryController, () => new StandardLibraryController());
   }
 }

@@ -10,7 +10,7 @@ import { ExamsWrongController } from './exams-wrong.controller';
 export type ExamsWrongArgs = { readonly initialCategoryId?: number | string | null } | undefined;
 
 /** A new wrong-book controller over the registered services. */
-function createExamsWrongController(): ExamsWrongController {
+export function createExamsWrongController(): ExamsWrongController {
   const api = registry.find(ApiService);
   return new ExamsWrongController(
     registryCategoryBookPorts({

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { ExamsWrongController } from '@/app/modules/exams/exams-wrong/exams-wrong.controller';
+import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
+import { StandardLibraryController } from '@/app/modules/standard/standard-library/standard-library.controller';
+import { registry } from '@/core/di/registry';
+import { ClassroomHomeBinding } from './classroom-home.binding';
+import { ClassroomHomeController } from './classroom-home.controller';
+
+describe('ClassroomHomeBinding', () => {
+  it('registers the course centre with the wrong book and both libraries, keeping ones already there', () => {
+    const library = registry.put(ResourceLibraryController, new ResourceLibraryController());
+    new ClassroomHomeBinding().dependencies();
+    expect([
+      registry.isRegistered(ClassroomHomeController),
+      registry.isRegistered(ExamsWrongController),
+      registry.isRegistered(StandardLibraryController),
+    ]).toEqual([true, true, true]);
+    expect(registry.find(ResourceLibraryController)).toBe(library);
+  });
+
+  it('the least library forms answer one empty page', async () => {
+    new ClassroomHomeBinding().dependencies();
+    const standards = registry.find(StandardLibraryController);
+    const books = registry.find(ResourceLibraryController);
+    await expect(standards.getStandardList(1, standards.pageSize)).resolves.toEqual({
+      code: 200,
+      rows: [],
+      totalPages: 1,
+    });
+    await expect(books.getStudyList(1, books.pageSize)).resolves.toEqual({
+      code: 200,
+      rows: [],
+      totalPages: 1,
+    });
+    expect([books.rows, books.totalPages, standards.standards, standards.pageSize]).toEqual([[], 1, [], 10]);
+  });
+});
