@@ -3,7 +3,7 @@ import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
 
 export const communityRoutes = {
-  [Routes.communityTopic]: route({ page: placeholder }),
+  [Routes.communityTopic]: route<{ readonly topicId: number }>({ page: placeholder }),
   [Routes.communitySearch]: route({ page: placeholder }),
   [Routes.communityNotifications]: route({ page: placeholder }),
   [Routes.communityNotificationsDetail]: route({ page: placeholder }),

@@ -1,0 +1,64 @@
+/** The scroll position a listener reads. */
+export interface FeedScrollMetrics {
+  /** 0 before a box is attached; never negative. */
+  readonly offset: number;
+  /** What is left to scroll below; never negative. */
+  readonly distanceToEnd: number;
+  readonly attached: boolean;
+}
+
+type Listener = () => void;
+
+/**
+ * The feed's scroll controller: the page attaches its scrolling box, and listeners (the paging
+ * trigger, the strip's hand-over) read the position on each scroll without any re-render.
+ */
+export class CommunityFeedScroll implements FeedScrollMetrics {
+  private box: HTMLElement | null = null;
+  private readonly listeners = new Set<Listener>();
+  private readonly onScroll = () => {
+    for (const l of [...this.listeners]) l();
+  };
+
+  get attached(): boolean {
+    return this.box !== null;
+  }
+
+  get offset(): number {
+    return this.box ? Math.max(0, this.box.scrollTop) : 0;
+  }
+
+  get distanceToEnd(): number {
+    const box = this.box;
+    if (!box) return 0;
+    return Math.max(0, box.scrollHeight - box.clientHeight - box.scrollTop);
+  }
+
+  /** Attaches the box (null detaches); listeners hear once for the new position. */
+  attach(box: HTMLElement | null): void {
+    if (box === this.box) return;
+    this.box?.removeEventListener('scroll', this.onScroll);
+    this.box = box;
+    box?.addEventListener('scroll', this.onScroll, { passive: true });
+    this.onScroll();
+  }
+
+  /** Tells the listeners again, as after content grew or shrank under an unmoved offset. */
+  notify(): void {
+    this.onScroll();
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  scrollToTop(smooth: boolean): void {
+    this.box?.scrollTo({ top: 0, behavior: smooth ? 'smooth' : 'auto' });
+  }
+
+  dispose(): void {
+    this.attach(null);
+    this.listeners.clear();
+  }
+}
