@@ -14,4 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_DEFAULT_AVATAR_URL?: string;
+  readonly VITE_DESKTOP_SITE_URL?: string;
+  readonly VITE_DESKTOP_PREVIEW_URL?: string;
+  readonly VITE_APP_DOWNLOAD_URL?: string;
 }

@@ -412,6 +412,27 @@
     );
   }
 
+  function feedbackPage(query) {
+    document.title = '我的反馈';
+    const rows = [
+      ['18041', '第3题答案解析有误', '已处理'],
+      ['18042', '图片显示不全', '处理中'],
+    ];
+    return el(
+      'section',
+      { class: 'h5-page' },
+      el('h1', { text: '我的反馈' }),
+      el('p', { text: `专业：${query.get('professionId') ?? '未选择'}` }),
+      el(
+        'ul',
+        { class: 'h5-feedback' },
+        ...rows.map(([id, title, status]) =>
+          el('li', { 'data-id': id }, el('span', { text: title }), el('em', { text: ` ${status}` })),
+        ),
+      ),
+    );
+  }
+
   // Every message this window receives, so tests can tell what reached a page.
   window.__receivedMessages = [];
   window.addEventListener('message', (event) => {
@@ -425,6 +446,7 @@
     '/pkg_misc/policy/index': policyPage,
     '/pkg_misc/reading/index': readingPage,
     '/pkg_misc/bridge-test/index': testPage,
+    '/pkg_exam/exam_feedback_result/index': feedbackPage,
   };
 
   function render() {

@@ -21,7 +21,6 @@ interface AuthState {
   /** WeChat codes of users that already bound a phone. */
   wechatBound: Map<string, number>;
   qrCodes: Map<string, 'new' | 'scanned' | 'confirmed' | 'refused'>;
-  walletSigned: Set<number>;
 }
 
 function initialState(): AuthState {
@@ -37,7 +36,6 @@ function initialState(): AuthState {
       ['qr-sample', 'new'],
       ['qr-expired', 'refused'],
     ]),
-    walletSigned: new Set(),
   };
 }
 
@@ -141,41 +139,6 @@ export const authModule: BackendModule = {
     api.delete('/auth/logout', (ctx) => {
       s().tokens.delete(tokenOf(ctx));
       return ok(null, '退出成功');
-    });
-
-    api.post('/system/wallet/sign', (ctx) => {
-      const user = requireUser(ctx);
-      if (!user) return fail(401, '登录状态已过期');
-      if (s().walletSigned.has(user.userId)) return fail(500, '今日已签到');
-      s().walletSigned.add(user.userId);
-      return ok({ reward: 5 }, '签到成功');
-    });
-
-    api.get('/system/user/getInfo/:professionId', (ctx) => {
-      const user = requireUser(ctx);
-      if (!user) return fail(401, '登录状态已过期，请重新登录');
-      const professionId = ctx.params.professionId === 'null' ? null : Number(ctx.params.professionId);
-      return {
-        code: 200,
-        msg: '操作成功',
-        roles: ['common'],
-        user: {
-          userId: user.userId,
-          userName: user.userName,
-          nickName: user.nickName,
-          avatar: null,
-          userProfession:
-            professionId === null ? null : { professionId, title: null, img: null, professionValue: null },
-          userWallet: {
-            integral: 120,
-            unintegral: 0,
-            signCount: s().walletSigned.has(user.userId) ? 1 : 0,
-            signToday: s().walletSigned.has(user.userId) ? 1 : 0,
-            signRewardNum: 5,
-            appMoney: 0,
-          },
-        },
-      };
     });
   },
 };

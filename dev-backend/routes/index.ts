@@ -8,6 +8,7 @@ import { examExtrasModule } from './exam-extras';
 import { h5Module } from './h5';
 import { homeModule } from './home';
 import { professionModule } from './profession';
+import { profileModule } from './profile';
 import { samplesModule } from './samples';
 import { storageModule } from './storage';
 import { systemModule } from './system';
@@ -26,4 +27,5 @@ export const backendModules: readonly BackendModule[] = [
   homeModule,
   commentsModule,
   communityModule,
+  profileModule,
 ];

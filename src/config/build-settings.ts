@@ -8,6 +8,7 @@ const env = import.meta.env;
 
 const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787');
 const h5BaseUrl = setting(env.VITE_H5_BASE_URL, 'http://127.0.0.1:8788');
+const communitySiteUrl = setting(env.VITE_COMMUNITY_SITE_URL, h5BaseUrl).replace(/\/+$/, '');
 
 export const buildSettings = {
   /** Base address of the back-end REST API. */
@@ -15,7 +16,16 @@ export const buildSettings = {
   /** Address of the maker's H5 site shown in web views. */
   h5BaseUrl,
   /** The community's web site: relative avatars resolve against it; links to its host are its own. */
-  communitySiteUrl: setting(env.VITE_COMMUNITY_SITE_URL, h5BaseUrl).replace(/\/+$/, ''),
+  communitySiteUrl,
+  /** The site for computers that the profile tab's "电脑端地址" shows. */
+  desktopSiteUrl: setting(env.VITE_DESKTOP_SITE_URL, communitySiteUrl),
+  /** A picture of the desktop site. */
+  desktopPreviewUrl: setting(
+    env.VITE_DESKTOP_PREVIEW_URL,
+    `${apiBaseUrl.replace(/\/+$/, '')}/oss/velmor-config/profile/desktop-preview.svg`,
+  ),
+  /** The app's download page, opened when no store app takes the update. */
+  appDownloadUrl: setting(env.VITE_APP_DOWNLOAD_URL, `${communitySiteUrl}/app-download`),
   /** Object-storage hosts that uploads and media may use (comma separated). */
   ossHosts: setting(env.VITE_OSS_HOSTS, '127.0.0.1:8787')
     .split(',')

@@ -4,6 +4,7 @@ import { StandardRepository } from '@/app/data/repositories/standard-repository'
 import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { WechatSdkStartup } from '@/app/widgets/share/wechat-sdk-startup';
+import { createUpdateService } from '@/app/widgets/update/update.wiring';
 import { WebViewBridgeWiring } from '@/app/widgets/webview/bridge-wiring';
 import { buildSettings } from '@/config/build-settings';
 import { registry } from '@/core/di/registry';
@@ -153,6 +154,6 @@ export class InitialBinding implements Binding {
       recreatable,
     );
     registry.lazyPut(TxVodDownloadService, () => new TxVodDownloadService(), recreatable);
-    registry.lazyPut(UpdateService, () => new UpdateService(), recreatable);
+    registry.lazyPut(UpdateService, createUpdateService, recreatable);
   }
 }

@@ -16,7 +16,7 @@ import type { PushRefreshTargets } from '../push/push-refresh-targets';
 import { StartupSdkService } from '../startup/startup-sdk-service';
 import { MemoryPreferences } from '../storage/preferences-backend';
 import { createStorageService, type StorageService } from '../storage/storage-service';
-import { UpdateService } from '../update/update-service';
+import type { UpdateService } from '../update/update-service';
 import { PrivacyService } from './privacy-service';
 
 let analytics: FakeAnalyticsSdk;
@@ -27,7 +27,15 @@ let storage: StorageService;
 let pushService: AliyunPushService;
 let installation: NotificationInstallationService;
 let startupSdk: StartupSdkService;
-let updates: UpdateService;
+/** Counts the automatic update checks the privacy service asks for. */
+class CountingUpdates implements Pick<UpdateService, 'checkForUpdate'> {
+  automaticChecks = 0;
+  async checkForUpdate(options: { automatic?: boolean } = {}): Promise<void> {
+    if (options.automatic) this.automaticChecks += 1;
+  }
+}
+
+let updates: CountingUpdates;
 let oneTap: { initialized: number; preLogins: number };
 let targets: typeof PushRefreshTargets;
 let privacy: PrivacyService;
@@ -47,7 +55,7 @@ async function setUp(consent: boolean) {
   pushService = new AliyunPushService(() => storage.isPrivacyAgreed, { sleep: async () => {} });
   installation = new NotificationInstallationService();
   startupSdk = new StartupSdkService(() => storage.isPrivacyAgreed);
-  updates = new UpdateService();
+  updates = new CountingUpdates();
   oneTap = { initialized: 0, preLogins: 0 };
   targets = { home: undefined, messageCenter: undefined };
   privacy = new PrivacyService({

@@ -3,7 +3,10 @@ import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
 
 export const profileRoutes = {
-  [Routes.profile]: route({ page: placeholder }),
+  [Routes.profile]: route({
+    page: () => import('./profile-home/profile.page'),
+    lazyBinding: () => import('./profile-home/profile.binding').then((m) => new m.ProfileBinding()),
+  }),
   [Routes.profileSignCenter]: route({ page: placeholder }),
   [Routes.profileEdit]: route({ page: placeholder }),
 } satisfies FeatureRoutes;

@@ -1,6 +1,9 @@
+import { ProfileBinding } from '@/app/modules/profile/profile-home/profile.binding';
+import ProfilePage from '@/app/modules/profile/profile-home/profile.page';
 import type { TabCode } from '@/app/widgets/navigation/tab-code';
-import { TabPlaceholderPage } from '@/app/widgets/navigation/tab-placeholder.page';
 
+/** The card follows the session, so a session change needs no refresh here. */
 export const profileTab: TabCode = {
-  Page: () => <TabPlaceholderPage title="我的" />,
+  createBinding: () => new ProfileBinding(),
+  Page: ProfilePage,
 };

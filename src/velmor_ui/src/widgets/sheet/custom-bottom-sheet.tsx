@@ -37,6 +37,8 @@ export interface CustomBottomSheetOptions {
   heightFactor?: number;
   /** A barrier tap closes the sheet. */
   isDismissible?: boolean;
+  /** The back gesture closes the sheet; true unless told. */
+  backDismissible?: boolean;
   maxHeightFactor?: number;
   showDragHandle?: boolean;
   /** Keep the content above the bottom safe-area inset. */
@@ -131,7 +133,7 @@ function show<T>(child: ReactNode, options: CustomBottomSheetOptions = {}): Prom
     alignment: 'bottom',
     modal: true,
     barrierDismissible: options.isDismissible ?? true,
-    backDismissible: true,
+    backDismissible: options.backDismissible ?? true,
     maskColor: cssColor(options.barrierColor ?? SHEET_BARRIER_COLOR),
     enterMs: SHEET_ENTER_MS,
     exitMs: SHEET_EXIT_MS,
@@ -344,6 +346,7 @@ export interface ShowVelmorBottomSheetOptions
     | 'enableDrag'
     | 'heightFactor'
     | 'isDismissible'
+    | 'backDismissible'
     | 'maxHeightFactor'
     | 'useSafeArea'
   > {
