@@ -5,6 +5,7 @@ import {
   backendRequests,
   currentRoute,
   ONBOARDED,
+  origins,
   PHONE,
   SAMPLE_USER_PREFERENCES,
   signInWithSms,
@@ -17,7 +18,9 @@ import {
 
 /** Taps the 我的 entry of the tab host and waits for the tab. */
 async function openProfileTab(page: Page): Promise<void> {
-  await page.getByRole('navigation').getByRole('button', { name: '我的' }).tap();
+  const entry = page.getByRole('navigation').getByRole('button', { name: '我的' });
+  if ((page.viewportSize()?.width ?? 0) < 800) await entry.tap();
+  else await entry.click();
   await page.getByTestId('profile-user-card').waitFor();
   await waitForIdle(page);
 }
@@ -61,5 +64,116 @@ describe('the 我的 tab', () => {
       await snapshot(page, 'profile-signed-in-new');
       await page.getByText(new RegExp(`${new Date().getFullYear()}`)).waitFor();
     });
+  });
+
+  it('"检查更新" shows the sheet with the notes as rows; "暂不升级" closes it and the mark goes', async () => {
+    await withApp({ viewport: PHONE, ...ONBOARDED }, async (page) => {
+      await openProfileTab(page);
+      await row(page, '检查更新').getByText('New').waitFor();
+      await row(page, '检查更新').tap();
+      const sheet = page.getByRole('dialog', { name: '发现新版本' });
+      await sheet.getByText('新版本 v1.2.0').waitFor();
+      await sheet.getByText('当前版本 v1.0.0').waitFor();
+      expect(await sheet.getByRole('listitem').allTextContents()).toEqual([
+        '1. 新增AI课件：幻灯片讲解配合语音与字幕',
+        '2. 答题页支持问问汐宝',
+        '3. 修复已知问题',
+      ]);
+      expect(await backendRequests('/system/version/android')).toHaveLength(2);
+      await animationsDone(page);
+      await snapshot(page, 'profile-update-sheet');
+      await sheet.getByRole('button', { name: '暂不升级' }).tap();
+      await sheet.waitFor({ state: 'detached' });
+      expect(await row(page, '检查更新').textContent()).toBe('检查更新');
+    });
+  });
+
+  it('"离线视频" and "设置中心" open their routes; the scan button opens the scanner', async () => {
+    await withApp({ viewport: PHONE, ...ONBOARDED }, async (page) => {
+      for (const [label, route] of [
+        ['离线视频', '/course-center/offline'],
+        ['设置中心', '/settings'],
+      ] as const) {
+        await openProfileTab(page);
+        await menu(page).getByRole('button', { name: label }).tap();
+        await waitForIdle(page);
+        expect(await currentRoute(page)).toBe(route);
+        await page.goBack();
+        await waitForIdle(page);
+      }
+      await page.getByRole('button', { name: '扫码' }).tap();
+      await waitForIdle(page);
+      expect(await currentRoute(page)).toBe('/qrcode-scan');
+    });
+  });
+
+  it('"我的反馈" opens the feedback page of the chosen profession', async () => {
+    await withApp({ viewport: PHONE, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
+      if ((await currentRoute(page)) === '/login') {
+        await page.goBack();
+        await waitForIdle(page);
+      }
+      await openProfileTab(page);
+      await row(page, '我的反馈').tap();
+      await waitForIdle(page);
+      expect(await currentRoute(page)).toBe('/webview');
+      const frame = page.frameLocator('iframe');
+      await frame.getByText('第3题答案解析有误').waitFor();
+      await frame.getByText('专业：1').waitFor();
+    });
+  });
+
+  it('the about, desktop and customer-service sheets', async () => {
+    await withApp({ viewport: PHONE, ...ONBOARDED }, async (page, app) => {
+      await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await openProfileTab(page);
+      await row(page, '关于澜汐').tap();
+      const about = page.getByRole('dialog', { name: '关于澜汐' });
+      await about.getByText('版本: 1.0.0+1').waitFor();
+      await animationsDone(page);
+      await snapshot(page, 'profile-about-sheet');
+      await about.getByRole('button', { name: '知道了' }).tap();
+      await about.waitFor({ state: 'detached' });
+
+      await row(page, '电脑端地址').tap();
+      const desktop = page.getByRole('dialog', { name: '访问电脑端' });
+      await desktop.getByText('该地址需要在电脑浏览器中打开').waitFor();
+      const address = new URL(origins.h5).host;
+      await desktop.getByText(address, { exact: true }).waitFor();
+      await desktop.getByRole('img', { name: '电脑端预览' }).waitFor();
+      await animationsDone(page);
+      await snapshot(page, 'profile-desktop-sheet');
+      await desktop.getByRole('button', { name: '复制地址' }).tap();
+      await toast(page, '复制成功').waitFor();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(origins.h5.replace(/\/+$/, ''));
+
+      await row(page, '联系我们').tap();
+      const help = page.getByRole('dialog', { name: '获取帮助' });
+      await help.getByText('客服微信：velmor-kefu').waitFor();
+      await animationsDone(page);
+      await snapshot(page, 'profile-help-sheet');
+      await help.getByRole('button', { name: '复制微信' }).tap();
+      await toast(page, '微信号已复制到剪贴板').waitFor();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('velmor-kefu');
+    });
+  });
+
+  it.each([
+    ['light', PHONE],
+    ['dark', PHONE],
+    ['light', WIDE],
+    ['dark', WIDE],
+  ] as const)('%s, %o: the tab, signed in', async (scheme, viewport) => {
+    await withApp(
+      { viewport, colorScheme: scheme, preferences: { ...ONBOARDED.preferences, theme_mode: 'system' } },
+      async (page) => {
+        expect(await signInWithSms(page)).toMatchObject({ ok: true });
+        await openProfileTab(page);
+        await page.getByTestId('profile-user-card').getByText('备考小汐').waitFor();
+        await row(page, '检查更新').getByText('New').waitFor();
+        await animationsDone(page);
+        await snapshot(page, `profile-${viewport === WIDE ? 'tablet' : 'phone'}-${scheme}`);
+      },
+    );
   });
 });

@@ -57,6 +57,7 @@ describe('AppPages.routes', () => {
       '/course-center',
       '/course-center/home',
       '/resource-center',
+      '/profile',
       '/login',
       '/profession',
       '/onboarding',

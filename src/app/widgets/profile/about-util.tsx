@@ -16,7 +16,7 @@ export function installedVersionText(): Promise<string> {
 }
 
 /** An address without its scheme, as people type it. */
-export function addressWithoutScheme(address: string): string {
+function addressWithoutScheme(address: string): string {
   return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
 }
 

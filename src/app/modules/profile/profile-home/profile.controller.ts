@@ -37,7 +37,7 @@ export interface ProfilePorts {
   readonly ui: ProfileUi;
 }
 
-export const FEEDBACK_PATH = '/#/pkg_exam/exam_feedback_result/index';
+const FEEDBACK_PATH = '/#/pkg_exam/exam_feedback_result/index';
 
 /** The 我的 tab: the version footer and the user's record; the card itself follows the session. */
 export class ProfileController extends Controller {
