@@ -5,9 +5,11 @@ import {
   backendRequests,
   currentRoute,
   ONBOARDED,
+  openRoute,
   origins,
   PHONE,
   SAMPLE_USER_PREFERENCES,
+  scriptBackend,
   signInWithSms,
   snapshot,
   toast,
@@ -175,5 +177,64 @@ describe('the 我的 tab', () => {
         await snapshot(page, `profile-${viewport === WIDE ? 'tablet' : 'phone'}-${scheme}`);
       },
     );
+  });
+
+  it('"签到中心": check in, the toast with the answered reward, the button done, a new first record', async () => {
+    await withApp({ viewport: PHONE, ...ONBOARDED }, async (page) => {
+      expect(await signInWithSms(page)).toMatchObject({ ok: true });
+      await openProfileTab(page);
+      await row(page, '签到中心').tap();
+      await waitForIdle(page);
+      expect(await currentRoute(page)).toBe('/profile/sign-center');
+      await page.getByText('今日签到预计可获得 5 汐贝').waitFor();
+      await page.getByText('已连续签到 6 天').waitFor();
+      const records = page.getByTestId('sign-records');
+      await records.getByRole('listitem').first().waitFor();
+      expect(await records.getByRole('listitem').count()).toBe(10);
+      expect(await page.getByTestId('sign-balance').textContent()).toBe('1280');
+      await animationsDone(page);
+      await snapshot(page, 'sign-center-before');
+      await page.getByRole('button', { name: '签到领汐贝' }).tap();
+      const reward = await toast(page, '签到成功！获得').textContent();
+      const n = Number(/获得(\d+)汐贝/.exec(reward ?? '')?.[1]);
+      expect(n >= 1 && n <= 8).toBe(true);
+      const done = page.getByRole('button', { name: '今日已签到' });
+      await done.waitFor();
+      expect(await done.isDisabled()).toBe(true);
+      await page.getByText('已连续签到 7 天').waitFor();
+      expect(await page.getByTestId('sign-balance').textContent()).toBe(String(1280 + n));
+      const first = records.getByRole('listitem').first();
+      expect(await first.textContent()).toContain(`每日签到`);
+      expect(await first.textContent()).toContain(`+${n}收入`);
+      await waitForIdle(page);
+      await animationsDone(page);
+      await snapshot(page, 'sign-center-after');
+    });
+  });
+
+  it("a refused check-in says the back-end's words; a failing record list shows the empty state", async () => {
+    await withApp({ viewport: PHONE, ...ONBOARDED }, async (page) => {
+      expect(await signInWithSms(page)).toMatchObject({ ok: true });
+      await scriptBackend([
+        { path: '/system/wallet/sign', method: 'POST', body: { code: 500, msg: '签到活动维护中' } },
+        { path: '/system/wallet/bill', status: 500, body: { code: 500, msg: 'boom' } },
+      ]);
+      await openRoute(page, '/profile/sign-center');
+      await page.getByText('暂无汐贝明细').waitFor();
+      await page.getByText('签到后会在这里展示收入记录').waitFor();
+      await page.getByRole('button', { name: '签到领汐贝' }).tap();
+      await toast(page, '签到活动维护中').waitFor();
+      expect(await page.getByRole('button', { name: '签到领汐贝' }).isEnabled()).toBe(true);
+    });
+  });
+
+  it.each(['light', 'dark'] as const)('%s: the sign-in centre', async (scheme) => {
+    await withApp({ viewport: PHONE, colorScheme: scheme, ...ONBOARDED }, async (page) => {
+      expect(await signInWithSms(page)).toMatchObject({ ok: true });
+      await openRoute(page, '/profile/sign-center');
+      await page.getByTestId('sign-records').getByRole('listitem').first().waitFor();
+      await animationsDone(page);
+      await snapshot(page, `sign-center-${scheme}`);
+    });
   });
 });

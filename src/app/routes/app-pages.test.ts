@@ -58,6 +58,7 @@ describe('AppPages.routes', () => {
       '/course-center/home',
       '/resource-center',
       '/profile',
+      '/profile/sign-center',
       '/login',
       '/profession',
       '/onboarding',

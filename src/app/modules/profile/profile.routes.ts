@@ -7,6 +7,9 @@ export const profileRoutes = {
     page: () => import('./profile-home/profile.page'),
     lazyBinding: () => import('./profile-home/profile.binding').then((m) => new m.ProfileBinding()),
   }),
-  [Routes.profileSignCenter]: route({ page: placeholder }),
+  [Routes.profileSignCenter]: route({
+    page: () => import('./sign-center/sign-center.page'),
+    lazyBinding: () => import('./sign-center/sign-center.binding').then((m) => new m.SignCenterBinding()),
+  }),
   [Routes.profileEdit]: route({ page: placeholder }),
 } satisfies FeatureRoutes;
