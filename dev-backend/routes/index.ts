@@ -1,4 +1,5 @@
 import type { BackendModule } from '../lib/module';
+import { aiModule } from './ai';
 import { authModule } from './auth';
 import { commentsModule } from './comments';
 import { communityModule } from './community';
@@ -28,4 +29,5 @@ export const backendModules: readonly BackendModule[] = [
   commentsModule,
   communityModule,
   profileModule,
+  aiModule,
 ];

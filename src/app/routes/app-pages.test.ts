@@ -8,6 +8,10 @@ import { registry } from '@/core/di/registry';
 import { AppNavigator } from '@/core/navigation/navigator';
 import { noTransition } from '@/core/navigation/transitions';
 import { AiConversationSessions } from '@/services/ai/ai-conversation-sessions';
+import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { MemoryPreferences } from '@/services/storage/preferences-backend';
+import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { registerTestApi } from '@/test/api';
 import { PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import { AppPages } from './app-pages';
 import { Routes } from './app-routes';
@@ -122,6 +126,10 @@ describe('AppPages.routes', () => {
   });
 
   it('the AI tutor binding only makes sure the conversation sessions exist', async () => {
+    // What start-up registers and the sessions are built on.
+    const storage = registry.put(StorageService, await createStorageService(new MemoryPreferences()));
+    registry.put(AuthSessionService, new AuthSessionService(storage));
+    registerTestApi();
     void nav.toNamed(Routes.aiTalking);
     await nav.current?.ready;
     const sessions = registry.find(AiConversationSessions);

@@ -1,10 +1,9 @@
-import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
-import { AiConversationSessions } from '@/services/ai/ai-conversation-sessions';
+import { ensureAiConversationSessions } from '../ai-sessions.wiring';
 
+/** The chat page shows the home chat of the app-wide sessions. */
 export class AiTalkingBinding implements Binding {
   dependencies(): void {
-    if (!registry.isRegistered(AiConversationSessions))
-      registry.put(AiConversationSessions, new AiConversationSessions(), { permanent: true });
+    ensureAiConversationSessions();
   }
 }
