@@ -149,9 +149,11 @@ export function seedConversations(now = new Date()): Seeded {
   add(15002, { title: COMPOUND_STEM.slice(0, 100), chatSource: 1, updatedAt: dayAt(now, 3, 20, 30) }, [
     { question: QUESTION_CONTEXT, answer: answerFor(QUESTION_CONTEXT) },
   ]);
-  add(15003, { title: '怎样制定复习计划', updatedAt: `${Number(chinaTime(now).slice(0, 4)) - 1}-12-31 21:05:00` }, [
-    { question: '怎样制定复习计划', answer: answerFor('怎样制定复习计划') },
-  ]);
+  add(
+    15003,
+    { title: '怎样制定复习计划', updatedAt: `${Number(chinaTime(now).slice(0, 4)) - 1}-12-31 21:05:00` },
+    [{ question: '怎样制定复习计划', answer: answerFor('怎样制定复习计划') }],
+  );
   add(
     15004,
     { title: '考前一个月复习安排', updatedAt: dayAt(now, 5, 22, 40) },
@@ -169,7 +171,8 @@ export function seedConversations(now = new Date()): Seeded {
   add(15007, { title: '单代号网络图怎么找关键线路？', updatedAt: dayAt(now, 2, 19, 45) }, [
     {
       question: '单代号网络图怎么找关键线路？',
-      answer: '找关键线路分四步：\n\n第一步，从起点开始正向计算各工作的最早开始和最早完成时间。\n\n第二步，从终点开始逆向计算最迟完成和最迟开始时间。\n\n',
+      answer:
+        '找关键线路分四步：\n\n第一步，从起点开始正向计算各工作的最早开始和最早完成时间。\n\n第二步，从终点开始逆向计算最迟完成和最迟开始时间。\n\n',
       status: 'GENERATING',
     },
   ]);
@@ -182,7 +185,9 @@ export function seedConversations(now = new Date()): Seeded {
     },
   ]);
   OLDER_TITLES.forEach((title, i) => {
-    add(15009 + i, { title, updatedAt: dayAt(now, 40 + i * 3, 20, 0) }, [{ question: title, answer: answerFor(title) }]);
+    add(15009 + i, { title, updatedAt: dayAt(now, 40 + i * 3, 20, 0) }, [
+      { question: title, answer: answerFor(title) },
+    ]);
   });
   return { conversations, messages };
 }

@@ -209,12 +209,17 @@ export const aiModule: BackendModule = {
       const limit = Math.min(50, Math.max(1, Number(ctx.query.get('limit')) || CONVERSATIONS_PAGE));
       const all = s()
         .conversations.filter(
-          (c) => c.userId === userId && String(c.professionId) === profession && (!scene || c.scene === scene),
+          (c) =>
+            c.userId === userId && String(c.professionId) === profession && (!scene || c.scene === scene),
         )
         .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
       const page = all.slice(offset, offset + limit);
       const hasMore = offset + limit < all.length;
-      return ok({ items: page.map(conversationJson), hasMore, nextCursor: hasMore ? cursorOf(offset + limit) : null });
+      return ok({
+        items: page.map(conversationJson),
+        hasMore,
+        nextCursor: hasMore ? cursorOf(offset + limit) : null,
+      });
     });
 
     api.post('/ai/aigc/conversations', (ctx) => {
@@ -304,7 +309,11 @@ export const aiModule: BackendModule = {
         sendJson(ctx.res, 404, NOT_FOUND_REQUEST);
         return undefined;
       }
-      return ok({ userMessage: messageJson(user), assistantMessage: messageJson(assistant), replayed: false });
+      return ok({
+        userMessage: messageJson(user),
+        assistantMessage: messageJson(assistant),
+        replayed: false,
+      });
     });
 
     api.post('/ai/aigc/conversations/:id/messages', (ctx) => {
@@ -357,8 +366,22 @@ export const aiModule: BackendModule = {
           createdAt: now,
           updatedAt: now,
         };
-        userMessage = { ...base, messageId: `msg_${randomBytes(6).toString('hex')}`, seq, role: 'user', content, status: 'SUCCEEDED' };
-        assistant = { ...base, messageId: `msg_${randomBytes(6).toString('hex')}`, seq: seq + 1, role: 'assistant', content: '', status: 'CREATED' };
+        userMessage = {
+          ...base,
+          messageId: `msg_${randomBytes(6).toString('hex')}`,
+          seq,
+          role: 'user',
+          content,
+          status: 'SUCCEEDED',
+        };
+        assistant = {
+          ...base,
+          messageId: `msg_${randomBytes(6).toString('hex')}`,
+          seq: seq + 1,
+          role: 'assistant',
+          content: '',
+          status: 'CREATED',
+        };
         list.push(userMessage, assistant);
         if (c.title === '') c.title = Array.from(questionOf(content)).slice(0, 20).join('') || '新对话';
         c.updatedAt = now;
@@ -374,7 +397,11 @@ export const aiModule: BackendModule = {
         'X-Accel-Buffering': 'no',
       });
       res.write(': stream opened\n\n');
-      const turn = () => ({ userMessage: messageJson(userMessage), assistantMessage: messageJson(assistant), replayed: Boolean(known) });
+      const turn = () => ({
+        userMessage: messageJson(userMessage),
+        assistantMessage: messageJson(assistant),
+        replayed: Boolean(known),
+      });
       sse(res, 'accepted', turn());
       const finish = () => {
         if (assistant.status === 'FAILED') sse(res, 'error', turn());

@@ -9,10 +9,10 @@ import { AppNavigator } from '@/core/navigation/navigator';
 import { noTransition } from '@/core/navigation/transitions';
 import { AiConversationSessions } from '@/services/ai/ai-conversation-sessions';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
 import { registerTestApi } from '@/test/api';
-import { PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import { AppPages } from './app-pages';
 import { Routes } from './app-routes';
 

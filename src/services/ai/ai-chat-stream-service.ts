@@ -75,10 +75,7 @@ export class ChatStreamTimeoutException extends Error {
   }
 }
 
-/**
- * The caller's cancel token ended the request.
- * @public the chat controller tells it from a broken stream
- */
+/** The caller's cancel token ended the request. */
 export class ChatStreamCancelledException extends Error {
   constructor() {
     super('请求已取消');

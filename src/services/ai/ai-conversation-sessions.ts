@@ -120,8 +120,18 @@ export class AiConversationSessions extends Service {
     this.started = true;
     this.addDisposer((this.deps.inactive ?? pageInactive)(() => this.saveAllHomes()));
     this.currentScopeKey = this.scopeKey();
-    this.addDisposer(reaction(() => this.deps.auth.session, () => this.onScopeInputsChanged()));
-    this.addDisposer(reaction(() => this.deps.professions.currentProfession, () => this.onScopeInputsChanged()));
+    this.addDisposer(
+      reaction(
+        () => this.deps.auth.session,
+        () => this.onScopeInputsChanged(),
+      ),
+    );
+    this.addDisposer(
+      reaction(
+        () => this.deps.professions.currentProfession,
+        () => this.onScopeInputsChanged(),
+      ),
+    );
   }
 
   /** userId (percent-encoded) + "/" + professionId; none without a signed-in user and a profession. */
@@ -129,7 +139,8 @@ export class AiConversationSessions extends Service {
     const session = this.deps.auth.session;
     const userId = session.userId;
     const professionId = this.deps.professions.currentProfession.professionId;
-    if (!session.isAuthenticated || userId === undefined || userId === '' || professionId === undefined) return undefined;
+    if (!session.isAuthenticated || userId === undefined || userId === '' || professionId === undefined)
+      return undefined;
     return `${encodeURIComponent(userId)}/${professionId}`;
   }
 
@@ -145,7 +156,8 @@ export class AiConversationSessions extends Service {
       created = true;
     }
     const leased = entry;
-    if (created && scopeKey !== undefined) leased.controller.onRetryRestore = () => void this.restoreHome(leased);
+    if (created && scopeKey !== undefined)
+      leased.controller.onRetryRestore = () => void this.restoreHome(leased);
     leased.leaseCount += 1;
     if (created && scopeKey !== undefined) void this.restoreHome(leased);
     return new AiConversationLease(leased.controller, () => {
@@ -277,7 +289,8 @@ export class AiConversationSessions extends Service {
   }
 
   releaseIfIdle(entry: ChatEntry): void {
-    if (entry.isDisposed || entry.leaseCount >= 1 || entry.isRestoring || entry.controller.isResponding) return;
+    if (entry.isDisposed || entry.leaseCount >= 1 || entry.isRestoring || entry.controller.isResponding)
+      return;
     this.saveHome(entry);
     const key = entry.scopeKey ?? ANONYMOUS;
     if (this.homeEntries.get(key) === entry) this.homeEntries.delete(key);
@@ -301,7 +314,9 @@ export class AiConversationSessions extends Service {
       const record = this.readRecord(`${HOME_PREFIX}${entry.scopeKey}`) ?? {};
       const draft = typeof record.draft === 'string' ? record.draft : '';
       let conversationId =
-        typeof record.conversationId === 'string' && record.conversationId !== '' ? record.conversationId : undefined;
+        typeof record.conversationId === 'string' && record.conversationId !== ''
+          ? record.conversationId
+          : undefined;
       entry.explicitBlank = conversationId === undefined && record.explicitBlank === true;
       const professionId = c.professionIdText();
       if (conversationId === undefined && !entry.explicitBlank && professionId !== undefined) {
@@ -352,7 +367,8 @@ export class AiConversationSessions extends Service {
       const page = await c.listConversations(professionId, cursor ? { cursor } : {});
       if (!isCurrent()) return undefined;
       for (const item of page.items) {
-        if (item.professionId !== professionId || item.scene !== ChatScene.CHAT || item.conversationId === '') continue;
+        if (item.professionId !== professionId || item.scene !== ChatScene.CHAT || item.conversationId === '')
+          continue;
         if (item.chatSource === 0) return item.conversationId;
         fallback ??= item;
       }

@@ -5,7 +5,14 @@ import { ChatMessageStatus } from '@/app/data/models/ai-agent/chat-models';
 import { ExamInfo, RxOptionItems } from '@/app/data/models/exams/exam-result-model';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { deferred } from '@/test/deferred';
-import { type ChatHarness, chatHarness, conversationRow, messageRow, pageOf, turnJson, turnOf } from './testing/chat-fakes';
+import {
+  type ChatHarness,
+  chatHarness,
+  conversationRow,
+  messageRow,
+  pageOf,
+  turnJson,
+} from './testing/chat-fakes';
 
 /** Lets the stream's reads and the controller's awaits run (no timers needed). */
 async function flush(rounds = 30): Promise<void> {
@@ -16,7 +23,12 @@ async function flush(rounds = 30): Promise<void> {
 
 const question = (title: string, answer = 'B') =>
   new AiExamContent(
-    new ExamInfo({ examId: 1001, title, optionItems: [new RxOptionItems('x', 'A'), new RxOptionItems('y', 'B')], answer: [answer] }),
+    new ExamInfo({
+      examId: 1001,
+      title,
+      optionItems: [new RxOptionItems('x', 'A'), new RxOptionItems('y', 'B')],
+      answer: [answer],
+    }),
     ['A'],
   );
 
@@ -55,7 +67,10 @@ describe('composing what is sent', () => {
     const context = question('T').contextText;
     expect(c.composeContent('思路？')).toBe(`关联资料：\n${context}\n\n用户问题：思路？`);
     await send(h, '思路？');
-    expect(h.streams.last.body).toEqual({ requestNo: h.streams.last.requestNo, content: `关联资料：\n${context}\n\n用户问题：思路？` });
+    expect(h.streams.last.body).toEqual({
+      requestNo: h.streams.last.requestNo,
+      content: `关联资料：\n${context}\n\n用户问题：思路？`,
+    });
     accept(h);
     await flush();
     expect(c.composeContent('再问')).toBe('再问');
@@ -91,14 +106,25 @@ describe('sending', () => {
       [true, '复利怎么算？', 'CREATED'],
       [false, '', 'CREATED'],
     ]);
-    expect([c.isResponding, c.isAwaitingText, c.conversations.map((x) => x.conversationId)]).toEqual([true, true, ['conv_1']]);
+    expect([c.isResponding, c.isAwaitingText, c.conversations.map((x) => x.conversationId)]).toEqual([
+      true,
+      true,
+      ['conv_1'],
+    ]);
 
     accept(h);
     chunk(h, '复利');
     chunk(h, '是利滚利');
     await flush();
     expect(c.isAwaitingText).toBe(false);
-    s.event('energy', { conversationId: 'conv_1', requestNo: s.requestNo, role: 'assistant', chargedEnergy: 3, energyStatus: 'SUCCEEDED', status: 'GENERATING' });
+    s.event('energy', {
+      conversationId: 'conv_1',
+      requestNo: s.requestNo,
+      role: 'assistant',
+      chargedEnergy: 3,
+      energyStatus: 'SUCCEEDED',
+      status: 'GENERATING',
+    });
     s.event('complete', turnJson('conv_1', s.requestNo, 'SUCCEEDED', '复利是利滚利。', { chargedEnergy: 3 }));
     s.end();
     await flush();
@@ -106,13 +132,13 @@ describe('sending', () => {
     await new Promise((r) => setTimeout(r, 120));
     await flush();
     const answer = c.messages[1];
-    expect([answer?.text, answer?.status, answer?.chargedEnergy, c.isResponding, c.streamingRequestNo]).toEqual([
-      '复利是利滚利。',
-      ChatMessageStatus.SUCCEEDED,
-      3,
-      false,
-      undefined,
-    ]);
+    expect([
+      answer?.text,
+      answer?.status,
+      answer?.chargedEnergy,
+      c.isResponding,
+      c.streamingRequestNo,
+    ]).toEqual(['复利是利滚利。', ChatMessageStatus.SUCCEEDED, 3, false, undefined]);
     expect(c.messages[0]?.text).toBe('复利怎么算？');
     expect(h.api.getConversation).toHaveBeenCalledWith('conv_1');
     expect(c.currentConversation?.title).toBe('刷新 conv_1');
@@ -124,19 +150,43 @@ describe('sending', () => {
     h.controller.inputController.setText('第二个');
     await send(h, '第一个');
     expect(await h.controller.sendMessage('第二个')).toBe(false);
-    expect([h.streams.opened.length, h.controller.messages.length, h.controller.inputController.text]).toEqual([1, 2, '第二个']);
+    expect([
+      h.streams.opened.length,
+      h.controller.messages.length,
+      h.controller.inputController.text,
+    ]).toEqual([1, 2, '第二个']);
     expect(h.toasts).toEqual([]);
   });
 
   it.each([
-    ['an HTTP failure', new ApiFailure({ kind: ApiFailureKind.http, message: 'x', statusCode: 502 }), ['无法开始对话，请稍后重试']],
-    ['a refusal with its words', new ApiFailure({ kind: ApiFailureKind.business, message: '次数已用完', data: { code: 500, msg: '次数已用完' } }), ['次数已用完']],
-    ['a lost connection (toasted by the HTTP client)', new ApiFailure({ kind: ApiFailureKind.offline, message: '网络不可用' }), []],
+    [
+      'an HTTP failure',
+      new ApiFailure({ kind: ApiFailureKind.http, message: 'x', statusCode: 502 }),
+      ['无法开始对话，请稍后重试'],
+    ],
+    [
+      'a refusal with its words',
+      new ApiFailure({
+        kind: ApiFailureKind.business,
+        message: '次数已用完',
+        data: { code: 500, msg: '次数已用完' },
+      }),
+      ['次数已用完'],
+    ],
+    [
+      'a lost connection (toasted by the HTTP client)',
+      new ApiFailure({ kind: ApiFailureKind.offline, message: '网络不可用' }),
+      [],
+    ],
   ])('a creation failure removes both messages: %s', async (_label, failure, toasts) => {
     const h = chatHarness();
     h.api.createConversation.mockRejectedValueOnce(failure);
     expect(await send(h, '问')).toBe(false);
-    expect([h.controller.messages, h.controller.isResponding, h.controller.streamingRequestNo]).toEqual([[], false, undefined]);
+    expect([h.controller.messages, h.controller.isResponding, h.controller.streamingRequestNo]).toEqual([
+      [],
+      false,
+      undefined,
+    ]);
     expect(h.toasts).toEqual(toasts);
   });
 
@@ -149,15 +199,25 @@ describe('sending', () => {
     h.controller.startNewConversation();
     creation.resolve(conversationRow('late'));
     expect(await sent).toBe(false);
-    expect([h.controller.messages, h.controller.currentConversation, h.streams.opened.length, h.toasts]).toEqual([[], undefined, 0, []]);
+    expect([
+      h.controller.messages,
+      h.controller.currentConversation,
+      h.streams.opened.length,
+      h.toasts,
+    ]).toEqual([[], undefined, 0, []]);
   });
 
   it('refuses without a sign-in or a profession', async () => {
     const h = chatHarness();
-    h.auth.loginToken = new (h.auth.loginToken.constructor as typeof import('@/app/data/models/auth/login-token-model').LoginTokenModel)(false);
+    h.auth.loginToken = new (
+      h.auth.loginToken
+        .constructor as typeof import('@/app/data/models/auth/login-token-model').LoginTokenModel
+    )(false);
     expect(await h.controller.sendMessage('问')).toBe(false);
     const g = chatHarness();
-    g.profession.currentProfession = new (g.profession.currentProfession.constructor as never as new () => typeof g.profession.currentProfession)();
+    g.profession.currentProfession = new (
+      g.profession.currentProfession.constructor as never as new () => typeof g.profession.currentProfession
+    )();
     expect(await g.controller.sendMessage('问')).toBe(false);
     expect(g.toasts).toEqual(['未选择行业，请先选择行业']);
   });
@@ -178,7 +238,10 @@ describe('refused streams', () => {
         messageRow({ messageId: 'a1', requestNo: 'r1', role: 'assistant', content: '答' }),
       ]),
     );
-    h.streams.refusals.push({ status: 409, body: '{"code":409,"msg":"当前对话正在生成回答，请稍后再试","errorCode":"CONVERSATION_BUSY"}' });
+    h.streams.refusals.push({
+      status: 409,
+      body: '{"code":409,"msg":"当前对话正在生成回答，请稍后再试","errorCode":"CONVERSATION_BUSY"}',
+    });
     await send(h, '第二问');
     await flush();
     expect(h.controller.messages.map((m) => [m.messageId, m.text])).toEqual([
@@ -195,7 +258,12 @@ describe('refused streams', () => {
     h.streams.refusals.push({ status: 401, body: '{"code":401,"msg":"登录状态已过期"}' });
     await send(h, '问');
     await flush();
-    expect([h.expiries.length, h.toasts, h.controller.messages, h.controller.inputController.text]).toEqual([1, [], [], '问']);
+    expect([h.expiries.length, h.toasts, h.controller.messages, h.controller.inputController.text]).toEqual([
+      1,
+      [],
+      [],
+      '问',
+    ]);
     expect(h.controller.isResponding).toBe(false);
   });
 
@@ -205,7 +273,13 @@ describe('refused streams', () => {
     accept(h);
     chunk(h, '部分');
     const s = h.streams.last;
-    s.event('error', turnJson('conv_1', s.requestNo, 'FAILED', '部分', { errorCode: 'GENERATION_FAILED', errorMessage: '模型服务繁忙，请稍后重试' }));
+    s.event(
+      'error',
+      turnJson('conv_1', s.requestNo, 'FAILED', '部分', {
+        errorCode: 'GENERATION_FAILED',
+        errorMessage: '模型服务繁忙，请稍后重试',
+      }),
+    );
     s.end();
     await flush();
     h.frames.runAll();
@@ -233,7 +307,8 @@ describe('conversations', () => {
 
   it('puts older pages in front without repeating a message', async () => {
     const h = chatHarness();
-    const m = (id: string, role = 'user') => messageRow({ messageId: id, requestNo: `r${id}`, role, content: id });
+    const m = (id: string, role = 'user') =>
+      messageRow({ messageId: id, requestNo: `r${id}`, role, content: id });
     h.api.listMessages.mockResolvedValueOnce(pageOf([m('3'), m('4', 'assistant')], true, '3'));
     expect(await h.controller.switchConversation(conversationRow('c1'))).toBe(true);
     h.api.listMessages.mockResolvedValueOnce(pageOf([m('1'), m('2', 'assistant'), m('3'), m('1')], false));
@@ -246,7 +321,13 @@ describe('conversations', () => {
   it('shows a stored question from the text after its material; refuses another profession or scene', async () => {
     const h = chatHarness();
     h.api.listMessages.mockResolvedValueOnce(
-      pageOf([messageRow({ messageId: 'u', role: 'user', content: '关联资料：\n题目：T\n\n用户问题：梳理解题思路' })]),
+      pageOf([
+        messageRow({
+          messageId: 'u',
+          role: 'user',
+          content: '关联资料：\n题目：T\n\n用户问题：梳理解题思路',
+        }),
+      ]),
     );
     expect(await h.controller.switchConversation(conversationRow('15002'))).toBe(true);
     expect(h.controller.messages[0]?.text).toBe('梳理解题思路');
@@ -265,7 +346,10 @@ describe('conversations', () => {
     expect(await b).toBe(true);
     first.resolve(pageOf([messageRow({ messageId: 'a', content: 'A' })]) as never);
     expect(await a).toBe(false);
-    expect([h.controller.currentConversation?.conversationId, h.controller.messages.map((m) => m.text)]).toEqual(['b', ['B']]);
+    expect([
+      h.controller.currentConversation?.conversationId,
+      h.controller.messages.map((m) => m.text),
+    ]).toEqual(['b', ['B']]);
   });
 
   it('deleting the conversation on screen empties the chat as a new conversation does', async () => {
@@ -278,8 +362,11 @@ describe('conversations', () => {
     await h.controller.switchConversation(conversationRow('c1'));
     h.controller.upsertConversation(conversationRow('c1'));
     expect(await h.controller.deleteConversation(conversationRow('c1'))).toBe(true);
-    expect([h.controller.messages, h.controller.currentConversation, h.controller.conversations, resets]).toEqual([[], undefined, [], 1]);
+    expect([
+      h.controller.messages,
+      h.controller.currentConversation,
+      h.controller.conversations,
+      resets,
+    ]).toEqual([[], undefined, [], 1]);
   });
 });
-
-

@@ -10,7 +10,7 @@ import * as conversations from './ai-talking-conversations';
 import type { ChatImageFile, Message } from './ai-talking-message';
 import * as recovery from './ai-talking-recovery';
 import * as reveal from './ai-talking-reveal';
-import { type FrameScheduler, RevealState, animationFrames } from './ai-talking-reveal';
+import { animationFrames, type FrameScheduler, RevealState } from './ai-talking-reveal';
 import * as sending from './ai-talking-sending';
 import { ChatRunState, chatFailureText, type PendingChatSend } from './ai-talking-state';
 import { ChatInputController } from './chat-input';
@@ -166,7 +166,11 @@ export class AiTalkingController {
 
   isInputLocked(): boolean {
     return (
-      this.isDisposed || this.sessionEnded || this.isRestoring || this.restoreError !== '' || this.isSwitchingConversation
+      this.isDisposed ||
+      this.sessionEnded ||
+      this.isRestoring ||
+      this.restoreError !== '' ||
+      this.isSwitchingConversation
     );
   }
 

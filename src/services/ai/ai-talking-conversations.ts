@@ -8,7 +8,10 @@ const TITLE_LIMIT = 100;
 
 /** Puts a conversation at the top of the history, replacing its older entry. */
 export const upsertConversation = action((c: AiTalkingController, conversation: Conversation): void => {
-  c.conversations = [conversation, ...c.conversations.filter((x) => x.conversationId !== conversation.conversationId)];
+  c.conversations = [
+    conversation,
+    ...c.conversations.filter((x) => x.conversationId !== conversation.conversationId),
+  ];
 });
 
 function clearAttachment(c: AiTalkingController): void {
@@ -60,9 +63,13 @@ export function startNewConversation(c: AiTalkingController): void {
 }
 
 /** Shows a stored conversation and follows an answer of it that is still running. */
-export async function switchConversation(c: AiTalkingController, conversation: Conversation): Promise<boolean> {
+export async function switchConversation(
+  c: AiTalkingController,
+  conversation: Conversation,
+): Promise<boolean> {
   if (c.isDisposed || c.sessionEnded) return false;
-  if (conversation.professionId !== c.professionIdText() || conversation.scene !== ChatScene.CHAT) return false;
+  if (conversation.professionId !== c.professionIdText() || conversation.scene !== ChatScene.CHAT)
+    return false;
   const run = c.run;
   const previous = c.currentConversation;
   const previousRequestNo = run.activeRequestNo;
@@ -226,7 +233,10 @@ export async function loadMoreConversations(c: AiTalkingController): Promise<voi
   }
 }
 
-export async function deleteConversation(c: AiTalkingController, conversation: Conversation): Promise<boolean> {
+export async function deleteConversation(
+  c: AiTalkingController,
+  conversation: Conversation,
+): Promise<boolean> {
   try {
     await c.api.deleteConversation(conversation.conversationId);
     c.onConversationDeleted?.(conversation.conversationId);

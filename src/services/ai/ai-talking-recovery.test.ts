@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatProtocolException, ChatMessageStatus, type ChatTurn } from '@/app/data/models/ai-agent/chat-models';
+import {
+  ChatMessageStatus,
+  ChatProtocolException,
+  type ChatTurn,
+} from '@/app/data/models/ai-agent/chat-models';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { type ChatHarness, chatHarness, turnJson, turnOf } from './testing/chat-fakes';
 
@@ -26,7 +30,8 @@ const notFound = () =>
     statusCode: 404,
     data: { code: 404, msg: '请求不存在', errorCode: 'REQUEST_NOT_FOUND' },
   });
-const serverError = () => new ApiFailure({ kind: ApiFailureKind.http, message: 'x', statusCode: 500, data: '<html>' });
+const serverError = () =>
+  new ApiFailure({ kind: ApiFailureKind.http, message: 'x', statusCode: 500, data: '<html>' });
 
 let h: ChatHarness;
 let polls: number[];
@@ -50,7 +55,13 @@ async function sendAndCut(chunks: string[], { accepted = true } = {}): Promise<s
   await flush();
   const s = h.streams.last;
   if (accepted) s.event('accepted', turnJson('conv_1', s.requestNo, 'CREATED'));
-  for (const text of chunks) s.event('chunk', { conversationId: 'conv_1', messageId: `a-${s.requestNo}`, requestNo: s.requestNo, text });
+  for (const text of chunks)
+    s.event('chunk', {
+      conversationId: 'conv_1',
+      messageId: `a-${s.requestNo}`,
+      requestNo: s.requestNo,
+      text,
+    });
   s.end();
   await flush();
   h.frames.runAll();
@@ -74,7 +85,14 @@ const answer = () => h.controller.messages[1];
 
 describe('recovering a broken stream', () => {
   it('keeps the text, polls at once and then 2, 3, 4, 5, 5 s apart, and reveals the rest when the turn is final', async () => {
-    scriptPolls(running('复利'), running('复利是'), running('复利是利'), running('复利是利滚'), running('复利是利滚利'), done('复利是利滚利。'));
+    scriptPolls(
+      running('复利'),
+      running('复利是'),
+      running('复利是利'),
+      running('复利是利滚'),
+      running('复利是利滚利'),
+      done('复利是利滚利。'),
+    );
     await sendAndCut(['复利']);
     expect(answer()?.text).toBe('复利');
     await elapse(25_000);
@@ -82,7 +100,11 @@ describe('recovering a broken stream', () => {
     expect(polls.map((t) => t - first)).toEqual([0, 2000, 5000, 9000, 14000, 19000]);
     h.frames.runAll();
     await elapse(500);
-    expect([answer()?.text, answer()?.status, h.controller.isResponding]).toEqual(['复利是利滚利。', ChatMessageStatus.SUCCEEDED, false]);
+    expect([answer()?.text, answer()?.status, h.controller.isResponding]).toEqual([
+      '复利是利滚利。',
+      ChatMessageStatus.SUCCEEDED,
+      false,
+    ]);
   });
 
   it('a back-end that never saw the request gets it once more; if that fails too the answer ends INTERRUPTED', async () => {
@@ -97,7 +119,12 @@ describe('recovering a broken stream', () => {
     await elapse(20_000);
     expect(polls).toHaveLength(10);
     expect(h.streams.opened).toHaveLength(2);
-    expect([answer()?.status, answer()?.errorCode, answer()?.errorMessage, h.controller.isResponding]).toEqual([
+    expect([
+      answer()?.status,
+      answer()?.errorCode,
+      answer()?.errorMessage,
+      h.controller.isResponding,
+    ]).toEqual([
       ChatMessageStatus.INTERRUPTED,
       'GENERATION_INTERRUPTED',
       '连接已中断，结果可能仍在生成，请稍后重新打开本对话查看',
@@ -108,17 +135,35 @@ describe('recovering a broken stream', () => {
   it.each([
     ['server errors', serverError, '连接中断，请稍后查询生成结果'],
     ['an HTML page as the answer', () => new ChatProtocolException('请求失败', undefined, 0), '请求失败'],
-  ])('five polls failing with %s end the answer INTERRUPTED with their words', async (_label, failure, words) => {
-    scriptPolls(() => failure());
-    await sendAndCut(['部分']);
-    await elapse(20_000);
-    expect(polls).toHaveLength(5);
-    expect([answer()?.text, answer()?.status, answer()?.errorMessage]).toEqual(['部分', ChatMessageStatus.INTERRUPTED, words]);
-    expect(h.streams.opened).toHaveLength(1);
-  });
+  ])(
+    'five polls failing with %s end the answer INTERRUPTED with their words',
+    async (_label, failure, words) => {
+      scriptPolls(() => failure());
+      await sendAndCut(['部分']);
+      await elapse(20_000);
+      expect(polls).toHaveLength(5);
+      expect([answer()?.text, answer()?.status, answer()?.errorMessage]).toEqual([
+        '部分',
+        ChatMessageStatus.INTERRUPTED,
+        words,
+      ]);
+      expect(h.streams.opened).toHaveLength(1);
+    },
+  );
 
   it('four failures then a running turn keep polling with the counters reset', async () => {
-    scriptPolls(serverError, serverError, serverError, serverError, running('更多'), serverError, serverError, serverError, serverError, done('更多内容'));
+    scriptPolls(
+      serverError,
+      serverError,
+      serverError,
+      serverError,
+      running('更多'),
+      serverError,
+      serverError,
+      serverError,
+      serverError,
+      done('更多内容'),
+    );
     await sendAndCut(['部']);
     await elapse(60_000);
     h.frames.runAll();
@@ -146,7 +191,9 @@ describe('recovering a broken stream', () => {
     void h.controller.sendMessage('问');
     await flush();
     const s = h.streams.last;
-    s.event('accepted', turnJson('conv_1', s.requestNo, 'CREATED')).raw('event: chunk\ndata: {"text": 未完\n\n');
+    s.event('accepted', turnJson('conv_1', s.requestNo, 'CREATED')).raw(
+      'event: chunk\ndata: {"text": 未完\n\n',
+    );
     await flush();
     await elapse(500);
     h.frames.runAll();
@@ -172,7 +219,12 @@ describe('the stop button', () => {
     await flush();
     const s = h.streams.last;
     s.event('accepted', turnJson('conv_1', s.requestNo, 'CREATED'));
-    s.event('chunk', { conversationId: 'conv_1', messageId: `a-${s.requestNo}`, requestNo: s.requestNo, text: '第一段' });
+    s.event('chunk', {
+      conversationId: 'conv_1',
+      messageId: `a-${s.requestNo}`,
+      requestNo: s.requestNo,
+      text: '第一段',
+    });
     await flush();
     h.frames.runAll();
     h.controller.stopResponding();
@@ -182,9 +234,18 @@ describe('the stop button', () => {
     await elapse(2500);
     h.frames.runAll();
     await elapse(500);
-    expect([answer()?.text, answer()?.status, h.controller.isResponding]).toEqual(['第一段第二段第三段', ChatMessageStatus.SUCCEEDED, false]);
+    expect([answer()?.text, answer()?.status, h.controller.isResponding]).toEqual([
+      '第一段第二段第三段',
+      ChatMessageStatus.SUCCEEDED,
+      false,
+    ]);
     // The stream the user left is not read any more.
-    s.event('chunk', { conversationId: 'conv_1', messageId: `a-${s.requestNo}`, requestNo: s.requestNo, text: '迟到' });
+    s.event('chunk', {
+      conversationId: 'conv_1',
+      messageId: `a-${s.requestNo}`,
+      requestNo: s.requestNo,
+      text: '迟到',
+    });
     await flush();
     expect(answer()?.text).toBe('第一段第二段第三段');
   });

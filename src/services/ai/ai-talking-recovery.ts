@@ -49,7 +49,8 @@ export async function recoverTurn(
   let notFound = 0;
   let errors = 0;
   let turnSeen = false;
-  const ended = () => c.generation !== G || R.isCancelled || c.currentConversation?.conversationId !== conversationId;
+  const ended = () =>
+    c.generation !== G || R.isCancelled || c.currentConversation?.conversationId !== conversationId;
   try {
     for (;;) {
       if (ended()) return;
@@ -104,7 +105,12 @@ export async function recoverTurn(
 }
 
 /** Nothing could be learnt: the one re-send, else the answer is marked interrupted. */
-async function notLearnt(c: AiTalkingController, G: number, requestNo: string, turnSeen: boolean): Promise<void> {
+async function notLearnt(
+  c: AiTalkingController,
+  G: number,
+  requestNo: string,
+  turnSeen: boolean,
+): Promise<void> {
   const send = c.run.activeSend;
   if (!turnSeen && send && send.requestNo === requestNo && send.retryCount === 0 && c.generation === G) {
     const again: PendingChatSend = { ...send, retryCount: 1 };
@@ -126,50 +132,61 @@ function failed(c: AiTalkingController, G: number, requestNo: string, error: unk
 }
 
 /** Ends the live state with the answer marked interrupted; its text so far stays. */
-export const interruptTurn = action((c: AiTalkingController, requestNo: string, message = INTERRUPTED_TEXT): void => {
-  c.flushText(requestNo);
-  const index = c.findAnswerIndex(requestNo);
-  const answer = c.messages[index];
-  if (answer) {
-    c.replaceMessage(
-      index,
-      answer.copyWith({ status: ChatMessageStatus.INTERRUPTED, errorCode: 'GENERATION_INTERRUPTED', errorMessage: message }),
-    );
-  }
-  c.run.activeRequestNo = undefined;
-  c.run.activeSend = undefined;
-  c.isResponding = false;
-  c.isAwaitingText = false;
-  c.streamingIndex = -1;
-  c.stopReveal(requestNo);
-});
+const interruptTurn = action(
+  (c: AiTalkingController, requestNo: string, message = INTERRUPTED_TEXT): void => {
+    c.flushText(requestNo);
+    const index = c.findAnswerIndex(requestNo);
+    const answer = c.messages[index];
+    if (answer) {
+      c.replaceMessage(
+        index,
+        answer.copyWith({
+          status: ChatMessageStatus.INTERRUPTED,
+          errorCode: 'GENERATION_INTERRUPTED',
+          errorMessage: message,
+        }),
+      );
+    }
+    c.run.activeRequestNo = undefined;
+    c.run.activeSend = undefined;
+    c.isResponding = false;
+    c.isAwaitingText = false;
+    c.streamingIndex = -1;
+    c.stopReveal(requestNo);
+  },
+);
 
 /** A failed stream: a refusal before acceptance undoes the send; anything else is recovered. */
-export const handleStreamError = action((c: AiTalkingController, error: unknown, S: PendingChatSend, G: number): void => {
-  const run = c.run;
-  if (c.generation !== G || run.terminalReceived) return;
-  const refused =
-    error instanceof ChatStreamRequestException && error.statusCode >= 400 && error.statusCode <= 499 && !run.accepted;
-  if (!refused || !(error instanceof ChatStreamRequestException)) {
-    void c.recoverTurn(S.conversationId, G, S.requestNo);
-    return;
-  }
-  run.terminalReceived = true;
-  c.removeRequest(S.requestNo);
-  if (c.inputController.text.trim() === '') c.inputController.setText(S.displayText);
-  run.activeRequestNo = undefined;
-  run.activeSend = undefined;
-  c.isResponding = false;
-  c.isAwaitingText = false;
-  const coordinator = error.statusCode === 401 ? c.deps.sessionExpiry?.() : undefined;
-  if (coordinator) {
-    void coordinator.handleExpiry();
-    return;
-  }
-  c.toast(error.message);
-  const current = c.currentConversation;
-  if (error.errorCode === 'CONVERSATION_BUSY' && current) void c.switchConversation(current);
-});
+export const handleStreamError = action(
+  (c: AiTalkingController, error: unknown, S: PendingChatSend, G: number): void => {
+    const run = c.run;
+    if (c.generation !== G || run.terminalReceived) return;
+    const refused =
+      error instanceof ChatStreamRequestException &&
+      error.statusCode >= 400 &&
+      error.statusCode <= 499 &&
+      !run.accepted;
+    if (!refused || !(error instanceof ChatStreamRequestException)) {
+      void c.recoverTurn(S.conversationId, G, S.requestNo);
+      return;
+    }
+    run.terminalReceived = true;
+    c.removeRequest(S.requestNo);
+    if (c.inputController.text.trim() === '') c.inputController.setText(S.displayText);
+    run.activeRequestNo = undefined;
+    run.activeSend = undefined;
+    c.isResponding = false;
+    c.isAwaitingText = false;
+    const coordinator = error.statusCode === 401 ? c.deps.sessionExpiry?.() : undefined;
+    if (coordinator) {
+      void coordinator.handleExpiry();
+      return;
+    }
+    c.toast(error.message);
+    const current = c.currentConversation;
+    if (error.errorCode === 'CONVERSATION_BUSY' && current) void c.switchConversation(current);
+  },
+);
 
 /** Detaches from the stream and fetches the result; the back-end is not told to stop. */
 export function stopResponding(c: AiTalkingController): void {

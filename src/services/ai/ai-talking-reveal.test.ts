@@ -14,8 +14,20 @@ beforeEach(() => {
   h = chatHarness();
   runInAction(() => {
     h.controller.messages = [
-      new Message({ text: '问', isUser: true, messageId: 'u', requestNo: 'r', status: ChatMessageStatus.SUCCEEDED }),
-      new Message({ text: '', isUser: false, messageId: 'a', requestNo: 'r', status: ChatMessageStatus.GENERATING }),
+      new Message({
+        text: '问',
+        isUser: true,
+        messageId: 'u',
+        requestNo: 'r',
+        status: ChatMessageStatus.SUCCEEDED,
+      }),
+      new Message({
+        text: '',
+        isUser: false,
+        messageId: 'a',
+        requestNo: 'r',
+        status: ChatMessageStatus.GENERATING,
+      }),
     ];
     h.controller.streamingIndex = 1;
     h.controller.isResponding = true;
@@ -53,7 +65,13 @@ describe('the answer reveal', () => {
     const before = shown().length;
     h.frames.frame();
     expect(shown().length - before).toBe(8);
-    expect([adaptiveRate(4), adaptiveRate(5), adaptiveRate(80), adaptiveRate(241), adaptiveRate(1201)]).toEqual([60, 120, 180, 360, 720]);
+    expect([
+      adaptiveRate(4),
+      adaptiveRate(5),
+      adaptiveRate(80),
+      adaptiveRate(241),
+      adaptiveRate(1201),
+    ]).toEqual([60, 120, 180, 360, 720]);
   });
 
   it('reveals an emoji of several code units whole', () => {
@@ -78,7 +96,10 @@ describe('the answer reveal', () => {
     expect(frames / 60).toBeLessThan(5.5);
     expect(h.controller.messages[1]?.status).toBe(ChatMessageStatus.GENERATING);
     vi.advanceTimersByTime(100);
-    expect([h.controller.messages[1]?.text, h.controller.messages[1]?.status]).toEqual([`ABCDEFGHIJ${rest}`, ChatMessageStatus.SUCCEEDED]);
+    expect([h.controller.messages[1]?.text, h.controller.messages[1]?.status]).toEqual([
+      `ABCDEFGHIJ${rest}`,
+      ChatMessageStatus.SUCCEEDED,
+    ]);
   });
 
   it('never cuts inside a character when reconciling', () => {
@@ -95,15 +116,23 @@ describe('the answer reveal', () => {
     vi.advanceTimersByTime(99);
     expect(h.controller.isResponding).toBe(true);
     vi.advanceTimersByTime(1);
-    expect([h.controller.isResponding, h.controller.messages[1]?.status, h.controller.streamingRequestNo]).toEqual([
-      false,
-      ChatMessageStatus.SUCCEEDED,
-      undefined,
-    ]);
+    expect([
+      h.controller.isResponding,
+      h.controller.messages[1]?.status,
+      h.controller.streamingRequestNo,
+    ]).toEqual([false, ChatMessageStatus.SUCCEEDED, undefined]);
 
     const g = chatHarness();
     runInAction(() => {
-      g.controller.messages = [new Message({ text: '', isUser: false, messageId: 'a', requestNo: 'r', status: ChatMessageStatus.CREATED })];
+      g.controller.messages = [
+        new Message({
+          text: '',
+          isUser: false,
+          messageId: 'a',
+          requestNo: 'r',
+          status: ChatMessageStatus.CREATED,
+        }),
+      ];
       g.controller.isResponding = true;
       g.controller.finishTurn(turnOf(turnJson('c', 'r', 'SUCCEEDED', '')));
     });

@@ -19,7 +19,10 @@ export const animationFrames: FrameScheduler = {
   },
 };
 
-const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : undefined;
+const segmenter =
+  typeof Intl.Segmenter === 'function'
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : undefined;
 
 /** User-perceived characters of a text. */
 function graphemes(text: string): Iterator<string> {
@@ -141,18 +144,20 @@ export const startReveal = action(
   },
 );
 
-export const stopReveal = action((c: AiTalkingController, { requestNo }: { requestNo?: string | undefined } = {}) => {
-  if (requestNo !== undefined && requestNo !== c.streamingRequestNo) return;
-  resetReveal(c);
-  const deferred = c.reveal.deferredTurn;
-  if (deferred && (requestNo === undefined || deferred.assistantMessage.requestNo === requestNo)) {
-    c.reveal.deferredTurn = undefined;
-  }
-  c.streamingRequestNo = undefined;
-  c.streamingText = '';
-});
+export const stopReveal = action(
+  (c: AiTalkingController, { requestNo }: { requestNo?: string | undefined } = {}) => {
+    if (requestNo !== undefined && requestNo !== c.streamingRequestNo) return;
+    resetReveal(c);
+    const deferred = c.reveal.deferredTurn;
+    if (deferred && (requestNo === undefined || deferred.assistantMessage.requestNo === requestNo)) {
+      c.reveal.deferredTurn = undefined;
+    }
+    c.streamingRequestNo = undefined;
+    c.streamingText = '';
+  },
+);
 
-export function requestFrame(c: AiTalkingController): void {
+function requestFrame(c: AiTalkingController): void {
   const r = c.reveal;
   if (r.cancelFrame || r.pendingLength <= 0 || c.isDisposed) return;
   r.cancelFrame = c.frames.request((timestamp) => {
@@ -197,7 +202,7 @@ function scheduleFinalize(c: AiTalkingController, delayMs: number): void {
 }
 
 /** Reveals the characters due in one frame. */
-export const revealFrame = action((c: AiTalkingController, timestamp: number | undefined): void => {
+const revealFrame = action((c: AiTalkingController, timestamp: number | undefined): void => {
   const r = c.reveal;
   if (c.streamingRequestNo === undefined || r.pendingLength === 0) return;
   try {
@@ -248,7 +253,14 @@ function revealFailed(c: AiTalkingController): void {
       const index = c.findAnswerIndex(requestNo);
       const answer = c.messages[index];
       if (answer && answer.text === '') {
-        c.replaceMessage(index, answer.copyWith({ text: BROKEN_TEXT, errorMessage: BROKEN_TEXT, status: ChatMessageStatus.INTERRUPTED }));
+        c.replaceMessage(
+          index,
+          answer.copyWith({
+            text: BROKEN_TEXT,
+            errorMessage: BROKEN_TEXT,
+            status: ChatMessageStatus.INTERRUPTED,
+          }),
+        );
       }
     }
     c.isAwaitingText = false;
@@ -282,7 +294,8 @@ export const flushText = action((c: AiTalkingController, requestNo: string): voi
   if (index < 0) return;
   c.streamingText += queued;
   const answer = c.messages[index];
-  if (answer && answer.text !== c.streamingText) c.replaceMessage(index, answer.copyWith({ text: c.streamingText }));
+  if (answer && answer.text !== c.streamingText)
+    c.replaceMessage(index, answer.copyWith({ text: c.streamingText }));
 });
 
 /**
@@ -316,7 +329,7 @@ export const finishTurn = action((c: AiTalkingController, turn: ChatTurn): void 
 });
 
 /** Applies the waiting final turn and ends the live state. */
-export const finalizeTurn = action((c: AiTalkingController): void => {
+const finalizeTurn = action((c: AiTalkingController): void => {
   const r = c.reveal;
   const turn = r.deferredTurn;
   if (!turn) return;

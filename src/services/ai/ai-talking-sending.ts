@@ -10,7 +10,11 @@ import {
   isRunningStatus,
 } from '@/app/data/models/ai-agent/chat-models';
 import { CancelToken } from '@/core/network/cancel-token';
-import { type ChatStreamEvent, ChatStreamCancelledException, ChatStreamEventType } from './ai-chat-stream-service';
+import {
+  ChatStreamCancelledException,
+  type ChatStreamEvent,
+  ChatStreamEventType,
+} from './ai-chat-stream-service';
 import type { AiTalkingController } from './ai-talking-controller';
 import { Message, messageFromHistory, pendingMessage } from './ai-talking-message';
 import { type PendingChatSend, StaleChatRequest } from './ai-talking-state';
@@ -19,7 +23,7 @@ const IMAGE_ONLY_QUESTION = '请识别并解析图片中的题目。';
 const QUESTION_MARKER = '\n\n用户问题：';
 
 /** A random UUID version 4 (a secure context is not needed, unlike `randomUUID`). */
-export function newRequestNo(): string {
+function newRequestNo(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
   bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
@@ -103,7 +107,10 @@ export async function sendMessage(c: AiTalkingController, raw: string): Promise<
       };
     });
     const conversation = await ensureConversation(c, professionId, G);
-    const send: PendingChatSend = { ...(c.run.activeSend as PendingChatSend), conversationId: conversation.conversationId };
+    const send: PendingChatSend = {
+      ...(c.run.activeSend as PendingChatSend),
+      conversationId: conversation.conversationId,
+    };
     c.run.activeSend = send;
     await openAnswerStream(c, send, G);
     c.listFollower.scheduleFollow();
@@ -129,7 +136,11 @@ export const removeRequest = action((c: AiTalkingController, requestNo: string):
   c.stopReveal(requestNo);
 });
 
-async function ensureConversation(c: AiTalkingController, professionId: string, G: number): Promise<Conversation> {
+async function ensureConversation(
+  c: AiTalkingController,
+  professionId: string,
+  G: number,
+): Promise<Conversation> {
   if (c.generation !== G) throw new StaleChatRequest();
   const current = c.currentConversation;
   if (current && current.professionId === professionId && current.scene === ChatScene.CHAT) return current;
@@ -218,7 +229,7 @@ export async function openAnswerStream(c: AiTalkingController, S: PendingChatSen
   run.subscription = subscription;
 }
 
-export const handleStreamEvent = action((c: AiTalkingController, event: ChatStreamEvent, G: number): void => {
+const handleStreamEvent = action((c: AiTalkingController, event: ChatStreamEvent, G: number): void => {
   if (c.generation !== G) return;
   switch (event.type) {
     case ChatStreamEventType.accepted:
@@ -234,9 +245,14 @@ export const handleStreamEvent = action((c: AiTalkingController, event: ChatStre
       const answer = c.messages[index];
       if (!answer) return;
       if (answer.messageId !== chunk.messageId || answer.status !== ChatMessageStatus.GENERATING) {
-        replaceMessage(c, index, answer.copyWith({ status: ChatMessageStatus.GENERATING, messageId: chunk.messageId }));
+        replaceMessage(
+          c,
+          index,
+          answer.copyWith({ status: ChatMessageStatus.GENERATING, messageId: chunk.messageId }),
+        );
       }
-      if (c.streamingRequestNo !== chunk.requestNo) c.startReveal(chunk.requestNo, { initialText: answer.text });
+      if (c.streamingRequestNo !== chunk.requestNo)
+        c.startReveal(chunk.requestNo, { initialText: answer.text });
       if (chunk.text !== '') {
         c.queueText(chunk.text);
         c.isAwaitingText = false;
@@ -250,7 +266,10 @@ export const handleStreamEvent = action((c: AiTalkingController, event: ChatStre
       replaceMessage(
         c,
         index,
-        Message.fromChatMessage(event.message, answer.text, { localId: answer.localId, imageFile: answer.imageFile }),
+        Message.fromChatMessage(event.message, answer.text, {
+          localId: answer.localId,
+          imageFile: answer.imageFile,
+        }),
       );
       return;
     }
@@ -283,7 +302,10 @@ function upsertMessage(c: AiTalkingController, message: ChatMessage): void {
   const index = c.messages.findIndex((m) => m.requestNo === message.requestNo && m.isUser === isUser);
   const present = c.messages[index];
   const text = isUser ? (present?.text ?? messageFromHistory(message).text) : message.content;
-  const next = Message.fromChatMessage(message, text, { localId: present?.localId, imageFile: present?.imageFile });
+  const next = Message.fromChatMessage(message, text, {
+    localId: present?.localId,
+    imageFile: present?.imageFile,
+  });
   if (!present) c.messages = [...c.messages, next];
   else if (!present.isAlike(next)) replaceMessage(c, index, next);
 }

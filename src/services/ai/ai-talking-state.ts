@@ -1,7 +1,7 @@
 import { ChatProtocolException } from '@/app/data/models/ai-agent/chat-models';
 import type { CancelToken } from '@/core/network/cancel-token';
 import { failureMessage } from '@/core/network/failure-message';
-import { type ChatStreamSubscription, ChatStreamRequestException } from './ai-chat-stream-service';
+import { ChatStreamRequestException, type ChatStreamSubscription } from './ai-chat-stream-service';
 import type { ChatImageFile } from './ai-talking-message';
 
 /** The send in flight. */
@@ -50,4 +50,3 @@ export function chatFailureText(error: unknown, fallback: string): string | unde
   }
   return failureMessage(error, { fallback });
 }
-

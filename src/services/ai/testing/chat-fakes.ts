@@ -130,21 +130,50 @@ export class ManualFrames implements FrameScheduler {
 }
 
 export const conversationRow = (id: string, fields: Record<string, unknown> = {}) =>
-  Conversation.fromJson({ conversationId: id, professionId: '1', scene: 'CHAT', chatSource: 0, title: id, ...fields });
+  Conversation.fromJson({
+    conversationId: id,
+    professionId: '1',
+    scene: 'CHAT',
+    chatSource: 0,
+    title: id,
+    ...fields,
+  });
 
 export const messageRow = (fields: Record<string, unknown>) => ChatMessage.fromJson(fields);
 
 /** A turn of request `requestNo` whose answer has `content` and `status`. */
-export function turnJson(conversationId: string, requestNo: string, status: string, content = '', extra: object = {}) {
+export function turnJson(
+  conversationId: string,
+  requestNo: string,
+  status: string,
+  content = '',
+  extra: object = {},
+) {
   return {
-    userMessage: { messageId: `u-${requestNo}`, conversationId, requestNo, role: 'user', content: 'q', status: 'SUCCEEDED' },
-    assistantMessage: { messageId: `a-${requestNo}`, conversationId, requestNo, role: 'assistant', content, status, ...extra },
+    userMessage: {
+      messageId: `u-${requestNo}`,
+      conversationId,
+      requestNo,
+      role: 'user',
+      content: 'q',
+      status: 'SUCCEEDED',
+    },
+    assistantMessage: {
+      messageId: `a-${requestNo}`,
+      conversationId,
+      requestNo,
+      role: 'assistant',
+      content,
+      status,
+      ...extra,
+    },
     replayed: false,
   };
 }
 
 export const turnOf = (json: ReturnType<typeof turnJson>) => ChatTurn.fromJson(json);
-export const pageOf = <T>(items: T[], hasMore = false, nextCursor?: string) => new ChatPage(items, hasMore, nextCursor);
+export const pageOf = <T>(items: T[], hasMore = false, nextCursor?: string) =>
+  new ChatPage(items, hasMore, nextCursor);
 
 /** The chat area's calls, each a mock with a sensible default. */
 export function fakeAiApi() {
@@ -179,7 +208,10 @@ export interface ChatHarness {
   readonly deps: AiTalkingDeps;
 }
 
-export function chatHarness(options: Partial<AiTalkingOptions> = {}, overrides: Partial<AiTalkingDeps> = {}): ChatHarness {
+export function chatHarness(
+  options: Partial<AiTalkingOptions> = {},
+  overrides: Partial<AiTalkingDeps> = {},
+): ChatHarness {
   const api = fakeAiApi();
   const streams = new FakeStreams();
   const frames = new ManualFrames();
@@ -205,9 +237,4 @@ export function chatHarness(options: Partial<AiTalkingOptions> = {}, overrides: 
   };
   const controller = new AiTalkingController({ chatSource: 0, ...options }, deps);
   return { controller, api, streams, frames, toasts, expiries, profession, auth, deps };
-}
-
-/** Lets promises and stream reads settle (real timers). */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await new Promise((r) => setTimeout(r, 0));
 }

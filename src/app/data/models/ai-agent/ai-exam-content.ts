@@ -3,10 +3,7 @@ import type { JsonMap } from '../strict-json';
 
 const TITLE_LIMIT = 100;
 
-/**
- * The first `limit` code points of a text (an emoji counts once).
- * @public the chat controller cuts a conversation's title with it
- */
+/** The first `limit` code points of a text (an emoji counts once). */
 export function firstCodePoints(text: string, limit: number): string {
   const points = Array.from(text);
   return points.length <= limit ? text : points.slice(0, limit).join('');

@@ -13,7 +13,6 @@ export enum ChatMessageRole {
   assistant = 'assistant',
 }
 
-/** @public every status is a word of the wire; the chat controller sets FAILED and INTERRUPTED */
 export enum ChatMessageStatus {
   CREATED = 'CREATED',
   GENERATING = 'GENERATING',
@@ -32,10 +31,7 @@ export enum ImageUploadScene {
   ENERGY_CASE = 'ENERGY_CASE',
 }
 
-/**
- * CREATED and GENERATING: the answer is still being produced.
- * @public the chat controller's reading of a turn
- */
+/** CREATED and GENERATING: the answer is still being produced. */
 export function isRunningStatus(status: ChatMessageStatus): boolean {
   return status === ChatMessageStatus.CREATED || status === ChatMessageStatus.GENERATING;
 }
