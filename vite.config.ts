@@ -1,22 +1,41 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { eagerCompileHint, entryBundledRoutes } from './scripts/vite/first-route.ts';
+import { eagerCompileHint } from './scripts/vite/first-route.ts';
+import { firstScreenChunks } from './scripts/vite/first-screen-chunks.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
-// The tab host (the first route of every start after the first) and its first tab come in the
-// entry's own file, as app-main imports them, though their routes load them lazily.
-const inEntry = [
-  'src/app/modules/navigation/navigation/navigation.page.tsx',
-  'src/app/modules/navigation/navigation/navigation.binding.ts',
-  'src/app/modules/home/home-page/home-page.page.tsx',
-  'src/app/modules/home/home-page/home-page.binding.ts',
+// Each start's first screen comes as one file beside the entry: the consent screen for a first
+// visit, the tab host with 首页 for every later start, and 首页's content once there is a dashboard.
+const firstScreens = [
+  {
+    name: 'onboarding',
+    from: [
+      'src/app/modules/onboarding/onboarding/onboarding.page.tsx',
+      'src/app/modules/onboarding/onboarding/onboarding.binding.ts',
+    ],
+  },
+  {
+    name: 'home',
+    from: [
+      'src/app/modules/navigation/navigation/navigation.page.tsx',
+      'src/app/modules/navigation/navigation/navigation.binding.ts',
+      'src/app/modules/home/home-page/home-page.page.tsx',
+      'src/app/modules/home/home-page/home-page.binding.ts',
+    ],
+  },
+  { name: 'home-content', from: ['src/app/modules/home/home-page/home-content.tsx'] },
 ];
 // The answering screen has a paint budget of its own (its first question); its binding brings its code.
 const answeringRoute = ['src/app/modules/exams/exams-system/exams-system.binding.ts'];
 
 export default defineConfig({
-  plugins: [react(), entryBundledRoutes(inEntry), eagerCompileHint(answeringRoute)],
+  plugins: [
+    react(),
+    eagerCompileHint(answeringRoute),
+    // The icon set's own drawing code (not its icons) is used by every screen.
+    firstScreenChunks(firstScreens, { inStart: [/node_modules\/lucide-react\/dist\/esm\/(?!icons\/)/] }),
+  ],
   resolve: { alias: { '@': src } },
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 600 },
   server: { port: 5173, host: '127.0.0.1' },

@@ -1,9 +1,3 @@
-import { whenIdle } from '@/core/utils/idle';
-// The tab host, first route of every start after the first, is bundled into the entry's own file
-// (its route's dynamic imports resolve there): split by the bundler's sharing it came as a score of
-// small files, each compressed on its own and each naming its imports from the entry.
-import '@/app/modules/navigation/navigation/navigation.binding';
-import '@/app/modules/navigation/navigation/navigation.page';
 import { createRoot, type Root } from 'react-dom/client';
 import { sessionAnalytics } from '@/app/analytics-bridge';
 import { ApplicationRoot } from '@/app/app-root';
@@ -29,6 +23,7 @@ import { ThemeController } from '@/core/theme/theme-controller';
 import { Completer } from '@/core/utils/completer';
 import { isMobilePlatform, isPhoneFormFactor } from '@/core/utils/device-info-util';
 import { afterNextFrame } from '@/core/utils/frame';
+import { whenIdle } from '@/core/utils/idle';
 import { DatabaseService } from '@/services/database/database-service';
 import { AliyunPushService } from '@/services/push/aliyun-push-service';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';

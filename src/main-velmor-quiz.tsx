@@ -1,3 +1,4 @@
+import './returning-start';
 import './styles/app.css';
 import { appMain } from './app-main';
 import { BrandManager } from './config/brand-manager';

@@ -1,6 +1,6 @@
 import type { Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { entryBundledRoutes, routeFiles } from './first-route';
+import { routeFiles } from './first-route';
 
 function chunk(
   fileName: string,
@@ -44,26 +44,5 @@ describe('routeFiles', () => {
   // A named module bundled into the entry or a shared chunk would get no hint of its own.
   it.each(['src/missing.tsx', 'src/host.tsx'])('fails the build when %s is no chunk of its own', (suffix) => {
     expect(() => routeFiles(bundle, [suffix])).toThrow(suffix);
-  });
-});
-
-describe('entryBundledRoutes', () => {
-  const onLog = entryBundledRoutes(['src/host.tsx']).onLog as (
-    level: string,
-    log: Rollup.RollupLog,
-  ) => unknown;
-
-  it.each([
-    ['silences it for a named module', '/repo/src/host.tsx', false],
-    // A lazy import of the host pulled into the entry by mistake: the note is the only alarm.
-    ['keeps it for a module the named one imports lazily', '/repo/src/host-deferred.tsx', undefined],
-  ])('on a dynamic import left in the entry, %s', (_case, id, result) => {
-    expect(onLog('warn', { code: 'INEFFECTIVE_DYNAMIC_IMPORT', id, message: '' })).toBe(result);
-  });
-
-  it('keeps every other note about the named module', () => {
-    expect(
-      onLog('warn', { code: 'CIRCULAR_DEPENDENCY', id: '/repo/src/host.tsx', message: '' }),
-    ).toBeUndefined();
   });
 });

@@ -33,22 +33,6 @@ export function routeFiles(bundle: OutputBundle, moduleSuffixes: readonly string
   return scripts;
 }
 
-/**
- * Silences the bundler's note that a dynamic import stays in the entry, for the named modules
- * only: their routes load them lazily, but the entry imports them on purpose. For any other
- * module the note is the alarm that a lazy import was pulled into the entry by mistake.
- */
-export function entryBundledRoutes(moduleSuffixes: readonly string[]): Plugin {
-  const named = (id: string) => moduleSuffixes.some((suffix) => id.replace(/\\/g, '/').endsWith(suffix));
-  return {
-    name: 'velmor:entry-bundled-routes',
-    apply: 'build',
-    onLog(_level, log) {
-      if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.id !== undefined && named(log.id)) return false;
-    },
-  };
-}
-
 const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**

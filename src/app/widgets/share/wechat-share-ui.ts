@@ -1,5 +1,5 @@
 import { AppDialogs } from '@/app/widgets/dialogs/app-dialogs';
-import { showConfirmSheet } from '@/velmor_ui';
+import { showConfirmSheet } from '@/velmor_ui/src/widgets/dialog/confirm-sheets';
 
 /** The kit's confirmations the WeChat hand-overs ask, behind one seam (assigned at start-up). */
 export interface WechatShareUi {
