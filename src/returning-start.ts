@@ -28,7 +28,11 @@ function prefetchFirstRoute(): void {
   const ignore = () => {};
   import('@/app/modules/navigation/navigation/navigation.page').catch(ignore);
   import('@/app/modules/navigation/navigation/navigation.binding').catch(ignore);
-  if (kind === 'signedIn') import('@/app/modules/home/home-page/home-content').catch(ignore);
+  if (kind !== 'signedIn') return;
+  // The cached dashboard's reader and the content that shows it.
+  import('@/app/data/models/home/home-dashboard-dto').catch(ignore);
+  import('@/app/modules/home/home-page/home-deferred').catch(ignore);
+  import('@/app/modules/home/home-page/home-content').catch(ignore);
 }
 
 prefetchFirstRoute();
