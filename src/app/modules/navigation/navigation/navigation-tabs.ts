@@ -38,8 +38,9 @@ export function loadTabCode(type: PageType): Promise<TabCode> {
 }
 
 /** After the first screen: fetch the code of the other tabs, so a first visit does not wait for it. */
-export function prefetchTabCode(): void {
-  for (const type of Object.values(PageType)) {
-    if (!tabs.loaded(type)) loadTabCode(type).catch(() => {});
-  }
+export function prefetchTabCode(): Promise<void> {
+  const loads = Object.values(PageType)
+    .filter((type) => !tabs.loaded(type))
+    .map((type) => loadTabCode(type).catch(() => {}));
+  return Promise.all(loads).then(() => {});
 }

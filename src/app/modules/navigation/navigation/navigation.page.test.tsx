@@ -6,6 +6,7 @@ import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
+import type { RouteDefinition } from '@/core/navigation/route-definition';
 import { buildAppTheme } from '@/core/theme/app-theme';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { CommunityUnreadService } from '@/services/community/community-unread-service';
@@ -19,6 +20,7 @@ import { VelmorMediaOverride, zeroInsets } from '@/velmor_ui/src/styles/media';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import { NavigationController } from './navigation.controller';
 import NavigationPage from './navigation.page';
+import { loadedTabCode, PageType } from './navigation-tabs';
 
 let unread: CommunityUnreadService;
 
@@ -57,6 +59,32 @@ const shownTabs = () =>
   );
 
 describe('NavigationPage', () => {
+  // First in the file: the tabs' code is loaded once per file, and later tests load some of it.
+  it("once the host has shown, fetches the other tabs' code, then the answering screen's page and binding", async () => {
+    const tabsLoadedFirst: boolean[] = [];
+    const answering: RouteDefinition = {
+      name: '/examSystem',
+      page: vi.fn(async () => {
+        tabsLoadedFirst.push(loadedTabCode(PageType.community) !== undefined);
+        return { default: () => null };
+      }),
+      lazyBinding: vi.fn(async () => {
+        tabsLoadedFirst.push(loadedTabCode(PageType.profile) !== undefined);
+        return { dependencies: () => {} };
+      }),
+    };
+    const definitionOf = Nav.definitionOf.bind(Nav);
+    vi.spyOn(Nav, 'definitionOf').mockImplementation((name) =>
+      name === '/examSystem' ? answering : definitionOf(name),
+    );
+    renderHost();
+    expect(answering.page).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(tabsLoadedFirst).toHaveLength(2), { timeout: 10_000 });
+    expect(tabsLoadedFirst).toEqual([true, true]);
+    expect(answering.page).toHaveBeenCalledTimes(1);
+    expect(answering.lazyBinding).toHaveBeenCalledTimes(1);
+  });
+
   it('paints the first tab at once; created tabs stay mounted, only the current one shown', async () => {
     renderHost();
     expect(shownTabs()).toEqual(['home*']);
