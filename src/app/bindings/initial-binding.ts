@@ -6,6 +6,7 @@ import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { WechatSdkStartup } from '@/app/widgets/share/wechat-sdk-startup';
 import { createUpdateService } from '@/app/widgets/update/update.wiring';
 import { WebViewBridgeWiring } from '@/app/widgets/webview/bridge-wiring';
+import { BrandManager } from '@/config/brand-manager';
 import { buildSettings } from '@/config/build-settings';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
@@ -15,6 +16,7 @@ import { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import { ThemeController } from '@/core/theme/theme-controller';
 import { DeviceInfoUtil } from '@/core/utils/device-info-util';
 import { UtilsChannelLayer } from '@/platform/native/native-channels.layer';
+import { PushLayer } from '@/platform/push/push.layer';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService, type SessionAnalytics } from '@/services/auth/auth-session-service';
 import type { JverifyService } from '@/services/auth/jverify-service';
@@ -23,8 +25,12 @@ import { SessionExpiryCoordinator } from '@/services/auth/session-expiry-coordin
 import { CommunityUnreadService } from '@/services/community/community-unread-service';
 import { DatabaseService, workerDatabase } from '@/services/database/database-service';
 import { FeatureGuideService } from '@/services/feature-guide/feature-guide-service';
-import { NotificationInstallationService } from '@/services/notification/notification-installation-service';
+import {
+  type InstallationDependencies,
+  NotificationInstallationService,
+} from '@/services/notification/notification-installation-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
+import { AliyunPushService } from '@/services/push/aliyun-push-service';
 import { StartupSdkService } from '@/services/startup/startup-sdk-service';
 import { ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import type { StorageService } from '@/services/storage/storage-service';
@@ -52,6 +58,25 @@ function createAppDioUtil(storage: StorageService): DioUtil {
       },
     },
   });
+}
+
+/** What the installation service reads of the app, each part when it is first needed. */
+function installationDependencies(storage: StorageService): InstallationDependencies {
+  return {
+    isPrivacyAgreed: () => storage.isPrivacyAgreed,
+    api: () => registry.find(ApiService).notification,
+    session: () => registry.tryFind(AuthSessionService),
+    professionId: () => registry.tryFind(ProfessionStorageController)?.currentProfession.professionId,
+    push: () => registry.tryFind(AliyunPushService),
+    pushSupported: () => PushLayer.instance.sdk.isSupported,
+    // The encrypted store is no start-up code: it loads with the first installation step.
+    openStore: () =>
+      import('@/platform/secure-store/secure-store.layer').then((m) => m.SecureStoreLayer.instance),
+    preferences: () => storage,
+    utils: () => UtilsChannelLayer.instance,
+    appId: () => BrandManager.config.appId,
+    appVersion: () => buildSettings.appVersion,
+  };
 }
 
 /** What every web view's bridge reads of the app when it registers. */
@@ -105,7 +130,7 @@ export class InitialBinding implements Binding {
     const dio = registry.put(DioUtil, createAppDioUtil(storage), permanent);
     const installation = registry.put(
       NotificationInstallationService,
-      new NotificationInstallationService(),
+      new NotificationInstallationService(installationDependencies(storage)),
       permanent,
     );
     registry.lazyPut(

@@ -167,7 +167,7 @@ describe('logout', () => {
     const logout = vi.spyOn(api.auth, 'logout');
     await s.logout({ notifyServer: false });
     expect(logout).not.toHaveBeenCalled();
-    expect(installation.totalBadge).toBe(0);
+    expect(installation.totalBadgeCount).toBe(0);
   });
 });
 

@@ -11,9 +11,9 @@ describe('NotificationInstallationService.applyPushBadge', () => {
     ['leading zeros', '007', 7],
   ])('applies %s', (_name, value, badge) => {
     const service = new NotificationInstallationService();
-    service.totalBadge = 3;
+    service.totalBadgeCount = 3;
     service.applyPushBadge(value);
-    expect(service.totalBadge).toBe(badge);
+    expect(service.totalBadgeCount).toBe(badge);
   });
 
   it.each<[string, unknown]>([
@@ -36,8 +36,8 @@ describe('NotificationInstallationService.applyPushBadge', () => {
     ['null', null],
   ])('ignores %s', (_name, value) => {
     const service = new NotificationInstallationService();
-    service.totalBadge = 3;
+    service.totalBadgeCount = 3;
     service.applyPushBadge(value);
-    expect(service.totalBadge).toBe(3);
+    expect(service.totalBadgeCount).toBe(3);
   });
 });

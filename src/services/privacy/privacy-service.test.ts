@@ -169,7 +169,7 @@ describe('push messages', () => {
     privacy._handlePushMessage(
       new PushMessage('x', '', '', { badgeCount: 150 }, PushEventType.messageReceived),
     );
-    expect(installation.totalBadge).toBe(7);
+    expect(installation.totalBadgeCount).toBe(7);
     expect(setUnreadBadge).toHaveBeenCalledWith(7);
   });
 

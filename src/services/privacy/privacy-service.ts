@@ -155,7 +155,7 @@ export class PrivacyService extends Service {
     const badge = message.extras.badgeCount;
     if (badge !== undefined && badge !== null) {
       installation.applyPushBadge(badge as number | string);
-      targets.home?.setUnreadBadge(installation.totalBadge);
+      targets.home?.setUnreadBadge(installation.totalBadgeCount);
     }
     if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
     this.refreshTimer = setTimeout(() => {

@@ -38,7 +38,7 @@ describe('ProfessionStorageController', () => {
     const installation = new NotificationInstallationService();
     const controller = new ProfessionStorageController(storage, installation);
     const order: string[] = [];
-    vi.spyOn(installation, 'changeProfession').mockImplementation(async (id) => {
+    vi.spyOn(installation, 'applyProfessionChange').mockImplementation(async (id) => {
       order.push(`registry ${id} while current=${controller.currentProfession.professionId}`);
       return true;
     });
@@ -56,7 +56,7 @@ describe('ProfessionStorageController', () => {
     const storage = await createStorageService(new MemoryPreferences());
     const installation = new NotificationInstallationService();
     const controller = new ProfessionStorageController(storage, installation);
-    const change = vi.spyOn(installation, 'changeProfession').mockRejectedValueOnce(new Error('CONFLICT'));
+    const change = vi.spyOn(installation, 'applyProfessionChange').mockRejectedValueOnce(new Error('CONFLICT'));
     await expect(controller.setCurrentProfession(new ProfessionModel({ professionId: 5 }))).rejects.toThrow(
       'CONFLICT',
     );

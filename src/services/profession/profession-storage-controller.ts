@@ -42,7 +42,7 @@ export class ProfessionStorageController extends Controller {
   async setCurrentProfession(profession: ProfessionModel): Promise<boolean> {
     const installation = this.installation;
     if (profession.professionId !== undefined && installation) {
-      await installation.changeProfession(profession.professionId);
+      await installation.applyProfessionChange(profession.professionId);
     }
     this.publish(profession);
     return (await this.storage?.setString(KEY, JSON.stringify(profession.toJson()))) ?? false;

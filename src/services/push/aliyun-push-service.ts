@@ -1,6 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { AndroidNotificationChannelModel } from '@/app/data/models/notification/android-notification-channel-model';
 import { SecretManager } from '@/config/secret/secret-manager';
 import { Service } from '@/core/di/lifecycle';
+import { FormatException } from '@/core/errors/errors';
 import { BroadcastStream } from '@/core/state/broadcast-stream';
 import { isJsonMap } from '@/core/utils/json';
 import { MissingPluginException, PlatformException } from '@/platform/channel/platform-errors';
@@ -11,14 +13,11 @@ import { PushEventType, PushMessage } from './push-message';
 
 export type PushServiceState = 'idle' | 'initializing' | 'ready' | 'failed' | 'unsupported';
 
-export interface AndroidNotificationChannelModel {
-  readonly channelId: string;
-  readonly displayName: string;
-  readonly description: string;
-  /** "HIGH", "DEFAULT", "LOW" or "MIN". */
-  readonly importance: string;
-  readonly showBadge: boolean;
-}
+/** A channel as the SDK takes it; the importance word is checked again here. */
+type ChannelSpec = Pick<
+  AndroidNotificationChannelModel,
+  'channelId' | 'displayName' | 'description' | 'showBadge'
+> & { readonly importance: string };
 
 const IMPORTANCE: Record<string, number> = { HIGH: 4, DEFAULT: 3, LOW: 2, MIN: 1 };
 const MAX_PENDING = 10;
@@ -238,11 +237,11 @@ export class AliyunPushService extends Service {
     await this.callSdk('setAndroidBadgeNum', () => this.platform().sdk.setAndroidBadgeNum(value));
   }
 
-  async createAndroidChannels(channels: readonly AndroidNotificationChannelModel[]): Promise<boolean> {
+  async createAndroidChannels(channels: readonly ChannelSpec[]): Promise<boolean> {
     for (const c of channels) {
       const result = await this.callSdk(`createAndroidChannel:${c.channelId}`, async () => {
         const importance = IMPORTANCE[c.importance];
-        if (importance === undefined) throw new Error('Android 通知渠道重要性无效');
+        if (importance === undefined) throw new FormatException('Android 通知渠道重要性无效');
         return this.platform().sdk.createAndroidChannel({
           id: c.channelId,
           name: c.displayName,

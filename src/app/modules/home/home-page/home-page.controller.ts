@@ -195,6 +195,13 @@ export class HomePageController extends Controller implements HomeBadgeTarget {
         },
       ),
     );
+    // The badge follows the installation's total: a push, a re-read, the end of a session (0).
+    this.addDisposer(
+      ever(
+        () => this.deps.installation.totalBadgeCount,
+        (count) => this.setUnreadBadge(count),
+      ),
+    );
     // Cleared practice data: the check-in card shows today's count afresh.
     this.addDisposer(
       ever(
