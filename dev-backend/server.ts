@@ -44,6 +44,7 @@ const ALLOWED_HEADERS = [
   'X-App-Id',
   'X-Installation-Id',
   'X-Installation-Token',
+  'Idempotency-Key',
   'Accept',
   'Cache-Control',
   'Last-Event-ID',

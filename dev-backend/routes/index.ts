@@ -8,6 +8,7 @@ import { examModule } from './exam';
 import { examExtrasModule } from './exam-extras';
 import { h5Module } from './h5';
 import { homeModule } from './home';
+import { messageModule } from './message';
 import { professionModule } from './profession';
 import { profileModule } from './profile';
 import { samplesModule } from './samples';
@@ -30,4 +31,5 @@ export const backendModules: readonly BackendModule[] = [
   communityModule,
   profileModule,
   aiModule,
+  messageModule,
 ];

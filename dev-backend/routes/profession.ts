@@ -96,6 +96,11 @@ const CATALOGUE: SampleCategory[] = [
   },
 ];
 
+/** Whether a profession of the sample catalogue has this id (other areas validate against it). */
+export function isSampleProfession(id: number): boolean {
+  return CATALOGUE.some((c) => c.professions.some(([pid]) => pid === id));
+}
+
 function profession([id, title, tag]: [number, string, string?]): SampleProfession {
   return {
     professionId: id,

@@ -17,7 +17,10 @@ export function readNotificationData(body: unknown): JsonMap {
 }
 
 /** The installation's headers: the token always, the id unless left out. The token is never logged. */
-export function installationHeaders(state: Credentials, options: { includeId?: boolean } = {}): RequestOptions {
+export function installationHeaders(
+  state: Credentials,
+  options: { includeId?: boolean } = {},
+): RequestOptions {
   const headers: Record<string, string> = {};
   if (options.includeId ?? true) headers['X-Installation-Id'] = state.installationId;
   headers['X-Installation-Token'] = state.installationToken;
@@ -96,7 +99,9 @@ export class NotificationApi {
   }
 
   async deleteJson(path: string, options: RequestOptions): Promise<JsonMap> {
-    return asBody(await this.dio.delete(path, true, { options: this.withMessageAuthorization(path, options) }));
+    return asBody(
+      await this.dio.delete(path, true, { options: this.withMessageAuthorization(path, options) }),
+    );
   }
 
   private installationPath(state: Credentials, rest = ''): string {
@@ -156,9 +161,13 @@ export class NotificationApi {
   }
 
   fetchAndroidChannels(state: Credentials): Promise<JsonMap> {
-    return this.getJson(this.installationPath(state, '/android-notification-channels'), this.tokenOnly(state), {
-      includeAuth: false,
-    });
+    return this.getJson(
+      this.installationPath(state, '/android-notification-channels'),
+      this.tokenOnly(state),
+      {
+        includeAuth: false,
+      },
+    );
   }
 
   fetchNotificationBadge(state: Credentials, signedIn: boolean): Promise<JsonMap> {

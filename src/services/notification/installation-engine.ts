@@ -360,7 +360,8 @@ export class InstallationEngine {
       if (refreshContext) await this.syncContext();
       record = this.host.state ?? record;
       const userText = this.deps.session()?.session.userId;
-      const userId = userText !== undefined && /^\d+$/.test(userText) ? Number.parseInt(userText, 10) : undefined;
+      const userId =
+        userText !== undefined && /^\d+$/.test(userText) ? Number.parseInt(userText, 10) : undefined;
       if (userId !== undefined && userId === record.boundUserId) return true;
       await this.putUserBinding(record, true);
       if (this.host.status === 'ready') await this.refreshBadgeQuietly();
@@ -396,7 +397,8 @@ export class InstallationEngine {
       if (!Array.isArray(list) || list.length === 0) throw new FormatException('Android 通知渠道目录为空');
       const channels = list.map((item) => AndroidNotificationChannelModel.fromJson(item));
       const level = await this.androidSdkLevel();
-      const created = level === undefined || level >= CHANNEL_SDK_LEVEL ? await push.createAndroidChannels(channels) : true;
+      const created =
+        level === undefined || level >= CHANNEL_SDK_LEVEL ? await push.createAndroidChannels(channels) : true;
       this.channelsCreated = created;
       if (!created) this.set({ lastError: 'Android 通知渠道创建失败' });
       else if (this.host.lastError.startsWith(CHANNELS_PREFIX)) this.set({ lastError: '' });
@@ -493,12 +495,15 @@ export class InstallationEngine {
     }
     const endpointId = positiveId(data.endpointId);
     const endpointGeneration = installationInteger(data.endpointGeneration);
-    const status = data.endpointStatus === undefined || data.endpointStatus === null ? '' : String(data.endpointStatus);
+    const status =
+      data.endpointStatus === undefined || data.endpointStatus === null ? '' : String(data.endpointStatus);
     if (endpointId === undefined || endpointGeneration <= 0 || status === '') {
       throw new FormatException('Push Endpoint 响应缺少必要字段');
     }
     const permissionStatus =
-      data.permissionStatus === undefined || data.permissionStatus === null ? permission : String(data.permissionStatus);
+      data.permissionStatus === undefined || data.permissionStatus === null
+        ? permission
+        : String(data.permissionStatus);
     await this.persistState(
       record.copyWith({
         endpointId,
@@ -569,7 +574,9 @@ export class InstallationEngine {
     if (record === undefined) return undefined;
     const revision = this.sessionRevision;
     const answer = await this.api.markAnnouncementRead(record, announcementId, this.authenticated);
-    return this.sessionRevision === revision ? this.applyBadgeCounts(readNotificationData(answer)) : undefined;
+    return this.sessionRevision === revision
+      ? this.applyBadgeCounts(readNotificationData(answer))
+      : undefined;
   }
 
   // Message calls.

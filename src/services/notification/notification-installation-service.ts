@@ -22,7 +22,10 @@ export interface InstallationDependencies {
   readonly professionId: () => number | undefined;
   /** The push service while it is registered. */
   readonly push: () =>
-    | Pick<AliyunPushService, 'state' | 'setBadge' | 'createAndroidChannels' | 'getDeviceId' | 'isNotificationEnabled'>
+    | Pick<
+        AliyunPushService,
+        'state' | 'setBadge' | 'createAndroidChannels' | 'getDeviceId' | 'isNotificationEnabled'
+      >
     | undefined;
   readonly pushSupported: () => boolean;
   /** The encrypted store, opened on first use. */
@@ -195,7 +198,11 @@ export class NotificationInstallationService extends Service implements Installa
     const n = pushBadgeOf(value);
     if (n === undefined) return;
     this.update({ totalBadgeCount: n });
-    if (this.consented) this.deps?.push()?.setBadge(n).catch(() => {});
+    if (this.consented)
+      this.deps
+        ?.push()
+        ?.setBadge(n)
+        .catch(() => {});
   }
 
   async recordAnnouncementRead(announcementId: number): Promise<number | undefined> {

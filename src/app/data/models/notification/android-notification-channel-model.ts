@@ -5,7 +5,8 @@ const IMPORTANCE_WORDS = ['HIGH', 'DEFAULT', 'LOW', 'MIN'] as const;
 export type ChannelImportance = (typeof IMPORTANCE_WORDS)[number];
 
 const FORMAT_ERROR = 'Android 通知渠道响应格式异常';
-const trimmed = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
+const trimmed = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value).trim();
 
 /** One notification channel the back-end wants on the device. */
 export class AndroidNotificationChannelModel {

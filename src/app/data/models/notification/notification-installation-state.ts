@@ -74,7 +74,8 @@ export class NotificationInstallationState implements NotificationInstallationFi
   }
 
   static fromJson(json: Readonly<Record<string, unknown>>): NotificationInstallationState {
-    const bound = json.boundUserId === undefined || json.boundUserId === null ? json.userId : json.boundUserId;
+    const bound =
+      json.boundUserId === undefined || json.boundUserId === null ? json.userId : json.boundUserId;
     return new NotificationInstallationState({
       installationId: textOf(json.installationId),
       installationToken: textOf(json.installationToken),
@@ -142,7 +143,9 @@ export class NotificationInstallationState implements NotificationInstallationFi
   }
 
   get isValid(): boolean {
-    return this.installationId !== '' && this.installationToken !== '' && this.appCode !== '' && this.appId > 0;
+    return (
+      this.installationId !== '' && this.installationToken !== '' && this.appCode !== '' && this.appId > 0
+    );
   }
 
   get hasEndpoint(): boolean {

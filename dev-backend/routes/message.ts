@@ -1,0 +1,353 @@
+import { randomBytes } from 'node:crypto';
+import { fail, ok } from '../lib/envelope';
+import type { BackendModule } from '../lib/module';
+import type { RequestContext, Router } from '../lib/router';
+import type { DevState } from '../lib/state';
+import { userOfRequest } from './auth';
+import {
+  type AnnouncementSample,
+  announcementSamples,
+  type InboxSample,
+  inboxSamples,
+} from './message-samples';
+import { isSampleProfession } from './profession';
+
+/** The server's id of the app every registration belongs to. */
+const APP_ID = 7;
+
+interface Installation {
+  installationId: string;
+  installationToken: string;
+  appCode: string;
+  platform: string;
+  currentProfessionId: number | null;
+  userId: number | null;
+  contextRevision: number;
+  bindingGeneration: number;
+  endpointGeneration: number;
+  endpointId: number | null;
+  endpointStatus: string | null;
+  permissionStatus: string | null;
+  providerDeviceId: string | null;
+  /** eventId → the first answer given for it. */
+  events: Map<string, unknown>;
+  /** Announcements read on this installation while signed out. */
+  announcementReads: Set<number>;
+}
+
+interface MessageState {
+  installations: Map<string, Installation>;
+  /** Idempotency-Key → the installation first made for it. */
+  byIdempotencyKey: Map<string, string>;
+  nextEndpointId: number;
+  inbox: InboxSample[];
+  announcements: AnnouncementSample[];
+  /** userId → announcements read. */
+  userAnnouncementReads: Map<number, Set<number>>;
+  /** userId → default profession. */
+  defaultProfessions: Map<number, number>;
+}
+
+function initialState(): MessageState {
+  return {
+    installations: new Map(),
+    byIdempotencyKey: new Map(),
+    nextEndpointId: 1,
+    inbox: inboxSamples(),
+    announcements: announcementSamples(),
+    userAnnouncementReads: new Map(),
+    defaultProfessions: new Map([[1001, 1]]),
+  };
+}
+
+const hex = (bytes: number) => randomBytes(bytes).toString('hex');
+
+const header = (ctx: RequestContext, name: string): string => {
+  const value = ctx.headers[name.toLowerCase()];
+  return typeof value === 'string' ? value.trim() : '';
+};
+
+const field = (body: unknown, key: string): unknown =>
+  typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+
+const integerOf = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+
+function context(i: Installation) {
+  return {
+    installationId: i.installationId,
+    appId: APP_ID,
+    currentProfessionId: i.currentProfessionId,
+    userId: i.userId,
+    contextRevision: i.contextRevision,
+    bindingGeneration: i.bindingGeneration,
+  };
+}
+
+const conflict = (errorCode: string, msg: string, data: Record<string, number>) => ({
+  code: 409,
+  msg,
+  errorCode,
+  data,
+});
+
+/** The store of the message area, shared by the registry and the inbox routes. */
+export function messageStore(state: DevState) {
+  const s = state.slice<MessageState>('message', initialState);
+
+  const visibleAnnouncements = (signedIn: boolean) =>
+    s().announcements.filter((a) => a.audience === 'PUBLIC' || (signedIn && a.audience === 'SIGNED_IN'));
+
+  const readsOf = (i: Installation, userId: number | undefined): Set<number> => {
+    if (userId === undefined) return i.announcementReads;
+    let reads = s().userAnnouncementReads.get(userId);
+    if (!reads) {
+      reads = new Set();
+      s().userAnnouncementReads.set(userId, reads);
+    }
+    return reads;
+  };
+
+  return {
+    state: s,
+    /** Unread inbox of the bound user (asked by that user) and unread announcements of the reader. */
+    badge(i: Installation, userId: number | undefined) {
+      const inbox =
+        userId !== undefined && userId === i.userId
+          ? s().inbox.filter((m) => m.userId === userId && m.unread).length
+          : 0;
+      const reads = readsOf(i, userId);
+      const announcements = visibleAnnouncements(userId !== undefined).filter(
+        (a) => !reads.has(a.announcementId),
+      ).length;
+      return {
+        inboxUnreadCount: inbox,
+        announcementUnreadCount: announcements,
+        totalBadgeCount: inbox + announcements,
+      };
+    },
+    markAnnouncementRead(i: Installation, userId: number | undefined, announcementId: number): boolean {
+      const known = visibleAnnouncements(userId !== undefined).some(
+        (a) => a.announcementId === announcementId,
+      );
+      if (known) readsOf(i, userId).add(announcementId);
+      return known;
+    },
+  };
+}
+
+/** The Android channels the back-end asks every installation for. */
+const CHANNELS = [
+  {
+    channelId: 'vq_transaction',
+    displayName: '交易物流',
+    importance: 'HIGH',
+    showBadge: true,
+    description: '订单、支付与发货',
+  },
+  {
+    channelId: 'vq_learning',
+    displayName: '课程学习',
+    importance: 'DEFAULT',
+    showBadge: true,
+    description: '课程与学习提醒',
+  },
+  {
+    channelId: 'vq_exam',
+    displayName: '考试报名',
+    importance: 'DEFAULT',
+    showBadge: true,
+    description: '报名、准考证与成绩',
+  },
+  {
+    channelId: 'vq_interaction',
+    displayName: '互动消息',
+    importance: 'LOW',
+    showBadge: true,
+    description: '回复、点赞与关注',
+  },
+  {
+    channelId: 'vq_system',
+    displayName: '系统安全',
+    importance: 'MIN',
+    showBadge: false,
+    description: '账号与系统通知',
+  },
+];
+
+function installRegistry(api: Router, store: ReturnType<typeof messageStore>): void {
+  const s = store.state;
+
+  api.post('/message/app/installations', (ctx) => {
+    const key = header(ctx, 'Idempotency-Key');
+    if (key === '') return fail(400, '缺少 Idempotency-Key');
+    const known = s().byIdempotencyKey.get(key);
+    const existing = known === undefined ? undefined : s().installations.get(known);
+    const make = (): Installation => {
+      const profession = integerOf(field(ctx.body, 'currentProfessionId'));
+      const appCode = field(ctx.body, 'appCode');
+      const made: Installation = {
+        installationId: `inst_${hex(6)}`,
+        installationToken: hex(16),
+        appCode: typeof appCode === 'string' && appCode !== '' ? appCode : String(APP_ID),
+        platform: 'ANDROID',
+        currentProfessionId: profession !== undefined && isSampleProfession(profession) ? profession : null,
+        userId: null,
+        contextRevision: 1,
+        bindingGeneration: 0,
+        endpointGeneration: 0,
+        endpointId: null,
+        endpointStatus: null,
+        permissionStatus: null,
+        providerDeviceId: null,
+        events: new Map(),
+        announcementReads: new Set(),
+      };
+      s().installations.set(made.installationId, made);
+      s().byIdempotencyKey.set(key, made.installationId);
+      return made;
+    };
+    const i = existing ?? make();
+    return ok({
+      installationId: i.installationId,
+      installationToken: i.installationToken,
+      appId: APP_ID,
+      appCode: i.appCode,
+      platform: i.platform,
+      currentProfessionId: i.currentProfessionId,
+      contextRevision: i.contextRevision,
+      bindingGeneration: i.bindingGeneration,
+    });
+  });
+
+  /** The installation of the path whose token the request carries. */
+  const installationOf = (ctx: RequestContext): Installation | undefined => {
+    const i = s().installations.get(ctx.params.id ?? '');
+    return i && header(ctx, 'X-Installation-Token') === i.installationToken ? i : undefined;
+  };
+  const tokenInvalid = () => ({
+    code: 403,
+    msg: '安装实例凭证无效',
+    errorCode: 'INSTALLATION_TOKEN_INVALID',
+  });
+
+  /** A change keyed by its event id: a repeated event answers its first result. */
+  const once = (i: Installation, body: unknown, change: () => unknown) => {
+    const eventId = field(body, 'eventId');
+    const key = typeof eventId === 'string' && eventId !== '' ? eventId : undefined;
+    if (key !== undefined && i.events.has(key)) return i.events.get(key);
+    const answer = change();
+    if (key !== undefined) i.events.set(key, answer);
+    return answer;
+  };
+
+  const on = (
+    method: 'get' | 'put',
+    path: string,
+    handler: (i: Installation, ctx: RequestContext) => unknown,
+  ) =>
+    api[method](`/message/app/installations/:id${path}`, (ctx) => {
+      const i = installationOf(ctx);
+      return i ? handler(i, ctx) : tokenInvalid();
+    });
+
+  on('get', '', (i) => ok(context(i)));
+
+  on('put', '/current-profession', (i, { body }) =>
+    once(i, body, () => {
+      const professionId = integerOf(field(body, 'professionId'));
+      if (professionId === undefined || !isSampleProfession(professionId)) {
+        return { code: 400, msg: '行业不存在', errorCode: 'INVALID_PROFESSION' };
+      }
+      if (field(body, 'expectedContextRevision') !== i.contextRevision) {
+        return conflict('CONTEXT_REVISION_CONFLICT', '行业信息已更新', {
+          contextRevision: i.contextRevision,
+        });
+      }
+      i.currentProfessionId = professionId;
+      i.contextRevision += 1;
+      return ok(context(i));
+    }),
+  );
+
+  on('put', '/user-binding', (i, ctx) => {
+    const user = userOfRequest(ctx);
+    if (!user) return fail(401, '登录状态已过期');
+    return once(i, ctx.body, () => {
+      if (field(ctx.body, 'expectedBindingGeneration') !== i.bindingGeneration) {
+        return conflict('BINDING_GENERATION_CONFLICT', '绑定信息已更新', {
+          bindingGeneration: i.bindingGeneration,
+        });
+      }
+      i.userId = user.userId;
+      i.bindingGeneration += 1;
+      return ok(context(i));
+    });
+  });
+
+  on('put', '/push-endpoint', (i, { body }) =>
+    once(i, body, () => {
+      if (field(body, 'expectedEndpointGeneration') !== i.endpointGeneration) {
+        return conflict('ENDPOINT_GENERATION_CONFLICT', '推送端点已更新', {
+          endpointGeneration: i.endpointGeneration,
+        });
+      }
+      const deviceId = field(body, 'providerDeviceId');
+      const permission = field(body, 'notificationPermission') === 'AUTHORIZED' ? 'AUTHORIZED' : 'DENIED';
+      i.providerDeviceId = typeof deviceId === 'string' ? deviceId : null;
+      i.permissionStatus = permission;
+      i.endpointStatus = permission === 'AUTHORIZED' ? 'ACTIVE' : 'DISABLED';
+      i.endpointId ??= s().nextEndpointId++;
+      i.endpointGeneration += 1;
+      return ok({
+        endpointId: i.endpointId,
+        endpointGeneration: i.endpointGeneration,
+        endpointStatus: i.endpointStatus,
+        permissionStatus: i.permissionStatus,
+      });
+    }),
+  );
+
+  on('get', '/android-notification-channels', () => ok(CHANNELS));
+
+  on('get', '/notification-badge', (i, ctx) => ok(store.badge(i, userOfRequest(ctx)?.userId)));
+
+  on('put', '/announcement-reads/:announcementId', (i, ctx) => {
+    const userId = userOfRequest(ctx)?.userId;
+    if (!store.markAnnouncementRead(i, userId, Number(ctx.params.announcementId)))
+      return fail(404, '公告不存在');
+    return ok(store.badge(i, userId));
+  });
+}
+
+function installDefaultProfession(api: Router, store: ReturnType<typeof messageStore>): void {
+  const s = store.state;
+  const path = '/system/users/me/preferences/default-profession';
+  api.get(path, (ctx) => {
+    const user = userOfRequest(ctx);
+    if (!user) return fail(401, '登录状态已过期');
+    if (header(ctx, 'X-App-Id') === '') return fail(400, '缺少 X-App-Id');
+    return ok({ defaultProfessionId: s().defaultProfessions.get(user.userId) ?? null });
+  });
+  api.put(path, (ctx) => {
+    const user = userOfRequest(ctx);
+    if (!user) return fail(401, '登录状态已过期');
+    if (header(ctx, 'X-App-Id') === '') return fail(400, '缺少 X-App-Id');
+    const id = integerOf(field(ctx.body, 'defaultProfessionId'));
+    if (id === undefined || !isSampleProfession(id)) {
+      return { code: 400, msg: '行业不存在', errorCode: 'INVALID_PROFESSION' };
+    }
+    s().defaultProfessions.set(user.userId, id);
+    return ok({ defaultProfessionId: id });
+  });
+}
+
+/** The message back-end: installations, badge counts and the user's default profession. */
+export const messageModule: BackendModule = {
+  name: 'message',
+  install(api, { state }) {
+    const store = messageStore(state);
+    installRegistry(api, store);
+    installDefaultProfession(api, store);
+  },
+};
