@@ -56,7 +56,9 @@ describe('ProfessionStorageController', () => {
     const storage = await createStorageService(new MemoryPreferences());
     const installation = new NotificationInstallationService();
     const controller = new ProfessionStorageController(storage, installation);
-    const change = vi.spyOn(installation, 'applyProfessionChange').mockRejectedValueOnce(new Error('CONFLICT'));
+    const change = vi
+      .spyOn(installation, 'applyProfessionChange')
+      .mockRejectedValueOnce(new Error('CONFLICT'));
     await expect(controller.setCurrentProfession(new ProfessionModel({ professionId: 5 }))).rejects.toThrow(
       'CONFLICT',
     );
