@@ -8,6 +8,7 @@ import { PushLayer } from '@/platform/push/push.layer';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { DatabaseService } from '@/services/database/database-service';
+import { NotificationInstallationService } from '@/services/notification/notification-installation-service';
 
 /** The offline database and documents folder, loaded on first use. */
 export const offlineCacheTools = () =>
@@ -52,6 +53,19 @@ export function registerAppTestProbes(webViewBridge: WebViewBridgeWiring): void 
   registerTestProbe('session', () => {
     const s = registry.find(AuthSessionService).session;
     return { status: s.status, revision: s.revision, userId: s.userId ?? null, signedIn: s.isAuthenticated };
+  });
+  // The installation as tests may see it: never the token.
+  registerTestProbe('installation', () => {
+    const i = registry.find(NotificationInstallationService);
+    return {
+      status: i.status,
+      lastError: i.lastError,
+      totalBadgeCount: i.totalBadgeCount,
+      pushReady: i.pushReady,
+      installationId: i.state?.installationId ?? null,
+      currentProfessionId: i.state?.currentProfessionId ?? null,
+      boundUserId: i.state?.boundUserId ?? null,
+    };
   });
   registerWebViewTestProbes(webViewBridge);
 }

@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { NotificationInstallationState } from '@/app/data/models/notification/notification-installation-state';
+import { trackBusy } from '@/core/busy';
 import { type Disposer, Service } from '@/core/di/lifecycle';
 import { StateError } from '@/core/errors/errors';
 import { documentForeground } from '@/core/utils/document-foreground';
@@ -99,7 +100,7 @@ export class NotificationInstallationService extends Service implements Installa
     const onForeground = this.deps?.onForeground ?? documentForeground;
     this.addDisposer(
       onForeground(() => {
-        if (this.status === 'ready' && this.consented) void this.working().then((e) => e.syncOnResume());
+        if (this.status === 'ready' && this.consented) void this.guarded((e) => e.syncOnResume(), undefined);
       }),
     );
   }
@@ -127,7 +128,12 @@ export class NotificationInstallationService extends Service implements Installa
   }
 
   /** Runs `work` with the working part; a part that cannot load fails the operation as the store does. */
-  private async guarded<T>(work: (engine: InstallationEngine) => Promise<T>, failed: T): Promise<T> {
+  private guarded<T>(work: (engine: InstallationEngine) => Promise<T>, failed: T): Promise<T> {
+    // Browser tests wait for installation work as for a request.
+    return trackBusy(this.guardedNow(work, failed));
+  }
+
+  private async guardedNow<T>(work: (engine: InstallationEngine) => Promise<T>, failed: T): Promise<T> {
     let engine: InstallationEngine;
     try {
       engine = await this.working();
@@ -158,7 +164,7 @@ export class NotificationInstallationService extends Service implements Installa
     const engine = await this.working().catch(() => {
       throw unavailable();
     });
-    return engine.withInstallation(action);
+    return trackBusy(engine.withInstallation(action));
   }
 
   async bindUser(options: { refreshContext?: boolean } = {}): Promise<boolean> {
@@ -185,7 +191,7 @@ export class NotificationInstallationService extends Service implements Installa
   /** The aggregate unread total, or none; equal concurrent calls share one request. */
   async refreshBadge(): Promise<number | undefined> {
     if (!this.consented) return undefined;
-    return (await this.working()).refreshBadge();
+    return trackBusy(this.working().then((e) => e.refreshBadge()));
   }
 
   async refreshBadgeQuietly(): Promise<void> {
@@ -207,7 +213,7 @@ export class NotificationInstallationService extends Service implements Installa
 
   async recordAnnouncementRead(announcementId: number): Promise<number | undefined> {
     if (!this.consented || !Number.isInteger(announcementId) || announcementId <= 0) return undefined;
-    return (await this.working()).recordAnnouncementRead(announcementId);
+    return trackBusy(this.working().then((e) => e.recordAnnouncementRead(announcementId)));
   }
 
   /** The registry's side of a profession switch, before the profession is stored; its failure is the caller's. */

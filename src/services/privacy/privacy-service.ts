@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { SecretManager } from '@/config/secret/secret-manager';
+import { trackBusy } from '@/core/busy';
 import { Service } from '@/core/di/lifecycle';
 import { AnalyticsLayer } from '@/platform/analytics/analytics.layer';
 import { DouyinAdService } from '../ad/douyin-ad-service';
@@ -100,7 +101,12 @@ export class PrivacyService extends Service {
     }
   }
 
-  async startConsentedServices(): Promise<void> {
+  /** Browser tests wait for the whole consented start, the installation's set-up included. */
+  startConsentedServices(): Promise<void> {
+    return trackBusy(this.startConsentedServicesNow());
+  }
+
+  private async startConsentedServicesNow(): Promise<void> {
     const { storage, startupSdk, push, installation } = this.deps;
     if (storage.isPrivacyAgreed) startupSdk.ensureWechatReady().catch(() => {});
     try {
