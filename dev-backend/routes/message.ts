@@ -92,7 +92,7 @@ const conflict = (errorCode: string, msg: string, data: Record<string, number>) 
 });
 
 /** The store of the message area, shared by the registry and the inbox routes. */
-export function messageStore(state: DevState) {
+function messageStore(state: DevState) {
   const s = state.slice<MessageState>('message', initialState);
 
   const visibleAnnouncements = (signedIn: boolean) =>

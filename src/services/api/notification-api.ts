@@ -17,7 +17,7 @@ export function readNotificationData(body: unknown): JsonMap {
 }
 
 /** The installation's headers: the token always, the id unless left out. The token is never logged. */
-export function installationHeaders(
+function installationHeaders(
   state: Credentials,
   options: { includeId?: boolean } = {},
 ): RequestOptions {

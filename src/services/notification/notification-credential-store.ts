@@ -1,8 +1,8 @@
 import type { SecureKeyValueStore } from '@/platform/secure-store/secure-key-value-store';
 
-export const INSTALLATION_KEY_PREFIX = 'notification_installation_';
-export const DRAFT_KEY_PREFIX = 'notification_installation_draft_';
-export const MARKER_KEY_PREFIX = 'notification_installation_marker_';
+const INSTALLATION_KEY_PREFIX = 'notification_installation_';
+const DRAFT_KEY_PREFIX = 'notification_installation_draft_';
+const MARKER_KEY_PREFIX = 'notification_installation_marker_';
 
 /**
  * The brand's numeric app id as the keys end: decimal, no leading zeros. Reading the brand before
