@@ -17,10 +17,7 @@ export function readNotificationData(body: unknown): JsonMap {
 }
 
 /** The installation's headers: the token always, the id unless left out. The token is never logged. */
-function installationHeaders(
-  state: Credentials,
-  options: { includeId?: boolean } = {},
-): RequestOptions {
+function installationHeaders(state: Credentials, options: { includeId?: boolean } = {}): RequestOptions {
   const headers: Record<string, string> = {};
   if (options.includeId ?? true) headers['X-Installation-Id'] = state.installationId;
   headers['X-Installation-Token'] = state.installationToken;
