@@ -113,6 +113,13 @@ describe('sending', () => {
     ]);
 
     accept(h);
+    await flush();
+    // The stored question takes its place: the typed text stays, the id and status are the back-end's.
+    expect(c.messages.map((m) => [m.localId > 0, m.messageId, m.text, m.status])).toEqual([
+      [true, `u-${s.requestNo}`, '复利怎么算？', 'SUCCEEDED'],
+      [true, `a-${s.requestNo}`, '', 'CREATED'],
+    ]);
+    const localIds = c.messages.map((m) => m.localId);
     chunk(h, '复利');
     chunk(h, '是利滚利');
     await flush();
@@ -139,6 +146,7 @@ describe('sending', () => {
       c.isResponding,
       c.streamingRequestNo,
     ]).toEqual(['复利是利滚利。', ChatMessageStatus.SUCCEEDED, 3, false, undefined]);
+    expect(c.messages.map((m) => m.localId)).toEqual(localIds);
     expect(c.messages[0]?.text).toBe('复利怎么算？');
     expect(h.api.getConversation).toHaveBeenCalledWith('conv_1');
     expect(c.currentConversation?.title).toBe('刷新 conv_1');
