@@ -115,9 +115,11 @@ describe('the local AI tutor', () => {
     const chunks = events.filter(([n]) => n === 'chunk');
     expect(chunks.length).toBeGreaterThanOrEqual(17);
     expect(took).toBeGreaterThan(1200);
-    expect((events.at(-2)?.[1] as Json).chargedEnergy).toBe(3);
+    const energy = events.at(-2)?.[1] ?? {};
+    const complete = events.at(-1)?.[1] ?? {};
+    expect(energy.chargedEnergy).toBe(3);
     const text = chunks.map(([, d]) => d.text).join('');
-    expect(((events.at(-1)?.[1] as Json).assistantMessage as Json).content).toBe(text);
+    expect((complete.assistantMessage as Json).content).toBe(text);
   });
 
   it('answers a second send while one generates with 409 CONVERSATION_BUSY; an unknown request with 404', async () => {
@@ -166,7 +168,7 @@ describe('the local AI tutor', () => {
     const id = await newConversation();
     await post('/__test/ai', { answer: '定好的回答', chunkDelayMs: 1 }, false);
     const r = await post(`/ai/aigc/conversations/${id}/messages`, { requestNo: 'r1', content: '随便' });
-    const final = eventsOf(r.text).at(-1)?.[1] as Json;
+    const final = eventsOf(r.text).at(-1)?.[1] ?? {};
     expect((final.assistantMessage as Json).content).toBe('定好的回答');
   });
 });
