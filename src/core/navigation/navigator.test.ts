@@ -13,6 +13,7 @@ class DetailController extends Controller {
 }
 
 const page = async () => ({ default: () => null });
+const PlainPage = () => null;
 const routes: RouteDefinition[] = [
   { name: '/', page },
   {
@@ -66,6 +67,16 @@ describe('AppNavigator', () => {
     expect(registry.isRegistered(DetailController)).toBe(false);
     void nav.toNamed('/detail');
     expect(registry.find(DetailController)).not.toBe(first);
+  });
+
+  it('toPage pushes a page of no route under its label, with its arguments, and pops with a result', async () => {
+    const result = nav.toPage(PlainPage, { label: 'my-courses', arguments: { tab: 1 } });
+    expect(nav.stack.map((e) => e.path)).toEqual(['/', 'my-courses']);
+    expect(nav.arguments).toEqual({ tab: 1 });
+    await expect(nav.current?.definition.page()).resolves.toEqual({ default: PlainPage });
+    await expect(nav.handleSystemBack()).resolves.toBe(true);
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.currentRoute).toBe('/');
   });
 
   it('a lazily loaded binding runs when its code arrives, and at once on later pushes', async () => {

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import type { ComponentType } from 'react';
 import { trackBusy } from '../busy';
 import { RegistrationScope, registry } from '../di/registry';
 import { reportFrameworkError } from '../errors/error-hooks';
@@ -98,6 +99,7 @@ export class AppNavigator<M extends object = RegisteredRoutes> {
       exiting: observableShallow,
       pendingTransitions: observable,
       toNamed: action,
+      toPage: action,
       back: action,
       off: action,
       offAll: action,
@@ -175,9 +177,20 @@ export class AppNavigator<M extends object = RegisteredRoutes> {
     return this.push(name, options);
   }
 
-  private push(name: string, options: NavigateOptions): Promise<unknown> {
+  /**
+   * Pushes a page that is no named route (a screen another page builds around its own
+   * controller): one history entry, left by back and swipe-back as a route is. `label` names it
+   * in the route stack.
+   */
+  toPage(page: ComponentType, options: NavigateOptions & { label: string }): Promise<unknown> {
+    const { label, ...navigate } = options;
+    const module = Promise.resolve({ default: page });
+    return this.push(label, navigate, { name: label, page: () => module });
+  }
+
+  private push(name: string, options: NavigateOptions, definition?: RouteDefinition): Promise<unknown> {
     return new Promise<unknown>((resolve) => {
-      const entry = this.createEntry(name, options, resolve);
+      const entry = this.createEntry(name, options, resolve, definition);
       const below = this.current;
       this.stack.push(entry);
       if (!this.runBinding(entry)) return;
@@ -318,9 +331,14 @@ export class AppNavigator<M extends object = RegisteredRoutes> {
     return this.back();
   }
 
-  private createEntry(name: string, options: NavigateOptions, complete: (r: unknown) => void): RouteEntry {
-    const { path, parameters } = parseName(name);
-    const definition = this.routes.get(path) ?? this.unknownRoute;
+  private createEntry(
+    name: string,
+    options: NavigateOptions,
+    complete: (r: unknown) => void,
+    given?: RouteDefinition,
+  ): RouteEntry {
+    const { path, parameters } = given ? { path: name, parameters: {} } : parseName(name);
+    const definition = given ?? this.routes.get(path) ?? this.unknownRoute;
     if (!definition) throw new Error(`Route "${path}" is not in the route table`);
     let settled = false;
     const key = this.nextKey++;

@@ -1,12 +1,15 @@
 import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
+import type { CourseDetailArgs } from './course-detail-args';
 
 const classroomHome = () =>
   import('./classroom-home/classroom-home.binding').then((m) => new m.ClassroomHomeBinding());
 
+const classroomCourse = () => import('./classroom-home/classroom-course.page');
+
 export const courseRoutes = {
-  [Routes.courseCenter]: route({ page: placeholder, lazyBinding: classroomHome }),
-  [Routes.courseCenterHome]: route({ page: placeholder, lazyBinding: classroomHome }),
-  [Routes.courseCenterDetail]: route({ page: placeholder }),
+  [Routes.courseCenter]: route({ page: classroomCourse, lazyBinding: classroomHome }),
+  [Routes.courseCenterHome]: route({ page: classroomCourse, lazyBinding: classroomHome }),
+  [Routes.courseCenterDetail]: route<CourseDetailArgs>({ page: placeholder }),
 } satisfies FeatureRoutes;
