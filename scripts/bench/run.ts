@@ -1,5 +1,6 @@
 import { startDevBackend } from '../../dev-backend/server';
 import { type BenchContext, benchContext, launchBenchBrowser } from './context';
+import { courseCentreBench } from './course-centre.bench';
 import { examSystemBench } from './exam-system.bench';
 import { homeBench } from './home.bench';
 import { kitGalleryBench } from './kit-gallery.bench';
@@ -28,6 +29,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   startup: startupBench,
   navigation: navigationBench,
   home: homeBench,
+  'course-centre': courseCentreBench,
   'kit-gallery': kitGalleryBench,
   'offline-cache': offlineCacheBench,
   'paged-list': pagedListBench,
