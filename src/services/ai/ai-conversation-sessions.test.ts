@@ -7,6 +7,7 @@ import { ProfessionModel } from '@/app/data/models/profession/profession-model';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import type { AiApi } from '@/services/api/ai-api';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { AuthSessionState } from '@/services/auth/auth-session-state';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, type StorageService } from '@/services/storage/storage-service';
@@ -78,11 +79,9 @@ describe('the scope', () => {
   });
 
   it('percent-encodes the user id', () => {
-    runInAction(() => {
-      auth.session = Object.assign(Object.create(Object.getPrototypeOf(auth.session)), auth.session, {
-        userInfo: { user: { userId: 'a/b 汐' } },
-      });
-    });
+    // An id of another form than the sample users' numbers: it must not add path segments to the keys.
+    const odd = new AuthSessionState('authenticated', 1, 'tok', { user: { userId: 'a/b 汐' } } as never);
+    (auth as unknown as { applyState(state: AuthSessionState): void }).applyState(odd);
     expect(sessions.scopeKey()).toBe('a%2Fb%20%E6%B1%90/1');
   });
 

@@ -103,7 +103,6 @@ export class AiConversationSessions extends Service {
   readonly openScopes = new Set<AiExamConversationScope>();
   private currentScopeKey: string | undefined;
   private started = false;
-  closed = false;
 
   constructor(readonly deps: AiSessionsDeps) {
     super();
@@ -413,7 +412,6 @@ export class AiConversationSessions extends Service {
   }
 
   override onClose(): void {
-    this.closed = true;
     for (const entry of this.homeEntries.values()) {
       this.saveHome(entry);
       entry.dispose();
@@ -434,7 +432,7 @@ export class AiExamConversationScope {
 
   /** The chat of the content's question; the same one while the scope and its user last. */
   sessionForQuestion(content: AiExamContent): AiTalkingController {
-    if (this.isClosed || this.sessions.closed) throw new StateError('答题会话已结束');
+    if (this.isClosed || this.sessions.isClosed) throw new StateError('答题会话已结束');
     const copy = AiExamContent.fromMap(content.toMap());
     const questionId = copy.exam.examId;
     if (questionId === null || !Number.isInteger(questionId) || questionId < 1) {

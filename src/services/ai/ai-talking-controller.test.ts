@@ -360,6 +360,30 @@ describe('conversations', () => {
     ]).toEqual(['b', ['B']]);
   });
 
+  it('pages the history without repeating a conversation; a failed first page says so', async () => {
+    const h = chatHarness();
+    h.api.listConversations
+      .mockResolvedValueOnce(pageOf([conversationRow('a'), conversationRow('b')], true, 'next'))
+      .mockResolvedValueOnce(
+        pageOf([conversationRow('b'), conversationRow('c'), conversationRow('c')], false),
+      );
+    await h.controller.loadConversations();
+    await h.controller.loadMoreConversations();
+    expect(h.api.listConversations).toHaveBeenLastCalledWith('1', { cursor: 'next' });
+    expect([
+      h.controller.conversations.map((x) => x.conversationId),
+      h.controller.hasMoreConversations,
+    ]).toEqual([['a', 'b', 'c'], false]);
+    h.api.listConversations.mockRejectedValueOnce(
+      new ApiFailure({ kind: ApiFailureKind.timeout, message: 't' }),
+    );
+    await h.controller.loadConversations();
+    expect([h.controller.conversationsError, h.controller.isLoadingConversations]).toEqual([
+      '对话记录加载失败，请重试',
+      false,
+    ]);
+  });
+
   it('deleting the conversation on screen empties the chat as a new conversation does', async () => {
     const h = chatHarness();
     let resets = 0;
