@@ -8,6 +8,7 @@ import { machineBench } from './machine.bench';
 import { navigationBench } from './navigation.bench';
 import { offlineCacheBench } from './offline-cache.bench';
 import { pagedListBench } from './paged-list.bench';
+import { profileBench } from './profile.bench';
 import { figures } from './report';
 import { BARE_PAGE, BARE_PAGE_PATH, startupBench } from './startup.bench';
 
@@ -34,6 +35,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   'offline-cache': offlineCacheBench,
   'paged-list': pagedListBench,
   'exam-system': (bench) => examSystemBench(bench, backend.origins.api),
+  profile: profileBench,
 };
 const unknown = only.filter((name) => !(name in benches));
 if (unknown.length > 0) {

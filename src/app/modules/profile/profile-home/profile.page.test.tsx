@@ -90,19 +90,21 @@ function harness({
   return { controller, session, updates, routes, snackbars, pages, getInfo, login };
 }
 
-function renderPage(h: Harness) {
+/** The page on screen, once its menu has come in after the first frames. */
+async function renderPage(h: Harness) {
   BrandManager.init(VelmorQuizConfig);
   registry.put(ProfileController, h.controller);
   const page = async () => ({ default: () => null });
   Nav.setRoutes([{ name: '/profile', page }], { name: '/x', page });
   void Nav.offAll('/profile', { animate: false });
-  return renderOverlayHost({
+  renderOverlayHost({
     children: (
       <RouteContext.Provider value={Nav.current}>
         <ProfilePage />
       </RouteContext.Provider>
     ),
   });
+  await screen.findByTestId('profile-menu');
 }
 
 const card = () => screen.getByTestId('profile-user-card');
@@ -114,7 +116,7 @@ afterEach(() => clearOverlays());
 describe('the 我的 tab', () => {
   it('signed out: "未登录" and "立即登录"; the button signs in and then reads the user', async () => {
     const h = harness();
-    renderPage(h);
+    await renderPage(h);
     expect(within(card()).getByText('未登录')).toBeTruthy();
     expect(within(card()).getByText('登录体验更多权益')).toBeTruthy();
     expect(within(card()).queryByText('个人主页')).toBeNull();
@@ -127,7 +129,7 @@ describe('the 我的 tab', () => {
   it('signed in without nickname or avatar: an empty name and the person icon; "个人主页" opens editing', async () => {
     const h = harness({ authApi: { getUserInfo: async () => ({ code: 500 }) } });
     h.session.signIn(new User({ userId: 7 }));
-    renderPage(h);
+    await renderPage(h);
     const name = card().querySelector('.vq-profile__name');
     expect(name?.textContent).toBe('');
     expect(screen.getByTestId('profile-avatar').querySelector('img')).toBeNull();
@@ -138,7 +140,7 @@ describe('the 我的 tab', () => {
   it('markup in a nickname shows as text', async () => {
     const h = harness({ authApi: { getUserInfo: async () => ({ code: 500 }) } });
     h.session.signIn(new User({ userId: 7, nickName: '<img src=x onerror=alert(1)>小汐' }));
-    renderPage(h);
+    await renderPage(h);
     expect(within(card()).getByText('<img src=x onerror=alert(1)>小汐')).toBeTruthy();
     expect(card().querySelector('img[src="x"]')).toBeNull();
   });
@@ -152,7 +154,7 @@ describe('the 我的 tab', () => {
       },
     });
     h.session.signIn(new User({ userId: 7, nickName: '旧名字' }));
-    renderPage(h);
+    await renderPage(h);
     await act(async () => h.controller.loadUserInfo());
     expect([within(card()).getByText('旧名字'), h.session.updates, h.snackbars]).toEqual([
       expect.anything(),
@@ -163,7 +165,7 @@ describe('the 我的 tab', () => {
 
   it('the update row shows the red version and "New" while an automatic check found one; a tap checks by hand', async () => {
     const h = harness();
-    renderPage(h);
+    await renderPage(h);
     expect(menuRow('检查更新').textContent).toBe('检查更新');
     act(() => {
       h.updates.hasUpdate = true;
@@ -181,7 +183,7 @@ describe('the 我的 tab', () => {
       },
     });
     h.controller.onInit();
-    renderPage(h);
+    await renderPage(h);
     await waitFor(() => expect(screen.getByText('版本: --')).toBeTruthy());
     expect(screen.getByText(new RegExp(`${new Date().getFullYear()}`))).toBeTruthy();
   });

@@ -12,11 +12,12 @@ import {
   UserRound,
 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { AboutUtil } from '@/app/widgets/profile/about-util';
 import { CustomerServiceUtil } from '@/app/widgets/share/customer-service-util';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { cssColor } from '@/core/theme/color';
+import { afterNextFrame } from '@/core/utils/frame';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
@@ -219,7 +220,7 @@ function ScanAction({ controller }: { controller: ProfileController }) {
   );
 }
 
-function ProfileView({ controller }: { controller: ProfileController }) {
+function ProfileView({ controller, step }: { controller: ProfileController; step: number }) {
   const theme = useVelmorTheme();
   const top = useAppBarOverlayTopInset();
   const side = useResponsivePadding();
@@ -252,18 +253,37 @@ function ProfileView({ controller }: { controller: ProfileController }) {
         }}
       >
         <UserCard controller={controller} />
-        <MenuCard controller={controller} />
-        <Footer controller={controller} />
+        {step > 1 ? (
+          <>
+            <MenuCard controller={controller} />
+            <Footer controller={controller} />
+          </>
+        ) : null}
         <div className="vq-profile__end" aria-hidden="true" />
       </div>
     </VelmorScaffold>
   );
 }
 
+/**
+ * Counts up to `last`, one step in a task after each frame, each set in a transition: React then
+ * draws the tab in slices between frames instead of in one long task, and each step's layout
+ * comes in a frame of its own.
+ */
+function useRevealSteps(last: number): number {
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (step >= last) return;
+    return afterNextFrame(() => startTransition(() => setStep((s) => s + 1)), { busy: true });
+  }, [step, last]);
+  return step;
+}
+
 /** 我的: the last tab and "/profile". */
 const ProfilePage = observer(function ProfilePage() {
   const controller = useRouteController(ProfileController);
-  return controller ? <ProfileView controller={controller} /> : null;
+  const step = useRevealSteps(2);
+  return controller && step > 0 ? <ProfileView controller={controller} step={step} /> : null;
 });
 
 export default ProfilePage;
