@@ -71,6 +71,26 @@
     );
   }
 
+  function distributionPage() {
+    document.title = '分销中心';
+    return el(
+      'section',
+      { class: 'h5-page' },
+      el('h1', { text: '分销中心' }),
+      el('p', { text: '分享课程给好友，好友报名后即可获得奖励。' }),
+    );
+  }
+
+  function courseDetailPage(query) {
+    document.title = '课程详情';
+    return el(
+      'section',
+      { class: 'h5-page' },
+      el('h1', { text: '课程详情' }),
+      el('p', { text: `课程编号：${query.get('courseId') ?? ''}` }),
+    );
+  }
+
   function helpPage() {
     document.title = '帮助中心';
     return el(
@@ -447,6 +467,8 @@
     '/pkg_misc/reading/index': readingPage,
     '/pkg_misc/bridge-test/index': testPage,
     '/pkg_exam/exam_feedback_result/index': feedbackPage,
+    '/pkg_activity/distribution_center/distribution-home': distributionPage,
+    '/pkg_course/course_detail/course_detail': courseDetailPage,
   };
 
   function render() {

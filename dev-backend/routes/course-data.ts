@@ -179,3 +179,199 @@ export function coverSvg(productId: number): string | undefined {
   const kind = course.subType === 'aicourse' ? '互动课' : '视频课';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="440" height="200" viewBox="0 0 440 200"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="440" height="200" fill="url(#g)"/><circle cx="380" cy="40" r="90" fill="#fff" opacity="0.12"/><circle cx="60" cy="190" r="70" fill="#fff" opacity="0.08"/><text x="220" y="86" font-size="30" font-family="sans-serif" font-weight="700" text-anchor="middle" fill="#fff">${subject}</text><text x="220" y="120" font-size="18" font-family="sans-serif" text-anchor="middle" fill="#fff" opacity="0.85">${kind}</text></svg>`;
 }
+
+// ---- product records and catalogues of the course detail ----------------------------------
+
+interface ProductExtras {
+  readonly tags?: readonly string[];
+  readonly detail?: string;
+  readonly updateStatus: number;
+  readonly services?: readonly string[];
+  readonly willGet?: readonly string[];
+  readonly skus?: readonly Row[];
+  readonly guide?: boolean;
+  readonly distribution?: boolean;
+}
+
+const ECONOMY_GIFT = { productTitle: '《建设工程经济》电子教材', skuTitle: '电子教材' };
+
+const PRODUCT_EXTRAS: ReadonlyMap<number, ProductExtras> = new Map<number, ProductExtras>([
+  [
+    11001,
+    {
+      tags: ['高频考点', '真题解析'],
+      detail:
+        '<h2>课程介绍</h2><section style="display:flex;flex-direction:row;width:720px"><p style="flex:1;width:240px">名师逐章精讲教材重点。</p><p style="flex:1;width:240px">每章配套随堂练习。</p><p style="flex:1;width:240px">真题解析直击考点。</p></section><img src="/oss/velmor-course/covers/11001.svg" alt="课程海报">',
+      updateStatus: 0,
+      services: ['专属答疑', '配套讲义'],
+      willGet: ['电子讲义'],
+      skus: [
+        {
+          skuId: 1100111,
+          productId: 11001,
+          title: '标准班',
+          subTitle: '含全部视频与讲义',
+          defaultSku: 1,
+          cashPrice: 0,
+          productGiftList: [ECONOMY_GIFT],
+        },
+        {
+          skuId: 1100112,
+          productId: 11001,
+          title: '尊享班',
+          defaultSku: 0,
+          cashPrice: 0,
+          productGiftList: [ECONOMY_GIFT, { productTitle: '历年真题精解包', skuTitle: '题包' }],
+        },
+      ],
+      guide: true,
+      distribution: true,
+    },
+  ],
+  [11003, { detail: '暂无', updateStatus: 2 }],
+  [11004, { updateStatus: 0, guide: false, distribution: false }],
+]);
+
+/** A course's product record as "/product/product/{id}" answers it; none for an unknown id. */
+export function productDetailOf(productId: number, api: string): Row | undefined {
+  const course = byId.get(productId);
+  if (!course) return undefined;
+  const extras = PRODUCT_EXTRAS.get(productId) ?? { updateStatus: 0 };
+  const cover = course.noCover || productId === 11003 ? undefined : `${api}${COVER_PATH}${productId}.svg`;
+  const detail = (extras.detail ?? `<p>${course.subTitle ?? course.title}</p>`).replaceAll(
+    'src="/oss/',
+    `src="${api}/oss/`,
+  );
+  return {
+    productId,
+    productType: '2',
+    subType: course.subType,
+    categoryName: course.categoryName,
+    quota: 0,
+    salesVolume: Number(course.salesVolume),
+    productTags: [...(extras.tags ?? [])],
+    productDetail: {
+      title: course.title,
+      subTitle: productId === 11001 ? '名师逐章精讲 · 配套随堂练习与真题' : (course.subTitle ?? null),
+      ...(cover ? { img: cover } : {}),
+      detail,
+      categoryName: course.categoryName,
+      privateOptions: {
+        updateStatus: extras.updateStatus,
+        courseServices: (extras.services ?? []).map((get) => ({ get })),
+        willGet: (extras.willGet ?? []).map((get) => ({ get })),
+      },
+    },
+    productSkuList: extras.skus ? extras.skus.map((sku) => ({ ...sku })) : [],
+    guide: extras.guide ?? false,
+    distribution: extras.distribution ?? false,
+  };
+}
+
+const video = (contentId: number, sourceTitle: string, fileId: string, extra: Row = {}): Row => ({
+  contentId,
+  sourceTitle,
+  sourceType: 'vid',
+  sourceValue: fileId,
+  sourcePrivateOptions: { duration: 20 },
+  sourceRequired: 1,
+  ...extra,
+});
+
+/** 11001's catalogue: every kind of item, locks, and a chapter still being written. */
+const ECONOMY_CATALOG: readonly Row[] = [
+  {
+    catalogId: 1100101,
+    catalogTitle: '第一章 资金时间价值的计算及应用',
+    contents: [
+      video(12001, '1.1 资金时间价值的概念', '327012001'),
+      video(12002, '1.2 终值与现值的计算', '327012002'),
+      {
+        contentId: 12095,
+        sourceTitle: '第一章 章节测试',
+        sourceType: 'testpaper',
+        sourceValue: '9001',
+        sourcePrivateOptions: { questionCount: 5 },
+        sourceRequired: 1,
+      },
+    ],
+  },
+  {
+    catalogId: 1100102,
+    catalogTitle: '第二章 技术方案经济效果评价',
+    contents: [
+      video(12003, '2.1 经济效果评价的内容', '327012003', {
+        locked: true,
+        lockReason: '完成第一章章节测试后解锁',
+      }),
+      video(12004, '2.2 投资收益率分析', '327012004', { canStudy: false, lockReason: '' }),
+      { contentId: 12096, sourceTitle: '第二章 课后作业', sourceType: 'homework', sourceValue: '9201' },
+    ],
+  },
+  {
+    catalogId: 1100103,
+    catalogTitle: '第三章 等值计算专题',
+    contents: [
+      {
+        contentId: 12101,
+        sourceTitle: '本章学习总结',
+        sourceType: 'html',
+        sourceValue: '',
+        sourcePrivateOptions: { sourceKind: 'lessonSummary' },
+      },
+      { contentId: 12201, sourceTitle: 'AI课件：资金等值计算', sourceType: 'ecourse', sourceValue: '12201' },
+      video(12005, '3.1 等值计算综合案例', '327012005', {
+        sourcePrivateOptions: { duration: 20, download: 0 },
+      }),
+      { contentId: 12097, sourceTitle: '配套讲义：资金时间价值', sourceType: 'book', sourceValue: '14001' },
+    ],
+  },
+  { catalogId: 1100104, catalogTitle: '第四章 建设工程估价（更新中）', contents: [] },
+];
+
+/** Two chapters of two videos for each other listed course, ids from 12006 on. */
+function plainCatalog(productId: number): Row[] {
+  const others = COURSES.map((c) => c.productId).filter((id) => id !== 11001 && id !== 11003);
+  const index = others.indexOf(productId);
+  if (index < 0) return [];
+  const first = 12006 + index * 4;
+  return [1, 2].map((n) => ({
+    catalogId: productId * 100 + n,
+    catalogTitle: `第${n === 1 ? '一' : '二'}章 精讲`,
+    contents: [0, 1].map((k) => {
+      const id = first + (n - 1) * 2 + k;
+      return video(id, `${n}.${k + 1} 精讲第${k + 1}讲`, `3270${id}`);
+    }),
+  }));
+}
+
+/** A course's catalogue; none for an unknown course. */
+export function catalogOf(productId: number): Row[] | undefined {
+  if (!byId.has(productId)) return undefined;
+  if (productId === 11001) return structuredClone(ECONOMY_CATALOG) as Row[];
+  if (productId === 11003) return [];
+  return plainCatalog(productId);
+}
+
+/** The video of a course with that content id, if it is one. */
+export function courseVideo(productId: number, contentId: number): Row | undefined {
+  for (const chapter of catalogOf(productId) ?? []) {
+    for (const content of (chapter.contents as Row[] | undefined) ?? []) {
+      if (content.contentId === contentId && content.sourceType === 'vid') return content;
+    }
+  }
+  return undefined;
+}
+
+/** The output preview addresses of an AI-course content. */
+export function outputPreviewsOf(contentId: string, api: string): Row[] {
+  if (contentId !== '12201') return [];
+  const folder = `${api}/oss/velmor-course/ecourse/12201/output`;
+  return [
+    {
+      ossPath: 'velmor-course/ecourse/12201/output/slide_1.html',
+      previewUrl: `${folder}/slide_1.html?Expires=1893456000&Signature=c2FtcGxl`,
+    },
+    { path: `${folder}/manifest.app.json` },
+  ];
+}

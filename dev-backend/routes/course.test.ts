@@ -63,4 +63,55 @@ describe('course area of the local back-end', () => {
     expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     expect((await call('/oss/velmor-course/covers/11003.svg')).code).toBe(404);
   });
+
+  it('answers product records, with 500 "课程不存在" for an unknown one', async () => {
+    const economy = (await call('/product/product/11001')).data as Json;
+    expect(economy).toMatchObject({
+      productId: 11001,
+      subType: 'normalcourse',
+      productTags: ['高频考点', '真题解析'],
+      guide: true,
+      distribution: true,
+      productDetail: { subTitle: '名师逐章精讲 · 配套随堂练习与真题', privateOptions: { updateStatus: 0 } },
+    });
+    expect((economy.productSkuList as Json[]).map((sku) => sku.title)).toEqual(['标准班', '尊享班']);
+    expect(((await call('/product/product/11003')).data as Json).productDetail).toMatchObject({
+      detail: '暂无',
+      privateOptions: { updateStatus: 2 },
+    });
+    expect(await call('/product/product/19999')).toMatchObject({ code: 500, msg: '课程不存在' });
+  });
+
+  it("serves 11001's catalogue of four chapters, the last empty; 11003's is empty", async () => {
+    const chapters = (await call('/course/catalog/11001')).data as Json[];
+    expect(chapters.map((c) => [c.catalogId, (c.contents as Json[]).map((i) => i.contentId)])).toEqual([
+      [1100101, [12001, 12002, 12095]],
+      [1100102, [12003, 12004, 12096]],
+      [1100103, [12101, 12201, 12005, 12097]],
+      [1100104, []],
+    ]);
+    expect((await call('/course/catalog/11003')).data).toEqual([]);
+    const other = (await call('/course/catalog/11002')).data as Json[];
+    expect(other.map((c) => c.catalogId)).toEqual([1100201, 1100202]);
+  });
+
+  it("answers the last watched video from the user's records, and AI output previews", async () => {
+    const token = await signIn('13800138000');
+    expect((await call('/course/catalogContentRecord/lastVideoRecord/11001', token)).data).toEqual({
+      contentId: 12001,
+      currentValue: '12',
+      maxValue: 20,
+      sourceTitle: '1.1 资金时间价值的概念',
+    });
+    const other = await signIn('13900139000');
+    expect((await call('/course/catalogContentRecord/lastVideoRecord/11001', other)).data).toBeNull();
+    const previews = (await call('/course/catalogContents/getOutputFilePreviewUrls?contentId=12201', token))
+      .data as Json[];
+    expect(String(previews[1]?.path)).toMatch(
+      /\/oss\/velmor-course\/ecourse\/12201\/output\/manifest\.app\.json$/,
+    );
+    expect((await call('/course/catalogContents/getOutputFilePreviewUrls?contentId=1', token)).data).toEqual(
+      [],
+    );
+  });
 });

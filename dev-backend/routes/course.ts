@@ -1,7 +1,16 @@
 import { fail, ok, paged } from '../lib/envelope';
 import type { BackendModule } from '../lib/module';
 import { userOfRequest } from './auth';
-import { COVER_PATH, courseListOf, coverSvg, myCoursesOf } from './course-data';
+import {
+  COVER_PATH,
+  catalogOf,
+  courseListOf,
+  courseVideo,
+  coverSvg,
+  myCoursesOf,
+  outputPreviewsOf,
+  productDetailOf,
+} from './course-data';
 
 interface ContentRecord {
   userId: number;
@@ -19,7 +28,10 @@ const isInteger = (value: unknown) => typeof value === 'number' && Number.isInte
 export const courseModule: BackendModule = {
   name: 'course',
   install(api, { state, origins }) {
-    const s = state.slice<CourseState>('course', () => ({ contentRecords: [] }));
+    // 13800138000 stopped 12 seconds into 11001's first video.
+    const s = state.slice<CourseState>('course', () => ({
+      contentRecords: [{ userId: 1001, body: { contentId: 12001, productId: 11001, currentValue: '12' } }],
+    }));
 
     api.put('/course/catalogContentRecord', (ctx) => {
       const user = userOfRequest(ctx);
@@ -40,10 +52,49 @@ export const courseModule: BackendModule = {
       return { ...page, totalPages: Math.max(1, Math.ceil(all.length / size)) };
     });
 
+    api.get('/course/catalog/:courseId', ({ params }) => {
+      const catalog = catalogOf(Number(params.courseId));
+      return catalog ? ok(catalog) : fail(500, '课程不存在');
+    });
+
+    api.get('/course/catalogContentRecord/lastVideoRecord/:courseId', (ctx) => {
+      const user = userOfRequest(ctx);
+      if (!user) return fail(401, '登录状态已过期');
+      const courseId = Number(ctx.params.courseId);
+      const records = s().contentRecords.filter(
+        (r) => r.userId === user.userId && r.body.productId === courseId,
+      );
+      for (const record of [...records].reverse()) {
+        const { contentId, currentValue } = record.body;
+        if (currentValue === undefined || currentValue === null || typeof contentId !== 'number') continue;
+        const content = courseVideo(courseId, contentId);
+        if (!content) continue;
+        const options = content.sourcePrivateOptions as Record<string, unknown> | undefined;
+        return ok({
+          contentId,
+          currentValue,
+          maxValue: options?.duration ?? null,
+          sourceTitle: content.sourceTitle,
+        });
+      }
+      return ok(null);
+    });
+
+    api.get('/course/catalogContents/getOutputFilePreviewUrls', (ctx) => {
+      if (!userOfRequest(ctx)) return fail(401, '登录状态已过期');
+      return ok(outputPreviewsOf(ctx.query.get('contentId') ?? '', origins.api));
+    });
+
     api.get('/product/product/myCourseList', (ctx) => {
       const user = userOfRequest(ctx);
       if (!user) return fail(401, '登录状态已过期');
       return ok({ rows: myCoursesOf(user.userId, origins.api) });
+    });
+
+    // After the named lists above, so that their names are not read as ids.
+    api.get('/product/product/:productId', ({ params }) => {
+      const product = productDetailOf(Number(params.productId), origins.api);
+      return product ? ok(product) : fail(500, '课程不存在');
     });
 
     api.get(`${COVER_PATH}:file`, ({ params, res }) => {
