@@ -7,6 +7,8 @@ export interface FeedScrollMetrics {
   readonly attached: boolean;
 }
 
+import { inNextFrame } from '@/core/utils/frame';
+
 type Listener = () => void;
 
 /**
@@ -53,11 +55,25 @@ export class CommunityFeedScroll implements FeedScrollMetrics {
     return () => this.listeners.delete(listener);
   }
 
-  scrollToTop(smooth: boolean): void {
-    this.box?.scrollTo({ top: 0, behavior: smooth ? 'smooth' : 'auto' });
+  private cancelAnimation: (() => void) | undefined;
+
+  /** Scrolls back to the top over `durationMs` on an ease-out-cubic curve. */
+  scrollToTop(durationMs = 220): void {
+    const box = this.box;
+    if (!box) return;
+    this.cancelAnimation?.();
+    const from = box.scrollTop;
+    const start = performance.now();
+    const step = () => {
+      const t = durationMs > 0 ? Math.min(1, (performance.now() - start) / durationMs) : 1;
+      box.scrollTop = from * (1 - t) ** 3;
+      this.cancelAnimation = t < 1 ? inNextFrame(step) : undefined;
+    };
+    step();
   }
 
   dispose(): void {
+    this.cancelAnimation?.();
     this.attach(null);
     this.listeners.clear();
   }

@@ -39,7 +39,7 @@ export interface CommunityUi {
 
 export interface CommunityPorts {
   readonly repository: CommunityHomeRepository;
-  readonly unread: Pick<CommunityUnreadService, 'setCount' | 'clear'>;
+  readonly unread: Pick<CommunityUnreadService, 'count' | 'setCount' | 'clear'>;
   readonly session: Pick<AuthSessionService, 'state'>;
   /** None when no profession service runs: then there is no current profession. */
   readonly professions?: Pick<ProfessionStorageController, 'currentProfession'> | undefined;
@@ -177,6 +177,11 @@ export class CommunityController extends Controller {
   get currentProfessionId(): number | null {
     const id = this.ports.professions?.currentProfession.professionId;
     return id !== undefined && Number.isInteger(id) && id > 0 ? id : null;
+  }
+
+  /** The signed-in user's unread community notifications (the bell's badge). */
+  get unreadCount(): number {
+    return this.ports.unread.count;
   }
 
   get isSignedIn(): boolean {
