@@ -39,6 +39,8 @@ export const CustomerServiceConfirmSheet = {
     const answer = await showVelmorBottomSheet<boolean>(texts.title, <SheetBody texts={texts} />, {
       expandContent: false,
       maxHeightFactor: 0.7,
+      // The action row has the way out; a second "关闭" in the header would only repeat it.
+      showCloseButton: false,
     });
     return answer === true;
   },
