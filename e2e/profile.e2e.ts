@@ -173,6 +173,8 @@ describe('the 我的 tab', () => {
         await openProfileTab(page);
         await page.getByTestId('profile-user-card').getByText('备考小汐').waitFor();
         await row(page, '检查更新').getByText('New').waitFor();
+        const navigation = viewport === WIDE ? 'navigation_rail_container' : 'bottom_navigation_glass_clip';
+        await page.getByTestId(navigation).waitFor();
         await animationsDone(page);
         await snapshot(page, `profile-${viewport === WIDE ? 'tablet' : 'phone'}-${scheme}`);
       },

@@ -137,6 +137,20 @@ describe('the 我的 tab', () => {
     expect(h.routes).toEqual(['/profile/edit']);
   });
 
+  it('an avatar that fails to load gives way to the person icon', async () => {
+    const h = harness({ authApi: { getUserInfo: async () => ({ code: 500 }) } });
+    h.session.signIn(new User({ userId: 7, nickName: '小汐', avatar: 'http://img.test/a.png' }));
+    await renderPage(h);
+    const avatar = screen.getByTestId('profile-avatar');
+    const img = avatar.querySelector('img');
+    expect(img?.getAttribute('src')).toBe('http://img.test/a.png');
+    act(() => {
+      img?.dispatchEvent(new Event('error'));
+    });
+    await waitFor(() => expect(avatar.querySelector('img')).toBeNull());
+    expect(avatar.querySelector('svg')).not.toBeNull();
+  });
+
   it('markup in a nickname shows as text', async () => {
     const h = harness({ authApi: { getUserInfo: async () => ({ code: 500 }) } });
     h.session.signIn(new User({ userId: 7, nickName: '<img src=x onerror=alert(1)>小汐' }));
