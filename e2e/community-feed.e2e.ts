@@ -7,6 +7,7 @@ import {
   currentRoute,
   nextFrames,
   type OpenOptions,
+  origins,
   professionPreferences,
   SAMPLE_USER_PREFERENCES,
   scriptBackend,
@@ -109,6 +110,7 @@ describe('community feed: a guest', () => {
       // Compose is off for a guest; no bell badge.
       expect(await page.getByTestId('community_compose_action').getAttribute('aria-disabled')).toBe('true');
       expect(await page.getByTestId('community_notifications_action_badge').count()).toBe(0);
+      expect(await page.getByRole('navigation').getByTestId('navigation-badge').count()).toBe(0);
       // The hostile title is shown as text: no element is made of it.
       await feed(page).evaluate((box) => box.scrollTo({ top: 500 }));
       await nextFrames(page, 3);
@@ -165,6 +167,8 @@ describe('community feed: signed in', () => {
       async (page) => {
         await feed(page).getByTestId('community_topic_16008_metadata').waitFor();
         expect(await page.getByTestId('community_notifications_action_badge').textContent()).toBe('7');
+        const tab = page.getByRole('navigation').getByRole('button', { name: '社区', exact: true });
+        expect(await tab.getByTestId('navigation-badge').count()).toBe(1);
         expect(await page.getByTestId('community_compose_action').getAttribute('aria-disabled')).toBeNull();
         await snapshot(page, 'community-feed-signed-in-phone-dark');
 
@@ -267,4 +271,58 @@ describe('community feed: tablet', () => {
       { viewport: TABLET },
     );
   });
+});
+
+describe('community feed: the screens to look at', () => {
+  const EMPTY = {
+    code: 200,
+    data: {
+      industry: { professionId: 1, categoryId: 16090 },
+      categories: { categories: [{ id: 16091, name: '建设工程经济', parent_category_id: 16090 }] },
+      topics: { topic_list: { topics: [] } },
+    },
+  };
+
+  it.each([
+    { name: 'phone-light', viewport: undefined, colorScheme: 'light' as const },
+    { name: 'phone-dark', viewport: undefined, colorScheme: 'dark' as const },
+    { name: 'tablet-light', viewport: TABLET, colorScheme: 'light' as const },
+    { name: 'tablet-dark', viewport: TABLET, colorScheme: 'dark' as const },
+  ])(
+    'on a $name: skeleton, feed, collapsed button, sheet, empty feed',
+    async ({ name, viewport, colorScheme }) => {
+      // The guest's own first screen, answered late.
+      const first: unknown = await (await fetch(`${origins.api}${P}/bootstrap?professionId=1`)).json();
+      await scriptBackend({ path: `${P}/bootstrap`, body: first, delayMs: 1500, times: 1 });
+      const preferences = { ...SAMPLE_USER_PREFERENCES, home_portrait_recommendation_dismissed: true };
+      await withApp({ preferences, colorScheme, ...(viewport ? { viewport } : {}) }, async (page) => {
+        await leaveSignIn(page);
+        await page.getByRole('button', { name: '社区', exact: true }).click();
+        await page.getByRole('status', { name: '正在加载社区话题' }).waitFor();
+        await snapshot(page, `community-skeleton-${name}`);
+        await waitForIdle(page);
+        await feed(page).getByTestId('community_topic_16003_metadata').waitFor();
+        await animationsDone(page);
+        await snapshot(page, `community-feed-${name}`);
+        await swipeUp(page, 160);
+        await animationsDone(page);
+        await snapshot(page, `community-collapsed-${name}`);
+        await page.getByTestId('community_collapsed_categories_action').click();
+        await page.getByText('选择社区分类').waitFor();
+        await animationsDone(page);
+        await snapshot(page, `community-sheet-${name}`);
+        await page.getByTestId('community_category_menu_all').click();
+        await waitForIdle(page);
+        await scriptBackend({ path: `${P}/bootstrap`, body: EMPTY });
+        await feed(page).evaluate((box) => box.scrollTo({ top: 0 }));
+        await page.evaluate(() => window.scrollTo(0, 0));
+        await page.getByTestId('community_category_16091').click();
+        await waitForIdle(page);
+        await page.getByTestId('community_category_all').click();
+        await waitForIdle(page);
+        await page.getByText('这里还没有话题').waitFor();
+        await snapshot(page, `community-empty-${name}`);
+      });
+    },
+  );
 });

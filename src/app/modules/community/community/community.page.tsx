@@ -300,6 +300,7 @@ const CommunityView = observer(function CommunityView({ controller }: { controll
         <VelmorAppBar
           title="社区"
           leading="auto"
+          centerTitle={false}
           surface="bottomFade"
           backgroundColor={theme.scaffoldBackgroundColor}
           foregroundColor={theme.colorScheme.onSurface}
