@@ -24,72 +24,101 @@ export interface AnnouncementSample {
   publishedAt: string;
 }
 
-/** User 1001's messages per category: [first id, count, titles, unread ids]. */
-const INBOX_PLAN: [InboxCategory, number, number, readonly string[], readonly number[]][] = [
-  ['TRANSACTION', 17001, 4, ['订单支付成功', '课程已开通', '发票已开具', '退款已到账'], [17001]],
+/** User 1001's messages per category: [category, first id, count, texts of the first ones, unread ids]. */
+const INBOX_PLAN: [
+  InboxCategory,
+  number,
+  number,
+  readonly (readonly [string, string])[],
+  readonly number[],
+][] = [
   [
-    'LEARNING',
-    17005,
-    6,
-    ['今日学习提醒', '课程更新', '直播即将开始', '学习周报', '章节练习已解锁', '学习计划已生成'],
-    [17005],
+    'TRANSACTION',
+    17001,
+    4,
+    [
+      ['订单支付成功', '您已成功购买《2025一建全科精讲班》，课程已开通，可在学习中心查看。'],
+      ['发票已开具', '您申请的电子发票已开具，请在订单详情中下载。'],
+    ],
+    [17001],
   ],
+  ['LEARNING', 17005, 6, [['课程更新提醒', '《建设工程经济》新增 3 节精讲视频。']], [17005]],
   [
     'EXAM',
     17011,
     5,
-    ['报名即将开始', '准考证打印提醒', '考试时间公布', '成绩查询开放', '资格审核通过'],
+    [['考试报名提醒', '2025年一级建造师考试报名将于6月10日开始，请提前准备材料。']],
     [17011],
   ],
   [
     'INTERACTION',
     17016,
     22,
-    ['有人回复了你的评论', '有人赞了你的评论', '有人关注了你', '你的提问有了新回答'],
+    [
+      ['老王带你过一建 回复了你', '复利是利滚利，每年的利息也计息。'],
+      ['造价小白 赞了你的评论', 'F=P(1+i)^n，1000×1.08³≈1259.71，选B。'],
+    ],
     [17016, 17017, 17018, 17019],
   ],
-  ['SYSTEM', 17038, 3, ['账号在新设备登录', '隐私政策更新', '系统维护通知'], [17038, 17039]],
+  [
+    'SYSTEM',
+    17038,
+    3,
+    [
+      ['新设备登录提醒', '您的账号于今日 09:12 在新设备登录，如非本人操作请及时修改密码。'],
+      ['账号安全提醒', '<b>重要</b>请及时修改密码'],
+      ['', '系统将于本周六 02:00—04:00 维护，期间部分功能不可用。'],
+    ],
+    [17038, 17039],
+  ],
 ];
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** A time `minutes` before a fixed moment, as the back-end writes it. */
+/** A time `minutes` before a fixed moment, written in UTC+8 as the back-end does. */
 function before(minutes: number): string {
-  const t = new Date(Date.UTC(2026, 11, 20, 12, 0) - minutes * 60_000);
-  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}T${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:00+08:00`;
+  const t = new Date(Date.UTC(2026, 11, 20, 4, 0) - minutes * 60_000 + 8 * 3_600_000);
+  const date = `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
+  return `${date}T${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:00+08:00`;
 }
 
 export function inboxSamples(): InboxSample[] {
-  return INBOX_PLAN.flatMap(([category, first, count, titles, unread]) =>
+  return INBOX_PLAN.flatMap(([category, first, count, texts, unread]) =>
     Array.from({ length: count }, (_, i) => {
       const messageId = first + i;
-      const title = titles[i % titles.length] ?? '系统通知';
+      const [title, body] = texts[i] ?? [
+        `${category === 'INTERACTION' ? '互动' : '消息'}通知 ${i + 1}`,
+        `这是第 ${i + 1} 条消息的正文。`,
+      ];
       return {
         messageId,
         userId: 1001,
         category,
         title,
-        body: `${title}：这是第 ${i + 1} 条${category === 'INTERACTION' ? '互动' : ''}消息的正文。`,
+        body,
         unread: unread.includes(messageId),
-        createdAt: before((messageId - 17000) * 97),
+        // Newest first within a category.
+        createdAt: before((messageId - first) * 173 + (first - 17000) * 7),
       };
     }),
   );
 }
 
-export function announcementSamples(): AnnouncementSample[] {
+/** The announcements; their pictures come from the API origin and from a foreign one. */
+export function announcementSamples(origins: { api: string; foreign: string }): AnnouncementSample[] {
   const make = (
     announcementId: number,
     title: string,
     audience: AnnouncementSample['audience'],
+    content: string,
     extra: Partial<AnnouncementSample> = {},
   ): AnnouncementSample => ({
     announcementId,
     title,
-    summary: `${title}，详情请查看全文。`,
-    content: `<p>${title}。</p><p>澜汐题库运营团队</p>`,
+    summary: '',
+    content,
     importance: 'NORMAL',
     pinned: false,
     audience,
@@ -97,11 +126,28 @@ export function announcementSamples(): AnnouncementSample[] {
     ...extra,
   });
   return [
-    make(17061, '2026年度考试报名时间汇总', 'PUBLIC', { pinned: true, importance: 'HIGH' }),
-    make(17062, '题库内容更新说明', 'PUBLIC'),
-    make(17063, '春节期间客服安排', 'PUBLIC'),
-    make(17064, '新版本功能介绍', 'PUBLIC'),
-    make(17065, '内部测试公告', 'HIDDEN'),
-    make(17066, '会员专属学习资料上线', 'SIGNED_IN'),
+    make(
+      17061,
+      '关于2025年一级建造师考试报名时间的通知',
+      'PUBLIC',
+      `<h2>报名时间</h2><p>2025年一级建造师考试报名时间为<strong>6月10日—6月20日</strong>，请在规定时间内完成报名。</p><p><img src="${origins.api}/exam-assets/cash-flow-1005.svg" alt="报名流程"></p><p><img src="${origins.foreign}/h5-assets/thumbnail?bytes=2000" alt="外部图片"></p><ul><li>准备身份证件</li><li>上传近期照片</li></ul>`,
+      { pinned: true, importance: 'HIGH', summary: '报名时间：6月10日—6月20日' },
+    ),
+    make(17062, '澜汐题库 3.2 版本更新说明', 'PUBLIC', '<p>新增错题本导出、夜间模式优化等功能。</p>', {
+      summary: '错题本导出、夜间模式优化',
+    }),
+    make(
+      17063,
+      '关于防范冒充客服诈骗的提醒',
+      'PUBLIC',
+      '<p onclick="window.__hacked=1">官方客服不会索要验证码。</p><script>window.__hacked=2</script><p><a href="javascript:window.__hacked=3">查看详情</a></p>',
+    ),
+    make(17064, '2024年一建成绩复核通知', 'PUBLIC', '<p>成绩复核申请已截止。</p>', {
+      summary: '复核申请已截止',
+    }),
+    make(17065, '内部测试公告', 'HIDDEN', '<p>内部测试。</p>'),
+    make(17066, '会员直播答疑安排', 'SIGNED_IN', '<p>每周三晚 20:00 直播答疑。</p>', {
+      summary: '每周三晚 20:00',
+    }),
   ];
 }

@@ -125,4 +125,48 @@ describe('message area of the local back-end', () => {
     const defaults = await call('GET', preference, { headers: { ...auth, 'X-App-Id': '7' } });
     expect(defaults.data).toEqual({ defaultProfessionId: 1 });
   });
+
+  it("inbox: the bound user's categories, cursor pages, a stale cursor refused, another user refused", async () => {
+    const inst = await register('k-1');
+    const token = await signIn('13800138000');
+    const headers = {
+      'X-Installation-Id': String(inst.installationId),
+      'X-Installation-Token': String(inst.installationToken),
+      Authorization: `Bearer ${token}`,
+    };
+    // Not bound yet: the user does not match the installation.
+    expect(await call('GET', '/message/message/inbox/categories', { headers })).toMatchObject({
+      errorCode: 'APP_CONTEXT_MISMATCH',
+    });
+    await call('PUT', `/message/app/installations/${inst.installationId}/user-binding`, {
+      headers,
+      body: { expectedBindingGeneration: 0, eventId: 'b1' },
+    });
+    const categories = ((await call('GET', '/message/message/inbox/categories', { headers })).data as Json)
+      .items as Json[];
+    expect(categories.map((c) => [c.category, c.unreadCount])).toEqual([
+      ['TRANSACTION', 1],
+      ['LEARNING', 1],
+      ['EXAM', 1],
+      ['INTERACTION', 4],
+      ['SYSTEM', 2],
+    ]);
+    expect(categories[3]).toMatchObject({ latestMessage: { title: '老王带你过一建 回复了你' } });
+    const first = (await call('GET', '/message/message/inbox?category=INTERACTION&limit=20', { headers }))
+      .data as Json;
+    expect([(first.items as Json[]).length, first.hasMore, first.nextCursor]).toEqual([20, true, 'cur_20']);
+    const second = (
+      await call('GET', '/message/message/inbox?category=INTERACTION&cursor=cur_20&limit=20', { headers })
+    ).data as Json;
+    expect([(second.items as Json[]).length, second.hasMore]).toEqual([2, false]);
+    expect(await call('GET', '/message/message/inbox?cursor=bogus', { headers })).toMatchObject({
+      code: 400,
+      errorCode: 'INVALID_CURSOR',
+    });
+    await call('DELETE', '/message/message/inbox/17016', { headers });
+    await call('POST', '/message/message/inbox/read-all?category=INTERACTION', { headers });
+    const after = ((await call('GET', '/message/message/inbox/categories', { headers })).data as Json)
+      .items as Json[];
+    expect(after[3]).toMatchObject({ unreadCount: 0, latestMessage: { messageId: 17017 } });
+  });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { fail, ok } from '../lib/envelope';
-import type { BackendModule } from '../lib/module';
+import { sendJson } from '../lib/http';
+import type { BackendModule, BackendOrigins } from '../lib/module';
 import type { RequestContext, Router } from '../lib/router';
 import type { DevState } from '../lib/state';
 import { userOfRequest } from './auth';
@@ -40,7 +41,7 @@ interface MessageState {
   /** Idempotency-Key → the installation first made for it. */
   byIdempotencyKey: Map<string, string>;
   nextEndpointId: number;
-  inbox: InboxSample[];
+  inbox: (InboxSample & { archived?: boolean })[];
   announcements: AnnouncementSample[];
   /** userId → announcements read. */
   userAnnouncementReads: Map<number, Set<number>>;
@@ -48,13 +49,13 @@ interface MessageState {
   defaultProfessions: Map<number, number>;
 }
 
-function initialState(): MessageState {
+function initialState(origins: BackendOrigins): MessageState {
   return {
     installations: new Map(),
     byIdempotencyKey: new Map(),
     nextEndpointId: 1,
     inbox: inboxSamples(),
-    announcements: announcementSamples(),
+    announcements: announcementSamples(origins),
     userAnnouncementReads: new Map(),
     defaultProfessions: new Map([[1001, 1]]),
   };
@@ -92,8 +93,8 @@ const conflict = (errorCode: string, msg: string, data: Record<string, number>) 
 });
 
 /** The store of the message area, shared by the registry and the inbox routes. */
-function messageStore(state: DevState) {
-  const s = state.slice<MessageState>('message', initialState);
+function messageStore(state: DevState, origins: BackendOrigins) {
+  const s = state.slice<MessageState>('message', () => initialState(origins));
 
   const visibleAnnouncements = (signedIn: boolean) =>
     s().announcements.filter((a) => a.audience === 'PUBLIC' || (signedIn && a.audience === 'SIGNED_IN'));
@@ -126,6 +127,8 @@ function messageStore(state: DevState) {
         totalBadgeCount: inbox + announcements,
       };
     },
+    visibleAnnouncements,
+    readsOf,
     markAnnouncementRead(i: Installation, userId: number | undefined, announcementId: number): boolean {
       const known = visibleAnnouncements(userId !== undefined).some(
         (a) => a.announcementId === announcementId,
@@ -320,6 +323,174 @@ function installRegistry(api: Router, store: ReturnType<typeof messageStore>): v
   });
 }
 
+const PAGE_CURSOR = /^cur_(\d+)$/;
+
+/** One page of `all` from an opaque cursor; none for a cursor this back-end did not hand out. */
+function cursorPage<T>(all: readonly T[], cursor: string | null, limitText: string | null) {
+  const limit = Math.min(Math.max(Number(limitText) || 20, 1), 100);
+  let start = 0;
+  if (cursor !== null && cursor !== '') {
+    const m = PAGE_CURSOR.exec(cursor);
+    if (!m || Number(m[1]) > all.length) return undefined;
+    start = Number(m[1]);
+  }
+  const items = all.slice(start, start + limit);
+  const hasMore = start + limit < all.length;
+  return { items, hasMore, nextCursor: hasMore ? `cur_${start + limit}` : null };
+}
+
+const INVALID_CURSOR = () => ({ code: 400, msg: '游标已失效', errorCode: 'INVALID_CURSOR' });
+const CATEGORIES = ['TRANSACTION', 'LEARNING', 'EXAM', 'INTERACTION', 'SYSTEM'] as const;
+
+function installInbox(api: Router, store: ReturnType<typeof messageStore>): void {
+  const s = store.state;
+
+  /** The caller's installation (id and token) and user; a user other than the bound one is refused. */
+  const caller = (ctx: RequestContext, needsUser: boolean) => {
+    const i = s().installations.get(header(ctx, 'X-Installation-Id'));
+    if (!i || header(ctx, 'X-Installation-Token') !== i.installationToken) {
+      return { refused: { code: 403, msg: '安装实例凭证无效', errorCode: 'INSTALLATION_TOKEN_INVALID' } };
+    }
+    const user = userOfRequest(ctx);
+    if (needsUser && !user) return { refused: fail(401, '登录状态已过期') };
+    if (user && user.userId !== i.userId) {
+      return { refused: { code: 409, msg: '账号与设备绑定不一致', errorCode: 'APP_CONTEXT_MISMATCH' } };
+    }
+    return { installation: i, userId: user?.userId };
+  };
+
+  const inboxOf = (userId: number | undefined, category?: string | null) =>
+    s().inbox.filter(
+      (m) =>
+        m.userId === userId &&
+        !m.archived &&
+        (category === undefined || category === null || category === '' || m.category === category),
+    );
+  const messageJson = (m: InboxSample) => ({
+    messageId: m.messageId,
+    category: m.category,
+    title: m.title,
+    body: m.body,
+    status: m.unread ? 'UNREAD' : 'READ',
+    createdAt: m.createdAt,
+    topicKey: `inbox.${m.category.toLowerCase()}`,
+    actionType: 'NONE',
+  });
+
+  api.get('/message/message/inbox/categories', (ctx) => {
+    const c = caller(ctx, true);
+    if ('refused' in c) return c.refused;
+    return ok({
+      items: CATEGORIES.map((category) => {
+        const list = inboxOf(c.userId, category);
+        const latest = list[0];
+        return {
+          category,
+          unreadCount: list.filter((m) => m.unread).length,
+          latestMessage: latest
+            ? {
+                messageId: latest.messageId,
+                title: latest.title,
+                body: latest.body,
+                receivedAt: latest.createdAt,
+                status: latest.unread ? 'UNREAD' : 'READ',
+              }
+            : null,
+        };
+      }),
+    });
+  });
+
+  api.get('/message/message/inbox', (ctx) => {
+    const c = caller(ctx, true);
+    if ('refused' in c) return c.refused;
+    const page = cursorPage(
+      inboxOf(c.userId, ctx.query.get('category')),
+      ctx.query.get('cursor'),
+      ctx.query.get('limit'),
+    );
+    if (!page) return INVALID_CURSOR();
+    return ok({ ...page, items: page.items.map(messageJson) });
+  });
+
+  api.post('/message/message/inbox/read-all', (ctx) => {
+    const c = caller(ctx, true);
+    if ('refused' in c) return c.refused;
+    const list = inboxOf(c.userId, ctx.query.get('category'));
+    for (const m of list) m.unread = false;
+    return ok({ updated: list.length });
+  });
+
+  const ownMessage = (ctx: RequestContext) => {
+    const c = caller(ctx, true);
+    if ('refused' in c) return { refused: c.refused };
+    const m = inboxOf(c.userId).find((x) => x.messageId === Number(ctx.params.id));
+    return m ? { message: m } : { refused: fail(404, '消息不存在') };
+  };
+  api.post('/message/message/inbox/:id/read', (ctx) => {
+    const found = ownMessage(ctx);
+    if ('refused' in found) return found.refused;
+    found.message.unread = false;
+    return ok(messageJson(found.message));
+  });
+  api.delete('/message/message/inbox/:id', (ctx) => {
+    const found = ownMessage(ctx);
+    if ('refused' in found) return found.refused;
+    found.message.archived = true;
+    return ok({ messageId: found.message.messageId, archived: true });
+  });
+
+  const announcementJson = (a: AnnouncementSample, read: boolean, withContent: boolean) => ({
+    announcementId: a.announcementId,
+    title: a.title,
+    summary: a.summary,
+    ...(withContent ? { content: a.content } : {}),
+    importance: a.importance,
+    pinned: a.pinned,
+    newAnnouncement: !read,
+    read,
+    publishedAt: a.publishedAt,
+  });
+  const sorted = (list: readonly AnnouncementSample[]) =>
+    [...list].sort(
+      (a, b) => Number(b.pinned) - Number(a.pinned) || b.publishedAt.localeCompare(a.publishedAt),
+    );
+
+  for (const [base, signedIn] of [
+    ['/message/users/me/announcements', true],
+    ['/message/public/announcements', false],
+  ] as const) {
+    api.get(base, (ctx) => {
+      const c = caller(ctx, signedIn);
+      if ('refused' in c) return c.refused;
+      const reads = store.readsOf(c.installation, signedIn ? c.userId : undefined);
+      const all = sorted(store.visibleAnnouncements(signedIn));
+      const page = cursorPage(all, ctx.query.get('cursor'), ctx.query.get('limit'));
+      if (!page) return INVALID_CURSOR();
+      return ok({
+        ...page,
+        items: page.items.map((a) => announcementJson(a, reads.has(a.announcementId), false)),
+      });
+    });
+    api.get(`${base}/:id`, (ctx) => {
+      const c = caller(ctx, signedIn);
+      if ('refused' in c) return c.refused;
+      const id = Number(ctx.params.id);
+      if (id === 17064) {
+        sendJson(ctx.res, 410, { code: 410, msg: '公告已失效', errorCode: 'ANNOUNCEMENT_UNAVAILABLE' });
+        return undefined;
+      }
+      const a = store.visibleAnnouncements(signedIn).find((x) => x.announcementId === id);
+      if (!a) {
+        sendJson(ctx.res, 404, { code: 404, msg: '公告不存在', errorCode: 'ANNOUNCEMENT_NOT_FOUND' });
+        return undefined;
+      }
+      const reads = store.readsOf(c.installation, signedIn ? c.userId : undefined);
+      return ok(announcementJson(a, reads.has(a.announcementId), true));
+    });
+  }
+}
+
 function installDefaultProfession(api: Router, store: ReturnType<typeof messageStore>): void {
   const s = store.state;
   const path = '/system/users/me/preferences/default-profession';
@@ -345,9 +516,10 @@ function installDefaultProfession(api: Router, store: ReturnType<typeof messageS
 /** The message back-end: installations, badge counts and the user's default profession. */
 export const messageModule: BackendModule = {
   name: 'message',
-  install(api, { state }) {
-    const store = messageStore(state);
+  install(api, { state, origins }) {
+    const store = messageStore(state, origins);
     installRegistry(api, store);
     installDefaultProfession(api, store);
+    installInbox(api, store);
   },
 };

@@ -10,7 +10,7 @@ export interface AnnouncementArguments {
 export const messageRoutes = {
   // Registered while open: the push bridge refreshes the message centre.
   [Routes.messageCenter]: route({
-    page: placeholder,
+    page: () => import('./message-center/message-center.page'),
     lazyBinding: () =>
       import('./message-center/message-center.binding').then((m) => new m.MessageCenterBinding()),
   }),

@@ -1,6 +1,7 @@
 import { LoginUserInfoModel, User } from '@/app/data/models/auth/login-user-info-model';
 import { NotificationInstallationState } from '@/app/data/models/notification/notification-installation-state';
 import { DioUtil } from '@/core/network/dio-util';
+import type { RequestContext } from '@/core/network/request-context';
 import { MemorySecureStore } from '@/platform/secure-store/memory-secure-store';
 import { NotificationApi } from '@/services/api/notification-api';
 import { AuthSessionState } from '@/services/auth/auth-session-state';
@@ -64,6 +65,8 @@ export interface Harness {
   readonly utils: Record<string, unknown>;
   readonly sleeps: number[];
   readonly eventIds: string[];
+  readonly api: NotificationApi;
+  readonly requestContext: RequestContext;
   consent: boolean;
   professionId: number | undefined;
   signIn(userId?: number): void;
@@ -97,6 +100,8 @@ export async function installationHarness(
     utils: { getAndroidDeviceSummary: { manufacturer: 'Velmor', model: 'V1', osVersion: '14', brand: 'v' } },
     sleeps: [],
     eventIds: [],
+    api: undefined as unknown as NotificationApi,
+    requestContext: undefined as unknown as RequestContext,
     consent: options.consent ?? true,
     professionId: 1,
     session,
@@ -122,6 +127,7 @@ export async function installationHarness(
     },
   });
   const api = new NotificationApi(dio);
+  Object.assign(harness, { api, requestContext: dio.context });
   let ids = 0;
   const deps: InstallationDependencies = {
     isPrivacyAgreed: () => harness.consent,
