@@ -9,6 +9,7 @@ import { AppNavigator } from '@/core/navigation/navigator';
 import { noTransition } from '@/core/navigation/transitions';
 import { AiConversationSessions } from '@/services/ai/ai-conversation-sessions';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { NotificationInstallationService } from '@/services/notification/notification-installation-service';
 import { PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
@@ -106,6 +107,11 @@ describe('AppPages.routes', () => {
   });
 
   it("a route's controller is a fresh one on the next push, and leaves the push targets with its route", async () => {
+    // What start-up registers and the message centre reads.
+    const storage = registry.put(StorageService, await createStorageService(new MemoryPreferences()));
+    registry.put(AuthSessionService, new AuthSessionService(storage));
+    registry.put(NotificationInstallationService, new NotificationInstallationService());
+    registerTestApi();
     void nav.toNamed(Routes.messageCenter);
     await nav.current?.ready;
     const first = registry.find(MessageCenterController);
