@@ -61,6 +61,7 @@ describe('AppPages.routes', () => {
       '/home-page',
       '/course-center',
       '/course-center/home',
+      '/course-center/detail',
       '/resource-center',
       '/profile',
       '/profile/sign-center',

@@ -1,15 +1,16 @@
 import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
-import type { CourseDetailArgs } from './course-detail-args';
 
 const classroomHome = () =>
   import('./classroom-home/classroom-home.binding').then((m) => new m.ClassroomHomeBinding());
 
+const courseDetail = () =>
+  import('./course-detail/course-detail.binding').then((m) => new m.CourseDetailBinding());
 const classroomCourse = () => import('./classroom-home/classroom-course.page');
 
 export const courseRoutes = {
   [Routes.courseCenter]: route({ page: classroomCourse, lazyBinding: classroomHome }),
   [Routes.courseCenterHome]: route({ page: classroomCourse, lazyBinding: classroomHome }),
-  [Routes.courseCenterDetail]: route<CourseDetailArgs>({ page: placeholder }),
+  [Routes.courseCenterDetail]: route({ page: placeholder, lazyBinding: courseDetail }),
 } satisfies FeatureRoutes;

@@ -1,0 +1,27 @@
+import { registry } from '@/core/di/registry';
+import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
+import { reportFailure } from '@/core/network/failure-message';
+import { inNextFrame } from '@/core/utils/frame';
+import { ApiService } from '@/services/api/api-service';
+import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { TxVodDownloadService } from '@/services/video/tx-vod-download-service';
+import type { CourseDetailArgs } from '../course-detail-args';
+import { CourseDetailController } from './course-detail.controller';
+import { readCourseDetailArgs } from './course-detail-args';
+
+export class CourseDetailBinding implements Binding<CourseDetailArgs> {
+  dependencies(route: BoundRoute<CourseDetailArgs>): void {
+    const target = readCourseDetailArgs(route.arguments);
+    registry.lazyPut(CourseDetailController, () => {
+      const courseApi = registry.find(ApiService).course;
+      return new CourseDetailController(target, {
+        courseApi,
+        context: courseApi.dio.context,
+        isSignedIn: () => registry.tryFind(AuthSessionService)?.isAuthenticated ?? false,
+        downloads: registry.tryFind(TxVodDownloadService),
+        nextFrame: () => new Promise<void>((resolve) => void inNextFrame(resolve)),
+        reportFailure: (error, fallback) => reportFailure(error, { fallback }),
+      });
+    });
+  }
+}

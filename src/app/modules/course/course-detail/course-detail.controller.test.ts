@@ -1,0 +1,324 @@
+import { observable, runInAction } from 'mobx';
+import { describe, expect, it, vi } from 'vitest';
+import { Contents } from '@/app/data/models/course/contents';
+import type { RequestContext } from '@/core/network/request-context';
+import { deferred } from '@/test/deferred';
+import {
+  CourseDetailController,
+  type CourseDetailPorts,
+  convertSecondsToHMS,
+} from './course-detail.controller';
+import { readCourseDetailArgs } from './course-detail-args';
+
+type Body = unknown;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const vid = (contentId: number, extra: Record<string, unknown> = {}) => ({
+  contentId,
+  sourceTitle: `视频${contentId}`,
+  sourceType: 'vid',
+  sourceValue: `f${contentId}`,
+  ...extra,
+});
+const chapter = (catalogId: number, contents: unknown[]) => ({
+  catalogId,
+  catalogTitle: `第${catalogId}章`,
+  contents,
+});
+const chapters = (n: number) => Array.from({ length: n }, (_, i) => chapter(i + 1, [vid(100 + i)]));
+const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data });
+
+/** A controller over answers and frames the test settles itself. */
+function setup(target = { courseId: 11001 as number | undefined, subType: '' }, signedIn = true) {
+  const session = observable({ state: { accessToken: 'tok', revision: 1, userId: '1001' } });
+  const context: RequestContext = {
+    session: () => session,
+    professionId: () => 1,
+    onSessionExpired: () => {},
+  };
+  const calls: Record<'product' | 'catalog' | 'last' | 'previews', ReturnType<typeof deferred<Body>>[]> = {
+    product: [],
+    catalog: [],
+    last: [],
+    previews: [],
+  };
+  const next = (kind: keyof typeof calls) => {
+    const answer = deferred<Body>();
+    calls[kind].push(answer);
+    return answer.promise;
+  };
+  let frames: (() => void)[] = [];
+  const reportFailure = vi.fn();
+  const localPlayPath = vi.fn(async (id: string) => (id === 'f100' ? '/documents/v.mp4' : undefined));
+  const ports: CourseDetailPorts = {
+    courseApi: {
+      fetchProductDetail: () => next('product'),
+      fetchCatalog: () => next('catalog'),
+      fetchLastVideoRecord: () => next('last'),
+      fetchOutputFilePreviewUrls: () => next('previews'),
+    },
+    context,
+    isSignedIn: () => signedIn,
+    downloads: { localPlayPath },
+    nextFrame: () => new Promise<void>((resolve) => frames.push(resolve)),
+    reportFailure,
+  };
+  const controller = new CourseDetailController(target, ports);
+  const frame = async () => {
+    const due = frames;
+    frames = [];
+    for (const f of due) f();
+    await flush();
+  };
+  const pendingFrames = () => frames.length;
+  return { controller, calls, frame, pendingFrames, reportFailure, localPlayPath, session };
+}
+
+/** Product, then the frame, then the catalogue (and the last record) answered. */
+async function loaded(catalog: unknown[], last: unknown = null, options: Parameters<typeof setup> = []) {
+  const t = setup(...options);
+  const future = t.controller.loadCourseDetail();
+  t.calls.product[0]?.resolve(ok({ productId: 11001, subType: 'normalcourse' }));
+  await future;
+  await t.frame();
+  t.calls.catalog[0]?.resolve(ok(catalog));
+  t.calls.last[0]?.resolve(ok(last));
+  await flush();
+  return t;
+}
+
+const open = (c: CourseDetailController) => [...c.expandedSections].filter(([, v]) => v).map(([k]) => k);
+
+describe('CourseDetailController arguments and product', () => {
+  it.each<[string, Parameters<typeof readCourseDetailArgs>[0], number | undefined]>([
+    ['none', undefined, undefined],
+    ['"productId" as decimal text', { productId: '42' }, 42],
+    ['"courseId" before "productId"', { courseId: 7, productId: 42 }, 7],
+    ['an unusable "courseId"', { courseId: 'abc', productId: 42 }, undefined],
+    ['a fraction', { productId: 4.5 }, undefined],
+  ])('reads %s', (_c, args, courseId) => {
+    expect(readCourseDetailArgs(args).courseId).toBe(courseId);
+  });
+
+  it('without a course asks nothing and answers "课程信息错误"', async () => {
+    const { controller, calls } = setup({ courseId: undefined, subType: '' });
+    await expect(controller.loadCourseDetail()).resolves.toEqual({ code: 500, msg: '课程信息错误' });
+    expect(calls.product).toHaveLength(0);
+  });
+
+  it('joins an equal load, starts a new one for another reader and applies only the newest', async () => {
+    const { controller, calls, session, frame } = setup();
+    const first = controller.loadCourseDetail();
+    expect(controller.loadCourseDetail()).toBe(first);
+    expect(calls.product).toHaveLength(1);
+    runInAction(() => {
+      session.state = { ...session.state, accessToken: 'other' };
+    });
+    const second = controller.loadCourseDetail();
+    expect(second).not.toBe(first);
+    calls.product[0]?.resolve(ok({ productId: 1, subType: 'aicourse' }));
+    await first;
+    expect([controller.courseInfo.productId, controller.isCourseInfoLoading]).toEqual([undefined, true]);
+    calls.product[1]?.resolve(ok({ productId: 11001, subType: ' normalcourse ' }));
+    await second;
+    expect([controller.courseInfo.productId, controller.subType, controller.isCourseInfoLoading]).toEqual([
+      11001,
+      'normalcourse',
+      false,
+    ]);
+    // The catalogue and the last record follow after the next frame, once.
+    expect(calls.catalog).toHaveLength(0);
+    await frame();
+    expect([calls.catalog.length, calls.last.length]).toEqual([1, 1]);
+  });
+
+  it('a follow-up due after closing asks nothing; a guest asks no last record', async () => {
+    const closed = setup();
+    const future = closed.controller.loadCourseDetail();
+    closed.calls.product[0]?.resolve(ok({ productId: 11001 }));
+    await future;
+    closed.controller.dispose();
+    await closed.frame();
+    expect(closed.calls.catalog).toHaveLength(0);
+    const guest = await loaded(chapters(1), null, [{ courseId: 11001, subType: '' }, false]);
+    expect([guest.calls.catalog.length, guest.calls.last.length]).toEqual([1, 0]);
+  });
+});
+
+describe('CourseDetailController catalogue', () => {
+  it('answers a loaded catalogue without asking, and joins a running load even when forced', async () => {
+    const { controller, calls } = await loaded(chapters(2));
+    await expect(controller.loadCatalog()).resolves.toEqual({ code: 200, data: controller.catalog });
+    expect(calls.catalog).toHaveLength(1);
+    const forced = controller.loadCatalog({ force: true });
+    expect(controller.loadCatalog({ force: true })).toBe(forced);
+    expect(calls.catalog).toHaveLength(2);
+  });
+
+  it.each<[number, number]>([
+    [20, 2],
+    [8, 0],
+    [9, 1],
+  ])('parses %d chapters with %d pauses', async (count, pauses) => {
+    const { controller, frame, pendingFrames } = setup();
+    const future = controller.parseCatalog(chapters(count));
+    let seen = 0;
+    for (let i = 0; i < 5 && pendingFrames() > 0; i += 1) {
+      seen += pendingFrames();
+      await frame();
+    }
+    expect((await future)?.length).toBe(count);
+    expect(seen).toBe(pauses);
+  });
+
+  it('closing mid-parse leaves the catalogue as it was', async () => {
+    const { controller, calls, frame } = setup();
+    const load = controller.loadCatalog();
+    calls.catalog[0]?.resolve(ok(chapters(12)));
+    await flush();
+    controller.dispose();
+    await frame();
+    await load;
+    expect([controller.catalog, controller.isCatalogLoaded]).toEqual([[], false]);
+  });
+
+  it.each<[string, (a: ReturnType<typeof deferred<Body>>) => void, string | undefined, boolean, number]>([
+    ['"data" that is no list', (a) => a.resolve(ok({ rows: [] })), undefined, true, 0],
+    ['a refusal', (a) => a.resolve({ code: 500, msg: '维护中' }), '目录加载失败，请重试', false, 0],
+    ['a failed request', (a) => a.reject(new Error('offline')), '目录加载失败，请重试', false, 1],
+    [
+      'a chapter breaking a strict key',
+      (a) => a.resolve(ok([{ catalogId: '3' }])),
+      '目录加载失败，请重试',
+      false,
+      1,
+    ],
+  ])('%s', async (_c, settle, errorText, isLoaded, reports) => {
+    const { controller, calls, reportFailure } = setup();
+    const load = controller.loadCatalog();
+    settle(calls.catalog[0] ?? deferred());
+    const answer = await load;
+    expect([controller.catalogErrorText, controller.isCatalogLoaded, controller.isCatalogLoading]).toEqual([
+      errorText,
+      isLoaded,
+      false,
+    ]);
+    expect(reportFailure).toHaveBeenCalledTimes(reports);
+    if (reports > 0) expect(answer).toEqual({ code: 500, msg: '获取课程目录失败' });
+  });
+
+  it('a catalogue with AI courseware makes a course without a kind interactive', async () => {
+    const { controller, calls } = setup();
+    const load = controller.loadCatalog();
+    calls.catalog[0]?.resolve(ok([chapter(1, [{ contentId: 5, sourceType: 'ecourse' }])]));
+    await load;
+    expect([controller.subType, controller.isInteractiveCourse]).toEqual(['aiCourse', true]);
+  });
+});
+
+describe('CourseDetailController expansion', () => {
+  const catalog = [chapter(1, []), chapter(2, [vid(1)]), chapter(3, [vid(2)]), chapter(4, [vid(3)])];
+
+  it('opens the first chapter with items, then the chapter of the last video once it arrives', async () => {
+    const t = setup();
+    const future = t.controller.loadCourseDetail();
+    t.calls.product[0]?.resolve(ok({ productId: 11001 }));
+    await future;
+    await t.frame();
+    t.calls.catalog[0]?.resolve(ok(catalog));
+    await flush();
+    expect(open(t.controller)).toEqual([2]);
+    t.calls.last[0]?.resolve(ok({ contentId: 3, currentValue: 12, maxValue: 20, sourceTitle: 'x' }));
+    await flush();
+    expect(open(t.controller)).toEqual([4]);
+  });
+
+  it('opens every chapter with items on a wide layout, until the learner touches one', async () => {
+    const { controller } = await loaded(catalog);
+    controller.updateLayoutMode(true);
+    expect(open(controller)).toEqual([2, 3, 4]);
+    controller.toggleSectionExpand(2);
+    controller.updateLayoutMode(false);
+    expect(open(controller)).toEqual([3, 4]);
+    controller.toggleSectionExpand(1);
+    expect(open(controller)).toEqual([1, 3, 4]);
+  });
+
+  it('keeps chapters as they were across a forced reload; a new chapter takes the default', async () => {
+    const { controller, calls } = await loaded(catalog);
+    controller.toggleSectionExpand(2);
+    controller.toggleSectionExpand(3);
+    const reload = controller.loadCatalog({ force: true });
+    calls.catalog[1]?.resolve(ok([...catalog, chapter(5, [vid(9)])]));
+    await reload;
+    expect([...controller.expandedSections]).toEqual([
+      [1, false],
+      [2, false],
+      [3, true],
+      [4, false],
+      [5, false],
+    ]);
+  });
+});
+
+describe('CourseDetailController items', () => {
+  const catalog = [
+    chapter(1, [vid(1, { completed: true }), { contentId: 2, sourceType: 'html' }, vid(3, { locked: true })]),
+    chapter(2, [{ contentId: 4, sourceType: 'testpaper' }, vid(5, { canStudy: false }), vid(6)]),
+  ];
+
+  it('finds what follows in the order shown, both ways', async () => {
+    const { controller } = await loaded(catalog);
+    const item = (id: number) =>
+      controller.catalog.flatMap((c) => c.contents).find((c) => c.contentId === id) as Contents;
+    expect(controller.findNextContent(item(1))?.contentId).toBe(3);
+    expect(controller.findNextContent(item(3))?.contentId).toBe(4);
+    expect(controller.findNextContent(item(6))).toBeUndefined();
+    expect(controller.findNextContent(item(2))).toBeUndefined();
+    controller.toggleCatalogOrder();
+    expect(controller.findNextContent(item(6))?.contentId).toBe(5);
+    expect(controller.findNextContent(item(4))?.contentId).toBe(3);
+    expect(controller.findNextContent(item(1))).toBeUndefined();
+  });
+
+  it('finds the study target, the start, the chapter and the blocked items', async () => {
+    const { controller } = await loaded(catalog);
+    expect(controller.findStudyTarget()?.contentId).toBe(2);
+    expect(controller.findStartContent()?.contentId).toBe(1);
+    const five = controller.catalog[1]?.contents[1] as Contents;
+    expect([controller.isContentBlocked(five), controller.chapterOf(five)?.catalogId]).toEqual([true, 2]);
+    expect(controller.firstOpenableContentId(controller.catalog[1]?.contents ?? [])).toBe(4);
+    expect(controller.chapterOf(new Contents({ contentId: 99 }))).toBeUndefined();
+    expect(controller.canCacheCourse).toBe(true);
+  });
+
+  it('checks each video for a download once, and says ready only after its check', async () => {
+    const { controller, localPlayPath } = setup();
+    expect(controller.isVideoCacheReady('f100')).toBe(false);
+    controller.scheduleVideoCacheCheck('f100');
+    controller.scheduleVideoCacheCheck('f100');
+    controller.scheduleVideoCacheCheck('f101');
+    controller.scheduleVideoCacheCheck('');
+    await flush();
+    controller.scheduleVideoCacheCheck('f101');
+    expect(localPlayPath.mock.calls).toEqual([
+      ['f100', { markInvalid: false, reloadDownloadList: false }],
+      ['f101', { markInvalid: false, reloadDownloadList: false }],
+    ]);
+    expect([controller.isVideoCacheReady('f100'), controller.isVideoCacheReady('f101')]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it.each<[number, string]>([
+    [9, '00:09'],
+    [59, '00:59'],
+    [307, '05:07'],
+    [3600, '01:00:00'],
+    [3723, '01:02:03'],
+    [86399, '23:59:59'],
+  ])('writes %d seconds as %s', (seconds, text) => {
+    expect(convertSecondsToHMS(seconds)).toBe(text);
+  });
+});

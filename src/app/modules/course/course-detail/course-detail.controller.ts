@@ -1,0 +1,468 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { Contents } from '@/app/data/models/course/contents';
+import { CourseDetailCatalogModel } from '@/app/data/models/course/course-detail-catalog-model';
+import { ShopDetailInfoModel } from '@/app/data/models/product/shop-detail-info-model';
+import { LastVideoRecordModel } from '@/app/data/models/video/last-video-record-model';
+import { Controller } from '@/core/di/lifecycle';
+import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
+import { isSuccessEnvelope } from '@/core/network/failure-message';
+import type { RequestContext } from '@/core/network/request-context';
+import { ReadRequestScope } from '@/core/network/request-sharing';
+import { isJsonMap } from '@/core/utils/json';
+import type { CourseApi } from '@/services/api/course-api';
+import type { LocalPlayPathOptions } from '@/services/video/tx-vod-download-service';
+import { directManifestUrl, resolveManifestUrl } from './ai-manifest-url';
+import type { CourseDetailTarget } from './course-detail-args';
+
+type Answer = Record<string, unknown>;
+
+export interface CourseDetailPorts {
+  readonly courseApi: Pick<
+    CourseApi,
+    'fetchProductDetail' | 'fetchCatalog' | 'fetchLastVideoRecord' | 'fetchOutputFilePreviewUrls'
+  >;
+  /** Who is asking: a product load of another user, session or profession is a new one. */
+  readonly context: RequestContext;
+  readonly isSignedIn: () => boolean;
+  /** The offline downloads; none on a platform without them. */
+  readonly downloads?: {
+    localPlayPath(fileId: string, options?: LocalPlayPathOptions): Promise<string | undefined>;
+  };
+  /** Settles after the next frame has been drawn. */
+  readonly nextFrame: () => Promise<void>;
+  /** Tells the user what went wrong, in the failure policy's words. */
+  readonly reportFailure: (error: unknown, fallback: string) => void;
+}
+
+/** Answered without a request when the arguments name no course. */
+const NO_COURSE_ANSWER = { code: 500, msg: '课程信息错误' } as const;
+const CATALOG_FAILED = '目录加载失败，请重试';
+const CATALOG_FALLBACK = '获取课程目录失败';
+/** Chapters parsed between two frames. */
+const PARSE_SLICE = 8;
+/** Kinds that follow one another when a lesson asks for the next one. */
+const NEXT_KINDS = new Set(['vid', 'ecourse', 'homework', 'testpaper']);
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A duration as 05:07, or 01:02:03 from an hour on. */
+export function convertSecondsToHMS(seconds: number): string {
+  const whole = Math.trunc(Number.isFinite(seconds) ? seconds : 0);
+  const hours = Math.trunc(whole / 3600);
+  const rest = ((whole % 3600) + 3600) % 3600;
+  const minutes = Math.trunc(rest / 60);
+  const secs = rest % 60;
+  return hours >= 1 ? `${pad(hours)}:${pad(minutes)}:${pad(secs)}` : `${pad(minutes)}:${pad(secs)}`;
+}
+
+const isBlocked = (content: Contents) => content.locked === true || content.canStudy === false;
+
+/**
+ * "/course-center/detail": a course's product record, its catalogue and the learner's last
+ * watched video, and what the page derives from them (which chapters are open, what the
+ * primary action starts, what follows an item, which videos are downloaded).
+ */
+export class CourseDetailController extends Controller {
+  /** None: the arguments named no usable course, and nothing is asked. */
+  readonly courseId: number | undefined;
+  subType: string;
+  courseInfo: ShopDetailInfoModel = new ShopDetailInfoModel();
+  catalog: CourseDetailCatalogModel[] = [];
+  isCourseInfoLoading = false;
+  isCatalogLoading = false;
+  isLastVideoRecordLoading = false;
+  isCatalogReversed = false;
+  /** Chapter id → expanded; replaced as a whole. */
+  expandedSections: ReadonlyMap<number, boolean> = new Map();
+  isCatalogLoaded = false;
+  catalogErrorText: string | undefined = undefined;
+  lastVideoRecord: LastVideoRecordModel | undefined = undefined;
+  /** Video file id → downloaded, for each finished check. */
+  readonly videoCacheReady = observable.map<string, boolean>();
+
+  /** Once the learner toggled a chapter, defaults no longer move the chapters. */
+  sectionExpandTouched = false;
+  isWideLayout = false;
+  courseInfoGeneration = 0;
+  private pendingCourseInfoLoad: { future: Promise<Answer>; courseId: number; key: string } | undefined;
+  private pendingCatalogLoad: Promise<Answer> | undefined;
+  private pendingLastVideoRecordLoad: Promise<void> | undefined;
+  private readonly videoCacheChecking = new Set<string>();
+  private readonly ports: CourseDetailPorts;
+
+  constructor(target: CourseDetailTarget, ports: CourseDetailPorts) {
+    super();
+    this.courseId = target.courseId;
+    this.subType = target.subType;
+    this.ports = ports;
+    makeObservable<CourseDetailController, 'applyCatalog'>(this, {
+      subType: observable,
+      courseInfo: observableRef,
+      catalog: observableRef,
+      isCourseInfoLoading: observable,
+      isCatalogLoading: observable,
+      isLastVideoRecordLoading: observable,
+      isCatalogReversed: observable,
+      expandedSections: observableRef,
+      isCatalogLoaded: observable,
+      catalogErrorText: observable,
+      lastVideoRecord: observableRef,
+      toggleSectionExpand: action,
+      toggleCatalogOrder: action,
+      refreshExpandedSections: action,
+      applyCatalog: action,
+    });
+  }
+
+  /** The product's kind, else the route's, else "aiCourse" for a catalogue holding AI courseware. */
+  get courseType(): string | undefined {
+    const own = this.courseInfo.subType?.trim() || this.subType.trim();
+    if (own) return own;
+    return this.allContents().some((c) => c.sourceType === 'ecourse') ? 'aiCourse' : undefined;
+  }
+
+  get isInteractiveCourse(): boolean {
+    return this.courseType?.toLowerCase() === 'aicourse';
+  }
+
+  private allContents(): Contents[] {
+    return this.catalog.flatMap((chapter) => chapter.contents);
+  }
+
+  // ---- loads ---------------------------------------------------------------------------------
+
+  /** The product record; an equal load while one runs (same course and reader) is joined. */
+  loadCourseDetail(): Promise<Answer> {
+    const courseId = this.courseId;
+    if (courseId === undefined) return Promise.resolve({ ...NO_COURSE_ANSWER });
+    const key = new ReadRequestScope(this.ports.context).key;
+    const pending = this.pendingCourseInfoLoad;
+    if (pending && pending.courseId === courseId && pending.key === key) return pending.future;
+    this.courseInfoGeneration += 1;
+    const future = this.fetchCourseInfo(courseId, this.courseInfoGeneration);
+    this.pendingCourseInfoLoad = { future, courseId, key };
+    const forget = () => {
+      if (this.pendingCourseInfoLoad?.future === future) this.pendingCourseInfoLoad = undefined;
+    };
+    future.then(forget, forget);
+    return future;
+  }
+
+  private async fetchCourseInfo(courseId: number, generation: number): Promise<Answer> {
+    const current = () =>
+      !this.isClosed && generation === this.courseInfoGeneration && courseId === this.courseId;
+    runInAction(() => {
+      this.isCourseInfoLoading = true;
+    });
+    try {
+      const body = await this.ports.courseApi.fetchProductDetail(courseId);
+      if (!isJsonMap(body)) throw malformed(body);
+      if (isSuccessEnvelope(body) && current()) {
+        if (!isJsonMap(body.data)) throw malformed(body);
+        const product = ShopDetailInfoModel.fromJson(body.data);
+        runInAction(() => {
+          this.courseInfo = product;
+          const own = product.subType?.trim();
+          if (own) this.subType = own;
+        });
+        void this.ports.nextFrame().then(() => {
+          if (!current()) return;
+          if (!this.isCatalogLoaded) void this.loadCatalog();
+          if (this.ports.isSignedIn()) void this.loadLastVideoRecord();
+        });
+      }
+      return body;
+    } finally {
+      if (generation === this.courseInfoGeneration) {
+        runInAction(() => {
+          this.isCourseInfoLoading = false;
+        });
+      }
+    }
+  }
+
+  /** The catalogue: at once when loaded (unless forced); a running load is joined even when forced. */
+  loadCatalog({ force = false }: { force?: boolean } = {}): Promise<Answer> {
+    if (!force && this.isCatalogLoaded) return Promise.resolve({ code: 200, data: this.catalog });
+    if (this.pendingCatalogLoad !== undefined) return this.pendingCatalogLoad;
+    const future = this.requestCatalog();
+    this.pendingCatalogLoad = future;
+    const forget = () => {
+      if (this.pendingCatalogLoad === future) this.pendingCatalogLoad = undefined;
+    };
+    future.then(forget, forget);
+    return future;
+  }
+
+  private async requestCatalog(): Promise<Answer> {
+    runInAction(() => {
+      this.isCatalogLoading = true;
+      this.catalogErrorText = undefined;
+    });
+    try {
+      if (this.courseId === undefined) throw malformed(undefined);
+      const body = await this.ports.courseApi.fetchCatalog(this.courseId);
+      if (!isJsonMap(body)) throw malformed(body);
+      if (!isSuccessEnvelope(body)) {
+        runInAction(() => {
+          this.catalogErrorText = CATALOG_FAILED;
+        });
+        return body;
+      }
+      let chapters: CourseDetailCatalogModel[] = [];
+      if (Array.isArray(body.data)) {
+        const parsed = await this.parseCatalog(body.data);
+        if (parsed === undefined) return body;
+        chapters = parsed;
+      }
+      this.applyCatalog(chapters);
+      return body;
+    } catch (error) {
+      if (!this.isClosed) {
+        runInAction(() => {
+          this.catalogErrorText = CATALOG_FAILED;
+        });
+        this.ports.reportFailure(error, CATALOG_FALLBACK);
+      }
+      return { code: 500, msg: CATALOG_FALLBACK };
+    } finally {
+      runInAction(() => {
+        this.isCatalogLoading = false;
+      });
+    }
+  }
+
+  /**
+   * The chapters of a catalogue answer, a frame apart after every eight; none when the controller
+   * closed meanwhile. A chapter that breaks a strict key fails the whole read.
+   */
+  async parseCatalog(list: readonly unknown[]): Promise<CourseDetailCatalogModel[] | undefined> {
+    const chapters: CourseDetailCatalogModel[] = [];
+    for (let i = 0; i < list.length; i += 1) {
+      const element = list[i];
+      if (isJsonMap(element)) {
+        try {
+          chapters.push(CourseDetailCatalogModel.fromJson(element));
+        } catch (error) {
+          throw malformed(element, error);
+        }
+      }
+      if ((i + 1) % PARSE_SLICE === 0 && i + 1 < list.length) {
+        await this.ports.nextFrame();
+        if (this.isClosed) return undefined;
+      }
+    }
+    return this.isClosed ? undefined : chapters;
+  }
+
+  private applyCatalog(chapters: CourseDetailCatalogModel[]): void {
+    this.catalog = chapters;
+    this.isCatalogLoaded = true;
+    if (
+      this.subType.trim() === '' &&
+      chapters.some((c) => c.contents.some((i) => i.sourceType === 'ecourse'))
+    ) {
+      this.subType = 'aiCourse';
+    }
+    const previous = this.expandedSections;
+    this.refreshExpandedSections(this.isWideLayout);
+    // Chapters that are still there keep how they were; new ones take the defaults.
+    const next = new Map(this.expandedSections);
+    let changed = false;
+    for (const [id, flag] of previous) {
+      if (next.has(id) && next.get(id) !== flag) {
+        next.set(id, flag);
+        changed = true;
+      }
+    }
+    if (changed) this.expandedSections = next;
+  }
+
+  /** The learner's last watched video; failures leave none, silently. */
+  loadLastVideoRecord(): Promise<void> {
+    if (this.pendingLastVideoRecordLoad !== undefined) return this.pendingLastVideoRecordLoad;
+    const future = this.fetchLastVideoRecord();
+    this.pendingLastVideoRecordLoad = future;
+    const forget = () => {
+      if (this.pendingLastVideoRecordLoad === future) this.pendingLastVideoRecordLoad = undefined;
+    };
+    future.then(forget, forget);
+    return future;
+  }
+
+  private async fetchLastVideoRecord(): Promise<void> {
+    runInAction(() => {
+      this.isLastVideoRecordLoading = true;
+    });
+    let record: LastVideoRecordModel | undefined;
+    try {
+      if (this.courseId !== undefined) {
+        const body = await this.ports.courseApi.fetchLastVideoRecord(this.courseId);
+        if (isSuccessEnvelope(body) && isJsonMap(body) && isJsonMap(body.data)) {
+          record = LastVideoRecordModel.fromJson(body.data);
+        }
+      }
+    } catch {
+      record = undefined;
+    }
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.lastVideoRecord = record;
+      if (!this.sectionExpandTouched && !this.isInteractiveCourse)
+        this.refreshExpandedSections(this.isWideLayout);
+      this.isLastVideoRecordLoading = false;
+    });
+  }
+
+  // ---- the catalogue's state ---------------------------------------------------------------
+
+  /** Opens the chapter of the target (the last video, or the AI course's next item); all on a wide layout. */
+  refreshExpandedSections(expandAll: boolean): void {
+    if (this.catalog.length === 0) return;
+    const targetId = this.isInteractiveCourse
+      ? this.findStudyTarget()?.contentId
+      : this.lastVideoRecord?.contentId;
+    const withItems = this.catalog.filter((c) => c.contents.length > 0);
+    const target =
+      (targetId !== undefined
+        ? withItems.find((c) => c.contents.some((i) => i.contentId === targetId))
+        : undefined) ?? withItems[0];
+    const next = new Map<number, boolean>();
+    for (const chapter of this.catalog) {
+      if (chapter.catalogId === undefined) continue;
+      next.set(
+        chapter.catalogId,
+        this.sectionExpandTouched
+          ? (this.expandedSections.get(chapter.catalogId) ?? false)
+          : chapter.contents.length > 0 && (expandAll || chapter === target),
+      );
+    }
+    if (!sameMap(next, this.expandedSections)) this.expandedSections = next;
+  }
+
+  toggleSectionExpand(catalogId: number): void {
+    this.sectionExpandTouched = true;
+    const next = new Map(this.expandedSections);
+    next.set(catalogId, !(this.expandedSections.get(catalogId) ?? false));
+    this.expandedSections = next;
+  }
+
+  toggleCatalogOrder(): void {
+    this.isCatalogReversed = !this.isCatalogReversed;
+  }
+
+  /** The page's layout after each layout; a change redoes the defaults (every chapter open when wide). */
+  updateLayoutMode(wide: boolean): void {
+    if (this.isClosed || wide === this.isWideLayout) return;
+    this.isWideLayout = wide;
+    this.refreshExpandedSections(wide);
+  }
+
+  /** The first item still to study: with an id, not completed, not blocked. */
+  findStudyTarget(chapters: readonly CourseDetailCatalogModel[] = this.catalog): Contents | undefined {
+    for (const chapter of chapters) {
+      const found = chapter.contents.find(
+        (c) => c.contentId !== undefined && c.completed !== true && !isBlocked(c),
+      );
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** What the primary action starts when nothing is resumed: completed items count for a video course. */
+  findStartContent(): Contents | undefined {
+    if (this.isInteractiveCourse) return this.findStudyTarget();
+    return this.allContents().find((c) => c.contentId !== undefined && !isBlocked(c));
+  }
+
+  /** The video, AI courseware, homework or paper after the given one, in the order shown. */
+  findNextContent(content: Contents): Contents | undefined {
+    const chapters = this.isCatalogReversed ? [...this.catalog].reverse() : this.catalog;
+    const list = chapters.flatMap((chapter) =>
+      (this.isCatalogReversed ? [...chapter.contents].reverse() : chapter.contents).filter((c) =>
+        NEXT_KINDS.has(c.sourceType ?? ''),
+      ),
+    );
+    const index = list.findIndex((c) =>
+      c.contentId !== undefined && content.contentId !== undefined
+        ? c.contentId === content.contentId
+        : c === content,
+    );
+    return index >= 0 ? list[index + 1] : undefined;
+  }
+
+  isContentBlocked(content: Contents): boolean {
+    return isBlocked(content);
+  }
+
+  chapterOf(content: Contents): CourseDetailCatalogModel | undefined {
+    return this.catalog.find((chapter) =>
+      chapter.contents.some((c) =>
+        content.contentId !== undefined ? c.contentId === content.contentId : c === content,
+      ),
+    );
+  }
+
+  firstOpenableContentId(contents: readonly Contents[]): number | undefined {
+    return contents.find((c) => !isBlocked(c))?.contentId;
+  }
+
+  /** Whether the page offers the offline cache: the course holds videos or AI courseware. */
+  get canCacheCourse(): boolean {
+    return this.allContents().some((c) => c.sourceType === 'vid' || c.sourceType === 'ecourse');
+  }
+
+  checkVideoRecord(contentId: number): LastVideoRecordModel | undefined {
+    return this.lastVideoRecord?.contentId === contentId ? this.lastVideoRecord : undefined;
+  }
+
+  /** Checks once per video whether it is downloaded; a row calls it as it is drawn. */
+  scheduleVideoCacheCheck(videoId: string): void {
+    if (videoId === '' || this.videoCacheReady.has(videoId) || this.videoCacheChecking.has(videoId)) return;
+    this.videoCacheChecking.add(videoId);
+    void this.queryVideoCached(videoId)
+      .then((ready) => {
+        if (!this.isClosed) runInAction(() => this.videoCacheReady.set(videoId, ready));
+      })
+      .catch(() => {})
+      .finally(() => this.videoCacheChecking.delete(videoId));
+  }
+
+  private async queryVideoCached(fileId: string): Promise<boolean> {
+    const downloads = this.ports.downloads;
+    if (fileId === '' || !downloads) return false;
+    const path = await downloads.localPlayPath(fileId, { markInvalid: false, reloadDownloadList: false });
+    return (path ?? '') !== '';
+  }
+
+  isVideoCacheReady(videoId: string): boolean {
+    return videoId !== '' && this.videoCacheReady.get(videoId) === true;
+  }
+
+  /** The item's own manifest address; "" when it names none. */
+  directManifestUrl(content: Contents): string {
+    return directManifestUrl(content);
+  }
+
+  /** The manifest address, asking the back-end when the item names none; "" when none is found. */
+  resolveAiManifestUrl(content: Contents): Promise<string> {
+    return resolveManifestUrl(content, (id) => this.ports.courseApi.fetchOutputFilePreviewUrls(id));
+  }
+}
+
+function sameMap(a: ReadonlyMap<number, boolean>, b: ReadonlyMap<number, boolean>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) if (b.get(key) !== value) return false;
+  return true;
+}
+
+/** An answer that cannot be read: told as the fallback, as an unreadable body is. */
+function malformed(data: unknown, cause?: unknown): ApiFailure {
+  const failure = new ApiFailure({
+    kind: ApiFailureKind.malformed,
+    message: defaultFailureText(ApiFailureKind.malformed),
+    data,
+  });
+  if (cause !== undefined) (failure as Error & { cause?: unknown }).cause = cause;
+  return failure;
+}
