@@ -1,6 +1,6 @@
-// A returning user's first route is the tab host with 首页: its code is asked for as soon as the
-// entry starts to run, so that it streams and compiles beside the rest of start-up instead of
-// after it. A first visit (the consent screen) fetches none of it.
+// The first route's code is asked for as soon as the entry starts to run, so that it streams and
+// compiles beside the rest of start-up instead of after it: the consent screen for a first visit,
+// the tab host with 首页 for every later start (a first visit fetches none of it).
 const PREFIX = 'vq.pref:';
 
 /** What the stored preferences say of this start, read without opening the store. */
@@ -23,9 +23,13 @@ function prefetchFirstRoute(): void {
   } catch {
     return;
   }
-  if (kind === 'first') return;
   // Failures surface when the route itself loads.
   const ignore = () => {};
+  if (kind === 'first') {
+    import('@/app/modules/onboarding/onboarding/onboarding.page').catch(ignore);
+    import('@/app/modules/onboarding/onboarding/onboarding.binding').catch(ignore);
+    return;
+  }
   import('@/app/modules/navigation/navigation/navigation.page').catch(ignore);
   import('@/app/modules/navigation/navigation/navigation.binding').catch(ignore);
   if (kind !== 'signedIn') return;

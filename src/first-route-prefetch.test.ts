@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startKind } from './returning-start';
+import { startKind } from './first-route-prefetch';
 
 const storage = (values: Record<string, string>) => ({ getItem: (key: string) => values[key] ?? null });
 const returning = { 'vq.pref:is_first_launch': '{"t":"bool","v":false}' };
