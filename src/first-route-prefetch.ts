@@ -1,28 +1,10 @@
 // The first route's code is asked for as soon as the entry starts to run, so that it streams and
 // compiles beside the rest of start-up instead of after it: the consent screen for a first visit,
 // the tab host with 首页 for every later start (a first visit fetches none of it).
-const PREFIX = 'vq.pref:';
-
-/** What the stored preferences say of this start, read without opening the store. */
-export function startKind(storage: Pick<Storage, 'getItem'>): 'first' | 'returning' | 'signedIn' {
-  try {
-    const raw = storage.getItem(`${PREFIX}is_first_launch`);
-    const value = raw === null ? null : (JSON.parse(raw) as { t?: unknown; v?: unknown } | null);
-    if (value?.t !== 'bool' || value.v !== false) return 'first';
-    // Only a session has a dashboard to show; a guest's 首页 asks to sign in.
-    return storage.getItem(`${PREFIX}auth_session_v1`) === null ? 'returning' : 'signedIn';
-  } catch {
-    return 'first';
-  }
-}
+import { startKind } from '@/core/start-kind';
 
 function prefetchFirstRoute(): void {
-  let kind: ReturnType<typeof startKind>;
-  try {
-    kind = startKind(window.localStorage);
-  } catch {
-    return;
-  }
+  const kind = startKind();
   // Failures surface when the route itself loads.
   const ignore = () => {};
   if (kind === 'first') {

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Routes } from '@/app/routes/app-routes';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteController } from '@/core/navigation/use-route-controller';
+import { startKind } from '@/core/start-kind';
 import { cssColor, transparent, withOpacity } from '@/core/theme/color';
 import { useAfterFirstFrame } from '@/core/utils/frame';
 import { onDemandModule, useOnDemandModule } from '@/core/utils/on-demand-loader';
@@ -176,6 +177,9 @@ export function HomeDataGate({
  */
 const contentModule = onDemandModule(() => deferred.load().then((d) => d.loadContent()));
 const errorViewModule = onDemandModule(() => deferred.load().then((d) => d.loadErrorView()));
+// A signed-in start shows its cached dashboard at once: the content's code is wanted for that
+// first frame, not after it.
+if (startKind() === 'signedIn') contentModule.load().catch(() => {});
 /** The landscape offer checks after a frame anyway. */
 const portraitModule = onDemandModule(() => deferred.load().then((d) => d.loadPortraitObserver()));
 

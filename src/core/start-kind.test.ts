@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startKind } from './first-route-prefetch';
+import { startKind } from './start-kind';
 
 const storage = (values: Record<string, string>) => ({ getItem: (key: string) => values[key] ?? null });
 const returning = { 'vq.pref:is_first_launch': '{"t":"bool","v":false}' };
