@@ -25,7 +25,9 @@ export async function profileBench(bench: BenchContext): Promise<void> {
     await context.close();
   }
   const worst = (values: number[]) => Math.max(...values);
-  console.log('\n我的 tab (phone, 4× CPU slowdown, signed in, longest main-thread task of 5 runs; 0 = none over 50 ms)');
+  console.log(
+    '\n我的 tab (phone, 4× CPU slowdown, signed in, longest main-thread task of 5 runs; 0 = none over 50 ms)',
+  );
   report('first switch to 我的', worst(toProfile), LONG_TASK_MS, 'ms');
   report('back to 首页 from 我的', worst(back), LONG_TASK_MS, 'ms');
 }
