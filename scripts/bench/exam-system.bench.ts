@@ -128,6 +128,7 @@ export async function examSystemBench(bench: BenchContext, apiOrigin: string): P
   console.log(`\nAnswering screen (phone, 4× CPU slowdown, ${QUESTIONS} questions; 5 runs)`);
   report('first stem painted after the push (median)', median(paints), PAINT_BUDGET_MS, 'ms');
   report('first stem painted after the push (slowest)', worst(paints), PAINT_BUDGET_MS, 'ms');
+  console.log(`  (the five runs: ${paints.map((p) => p.toFixed(0)).join(', ')} ms)`);
   report('swipe to the next question, longest task', worst(next), LONG_TASK_MS, 'ms');
   report('swipe back, longest task', worst(back), LONG_TASK_MS, 'ms');
   report('goToQuestion(150), longest task', worst(jump), LONG_TASK_MS, 'ms');

@@ -29,14 +29,14 @@ describe('NavigationBody', () => {
     const profile = new TabPage(PageType.profile);
     home.show(HomeView);
     profile.show(ProfileView);
-    const controller = observable({ currentIndex: 0, pages: [home, undefined, undefined, profile] });
+    const controller = observable({ shownIndex: 0, pages: [home, undefined, undefined, profile] });
     const view = render(<NavigationBody controller={controller as unknown as NavigationController} />);
     const state = () => ['home', 'profile'].map((n) => view.getByTestId(`reader-${n}`).textContent);
     expect(state()).toEqual(['shown', 'resting']);
 
-    act(() => runInAction(() => (controller.currentIndex = 3)));
+    act(() => runInAction(() => (controller.shownIndex = 3)));
     expect(state()).toEqual(['resting', 'shown']);
-    act(() => runInAction(() => (controller.currentIndex = 0)));
+    act(() => runInAction(() => (controller.shownIndex = 0)));
     expect(state()).toEqual(['shown', 'resting']);
     expect(renders).toEqual({ home: 1, profile: 1 });
   });

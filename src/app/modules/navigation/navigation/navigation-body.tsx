@@ -39,7 +39,7 @@ export const NavigationBody = observer(function NavigationBody({
 }: {
   controller: NavigationController;
 }) {
-  const current = controller.currentIndex;
+  const current = controller.shownIndex;
   // One per page, kept: a changing context value would make React search the whole page for readers.
   const shownOf = useRef(new WeakMap<TabPage, TabShown>()).current;
   const shown = (page: TabPage): TabShown => {
@@ -47,7 +47,7 @@ export const NavigationBody = observer(function NavigationBody({
     if (!value) {
       value = {
         get current() {
-          return controller.pages[controller.currentIndex] === page;
+          return controller.pages[controller.shownIndex] === page;
         },
       };
       shownOf.set(page, value);

@@ -17,6 +17,7 @@ import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
 import { setSession } from '@/test/session';
 import { NavigationController } from './navigation.controller';
+import { loadedTabCode, PageType, prefetchTabCode } from './navigation-tabs';
 
 let profession: ProfessionStorageController;
 let session: AuthSessionService;
@@ -93,6 +94,30 @@ describe('NavigationController pages', () => {
     const home = controller.pages[0];
     await visit(controller, 0);
     expect(controller.pages[0]).toBe(home);
+  });
+
+  it('a first visit moves the selection at once and builds the page in a later task; the tab before stays on screen until then', async () => {
+    chooseProfession(1);
+    const { controller } = createController();
+    await controller.pages[0]?.ready;
+    // Every tab's code is here already, as after the idle prefetch: a page still waits a task.
+    await prefetchTabCode();
+    expect(loadedTabCode(PageType.community)).toBeDefined();
+    controller.changePage(2);
+    expect([controller.currentIndex, controller.shownIndex]).toEqual([2, 0]);
+    expect(controller.pages[2]?.view).toBeUndefined();
+    await controller.pages[2]?.ready;
+    expect([controller.currentIndex, controller.shownIndex]).toEqual([2, 2]);
+    expect(controller.pages[2]?.view).toBeDefined();
+    // Back to a created tab at once; away to a new one and back before it is built: the page on
+    // screen follows the selection, and the late page takes nothing over.
+    controller.changePage(0);
+    expect(controller.shownIndex).toBe(0);
+    controller.changePage(3);
+    controller.changePage(0);
+    await controller.pages[3]?.ready;
+    expect([controller.currentIndex, controller.shownIndex]).toEqual([0, 0]);
+    expect(controller.pages[3]?.view).toBeDefined();
   });
 
   it('tapping the selected tab does nothing; an index outside the tabs is ignored', async () => {

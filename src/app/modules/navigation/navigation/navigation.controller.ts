@@ -6,6 +6,7 @@ import { trackBusy } from '@/core/busy';
 import { Controller } from '@/core/di/lifecycle';
 import { type RegistrationScope, registry } from '@/core/di/registry';
 import { ever } from '@/core/state/workers';
+import { inNextTask } from '@/core/utils/frame';
 import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { CommunityUnreadService } from '@/services/community/community-unread-service';
 import type { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
@@ -47,7 +48,13 @@ export interface NavigationDependencies {
  * rules for the tab list of the current profession.
  */
 export class NavigationController extends Controller {
+  /** The selected tab, as the navigation shows it. */
   currentIndex = 0;
+  /**
+   * The tab whose page is on screen: the selected one once its page can show (its view or its
+   * failure), until then the one before, so a first visit never shows an empty page.
+   */
+  shownIndex = 0;
   /** The page of each tab; absent until the tab was first visited. */
   pages: (TabPage | undefined)[] = [];
   isInitialized: boolean[] = [];
@@ -64,8 +71,10 @@ export class NavigationController extends Controller {
     this.session = deps.session;
     this.unread = deps.unread;
     this.scope = deps.scope;
-    makeObservable<NavigationController, 'initPage'>(this, {
+    makeObservable<NavigationController, 'initPage' | 'showPage'>(this, {
       currentIndex: observable,
+      shownIndex: observable,
+      showPage: action,
       pages: observableShallow,
       isInitialized: observable,
       changePage: action,
@@ -129,8 +138,21 @@ export class NavigationController extends Controller {
     if (index === this.currentIndex) return;
     // Only tabs that exist can be shown; anything else would leave the host blank.
     if (!Number.isInteger(index) || index < 0 || index >= this.isInitialized.length) return;
-    if (!this.isInitialized[index]) this.initPage(index);
+    // A first visit builds its page in the task after the tap's, which only moves the selection.
+    if (!this.isInitialized[index]) this.initPage(index, true);
     this.currentIndex = index;
+    const page = this.pages[index];
+    if (!page || page.view !== undefined || page.error !== undefined) {
+      this.showPage(index);
+      return;
+    }
+    void page.ready.then(() => {
+      if (this.currentIndex === index && this.pages[index] === page) this.showPage(index);
+    });
+  }
+
+  private showPage(index: number): void {
+    this.shownIndex = index;
   }
 
   /** Drops every tab page and creates the current one again (start, profession switch). */
@@ -140,6 +162,7 @@ export class NavigationController extends Controller {
     this.isInitialized = Array.from({ length: count }, () => false);
     if (this.currentIndex >= count) this.currentIndex = 0;
     this.initPage(this.currentIndex);
+    this.showPage(this.currentIndex);
   }
 
   /** Asks one tab's content to reload; every failure is ignored and the tab keeps its content. */
@@ -158,7 +181,8 @@ export class NavigationController extends Controller {
     }
   }
 
-  private initPage(index: number): void {
+  /** `later`: a loaded page's view is put in place in the next task rather than in this one. */
+  private initPage(index: number, later = false): void {
     const page = new TabPage(this.pageTypeAt(index));
     this.pages[index] = page;
     this.isInitialized[index] = true;
@@ -174,8 +198,14 @@ export class NavigationController extends Controller {
       }
     };
     const code = loadedTabCode(page.type);
-    if (code) {
+    if (code && !later) {
       attach(code);
+      return;
+    }
+    if (code) {
+      page.ready = trackBusy(new Promise<void>((resolve) => void inNextTask(resolve))).then(() =>
+        attach(code),
+      );
       return;
     }
     // The tap's own task shows the selection; fetching the code waits for the next one.
