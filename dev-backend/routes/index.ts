@@ -8,6 +8,7 @@ import { examModule } from './exam';
 import { examExtrasModule } from './exam-extras';
 import { h5Module } from './h5';
 import { homeModule } from './home';
+import { libraryModule } from './library';
 import { messageModule } from './message';
 import { professionModule } from './profession';
 import { profileModule } from './profile';
@@ -24,6 +25,8 @@ export const backendModules: readonly BackendModule[] = [
   h5Module,
   samplesModule,
   examModule,
+  // Before the exam extras, whose "/book/chapters/:chapterId/:examId" would take the catalogue path.
+  libraryModule,
   examExtrasModule,
   courseModule,
   homeModule,

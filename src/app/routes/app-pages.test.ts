@@ -84,6 +84,7 @@ describe('AppPages.routes', () => {
       '/examSystem',
       '/examsResult',
       '/ai-talking',
+      '/resource-library/read',
       '/examsChapter',
       '/examsCheckinRank',
       '/scan-login',

@@ -69,7 +69,7 @@ export class ApiService extends Service {
     return this.lazy('course', () => new CourseApi(this._dioUtil));
   }
   get resource(): ResourceApi {
-    return this.lazy('resource', () => new ResourceApi(this._dioUtil));
+    return this.lazy('resource', () => new ResourceApi(this._dioUtil, this.professions));
   }
   get standard(): StandardApi {
     return this.lazy('standard', () => new StandardApi(this._dioUtil));

@@ -13,5 +13,11 @@ export const resourceRoutes = {
     lazyBinding: () =>
       import('./resource-library/resource-library.binding').then((m) => new m.ResourceLibraryBinding()),
   }),
-  [Routes.resourceLibraryRead]: route({ page: placeholder }),
+  [Routes.resourceLibraryRead]: route({
+    page: placeholder,
+    lazyBinding: () =>
+      import('./resource-library-read/resource-library-read.binding').then(
+        (m) => new m.ResourceLibraryReadBinding(),
+      ),
+  }),
 } satisfies FeatureRoutes;

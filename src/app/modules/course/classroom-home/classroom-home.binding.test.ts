@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ExamsWrongController } from '@/app/modules/exams/exams-wrong/exams-wrong.controller';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
+import { testResourceLibrary } from '@/app/modules/resource/resource-library/testing/test-resource-library';
 import { StandardLibraryController } from '@/app/modules/standard/standard-library/standard-library.controller';
 import { registry } from '@/core/di/registry';
 import { ClassroomHomeBinding } from './classroom-home.binding';
@@ -8,7 +9,7 @@ import { ClassroomHomeController } from './classroom-home.controller';
 
 describe('ClassroomHomeBinding', () => {
   it('registers the course centre with the wrong book and both libraries, keeping ones already there', () => {
-    const library = registry.put(ResourceLibraryController, new ResourceLibraryController());
+    const library = registry.put(ResourceLibraryController, testResourceLibrary().controller);
     new ClassroomHomeBinding().dependencies();
     expect([
       registry.isRegistered(ClassroomHomeController),
@@ -18,7 +19,8 @@ describe('ClassroomHomeBinding', () => {
     expect(registry.find(ResourceLibraryController)).toBe(library);
   });
 
-  it('the least library forms answer one empty page', async () => {
+  it('the least standards form answers one empty page', async () => {
+    registry.put(ResourceLibraryController, testResourceLibrary().controller);
     new ClassroomHomeBinding().dependencies();
     const standards = registry.find(StandardLibraryController);
     const books = registry.find(ResourceLibraryController);

@@ -2,6 +2,7 @@ import { createExamsWrongController } from '@/app/modules/exams/exams-wrong/exam
 import { ExamsWrongController } from '@/app/modules/exams/exams-wrong/exams-wrong.controller';
 import { registerExamCountdown } from '@/app/modules/home/exam-countdown-registration';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
+import { createResourceLibraryController } from '@/app/modules/resource/resource-library.wiring';
 import { StandardLibraryController } from '@/app/modules/standard/standard-library/standard-library.controller';
 import { registry, type Token } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
@@ -37,7 +38,7 @@ export class ClassroomHomeBinding implements Binding {
     // practice figures are the practice dashboard's, registered for the whole run.
     registerExamCountdown();
     keepOrRegister(ExamsWrongController, createExamsWrongController);
-    keepOrRegister(ResourceLibraryController, () => new ResourceLibraryController());
+    keepOrRegister(ResourceLibraryController, createResourceLibraryController);
     keepOrRegister(StandardLibraryController, () => new StandardLibraryController());
   }
 }

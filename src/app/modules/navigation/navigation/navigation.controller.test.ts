@@ -15,6 +15,7 @@ import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import { createStorageService, StorageService } from '@/services/storage/storage-service';
+import { registerTestApi } from '@/test/api';
 import { setSession } from '@/test/session';
 import { NavigationController } from './navigation.controller';
 import { loadedTabCode, PageType, prefetchTabCode } from './navigation-tabs';
@@ -25,6 +26,7 @@ let session: AuthSessionService;
 beforeEach(async () => {
   const storage = registry.put(StorageService, await createStorageService(new MemoryPreferences()));
   profession = registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
+  registerTestApi({ professions: profession });
   session = registry.put(AuthSessionService, new AuthSessionService(storage));
   await session.ready;
 });
