@@ -39,15 +39,15 @@ describe('library area of the local back-end', () => {
     expect([first.total, first.totalPages, (second.rows as Json[]).length]).toEqual([11, 2, 1]);
     const rows = first.rows as Json[];
     expect(rows.map((r) => r.productId).slice(0, 3)).toEqual([14001, '14003', 14004]);
-    expect((rows[2]?.productDetail as Json).img).toBeUndefined();
+    expect((rows[2]?.productDetail as Json | undefined)?.img).toBeUndefined();
     expect((two.rows as Json[]).map((r) => r.productId)).toEqual([14013, 14014]);
     expect([none.rows, none.totalPages]).toEqual([[], 1]);
   });
 
   it('serves covers; a broken cover answers 404', async () => {
     const rows = (await call('/product/product/bookList/1?pageNum=1&pageSize=10')).rows as Json[];
-    const cover = await fetch(String((rows[0]?.productDetail as Json).img));
-    const broken = await fetch(String((rows[3]?.productDetail as Json).img));
+    const cover = await fetch(String((rows[0]?.productDetail as Json | undefined)?.img));
+    const broken = await fetch(String((rows[3]?.productDetail as Json | undefined)?.img));
     expect([cover.status, cover.headers.get('content-type'), broken.status]).toEqual([
       200,
       'image/svg+xml',
