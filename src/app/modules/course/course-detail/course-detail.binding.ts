@@ -1,7 +1,12 @@
+import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
+import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
 import { registry } from '@/core/di/registry';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import { Nav } from '@/core/navigation/navigator';
 import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
 import { reportFailure } from '@/core/network/failure-message';
 import { inNextFrame } from '@/core/utils/frame';
+import { LoadingUtil } from '@/core/utils/loading-util';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { TxVodDownloadService } from '@/services/video/tx-vod-download-service';
@@ -20,7 +25,18 @@ export class CourseDetailBinding implements Binding<CourseDetailArgs> {
         isSignedIn: () => registry.tryFind(AuthSessionService)?.isAuthenticated ?? false,
         downloads: registry.tryFind(TxVodDownloadService),
         nextFrame: () => new Promise<void>((resolve) => void inNextFrame(resolve)),
-        reportFailure: (error, fallback) => reportFailure(error, { fallback }),
+        ui: {
+          toast: (text) => {
+            if (text !== '') Dialogs.toast(text);
+          },
+          snackbar: (title, text) => showTitledSnackbar(title, text),
+          showLoading: (text) => LoadingUtil.showLoading(text),
+          hideLoading: () => LoadingUtil.hideLoading(),
+          reportFailure: (error, fallback) => reportFailure(error, { fallback }),
+        },
+        navigator: Nav,
+        launcher: registry.find(AnsweringLauncher),
+        examApi: registry.find(ApiService).exam,
       });
     });
   }

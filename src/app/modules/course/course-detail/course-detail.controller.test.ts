@@ -49,6 +49,15 @@ function setup(target = { courseId: 11001 as number | undefined, subType: '' }, 
   };
   let frames: (() => void)[] = [];
   const reportFailure = vi.fn();
+  const ui = { toast: vi.fn(), snackbar: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), reportFailure };
+  const routeResult = { value: undefined as unknown };
+  const toNamed = vi.fn(async (_name: string, _options?: { arguments?: unknown }) => routeResult.value);
+  const paper = deferred<Body>();
+  const getExamsByPackage = vi.fn(() => paper.promise);
+  const startPaper = vi.fn((_title: string, _data: unknown, _from: unknown) => ({
+    opened: true as const,
+    closed: Promise.resolve(),
+  }));
   const localPlayPath = vi.fn(async (id: string) => (id === 'f100' ? '/documents/v.mp4' : undefined));
   const ports: CourseDetailPorts = {
     courseApi: {
@@ -61,7 +70,10 @@ function setup(target = { courseId: 11001 as number | undefined, subType: '' }, 
     isSignedIn: () => signedIn,
     downloads: { localPlayPath },
     nextFrame: () => new Promise<void>((resolve) => frames.push(resolve)),
-    reportFailure,
+    ui,
+    navigator: { toNamed } as unknown as CourseDetailPorts['navigator'],
+    launcher: { startPaper, askingRoute: () => ({ entry: undefined }) },
+    examApi: { getExamsByPackage },
   };
   const controller = new CourseDetailController(target, ports);
   const frame = async () => {
@@ -71,7 +83,21 @@ function setup(target = { courseId: 11001 as number | undefined, subType: '' }, 
     await flush();
   };
   const pendingFrames = () => frames.length;
-  return { controller, calls, frame, pendingFrames, reportFailure, localPlayPath, session };
+  return {
+    controller,
+    calls,
+    frame,
+    pendingFrames,
+    reportFailure,
+    localPlayPath,
+    session,
+    ui,
+    toNamed,
+    routeResult,
+    paper,
+    getExamsByPackage,
+    startPaper,
+  };
 }
 
 /** Product, then the frame, then the catalogue (and the last record) answered. */
@@ -320,5 +346,159 @@ describe('CourseDetailController items', () => {
     [86399, '23:59:59'],
   ])('writes %d seconds as %s', (seconds, text) => {
     expect(convertSecondsToHMS(seconds)).toBe(text);
+  });
+});
+
+describe('CourseDetailController opening items', () => {
+  const catalog = [
+    chapter(1, [
+      vid(100),
+      vid(101, { locked: true, lockReason: ' 完成第一章章节测试后解锁 ' }),
+      vid(102, { canStudy: false, lockReason: ' ' }),
+      { contentId: 200, sourceTitle: '第一章 章节测试', sourceType: 'testPaper', sourceValue: '9001' },
+      { contentId: 201, sourceType: 'homework', sourceValue: 'x' },
+    ]),
+    chapter(2, [
+      { contentId: 300, sourceTitle: 'AI课件', sourceType: 'ecourse', sourceValue: '12201' },
+      vid(103),
+      { contentId: 400, sourceType: 'book', sourceValue: '14001' },
+      { contentId: 401, sourceType: 'html' },
+    ]),
+  ];
+  const item = (c: CourseDetailController, id: number) =>
+    c.catalog.flatMap((chapter) => chapter.contents).find((i) => i.contentId === id) as Contents;
+  const lastRoute = (toNamed: ReturnType<typeof setup>['toNamed']) => {
+    const call = toNamed.mock.calls.at(-1);
+    return [call?.[0], call?.[1]?.arguments];
+  };
+
+  it.each<[number, string]>([
+    [101, '完成第一章章节测试后解锁'],
+    [102, '请先完成前置内容'],
+  ])('a blocked item %d says %s and opens nothing', async (id, text) => {
+    const { controller, ui, toNamed } = await loaded(catalog);
+    await controller.handleCourseItemClick(item(controller, id));
+    expect(ui.toast).toHaveBeenCalledWith(text);
+    expect(toNamed).not.toHaveBeenCalled();
+  });
+
+  it('a video opens the player, offline when downloaded; "继续学习" starts at the last position', async () => {
+    const { controller, toNamed } = await loaded(catalog, {
+      contentId: 103,
+      currentValue: '12',
+      maxValue: 20,
+      sourceTitle: 'x',
+    });
+    await controller.handleCourseItemClick(item(controller, 100));
+    expect(lastRoute(toNamed)).toEqual([
+      '/course-center/play',
+      {
+        contentId: 100,
+        content: item(controller, 100),
+        courseId: 11001,
+        isOffline: true,
+        localPath: '/documents/v.mp4',
+      },
+    ]);
+    await controller.continueLearning();
+    expect(lastRoute(toNamed)[1]).toMatchObject({
+      contentId: 103,
+      isOffline: false,
+      localPath: null,
+      startTime: 12,
+    });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['without a record', null, '没有找到播放记录'],
+    ['with a record of no length', { contentId: 103, maxValue: 0, sourceTitle: 'x' }, '没有找到播放记录'],
+    [
+      'with a record of an item not listed',
+      { contentId: 9, maxValue: 20, sourceTitle: 'x' },
+      '未找到对应的课程内容',
+    ],
+  ])('"继续学习" %s says so', async (_c, record, text) => {
+    const { controller, ui, toNamed } = await loaded(catalog, record);
+    await controller.continueLearning();
+    expect(ui.snackbar).toHaveBeenCalledWith('提示', text);
+    expect(toNamed).not.toHaveBeenCalled();
+  });
+
+  it.each<[number, string]>([
+    [400, '书籍阅读'],
+    [401, '其他内容'],
+  ])('item %d shows the snack bar %s', async (id, text) => {
+    const { controller, ui } = await loaded(catalog);
+    await controller.handleCourseItemClick(item(controller, id));
+    expect(ui.snackbar).toHaveBeenCalledWith('提示', text);
+  });
+
+  it('a paper (any case of its kind) starts under the overlay; a paper without a number says so', async () => {
+    const { controller, ui, paper, getExamsByPackage, startPaper } = await loaded(catalog);
+    const opening = controller.handleCourseItemClick(item(controller, 200));
+    expect(ui.showLoading).toHaveBeenCalledWith('加载内容');
+    paper.resolve(ok({ examsInfo: [{ examId: 1001 }], recordId: 7101 }));
+    await opening;
+    expect(getExamsByPackage).toHaveBeenCalledWith(9001);
+    expect(startPaper.mock.calls[0]?.slice(0, 2)).toEqual([
+      '第一章 章节测试',
+      { examsInfo: [{ examId: 1001 }], recordId: 7101 },
+    ]);
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+    await controller.handleCourseItemClick(item(controller, 201));
+    expect(ui.toast).toHaveBeenCalledWith('试卷信息错误');
+    expect(ui.hideLoading).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed paper start is reported with "加载失败，请稍后重试"', async () => {
+    const { controller, ui, paper } = await loaded(catalog);
+    const opening = controller.handleCourseItemClick(item(controller, 200));
+    const failure = new Error('offline');
+    paper.reject(failure);
+    await opening;
+    expect(ui.reportFailure).toHaveBeenCalledWith(failure, '加载失败，请稍后重试');
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('AI courseware opens with its manifest and the item after it; back reloads, and "startNext" opens that item', async () => {
+    const { controller, calls, toNamed, routeResult } = await loaded(catalog);
+    routeResult.value = { startNext: true };
+    const opening = controller.handleCourseItemClick(item(controller, 300));
+    await flush();
+    calls.previews[0]?.resolve(ok([{ path: 'https://oss.test/ecourse/12201/output/manifest.app.json' }]));
+    await flush();
+    expect(lastRoute(toNamed)).toEqual([
+      '/course-center/ai-course-detail',
+      expect.objectContaining({
+        manifest: 'https://oss.test/ecourse/12201/output/manifest.app.json',
+        courseId: 11001,
+        contentId: 300,
+        catalogId: null,
+        title: 'AI课件',
+        nextContent: { contentId: 103, sourceTitle: '视频103', sourceType: 'vid', sourceValue: 'f103' },
+      }),
+    ]);
+    expect(calls.catalog).toHaveLength(2);
+    calls.catalog[1]?.resolve(ok(catalog));
+    await opening;
+    expect(lastRoute(toNamed)).toEqual(['/course-center/play', expect.objectContaining({ contentId: 103 })]);
+  });
+
+  it('AI courseware without a manifest says "内容为空，请稍后再试"; a blocked one with a blank reason the default', async () => {
+    const { controller, calls, ui, toNamed } = await loaded(catalog);
+    const opening = controller.openAiCourseContent(item(controller, 300));
+    await flush();
+    calls.previews[0]?.resolve(ok([]));
+    await flush();
+    // Its second candidate id, the content id, finds nothing either.
+    calls.previews[1]?.reject(new Error('offline'));
+    await opening;
+    expect(calls.previews).toHaveLength(2);
+    expect(ui.toast).toHaveBeenLastCalledWith('内容为空，请稍后再试');
+    await controller.openAiCourseContent(
+      Contents.fromJson({ contentId: 5, sourceType: 'ecourse', locked: true, lockReason: '' }),
+    );
+    expect(ui.toast).toHaveBeenLastCalledWith('请先完成前置内容');
+    expect(toNamed).not.toHaveBeenCalled();
   });
 });

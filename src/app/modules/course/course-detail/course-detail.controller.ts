@@ -3,13 +3,17 @@ import type { Contents } from '@/app/data/models/course/contents';
 import { CourseDetailCatalogModel } from '@/app/data/models/course/course-detail-catalog-model';
 import { ShopDetailInfoModel } from '@/app/data/models/product/shop-detail-info-model';
 import { LastVideoRecordModel } from '@/app/data/models/video/last-video-record-model';
+import type { AnsweringLauncher } from '@/app/modules/exams/open-answering';
+import { Routes } from '@/app/routes/app-routes';
 import { Controller } from '@/core/di/lifecycle';
+import type { AppNavigator } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
 import { isSuccessEnvelope } from '@/core/network/failure-message';
 import type { RequestContext } from '@/core/network/request-context';
 import { ReadRequestScope } from '@/core/network/request-sharing';
 import { isJsonMap } from '@/core/utils/json';
 import type { CourseApi } from '@/services/api/course-api';
+import type { ExamApi } from '@/services/api/exam-api';
 import type { LocalPlayPathOptions } from '@/services/video/tx-vod-download-service';
 import { directManifestUrl, resolveManifestUrl } from './ai-manifest-url';
 import type { CourseDetailTarget } from './course-detail-args';
@@ -30,8 +34,22 @@ export interface CourseDetailPorts {
   };
   /** Settles after the next frame has been drawn. */
   readonly nextFrame: () => Promise<void>;
+  readonly ui: CourseDetailUi;
+  readonly navigator: Pick<AppNavigator, 'toNamed'>;
+  readonly launcher: Pick<AnsweringLauncher, 'startPaper' | 'askingRoute'>;
+  readonly examApi: Pick<ExamApi, 'getExamsByPackage'>;
+}
+
+/** What the course detail says and shows over itself. */
+export interface CourseDetailUi {
+  /** A short message; nothing for an empty text. */
+  toast(text: string): void;
+  /** The titled snack bar ("提示"). */
+  snackbar(title: string, text: string): void;
+  showLoading(text: string): void;
+  hideLoading(): void;
   /** Tells the user what went wrong, in the failure policy's words. */
-  readonly reportFailure: (error: unknown, fallback: string) => void;
+  reportFailure(error: unknown, fallback: string): void;
 }
 
 /** Answered without a request when the arguments name no course. */
@@ -42,6 +60,22 @@ const CATALOG_FALLBACK = '获取课程目录失败';
 const PARSE_SLICE = 8;
 /** Kinds that follow one another when a lesson asks for the next one. */
 const NEXT_KINDS = new Set(['vid', 'ecourse', 'homework', 'testpaper']);
+
+const BLOCKED = '请先完成前置内容';
+const PAPER_FAILED = '加载失败，请稍后重试';
+const TIP = '提示';
+const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
+
+/** A whole number written as text (or a whole JSON number); else none. */
+function integerOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value !== 'string' || !INTEGER_TEXT.test(value)) return undefined;
+  const n = Number.parseInt(value, 10);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** A blocked item's reason, or the default when it gives none. */
+const lockTextOf = (content: Contents) => content.lockReason?.trim() || BLOCKED;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -222,7 +256,7 @@ export class CourseDetailController extends Controller {
         runInAction(() => {
           this.catalogErrorText = CATALOG_FAILED;
         });
-        this.ports.reportFailure(error, CATALOG_FALLBACK);
+        this.ports.ui.reportFailure(error, CATALOG_FALLBACK);
       }
       return { code: 500, msg: CATALOG_FALLBACK };
     } finally {
@@ -447,6 +481,154 @@ export class CourseDetailController extends Controller {
   /** The manifest address, asking the back-end when the item names none; "" when none is found. */
   resolveAiManifestUrl(content: Contents): Promise<string> {
     return resolveManifestUrl(content, (id) => this.ports.courseApi.fetchOutputFilePreviewUrls(id));
+  }
+
+  // ---- opening items ---------------------------------------------------------------------------
+
+  /**
+   * A tap on an item: a blocked one says why; a video opens the player (offline when downloaded),
+   * a paper or homework the answering screen, AI courseware its player. Kinds are compared
+   * lower-cased, as the catalogue labels them.
+   */
+  async handleCourseItemClick(content: Contents, { startTime }: { startTime?: number } = {}): Promise<void> {
+    if (isBlocked(content)) {
+      this.ports.ui.toast(lockTextOf(content));
+      return;
+    }
+    switch (content.sourceType?.toLowerCase()) {
+      case 'vid': {
+        const localPath = (await this.resolveLocalVideoPath(content.sourceValue ?? '')) ?? '';
+        void this.ports.navigator.toNamed(Routes.courseCenterPlay, {
+          arguments: {
+            contentId: content.contentId ?? null,
+            content,
+            courseId: this.courseId ?? null,
+            isOffline: localPath !== '',
+            localPath: localPath === '' ? null : localPath,
+            ...(startTime !== undefined ? { startTime } : {}),
+          },
+        });
+        return;
+      }
+      case 'book':
+        this.ports.ui.snackbar(TIP, '书籍阅读');
+        return;
+      case 'testpaper':
+      case 'homework':
+        await this.openExamContent(content);
+        return;
+      case 'ecourse':
+        await this.openAiCourseContent(content, { offerNext: true });
+        return;
+      default:
+        this.ports.ui.snackbar(TIP, '其他内容');
+    }
+  }
+
+  /** The downloaded file of a video, reading the download list afresh; none when not downloaded. */
+  async resolveLocalVideoPath(fileId: string): Promise<string | undefined> {
+    const downloads = this.ports.downloads;
+    if (fileId === '' || !downloads) return undefined;
+    try {
+      return await downloads.localPlayPath(fileId);
+    } catch {
+      // a broken download list must not keep the video from playing online
+      return undefined;
+    }
+  }
+
+  /** A paper's questions and a new record, then the answering screen until it closes. */
+  async openExamContent(content: Contents): Promise<void> {
+    const { ui } = this.ports;
+    ui.showLoading('加载内容');
+    let shown = true;
+    const hide = () => {
+      if (shown) ui.hideLoading();
+      shown = false;
+    };
+    try {
+      const packageId = integerOf(content.sourceValue ?? '');
+      if (packageId === undefined) {
+        hide();
+        ui.toast('试卷信息错误');
+        return;
+      }
+      const asking = this.ports.launcher.askingRoute();
+      const body = await this.ports.examApi.getExamsByPackage(packageId);
+      if (!isSuccessEnvelope(body) || !isJsonMap(body)) return;
+      hide();
+      const start = this.ports.launcher.startPaper(content.sourceTitle || '试卷练习', body.data, {
+        asking,
+        words: { fallback: PAPER_FAILED },
+      });
+      if (start.opened) await start.closed;
+    } catch (error) {
+      hide();
+      ui.reportFailure(error, PAPER_FAILED);
+    } finally {
+      hide();
+    }
+  }
+
+  /**
+   * AI courseware in its player; back from it the catalogue is reloaded, and a player that asks
+   * for the next item opens it from the fresh catalogue. The interactive lessons call it too.
+   */
+  async openAiCourseContent(
+    content: Contents,
+    { catalogId, offerNext = false }: { catalogId?: number; offerNext?: boolean } = {},
+  ): Promise<void> {
+    if (isBlocked(content)) {
+      this.ports.ui.toast(lockTextOf(content));
+      return;
+    }
+    const manifest = await this.resolveAiManifestUrl(content);
+    if (manifest === '') {
+      this.ports.ui.toast('内容为空，请稍后再试');
+      return;
+    }
+    if (this.isClosed) return;
+    const next = offerNext ? this.findNextContent(content) : undefined;
+    const result = await this.ports.navigator.toNamed(Routes.courseCenterAiCourseDetail, {
+      arguments: {
+        manifest,
+        courseId: this.courseId ?? null,
+        contentId: content.contentId ?? null,
+        catalogId: catalogId ?? null,
+        content: content.toJson(),
+        title: content.sourceTitle ?? null,
+        ...(next
+          ? {
+              nextContent: {
+                contentId: next.contentId ?? null,
+                sourceTitle: next.sourceTitle ?? null,
+                sourceType: next.sourceType ?? null,
+                sourceValue: next.sourceValue ?? null,
+              },
+            }
+          : {}),
+      },
+    });
+    if (this.isClosed) return;
+    await this.loadCatalog({ force: true });
+    if (this.isClosed || !next || !isJsonMap(result) || result.startNext !== true) return;
+    const fresh = this.allContents().find((c) => c.contentId !== undefined && c.contentId === next.contentId);
+    if (fresh) await this.handleCourseItemClick(fresh);
+  }
+
+  /** "继续学习": the last watched video at its position. */
+  async continueLearning(): Promise<void> {
+    const record = this.lastVideoRecord;
+    if (!record?.isResumable) {
+      this.ports.ui.snackbar(TIP, '没有找到播放记录');
+      return;
+    }
+    const item = this.allContents().find((c) => c.contentId === record.contentId);
+    if (!item) {
+      this.ports.ui.snackbar(TIP, '未找到对应的课程内容');
+      return;
+    }
+    await this.handleCourseItemClick(item, { startTime: integerOf(record.currentValue) ?? 0 });
   }
 }
 
