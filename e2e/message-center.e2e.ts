@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   backendRequests,
+  openRoute,
+  routeStack,
   SAMPLE_USER_PREFERENCES,
   signInAtHome,
   snapshot,
@@ -109,5 +111,87 @@ describe('message centre', () => {
       await page.getByText('置顶').waitFor();
       await snapshot(page, 'message-center-announcements');
     });
+  });
+
+  it('an announcement read from the list loses its dot; 17063 runs nothing; 17064 closes with "公告已失效"', async () => {
+    await withApp({ preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
+      await signInAtHome(page);
+      await waitForIdle(page);
+      await openMessageCenter(page);
+      await page.getByRole('button', { name: /^平台公告，5 条未读，/ }).click();
+      await waitForIdle(page);
+      await page.getByRole('button', { name: '未读公告，关于2025年一级建造师考试报名时间的通知' }).click();
+      await waitForIdle(page);
+      const body = page.getByTestId('announcement-body');
+      await body.waitFor();
+      await page.locator('article').getByText('报名时间：6月10日—6月20日').waitFor();
+      // The API origin's picture shows; the foreign one is an empty box.
+      const sources = await body.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+      expect(sources).toHaveLength(2);
+      expect(sources[0]).toMatch(/\/exam-assets\/cash-flow-1005\.svg$/);
+      expect(sources[1]).toBeNull();
+      await snapshot(page, 'announcement-article');
+      await page.goBack();
+      await waitForIdle(page);
+      await page
+        .getByRole('button', { name: '关于2025年一级建造师考试报名时间的通知', exact: true })
+        .waitFor();
+
+      await page.getByRole('button', { name: '未读公告，关于防范冒充客服诈骗的提醒' }).click();
+      await waitForIdle(page);
+      await page.locator('article').getByText('官方客服不会索要验证码。').waitFor();
+      await page.locator('article').getByText('查看详情').click();
+      await waitForIdle(page);
+      expect(
+        await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked),
+      ).toBeUndefined();
+      expect(await body.locator('script, [onclick]').count()).toBe(0);
+      await page.goBack();
+      await waitForIdle(page);
+
+      await page.getByRole('button', { name: '未读公告，2024年一建成绩复核通知' }).click();
+      await toast(page, '公告已失效').waitFor();
+      await waitForIdle(page);
+      await page.getByTestId('announcement-list').waitFor();
+    });
+  });
+
+  it('a clicked push opens its announcement once per message id', async () => {
+    await withApp({ preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
+      await signInAtHome(page);
+      await waitForIdle(page);
+      const click = {
+        messageId: 'm-1',
+        extras: JSON.stringify({
+          schemaVersion: '1',
+          actionType: 'open_announcement',
+          announcementId: '17062',
+        }),
+      };
+      for (let i = 0; i < 2; i += 1) {
+        await page.evaluate(
+          (p) => (window.__velmorTest?.probes.push?.() as { click(p: unknown): void } | undefined)?.click(p),
+          click,
+        );
+        await waitForIdle(page);
+      }
+      await page.getByText('新增错题本导出、夜间模式优化等功能。').waitFor();
+      expect(await routeStack(page)).toEqual(['/', '/message-center/announcement']);
+    });
+  });
+
+  it('tablet: the article is at most 720 px wide', async () => {
+    await withApp(
+      { preferences: SAMPLE_USER_PREFERENCES, viewport: { width: 800, height: 1280 } },
+      async (page) => {
+        await page.goBack();
+        await waitForIdle(page);
+        await openRoute(page, '/message-center/announcement', { announcementId: 17061 });
+        await page.getByTestId('announcement-body').waitFor();
+        const width = await page.locator('article').evaluate((a) => a.getBoundingClientRect().width);
+        expect(width).toBeLessThanOrEqual(720);
+        await snapshot(page, 'announcement-article-tablet');
+      },
+    );
   });
 });

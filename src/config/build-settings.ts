@@ -6,6 +6,15 @@ function setting(value: string | undefined, fallback: string): string {
 
 const env = import.meta.env;
 
+/** The origin of an address; the text itself when it is not one. */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return address;
+  }
+}
+
 const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787');
 const h5BaseUrl = setting(env.VITE_H5_BASE_URL, 'http://127.0.0.1:8788');
 const communitySiteUrl = setting(env.VITE_COMMUNITY_SITE_URL, h5BaseUrl).replace(/\/+$/, '');
@@ -37,6 +46,11 @@ export const buildSettings = {
   ossProtocol: setting(env.VITE_OSS_PROTOCOL, 'http'),
   ossForumBucket: setting(env.VITE_OSS_FORUM_BUCKET, 'velmor-forum'),
   ossAvatarBucket: setting(env.VITE_OSS_AVATAR_BUCKET, 'velmor-avatar'),
+  /** Origins whose pictures an announcement may show (full origins, comma separated). */
+  announcementImageOrigins: setting(env.VITE_ANNOUNCEMENT_IMAGE_ORIGINS, originOf(apiBaseUrl))
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, '').toLowerCase())
+    .filter((o) => o !== ''),
   /** Numeric application id of the brand at the message back-end. */
   appId: setting(env.VITE_APP_ID, '1001'),
   /** Path of the secret-configuration asset; blank means the brand's own. */

@@ -14,6 +14,8 @@ export const messageRoutes = {
     lazyBinding: () =>
       import('./message-center/message-center.binding').then((m) => new m.MessageCenterBinding()),
   }),
-  [Routes.messageCenterAnnouncement]: route<AnnouncementArguments>({ page: placeholder }),
+  [Routes.messageCenterAnnouncement]: route<AnnouncementArguments>({
+    page: () => import('./announcement-detail/announcement-detail.page'),
+  }),
   [Routes.settingsNotifications]: route({ page: placeholder }),
 } satisfies FeatureRoutes;
