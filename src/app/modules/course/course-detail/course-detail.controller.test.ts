@@ -502,3 +502,52 @@ describe('CourseDetailController opening items', () => {
     expect(toNamed).not.toHaveBeenCalled();
   });
 });
+
+describe('CourseDetailController main button', () => {
+  it('says "正在加载目录" until the catalogue is there, and "重新加载目录" after it failed, which reloads', async () => {
+    const { controller, calls } = setup();
+    expect(controller.primaryButton).toEqual({ label: '正在加载目录', enabled: false });
+    const load = controller.loadCatalog();
+    calls.catalog[0]?.resolve({ code: 500, msg: 'x' });
+    await load;
+    expect(controller.primaryButton).toEqual({ label: '重新加载目录', enabled: true });
+    void controller.primaryAction();
+    expect(calls.catalog).toHaveLength(2);
+    expect(controller.primaryButton).toEqual({ label: '正在加载目录', enabled: false });
+  });
+
+  it.each<[string, unknown[], unknown, { label: string; enabled: boolean }, unknown]>([
+    [
+      'a resumable record',
+      [chapter(1, [vid(1), vid(2)])],
+      { contentId: 2, currentValue: '12', maxValue: 20, sourceTitle: 'x' },
+      { label: '继续学习', enabled: true },
+      { contentId: 2, startTime: 12 },
+    ],
+    [
+      'a completed first item and no record',
+      [chapter(1, [vid(1, { completed: true }), vid(2)])],
+      null,
+      { label: '开始学习', enabled: true },
+      { contentId: 1 },
+    ],
+    [
+      'nothing to study',
+      [chapter(1, [vid(1, { locked: true })])],
+      null,
+      { label: '暂无可学内容', enabled: false },
+      undefined,
+    ],
+  ])('with %s', async (_c, catalog, record, button, opened) => {
+    const { controller, toNamed } = await loaded(catalog, record);
+    expect(controller.primaryButton).toEqual(button);
+    await controller.primaryAction();
+    const args = toNamed.mock.calls.at(-1)?.[1]?.arguments as Record<string, unknown> | undefined;
+    if (opened === undefined) expect(args).toBeUndefined();
+    else
+      expect({
+        contentId: args?.contentId,
+        ...(args && 'startTime' in args ? { startTime: args.startTime } : {}),
+      }).toEqual(opened);
+  });
+});

@@ -483,6 +483,34 @@ export class CourseDetailController extends Controller {
     return resolveManifestUrl(content, (id) => this.ports.courseApi.fetchOutputFilePreviewUrls(id));
   }
 
+  // ---- the main button -----------------------------------------------------------------------
+
+  /** The main button's words and whether it reacts. */
+  get primaryButton(): { readonly label: string; readonly enabled: boolean } {
+    const resumable = this.lastVideoRecord?.isResumable === true;
+    const started = this.isInteractiveCourse && this.allContents().some((c) => c.completed === true);
+    const base = resumable || started ? '继续学习' : '开始学习';
+    if (this.catalogErrorText !== undefined) return { label: '重新加载目录', enabled: true };
+    if (this.isCatalogLoading || !this.isCatalogLoaded) return { label: '正在加载目录', enabled: false };
+    if (resumable) return { label: base, enabled: true };
+    if (!this.findStartContent()) return { label: '暂无可学内容', enabled: false };
+    return { label: base, enabled: true };
+  }
+
+  /** The main button's tap: reload a failed catalogue, resume the last video, or start the first item. */
+  async primaryAction(): Promise<void> {
+    if (this.catalogErrorText !== undefined) {
+      await this.loadCatalog({ force: true });
+      return;
+    }
+    if (this.lastVideoRecord?.isResumable === true) {
+      await this.continueLearning();
+      return;
+    }
+    const start = this.findStartContent();
+    if (start) await this.handleCourseItemClick(start);
+  }
+
   // ---- opening items ---------------------------------------------------------------------------
 
   /**
