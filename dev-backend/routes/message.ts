@@ -45,6 +45,8 @@ interface MessageState {
   announcements: AnnouncementSample[];
   /** userId → announcements read. */
   userAnnouncementReads: Map<number, Set<number>>;
+  /** userId → notification settings. */
+  settings: Map<number, NotificationSettings>;
   /** userId → default profession. */
   defaultProfessions: Map<number, number>;
 }
@@ -58,6 +60,73 @@ function initialState(origins: BackendOrigins): MessageState {
     announcements: announcementSamples(origins),
     userAnnouncementReads: new Map(),
     defaultProfessions: new Map([[1001, 1]]),
+    settings: new Map(),
+  };
+}
+
+interface NotificationSettings {
+  modules: { moduleKey: string; displayName: string; pushEnabled: boolean }[];
+  subscriptions: {
+    subscriptionKey: string;
+    displayName: string;
+    description: string;
+    scopeId: number | string | null;
+    enabled: boolean;
+    userConfigurable: boolean;
+  }[];
+  quietHours: { enabled: boolean; start: string; end: string };
+}
+
+function sampleSettings(): NotificationSettings {
+  const module = (moduleKey: string, displayName: string, pushEnabled = true) => ({
+    moduleKey,
+    displayName,
+    pushEnabled,
+  });
+  return {
+    modules: [
+      module('TRANSACTION', '交易物流'),
+      module('LEARNING', '课程学习'),
+      module('EXAM', '考试报名'),
+      module('INTERACTION', '互动消息', false),
+      module('SYSTEM', '系统安全'),
+      module('MARKETING', '活动推广'),
+    ],
+    subscriptions: [
+      {
+        subscriptionKey: 'EXAM_SIGNUP_REMINDER',
+        displayName: '考试报名提醒',
+        description: '报名开始前提醒',
+        scopeId: 1,
+        enabled: true,
+        userConfigurable: true,
+      },
+      {
+        subscriptionKey: 'DAILY_PRACTICE_REMINDER',
+        displayName: '每日刷题提醒',
+        description: '每天 20:00 提醒刷题',
+        scopeId: '1',
+        enabled: false,
+        userConfigurable: true,
+      },
+      {
+        subscriptionKey: 'SCORE_RELEASE',
+        displayName: '成绩公布提醒',
+        description: '成绩公布时提醒',
+        scopeId: null,
+        enabled: false,
+        userConfigurable: true,
+      },
+      {
+        subscriptionKey: 'ACCOUNT_SECURITY',
+        displayName: '账号安全提醒',
+        description: '账号异常时提醒',
+        scopeId: null,
+        enabled: true,
+        userConfigurable: false,
+      },
+    ],
+    quietHours: { enabled: false, start: '22:00:00', end: '08:00' },
   };
 }
 
@@ -438,6 +507,52 @@ function installInbox(api: Router, store: ReturnType<typeof messageStore>): void
     if ('refused' in found) return found.refused;
     found.message.archived = true;
     return ok({ messageId: found.message.messageId, archived: true });
+  });
+
+  const settingsOf = (userId: number) => {
+    let settings = s().settings.get(userId);
+    if (!settings) {
+      settings = sampleSettings();
+      s().settings.set(userId, settings);
+    }
+    return settings;
+  };
+  const settingsPath = '/message/users/me/notification-settings';
+  api.get(settingsPath, (ctx) => {
+    const c = caller(ctx, true);
+    if ('refused' in c || c.userId === undefined)
+      return 'refused' in c ? c.refused : fail(401, '登录状态已过期');
+    return ok(settingsOf(c.userId));
+  });
+  api.put(`${settingsPath}/modules/:key`, (ctx) => {
+    const c = caller(ctx, true);
+    if ('refused' in c || c.userId === undefined)
+      return 'refused' in c ? c.refused : fail(401, '登录状态已过期');
+    const m = settingsOf(c.userId).modules.find((x) => x.moduleKey === ctx.params.key);
+    if (!m) return { code: 400, msg: '通知分类不存在', errorCode: 'INVALID_NOTIFICATION_MODULE' };
+    m.pushEnabled = field(ctx.body, 'pushEnabled') === true;
+    return ok(m);
+  });
+  api.put(`${settingsPath}/subscriptions/:key`, (ctx) => {
+    const c = caller(ctx, true);
+    if ('refused' in c || c.userId === undefined)
+      return 'refused' in c ? c.refused : fail(401, '登录状态已过期');
+    const sub = settingsOf(c.userId).subscriptions.find((x) => x.subscriptionKey === ctx.params.key);
+    if (!sub?.userConfigurable)
+      return { code: 400, msg: '提醒不存在', errorCode: 'INVALID_PUSH_SUBSCRIPTION' };
+    if (sub.scopeId !== null && String(sub.scopeId) !== String(field(ctx.body, 'professionId'))) {
+      return { code: 400, msg: '提醒范围不符', errorCode: 'INVALID_SUBSCRIPTION_SCOPE' };
+    }
+    sub.enabled = field(ctx.body, 'enabled') === true;
+    return ok(sub);
+  });
+  api.put(`${settingsPath}/quiet-hours`, (ctx) => {
+    const c = caller(ctx, true);
+    if ('refused' in c || c.userId === undefined)
+      return 'refused' in c ? c.refused : fail(401, '登录状态已过期');
+    const settings = settingsOf(c.userId);
+    settings.quietHours = { ...settings.quietHours, enabled: field(ctx.body, 'enabled') === true };
+    return ok(settings.quietHours);
   });
 
   const announcementJson = (a: AnnouncementSample, read: boolean, withContent: boolean) => ({

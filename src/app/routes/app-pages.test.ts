@@ -89,6 +89,7 @@ describe('AppPages.routes', () => {
       '/examsCheckinRank',
       '/scan-login',
       '/message-center',
+      '/settings/notifications',
     ]);
   });
 

@@ -1,4 +1,3 @@
-import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
 
@@ -17,5 +16,11 @@ export const messageRoutes = {
   [Routes.messageCenterAnnouncement]: route<AnnouncementArguments>({
     page: () => import('./announcement-detail/announcement-detail.page'),
   }),
-  [Routes.settingsNotifications]: route({ page: placeholder }),
+  [Routes.settingsNotifications]: route({
+    page: () => import('@/app/modules/settings/notification-settings/notification-settings.page'),
+    lazyBinding: () =>
+      import('@/app/modules/settings/notification-settings/notification-settings.binding').then(
+        (m) => new m.NotificationSettingsBinding(),
+      ),
+  }),
 } satisfies FeatureRoutes;

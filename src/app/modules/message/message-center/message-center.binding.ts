@@ -16,14 +16,9 @@ import { AliyunPushService } from '@/services/push/aliyun-push-service';
 import { PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import { showConfirmSheet } from '@/velmor_ui/src/widgets/dialog/confirm-sheets';
 import { CustomEasyRefresh } from '@/velmor_ui/src/widgets/list/custom-easy-refresh';
+import { openAppSystemSettings } from '../open-app-system-settings';
 import { MessageCenterController } from './message-center.controller';
 import { showInboxMessageSheet } from './message-sheet';
-
-/** A browser cannot open its own site settings: the user is told where to allow notifications. */
-async function openAppSystemSettings(): Promise<boolean> {
-  Dialogs.toast('请在浏览器的网站设置中允许通知');
-  return false;
-}
 
 export class MessageCenterBinding implements Binding {
   dependencies(): void {
