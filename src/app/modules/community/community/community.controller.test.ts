@@ -30,8 +30,11 @@ let controller: CommunityController | undefined;
 const failure = (errorCode?: string, kind = ApiFailureKind.business, message = '服务器开小差了') =>
   new ApiFailure({ kind, message, data: errorCode ? { errorCode } : {} });
 
+/** Lets pending answers land, and the next frame, where the scroll position is looked at. */
 const settle = async () => {
   for (let i = 0; i < 8; i += 1) await new Promise((r) => setTimeout(r, 0));
+  await new Promise((r) => setTimeout(r, 20));
+  for (let i = 0; i < 4; i += 1) await new Promise((r) => setTimeout(r, 0));
 };
 
 beforeEach(async () => {

@@ -12,6 +12,7 @@ import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import type { RequestContext } from '@/core/network/request-context';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
 import { ever } from '@/core/state/workers';
+import { inNextFrame } from '@/core/utils/frame';
 import type { CommunityFeed } from '@/services/api/community-api';
 import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { CommunityUnreadService } from '@/services/community/community-unread-service';
@@ -172,6 +173,7 @@ export class CommunityController extends Controller {
     this.generation += 1;
     this.homeRequest.invalidate();
     this.scroll.dispose();
+    this.pendingScrollCheck?.();
   }
 
   get currentProfessionId(): number | null {
@@ -458,10 +460,18 @@ export class CommunityController extends Controller {
     if (same()) this.scroll.notify();
   }
 
-  /** Pages on while the end is near; after a failure only the footer's retry does. */
+  private pendingScrollCheck: (() => void) | undefined;
+
+  /**
+   * Pages on while the end is near; after a failure only the footer's retry does. Looked at once
+   * a frame: reading the scroll extent in every scroll event would lay the page out each time.
+   */
   private onScroll(): void {
-    if (!this.scroll.attached || this.loadMoreErrorMessage !== '') return;
-    if (this.scroll.distanceToEnd < LOAD_MORE_DISTANCE) void this.loadMore();
+    this.pendingScrollCheck ??= inNextFrame(() => {
+      this.pendingScrollCheck = undefined;
+      if (this.isClosed || !this.scroll.attached || this.loadMoreErrorMessage !== '') return;
+      if (this.scroll.distanceToEnd < LOAD_MORE_DISTANCE) void this.loadMore();
+    });
   }
 
   async openTopic(topic: CommunityTopic): Promise<void> {

@@ -167,6 +167,19 @@ type FeedRow = { kind: 'header' } | { kind: 'topic'; topic: CommunityTopic } | {
 
 const HEADER: FeedRow = { kind: 'header' };
 const FOOTER: FeedRow = { kind: 'footer' };
+/** One row object per topic, so rows already shown keep their identity (and are not built again) as pages join. */
+const topicRows = new WeakMap<CommunityTopic, FeedRow>();
+
+function rowOf(topic: CommunityTopic): FeedRow {
+  let row = topicRows.get(topic);
+  if (!row) {
+    row = { kind: 'topic', topic };
+    topicRows.set(topic, row);
+  }
+  return row;
+}
+
+const rowKey = (row: FeedRow) => (row.kind === 'topic' ? `topic-${row.topic.id}` : row.kind);
 
 /** The feed as one virtual list: the header, the pinned topics, the others and the footer. */
 const TopicFeed = observer(function TopicFeed({
@@ -181,7 +194,7 @@ const TopicFeed = observer(function TopicFeed({
   const side = useResponsivePadding();
   const { topics } = controller;
   const rows = useMemo<FeedRow[]>(
-    () => [HEADER, ...pinnedFirst(topics).map((topic): FeedRow => ({ kind: 'topic', topic })), FOOTER],
+    () => [HEADER, ...pinnedFirst(topics).map(rowOf), FOOTER],
     [topics],
   );
   const openTopic = useCallback((topic: CommunityTopic) => controller.openTopic(topic), [controller]);
@@ -207,7 +220,7 @@ const TopicFeed = observer(function TopicFeed({
       items={rows}
       renderItem={renderRow}
       estimateSize={118}
-      itemKey={(row) => (row.kind === 'topic' ? `topic-${row.topic.id}` : row.kind)}
+      itemKey={rowKey}
       paddingStart={topInset}
       paddingEnd={END_SPACE}
       scrollElement={box}
