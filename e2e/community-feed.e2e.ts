@@ -314,8 +314,12 @@ describe('community feed: the screens to look at', () => {
         await page.getByTestId('community_category_menu_all').click();
         await waitForIdle(page);
         await scriptBackend({ path: `${P}/bootstrap`, body: EMPTY });
+        // Back at the top (the sheet's choice scrolls there too), the strip takes taps again.
         await feed(page).evaluate((box) => box.scrollTo({ top: 0 }));
-        await page.evaluate(() => window.scrollTo(0, 0));
+        await page.waitForFunction(() => {
+          const strip = document.querySelector('[data-testid="community_categories_header_transition"]');
+          return strip !== null && !strip.hasAttribute('inert') && getComputedStyle(strip).opacity === '1';
+        });
         await page.getByTestId('community_category_16091').click();
         await waitForIdle(page);
         await page.getByTestId('community_category_all').click();

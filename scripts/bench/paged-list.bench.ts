@@ -20,7 +20,7 @@ const ITEMS = 1000;
  * one or two further frames first, so one slow stretch then reads as several slow frames.)
  * Text, so no bundler helper reaches the page.
  */
-const RECORD_FRAME_DURATIONS = `(() => {
+export const RECORD_FRAME_DURATIONS = `(() => {
   const w = window;
   w.__frames = [];
   w.__recording = true;
@@ -35,7 +35,7 @@ const RECORD_FRAME_DURATIONS = `(() => {
 })()`;
 
 /** One swipe up by the finger, a frame per step; the list flings on after it. */
-async function swipeUp(cdp: CDPSession): Promise<void> {
+export async function swipeUp(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] });
   for (let i = 1; i <= 6; i += 1) {
     await cdp.send('Input.dispatchTouchEvent', {

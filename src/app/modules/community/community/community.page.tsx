@@ -193,10 +193,7 @@ const TopicFeed = observer(function TopicFeed({
 }) {
   const side = useResponsivePadding();
   const { topics } = controller;
-  const rows = useMemo<FeedRow[]>(
-    () => [HEADER, ...pinnedFirst(topics).map(rowOf), FOOTER],
-    [topics],
-  );
+  const rows = useMemo<FeedRow[]>(() => [HEADER, ...pinnedFirst(topics).map(rowOf), FOOTER], [topics]);
   const openTopic = useCallback((topic: CommunityTopic) => controller.openTopic(topic), [controller]);
   const renderRow = useCallback(
     (row: FeedRow) => {
