@@ -95,6 +95,11 @@ export class BrowserDeviceFacilities implements DeviceFacilities {
     return this.wakeLock !== null;
   }
 
+  /** A page cannot open the browser's site settings. */
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+
   async saveImageToGallery(request: GallerySaveRequest): Promise<GallerySaveAnswer> {
     if (request.imageBytes.length === 0) return { isSuccess: false, errorMessage: 'no image data' };
     try {

@@ -32,6 +32,8 @@ export interface DeviceFacilities {
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
   setKeepScreenOn(enabled: boolean): Promise<void>;
   saveImageToGallery(request: GallerySaveRequest): Promise<GallerySaveAnswer>;
+  /** Opens this app's page of the system settings; true when it could be opened. */
+  openAppSettings(): Promise<boolean>;
 }
 
 /** A level outside 0..1 is limited to it; a value that is no number is refused. */

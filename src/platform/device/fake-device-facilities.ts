@@ -32,6 +32,7 @@ export class FakeDeviceFacilities implements DeviceFacilities {
     setPreferredOrientations: new Replies<void>(() => undefined),
     setKeepScreenOn: new Replies<void>(() => undefined),
     saveImageToGallery: new Replies<GallerySaveAnswer>(() => ({ isSuccess: true })),
+    openAppSettings: new Replies<boolean>(() => true),
   };
 
   private readonly call = scriptedCalls(this.log, this.replies);
@@ -87,5 +88,9 @@ export class FakeDeviceFacilities implements DeviceFacilities {
     const answer = await this.call('saveImageToGallery', request);
     if (answer.isSuccess === true) this.savedImages.push(request);
     return answer;
+  }
+
+  openAppSettings(): Promise<boolean> {
+    return this.call('openAppSettings');
   }
 }

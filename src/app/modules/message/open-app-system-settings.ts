@@ -1,10 +1,12 @@
 import { Dialogs } from '@/core/dialog/dialog-host';
+import { DeviceFacilitiesLayer } from '@/platform/device/device.layer';
 
 /**
- * This app's page of the system settings. A browser cannot open its own site settings, so the
- * user is told where notifications are allowed; the answer is that no page was opened.
+ * This app's page of the system settings; answers whether it opened. A browser cannot open its
+ * own site settings, so the user is then told where notifications are allowed.
  */
 export async function openAppSystemSettings(): Promise<boolean> {
-  Dialogs.toast('请在浏览器的网站设置中允许通知');
-  return false;
+  const opened = await DeviceFacilitiesLayer.instance.openAppSettings().catch(() => false);
+  if (!opened) Dialogs.toast('请在浏览器的网站设置中允许通知');
+  return opened;
 }
