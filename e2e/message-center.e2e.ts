@@ -5,6 +5,7 @@ import {
   openRoute,
   routeStack,
   SAMPLE_USER_PREFERENCES,
+  scriptBackend,
   signInAtHome,
   snapshot,
   toast,
@@ -193,5 +194,29 @@ describe('message centre', () => {
         await snapshot(page, 'announcement-article-tablet');
       },
     );
+  });
+
+  it('the first summary load failing: "消息摘要加载失败" and "重试"; dark theme; the banner leads to the settings', async () => {
+    await withApp({ preferences: SAMPLE_USER_PREFERENCES, colorScheme: 'dark' }, async (page) => {
+      await signInAtHome(page);
+      await waitForIdle(page);
+      await scriptBackend({
+        path: '/message/message/inbox/categories',
+        times: 1,
+        body: { code: 500, msg: '分类服务繁忙' },
+      });
+      await page.getByRole('button', { name: '消息' }).click();
+      await waitForIdle(page);
+      await page.getByText('消息摘要加载失败').waitFor();
+      await page.getByText('分类服务繁忙').waitFor();
+      await snapshot(page, 'message-center-failed-dark');
+      await page.getByRole('button', { name: '重试' }).click();
+      await waitForIdle(page);
+      await page.getByRole('button', { name: /^交易物流，/ }).waitFor();
+      await snapshot(page, 'message-center-summary-dark');
+      // Notifications blocked in this browser: "去开启" says where to allow them.
+      await page.getByRole('button', { name: '去开启' }).click();
+      await toast(page, '请在浏览器的网站设置中允许通知').waitFor();
+    });
   });
 });

@@ -21,6 +21,7 @@ import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-bu
 import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
 import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
 import { CustomEasyRefresh } from '@/velmor_ui/src/widgets/list/custom-easy-refresh';
+import { VelmorRefreshIndicator } from '@/velmor_ui/src/widgets/list/velmor-refresh-indicator';
 import { VelmorNoticeBar } from '@/velmor_ui/src/widgets/small/velmor-notice-bar';
 import {
   ANNOUNCEMENT_COLOR,
@@ -137,12 +138,14 @@ const SummaryView = observer(function SummaryView({ c }: { c: MessageCenterContr
   const summaries = c.categorySummaries;
   const loadingTiles = !c.summaryStarted || (c.summaryLoading && summaries.length === 0);
   const list = (items: readonly InboxCategorySummary[]) => (
-    <div className="vq-message__list" data-testid="message-summary">
-      <AnnouncementEntry c={c} />
-      {items.map((s) => (
-        <CategoryTile key={s.category} c={c} summary={s} />
-      ))}
-    </div>
+    <VelmorRefreshIndicator onRefresh={() => c.refreshSummary()}>
+      <div className="vq-message__list vq-message__list--summary" data-testid="message-summary">
+        <AnnouncementEntry c={c} />
+        {items.map((s) => (
+          <CategoryTile key={s.category} c={c} summary={s} />
+        ))}
+      </div>
+    </VelmorRefreshIndicator>
   );
   if (loadingTiles) return list(PLACEHOLDER_SUMMARIES);
   if (c.signedIn && summaries.length > 0) return list(summaries);
