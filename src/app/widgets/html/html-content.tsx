@@ -7,6 +7,8 @@ export interface HtmlContentProps {
   html: string;
   /** The use's own element styles (the stem's picture height, say). Keep it stable between renders. */
   elementStyle?: ElementStyleHook;
+  /** Keep the markup's own inline styles (made safe): for editor layouts such as course introductions. */
+  keepInlineStyles?: boolean;
   /** A tap on a link with an allowed address; links do nothing without it. */
   onLinkTap?: (href: string) => void;
   /** A tap on a picture, with its address. */
@@ -25,6 +27,7 @@ export interface HtmlContentProps {
 export const HtmlContent = memo(function HtmlContent({
   html,
   elementStyle,
+  keepInlineStyles = false,
   onLinkTap,
   onImageTap,
   fontSize,
@@ -33,7 +36,10 @@ export const HtmlContent = memo(function HtmlContent({
   className,
   testId,
 }: HtmlContentProps) {
-  const clean = useMemo(() => sanitizeHtml(html, elementStyle), [html, elementStyle]);
+  const clean = useMemo(
+    () => sanitizeHtml(html, elementStyle, { keepInlineStyles }),
+    [html, elementStyle, keepInlineStyles],
+  );
   const style: CSSProperties = {
     fontSize: fontSize === undefined ? undefined : `${fontSize}px`,
     lineHeight,

@@ -77,14 +77,41 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   KEEP_CONTENT: true,
 };
 
+/** Markup whose own layout matters (a course introduction): its inline styles stay, made safe. */
+const STYLED_CONFIG: typeof CONFIG = {
+  ...CONFIG,
+  // Editors lay introductions out in sections.
+  ALLOWED_TAGS: [...ALLOWED_TAGS, 'section'],
+  ALLOWED_ATTR: [...ALLOWED_ATTR, 'style'],
+  ADD_URI_SAFE_ATTR: [...(CONFIG.ADD_URI_SAFE_ATTR ?? []), 'style'],
+};
+
 let purifier: ReturnType<typeof DOMPurify> | undefined;
+let styledPurifier: ReturnType<typeof DOMPurify> | undefined;
+
+/** Declarations of kept inline styles that could lift markup over the app or load by CSS. */
+const UNSAFE_PROPERTIES = new Set(['position', 'z-index', 'behavior', '-moz-binding']);
+const UNSAFE_VALUE = /url\s*\(|expression\s*\(|image-set\s*\(/i;
+
+/** Drops the declarations of an inline style that are not safe to keep. */
+function keepSafeDeclarations(el: Element): void {
+  if (!(el instanceof HTMLElement) || !el.hasAttribute('style')) return;
+  const style = el.style;
+  for (const property of [...style]) {
+    if (UNSAFE_PROPERTIES.has(property) || UNSAFE_VALUE.test(style.getPropertyValue(property))) {
+      style.removeProperty(property);
+    }
+  }
+  if (style.length === 0) el.removeAttribute('style');
+}
 
 /**
  * The sanitiser, made and configured on first use: a screen whose first page has no markup
  * paints before paying for it.
  */
-function sanitizer(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
+function sanitizer(keepStyles = false): ReturnType<typeof DOMPurify> {
+  const made = keepStyles ? styledPurifier : purifier;
+  if (made) return made;
   const purify = DOMPurify(window);
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
@@ -92,10 +119,12 @@ function sanitizer(): ReturnType<typeof DOMPurify> {
     if (href !== null && !LINK_SCHEME.test(href.trim())) node.removeAttribute('href');
     const src = node.getAttribute('src');
     if (src !== null && !IMAGE_SCHEME.test(src.trim())) node.removeAttribute('src');
+    if (keepStyles) keepSafeDeclarations(node);
   });
   // Set once: a configuration passed with every call would be parsed again each time.
-  purify.setConfig(CONFIG);
-  purifier = purify;
+  purify.setConfig(keepStyles ? STYLED_CONFIG : CONFIG);
+  if (keepStyles) styledPurifier = purify;
+  else purifier = purify;
   return purify;
 }
 
@@ -111,17 +140,23 @@ export function warmSanitizer(): void {
 /**
  * Back-end HTML made safe to put into the page: only the allowed elements and attributes
  * stay, "href" only with http(s) or "velmor:", "src" only with http(s). `styleFor` then adds
- * the use's own styles, the only "style" the result carries.
+ * the use's own styles, the only "style" the result carries, unless `keepInlineStyles` keeps
+ * the markup's own without positioning, stacking or anything loaded by CSS.
  */
-export function sanitizeHtml(html: string, styleFor?: ElementStyleHook): string {
+export function sanitizeHtml(
+  html: string,
+  styleFor?: ElementStyleHook,
+  { keepInlineStyles = false }: { keepInlineStyles?: boolean } = {},
+): string {
   if (html.trim() === '') return '';
   // The result depends only on the markup and the (stable) style hook: a page mounted again,
   // or one whose markup was made safe ahead in an idle moment, does not pay for it twice.
   const key = styleFor ?? noStyles;
-  let results = cleaned.get(key);
+  const store = keepInlineStyles ? cleanedStyled : cleaned;
+  let results = store.get(key);
   if (!results) {
     results = new Map();
-    cleaned.set(key, results);
+    store.set(key, results);
   }
   const known = results.get(html);
   if (known !== undefined) {
@@ -129,7 +164,7 @@ export function sanitizeHtml(html: string, styleFor?: ElementStyleHook): string 
     results.set(html, known);
     return known;
   }
-  const clean = sanitizeNow(html, styleFor);
+  const clean = sanitizeNow(html, styleFor, keepInlineStyles);
   results.set(html, clean);
   if (results.size > KEPT_RESULTS) results.delete(results.keys().next().value as string);
   return clean;
@@ -138,10 +173,11 @@ export function sanitizeHtml(html: string, styleFor?: ElementStyleHook): string 
 const KEPT_RESULTS = 64;
 const noStyles: ElementStyleHook = () => undefined;
 const cleaned = new WeakMap<ElementStyleHook, Map<string, string>>();
+const cleanedStyled = new WeakMap<ElementStyleHook, Map<string, string>>();
 
-function sanitizeNow(html: string, styleFor?: ElementStyleHook): string {
+function sanitizeNow(html: string, styleFor: ElementStyleHook | undefined, keepStyles: boolean): string {
   // The configuration set once applies; passing it again only tells the type of the result.
-  const fragment = sanitizer().sanitize(html, CONFIG);
+  const fragment = sanitizer(keepStyles).sanitize(html, keepStyles ? STYLED_CONFIG : CONFIG);
   if (!fragment) return '';
   if (styleFor) {
     for (const el of fragment.querySelectorAll('*')) {
