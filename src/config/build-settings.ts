@@ -59,6 +59,8 @@ export const buildSettings = {
   buildNumber: setting(env.VITE_BUILD_NUMBER, '1'),
   /** Picture of a comment's author who has none: an address, or a path of the packaged assets. */
   defaultAvatarUrl: setting(env.VITE_DEFAULT_AVATAR_URL, 'assets/images/default_avatar.svg'),
+  /** The page of the maker's WeChat mini program that guides a learner through a course. */
+  courseGuidePath: setting(env.VITE_COURSE_GUIDE_PATH, '/pkg_activity/activity/cehui-activity/success'),
   /** The profession survey file on object storage (a JSON list, fetched as text). */
   surveyUrl: setting(
     env.VITE_SURVEY_URL,

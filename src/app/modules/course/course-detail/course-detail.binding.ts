@@ -1,5 +1,10 @@
 import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
+import { WechatShareUtil } from '@/app/widgets/share/wechat-share-util';
+import { bridgeSettings } from '@/app/widgets/webview/bridge-settings';
+import { openWebPage } from '@/app/widgets/webview/open-web-page';
+import { h5Address } from '@/app/widgets/webview/web-view-address';
+import { buildSettings } from '@/config/build-settings';
 import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
@@ -37,6 +42,13 @@ export class CourseDetailBinding implements Binding<CourseDetailArgs> {
         navigator: Nav,
         launcher: registry.find(AnsweringLauncher),
         examApi: registry.find(ApiService).exam,
+        openGuide: () =>
+          WechatShareUtil.launchMiniProgram(
+            buildSettings.courseGuidePath,
+            bridgeSettings.miniProgramUserName,
+          ),
+        openWebPage: (address, title) => openWebPage(address, title),
+        distributionAddress: h5Address('/#/pkg_activity/distribution_center/distribution-home'),
       });
     });
   }

@@ -54,6 +54,8 @@ function setup(target = { courseId: 11001 as number | undefined, subType: '' }, 
   const toNamed = vi.fn(async (_name: string, _options?: { arguments?: unknown }) => routeResult.value);
   const paper = deferred<Body>();
   const getExamsByPackage = vi.fn(() => paper.promise);
+  const openGuide = vi.fn(async () => true);
+  const openWebPage = vi.fn(async (_address: string, _title: string) => undefined);
   const startPaper = vi.fn((_title: string, _data: unknown, _from: unknown) => ({
     opened: true as const,
     closed: Promise.resolve(),
@@ -74,6 +76,9 @@ function setup(target = { courseId: 11001 as number | undefined, subType: '' }, 
     navigator: { toNamed } as unknown as CourseDetailPorts['navigator'],
     launcher: { startPaper, askingRoute: () => ({ entry: undefined }) },
     examApi: { getExamsByPackage },
+    openGuide,
+    openWebPage,
+    distributionAddress: 'http://h5.test/#/pkg_activity/distribution_center/distribution-home',
   };
   const controller = new CourseDetailController(target, ports);
   const frame = async () => {
@@ -97,6 +102,8 @@ function setup(target = { courseId: 11001 as number | undefined, subType: '' }, 
     paper,
     getExamsByPackage,
     startPaper,
+    openGuide,
+    openWebPage,
   };
 }
 
@@ -549,5 +556,23 @@ describe('CourseDetailController main button', () => {
         contentId: args?.contentId,
         ...(args && 'startTime' in args ? { startTime: args.startTime } : {}),
       }).toEqual(opened);
+  });
+});
+
+describe('CourseDetailController shortcuts', () => {
+  it('"分销" opens the distribution centre only for a course that offers it; "指引" the mini program', async () => {
+    const t = setup();
+    t.controller.handleDistributionClick();
+    expect(t.openWebPage).not.toHaveBeenCalled();
+    const future = t.controller.loadCourseDetail();
+    t.calls.product[0]?.resolve(ok({ productId: 11001, distribution: true }));
+    await future;
+    t.controller.handleDistributionClick();
+    expect(t.openWebPage).toHaveBeenCalledWith(
+      'http://h5.test/#/pkg_activity/distribution_center/distribution-home',
+      '活动',
+    );
+    t.controller.handleGuideClick();
+    expect(t.openGuide).toHaveBeenCalledTimes(1);
   });
 });

@@ -38,6 +38,12 @@ export interface CourseDetailPorts {
   readonly navigator: Pick<AppNavigator, 'toNamed'>;
   readonly launcher: Pick<AnsweringLauncher, 'startPaper' | 'askingRoute'>;
   readonly examApi: Pick<ExamApi, 'getExamsByPackage'>;
+  /** Opens the course guide in the maker's WeChat mini program. */
+  readonly openGuide: () => Promise<unknown>;
+  /** Opens an address in the in-app web view. */
+  readonly openWebPage: (address: string, title: string) => Promise<unknown>;
+  /** The H5 site's distribution centre. */
+  readonly distributionAddress: string;
 }
 
 /** What the course detail says and shows over itself. */
@@ -509,6 +515,17 @@ export class CourseDetailController extends Controller {
     }
     const start = this.findStartContent();
     if (start) await this.handleCourseItemClick(start);
+  }
+
+  /** "指引": the course guide in the mini program. */
+  handleGuideClick(): void {
+    void this.ports.openGuide();
+  }
+
+  /** "分销": the distribution centre, for a course that offers it. */
+  handleDistributionClick(): void {
+    if (this.courseInfo.distribution === true)
+      void this.ports.openWebPage(this.ports.distributionAddress, '活动');
   }
 
   // ---- opening items ---------------------------------------------------------------------------
