@@ -2,10 +2,15 @@ import { computed, makeObservable, observable, observableRef, runInAction } from
 import type { AiExamContent } from '@/app/data/models/ai-agent/ai-exam-content';
 import type { ChatTurn, Conversation } from '@/app/data/models/ai-agent/chat-models';
 import { Dialogs } from '@/core/dialog/dialog-host';
+import { canvasImageCompressor, type ImageCompressor } from '@/platform/image-picker/image-compressor';
+import type { ImagePicker, ImageSource } from '@/platform/image-picker/image-picker';
+import { ImagePickerLayer } from '@/platform/image-picker/image-picker.layer';
 import type { AiApi } from '../api/ai-api';
 import type { AuthSessionService } from '../auth/auth-session-service';
 import type { ProfessionStorageController } from '../profession/profession-storage-controller';
 import { AiChatStreamService, type FetchLike } from './ai-chat-stream-service';
+import * as attachment from './ai-talking-attachment';
+import { AttachmentState } from './ai-talking-attachment';
 import * as conversations from './ai-talking-conversations';
 import type { ChatImageFile, Message } from './ai-talking-message';
 import * as recovery from './ai-talking-recovery';
@@ -13,6 +18,7 @@ import * as reveal from './ai-talking-reveal';
 import { animationFrames, type FrameScheduler, RevealState } from './ai-talking-reveal';
 import * as sending from './ai-talking-sending';
 import { ChatRunState, chatFailureText, type PendingChatSend } from './ai-talking-state';
+import { AiTemporaryImageUploadService, type FormPoster } from './ai-temporary-image-upload-service';
 import { ChatInputController } from './chat-input';
 
 /** Follows the message list while it grows; the chat view gives its own. */
@@ -38,6 +44,14 @@ export interface AiTalkingDeps {
   /** The answer stream's transport (tests). */
   readonly fetch?: FetchLike | undefined;
   readonly frames?: FrameScheduler | undefined;
+  /** The camera and gallery (the platform's picker unless given). */
+  readonly imagePicker?: ImagePicker | undefined;
+  readonly compressImage?: ImageCompressor | undefined;
+  /** Take plain-http image upload addresses (object storage the build names as http). */
+  readonly allowHttpUpload?: boolean | undefined;
+  /** The image upload's poster (tests). */
+  readonly postForm?: FormPoster | undefined;
+  readonly clock?: (() => number) | undefined;
 }
 
 export interface AiTalkingOptions {
@@ -106,6 +120,11 @@ export class AiTalkingController {
   readonly run = new ChatRunState();
   readonly reveal = new RevealState();
   listFollower: ListFollower = noFollower;
+  readonly attachment = new AttachmentState();
+  readonly imageUpload: AiTemporaryImageUploadService;
+  readonly clock: () => number;
+  /** Takes the keyboard focus away from the input (a send does). */
+  onBlurInput: (() => void) | undefined;
 
   generation = 0;
   isDisposed = false;
@@ -125,6 +144,13 @@ export class AiTalkingController {
     this.api = deps.api;
     this.stream = new AiChatStreamService(deps.fetch ? { fetch: deps.fetch } : {});
     this.frames = deps.frames ?? animationFrames;
+    this.clock = deps.clock ?? Date.now;
+    this.imageUpload = new AiTemporaryImageUploadService({
+      api: deps.api,
+      allowHttp: deps.allowHttpUpload ?? false,
+      post: deps.postForm,
+      clock: this.clock,
+    });
     makeObservable(this, {
       messages: observableRef,
       currentConversation: observableRef,
@@ -184,6 +210,26 @@ export class AiTalkingController {
     return sending.composeContent(this, question);
   }
 
+  pickImage(source: ImageSource): Promise<void> {
+    return attachment.pickImage(this, source);
+  }
+
+  retryUpload(): Promise<void> {
+    return attachment.retryUpload(this);
+  }
+
+  clearSelectedImage(): void {
+    attachment.clearSelectedImage(this);
+  }
+
+  get imagePicker(): ImagePicker {
+    return this.deps.imagePicker ?? ImagePickerLayer.instance;
+  }
+
+  get compressImage(): ImageCompressor {
+    return this.deps.compressImage ?? canvasImageCompressor;
+  }
+
   stopResponding(): void {
     runInAction(() => recovery.stopResponding(this));
   }
@@ -236,6 +282,10 @@ export class AiTalkingController {
     this.toast(chatFailureText(error, fallback));
   }
 
+  failureText(error: unknown, fallback: string): string | undefined {
+    return chatFailureText(error, fallback);
+  }
+
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;
@@ -243,6 +293,7 @@ export class AiTalkingController {
     runInAction(() => {
       this.isUploadingImage = false;
     });
+    attachment.disposeAttachment(this);
     this.run.streamToken?.cancel('Controller is closing');
     this.run.recoveryToken?.cancel('Controller is closing');
     this.run.subscription?.cancel();

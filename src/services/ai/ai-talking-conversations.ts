@@ -1,5 +1,6 @@
 import { action, runInAction } from 'mobx';
 import { ChatScene, type Conversation, isRunningStatus } from '@/app/data/models/ai-agent/chat-models';
+import { clearSelectedImage } from './ai-talking-attachment';
 import type { AiTalkingController } from './ai-talking-controller';
 import { messageFromHistory } from './ai-talking-message';
 import { chatFailureText } from './ai-talking-state';
@@ -15,13 +16,7 @@ export const upsertConversation = action((c: AiTalkingController, conversation: 
 });
 
 function clearAttachment(c: AiTalkingController): void {
-  c.selectedImage = undefined;
-  c.uploadedImageId = undefined;
-  c.isUploadingImage = false;
-  c.imageUploadProgress = 0;
-  c.imageUploadStatus = '';
-  c.isImageReady = false;
-  c.imageUploadFailed = false;
+  clearSelectedImage(c);
 }
 
 /** A blank chat; the next send creates the conversation. */

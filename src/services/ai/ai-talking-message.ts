@@ -1,8 +1,20 @@
 import { type ChatMessage, ChatMessageRole, ChatMessageStatus } from '@/app/data/models/ai-agent/chat-models';
 
-/** A local image shown in a user's message. */
+/** A local image shown in a user's message: its bytes in memory and an address to show them. */
 export interface ChatImageFile {
   readonly path: string;
+  readonly name: string;
+  readonly blob: Blob;
+}
+
+let lastImage = 0;
+
+/** An image held in memory; its address is an object URL where the browser gives one. */
+export function chatImageFile(name: string, blob: Blob): ChatImageFile {
+  lastImage += 1;
+  const path =
+    typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : `memory:${lastImage}/${name}`;
+  return { path, name, blob };
 }
 
 export interface MessageFields {

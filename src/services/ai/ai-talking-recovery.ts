@@ -3,6 +3,7 @@ import { ChatMessageStatus, isRunningStatus } from '@/app/data/models/ai-agent/c
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { CancelToken } from '@/core/network/cancel-token';
 import { ChatStreamRequestException } from './ai-chat-stream-service';
+import { IMAGE_UNAVAILABLE, markAttachmentFailed, restoreSendImage } from './ai-talking-attachment';
 import type { AiTalkingController } from './ai-talking-controller';
 import { chatFailureText, type PendingChatSend, StaleChatRequest } from './ai-talking-state';
 
@@ -172,11 +173,22 @@ export const handleStreamError = action(
     }
     run.terminalReceived = true;
     c.removeRequest(S.requestNo);
+    restoreSendImage(c, S);
     if (c.inputController.text.trim() === '') c.inputController.setText(S.displayText);
     run.activeRequestNo = undefined;
     run.activeSend = undefined;
     c.isResponding = false;
     c.isAwaitingText = false;
+    const attachmentRefused =
+      error.errorCode === 'ATTACHMENT_REUPLOAD_REQUIRED' || error.errorCode === 'ATTACHMENT_NOT_READY';
+    if (
+      attachmentRefused &&
+      S.imageFile &&
+      c.selectedImage === S.imageFile &&
+      c.attachment.generation === S.imageGeneration
+    ) {
+      markAttachmentFailed(c, error.message.trim() === '' ? IMAGE_UNAVAILABLE : error.message);
+    }
     const coordinator = error.statusCode === 401 ? c.deps.sessionExpiry?.() : undefined;
     if (coordinator) {
       void coordinator.handleExpiry();

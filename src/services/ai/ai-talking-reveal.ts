@@ -1,5 +1,6 @@
 import { action } from 'mobx';
 import { ChatMessageStatus, type ChatTurn } from '@/app/data/models/ai-agent/chat-models';
+import { IMAGE_UNAVAILABLE, markAttachmentFailed, restoreSendImage } from './ai-talking-attachment';
 import type { AiTalkingController } from './ai-talking-controller';
 
 /** Display frames with their timestamps (ms); the answer cancels the request. */
@@ -337,6 +338,15 @@ const finalizeTurn = action((c: AiTalkingController): void => {
   r.revealRate = 0;
   resetReveal(c);
   c.applyTurn(turn);
+  const answer = turn.assistantMessage;
+  const send = c.run.activeSend;
+  if (answer.status === ChatMessageStatus.FAILED && send?.requestNo === answer.requestNo) {
+    const refused =
+      answer.errorCode === 'ATTACHMENT_REUPLOAD_REQUIRED' || answer.errorCode === 'ATTACHMENT_NOT_READY';
+    if (restoreSendImage(c, send) && refused) {
+      markAttachmentFailed(c, (answer.errorMessage ?? '').trim() || IMAGE_UNAVAILABLE);
+    }
+  }
   c.run.activeSend = undefined;
   c.run.activeRequestNo = undefined;
   endStreaming(c, { commitStreamingText: false });

@@ -15,6 +15,13 @@ import {
   type ChatStreamEvent,
   ChatStreamEventType,
 } from './ai-chat-stream-service';
+import {
+  clearSelectedImage,
+  IMAGE_EXPIRED,
+  isReferenceValid,
+  markAttachmentFailed,
+  restoreSendImage,
+} from './ai-talking-attachment';
 import type { AiTalkingController } from './ai-talking-controller';
 import { Message, messageFromHistory, pendingMessage } from './ai-talking-message';
 import { type PendingChatSend, StaleChatRequest } from './ai-talking-state';
@@ -56,14 +63,20 @@ export async function sendMessage(c: AiTalkingController, raw: string): Promise<
     });
     return false;
   }
+  if (c.selectedImage && !isReferenceValid(c)) {
+    markAttachmentFailed(c, IMAGE_EXPIRED);
+    return false;
+  }
   const professionId = c.professionIdText();
   if (professionId === undefined) {
     c.toast('未选择行业，请先选择行业');
     return false;
   }
+  c.onBlurInput?.();
   const content = composeContent(c, text === '' ? IMAGE_ONLY_QUESTION : text);
   const imageIds = c.uploadedImageId ? [c.uploadedImageId] : [];
   const imageFile = c.selectedImage;
+  const imageExpiresAt = c.attachment.imageExpiresAt;
   let requestNo: string | undefined;
   const G = runInAction(() => {
     c.isDetachedFromLatest = false;
@@ -94,6 +107,7 @@ export async function sendMessage(c: AiTalkingController, raw: string): Promise<
       });
       const placeholder = pendingMessage({ text: '', isUser: false, messageId: '', requestNo: no });
       c.messages = [...c.messages, question, placeholder];
+      if (imageFile && c.selectedImage === imageFile) clearSelectedImage(c);
       c.streamingIndex = c.messages.length - 1;
       c.startReveal(no);
       c.run.activeSend = {
@@ -104,6 +118,8 @@ export async function sendMessage(c: AiTalkingController, raw: string): Promise<
         displayText: text,
         retryCount: 0,
         imageFile,
+        imageExpiresAt,
+        imageGeneration: c.attachment.generation,
       };
     });
     const conversation = await ensureConversation(c, professionId, G);
@@ -119,6 +135,7 @@ export async function sendMessage(c: AiTalkingController, raw: string): Promise<
     if (error instanceof StaleChatRequest || c.generation !== G) return false;
     runInAction(() => {
       if (requestNo !== undefined) removeRequest(c, requestNo);
+      if (c.run.activeSend) restoreSendImage(c, c.run.activeSend);
       c.run.activeRequestNo = undefined;
       c.run.activeSend = undefined;
       c.isResponding = false;

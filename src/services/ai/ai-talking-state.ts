@@ -3,6 +3,7 @@ import type { CancelToken } from '@/core/network/cancel-token';
 import { failureMessage } from '@/core/network/failure-message';
 import { ChatStreamRequestException, type ChatStreamSubscription } from './ai-chat-stream-service';
 import type { ChatImageFile } from './ai-talking-message';
+import { TemporaryImageUploadException } from './ai-temporary-image-upload-service';
 
 /** The send in flight. */
 export interface PendingChatSend {
@@ -13,6 +14,9 @@ export interface PendingChatSend {
   readonly displayText: string;
   readonly retryCount: number;
   readonly imageFile: ChatImageFile | undefined;
+  readonly imageExpiresAt?: number | undefined;
+  /** The attachment's generation after the send took the image. */
+  readonly imageGeneration?: number | undefined;
 }
 
 /** Plain state of the send, its stream and its recovery (not observed by views). */
@@ -45,7 +49,11 @@ export class StaleChatRequest extends Error {
  * policy's text with `fallback`; none where someone else has told the user.
  */
 export function chatFailureText(error: unknown, fallback: string): string | undefined {
-  if (error instanceof ChatStreamRequestException || error instanceof ChatProtocolException) {
+  if (
+    error instanceof ChatStreamRequestException ||
+    error instanceof ChatProtocolException ||
+    error instanceof TemporaryImageUploadException
+  ) {
     return error.message.trim() === '' ? fallback : error.message;
   }
   return failureMessage(error, { fallback });

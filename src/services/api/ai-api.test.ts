@@ -86,7 +86,19 @@ describe('the AI chat API', () => {
       api.requestImageLease({ ...lease, scene: ImageUploadScene.ENERGY_CASE, examId: '0', recordId: 2 }),
     ).rejects.toThrow('ENERGY_CASE 图片上传必须提供有效的 examId 和 recordId');
     expect(seen).toHaveLength(0);
-    await api.requestImageLease({ ...lease, scene: ImageUploadScene.CHAT });
+    const issued = {
+      imageId: `image_${'a'.repeat(32)}`,
+      uploadUrl: 'https://oss.test/upload',
+      formData: { key: 'k' },
+      uploadExpiresAt: 1,
+      expiresAt: 2,
+      maxSizeBytes: 3,
+    };
+    answer = () => ({ body: { code: 200, data: issued } });
+    await expect(api.requestImageLease({ ...lease, scene: ImageUploadScene.CHAT })).resolves.toMatchObject({
+      imageId: issued.imageId,
+      formData: [['key', 'k']],
+    });
     expect(JSON.parse(last().data as string)).toEqual({ ...lease, scene: 'CHAT' });
   });
 });

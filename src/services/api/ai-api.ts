@@ -10,6 +10,7 @@ import {
   chatWholeNumber,
   ImageUploadScene,
 } from '@/app/data/models/ai-agent/chat-models';
+import { type ImageUploadLease, readImageUploadLease } from '@/app/data/models/ai-agent/image-upload-lease';
 import type { JsonRow } from '@/app/data/models/loose-json';
 import { ArgumentError } from '@/core/errors/errors';
 import type { CancelToken } from '@/core/network/cancel-token';
@@ -117,8 +118,11 @@ export class AiApi {
     return ChatTurn.fromJson(AiApi.readEnvelope(body));
   }
 
-  /** The lease's data object; the upload reads its fields. */
-  async requestImageLease(request: ImageLeaseRequest, cancelToken?: CancelToken): Promise<JsonRow> {
+  /** A lease for one image; `allowHttp` takes a plain-http upload address (http object storage). */
+  async requestImageLease(
+    request: ImageLeaseRequest,
+    { cancelToken, allowHttp = false }: { cancelToken?: CancelToken | undefined; allowHttp?: boolean } = {},
+  ): Promise<ImageUploadLease> {
     const extra: Record<string, number> = {};
     if (request.scene === ImageUploadScene.ENERGY_CASE) {
       const examId = positiveWhole(request.examId);
@@ -141,6 +145,6 @@ export class AiApi {
       },
       ...(cancelToken ? { cancelToken } : {}),
     });
-    return AiApi.readEnvelope(body);
+    return readImageUploadLease(AiApi.readEnvelope(body), { allowHttp });
   }
 }

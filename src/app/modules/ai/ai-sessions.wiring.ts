@@ -1,3 +1,4 @@
+import { buildSettings } from '@/config/build-settings';
 import { registry } from '@/core/di/registry';
 import { DioUtil } from '@/core/network/dio-util';
 import { AiConversationSessions } from '@/services/ai/ai-conversation-sessions';
@@ -28,6 +29,8 @@ export function ensureAiConversationSessions(): AiConversationSessions {
       baseUrl: dio.baseUrl,
       deviceHeaders: async () => (await dio.buildOptions(undefined, true, false)).headers,
       sessionExpiry: () => registry.tryFind(SessionExpiryCoordinator),
+      // Image uploads go to object storage over https, or http where the build's storage is http.
+      allowHttpUpload: buildSettings.ossProtocol === 'http',
     },
   });
   return registry.put(AiConversationSessions, sessions, { permanent: true });
