@@ -136,6 +136,12 @@ export function answerFor(content: string): string {
   return `关于“${question}”，我的建议是：先弄清楚它属于哪一章的知识点，再结合教材中的概念和例题理解。备考时可以按“看概念、做例题、整理错题”三步走，每天固定时间复习，遇到不懂的地方随时来问我。`;
 }
 
+/** The answer to a question sent with a picture. */
+export function imageAnswerFor(content: string): string {
+  const question = questionOf(content);
+  return `我看了图片中的题目。${question === '' ? '' : `你的问题是“${question}”。`}\n\n解题思路：先读清图片中的题目给出的条件，再写出要用的公式，把数值代进去逐步计算，最后对照选项检查单位和数量级。\n\n如果图片里有看不清的地方，可以把那部分文字打出来发给我。`;
+}
+
 /** Pieces of `text` of `size` characters each (an emoji is never split). */
 export function chunksOf(text: string, size = 35): string[] {
   const points = Array.from(text);

@@ -10,6 +10,9 @@ export interface StoredConversation {
   chatSource: number;
   createdAt: string;
   updatedAt: string;
+  /** A user message's attachments (all images here). */
+  attachmentCount?: number;
+  imageCount?: number;
 }
 
 export type MessageStatus = 'CREATED' | 'GENERATING' | 'SUCCEEDED' | 'FAILED' | 'INTERRUPTED';
@@ -92,7 +95,14 @@ export function seedConversations(now = new Date()): Seeded {
   const add = (
     id: number,
     fields: Partial<StoredConversation> & { title: string; updatedAt: string },
-    turns: { question: string; answer: string; status?: MessageStatus; energy?: string; at?: string }[],
+    turns: {
+      question: string;
+      answer: string;
+      status?: MessageStatus;
+      energy?: string;
+      at?: string;
+      images?: number;
+    }[],
   ) => {
     const conversationId = String(id);
     conversations.push({
@@ -118,6 +128,8 @@ export function seedConversations(now = new Date()): Seeded {
         role: 'user',
         content: t.question,
         status: 'SUCCEEDED',
+        attachmentCount: t.images ?? 0,
+        imageCount: t.images ?? 0,
         energyStatus: null,
         chargedEnergy: null,
         createdAt: at,
@@ -152,7 +164,7 @@ export function seedConversations(now = new Date()): Seeded {
   add(
     15003,
     { title: '怎样制定复习计划', updatedAt: `${Number(chinaTime(now).slice(0, 4)) - 1}-12-31 21:05:00` },
-    [{ question: '怎样制定复习计划', answer: answerFor('怎样制定复习计划') }],
+    [{ question: '怎样制定复习计划', answer: answerFor('怎样制定复习计划'), images: 1 }],
   );
   add(
     15004,

@@ -172,3 +172,61 @@ describe('the local AI tutor', () => {
     expect((final.assistantMessage as Json).content).toBe('定好的回答');
   });
 });
+
+describe('the temporary images', () => {
+  const leaseBody = {
+    professionId: '1',
+    scene: 'CHAT',
+    fileName: 'a.jpg',
+    contentType: 'image/jpeg',
+    sizeBytes: 4,
+  };
+
+  async function upload(form: Record<string, string>, withFile = true) {
+    const body = new FormData();
+    for (const [k, v] of Object.entries(form)) body.append(k, v);
+    if (withFile) body.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0])]), 'a.jpg');
+    return fetch(`${api()}/oss/velmor-ai-temp/upload`, { method: 'POST', body });
+  }
+
+  it('leases, takes the upload of the matching form only, and then lets a message carry the image', async () => {
+    const lease = data(await post('/ai/aigc/images/lease', leaseBody));
+    expect(lease.imageId).toMatch(/^image_[0-9a-f]{32}$/);
+    expect(Object.keys(lease.formData as Json)).toEqual(['key', 'policy', 'OSSAccessKeyId', 'signature']);
+    expect(lease.uploadUrl).toBe(`${api()}/oss/velmor-ai-temp/upload`);
+    const form = lease.formData as Record<string, string>;
+    const id = await newConversation();
+    const ask = (imageIds: unknown) =>
+      post(`/ai/aigc/conversations/${id}/messages`, {
+        requestNo: `r-${Math.random()}`,
+        content: '看图',
+        imageIds,
+      });
+    const early = await ask([lease.imageId]);
+    expect([early.status, early.json().errorCode]).toEqual([400, 'ATTACHMENT_REUPLOAD_REQUIRED']);
+    expect((await upload({ ...form, signature: 'forged' })).status).toBe(403);
+    expect((await upload(form, false)).status).toBe(403);
+    const stored = await upload(form);
+    expect([stored.status, await stored.text()]).toEqual([200, '']);
+    const events = eventsOf((await ask([lease.imageId])).text);
+    const accepted = events.find(([name]) => name === 'accepted')?.[1] as Json;
+    expect((accepted.userMessage as Json).imageCount).toBe(1);
+    const complete = events.find(([name]) => name === 'complete')?.[1] as Json;
+    expect((complete.assistantMessage as Json).content).toContain('图片中的题目');
+  });
+
+  it('refuses a lease of another type or size, and without a sign-in', async () => {
+    expect(
+      (await post('/ai/aigc/images/lease', { ...leaseBody, contentType: 'text/plain' })).json().code,
+    ).toBe(400);
+    expect((await post('/ai/aigc/images/lease', { ...leaseBody, sizeBytes: 10485761 })).json().code).toBe(
+      400,
+    );
+    expect((await post('/ai/aigc/images/lease', leaseBody, false)).status).toBe(401);
+  });
+
+  it('15003 keeps the count of its first question’s image', async () => {
+    const page = data(await call('/ai/aigc/conversations/15003/messages'));
+    expect((page.items as Json[])[0]).toMatchObject({ role: 'user', attachmentCount: 1, imageCount: 1 });
+  });
+});

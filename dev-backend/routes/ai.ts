@@ -3,7 +3,8 @@ import type { ServerResponse } from 'node:http';
 import { sendJson } from '../lib/http';
 import type { BackendModule } from '../lib/module';
 import type { RequestContext } from '../lib/router';
-import { answerFor, chunksOf, questionOf } from './ai-answers';
+import { answerFor, chunksOf, imageAnswerFor, questionOf } from './ai-answers';
+import { installAiImages } from './ai-images';
 import {
   chinaTime,
   type MessageStatus,
@@ -63,8 +64,8 @@ function messageJson(m: StoredMessage): Record<string, unknown> {
     role: m.role,
     content: m.content,
     status: m.status,
-    attachmentCount: 0,
-    imageCount: 0,
+    attachmentCount: m.attachmentCount ?? 0,
+    imageCount: m.imageCount ?? 0,
     errorCode: m.errorCode,
     errorMessage: m.errorMessage,
     generationId: m.role === 'assistant' ? `gen-${m.messageId}` : null,
@@ -108,7 +109,7 @@ function offsetOf(cursor: string | null): number | undefined {
 
 export const aiModule: BackendModule = {
   name: 'ai',
-  install(api, { state }) {
+  install(api, { state, origins }) {
     const s = state.slice<AiState>('ai', initialState);
 
     /** Every route needs a sign-in: HTTP 401 otherwise (the answer stream reads the status). */
@@ -118,6 +119,7 @@ export const aiModule: BackendModule = {
       sendJson(ctx.res, 401, { code: 401, msg: '登录状态已过期' });
       return undefined;
     };
+    const images = installAiImages(api, state, origins.api, guard);
     const conversationOf = (ctx: RequestContext, userId: number) => {
       const c = s().conversations.find((x) => x.conversationId === ctx.params.id && x.userId === userId);
       if (!c) sendJson(ctx.res, 404, { code: 404, msg: '对话不存在', errorCode: 'CONVERSATION_NOT_FOUND' });
@@ -328,6 +330,15 @@ export const aiModule: BackendModule = {
         sendJson(ctx.res, 400, { code: 400, msg: '请求参数错误', errorCode: 'INVALID_REQUEST' });
         return undefined;
       }
+      if (!images.usable(userId, body.imageIds)) {
+        sendJson(ctx.res, 400, {
+          code: 400,
+          msg: '图片已失效，请重新上传',
+          errorCode: 'ATTACHMENT_REUPLOAD_REQUIRED',
+        });
+        return undefined;
+      }
+      const imageCount = Array.isArray(body.imageIds) ? body.imageIds.length : 0;
       const state = s();
       const list = messagesOf(c.conversationId);
       const known = list.find((m) => m.role === 'assistant' && m.requestNo === requestNo);
@@ -373,6 +384,8 @@ export const aiModule: BackendModule = {
           role: 'user',
           content,
           status: 'SUCCEEDED',
+          attachmentCount: imageCount,
+          imageCount,
         };
         assistant = {
           ...base,
@@ -385,7 +398,9 @@ export const aiModule: BackendModule = {
         list.push(userMessage, assistant);
         if (c.title === '') c.title = Array.from(questionOf(content)).slice(0, 20).join('') || '新对话';
         c.updatedAt = now;
-        const chunks = chunksOf(control.answer ?? answerFor(content));
+        const chunks = chunksOf(
+          control.answer ?? (imageCount > 0 ? imageAnswerFor(content) : answerFor(content)),
+        );
         generation = generate(c, assistant, chunks, control.chunkDelayMs ?? CHUNK_DELAY_MS, {
           ...(control.stream === 'error' ? { failAfter: Math.min(3, chunks.length) } : {}),
         });
