@@ -139,7 +139,7 @@ export function answerFor(content: string): string {
 /** The answer to a question sent with a picture. */
 export function imageAnswerFor(content: string): string {
   const question = questionOf(content);
-  return `我看了图片中的题目。${question === '' ? '' : `你的问题是“${question}”。`}\n\n解题思路：先读清图片中的题目给出的条件，再写出要用的公式，把数值代进去逐步计算，最后对照选项检查单位和数量级。\n\n如果图片里有看不清的地方，可以把那部分文字打出来发给我。`;
+  return `我看了图片中的题目。${question === '' || question.includes('请识别并解析图片中的题目') ? '' : `你的问题是“${question}”。`}\n\n解题思路：先读清图片中的题目给出的条件，再写出要用的公式，把数值代进去逐步计算，最后对照选项检查单位和数量级。\n\n如果图片里有看不清的地方，可以把那部分文字打出来发给我。`;
 }
 
 /** Pieces of `text` of `size` characters each (an emoji is never split). */

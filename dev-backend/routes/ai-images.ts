@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { RequestContext, Router } from '../lib/router';
 import type { DevState } from '../lib/state';
 
-export const UPLOAD_PATH = '/oss/velmor-ai-temp/upload';
+const UPLOAD_PATH = '/oss/velmor-ai-temp/upload';
 const MAX_BYTES = 10 * 1024 * 1024;
 const UPLOAD_WINDOW_MS = 10 * 60_000;
 const REFERENCE_MS = 30 * 60_000;
@@ -22,7 +22,7 @@ interface ImageState {
 }
 
 /** Multipart fields of a form (text parts as text, the file part by its presence). */
-export function multipartFields(
+function multipartFields(
   raw: Buffer,
   contentType: string | undefined,
 ): { fields: Map<string, string>; files: Set<string> } | undefined {

@@ -10,9 +10,6 @@ export interface StoredConversation {
   chatSource: number;
   createdAt: string;
   updatedAt: string;
-  /** A user message's attachments (all images here). */
-  attachmentCount?: number;
-  imageCount?: number;
 }
 
 export type MessageStatus = 'CREATED' | 'GENERATING' | 'SUCCEEDED' | 'FAILED' | 'INTERRUPTED';
@@ -32,6 +29,9 @@ export interface StoredMessage {
   finishReason: string | null;
   createdAt: string;
   updatedAt: string;
+  /** A user message's attachments (all images here). */
+  attachmentCount?: number;
+  imageCount?: number;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -26,10 +26,7 @@ function attachmentHarness({ clock = () => NOW }: { clock?: () => number } = {})
       signal.addEventListener('abort', () => reject(new Error('aborted')));
       posts.push({ resolve: (status) => resolve({ status }), progress: onProgress });
     });
-  const h = chatHarness(
-    {},
-    { imagePicker: picker, compressImage: async (blob) => blob, postForm, clock },
-  );
+  const h = chatHarness({}, { imagePicker: picker, compressImage: async (blob) => blob, postForm, clock });
   const lease = {
     imageId: IMAGE_ID,
     uploadUrl: 'https://oss.test/upload',

@@ -25,9 +25,15 @@ import { ChatInputController } from './chat-input';
 export interface ListFollower {
   scheduleFollow(): void;
   updateJumpButton(immediate: boolean): void;
+  /** A conversation was opened: its list shows the newest message first. */
+  jumpToLatestOnOpen(): void;
 }
 
-const noFollower: ListFollower = { scheduleFollow: () => {}, updateJumpButton: () => {} };
+const noFollower: ListFollower = {
+  scheduleFollow: () => {},
+  updateJumpButton: () => {},
+  jumpToLatestOnOpen: () => {},
+};
 
 /** What a chat needs of the app, given by whoever creates it. */
 export interface AiTalkingDeps {

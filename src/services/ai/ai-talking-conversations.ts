@@ -94,7 +94,7 @@ export async function switchConversation(
       c.restoreError = '';
       c.currentConversation = conversation;
       c.stopReveal();
-      c.listFollower.scheduleFollow();
+      c.listFollower.jumpToLatestOnOpen();
       c.messages = page.items.map(messageFromHistory);
       c.hasMoreOlder = page.hasMore;
       run.olderCursor = page.nextCursor;

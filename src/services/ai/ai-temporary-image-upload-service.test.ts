@@ -153,9 +153,9 @@ describe('the temporary image upload', () => {
     await expect(
       run(service({ lease: leaseJson({ maxSizeBytes: 4 }) }), 'a.png', blobOf(PNG)),
     ).rejects.toThrow('图片超过上传限制或凭证已过期，请重新申请');
-    await expect(
-      run(service({ clock: () => NOW + 600_000 }), 'a.png', blobOf(PNG)),
-    ).rejects.toThrow('图片超过上传限制或凭证已过期，请重新申请');
+    await expect(run(service({ clock: () => NOW + 600_000 }), 'a.png', blobOf(PNG))).rejects.toThrow(
+      '图片超过上传限制或凭证已过期，请重新申请',
+    );
     let now = NOW;
     const late = service({
       clock: () => now,

@@ -70,7 +70,7 @@ const FORMATS: readonly ImageFormat[] = [
 ];
 
 /** The kind of image by its first bytes; none for anything else. */
-export function detectImageFormat(bytes: Uint8Array): { mime: string; extension: string } | undefined {
+function detectImageFormat(bytes: Uint8Array): { mime: string; extension: string } | undefined {
   const format = FORMATS.find((f) => f.matches(bytes));
   return format ? { mime: format.mime, extension: format.extension } : undefined;
 }
@@ -102,7 +102,7 @@ export type FormPoster = (
 ) => Promise<UploadAnswer>;
 
 /** The browser's poster: `XMLHttpRequest`, for its upload progress. */
-export const xhrFormPoster: FormPoster = (url, form, { onProgress, signal }) =>
+const xhrFormPoster: FormPoster = (url, form, { onProgress, signal }) =>
   new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     const onAbort = () => xhr.abort();

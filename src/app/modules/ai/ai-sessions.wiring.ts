@@ -2,11 +2,23 @@ import { buildSettings } from '@/config/build-settings';
 import { registry } from '@/core/di/registry';
 import { DioUtil } from '@/core/network/dio-util';
 import { AiConversationSessions } from '@/services/ai/ai-conversation-sessions';
+import type { AiTalkingDeps } from '@/services/ai/ai-talking-controller';
 import { AiApi } from '@/services/api/ai-api';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
+import { LoginNavigationService } from '@/services/auth/login-navigation-service';
 import { SessionExpiryCoordinator } from '@/services/auth/session-expiry-coordinator';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import { StorageService } from '@/services/storage/storage-service';
+
+/** The sign-in flow, for the chat's composer gate. */
+export function aiChatOpenLogin(): Promise<void> {
+  return registry.find(LoginNavigationService).openLogin();
+}
+
+/** What a chat made by its own view (the ask-the-tutor sheet) is given. */
+export function aiChatDeps(): AiTalkingDeps {
+  return ensureAiConversationSessions().deps.chat;
+}
 
 /**
  * The app-wide AI tutor sessions: the registered one, or one made, started and registered for

@@ -1,4 +1,3 @@
-import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import {
   aiAssistantExpansion,
@@ -11,7 +10,10 @@ export const aiRoutes = {
   // Opened from the floating action, the page grows out of it.
   [Routes.aiTalking]: route<AiAssistantTransitionOrigin | undefined>({
     // The tutor's page comes with the code of the motion it opens with.
-    page: () => Promise.all([placeholder(), aiAssistantExpansion.load()]).then(([page]) => page),
+    page: () =>
+      Promise.all([import('./ai-talking/ai-talking.page'), aiAssistantExpansion.load()]).then(
+        ([page]) => page,
+      ),
     lazyBinding: () => import('./ai-talking/ai-talking.binding').then((m) => new m.AiTalkingBinding()),
     transition: aiAssistantRouteTransition,
     popGesture: true,

@@ -29,11 +29,11 @@ const browserClock: FollowerClock = {
   },
 };
 
-export const LOAD_OLDER_WITHIN = 80;
-export const RESUME_WITHIN = 10;
-export const JUMP_BUTTON_BEYOND = 100;
-export const JUMP_BUTTON_DELAY_MS = 120;
-export const SETTLE_MS = 200;
+const LOAD_OLDER_WITHIN = 80;
+const RESUME_WITHIN = 10;
+const JUMP_BUTTON_BEYOND = 100;
+const JUMP_BUTTON_DELAY_MS = 120;
+const SETTLE_MS = 200;
 const FOLLOW_SLACK = 0.5;
 
 type FollowedChat = Pick<

@@ -1,0 +1,163 @@
+import { Info, Paperclip } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { ChatMessageStatus } from '@/app/data/models/ai-agent/chat-models';
+import type { AiTalkingController } from '@/services/ai/ai-talking-controller';
+import type { ChatImageFile, Message } from '@/services/ai/ai-talking-message';
+import { ImagePreviewDialog } from '@/velmor_ui';
+import { AiThinkingIndicator, CursorBlink } from './ai-thinking-indicator';
+
+/** What a stored question says of images it had (a stored message keeps only their counts). */
+export function historicalAttachmentText(attachmentCount: number, imageCount: number): string {
+  const what = imageCount === attachmentCount ? `${attachmentCount} 张图片` : `${attachmentCount} 个附件`;
+  return `曾包含 ${what}，继续核对时请重新上传`;
+}
+
+/** The note under an answer: its own error words, else what its status means, else none. */
+export function messageErrorText(
+  status: ChatMessageStatus,
+  errorMessage: string | undefined,
+): string | undefined {
+  const own = (errorMessage ?? '').trim();
+  if (own !== '') return own;
+  if (status === ChatMessageStatus.FAILED) return '生成未完成，请稍后重试';
+  if (status === ChatMessageStatus.INTERRUPTED) return '连接已中断，结果可能仍在生成；重新打开对话可查询结果';
+  return undefined;
+}
+
+const ENERGY_WORDS: Record<string, string> = {
+  CREATED: '准备中',
+  ENERGY_FROZEN: '能量已冻结',
+  MODEL_DISPATCHED: '模型处理中',
+  ENERGY_CONFIRMING: '确认扣费中',
+  GENERATING: '生成中',
+  ENERGY_RELEASING: '释放能量中',
+  SUCCEEDED: '已完成',
+  FAILED_RELEASED: '生成失败，能量已释放',
+  FAILED_CHARGED: '生成失败，能量已扣除',
+  CANCELLED_CHARGED: '已取消，能量已扣除',
+  MANUAL_REVIEW: '结算待核对',
+};
+
+/** "能量 12 · 已完成", or none when the turn says nothing of energy. */
+export function energyLine(
+  chargedEnergy: number | undefined,
+  energyStatus: string | undefined,
+): string | undefined {
+  const parts: string[] = [];
+  if (chargedEnergy !== undefined) parts.push(`能量 ${chargedEnergy}`);
+  const status = (energyStatus ?? '').trim().toUpperCase();
+  if (status !== '') parts.push(ENERGY_WORDS[status] ?? '能量状态待确认');
+  return parts.length === 0 ? undefined : parts.join(' · ');
+}
+
+function UserImage({ image }: { image: ChatImageFile }) {
+  return (
+    <button
+      type="button"
+      className="vq-ai-user__image"
+      aria-label="查看图片"
+      onClick={() => void ImagePreviewDialog.show(image.path)}
+    >
+      <img src={image.path} alt="" decoding="async" />
+    </button>
+  );
+}
+
+function UserMessageItem({ message }: { message: Message }) {
+  return (
+    <div className="vq-ai-row vq-ai-row--user">
+      <div className="vq-ai-user" data-key="ai-user-message-bubble">
+        {message.imageFile ? (
+          <UserImage image={message.imageFile} />
+        ) : message.attachmentCount > 0 ? (
+          <div className="vq-ai-user__notice">
+            <Paperclip size={15} aria-hidden="true" />
+            <span>{historicalAttachmentText(message.attachmentCount, message.imageCount)}</span>
+          </div>
+        ) : null}
+        {message.text !== '' ? <div className="vq-ai-user__text">{message.text}</div> : null}
+      </div>
+    </div>
+  );
+}
+
+function AssistantFrame({ message, content }: { message: Message; content: ReactNode }) {
+  const error = messageErrorText(message.status, message.errorMessage);
+  const energy = energyLine(message.chargedEnergy, message.energyStatus);
+  return (
+    <div className="vq-ai-row vq-ai-row--assistant">
+      <div className="vq-ai-assistant">
+        {content}
+        {error !== undefined ? (
+          <div className="vq-ai-assistant__error">
+            <Info size={17} aria-hidden="true" />
+            <span>{error}</span>
+          </div>
+        ) : null}
+        {energy !== undefined ? <div className="vq-ai-assistant__energy">{energy}</div> : null}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The answer's text: the live revealed text while it is the turn being answered, else the
+ * stored one. Plain text, white space kept; only this section follows the live observables.
+ */
+const StreamingAssistantContent = observer(function StreamingAssistantContent({
+  controller,
+  message,
+  isActive,
+}: {
+  controller: AiTalkingController;
+  message: Message;
+  isActive: boolean;
+}) {
+  const live = controller.isResponding && isActive;
+  const text =
+    controller.streamingRequestNo !== undefined && controller.streamingRequestNo === message.requestNo
+      ? controller.streamingText
+      : message.text;
+  if (text === '') {
+    if (!live) return null;
+    const hasImage = controller.messages.some(
+      (m) =>
+        m.isUser && m.requestNo === message.requestNo && (m.imageFile !== undefined || m.imageCount >= 1),
+    );
+    return (
+      <AiThinkingIndicator
+        key={message.requestNo}
+        hasImage={hasImage}
+        aboutQuestion={controller.questionContext !== undefined}
+      />
+    );
+  }
+  return (
+    <div className="vq-ai-assistant__content">
+      <div className="vq-ai-assistant__text" data-streaming={live ? '' : undefined}>
+        {text}
+      </div>
+      {live && controller.isAwaitingText ? <CursorBlink /> : null}
+    </div>
+  );
+});
+
+/** One row of the chat's list. */
+export function MessageItem({
+  controller,
+  message,
+  isActive,
+}: {
+  controller: AiTalkingController;
+  message: Message;
+  isActive: boolean;
+}) {
+  if (message.isUser) return <UserMessageItem message={message} />;
+  return (
+    <AssistantFrame
+      message={message}
+      content={<StreamingAssistantContent controller={controller} message={message} isActive={isActive} />}
+    />
+  );
+}

@@ -1,0 +1,850 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  ArrowUp,
+  BookOpen,
+  Camera,
+  ChevronDown,
+  ChevronRight,
+  Image as ImageIcon,
+  ListChecks,
+  Network,
+  PenLine,
+  RefreshCw,
+  Square,
+  X,
+} from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { inNextFrame } from '@/core/utils/frame';
+import type { ImageSource } from '@/platform/image-picker/image-picker';
+import { AiTalkingController, type AiTalkingDeps } from '@/services/ai/ai-talking-controller';
+import type { Message } from '@/services/ai/ai-talking-message';
+import {
+  CustomBottomSheet,
+  ImagePreviewDialog,
+  useVelmorMedia,
+  useVelmorTheme,
+  VelmorButton,
+  VelmorGlassSurface,
+  VelmorLiquidGlassStyle,
+  VelmorTapSurface,
+} from '@/velmor_ui';
+import { AiAssistantMark } from './ai-assistant-marks';
+import { MessageItem } from './ai-message-items';
+import { ChatListFollower, watchUserScroll } from './chat-list-follower';
+import { LinkedQuestionBar } from './linked-question-bar';
+import './ai-talking-content.css';
+
+const TAP_WINDOW = 350;
+const INITIAL_COMPOSER_HEIGHT = 96;
+
+export interface AiTalkingContentProps {
+  /** The chat to show; without one the view makes its own from `deps` and disposes it. */
+  readonly controller?: AiTalkingController | undefined;
+  readonly deps?: AiTalkingDeps | undefined;
+  readonly initialContext?: string | undefined;
+  readonly chatSource?: number | undefined;
+  readonly titleSeed?: string | undefined;
+  /** Sent once after the first frame when not blank. */
+  readonly initialPrompt?: string | undefined;
+  readonly isPage?: boolean;
+  readonly topInset?: number;
+  readonly openAtLatest?: boolean;
+  /** The sign-in flow, for the composer's gate. */
+  readonly openLogin?: (() => Promise<void>) | undefined;
+}
+
+/** The key a message row keeps while rows are put in front of it. */
+export function messageRowKey(message: Message): string {
+  const requestNo = message.requestNo.trim();
+  if (requestNo !== '') return `ai-message-${requestNo}-${message.isUser ? 'user' : 'assistant'}`;
+  const messageId = message.messageId.trim();
+  if (messageId !== '') return `ai-message-${messageId}`;
+  return `ai-message-local-${message.localId}`;
+}
+
+type ListRow =
+  | { readonly kind: 'loading'; readonly key: string }
+  | { readonly kind: 'message'; readonly key: string; readonly message: Message }
+  | { readonly kind: 'linked'; readonly key: string };
+
+/** The list's rows: the older-page spinner, the messages, the linked question after the first question. */
+export function listRows(
+  messages: readonly Message[],
+  { isLoadingOlder, hasQuestion }: { isLoadingOlder: boolean; hasQuestion: boolean },
+): ListRow[] {
+  const rows: ListRow[] = [];
+  if (isLoadingOlder) rows.push({ kind: 'loading', key: 'ai-earlier-messages-loading' });
+  const firstUser = messages.findIndex((m) => m.isUser);
+  if (hasQuestion && firstUser < 0) rows.push({ kind: 'linked', key: 'ai-linked-context-card' });
+  messages.forEach((message, index) => {
+    rows.push({ kind: 'message', key: messageRowKey(message), message });
+    if (hasQuestion && index === firstUser) rows.push({ kind: 'linked', key: 'ai-linked-context-card' });
+  });
+  return rows;
+}
+
+/** Which body the chat shows, in the order the states are tested. */
+export type ChatBodyState =
+  'ended' | 'restoring' | 'restoreFailed' | 'welcome' | 'questionWelcome' | 'messages';
+
+export function chatBodyState(
+  c: Pick<
+    AiTalkingController,
+    'sessionEnded' | 'isRestoring' | 'restoreError' | 'messages' | 'questionContext'
+  >,
+): ChatBodyState {
+  if (c.sessionEnded) return 'ended';
+  if (c.isRestoring) return 'restoring';
+  if (c.restoreError !== '') return 'restoreFailed';
+  if (c.messages.length === 0) return c.questionContext ? 'questionWelcome' : 'welcome';
+  return 'messages';
+}
+
+/** The send button: enabled while answering (it stops), or with text or an image that is ready. */
+export function canSend(
+  c: Pick<AiTalkingController, 'isResponding' | 'hasInput' | 'selectedImage' | 'isImageReady'>,
+): boolean {
+  if (c.isResponding) return true;
+  if (!c.hasInput && !c.selectedImage) return false;
+  return !c.selectedImage || c.isImageReady;
+}
+
+/** What the view does for the chat besides the controller's own calls. */
+interface ChatViewActions {
+  readonly controller: AiTalkingController;
+  readonly follower: ChatListFollower;
+  /** Replaces the input with `prefix`, caret at its end, focused. */
+  fillInput(prefix: string): void;
+  send(text: string): Promise<void>;
+  openImageSheet(): void;
+  openWrongQuestionSheet(): void;
+  readonly isPage: boolean;
+  readonly topInset: number;
+  readonly composerHeight: number;
+  readonly openAtLatest: boolean;
+  readonly openLogin: (() => Promise<void>) | undefined;
+}
+
+const QUICK_ACTIONS = [
+  {
+    title: '梳理解题思路',
+    subtitle: '输入题目，或描述卡住的步骤',
+    color: '#6567D8',
+    icon: Network,
+    fill: '请帮我梳理这道题的解题思路：',
+  },
+  {
+    title: '讲解具体知识点',
+    subtitle: '输入想了解的知识点名称',
+    color: '#279B90',
+    icon: BookOpen,
+    fill: '请帮我讲解这个知识点：',
+  },
+  {
+    title: '复盘一道错题',
+    subtitle: '上传图片，或输入错题内容',
+    color: '#D58A22',
+    icon: ListChecks,
+    fill: undefined,
+  },
+] as const;
+
+const SAMPLE_QUESTIONS = [
+  '怎样制定一份适合自己的复习计划？',
+  '怎么判断自己真正掌握了一个知识点？',
+  '做错题后应该怎样复盘？',
+];
+
+const QUESTION_PROMPTS = ['梳理解题思路', '分析各个选项', '补充相关知识点'];
+
+function ListFrame({
+  actions,
+  top,
+  children,
+}: {
+  actions: ChatViewActions;
+  top: number;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className="vq-ai-list vq-ai-list--static"
+      style={{ paddingTop: `${top}px`, paddingBottom: `${actions.composerHeight + 12}px` }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function WelcomeCard({ actions }: { actions: ChatViewActions }) {
+  const [sending, setSending] = useState(false);
+  const top = actions.topInset + (actions.isPage ? 20 : 8);
+  return (
+    <ListFrame actions={actions} top={top}>
+      <div className="vq-ai-welcome">
+        <h2 className="vq-ai-welcome__heading">我能这样帮你</h2>
+        <VelmorTapSurface
+          className="vq-ai-photo-card"
+          radius={16}
+          actionPolicy="throttle"
+          actionWindow={TAP_WINDOW}
+          ariaLabel="拍题解析，拍照或从相册选择，快速获得解析"
+          onTap={actions.openImageSheet}
+          testId="ai-photo-question-card"
+        >
+          <span className="vq-ai-photo-card__inner" data-key="ai-photo-question-card">
+            <span className="vq-ai-photo-card__icon" aria-hidden="true">
+              <Camera size={22} />
+            </span>
+            <span className="vq-ai-photo-card__texts">
+              <span className="vq-ai-photo-card__title">
+                拍题解析<span className="vq-ai-photo-card__pill">推荐</span>
+              </span>
+              <span className="vq-ai-photo-card__line">拍照或从相册选择，快速获得解析</span>
+            </span>
+          </span>
+        </VelmorTapSurface>
+        <h2 className="vq-ai-welcome__heading">快捷提问</h2>
+        <div className="vq-ai-card">
+          {QUICK_ACTIONS.map((a) => (
+            <VelmorTapSurface
+              key={a.title}
+              className="vq-ai-quick"
+              radius={0}
+              actionPolicy="throttle"
+              actionWindow={TAP_WINDOW}
+              ariaLabel={`${a.title}，${a.subtitle}`}
+              onTap={() =>
+                a.fill === undefined ? actions.openWrongQuestionSheet() : actions.fillInput(a.fill)
+              }
+            >
+              <span className="vq-ai-quick__inner">
+                <span
+                  className="vq-ai-quick__icon"
+                  style={
+                    {
+                      color: a.color,
+                      background: `color-mix(in srgb, ${a.color} 10%, transparent)`,
+                    } as CSSProperties
+                  }
+                  aria-hidden="true"
+                >
+                  <a.icon size={20} />
+                </span>
+                <span className="vq-ai-quick__texts">
+                  <span className="vq-ai-quick__title">{a.title}</span>
+                  <span className="vq-ai-quick__subtitle">{a.subtitle}</span>
+                </span>
+                <ChevronRight size={18} className="vq-ai-chevron" aria-hidden="true" />
+              </span>
+            </VelmorTapSurface>
+          ))}
+        </div>
+        <h2 className="vq-ai-welcome__heading">试试这样问</h2>
+        <div className="vq-ai-card">
+          {SAMPLE_QUESTIONS.map((q) => (
+            <VelmorTapSurface
+              key={q}
+              className="vq-ai-sample"
+              radius={0}
+              ariaLabel={`提问：${q}`}
+              onTap={
+                sending
+                  ? null
+                  : async () => {
+                      setSending(true);
+                      try {
+                        await actions.send(q);
+                      } finally {
+                        setSending(false);
+                      }
+                    }
+              }
+            >
+              <span className="vq-ai-sample__inner">
+                <span className="vq-ai-sample__text">{q}</span>
+                <ArrowUp size={16} className="vq-ai-sample__arrow" aria-hidden="true" />
+              </span>
+            </VelmorTapSurface>
+          ))}
+        </div>
+      </div>
+    </ListFrame>
+  );
+}
+
+const QuestionWelcome = observer(function QuestionWelcome({ actions }: { actions: ChatViewActions }) {
+  const content = actions.controller.questionContext;
+  if (!content) return null;
+  return (
+    <ListFrame actions={actions} top={actions.topInset + 8}>
+      <div className="vq-ai-welcome">
+        <LinkedQuestionBar content={content} />
+        <div className="vq-ai-question-welcome">
+          <AiAssistantMark size={32} />
+          <span>我已经读完这道题了。你想先了解哪一部分？</span>
+        </div>
+        <div className="vq-ai-card">
+          {QUESTION_PROMPTS.map((q) => (
+            <VelmorTapSurface
+              key={q}
+              className="vq-ai-prompt"
+              radius={0}
+              actionPolicy="throttle"
+              actionWindow={TAP_WINDOW}
+              ariaLabel={`提问：${q}`}
+              onTap={() => actions.send(q)}
+            >
+              <span className="vq-ai-prompt__inner">
+                <span>{q}</span>
+                <ChevronRight size={18} className="vq-ai-chevron" aria-hidden="true" />
+              </span>
+            </VelmorTapSurface>
+          ))}
+        </div>
+      </div>
+    </ListFrame>
+  );
+});
+
+/** The messages on a virtual list of measured rows; rows keep their place when older ones come in front. */
+const MessageList = observer(function MessageList({ actions }: { actions: ChatViewActions }) {
+  const { controller: c, follower } = actions;
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = listRows(c.messages, {
+    isLoadingOlder: c.isLoadingOlder,
+    hasQuestion: c.questionContext !== undefined,
+  });
+  const top = actions.topInset + (actions.isPage ? 8 : 0);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 96,
+    getItemKey: (index) => rows[index]?.key ?? index,
+    overscan: 6,
+    paddingStart: top,
+    paddingEnd: actions.composerHeight + 12,
+    anchorTo: 'end',
+    initialOffset: () => (follower.openAtEnd ? Number.MAX_SAFE_INTEGER : 0),
+  });
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    follower.attach(element);
+    const stop = watchUserScroll(element, follower);
+    return () => {
+      stop();
+      follower.attach(undefined);
+    };
+  }, [follower]);
+
+  const total = virtualizer.getTotalSize();
+  // Before the paint: a list opened on a conversation shows its end; a growing one keeps following.
+  const rowCount = rows.length;
+  useLayoutEffect(() => {
+    // Runs whenever the content's size or its rows change.
+    void total;
+    void rowCount;
+    follower.applyOpenAtEnd();
+    follower.scheduleFollow();
+  }, [follower, total, rowCount]);
+
+  const activeRequestNo = c.streamingRequestNo;
+  const activeIndex = c.streamingIndex;
+  const items = virtualizer.getVirtualItems();
+  const question = c.questionContext;
+  return (
+    <div
+      ref={scroller}
+      className="vq-ai-list"
+      data-key="ai-message-list"
+      onTouchStart={blurInput}
+      onWheel={blurInput}
+    >
+      <div className="vq-ai-list__sizer" style={{ height: `${total}px` }}>
+        {items.map((item) => {
+          const row = rows[item.index];
+          if (!row) return null;
+          let content: ReactNode;
+          if (row.kind === 'loading') {
+            content = (
+              <div className="vq-ai-list__older" data-key="ai-earlier-messages-loading">
+                <span
+                  className="vq-ai-spinner vq-ai-spinner--small"
+                  role="progressbar"
+                  aria-label="加载更早消息"
+                />
+              </div>
+            );
+          } else if (row.kind === 'linked') {
+            content = question ? (
+              <LinkedQuestionBar content={question} dataKey="ai-linked-context-card" />
+            ) : null;
+          } else {
+            const m = row.message;
+            const messageIndex = c.messages.indexOf(m);
+            const isActive =
+              !m.isUser &&
+              (activeRequestNo !== undefined
+                ? m.requestNo === activeRequestNo
+                : messageIndex === activeIndex);
+            content = <MessageItem controller={c} message={m} isActive={isActive} />;
+          }
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              data-key={row.key}
+              ref={virtualizer.measureElement}
+              className="vq-ai-list__row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {content}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
+function blurInput(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLTextAreaElement && active.dataset.key === 'ai-chat-input') active.blur();
+}
+
+const ChatBody = observer(function ChatBody({ actions }: { actions: ChatViewActions }) {
+  const c = actions.controller;
+  switch (chatBodyState(c)) {
+    case 'ended':
+      return <div className="vq-ai-center vq-ai-center--text">账号或行业已变更，请重新打开问汐宝</div>;
+    case 'restoring':
+      return (
+        <div className="vq-ai-center">
+          <span className="vq-ai-spinner" role="progressbar" aria-label="正在恢复对话" />
+        </div>
+      );
+    case 'restoreFailed':
+      return (
+        <div className="vq-ai-center vq-ai-restore">
+          <p className="vq-ai-restore__text">{c.restoreError}</p>
+          <div className="vq-ai-restore__actions">
+            <VelmorButton
+              label="重试"
+              variant="text"
+              size="medium"
+              actionPolicy="throttle"
+              actionWindow={TAP_WINDOW}
+              onPressed={c.onRetryRestore ? () => c.onRetryRestore?.() : null}
+            />
+            <VelmorButton
+              label="新建对话"
+              variant="text"
+              size="medium"
+              actionPolicy="throttle"
+              actionWindow={TAP_WINDOW}
+              onPressed={() => c.startNewConversation()}
+            />
+          </div>
+        </div>
+      );
+    case 'welcome':
+      return <WelcomeCard actions={actions} />;
+    case 'questionWelcome':
+      return <QuestionWelcome actions={actions} />;
+    default:
+      return <MessageList actions={actions} />;
+  }
+});
+
+const ImagePreview = observer(function ImagePreview({ controller: c }: { controller: AiTalkingController }) {
+  const image = c.selectedImage;
+  const [retrying, setRetrying] = useState(false);
+  if (!image) return null;
+  const veil = !c.isImageReady && (c.isUploadingImage || c.imageUploadStatus !== '');
+  return (
+    <div className="vq-ai-attachment" data-key="ai-attached-image">
+      <button
+        type="button"
+        className="vq-ai-attachment__thumb"
+        aria-label="查看图片"
+        onClick={() => void ImagePreviewDialog.show(image.path)}
+      >
+        <img src={image.path} alt="" />
+      </button>
+      {veil ? (
+        <span className="vq-ai-attachment__veil" aria-live="polite">
+          {c.imageUploadStatus === '' ? '上传中...' : c.imageUploadStatus}
+        </span>
+      ) : null}
+      {c.imageUploadFailed ? (
+        <button
+          type="button"
+          className="vq-ai-attachment__retry"
+          aria-label="重试上传"
+          disabled={retrying}
+          onClick={async () => {
+            setRetrying(true);
+            try {
+              await c.retryUpload();
+            } finally {
+              setRetrying(false);
+            }
+          }}
+        >
+          <RefreshCw size={16} aria-hidden="true" />
+        </button>
+      ) : null}
+      <button
+        type="button"
+        className="vq-ai-attachment__remove"
+        aria-label="移除图片"
+        onClick={() => c.clearSelectedImage()}
+      >
+        <X size={12} aria-hidden="true" />
+      </button>
+    </div>
+  );
+});
+
+const ChatInput = observer(function ChatInput({
+  actions,
+  inputRef,
+}: {
+  actions: ChatViewActions;
+  inputRef: React.RefObject<HTMLTextAreaElement | null>;
+}) {
+  const input = actions.controller.inputController;
+  // One to four lines, then it scrolls.
+  useLayoutEffect(() => {
+    const el = inputRef.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    const line = Number.parseFloat(getComputedStyle(el).lineHeight) || 22;
+    el.style.height = `${Math.min(el.scrollHeight, line * 4 + 16)}px`;
+  });
+  return (
+    <textarea
+      ref={inputRef}
+      className="vq-ai-composer__input"
+      data-key="ai-chat-input"
+      aria-label="拍题或输入你的问题"
+      placeholder="拍题或输入你的问题"
+      rows={1}
+      enterKeyHint="send"
+      value={input.text}
+      onChange={(event) =>
+        input.setText(event.target.value, {
+          start: event.target.selectionStart,
+          end: event.target.selectionEnd,
+        })
+      }
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+        event.preventDefault();
+        if (actions.controller.isResponding) return;
+        void actions.send(input.text).then(() => undefined);
+      }}
+    />
+  );
+});
+
+/** A round 40 button that ignores taps within 350 ms of the last one. */
+function RoundButton({
+  label,
+  className,
+  onTap,
+  children,
+}: {
+  label: string;
+  className: string;
+  onTap: (() => unknown) | null;
+  children: ReactNode;
+}) {
+  const last = useRef(0);
+  return (
+    <button
+      type="button"
+      className={`vq-ai-round ${className}`}
+      aria-label={label}
+      title={label}
+      disabled={onTap === null}
+      onClick={() => {
+        const now = performance.now();
+        if (now - last.current < TAP_WINDOW) return;
+        last.current = now;
+        void onTap?.();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+const SendButton = observer(function SendButton({ actions }: { actions: ChatViewActions }) {
+  const c = actions.controller;
+  if (c.isResponding) {
+    return (
+      <RoundButton label="停止生成" className="vq-ai-send vq-ai-send--stop" onTap={() => c.stopResponding()}>
+        <Square size={14} fill="currentColor" aria-hidden="true" />
+      </RoundButton>
+    );
+  }
+  const enabled = canSend(c);
+  return (
+    <RoundButton
+      label="发送"
+      className={enabled ? 'vq-ai-send' : 'vq-ai-send vq-ai-send--off'}
+      onTap={enabled ? () => actions.send(c.inputController.text) : null}
+    >
+      <ArrowUp size={20} aria-hidden="true" />
+    </RoundButton>
+  );
+});
+
+const ImageButton = observer(function ImageButton({ actions }: { actions: ChatViewActions }) {
+  return (
+    <RoundButton
+      label="添加图片"
+      className="vq-ai-image-button"
+      onTap={actions.controller.isResponding ? null : actions.openImageSheet}
+    >
+      <Camera size={20} aria-hidden="true" />
+    </RoundButton>
+  );
+});
+
+const Composer = observer(function Composer({
+  actions,
+  inputRef,
+  composerRef,
+}: {
+  actions: ChatViewActions;
+  inputRef: React.RefObject<HTMLTextAreaElement | null>;
+  composerRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  const c = actions.controller;
+  const theme = useVelmorTheme();
+  const media = useVelmorMedia();
+  const [signingIn, setSigningIn] = useState(false);
+  const glass = useGlassStyle(theme);
+  const style: CSSProperties = {
+    padding: `${actions.isPage ? 8 : 4}px 16px ${8 + Math.max(0, media.padding.bottom)}px`,
+  };
+  if (c.isInputLocked()) return <div ref={composerRef} className="vq-ai-composer-area" hidden />;
+  if (!c.deps.auth.loginToken.isLogin) {
+    return (
+      <div ref={composerRef} className="vq-ai-composer-area" style={style}>
+        <VelmorButton
+          label="登录以使用 AI 助手"
+          variant="primary"
+          fullWidth
+          height={50}
+          actionPolicy="singleFlight"
+          onPressed={
+            signingIn || !actions.openLogin
+              ? null
+              : async () => {
+                  setSigningIn(true);
+                  try {
+                    await actions.openLogin?.();
+                  } finally {
+                    setSigningIn(false);
+                  }
+                }
+          }
+        />
+      </div>
+    );
+  }
+  return (
+    <div ref={composerRef} className="vq-ai-composer-area" style={style}>
+      <ImagePreview controller={c} />
+      <div data-key="ai-chat-glass-composer">
+        <VelmorGlassSurface glassStyle={glass} className="vq-ai-composer">
+          <span className="vq-ai-composer__gap" />
+          <ImageButton actions={actions} />
+          <ChatInput actions={actions} inputRef={inputRef} />
+          <SendButton actions={actions} />
+        </VelmorGlassSurface>
+      </div>
+    </div>
+  );
+});
+
+function useGlassStyle(theme: ReturnType<typeof useVelmorTheme>) {
+  const [cache] = useState(() => new WeakMap<object, ReturnType<typeof VelmorLiquidGlassStyle.forRole>>());
+  let style = cache.get(theme);
+  if (!style) {
+    style = VelmorLiquidGlassStyle.forRole(theme, 'surface', false, 26);
+    cache.set(theme, style);
+  }
+  return style;
+}
+
+const JumpToLatest = observer(function JumpToLatest({ actions }: { actions: ChatViewActions }) {
+  const shown = actions.controller.showJumpToLatest;
+  return (
+    <div
+      className="vq-ai-jump"
+      data-shown={shown ? '' : undefined}
+      style={{ bottom: `${actions.composerHeight + 6}px` }}
+      aria-hidden={!shown}
+    >
+      <RoundButton
+        label="回到最新消息"
+        className="vq-ai-jump__button"
+        onTap={shown ? () => actions.follower.resumeAutoScroll() : null}
+      >
+        <ChevronDown size={22} aria-hidden="true" />
+      </RoundButton>
+    </div>
+  );
+});
+
+/**
+ * The body of every tutor conversation on screen: the restore and sign-in states, the welcome
+ * of an empty chat, the message list with the streamed answer, and the composer.
+ */
+export function AiTalkingContent({
+  controller: given,
+  deps,
+  initialContext,
+  chatSource,
+  titleSeed,
+  initialPrompt,
+  isPage = false,
+  topInset = 0,
+  openAtLatest = false,
+  openLogin,
+}: AiTalkingContentProps) {
+  const [owned] = useState(() => {
+    if (given) return undefined;
+    if (!deps) throw new Error('AiTalkingContent needs a controller or the chat dependencies');
+    return new AiTalkingController({ chatSource: chatSource ?? 2, titleSeed, initialContext }, deps);
+  });
+  const controller = (given ?? owned) as AiTalkingController;
+  const [follower] = useState(() => new ChatListFollower(controller));
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+  const composerRef = useRef<HTMLDivElement>(null);
+  const [composerHeight, setComposerHeight] = useState(INITIAL_COMPOSER_HEIGHT);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    controller.listFollower = follower;
+    controller.onBlurInput = () => inputRef.current?.blur();
+    if (openAtLatest && controller.messages.length > 0) follower.jumpToLatestOnOpen();
+    else if (!openAtLatest && controller.messages.length > 0) follower.openAtEnd = true;
+    return () => {
+      alive.current = false;
+      if (controller.listFollower === follower) {
+        controller.listFollower = {
+          scheduleFollow: () => {},
+          updateJumpButton: () => {},
+          jumpToLatestOnOpen: () => {},
+        };
+      }
+      controller.onBlurInput = undefined;
+      follower.dispose();
+      owned?.dispose();
+    };
+  }, [controller, follower, owned, openAtLatest]);
+
+  // The first question of a sheet, sent once after the first frame.
+  const prompt = useRef(initialPrompt);
+  useEffect(() => {
+    const text = (prompt.current ?? '').trim();
+    prompt.current = undefined;
+    if (text === '') return;
+    return inNextFrame(() => {
+      if (alive.current) void controller.sendMessage(text);
+    });
+  }, [controller]);
+
+  // The composer is measured at most once per frame; a change under 0.5 px does not re-render.
+  useEffect(() => {
+    const element = composerRef.current;
+    if (!element || typeof ResizeObserver !== 'function') return;
+    let cancel: (() => void) | undefined;
+    const observer = new ResizeObserver(() => {
+      if (cancel) return;
+      cancel = inNextFrame(() => {
+        cancel = undefined;
+        if (!alive.current) return;
+        const height = element.getBoundingClientRect().height;
+        if (height <= 0) return;
+        setComposerHeight((present) => (Math.abs(present - height) >= 0.5 ? height : present));
+      });
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      cancel?.();
+    };
+  }, []);
+
+  const pick = (source: ImageSource | 'text' | undefined) => {
+    if (source === 'camera' || source === 'gallery') void controller.pickImage(source);
+  };
+  const actions: ChatViewActions = {
+    controller,
+    follower,
+    isPage,
+    topInset,
+    composerHeight,
+    openAtLatest,
+    openLogin,
+    fillInput(prefix) {
+      controller.inputController.setText(prefix);
+      const el = inputRef.current;
+      if (el) {
+        el.focus();
+        el.setSelectionRange(prefix.length, prefix.length);
+      }
+    },
+    async send(text) {
+      const sent = await controller.sendMessage(text);
+      if (sent && text === controller.inputController.text) controller.inputController.clear();
+    },
+    openImageSheet() {
+      void CustomBottomSheet.showActions<ImageSource>(
+        [
+          { title: '拍照', icon: Camera, onTap: (close) => close('camera') },
+          { title: '从相册选择', icon: ImageIcon, onTap: (close) => close('gallery') },
+        ],
+        '添加图片',
+      ).then(pick);
+    },
+    openWrongQuestionSheet() {
+      void CustomBottomSheet.showActions<ImageSource | 'text'>(
+        [
+          { title: '拍照', icon: Camera, onTap: (close) => close('camera') },
+          { title: '从相册选择', icon: ImageIcon, onTap: (close) => close('gallery') },
+          { title: '文字描述', icon: PenLine, onTap: (close) => close('text') },
+        ],
+        '添加错题',
+      ).then((choice) => {
+        if (choice !== 'text') {
+          pick(choice);
+          return;
+        }
+        setTimeout(() => {
+          if (alive.current) actions.fillInput('请帮我复盘这道错题：');
+        }, 200);
+      });
+    },
+  };
+
+  return (
+    <div className={isPage ? 'vq-ai-chat vq-ai-chat--page' : 'vq-ai-chat'}>
+      <ChatBody actions={actions} />
+      <JumpToLatest actions={actions} />
+      <div className="vq-ai-chat__composer">
+        <Composer actions={actions} inputRef={inputRef} composerRef={composerRef} />
+      </div>
+    </div>
+  );
+}
