@@ -16,7 +16,6 @@ import {
 // The tutor page over the local back-end: 13900139000 has no conversations, 13800138000 has
 // 15001–15025 in profession 1 (15007 still generating, 15004 with 200 messages).
 
-const TABLET = { width: 1024, height: 768 } as const;
 const STREAM = /\/ai\/aigc\/conversations\/[^/]+\/messages$/;
 
 interface StreamRequest {

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { AiAssistantMark } from '@/app/widgets/ai/ai-assistant-marks';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { showVelmorBottomSheet } from '@/velmor_ui';
@@ -14,6 +15,48 @@ export function aiSelectionQuestion(materialLabel: string, selection: string): s
 /** The chat view and the app's chat dependencies load with the first question asked. */
 const loadChat = () =>
   Promise.all([import('@/app/widgets/ai/ai-talking-content'), import('@/app/modules/ai/ai-sessions.wiring')]);
+
+type LoadedChat = Awaited<ReturnType<typeof loadChat>>;
+
+interface AskChatProps {
+  readonly instruction: string;
+  readonly chatTitle: string;
+  readonly firstQuestion: string;
+}
+
+/** The sheet opens at once; its chat comes in when its code has loaded. */
+function AskChat({ instruction, chatTitle, firstQuestion }: AskChatProps) {
+  const [loaded, setLoaded] = useState<LoadedChat | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void loadChat().then((modules) => {
+      if (live) setLoaded(modules);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!loaded) {
+    return (
+      <div className="vq-ai-ask__body vq-ai-ask__body--loading" data-key="ai_selection_ask_dialog">
+        <span className="vq-ai-ask__spinner" role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  }
+  const [{ AiTalkingContent }, wiring] = loaded;
+  return (
+    <div className="vq-ai-ask__body" data-key="ai_selection_ask_dialog">
+      <AiTalkingContent
+        deps={wiring.aiChatDeps()}
+        openLogin={wiring.aiChatOpenLogin}
+        initialContext={instruction}
+        titleSeed={chatTitle}
+        chatSource={AI_SELECTION_CHAT_SOURCE}
+        initialPrompt={firstQuestion}
+      />
+    </div>
+  );
+}
 
 /**
  * Asks the tutor about text the user selected. Blank text shows "请先选择要提问的文本" for 4 s
@@ -36,18 +79,12 @@ export async function showAiSelectionAskDialog(
     });
     return;
   }
-  const [{ AiTalkingContent }, wiring] = await loadChat();
   const body = (
-    <div className="vq-ai-ask__body" data-key="ai_selection_ask_dialog">
-      <AiTalkingContent
-        deps={wiring.aiChatDeps()}
-        openLogin={wiring.aiChatOpenLogin}
-        initialContext={instruction}
-        titleSeed={chatTitle}
-        chatSource={AI_SELECTION_CHAT_SOURCE}
-        initialPrompt={aiSelectionQuestion(materialLabel, selection)}
-      />
-    </div>
+    <AskChat
+      instruction={instruction}
+      chatTitle={chatTitle}
+      firstQuestion={aiSelectionQuestion(materialLabel, selection)}
+    />
   );
   await showVelmorBottomSheet<void>('问问汐宝', body, {
     leading: (

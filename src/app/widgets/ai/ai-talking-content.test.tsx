@@ -1,0 +1,337 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AiExamContent } from '@/app/data/models/ai-agent/ai-exam-content';
+import { ChatMessageStatus } from '@/app/data/models/ai-agent/chat-models';
+import { LoginTokenModel } from '@/app/data/models/auth/login-token-model';
+import { ExamInfo } from '@/app/data/models/exams/exam-result-model';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import { Message } from '@/services/ai/ai-talking-message';
+import { chatHarness } from '@/services/ai/testing/chat-fakes';
+import { clearOverlays, renderOverlayHost } from '@/test/overlay-host';
+import { dayHeaderText } from './ai-conversation-history-sheet';
+import { energyLine, historicalAttachmentText, MessageItem, messageErrorText } from './ai-message-items';
+import { AiTalkingContent, canSend, chatBodyState, listRows } from './ai-talking-content';
+import { AiThinkingIndicator, thinkingCaption } from './ai-thinking-indicator';
+
+afterEach(() => {
+  clearOverlays();
+  vi.useRealTimers();
+});
+
+const question = new AiExamContent(new ExamInfo({ examId: 1001, title: '复利终值', answer: ['B'] }));
+const message = (fields: Partial<ConstructorParameters<typeof Message>[0]> = {}) =>
+  new Message({
+    text: '',
+    isUser: false,
+    messageId: '',
+    requestNo: 'r1',
+    status: ChatMessageStatus.SUCCEEDED,
+    ...fields,
+  });
+
+describe('the chat body', () => {
+  const base = {
+    sessionEnded: false,
+    isRestoring: false,
+    restoreError: '',
+    messages: [],
+    questionContext: undefined,
+  };
+  it.each([
+    [
+      'ended beats everything',
+      { ...base, sessionEnded: true, isRestoring: true, restoreError: 'x' },
+      'ended',
+    ],
+    ['restoring beats a restore error', { ...base, isRestoring: true, restoreError: 'x' }, 'restoring'],
+    ['a restore error', { ...base, restoreError: 'x' }, 'restoreFailed'],
+    ['empty without a question', base, 'welcome'],
+    ['empty with a question', { ...base, questionContext: question }, 'questionWelcome'],
+    ['messages', { ...base, messages: [message()], questionContext: question }, 'messages'],
+  ] as const)('%s', (_label, state, body) => {
+    expect(chatBodyState(state as never)).toBe(body);
+  });
+
+  it.each([
+    [
+      'blank input',
+      { isResponding: false, hasInput: false, selectedImage: undefined, isImageReady: false },
+      false,
+    ],
+    ['text', { isResponding: false, hasInput: true, selectedImage: undefined, isImageReady: false }, true],
+    [
+      'an image still uploading',
+      { isResponding: false, hasInput: true, selectedImage: {}, isImageReady: false },
+      false,
+    ],
+    [
+      'an image ready, no text',
+      { isResponding: false, hasInput: false, selectedImage: {}, isImageReady: true },
+      true,
+    ],
+    [
+      'streaming, whatever the input',
+      { isResponding: true, hasInput: false, selectedImage: {}, isImageReady: false },
+      true,
+    ],
+  ] as const)('the send button with %s: %s', (_label, state, enabled) => {
+    expect(canSend(state as never)).toBe(enabled);
+  });
+
+  it('puts the linked question after the first question, or first without one', () => {
+    const answer = message({ requestNo: 'r0' });
+    const asked = message({ isUser: true, requestNo: 'r1', text: 'q' });
+    const keys = (messages: Message[], isLoadingOlder = false) =>
+      listRows(messages, { isLoadingOlder, hasQuestion: true }).map((r) => r.key);
+    expect(keys([answer])).toEqual(['ai-linked-context-card', 'ai-message-r0-assistant']);
+    expect(keys([answer, asked, message({ requestNo: 'r1' })], true)).toEqual([
+      'ai-earlier-messages-loading',
+      'ai-message-r0-assistant',
+      'ai-message-r1-user',
+      'ai-linked-context-card',
+      'ai-message-r1-assistant',
+    ]);
+    const local = message({ requestNo: ' ', messageId: '' });
+    expect(listRows([local], { isLoadingOlder: false, hasQuestion: false })[0]?.key).toBe(
+      `ai-message-local-${local.localId}`,
+    );
+  });
+});
+
+describe('message rows', () => {
+  it.each([
+    [ChatMessageStatus.FAILED, undefined, '生成未完成，请稍后重试'],
+    [ChatMessageStatus.FAILED, '   ', '生成未完成，请稍后重试'],
+    [ChatMessageStatus.FAILED, '模型服务繁忙', '模型服务繁忙'],
+    [ChatMessageStatus.INTERRUPTED, undefined, '连接已中断，结果可能仍在生成；重新打开对话可查询结果'],
+    [ChatMessageStatus.SUCCEEDED, undefined, undefined],
+  ])('status %s with errorMessage %j notes %j', (status, errorMessage, text) => {
+    expect(messageErrorText(status, errorMessage)).toBe(text);
+  });
+
+  it.each([
+    [2, 2, '曾包含 2 张图片，继续核对时请重新上传'],
+    [3, 1, '曾包含 3 个附件，继续核对时请重新上传'],
+  ])('a stored question with %i attachments, %i images', (attachments, images, text) => {
+    expect(historicalAttachmentText(attachments, images)).toBe(text);
+  });
+
+  it.each([
+    [12, 'succeeded', '能量 12 · 已完成'],
+    [undefined, 'UNKNOWN', '能量状态待确认'],
+    [undefined, ' FAILED_RELEASED ', '生成失败，能量已释放'],
+    [5, undefined, '能量 5'],
+    [undefined, '  ', undefined],
+  ])('energy %j with status %j reads %j', (charged, status, line) => {
+    expect(energyLine(charged, status)).toBe(line);
+  });
+
+  it('shows markup typed by the user as text, and a sent image instead of the notice', () => {
+    const h = chatHarness();
+    render(
+      <MessageItem
+        controller={h.controller}
+        isActive={false}
+        message={message({
+          isUser: true,
+          text: '<b>粗体</b><img src=x onerror=alert(1)>',
+          imageFile: { path: 'blob:x', name: 'a.jpg', blob: new Blob() },
+          attachmentCount: 1,
+          imageCount: 1,
+        })}
+      />,
+    );
+    screen.getByText('<b>粗体</b><img src=x onerror=alert(1)>');
+    expect(document.querySelector('b')).toBeNull();
+    expect(screen.queryByText(/曾包含/)).toBeNull();
+  });
+});
+
+describe('the thinking indicator', () => {
+  it.each([
+    [0, true, true, '汐宝来看看你发的图片…'],
+    [0, false, true, '汐宝来看看这道题…'],
+    [0, false, false, '汐宝正在琢磨你的问题…'],
+    [8, true, false, '汐宝还在思考，稍等一下…'],
+    [16, false, false, '汐宝还在思考，稍等一下…'],
+    [24, true, true, '还需要一点时间，先别着急…'],
+  ])('after %i s (image %s, question %s): %s', (seconds, image, about, caption) => {
+    expect(thinkingCaption(seconds, image, about)).toBe(caption);
+  });
+
+  it('changes its words at 8 s and 24 s, then stops ticking', () => {
+    vi.useFakeTimers();
+    render(<AiThinkingIndicator hasImage={false} aboutQuestion={false} />);
+    const status = () => screen.getByRole('status').getAttribute('aria-label');
+    expect(status()).toBe('汐宝正在琢磨你的问题…');
+    act(() => void vi.advanceTimersByTime(8000));
+    expect(status()).toBe('汐宝还在思考，稍等一下…');
+    act(() => void vi.advanceTimersByTime(16000));
+    expect(status()).toBe('还需要一点时间，先别着急…');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('day headers', () => {
+  it.each([
+    ['the same day', new Date(2027, 0, 3, 0, 5), '今天'],
+    ['the day before', new Date(2027, 0, 2, 23, 59), '昨天'],
+    ['earlier this year', new Date(2027, 0, 1, 9, 0), '1月1日'],
+    ['31 December, seen in January', new Date(2026, 11, 31, 21, 5), '2026年12月31日'],
+  ])('%s', (_label, day, text) => {
+    expect(dayHeaderText(day, new Date(2027, 0, 3, 10, 0))).toBe(text);
+  });
+});
+
+/** The sheet has finished closing (its exit takes 180 ms). */
+async function waitForNoDialog(): Promise<void> {
+  for (let i = 0; i < 50 && Dialogs.overlays.length > 0; i += 1) {
+    await act(async () => void (await new Promise((r) => setTimeout(r, 10))));
+  }
+}
+
+describe('the chat view', () => {
+  function show(props: Parameters<typeof AiTalkingContent>[0]) {
+    renderOverlayHost({ children: <AiTalkingContent {...props} /> });
+  }
+
+  it('sends a sample question unchanged and leaves the input alone', async () => {
+    const h = chatHarness();
+    const send = vi.spyOn(h.controller, 'sendMessage').mockResolvedValue(true);
+    h.controller.inputController.setText('草稿');
+    show({ controller: h.controller, isPage: true });
+    fireEvent.click(screen.getByRole('button', { name: '提问：做错题后应该怎样复盘？' }));
+    await act(async () => {});
+    expect(send).toHaveBeenCalledWith('做错题后应该怎样复盘？');
+    expect(h.controller.inputController.text).toBe('草稿');
+  });
+
+  it('a quick action fills the input with its prefix and focuses it', () => {
+    const h = chatHarness();
+    show({ controller: h.controller, isPage: true });
+    fireEvent.click(screen.getByRole('button', { name: '讲解具体知识点，输入想了解的知识点名称' }));
+    const input = screen.getByRole('textbox', { name: '拍题或输入你的问题' }) as HTMLTextAreaElement;
+    expect(input.value).toBe('请帮我讲解这个知识点：');
+    expect(document.activeElement).toBe(input);
+  });
+
+  it('Enter sends and Shift+Enter does not; a blank input sends nothing and stays as it is', async () => {
+    const h = chatHarness();
+    show({ controller: h.controller, isPage: true });
+    const input = screen.getByRole('textbox', { name: '拍题或输入你的问题' });
+    fireEvent.change(input, { target: { value: '   ' } });
+    expect((screen.getByRole('button', { name: '发送' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await act(async () => {});
+    expect(h.streams.opened).toHaveLength(0);
+    expect(h.controller.inputController.text).toBe('   ');
+    const send = vi.spyOn(h.controller, 'sendMessage').mockResolvedValue(true);
+    fireEvent.change(input, { target: { value: '问题' } });
+    fireEvent.keyDown(input, { key: 'Enter', shiftKey: true });
+    expect(send).not.toHaveBeenCalled();
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await act(async () => {});
+    expect(send).toHaveBeenLastCalledWith('问题');
+    expect(h.controller.inputController.text).toBe('');
+  });
+
+  it('while streaming the send button is a red stop, the image button is off', () => {
+    const h = chatHarness();
+    show({ controller: h.controller, isPage: true });
+    const stop = vi.spyOn(h.controller, 'stopResponding');
+    act(() => {
+      h.controller.isResponding = true;
+    });
+    expect((screen.getByRole('button', { name: '添加图片' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole('button', { name: '停止生成' }).className).toContain('vq-ai-send--stop');
+    fireEvent.click(screen.getByRole('button', { name: '停止生成' }));
+    expect(stop).toHaveBeenCalled();
+  });
+
+  it('"文字描述" fills the input only if the view still exists 200 ms after the sheet', async () => {
+    const wait = (ms: number) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
+    const h = chatHarness();
+    const { unmount } = renderOverlayHost({
+      children: <AiTalkingContent controller={h.controller} isPage />,
+    });
+    const pick = async () => {
+      fireEvent.click(screen.getByRole('button', { name: '复盘一道错题，上传图片，或输入错题内容' }));
+      const sheet = await screen.findByRole('dialog', { name: '添加错题' });
+      fireEvent.click(within(sheet).getAllByRole('button', { name: '文字描述' })[0] as HTMLElement);
+      await screen.findByText('我能这样帮你');
+      await waitForNoDialog();
+    };
+    await pick();
+    await wait(120);
+    expect(h.controller.inputController.text).toBe('');
+    await wait(150);
+    expect(h.controller.inputController.text).toBe('请帮我复盘这道错题：');
+    h.controller.inputController.clear();
+    await pick();
+    unmount();
+    await wait(300);
+    expect(h.controller.inputController.text).toBe('');
+  });
+
+  it('sends a first question once after the first frame, and a blank one never', async () => {
+    const h = chatHarness();
+    const send = vi.spyOn(h.controller, 'sendMessage').mockResolvedValue(true);
+    const view = renderOverlayHost({
+      children: <AiTalkingContent controller={h.controller} initialPrompt=" 讲讲 " />,
+    });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 80))));
+    expect(send.mock.calls).toEqual([['讲讲']]);
+    view.unmount();
+    const blank = chatHarness();
+    const none = vi.spyOn(blank.controller, 'sendMessage');
+    renderOverlayHost({ children: <AiTalkingContent controller={blank.controller} initialPrompt="  " /> });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 40))));
+    expect(none).not.toHaveBeenCalled();
+  });
+
+  it('a question chat welcomes with the linked bar, whose details show the bank’s HTML as HTML', async () => {
+    const h = chatHarness({
+      questionContext: new AiExamContent(
+        new ExamInfo({
+          examId: 1,
+          title: '<p>某项目<b>年利率</b>8%</p>',
+          analysis: '按复利计算',
+          answer: ['B'],
+        }),
+      ),
+    });
+    show({ controller: h.controller });
+    screen.getByText('我已经读完这道题了。你想先了解哪一部分？');
+    fireEvent.click(screen.getByRole('button', { name: '关联题目：某项目年利率8%' }));
+    const sheet = await screen.findByRole('dialog', { name: '题目详情' });
+    expect(within(sheet).getByText('年利率').tagName).toBe('B');
+    within(sheet).getByText('按复利计算');
+    expect(within(sheet).queryByText(/<p>/)).toBeNull();
+  });
+
+  it('a signed-out user sees the sign-in button in place of the composer', () => {
+    const h = chatHarness();
+    h.auth.loginToken = new LoginTokenModel(false);
+    const openLogin = vi.fn(async () => {});
+    show({ controller: h.controller, openLogin });
+    fireEvent.click(screen.getByRole('button', { name: '登录以使用 AI 助手' }));
+    expect(openLogin).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('a failed restore offers 重试 and 新建对话 and hides the composer', () => {
+    const h = chatHarness();
+    const retry = vi.fn();
+    act(() => {
+      h.controller.restoreError = '上次对话暂时无法恢复';
+      h.controller.onRetryRestore = retry;
+    });
+    show({ controller: h.controller, isPage: true });
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(retry).toHaveBeenCalled();
+    expect(screen.queryByRole('textbox')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '新建对话' }));
+    screen.getByText('我能这样帮你');
+    expect(Dialogs.overlays).toHaveLength(0);
+  });
+});
