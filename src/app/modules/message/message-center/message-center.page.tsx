@@ -9,6 +9,7 @@ import {
   MessageCenterView,
 } from '@/app/data/models/message/message-models';
 import { Routes } from '@/app/routes/app-routes';
+import { formatShortTimestamp } from '@/app/widgets/community/format-short-timestamp';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
 import { useRouteController } from '@/core/navigation/use-route-controller';
@@ -29,7 +30,6 @@ import {
   inboxTitle,
   messageCategoryStyle,
 } from '../message-category-style';
-import { formatShortTimestamp } from '../message-time';
 import { MessageCenterController } from './message-center.controller';
 import './message-center.page.css';
 
