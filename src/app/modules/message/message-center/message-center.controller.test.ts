@@ -166,6 +166,14 @@ describe('inbox pages by cursor', () => {
     ]);
   });
 
+  it('"items" that is not a list is an empty page; "data" that is a list fails with "通知接口响应格式异常"', async () => {
+    const { h, c } = await setup();
+    c.openInbox('ALL');
+    h.server.reply('GET /message/message/inbox', ok({ items: 'x', hasMore: false }), ok([]));
+    expect((await c.fetchInboxList(1, 20)).rows).toEqual([]);
+    await expect(c.fetchInboxList(1, 20)).rejects.toThrow('通知接口响应格式异常');
+  });
+
   it('"INVALID_CURSOR" on a later page: an empty page, then page 1 again after the frame; on page 1 it fails', async () => {
     const { h, c, ui } = await setup();
     c.openInbox('ALL');
