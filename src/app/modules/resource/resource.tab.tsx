@@ -1,12 +1,24 @@
+import { observer } from 'mobx-react-lite';
 import { ResourceCenterBinding } from '@/app/modules/resource/resource-center/resource-center.binding';
+import { ResourceCenterController } from '@/app/modules/resource/resource-center/resource-center.controller';
+import { ResourceCenterView } from '@/app/modules/resource/resource-center/resource-center.page';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
 import type { TabCode } from '@/app/widgets/navigation/tab-code';
-import { TabPlaceholderPage } from '@/app/widgets/navigation/tab-placeholder.page';
 import { registry } from '@/core/di/registry';
+
+const ResourceTabPage = observer(function ResourceTabPage() {
+  return (
+    <ResourceCenterView
+      center={registry.find(ResourceCenterController)}
+      library={registry.find(ResourceLibraryController)}
+      asTab
+    />
+  );
+});
 
 export const resourceTab: TabCode = {
   createBinding: () => new ResourceCenterBinding(),
-  Page: () => <TabPlaceholderPage title="资料中心" />,
+  Page: ResourceTabPage,
   refresh: () => {
     // The book list from page 1, at the size the list uses now.
     const library = registry.find(ResourceLibraryController);
