@@ -63,7 +63,7 @@ function isSelected(s: ReaderSettings, systemDark: boolean, type: ReaderThemeTyp
 }
 
 /** The reader settings: follow the system, the theme, four sliders and "恢复默认设置". */
-export const ReaderSettingsPanel = observer(function ReaderSettingsPanel({
+const ReaderSettingsPanel = observer(function ReaderSettingsPanel({
   service,
 }: {
   service: ReaderSettingsService;

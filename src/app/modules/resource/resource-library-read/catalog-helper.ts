@@ -6,7 +6,7 @@ import { inNextFrame } from '@/core/utils/frame';
 import { isJsonMap } from '@/core/utils/json';
 
 /** Every catalogue row counts as this high. */
-export const CATALOG_ROW_HEIGHT = 44;
+const CATALOG_ROW_HEIGHT = 44;
 
 export const expansionKey = (id: number) => `chapter_${id}`;
 

@@ -95,7 +95,7 @@ interface ListProps {
 }
 
 /** The rows of the whole tree, in the catalogue's scrolling box. */
-export const CatalogList = observer(function CatalogList({ controller, textHex, large }: ListProps) {
+const CatalogList = observer(function CatalogList({ controller, textHex, large }: ListProps) {
   const overlay = useOverlay();
   void controller.catalogRevision;
   const close = overlay ? () => overlay.close() : undefined;
