@@ -4,6 +4,7 @@ import { type ReactNode, useEffect } from 'react';
 import type { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
 import type { StandardLibraryController } from '@/app/modules/standard/standard-library/standard-library.controller';
 import { Routes } from '@/app/routes/app-routes';
+import { ResourceCard } from '@/app/widgets/resource/resource-card';
 import { Nav } from '@/core/navigation/navigator';
 import { afterNextFrame } from '@/core/utils/frame';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
@@ -147,6 +148,20 @@ const LearningResourceSection = observer(function LearningResourceSection({
     >
       {loading ? (
         <LearningListSkeleton height={44} testId="learning-library-skeleton" />
+      ) : library.rows.length > 0 ? (
+        library.rows.slice(0, 3).map((row, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows come in the answer's order and may lack ids
+          <div key={i}>
+            {i > 0 ? <div className="vq-learning__divider" style={{ marginLeft: 42 }} /> : null}
+            <ResourceCard
+              item={row}
+              flat
+              compact
+              padding={{ vertical: 8 }}
+              onTap={() => void library.openBook(row)}
+            />
+          </div>
+        ))
       ) : (
         <LearningEmptyText text="暂无资料" />
       )}

@@ -1,5 +1,6 @@
 import { BookOpen, FileText, GraduationCap } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { ResourceCard } from '@/app/widgets/resource/resource-card';
 import { isJsonMap } from '@/core/utils/json';
 import { EmptyPlaceholder } from '@/velmor_ui/src/widgets/async/empty-placeholder';
 import type { VelmorIcon } from '@/velmor_ui/src/widgets/icons/velmor-icon';
@@ -124,7 +125,11 @@ interface LibraryList {
 
 /** "资料库": the book library, page by page. */
 export function showResourceSheet(
-  library: LibraryList & { readonly rows: readonly unknown[]; getStudyList: PageLoader },
+  library: LibraryList & {
+    readonly rows: readonly unknown[];
+    getStudyList: PageLoader;
+    openBook(item: unknown): Promise<void>;
+  },
   context: VelmorViewContext,
 ): void {
   void showVelmorBottomSheet(
@@ -136,7 +141,12 @@ export function showResourceSheet(
       initialItems={library.rows}
       empty={{ icon: BookOpen, title: '暂无资料', message: '资料正在整理中' }}
       indent={52}
-      renderRows={() => []}
+      renderRows={(items) =>
+        items.map((row, n) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows come in the answer's order and may lack ids
+          <ResourceCard key={n} item={row} flat onTap={() => void library.openBook(row)} />
+        ))
+      }
       testId="resource-sheet"
     />,
     { context, ...SHEET_OPTIONS },
