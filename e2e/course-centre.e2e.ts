@@ -94,7 +94,8 @@ describe('course centre on a phone', () => {
       ]);
       expect(await page.getByRole('button', { name: '返回' }).count()).toBe(0);
       await page.getByText('今日暂无学习安排').waitFor();
-      await page.getByText('暂无资料').waitFor();
+      // The profession's first books, from the library.
+      await page.getByTestId('learning-library').getByText('《建设工程经济》考点精讲').waitFor();
       await snapshot(page, 'course-hub-phone-light');
 
       const sheet = await openCourseSheet(page);
