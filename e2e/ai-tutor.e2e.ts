@@ -16,6 +16,7 @@ import {
 // The tutor page over the local back-end: 13900139000 has no conversations, 13800138000 has
 // 15001–15025 in profession 1 (15007 still generating, 15004 with 200 messages).
 
+const TABLET = { width: 1024, height: 768 } as const;
 const STREAM = /\/ai\/aigc\/conversations\/[^/]+\/messages$/;
 
 interface StreamRequest {
@@ -142,6 +143,196 @@ describe('the AI tutor page', () => {
         .getByText(/图片中的题目/)
         .first()
         .waitFor({ timeout: 20_000 });
+    });
+  });
+});
+
+describe('a returning user of the tutor', () => {
+  const open = (
+    viewport: { width: number; height: number } = PHONE,
+    colorScheme: 'light' | 'dark' = 'light',
+  ) => ({
+    viewport,
+    colorScheme,
+    touch: viewport.width < 800,
+    preferences: SAMPLE_USER_PREFERENCES,
+  });
+  const history = (page: Page) => page.getByRole('dialog', { name: '对话历史' });
+  const row = (page: Page, title: string) => history(page).getByRole('button', { name: title, exact: true });
+
+  async function openHistory(page: Page): Promise<void> {
+    await page.locator('[data-key="ai-conversation-history-button"]').getByRole('button').click();
+    await history(page).getByText('今天').first().waitFor();
+    await animationsDone(page);
+  }
+
+  it('the history by day; a conversation still generating opens with its partial answer and stop until it completes', async () => {
+    await withApp(open(), async (page) => {
+      expect(await signInAtHome(page)).toMatchObject({ ok: true });
+      await openTutor(page);
+      await openHistory(page);
+      await history(page).getByText('题目解析', { exact: false }).first().waitFor();
+      await history(page)
+        .getByText(/^\d+月\d+日$/)
+        .first()
+        .waitFor();
+      await snapshot(page, 'ai-history-phone-light');
+      await row(page, '单代号网络图怎么找关键线路？').click();
+      await history(page).waitFor({ state: 'hidden' });
+      await page
+        .getByText(/找关键线路分四步/)
+        .first()
+        .waitFor();
+      await page.getByRole('button', { name: '停止生成' }).waitFor();
+      await page.getByRole('button', { name: '发送' }).waitFor({ timeout: 20_000 });
+      await page
+        .getByText(/第三步/)
+        .first()
+        .waitFor();
+    });
+  });
+
+  it('renaming moves the row to the top; deleting the current one empties the chat behind the open sheet', async () => {
+    await withApp(open(), async (page) => {
+      expect(await signInAtHome(page)).toMatchObject({ ok: true });
+      await openTutor(page);
+      await openHistory(page);
+      await row(page, '考前一个月复习安排').click();
+      await history(page).waitFor({ state: 'hidden' });
+      await page.getByText('第100天该复习什么？').waitFor();
+      await openHistory(page);
+      await page.locator('[data-key="ai-conversation-manage-15002"]').getByRole('button').click();
+      await page.getByRole('button', { name: '重命名' }).first().click();
+      const field = page.locator('[data-key="ai-conversation-rename-field"]');
+      await field.waitFor();
+      await animationsDone(page);
+      await snapshot(page, 'ai-rename-phone-light');
+      await field.fill('   ');
+      expect(await page.getByRole('button', { name: '保存' }).isEnabled()).toBe(false);
+      await field.fill('年末复习计划');
+      await page.getByRole('button', { name: '保存' }).click();
+      await expect
+        .poll(async () => (await history(page).locator('.vq-ai-history__title').first().textContent()) ?? '')
+        .toBe('年末复习计划');
+      await page.locator('[data-key="ai-conversation-manage-15004"]').getByRole('button').click();
+      await page.getByRole('button', { name: '删除' }).first().click();
+      await page.getByText('删除后，该会话将不再显示在历史记录中。').waitFor();
+      await page.getByRole('button', { name: '删除' }).last().click();
+      await expect.poll(() => history(page).getByText('考前一个月复习安排').count()).toBe(0);
+      await expect(history(page).isVisible()).resolves.toBe(true);
+      await page.keyboard.press('Escape');
+      await history(page).waitFor({ state: 'hidden' });
+      await page.getByText('我能这样帮你').waitFor();
+      expect(await page.getByText('第100天该复习什么？').count()).toBe(0);
+    });
+  });
+
+  it('a busy conversation: the bubbles go, the text comes back, the toast, and the conversation is reloaded', async () => {
+    await withApp(open(), async (page) => {
+      expect(await signInAtHome(page)).toMatchObject({ ok: true });
+      await openTutor(page);
+      await openHistory(page);
+      await row(page, '复利终值怎么算？').click();
+      await history(page).waitFor({ state: 'hidden' });
+      await scriptBackend({
+        path: '/ai/aigc/conversations/15001/messages',
+        method: 'POST',
+        status: 409,
+        body: { code: 409, msg: '当前对话正在生成回答，请稍后再试', errorCode: 'CONVERSATION_BUSY' },
+        times: 1,
+      });
+      await input(page).fill('<b>再讲一遍</b>');
+      await page.getByRole('button', { name: '发送' }).click();
+      await page.getByText('当前对话正在生成回答，请稍后再试').waitFor();
+      await expect.poll(() => input(page).inputValue()).toBe('<b>再讲一遍</b>');
+      expect(await page.locator('[data-key="ai-user-message-bubble"]', { hasText: '再讲一遍' }).count()).toBe(
+        0,
+      );
+      await waitForIdle(page);
+      const reads = (await backendRequests<{ method: string; path: string }>('')).filter(
+        (r) => r.method === 'GET' && r.path === '/ai/aigc/conversations/15001/messages',
+      );
+      expect(reads.length).toBeGreaterThanOrEqual(2);
+    });
+  });
+
+  it('the history failing shows "对话记录加载失败" with 重试', async () => {
+    await withApp(open(), async (page) => {
+      expect(await signInAtHome(page)).toMatchObject({ ok: true });
+      await openTutor(page);
+      await scriptBackend({
+        path: '/ai/aigc/conversations',
+        method: 'GET',
+        status: 500,
+        body: { code: 500 },
+        times: 1,
+      });
+      await page.locator('[data-key="ai-conversation-history-button"]').getByRole('button').click();
+      await history(page).getByText('对话记录加载失败', { exact: true }).waitFor();
+      await animationsDone(page);
+      await snapshot(page, 'ai-history-failed-phone-light');
+      await history(page).getByRole('button', { name: '重试' }).click();
+      await history(page).getByText('今天').first().waitFor();
+    });
+  });
+
+  it('a reading-page selection opens "问问汐宝" in a sheet that streams the explanation', async () => {
+    await withApp(open(), async (page) => {
+      expect(await signInAtHome(page)).toMatchObject({ ok: true });
+      await page.evaluate(
+        (v) => window.__velmorTest?.probes.openReaderHarness?.({ views: v }),
+        [
+          {
+            viewIdentifier: 'doc',
+            markdown: '# 第一章\n\n资金时间价值是指资金在周转使用中由于时间因素而形成的差额价值。',
+          },
+        ],
+      );
+      const frame = await expect
+        .poll(() => page.frames().find((f) => f.url().includes('/pkg_misc/reading/index')), {
+          timeout: 15_000,
+        })
+        .toBeTruthy()
+        .then(() => page.frames().find((f) => f.url().includes('/pkg_misc/reading/index')));
+      if (!frame) throw new Error('no reader');
+      await frame.locator('article p').first().waitFor();
+      await frame.evaluate(() => {
+        const paragraph = document.querySelector('article p');
+        const range = document.createRange();
+        range.selectNodeContents(paragraph as Node);
+        document.getSelection()?.removeAllRanges();
+        document.getSelection()?.addRange(range);
+      });
+      await frame.getByRole('button', { name: '问问汐宝' }).click();
+      const sheet = page.getByRole('dialog', { name: '问问汐宝' });
+      await sheet.waitFor();
+      await sheet.getByRole('button', { name: '停止生成' }).waitFor();
+      await snapshot(page, 'ai-ask-sheet-streaming-phone-light');
+      await sheet.getByRole('button', { name: '发送' }).waitFor({ timeout: 20_000 });
+      const [sent] = await streamRequests();
+      expect(sent?.body.content).toContain(
+        '你是学习助手，请结合阅读资料讲解用户选中的内容。\n\n用户问题：请解释并总结下面的阅读资料。',
+      );
+      expect(sent?.body.content).toContain('<reference>\n资金时间价值是指资金');
+    });
+  });
+
+  it.each([
+    ['phone', PHONE, 'dark'],
+    ['tablet', TABLET, 'light'],
+    ['tablet', TABLET, 'dark'],
+  ] as const)('the page and its sheets on a %s (%s)', async (name, viewport, colorScheme) => {
+    await withApp(open(viewport, colorScheme), async (page) => {
+      expect(await signInAtHome(page)).toMatchObject({ ok: true });
+      await openTutor(page);
+      await snapshot(page, `ai-opened-${name}-${colorScheme}`);
+      await openHistory(page);
+      await snapshot(page, `ai-history-${name}-${colorScheme}`);
+      await row(page, '复利终值怎么算？').click();
+      await history(page).waitFor({ state: 'hidden' });
+      await page.getByText('资金时间价值和复利有什么关系？').waitFor();
+      await animationsDone(page);
+      await snapshot(page, `ai-conversation-${name}-${colorScheme}`);
     });
   });
 });

@@ -281,7 +281,9 @@ export class AiTalkingController {
 
   toast(text: string | undefined): void {
     if (text === undefined || text.trim() === '') return;
-    (this.deps.toast ?? Dialogs.toast)(text);
+    // The host's toast is a method: called through the host, not detached from it.
+    if (this.deps.toast) this.deps.toast(text);
+    else Dialogs.toast(text);
   }
 
   showFailure(error: unknown, fallback: string): void {

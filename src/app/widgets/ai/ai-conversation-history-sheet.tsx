@@ -119,7 +119,13 @@ function ConversationRow({
           {isSwitching ? (
             <span className="vq-ai-spinner vq-ai-spinner--small" role="progressbar" aria-label="正在打开" />
           ) : (
-            <span data-key={`ai-conversation-manage-${conversation.conversationId}`}>
+            // The button sits on the row's card: its tap must not open the conversation too.
+            // biome-ignore lint/a11y/noStaticElementInteractions: only stops the tap from reaching the card
+            <span
+              data-key={`ai-conversation-manage-${conversation.conversationId}`}
+              onClick={(event) => event.stopPropagation()}
+              onKeyDown={(event) => event.stopPropagation()}
+            >
               <VelmorIconLabelButton
                 icon={FilePenLine}
                 label="管理"
