@@ -11,6 +11,7 @@ import { offlineCacheBench } from './offline-cache.bench';
 import { pagedListBench } from './paged-list.bench';
 import { profileBench } from './profile.bench';
 import { figures } from './report';
+import { resourceCentreBench } from './resource-centre.bench';
 import { BARE_PAGE, BARE_PAGE_PATH, startupBench } from './startup.bench';
 
 // `npm run bench -- home exam-system` runs only the named benchmarks (the machine reference always runs).
@@ -32,6 +33,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   navigation: navigationBench,
   home: homeBench,
   'course-centre': courseCentreBench,
+  'resource-centre': resourceCentreBench,
   'kit-gallery': kitGalleryBench,
   'offline-cache': offlineCacheBench,
   'paged-list': pagedListBench,

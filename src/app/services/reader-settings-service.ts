@@ -1,7 +1,8 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import {
   type PagePadding,
   ReaderSettings,
+  type ReaderThemeStyle,
   ReaderThemeType,
 } from '@/app/data/models/read-system/reader-settings';
 import { Service } from '@/core/di/lifecycle';
@@ -9,6 +10,9 @@ import { isJsonMap } from '@/core/utils/json';
 import type { StorageService } from '@/services/storage/storage-service';
 
 const KEY = 'reader_settings';
+
+const sameStyle = (a: ReaderThemeStyle, b: ReaderThemeStyle) =>
+  a.name === b.name && a.backgroundColor === b.backgroundColor && a.textColor === b.textColor;
 
 /** Whether the platform reads dark now, and a listener for changes (the answer removes it). */
 export interface PlatformBrightness {
@@ -58,6 +62,8 @@ export class ReaderSettingsService extends Service {
       isSystemDark: observable,
       refreshSystemDark: action,
       publish: action,
+      // Readers redraw for a change of colours, not for every step of a slider.
+      style: computed({ equals: sameStyle }),
     });
   }
 
@@ -163,7 +169,7 @@ export class ReaderSettingsService extends Service {
   }
 
   /** The style in effect now. */
-  get style() {
+  get style(): ReaderThemeStyle {
     return this.settings.resolveStyle(this.isSystemDark);
   }
 }

@@ -5,6 +5,7 @@ import { ResourceLibraryList } from '@/app/modules/resource/resource-library-lis
 import { Routes } from '@/app/routes/app-routes';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteController } from '@/core/navigation/use-route-controller';
+import { useAfterFirstFrame } from '@/core/utils/frame';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useAppBarOverlayTopInset } from '@/velmor_ui/src/widgets/app-bar/app-bar-insets';
 import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
@@ -63,6 +64,8 @@ export const ResourceCenterView = observer(function ResourceCenterView({
   const top = useAppBarOverlayTopInset();
   const side = useResponsivePadding();
   const books = center.currentTab === BOOK_TAB;
+  // The bar comes first; the list follows in a task after that frame.
+  const listed = useAfterFirstFrame();
   return (
     <VelmorScaffold
       className="vq-center"
@@ -96,7 +99,7 @@ export const ResourceCenterView = observer(function ResourceCenterView({
     >
       <div className="vq-center__stack">
         <div className="vq-center__child" hidden={!books} data-testid="center-books">
-          <ResourceLibraryList controller={library} listTopPadding={top} />
+          {listed ? <ResourceLibraryList controller={library} listTopPadding={top} /> : null}
         </div>
         <div className="vq-center__child" hidden={books} data-testid="center-standards">
           <StandardsChild center={center} />

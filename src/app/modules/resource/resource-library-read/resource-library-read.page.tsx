@@ -7,6 +7,7 @@ import { ReaderPlaceholder, ReaderViewState } from '@/app/widgets/reader/reader-
 import { ReaderWebView } from '@/app/widgets/reader/reader-web-view';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { cssColor, withOpacity } from '@/core/theme/color';
+import { useAfterFirstFrame } from '@/core/utils/frame';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
 import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
@@ -72,6 +73,8 @@ const ReaderArea = observer(function ReaderArea({
 }) {
   const viewId = controller.viewIdentifier;
   useEffect(() => controller.viewMounted(viewId), [controller, viewId]);
+  // The reading page's frame is made after the route's first frame, apart from the push.
+  const framed = useAfterFirstFrame();
   const style = controller.readerStyle;
   const ready = controller.viewState === ReaderViewState.ready;
   return (
@@ -80,14 +83,16 @@ const ReaderArea = observer(function ReaderArea({
         className="vq-book-reader__web"
         style={{ paddingBottom: `${bottomPadding}px`, pointerEvents: ready ? undefined : 'none' }}
       >
-        <ReaderWebView
-          viewIdentifier={viewId}
-          onWebViewCreated={(page) => controller.onWebViewCreated(viewId, page)}
-          onJavaScriptReady={(page) => controller.onJavaScriptReady(viewId, page)}
-          onProgressChanged={(_page, percent) => controller.onProgressChanged(viewId, percent)}
-          onScrollOffsetChanged={(offset) => controller.onScrollOffsetChanged(viewId, offset)}
-          onLoadError={() => controller.onLoadError(viewId)}
-        />
+        {framed ? (
+          <ReaderWebView
+            viewIdentifier={viewId}
+            onWebViewCreated={(page) => controller.onWebViewCreated(viewId, page)}
+            onJavaScriptReady={(page) => controller.onJavaScriptReady(viewId, page)}
+            onProgressChanged={(_page, percent) => controller.onProgressChanged(viewId, percent)}
+            onScrollOffsetChanged={(offset) => controller.onScrollOffsetChanged(viewId, offset)}
+            onLoadError={() => controller.onLoadError(viewId)}
+          />
+        ) : null}
       </div>
       <ReaderPlaceholder
         state={controller.viewState}
