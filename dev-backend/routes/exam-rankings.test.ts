@@ -1,20 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DevBackend, startDevBackend } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testBackend } from '../lib/test-backend';
 
 type Json = Record<string, unknown>;
 
-let backend: DevBackend;
-
-async function signIn(phone: string): Promise<string> {
-  const response = await fetch(`${backend.origins.api}/auth/smsLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, smsCode: '123456' }),
-  });
-  const login = (await response.json()) as Json;
-  return ((login.data as Json).loginSysUserToken as Json).access_token as string;
-}
+const backend = testBackend();
+const { signIn } = backend;
 
 async function get(path: string, token?: string): Promise<Json> {
   const response = await fetch(`${backend.origins.api}${path}`, {
@@ -40,10 +31,6 @@ async function checkInToday(token: string): Promise<Json> {
     .data as Json;
 }
 
-beforeAll(async () => {
-  backend = await startDevBackend({ apiPort: 0, h5Port: 0, foreignPort: 0, quiet: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
   await fetch(`${backend.origins.api}/__test/reset`, { method: 'POST' });
 });

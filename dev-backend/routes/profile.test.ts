@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DevBackend, startDevBackend } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testBackend } from '../lib/test-backend';
 
-let backend: DevBackend;
+const backend = testBackend();
+const { signIn } = backend;
 type Json = Record<string, unknown>;
 
 async function call(path: string, token?: string, method = 'GET'): Promise<Json> {
@@ -13,26 +14,12 @@ async function call(path: string, token?: string, method = 'GET'): Promise<Json>
   return (await response.json()) as Json;
 }
 
-async function signIn(phone: string): Promise<string> {
-  const response = await fetch(`${backend.origins.api}/auth/smsLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, smsCode: '123456' }),
-  });
-  const body = (await response.json()) as Json;
-  return ((body.data as Json).loginSysUserToken as Json).access_token as string;
-}
-
 const walletOf = async (token: string) =>
   ((await call('/system/user/getInfo/1', token)).user as Json).userWallet;
 
-beforeAll(async () => {
-  backend = await startDevBackend({ apiPort: 0, h5Port: 0, foreignPort: 0, quiet: true });
-});
 beforeEach(async () => {
   await fetch(`${backend.origins.api}/__test/reset`, { method: 'POST' });
 });
-afterAll(() => backend.close());
 
 describe('profile area of the local back-end', () => {
   it('1001 starts on a six-day streak with 1280 points; 1002 with nothing', async () => {
