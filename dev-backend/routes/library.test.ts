@@ -1,31 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevBackend, startDevBackend } from '../server';
+import { describe, expect, it } from 'vitest';
+import { testBackend } from '../lib/test-backend';
 
-let backend: DevBackend;
+const backend = testBackend();
+const { call, signIn } = backend;
 type Json = Record<string, unknown>;
-
-async function call(path: string, token?: string): Promise<Json> {
-  const response = await fetch(`${backend.origins.api}${path}`, {
-    headers: token ? { Authorization: token } : {},
-  });
-  return (await response.json()) as Json;
-}
-
-async function signIn(phone: string): Promise<string> {
-  const response = await fetch(`${backend.origins.api}/auth/smsLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, smsCode: '123456' }),
-  });
-  const body = (await response.json()) as Json;
-  return ((body.data as Json).loginSysUserToken as Json).access_token as string;
-}
-
-beforeAll(async () => {
-  backend = await startDevBackend({ apiPort: 0, h5Port: 0, foreignPort: 0, quiet: true });
-});
-afterAll(() => backend.close());
 
 const titles = (nodes: unknown): unknown[] =>
   (nodes as Json[]).map((n) => [n.chapterId, n.type, titles(n.childChapters ?? [])]);
