@@ -1,4 +1,5 @@
 import { startDevBackend } from '../../dev-backend/server';
+import { aiTutorBench } from './ai-tutor.bench';
 import { communityFeedBench } from './community-feed.bench';
 import { type BenchContext, benchContext, launchBenchBrowser } from './context';
 import { courseCentreBench } from './course-centre.bench';
@@ -39,6 +40,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   'paged-list': pagedListBench,
   'exam-system': (bench) => examSystemBench(bench, backend.origins.api),
   profile: profileBench,
+  'ai-tutor': aiTutorBench,
   'community-feed': (bench) => communityFeedBench(bench, backend.origins.h5),
 };
 const unknown = only.filter((name) => !(name in benches));
