@@ -7,6 +7,16 @@ import { Dialogs } from '@/core/dialog/dialog-host';
 import { renderOverlayHost } from '@/test/overlay-host';
 import { READER_CHAT_TITLE, ReaderWebViewState } from './reader-web-view';
 
+// The sheet's chat (its own tests drive it) loads with the first question: a stand-in shows what it is given.
+vi.mock('@/app/widgets/ai/ai-talking-content', async () => {
+  const { createElement } = await import('react');
+  return {
+    AiTalkingContent: (props: { titleSeed: string; initialPrompt: string }) =>
+      createElement('div', { 'data-chat-title': props.titleSeed }, props.initialPrompt),
+  };
+});
+vi.mock('@/app/modules/ai/ai-sessions.wiring', () => ({ aiChatDeps: () => ({}), aiChatOpenLogin: () => {} }));
+
 /** Answers the readiness probe from a script: a text, or an Error for a failed evaluation. */
 class ProbedFrame {
   answers: (string | Error)[] = [];
@@ -99,11 +109,15 @@ describe('asking about a selection', () => {
     expect(Dialogs.overlays.map((o) => [o.kind, o.label])).toEqual([['snackbar', '请先选择要提问的文本']]);
   });
 
-  it('selected text opens the tutor sheet', () => {
+  it('selected text opens the tutor sheet', async () => {
     renderOverlayHost();
     act(() => bridge.onAskAiSelection?.('  民法典第三条  '));
     expect(Dialogs.overlays.map((o) => [o.kind, o.label])).toEqual([['sheet', '问问汐宝']]);
     expect(READER_CHAT_TITLE).toBe('阅读资料讲解');
+    await act(() => vi.dynamicImportSettled());
+    const chat = document.querySelector('[data-chat-title]');
+    expect(chat?.getAttribute('data-chat-title')).toBe('阅读资料讲解');
+    expect(chat?.textContent).toContain('民法典第三条');
   });
 
   it('without a content provider of the owner, the page’s request fails', async () => {
