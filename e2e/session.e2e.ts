@@ -40,7 +40,9 @@ describe('session', () => {
       );
       await waitForIdle(page);
       expect(await sessionOf(page)).toMatchObject({ status: 'expired', revision: 2, signedIn: false });
-      expect(await routeStack(page)).toEqual(['/', '/login']);
+      // The sign-in page opens after the one-tap attempt's code has loaded: on a loaded machine
+      // that can land after the client first reports itself idle.
+      await expect.poll(() => routeStack(page), { timeout: 10_000 }).toEqual(['/', '/login']);
     });
   });
 
