@@ -15,6 +15,7 @@ import { DioUtil } from '@/core/network/dio-util';
 import { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import { ThemeController } from '@/core/theme/theme-controller';
 import { DeviceInfoUtil } from '@/core/utils/device-info-util';
+import { documentsStore } from '@/platform/file-store/documents-store';
 import { UtilsChannelLayer } from '@/platform/native/native-channels.layer';
 import { PushLayer } from '@/platform/push/push.layer';
 import { ApiService } from '@/services/api/api-service';
@@ -35,7 +36,11 @@ import { StartupSdkService } from '@/services/startup/startup-sdk-service';
 import { ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import type { StorageService } from '@/services/storage/storage-service';
 import { UpdateService } from '@/services/update/update-service';
-import { SubtitleCacheService } from '@/services/video/subtitle-cache-service';
+import {
+  DefaultSubtitleCacheService,
+  SubtitleCacheService,
+  textFetcher,
+} from '@/services/video/subtitles/subtitle-cache-service';
 import { TxVodDownloadService } from '@/services/video/tx-vod-download-service';
 
 /** The HTTP client of the app: the session's token, the chosen profession, expiry to the coordinator. */
@@ -172,7 +177,15 @@ export class InitialBinding implements Binding {
     registry.put(StandardRepository, new StandardRepository(api.standard), permanent);
     registry.put(AnsweringLauncher, new AnsweringLauncher(Nav), permanent);
     const recreatable = { recreatable: true };
-    registry.lazyPut(SubtitleCacheService, () => new SubtitleCacheService(), recreatable);
+    registry.lazyPut(
+      SubtitleCacheService,
+      () =>
+        new DefaultSubtitleCacheService(
+          documentsStore,
+          textFetcher((url, options) => dio.getUrl(url, options)),
+        ),
+      recreatable,
+    );
     registry.lazyPut(
       DatabaseService,
       () => new DatabaseService(workerDatabase(() => registry.tryFind(AuthSessionService))),
