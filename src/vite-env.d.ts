@@ -18,4 +18,6 @@ interface ImportMetaEnv {
   readonly VITE_DESKTOP_SITE_URL?: string;
   readonly VITE_DESKTOP_PREVIEW_URL?: string;
   readonly VITE_APP_DOWNLOAD_URL?: string;
+  readonly VITE_VOD_BASE_URL?: string;
+  readonly VITE_VOD_APP_ID?: string;
 }

@@ -19,7 +19,17 @@ const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787');
 const h5BaseUrl = setting(env.VITE_H5_BASE_URL, 'http://127.0.0.1:8788');
 const communitySiteUrl = setting(env.VITE_COMMUNITY_SITE_URL, h5BaseUrl).replace(/\/+$/, '');
 
+/** An integer setting; the fallback when the text is no integer. */
+function integerSetting(value: string | undefined, fallback: number): number {
+  const text = (value ?? '').trim();
+  return /^\d+$/.test(text) ? Number(text) : fallback;
+}
+
 export const buildSettings = {
+  /** Base address of the video vendor's play service. */
+  vodBaseUrl: setting(env.VITE_VOD_BASE_URL, apiBaseUrl).replace(/\/+$/, ''),
+  /** The application id at the video vendor. */
+  vodAppId: integerSetting(env.VITE_VOD_APP_ID, 1500012345),
   /** Base address of the back-end REST API. */
   apiBaseUrl,
   /** Address of the maker's H5 site shown in web views. */

@@ -1,3 +1,4 @@
+import { buildSettings } from '@/config/build-settings';
 import { SecretManager } from '@/config/secret/secret-manager';
 import { Service } from '@/core/di/lifecycle';
 import { StateError } from '@/core/errors/errors';
@@ -16,9 +17,16 @@ async function registerWechat(): Promise<void> {
   if (!ok) throw new StateError('微信初始化失败，请重试');
 }
 
+async function startVodPlayer(): Promise<void> {
+  // The player's code comes with the first player.
+  const { VodSdkLayer } = await import('@/platform/vod/vod.layer');
+  await VodSdkLayer.instance.start({ playServiceBaseUrl: buildSettings.vodBaseUrl });
+}
+
 /** On-demand vendor SDKs, each started once per run and only after consent. */
 export class StartupSdkService extends Service {
   private readonly wechat = new DeferredInitializer(registerWechat);
+  private readonly vodPlayer = new DeferredInitializer(startVodPlayer);
 
   /** `isPrivacyAgreed`: the consent gate, read at each call. */
   constructor(private readonly isPrivacyAgreed: () => boolean) {
@@ -32,5 +40,11 @@ export class StartupSdkService extends Service {
   async ensureWechatReady(): Promise<void> {
     this.requirePrivacyConsent();
     await this.wechat.ensure();
+  }
+
+  /** The video player SDK, started once after consent; every caller shares one start. */
+  async ensureVodPlayerReady(): Promise<void> {
+    this.requirePrivacyConsent();
+    await this.vodPlayer.ensure();
   }
 }
