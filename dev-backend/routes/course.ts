@@ -11,6 +11,7 @@ import {
   outputPreviewsOf,
   productDetailOf,
 } from './course-data';
+import { AUTHORISED_VIDEOS, playSignatureOf, SUBTITLE_PATH, SUBTITLED_FILES, VOD_APP_ID } from './vod-data';
 
 interface ContentRecord {
   userId: number;
@@ -42,6 +43,23 @@ export const courseModule: BackendModule = {
       if (!isInteger(record.contentId) || !isInteger(record.productId)) return fail(500, '参数错误');
       s().contentRecords.push({ userId: user.userId, body: { ...record } });
       return ok(null, '保存成功');
+    });
+
+    api.get('/course/videoAuth/:contentId', (ctx) => {
+      if (!userOfRequest(ctx)) return fail(401, '登录状态已过期');
+      const contentId = Number(ctx.params.contentId);
+      const fileId = Object.hasOwn(AUTHORISED_VIDEOS, contentId) ? AUTHORISED_VIDEOS[contentId] : undefined;
+      if (fileId === undefined) return fail(500, '视频不存在');
+      return ok({
+        playAuth: playSignatureOf(fileId),
+        appId: VOD_APP_ID,
+        isp: 0,
+        playType: 0,
+        fileId,
+        videoId: `v${contentId}`,
+        playUrl: '',
+        subtitleUrl: SUBTITLED_FILES.has(fileId) ? `${origins.api}${SUBTITLE_PATH}${fileId}.vtt` : '',
+      });
     });
 
     api.get('/product/product/courseList/:professionId', ({ params, query }) => {

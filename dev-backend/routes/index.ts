@@ -15,6 +15,7 @@ import { profileModule } from './profile';
 import { samplesModule } from './samples';
 import { storageModule } from './storage';
 import { systemModule } from './system';
+import { vodModule } from './vod';
 
 /** Every area the local back-end speaks; each issue adds its own module here. */
 export const backendModules: readonly BackendModule[] = [
@@ -35,4 +36,5 @@ export const backendModules: readonly BackendModule[] = [
   profileModule,
   aiModule,
   messageModule,
+  vodModule,
 ];

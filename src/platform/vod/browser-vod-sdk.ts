@@ -45,7 +45,7 @@ function sharedHls(load: () => Promise<HlsClass>): Promise<HlsClass> {
 }
 
 /** A documents-folder path ("/offline/…"), not an address. */
-export function isDocumentsPath(url: string): boolean {
+function isDocumentsPath(url: string): boolean {
   return url.startsWith('/') && !url.startsWith('//');
 }
 
@@ -59,7 +59,7 @@ function hasMediaSource(): boolean {
 }
 
 /** The play service's answer: an http(s) stream address, or nothing usable. */
-export function streamUrlOf(body: unknown): string | undefined {
+function streamUrlOf(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const url = (body as Record<string, unknown>).streamUrl;
   if (typeof url !== 'string') return undefined;

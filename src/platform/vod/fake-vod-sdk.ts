@@ -148,7 +148,7 @@ export class FakeVodPlayer implements VodPlayerController {
   }
 }
 
-export class FakeVodDownloader implements VodDownloader {
+class FakeVodDownloader implements VodDownloader {
   readonly log = new CallLog();
   tasks: VodDownloadTask[] = [];
   observer: VodDownloadObserver | undefined;

@@ -152,13 +152,3 @@ export interface VodSdk {
   createPlayer(): VodPlayerController;
   readonly downloader: VodDownloader;
 }
-
-/** Event values read as integers: numbers truncated, texts parsed, anything else 0. */
-export function vodInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value === 'string') {
-    const parsed = Number.parseInt(value.trim(), 10);
-    return Number.isNaN(parsed) ? 0 : parsed;
-  }
-  return 0;
-}

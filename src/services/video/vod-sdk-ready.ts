@@ -2,7 +2,7 @@ import type { VodSdk } from '@/platform/vod/vod-sdk';
 import type { StartupSdkService } from '@/services/startup/startup-sdk-service';
 
 /** The vendor SDK; its code loads with the first player. */
-export const loadVodSdk = (): Promise<VodSdk> =>
+const loadVodSdk = (): Promise<VodSdk> =>
   import('@/platform/vod/vod.layer').then((m) => m.VodSdkLayer.instance);
 
 let downloadSide: Promise<void> | undefined;

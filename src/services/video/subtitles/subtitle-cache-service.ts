@@ -20,10 +20,10 @@ export abstract class SubtitleCacheService extends Service {
   abstract subtitleFileFor(key: string): string;
 }
 
-export const SUBTITLE_FOLDER = 'offline_subtitles';
+const SUBTITLE_FOLDER = 'offline_subtitles';
 
 /** Only ASCII letters, digits, ".", "_" and "-" stay: outside input never names a path. */
-export function safeSubtitleKey(key: string): string {
+function safeSubtitleKey(key: string): string {
   return key.replace(/[^a-zA-Z0-9._-]/g, '_');
 }
 

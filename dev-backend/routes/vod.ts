@@ -1,0 +1,126 @@
+import { readFile, stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BackendModule } from '../lib/module';
+import {
+  mediaOf,
+  playSignatureOf,
+  SAMPLE_SUBTITLE,
+  SUBTITLE_PATH,
+  SUBTITLED_FILES,
+  VOD_APP_ID,
+} from './vod-data';
+
+const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'media');
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  m3u8: 'application/vnd.apple.mpegurl',
+  m4s: 'video/iso.segment',
+  mp4: 'video/mp4',
+};
+
+// Only the generator's own names: nothing outside the media folder can be named.
+const MEDIA_FILE = /^[a-z0-9-]+\.(m3u8|m4s|mp4)$/;
+
+/** A byte range of "bytes=a-b", "bytes=a-" or "bytes=-n"; undefined when unreadable or out of the file. */
+export function byteRangeOf(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header ?? '');
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(size - 1, Number(match[2]));
+  }
+  return start <= end && start < size ? { start, end } : undefined;
+}
+
+function sendFile(res: ServerResponse, body: Buffer, type: string, rangeHeader: string | undefined): void {
+  const headers = {
+    'Content-Type': type,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-cache',
+    'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+  };
+  if (rangeHeader !== undefined) {
+    const range = byteRangeOf(rangeHeader, body.length);
+    if (!range) {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${body.length}` });
+      res.end();
+      return;
+    }
+    res.writeHead(206, {
+      ...headers,
+      'Content-Range': `bytes ${range.start}-${range.end}/${body.length}`,
+      'Content-Length': range.end - range.start + 1,
+    });
+    res.end(body.subarray(range.start, range.end + 1));
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': body.length });
+  res.end(body);
+}
+
+function refuse(res: ServerResponse, status: number, message: string): undefined {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify({ code: status, message }));
+  return undefined;
+}
+
+/** The stand-in of the video vendor: its play service, the media it streams and the subtitle files. */
+export const vodModule: BackendModule = {
+  name: 'vod',
+  install(api, { origins }) {
+    api.get('/vod/playinfo/:appId/:fileId', async ({ params, query, res }) => {
+      const fileId = params.fileId ?? '';
+      const media = mediaOf(fileId);
+      const psign = query.get('psign') ?? '';
+      if (params.appId !== String(VOD_APP_ID) || !media || psign !== playSignatureOf(fileId)) {
+        return refuse(res, 403, 'invalid psign');
+      }
+      // Downloads take the MP4 (an offline copy is one file).
+      const size = await stat(join(MEDIA_DIR, '327012002', 'video.mp4')).then(
+        (s) => s.size,
+        () => 0,
+      );
+      return {
+        fileId,
+        streamUrl: `${origins.api}/vod/media/${media.folder}/${media.entry}`,
+        downloadUrl: `${origins.api}/vod/media/327012002/video.mp4`,
+        size,
+      };
+    });
+
+    api.get('/vod/media/:folder/:file', async ({ params, req, res }) => {
+      const folder = params.folder ?? '';
+      const file = params.file ?? '';
+      const extension = MEDIA_FILE.exec(file)?.[1];
+      if (!/^\d+$/.test(folder) || mediaOf(folder)?.folder !== folder || extension === undefined) {
+        return refuse(res, 404, 'not found');
+      }
+      let body: Buffer;
+      try {
+        body = await readFile(join(MEDIA_DIR, folder, file));
+      } catch {
+        return refuse(res, 404, 'not found');
+      }
+      sendFile(res, body, CONTENT_TYPES[extension] ?? 'application/octet-stream', req.headers.range);
+      return undefined;
+    });
+
+    api.get(`${SUBTITLE_PATH}:file`, ({ params, res }) => {
+      const fileId = (params.file ?? '').replace(/\.vtt$/, '');
+      if (!SUBTITLED_FILES.has(fileId)) return refuse(res, 404, 'not found');
+      res.writeHead(200, { 'Content-Type': 'text/vtt; charset=utf-8' });
+      res.end(SAMPLE_SUBTITLE);
+      return undefined;
+    });
+  },
+};
