@@ -21,6 +21,8 @@ interface AuthState {
   /** WeChat codes of users that already bound a phone. */
   wechatBound: Map<string, number>;
   qrCodes: Map<string, 'new' | 'scanned' | 'confirmed' | 'refused'>;
+  /** The id the next new account gets: ids of deleted accounts are never given again. */
+  nextUserId: number;
 }
 
 function initialState(): AuthState {
@@ -36,6 +38,7 @@ function initialState(): AuthState {
       ['qr-sample', 'new'],
       ['qr-expired', 'refused'],
     ]),
+    nextUserId: 2002,
   };
 }
 
@@ -53,6 +56,9 @@ function tokenOf(ctx: RequestContext): string {
 /** The signed-in user of a request, for other areas of the local back-end. */
 export let userOfRequest: (ctx: RequestContext) => SampleUser | undefined = () => undefined;
 
+/** Deletes an account with every token it holds; its phone then signs in as a new account. */
+export let removeAccount: (userId: number) => void = () => {};
+
 export const authModule: BackendModule = {
   name: 'auth',
   install(api, { state }) {
@@ -67,6 +73,11 @@ export const authModule: BackendModule = {
     userOfRequest = (ctx) => {
       const id = s().tokens.get(tokenOf(ctx));
       return id === undefined ? undefined : s().users.find((u) => u.userId === id);
+    };
+    removeAccount = (userId) => {
+      s().users = s().users.filter((u) => u.userId !== userId);
+      for (const [token, owner] of [...s().tokens]) if (owner === userId) s().tokens.delete(token);
+      for (const [code, owner] of [...s().wechatBound]) if (owner === userId) s().wechatBound.delete(code);
     };
     const requireUser = (ctx: RequestContext) => userOfRequest(ctx);
 
@@ -83,7 +94,7 @@ export const authModule: BackendModule = {
       let user = userByPhone(phone);
       if (!user) {
         user = {
-          userId: 2000 + s().users.length,
+          userId: s().nextUserId++,
           userName: phone,
           nickName: `用户${phone.slice(-4)}`,
           phone,

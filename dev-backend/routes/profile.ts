@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { fail, ok, paged } from '../lib/envelope';
 import type { BackendModule } from '../lib/module';
 import type { RequestContext } from '../lib/router';
-import { userOfRequest } from './auth';
+import { removeAccount, userOfRequest } from './auth';
 import {
   type BillRecord,
   DESKTOP_PREVIEW_SVG,
@@ -14,9 +14,12 @@ import {
   sampleBills,
   type WalletFigures,
 } from './profile-data';
+import { checklistOf } from './profile-picc-data';
 
 interface ProfileState {
   wallets: Map<number, WalletFigures>;
+  /** Avatars set in this run, by user id. */
+  avatars: Map<number, string>;
   bills: Map<number, BillRecord[]>;
   nextBillId: number;
 }
@@ -24,12 +27,35 @@ interface ProfileState {
 function initialState(): ProfileState {
   return {
     wallets: new Map(),
+    avatars: new Map(),
     bills: new Map([[1001, sampleBills(new Date())]]),
     nextBillId: FIRST_NEW_BILL_ID,
   };
 }
 
 const PREVIEW_PATH = '/oss/velmor-config/profile/desktop-preview.svg';
+const AVATAR_BUCKET = 'velmor-avatar';
+const NICKNAME_MAX = 20;
+
+function textField(body: unknown, key: string): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const v = (body as Record<string, unknown>)[key];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** An http(s) address on the avatar bucket's own host. */
+export function isAvatarAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.hostname.split('.')[0] === AVATAR_BUCKET &&
+      url.pathname.length > 1
+    );
+  } catch {
+    return false;
+  }
+}
 
 function sitePage(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
@@ -68,7 +94,7 @@ export const profileModule: BackendModule = {
           userId: user.userId,
           userName: user.userName,
           nickName: user.nickName,
-          avatar: null,
+          avatar: s().avatars.get(user.userId) ?? null,
           userProfession:
             professionId === null ? null : { professionId, title: null, img: null, professionValue: null },
           userWallet: { ...walletOf(user.userId) },
@@ -105,6 +131,45 @@ export const profileModule: BackendModule = {
       const pageNum = Number.parseInt(ctx.query.get('pageNum') ?? '1', 10);
       const pageSize = Number.parseInt(ctx.query.get('pageSize') ?? '10', 10);
       return paged(s().bills.get(user.userId) ?? [], pageNum, pageSize);
+    });
+
+    api.put('/system/user/profile/updateNickName', (ctx) => {
+      const user = requireUser(ctx);
+      if (!user) return fail(401, '登录状态已过期');
+      const nickname = textField(ctx.body, 'nickname') ?? '';
+      const length = [...nickname].length;
+      if (nickname.trim() === '' || length > NICKNAME_MAX) return fail(500, '昵称长度为1-20个字符');
+      user.nickName = nickname;
+      return ok(null, '操作成功');
+    });
+
+    api.put('/system/user/profile/updateAvatar', (ctx) => {
+      const user = requireUser(ctx);
+      if (!user) return fail(401, '登录状态已过期');
+      const avatar = textField(ctx.body, 'avatar') ?? '';
+      if (!isAvatarAddress(avatar)) return fail(500, '头像地址无效');
+      s().avatars.set(user.userId, avatar);
+      return ok(null, '操作成功');
+    });
+
+    api.delete('/system/user/cancelAccount', (ctx) => {
+      const user = requireUser(ctx);
+      if (!user) return fail(401, '登录状态已过期');
+      removeAccount(user.userId);
+      s().avatars.delete(user.userId);
+      s().wallets.delete(user.userId);
+      s().bills.delete(user.userId);
+      return ok(null, '注销成功');
+    });
+
+    api.post('/system/user/getPersonalInfoCollectionChecklist', (ctx) => {
+      const type = (ctx.body as { type?: unknown } | undefined)?.type;
+      if (type !== 0 && type !== 1 && type !== 2) return fail(500, '参数错误');
+      const user = requireUser(ctx);
+      const subject = user
+        ? { phone: user.userName, nickName: user.nickName, hasAvatar: s().avatars.has(user.userId) }
+        : undefined;
+      return ok(checklistOf(type, subject));
     });
 
     api.get('/system/version/android', () => ok(latestRelease(origins.h5)));

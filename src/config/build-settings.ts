@@ -18,6 +18,12 @@ function originOf(address: string): string {
 const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787');
 const h5BaseUrl = setting(env.VITE_H5_BASE_URL, 'http://127.0.0.1:8788');
 const communitySiteUrl = setting(env.VITE_COMMUNITY_SITE_URL, h5BaseUrl).replace(/\/+$/, '');
+const ossEndpoint = setting(env.VITE_OSS_ENDPOINT, 'localhost:8787');
+const ossProtocol = setting(env.VITE_OSS_PROTOCOL, 'http');
+const ossAvatarBucket = setting(env.VITE_OSS_AVATAR_BUCKET, 'velmor-avatar');
+
+/** Where a bucket's objects are read from unless a build says otherwise: the bucket's own host. */
+const bucketAddress = (bucket: string) => `${ossProtocol}://${bucket}.${ossEndpoint}`;
 
 /** An integer setting; the fallback when the text is no integer. */
 function integerSetting(value: string | undefined, fallback: number): number {
@@ -51,11 +57,16 @@ export const buildSettings = {
     .map((h) => h.trim())
     .filter((h) => h !== ''),
   /** Regional host of the object storage; objects go to "<bucket>.<endpoint>". */
-  ossEndpoint: setting(env.VITE_OSS_ENDPOINT, 'localhost:8787'),
+  ossEndpoint,
   /** "https" for the real storage; the local back-end speaks plain http. */
-  ossProtocol: setting(env.VITE_OSS_PROTOCOL, 'http'),
+  ossProtocol,
   ossForumBucket: setting(env.VITE_OSS_FORUM_BUCKET, 'velmor-forum'),
-  ossAvatarBucket: setting(env.VITE_OSS_AVATAR_BUCKET, 'velmor-avatar'),
+  ossAvatarBucket,
+  /** The public address avatars are read from: "<this>/<object key>". */
+  ossAvatarPublicBase: setting(env.VITE_OSS_AVATAR_PUBLIC_BASE, bucketAddress(ossAvatarBucket)).replace(
+    /\/+$/,
+    '',
+  ),
   /** Origins whose pictures an announcement may show (full origins, comma separated). */
   announcementImageOrigins: setting(env.VITE_ANNOUNCEMENT_IMAGE_ORIGINS, originOf(apiBaseUrl))
     .split(',')

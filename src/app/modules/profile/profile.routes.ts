@@ -1,4 +1,3 @@
-import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
 
@@ -11,5 +10,8 @@ export const profileRoutes = {
     page: () => import('./sign-center/sign-center.page'),
     lazyBinding: () => import('./sign-center/sign-center.binding').then((m) => new m.SignCenterBinding()),
   }),
-  [Routes.profileEdit]: route({ page: placeholder }),
+  [Routes.profileEdit]: route({
+    page: () => import('./profile-edit/profile-edit.page'),
+    lazyBinding: () => import('./profile-edit/profile-edit.binding').then((m) => new m.ProfileEditBinding()),
+  }),
 } satisfies FeatureRoutes;
