@@ -28,7 +28,7 @@ const PERIODS = [
   { label: '最近一年', answers: 1260, studyDays: 146, uploads: 3 },
 ] as const;
 
-export function maskedPhone(phone: string): string {
+function maskedPhone(phone: string): string {
   return phone.length < 7 ? phone : `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
 

@@ -140,7 +140,9 @@ describe('profile editing on the local back-end', () => {
 describe('the personal-information checklist on the local back-end', () => {
   const kinds = (answer: Json) => (answer.data as Json[]).map((g) => g.type);
   const item = (answer: Json, type: string, title: string) =>
-    ((answer.data as Json[]).find((g) => g.type === type)?.list as Json[]).find((i) => i.title === title);
+    (((answer.data as Json[]).find((g) => g.type === type)?.list ?? []) as Json[]).find(
+      (i) => i.title === title,
+    );
 
   it('seven days: four kinds, the location group without a list, the counts of the period', async () => {
     const answer = await checklist(0, await signIn('13800138000'));

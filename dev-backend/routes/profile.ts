@@ -44,7 +44,7 @@ function textField(body: unknown, key: string): string | undefined {
 }
 
 /** An http(s) address on the avatar bucket's own host. */
-export function isAvatarAddress(text: string): boolean {
+function isAvatarAddress(text: string): boolean {
   try {
     const url = new URL(text);
     return (

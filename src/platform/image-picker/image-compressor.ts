@@ -1,7 +1,7 @@
 /** Makes a picture smaller before it is sent; answers none when it cannot. */
 export type ImageCompressor = (image: Blob) => Promise<Blob | undefined>;
 
-export interface JpegCompression {
+interface JpegCompression {
   /** The picture is scaled down, never up, until it is no smaller than this on each side. */
   readonly minWidth: number;
   readonly minHeight: number;
@@ -28,7 +28,7 @@ export function jpegScale(width: number, height: number, minWidth: number, minHe
  * itself is dropped by the canvas. A picture the browser cannot decode (HEIC in most browsers,
  * a file that is no picture) answers none.
  */
-export function jpegCompressor({ minWidth, minHeight, quality }: JpegCompression): ImageCompressor {
+function jpegCompressor({ minWidth, minHeight, quality }: JpegCompression): ImageCompressor {
   return async (image) => {
     try {
       const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });

@@ -6,16 +6,16 @@ import { DIALOG_BARRIER } from '@/velmor_ui/src/widgets/loading/app-dialogs';
 import { canPresent } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
 
 /** The text the user types to confirm, exactly (no trimming). */
-export const DELETE_CONFIRM_TEXT = '确认删除';
+const DELETE_CONFIRM_TEXT = '确认删除';
 
-export interface DeleteAccountDialogProps {
+interface DeleteAccountDialogProps {
   /** Started, not awaited, once the dialog has been closed with true. */
   onConfirm: () => void;
   close: (confirmed: boolean) => void;
 }
 
 /** The last question before an account goes: the user types "确认删除" to enable "确认注销". */
-export function DeleteAccountDialog({ onConfirm, close }: DeleteAccountDialogProps) {
+function DeleteAccountDialog({ onConfirm, close }: DeleteAccountDialogProps) {
   const [text, setText] = useState('');
   const [isSubmitting, setSubmitting] = useState(false);
   const submitted = useRef(false);

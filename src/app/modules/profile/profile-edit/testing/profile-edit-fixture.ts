@@ -9,7 +9,7 @@ import { createStorageService } from '@/services/storage/storage-service';
 import { ProfileEditController, type ProfileEditPorts, type ProfileEditUi } from '../profile-edit.controller';
 
 /** What the controller showed, in order; sign-out and deletion answer as told. */
-export class FakeProfileEditUi implements ProfileEditUi {
+class FakeProfileEditUi implements ProfileEditUi {
   readonly shown: string[] = [];
   logoutAnswer = true;
   /** What the deletion dialog does once shown: confirm (runs the callback) or close. */
@@ -51,7 +51,7 @@ export interface UploadCall {
 type Answer = unknown | Error | (() => Promise<unknown>);
 
 /** User API calls answered from queues per method; each call is logged. */
-export class FakeUserApi {
+class FakeUserApi {
   readonly calls: [string, unknown?][] = [];
   readonly answers: Record<string, Answer[]> = {
     getInfo: [],
@@ -83,7 +83,7 @@ export const COMPLETE_CREDENTIALS = {
   expiration: '2030-01-01T00:00:00Z',
 };
 
-export const SAMPLE_USER = new User({
+const SAMPLE_USER = new User({
   userId: 1001,
   userName: '13800138000',
   nickName: '备考小汐',
