@@ -65,6 +65,7 @@ describe('AppPages.routes', () => {
       '/resource-center',
       '/profile',
       '/profile/sign-center',
+      '/profile/edit',
       '/login',
       '/profession',
       '/onboarding',
