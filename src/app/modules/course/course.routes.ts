@@ -1,4 +1,3 @@
-import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
 
@@ -8,9 +7,10 @@ const classroomHome = () =>
 const courseDetail = () =>
   import('./course-detail/course-detail.binding').then((m) => new m.CourseDetailBinding());
 const classroomCourse = () => import('./classroom-home/classroom-course.page');
+const courseDetailPage = () => import('./course-detail/course-detail.page');
 
 export const courseRoutes = {
   [Routes.courseCenter]: route({ page: classroomCourse, lazyBinding: classroomHome }),
   [Routes.courseCenterHome]: route({ page: classroomCourse, lazyBinding: classroomHome }),
-  [Routes.courseCenterDetail]: route({ page: placeholder, lazyBinding: courseDetail }),
+  [Routes.courseCenterDetail]: route({ page: courseDetailPage, lazyBinding: courseDetail }),
 } satisfies FeatureRoutes;

@@ -7,5 +7,5 @@ export const videoRoutes = {
   // Opened by a course's catalogue with the content, the course and where to start.
   [Routes.courseCenterPlay]: route<JsonRow | undefined>({ page: placeholder }),
   [Routes.courseCenterOffline]: route({ page: placeholder }),
-  [Routes.courseCenterOfflineDetail]: route({ page: placeholder }),
+  [Routes.courseCenterOfflineDetail]: route<JsonRow | undefined>({ page: placeholder }),
 } satisfies FeatureRoutes;

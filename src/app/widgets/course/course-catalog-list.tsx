@@ -139,7 +139,7 @@ function ChapterRow({
 }
 
 /** One row of the catalogue; the page draws them in order (or only those in view). */
-function CourseCatalogRow({ row, props }: { row: CatalogRow; props: CourseCatalogListProps }) {
+export function CourseCatalogRow({ row, props }: { row: CatalogRow; props: CourseCatalogListProps }) {
   switch (row.kind) {
     case 'header':
       return <ChapterRow row={row} props={props} />;

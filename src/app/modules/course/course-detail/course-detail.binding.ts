@@ -49,6 +49,9 @@ export class CourseDetailBinding implements Binding<CourseDetailArgs> {
           ),
         openWebPage: (address, title) => openWebPage(address, title),
         distributionAddress: h5Address('/#/pkg_activity/distribution_center/distribution-home'),
+        courseLinkAddress: h5Address('/#/pkg_course/course_detail/course_detail'),
+        shareWebPage: (url, title, description) => WechatShareUtil.shareWebPage(url, title, description),
+        copyText: (text) => navigator.clipboard.writeText(text),
       });
     });
   }

@@ -60,6 +60,8 @@ function setup(target = { courseId: 11001 as number | undefined, subType: '' }, 
     opened: true as const,
     closed: Promise.resolve(),
   }));
+  const shareWebPage = vi.fn(async (_url: string, _title: string, _description: string | undefined) => true);
+  const copyText = vi.fn(async (_text: string) => {});
   const localPlayPath = vi.fn(async (id: string) => (id === 'f100' ? '/documents/v.mp4' : undefined));
   const ports: CourseDetailPorts = {
     courseApi: {
@@ -79,6 +81,9 @@ function setup(target = { courseId: 11001 as number | undefined, subType: '' }, 
     openGuide,
     openWebPage,
     distributionAddress: 'http://h5.test/#/pkg_activity/distribution_center/distribution-home',
+    courseLinkAddress: 'http://h5.test/#/pkg_course/course_detail/course_detail',
+    shareWebPage,
+    copyText,
   };
   const controller = new CourseDetailController(target, ports);
   const frame = async () => {
@@ -104,6 +109,9 @@ function setup(target = { courseId: 11001 as number | undefined, subType: '' }, 
     startPaper,
     openGuide,
     openWebPage,
+    shareWebPage,
+    copyText,
+    ports,
   };
 }
 

@@ -44,6 +44,12 @@ export interface CourseDetailPorts {
   readonly openWebPage: (address: string, title: string) => Promise<unknown>;
   /** The H5 site's distribution centre. */
   readonly distributionAddress: string;
+  /** The H5 site's course page, to which the course id is added. */
+  readonly courseLinkAddress: string;
+  /** Shares a web page to a WeChat chat; it tells the user how it went. */
+  readonly shareWebPage: (url: string, title: string, description: string | undefined) => Promise<unknown>;
+  /** Puts a text on the system clipboard; rejects when refused. */
+  readonly copyText: (text: string) => Promise<void>;
 }
 
 /** What the course detail says and shows over itself. */
@@ -123,6 +129,12 @@ export class CourseDetailController extends Controller {
   /** Once the learner toggled a chapter, defaults no longer move the chapters. */
   sectionExpandTouched = false;
   isWideLayout = false;
+  /** The compact layout's scroll offset, never below 0. */
+  scrollOffset = 0;
+  /** The rendered height of the compact layout's information card. */
+  headerHeight = 100;
+  /** The compact layout's information card, measured for the app bar's cross-fade. */
+  infoCard: HTMLElement | null = null;
   courseInfoGeneration = 0;
   private pendingCourseInfoLoad: { future: Promise<Answer>; courseId: number; key: string } | undefined;
   private pendingCatalogLoad: Promise<Answer> | undefined;
@@ -147,6 +159,9 @@ export class CourseDetailController extends Controller {
       isCatalogLoaded: observable,
       catalogErrorText: observable,
       lastVideoRecord: observableRef,
+      scrollOffset: observable,
+      headerHeight: observable,
+      syncScrollOffset: action,
       toggleSectionExpand: action,
       toggleCatalogOrder: action,
       refreshExpandedSections: action,
@@ -398,6 +413,26 @@ export class CourseDetailController extends Controller {
     this.refreshExpandedSections(wide);
   }
 
+  /** The compact layout's scroll listener. */
+  syncScrollOffset(offset: number): void {
+    const next = Number.isFinite(offset) ? Math.max(0, offset) : 0;
+    if (next !== this.scrollOffset) this.scrollOffset = next;
+  }
+
+  /** After the next frame, the information card's height, when it has one and it changed. */
+  measureHeader(): void {
+    void this.ports.nextFrame().then(() => {
+      const card = this.infoCard;
+      if (this.isClosed || !card) return;
+      const height = card.getBoundingClientRect().height;
+      if (Number.isFinite(height) && height !== this.headerHeight) {
+        runInAction(() => {
+          this.headerHeight = height;
+        });
+      }
+    });
+  }
+
   /** The first item still to study: with an id, not completed, not blocked. */
   findStudyTarget(chapters: readonly CourseDetailCatalogModel[] = this.catalog): Contents | undefined {
     for (const chapter of chapters) {
@@ -450,6 +485,46 @@ export class CourseDetailController extends Controller {
   /** Whether the page offers the offline cache: the course holds videos or AI courseware. */
   get canCacheCourse(): boolean {
     return this.allContents().some((c) => c.sourceType === 'vid' || c.sourceType === 'ecourse');
+  }
+
+  /** "缓存" is offered: there is something to cache and a way to cache it. */
+  get showOffline(): boolean {
+    return (this.isInteractiveCourse || this.ports.downloads !== undefined) && this.canCacheCourse;
+  }
+
+  /** "缓存": the course's offline downloads. */
+  handleOfflineClick(): void {
+    if (!this.ports.downloads) {
+      this.ports.ui.toast('当前平台不支持课程缓存');
+      return;
+    }
+    void this.ports.navigator.toNamed(Routes.courseCenterOfflineDetail, {
+      arguments: { courseId: this.courseId ?? null, courseInfo: this.courseInfo.toJson() },
+    });
+  }
+
+  /** The course's page on the H5 site: the product's own id, else the route's. */
+  get courseLink(): string {
+    const own = this.courseInfo.productId;
+    const id = own !== undefined && Number.isSafeInteger(own) ? own : this.courseId;
+    return `${this.ports.courseLinkAddress}?courseId=${id ?? ''}`;
+  }
+
+  /** "分享给微信好友". */
+  shareToWechat(): void {
+    const detail = this.courseInfo.productDetail;
+    void this.ports.shareWebPage(this.courseLink, detail?.title || '课程详情', detail?.subTitle);
+  }
+
+  /** "复制课程链接": says it is copied only once the clipboard took it. */
+  async copyCourseLink(): Promise<void> {
+    try {
+      await this.ports.copyText(this.courseLink);
+    } catch {
+      this.ports.ui.toast('复制失败，请稍后重试');
+      return;
+    }
+    this.ports.ui.toast('课程链接已复制');
   }
 
   checkVideoRecord(contentId: number): LastVideoRecordModel | undefined {

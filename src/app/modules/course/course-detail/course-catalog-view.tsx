@@ -1,0 +1,279 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ArrowDownUp, BookOpen, CloudOff } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  CourseCatalogList,
+  type CourseCatalogListProps,
+  CourseCatalogRow,
+} from '@/app/widgets/course/course-catalog-list';
+import { type CatalogRow, catalogRows } from '@/app/widgets/course/course-catalog-rows';
+import { EmptyPlaceholder } from '@/velmor_ui/src/widgets/async/empty-placeholder';
+import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
+import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
+import { type CourseDetailController, convertSecondsToHMS } from './course-detail.controller';
+
+/** Where the catalogue sits: part of the phone page's scroll, or a pane that scrolls by itself. */
+export type CatalogMode = 'section' | 'pane';
+
+/** What the catalogue list is handed, from the controller; the functions keep their identity. */
+function useCatalogCallbacks(controller: CourseDetailController) {
+  return useMemo(
+    () => ({
+      onToggleChapter: (id: number) => controller.toggleSectionExpand(id),
+      onItemTap: (
+        item: Parameters<CourseDetailController['handleCourseItemClick']>[0],
+        options?: { startTime?: number },
+      ) => void controller.handleCourseItemClick(item, options),
+      videoRecordFor: (id: number) => controller.checkVideoRecord(id),
+      formatDuration: convertSecondsToHMS,
+      isBlocked: (item: Parameters<CourseDetailController['isContentBlocked']>[0]) =>
+        controller.isContentBlocked(item),
+      isVideoCached: (fileId: string) => controller.isVideoCacheReady(fileId),
+      requestVideoCacheCheck: (fileId: string) => controller.scheduleVideoCacheCheck(fileId),
+    }),
+    [controller],
+  );
+}
+
+function catalogListProps(
+  controller: CourseDetailController,
+  callbacks: ReturnType<typeof useCatalogCallbacks>,
+  mode: CatalogMode,
+): CourseCatalogListProps {
+  const section = mode === 'section';
+  return {
+    ...callbacks,
+    catalog: controller.catalog,
+    reversed: controller.isCatalogReversed,
+    expandedChapters: controller.expandedSections,
+    useChapterHeader: section,
+    showCacheMarks: !section,
+    updateStatus: controller.courseInfo.productDetail?.privateOptions?.updateStatus,
+  };
+}
+
+/** A stable key per row, so a row keeps its measured height as chapters open and close. */
+function rowKeys(rows: readonly CatalogRow[]): string[] {
+  const seen = new Set<string>();
+  return rows.map((row, i) => {
+    let key: string;
+    switch (row.kind) {
+      case 'header':
+        key = `h:${row.chapter.catalogId ?? `#${i}`}`;
+        break;
+      case 'content':
+        key = `c:${row.chapter.catalogId ?? ''}:${row.item.contentId ?? `#${i}`}`;
+        break;
+      case 'empty':
+        key = `e:${row.chapter.catalogId ?? `#${i}`}`;
+        break;
+      default:
+        key = row.kind;
+    }
+    // Repeated ids in a bad answer still give distinct rows.
+    if (seen.has(key)) key = `${key}#${i}`;
+    seen.add(key);
+    return key;
+  });
+}
+
+const ESTIMATES: Record<CatalogRow['kind'], number> = {
+  header: 56,
+  content: 56,
+  empty: 150,
+  updating: 32,
+  bottom: 16,
+};
+
+/** The phone's catalogue rows, drawn only near the view of the page's own scroll. */
+const VirtualCatalogRows = observer(function VirtualCatalogRows({
+  controller,
+  scrollElement,
+}: {
+  controller: CourseDetailController;
+  scrollElement: HTMLElement | null;
+}) {
+  const callbacks = useCatalogCallbacks(controller);
+  const props = catalogListProps(controller, callbacks, 'section');
+  const rows = catalogRows(props);
+  const keys = rowKeys(rows);
+  const latestKeys = useRef(keys);
+  latestKeys.current = keys;
+  const latestRows = useRef(rows);
+  latestRows.current = rows;
+  const anchor = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  // The rows start below the card, the introduction and the services: that offset moves with them.
+  useLayoutEffect(() => {
+    const el = anchor.current;
+    if (!el || !scrollElement) return;
+    const measure = () => {
+      const top =
+        el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      setMargin((old) => (Math.abs(old - top) < 0.5 ? old : top));
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    const content = scrollElement.firstElementChild;
+    if (content) observer.observe(content);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+  const getItemKey = useCallback((i: number) => latestKeys.current[i] ?? i, []);
+  const estimateSize = useCallback((i: number) => ESTIMATES[latestRows.current[i]?.kind ?? 'content'], []);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize,
+    getItemKey,
+    scrollMargin: margin,
+    overscan: 8,
+    initialRect: { width: 390, height: 844 },
+    useFlushSync: false,
+  });
+  return (
+    <div
+      ref={anchor}
+      className="vq-catalog vq-catalog--virtual"
+      data-testid="course-catalog"
+      style={{ height: `${virtualizer.getTotalSize()}px` }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        if (!row) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="vq-catalog__slot"
+            style={{ transform: `translateY(${item.start - margin}px)` }}
+          >
+            <CourseCatalogRow row={row} props={props} />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+function Bar({ width, height, radius = 4 }: { width?: number; height: number; radius?: number }) {
+  return (
+    <span
+      className="vq-skeleton-bar"
+      style={{
+        width: width === undefined ? '100%' : `${width}px`,
+        height: `${height}px`,
+        borderRadius: `${radius}px`,
+      }}
+    />
+  );
+}
+
+/** Three chapter blocks while the catalogue loads. */
+export function CourseCatalogLoadingPlaceholder() {
+  return (
+    <div className="vq-catalog-loading" data-testid="course-catalog-loading" aria-busy="true">
+      {[168, 132, 132].map((width, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: three fixed blocks
+        <div key={i} className="vq-catalog-loading__card">
+          <Bar width={width} height={14} radius={7} />
+          <span className="vq-catalog-loading__row">
+            <Bar width={34} height={18} />
+            <Bar height={13} radius={7} />
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The catalogue by the controller's state: the chapters, its loading blocks, its failure with
+ * "重新加载", or "暂无课程目录". The interactive courses' own catalogue takes the chapters' place
+ * for them once it exists; until then every course shows the video catalogue.
+ */
+export const CourseCatalogView = observer(function CourseCatalogView({
+  controller,
+  mode,
+  scrollElement,
+}: {
+  controller: CourseDetailController;
+  mode: CatalogMode;
+  /** The page's scroll, in the section mode. */
+  scrollElement?: HTMLElement | null;
+}) {
+  const callbacks = useCatalogCallbacks(controller);
+  if (controller.catalog.length > 0) {
+    if (mode === 'section')
+      return <VirtualCatalogRows controller={controller} scrollElement={scrollElement ?? null} />;
+    return (
+      <div className="vq-catalog-pane">
+        <CourseCatalogList {...catalogListProps(controller, callbacks, mode)} />
+      </div>
+    );
+  }
+  const loading =
+    controller.isCatalogLoading || (!controller.isCatalogLoaded && controller.catalogErrorText === undefined);
+  if (loading) return <CourseCatalogLoadingPlaceholder />;
+  if (controller.catalogErrorText !== undefined) {
+    return (
+      <div className="vq-catalog-state">
+        <EmptyPlaceholder
+          icon={CloudOff}
+          iconSize={64}
+          title="目录加载失败"
+          message="请检查网络后重试"
+          action={
+            <VelmorButton
+              label="重新加载"
+              variant="outline"
+              size="medium"
+              actionPolicy="throttle"
+              actionWindow={350}
+              onPressed={() => void controller.loadCatalog({ force: true })}
+            />
+          }
+        />
+      </div>
+    );
+  }
+  return (
+    <div className="vq-catalog-state">
+      <EmptyPlaceholder
+        icon={BookOpen}
+        iconSize={64}
+        preset="course"
+        title="暂无课程目录"
+        message="课程内容正在整理中，请稍后再来看看"
+      />
+    </div>
+  );
+});
+
+/** "课程目录" with the order toggle once there are two chapters. */
+export const CatalogHeader = observer(function CatalogHeader({
+  controller,
+}: {
+  controller: CourseDetailController;
+}) {
+  return (
+    <div className="vq-catalog-header">
+      <h2 className="vq-catalog-header__title">课程目录</h2>
+      <span className="vq-catalog-header__tools">
+        {controller.catalog.length >= 2 ? (
+          <VelmorIconButton
+            icon={ArrowDownUp}
+            size={40}
+            iconSize={18}
+            tooltip={controller.isCatalogReversed ? '目录正序排列' : '目录倒序排列'}
+            actionPolicy="throttle"
+            actionWindow={350}
+            onTap={() => controller.toggleCatalogOrder()}
+          />
+        ) : null}
+      </span>
+    </div>
+  );
+});
