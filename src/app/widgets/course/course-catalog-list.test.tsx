@@ -154,6 +154,18 @@ describe('CourseCatalogList', () => {
     expect(await screen.findAllByText('已缓存')).toHaveLength(1);
   });
 
+  it('offers resuming once the last record arrives after the rows were drawn', async () => {
+    const last = observable.box<LastVideoRecordModel | undefined>(undefined, { deep: false });
+    draw({ videoRecordFor: (id) => (id === 1 ? last.get() : undefined) });
+    expect(screen.getByRole('button', { name: '播放 内容1' })).toBeTruthy();
+    runInAction(() =>
+      last.set(
+        LastVideoRecordModel.fromJson({ contentId: 1, currentValue: '7', maxValue: 20, sourceTitle: 'x' }),
+      ),
+    );
+    expect(await screen.findByRole('button', { name: '继续播放 内容1' })).toBeTruthy();
+  });
+
   it('an empty catalogue says "暂无课程目录"', () => {
     draw({ catalog: [] });
     expect(screen.getByText('暂无课程目录')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { ChevronRight, FolderOpen, Lock, PlayCircle } from 'lucide-react';
+import { ChevronDown, ChevronRight, ChevronUp, FolderOpen, Lock, PlayCircle } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { Contents } from '@/app/data/models/course/contents';
@@ -54,7 +54,14 @@ const CacheMark = observer(function CacheMark({
   return <VelmorPill label="已缓存" variant="outline" color={0xff2e7d32} fontSize={10} />;
 });
 
-function ItemRow({ item, props }: { item: Contents; props: CourseCatalogListProps }) {
+// An observer of its own: the last record and the blocked flags are read here, not by the list.
+const ItemRow = observer(function ItemRow({
+  item,
+  props,
+}: {
+  item: Contents;
+  props: CourseCatalogListProps;
+}) {
   const record = item.contentId !== undefined ? props.videoRecordFor(item.contentId) : undefined;
   const resumable = record?.isResumable === true;
   const open = () => props.onItemTap(item);
@@ -94,7 +101,7 @@ function ItemRow({ item, props }: { item: Contents; props: CourseCatalogListProp
       <span className="vq-catalog-item__trailing">{trailing}</span>
     </div>
   );
-}
+});
 
 function ChapterRow({
   row,
@@ -134,6 +141,11 @@ function ChapterRow({
         <span className="vq-catalog-chapter__title">{chapter.catalogTitle || '未命名章节'}</span>
         {summary ? <span className="vq-catalog-chapter__summary">{summary}</span> : null}
       </span>
+      {expanded ? (
+        <ChevronUp size={18} className="vq-catalog-item__faint" aria-hidden="true" />
+      ) : (
+        <ChevronDown size={18} className="vq-catalog-item__faint" aria-hidden="true" />
+      )}
     </button>
   );
 }

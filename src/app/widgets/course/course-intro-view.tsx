@@ -9,7 +9,7 @@ import { buildIntroGifts, introTags, processIntroHtml, summarizeIntroHtml } from
 import './course-intro.css';
 
 /** Whether the introduction has more to show than the preview's two lines of text. */
-export function introHasMore(product: ShopDetailInfoModel): boolean {
+function introHasMore(product: ShopDetailInfoModel): boolean {
   const options = product.productDetail?.privateOptions;
   const nonBlank = (text: string | undefined) => (text?.trim() ?? '') !== '';
   return (
@@ -21,7 +21,7 @@ export function introHasMore(product: ShopDetailInfoModel): boolean {
 }
 
 /** The introduction's markup, its flex rows stacked, sanitised with the editor's inline styles kept. */
-export function CourseIntroHtml({ html }: { html: string }) {
+function CourseIntroHtml({ html }: { html: string }) {
   const processed = useMemo(() => processIntroHtml(html), [html]);
   return (
     <HtmlContent html={processed} keepInlineStyles className="vq-intro__html" testId="course-intro-html" />

@@ -172,7 +172,7 @@ function Bar({ width, height, radius = 4 }: { width?: number; height: number; ra
 }
 
 /** Three chapter blocks while the catalogue loads. */
-export function CourseCatalogLoadingPlaceholder() {
+function CourseCatalogLoadingPlaceholder() {
   return (
     <div className="vq-catalog-loading" data-testid="course-catalog-loading" aria-busy="true">
       {[168, 132, 132].map((width, i) => (

@@ -584,3 +584,72 @@ describe('CourseDetailController shortcuts', () => {
     expect(t.openGuide).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('CourseDetailController share, offline cache and header', () => {
+  const product = async (t: ReturnType<typeof setup>, data: Record<string, unknown>) => {
+    const future = t.controller.loadCourseDetail();
+    t.calls.product[0]?.resolve(ok(data));
+    await future;
+  };
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the product id', { productId: 11001.0 }, '?courseId=11001'],
+    ['the route id without a product id', {}, '?courseId=11007'],
+    ['the route id for a fractional product id', { productId: 11001.5 }, '?courseId=11007'],
+  ])('links the H5 course page with %s', async (_c, data, query) => {
+    const t = setup({ courseId: 11007, subType: '' });
+    await product(t, { productDetail: { title: '经济精讲', subTitle: '逐章' }, ...data });
+    expect(t.controller.courseLink).toBe(`http://h5.test/#/pkg_course/course_detail/course_detail${query}`);
+    t.controller.shareToWechat();
+    expect(t.shareWebPage).toHaveBeenCalledWith(t.controller.courseLink, '经济精讲', '逐章');
+  });
+
+  it('says "课程链接已复制" only once the clipboard took the link', async () => {
+    const t = setup();
+    await t.controller.copyCourseLink();
+    expect(t.copyText).toHaveBeenCalledWith(
+      'http://h5.test/#/pkg_course/course_detail/course_detail?courseId=11001',
+    );
+    expect(t.ui.toast).toHaveBeenLastCalledWith('课程链接已复制');
+    t.copyText.mockRejectedValueOnce(new DOMException('denied', 'NotAllowedError'));
+    await t.controller.copyCourseLink();
+    expect(t.ui.toast).toHaveBeenLastCalledWith('复制失败，请稍后重试');
+  });
+
+  it('"缓存" opens the course\'s downloads with its record, or says the platform has none', async () => {
+    const t = await loaded([chapter(1, [vid(1)])]);
+    expect(t.controller.showOffline).toBe(true);
+    t.controller.handleOfflineClick();
+    expect(t.toNamed).toHaveBeenCalledWith('/course-center/offline/detail', {
+      arguments: { courseId: 11001, courseInfo: expect.objectContaining({ productId: 11001 }) },
+    });
+    const bare = new CourseDetailController(
+      { courseId: 11001, subType: '' },
+      { ...t.ports, downloads: undefined },
+    );
+    expect(bare.showOffline).toBe(false);
+    bare.handleOfflineClick();
+    expect(t.ui.toast).toHaveBeenLastCalledWith('当前平台不支持课程缓存');
+  });
+
+  it('keeps the scroll offset at 0 or more, and measures the card after the next frame while open', async () => {
+    const t = setup();
+    t.controller.syncScrollOffset(-30);
+    expect(t.controller.scrollOffset).toBe(0);
+    t.controller.syncScrollOffset(212.5);
+    expect(t.controller.scrollOffset).toBe(212.5);
+    const card = document.createElement('div');
+    let height = 136;
+    card.getBoundingClientRect = () => ({ height }) as DOMRect;
+    t.controller.infoCard = card;
+    t.controller.measureHeader();
+    expect(t.controller.headerHeight).toBe(100);
+    await t.frame();
+    expect(t.controller.headerHeight).toBe(136);
+    height = 150;
+    t.controller.measureHeader();
+    t.controller.dispose();
+    await t.frame();
+    expect(t.controller.headerHeight).toBe(136);
+  });
+});
