@@ -12,6 +12,7 @@ import { libraryModule } from './library';
 import { messageModule } from './message';
 import { professionModule } from './profession';
 import { profileModule } from './profile';
+import { qrSamplesModule } from './qr-samples';
 import { samplesModule } from './samples';
 import { storageModule } from './storage';
 import { systemModule } from './system';
@@ -25,6 +26,7 @@ export const backendModules: readonly BackendModule[] = [
   professionModule,
   h5Module,
   samplesModule,
+  qrSamplesModule,
   examModule,
   // Before the exam extras, whose "/book/chapters/:chapterId/:examId" would take the catalogue path.
   libraryModule,
