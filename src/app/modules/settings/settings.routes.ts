@@ -7,5 +7,10 @@ export const settingsRoutes = {
   [Routes.settings]: route({ page: placeholder, transition: undefined }),
   [Routes.settingsTheme]: route({ page: placeholder, transition: undefined }),
   [Routes.settingsPicc]: route({ page: placeholder, transition: undefined }),
-  [Routes.settingsPermissions]: route({ page: placeholder, transition: undefined }),
+  [Routes.settingsPermissions]: route({
+    page: () => import('./permission-center/permission-center.page'),
+    lazyBinding: () =>
+      import('./permission-center/permission-center.binding').then((m) => new m.PermissionCenterBinding()),
+    transition: undefined,
+  }),
 } satisfies FeatureRoutes;
