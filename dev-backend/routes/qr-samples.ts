@@ -119,16 +119,17 @@ export function y4mOfPng(pngBytes: Buffer): Buffer {
 }
 
 /** Every sample's PNG by name: the QR codes, the EAN-13 barcode and a picture without a code. */
-export async function qrSamplePngs(): Promise<Map<string, Buffer>> {
+async function qrSamplePngs(): Promise<Map<string, Buffer>> {
   const pngs = new Map<string, Buffer>();
   for (const [name, text] of Object.entries(QR_SAMPLE_TEXTS)) {
+    // Four pixels a module: a short code stays inside the scan frame of a phone's camera picture.
     pngs.set(
       name,
-      await QRCode.toBuffer(text, { type: 'png', width: 360, margin: 4, errorCorrectionLevel: 'M' }),
+      await QRCode.toBuffer(text, { type: 'png', scale: 4, margin: 4, errorCorrectionLevel: 'M' }),
     );
   }
   pngs.set('ean13', ean13Png(EAN13_SAMPLE));
-  pngs.set('blank', PNG.sync.write(whitePng(360, 360)));
+  pngs.set('blank', PNG.sync.write(whitePng(148, 148)));
   return pngs;
 }
 

@@ -17,12 +17,19 @@ let browser: Browser | undefined;
 /** One Chromium per test file, mapped onto its worker's back-end; each test gets a fresh context. */
 export async function getBrowser(): Promise<Browser> {
   if (browser?.isConnected()) return browser;
+  browser = await launchChromium();
+  return browser;
+}
+
+/** A Chromium mapped onto this worker's back-end, with `extraArgs` beside the usual ones. */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROME_PATH;
   if (!executablePath) throw new Error('CHROME_PATH is not set (npm test finds Chromium and sets it)');
-  browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     headless: true,
     args: [
+      ...extraArgs,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -32,7 +39,6 @@ export async function getBrowser(): Promise<Browser> {
       `--host-resolver-rules=${hostResolverRules()}`,
     ],
   });
-  return browser;
 }
 
 export async function closeBrowser(): Promise<void> {
@@ -53,6 +59,12 @@ export interface OpenOptions {
   noWait?: boolean;
   /** Leave the answering screen's first-visit tour on (by default it is seeded as done). */
   answeringGuide?: boolean;
+  /** Another Chromium than the file's shared one (e.g. one with a fake camera). */
+  browser?: Browser;
+  /** Browser permissions the context grants the client ("camera", "notifications"). */
+  permissions?: string[];
+  /** Script run in the page before the client, e.g. to take a browser API away. */
+  initScript?: string;
 }
 
 /** The preference that marks the answering screen's tour done. */
@@ -95,7 +107,7 @@ export async function backendRequests<T = unknown>(path: string): Promise<T[]> {
 
 /** Opens the client in a fresh context, with the test hooks on and screenshots kept on failure. */
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
-  const b = await getBrowser();
+  const b = options.browser ?? (await getBrowser());
   const viewport = options.viewport ?? PHONE;
   const context = await b.newContext({
     viewport,
@@ -106,6 +118,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     locale: 'zh-CN',
     colorScheme: options.colorScheme ?? 'light',
   });
+  if (options.permissions) await context.grantPermissions(options.permissions, { origin: origins.client });
   const preferences: Record<string, SeedValue> = options.answeringGuide
     ? { ...options.preferences }
     : { [ANSWERING_GUIDE_DONE_KEY]: true, ...options.preferences };
@@ -117,6 +130,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
     }
   }, seeded);
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
