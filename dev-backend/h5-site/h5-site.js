@@ -169,6 +169,13 @@
     return into;
   }
 
+  // A GFM table: a row of cells over a row of dashes ("| --- | :---: |").
+  function isTableStart(lines, i) {
+    const line = lines[i] ?? '';
+    const rule = lines[i + 1] ?? '';
+    return /^\s*\|.*\|\s*$/.test(line) && /^\s*\|(\s*:?-+:?\s*\|)+\s*$/.test(rule);
+  }
+
   function renderMarkdown(markdown) {
     const root = document.createDocumentFragment();
     const lines = markdown.replace(/\r\n?/g, '\n').split('\n');
@@ -193,6 +200,24 @@
         if (seen > 0) id = `${id}-${seen}`;
         root.append(inline(text, el(`h${heading[1].length}`, id ? { id, class: 'md-title' } : {})));
         i += 1;
+        continue;
+      }
+      if (isTableStart(lines, i)) {
+        const cells = (row) =>
+          row
+            .trim()
+            .replace(/^\|/, '')
+            .replace(/\|$/, '')
+            .split('|')
+            .map((cell) => cell.trim());
+        const head = el('tr', {}, ...cells(line).map((cell) => inline(cell, el('th'))));
+        const body = el('tbody');
+        i += 2;
+        while (i < lines.length && /^\s*\|/.test(lines[i] ?? '')) {
+          body.append(el('tr', {}, ...cells(lines[i] ?? '').map((cell) => inline(cell, el('td')))));
+          i += 1;
+        }
+        root.append(el('div', { class: 'md-table' }, el('table', {}, el('thead', {}, head), body)));
         continue;
       }
       if (/^\s*([-*_])(\s*\1){2,}\s*$/.test(line)) {
@@ -226,7 +251,8 @@
       while (
         i < lines.length &&
         (lines[i] ?? '').trim() !== '' &&
-        !/^(#{1,6}\s|```|>|\s*([-*+]|\d+\.)\s)/.test(lines[i] ?? '')
+        !/^(#{1,6}\s|```|>|\s*([-*+]|\d+\.)\s)/.test(lines[i] ?? '') &&
+        !isTableStart(lines, i)
       ) {
         paragraph.push((lines[i++] ?? '').trim());
       }

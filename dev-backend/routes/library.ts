@@ -2,6 +2,7 @@ import { fail, ok, paged } from '../lib/envelope';
 import type { BackendModule } from '../lib/module';
 import { userOfRequest } from './auth';
 import { bookListOf, catalogOfBook, chapterOf, LIBRARY_COVER_PATH, libraryCoverSvg } from './library-data';
+import { installStandards } from './standards';
 
 /** The last chapter read, per user and book. */
 const READ_RECORDS: ReadonlyArray<{ userId: number; bookId: number; chapterId: number }> = [
@@ -50,5 +51,7 @@ export const libraryModule: BackendModule = {
       res.end(svg);
       return undefined;
     });
+
+    installStandards(api, origins);
   },
 };

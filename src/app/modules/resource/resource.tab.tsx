@@ -3,6 +3,7 @@ import { ResourceCenterBinding } from '@/app/modules/resource/resource-center/re
 import { ResourceCenterController } from '@/app/modules/resource/resource-center/resource-center.controller';
 import { ResourceCenterView } from '@/app/modules/resource/resource-center/resource-center.page';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
+import { StandardLibraryController } from '@/app/modules/standard/standard-library/standard-library.controller';
 import type { TabCode } from '@/app/widgets/navigation/tab-code';
 import { registry } from '@/core/di/registry';
 
@@ -11,6 +12,7 @@ const ResourceTabPage = observer(function ResourceTabPage() {
     <ResourceCenterView
       center={registry.find(ResourceCenterController)}
       library={registry.find(ResourceLibraryController)}
+      standards={registry.find(StandardLibraryController)}
       asTab
     />
   );

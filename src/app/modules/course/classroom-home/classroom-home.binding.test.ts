@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { StandardRepository } from '@/app/data/repositories/standard-repository';
 import { ExamsWrongController } from '@/app/modules/exams/exams-wrong/exams-wrong.controller';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
 import { testResourceLibrary } from '@/app/modules/resource/resource-library/testing/test-resource-library';
@@ -19,8 +20,12 @@ describe('ClassroomHomeBinding', () => {
     expect(registry.find(ResourceLibraryController)).toBe(library);
   });
 
-  it('the least standards form answers one empty page', async () => {
+  it('the standards list reads its pages through the registered repository', async () => {
     registry.put(ResourceLibraryController, testResourceLibrary().controller);
+    registry.put(
+      StandardRepository,
+      new StandardRepository({ getStandardList: async () => ({ code: 200, rows: [], totalPages: 1 }) }),
+    );
     new ClassroomHomeBinding().dependencies();
     const standards = registry.find(StandardLibraryController);
     const books = registry.find(ResourceLibraryController);

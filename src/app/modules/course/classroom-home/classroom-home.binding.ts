@@ -4,6 +4,7 @@ import { registerExamCountdown } from '@/app/modules/home/exam-countdown-registr
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
 import { createResourceLibraryController } from '@/app/modules/resource/resource-library.wiring';
 import { StandardLibraryController } from '@/app/modules/standard/standard-library/standard-library.controller';
+import { createStandardLibraryController } from '@/app/modules/standard/standard-library.wiring';
 import { registry, type Token } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { ApiService } from '@/services/api/api-service';
@@ -39,6 +40,6 @@ export class ClassroomHomeBinding implements Binding {
     registerExamCountdown();
     keepOrRegister(ExamsWrongController, createExamsWrongController);
     keepOrRegister(ResourceLibraryController, createResourceLibraryController);
-    keepOrRegister(StandardLibraryController, () => new StandardLibraryController());
+    keepOrRegister(StandardLibraryController, createStandardLibraryController);
   }
 }

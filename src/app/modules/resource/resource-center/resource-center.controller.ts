@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/core/di/lifecycle';
 
 export const BOOK_TAB = '资料库';
-export const STANDARD_TAB = '规范库';
+const STANDARD_TAB = '规范库';
 
 /** Which library the resource centre shows; the standards page is built on its first selection. */
 export class ResourceCenterController extends Controller {

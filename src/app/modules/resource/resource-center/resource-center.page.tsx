@@ -1,7 +1,9 @@
-import { BookMarked, Search } from 'lucide-react';
+import { Search } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
 import { ResourceLibraryList } from '@/app/modules/resource/resource-library-list';
+import { StandardLibraryController } from '@/app/modules/standard/standard-library/standard-library.controller';
+import { StandardLibraryList } from '@/app/modules/standard/standard-library-list';
 import { Routes } from '@/app/routes/app-routes';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteController } from '@/core/navigation/use-route-controller';
@@ -9,16 +11,16 @@ import { useAfterFirstFrame } from '@/core/utils/frame';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useAppBarOverlayTopInset } from '@/velmor_ui/src/widgets/app-bar/app-bar-insets';
 import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
-import { EmptyPlaceholder } from '@/velmor_ui/src/widgets/async/empty-placeholder';
 import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
 import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-surface';
 import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
-import { BOOK_TAB, ResourceCenterController, STANDARD_TAB } from './resource-center.controller';
+import { BOOK_TAB, ResourceCenterController } from './resource-center.controller';
 import './resource-center.page.css';
 
 interface ViewProps {
   readonly center: ResourceCenterController;
   readonly library: ResourceLibraryController;
+  readonly standards: StandardLibraryController;
   /** As a route it goes back; as a tab of the tab host it has no back button. */
   readonly asTab: boolean;
 }
@@ -46,19 +48,23 @@ const LibraryTitles = observer(function LibraryTitles({ center }: { center: Reso
   );
 });
 
-const StandardsChild = observer(function StandardsChild({ center }: { center: ResourceCenterController }) {
+/** The standards library, built on the first selection of "规范库" and kept from then on. */
+const StandardsChild = observer(function StandardsChild({
+  center,
+  standards,
+}: {
+  center: ResourceCenterController;
+  standards: StandardLibraryController;
+}) {
   const top = useAppBarOverlayTopInset();
   if (!center.standardTabOpened) return null;
-  return (
-    <div className="vq-center__standards" style={{ paddingTop: `${top}px` }}>
-      <EmptyPlaceholder icon={BookMarked} title={STANDARD_TAB} />
-    </div>
-  );
+  return <StandardLibraryList controller={standards} listTopPadding={top} />;
 });
 
 export const ResourceCenterView = observer(function ResourceCenterView({
   center,
   library,
+  standards,
   asTab,
 }: ViewProps) {
   const top = useAppBarOverlayTopInset();
@@ -102,7 +108,7 @@ export const ResourceCenterView = observer(function ResourceCenterView({
           {listed ? <ResourceLibraryList controller={library} listTopPadding={top} /> : null}
         </div>
         <div className="vq-center__child" hidden={books} data-testid="center-standards">
-          <StandardsChild center={center} />
+          <StandardsChild center={center} standards={standards} />
         </div>
       </div>
     </VelmorScaffold>
@@ -113,7 +119,10 @@ export const ResourceCenterView = observer(function ResourceCenterView({
 const ResourceCenterPage = observer(function ResourceCenterPage() {
   const center = useRouteController(ResourceCenterController);
   const library = useRouteController(ResourceLibraryController);
-  return center && library ? <ResourceCenterView center={center} library={library} asTab={false} /> : null;
+  const standards = useRouteController(StandardLibraryController);
+  return center && library && standards ? (
+    <ResourceCenterView center={center} library={library} standards={standards} asTab={false} />
+  ) : null;
 });
 
 export default ResourceCenterPage;

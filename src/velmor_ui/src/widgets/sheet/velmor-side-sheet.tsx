@@ -35,6 +35,8 @@ export interface VelmorSideSheetProps {
   radius?: number;
   showCloseButton?: boolean;
   closeTooltip?: string;
+  /** A share of the screen's width in place of the standard width. */
+  widthFactor?: number;
 }
 
 /** A panel along the right edge with a titled header. */
@@ -50,6 +52,7 @@ function VelmorSideSheetView({
   radius = 24,
   showCloseButton = true,
   closeTooltip = '关闭',
+  widthFactor,
 }: VelmorSideSheetProps) {
   const theme = useVelmorTheme();
   const media = useVelmorMedia();
@@ -62,7 +65,7 @@ function VelmorSideSheetView({
     <div
       className="velmor-side-sheet"
       style={{
-        width: `${sideSheetWidth(media.size.width)}px`,
+        width: `${widthFactor !== undefined ? widthFactor * media.size.width : sideSheetWidth(media.size.width)}px`,
         padding: insetsCss(padding),
         background: cssColor(backgroundColor),
         borderRadius: `${radius}px 0 0 ${radius}px`,
@@ -118,6 +121,7 @@ export interface VelmorSideSheetShowOptions {
   headerPadding?: VelmorInsets;
   titleStyle?: Partial<VelmorTextStyle>;
   context?: VelmorViewContext;
+  widthFactor?: number;
 }
 
 function SideSheetRoute(props: Omit<VelmorSideSheetShowOptions, 'context'>) {
@@ -129,6 +133,7 @@ function SideSheetRoute(props: Omit<VelmorSideSheetShowOptions, 'context'>) {
       backgroundColor={props.backgroundColor}
       headerPadding={props.headerPadding}
       titleStyle={props.titleStyle}
+      widthFactor={props.widthFactor}
       onClose={() => overlay?.close()}
     >
       {props.child}

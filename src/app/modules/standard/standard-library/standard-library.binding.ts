@@ -1,0 +1,8 @@
+import type { Binding } from '@/core/navigation/route-definition';
+import { registerStandardLibrary } from '../standard-library.wiring';
+
+export class StandardLibraryBinding implements Binding {
+  dependencies(): void {
+    registerStandardLibrary();
+  }
+}
