@@ -247,11 +247,11 @@ describe('PdfAttachmentService.download', () => {
   it('stale session folders: 25 hours old removed, 23 hours kept, active or unreadable names left', async () => {
     const { svc, files } = service();
     const folder = (ms: number, hex = 'ffffffff') => `temp/velmor_pdf_${ms}_${hex}/x.pdf`;
-    await files.write(folder(NOW - 25 * HOUR), 'a');
-    await files.write(folder(NOW - 23 * HOUR), 'b');
-    await files.write(folder(NOW - 30 * HOUR, 'aaaaaaaa'), 'c');
-    await files.write('temp/velmor_pdf_old/x.pdf', 'd');
-    await files.write('temp/other/x.pdf', 'e');
+    await files.write(folder(NOW - 25 * HOUR), new Uint8Array([1]));
+    await files.write(folder(NOW - 23 * HOUR), new Uint8Array([1]));
+    await files.write(folder(NOW - 30 * HOUR, 'aaaaaaaa'), new Uint8Array([1]));
+    await files.write('temp/velmor_pdf_old/x.pdf', new Uint8Array([1]));
+    await files.write('temp/other/x.pdf', new Uint8Array([1]));
     PdfAttachmentService._activeSessions.add(`temp/velmor_pdf_${NOW - 30 * HOUR}_aaaaaaaa`);
     const file = await svc.download(URL_12, new AbortController(), noProgress);
     expect(await tempFolders(files)).toEqual(
