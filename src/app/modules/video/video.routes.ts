@@ -1,11 +1,14 @@
-import type { JsonRow } from '@/app/data/models/loose-json';
 import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
+import type { CoursePlayArgs } from './course-play/course-play-args';
 
 export const videoRoutes = {
   // Opened by a course's catalogue with the content, the course and where to start.
-  [Routes.courseCenterPlay]: route<JsonRow | undefined>({ page: placeholder }),
+  [Routes.courseCenterPlay]: route<CoursePlayArgs | undefined>({
+    page: () => import('./course-play/course-play.page'),
+    lazyBinding: () => import('./course-play/course-play.binding').then((m) => new m.CoursePlayBinding()),
+  }),
   [Routes.courseCenterOffline]: route({ page: placeholder }),
   [Routes.courseCenterOfflineDetail]: route<JsonRow | undefined>({ page: placeholder }),
 } satisfies FeatureRoutes;

@@ -1,0 +1,44 @@
+import { registry } from '@/core/di/registry';
+import { DeviceFacilitiesLayer } from '@/platform/device/device.layer';
+import { StartupSdkService } from '@/services/startup/startup-sdk-service';
+import { StorageService } from '@/services/storage/storage-service';
+import { PlayerSystemControls } from '@/services/video/player-system-controls';
+import { SubtitleCacheService } from '@/services/video/subtitles/subtitle-cache-service';
+import { ensureVodSdkReady } from '@/services/video/vod-sdk-ready';
+import type { PlayerWidgetDeps, SubtitlePreferences } from './player-widget-state';
+
+/** A stored value of another type reads as absent. */
+function read<T>(get: () => T | undefined): T | undefined {
+  try {
+    return get();
+  } catch {
+    return undefined;
+  }
+}
+
+function subtitlePreferences(): SubtitlePreferences {
+  const storage = registry.tryFind(StorageService);
+  if (!storage) return {};
+  return {
+    enabled: read(() => storage.getBool('subtitle_enabled')),
+    size: read(() => storage.getString('subtitle_size')),
+    bottomOffset: read(() => storage.getString('subtitle_bottom_offset')),
+    color: read(() => storage.getInt('subtitle_color')),
+    backgroundOpacity: read(() => storage.getString('subtitle_bg_opacity')),
+  };
+}
+
+/** What one player takes of the app: its own system controls, the shared SDK, the subtitle cache. */
+export function playerWidgetDeps(): PlayerWidgetDeps {
+  return {
+    ensureReady: async () => {
+      const startup = registry.tryFind(StartupSdkService);
+      if (startup) await ensureVodSdkReady(startup);
+    },
+    sdk: () => import('@/platform/vod/vod.layer').then((m) => m.VodSdkLayer.instance),
+    systemControls: new PlayerSystemControls(),
+    subtitleCache: registry.tryFind(SubtitleCacheService),
+    subtitlePreferences,
+    keepScreenOn: (on) => DeviceFacilitiesLayer.instance.setKeepScreenOn(on),
+  };
+}
