@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   backendRequests,
-  clearBackendScripts,
   openRoute,
+  origins,
   PHONE,
   SAMPLE_USER_PREFERENCES,
   scriptBackend,
@@ -44,11 +44,14 @@ async function withSignedIn(
   body: (page: Page) => Promise<void>,
   { viewport = PHONE }: { viewport?: { width: number; height: number } } = {},
 ): Promise<void> {
-  await withApp({ viewport, touch: viewport.width < 800, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
-    expect(await signInAtHome(page)).toMatchObject({ ok: true });
-    await waitForIdle(page);
-    await body(page);
-  });
+  await withApp(
+    { viewport, touch: viewport.width < 800, preferences: SAMPLE_USER_PREFERENCES },
+    async (page) => {
+      expect(await signInAtHome(page)).toMatchObject({ ok: true });
+      await waitForIdle(page);
+      await body(page);
+    },
+  );
 }
 
 const video = (page: Page) => page.getByTestId('vod-video');
@@ -71,10 +74,162 @@ describe('video lesson screen, phone', () => {
     await withSignedIn(async (page) => {
       await openRoute(page, PLAY, HLS_ARGS);
       await playedPast(page, 1.2);
-      await expect.poll(() => page.getByTestId('player-subtitle').textContent()).toContain('What is the time value');
+      await expect
+        .poll(() => page.getByTestId('player-subtitle').textContent())
+        .toContain('What is the time value');
       await expect.poll(() => page.getByTestId('player-time').textContent()).toMatch(/^00:0\d \/ 00:20$/);
-      expect(await page.getByTestId('course-play-player').boundingBox()).toMatchObject({ width: 390, height: 220 });
+      expect(await page.getByTestId('course-play-player').boundingBox()).toMatchObject({
+        width: 390,
+        height: 220,
+      });
       await snapshot(page, 'video-lesson-phone-playing');
+    });
+  });
+
+  it('reports the position once after about 10 s, and a start from 12 s plays from there', async () => {
+    await withSignedIn(async (page) => {
+      await openRoute(page, PLAY, HLS_ARGS);
+      await playedPast(page, 1);
+      await expect
+        .poll(
+          () =>
+            backendRequests<{ method: string; body: Record<string, unknown> }>(
+              '/course/catalogContentRecord',
+            ),
+          {
+            timeout: 15_000,
+            interval: 500,
+          },
+        )
+        .toHaveLength(1);
+      const [put] = await backendRequests<{ method: string; body: Record<string, unknown> }>(
+        '/course/catalogContentRecord',
+      );
+      expect(put?.method).toBe('PUT');
+      expect(put?.body).toMatchObject({ contentId: 12001, productId: 11001 });
+      expect(Number(put?.body.currentValue)).toBeGreaterThan(0);
+    });
+    await withSignedIn(async (page) => {
+      await openRoute(page, PLAY, { ...HLS_ARGS, startTime: 12 });
+      const at = await playedPast(page, 11.5);
+      expect(at).toBeLessThan(16);
+    });
+  });
+
+  it('plays 12002 as a file without asking for a subtitle', async () => {
+    await withSignedIn(async (page) => {
+      await openRoute(page, PLAY, MP4_ARGS);
+      await playedPast(page, 1);
+      expect(await video(page).getAttribute('src')).toMatch(/\/vod\/media\/327012002\/video\.mp4$/);
+      expect(await backendRequests('/oss/velmor-course/subtitles/327012002.vtt')).toEqual([]);
+      expect(await page.getByText('本地缓存').count()).toBe(0);
+    });
+  });
+
+  it('plays a downloaded file from the documents folder without the play service', async () => {
+    await withSignedIn(async (page) => {
+      await page.evaluate(async (api) => {
+        const bytes = await (await fetch(`${api}/vod/media/327012002/video.mp4`)).arrayBuffer();
+        const root = await navigator.storage.getDirectory();
+        const documents = await root.getDirectoryHandle('documents', { create: true });
+        const folder = await documents.getDirectoryHandle('offline_videos', { create: true });
+        const file = await folder.getFileHandle('327012002.mp4', { create: true });
+        const writable = await file.createWritable();
+        await writable.write(bytes);
+        await writable.close();
+      }, origins.api);
+      await openRoute(page, PLAY, {
+        ...MP4_ARGS,
+        isOffline: true,
+        localPath: '/offline_videos/327012002.mp4',
+      });
+      await playedPast(page, 1);
+      expect(await video(page).getAttribute('src')).toMatch(/^blob:/);
+      await expect.poll(() => page.getByText('本地缓存').count()).toBe(1);
+      expect(await backendRequests('/vod/playinfo/1500012345/327012002')).toEqual([]);
+    });
+  });
+
+  it('shows a cue holding markup as text', async () => {
+    await scriptBackend({
+      path: '/oss/velmor-course/subtitles/327012001.vtt',
+      body: 'WEBVTT\n\n00:00.000 --> 00:20.000\n<script>window.__injected = 1</script><b>粗体</b>\n',
+    });
+    await withSignedIn(async (page) => {
+      await openRoute(page, PLAY, HLS_ARGS);
+      await playedPast(page, 1);
+      await expect
+        .poll(() => page.getByTestId('player-subtitle').textContent())
+        .toBe('<script>window.__injected = 1</script><b>粗体</b>');
+      expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+      expect(await page.getByTestId('player-subtitle').locator('b, script').count()).toBe(0);
+    });
+  });
+});
+
+describe('video lesson screen, tablet', () => {
+  it('puts the player beside the analysis area from 1080 wide', async () => {
+    await withSignedIn(
+      async (page) => {
+        await openRoute(page, PLAY, HLS_ARGS);
+        await playedPast(page, 1);
+        const player = await page.getByTestId('course-play-player').boundingBox();
+        const analysis = await page.getByTestId('course-play-analysis').boundingBox();
+        expect(player?.x).toBe(0);
+        expect(Math.round((player?.width ?? 0) + 1 + (analysis?.width ?? 0))).toBe(1280);
+        expect(Math.round(analysis?.x ?? 0)).toBe(Math.round((player?.width ?? 0) + 1));
+        expect(player?.height).toBeGreaterThan(700);
+        await snapshot(page, 'video-lesson-wide-playing');
+      },
+      { viewport: TABLET },
+    );
+  });
+});
+
+describe('video lesson screen, bad input', () => {
+  it('shows the "错误" snackbar for a refused authorisation and stays preparing', async () => {
+    await scriptBackend({
+      path: '/course/videoAuth/12001',
+      body: { code: 500, msg: '视频不存在', data: null },
+    });
+    await withSignedIn(async (page) => {
+      await openRoute(page, PLAY, HLS_ARGS);
+      await expect.poll(() => toast(page, '获取播放授权失败: 视频不存在').count()).toBe(1);
+      expect(await toast(page, '错误').count()).toBe(1);
+      expect(await page.getByText('视频准备中...').count()).toBe(1);
+      await snapshot(page, 'video-lesson-phone-refused');
+    });
+  });
+
+  it.each([
+    [
+      'a refused play info',
+      [{ path: '/vod/playinfo/1500012345/327012001', status: 403, body: { code: 403 } }],
+    ],
+    [
+      'a missing segment',
+      [1, 2].map((n) => ({ path: `/vod/media/327012001/segment-${n}-1.m4s`, status: 404, body: 'gone' })),
+    ],
+  ])('says "视频播放异常，请稍后重试" for %s', async (_label, scripts) => {
+    await scriptBackend(scripts);
+    await withSignedIn(async (page) => {
+      await openRoute(page, PLAY, HLS_ARGS);
+      await expect.poll(() => toast(page, '视频播放异常，请稍后重试').count(), { timeout: 30_000 }).toBe(1);
+      expect(await toast(page, '播放失败').count()).toBe(1);
+      await snapshot(page, `video-lesson-phone-failed-${scripts.length}`);
+    });
+  });
+
+  it.each([
+    ['answers 404', { status: 404, body: 'missing' }],
+    ['is no subtitle', { body: '<html><body>oops</body></html>' }],
+  ])('plays without a line or a message when the subtitle %s', async (_label, answer) => {
+    await scriptBackend({ path: '/oss/velmor-course/subtitles/327012001.vtt', ...answer });
+    await withSignedIn(async (page) => {
+      await openRoute(page, PLAY, HLS_ARGS);
+      await playedPast(page, 1.5);
+      expect(await page.getByTestId('player-subtitle').count()).toBe(0);
+      expect(await page.getByRole('status').count()).toBe(0);
     });
   });
 });

@@ -270,10 +270,25 @@ class BrowserVodPlayer implements VodPlayerController {
 
   private attachHls(HlsClass: HlsClass, url: string): void {
     const config = this.config;
+    // The vendor's retry count, interval (s) and time-out (s) stand for hls.js's load policies.
+    const retries = config?.connectRetryCount ?? 4;
+    const retryMs = (config?.connectRetryInterval ?? 2) * 1000;
+    const timeoutMs = (config?.timeout ?? 8) * 1000;
+    const policy = {
+      default: {
+        maxTimeToFirstByteMs: timeoutMs,
+        maxLoadTimeMs: timeoutMs * 2,
+        timeoutRetry: { maxNumRetry: retries, retryDelayMs: 0, maxRetryDelayMs: 0 },
+        errorRetry: { maxNumRetry: retries, retryDelayMs: retryMs, maxRetryDelayMs: retryMs },
+      },
+    };
     const hls = new HlsClass({
       startPosition: this.startTime > 0 ? this.startTime : -1,
       startLevel: this.bitrateIndex,
       autoStartLoad: true,
+      manifestLoadPolicy: policy,
+      playlistLoadPolicy: policy,
+      fragLoadPolicy: policy,
       ...(config ? { maxBufferLength: Math.max(4, config.maxBufferSize) } : {}),
     });
     this.hls = hls;

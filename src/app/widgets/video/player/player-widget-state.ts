@@ -64,7 +64,7 @@ export type PlayerProgress = {
 };
 
 /** The progress row redraws from this alone, and only when one of its figures changed. */
-export class PlayerProgressStore {
+class PlayerProgressStore {
   progress: PlayerProgress = PROGRESS_ZERO;
 
   constructor() {
@@ -80,7 +80,7 @@ export class PlayerProgressStore {
 }
 
 /** The subtitle overlay redraws from this alone, when the line changes. */
-export class PlayerSubtitleStore {
+class PlayerSubtitleStore {
   text = '';
 
   constructor() {
@@ -109,7 +109,7 @@ function numberText(text: string | undefined): number | undefined {
 }
 
 /** The player's configuration; an ".mp4" address plays as a file, everything else as a stream. */
-export function playConfigFor(url: string | undefined): VodPlayConfig {
+function playConfigFor(url: string | undefined): VodPlayConfig {
   return {
     connectRetryCount: 4,
     connectRetryInterval: 2,
