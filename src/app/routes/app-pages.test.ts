@@ -62,6 +62,7 @@ describe('AppPages.routes', () => {
       '/course-center',
       '/course-center/home',
       '/course-center/detail',
+      '/course-center/play',
       '/resource-center',
       '/profile',
       '/profile/sign-center',

@@ -1,3 +1,4 @@
+import type { JsonRow } from '@/app/data/models/loose-json';
 import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
