@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  animationsDone,
   backendRequests,
   openRoute,
   origins,
   PHONE,
+  routeStack,
   SAMPLE_USER_PREFERENCES,
   scriptBackend,
   signInAtHome,
@@ -18,6 +20,7 @@ import {
 // bilingual subtitle, 12002 is an MP4 without one; 13800138000 stopped 12001 at 12 s.
 
 const PLAY = '/course-center/play';
+const DETAIL = '/course-center/detail';
 const TABLET = { width: 1280, height: 800 };
 
 const content = (contentId: number, fileId: string, title: string) => ({
@@ -55,6 +58,8 @@ async function withSignedIn(
 }
 
 const video = (page: Page) => page.getByTestId('vod-video');
+const catalogRow = (page: Page, title: string) =>
+  page.getByTestId('course-catalog').locator('.vq-catalog-item').filter({ hasText: title });
 
 /** Waits until the picture has played past `seconds`. */
 async function playedPast(page: Page, seconds: number, timeout = 15_000): Promise<number> {
@@ -70,9 +75,13 @@ async function playedPast(page: Page, seconds: number, timeout = 15_000): Promis
 }
 
 describe('video lesson screen, phone', () => {
-  it('streams 12001 with the subtitle line over the picture', async () => {
+  it('opens 12001 from 11001 and streams it with the subtitle line over the picture', async () => {
     await withSignedIn(async (page) => {
-      await openRoute(page, PLAY, HLS_ARGS);
+      await openRoute(page, DETAIL, { courseId: 11001 });
+      await animationsDone(page);
+      await catalogRow(page, '1.1 资金时间价值的概念').locator('.vq-catalog-item__main').click();
+      await waitForIdle(page);
+      expect(await routeStack(page)).toEqual(['/', DETAIL, PLAY]);
       await playedPast(page, 1.2);
       await expect
         .poll(() => page.getByTestId('player-subtitle').textContent())
@@ -83,24 +92,23 @@ describe('video lesson screen, phone', () => {
         height: 220,
       });
       await snapshot(page, 'video-lesson-phone-playing');
+      // the subtitle and the play info go out without the session token
+      const [info] = await backendRequests<{ headers: Record<string, string> }>(
+        '/vod/playinfo/1500012345/327012001',
+      );
+      const [vtt] = await backendRequests<{ headers: Record<string, string> }>(
+        '/oss/velmor-course/subtitles/327012001.vtt',
+      );
+      expect([info?.headers.authorization, vtt?.headers.authorization]).toEqual([undefined, undefined]);
     });
   });
 
-  it('reports the position once after about 10 s, and a start from 12 s plays from there', async () => {
+  it('reports the position once after about 10 s; 继续学习 starts near 12 s', async () => {
     await withSignedIn(async (page) => {
       await openRoute(page, PLAY, HLS_ARGS);
       await playedPast(page, 1);
       await expect
-        .poll(
-          () =>
-            backendRequests<{ method: string; body: Record<string, unknown> }>(
-              '/course/catalogContentRecord',
-            ),
-          {
-            timeout: 15_000,
-            interval: 500,
-          },
-        )
+        .poll(() => backendRequests('/course/catalogContentRecord'), { timeout: 15_000, interval: 500 })
         .toHaveLength(1);
       const [put] = await backendRequests<{ method: string; body: Record<string, unknown> }>(
         '/course/catalogContentRecord',
@@ -110,7 +118,12 @@ describe('video lesson screen, phone', () => {
       expect(Number(put?.body.currentValue)).toBeGreaterThan(0);
     });
     await withSignedIn(async (page) => {
-      await openRoute(page, PLAY, { ...HLS_ARGS, startTime: 12 });
+      await openRoute(page, DETAIL, { courseId: 11001 });
+      await animationsDone(page);
+      const primary = page.getByTestId('course-bottom-bar').getByRole('button').last();
+      await expect.poll(() => primary.textContent()).toBe('继续学习');
+      await primary.click();
+      await waitForIdle(page);
       const at = await playedPast(page, 11.5);
       expect(at).toBeLessThan(16);
     });
