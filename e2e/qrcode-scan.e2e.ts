@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   animationsDone,
+  backendRequests,
   currentRoute,
   launchChromium,
   openRoute,
@@ -143,6 +144,8 @@ describe('the scanner without a camera', () => {
         await waitForIdle(page);
         expect(await routeStack(page)).toEqual(['/']);
       }
+      const sent = await backendRequests<{ body: { qrCodeId: string } }>('/auth/qrcode/scan');
+      expect(sent.map((r) => r.body)).toEqual([{ qrCodeId: 'a&b=c' }, { qrCodeId: 'qr-expired' }]);
     });
   });
 
