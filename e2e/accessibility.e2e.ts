@@ -1,9 +1,7 @@
-import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { currentQuestion, openAnalysis, openPaper, swipe } from './support/answering';
 import {
-  animationsDone,
   ONBOARDED,
   openRoute,
   SAMPLE_USER_PREFERENCES,
@@ -11,38 +9,14 @@ import {
   waitForIdle,
   withApp,
 } from './support/app';
+import { axeViolations } from './support/axe';
 
-// axe-core over the screens of the exam road on a phone: the WCAG 2.1 A and AA rules, and the
-// rule that an accessible name holds the visible words (which axe counts as experimental), so
-// that a speech-input user can say what they see.
-
-interface AxeResult {
-  violations: { id: string; nodes: { target: unknown[] }[] }[];
-}
-
-/** The rule breaches on the page at rest, one line per element: "rule: selector". */
-async function violations(page: Page): Promise<string[]> {
-  await waitForIdle(page);
-  await animationsDone(page);
-  // Through the debugger protocol: the client's script policy refuses inline scripts.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
-  const result = await page.evaluate(() => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
-      .axe;
-    return axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      rules: { 'label-content-name-mismatch': { enabled: true } },
-      resultTypes: ['violations'],
-    });
-  });
-  return (result as AxeResult).violations.flatMap((v) =>
-    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`),
-  );
-}
+// axe-core over the screens of the exam road on a phone (`axeViolations`: the WCAG 2.1 A and AA
+// rules and the visible words in accessible names).
 
 /** Each screen's breaches under its name, so a failure says where. */
 async function check(page: Page, screens: Record<string, string[]>, name: string): Promise<void> {
-  screens[name] = await violations(page);
+  screens[name] = await axeViolations(page);
 }
 
 const none = (screens: Record<string, string[]>) =>

@@ -11,6 +11,7 @@ import {
   waitForIdle,
   withApp,
 } from './support/app';
+import { axeViolations } from './support/axe';
 
 const card = (page: Page, title: string) => page.getByRole('region', { name: title });
 
@@ -38,6 +39,7 @@ describe('权限中心', () => {
         }
         await animationsDone(page);
         await snapshot(page, `permission-center-${colorScheme}`);
+        expect(await axeViolations(page)).toEqual([]);
       },
     );
   });

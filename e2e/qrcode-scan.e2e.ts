@@ -16,6 +16,7 @@ import {
   waitForIdle,
   withApp,
 } from './support/app';
+import { axeViolations } from './support/axe';
 import { samplePng, withFakeCamera } from './support/camera';
 
 const notice = (page: Page) => page.getByRole('dialog', { name: '需要相机权限' });
@@ -55,6 +56,7 @@ describe('the scanner without a camera', () => {
       expect(await fallback(page).getByRole('button', { name: '重试' }).count()).toBe(0);
       await animationsDone(page);
       await snapshot(page, 'qrcode-scan-fallback');
+      expect(await axeViolations(page)).toEqual([]);
 
       const chooser = page.waitForEvent('filechooser');
       await fallback(page).getByRole('button', { name: '从相册选择' }).tap();
@@ -222,6 +224,7 @@ describe('the scanner with a camera', () => {
           await page.getByTestId('scan-line').waitFor();
           await animationsDone(page);
           await snapshot(page, `qrcode-scan-camera-${label}`);
+          expect(await axeViolations(page)).toEqual([]);
         });
       });
     },
