@@ -5,7 +5,9 @@ import { ChatMessageStatus } from '@/app/data/models/ai-agent/chat-models';
 import type { AiTalkingController } from '@/services/ai/ai-talking-controller';
 import type { ChatImageFile, Message } from '@/services/ai/ai-talking-message';
 import { ImagePreviewDialog } from '@/velmor_ui';
+import { AiResponseActions } from './ai-response-actions';
 import { AiThinkingIndicator, CursorBlink } from './ai-thinking-indicator';
+import { ProgressiveAssistantText } from './markdown/progressive-assistant-text';
 
 /** What a stored question says of images it had (a stored message keeps only their counts). */
 export function historicalAttachmentText(attachmentCount: number, imageCount: number): string {
@@ -82,7 +84,15 @@ function UserMessageItem({ message }: { message: Message }) {
   );
 }
 
-function AssistantFrame({ message, content }: { message: Message; content: ReactNode }) {
+function AssistantFrame({
+  message,
+  content,
+  actions,
+}: {
+  message: Message;
+  content: ReactNode;
+  actions: ReactNode;
+}) {
   const error = messageErrorText(message.status, message.errorMessage);
   const energy = energyLine(message.chargedEnergy, message.energyStatus);
   return (
@@ -96,6 +106,7 @@ function AssistantFrame({ message, content }: { message: Message; content: React
           </div>
         ) : null}
         {energy !== undefined ? <div className="vq-ai-assistant__energy">{energy}</div> : null}
+        {actions}
       </div>
     </div>
   );
@@ -103,7 +114,7 @@ function AssistantFrame({ message, content }: { message: Message; content: React
 
 /**
  * The answer's text: the live revealed text while it is the turn being answered, else the
- * stored one. Plain text, white space kept; only this section follows the live observables.
+ * stored one, rendered as it streams; only this section follows the live observables.
  */
 const StreamingAssistantContent = observer(function StreamingAssistantContent({
   controller,
@@ -136,28 +147,58 @@ const StreamingAssistantContent = observer(function StreamingAssistantContent({
   return (
     <div className="vq-ai-assistant__content">
       <div className="vq-ai-assistant__text" data-streaming={live ? '' : undefined}>
-        {text}
+        <ProgressiveAssistantText text={text} streaming={live} />
       </div>
       {live && controller.isAwaitingText ? <CursorBlink /> : null}
     </div>
   );
 });
 
-/** One row of the chat's list. */
-export function MessageItem({
+/** The rating row, once the answer is finished: text, not the turn being answered, SUCCEEDED. */
+const ResponseActionsSlot = observer(function ResponseActionsSlot({
   controller,
   message,
   isActive,
+  rowKey,
 }: {
   controller: AiTalkingController;
   message: Message;
   isActive: boolean;
+  rowKey: string;
+}) {
+  const text =
+    controller.streamingRequestNo !== undefined && controller.streamingRequestNo === message.requestNo
+      ? controller.streamingText
+      : message.text;
+  if (text === '' || isActive || message.status !== ChatMessageStatus.SUCCEEDED) return null;
+  return <AiResponseActions rowKey={rowKey} />;
+});
+
+/** One row of the chat's list; `rowKey` names the row where the chat keeps its rating. */
+export function MessageItem({
+  controller,
+  message,
+  isActive,
+  rowKey,
+}: {
+  controller: AiTalkingController;
+  message: Message;
+  isActive: boolean;
+  rowKey?: string;
 }) {
   if (message.isUser) return <UserMessageItem message={message} />;
   return (
     <AssistantFrame
       message={message}
       content={<StreamingAssistantContent controller={controller} message={message} isActive={isActive} />}
+      actions={
+        <ResponseActionsSlot
+          controller={controller}
+          message={message}
+          isActive={isActive}
+          rowKey={rowKey ?? `ai-message-local-${message.localId}`}
+        />
+      }
     />
   );
 }

@@ -31,6 +31,7 @@ import {
 } from '@/velmor_ui';
 import { AiAssistantMark } from './ai-assistant-marks';
 import { MessageItem } from './ai-message-items';
+import { AiResponseRatings, AiResponseRatingsContext } from './ai-response-actions';
 import { ChatListFollower, watchUserScroll } from './chat-list-follower';
 import { LinkedQuestionBar } from './linked-question-bar';
 import './ai-talking-content.css';
@@ -390,7 +391,7 @@ const MessageList = observer(function MessageList({ actions }: { actions: ChatVi
               (activeRequestNo !== undefined
                 ? m.requestNo === activeRequestNo
                 : messageIndex === activeIndex);
-            content = <MessageItem controller={c} message={m} isActive={isActive} />;
+            content = <MessageItem controller={c} message={m} isActive={isActive} rowKey={row.key} />;
           }
           return (
             <div
@@ -727,6 +728,7 @@ export function AiTalkingContent({
   });
   const controller = (given ?? owned) as AiTalkingController;
   const [follower] = useState(() => new ChatListFollower(controller));
+  const [ratings] = useState(() => new AiResponseRatings());
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const composerRef = useRef<HTMLDivElement>(null);
   const [composerHeight, setComposerHeight] = useState(INITIAL_COMPOSER_HEIGHT);
@@ -839,12 +841,14 @@ export function AiTalkingContent({
   };
 
   return (
-    <div className={isPage ? 'vq-ai-chat vq-ai-chat--page' : 'vq-ai-chat'}>
-      <ChatBody actions={actions} />
-      <JumpToLatest actions={actions} />
-      <div className="vq-ai-chat__composer">
-        <Composer actions={actions} inputRef={inputRef} composerRef={composerRef} />
+    <AiResponseRatingsContext.Provider value={ratings}>
+      <div className={isPage ? 'vq-ai-chat vq-ai-chat--page' : 'vq-ai-chat'}>
+        <ChatBody actions={actions} />
+        <JumpToLatest actions={actions} />
+        <div className="vq-ai-chat__composer">
+          <Composer actions={actions} inputRef={inputRef} composerRef={composerRef} />
+        </div>
       </div>
-    </div>
+    </AiResponseRatingsContext.Provider>
   );
 }

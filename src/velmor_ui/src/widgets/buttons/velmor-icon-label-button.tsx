@@ -25,6 +25,9 @@ export interface VelmorIconLabelButtonProps {
   axis?: VelmorAxis;
   actionPolicy?: VelmorActionPolicy;
   actionWindow?: number;
+  /** A toggle's state, announced as pressed or not. */
+  pressed?: boolean;
+  testId?: string;
 }
 
 export function VelmorIconLabelButton({
@@ -45,6 +48,8 @@ export function VelmorIconLabelButton({
   axis = 'horizontal',
   actionPolicy = 'throttle',
   actionWindow,
+  pressed,
+  testId,
 }: VelmorIconLabelButtonProps) {
   const theme = useVelmorTheme();
   const base = color ?? theme.colorScheme.primary;
@@ -63,6 +68,8 @@ export function VelmorIconLabelButton({
       boxShadow={boxShadow}
       actionPolicy={actionPolicy}
       actionWindow={actionWindow}
+      pressed={pressed}
+      testId={testId}
     >
       <span
         className="velmor-icon-label"

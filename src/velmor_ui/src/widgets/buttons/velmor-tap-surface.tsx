@@ -40,6 +40,8 @@ export interface VelmorTapSurfaceProps {
   tooltip?: string;
   /** Marks the surface as the current one of a set (the selected entry of a navigation bar). */
   current?: boolean;
+  /** A toggle's state, announced as pressed or not. */
+  pressed?: boolean;
   className?: string;
   style?: CSSProperties;
   testId?: string;
@@ -72,6 +74,7 @@ export function VelmorTapSurface({
   ariaLabel,
   tooltip,
   current,
+  pressed,
   className,
   style,
   testId,
@@ -117,6 +120,7 @@ export function VelmorTapSurface({
       aria-disabled={guarded ? undefined : true}
       aria-label={ariaLabel ?? tooltip}
       aria-current={current ? 'page' : undefined}
+      aria-pressed={pressed}
       title={tooltip}
       data-testid={testId}
       onClick={guarded ?? undefined}

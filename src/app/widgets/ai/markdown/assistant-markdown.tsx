@@ -1,0 +1,168 @@
+import type { Element, ElementContent, Root } from 'hast';
+import { type Components, toJsxRuntime } from 'hast-util-to-jsx-runtime';
+import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
+import { TexFormula, type TexPlacement } from '@/app/widgets/math/tex-formula';
+import { openWebPage } from '@/app/widgets/webview/open-web-page';
+import { AiMarkdownImage } from '../ai-markdown-image';
+import { parseAssistantMarkdown } from './assistant-markdown-parse';
+import { parseInBackground } from './background-parse';
+import { RecentCache } from './long-markdown-cache';
+import './assistant-markdown.css';
+
+const BLOCK_MARKDOWN =
+  /(^|\n)( {4}\S|\s{0,3}(#{1,6}\s|>|[-+*]\s+|\d+[.)]\s+|```|~~~|\||-{3,}\s*(\n|$)|={3,}\s*(\n|$)|_{3,}\s*(\n|$)|\*{3,}\s*(\n|$)))/;
+const INLINE_MARKDOWN = /[*_~`#>[\]|$<]|&(?:#\d+|#x[0-9A-Fa-f]+|[A-Za-z]+);|\\(?=\r?\n)/;
+
+/** Whether a text has anything markdown would change: block starts, punctuation, references, "\(". */
+export function looksLikeMarkdown(text: string): boolean {
+  return BLOCK_MARKDOWN.test(text) || INLINE_MARKDOWN.test(text) || text.includes('\\(');
+}
+
+/** Texts this long are parsed off the main thread. */
+export const LONG_MARKDOWN_UNITS = 4000;
+
+/** Parsed long answers, shared by every view, so one shown again renders at once. */
+const longMarkdownCache = new RecentCache<Root>(24);
+
+/** The address a link opens: http(s) with a host; anything else leads nowhere. */
+export function linkTarget(href: string | undefined): string | undefined {
+  if (href === undefined) return undefined;
+  try {
+    const url = new URL(href.trim());
+    if ((url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '') return url.href;
+  } catch {
+    // Not an address of its own (relative, or malformed).
+  }
+  return undefined;
+}
+
+function textOf(nodes: readonly ElementContent[]): string {
+  let out = '';
+  for (const node of nodes) {
+    if (node.type === 'text') out += node.value;
+    else if (node.type === 'element') out += textOf(node.children);
+  }
+  return out;
+}
+
+/** The most cells in any row of a table element. */
+export function tableColumns(table: Element): number {
+  let most = 0;
+  const visit = (node: Element) => {
+    if (node.tagName === 'tr') {
+      most = Math.max(most, node.children.filter((c) => c.type === 'element').length);
+      return;
+    }
+    for (const child of node.children) if (child.type === 'element') visit(child);
+  };
+  visit(table);
+  return most;
+}
+
+const components = {
+  a: ({ href, children }: { href?: string; children?: ReactNode }) => {
+    const target = linkTarget(href);
+    if (target === undefined) return <span className="vq-md-link vq-md-link--inert">{children}</span>;
+    return (
+      <a
+        className="vq-md-link"
+        href={target}
+        rel="noopener noreferrer"
+        onClick={(event) => {
+          // The chat never leaves its own document: links open in the in-app web page.
+          event.preventDefault();
+          void openWebPage(target, '参考链接');
+        }}
+      >
+        {children}
+      </a>
+    );
+  },
+  img: ({ src, alt, title }: { src?: string; alt?: string; title?: string }) => (
+    <AiMarkdownImage url={typeof src === 'string' ? src : ''} alt={alt ?? ''} title={title} />
+  ),
+  table: ({ node, children }: { node?: Element; children?: ReactNode }) => {
+    const columns = node ? tableColumns(node) : 0;
+    return (
+      <div className="vq-md-table" data-key="ai-markdown-table">
+        <table style={{ width: `max(100%, ${columns * 120}px)` }}>{children}</table>
+      </div>
+    );
+  },
+  pre: ({ children }: { children?: ReactNode }) => <pre className="vq-md-code">{children}</pre>,
+  'tex-math': ({ node }: { node?: Element }) => {
+    const placement = (node?.properties.dataPlacement as TexPlacement | undefined) ?? 'inline';
+    return <TexFormula source={node ? textOf(node.children) : ''} placement={placement} />;
+  },
+} as unknown as Components;
+
+function renderTree(tree: Root): ReactNode {
+  return toJsxRuntime(tree, { Fragment, jsx, jsxs, components, passNode: true, ignoreInvalidStyle: true });
+}
+
+function PlainText({ text, dataKey }: { text: string; dataKey: string }) {
+  return (
+    <div className="vq-ai-md vq-ai-md--plain" data-key={dataKey}>
+      {text}
+    </div>
+  );
+}
+
+function RenderedTree({ tree }: { tree: Root }) {
+  const rendered = useMemo(() => renderTree(tree), [tree]);
+  return (
+    <div className="vq-ai-md" data-key="ai-markdown">
+      {rendered}
+    </div>
+  );
+}
+
+function ShortMarkdown({ text }: { text: string }) {
+  const tree = useMemo(() => parseAssistantMarkdown(text), [text]);
+  return <RenderedTree tree={tree} />;
+}
+
+function LongMarkdown({ text }: { text: string }) {
+  const cached = longMarkdownCache.get(text);
+  const [parsed, setParsed] = useState<{ text: string; tree: Root | 'failed' } | undefined>(undefined);
+  useEffect(() => {
+    if (cached) return;
+    let current = true;
+    parseInBackground(text).then(
+      (tree) => {
+        longMarkdownCache.set(text, tree);
+        if (current) setParsed({ text, tree });
+      },
+      () => {
+        if (current) setParsed({ text, tree: 'failed' });
+      },
+    );
+    // A late result of an old text is kept in the cache but not shown here.
+    return () => {
+      current = false;
+    };
+  }, [text, cached]);
+  if (cached) return <RenderedTree tree={cached} />;
+  if (parsed === undefined || parsed.text !== text)
+    return <PlainText text={text} dataKey="ai-deferred-markdown-text" />;
+  if (parsed.tree === 'failed') return <ShortMarkdown text={text} />;
+  return <RenderedTree tree={parsed.tree} />;
+}
+
+/**
+ * One piece of an answer: plain text when nothing in it is markdown (unless forced), else the
+ * rendered document; long texts show as plain text until their background parse delivers.
+ */
+export const AssistantMarkdown = memo(function AssistantMarkdown({
+  text,
+  forceMarkdown,
+}: {
+  text: string;
+  forceMarkdown: boolean;
+}) {
+  if (!forceMarkdown && !looksLikeMarkdown(text))
+    return <PlainText text={text} dataKey="ai-plain-assistant-text" />;
+  if (text.length >= LONG_MARKDOWN_UNITS) return <LongMarkdown text={text} />;
+  return <ShortMarkdown text={text} />;
+});

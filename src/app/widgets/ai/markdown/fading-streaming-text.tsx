@@ -1,0 +1,171 @@
+import { memo, useLayoutEffect, useRef } from 'react';
+import { inNextFrame } from '@/core/utils/frame';
+import { graphemes } from './graphemes';
+
+/** The newest characters that fade in; older ones are one plain run. */
+export const FADING_CHARACTERS = 20;
+const FADE_MS = 150;
+const LOWEST_START = 0.12;
+
+/** The standard ease-out-cubic curve, cubic-bezier(0.215, 0.61, 0.355, 1). */
+export function easeOutCubic(x: number): number {
+  if (x <= 0) return 0;
+  if (x >= 1) return 1;
+  const [x1, y1, x2, y2] = [0.215, 0.61, 0.355, 1];
+  const bez = (t: number, a: number, b: number) =>
+    3 * a * t * (1 - t) ** 2 + 3 * b * t ** 2 * (1 - t) + t ** 3;
+  // Bisection on x(t): monotonic for these control points.
+  let lo = 0;
+  let hi = 1;
+  let t = x;
+  for (let i = 0; i < 30; i += 1) {
+    const bx = bez(t, x1, x2);
+    if (Math.abs(bx - x) < 1e-6) break;
+    if (bx < x) lo = t;
+    else hi = t;
+    t = (lo + hi) / 2;
+  }
+  return bez(t, y1, y2);
+}
+
+export interface FadingCharacter {
+  readonly text: string;
+  /** Position in the whole answer, in characters. */
+  readonly index: number;
+  readonly startOpacity: number;
+  /** Fade-clock time (ms) at which it appeared. */
+  readonly startTime: number;
+}
+
+export function opacityAt(c: FadingCharacter, time: number): number {
+  const x = Math.min(1, Math.max(0, (time - c.startTime) / FADE_MS));
+  return c.startOpacity + (1 - c.startOpacity) * easeOutCubic(x);
+}
+
+/** The fade of the newest characters: which are settled, which fade, from what and since when. */
+export class FadeState {
+  settledPrefix = '';
+  characters: readonly FadingCharacter[] = [];
+  private clockBase = 0;
+  private value = 0;
+  private runningSince: number | undefined;
+
+  constructor(private readonly now: () => number) {}
+
+  /** The fade clock: its base plus how far the current 150 ms run has gone. */
+  clock(): number {
+    const value =
+      this.runningSince === undefined ? this.value : Math.min(1, (this.now() - this.runningSince) / FADE_MS);
+    return this.clockBase + value * FADE_MS;
+  }
+
+  get running(): boolean {
+    return this.runningSince !== undefined && this.now() - this.runningSince < FADE_MS;
+  }
+
+  rebuild(text: string, characterOffset: number, animate: boolean, reset: boolean): void {
+    const now = this.clock();
+    const remembered = new Map<number, FadingCharacter>();
+    if (!reset) for (const c of this.characters) remembered.set(c.index, c);
+    const all = graphemes(text);
+    const d = all.length > FADING_CHARACTERS ? all.length - FADING_CHARACTERS : 0;
+    this.settledPrefix = all.slice(0, d).join('');
+    const fresh = all.slice(d);
+    const m = fresh.length;
+    const next: FadingCharacter[] = [];
+    fresh.forEach((segment, i) => {
+      const index = characterOffset + d + i;
+      const kept = remembered.get(index);
+      if (kept && kept.text === segment) {
+        next.push(kept);
+        return;
+      }
+      const before = next.at(-1);
+      const ceiling = before ? opacityAt(before, now) : 1;
+      next.push({
+        text: segment,
+        index,
+        startTime: now,
+        startOpacity: animate ? Math.min(1 - ((i + 1) / m) * (1 - LOWEST_START), ceiling) : 1,
+      });
+    });
+    this.characters = next;
+    if (animate && next.some((c) => opacityAt(c, now) < 1)) {
+      this.clockBase = now;
+      this.value = 0;
+      this.runningSince = this.now();
+    } else {
+      this.runningSince = undefined;
+      this.value = 1;
+      this.clockBase = now - FADE_MS;
+    }
+  }
+}
+
+/**
+ * The live end of a streamed answer: a settled run and at most 20 characters fading in, their
+ * opacity set on animation frames without rendering again. Still under reduced motion.
+ */
+export const FadingStreamingText = memo(function FadingStreamingText({
+  text,
+  characterOffset,
+  fadeGeneration,
+  animate,
+}: {
+  text: string;
+  characterOffset: number;
+  fadeGeneration: number;
+  animate: boolean;
+}) {
+  const fade = useRef<FadeState | undefined>(undefined);
+  const last = useRef<{ text: string; offset: number; generation: number; animate: boolean } | undefined>(
+    undefined,
+  );
+  const spans = useRef<(HTMLSpanElement | null)[]>([]);
+  fade.current ??= new FadeState(() => performance.now());
+  const state = fade.current;
+  const previous = last.current;
+  if (
+    !previous ||
+    previous.text !== text ||
+    previous.offset !== characterOffset ||
+    previous.generation !== fadeGeneration ||
+    previous.animate !== animate
+  ) {
+    const reset = !previous || previous.generation !== fadeGeneration || !animate;
+    state.rebuild(text, characterOffset, animate, reset);
+    last.current = { text, offset: characterOffset, generation: fadeGeneration, animate };
+  }
+
+  useLayoutEffect(() => {
+    let cancel: (() => void) | undefined;
+    const paint = () => {
+      const time = state.clock();
+      state.characters.forEach((c, i) => {
+        const span = spans.current[i];
+        if (span) span.style.opacity = String(opacityAt(c, time));
+      });
+      cancel = state.running ? inNextFrame(paint) : undefined;
+    };
+    paint();
+    return () => cancel?.();
+  });
+
+  const time = state.clock();
+  return (
+    <div className="vq-ai-stream__fading" data-key="ai-streaming-fading-rich-text">
+      {state.settledPrefix}
+      {state.characters.map((c, i) => (
+        <span
+          key={c.index}
+          ref={(span) => {
+            spans.current[i] = span;
+          }}
+          style={{ opacity: opacityAt(c, time) }}
+        >
+          {c.text}
+        </span>
+      ))}
+    </div>
+  );
+});
