@@ -99,15 +99,58 @@ $$
 `,
 ];
 
-function detailed(): string {
+/** Where the answer's pictures and links point: the API host and the H5 site. */
+export interface AnswerOrigins {
+  readonly api: string;
+  readonly h5: string;
+}
+
+/** The path of the raster cash-flow picture the long answer shows (served with CORS). */
+export const CASH_FLOW_PICTURE_PATH = '/ai-assets/cash-flow.png';
+
+// A small cash-flow diagram: the time axis with inflows up and outflows down.
+const CASH_FLOW_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="140" viewBox="0 0 320 140"><rect width="320" height="140" fill="#f6f8fb"/><line x1="20" y1="80" x2="300" y2="80" stroke="#333" stroke-width="2"/><g stroke="#1f9d55" stroke-width="3"><line x1="110" y1="80" x2="110" y2="40"/><line x1="170" y1="80" x2="170" y2="40"/><line x1="230" y1="80" x2="230" y2="40"/></g><line x1="50" y1="80" x2="50" y2="125" stroke="#d64545" stroke-width="3"/><g font-size="12" fill="#333"><text x="46" y="96">0</text><text x="106" y="96">1</text><text x="166" y="96">2</text><text x="226" y="96">3</text><text x="60" y="120">P=1000</text><text x="120" y="34">A=400</text></g></svg>`;
+
+function picturesAndLinks(origins: AnswerOrigins): string {
+  const svg = `data:image/svg+xml;base64,${Buffer.from(CASH_FLOW_SVG).toString('base64')}`;
+  return `## 现金流量图与净现值
+
+先画现金流量图：横轴是时间，向上的箭头是流入，向下的箭头是流出。
+
+![现金流量图](${svg})
+
+| 时点 | 现金流入（万元） | 现金流出（万元） | 净现金流量（万元） | 累计净现金流量（万元） |
+|---|---|---|---|---|
+| 0 | 0 | 1000 | −1000 | −1000 |
+| 1 | 400 | 0 | 400 | −600 |
+| 2 | 400 | 0 | 400 | −200 |
+| 3 | 400 | 0 | 400 | 200 |
+
+按 $i=8\\%$ 折现：$NPV=-1000+400\\times(P/A,8\\%,3)\\approx 30.84$，大于零，方案可行。
+
+<img src="${origins.api}${CASH_FLOW_PICTURE_PATH}" alt="现金流量示意">
+
+更多例题可以在[澜汐题库 H5 首页](${origins.h5}/#/)继续练习。
+`;
+}
+
+function detailed(origins: AnswerOrigins | undefined): string {
   let out = '# 详细讲解：资金时间价值与等值计算\n\n';
+  if (origins) out += `${picturesAndLinks(origins)}\n`;
+  out += detailedSections(4000 - Array.from(out).length);
+  return `${out}以上就是完整的讲解，建议把表格中的系数公式整理成卡片反复记忆。`;
+}
+
+/** Sections of the long lesson until at least `length` characters are written. */
+export function detailedSections(length: number): string {
+  let out = '';
   let n = 1;
-  while (Array.from(out).length < 4000) {
+  while (Array.from(out).length < length) {
     const section = DETAILED_SECTIONS[(n - 1) % DETAILED_SECTIONS.length];
     out += `${section?.(n) ?? ''}\n`;
     n += 1;
   }
-  return `${out}以上就是完整的讲解，建议把表格中的系数公式整理成卡片反复记忆。`;
+  return out;
 }
 
 /** The user's own words: the part after "用户问题：" when the client sent material with them. */
@@ -123,10 +166,10 @@ function correctAnswerOf(content: string): string | undefined {
   return m?.[1]?.trim();
 }
 
-/** The markdown the tutor answers `content` with. */
-export function answerFor(content: string): string {
+/** The markdown the tutor answers `content` with; the long lesson's pictures need `origins`. */
+export function answerFor(content: string, origins?: AnswerOrigins): string {
   const question = questionOf(content);
-  if (question.includes('请详细讲解')) return detailed();
+  if (question.includes('请详细讲解')) return detailed(origins);
   if (/复利|资金时间价值/.test(question)) return COMPOUND_INTEREST;
   const correct = content.startsWith('关联资料：') ? correctAnswerOf(content) : undefined;
   if (correct !== undefined) {

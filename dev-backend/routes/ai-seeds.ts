@@ -1,4 +1,4 @@
-import { answerFor } from './ai-answers';
+import { answerFor, detailedSections } from './ai-answers';
 
 /** The stored form of the tutor's records (times as China-local "yyyy-MM-dd HH:mm:ss"). */
 export interface StoredConversation {
@@ -35,6 +35,22 @@ export interface StoredMessage {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+/** 15004's answers: plain text, tables, code and formulas in turn; every 25th a long lesson. */
+function studyDayAnswer(day: number): string {
+  const plain = `第${day}天：上午看一章教材并做章节练习，下午整理错题，晚上用 30 分钟回顾当天的公式。`;
+  if (day % 25 === 0) return `# 第${day}天：阶段复盘\n\n${detailedSections(4000)}`;
+  switch (day % 4) {
+    case 1:
+      return `${plain}\n\n| 时段 | 内容 | 时长 |\n|---|---|---|\n| 上午 | 教材第${day}节 | 2 小时 |\n| 下午 | 错题整理 | 1.5 小时 |\n| 晚上 | 公式回顾 | 30 分钟 |`;
+    case 2:
+      return `${plain}\n\n用一段代码算当天的复利终值：\n\n\`\`\`python\nP, i, n = 1000, 0.08, ${(day % 9) + 1}\nprint(round(P * (1 + i) ** n, 2))\n\`\`\``;
+    case 3:
+      return `${plain}\n\n今天的公式：$F=P(1+i)^n$，以及\n\n$$\nP = \\frac{F}{(1+i)^{${(day % 9) + 1}}}\n$$`;
+    default:
+      return plain;
+  }
+}
 
 /** A moment as China-local text, as the back-end writes times. */
 export function chinaTime(date: Date): string {
@@ -171,7 +187,7 @@ export function seedConversations(now = new Date()): Seeded {
     { title: '考前一个月复习安排', updatedAt: dayAt(now, 5, 22, 40) },
     Array.from({ length: 100 }, (_, i) => ({
       question: `第${i + 1}天该复习什么？`,
-      answer: `第${i + 1}天：上午看一章教材并做章节练习，下午整理错题，晚上用 30 分钟回顾当天的公式。`,
+      answer: studyDayAnswer(i + 1),
     })),
   );
   add(15005, { title: '二建施工管理怎么学', professionId: 2, updatedAt: dayAt(now, 1, 8, 0) }, [

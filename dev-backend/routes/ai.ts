@@ -3,7 +3,8 @@ import type { ServerResponse } from 'node:http';
 import { sendJson } from '../lib/http';
 import type { BackendModule } from '../lib/module';
 import type { RequestContext } from '../lib/router';
-import { answerFor, chunksOf, imageAnswerFor, questionOf } from './ai-answers';
+import { answerFor, CASH_FLOW_PICTURE_PATH, chunksOf, imageAnswerFor, questionOf } from './ai-answers';
+import { cashFlowPng } from './ai-picture';
 import { installAiImages } from './ai-images';
 import {
   chinaTime,
@@ -194,6 +195,13 @@ export const aiModule: BackendModule = {
       const chunks = chunksOf(RUNNING_REST, 10);
       generate(conversation, assistant, chunks, Math.round(3000 / (chunks.length + 1)));
     };
+
+    // The long answer's picture, without a sign-in as an <img> asks for it.
+    api.get(CASH_FLOW_PICTURE_PATH, ({ res }) => {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' });
+      res.end(cashFlowPng());
+      return undefined;
+    });
 
     api.post('/__test/ai', ({ body }) => {
       const state = s();
@@ -399,7 +407,7 @@ export const aiModule: BackendModule = {
         if (c.title === '') c.title = Array.from(questionOf(content)).slice(0, 20).join('') || '新对话';
         c.updatedAt = now;
         const chunks = chunksOf(
-          control.answer ?? (imageCount > 0 ? imageAnswerFor(content) : answerFor(content)),
+          control.answer ?? (imageCount > 0 ? imageAnswerFor(content) : answerFor(content, origins)),
         );
         generation = generate(c, assistant, chunks, control.chunkDelayMs ?? CHUNK_DELAY_MS, {
           ...(control.stream === 'error' ? { failAfter: Math.min(3, chunks.length) } : {}),

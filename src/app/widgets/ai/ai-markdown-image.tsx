@@ -51,8 +51,7 @@ export function resolveAiImageSource(url: string): AiImageSource {
   }
   if (uri.protocol !== 'data:') return { kind: 'none' };
   const decoded = decodeDataAddress(trimmed);
-  if (!decoded || !decoded.mediaType.startsWith('image/') || decoded.bytes.length === 0)
-    return { kind: 'none' };
+  if (!decoded?.mediaType.startsWith('image/') || decoded.bytes.length === 0) return { kind: 'none' };
   return { kind: 'bytes', ...decoded, isSvg: decoded.mediaType === 'image/svg+xml' };
 }
 

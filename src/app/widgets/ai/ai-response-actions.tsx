@@ -36,12 +36,12 @@ export const AiResponseRatingsContext = createContext<AiResponseRatings | undefi
 const TAP_WINDOW = 350;
 const SNACK_MS = 4000;
 
-/** The chat's snack bar: the one showing goes first. */
-function showChatSnackbar(text: string): void {
+/** The chat's snack bar: the one showing goes first; over the open sheet it keeps off its button. */
+function showChatSnackbar(text: string, placement: 'top' | 'bottom' = 'bottom'): void {
   for (const overlay of Dialogs.overlays) {
     if (overlay.kind === 'snackbar' && overlay.status !== 'exiting') Dialogs.dismiss(overlay.id);
   }
-  showTitledSnackbar(undefined, text, { durationMs: SNACK_MS });
+  showTitledSnackbar(undefined, text, { durationMs: SNACK_MS, placement });
 }
 
 export const FEEDBACK_TYPES = ['内容不准确', '答非所问', '表达不清', '其他问题'] as const;
@@ -53,7 +53,7 @@ function AiFeedbackForm() {
   const [description, setDescription] = useState('');
   const submit = () => {
     if (selectedType === undefined) {
-      showChatSnackbar('请选择反馈类型');
+      showChatSnackbar('请选择反馈类型', 'top');
       return;
     }
     overlay?.close();

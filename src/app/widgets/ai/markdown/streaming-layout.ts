@@ -96,7 +96,7 @@ export function findLayoutCut(
 let measurer: HTMLDivElement | undefined;
 
 function measuringElement(): HTMLDivElement {
-  if (!measurer || !measurer.isConnected) {
+  if (!measurer?.isConnected) {
     measurer = document.createElement('div');
     measurer.setAttribute('aria-hidden', 'true');
     measurer.className = 'vq-ai-stream__measure';
