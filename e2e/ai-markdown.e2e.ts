@@ -138,9 +138,13 @@ describe('tutor answers as documents', () => {
         const pictures = answer.locator('[data-key="ai-markdown-image"] img');
         await expect.poll(() => pictures.count()).toBe(2);
         await expect
-          .poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+          .poll(() =>
+            pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+          )
           .toEqual([true, true]);
-        const heights = await pictures.evaluateAll((imgs) => imgs.map((i) => i.getBoundingClientRect().height));
+        const heights = await pictures.evaluateAll((imgs) =>
+          imgs.map((i) => i.getBoundingClientRect().height),
+        );
         for (const h of heights) expect(h >= 80 && h <= 320).toBe(true);
         await answer.getByRole('button', { name: '预览图片：现金流量示意' }).scrollIntoViewIfNeeded();
         await snapshot(page, `ai-markdown-long-phone-${colorScheme}`);
@@ -214,7 +218,9 @@ describe('tutor answers as documents', () => {
       const found = await page.evaluate(() => ({
         pwned: (window as Window & { __pwned?: number }).__pwned,
         scripts: document.querySelectorAll('#root script, .vq-ai-list script').length,
-        frames: document.querySelectorAll('.vq-ai-list iframe, .vq-ai-list frame, .vq-ai-list object, .vq-ai-list embed').length,
+        frames: document.querySelectorAll(
+          '.vq-ai-list iframe, .vq-ai-list frame, .vq-ai-list object, .vq-ai-list embed',
+        ).length,
         styles: document.querySelectorAll('.vq-ai-list style').length,
         handlers: [...document.querySelectorAll('.vq-ai-list *')].filter((el) =>
           [...el.attributes].some((a) => a.name.startsWith('on')),
@@ -222,7 +228,15 @@ describe('tutor answers as documents', () => {
         links: [...document.querySelectorAll('.vq-ai-list a[href]')].map((a) => a.getAttribute('href')),
         bodyShown: getComputedStyle(document.body).display !== 'none',
       }));
-      expect(found).toEqual({ pwned: undefined, scripts: 0, frames: 0, styles: 0, handlers: 0, links: [], bodyShown: true });
+      expect(found).toEqual({
+        pwned: undefined,
+        scripts: 0,
+        frames: 0,
+        styles: 0,
+        handlers: 0,
+        links: [],
+        bodyShown: true,
+      });
       await input(page).fill('还能输入');
       await expect(input(page).inputValue()).resolves.toBe('还能输入');
     });

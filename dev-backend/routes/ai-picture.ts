@@ -22,7 +22,11 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB picture as PNG bytes; `paint` gives each pixel's colour. */
-function png(width: number, height: number, paint: (x: number, y: number) => [number, number, number]): Buffer {
+function png(
+  width: number,
+  height: number,
+  paint: (x: number, y: number) => [number, number, number],
+): Buffer {
   const rows = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y += 1) {
     const at = y * (width * 3 + 1);

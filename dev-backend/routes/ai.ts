@@ -4,8 +4,8 @@ import { sendJson } from '../lib/http';
 import type { BackendModule } from '../lib/module';
 import type { RequestContext } from '../lib/router';
 import { answerFor, CASH_FLOW_PICTURE_PATH, chunksOf, imageAnswerFor, questionOf } from './ai-answers';
-import { cashFlowPng } from './ai-picture';
 import { installAiImages } from './ai-images';
+import { cashFlowPng } from './ai-picture';
 import {
   chinaTime,
   type MessageStatus,

@@ -13,6 +13,26 @@ export type AiImageSource =
       readonly isSvg: boolean;
     };
 
+/** The bytes a percent-encoded body stands for ("%89" is the byte 0x89); a broken escape throws. */
+function percentDecoded(body: string): Uint8Array {
+  const encoder = new TextEncoder();
+  const out: number[] = [];
+  for (let i = 0; i < body.length; ) {
+    if (body[i] === '%') {
+      const hex = body.slice(i + 1, i + 3);
+      if (!/^[0-9a-fA-F]{2}$/.test(hex)) throw new Error('malformed data address');
+      out.push(Number.parseInt(hex, 16));
+      i += 3;
+      continue;
+    }
+    const code = body.codePointAt(i) ?? 0;
+    const char = String.fromCodePoint(code);
+    out.push(...encoder.encode(char));
+    i += char.length;
+  }
+  return Uint8Array.from(out);
+}
+
 function decodeDataAddress(address: string): { mediaType: string; bytes: Uint8Array } | undefined {
   const comma = address.indexOf(',');
   if (comma < 0) return undefined;
@@ -28,7 +48,7 @@ function decodeDataAddress(address: string): { mediaType: string; bytes: Uint8Ar
       for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
       return { mediaType, bytes };
     }
-    return { mediaType, bytes: new TextEncoder().encode(decodeURIComponent(body)) };
+    return { mediaType, bytes: percentDecoded(body) };
   } catch {
     return undefined;
   }

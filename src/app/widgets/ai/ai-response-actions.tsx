@@ -44,7 +44,7 @@ function showChatSnackbar(text: string, placement: 'top' | 'bottom' = 'bottom'):
   showTitledSnackbar(undefined, text, { durationMs: SNACK_MS, placement });
 }
 
-export const FEEDBACK_TYPES = ['内容不准确', '答非所问', '表达不清', '其他问题'] as const;
+const FEEDBACK_TYPES = ['内容不准确', '答非所问', '表达不清', '其他问题'] as const;
 
 /** The feedback form; what it holds stays on the device and goes when the sheet closes. */
 function AiFeedbackForm() {
@@ -96,7 +96,7 @@ function AiFeedbackForm() {
 }
 
 /** The feedback sheet over the chat; resolves when it closes. Nothing of it is sent. */
-export async function openAiFeedbackSheet(): Promise<void> {
+async function openAiFeedbackSheet(): Promise<void> {
   await showVelmorBottomSheet<void>('反馈 AI 回答', <AiFeedbackForm />, {
     subtitle: '告诉我们这条回答哪里需要改进',
     heightFactor: 0.66,

@@ -20,7 +20,7 @@ const CACHE_LIMIT = 400;
 const typeset = new Map<string, string>();
 
 /** KaTeX's markup for a source, kept per source and style so a formula shown again costs little. */
-export function typesetTex(source: string, display: boolean): string {
+function typesetTex(source: string, display: boolean): string {
   const key = `${display ? 'D' : 'T'}${source}`;
   const cached = typeset.get(key);
   if (cached !== undefined) {
@@ -33,6 +33,9 @@ export function typesetTex(source: string, display: boolean): string {
     // KaTeX escapes the source; the pass through the sanitiser is a second guard on its markup.
     html = DOMPurify.sanitize(katex.renderToString(source, { ...OPTIONS, displayMode: display }), {
       USE_PROFILES: { html: true, mathMl: true, svg: true },
+      // The source as an annotation of the MathML, for screen readers and copying.
+      ADD_TAGS: ['semantics', 'annotation'],
+      ADD_ATTR: ['encoding'],
     });
   } catch {
     // Beyond parse errors (which KaTeX shows itself), e.g. a limit reached while expanding.

@@ -6,7 +6,6 @@ import remarkParse from 'remark-parse';
 import remarkRehype from 'remark-rehype';
 import { type Processor, unified } from 'unified';
 import { SKIP, visit } from 'unist-util-visit';
-import type { VFile } from 'vfile';
 import type { TexPlacement } from '@/app/widgets/math/tex-formula';
 import { assistantMathFromMarkdown, assistantMathSyntax } from './assistant-math-syntax';
 
@@ -16,7 +15,7 @@ const IMG_TAG = /^<img\b[^>]*>$/i;
 const IMG_ATTRIBUTE = /(src|alt|title)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi;
 
 /** The image an `<img …>` tag names (src, alt, title; "&amp;" decoded), or none without a src. */
-export function htmlImage(tag: string): { url: string; alt: string; title: string | undefined } | undefined {
+function htmlImage(tag: string): { url: string; alt: string; title: string | undefined } | undefined {
   if (!IMG_TAG.test(tag)) return undefined;
   const found: Record<string, string> = {};
   for (const match of tag.matchAll(IMG_ATTRIBUTE)) {
@@ -73,7 +72,7 @@ function remarkAssistant(this: Processor, options: AssistantOptions) {
     { disable: { null: disabled } },
   ];
   data.fromMarkdownExtensions = [...(data.fromMarkdownExtensions ?? []), assistantMathFromMarkdown];
-  return (tree: Root, file: VFile) => {
+  return (tree: Root, file: { value?: unknown }) => {
     const whole = String(file.value ?? '');
     visit(tree, (node: Nodes, index, parent: Parent | undefined) => {
       if (parent === undefined || index === undefined) return;

@@ -20,16 +20,18 @@ export function looksLikeMarkdown(text: string): boolean {
 }
 
 /** Texts this long are parsed off the main thread. */
-export const LONG_MARKDOWN_UNITS = 4000;
+const LONG_MARKDOWN_UNITS = 4000;
 
 /** Parsed long answers, shared by every view, so one shown again renders at once. */
 const longMarkdownCache = new RecentCache<Root>(24);
 
 /** The address a link opens: http(s) with a host; anything else leads nowhere. */
 export function linkTarget(href: string | undefined): string | undefined {
-  if (href === undefined) return undefined;
+  const trimmed = href?.trim() ?? '';
+  // "https:///a" names no host, though a URL parser would take "a" for one.
+  if (!/^https?:\/\/[^/?#\s]/i.test(trimmed)) return undefined;
   try {
-    const url = new URL(href.trim());
+    const url = new URL(trimmed);
     if ((url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '') return url.href;
   } catch {
     // Not an address of its own (relative, or malformed).
@@ -47,7 +49,7 @@ function textOf(nodes: readonly ElementContent[]): string {
 }
 
 /** The most cells in any row of a table element. */
-export function tableColumns(table: Element): number {
+function tableColumns(table: Element): number {
   let most = 0;
   const visit = (node: Element) => {
     if (node.tagName === 'tr') {
@@ -86,7 +88,7 @@ const components = {
     const columns = node ? tableColumns(node) : 0;
     return (
       <div className="vq-md-table" data-key="ai-markdown-table">
-        <table style={{ width: `max(100%, ${columns * 120}px)` }}>{children}</table>
+        <table style={{ minWidth: `${columns * 120}px` }}>{children}</table>
       </div>
     );
   },

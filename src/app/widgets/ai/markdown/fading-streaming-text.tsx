@@ -3,12 +3,12 @@ import { inNextFrame } from '@/core/utils/frame';
 import { graphemes } from './graphemes';
 
 /** The newest characters that fade in; older ones are one plain run. */
-export const FADING_CHARACTERS = 20;
+const FADING_CHARACTERS = 20;
 const FADE_MS = 150;
 const LOWEST_START = 0.12;
 
 /** The standard ease-out-cubic curve, cubic-bezier(0.215, 0.61, 0.355, 1). */
-export function easeOutCubic(x: number): number {
+function easeOutCubic(x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
   const [x1, y1, x2, y2] = [0.215, 0.61, 0.355, 1];
@@ -37,7 +37,7 @@ export interface FadingCharacter {
   readonly startTime: number;
 }
 
-export function opacityAt(c: FadingCharacter, time: number): number {
+function opacityAt(c: FadingCharacter, time: number): number {
   const x = Math.min(1, Math.max(0, (time - c.startTime) / FADE_MS));
   return c.startOpacity + (1 - c.startOpacity) * easeOutCubic(x);
 }
