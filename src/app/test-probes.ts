@@ -67,5 +67,13 @@ export function registerAppTestProbes(webViewBridge: WebViewBridgeWiring): void 
       boundUserId: i.state?.boundUserId ?? null,
     };
   });
+  // The real video player, driven directly; its code loads with the first call.
+  registerTestProbe('vodHarness', async () => {
+    const [{ VodSdkLayer }, { vodHarness }] = await Promise.all([
+      import('@/platform/vod/vod.layer'),
+      import('@/platform/vod/testing/vod-harness'),
+    ]);
+    return vodHarness(VodSdkLayer.instance);
+  });
   registerWebViewTestProbes(webViewBridge);
 }
