@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { AppClosedScreen } from '@/app/app-closed-screen';
 import type { AppLifecycle } from '@/app/controllers/app-lifecycle';
 import { BrightnessDimmingLayer } from '@/app/widgets/brightness/brightness-dimming-layer';
+import { MediaVolumeIndicator } from '@/app/widgets/brightness/media-volume-indicator';
 import { WebViewBridgeContext, type WebViewBridgeWiring } from '@/app/widgets/webview/bridge-wiring';
 import { type DialogHost, Dialogs } from '@/core/dialog/dialog-host';
 import { DialogHostView } from '@/core/dialog/dialog-host-view';
@@ -87,6 +88,7 @@ export const ApplicationRoot = observer(function ApplicationRoot(props: AppRootP
                 <NavigatorView nav={nav} />
                 <DialogHostView host={dialogs} />
                 <BrightnessDimmingLayer />
+                <MediaVolumeIndicator />
               </WebViewBridgeContext.Provider>
             </VelmorKeyboardDismissScope>
           </div>

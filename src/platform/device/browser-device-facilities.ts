@@ -22,13 +22,18 @@ type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) =>
 export class BrowserDeviceFacilities implements DeviceFacilities {
   applicationBrightnessLevel = 1;
   mediaVolumeLevel = 1;
+  volumeIndicatorShownAt = 0;
   private preferredOrientations: readonly DeviceOrientation[] = [];
   private wantAwake = false;
   private wakeLock: WakeLockSentinel | null = null;
   private acquiring: Promise<void> | null = null;
 
   constructor(private readonly doc: Document | undefined = globalThis.document) {
-    makeObservable(this, { applicationBrightnessLevel: observable, mediaVolumeLevel: observable });
+    makeObservable(this, {
+      applicationBrightnessLevel: observable,
+      mediaVolumeLevel: observable,
+      volumeIndicatorShownAt: observable,
+    });
     // The browser drops a wake lock whenever the page is hidden.
     doc?.addEventListener('visibilitychange', () => {
       if (doc.visibilityState === 'visible' && this.wantAwake) {
@@ -57,10 +62,11 @@ export class BrowserDeviceFacilities implements DeviceFacilities {
     return this.mediaVolumeLevel;
   }
 
-  async setMediaVolume(level: number, _options: { readonly showSystemUi: boolean }): Promise<void> {
+  async setMediaVolume(level: number, options: { readonly showSystemUi: boolean }): Promise<void> {
     const value = clampLevel(level);
     runInAction(() => {
       this.mediaVolumeLevel = value;
+      if (options.showSystemUi) this.volumeIndicatorShownAt = Date.now();
     });
   }
 

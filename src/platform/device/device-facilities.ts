@@ -21,6 +21,8 @@ export type GallerySaveAnswer = Readonly<Record<string, unknown>>;
 export interface DeviceFacilities {
   readonly applicationBrightnessLevel: number;
   readonly mediaVolumeLevel: number;
+  /** When a volume change last asked for the system's indicator (ms since the epoch; 0 never). */
+  readonly volumeIndicatorShownAt: number;
   getApplicationBrightness(): Promise<number>;
   setApplicationBrightness(level: number): Promise<void>;
   getSystemBrightness(): Promise<number>;

@@ -17,6 +17,7 @@ export class FakeDeviceFacilities implements DeviceFacilities {
   readonly log = new CallLog();
   applicationBrightnessLevel = 1;
   mediaVolumeLevel = 1;
+  volumeIndicatorShownAt = 0;
   systemBrightness = 0.6;
   systemUiMode: SystemUiMode = 'edgeToEdge';
   orientations: readonly DeviceOrientation[] = [];
@@ -38,7 +39,11 @@ export class FakeDeviceFacilities implements DeviceFacilities {
   private readonly call = scriptedCalls(this.log, this.replies);
 
   constructor() {
-    makeObservable(this, { applicationBrightnessLevel: observable, mediaVolumeLevel: observable });
+    makeObservable(this, {
+      applicationBrightnessLevel: observable,
+      mediaVolumeLevel: observable,
+      volumeIndicatorShownAt: observable,
+    });
   }
 
   getApplicationBrightness(): Promise<number> {
@@ -66,6 +71,7 @@ export class FakeDeviceFacilities implements DeviceFacilities {
     const value = clampLevel(level);
     runInAction(() => {
       this.mediaVolumeLevel = value;
+      if (options.showSystemUi) this.volumeIndicatorShownAt = Date.now();
     });
   }
 
