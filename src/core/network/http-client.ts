@@ -1,5 +1,6 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import { AppResponseInterceptor } from './app-response-interceptor';
+import { serializeQuery } from './query-string';
 
 const TIMEOUT_MS = 20_000;
 
@@ -15,6 +16,7 @@ export function createApiClient(
     timeout: TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json' },
     responseType: 'json',
+    paramsSerializer: { serialize: (params) => serializeQuery(params) },
   });
   const interceptor = new AppResponseInterceptor(onSessionExpired);
   client.interceptors.response.use(interceptor.onResponse, interceptor.onError);
