@@ -17,6 +17,7 @@ const DART_TYPE: Record<PreferenceType, string> = {
   int: 'int',
   double: 'double',
   string: 'String',
+  stringList: 'List<String>',
 };
 
 function typedRead<T extends PreferenceValue>(
@@ -52,6 +53,12 @@ export class BaseStorageService {
     return typedRead<string>(this.handle, key, 'string');
   }
 
+  /** A list of texts; a stored value of another type reads as absent rather than failing. */
+  getStringList(key: string): readonly string[] | undefined {
+    const stored = this.handle.values.get(key);
+    return stored?.type === 'stringList' ? (stored.value as readonly string[]) : undefined;
+  }
+
   /** The stored value of whatever type, for readers that accept several forms. */
   getValue(key: string): PreferenceValue | undefined {
     return this.handle.values.get(key)?.value;
@@ -80,6 +87,11 @@ export class BaseStorageService {
 
   setString(key: string, value: string): Promise<boolean> {
     return this.write(key, { type: 'string', value });
+  }
+
+  /** Stores a copy, so later changes to the caller's list are not written behind its back. */
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    return this.write(key, { type: 'stringList', value: Object.freeze([...value]) });
   }
 
   async remove(key: string): Promise<void> {

@@ -1,6 +1,6 @@
 /** The platform key-value store: a whole-store snapshot at open, single-key writes after. */
-export type PreferenceValue = boolean | number | string;
-export type PreferenceType = 'bool' | 'int' | 'double' | 'string';
+export type PreferenceValue = boolean | number | string | readonly string[];
+export type PreferenceType = 'bool' | 'int' | 'double' | 'string' | 'stringList';
 
 export interface TypedValue {
   readonly type: PreferenceType;
@@ -30,6 +30,10 @@ function decode(raw: string | null): TypedValue | undefined {
         return typeof v === 'number' && Number.isFinite(v) ? { type: t, value: v } : undefined;
       case 'string':
         return typeof v === 'string' ? { type: t, value: v } : undefined;
+      case 'stringList':
+        return Array.isArray(v) && v.every((e) => typeof e === 'string')
+          ? { type: t, value: Object.freeze([...v]) }
+          : undefined;
       default:
         return undefined;
     }

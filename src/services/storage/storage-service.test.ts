@@ -50,4 +50,23 @@ describe('StorageService', () => {
     await second.remove('b');
     expect(localStorage.getItem('vq.pref:b')).toBeNull();
   });
+
+  it('keeps a list of texts as {"t": "stringList"}; another type or a mixed list reads as absent', async () => {
+    const first = await createStorageService(new LocalStoragePreferences(localStorage));
+    const list = ['建设工程经济', '验收'];
+    await first.setStringList('search_history', list);
+    list.push('later');
+    expect(JSON.parse(localStorage.getItem('vq.pref:search_history') ?? '')).toEqual({
+      t: 'stringList',
+      v: ['建设工程经济', '验收'],
+    });
+    await first.setString('text', 'a');
+    localStorage.setItem('vq.pref:mixed', JSON.stringify({ t: 'stringList', v: ['a', 1] }));
+    const second = await createStorageService(new LocalStoragePreferences(localStorage));
+    expect(second.getStringList('search_history')).toEqual(['建设工程经济', '验收']);
+    expect(second.getStringList('text')).toBeUndefined();
+    expect(second.getStringList('mixed')).toBeUndefined();
+    expect(second.getStringList('absent')).toBeUndefined();
+    expect(() => second.getString('search_history')).toThrow(TypeError);
+  });
 });
