@@ -8,6 +8,7 @@ import { HomeApi } from './home-api';
 import { NotificationApi } from './notification-api';
 import { ProfessionApi } from './profession-api';
 import { ResourceApi } from './resource-api';
+import { SearchApi } from './search-api';
 import { StandardApi } from './standard-api';
 import { UserApi } from './user-api';
 
@@ -73,6 +74,9 @@ export class ApiService extends Service {
   }
   get standard(): StandardApi {
     return this.lazy('standard', () => new StandardApi(this._dioUtil));
+  }
+  get search(): SearchApi {
+    return this.lazy('search', () => new SearchApi(this._dioUtil, this.professions));
   }
   get notification(): NotificationApi {
     return this.lazy('notification', () => new NotificationApi(this._dioUtil));
