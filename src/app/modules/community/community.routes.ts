@@ -4,7 +4,10 @@ import { route } from '@/core/navigation/route-table';
 
 export const communityRoutes = {
   [Routes.communityTopic]: route<{ readonly topicId: number }>({ page: placeholder }),
-  [Routes.communitySearch]: route({ page: placeholder }),
+  // Opened by the catalogue search's community scope with {keyword, category: null}.
+  [Routes.communitySearch]: route<{ readonly keyword: string; readonly category: string | null } | undefined>(
+    { page: placeholder },
+  ),
   [Routes.communityNotifications]: route({ page: placeholder }),
   [Routes.communityNotificationsDetail]: route({ page: placeholder }),
   [Routes.communityComposer]: route({ page: placeholder }),

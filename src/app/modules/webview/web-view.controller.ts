@@ -9,6 +9,8 @@ import { isJsonMap } from '@/core/utils/json';
 export interface WebViewRouteArguments {
   url?: string;
   title?: string;
+  /** A product without a page of its own is opened with only its id: the site's home shows. */
+  productId?: unknown;
 }
 
 let nextKey = 1;
