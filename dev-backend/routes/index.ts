@@ -14,6 +14,7 @@ import { professionModule } from './profession';
 import { profileModule } from './profile';
 import { qrSamplesModule } from './qr-samples';
 import { samplesModule } from './samples';
+import { searchModule } from './search';
 import { storageModule } from './storage';
 import { systemModule } from './system';
 import { vodModule } from './vod';
@@ -31,6 +32,8 @@ export const backendModules: readonly BackendModule[] = [
   // Before the exam extras, whose "/book/chapters/:chapterId/:examId" would take the catalogue path.
   libraryModule,
   examExtrasModule,
+  // Before the courses, whose "/product/product/:productId" would take the list path.
+  searchModule,
   courseModule,
   homeModule,
   commentsModule,
