@@ -83,6 +83,11 @@ export class ProductCardFactory {
   buildGenericCard(product: Product, isDark: boolean): ReactNode {
     const view = productCardOf(product);
     const Icon = ProductCardFactory.typeIcon(view.productType);
+    const noPicture = (
+      <span className="vq-product-card__picture-box" data-testid="product-card-no-picture">
+        <ImageOff size={24} aria-hidden="true" />
+      </span>
+    );
     return (
       <VelmorTapSurface
         className="vq-product-card"
@@ -96,23 +101,23 @@ export class ProductCardFactory {
       >
         <span className="vq-product-card__row" data-dark={isDark || undefined}>
           <span className="vq-product-card__picture">
-            <CommonNetworkImage
-              url={view.image}
-              width={100}
-              height={110}
-              fit="cover"
-              fadeInDuration={500}
-              placeholder={() => (
-                <span className="vq-product-card__picture-box">
-                  <span className="vq-product-card__spinner" aria-hidden="true" />
-                </span>
-              )}
-              errorWidget={() => (
-                <span className="vq-product-card__picture-box" data-testid="product-card-no-picture">
-                  <ImageOff size={24} aria-hidden="true" />
-                </span>
-              )}
-            />
+            {view.image === '' ? (
+              noPicture
+            ) : (
+              <CommonNetworkImage
+                url={view.image}
+                width={100}
+                height={110}
+                fit="cover"
+                fadeInDuration={500}
+                placeholder={() => (
+                  <span className="vq-product-card__picture-box">
+                    <span className="vq-product-card__spinner" aria-hidden="true" />
+                  </span>
+                )}
+                errorWidget={() => noPicture}
+              />
+            )}
             <span className="vq-product-card__badge">
               <Icon size={12} aria-hidden="true" />
               {ProductCardFactory.typeLabel(view.productType)}

@@ -78,6 +78,7 @@ const SearchIndexView = observer(function SearchIndexView({
       appBar={
         <VelmorAppBar
           backgroundColor={colorScheme.surface}
+          actionsPadding={{ left: 8, right: 12 }}
           title={<SearchField controller={controller} />}
           actions={[
             <VelmorButton
