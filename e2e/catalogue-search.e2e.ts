@@ -133,6 +133,11 @@ describe('the results', () => {
             );
             await animationsDone(page);
             await snapshot(page, `search-results-end-${name}-${colorScheme}`);
+            // A title of three lines' length is cut after the second.
+            const long = results(page).locator('.vq-product-card__title', { hasText: '考点速记手册' });
+            const box = await long.evaluate((el) => ({ shown: el.clientHeight, full: el.scrollHeight }));
+            expect(box.shown).toBe(40);
+            expect(box.full).toBeGreaterThan(40);
           },
           { viewport, colorScheme },
         );
