@@ -93,6 +93,8 @@ describe('AppPages.routes', () => {
       '/standard-library/detail',
       '/examsChapter',
       '/examsCheckinRank',
+      '/search-index',
+      '/search-detail',
       '/qrcode-scan',
       '/scan-login',
       '/message-center',
