@@ -133,7 +133,8 @@ describe('the results', () => {
             );
             await animationsDone(page);
             await snapshot(page, `search-results-end-${name}-${colorScheme}`);
-            // A title of three lines' length is cut after the second.
+            // A title of three lines' length is cut after the second (on the phone's width).
+            if (name !== 'phone') return;
             const long = results(page).locator('.vq-product-card__title', { hasText: '考点速记手册' });
             const box = await long.evaluate((el) => ({ shown: el.clientHeight, full: el.scrollHeight }));
             expect(box.shown).toBe(40);
@@ -307,11 +308,11 @@ describe('history and scopes', () => {
   });
 
   it.each([
-    ['phone', PHONE, 'light'],
-    ['phone', PHONE, 'dark'],
-    ['wide', WIDE, 'light'],
-    ['wide', WIDE, 'dark'],
-  ] as const)('the entry without history on the %s window (%s)', async (name, viewport, colorScheme) => {
+    ['phone', 'light', PHONE],
+    ['phone', 'dark', PHONE],
+    ['wide', 'light', WIDE],
+    ['wide', 'dark', WIDE],
+  ] as const)('the entry without history on the %s window, %s', async (name, colorScheme, viewport) => {
     await withEntry(
       { searchType: 'book' },
       async (page) => {
