@@ -14,6 +14,7 @@ import { profileBench } from './profile.bench';
 import { figures } from './report';
 import { resourceCentreBench } from './resource-centre.bench';
 import { BARE_PAGE, BARE_PAGE_PATH, startupBench } from './startup.bench';
+import { videoLessonBench } from './video-lesson.bench';
 
 // `npm run bench -- home exam-system` runs only the named benchmarks (the machine reference always runs).
 const only = process.argv.slice(2);
@@ -42,6 +43,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   profile: profileBench,
   'ai-tutor': aiTutorBench,
   'community-feed': (bench) => communityFeedBench(bench, backend.origins.h5),
+  'video-lesson': videoLessonBench,
 };
 const unknown = only.filter((name) => !(name in benches));
 if (unknown.length > 0) {
