@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { CommunityCategory } from '@/app/data/models/community/community-models';
 import { useOverlay } from '@/core/dialog/overlay-scope';
-import { inNextFrame } from '@/core/utils/frame';
+import { afterNextFrame, inNextFrame } from '@/core/utils/frame';
 import { readWindowMedia } from '@/velmor_ui/src/styles/media';
 import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-surface';
 import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
@@ -29,7 +29,8 @@ function useHandOverProgress(scroll: CommunityFeedScroll): number {
       cancel ??= inNextFrame(update);
     };
     const stop = scroll.addListener(schedule);
-    schedule();
+    // The first look waits for the mount's own frame: reading the offset sooner lays out the new page out of turn.
+    cancel = afterNextFrame(update);
     return () => {
       stop();
       cancel?.();

@@ -7,7 +7,7 @@ export interface FeedScrollMetrics {
   readonly attached: boolean;
 }
 
-import { inNextFrame } from '@/core/utils/frame';
+import { afterNextFrame, inNextFrame } from '@/core/utils/frame';
 
 type Listener = () => void;
 
@@ -36,13 +36,22 @@ export class CommunityFeedScroll implements FeedScrollMetrics {
     return Math.max(0, box.scrollHeight - box.clientHeight - box.scrollTop);
   }
 
-  /** Attaches the box (null detaches); listeners hear once for the new position. */
+  private cancelAttachNotice: (() => void) | undefined;
+
+  /**
+   * Attaches the box (null detaches); listeners hear once for the new position, after the box's
+   * first frame: read sooner, its geometry would lay out the page just mounted out of turn.
+   */
   attach(box: HTMLElement | null): void {
     if (box === this.box) return;
     this.box?.removeEventListener('scroll', this.onScroll);
     this.box = box;
     box?.addEventListener('scroll', this.onScroll, { passive: true });
-    this.onScroll();
+    this.cancelAttachNotice?.();
+    this.cancelAttachNotice = afterNextFrame(() => {
+      this.cancelAttachNotice = undefined;
+      this.onScroll();
+    });
   }
 
   /** Tells the listeners again, as after content grew or shrank under an unmoved offset. */
@@ -75,6 +84,7 @@ export class CommunityFeedScroll implements FeedScrollMetrics {
   dispose(): void {
     this.cancelAnimation?.();
     this.attach(null);
+    this.cancelAttachNotice?.();
     this.listeners.clear();
   }
 }
