@@ -93,4 +93,29 @@ describe('course area of the local back-end', () => {
       [],
     );
   });
+
+  it("answers an interactive course's chapters one by one, to a signed-in learner", async () => {
+    const token = await signIn('13800138000');
+    const catalog = (await call('/course/catalog/11004')).data as Json[];
+    expect(catalog.map((c) => [c.catalogId, (c.contents as Json[]).map((x) => x.sourceType)])).toEqual([
+      [1100401, ['vid', 'html', 'exam', 'testpaper']],
+      [1100402, ['ecourse', 'aud']],
+      [1100403, []],
+    ]);
+    const unit = await call('/course/catalog/11004/catalogs/1100401/contents', token);
+    expect((unit.data as Json[]).map((x) => [x.contentId, x.completed ?? null])).toEqual([
+      [12102, true],
+      [12103, false],
+      [12104, null],
+      [12105, true],
+    ]);
+    expect(String((unit.data as Json[])[1]?.sourceValue)).toMatch(
+      /^http.*\/#\/pkg_course\/lesson\/html\?contentId=12103$/,
+    );
+    expect(await call('/course/catalog/11004/catalogs/9/contents', token)).toMatchObject({
+      code: 500,
+      msg: '章节不存在',
+    });
+    expect((await call('/course/catalog/11004/catalogs/1100401/contents')).code).toBe(401);
+  });
 });

@@ -71,8 +71,16 @@ export const courseModule: BackendModule = {
     });
 
     api.get('/course/catalog/:courseId', ({ params }) => {
-      const catalog = catalogOf(Number(params.courseId));
+      const catalog = catalogOf(Number(params.courseId), origins);
       return catalog ? ok(catalog) : fail(500, '课程不存在');
+    });
+
+    api.get('/course/catalog/:courseId/catalogs/:catalogId/contents', (ctx) => {
+      if (!userOfRequest(ctx)) return fail(401, '登录状态已过期');
+      const catalog = catalogOf(Number(ctx.params.courseId), origins);
+      if (!catalog) return fail(500, '课程不存在');
+      const chapter = catalog.find((c) => c.catalogId === Number(ctx.params.catalogId));
+      return chapter ? ok(chapter.contents ?? []) : fail(500, '章节不存在');
     });
 
     api.get('/course/catalogContentRecord/lastVideoRecord/:courseId', (ctx) => {

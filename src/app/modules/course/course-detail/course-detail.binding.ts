@@ -1,5 +1,11 @@
+import { openAiCourseCachePage } from '@/app/modules/ai-course/ai-course-cache';
 import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
+import {
+  openInteractiveQuestionSheet,
+  openInteractiveVideoSheet,
+} from '@/app/modules/interactive-course/interactive-course-sheets';
 import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
+import { AppDialogs } from '@/app/widgets/dialogs/app-dialogs';
 import { WechatShareUtil } from '@/app/widgets/share/wechat-share-util';
 import { bridgeSettings } from '@/app/widgets/webview/bridge-settings';
 import { openWebPage } from '@/app/widgets/webview/open-web-page';
@@ -16,6 +22,7 @@ import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { TxVodDownloadService } from '@/services/video/tx-vod-download-service';
 import type { CourseDetailArgs } from '../course-detail-args';
+import { showCompletedChapterSheet } from './completed-chapter-sheet';
 import { CourseDetailController } from './course-detail.controller';
 import { readCourseDetailArgs } from './course-detail-args';
 
@@ -52,6 +59,13 @@ export class CourseDetailBinding implements Binding<CourseDetailArgs> {
         courseLinkAddress: h5Address('/#/pkg_course/course_detail/course_detail'),
         shareWebPage: (url, title, description) => WechatShareUtil.shareWebPage(url, title, description),
         copyText: (text) => navigator.clipboard.writeText(text),
+        interactive: {
+          confirmDialog: (title, message, button) => AppDialogs.showConfirmDialog(title, message, button),
+          completedChapterChoice: () => showCompletedChapterSheet(),
+          openVideoSheet: (args) => openInteractiveVideoSheet(args),
+          openQuestionSheet: (args) => openInteractiveQuestionSheet(args),
+          openAiCourseCache: (args) => openAiCourseCachePage(args),
+        },
       });
     });
   }

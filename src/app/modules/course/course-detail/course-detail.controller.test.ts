@@ -69,6 +69,7 @@ function setup(target = { courseId: 11001 as number | undefined, subType: '' }, 
       fetchCatalog: () => next('catalog'),
       fetchLastVideoRecord: () => next('last'),
       fetchOutputFilePreviewUrls: () => next('previews'),
+      getCatalogContents: async () => ok([]),
     },
     context,
     isSignedIn: () => signedIn,
@@ -84,6 +85,13 @@ function setup(target = { courseId: 11001 as number | undefined, subType: '' }, 
     courseLinkAddress: 'http://h5.test/#/pkg_course/course_detail/course_detail',
     shareWebPage,
     copyText,
+    interactive: {
+      confirmDialog: async () => {},
+      completedChapterChoice: async () => undefined,
+      openVideoSheet: async () => undefined,
+      openQuestionSheet: async () => undefined,
+      openAiCourseCache: async () => undefined,
+    },
   };
   const controller = new CourseDetailController(target, ports);
   const frame = async () => {

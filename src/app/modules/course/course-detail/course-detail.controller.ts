@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { Contents } from '@/app/data/models/course/contents';
+import { Contents } from '@/app/data/models/course/contents';
+import { allRequiredContentsCompleted } from '@/app/data/models/course/course-completion-rule';
 import { CourseDetailCatalogModel } from '@/app/data/models/course/course-detail-catalog-model';
 import { ShopDetailInfoModel } from '@/app/data/models/product/shop-detail-info-model';
 import { LastVideoRecordModel } from '@/app/data/models/video/last-video-record-model';
@@ -23,7 +24,11 @@ type Answer = Record<string, unknown>;
 export interface CourseDetailPorts {
   readonly courseApi: Pick<
     CourseApi,
-    'fetchProductDetail' | 'fetchCatalog' | 'fetchLastVideoRecord' | 'fetchOutputFilePreviewUrls'
+    | 'fetchProductDetail'
+    | 'fetchCatalog'
+    | 'fetchLastVideoRecord'
+    | 'fetchOutputFilePreviewUrls'
+    | 'getCatalogContents'
   >;
   /** Who is asking: a product load of another user, session or profession is a new one. */
   readonly context: RequestContext;
@@ -50,6 +55,21 @@ export interface CourseDetailPorts {
   readonly shareWebPage: (url: string, title: string, description: string | undefined) => Promise<unknown>;
   /** Puts a text on the system clipboard; rejects when refused. */
   readonly copyText: (text: string) => Promise<void>;
+  readonly interactive: InteractiveCoursePorts;
+}
+
+/** What an interactive course opens besides named routes. */
+export interface InteractiveCoursePorts {
+  /** The brand dialog with one button; settles once it has closed. */
+  confirmDialog(title: string, message: string, button: string): Promise<void>;
+  /** "本章已完成": view the results, study again, or nothing (dismissed). */
+  completedChapterChoice(): Promise<'result' | 'restart' | undefined>;
+  /** One video item of a chapter in a sheet over the course; its result. */
+  openVideoSheet(args: Record<string, unknown>): Promise<unknown>;
+  /** One question item of a chapter in a sheet over the course; its result. */
+  openQuestionSheet(args: Record<string, unknown>): Promise<unknown>;
+  /** The AI course's cache page, with text arguments; settles once it has closed. */
+  openAiCourseCache(args: Record<string, string>): Promise<unknown>;
 }
 
 /** What the course detail says and shows over itself. */
@@ -584,6 +604,10 @@ export class CourseDetailController extends Controller {
       await this.loadCatalog({ force: true });
       return;
     }
+    if (this.isInteractiveCourse) {
+      await this.continueInteractiveCourse();
+      return;
+    }
     if (this.lastVideoRecord?.isResumable === true) {
       await this.continueLearning();
       return;
@@ -611,6 +635,16 @@ export class CourseDetailController extends Controller {
    * lower-cased, as the catalogue labels them.
    */
   async handleCourseItemClick(content: Contents, { startTime }: { startTime?: number } = {}): Promise<void> {
+    if (this.isInteractiveCourse) {
+      // The chapter's fresh copy decides whether the item opens.
+      const chapter = this.chapterOf(content);
+      if (!chapter) {
+        this.ports.ui.toast('未找到互动课目录');
+        return;
+      }
+      await this.openInteractiveChapter(chapter, { startContentId: content.contentId });
+      return;
+    }
     if (isBlocked(content)) {
       this.ports.ui.toast(lockTextOf(content));
       return;
@@ -750,6 +784,203 @@ export class CourseDetailController extends Controller {
     }
     await this.handleCourseItemClick(item, { startTime: integerOf(record.currentValue) ?? 0 });
   }
+
+  // ---- interactive courses ---------------------------------------------------------------------
+
+  /** Set while a chapter is being opened: taps on other chapters meanwhile are ignored. */
+  isOpeningChapter = false;
+
+  /**
+   * A chapter's items afresh; none when the back-end refused (its words are shown). Items
+   * without an id are dropped; a "data" that is no list is an empty chapter.
+   */
+  async fetchChapterContents(catalogId: number): Promise<Contents[] | undefined> {
+    const body = await this.ports.courseApi.getCatalogContents(this.courseId ?? 0, catalogId);
+    if (!isSuccessEnvelope(body) || !isJsonMap(body)) {
+      const msg = isJsonMap(body) && typeof body.msg === 'string' ? body.msg : '';
+      this.ports.ui.toast(msg || '加载内容失败');
+      return undefined;
+    }
+    const data = body.data;
+    if (!Array.isArray(data)) return [];
+    const items: Contents[] = [];
+    for (const element of data) {
+      if (!isJsonMap(element)) continue;
+      const item = Contents.fromJson(element);
+      if (item.contentId !== undefined) items.push(item);
+    }
+    return items;
+  }
+
+  /**
+   * Opens a chapter of an interactive course at an item, or where its own rules start: the
+   * item's sheet, the answering screen for a paper, else the lesson route. Back from it the
+   * catalogue is reloaded, and a lesson that names an item to continue with opens it.
+   */
+  async openInteractiveChapter(
+    chapter: CourseDetailCatalogModel,
+    { startContentId }: { startContentId?: number | undefined } = {},
+  ): Promise<void> {
+    if (this.isOpeningChapter) return;
+    const catalogId = chapter.catalogId;
+    if (catalogId === undefined) {
+      this.ports.ui.toast('目录信息错误');
+      return;
+    }
+    const { ui, interactive } = this.ports;
+    this.isOpeningChapter = true;
+    ui.showLoading('加载内容');
+    let overlay = true;
+    const hideOverlay = () => {
+      if (overlay) ui.hideLoading();
+      overlay = false;
+    };
+    let followUp: number | undefined;
+    try {
+      const contents = await this.fetchChapterContents(catalogId);
+      if (!contents) return;
+      if (contents.length === 0) {
+        hideOverlay();
+        await interactive.confirmDialog(
+          '暂无章节内容',
+          '当前章节暂未配置学习内容，请选择其他章节。',
+          '我知道了',
+        );
+        return;
+      }
+      runInAction(() => {
+        chapter.contents = contents;
+      });
+      hideOverlay();
+      let startId = startContentId;
+      let fromBeginning = false;
+      let completionPage = false;
+      if (startId === undefined && allRequiredContentsCompleted(contents)) {
+        const choice = await interactive.completedChapterChoice();
+        if (choice === undefined || this.isClosed) return;
+        if (choice === 'restart') {
+          startId = contents.find((c) => !isBlocked(c))?.contentId;
+          fromBeginning = true;
+        } else {
+          completionPage = true;
+        }
+      }
+      const target =
+        startId !== undefined
+          ? contents.find((c) => c.contentId === startId)
+          : (contents.find((c) => c.contentId !== undefined && c.completed !== true && !isBlocked(c)) ??
+            contents.find((c) => !isBlocked(c)));
+      if (!completionPage && (!target || isBlocked(target))) {
+        ui.toast(target?.lockReason || BLOCKED);
+        return;
+      }
+      const args: Record<string, unknown> = {
+        productId: this.courseId ?? null,
+        catalogId,
+        catalogTitle: chapter.catalogTitle || this.courseInfo.productDetail?.title || null,
+        contents: contents.map((c) => c.toJson()),
+        useCatalogPresentations: true,
+        ...(startId !== undefined ? { startContentId: startId } : {}),
+        ...(fromBeginning ? { startFromBeginning: true } : {}),
+        ...(completionPage ? { showCompletionOnEnter: true } : {}),
+      };
+      let result: unknown;
+      const kind = completionPage ? '' : (target?.sourceType ?? '').toLowerCase();
+      if (kind === 'vid') result = await interactive.openVideoSheet(args);
+      else if (kind === 'exam') result = await interactive.openQuestionSheet(args);
+      else if (kind === 'testpaper' || kind === 'homework' || kind === 'package') {
+        if (target) await this.openExamContent(target);
+      } else {
+        result = await this.ports.navigator.toNamed(Routes.courseCenterInteractivePlay, { arguments: args });
+      }
+      followUp = isJsonMap(result) ? integerOf(textOfValue(result.startContentId)) : undefined;
+      if (this.isClosed) return;
+      await this.loadCatalog({ force: true });
+    } catch (error) {
+      followUp = undefined;
+      hideOverlay();
+      ui.reportFailure(error, '加载内容失败');
+    } finally {
+      hideOverlay();
+      this.isOpeningChapter = false;
+    }
+    if (followUp !== undefined && !this.isClosed) {
+      // The lesson asked to go on in the same chapter, at that item.
+      const fresh = this.catalog.find((c) => c.catalogId === catalogId) ?? chapter;
+      await this.openInteractiveChapter(fresh, { startContentId: followUp });
+    }
+  }
+
+  /** "继续学习" of an interactive course: the first item still to study, else the first chapter's own start. */
+  async continueInteractiveCourse(): Promise<void> {
+    if (this.catalog.length === 0) await this.loadCatalog();
+    if (this.catalog.length === 0) {
+      this.ports.ui.toast('暂无课程目录');
+      return;
+    }
+    const item = this.findStudyTarget();
+    const chapter = item ? this.chapterOf(item) : undefined;
+    if (item && chapter) {
+      await this.openInteractiveChapter(chapter, { startContentId: item.contentId });
+      return;
+    }
+    const first = this.catalog.find((c) => c.contents.length > 0) ?? this.catalog[0];
+    if (first) await this.openInteractiveChapter(first);
+  }
+
+  /** The AI course of an interactive course, searched chapter by chapter when the catalogue names none. */
+  async findAiCourseContent(): Promise<Contents | undefined> {
+    if (this.catalog.length === 0) await this.loadCatalog();
+    for (const chapter of this.catalog) {
+      if (chapter.catalogId === undefined) continue;
+      const contents = await this.fetchChapterContents(chapter.catalogId);
+      if (!contents) return undefined;
+      runInAction(() => {
+        chapter.contents = contents;
+      });
+      const found = contents.find((c) => c.sourceType === 'ecourse');
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** "缓存" of an interactive course: its AI course's cache page. */
+  async openAiCourseCache(): Promise<void> {
+    const { ui } = this.ports;
+    let item = this.allContents().find((c) => c.sourceType === 'ecourse');
+    if (!item) {
+      ui.showLoading('加载内容');
+      try {
+        item = await this.findAiCourseContent();
+      } catch {
+        item = undefined;
+      } finally {
+        ui.hideLoading();
+      }
+    }
+    if (!item) {
+      ui.toast('未找到互动课内容');
+      return;
+    }
+    const idText = item.contentId !== undefined ? String(item.contentId) : '';
+    const direct = this.directManifestUrl(item);
+    const manifest = idText === '' && direct === '' ? await this.resolveAiManifestUrl(item) : direct;
+    if (idText === '' && manifest === '') {
+      ui.toast('未找到互动课缓存信息');
+      return;
+    }
+    if (this.isClosed) return;
+    await this.ports.interactive.openAiCourseCache({
+      title: this.courseInfo.productDetail?.title || '互动课',
+      ...(idText !== '' ? { contentId: idText } : {}),
+      ...(manifest !== '' ? { manifest } : {}),
+    });
+  }
+}
+
+/** A number or a text as the text an integer is read from. */
+function textOfValue(value: unknown): unknown {
+  return typeof value === 'number' ? String(value) : value;
 }
 
 function sameMap(a: ReadonlyMap<number, boolean>, b: ReadonlyMap<number, boolean>): boolean {
