@@ -9,7 +9,7 @@ import { isJsonMap } from '@/core/utils/json';
 /** What an interactive catalogue draws of its chapters and items; no React here. */
 
 export const COMPLETION_GREEN = 0xff008a55;
-export const NO_UNLOCK_TEXT = '暂未解锁，解锁条件暂未提供';
+const NO_UNLOCK_TEXT = '暂未解锁，解锁条件暂未提供';
 
 export type StageIcon = 'play' | 'headphones' | 'lines' | 'pencil' | 'book' | 'article' | 'document';
 
@@ -36,9 +36,9 @@ const KINDS: Record<string, StageKind> = {
   ecourse: { label: '图文课件', icon: 'article', color: VIOLET },
 };
 
-export const kindOf = (item: Pick<Contents, 'sourceType'>) => (item.sourceType ?? '').toLowerCase();
+const kindOf = (item: Pick<Contents, 'sourceType'>) => (item.sourceType ?? '').toLowerCase();
 
-export function stageKind(item: Pick<Contents, 'sourceType' | 'sourcePrivateOptions'>): StageKind {
+function stageKind(item: Pick<Contents, 'sourceType' | 'sourcePrivateOptions'>): StageKind {
   const kind = kindOf(item);
   const known = KINDS[kind];
   if (known) return known;
@@ -55,10 +55,10 @@ export const isVioletKind = (color: number | undefined) => color === VIOLET;
 
 const PAPER_KINDS = new Set(['exam', 'testpaper', 'package', 'homework']);
 
-export const isItemLocked = (item: Pick<Contents, 'locked' | 'canStudy'>) =>
+const isItemLocked = (item: Pick<Contents, 'locked' | 'canStudy'>) =>
   item.locked === true || item.canStudy === false;
 
-export function unlockTextOf(item: Pick<Contents, 'lockReason'>): string {
+function unlockTextOf(item: Pick<Contents, 'lockReason'>): string {
   return item.lockReason?.trim() || NO_UNLOCK_TEXT;
 }
 
@@ -72,7 +72,7 @@ function numberOf(value: unknown): number {
 }
 
 /** A media step's length in whole seconds: "duration" of its options, a number or a text. */
-export function stageDuration(item: Pick<Contents, 'sourcePrivateOptions'>): number {
+function stageDuration(item: Pick<Contents, 'sourcePrivateOptions'>): number {
   const options = item.sourcePrivateOptions;
   if (!isJsonMap(options)) return 0;
   return Math.trunc(numberOf(options.duration));

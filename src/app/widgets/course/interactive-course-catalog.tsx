@@ -332,7 +332,10 @@ function ChapterBody({
   );
 }
 
-/** One chapter of an interactive course: its header, and its stages as a path while open. */
+/**
+ * One chapter of an interactive course: its header, and its stages as a path while open.
+ * @public the phone layout draws the cards one by one in the page's own scroll.
+ */
 export const InteractiveChapterCard = observer(function InteractiveChapterCard(
   props: InteractiveChapterCardProps,
 ) {

@@ -75,7 +75,7 @@ function decodeJson(text: string): unknown {
   }
 }
 
-export function defaultRuleFor(sourceType: string | undefined): CourseCompletionRule {
+function defaultRuleFor(sourceType: string | undefined): CourseCompletionRule {
   switch ((sourceType ?? '').toLowerCase()) {
     case 'html':
       return new CourseCompletionRule('view_complete', 'open_status', '', 100);
