@@ -32,6 +32,12 @@ export interface StartWords extends FailureWords {
   readonly empty?: string;
 }
 
+/** A course item whose paper this is: the answering screen reports the score to it. */
+export interface CoursePaper {
+  readonly productId: number;
+  readonly contentId: number;
+}
+
 /** Where a start answer came from and what its caller says when it cannot be opened. */
 export interface StartFrom {
   readonly asking: AskingRoute;
@@ -119,7 +125,7 @@ export class AnsweringLauncher extends Service {
   }
 
   /** A new paper from a start answer's "data" ("examsInfo", "recordId"). */
-  startPaper(title: string, attempt: unknown, from: StartFrom): Start {
+  startPaper(title: string, attempt: unknown, from: StartFrom, course?: CoursePaper): Start {
     if (!this.isOnTop(from.asking)) return LEFT;
     const paper = readPaperStart(attempt);
     if (typeof paper === 'string') return this.refuse(paper, from);
@@ -128,6 +134,7 @@ export class AnsweringLauncher extends Service {
       title,
       mode: ExamMode.normal,
       recordId: paper.recordId,
+      ...(course ? { courseProductId: course.productId, courseContentId: course.contentId } : {}),
     });
   }
 

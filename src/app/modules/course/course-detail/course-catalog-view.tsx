@@ -8,10 +8,17 @@ import {
   CourseCatalogRow,
 } from '@/app/widgets/course/course-catalog-list';
 import { type CatalogRow, catalogRows } from '@/app/widgets/course/course-catalog-rows';
+import { chaptersInOrder } from '@/app/widgets/course/interactive-catalog-model';
+import {
+  InteractiveChapterCard,
+  InteractiveCourseCatalog,
+} from '@/app/widgets/course/interactive-course-catalog';
 import { EmptyPlaceholder } from '@/velmor_ui/src/widgets/async/empty-placeholder';
 import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
 import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
+import { useVelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import { type CourseDetailController, convertSecondsToHMS } from './course-detail.controller';
+import { showLockedSheet } from './course-detail-sheets';
 
 /** Where the catalogue sits: part of the phone page's scroll, or a pane that scrolls by itself. */
 export type CatalogMode = 'section' | 'pane';
@@ -158,6 +165,115 @@ const VirtualCatalogRows = observer(function VirtualCatalogRows({
   );
 });
 
+/** An interactive course's taps: an open item opens its chapter, a locked one says how to unlock it. */
+function useInteractiveCallbacks(controller: CourseDetailController) {
+  const context = useVelmorViewContext();
+  return useMemo(
+    () => ({
+      onToggleChapter: (id: number) => controller.toggleSectionExpand(id),
+      onItemTap: (item: Parameters<CourseDetailController['handleCourseItemClick']>[0]) =>
+        void controller.handleCourseItemClick(item),
+      onLockedItemTap: (text: string) => void showLockedSheet(text, context),
+    }),
+    [controller, context],
+  );
+}
+
+/** The phone's chapter cards of an interactive course, built only near the view of the page's scroll. */
+const VirtualInteractiveChapters = observer(function VirtualInteractiveChapters({
+  controller,
+  scrollElement,
+}: {
+  controller: CourseDetailController;
+  scrollElement: HTMLElement | null;
+}) {
+  const callbacks = useInteractiveCallbacks(controller);
+  const chapters = chaptersInOrder(controller.catalog, controller.isCatalogReversed);
+  const keys = chapters.map(({ chapter, number }) => `ch:${chapter.catalogId ?? `#${number}`}`);
+  const latestKeys = useRef(keys);
+  latestKeys.current = keys;
+  const anchor = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = anchor.current;
+    if (!el || !scrollElement) return;
+    const measure = () => {
+      const top =
+        el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      setMargin((old) => (Math.abs(old - top) < 0.5 ? old : top));
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    const content = scrollElement.firstElementChild;
+    if (content) observer.observe(content);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+  const getItemKey = useCallback((i: number) => latestKeys.current[i] ?? i, []);
+  const virtualizer = useVirtualizer({
+    count: chapters.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => 68,
+    getItemKey,
+    scrollMargin: margin,
+    overscan: 3,
+    initialRect: { width: 390, height: 844 },
+    useFlushSync: false,
+  });
+  const current = controller.findStudyTarget()?.contentId;
+  return (
+    <div
+      ref={anchor}
+      className="vq-catalog vq-catalog--virtual"
+      data-testid="interactive-catalog"
+      style={{ height: `${virtualizer.getTotalSize() + 16}px` }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const entry = chapters[item.index];
+        if (!entry) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="vq-catalog__slot"
+            style={{ transform: `translateY(${item.start - margin}px)` }}
+          >
+            <InteractiveChapterCard
+              chapter={entry.chapter}
+              number={entry.number}
+              expandedChapters={controller.expandedSections}
+              currentContentId={current}
+              {...callbacks}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+/** The wide pane's stage catalogue, scrolling by itself. */
+const InteractiveCatalogPane = observer(function InteractiveCatalogPane({
+  controller,
+}: {
+  controller: CourseDetailController;
+}) {
+  const callbacks = useInteractiveCallbacks(controller);
+  return (
+    <div className="vq-catalog-pane">
+      <InteractiveCourseCatalog
+        catalog={controller.catalog}
+        expandedChapters={controller.expandedSections}
+        currentContentId={controller.findStudyTarget()?.contentId}
+        reversed={controller.isCatalogReversed}
+        scrollable
+        {...callbacks}
+      />
+    </div>
+  );
+});
+
 function Bar({ width, height, radius = 4 }: { width?: number; height: number; radius?: number }) {
   return (
     <span
@@ -190,9 +306,8 @@ function CourseCatalogLoadingPlaceholder() {
 }
 
 /**
- * The catalogue by the controller's state: the chapters, its loading blocks, its failure with
- * "重新加载", or "暂无课程目录". The interactive courses' own catalogue takes the chapters' place
- * for them once it exists; until then every course shows the video catalogue.
+ * The catalogue by the controller's state: the chapters (an interactive course's as stage
+ * cards), its loading blocks, its failure with "重新加载", or "暂无课程目录".
  */
 export const CourseCatalogView = observer(function CourseCatalogView({
   controller,
@@ -205,6 +320,11 @@ export const CourseCatalogView = observer(function CourseCatalogView({
   scrollElement?: HTMLElement | null;
 }) {
   const callbacks = useCatalogCallbacks(controller);
+  if (controller.catalog.length > 0 && controller.isInteractiveCourse) {
+    if (mode === 'section')
+      return <VirtualInteractiveChapters controller={controller} scrollElement={scrollElement ?? null} />;
+    return <InteractiveCatalogPane controller={controller} />;
+  }
   if (controller.catalog.length > 0) {
     if (mode === 'section')
       return <VirtualCatalogRows controller={controller} scrollElement={scrollElement ?? null} />;
@@ -262,6 +382,11 @@ export const CatalogHeader = observer(function CatalogHeader({
     <div className="vq-catalog-header">
       <h2 className="vq-catalog-header__title">课程目录</h2>
       <span className="vq-catalog-header__tools">
+        {controller.isInteractiveCourse && controller.catalog.length > 0 ? (
+          <span className="vq-catalog-header__count" data-testid="interactive-chapter-count">
+            已完成 {controller.completedChapterCount}/{controller.catalog.length} 章
+          </span>
+        ) : null}
         {controller.catalog.length >= 2 ? (
           <VelmorIconButton
             icon={ArrowDownUp}

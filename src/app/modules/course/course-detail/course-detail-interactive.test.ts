@@ -57,7 +57,10 @@ function setup(chapters: { catalogId?: number; catalogTitle?: string; contents: 
     openQuestionSheet: vi.fn(async (_args: Row) => results.shift()),
     openAiCourseCache: vi.fn(async (_args: Record<string, string>) => undefined),
   };
-  const getExamsByPackage = vi.fn(async () => ({ code: 500, msg: '没有' }));
+  const getExamsByPackage = vi.fn(async (_id: number): Promise<unknown> => ({ code: 500, msg: '没有' }));
+  const startPaper = vi.fn((_title: string, _data: unknown, _from: unknown, _course?: unknown) => ({
+    opened: false as const,
+  }));
   const fetchOutputFilePreviewUrls = vi.fn(async () => ok([]));
   const ports: CourseDetailPorts = {
     courseApi: {
@@ -74,13 +77,16 @@ function setup(chapters: { catalogId?: number; catalogTitle?: string; contents: 
     ui,
     navigator: { toNamed } as unknown as CourseDetailPorts['navigator'],
     launcher: {
-      startPaper: vi.fn(),
+      startPaper,
       askingRoute: () => ({ entry: undefined }),
     } as unknown as CourseDetailPorts['launcher'],
     examApi: { getExamsByPackage },
     openGuide: async () => true,
     openWebPage: async () => undefined,
     distributionAddress: '',
+    courseLinkAddress: '',
+    shareWebPage: async () => undefined,
+    copyText: async () => {},
     interactive,
   };
   const controller = new CourseDetailController({ courseId: 11004, subType: 'aiCourse' }, ports);
@@ -100,6 +106,7 @@ function setup(chapters: { catalogId?: number; catalogTitle?: string; contents: 
   ];
   return {
     controller,
+    startPaper,
     load,
     chapter,
     answers,
@@ -164,6 +171,10 @@ describe('opening an interactive chapter', () => {
     await t.controller.openInteractiveChapter(t.chapter(1), { startContentId: 5 });
     expect(t.getExamsByPackage).toHaveBeenCalledWith(9501);
     expect(t.opened()).toEqual([]);
+    // The answering screen is told the item, so it reports the score to it.
+    t.getExamsByPackage.mockResolvedValueOnce(ok({ examsInfo: [{ examId: 1 }], recordId: 3 }));
+    await t.controller.openInteractiveChapter(t.chapter(1), { startContentId: 5 });
+    expect(t.startPaper.mock.calls[0]?.[3]).toEqual({ productId: 11004, contentId: 5 });
   });
 
   it.each([

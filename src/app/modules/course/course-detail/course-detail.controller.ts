@@ -514,6 +514,10 @@ export class CourseDetailController extends Controller {
 
   /** "缓存": the course's offline downloads. */
   handleOfflineClick(): void {
+    if (this.isInteractiveCourse) {
+      void this.openAiCourseCache();
+      return;
+    }
     if (!this.ports.downloads) {
       this.ports.ui.toast('当前平台不支持课程缓存');
       return;
@@ -711,10 +715,17 @@ export class CourseDetailController extends Controller {
       const body = await this.ports.examApi.getExamsByPackage(packageId);
       if (!isSuccessEnvelope(body) || !isJsonMap(body)) return;
       hide();
-      const start = this.ports.launcher.startPaper(content.sourceTitle || '试卷练习', body.data, {
-        asking,
-        words: { fallback: PAPER_FAILED },
-      });
+      // An interactive course's paper reports its score to its item.
+      const course =
+        this.isInteractiveCourse && this.courseId !== undefined && content.contentId !== undefined
+          ? { productId: this.courseId, contentId: content.contentId }
+          : undefined;
+      const start = this.ports.launcher.startPaper(
+        content.sourceTitle || '试卷练习',
+        body.data,
+        { asking, words: { fallback: PAPER_FAILED } },
+        course,
+      );
       if (start.opened) await start.closed;
     } catch (error) {
       hide();
@@ -786,6 +797,11 @@ export class CourseDetailController extends Controller {
   }
 
   // ---- interactive courses ---------------------------------------------------------------------
+
+  /** "已完成 X/N 章": the chapters whose required items (else all items) are completed; empty ones do not count. */
+  get completedChapterCount(): number {
+    return this.catalog.filter((chapter) => allRequiredContentsCompleted(chapter.contents)).length;
+  }
 
   /** Set while a chapter is being opened: taps on other chapters meanwhile are ignored. */
   isOpeningChapter = false;
