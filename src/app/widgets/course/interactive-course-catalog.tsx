@@ -155,6 +155,15 @@ function StageMarkView({ row, palette }: { row: StageView; palette: Palette }) {
   return <span key="no-action" className="vq-stage-mark" data-mark="no-action" />;
 }
 
+// The kit's surface stacks its content; a stage row lays the node column and the card side by side.
+const ROW_SURFACE: CSSProperties = {
+  flexDirection: 'row',
+  alignItems: 'stretch',
+  justifyContent: 'flex-start',
+  width: '100%',
+  textAlign: 'left',
+};
+
 /** The kit's pill takes an icon component; this one is the play triangle filled. */
 const FilledPlay = ((props: Record<string, unknown>) => (
   <Play {...props} fill="currentColor" />
@@ -193,6 +202,7 @@ function StageRow({
         ariaLabel={row.spokenLabel}
         testId={`interactive-content-${id ?? ''}`}
         className="vq-stage__surface"
+        style={ROW_SURFACE}
       >
         <span className="vq-stage__column" style={{ paddingTop: h }} aria-hidden="true">
           {!row.first ? (

@@ -236,7 +236,7 @@ const VirtualInteractiveChapters = observer(function VirtualInteractiveChapters(
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            className="vq-catalog__slot"
+            className="vq-catalog__slot vq-catalog__slot--card"
             style={{ transform: `translateY(${item.start - margin}px)` }}
           >
             <InteractiveChapterCard
