@@ -1,7 +1,21 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { SEEDED_ROLES } from '../../src/core/theme/seed-roles';
+import { PREVIEW_ROLES, SEEDED_ROLES } from '../../src/core/theme/seed-roles';
 
-export { SEEDED_ROLES };
+export { PREVIEW_ROLES, SEEDED_ROLES };
+
+export type PreviewRole = (typeof PREVIEW_ROLES)[number];
+
+/** The seed scheme's own surface and outline roles (the app fixes its own), for small previews. */
+export function generatePreviewRoles(seed: number, dark: boolean): Record<PreviewRole, number> {
+  const s = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+  const read: Record<PreviewRole, number> = {
+    surfaceContainerHighest: s.surfaceContainerHighest,
+    surface: s.surface,
+    outlineVariant: s.outlineVariant,
+    onBackground: s.onBackground,
+  };
+  return Object.fromEntries(PREVIEW_ROLES.map((r) => [r, read[r] >>> 0])) as Record<PreviewRole, number>;
+}
 
 export type SeededRole = (typeof SEEDED_ROLES)[number];
 

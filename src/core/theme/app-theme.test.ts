@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { generateSeededRoles } from '../../../scripts/theme/seed-schemes';
+import { generatePreviewRoles, generateSeededRoles } from '../../../scripts/theme/seed-schemes';
 import { buildAppTheme, buildColorScheme, systemBarStyle } from './app-theme';
-import { SEEDED_ROLES } from './seed-roles';
-import { SEED_SCHEMES } from './seed-schemes.generated';
+import { PREVIEW_ROLES, SEEDED_ROLES } from './seed-roles';
+import { SEED_PREVIEW_SCHEMES, SEED_SCHEMES } from './seed-schemes.generated';
 import { themeColorOptions } from './theme-config-controller';
 import { appliedTheme, applyThemeToDocument, themeCssVariables } from './theme-css';
 
@@ -62,6 +62,13 @@ describe('buildAppTheme', () => {
       const generatedDark = generateSeededRoles(seed, true);
       expect(light).toEqual(SEEDED_ROLES.map((r) => generatedLight[r]));
       expect(dark).toEqual(SEEDED_ROLES.map((r) => generatedDark[r]));
+    }
+    expect(SEED_PREVIEW_SCHEMES.map((e) => e[0])).toEqual(themeColorOptions.map((o) => o.color));
+    for (const [seed, light, dark] of SEED_PREVIEW_SCHEMES) {
+      const generatedLight = generatePreviewRoles(seed, false);
+      const generatedDark = generatePreviewRoles(seed, true);
+      expect(light).toEqual(PREVIEW_ROLES.map((r) => generatedLight[r]));
+      expect(dark).toEqual(PREVIEW_ROLES.map((r) => generatedDark[r]));
     }
   });
 

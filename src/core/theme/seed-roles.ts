@@ -25,3 +25,11 @@ export const SEEDED_ROLES = [
   'shadow',
   'scrim',
 ] as const;
+
+/** The seed scheme's own roles that a preview of a colour draws with, in table order. */
+export const PREVIEW_ROLES = [
+  'surfaceContainerHighest',
+  'surface',
+  'outlineVariant',
+  'onBackground',
+] as const;

@@ -4,8 +4,17 @@ import { route } from '@/core/navigation/route-table';
 
 // These set no transition of their own: the navigator's default applies.
 export const settingsRoutes = {
-  [Routes.settings]: route({ page: placeholder, transition: undefined }),
-  [Routes.settingsTheme]: route({ page: placeholder, transition: undefined }),
+  [Routes.settings]: route({
+    page: () => import('./setting-home/setting-home.page'),
+    lazyBinding: () => import('./setting-home/setting-home.binding').then((m) => new m.SettingHomeBinding()),
+    transition: undefined,
+  }),
+  [Routes.settingsTheme]: route({
+    page: () => import('./theme-setting/theme-setting.page'),
+    lazyBinding: () =>
+      import('./theme-setting/theme-setting.binding').then((m) => new m.ThemeSettingBinding()),
+    transition: undefined,
+  }),
   [Routes.settingsPicc]: route({ page: placeholder, transition: undefined }),
   [Routes.settingsPermissions]: route({
     page: () => import('./permission-center/permission-center.page'),
