@@ -1,4 +1,3 @@
-import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
 
@@ -15,7 +14,11 @@ export const settingsRoutes = {
       import('./theme-setting/theme-setting.binding').then((m) => new m.ThemeSettingBinding()),
     transition: undefined,
   }),
-  [Routes.settingsPicc]: route({ page: placeholder, transition: undefined }),
+  [Routes.settingsPicc]: route({
+    page: () => import('./picc-lists/picc-lists.page'),
+    lazyBinding: () => import('./picc-lists/picc-lists.binding').then((m) => new m.PiccListsBinding()),
+    transition: undefined,
+  }),
   [Routes.settingsPermissions]: route({
     page: () => import('./permission-center/permission-center.page'),
     lazyBinding: () =>

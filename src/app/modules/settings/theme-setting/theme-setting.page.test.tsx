@@ -36,6 +36,23 @@ afterEach(() => {
   clearOverlays();
 });
 
+/** The app root's theme, following the controllers. */
+const Themed = observer(function Themed({
+  theme,
+  config,
+  children,
+}: {
+  theme: ThemeController;
+  config: ThemeConfigController;
+  children: ReactNode;
+}) {
+  return (
+    <VelmorThemeScope theme={buildAppTheme(theme.isDarkMode ? 'dark' : 'light', config.primaryColor)}>
+      {children}
+    </VelmorThemeScope>
+  );
+});
+
 const device = (isDark: boolean): PlatformBrightnessSource => ({ isDark, subscribe: () => () => {} });
 
 interface Options {
@@ -61,14 +78,6 @@ async function renderPage({
   const page = async () => ({ default: () => null });
   Nav.setRoutes([{ name: '/settings/theme', page }], { name: '/x', page });
   void Nav.offAll('/settings/theme', { animate: false });
-  // The app root's theme follows the controllers.
-  const Themed = observer(function Themed({ children }: { children: ReactNode }) {
-    return (
-      <VelmorThemeScope theme={buildAppTheme(theme.isDarkMode ? 'dark' : 'light', config.primaryColor)}>
-        {children}
-      </VelmorThemeScope>
-    );
-  });
   const body = (
     <RouteContext.Provider value={Nav.current}>
       <ThemeSettingPage />
@@ -77,7 +86,9 @@ async function renderPage({
   renderOverlayHost({
     media,
     children: (
-      <Themed>{glass ? <VelmorGlassScope controller={glass}>{body}</VelmorGlassScope> : body}</Themed>
+      <Themed theme={theme} config={config}>
+        {glass ? <VelmorGlassScope controller={glass}>{body}</VelmorGlassScope> : body}
+      </Themed>
     ),
   });
   await screen.findByRole('heading', { name: '主题与外观' });
@@ -89,8 +100,8 @@ const radio = (group: string, name: string) =>
 const checked = (group: string) =>
   within(screen.getByRole('radiogroup', { name: group }))
     .getAllByRole('radio')
-    .filter((r) => r.getAttribute('aria-checked') === 'true')
-    .map((r) => r.getAttribute('aria-label'));
+    .filter((r) => (r as HTMLInputElement).checked)
+    .map((r) => r.closest('label')?.getAttribute('title') ?? r.closest('label')?.textContent);
 const followSwitch = () => screen.getByRole('switch', { name: '跟随系统' });
 
 describe('theme and appearance: the look', () => {
@@ -155,7 +166,7 @@ describe('theme and appearance: the colour', () => {
     expect(
       within(grid)
         .getAllByRole('radio')
-        .map((r) => r.getAttribute('title')),
+        .map((r) => r.closest('label')?.title),
     ).toEqual(['澜汐蓝', '课堂绿', '落日橙', '曙光红', '薄荷绿', '雾青色', '星云紫', '石墨灰']);
   });
 
@@ -168,8 +179,9 @@ describe('theme and appearance: the colour', () => {
       'nebula_purple',
     ]);
     expect(checked('主题色')).toEqual(['星云紫']);
-    expect(radio('主题色', '星云紫').style.borderColor).toBe('rgb(111, 82, 237)');
-    expect(radio('主题色', '澜汐蓝').style.borderColor).toBe('transparent');
+    const ring = (name: string) => radio('主题色', name).closest('label')?.style.borderColor;
+    expect(ring('星云紫')).toBe('rgb(111, 82, 237)');
+    expect(ring('澜汐蓝')).toBe('transparent');
     expect(screen.getByTestId('theme-color-summary').textContent).toBe('星云紫');
   });
 

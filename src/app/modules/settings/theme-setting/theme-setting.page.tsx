@@ -21,6 +21,9 @@ import { AppearancePreview } from './appearance-preview';
 import { type Appearance, swatchColumns, ThemeSettingController } from './theme-setting.controller';
 import './theme-setting.page.css';
 
+/** The radio shows the stored choice; a click chooses. */
+const keepChecked = () => {};
+
 const APPEARANCES: readonly { appearance: Appearance; label: string }[] = [
   { appearance: 'light', label: '浅色' },
   { appearance: 'dark', label: '深色' },
@@ -53,16 +56,16 @@ const AppearanceSection = observer(function AppearanceSection({ c }: { c: ThemeS
         {APPEARANCES.map(({ appearance, label }) => {
           const on = selected === appearance;
           return (
-            <button
-              key={appearance}
-              type="button"
-              role="radio"
-              aria-checked={on}
-              aria-label={label}
-              className="vq-theme-setting__tile"
-              data-selected={on || undefined}
-              onClick={() => c.selectAppearance(appearance)}
-            >
+            <label key={appearance} className="vq-theme-setting__tile" data-selected={on || undefined}>
+              <input
+                type="radio"
+                name="vq-theme-appearance"
+                className="velmor-visually-hidden"
+                checked={on}
+                onChange={keepChecked}
+                // A click, not a change: tapping the selected tile still leaves following the system.
+                onClick={() => c.selectAppearance(appearance)}
+              />
               <AppearancePreview appearance={appearance} primary={c.primaryColor} />
               <span className="vq-theme-setting__tile-label">{label}</span>
               {on ? (
@@ -70,7 +73,7 @@ const AppearanceSection = observer(function AppearanceSection({ c }: { c: ThemeS
               ) : (
                 <Circle className="vq-theme-setting__mark" size={20} aria-hidden="true" />
               )}
-            </button>
+            </label>
           );
         })}
       </div>
@@ -127,23 +130,26 @@ const ColorSection = observer(function ColorSection({ c }: { c: ThemeSettingCont
           const on = option.id === c.currentColorId;
           return (
             <span key={option.id} className="vq-theme-setting__swatch-cell">
-              <button
-                type="button"
-                role="radio"
-                aria-checked={on}
-                aria-label={option.name}
+              <label
                 title={option.name}
                 className="vq-theme-setting__swatch"
                 style={{ borderColor: on ? cssColor(option.color) : 'transparent' }}
-                onClick={() => void c.selectColor(option.id)}
               >
+                <input
+                  type="radio"
+                  name="vq-theme-color"
+                  className="velmor-visually-hidden"
+                  aria-label={option.name}
+                  checked={on}
+                  onChange={() => void c.selectColor(option.id)}
+                />
                 <span
                   className="vq-theme-setting__swatch-fill"
                   style={{ background: cssColor(option.color) }}
                 >
                   {on ? <Check size={16} aria-hidden="true" /> : null}
                 </span>
-              </button>
+              </label>
             </span>
           );
         })}
@@ -179,23 +185,22 @@ function GlassSection({ controller }: { controller: VelmorGlassController }) {
           return (
             <div key={entry.mode}>
               {i > 0 ? <hr className="vq-theme-setting__divider" /> : null}
-              <button
-                type="button"
-                role="radio"
-                aria-checked={on}
-                aria-label={entry.label}
-                className="vq-theme-setting__glass-row"
-                onClick={() => {
-                  if (controller.mode !== entry.mode) controller.setMode(entry.mode);
-                }}
-              >
+              <label className="vq-theme-setting__glass-row">
+                <input
+                  type="radio"
+                  name="vq-theme-glass"
+                  className="velmor-visually-hidden"
+                  checked={on}
+                  // The current mode is never set again: a change happens only for another one.
+                  onChange={() => controller.setMode(entry.mode)}
+                />
                 <span className="vq-theme-setting__glass-label">{entry.label}</span>
                 {on ? (
                   <CircleCheck className="vq-theme-setting__mark" data-on size={20} aria-hidden="true" />
                 ) : (
                   <Circle className="vq-theme-setting__mark" size={20} aria-hidden="true" />
                 )}
-              </button>
+              </label>
             </div>
           );
         })}
