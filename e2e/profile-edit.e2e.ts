@@ -117,7 +117,7 @@ describe('profile editing', () => {
       await toast(page, '名称修改成功').waitFor();
       const sent = await backendRequests<{ body: unknown }>('/system/user/profile/updateNickName');
       expect(sent.map((r) => r.body)).toEqual([{ nickname: '汐汐学霸' }]);
-      await page.getByRole('button', { name: '昵称汐汐学霸' }).waitFor();
+      await page.getByRole('button', { name: /^昵称/ }).getByText('汐汐学霸').waitFor();
 
       await page.goBack();
       await waitForIdle(page);

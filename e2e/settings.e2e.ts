@@ -67,7 +67,8 @@ describe('the settings home', () => {
       await snapshot(page, 'settings-home-tablet');
       await openRoute(page, '/settings/theme');
       await page.getByRole('radiogroup', { name: '主题色' }).waitFor();
-      expect(await page.getByRole('radiogroup', { name: '主题色' }).getAttribute('data-columns')).toBe('8');
+      // 390 px less the page's and the card's padding leaves less than 44 px a swatch.
+      expect(await page.getByRole('radiogroup', { name: '主题色' }).getAttribute('data-columns')).toBe('4');
       await animationsDone(page);
       await snapshot(page, 'settings-theme-tablet');
       await openRoute(page, '/settings/picc');
@@ -91,7 +92,8 @@ describe('theme and appearance', () => {
       await expect.poll(() => dark.isChecked()).toBe(true);
       expect(await page.getByRole('switch', { name: '跟随系统' }).getAttribute('aria-checked')).toBe('false');
       await page.getByTestId('theme-color-summary').getByText('星云紫').waitFor();
-      expect(await page.getByRole('radiogroup', { name: '主题色' }).getAttribute('data-columns')).toBe('8');
+      // 390 px less the page's and the card's padding leaves less than 44 px a swatch.
+      expect(await page.getByRole('radiogroup', { name: '主题色' }).getAttribute('data-columns')).toBe('4');
       await animationsDone(page);
       await snapshot(page, 'settings-theme-dark-phone');
 
