@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   animationsDone,
+  apiRequest,
   backendRequests,
   openRoute,
   origins,
@@ -197,6 +198,25 @@ describe('video lesson screen, tablet', () => {
       { viewport: TABLET },
     );
   });
+  it('shows a spinner while the authorisation runs, then the player (dark)', async () => {
+    await withSignedIn(
+      async (page) => {
+        const real = (await apiRequest(page, '/course/videoAuth/12001', { needLogin: true })) as {
+          body: unknown;
+        };
+        await scriptBackend({ path: '/course/videoAuth/12001', delayMs: 1500, times: 1, body: real.body });
+        await page.evaluate(
+          (args) => void window.__velmorTest?.toNamed('/course-center/play', args),
+          HLS_ARGS,
+        );
+        await page.locator('.vq-course-play__spinner').waitFor();
+        await animationsDone(page);
+        await snapshot(page, 'video-lesson-wide-loading-dark');
+        await playedPast(page, 1);
+      },
+      { viewport: TABLET, colorScheme: 'dark' },
+    );
+  });
 });
 
 describe('video lesson screen, bad input', () => {
@@ -210,6 +230,7 @@ describe('video lesson screen, bad input', () => {
       await expect.poll(() => toast(page, '获取播放授权失败: 视频不存在').count()).toBe(1);
       expect(await toast(page, '错误').count()).toBe(1);
       expect(await page.getByText('视频准备中...').count()).toBe(1);
+      await animationsDone(page);
       await snapshot(page, 'video-lesson-phone-refused');
     });
   });

@@ -28,7 +28,8 @@ export class CoursePlayBinding implements Binding<CoursePlayArgs | undefined> {
           readScope: () => new ReadRequestScope(api.course.dio.context),
           ui: {
             snackbar: (title, message) =>
-              showTitledSnackbar(title, message, { placement: 'top', durationMs: 3000 }),
+              // Red: the screen's snack bars are failures, drawn over the black player.
+              showTitledSnackbar(title, message, { placement: 'top', durationMs: 3000, tone: 'red' }),
           },
         });
       },
