@@ -46,16 +46,22 @@ const MP4_ARGS = {
 
 async function withSignedIn(
   body: (page: Page) => Promise<void>,
-  { viewport = PHONE }: { viewport?: { width: number; height: number } } = {},
+  {
+    viewport = PHONE,
+    colorScheme = 'light',
+  }: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark' } = {},
 ): Promise<void> {
-  await withApp(
-    { viewport, touch: viewport.width < 800, preferences: SAMPLE_USER_PREFERENCES },
-    async (page) => {
-      expect(await signInAtHome(page)).toMatchObject({ ok: true });
-      await waitForIdle(page);
-      await body(page);
-    },
-  );
+  const options = {
+    viewport,
+    colorScheme,
+    touch: viewport.width < 800,
+    preferences: SAMPLE_USER_PREFERENCES,
+  };
+  await withApp(options, async (page) => {
+    expect(await signInAtHome(page)).toMatchObject({ ok: true });
+    await waitForIdle(page);
+    await body(page);
+  });
 }
 
 const video = (page: Page) => page.getByTestId('vod-video');
