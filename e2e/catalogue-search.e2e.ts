@@ -100,6 +100,22 @@ async function scrollToEnd(page: Page, done: () => Promise<boolean>): Promise<vo
 }
 
 describe('the results', () => {
+  it('"验收" among the standards: no profession is sent, a standard card opens its detail', async () => {
+    await withEntry({ searchType: 'standard' }, async (page) => {
+      await search(page, '验收');
+      const [request] = await backendRequests<Query>(LIST);
+      expect(request?.query).toMatchObject({ productType: 'standards', 'productDetail.title': '验收' });
+      expect(request?.query).not.toHaveProperty('professionId');
+      await page.locator('.vq-search-detail__meta').getByText('标准规范').waitFor();
+      const card = results(page).getByTestId('standard-card').filter({ hasText: 'GB 50300-2013' });
+      await animationsDone(page);
+      await snapshot(page, 'search-results-standards');
+      await card.click();
+      await waitForIdle(page);
+      expect(await currentRoute(page)).toBe('/standard-library/detail');
+    });
+  });
+
   it('"建设工程" loads its second page at the end of the list, and the DOM keeps few cards', async () => {
     await withEntry(undefined, async (page) => {
       await search(page, '建设工程');

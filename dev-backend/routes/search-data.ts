@@ -2,6 +2,7 @@ import { courseListOf } from './course-data';
 import { examBanks } from './exam-bank';
 import { bookListOf } from './library-data';
 import type { SearchProduct } from './search-rules';
+import { standardRows } from './standards-data';
 
 export const GOODS_PICTURE_PATH = '/search-assets/goods/';
 
@@ -176,7 +177,7 @@ const PACKAGE_SALES: Readonly<Record<number, number>> = { 9501: 1288, 9502: 764,
 
 /**
  * The whole catalogue the search looks through: profession 1's books, courses and question
- * packages, and the goods above. Standards belong to no profession.
+ * packages, the standards (which belong to no profession) and the goods above.
  */
 export function searchCatalogue(api: string): SearchProduct[] {
   const books = bookListOf(1, api).map((row) => ({ ...row, productType: 'book' }) as SearchProduct);
@@ -203,5 +204,8 @@ export function searchCatalogue(api: string): SearchProduct[] {
       professionId: 1,
     }),
   );
-  return [...books, ...courses, ...packages, ...GOODS.map((g) => goodsRow(g, api))];
+  const standards = standardRows().map(
+    (row) => ({ ...row, productType: 'standards', productDetail: row.productDetail ?? {} }) as SearchProduct,
+  );
+  return [...books, ...standards, ...courses, ...packages, ...GOODS.map((g) => goodsRow(g, api))];
 }

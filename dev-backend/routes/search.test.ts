@@ -71,6 +71,13 @@ describe('GET /product/product/list', () => {
     expect(first.total).toBe(20 + (second.rows as unknown[]).length);
   });
 
+  it('"验收" in the standards answers the standards, which name no profession', async () => {
+    const body = await list('pageNum=1&pageSize=20&productDetail.title=验收&productType=standards');
+    const rows = body.rows as { productId: number; productType: string; professionId?: number }[];
+    expect(rows.map((r) => r.productId)).toEqual(expect.arrayContaining([14002, 14060, 14061]));
+    expect(rows.every((r) => r.productType === 'standards' && r.professionId === undefined)).toBe(true);
+  });
+
   it('"没有这个" answers no rows and no page count', async () => {
     const body = await list('pageNum=1&pageSize=20&productDetail.title=没有这个&productType&professionId=1');
     expect(body).toMatchObject({ code: 200, rows: [], total: 0 });

@@ -10,12 +10,12 @@ const show = (node: ReactNode) => render(<div>{node}</div>);
 
 function factory(overrides: Partial<ProductCardPorts> = {}) {
   const ports = {
+    openStandard: vi.fn<ProductCardPorts['openStandard']>(),
     openBook: vi.fn(async () => {}),
     openCourse: vi.fn(),
     openProductPage: vi.fn(),
-    ...overrides,
   };
-  return { cards: new ProductCardFactory(ports), ports };
+  return { cards: new ProductCardFactory({ ...ports, ...overrides }), ports };
 }
 
 describe('ProductCardFactory.typeLabel and typeIcon', () => {
@@ -94,6 +94,52 @@ describe('the generic card', () => {
     show(cards.build({ ...product, productDetail: { title: '卡片' } }, false));
     fireEvent.click(screen.getByRole('button', { name: '卡片' }));
     expect(ports[port]).toHaveBeenCalledWith({ productId });
+  });
+});
+
+describe('the standard card', () => {
+  it('a standard without productDetail opens its detail with an empty title, category 0 and id 0', () => {
+    const { cards, ports } = factory();
+    cards.openStandard({ productType: 'standards' });
+    const model = ports.openStandard.mock.calls[0]?.[0];
+    expect([model?.title, model?.productDetail?.categoryId, model?.standardId, model?.productType]).toEqual([
+      '',
+      0,
+      0,
+      'standards',
+    ]);
+  });
+
+  it('reads the attributes from "privateOptions" and shows the library\'s card, which opens the detail', () => {
+    const { cards, ports } = factory();
+    const product = {
+      productId: 14002,
+      productType: 'standards',
+      productDetail: {
+        title: '建筑工程施工质量验收统一标准',
+        categoryId: 'x',
+        privateOptions: { standardNo: 'GB 50300-2013', standardState: 2, releaseDate: '2013-11-01 00:00:00' },
+      },
+    };
+    show(cards.build(product, false));
+    expect(screen.getByTestId('standard-card').textContent).toContain('GB 50300-2013');
+    fireEvent.click(screen.getByRole('button', { name: '建筑工程施工质量验收统一标准' }));
+    const model = ports.openStandard.mock.calls[0]?.[0];
+    expect([
+      model?.standardId,
+      model?.standardNo,
+      model?.releaseDateText,
+      model?.productDetail?.categoryId,
+    ]).toEqual([14002, 'GB 50300-2013', '2013-11-01', 0]);
+  });
+
+  it('privateOptions of a form the model refuses still give a card, without the attributes', () => {
+    const model = ProductCardFactory.standardModelOf({
+      productId: 14003,
+      productType: 'standards',
+      productDetail: { title: '规范', privateOptions: { willGet: 'not a list', standardNo: 'GB 1' } },
+    });
+    expect([model.title, model.standardId]).toEqual(['规范', 14003]);
   });
 });
 

@@ -8,7 +8,9 @@ import {
   ShoppingBag,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { StandardDetailModel } from '@/app/data/models/standard/standard-detail-model';
 import { ResourceCard } from '@/app/widgets/resource/resource-card';
+import { StandardCard } from '@/app/widgets/standard/standard-card';
 import { isJsonMap } from '@/core/utils/json';
 import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-surface';
 import type { VelmorIcon } from '@/velmor_ui/src/widgets/icons/velmor-icon';
@@ -20,6 +22,7 @@ type Product = Record<string, unknown>;
 
 /** Where a card's tap leads; the search's binding gives the app's screens. */
 export interface ProductCardPorts {
+  openStandard(model: StandardDetailModel): void;
   /** Loads the book's catalogue (with the overlay) and opens the reader, or says why not. */
   openBook(product: Product): Promise<void>;
   openCourse(args: { readonly productId: unknown }): void;
@@ -51,6 +54,8 @@ function bookItemOf(product: Product): Product {
   return { ...product, productDetail: rest };
 }
 
+const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 /** Turns a product of the search results into its card and decides where a tap leads. */
 export class ProductCardFactory {
   constructor(private readonly ports: ProductCardPorts) {}
@@ -63,10 +68,48 @@ export class ProductCardFactory {
     return Object.hasOwn(ICONS, productType) ? (ICONS[productType] as VelmorIcon) : CircleHelp;
   }
 
+  /**
+   * A standard as its library reads one: the product's id (0 when it is none), and from its
+   * "productDetail" the texts (empty when not texts), "categoryId" (0) and "privateOptions" ({}).
+   */
+  static standardModelOf(product: Product): StandardDetailModel {
+    const detail = productDetailOf(product);
+    const id = isJsonMap(product) ? product.productId : undefined;
+    const options = isJsonMap(detail.privateOptions) ? detail.privateOptions : {};
+    const map = (privateOptions: Record<string, unknown>) => ({
+      productId: typeof id === 'number' && Number.isFinite(id) ? id : 0,
+      productType: 'standards',
+      productDetail: {
+        title: textOr(detail.title),
+        subTitle: textOr(detail.subTitle),
+        img: textOr(detail.img),
+        detail: textOr(detail.detail),
+        categoryName: textOr(detail.categoryName),
+        categoryId:
+          typeof detail.categoryId === 'number' && Number.isFinite(detail.categoryId) ? detail.categoryId : 0,
+        privateOptions,
+      },
+    });
+    try {
+      return StandardDetailModel.fromJson(map(options));
+    } catch {
+      // Attributes of a mistyped form are left out rather than losing the card.
+      return StandardDetailModel.fromJson(map({}));
+    }
+  }
+
   build(product: Product, isDark: boolean): ReactNode {
+    if (productTypeOf(product) === 'standards') {
+      const model = ProductCardFactory.standardModelOf(product);
+      return <StandardCard model={model} onTap={() => this.ports.openStandard(model)} />;
+    }
     if (productTypeOf(product) === 'book')
       return <ResourceCard item={bookItemOf(product)} onTap={() => void this.openBook(product)} />;
     return this.buildGenericCard(product, isDark);
+  }
+
+  openStandard(product: Product): void {
+    this.ports.openStandard(ProductCardFactory.standardModelOf(product));
   }
 
   openBook(product: Product): Promise<void> {

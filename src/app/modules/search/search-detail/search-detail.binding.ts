@@ -1,5 +1,6 @@
 import { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
 import { registerResourceLibrary } from '@/app/modules/resource/resource-library.wiring';
+import { openStandardDetail } from '@/app/modules/standard/open-standard';
 import { Routes } from '@/app/routes/app-routes';
 import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
 import { ProductCardFactory } from '@/app/widgets/search/product-card-factory';
@@ -10,9 +11,12 @@ import { ApiService } from '@/services/api/api-service';
 import type { SearchDetailArgs } from '../search-scope';
 import { SearchDetailController } from './search-detail.controller';
 
-/** The cards' screens: the book library's opening of a book, the course detail, the web page. */
+/** The cards' screens: a standard's detail, the book library's opening of a book, the course detail, the web page. */
 function createCardFactory(): ProductCardFactory {
   return new ProductCardFactory({
+    openStandard: (model) => {
+      void openStandardDetail(model);
+    },
     openBook: (product) => registry.find(ResourceLibraryController).openBook(product),
     openCourse: (args) => {
       void Nav.toNamed(Routes.courseCenterDetail, { arguments: args });
