@@ -120,6 +120,28 @@ describe('exam area of the local back-end', () => {
     ]).toEqual([200, 'image/svg+xml', 'http://127.0.0.1:1']);
   });
 
+  it('recommended questions and standards come with the full question only', async () => {
+    const api = as(token);
+    const full = ExamInfo.fromJson(data(await api.get('/exam/exams/info/1001')));
+    expect(full.relatedIssuesList.map((r) => r.issuesId)).toEqual([15051, 15052, 15053, 15054, 15055]);
+    expect(full.analysisConnectList.map((l) => (l as Json).product_id)).toEqual([
+      14002,
+      '14060',
+      14001,
+      14061,
+      14063,
+    ]);
+    const record = ExamResultModel.fromJson(data(await api.get('/exam/record/7011')));
+    expect(record.records[1]?.examInfo?.relatedIssuesList.map((r) => [r.issuesId, r.question, r.answer])).toEqual([
+      [15056, expect.any(String), expect.any(String)],
+      [15057, expect.any(String), ''],
+      [15058, null, expect.any(String)],
+    ]);
+    expect(record.records[2]?.examInfo?.relatedIssuesList).toEqual([]);
+    const lean = data(await api.get('/exam/exams/1001'));
+    expect([lean.relatedIssuesList, lean.analysisConnectList]).toEqual([undefined, undefined]);
+  });
+
   it('a finished record opens for analysis only, an open one for continuing only', async () => {
     const api = as(token);
     const finished = ExamResultModel.fromJson(data(await api.get('/exam/record/7011')));

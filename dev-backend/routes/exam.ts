@@ -35,6 +35,7 @@ import {
   treeWithPackages,
 } from './exam-packages';
 import { installExamRankings } from './exam-rankings';
+import { RELATED_CONTENT } from './exam-related';
 import {
   countTree,
   type GenerationRequest,
@@ -264,11 +265,11 @@ export const examModule: BackendModule = {
         analysisConnect: null,
         commentMode: 0,
         aiAnalysis: null,
-        relatedIssuesList: [],
+        relatedIssuesList: [...(RELATED_CONTENT[question.examId]?.relatedIssuesList ?? [])],
         videoAnalysis: null,
         professionId: bank.professionId,
         commentsCount: 0,
-        analysisConnectList: [],
+        analysisConnectList: [...(RELATED_CONTENT[question.examId]?.analysisConnectList ?? [])],
       };
       if (!full) for (const key of SOLUTION_KEYS) delete json[key];
       return json;

@@ -94,13 +94,42 @@ describe('ExamInfo', () => {
   });
 
   it.each([
-    ['a related issue that is not an object', { relatedIssuesList: ['x'] }],
-    ['analysis links that are not a list', { analysisConnectList: { a: 1 } }],
     ['an option list that is an object', { optionItems: { option: 'A' } }],
     ['a fractional commentsCount', { commentsCount: 1.5 }],
     ['a text examMode', { examMode: '1' }],
   ])('fails on %s', (_n, json) => {
     expect(() => ExamInfo.fromJson(json)).toThrow(TypeError);
+  });
+
+  it.each<[string, unknown, unknown[]]>([
+    [
+      'entries that are no map are skipped',
+      ['x', null, 7, { issuesId: 3, question: 'Q', answer: 'A' }],
+      [{ issuesId: 3, question: 'Q', answer: 'A' }],
+    ],
+    [
+      'a question or answer that is no text counts as absent',
+      [{ issuesId: 4, question: 12, answer: ['a'] }],
+      [{ issuesId: 4, question: null, answer: null }],
+    ],
+    [
+      'an id that is no whole number counts as absent',
+      [{ issuesId: '4', question: 'Q' }, { issuesId: 1.5 }],
+      [
+        { issuesId: null, question: 'Q', answer: null },
+        { issuesId: null, question: null, answer: null },
+      ],
+    ],
+    ['a list field that is no list is empty', { issuesId: 1 }, []],
+    ['absent is empty', undefined, []],
+  ])('related issues: %s', (_n, list, expected) => {
+    const info = ExamInfo.fromJson({ examId: 1, relatedIssuesList: list });
+    expect(info.relatedIssuesList.map((r) => r.toJson())).toEqual(expected);
+  });
+
+  it('analysis links that are not a list read as none, the rest of the question intact', () => {
+    const info = ExamInfo.fromJson({ examId: 9, title: 'T', analysisConnectList: { a: 1 } });
+    expect([info.examId, info.title, info.analysisConnectList]).toEqual([9, 'T', []]);
   });
 
   it('analysis links are kept as they came', () => {

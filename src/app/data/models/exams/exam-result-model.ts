@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { observableOnFirstUse } from '@/core/state/observable-on-first-use';
-import { anyList, bool, int, type JsonMap, num, record, recordList, text, textList } from '../strict-json';
+import { bool, int, isJsonMap, type JsonMap, num, record, recordList, text, textList } from '../strict-json';
 
 /** Present keys of the options, trimmed; an option without a text key gives none. */
 function optionKeys(options: readonly { option: string | null }[]): Set<string> {
@@ -56,6 +56,11 @@ export class RxOptionItems {
   }
 }
 
+/** The maps of a list; anything else, or an entry that is no map, is left out. */
+function readableMaps(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
 /** A related question shown under the analysis. */
 export class RelatedIssue {
   issuesId: number | null;
@@ -69,11 +74,14 @@ export class RelatedIssue {
     makeObservable(this, { issuesId: observable, question: observable, answer: observable });
   }
 
+  /** Lenient: a field of another type counts as absent (these are suggestions, not the question). */
   static fromJson(map: JsonMap): RelatedIssue {
+    const id = map.issuesId;
+    const textOf = (v: unknown) => (typeof v === 'string' ? v : null);
     return new RelatedIssue(
-      int(map, 'issuesId') ?? null,
-      text(map, 'question') ?? null,
-      text(map, 'answer') ?? null,
+      typeof id === 'number' && Number.isSafeInteger(id) ? id : null,
+      textOf(map.question),
+      textOf(map.answer),
     );
   }
 
@@ -217,11 +225,11 @@ export class ExamInfo {
       analysisConnect: text(map, 'analysisConnect'),
       commentMode: num(map, 'commentMode'),
       aiAnalysis: text(map, 'aiAnalysis'),
-      relatedIssuesList: recordList(map, 'relatedIssuesList', RelatedIssue.fromJson),
+      relatedIssuesList: readableMaps(map.relatedIssuesList).map(RelatedIssue.fromJson),
       videoAnalysis: text(map, 'videoAnalysis'),
       professionId: num(map, 'professionId'),
       commentsCount: int(map, 'commentsCount'),
-      analysisConnectList: anyList(map, 'analysisConnectList'),
+      analysisConnectList: Array.isArray(map.analysisConnectList) ? [...map.analysisConnectList] : [],
     });
   }
 
