@@ -132,7 +132,9 @@ describe('exam area of the local back-end', () => {
       14063,
     ]);
     const record = ExamResultModel.fromJson(data(await api.get('/exam/record/7011')));
-    expect(record.records[1]?.examInfo?.relatedIssuesList.map((r) => [r.issuesId, r.question, r.answer])).toEqual([
+    expect(
+      record.records[1]?.examInfo?.relatedIssuesList.map((r) => [r.issuesId, r.question, r.answer]),
+    ).toEqual([
       [15056, expect.any(String), expect.any(String)],
       [15057, expect.any(String), ''],
       [15058, null, expect.any(String)],

@@ -471,10 +471,9 @@ export function ExamLiquidGlassActionBar({
         <div
           ref={part('previous')}
           className="vq-glass-bar__previous"
-          style={{
-            ...styles.previous,
-            pointerEvents: onPrevious && layout.previous.acceptsTaps ? undefined : 'none',
-          }}
+          style={styles.previous}
+          // Its button takes taps of its own: a hidden one would catch those of the AI slot beside it.
+          data-inactive={onPrevious && layout.previous.acceptsTaps ? undefined : true}
           aria-hidden={onPrevious ? undefined : true}
         >
           <GlassAction

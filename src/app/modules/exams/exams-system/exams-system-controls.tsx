@@ -1,7 +1,8 @@
 // The answering screen's controls around the pager, each redrawn from the controller.
 import { ChevronsLeft, ChevronsRight, Hand } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import type { ExamInfo } from '@/app/data/models/exams/exam-result-model';
 import { trackBusy } from '@/core/busy';
 import { inNextTask } from '@/core/utils/frame';
 import { whenIdle } from '@/core/utils/idle';
@@ -9,6 +10,7 @@ import { onDemandModule } from '@/core/utils/on-demand-loader';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
 import { useShouldReduceGlass } from '@/velmor_ui/src/widgets/glass/velmor-glass-scope';
+import { examinedRecordInfo } from './analysis/related-content';
 import { AnswerSidePanel } from './answer-side-panel';
 import { type AnsweringGuideSteps, GuideTarget, type PrimaryStepFacts } from './answering-guide';
 import { AnswerCardIcon, barPrimaryIcon } from './exam-action-icons';
@@ -22,6 +24,7 @@ import {
 import type { ExamsSystemController } from './exams-system.controller';
 import { primaryActionFor } from './primary-action';
 import { questionActionInputs } from './question-action-inputs';
+import { QuestionTutor, type TutorAnswer } from './question-tutor';
 import './exams-system-controls.css';
 
 // The sheet's code comes with its first opening.
@@ -65,6 +68,36 @@ function usePrefetchedAnswerCard(controller: ExamsSystemController): void {
       cancelIdle?.();
     };
   }, [controller]);
+}
+
+const tutorSheet = onDemandModule(() => import('./question-tutor-sheet'));
+
+/** The page's tutor: "问问汐宝" for a question, one sheet at a time. */
+export interface PageTutor {
+  openQuestionTutor(info: ExamInfo | null | undefined, answer?: TutorAnswer): Promise<void>;
+}
+
+/** The tutor of the answering page, over the controller's scope of question chats. */
+export function useQuestionTutor(controller: ExamsSystemController): PageTutor {
+  const [tutor] = useState(
+    () =>
+      new QuestionTutor({
+        answerItems: () => controller.answerItems,
+        scope: async () => {
+          // The sheet's code and the tutor's services load together.
+          const [scope] = await Promise.all([controller.tutorScope(), tutorSheet.load()]);
+          return scope;
+        },
+        showSheet: async (examId, session) => {
+          const sheet = await tutorSheet.load();
+          // Mounted in a task after the tap's, as the answer card is.
+          await new Promise<void>((resolve) => void inNextTask(resolve));
+          return sheet.showQuestionTutorSheet(examId, session);
+        },
+        errorToast: (text) => controller.ui.errorToast(text),
+      }),
+  );
+  return tutor;
 }
 
 /** The narrow app bar's answer-card button (the tour's second step). */
@@ -150,9 +183,11 @@ function BarGuideBoxes({
 export const ExamActionBar = observer(function ExamActionBar({
   controller,
   guide,
+  tutor,
 }: {
   controller: ExamsSystemController;
   guide: AnsweringGuideSteps | undefined;
+  tutor?: PageTutor | undefined;
 }) {
   const scheme = useVelmorTheme().colorScheme;
   const index = controller.currentIndex;
@@ -165,9 +200,18 @@ export const ExamActionBar = observer(function ExamActionBar({
       primary: () => primaryActionFor(controller, controller.currentIndex).onTap?.(),
       favorite: () => questionActionInputs(controller).onToggleFavorite?.(),
       removeFromWrongBook: () => questionActionInputs(controller).onRemoveFromWrongBook?.(),
+      askAi: () => {
+        const at = controller.currentIndex;
+        const item = controller.answerItems[at];
+        void tutor?.openQuestionTutor(examinedRecordInfo(controller, at), {
+          userAnswer: [...(item?.userAnswer ?? [])],
+          userText: item?.userText ?? undefined,
+        });
+      },
     }),
-    [controller],
+    [controller, tutor],
   );
+  const asksAi = tutor !== undefined && examinedRecordInfo(controller, index) !== null;
   const hasPrevious = index >= 1;
   const facts = { primaryLabel: primary.label, hasPrevious };
   return (
@@ -177,6 +221,7 @@ export const ExamActionBar = observer(function ExamActionBar({
       onToggleFavorite={actions.onToggleFavorite ? handlers.favorite : undefined}
       onRemoveFromWrongBook={actions.onRemoveFromWrongBook ? handlers.removeFromWrongBook : undefined}
       onPrevious={hasPrevious ? handlers.previous : undefined}
+      onAskAi={asksAi ? handlers.askAi : undefined}
       primaryLabel={primary.label}
       primaryIcon={barPrimaryIcon(primary.label)}
       onPrimary={primary.onTap ? handlers.primary : undefined}

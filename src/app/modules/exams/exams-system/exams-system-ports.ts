@@ -1,10 +1,12 @@
 import type { BookChapter } from '@/app/modules/resource/open-reader';
 import type { CommentPorts } from '@/app/widgets/exams/comment-widget-state';
 import type { FailureWords } from '@/core/network/failure-message';
+import type { AiExamConversationScope } from '@/services/ai/ai-conversation-sessions';
 import type { CourseApi } from '@/services/api/course-api';
 import type { ExamApi } from '@/services/api/exam-api';
 import type { FeatureGuideService } from '@/services/feature-guide/feature-guide-service';
 import type { PracticeSummary } from '@/velmor_ui/src/widgets/loading/practice-summary-sheet';
+import type { StandardReaderArgs } from './analysis/related-content';
 import type { PageExitEvents } from './page-exit-events';
 import type { ErrorReportForm } from './question-actions/error-report-form';
 
@@ -58,8 +60,8 @@ export interface ExamsSystemUi {
   /** Settles once the sheet has closed. */
   practiceSummary(summary: PracticeSummary): Promise<void>;
   askUnsavedAnswers(count: number): Promise<UnsavedAnswersChoice>;
-  /** A snack bar without title. */
-  snackbar(message: string, durationMs: number): void;
+  /** A snack bar, with a title when one is given. */
+  snackbar(message: string, durationMs: number, title?: string): void;
   /** The "试题纠错" sheet of a question; settles once it has closed. */
   errorReport(request: ErrorReportRequest): Promise<void>;
   /** A book chapter over the screen, in the reading bubble. */
@@ -81,6 +83,8 @@ export interface ExamsSystemNavigation {
   showResult(resultModel: Record<string, unknown>): void;
   /** Replaces the answering screen by the analysis of a handed-in record ("解析模式"). */
   showAnalysis(recordId: number): void;
+  /** A whole standard in the standards reader, above the answering screen. */
+  openStandard(args: StandardReaderArgs): void;
 }
 
 /** Everything the answering controller uses. */
@@ -96,4 +100,6 @@ export interface ExamsSystemDeps {
   readonly featureGuide?: FeatureGuideService;
   /** What the questions' comment sections work with; no comments without it. */
   readonly comments?: CommentPorts;
+  /** Opens the tutor's question chats of one visit (its code comes with the first call); no tutor without it. */
+  readonly openAiExamScope?: () => Promise<AiExamConversationScope>;
 }

@@ -25,7 +25,7 @@ export const examsSystemUi: ExamsSystemUi = {
   confirm: confirmSheet,
   practiceSummary: practiceSummarySheet,
   askUnsavedAnswers,
-  snackbar: (message, durationMs) => showTitledSnackbar(undefined, message, { durationMs }),
+  snackbar: (message, durationMs, title) => showTitledSnackbar(title, message, { durationMs }),
   errorReport: errorReportSheet,
   readerBubble,
 };

@@ -30,12 +30,18 @@ export class ExamsSystemBinding implements Binding<ExamSystemArgs> {
           showResult: (resultModel) => void Nav.off(Routes.examsResult, { arguments: { resultModel } }),
           showAnalysis: (recordId) =>
             void registry.find(AnsweringLauncher).reviewRecord(recordId, { replace: true }),
+          // The reader reads its arguments at its door.
+          openStandard: (args) => void Nav.toNamedUnchecked(Routes.standardLibraryRead, { arguments: args }),
         },
         ui: examsSystemUi,
         pageEvents: browserPageExitEvents(),
         currentProfessionId: () => api.exam.currentProfessionId,
         featureGuide: registry.tryFind(FeatureGuideService),
         comments: { api: api.exam, session: () => registry.tryFind(AuthSessionService) },
+        openAiExamScope: () =>
+          import('@/app/modules/ai/ai-sessions.wiring').then((m) =>
+            m.ensureAiConversationSessions().openExamScope(),
+          ),
       });
     });
   }

@@ -14,13 +14,15 @@ import { ExamInfo, ExamResultModel, Records } from '@/app/data/models/exams/exam
 import { ExamineItem } from '@/app/data/models/exams/examine-info-model';
 import type { CommentPorts } from '@/app/widgets/exams/comment-widget-state';
 import { Controller } from '@/core/di/lifecycle';
-import { FormatException } from '@/core/errors/errors';
+import { FormatException, StateError } from '@/core/errors/errors';
 import { ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
 import { failureLine, requireSuccessEnvelope } from '@/core/network/failure-message';
 import { ever } from '@/core/state/workers';
 import { isJsonMap } from '@/core/utils/json';
+import type { AiExamConversationScope } from '@/services/ai/ai-conversation-sessions';
 import type { FeatureGuideService } from '@/services/feature-guide/feature-guide-service';
 import { AiGrading } from './ai-grading';
+import { type AnalysisLink, standardReaderArgs } from './analysis/related-content';
 import { AnswerSaving } from './answer-saving';
 import {
   asCallFailure,
@@ -32,7 +34,7 @@ import {
   readNumber,
   readQuestionList,
 } from './exam-answers';
-import type { ExamsSystemApi, ExamsSystemDeps } from './exams-system-ports';
+import type { ExamsSystemApi, ExamsSystemDeps, ExamsSystemUi } from './exams-system-ports';
 import { isAlreadyHandedIn, readHandInResult } from './hand-in-result';
 import { QuestionActions } from './question-actions/question-actions';
 import { type Motion, QuestionPagerController, QuestionScrollController } from './question-pager';
@@ -114,8 +116,9 @@ export class ExamsSystemController extends Controller {
   isGeneratingShareImage = false;
   shareWatermark = true;
   showAnswerAndAnalysis = true;
-  /** The AI tutor's conversations of this attempt, opened on first use. */
-  aiExamScope: { close(): void } | null = null;
+  /** The AI tutor's conversations of this visit, opened on first use. */
+  aiExamScope: AiExamConversationScope | null = null;
+  private aiExamScopeOpening: Promise<AiExamConversationScope> | null = null;
 
   // The screen's other features, each with its own state.
   readonly actions: QuestionActions;
@@ -133,6 +136,51 @@ export class ExamsSystemController extends Controller {
   /** Where the answering tour keeps its state; none when the screen runs without one. */
   get featureGuide(): FeatureGuideService | undefined {
     return this.deps.featureGuide;
+  }
+
+  /** The screen's messages and sheets, for what the page opens itself. */
+  get ui(): ExamsSystemUi {
+    return this.deps.ui;
+  }
+
+  /** The profession chosen now, or null. */
+  get professionId(): number | null {
+    return this.deps.currentProfessionId();
+  }
+
+  /**
+   * The tutor's chats of this visit, opened by the first call; the screen closes them when it
+   * closes. A state error once the screen is closed or runs without a tutor.
+   */
+  async tutorScope(): Promise<AiExamConversationScope> {
+    if (this.aiExamScope) return this.aiExamScope;
+    const open = this.deps.openAiExamScope;
+    if (!open || this.isClosed) throw new StateError('答题会话已结束');
+    this.aiExamScopeOpening ??= open();
+    let scope: AiExamConversationScope;
+    try {
+      scope = await this.aiExamScopeOpening;
+    } finally {
+      this.aiExamScopeOpening = null;
+    }
+    // Closed while the tutor's code loaded: the scope opened too late goes at once.
+    if (this.isClosed) {
+      scope.close();
+      throw new StateError('答题会话已结束');
+    }
+    if (this.aiExamScope && this.aiExamScope !== scope) scope.close();
+    else this.aiExamScope = scope;
+    return this.aiExamScope;
+  }
+
+  /** A "关联内容" link: the standard in its reader, or "无效的规范ID" for a link without an id. */
+  openAnalysisLink(link: AnalysisLink): void {
+    const args = standardReaderArgs(link);
+    if (!args) {
+      this.deps.ui.snackbar('无效的规范ID', 3000, '提示');
+      return;
+    }
+    this.deps.navigation.openStandard(args);
   }
 
   constructor(

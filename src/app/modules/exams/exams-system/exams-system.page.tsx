@@ -14,9 +14,16 @@ import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
 import { VelmorLoadErrorView } from '@/velmor_ui/src/widgets/async/velmor-load-error-view';
 import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
 import { VelmorKeyboardDismissScope } from '@/velmor_ui/src/widgets/small/velmor-keyboard-dismiss-scope';
+import { RelatedIssuePicks } from './analysis/related-content';
 import { AnsweringGuideSteps, useGuideStart } from './answering-guide';
 import { ExamsSystemController } from './exams-system.controller';
-import { AnswerCardButton, ExamActionBar, ExamSidePanel, SwipeGuideTarget } from './exams-system-controls';
+import {
+  AnswerCardButton,
+  ExamActionBar,
+  ExamSidePanel,
+  SwipeGuideTarget,
+  useQuestionTutor,
+} from './exams-system-controls';
 import { GlyphPrewarm, type GlyphPrewarmHost, GlyphSweep, hiddenTextLayout, idleTask } from './glyph-prewarm';
 import { prepareStem, QuestionPage, QuestionViewContext, type QuestionViewState } from './question-page';
 import { QuestionPager } from './question-pager-view';
@@ -116,9 +123,12 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
   useGuideStart(guide, tourReady);
   const share = useShareImageFeature(controller);
   const shareShown = useShareActionShown(controller);
+  const tutor = useQuestionTutor(controller);
+  // Drawn once per question while the page lasts; a new visit draws anew.
+  const [picks] = useState(() => new RelatedIssuePicks());
   const view = useMemo<QuestionViewState>(
-    () => ({ controller, stems, capture: share.handles, guide: targets }),
-    [controller, stems, share, targets],
+    () => ({ controller, stems, capture: share.handles, guide: targets, tutor, picks }),
+    [controller, stems, share, targets, tutor, picks],
   );
   // The wide layout has no app-bar actions: its side panel holds the answer card; a record that
   // could not be shown has nothing to act on.
@@ -180,7 +190,7 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
                 {narrow ? <SwipeGuideTarget guide={targets} /> : null}
               </div>
               {narrow ? (
-                <ExamActionBar controller={controller} guide={targets} />
+                <ExamActionBar controller={controller} guide={targets} tutor={tutor} />
               ) : (
                 <ExamSidePanel controller={controller} />
               )}

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import { buildAppTheme } from '@/core/theme/app-theme';
 import { DEFAULT_THEME_COLOR } from '@/core/theme/theme-config-controller';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
+import { RelatedIssuePicks } from './analysis/related-content';
 import type { ExamsSystemController } from './exams-system.controller';
 import { QuestionPage, QuestionViewContext, questionTypeLabel } from './question-page';
 import { mountedPages, QuestionPager, settlePage } from './question-pager-view';
@@ -40,9 +42,10 @@ function Screen({
   theme?: typeof light;
   capture?: ShareCaptureHandles;
 }) {
+  const [picks] = useState(() => new RelatedIssuePicks());
   return (
     <VelmorThemeScope theme={theme}>
-      <QuestionViewContext.Provider value={{ controller, stems, capture }}>
+      <QuestionViewContext.Provider value={{ controller, stems, capture, picks }}>
         <QuestionPager
           host={controller}
           count={controller.examLists.length}
@@ -166,7 +169,9 @@ describe('the pager', () => {
     const changed = vi.spyOn(h.controller, 'onPageChanged');
     render(
       <VelmorThemeScope theme={light}>
-        <QuestionViewContext.Provider value={{ controller: h.controller, stems: new StemCache() }}>
+        <QuestionViewContext.Provider
+          value={{ controller: h.controller, stems: new StemCache(), picks: new RelatedIssuePicks() }}
+        >
           <QuestionPager
             host={h.controller}
             count={5}

@@ -1,7 +1,7 @@
 import { BookOpen, User } from 'lucide-react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, createContext, memo, type ReactNode, useContext } from 'react';
+import { type CSSProperties, createContext, memo, useContext } from 'react';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import type { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
 import { HtmlContent } from '@/app/widgets/html/html-content';
@@ -28,10 +28,13 @@ import {
 import { metricTiles } from './analysis/metrics';
 import { optionFacts } from './analysis/option-look';
 import { OptionTile } from './analysis/option-tile';
-import { MetricGridCard, SectionWrapper, SeparatorBand } from './analysis/section-parts';
+import { AiHelpCard, AnalysisLinksCard } from './analysis/related-cards';
+import type { RelatedIssuePicks } from './analysis/related-content';
+import { CardTitle, MetricGridCard, SectionWrapper, SeparatorBand } from './analysis/section-parts';
 import { type AnsweringGuideSteps, GuideTarget } from './answering-guide';
 import { QuestionType } from './exam-answers';
 import type { ExamsSystemController } from './exams-system.controller';
+import type { PageTutor } from './exams-system-controls';
 import { AiGradingButton, AiGradingInput } from './question-actions/ai-grading-input';
 import { ErrorReportButton, WrongBookHeaderButton } from './question-actions/question-action-buttons';
 import { QuestionCommentCard } from './question-comment-card';
@@ -57,6 +60,10 @@ function openImage(src: string): void {
 export interface QuestionViewState {
   readonly controller: ExamsSystemController;
   readonly stems: StemCache;
+  /** The page's tutor; the "AI 助解" card offers "追问 AI" through it. */
+  readonly tutor?: PageTutor | undefined;
+  /** The recommended questions drawn for each question, kept for the life of the page. */
+  readonly picks: RelatedIssuePicks;
   /** Where the share picture finds the cards of each question. */
   readonly capture?: ShareCaptureHandles;
   /** The screen's tour, when it has one: the current page's header is one of its steps. */
@@ -263,16 +270,6 @@ const MetricGrid = observer(function MetricGrid({ index }: { index: number }) {
   );
 });
 
-function CardTitle({ children }: { children: ReactNode }) {
-  const primary = useVelmorTheme().colorScheme.primary;
-  return (
-    <div className="vq-card-title">
-      <span className="vq-card-title__bar" style={{ background: cssColor(primary) }} />
-      <span className="vq-card-title__text">{children}</span>
-    </div>
-  );
-}
-
 /** "试题解析" under an examined question: only the page on screen builds it. */
 const ExplanationCard = observer(function ExplanationCard({ index }: { index: number }) {
   const { controller, capture } = useQuestionView();
@@ -316,6 +313,26 @@ const ExplanationCard = observer(function ExplanationCard({ index }: { index: nu
   );
 });
 
+/** "AI 助解" and "关联内容", each after its band; like the explanation, only the page on screen builds them. */
+const RelatedSections = observer(function RelatedSections({ index }: { index: number }) {
+  const { controller, tutor, picks } = useQuestionView();
+  const dark = useDark();
+  if (!controller.isCurrent(index)) return null;
+  return (
+    <>
+      <SeparatorBand dark={dark} />
+      <AiHelpCard
+        controller={controller}
+        index={index}
+        picks={picks}
+        askTutor={(info) => tutor?.openQuestionTutor(info) ?? Promise.resolve()}
+      />
+      <SeparatorBand dark={dark} />
+      <AnalysisLinksCard controller={controller} index={index} />
+    </>
+  );
+});
+
 const ExaminedSections = observer(function ExaminedSections({ index }: { index: number }) {
   const { controller } = useQuestionView();
   const dark = useDark();
@@ -324,6 +341,7 @@ const ExaminedSections = observer(function ExaminedSections({ index }: { index: 
     <>
       <SeparatorBand dark={dark} />
       <ExplanationCard index={index} />
+      <RelatedSections index={index} />
     </>
   );
 });

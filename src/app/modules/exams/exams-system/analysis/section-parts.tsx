@@ -1,10 +1,22 @@
 import { CircleCheck, CircleX } from 'lucide-react';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { type Argb, cssColor } from '@/core/theme/color';
+import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorDividedBox } from '@/velmor_ui/src/widgets/small/velmor-divider';
 import { separatorColor } from './analysis-colors';
 import { answerStatus, type MetricTileData } from './metrics';
 import './analysis.css';
+
+/** A card's heading: an accent bar and the title. */
+export function CardTitle({ children }: { children: ReactNode }) {
+  const primary = useVelmorTheme().colorScheme.primary;
+  return (
+    <div className="vq-card-title">
+      <span className="vq-card-title__bar" style={{ background: cssColor(primary) }} />
+      <span className="vq-card-title__text">{children}</span>
+    </div>
+  );
+}
 
 /** The 8-px band between the cards below the question card. */
 export function SeparatorBand({ dark }: { dark: boolean }) {

@@ -7,6 +7,7 @@ import { Dialogs } from '@/core/dialog/dialog-host';
 import { clearOverlays, lightTheme, renderOverlayHost } from '@/test/overlay-host';
 import { VelmorMediaOverride } from '@/velmor_ui/src/styles/media';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
+import { RelatedIssuePicks } from '../analysis/related-content';
 import type { ErrorReportRequest } from '../exams-system-ports';
 import { QuestionPage, QuestionViewContext } from '../question-page';
 import { StemCache } from '../stem-cache';
@@ -41,7 +42,9 @@ async function showPage(harness: Harness, width = 390) {
   render(
     <VelmorThemeScope theme={lightTheme}>
       <VelmorMediaOverride size={{ width, height: 844 }}>
-        <QuestionViewContext.Provider value={{ controller: harness.controller, stems: new StemCache() }}>
+        <QuestionViewContext.Provider
+          value={{ controller: harness.controller, stems: new StemCache(), picks: new RelatedIssuePicks() }}
+        >
           <QuestionPage index={0} />
         </QuestionViewContext.Provider>
       </VelmorMediaOverride>

@@ -3,6 +3,7 @@ import { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-mo
 import { registry } from '@/core/di/registry';
 import { AppNavigator } from '@/core/navigation/navigator';
 import type { RouteDefinition } from '@/core/navigation/route-definition';
+import type { StandardReaderArgs } from '../analysis/related-content';
 import { ExamsSystemController, type ExamsSystemInputs } from '../exams-system.controller';
 import type { ExamsResultArgs } from '../exams-system-args';
 import type { ExamsSystemApi, ExamsSystemDeps } from '../exams-system-ports';
@@ -46,6 +47,8 @@ export interface Harness {
   readonly nav: AppNavigator<HarnessRoutes>;
   readonly pager: FakePagerView;
   readonly courseReports: { contentId: number; productId: number; values: unknown }[];
+  /** The standards opened in the reader, in order. */
+  readonly standards: StandardReaderArgs[];
   /** The routes on the stack, bottom first. */
   stack(): string[];
 }
@@ -70,6 +73,8 @@ export function openExamsSystem(
     featureGuide?: ExamsSystemDeps['featureGuide'];
     /** The comment sections' calls; none without them. */
     comments?: ExamsSystemDeps['comments'];
+    /** The tutor's chats; no tutor without them. */
+    openAiExamScope?: ExamsSystemDeps['openAiExamScope'];
   } = {},
 ): Harness {
   const api = new RecordingExamApi();
@@ -80,6 +85,7 @@ export function openExamsSystem(
   void nav.offAll('/prev');
   void nav.toNamed('/examSystem');
   const courseReports: Harness['courseReports'] = [];
+  const standards: Harness['standards'] = [];
   setUp(api, ui);
   const controller = new ExamsSystemController(
     {
@@ -107,12 +113,14 @@ export function openExamsSystem(
         leave: () => nav.back(),
         showResult: (resultModel) => void nav.off('/examsResult', { arguments: { resultModel } }),
         showAnalysis: (recordId) => void nav.off('/analysis', { arguments: { recordId } }),
+        openStandard: (args) => void standards.push(args),
       },
       ui,
       pageEvents: events,
       currentProfessionId: () => (options.professionId === undefined ? 1 : options.professionId),
       featureGuide: options.featureGuide,
       comments: options.comments,
+      openAiExamScope: options.openAiExamScope,
     },
   );
   // Removing the route disposes its controller, as the binding's registration does.
@@ -129,6 +137,7 @@ export function openExamsSystem(
     nav,
     pager,
     courseReports,
+    standards,
     stack: () => nav.stack.map((e) => e.path),
   };
 }

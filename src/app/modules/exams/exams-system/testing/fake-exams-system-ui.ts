@@ -23,7 +23,7 @@ export class FakeExamsSystemUi implements ExamsSystemUi {
   /** The overlay shown last lets the system back through. */
   loadingPassesBack = false;
 
-  readonly snackbars: { message: string; durationMs: number }[] = [];
+  readonly snackbars: { message: string; durationMs: number; title?: string }[] = [];
   /** Error-report sheets as they opened; each stays open until the test closes it. */
   readonly errorReports: { request: ErrorReportRequest; close: () => void }[] = [];
   readonly bubbles: BookChapter[] = [];
@@ -70,8 +70,8 @@ export class FakeExamsSystemUi implements ExamsSystemUi {
     return this.unsavedAnswers.shift();
   }
 
-  snackbar(message: string, durationMs: number): void {
-    this.snackbars.push({ message, durationMs });
+  snackbar(message: string, durationMs: number, title?: string): void {
+    this.snackbars.push({ message, durationMs, ...(title !== undefined ? { title } : {}) });
   }
 
   errorReport(request: ErrorReportRequest): Promise<void> {
