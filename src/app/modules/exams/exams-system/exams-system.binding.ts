@@ -1,3 +1,4 @@
+import { openStandardReader } from '@/app/modules/standard/open-standard';
 import { Routes } from '@/app/routes/app-routes';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
@@ -30,8 +31,7 @@ export class ExamsSystemBinding implements Binding<ExamSystemArgs> {
           showResult: (resultModel) => void Nav.off(Routes.examsResult, { arguments: { resultModel } }),
           showAnalysis: (recordId) =>
             void registry.find(AnsweringLauncher).reviewRecord(recordId, { replace: true }),
-          // The reader reads its arguments at its door.
-          openStandard: (args) => void Nav.toNamedUnchecked(Routes.standardLibraryRead, { arguments: args }),
+          openStandard: (args) => void openStandardReader(args),
         },
         ui: examsSystemUi,
         pageEvents: browserPageExitEvents(),
