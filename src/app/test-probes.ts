@@ -40,6 +40,12 @@ export function registerAppTestProbes(webViewBridge: WebViewBridgeWiring): void 
     settle(registry.find(ApiService).exam.saveRecord(body as Record<string, unknown>)),
   );
   registerTestProbe('offlineCache', offlineCacheTools);
+  // The PDF reader, until community posts link their attachments to it.
+  registerTestProbe('openPdfReader', async (url, name) => {
+    const { openPdfReader } = await import('@/app/modules/pdf-reader/open-pdf-reader');
+    void openPdfReader(String(url), typeof name === 'string' ? name : undefined);
+    return true;
+  });
   // Opens the "智能答题" sheet, which the home tab's chapter card will open.
   registerTestProbe('smartExamSheet', async () => {
     const { showSmartExamConfigSheet } = await import('@/app/modules/exams/smart-exams');
