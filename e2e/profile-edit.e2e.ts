@@ -223,6 +223,18 @@ describe('profile editing', () => {
     });
   });
 
+  it('dark: the edit page and the deletion dialog', async () => {
+    await withApp({ ...user, colorScheme: 'dark' }, async (page) => {
+      await openEditPage(page);
+      await animationsDone(page);
+      await snapshot(page, 'profile-edit-dark-phone');
+      await page.getByRole('button', { name: '注销账号' }).tap();
+      await page.getByRole('dialog', { name: '注销账号' }).waitFor();
+      await animationsDone(page);
+      await snapshot(page, 'profile-delete-dialog-dark-phone');
+    });
+  });
+
   it('tablet: the edit page', async () => {
     await withApp({ viewport: WIDE, ...ONBOARDED }, async (page) => {
       await openEditPage(page);

@@ -40,6 +40,8 @@ describe('the settings home', () => {
       expect(await signInWithSms(page)).toMatchObject({ ok: true });
       await page.getByText('重置答题数据').waitFor();
       expect((await entriesOf(page, '隐私与安全')).at(-1)).toBe('重置答题数据');
+      await waitForIdle(page);
+      await animationsDone(page);
       await snapshot(page, 'settings-home-signed-in-phone');
 
       for (const [title, route] of [
@@ -58,6 +60,16 @@ describe('the settings home', () => {
     });
   });
 
+  it('dark: the settings home signed in', async () => {
+    await withApp({ viewport: PHONE, ...ONBOARDED, colorScheme: 'dark' }, async (page) => {
+      expect(await signInWithSms(page)).toMatchObject({ ok: true });
+      await openRoute(page, '/settings');
+      await page.getByText('重置答题数据').waitFor();
+      await animationsDone(page);
+      await snapshot(page, 'settings-home-dark-phone');
+    });
+  });
+
   it('tablet: the settings pages', async () => {
     await withApp({ viewport: WIDE, ...ONBOARDED }, async (page) => {
       expect(await signInWithSms(page)).toMatchObject({ ok: true });
@@ -67,8 +79,7 @@ describe('the settings home', () => {
       await snapshot(page, 'settings-home-tablet');
       await openRoute(page, '/settings/theme');
       await page.getByRole('radiogroup', { name: '主题色' }).waitFor();
-      // 390 px less the page's and the card's padding leaves less than 44 px a swatch.
-      expect(await page.getByRole('radiogroup', { name: '主题色' }).getAttribute('data-columns')).toBe('4');
+      expect(await page.getByRole('radiogroup', { name: '主题色' }).getAttribute('data-columns')).toBe('8');
       await animationsDone(page);
       await snapshot(page, 'settings-theme-tablet');
       await openRoute(page, '/settings/picc');
