@@ -3,6 +3,7 @@ import { aiTutorBench } from './ai-tutor.bench';
 import { communityFeedBench } from './community-feed.bench';
 import { type BenchContext, benchContext, launchBenchBrowser } from './context';
 import { courseCentreBench } from './course-centre.bench';
+import { courseDetailBench } from './course-detail.bench';
 import { examSystemBench } from './exam-system.bench';
 import { homeBench } from './home.bench';
 import { kitGalleryBench } from './kit-gallery.bench';
@@ -35,6 +36,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   navigation: navigationBench,
   home: homeBench,
   'course-centre': courseCentreBench,
+  'course-detail': courseDetailBench,
   'resource-centre': resourceCentreBench,
   'kit-gallery': kitGalleryBench,
   'offline-cache': offlineCacheBench,

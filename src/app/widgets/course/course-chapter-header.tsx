@@ -1,5 +1,5 @@
 import { ChevronDown, ChevronUp } from 'lucide-react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import './course-catalog.css';
 
@@ -37,12 +37,15 @@ export function CourseChapterHeader({
   const media = useVelmorMedia();
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(320);
-  useLayoutEffect(() => {
+  // The observation brings the width without reading the layout in the middle of a commit: a
+  // long catalogue mounts many headers at once.
+  useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth || 320);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth || 320));
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(([entry]) => {
+      const next = Math.round(entry?.contentRect.width ?? 0) || 320;
+      setWidth((old) => (old === next ? old : next));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

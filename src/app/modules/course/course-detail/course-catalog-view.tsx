@@ -1,13 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowDownUp, BookOpen, CloudOff } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   CourseCatalogList,
   type CourseCatalogListProps,
   CourseCatalogRow,
 } from '@/app/widgets/course/course-catalog-list';
-import { type CatalogRow, catalogRows } from '@/app/widgets/course/course-catalog-rows';
+import { type CatalogRow, catalogRows, isChapterExpanded } from '@/app/widgets/course/course-catalog-rows';
 import { chaptersInOrder } from '@/app/widgets/course/interactive-catalog-model';
 import {
   InteractiveChapterCard,
@@ -93,6 +93,67 @@ const ESTIMATES: Record<CatalogRow['kind'], number> = {
   bottom: 16,
 };
 
+/**
+ * A row's height from its resize observation. A row just mounted keeps the size known so far:
+ * reading it then would lay the page out once per new row (25 when a chapter opens), and its
+ * observation follows before the next paint anyway.
+ */
+function measureRow(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: { indexFromElement(el: Element): number; measurementsCache: readonly { size: number }[] },
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return box.blockSize;
+  if (entry) return el.getBoundingClientRect().height;
+  const known = instance.measurementsCache[instance.indexFromElement(el)]?.size;
+  return known ?? el.getBoundingClientRect().height;
+}
+
+interface SlotProps {
+  readonly index: number;
+  readonly top: number;
+  readonly row: CatalogRow;
+  /** A header's chapter is open. */
+  readonly expanded: boolean;
+  readonly props: CourseCatalogListProps;
+  readonly measure: (el: Element | null) => void;
+}
+
+/** The same row at the same place: the rows are rebuilt as a whole whenever a chapter turns. */
+function sameSlot(a: SlotProps, b: SlotProps): boolean {
+  const rowA = a.row;
+  const rowB = b.row;
+  if (rowA.kind !== rowB.kind) return false;
+  if ('chapter' in rowA && 'chapter' in rowB && rowA.chapter !== rowB.chapter) return false;
+  if (rowA.kind === 'header' && rowB.kind === 'header' && rowA.number !== rowB.number) return false;
+  if (rowA.kind === 'content' && rowB.kind === 'content' && rowA.item !== rowB.item) return false;
+  return (
+    a.index === b.index &&
+    a.top === b.top &&
+    a.expanded === b.expanded &&
+    a.measure === b.measure &&
+    a.props.catalog === b.props.catalog &&
+    a.props.reversed === b.props.reversed &&
+    a.props.updateStatus === b.props.updateStatus &&
+    a.props.onItemTap === b.props.onItemTap
+  );
+}
+
+/** One placed row; drawn again only when it moves, or its row or its chapter's state changes. */
+const CatalogSlot = memo(function CatalogSlot({ index, top, row, props, measure }: SlotProps) {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      className="vq-catalog__slot"
+      style={{ transform: `translateY(${top}px)` }}
+    >
+      <CourseCatalogRow row={row} props={props} />
+    </div>
+  );
+}, sameSlot);
+
 /** The phone's catalogue rows, drawn only near the view of the page's own scroll. */
 const VirtualCatalogRows = observer(function VirtualCatalogRows({
   controller,
@@ -102,9 +163,24 @@ const VirtualCatalogRows = observer(function VirtualCatalogRows({
   scrollElement: HTMLElement | null;
 }) {
   const callbacks = useCatalogCallbacks(controller);
-  const props = catalogListProps(controller, callbacks, 'section');
-  const rows = catalogRows(props);
-  const keys = rowKeys(rows);
+  // The controller replaces these as a whole, so the rows are rebuilt only when one changes;
+  // the virtualizer's own renders (scrolling, measuring) leave the drawn rows alone.
+  const { catalog, isCatalogReversed, expandedSections } = controller;
+  const updateStatus = controller.courseInfo.productDetail?.privateOptions?.updateStatus;
+  const props = useMemo<CourseCatalogListProps>(
+    () => ({
+      ...callbacks,
+      catalog,
+      reversed: isCatalogReversed,
+      expandedChapters: expandedSections,
+      useChapterHeader: true,
+      showCacheMarks: false,
+      updateStatus,
+    }),
+    [callbacks, catalog, isCatalogReversed, expandedSections, updateStatus],
+  );
+  const rows = useMemo(() => catalogRows(props), [props]);
+  const keys = useMemo(() => rowKeys(rows), [rows]);
   const latestKeys = useRef(keys);
   latestKeys.current = keys;
   const latestRows = useRef(rows);
@@ -135,8 +211,9 @@ const VirtualCatalogRows = observer(function VirtualCatalogRows({
     estimateSize,
     getItemKey,
     scrollMargin: margin,
-    overscan: 8,
+    overscan: 4,
     initialRect: { width: 390, height: 844 },
+    measureElement: measureRow,
     useFlushSync: false,
   });
   return (
@@ -150,15 +227,15 @@ const VirtualCatalogRows = observer(function VirtualCatalogRows({
         const row = rows[item.index];
         if (!row) return null;
         return (
-          <div
+          <CatalogSlot
             key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="vq-catalog__slot"
-            style={{ transform: `translateY(${item.start - margin}px)` }}
-          >
-            <CourseCatalogRow row={row} props={props} />
-          </div>
+            index={item.index}
+            top={item.start - margin}
+            row={row}
+            expanded={row.kind === 'header' && isChapterExpanded(row.chapter, props)}
+            props={props}
+            measure={virtualizer.measureElement}
+          />
         );
       })}
     </div>
