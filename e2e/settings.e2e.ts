@@ -15,6 +15,7 @@ import {
   waitForIdle,
   withApp,
 } from './support/app';
+import { axeViolations } from './support/axe';
 
 const press = async (page: Page, target: Locator) =>
   (page.viewportSize()?.width ?? 0) < 800 ? target.tap() : target.click();
@@ -174,5 +175,30 @@ describe('the personal-information checklist', () => {
       await page.getByRole('button', { name: '账号信息' }).waitFor();
       expect(await page.getByText('暂无收集信息').count()).toBe(0);
     });
+  });
+});
+
+describe('accessibility of the profile and settings pages (axe-core, WCAG 2.1 A and AA)', () => {
+  // The deletion dialog is the kit's brand dialog, whose "澜汐题库" badge is checked with the kit.
+  it('the edit page and its sheet, the settings home, theme and checklist break no rule', async () => {
+    const screens: Record<string, string[]> = {};
+    await withApp({ viewport: PHONE, ...ONBOARDED }, async (page) => {
+      expect(await signInWithSms(page)).toMatchObject({ ok: true });
+      await openRoute(page, '/profile/edit');
+      screens['/profile/edit'] = await axeViolations(page);
+      await page.getByRole('button', { name: /^昵称/ }).tap();
+      await page.getByRole('dialog', { name: '修改昵称' }).waitFor();
+      await animationsDone(page);
+      screens['修改昵称'] = await axeViolations(page);
+      await page.getByRole('dialog', { name: '修改昵称' }).getByRole('button', { name: '取消' }).tap();
+      await page.getByRole('dialog', { name: '修改昵称' }).waitFor({ state: 'detached' });
+      for (const route of ['/settings', '/settings/theme', '/settings/picc']) {
+        await openRoute(page, route);
+        await animationsDone(page);
+        if (route === '/settings/picc') await page.getByRole('button', { name: '账号信息' }).tap();
+        screens[route] = await axeViolations(page);
+      }
+    });
+    expect(screens).toEqual(Object.fromEntries(Object.keys(screens).map((name) => [name, []])));
   });
 });
