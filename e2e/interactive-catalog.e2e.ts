@@ -239,3 +239,19 @@ describe('an interactive course on a tablet', () => {
     );
   });
 });
+
+describe('an interactive course on a narrow phone', () => {
+  it('puts a stage mark under the texts when the card is too narrow for both', async () => {
+    await withInteractiveCourse(
+      async (page) => {
+        await openChapter(page, 1100401);
+        const card = page.getByTestId('interactive-card-12102');
+        const texts = await card.locator('.vq-stage__texts').boundingBox();
+        const mark = await card.locator('.vq-stage__mark-box').boundingBox();
+        expect(texts && mark && mark.y >= texts.y + texts.height).toBe(true);
+        expect(texts && mark && Math.abs(mark.x + mark.width - (texts.x + texts.width)) < 1).toBe(true);
+      },
+      { viewport: { width: 240, height: 700 } },
+    );
+  });
+});

@@ -6,6 +6,7 @@ import { courseCentreBench } from './course-centre.bench';
 import { courseDetailBench } from './course-detail.bench';
 import { examSystemBench } from './exam-system.bench';
 import { homeBench } from './home.bench';
+import { interactiveCatalogBench } from './interactive-catalog.bench';
 import { kitGalleryBench } from './kit-gallery.bench';
 import { machineBench } from './machine.bench';
 import { navigationBench } from './navigation.bench';
@@ -46,6 +47,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   'ai-tutor': aiTutorBench,
   'community-feed': (bench) => communityFeedBench(bench, backend.origins.h5),
   'video-lesson': videoLessonBench,
+  'interactive-catalog': interactiveCatalogBench,
 };
 const unknown = only.filter((name) => !(name in benches));
 if (unknown.length > 0) {

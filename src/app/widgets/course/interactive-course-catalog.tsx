@@ -11,7 +11,7 @@ import {
   Play,
 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useMemo, useState } from 'react';
 import type { Contents } from '@/app/data/models/course/contents';
 import type { CourseDetailCatalogModel } from '@/app/data/models/course/course-detail-catalog-model';
 import { type Argb, cssColor, lerpColor, white, withOpacity } from '@/core/theme/color';
@@ -81,18 +81,21 @@ interface Palette {
 
 function usePalette(): Palette {
   const theme = useVelmorTheme();
-  const scheme = theme.colorScheme;
-  const dark = theme.brightness === 'dark';
-  const lift = (c: Argb) => (dark ? lerpColor(c, white, 0.3) : c);
-  return {
-    primary: scheme.primary,
-    green: lift(COMPLETION_GREEN),
-    onSurface: scheme.onSurface,
-    onSurfaceVariant: scheme.onSurfaceVariant,
-    outlineVariant: scheme.outlineVariant,
-    surfaceHighest: scheme.surfaceContainerHighest,
-    tone: (color) => (color === undefined ? scheme.primary : lift(color)),
-  };
+  // One object per theme, so rows that did not change are not drawn again.
+  return useMemo(() => {
+    const scheme = theme.colorScheme;
+    const dark = theme.brightness === 'dark';
+    const lift = (c: Argb) => (dark ? lerpColor(c, white, 0.3) : c);
+    return {
+      primary: scheme.primary,
+      green: lift(COMPLETION_GREEN),
+      onSurface: scheme.onSurface,
+      onSurfaceVariant: scheme.onSurfaceVariant,
+      outlineVariant: scheme.outlineVariant,
+      surfaceHighest: scheme.surfaceContainerHighest,
+      tone: (color: Argb | undefined) => (color === undefined ? scheme.primary : lift(color)),
+    };
+  }, [theme]);
 }
 
 /** One rail segment: dashes while its stage is locked, a line once it is open; the change fades. */
@@ -169,15 +172,40 @@ const FilledPlay = ((props: Record<string, unknown>) => (
   <Play {...props} fill="currentColor" />
 )) as LucideIcon;
 
-function StageRow({
-  row,
-  palette,
-  callbacks,
-}: {
+interface StageRowProps {
   row: StageView;
   palette: Palette;
   callbacks: InteractiveCatalogCallbacks;
-}) {
+}
+
+const ROW_FIELDS = [
+  'item',
+  'kind',
+  'position',
+  'first',
+  'last',
+  'locked',
+  'nextLocked',
+  'completed',
+  'current',
+  'title',
+  'secondLine',
+  'requirement',
+  'unlockText',
+  'mark',
+  'spokenLabel',
+] as const satisfies readonly (keyof StageView)[];
+
+/** A row is drawn again only when what it shows changed (a chapter opening redraws the card). */
+function sameRow(a: StageRowProps, b: StageRowProps): boolean {
+  return (
+    a.palette === b.palette &&
+    a.callbacks === b.callbacks &&
+    ROW_FIELDS.every((field) => a.row[field] === b.row[field])
+  );
+}
+
+const StageRow = memo(function StageRow({ row, palette, callbacks }: StageRowProps) {
   const media = useVelmorMedia();
   const scale = media.textScale;
   const kindColor = palette.tone(row.kind.color);
@@ -286,7 +314,11 @@ function StageRow({
       ) : null}
     </div>
   );
-}
+}, sameRow);
+
+/** Rows drawn with a chapter's first frame; the rest follow a few a frame. */
+const FIRST_ROWS = 6;
+const ROWS_PER_FRAME = 5;
 
 /** The rows while open; they stay for the closing animation and leave once it is over. */
 function ChapterBody({
@@ -303,6 +335,14 @@ function ChapterBody({
   const { disableAnimations } = useVelmorMedia();
   const [mounted, setMounted] = useState(view.expanded);
   const [open, setOpen] = useState(view.expanded);
+  const [limit, setLimit] = useState(FIRST_ROWS);
+  const count = view.chapter.contents.length;
+  useEffect(() => {
+    if (!mounted || limit >= count) return;
+    // A few rows a frame, so no frame lays out and paints the whole chapter at once.
+    const frame = requestAnimationFrame(() => setLimit((n) => n + ROWS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [mounted, limit, count]);
   useEffect(() => {
     if (view.expanded) {
       setMounted(true);
@@ -315,10 +355,11 @@ function ChapterBody({
       return () => cancelAnimationFrame(frame);
     }
     setOpen(false);
+    setLimit(FIRST_ROWS);
     if (disableAnimations) setMounted(false);
   }, [view.expanded, disableAnimations]);
   if (!mounted) return null;
-  const rows = stageViews(view.chapter.contents, currentContentId);
+  const rows = stageViews(view.chapter.contents, currentContentId).slice(0, limit);
   return (
     <div
       className={`vq-chapter-body${open ? ' vq-chapter-body--open' : ''}${disableAnimations ? ' vq-still' : ''}`}
@@ -357,6 +398,11 @@ export const InteractiveChapterCard = observer(function InteractiveChapterCard(
   const statusColor =
     view.statusTone === 'green' ? palette.green : view.statusTone === 'primary' ? palette.primary : undefined;
   const id = chapter.catalogId;
+  const { onToggleChapter, onItemTap, onLockedItemTap } = props;
+  const callbacks = useMemo(
+    () => ({ onToggleChapter, onItemTap, onLockedItemTap }),
+    [onToggleChapter, onItemTap, onLockedItemTap],
+  );
   return (
     <section
       className={`vq-interactive-chapter${disableAnimations ? ' vq-still' : ''}`}
@@ -372,14 +418,14 @@ export const InteractiveChapterCard = observer(function InteractiveChapterCard(
         statusColor={statusColor === undefined ? undefined : cssColor(statusColor)}
         spokenValue={view.progressText}
         prominent
-        onTap={view.expandable && id !== undefined ? () => props.onToggleChapter(id) : undefined}
+        onTap={view.expandable && id !== undefined ? () => onToggleChapter(id) : undefined}
       />
       {view.firstUnlockLine !== undefined ? (
         <p className="vq-interactive-chapter__unlock" style={{ color: cssColor(palette.onSurfaceVariant) }}>
           {view.firstUnlockLine}
         </p>
       ) : null}
-      <ChapterBody view={view} currentContentId={currentContentId} palette={palette} callbacks={props} />
+      <ChapterBody view={view} currentContentId={currentContentId} palette={palette} callbacks={callbacks} />
     </section>
   );
 });
