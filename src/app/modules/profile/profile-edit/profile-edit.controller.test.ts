@@ -227,13 +227,20 @@ describe('ProfileEditController: the avatar', () => {
     expect(controller.isUploadingAvatar).toBe(false);
   });
 
-  it('a refreshed record that cannot be read: "用户信息刷新失败，请稍后重试", the session kept', async () => {
-    const { controller, ui, api, session } = await profileEditFixture();
-    api.answers.getInfo?.push({ code: 200, user: 'not an object' });
-    await controller.refreshUserInfo();
-    expect(ui.shown).toEqual(['用户信息刷新失败，请稍后重试']);
-    expect(session.userInfo.user?.nickName).toBe('备考小汐');
-  });
+  it.each([
+    ['"user" not an object', { code: 200, user: 'not an object' }],
+    ['no "user" at all', { code: 200, roles: ['common'] }],
+    ['no object at all', 'OK'],
+  ])(
+    'a refreshed record with %s: "用户信息刷新失败，请稍后重试", the session user kept',
+    async (_label, body) => {
+      const { controller, ui, api, session } = await profileEditFixture();
+      api.answers.getInfo?.push(body);
+      await controller.refreshUserInfo();
+      expect(ui.shown).toEqual(['用户信息刷新失败，请稍后重试']);
+      expect(session.userInfo.user?.nickName).toBe('备考小汐');
+    },
+  );
 });
 
 describe('ProfileEditController: sign-out and deletion', () => {

@@ -2,11 +2,12 @@ import { action, makeObservable, observable } from 'mobx';
 import { LoginUserInfoModel } from '@/app/data/models/auth/login-user-info-model';
 import { OssTemporaryCredentials } from '@/app/data/models/community/oss-temporary-credentials';
 import { Controller } from '@/core/di/lifecycle';
-import { StateError } from '@/core/errors/errors';
+import { FormatException, StateError } from '@/core/errors/errors';
 import { userWords } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
 import type { ImageCompressor } from '@/platform/image-picker/image-compressor';
 import type { ImagePicker } from '@/platform/image-picker/image-picker';
+import { readAnswer } from '@/services/api/read-answer';
 import type { UserApi } from '@/services/api/user-api';
 import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { AliyunOssUploader } from '@/services/upload/aliyun-oss-uploader';
@@ -195,7 +196,10 @@ export class ProfileEditController extends Controller {
   async refreshUserInfo(): Promise<void> {
     try {
       const body = await this.ports.userApi.getInfo();
-      await this.ports.session.updateUserInfo(LoginUserInfoModel.fromJson(body));
+      const info = readAnswer(body, (b) => LoginUserInfoModel.fromJson(b));
+      // A record without its user would leave the session without one: the old record stays.
+      if (!info.user) throw new FormatException('the user information holds no "user"');
+      await this.ports.session.updateUserInfo(info);
       if (this.isClosed) return;
       this.setNickname(this.ports.session.userInfo.user?.nickName ?? '');
       this.ports.ui.toast('用户信息已更新');
