@@ -15,6 +15,7 @@ import { pagedListBench } from './paged-list.bench';
 import { profileBench } from './profile.bench';
 import { figures } from './report';
 import { resourceCentreBench } from './resource-centre.bench';
+import { standardsBench } from './standards.bench';
 import { BARE_PAGE, BARE_PAGE_PATH, startupBench } from './startup.bench';
 import { videoLessonBench } from './video-lesson.bench';
 
@@ -48,6 +49,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   'community-feed': (bench) => communityFeedBench(bench, backend.origins.h5),
   'video-lesson': videoLessonBench,
   'interactive-catalog': interactiveCatalogBench,
+  standards: (bench) => standardsBench(bench, backend.origins.api),
 };
 const unknown = only.filter((name) => !(name in benches));
 if (unknown.length > 0) {

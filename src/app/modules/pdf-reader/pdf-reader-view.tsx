@@ -115,7 +115,7 @@ export function PdfReaderView(props: PdfReaderViewProps) {
     resize.observe(container);
 
     void (async () => {
-      const { lib, viewer: viewerLib } = await pdfJs.load();
+      const { lib, viewer: viewerLib, sharedWorker } = await pdfJs.load();
       const blob = await documentsStore().readBlob(filePath);
       if (!blob) throw new Error('The downloaded file has gone');
       const data = new Uint8Array(await blob.arrayBuffer());
@@ -131,7 +131,12 @@ export function PdfReaderView(props: PdfReaderViewProps) {
         enableAutoLinking: false,
       });
       report('onCreated')?.(handle);
-      const task = lib.getDocument({ data, password: password ?? undefined, isEvalSupported: false });
+      const task = lib.getDocument({
+        data,
+        password: password ?? undefined,
+        isEvalSupported: false,
+        worker: sharedWorker(),
+      });
       destroyTask = () => void task.destroy();
       const doc = await task.promise;
       if (gone) return;

@@ -18,3 +18,8 @@ export function openStandardDetail(model: StandardDetailModel): Promise<unknown>
 export function openStandardReader(args: StandardReaderArguments): Promise<unknown> {
   return Nav.toNamed(Routes.standardLibraryRead, { arguments: args });
 }
+
+/** Fetches the reader's code while the page is idle, so that "立即阅读" only has to run it. */
+export function prefetchStandardReader(): Promise<unknown> {
+  return import('./standard-library-read/standard-library-read.binding');
+}

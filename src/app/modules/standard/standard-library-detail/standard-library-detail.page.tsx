@@ -1,7 +1,10 @@
 import { BookOpen } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { prefetchStandardReader } from '@/app/modules/standard/open-standard';
 import { StandardCatalogTab } from '@/app/widgets/standard/standard-catalog-tab';
 import { useRouteController } from '@/core/navigation/use-route-controller';
+import { whenIdle } from '@/core/utils/idle';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useAppBarOverlayTopInset } from '@/velmor_ui/src/widgets/app-bar/app-bar-insets';
@@ -110,6 +113,7 @@ const StandardLibraryDetailView = observer(function StandardLibraryDetailView({
 /** "/standard-library/detail". */
 const StandardLibraryDetailPage = observer(function StandardLibraryDetailPage() {
   const controller = useRouteController(StandardLibraryDetailController);
+  useEffect(() => whenIdle(() => void prefetchStandardReader().catch(() => {})), []);
   return controller ? <StandardLibraryDetailView controller={controller} /> : null;
 });
 
