@@ -56,6 +56,8 @@ const screenExceptions = [
   '^src/app/modules/exams/exams-wrong/exams-wrong\\.(binding|controller)\\.ts$',
   // The onboarding readies the profession picker it leads to.
   '^src/app/modules/profession/profession/profession\\.binding\\.ts$',
+  // Every course player (interactive lessons, AI courses) sends its records through the one study queue.
+  '^src/app/modules/course/course-study-queue/course-study-queue\\.ts$',
 ];
 // The tab host's tests run the real tabs.
 const screenTestExceptions = ['^src/app/modules/navigation/navigation/navigation\\.controller\\.test\\.ts$'];

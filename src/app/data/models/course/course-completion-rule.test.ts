@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   allRequiredContentsCompleted,
   CourseCompletionRule,
+  completedFlagOf,
   describeCompletionRule,
   isDurationRule,
   isPercentRule,
@@ -79,6 +80,23 @@ describe('CourseCompletionRule.forContent', () => {
       },
       ['progress_percent', 'play_percent', 'percent', 90],
     ],
+    [
+      'a threshold text that is no number, then a snapshot of 0, fall to the default',
+      {
+        completionRule: '{"type":"duration","metric":"read_seconds","threshold":"abc"}',
+        contentRecord: { completionRuleSnapshot: '{"type":"duration","threshold":"0"}' },
+        sourceType: 'chapter',
+      },
+      ['duration', 'read_seconds', 'seconds', 300],
+    ],
+    [
+      'a negative own rule gives way to a padded snapshot threshold',
+      {
+        completionRule: '{"type":"view","threshold":-1}',
+        contentRecord: { completionRuleSnapshot: { type: 'DURATION', threshold: ' 120 ' } },
+      },
+      ['duration', '', '', 120],
+    ],
     ['html default', { sourceType: 'html' }, ['view_complete', 'open_status', '', 100]],
     ['book default', { sourceType: 'book' }, ['duration', 'read_seconds', 'seconds', 300]],
     ['chapter default', { sourceType: 'chapter' }, ['duration', 'read_seconds', 'seconds', 300]],
@@ -109,5 +127,25 @@ describe('allRequiredContentsCompleted', () => {
     ['none required, all done', [{ completed: true }, { sourceRequired: 0, completed: true }], true],
   ])('%s', (_name, contents, done) => {
     expect(allRequiredContentsCompleted(contents)).toBe(done);
+  });
+});
+
+describe('completedFlagOf', () => {
+  it.each([
+    ['true', { completed: true }, true],
+    ['false', { completed: false }, false],
+    ['1', { completed: 1 }, true],
+    ['2', { completed: 2 }, true],
+    ['0', { completed: 0 }, false],
+    ['the text "1"', { completed: '1' }, true],
+    ['the text "true"', { completed: 'true' }, true],
+    ['the text "0"', { completed: '0' }, false],
+    ['the text "yes"', { completed: 'yes' }, false],
+    ['absent', {}, undefined],
+    ['null', { completed: null }, undefined],
+    ['a list', { completed: [1] }, undefined],
+    ['a record that is not a map', [{ completed: true }], undefined],
+  ])('%s', (_name, record, flag) => {
+    expect(completedFlagOf(record)).toBe(flag);
   });
 });

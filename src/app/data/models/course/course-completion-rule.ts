@@ -149,3 +149,17 @@ export function allRequiredContentsCompleted(
   const scope = required.length > 0 ? required : contents;
   return scope.every((c) => c.completed === true);
 }
+
+/**
+ * The completed member of a saved content record: a boolean as is, a number as "not 0", the
+ * texts "true" and "1" as true and any other text as false; none for anything else, so a reply
+ * without the member leaves the content's flag alone.
+ */
+export function completedFlagOf(record: unknown): boolean | undefined {
+  if (!isJsonMap(record)) return undefined;
+  const value = record.completed;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') return value === 'true' || value === '1';
+  return undefined;
+}
