@@ -56,6 +56,8 @@ const screenExceptions = [
   '^src/app/modules/exams/exams-wrong/exams-wrong\\.(binding|controller)\\.ts$',
   // The onboarding readies the profession picker it leads to.
   '^src/app/modules/profession/profession/profession\\.binding\\.ts$',
+  // An interactive lesson opens its AI-course items through the course detail it was opened from.
+  '^src/app/modules/course/course-detail/course-detail\\.controller\\.ts$',
   // Every course player (interactive lessons, AI courses) sends its records through the one study queue.
   '^src/app/modules/course/course-study-queue/course-study-queue\\.ts$',
 ];

@@ -1,0 +1,142 @@
+import type { JsonRow } from '@/app/data/models/loose-json';
+import type { Disposer } from '@/core/di/lifecycle';
+import type { ContentRecordValues } from '@/services/api/course-api';
+import { MemoryPreferences } from '@/services/storage/preferences-backend';
+import type { StorageService } from '@/services/storage/storage-service';
+import { createStorageService } from '@/services/storage/storage-service';
+import {
+  type AiCourseOpener,
+  InteractiveCoursePlayController,
+  type InteractiveCoursePlayPorts,
+  type InteractiveCoursePlayUi,
+} from '../interactive-course-play.controller';
+import type { LessonLifecycleState } from '../lesson-lifecycle';
+
+/** Records toasts and the danger questions; questions answer from `confirmAnswers` (else false). */
+export class FakeLessonUi implements InteractiveCoursePlayUi {
+  readonly toasts: string[] = [];
+  readonly confirms: string[][] = [];
+  confirmAnswers: boolean[] = [];
+
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+
+  async confirmDanger(title: string, message: string, confirmText: string): Promise<boolean> {
+    this.confirms.push([title, message, confirmText]);
+    return this.confirmAnswers.shift() ?? false;
+  }
+}
+
+export interface SavedCall {
+  readonly contentId: number;
+  readonly productId: number;
+  readonly values: ContentRecordValues;
+}
+
+/** A course and exam API answering from the test's functions; every save is recorded. */
+export class ScriptedLessonApi {
+  readonly saves: SavedCall[] = [];
+  readonly answers: unknown[] = [];
+  contentsReads = 0;
+  onSave: (call: SavedCall) => Promise<unknown> = async (call) => ({
+    code: 200,
+    data: { contentId: call.contentId, currentValue: call.values.currentValue ?? 0 },
+  });
+  onContents: () => Promise<unknown> = async () => ({ code: 200, data: [] });
+
+  readonly courseApi: InteractiveCoursePlayPorts['courseApi'] = {
+    getCatalogContents: () => {
+      this.contentsReads += 1;
+      return this.onContents();
+    },
+    saveContentRecord: (contentId, productId, values = {}) => {
+      const call = { contentId, productId, values };
+      this.saves.push(call);
+      return this.onSave(call);
+    },
+  };
+
+  readonly examApi: InteractiveCoursePlayPorts['examApi'] = {
+    saveRecord: async (body) => {
+      this.answers.push(body);
+      return { code: 200 };
+    },
+  };
+}
+
+export interface LessonRig {
+  readonly controller: InteractiveCoursePlayController;
+  readonly ui: FakeLessonUi;
+  readonly api: ScriptedLessonApi;
+  readonly storage: StorageService;
+  readonly preferences: MemoryPreferences;
+  /** Every result the lesson closed its host with (undefined: closed without one). */
+  readonly closed: (JsonRow | undefined)[];
+  /** Sends a lifecycle state as the browser would. */
+  lifecycle(state: LessonLifecycleState): void;
+  /** Moves the watch-time clock on. */
+  advance(ms: number): void;
+}
+
+export interface LessonRigOptions {
+  readonly args?: unknown;
+  readonly hostedContentType?: string;
+  /** The signed-in user's id; null: a session service with no user; undefined: none registered. */
+  readonly userId?: string | null;
+  readonly preferences?: MemoryPreferences;
+  readonly api?: ScriptedLessonApi;
+  readonly courseDetail?: AiCourseOpener;
+  /** Leaves onInit to the test. */
+  readonly noStart?: boolean;
+}
+
+/** A lesson controller over scripted APIs, memory preferences and a clock the test moves. */
+export async function openLesson(options: LessonRigOptions = {}): Promise<LessonRig> {
+  const preferences = options.preferences ?? new MemoryPreferences();
+  const storage = await createStorageService(preferences);
+  const api = options.api ?? new ScriptedLessonApi();
+  const ui = new FakeLessonUi();
+  const closed: (JsonRow | undefined)[] = [];
+  let listener: ((state: LessonLifecycleState) => void) | undefined;
+  let clock = 1_000_000;
+  const userId = 'userId' in options ? options.userId : '1001';
+  const controller = new InteractiveCoursePlayController(
+    {
+      courseApi: api.courseApi,
+      examApi: api.examApi,
+      session: userId === undefined ? undefined : { session: { userId: userId ?? undefined } },
+      storage,
+      ui,
+      closeHost: (result) => closed.push(result),
+      courseDetail: () => options.courseDetail,
+      lifecycle: (l): Disposer => {
+        listener = l;
+        return () => {
+          listener = undefined;
+        };
+      },
+      now: () => clock,
+      afterFrame: (work) => void setTimeout(work, 0),
+    },
+    { hostedContentType: options.hostedContentType, initialArguments: options.args },
+  );
+  if (!options.noStart) controller.onInit();
+  return {
+    controller,
+    ui,
+    api,
+    storage,
+    preferences,
+    closed,
+    lifecycle: (state) => listener?.(state),
+    advance: (ms) => {
+      clock += ms;
+    },
+  };
+}
+
+/** Lets queued promise work and zero-delay tasks run. */
+export async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise((r) => setTimeout(r, 0));
+}
