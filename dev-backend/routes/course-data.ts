@@ -4,6 +4,8 @@
  * catalogues here.
  */
 
+import { lessonCatalogOf } from './course-lessons';
+
 type Row = Record<string, unknown>;
 
 export const COVER_PATH = '/oss/velmor-course/covers/';
@@ -21,6 +23,8 @@ interface SampleCourse {
   readonly rowOnly?: { title_sub?: string; subTitle?: string; cover?: boolean };
   /** Drawn without a cover. */
   readonly noCover?: boolean;
+  /** Reached only by its id: in no course list. */
+  readonly unlisted?: boolean;
   /** Cover colours, top left to bottom right. */
   readonly colours: readonly [string, string];
 }
@@ -126,7 +130,19 @@ const COURSES: readonly SampleCourse[] = [
     subTitle: '考前速记口诀与真题演练',
     colours: ['#C2410C', '#FB923C'],
   },
+  {
+    productId: 11012,
+    title: '一建《建设工程经济》互动精讲',
+    subType: 'aicourse',
+    salesVolume: 2360,
+    categoryName: '建设工程经济',
+    subTitle: '资金时间价值 · 图文、音视频与随堂练习',
+    unlisted: true,
+    colours: ['#047857', '#5EEAD4'],
+  },
 ];
+
+const LISTED = COURSES.filter((c) => !c.unlisted);
 
 const byId = new Map(COURSES.map((c) => [c.productId, c]));
 
@@ -155,7 +171,7 @@ function courseRow(course: SampleCourse, api: string): Row {
 /** The course list of a profession: profession 1 has eleven courses and a row without an id. */
 export function courseListOf(professionId: number, api: string): Row[] {
   if (professionId !== 1) return [];
-  return [...COURSES.map((c) => courseRow(c, api)), { productName: '一建备考直播回放（整理中）' }];
+  return [...LISTED.map((c) => courseRow(c, api)), { productName: '一建备考直播回放（整理中）' }];
 }
 
 /** The courses a sample user has joined, by user id. */
@@ -329,71 +345,9 @@ const ECONOMY_CATALOG: readonly Row[] = [
   { catalogId: 1100104, catalogTitle: '第四章 建设工程估价（更新中）', contents: [] },
 ];
 
-/** 11004's stage catalogue: the first unit partly studied, the second locked behind it, the third empty. */
-function interactiveCatalog(api: string, h5: string): Row[] {
-  return [
-    {
-      catalogId: 1100401,
-      catalogTitle: '第一单元 城镇道路工程',
-      contents: [
-        video(12102, '认识城镇道路结构', '327012001', { completed: true }),
-        {
-          contentId: 12103,
-          sourceTitle: '道路基层施工要点',
-          sourceType: 'html',
-          sourceValue: `${h5}/#/pkg_course/lesson/html?contentId=12103`,
-          sourceRequired: 1,
-          completed: false,
-          completionRule: JSON.stringify({ type: 'view_complete', metric: 'open_status', threshold: 100 }),
-        },
-        {
-          contentId: 12104,
-          sourceTitle: '基层材料选择',
-          sourceType: 'exam',
-          sourceValue: '1001',
-          sourceRequired: 0,
-        },
-        {
-          contentId: 12105,
-          sourceTitle: '单元测验',
-          sourceType: 'testpaper',
-          sourceValue: '9001',
-          sourcePrivateOptions: { questionCount: 5 },
-          sourceRequired: 1,
-          completed: true,
-        },
-      ],
-    },
-    {
-      catalogId: 1100402,
-      catalogTitle: '第二单元 桥梁工程',
-      contents: [
-        {
-          contentId: 12202,
-          sourceTitle: 'AI课件：桥梁下部结构',
-          sourceType: 'ecourse',
-          sourceValue: '12202',
-          locked: true,
-          lockReason: '完成第一单元必学内容后解锁',
-          output: { manifestUrl: `${api}/oss/velmor-course/ecourse/12202/output/manifest.app.json` },
-        },
-        {
-          contentId: 12106,
-          sourceTitle: '桥梁工程概述',
-          sourceType: 'aud',
-          sourceValue: '12106',
-          locked: true,
-          lockReason: '',
-        },
-      ],
-    },
-    { catalogId: 1100403, catalogTitle: '第三单元 隧道工程（筹备中）', contents: [] },
-  ];
-}
-
 /** Two chapters of two videos for each other listed course, ids from 12006 on. */
 function plainCatalog(productId: number): Row[] {
-  const others = COURSES.map((c) => c.productId).filter((id) => id !== 11001 && id !== 11003);
+  const others = LISTED.map((c) => c.productId).filter((id) => id !== 11001 && id !== 11003);
   const index = others.indexOf(productId);
   if (index < 0) return [];
   const first = 12006 + index * 4;
@@ -410,11 +364,13 @@ function plainCatalog(productId: number): Row[] {
 /** A course's catalogue; none for an unknown course. */
 export function catalogOf(
   productId: number,
-  origins: { api: string; h5: string } = { api: '', h5: '' },
+  origins: { api: string; h5: string; foreign?: string } = { api: '', h5: '' },
 ): Row[] | undefined {
   if (!byId.has(productId)) return undefined;
   if (productId === 11001) return structuredClone(ECONOMY_CATALOG) as Row[];
-  if (productId === 11004) return interactiveCatalog(origins.api, origins.h5);
+  // The lessons as a guest sees them; the course routes lay the learner's marks on them.
+  const lessons = lessonCatalogOf(productId, origins, undefined);
+  if (lessons) return lessons;
   if (productId === 11003) return [];
   return plainCatalog(productId);
 }

@@ -106,7 +106,7 @@ describe('course area of the local back-end', () => {
     expect((unit.data as Json[]).map((x) => [x.contentId, x.completed ?? null])).toEqual([
       [12102, true],
       [12103, false],
-      [12104, null],
+      [12104, false],
       [12105, true],
     ]);
     expect(String((unit.data as Json[])[1]?.sourceValue)).toMatch(

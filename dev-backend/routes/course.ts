@@ -11,6 +11,17 @@ import {
   outputPreviewsOf,
   productDetailOf,
 } from './course-data';
+import {
+  applyRecord,
+  isLessonContentId,
+  isLessonCourse,
+  type LessonRecords,
+  lessonCatalogOf,
+  lessonContentOf,
+  recordRow,
+  refusalOf,
+  sampleLessonRecords,
+} from './course-lessons';
 import { AUTHORISED_VIDEOS, playSignatureOf, SUBTITLE_PATH, SUBTITLED_FILES, VOD_APP_ID } from './vod-data';
 
 interface ContentRecord {
@@ -21,6 +32,8 @@ interface ContentRecord {
 
 interface CourseState {
   contentRecords: ContentRecord[];
+  /** Records on the interactive lessons' contents, by user and content. */
+  lessonRecords: LessonRecords;
 }
 
 const isInteger = (value: unknown) => typeof value === 'number' && Number.isInteger(value);
@@ -32,7 +45,16 @@ export const courseModule: BackendModule = {
     // 13800138000 stopped 12 seconds into 11001's first video.
     const s = state.slice<CourseState>('course', () => ({
       contentRecords: [{ userId: 1001, body: { contentId: 12001, productId: 11001, currentValue: '12' } }],
+      lessonRecords: sampleLessonRecords(),
     }));
+    const catalogFor = (productId: number, userId: number | undefined) =>
+      isLessonCourse(productId)
+        ? lessonCatalogOf(
+            productId,
+            origins,
+            userId === undefined ? undefined : s().lessonRecords.get(userId),
+          )
+        : catalogOf(productId, origins);
 
     api.put('/course/catalogContentRecord', (ctx) => {
       const user = userOfRequest(ctx);
@@ -41,6 +63,19 @@ export const courseModule: BackendModule = {
         typeof ctx.body === 'object' && ctx.body !== null && !Array.isArray(ctx.body) ? ctx.body : {};
       const record = body as Record<string, unknown>;
       if (!isInteger(record.contentId) || !isInteger(record.productId)) return fail(500, '参数错误');
+      if (isLessonContentId(record.contentId)) {
+        const refusal = refusalOf(record);
+        if (refusal) return fail(500, refusal);
+        const content = lessonContentOf(record.productId as number, record.contentId as number, origins);
+        if (content) {
+          const records = s().lessonRecords;
+          const mine = records.get(user.userId) ?? new Map();
+          records.set(user.userId, mine);
+          const saved = applyRecord(content, mine.get(record.contentId as number), record);
+          mine.set(record.contentId as number, saved);
+          return ok(recordRow(content, saved), '保存成功');
+        }
+      }
       s().contentRecords.push({ userId: user.userId, body: { ...record } });
       return ok(null, '保存成功');
     });
@@ -70,14 +105,15 @@ export const courseModule: BackendModule = {
       return { ...page, totalPages: Math.max(1, Math.ceil(all.length / size)) };
     });
 
-    api.get('/course/catalog/:courseId', ({ params }) => {
-      const catalog = catalogOf(Number(params.courseId), origins);
+    api.get('/course/catalog/:courseId', (ctx) => {
+      const catalog = catalogFor(Number(ctx.params.courseId), userOfRequest(ctx)?.userId);
       return catalog ? ok(catalog) : fail(500, '课程不存在');
     });
 
     api.get('/course/catalog/:courseId/catalogs/:catalogId/contents', (ctx) => {
-      if (!userOfRequest(ctx)) return fail(401, '登录状态已过期');
-      const catalog = catalogOf(Number(ctx.params.courseId), origins);
+      const user = userOfRequest(ctx);
+      if (!user) return fail(401, '登录状态已过期');
+      const catalog = catalogFor(Number(ctx.params.courseId), user.userId);
       if (!catalog) return fail(500, '课程不存在');
       const chapter = catalog.find((c) => c.catalogId === Number(ctx.params.catalogId));
       return chapter ? ok(chapter.contents ?? []) : fail(500, '章节不存在');

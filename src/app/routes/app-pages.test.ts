@@ -62,6 +62,7 @@ describe('AppPages.routes', () => {
       '/course-center',
       '/course-center/home',
       '/course-center/detail',
+      '/course-center/interactive-play',
       '/course-center/play',
       '/resource-center',
       '/profile',
