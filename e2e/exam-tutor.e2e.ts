@@ -105,6 +105,9 @@ describe('the tutor on an examined question (phone)', () => {
       await animationsDone(page);
       const body = await items.first().locator('.vq-ai-issue__body').boundingBox();
       expect(body?.height ?? 0).toBeGreaterThanOrEqual(100);
+      await items.first().getByText('追问 AI').scrollIntoViewIfNeeded();
+      await animationsDone(page);
+      await snapshot(page, 'exam-tutor-item-open-phone');
       await linksCard(page).getByRole('button', { name: '显示更多' }).click();
       await linksCard(page).getByRole('button', { name: '收起' }).waitFor();
       await expect(linksCard(page).locator('.vq-analysis-link').count()).resolves.toBe(4);

@@ -86,6 +86,94 @@ async function answerCardJump(page: Page): Promise<{ open: number; tap: number }
   return { open, tap };
 }
 
+const REVIEW_PREFERENCES = {
+  is_first_launch: { t: 'bool', v: false },
+  has_agreed_privacy: { t: 'bool', v: true },
+  'feature_guide_completed.exam_answering_v1': { t: 'bool', v: true },
+  current_profession: { t: 'string', v: JSON.stringify({ professionId: 1, title: '一级建造师' }) },
+};
+
+/** Long tasks with their start, so those before a chunk's arrival can be left out. */
+const OBSERVE_TIMED_TASKS = `(() => {
+  window.__timedTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__timedTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask' });
+})()`;
+
+/** The longest task (0 when none over 50 ms) that started after `since` and after every script named by `chunks` arrived. */
+async function longestAfter(page: Page, since: number, chunks: readonly string[]): Promise<number> {
+  return page.evaluate(
+    ([from, names]) => {
+      const loaded = performance
+        .getEntriesByType('resource')
+        .filter((r) => names.some((n) => r.name.includes(n)))
+        .map((r) => (r as PerformanceResourceTiming).responseEnd);
+      const after = Math.max(from, ...loaded);
+      const tasks = (window as unknown as { __timedTasks: [number, number][] }).__timedTasks;
+      return Math.max(0, ...tasks.filter(([start]) => start >= after).map(([, d]) => d));
+    },
+    [since, chunks] as const,
+  );
+}
+
+interface ReviewFigures {
+  next: number;
+  back: number;
+  jump: number;
+  tutorFirst: number;
+  tutorAgain: number;
+}
+
+/**
+ * Record 7011 reviewed (every question examined, 1001 with both cards below its analysis): a swipe
+ * to 1002 and back, goToQuestion(2), and the tutor sheet opened from the bar twice.
+ */
+async function reviewRun(bench: BenchContext): Promise<ReviewFigures> {
+  const { context, page } = await bench.newPhonePage(REVIEW_PREFERENCES);
+  await page.goto(bench.clientOrigin);
+  await idle(page);
+  await page.evaluate(() => window.__velmorTest?.probes.signInWithSms?.('13800138000', '123456'));
+  await idle(page);
+  await page.evaluate(() =>
+    window.__velmorTest?.toNamed('/examSystem', {
+      examLists: [],
+      mode: 'memorization',
+      title: '自定义刷题',
+      recordId: 7011,
+    }),
+  );
+  await page.getByRole('region', { name: '关联内容' }).first().waitFor();
+  await idle(page);
+  await page.evaluate(OBSERVE_LONG_TASKS);
+  await page.evaluate(OBSERVE_TIMED_TASKS);
+  const next = await longestTask(page, await swiper(page, 'next'));
+  const back = await longestTask(page, await swiper(page, 'previous'));
+  const jump = await longestTask(page, () =>
+    page.evaluate(() => window.__velmorTest?.probes.goToQuestion?.(2)),
+  );
+  await page.evaluate(() => window.__velmorTest?.probes.goToQuestion?.(0));
+  await idle(page);
+  const bar = page.getByRole('button', { name: '问问汐宝，讲解当前题目' });
+  const sheet = page.getByRole('dialog', { name: '问问汐宝' });
+  const openTutor = async (): Promise<number> => {
+    const tap = await tapper(page, bar);
+    const from = await page.evaluate(() => performance.now());
+    await tap();
+    await sheet.getByText('我已经读完这道题了。你想先了解哪一部分？').waitFor();
+    await idle(page);
+    const longest = await longestAfter(page, from, ['question-tutor-sheet', 'ai-sessions.wiring']);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await idle(page);
+    return longest;
+  };
+  const tutorFirst = await openTutor();
+  const tutorAgain = await openTutor();
+  await context.close();
+  return { next, back, jump, tutorFirst, tutorAgain };
+}
+
 /** The answering screen: its first stem painted, swipes, a long jump and one through the answer card (phone, 4× CPU slowdown). */
 export async function examSystemBench(bench: BenchContext, apiOrigin: string): Promise<void> {
   const args = { examLists: questionSet(apiOrigin), mode: 'reviewWhileDoing', title: '边做边改' };
@@ -134,4 +222,14 @@ export async function examSystemBench(bench: BenchContext, apiOrigin: string): P
   report('goToQuestion(150), longest task', worst(jump), LONG_TASK_MS, 'ms');
   report('"答题卡" opened, longest task', worst(cards.map((c) => c.open)), LONG_TASK_MS, 'ms');
   report('"答题卡" cell 150 tapped, longest task', worst(cards.map((c) => c.tap)), LONG_TASK_MS, 'ms');
+
+  const reviews: ReviewFigures[] = [];
+  for (let run = 0; run < 5; run += 1) reviews.push(await reviewRun(bench));
+  const of = (key: keyof ReviewFigures) => worst(reviews.map((r) => r[key]));
+  console.log('\nRecord 7011 reviewed ("AI 助解" and "关联内容" shown; phone, 4× CPU slowdown; 5 runs)');
+  report('reviewed: swipe to the next question, longest task', of('next'), LONG_TASK_MS, 'ms');
+  report('reviewed: swipe back, longest task', of('back'), LONG_TASK_MS, 'ms');
+  report('reviewed: goToQuestion(2), longest task', of('jump'), LONG_TASK_MS, 'ms');
+  report('tutor sheet, first opening after its code', of('tutorFirst'), LONG_TASK_MS, 'ms');
+  report('tutor sheet, opened again', of('tutorAgain'), LONG_TASK_MS, 'ms');
 }
