@@ -1,13 +1,14 @@
 import { BookOpen, User } from 'lucide-react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, createContext, memo, useContext } from 'react';
+import { type CSSProperties, createContext, memo, useContext, useEffect, useState } from 'react';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import type { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
 import { HtmlContent } from '@/app/widgets/html/html-content';
 import type { ElementStyleHook } from '@/app/widgets/html/html-sanitizer';
 import { sanitizeHtml, sanitizerReady, warmSanitizer } from '@/app/widgets/html/html-sanitizer';
 import { cssColor, withOpacity } from '@/core/theme/color';
+import { afterNextFrame } from '@/core/utils/frame';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
@@ -313,24 +314,39 @@ const ExplanationCard = observer(function ExplanationCard({ index }: { index: nu
   );
 });
 
-/** "AI 助解" and "关联内容", each after its band; like the explanation, only the page on screen builds them. */
-const RelatedSections = observer(function RelatedSections({ index }: { index: number }) {
+/** False until a task after the first frame; browser tests wait for it. */
+function useAfterFirstFrameBusy(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => afterNextFrame(() => setReady(true), { busy: true }), []);
+  return ready;
+}
+
+/** The cards come a task after the page's first frame as the current page, so a move's own task stays short. */
+const RelatedCards = observer(function RelatedCards({ index }: { index: number }) {
   const { controller, tutor, picks } = useQuestionView();
   const dark = useDark();
-  if (!controller.isCurrent(index)) return null;
+  const ready = useAfterFirstFrameBusy();
   return (
     <>
       <SeparatorBand dark={dark} />
-      <AiHelpCard
-        controller={controller}
-        index={index}
-        picks={picks}
-        askTutor={(info) => tutor?.openQuestionTutor(info) ?? Promise.resolve()}
-      />
+      {ready ? (
+        <AiHelpCard
+          controller={controller}
+          index={index}
+          picks={picks}
+          askTutor={(info) => tutor?.openQuestionTutor(info) ?? Promise.resolve()}
+        />
+      ) : null}
       <SeparatorBand dark={dark} />
-      <AnalysisLinksCard controller={controller} index={index} />
+      {ready ? <AnalysisLinksCard controller={controller} index={index} /> : null}
     </>
   );
+});
+
+/** "AI 助解" and "关联内容", each after its band; like the explanation, only the page on screen builds them. */
+const RelatedSections = observer(function RelatedSections({ index }: { index: number }) {
+  const { controller } = useQuestionView();
+  return controller.isCurrent(index) ? <RelatedCards index={index} /> : null;
 });
 
 const ExaminedSections = observer(function ExaminedSections({ index }: { index: number }) {

@@ -83,6 +83,14 @@ async function show(
   await waitFor(() =>
     expect(page().querySelector(`[data-testid="stem-${h.controller.currentIndex}"]`)).toBeTruthy(),
   );
+  await cardsArrived();
+}
+
+/** The cards come a task after the page's first frame as the page on screen. */
+async function cardsArrived() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
 }
 
 const page = () => document.querySelector<HTMLElement>('.vq-pager__page:not([aria-hidden])') as HTMLElement;
@@ -109,6 +117,7 @@ async function goTo(index: number) {
   });
   await moved;
   await waitFor(() => expect(page()?.dataset.page).toBe(String(index)));
+  await cardsArrived();
 }
 
 describe('"AI 助解" and "关联内容" under an examined question', () => {
