@@ -116,46 +116,32 @@ function StageRail({ locked, color, style }: { locked: boolean; color: Argb; sty
   );
 }
 
+/** The soft pill of a row's mark: "继续" or "已完成". */
+function MarkPill({ label, icon, color }: { label: string; icon: LucideIcon; color: Argb }) {
+  return (
+    <VelmorPill
+      label={label}
+      icon={icon}
+      color={color}
+      variant="soft"
+      borderWidth={0}
+      padding={{ horizontal: 6, vertical: 3 }}
+      radius={999}
+      fontSize={11}
+      fontWeight={500}
+      iconSize={13}
+      gap={4}
+    />
+  );
+}
+
 function StageMarkView({ row, palette }: { row: StageView; palette: Palette }) {
-  if (row.mark === 'current') {
-    return (
-      <span key="current" className="vq-stage-mark" data-mark="current">
-        <VelmorPill
-          label="继续"
-          icon={FilledPlay}
-          color={palette.primary}
-          variant="soft"
-          borderWidth={0}
-          padding={{ horizontal: 6, vertical: 3 }}
-          radius={999}
-          fontSize={11}
-          fontWeight={500}
-          iconSize={13}
-          gap={4}
-        />
-      </span>
-    );
-  }
-  if (row.mark === 'completed') {
-    return (
-      <span key="completed" className="vq-stage-mark" data-mark="completed">
-        <VelmorPill
-          label="已完成"
-          icon={Check}
-          color={palette.green}
-          variant="soft"
-          borderWidth={0}
-          padding={{ horizontal: 6, vertical: 3 }}
-          radius={999}
-          fontSize={11}
-          fontWeight={500}
-          iconSize={13}
-          gap={4}
-        />
-      </span>
-    );
-  }
-  return <span key="no-action" className="vq-stage-mark" data-mark="no-action" />;
+  return (
+    <span className="vq-stage-mark" data-mark={row.mark}>
+      {row.mark === 'current' ? <MarkPill label="继续" icon={FilledPlay} color={palette.primary} /> : null}
+      {row.mark === 'completed' ? <MarkPill label="已完成" icon={Check} color={palette.green} /> : null}
+    </span>
+  );
 }
 
 // The kit's surface stacks its content; a stage row lays the node column and the card side by side.

@@ -154,6 +154,53 @@ const CatalogSlot = memo(function CatalogSlot({ index, top, row, props, measure 
   );
 }, sameSlot);
 
+/** A chapter card's size before it is measured: its header alone. */
+const estimateChapter = () => 68;
+
+/**
+ * A virtualizer over the page's own scroll for rows that start below the card, the introduction
+ * and the services; that offset (`margin`) moves with them.
+ */
+function usePageVirtualizer(
+  scrollElement: HTMLElement | null,
+  keys: readonly string[],
+  estimateSize: (index: number) => number,
+  overscan: number,
+) {
+  const latestKeys = useRef(keys);
+  latestKeys.current = keys;
+  const anchor = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = anchor.current;
+    if (!el || !scrollElement) return;
+    const measure = () => {
+      const top =
+        el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      setMargin((old) => (Math.abs(old - top) < 0.5 ? old : top));
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    const content = scrollElement.firstElementChild;
+    if (content) observer.observe(content);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+  const getItemKey = useCallback((i: number) => latestKeys.current[i] ?? i, []);
+  const virtualizer = useVirtualizer({
+    count: keys.length,
+    getScrollElement: () => scrollElement,
+    estimateSize,
+    getItemKey,
+    scrollMargin: margin,
+    overscan,
+    initialRect: { width: 390, height: 844 },
+    measureElement: measureRow,
+    useFlushSync: false,
+  });
+  return { anchor, margin, virtualizer };
+}
+
 /** The phone's catalogue rows, drawn only near the view of the page's own scroll. */
 const VirtualCatalogRows = observer(function VirtualCatalogRows({
   controller,
@@ -181,41 +228,10 @@ const VirtualCatalogRows = observer(function VirtualCatalogRows({
   );
   const rows = useMemo(() => catalogRows(props), [props]);
   const keys = useMemo(() => rowKeys(rows), [rows]);
-  const latestKeys = useRef(keys);
-  latestKeys.current = keys;
   const latestRows = useRef(rows);
   latestRows.current = rows;
-  const anchor = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  // The rows start below the card, the introduction and the services: that offset moves with them.
-  useLayoutEffect(() => {
-    const el = anchor.current;
-    if (!el || !scrollElement) return;
-    const measure = () => {
-      const top =
-        el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-      setMargin((old) => (Math.abs(old - top) < 0.5 ? old : top));
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    const content = scrollElement.firstElementChild;
-    if (content) observer.observe(content);
-    return () => observer.disconnect();
-  }, [scrollElement]);
-  const getItemKey = useCallback((i: number) => latestKeys.current[i] ?? i, []);
   const estimateSize = useCallback((i: number) => ESTIMATES[latestRows.current[i]?.kind ?? 'content'], []);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize,
-    getItemKey,
-    scrollMargin: margin,
-    overscan: 4,
-    initialRect: { width: 390, height: 844 },
-    measureElement: measureRow,
-    useFlushSync: false,
-  });
+  const { anchor, margin, virtualizer } = usePageVirtualizer(scrollElement, keys, estimateSize, 4);
   return (
     <div
       ref={anchor}
@@ -267,36 +283,7 @@ const VirtualInteractiveChapters = observer(function VirtualInteractiveChapters(
   const callbacks = useInteractiveCallbacks(controller);
   const chapters = chaptersInOrder(controller.catalog, controller.isCatalogReversed);
   const keys = chapters.map(({ chapter, number }) => `ch:${chapter.catalogId ?? `#${number}`}`);
-  const latestKeys = useRef(keys);
-  latestKeys.current = keys;
-  const anchor = useRef<HTMLDivElement>(null);
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    const el = anchor.current;
-    if (!el || !scrollElement) return;
-    const measure = () => {
-      const top =
-        el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-      setMargin((old) => (Math.abs(old - top) < 0.5 ? old : top));
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    const content = scrollElement.firstElementChild;
-    if (content) observer.observe(content);
-    return () => observer.disconnect();
-  }, [scrollElement]);
-  const getItemKey = useCallback((i: number) => latestKeys.current[i] ?? i, []);
-  const virtualizer = useVirtualizer({
-    count: chapters.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => 68,
-    getItemKey,
-    scrollMargin: margin,
-    overscan: 3,
-    initialRect: { width: 390, height: 844 },
-    useFlushSync: false,
-  });
+  const { anchor, margin, virtualizer } = usePageVirtualizer(scrollElement, keys, estimateChapter, 3);
   const current = controller.findStudyTarget()?.contentId;
   return (
     <div
