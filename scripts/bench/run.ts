@@ -1,4 +1,5 @@
 import { startDevBackend } from '../../dev-backend/server';
+import { aiMarkdownBench } from './ai-markdown.bench';
 import { aiTutorBench } from './ai-tutor.bench';
 import { communityFeedBench } from './community-feed.bench';
 import { type BenchContext, benchContext, launchBenchBrowser } from './context';
@@ -46,6 +47,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   'exam-system': (bench) => examSystemBench(bench, backend.origins.api),
   profile: profileBench,
   'ai-tutor': aiTutorBench,
+  'ai-markdown': aiMarkdownBench,
   'community-feed': (bench) => communityFeedBench(bench, backend.origins.h5),
   'video-lesson': videoLessonBench,
   'interactive-catalog': interactiveCatalogBench,

@@ -1,9 +1,10 @@
-import type { Element, ElementContent, Root } from 'hast';
+import type { Element, ElementContent, Root, RootContent } from 'hast';
 import { type Components, toJsxRuntime } from 'hast-util-to-jsx-runtime';
-import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { memo, Fragment as ReactFragment, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
 import { TexFormula, type TexPlacement } from '@/app/widgets/math/tex-formula';
 import { openWebPage } from '@/app/widgets/webview/open-web-page';
+import { afterNextFrame } from '@/core/utils/frame';
 import { AiMarkdownImage } from '../ai-markdown-image';
 import { parseAssistantMarkdown } from './assistant-markdown-parse';
 import { parseInBackground } from './background-parse';
@@ -24,6 +25,10 @@ const LONG_MARKDOWN_UNITS = 4000;
 
 /** Parsed long answers, shared by every view, so one shown again renders at once. */
 const longMarkdownCache = new RecentCache<Root>(24);
+/** Parsed shorter texts: a row of a virtual list scrolled back into view is not parsed again. */
+const shortMarkdownCache = new RecentCache<Root>(240);
+/** A tree's elements: they hold no state or theme of their own, so a view shown again reuses them. */
+const renderedTrees = new WeakMap<Root, ReactNode>();
 
 /** The address a link opens: http(s) with a host; anything else leads nowhere. */
 export function linkTarget(href: string | undefined): string | undefined {
@@ -95,7 +100,14 @@ const components = {
   pre: ({ children }: { children?: ReactNode }) => <pre className="vq-md-code">{children}</pre>,
   'tex-math': ({ node }: { node?: Element }) => {
     const placement = (node?.properties.dataPlacement as TexPlacement | undefined) ?? 'inline';
-    return <TexFormula source={node ? textOf(node.children) : ''} placement={placement} />;
+    const typeset = node?.properties.dataTypeset;
+    return (
+      <TexFormula
+        source={node ? textOf(node.children) : ''}
+        placement={placement}
+        typeset={typeof typeset === 'string' ? typeset : undefined}
+      />
+    );
   },
 } as unknown as Components;
 
@@ -112,7 +124,14 @@ function PlainText({ text, dataKey }: { text: string; dataKey: string }) {
 }
 
 function RenderedTree({ tree }: { tree: Root }) {
-  const rendered = useMemo(() => renderTree(tree), [tree]);
+  const rendered = useMemo(() => {
+    let made = renderedTrees.get(tree);
+    if (made === undefined) {
+      made = renderTree(tree);
+      renderedTrees.set(tree, made);
+    }
+    return made;
+  }, [tree]);
   return (
     <div className="vq-ai-md" data-key="ai-markdown">
       {rendered}
@@ -120,8 +139,48 @@ function RenderedTree({ tree }: { tree: Root }) {
   );
 }
 
+/** Top-level blocks of a long document put on screen per frame after the first ones. */
+const BLOCKS_PER_FRAME = 6;
+const renderedBlocks = new WeakMap<RootContent, ReactNode>();
+
+function blockOf(node: RootContent): ReactNode {
+  let made = renderedBlocks.get(node);
+  if (made === undefined) {
+    made = renderTree({ type: 'root', children: [node] });
+    renderedBlocks.set(node, made);
+  }
+  return made;
+}
+
+/** A long document: its first blocks at once, the rest a few per frame, so no frame waits for all. */
+function LongTree({ tree }: { tree: Root }) {
+  const total = tree.children.length;
+  const [shown, setShown] = useState(() =>
+    renderedBlocks.has(tree.children.at(-1) as RootContent) ? total : BLOCKS_PER_FRAME,
+  );
+  useEffect(() => {
+    if (shown >= total) return;
+    return afterNextFrame(() => setShown((n) => Math.min(total, n + BLOCKS_PER_FRAME)), { busy: true });
+  }, [shown, total]);
+  return (
+    <div className="vq-ai-md" data-key="ai-markdown">
+      {tree.children.slice(0, shown).map((node, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the blocks of one tree never move
+        <ReactFragment key={index}>{blockOf(node)}</ReactFragment>
+      ))}
+    </div>
+  );
+}
+
 function ShortMarkdown({ text }: { text: string }) {
-  const tree = useMemo(() => parseAssistantMarkdown(text), [text]);
+  const tree = useMemo(() => {
+    let parsed = shortMarkdownCache.get(text);
+    if (parsed === undefined) {
+      parsed = parseAssistantMarkdown(text);
+      shortMarkdownCache.set(text, parsed);
+    }
+    return parsed;
+  }, [text]);
   return <RenderedTree tree={tree} />;
 }
 
@@ -145,11 +204,11 @@ function LongMarkdown({ text }: { text: string }) {
       current = false;
     };
   }, [text, cached]);
-  if (cached) return <RenderedTree tree={cached} />;
+  if (cached) return <LongTree tree={cached} />;
   if (parsed === undefined || parsed.text !== text)
     return <PlainText text={text} dataKey="ai-deferred-markdown-text" />;
   if (parsed.tree === 'failed') return <ShortMarkdown text={text} />;
-  return <RenderedTree tree={parsed.tree} />;
+  return <LongTree tree={parsed.tree} />;
 }
 
 /**

@@ -20,8 +20,4 @@ export class RecentCache<V> {
     }
     this.entries.set(key, value);
   }
-
-  get size(): number {
-    return this.entries.size;
-  }
 }

@@ -123,7 +123,7 @@ describe('streamed answer text', () => {
       .filter((k) => /^ai-(markdown-block|markdown-tail|smooth-streaming|streaming-stable)/.test(k));
 
   function progressive(layout: StreamingLayout = fakeLayout(300).layout) {
-    const view = render(<></>);
+    const view = render(<span />);
     const show = (text: string, streaming: boolean, wrap: (n: ReactNode) => ReactNode = (n) => n) =>
       view.rerender(
         <StreamingLayoutContext.Provider value={layout}>
