@@ -42,7 +42,7 @@ describe('the interactive lesson route on a phone', () => {
       await animationsDone(page);
       expect(await routeStack(page)).toEqual(['/', LESSON]);
       await page.getByTestId('placeholder-page').waitFor();
-      // Entering uploads nothing when no record waits.
+      // Nothing is uploaded for a chapter without waiting records.
       expect((await backendRequests('/course/catalogContentRecord')).length).toBe(uploadsBefore);
       await page.goBack();
       await waitForIdle(page);

@@ -83,6 +83,20 @@ describe('arguments', () => {
     expect(api.saves).toEqual([]);
   });
 
+  it('reads the contents as the catalogue hands them over (Contents.toJson maps)', async () => {
+    const rows = [
+      item(1, 'html', { completed: true }),
+      item(2, 'vid', { locked: true, contentRecord: { currentValue: 3 } }),
+    ];
+    const handed = rows.map((r) => Contents.fromJson(r).toJson());
+    const { controller } = await lesson(handed);
+    expect(controller.contents.map((c) => [c.contentId, c.completed, c.locked])).toEqual([
+      [1, true, undefined],
+      [2, undefined, true],
+    ]);
+    expect(controller.contents[1]?.contentRecord).toEqual({ currentValue: 3 });
+  });
+
   it('drops elements without a contentId and takes Contents as they are', async () => {
     const own = new Contents({ contentId: 9, sourceType: 'html' });
     const { controller } = await lesson([{ sourceTitle: 'x' }, 3, own, item(2, 'vid')]);
