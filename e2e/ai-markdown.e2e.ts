@@ -74,48 +74,51 @@ const open = (colorScheme: 'light' | 'dark' = 'light') => ({
 });
 
 describe('tutor answers as documents', () => {
-  it('a markdown answer streams into a heading, table, code and formulas, then takes a rating and feedback', async () => {
-    await withApp(open(), async (page) => {
-      expect(await signInAtHome(page, '13900139000')).toMatchObject({ ok: true });
-      await openTutor(page);
-      await setStream({ answer: MARKDOWN_ANSWER, chunkDelayMs: 160 });
-      await ask(page, '年金怎么算？');
-      await lastAnswer(page).locator('h2').waitFor();
-      await lastAnswer(page).locator('.katex-display').first().waitFor();
-      await snapshot(page, 'ai-markdown-streaming-phone-light');
-      await finished(page);
-      const answer = lastAnswer(page);
-      await answer.locator('table').waitFor();
-      await answer.locator('pre code').waitFor();
-      expect(await answer.locator('.katex').count()).toBeGreaterThanOrEqual(5);
-      expect(await answer.locator('.katex-display').count()).toBeGreaterThanOrEqual(2);
-      const text = (await answer.locator('.vq-ai-assistant__content').innerText()).replace(/\s+/g, ' ');
-      // Every delimiter was typeset: none is left as text.
-      for (const delimiter of ['$', '\\(', '\\[', '```', '|---']) expect(text).not.toContain(delimiter);
-      await snapshot(page, 'ai-markdown-finished-phone-light');
+  it.each(['light', 'dark'] as const)(
+    'a markdown answer (%s) streams into a heading, table, code and formulas, then takes a rating and feedback',
+    async (colorScheme) => {
+      await withApp(open(colorScheme), async (page) => {
+        expect(await signInAtHome(page, '13900139000')).toMatchObject({ ok: true });
+        await openTutor(page);
+        await setStream({ answer: MARKDOWN_ANSWER, chunkDelayMs: 160 });
+        await ask(page, '年金怎么算？');
+        await lastAnswer(page).locator('h2').waitFor();
+        await lastAnswer(page).locator('.katex-display').first().waitFor();
+        await snapshot(page, `ai-markdown-streaming-phone-${colorScheme}`);
+        await finished(page);
+        const answer = lastAnswer(page);
+        await answer.locator('table').waitFor();
+        await answer.locator('pre code').waitFor();
+        expect(await answer.locator('.katex').count()).toBeGreaterThanOrEqual(5);
+        expect(await answer.locator('.katex-display').count()).toBeGreaterThanOrEqual(2);
+        const text = (await answer.locator('.vq-ai-assistant__content').innerText()).replace(/\s+/g, ' ');
+        // Every delimiter was typeset: none is left as text.
+        for (const delimiter of ['$', '\\(', '\\[', '```', '|---']) expect(text).not.toContain(delimiter);
+        await snapshot(page, `ai-markdown-finished-phone-${colorScheme}`);
 
-      await page.getByRole('button', { name: '有用' }).click();
-      await page.getByText('感谢您的反馈').waitFor();
-      await expect
-        .poll(() => page.getByRole('button', { name: '有用' }).getAttribute('aria-pressed'))
-        .toBe('true');
-      await page.getByRole('button', { name: '反馈' }).click();
-      const sheet = page.locator('[data-key="ai-feedback-sheet"]');
-      await sheet.waitFor();
-      await page.getByText('反馈 AI 回答').waitFor();
-      await animationsDone(page);
-      await snapshot(page, 'ai-feedback-sheet-phone-light');
-      await page.getByRole('button', { name: '提交反馈' }).click();
-      await page.getByText('请选择反馈类型').waitFor();
-      expect(await sheet.isVisible()).toBe(true);
-      await sheet.getByText('答非所问').click();
-      // The button takes one tap in 350 ms; a person does not tap twice that fast.
-      await page.waitForTimeout(400);
-      await page.getByRole('button', { name: '提交反馈' }).click();
-      await sheet.waitFor({ state: 'hidden' });
-      await page.getByText('感谢您的反馈').waitFor();
-    });
-  });
+        await page.getByRole('button', { name: '有用' }).click();
+        await page.getByText('感谢您的反馈').waitFor();
+        await expect
+          .poll(() => page.getByRole('button', { name: '有用' }).getAttribute('aria-pressed'))
+          .toBe('true');
+        await page.getByRole('button', { name: '反馈' }).click();
+        const sheet = page.locator('[data-key="ai-feedback-sheet"]');
+        await sheet.waitFor();
+        await page.getByText('反馈 AI 回答').waitFor();
+        await animationsDone(page);
+        await snapshot(page, `ai-feedback-sheet-phone-${colorScheme}`);
+        await page.getByRole('button', { name: '提交反馈' }).click();
+        await page.getByText('请选择反馈类型').waitFor();
+        expect(await sheet.isVisible()).toBe(true);
+        await sheet.getByText('答非所问').click();
+        // The button takes one tap in 350 ms; a person does not tap twice that fast.
+        await page.waitForTimeout(400);
+        await page.getByRole('button', { name: '提交反馈' }).click();
+        await sheet.waitFor({ state: 'hidden' });
+        await page.getByText('感谢您的反馈').waitFor();
+      });
+    },
+  );
 
   it.each(['light', 'dark'] as const)(
     'the long lesson (%s): a sideways table, both pictures, one full screen, and its link in the web page',
