@@ -1,6 +1,7 @@
 import { startDevBackend } from '../../dev-backend/server';
 import { aiMarkdownBench } from './ai-markdown.bench';
 import { aiTutorBench } from './ai-tutor.bench';
+import { catalogueSearchBench } from './catalogue-search.bench';
 import { communityFeedBench } from './community-feed.bench';
 import { type BenchContext, benchContext, launchBenchBrowser } from './context';
 import { courseCentreBench } from './course-centre.bench';
@@ -52,6 +53,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   'video-lesson': videoLessonBench,
   'interactive-catalog': interactiveCatalogBench,
   standards: (bench) => standardsBench(bench, backend.origins.api),
+  'catalogue-search': (bench) => catalogueSearchBench(bench, backend.origins.api),
 };
 const unknown = only.filter((name) => !(name in benches));
 if (unknown.length > 0) {

@@ -1,6 +1,6 @@
 import { ArrowRight, Search, SlidersHorizontal } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import type { FormEvent } from 'react';
+import { type FormEvent, useCallback } from 'react';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
@@ -100,6 +100,13 @@ const ResultRows = observer(function ResultRows({
   items: readonly Product[];
 }) {
   const dark = useVelmorTheme().brightness === 'dark';
+  // One function while the theme stays: rows already shown are not built again when a page joins.
+  const renderItem = useCallback(
+    (product: Product) => (
+      <div className="vq-search-detail__row">{controller.cards.build(product, dark)}</div>
+    ),
+    [controller, dark],
+  );
   if (items.length === 0)
     return (
       <div className="vq-search-detail__empty">
@@ -117,9 +124,7 @@ const ResultRows = observer(function ResultRows({
       paddingStart={16}
       paddingEnd={4}
       overscan={4}
-      renderItem={(product) => (
-        <div className="vq-search-detail__row">{controller.cards.build(product, dark)}</div>
-      )}
+      renderItem={renderItem}
     />
   );
 });
