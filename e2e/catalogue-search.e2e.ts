@@ -293,6 +293,7 @@ describe('history and scopes', () => {
       await page.getByRole('button', { name: '清空搜索历史' }).click();
       await page.getByText('确定要清空所有搜索历史吗？').waitFor();
       await page.getByRole('button', { name: '取消' }).click();
+      await page.getByText('确定要清空所有搜索历史吗？').waitFor({ state: 'detached' });
       await waitForIdle(page);
       expect(await chips()).toEqual(['验收']);
       await page.getByRole('button', { name: '清空搜索历史' }).click();

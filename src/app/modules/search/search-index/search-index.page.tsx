@@ -79,6 +79,8 @@ const SearchIndexView = observer(function SearchIndexView({
         <VelmorAppBar
           backgroundColor={colorScheme.surface}
           actionsPadding={{ left: 8, right: 12 }}
+          centerTitle={false}
+          glassActions={false}
           title={<SearchField controller={controller} />}
           actions={[
             <VelmorButton
@@ -99,28 +101,30 @@ const SearchIndexView = observer(function SearchIndexView({
         onTouchMove={blurFocusedField}
         onWheel={blurFocusedField}
       >
-        <p className="vq-search-index__scope">
-          当前范围：<span style={{ color: cssColor(colorScheme.primary) }}>{controller.scopeLabel}</span>
-        </p>
-        <div className="vq-search-index__heading">
-          <h2>最近搜索</h2>
-          {controller.history.length > 0 ? (
-            <VelmorIconButton
-              icon={Trash2}
-              tooltip="清空搜索历史"
-              size={36}
-              iconSize={18}
-              shape="circle"
-              color={colorScheme.onSurfaceVariant}
-              actionPolicy="throttle"
-              actionWindow={350}
-              onTap={() => controller.confirmClearHistory()}
-            />
-          ) : null}
+        <div className="vq-search-index__content">
+          <p className="vq-search-index__scope">
+            当前范围：<span style={{ color: cssColor(colorScheme.primary) }}>{controller.scopeLabel}</span>
+          </p>
+          <div className="vq-search-index__heading">
+            <h2>最近搜索</h2>
+            {controller.history.length > 0 ? (
+              <VelmorIconButton
+                icon={Trash2}
+                tooltip="清空搜索历史"
+                size={36}
+                iconSize={18}
+                shape="circle"
+                color={colorScheme.onSurfaceVariant}
+                actionPolicy="throttle"
+                actionWindow={350}
+                onTap={() => controller.confirmClearHistory()}
+              />
+            ) : null}
+          </div>
+          <HistoryChips controller={controller} />
+          <VelmorDivider />
+          <p className="vq-search-index__hint">支持按名称或关键词搜索</p>
         </div>
-        <HistoryChips controller={controller} />
-        <VelmorDivider />
-        <p className="vq-search-index__hint">支持按名称或关键词搜索</p>
       </div>
     </VelmorScaffold>
   );
