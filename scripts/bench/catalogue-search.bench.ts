@@ -59,15 +59,22 @@ function productPage(pageNum: number, api: string) {
   return { code: 200, msg: '查询成功', rows, total: TOTAL, totalPages: PAGES };
 }
 
-/** The most product cards the document held at once, watched from the first card on (text: no bundler helper). */
+/** The most product cards the document held in a frame, watched from the first card on (text: no bundler helper). */
 const WATCH_CARDS = `(() => {
   window.__maxCards = 0;
+  let queued = false;
+  // Counted once per frame after any change: what the frame shows is what the document held.
   const count = () => {
+    queued = false;
     const n = document.querySelectorAll('.vq-product-card').length;
     if (n > window.__maxCards) window.__maxCards = n;
   };
   count();
-  new MutationObserver(count).observe(document.body, { childList: true, subtree: true });
+  new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(count);
+  }).observe(document.body, { childList: true, subtree: true });
 })()`;
 
 const atEnd = (page: Page) =>
