@@ -188,6 +188,15 @@ describe('the results', () => {
     });
   });
 
+  it('opened with a blank keyword it asks for one and sends nothing', async () => {
+    await withEntry(undefined, async (page) => {
+      await openRoute(page, '/search-detail', { keyword: '  ', category: 'book' });
+      await page.getByText('输入关键词后，可以继续在当前分类中查找内容').waitFor();
+      await page.locator('.vq-search-detail__meta').getByText('资料').waitFor();
+      expect(await backendRequests(LIST)).toEqual([]);
+    });
+  });
+
   it('a failing list shows the error view with its reason and "重试", which recovers', async () => {
     await withEntry(undefined, async (page) => {
       await scriptBackend({
