@@ -43,7 +43,32 @@ export interface PlayerWidgetDeps {
   /** The stored subtitle preferences (a stored value of another type counts as absent). */
   readonly subtitlePreferences: () => SubtitlePreferences;
   readonly keepScreenOn: (on: boolean) => Promise<void>;
+  /** Writes the five subtitle preferences in order; a failure ends the writing. */
+  readonly saveSubtitlePreferences?: (preferences: StoredSubtitlePreferences) => Promise<void>;
 }
+
+/** The subtitle preferences as they are written: sizes and alpha as decimal text, the colour as ARGB. */
+export interface StoredSubtitlePreferences {
+  readonly enabled: boolean;
+  readonly size: string;
+  readonly bottomOffset: string;
+  readonly color: number;
+  readonly backgroundOpacity: string;
+}
+
+export type PlayerSidePanelType = 'none' | 'definition' | 'speed' | 'subtitle';
+
+/** The six subtitle colours offered, as ARGB. */
+export const SUBTITLE_COLORS = [
+  0xffffffff, 0xffffeb3b, 0xff4caf50, 0xff00bcd4, 0xfff44336, 0xff9c27b0,
+] as const;
+
+/** A number as decimal text that always shows a fraction, such as "16.0". */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+const clampUnit = (value: number) => Math.min(1, Math.max(0, value));
 
 export interface SubtitlePreferences {
   readonly enabled?: boolean;
@@ -79,6 +104,19 @@ class PlayerProgressStore {
   }
 }
 
+/** The gesture overlays redraw from this counter alone. */
+class PlayerOverlayStore {
+  counter = 0;
+
+  constructor() {
+    makeObservable(this, { counter: observable, bump: action });
+  }
+
+  bump(): void {
+    this.counter++;
+  }
+}
+
 /** The subtitle overlay redraws from this alone, when the line changes. */
 class PlayerSubtitleStore {
   text = '';
@@ -100,7 +138,7 @@ export interface SubtitleStyle {
   readonly backgroundAlpha: number;
 }
 
-const SPEEDS = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
+export const SPEEDS = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
 
 function numberText(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -144,7 +182,19 @@ export class PlayerWidgetState {
   subtitlesEnabled = true;
   subtitleStyle: SubtitleStyle = { color: 0xffffffff, size: 16, bottomOffset: 24, backgroundAlpha: 0.38 };
   thumbDragging = false;
+  locked = false;
+  sidePanelVisible = false;
+  sidePanelType: PlayerSidePanelType = 'none';
+  maskClosesPanel = true;
+  ignoreNextMaskTap = false;
+  seeking = false;
+  seekTarget = 0;
+  seekForward = true;
+  dragAccumulated = 0;
+  brightnessOverlayVisible = false;
+  volumeOverlayVisible = false;
 
+  readonly overlayStore = new PlayerOverlayStore();
   readonly progressStore = new PlayerProgressStore();
   readonly subtitleStore = new PlayerSubtitleStore();
 
@@ -166,6 +216,10 @@ export class PlayerWidgetState {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private verifyTimer: ReturnType<typeof setTimeout> | undefined;
+  private armingTimer: ReturnType<typeof setTimeout> | undefined;
+  private commitTimer: ReturnType<typeof setTimeout> | undefined;
+  private brightnessTimer: ReturnType<typeof setTimeout> | undefined;
+  private volumeTimer: ReturnType<typeof setTimeout> | undefined;
   private removed = false;
   private subtitleCues: readonly PlayerSubtitleCue[] = [];
   private readonly subtitleCursor = new PlayerSubtitleCursor();
@@ -194,6 +248,9 @@ export class PlayerWidgetState {
       subtitleStyle: observableRef,
       thumbDragging: observable,
       boosting: observable,
+      locked: observable,
+      sidePanelVisible: observable,
+      sidePanelType: observable,
       showControls: action,
       hideControls: action,
       handleScreenTap: action,
@@ -535,14 +592,207 @@ export class PlayerWidgetState {
     this.hideTimer = this.after(10_000, () => this.hideControls());
   }
 
+  /** Taps and gestures on the picture count only when nothing covers it. */
+  private get pictureIdle(): boolean {
+    return !this.locked && !this.sidePanelVisible;
+  }
+
+  private get gesturesAllowed(): boolean {
+    return this.uiStatus === 'fullScreen' && this.pictureIdle && !this.removed;
+  }
+
   handleScreenTap(): void {
+    if (!this.pictureIdle) return;
     if (this.controlsVisible) this.hideControls();
     else this.showControls();
   }
 
   handleDoubleTap(): void {
+    if (!this.pictureIdle) return;
     this.togglePlay();
     this.showControls();
+  }
+
+  // ---- full screen and lock ---------------------------------------------------------------------
+
+  toggleFullScreen(): void {
+    if (this.uiStatus === 'fullScreen') this.exitFullScreen();
+    else this.enterFullScreen();
+  }
+
+  private enterFullScreen(): void {
+    if (this.removed) return;
+    runInAction(() => {
+      this.uiStatus = 'fullScreen';
+    });
+    void this.deps.systemControls.enterFullscreen();
+    this.params.onFullScreenChanged?.(true);
+  }
+
+  exitFullScreen(): void {
+    if (this.uiStatus !== 'fullScreen') return;
+    this.endSpeedBoost();
+    runInAction(() => {
+      this.uiStatus = 'window';
+      this.sidePanelVisible = false;
+      this.sidePanelType = 'none';
+    });
+    this.clearTimer(this.armingTimer);
+    this.maskClosesPanel = true;
+    this.ignoreNextMaskTap = false;
+    void this.deps.systemControls.exitFullscreen();
+    this.params.onFullScreenChanged?.(false);
+  }
+
+  toggleScreenLock(): void {
+    runInAction(() => {
+      this.locked = !this.locked;
+    });
+    if (this.locked) {
+      this.closeSidePanel();
+      this.hideControls();
+      this.endSpeedBoost();
+    } else {
+      this.showControls();
+    }
+  }
+
+  // ---- horizontal drag: seek ----------------------------------------------------------------------
+
+  handleHorizontalDrag(dx: number): void {
+    if (!this.gesturesAllowed || this.duration <= 0) return;
+    this.dragAccumulated += dx;
+    if (!this.seeking || Math.abs(dx) > 5) this.seekForward = this.dragAccumulated > 0;
+    if (!this.seeking) this.seekTarget = this.position;
+    this.seekTarget = Math.min(this.duration, Math.max(0, this.seekTarget + Math.round(dx * 0.3)));
+    this.seeking = true;
+    this.overlayStore.bump();
+    this.clearTimer(this.commitTimer);
+    this.commitTimer = this.after(500, () => {
+      this.seekTo(this.seekTarget);
+      this.seeking = false;
+      this.overlayStore.bump();
+    });
+  }
+
+  handleHorizontalDragEnd(): void {
+    if (!this.gesturesAllowed) return;
+    if (this.seeking && this.seekTarget >= 0) {
+      this.clearTimer(this.commitTimer);
+      this.seekTo(this.seekTarget);
+      this.seeking = false;
+      this.overlayStore.bump();
+      this.dragAccumulated = 0;
+    }
+  }
+
+  /** A drag the browser took away seeks nowhere: the position stays. */
+  handleHorizontalDragCancel(): void {
+    this.clearTimer(this.commitTimer);
+    this.dragAccumulated = 0;
+    if (this.seeking) {
+      this.seeking = false;
+      this.overlayStore.bump();
+    }
+  }
+
+  // ---- vertical drag: brightness (left half) and volume (right half) -----------------------------
+
+  /** `amount` is upwards positive, in logical pixels. */
+  async handleVerticalDrag(amount: number, leftHalf: boolean): Promise<void> {
+    if (!this.gesturesAllowed) return;
+    try {
+      await this.systemLevelInitialization;
+    } catch {
+      // the levels stay as they are
+    }
+    if (this.removed) return;
+    const controls = this.deps.systemControls;
+    if (leftHalf) {
+      this.brightness = clampUnit(this.brightness + amount * 0.005);
+      this.brightnessOverlayVisible = true;
+      this.overlayStore.bump();
+      void controls.setBrightness(this.brightness).catch(() => undefined);
+      this.clearTimer(this.brightnessTimer);
+      this.brightnessTimer = this.after(2000, () => {
+        this.brightnessOverlayVisible = false;
+        this.overlayStore.bump();
+      });
+      return;
+    }
+    const old = this.volume;
+    let v = clampUnit(old + amount * 0.01);
+    if (amount > 0 && v <= old) v = old + 0.01;
+    if (amount < 0 && v >= old) v = old - 0.01;
+    v = clampUnit(v);
+    this.volume = v;
+    this.volumeOverlayVisible = true;
+    this.overlayStore.bump();
+    void controls.setVolume(v).catch(() => undefined);
+    this.clearTimer(this.volumeTimer);
+    this.volumeTimer = this.after(2000, () => {
+      this.volumeOverlayVisible = false;
+      this.overlayStore.bump();
+    });
+  }
+
+  // ---- long press: double speed --------------------------------------------------------------------
+
+  handleLongPressStart(): void {
+    if (this.gesturesAllowed) this.startSpeedBoost();
+  }
+
+  handleLongPressEnd(): void {
+    this.endSpeedBoost();
+  }
+
+  // ---- side panels ---------------------------------------------------------------------------------
+
+  showSpeedPanel(): void {
+    this.openSidePanel('speed');
+  }
+
+  showDefinitionPanel(): void {
+    this.openSidePanel('definition');
+  }
+
+  showSubtitleSettingsPanel(): void {
+    this.openSidePanel('subtitle');
+  }
+
+  private openSidePanel(type: Exclude<PlayerSidePanelType, 'none'>): void {
+    if (this.removed || this.locked) return;
+    this.clearTimer(this.armingTimer);
+    this.maskClosesPanel = false;
+    this.ignoreNextMaskTap = true;
+    this.armingTimer = this.after(300, () => {
+      this.maskClosesPanel = true;
+    });
+    this.clearTimer(this.hideTimer);
+    runInAction(() => {
+      this.sidePanelVisible = true;
+      this.sidePanelType = type;
+    });
+  }
+
+  handleSidePanelMaskTap(): void {
+    if (this.ignoreNextMaskTap) {
+      this.ignoreNextMaskTap = false;
+      return;
+    }
+    if (this.maskClosesPanel) this.closeSidePanel();
+  }
+
+  closeSidePanel(): void {
+    if (!this.sidePanelVisible) return;
+    this.clearTimer(this.armingTimer);
+    this.maskClosesPanel = true;
+    this.ignoreNextMaskTap = false;
+    runInAction(() => {
+      this.sidePanelVisible = false;
+      this.sidePanelType = 'none';
+    });
+    if (this.uiStatus === 'fullScreen' && !this.locked && this.controlsVisible) this.startHideTimer();
   }
 
   // ---- system levels and lifecycle ---------------------------------------------------------------
@@ -617,6 +867,46 @@ export class PlayerWidgetState {
       // no subtitle: nothing is said
     } finally {
       this.subtitlesLoading = false;
+    }
+  }
+
+  async toggleSubtitles(): Promise<void> {
+    await this.setSubtitlesEnabled(!this.subtitlesEnabled);
+  }
+
+  async setSubtitlesEnabled(enabled: boolean): Promise<void> {
+    if (enabled && this.subtitleCues.length === 0 && !this.subtitlesLoading) {
+      await this.loadSubtitles();
+      if (this.removed) return;
+    }
+    runInAction(() => {
+      this.subtitlesEnabled = enabled;
+    });
+    if (enabled) this.updateSubtitleAt(this.position);
+    else this.subtitleStore.setText('');
+    void this.saveSubtitlePreferences();
+  }
+
+  /** One style change from the settings panel, saved at once. */
+  setSubtitleStyle(change: Partial<SubtitleStyle>): void {
+    runInAction(() => {
+      this.subtitleStyle = { ...this.subtitleStyle, ...change };
+    });
+    void this.saveSubtitlePreferences();
+  }
+
+  private async saveSubtitlePreferences(): Promise<void> {
+    const style = this.subtitleStyle;
+    try {
+      await this.deps.saveSubtitlePreferences?.({
+        enabled: this.subtitlesEnabled,
+        size: decimalText(style.size),
+        bottomOffset: decimalText(style.bottomOffset),
+        color: style.color >>> 0,
+        backgroundOpacity: decimalText(style.backgroundAlpha),
+      });
+    } catch {
+      // a failing save is ignored
     }
   }
 

@@ -1,13 +1,31 @@
-import { ArrowLeft, Pause, Play } from 'lucide-react';
+import {
+  ArrowLeft,
+  Captions,
+  Gauge,
+  Hd,
+  Lock,
+  LockOpen,
+  Maximize,
+  Minimize,
+  Pause,
+  Play,
+  Volume2,
+  VolumeX,
+} from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
 import { Nav } from '@/core/navigation/navigator';
+import { black, transparent, white, withOpacity } from '@/core/theme/color';
+import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
+import { VelmorIconLabelButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-label-button';
 import { formatPlayerTime, subtitleFontSize, subtitleShadows } from './player-format';
+import { usePlayerGestures } from './player-gestures';
+import { BoostBadge, GestureOverlays } from './player-overlays';
+import { PlayerSidePanel } from './player-side-panel';
 import { playerWidgetDeps } from './player-widget.wiring';
-import { type PlayerWidgetParams, PlayerWidgetState } from './player-widget-state';
+import { decimalText, type PlayerWidgetParams, PlayerWidgetState } from './player-widget-state';
 import './player-widget.css';
-
-const DOUBLE_TAP_MS = 300;
+import './player-fullscreen.css';
 
 function argbCss(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
@@ -33,12 +51,26 @@ const SubtitleOverlay = observer(function SubtitleOverlay({ state }: { state: Pl
   const text = state.subtitleStore.text;
   if (!state.subtitlesEnabled || text === '') return null;
   const style = state.subtitleStyle;
+  const full = state.uiStatus === 'fullScreen';
+  const landscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
   return (
-    <div className="vq-player__subtitle" style={{ bottom: style.bottomOffset }} data-testid="player-subtitle">
+    <div
+      className="vq-player__subtitle"
+      style={{
+        bottom: full
+          ? `calc(env(safe-area-inset-bottom, 0px) + ${style.bottomOffset}px)`
+          : style.bottomOffset,
+      }}
+      data-testid="player-subtitle"
+    >
       <span
         style={{
           color: argbCss(style.color),
-          fontSize: subtitleFontSize({ size: style.size, shortestSide, fullScreenLandscape: false }),
+          fontSize: subtitleFontSize({
+            size: style.size,
+            shortestSide,
+            fullScreenLandscape: full && landscape,
+          }),
           textShadow: subtitleShadows(style.backgroundAlpha),
         }}
       >
@@ -101,24 +133,95 @@ const ProgressRow = observer(function ProgressRow({ state }: { state: PlayerWidg
   );
 });
 
-const Controls = observer(function Controls({ state }: { state: PlayerWidgetState }) {
-  if (!state.controlsVisible) return null;
+function BarButton({
+  icon,
+  label,
+  onTap,
+  testId,
+}: {
+  icon: typeof Gauge;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <VelmorIconLabelButton
+      variant="subtle"
+      icon={icon}
+      label={label}
+      color={white}
+      foregroundColor={white}
+      backgroundColor={transparent}
+      iconSize={16}
+      fontSize={14}
+      fontWeight={400}
+      gap={4}
+      padding={{ horizontal: 8, vertical: 6 }}
+      actionPolicy="throttle"
+      actionWindow={350}
+      onTap={onTap}
+      testId={testId}
+    />
+  );
+}
+
+const FullScreenTopEnd = observer(function FullScreenTopEnd({ state }: { state: PlayerWidgetState }) {
+  const definition = state.definitions[state.definitionIndex];
+  const definitionLabel = state.definitionIndex === -1 ? '自动' : `${String(definition?.height ?? '')}P`;
+  return (
+    <div className="vq-player__top-end">
+      <BarButton
+        icon={Gauge}
+        label={`${decimalText(state.speed)}x`}
+        onTap={() => state.showSpeedPanel()}
+        testId="player-speed-button"
+      />
+      {state.definitions.length > 0 && (
+        <BarButton
+          icon={Hd}
+          label={definitionLabel}
+          onTap={() => state.showDefinitionPanel()}
+          testId="player-definition-button"
+        />
+      )}
+      <BarButton
+        icon={Captions}
+        label="字幕"
+        onTap={() => state.showSubtitleSettingsPanel()}
+        testId="player-subtitle-button"
+      />
+    </div>
+  );
+});
+
+const Controls = observer(function Controls({
+  state,
+  onToggleFullScreen,
+}: {
+  state: PlayerWidgetState;
+  onToggleFullScreen: () => void;
+}) {
+  if (!state.controlsVisible || state.locked) return null;
   const playing = state.playerState === 'playing';
+  const full = state.uiStatus === 'fullScreen';
+  const size = full ? 28 : 24;
   return (
     <>
       <div className="vq-player__top">
         <button
           type="button"
-          className="vq-player__icon-button"
+          className="vq-player__icon-button vq-player__back"
           aria-label="返回"
           onClick={() => {
-            if (Nav.canPop) Nav.back();
+            if (full) onToggleFullScreen();
+            else if (Nav.canPop) Nav.back();
           }}
         >
           <ArrowLeft size={26} />
         </button>
         {state.playsDirectly && <span className="vq-player__badge">本地缓存</span>}
         <span className="vq-player__title">{state.title}</span>
+        {full && <FullScreenTopEnd state={state} />}
       </div>
       <div className="vq-player__bottom">
         <button
@@ -127,38 +230,95 @@ const Controls = observer(function Controls({ state }: { state: PlayerWidgetStat
           aria-label={playing ? '暂停' : '播放'}
           onClick={() => state.togglePlay()}
         >
-          {playing ? <Pause size={24} /> : <Play size={24} />}
+          {playing ? <Pause size={size} /> : <Play size={size} />}
         </button>
+        {full && (
+          <button
+            type="button"
+            className="vq-player__icon-button"
+            aria-label={state.muted ? '取消静音' : '静音'}
+            aria-pressed={state.muted}
+            onClick={() => state.toggleMute()}
+          >
+            {state.muted ? <VolumeX size={size} /> : <Volume2 size={size} />}
+          </button>
+        )}
         <ProgressRow state={state} />
+        {full && (
+          <button
+            type="button"
+            className="vq-player__icon-button"
+            data-on={state.subtitlesEnabled || undefined}
+            aria-label="字幕开关"
+            aria-pressed={state.subtitlesEnabled}
+            onClick={() => void state.toggleSubtitles()}
+            data-testid="player-cc"
+          >
+            <Captions size={size} />
+          </button>
+        )}
+        <button
+          type="button"
+          className="vq-player__icon-button"
+          aria-label={full ? '退出全屏' : '全屏'}
+          onClick={onToggleFullScreen}
+          data-testid="player-fullscreen"
+        >
+          {full ? <Minimize size={size} /> : <Maximize size={size} />}
+        </button>
       </div>
     </>
   );
 });
 
-const PlayerLayers = observer(function PlayerLayers({ state }: { state: PlayerWidgetState }) {
-  const pendingTap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(pendingTap.current), []);
-  const onTap = () => {
-    if (pendingTap.current !== undefined) {
-      clearTimeout(pendingTap.current);
-      pendingTap.current = undefined;
-      state.handleDoubleTap();
-      return;
-    }
-    pendingTap.current = setTimeout(() => {
-      pendingTap.current = undefined;
+const LockButton = observer(function LockButton({ state }: { state: PlayerWidgetState }) {
+  if (state.uiStatus !== 'fullScreen') return null;
+  return (
+    <div className="vq-player__lock">
+      <VelmorIconButton
+        shape="circle"
+        size={50}
+        iconSize={24}
+        icon={state.locked ? Lock : LockOpen}
+        ariaLabel={state.locked ? '解锁屏幕' : '锁定屏幕'}
+        color={white}
+        backgroundColor={withOpacity(black, 0.7)}
+        boxShadow={[{ color: withOpacity(black, 0.3), blurRadius: 8, offsetX: 0, offsetY: 2 }]}
+        actionPolicy="throttle"
+        onTap={() => state.toggleScreenLock()}
+      />
+    </div>
+  );
+});
+
+const TouchSurface = observer(function TouchSurface({ state }: { state: PlayerWidgetState }) {
+  const gestures = usePlayerGestures({
+    onTap: () => {
       if (!state.isRemoved) state.handleScreenTap();
-    }, DOUBLE_TAP_MS);
-  };
+    },
+    onDoubleTap: () => state.handleDoubleTap(),
+    onHorizontalDrag: (dx) => state.handleHorizontalDrag(dx),
+    onHorizontalDragEnd: () => state.handleHorizontalDragEnd(),
+    onHorizontalDragCancel: () => state.handleHorizontalDragCancel(),
+    onVerticalDrag: (dy, leftHalf) => void state.handleVerticalDrag(-dy, leftHalf),
+    onLongPressStart: () => state.handleLongPressStart(),
+    onLongPressEnd: () => state.handleLongPressEnd(),
+  });
+  // While a panel is open the surface takes no gestures.
+  const handlers = state.sidePanelVisible ? {} : gestures;
+  return <div className="vq-player__surface" data-testid="player-surface" {...handlers} />;
+});
+
+const PlayerLayers = observer(function PlayerLayers({
+  state,
+  onToggleFullScreen,
+}: {
+  state: PlayerWidgetState;
+  onToggleFullScreen: () => void;
+}) {
   return (
     <>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the picture's tap surface; its actions have buttons */}
-      <div
-        className="vq-player__surface"
-        onClick={onTap}
-        onKeyDown={undefined}
-        data-testid="player-surface"
-      />
+      <TouchSurface state={state} />
       {state.loading && (
         <div
           className="vq-player__spinner"
@@ -168,7 +328,11 @@ const PlayerLayers = observer(function PlayerLayers({ state }: { state: PlayerWi
         />
       )}
       <SubtitleOverlay state={state} />
-      <Controls state={state} />
+      <LockButton state={state} />
+      <Controls state={state} onToggleFullScreen={onToggleFullScreen} />
+      <GestureOverlays state={state} />
+      <BoostBadge state={state} />
+      <PlayerSidePanel state={state} />
     </>
   );
 });
@@ -230,14 +394,68 @@ export function PlayerWidget(params: PlayerWidgetParams) {
     state?.update(params);
   });
 
+  useEffect(() => {
+    if (!state) return;
+    // While in full screen, back (browser, gesture, the bar's arrow) leaves full screen, not the page.
+    const dropInterceptor = Nav.addBackInterceptor(() => {
+      if (state.uiStatus !== 'fullScreen') return false;
+      leaveFullScreen(state);
+      return true;
+    });
+    // The browser left its full screen (Escape, a system gesture): the player follows.
+    const onFullscreenChange = () => {
+      if (!document.fullscreenElement && state.uiStatus === 'fullScreen') state.exitFullScreen();
+    };
+    document.addEventListener('fullscreenchange', onFullscreenChange);
+    return () => {
+      dropInterceptor();
+      document.removeEventListener('fullscreenchange', onFullscreenChange);
+      if (document.fullscreenElement) void document.exitFullscreen?.().catch(() => undefined);
+    };
+  }, [state]);
+
+  const onToggleFullScreen = () => {
+    if (!state) return;
+    if (state.uiStatus === 'fullScreen') {
+      leaveFullScreen(state);
+      return;
+    }
+    // Asked for within the tap, while the user activation still holds; the layer fills the
+    // viewport whether or not the browser grants it.
+    if (!document.fullscreenElement) {
+      void document.documentElement.requestFullscreen?.({ navigationUI: 'hide' })?.catch(() => undefined);
+    }
+    state.toggleFullScreen();
+  };
+
   return (
-    <div className="vq-player" data-testid="player-widget">
+    <PlayerRoot state={state}>
       <PictureBox state={state} viewRef={viewRef} />
       {state ? (
-        <PlayerLayers state={state} />
+        <PlayerLayers state={state} onToggleFullScreen={onToggleFullScreen} />
       ) : (
         <div className="vq-player__spinner" data-testid="player-spinner" />
       )}
-    </div>
+    </PlayerRoot>
   );
 }
+
+function leaveFullScreen(state: PlayerWidgetState): void {
+  state.exitFullScreen();
+  if (document.fullscreenElement) void document.exitFullscreen?.().catch(() => undefined);
+}
+
+const PlayerRoot = observer(function PlayerRoot({
+  state,
+  children,
+}: {
+  state: PlayerWidgetState | undefined;
+  children: React.ReactNode;
+}) {
+  const full = state?.uiStatus === 'fullScreen';
+  return (
+    <div className="vq-player" data-testid="player-widget" data-full={full || undefined}>
+      {children}
+    </div>
+  );
+});

@@ -5,7 +5,7 @@ import { StorageService } from '@/services/storage/storage-service';
 import { PlayerSystemControls } from '@/services/video/player-system-controls';
 import { SubtitleCacheService } from '@/services/video/subtitles/subtitle-cache-service';
 import { ensureVodSdkReady } from '@/services/video/vod-sdk-ready';
-import type { PlayerWidgetDeps, SubtitlePreferences } from './player-widget-state';
+import type { PlayerWidgetDeps, StoredSubtitlePreferences, SubtitlePreferences } from './player-widget-state';
 
 /** A stored value of another type reads as absent. */
 function read<T>(get: () => T | undefined): T | undefined {
@@ -28,6 +28,22 @@ function subtitlePreferences(): SubtitlePreferences {
   };
 }
 
+/** The five keys in this order; a failed write leaves the later keys as they were. */
+async function saveSubtitlePreferences(preferences: StoredSubtitlePreferences): Promise<void> {
+  const storage = registry.tryFind(StorageService);
+  if (!storage) return;
+  const writes = [
+    () => storage.setBool('subtitle_enabled', preferences.enabled),
+    () => storage.setString('subtitle_size', preferences.size),
+    () => storage.setString('subtitle_bottom_offset', preferences.bottomOffset),
+    () => storage.writeInt('subtitle_color', preferences.color),
+    () => storage.setString('subtitle_bg_opacity', preferences.backgroundOpacity),
+  ];
+  for (const write of writes) {
+    if (!(await write())) return;
+  }
+}
+
 /** What one player takes of the app: its own system controls, the shared SDK, the subtitle cache. */
 export function playerWidgetDeps(): PlayerWidgetDeps {
   return {
@@ -39,6 +55,7 @@ export function playerWidgetDeps(): PlayerWidgetDeps {
     systemControls: new PlayerSystemControls(),
     subtitleCache: registry.tryFind(SubtitleCacheService),
     subtitlePreferences,
+    saveSubtitlePreferences,
     keepScreenOn: (on) => DeviceFacilitiesLayer.instance.setKeepScreenOn(on),
   };
 }
