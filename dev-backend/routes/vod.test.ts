@@ -39,6 +39,21 @@ describe('video authorisation and the stand-in play service', () => {
     }
   });
 
+  it('serves a download for the signature it issued, with ranges, and HTTP 403 for any other', async () => {
+    const token = await signIn('13800138000');
+    const { playAuth, appId } = (await call('/course/videoAuth/12001', token)).data as Json;
+    const info = (await (await get(`/vod/playinfo/${appId}/327012001?psign=${playAuth}`)).json()) as Json;
+    const address = String(info.downloadUrl);
+    expect(address).toBe(`${backend.origins.api}/vod/download/327012001?psign=${playAuth}`);
+    const whole = await get(address.slice(backend.origins.api.length));
+    const size = Number(whole.headers.get('content-length'));
+    expect([whole.status, size > 0]).toEqual([200, true]);
+    const rest = await get(address.slice(backend.origins.api.length), { Range: 'bytes=100-' });
+    expect([rest.status, rest.headers.get('content-range')]).toEqual([206, `bytes 100-${size - 1}/${size}`]);
+    expect((await get('/vod/download/327012001?psign=forged')).status).toBe(403);
+    expect((await get(`/vod/download/327012002?psign=${playAuth}`)).status).toBe(403);
+  });
+
   it('serves the playlists, segments and the MP4 with CORS and ranges', async () => {
     const master = await get('/vod/media/327012001/master.m3u8', { Origin: 'http://127.0.0.1:8080' });
     expect(master.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8080');

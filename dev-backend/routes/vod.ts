@@ -93,9 +93,25 @@ export const vodModule: BackendModule = {
       return {
         fileId,
         streamUrl: `${origins.api}/vod/media/${media.folder}/${media.entry}`,
-        downloadUrl: `${origins.api}/vod/media/327012002/video.mp4`,
+        downloadUrl: `${origins.api}/vod/download/${encodeURIComponent(fileId)}?psign=${psign}`,
         size,
       };
+    });
+
+    // Downloads take the MP4 (an offline copy is one file), for a signature this service issued.
+    api.get('/vod/download/:fileId', async ({ params, query, req, res }) => {
+      const fileId = params.fileId ?? '';
+      if (!mediaOf(fileId) || (query.get('psign') ?? '') !== playSignatureOf(fileId)) {
+        return refuse(res, 403, 'invalid psign');
+      }
+      let body: Buffer;
+      try {
+        body = await readFile(join(MEDIA_DIR, '327012002', 'video.mp4'));
+      } catch {
+        return refuse(res, 404, 'not found');
+      }
+      sendFile(res, body, 'video/mp4', req.headers.range);
+      return undefined;
     });
 
     api.get('/vod/media/:folder/:file', async ({ params, req, res }) => {

@@ -42,6 +42,7 @@ import {
   textFetcher,
 } from '@/services/video/subtitles/subtitle-cache-service';
 import { TxVodDownloadService } from '@/services/video/tx-vod-download-service';
+import { readyVodSdk } from '@/services/video/vod-sdk-ready';
 
 /** The HTTP client of the app: the session's token, the chosen profession, expiry to the coordinator. */
 function createAppDioUtil(storage: StorageService): DioUtil {
@@ -191,7 +192,17 @@ export class InitialBinding implements Binding {
       () => new DatabaseService(workerDatabase(() => registry.tryFind(AuthSessionService))),
       recreatable,
     );
-    registry.lazyPut(TxVodDownloadService, () => new TxVodDownloadService(), recreatable);
+    registry.lazyPut(
+      TxVodDownloadService,
+      () =>
+        new TxVodDownloadService({
+          sdk: () => readyVodSdk(registry.find(StartupSdkService)),
+          database: () => registry.tryFind(DatabaseService),
+          userId: () => registry.tryFind(AuthSessionService)?.userId,
+          files: documentsStore,
+        }),
+      recreatable,
+    );
     registry.lazyPut(UpdateService, createUpdateService, recreatable);
   }
 }

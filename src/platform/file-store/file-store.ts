@@ -21,6 +21,8 @@ export interface FileEntry {
 export interface FileStore {
   /** Writes through a temporary file renamed into place: a failed write leaves no file behind. */
   write(path: string, data: FileData): Promise<void>;
+  /** Adds bytes at the end of a file (made when missing); not atomic: downloads append their parts. */
+  append(path: string, data: Uint8Array): Promise<void>;
   /** The file's content, or undefined when there is no file at the path. */
   readBlob(path: string): Promise<Blob | undefined>;
   exists(path: string): Promise<boolean>;

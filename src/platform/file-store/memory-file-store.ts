@@ -34,6 +34,15 @@ export class MemoryFileStore implements FileStore {
     this.written.push(path);
   }
 
+  async append(path: string, data: Uint8Array): Promise<void> {
+    const { folder, name } = filePathSegments(path);
+    const failure = this.failWrite?.(path);
+    if (failure) throw failure;
+    const k = key([...folder, name]);
+    const before = this.files.get(k);
+    this.files.set(k, new Blob(before ? [before, data as BlobPart] : [data as BlobPart]));
+  }
+
   private lookup(path: string): Blob | undefined {
     try {
       return this.files.get(key(pathSegments(path)));

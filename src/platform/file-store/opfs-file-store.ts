@@ -88,6 +88,25 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
+  async append(path: string, data: Uint8Array): Promise<void> {
+    const { folder: segments, name } = filePathSegments(path);
+    const folder = (await this.folder(segments, true)) as FileSystemDirectoryHandle;
+    const handle = await folder.getFileHandle(name, { create: true });
+    const size = (await handle.getFile()).size;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    try {
+      await writable.write({
+        type: 'write',
+        position: size,
+        data: data as FileSystemWriteChunkType as BufferSource,
+      });
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
   private async rename(handle: MovableHandle, folder: FileSystemDirectoryHandle, temp: string, name: string) {
     if (typeof handle.move === 'function') {
       try {

@@ -1,12 +1,11 @@
 import type Hls from 'hls.js/light';
 import { autorun } from 'mobx';
 import type { FileStore } from '../file-store/file-store';
+import { BrowserVodDownloader } from './browser-vod-downloader';
+import { type DownloadRecordStore, MemoryDownloadRecordStore } from './download-task-store';
 import {
   type VodBitrate,
-  VodDownloadCode,
   type VodDownloader,
-  type VodDownloadObserver,
-  type VodDownloadTask,
   VodEventCode,
   VodEventKey,
   type VodEventMap,
@@ -30,6 +29,8 @@ export interface BrowserVodOptions {
   /** hls.js, loaded with the first stream that needs it. */
   readonly loadHls?: () => Promise<HlsClass>;
   readonly fetch?: typeof fetch;
+  /** Where download records outlive the page (memory when absent). */
+  readonly downloadRecords?: DownloadRecordStore;
 }
 
 const loadHlsLight = () => import('hls.js/light').then((m) => m.default);
@@ -394,55 +395,19 @@ function bufferedEndAt(ranges: TimeRanges, position: number): number {
   return ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
 }
 
-/** The download side: declared for offline lessons; the browser keeps no tasks yet. */
-class BrowserVodDownloader implements VodDownloader {
-  private observer: VodDownloadObserver | undefined;
-  maxCacheSize = 0;
-  cacheFolder = '';
-  logLevel = 0;
-
-  async setGlobalMaxCacheSize(size: number): Promise<void> {
-    this.maxCacheSize = size;
-  }
-
-  async setGlobalCacheFolderPath(path: string): Promise<boolean> {
-    this.cacheFolder = path;
-    return true;
-  }
-
-  async setLogLevel(level: number): Promise<void> {
-    this.logLevel = level;
-  }
-
-  async getDownloadList(): Promise<VodDownloadTask[]> {
-    return [];
-  }
-
-  async startDownload(task: VodDownloadTask): Promise<void> {
-    this.observer?.onError(VodDownloadCode.error, 'downloads are not available', task);
-  }
-
-  async resumeDownload(task: VodDownloadTask): Promise<void> {
-    this.observer?.onError(VodDownloadCode.error, 'downloads are not available', task);
-  }
-
-  async stopDownload(_task: VodDownloadTask): Promise<void> {}
-
-  async deleteDownloadMediaInfo(_task: VodDownloadTask): Promise<boolean> {
-    return false;
-  }
-
-  setDownloadObserver(observer: VodDownloadObserver | undefined): void {
-    this.observer = observer;
-  }
-}
-
 /** The vendor player over the browser's media elements. */
 export class BrowserVodSdk implements VodSdk {
-  readonly downloader: VodDownloader = new BrowserVodDownloader();
+  readonly downloader: VodDownloader;
   private settings: VodSdkSettings | undefined;
 
-  constructor(private readonly options: BrowserVodOptions) {}
+  constructor(private readonly options: BrowserVodOptions) {
+    this.downloader = new BrowserVodDownloader({
+      files: options.files,
+      records: options.downloadRecords ?? new MemoryDownloadRecordStore(),
+      settings: () => this.settings,
+      fetch: options.fetch,
+    });
+  }
 
   async start(settings: VodSdkSettings): Promise<void> {
     this.settings = settings;

@@ -148,6 +148,7 @@ export class FakeVodPlayer implements VodPlayerController {
   }
 }
 
+/** The scripted download side: `tasks` is the device's list; tests play the vendor with `emitState` and `emitError`. */
 class FakeVodDownloader implements VodDownloader {
   readonly log = new CallLog();
   tasks: VodDownloadTask[] = [];
@@ -199,6 +200,14 @@ class FakeVodDownloader implements VodDownloader {
   setDownloadObserver(observer: VodDownloadObserver | undefined): void {
     this.log.record('setDownloadObserver', observer);
     this.observer = observer;
+  }
+
+  emitState(code: number, task: VodDownloadTask): void {
+    this.observer?.onStateChanged(code, task);
+  }
+
+  emitError(code: number, message: string, task: VodDownloadTask): void {
+    this.observer?.onError(code, message, task);
   }
 }
 

@@ -122,6 +122,17 @@ export interface VodDownloadSource {
 /** Download state codes of the observer: start, progress, stop, finish, error. */
 export const VodDownloadCode = { start: 301, progress: 302, stop: 303, finish: 304, error: 305 } as const;
 
+/** Error codes of the download side's `onError`. */
+export const VodDownloadErrorCode = {
+  network: -5001,
+  /** The play service or the media host refused. */
+  refused: -5002,
+  storage: -5003,
+  /** The stream ended before its length. */
+  short: -5004,
+  unknownTask: -5005,
+} as const;
+
 export interface VodDownloadObserver {
   onStateChanged(code: number, task: VodDownloadTask): void;
   onError(errorCode: number, message: string, task: VodDownloadTask): void;

@@ -2,6 +2,7 @@ import { DeviceFacilitiesLayer } from '../device/device.layer';
 import { documentsStore } from '../file-store/documents-store';
 import { platformLayer } from '../platform-layer';
 import { BrowserVodSdk } from './browser-vod-sdk';
+import { IndexedDbDownloadRecordStore } from './download-task-store';
 import type { VodSdk } from './vod-sdk';
 
 /** The vendor video player; its code loads with the first player (import this file on demand). */
@@ -11,5 +12,6 @@ export const VodSdkLayer = platformLayer<VodSdk>(
     new BrowserVodSdk({
       mediaVolume: () => DeviceFacilitiesLayer.instance.mediaVolumeLevel,
       files: documentsStore,
+      downloadRecords: new IndexedDbDownloadRecordStore(),
     }),
 );

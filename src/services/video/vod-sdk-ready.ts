@@ -32,3 +32,12 @@ export async function ensureVodSdkReady(
   });
   return downloadSide;
 }
+
+/** The SDK once `ensureVodSdkReady` completed. */
+export async function readyVodSdk(
+  startup: Pick<StartupSdkService, 'ensureVodPlayerReady'>,
+  sdk: () => Promise<VodSdk> = loadVodSdk,
+): Promise<VodSdk> {
+  await ensureVodSdkReady(startup, sdk);
+  return sdk();
+}
