@@ -163,6 +163,27 @@ describe('规范库 on a phone', () => {
   });
 });
 
+describe('规范库 of the learning hub', () => {
+  it('its sheet lists the standard cards and a card opens the detail', async () => {
+    await withApp({ preferences: SAMPLE_USER_PREFERENCES, touch: true }, async (page) => {
+      expect(await signInAtHome(page)).toMatchObject({ ok: true });
+      await page.getByRole('navigation').getByRole('button', { name: '学习', exact: true }).click();
+      await page.getByTestId('learning-hub').waitFor();
+      await waitForIdle(page);
+      await page.getByTestId('learning-library').getByRole('button', { name: '规范库' }).click();
+      const sheet = page.getByTestId('standard-sheet');
+      await sheet.locator('.vq-std-card').first().waitFor();
+      await animationsDone(page);
+      expect((await sheet.locator('.vq-std-card__title').allTextContents()).slice(0, 1)).toEqual([
+        TITLE_14002,
+      ]);
+      await sheet.locator('.vq-std-card').first().click();
+      await waitForIdle(page);
+      expect(await currentRoute(page)).toBe('/standard-library/detail');
+    });
+  });
+});
+
 describe('规范库 on a 1024 × 768 tablet', () => {
   it('the reader has the side panel "目录" and no floating button', async () => {
     await withStandards(

@@ -1,6 +1,9 @@
 import { BookOpen, FileText, GraduationCap } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { StandardDetailModel } from '@/app/data/models/standard/standard-detail-model';
+import { openStandardDetail } from '@/app/modules/standard/open-standard';
 import { ResourceCard } from '@/app/widgets/resource/resource-card';
+import { StandardCard } from '@/app/widgets/standard/standard-card';
 import { isJsonMap } from '@/core/utils/json';
 import { EmptyPlaceholder } from '@/velmor_ui/src/widgets/async/empty-placeholder';
 import type { VelmorIcon } from '@/velmor_ui/src/widgets/icons/velmor-icon';
@@ -153,9 +156,19 @@ export function showResourceSheet(
   );
 }
 
+/** A standard of the list's rows; a row that does not read is left out (the list has failed such a page). */
+function standardOfRow(row: unknown): StandardDetailModel | undefined {
+  if (!isJsonMap(row)) return undefined;
+  try {
+    return StandardDetailModel.fromJson(row);
+  } catch {
+    return undefined;
+  }
+}
+
 /** "规范库": the standards library, page by page. */
 export function showStandardSheet(
-  standards: LibraryList & { readonly standards: readonly unknown[]; getStandardList: PageLoader },
+  standards: LibraryList & { readonly rawRows: readonly unknown[]; getStandardList: PageLoader },
   context: VelmorViewContext,
 ): void {
   void showVelmorBottomSheet(
@@ -164,9 +177,18 @@ export function showStandardSheet(
       loader={(page, size) => standards.getStandardList(page, size)}
       pageSize={standards.pageSize}
       totalPages={standards.totalPages}
-      initialItems={standards.standards}
+      initialItems={standards.rawRows}
       empty={{ icon: FileText, title: '暂无规范', message: '规范正在整理中' }}
-      renderRows={() => []}
+      renderRows={(items) =>
+        items.map(standardOfRow).flatMap((model, i) =>
+          model
+            ? [
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows come in the answer's order and may lack ids
+                <StandardCard key={i} model={model} onTap={() => void openStandardDetail(model)} />,
+              ]
+            : [],
+        )
+      }
       testId="standard-sheet"
     />,
     { context, ...SHEET_OPTIONS },
