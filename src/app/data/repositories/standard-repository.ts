@@ -1,5 +1,5 @@
 import { ApiPage } from '@/app/data/models/api-page';
-import { StandardDetailModel } from '@/app/data/models/standard/standard-detail-model';
+import type { StandardDetailModel } from '@/app/data/models/standard/standard-detail-model';
 import { Service } from '@/core/di/lifecycle';
 import { ApiFailure, ApiFailureKind, parseIntegerText } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
@@ -28,7 +28,9 @@ export class StandardRepository extends Service {
     const rows = body.rows;
     if (!Array.isArray(rows))
       throw new ApiFailure({ kind: ApiFailureKind.malformed, message: STANDARD_LIST_MALFORMED });
-    const items = rows.filter(isJsonMap).map((row) => StandardDetailModel.fromJson({ ...row }));
+    // The model's reader comes with the first list, not with the app's start (the repository is registered there).
+    const { StandardDetailModel: Model } = await import('@/app/data/models/standard/standard-detail-model');
+    const items = rows.filter(isJsonMap).map((row) => Model.fromJson({ ...row }));
     return new ApiPage(items, integerOf(body.totalPages) ?? 1, [...rows]);
   }
 }
