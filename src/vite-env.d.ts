@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_H5_BASE_URL?: string;
+  readonly VITE_RESOURCE_BASE_URL?: string;
   readonly VITE_ANNOUNCEMENT_IMAGE_ORIGINS?: string;
   readonly VITE_COMMUNITY_SITE_URL?: string;
   readonly VITE_OSS_HOSTS?: string;

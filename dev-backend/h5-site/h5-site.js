@@ -479,6 +479,47 @@
     );
   }
 
+  // The mind map of a video lesson's analysis: a small tree for 12001, a note for the others.
+  const MIND_MAPS = {
+    12001: [
+      '资金时间价值',
+      [
+        ['含义', []],
+        [
+          '影响因素',
+          [
+            ['使用时间', []],
+            ['周转速度', []],
+          ],
+        ],
+        [
+          '衡量尺度',
+          [
+            ['利息', []],
+            ['利率', []],
+          ],
+        ],
+      ],
+    ],
+  };
+
+  function mindMapPage(query) {
+    document.title = '知识脑图';
+    const tree = MIND_MAPS[query.get('contentId') ?? ''];
+    const node = ([title, children]) =>
+      el(
+        'li',
+        {},
+        el('span', { class: 'h5-mind-node', text: title }),
+        children.length ? el('ul', {}, ...children.map(node)) : '',
+      );
+    return el(
+      'section',
+      { class: 'h5-page h5-mind-map', 'data-content-id': query.get('contentId') ?? '' },
+      tree ? el('ul', { class: 'h5-mind-tree' }, node(tree)) : el('p', { text: '暂无脑图' }),
+    );
+  }
+
   // Every message this window receives, so tests can tell what reached a page.
   window.__receivedMessages = [];
   window.addEventListener('message', (event) => {
@@ -495,6 +536,7 @@
     '/pkg_exam/exam_feedback_result/index': feedbackPage,
     '/pkg_activity/distribution_center/distribution-home': distributionPage,
     '/pkg_course/course_detail/course_detail': courseDetailPage,
+    '/pkg_misc/video/mind_map': mindMapPage,
   };
 
   function render() {

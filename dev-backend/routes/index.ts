@@ -17,6 +17,7 @@ import { samplesModule } from './samples';
 import { searchModule } from './search';
 import { storageModule } from './storage';
 import { systemModule } from './system';
+import { tingwuModule } from './tingwu';
 import { vodModule } from './vod';
 
 /** Every area the local back-end speaks; each issue adds its own module here. */
@@ -42,4 +43,5 @@ export const backendModules: readonly BackendModule[] = [
   aiModule,
   messageModule,
   vodModule,
+  tingwuModule,
 ];

@@ -40,6 +40,8 @@ export const buildSettings = {
   apiBaseUrl,
   /** Address of the maker's H5 site shown in web views. */
   h5BaseUrl,
+  /** The maker's resource host (persona images and other app icons). */
+  resourceBaseUrl: setting(env.VITE_RESOURCE_BASE_URL, apiBaseUrl).replace(/\/+$/, ''),
   /** The community's web site: relative avatars resolve against it; links to its host are its own. */
   communitySiteUrl,
   /** The site for computers that the profile tab's "电脑端地址" shows. */

@@ -26,6 +26,11 @@ export class CoursePlayBinding implements Binding<CoursePlayArgs | undefined> {
           subtitles: () => registry.tryFind(SubtitleCacheService),
           fileExists: (path) => documentsStore().exists(path),
           readScope: () => new ReadRequestScope(api.course.dio.context),
+          analysis: {
+            fetchTingwu: (contentId) => api.course.fetchTingwu(contentId),
+            getUrl: (url) => api.course.dio.getUrl(url),
+            scope: () => new ReadRequestScope(api.course.dio.context),
+          },
           ui: {
             snackbar: (title, message) =>
               // Red: the screen's snack bars are failures, drawn over the black player.

@@ -2,9 +2,10 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Contents } from '@/app/data/models/course/contents';
 import type { CachedVideo } from '@/app/data/models/offline/cached-video';
 import { PlayAuthModel } from '@/app/data/models/video/play-auth-model';
+import { buildAnalysisModel, type VideoAnalysisModel } from '@/app/data/models/video/video-analysis-model';
 import { Controller } from '@/core/di/lifecycle';
 import { failureLine } from '@/core/network/failure-message';
-import type { ReadRequestScope } from '@/core/network/request-sharing';
+import { LatestRequest, type ReadRequestScope, RequestCoalescer } from '@/core/network/request-sharing';
 import { isJsonMap } from '@/core/utils/json';
 import type { CourseApi } from '@/services/api/course-api';
 import type { DatabaseService } from '@/services/database/database-service';
@@ -26,7 +27,28 @@ export interface CoursePlayPorts {
   readonly readScope: () => Pick<ReadRequestScope, 'isSameSession'>;
   readonly ui: CoursePlayUi;
   readonly now?: () => Date;
+  /** The video analysis; without it the tabs stay empty. */
+  readonly analysis?: CoursePlayAnalysisPorts;
 }
+
+export interface CoursePlayAnalysisPorts {
+  readonly fetchTingwu: (contentId: number) => Promise<unknown>;
+  /** A GET of an outside address: no API base, token or device headers. */
+  readonly getUrl: (url: string) => Promise<unknown>;
+  readonly scope: () => Pick<ReadRequestScope, 'key' | 'isCurrent'>;
+}
+
+export type AnalysisLoadResult =
+  | { readonly code: 200; readonly data: ReadonlyMap<string, Readonly<Record<string, unknown>>> }
+  | { readonly code: 500; readonly msg: string }
+  | undefined;
+
+export const ANALYSIS_TABS = ['要点回顾', '知识脑图', '章节速览', '文字课堂'] as const;
+
+const isResultAddress = (value: unknown): value is string =>
+  typeof value === 'string' && (value.startsWith('http://') || value.startsWith('https://'));
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 interface ProgressSnapshot {
   readonly contentId: number;
@@ -59,6 +81,13 @@ export class CoursePlayController extends Controller {
   localSubtitlePath = '';
   isFullscreen = false;
   currentPosition = 0;
+  analysis: VideoAnalysisModel | undefined = undefined;
+  analysisData = new Map<string, Readonly<Record<string, unknown>>>();
+  isAnalysisLoading = false;
+  readonly tabs = ANALYSIS_TABS;
+  currentTab = 0;
+  private readonly analysisRequest = new LatestRequest<AnalysisLoadResult>();
+  private readonly resultFetches = new RequestCoalescer<Readonly<Record<string, unknown>> | undefined>();
 
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   private pendingProgress: ProgressSnapshot | undefined;
@@ -86,17 +115,23 @@ export class CoursePlayController extends Controller {
       localSubtitlePath: observable,
       isFullscreen: observable,
       currentPosition: observable,
+      analysis: observableRef,
+      analysisData: observableRef,
+      isAnalysisLoading: observable,
+      currentTab: observable,
     });
   }
 
   override onInit(): void {
     void this.loadPlayAuth();
     this.startProgressTimer();
+    void this.loadVideoAnalysis();
   }
 
   override onClose(): void {
     this.stopProgressTimer();
     this.queueProgress();
+    this.analysisRequest.invalidate();
     runInAction(() => {
       this.isFullscreen = false;
     });
@@ -118,6 +153,109 @@ export class CoursePlayController extends Controller {
   setPosition(seconds: number): void {
     runInAction(() => {
       this.currentPosition = seconds;
+    });
+  }
+
+  changeTab(index: number): void {
+    runInAction(() => {
+      this.currentTab = index;
+    });
+  }
+
+  // ---- video analysis -----------------------------------------------------------------------------
+
+  loadVideoAnalysis(): Promise<AnalysisLoadResult> {
+    const ports = this.ports.analysis;
+    if (!ports) return Promise.resolve(undefined);
+    const scope = ports.scope();
+    return this.analysisRequest.run(`${scope.key}:${this.contentId}`, (sequence) =>
+      this.fetchAnalysis(ports, scope, sequence),
+    );
+  }
+
+  private async fetchAnalysis(
+    ports: CoursePlayAnalysisPorts,
+    scope: Pick<ReadRequestScope, 'isCurrent'>,
+    sequence: number,
+  ): Promise<AnalysisLoadResult> {
+    const isCurrent = () => !this.isClosed && scope.isCurrent && this.analysisRequest.isLatest(sequence);
+    const setLoading = (loading: boolean) =>
+      runInAction(() => {
+        this.isAnalysisLoading = loading;
+      });
+    runInAction(() => {
+      this.isAnalysisLoading = true;
+      this.analysisData = new Map();
+    });
+    // A load dropped because who is asking changed (user, token, profession) clears the spinner;
+    // one dropped for a newer load or a closed screen changes nothing.
+    const dropped = () => {
+      if (!this.isClosed && this.analysisRequest.isLatest(sequence)) setLoading(false);
+      return undefined;
+    };
+    try {
+      const answer = envelopeOf(await ports.fetchTingwu(this.contentId));
+      if (!isCurrent()) return dropped();
+      if (answer.code !== 200 || answer.data === undefined || answer.data === null) {
+        setLoading(false);
+        return undefined;
+      }
+      let entries: Readonly<Record<string, unknown>>;
+      if (typeof answer.data === 'string') {
+        try {
+          const decoded: unknown = JSON.parse(answer.data);
+          if (!isJsonMap(decoded)) throw new TypeError('not an object');
+          entries = decoded;
+        } catch (error) {
+          setLoading(false);
+          return { code: 500, msg: `解析URL列表错误: ${failureText(error)}` };
+        }
+      } else if (isJsonMap(answer.data)) {
+        entries = { ...answer.data };
+      } else {
+        setLoading(false);
+        return {
+          code: 500,
+          msg: `不支持的数据类型: ${Array.isArray(answer.data) ? 'List' : typeof answer.data}`,
+        };
+      }
+      const files = new Map<string, Readonly<Record<string, unknown>>>();
+      await Promise.all(
+        Object.entries(entries)
+          .filter((entry): entry is [string, string] => isResultAddress(entry[1]))
+          .map(async ([key, address]) => {
+            const file = await this.fetchResultFile(ports, address);
+            if (file !== undefined && isCurrent()) files.set(key, file);
+          }),
+      );
+      if (!isCurrent()) return dropped();
+      const getData = (key: string) =>
+        files.get(key) ?? files.get(key.charAt(0).toUpperCase() + key.slice(1));
+      const analysis = buildAnalysisModel(getData);
+      runInAction(() => {
+        this.analysisData = files;
+        this.analysis = analysis;
+        this.isAnalysisLoading = false;
+      });
+      return { code: 200, data: files };
+    } catch (error) {
+      if (isCurrent()) setLoading(false);
+      else dropped();
+      return { code: 500, msg: failureText(error) };
+    }
+  }
+
+  private fetchResultFile(
+    ports: CoursePlayAnalysisPorts,
+    address: string,
+  ): Promise<Readonly<Record<string, unknown>> | undefined> {
+    return this.resultFetches.run(address, async () => {
+      try {
+        const body = await ports.getUrl(address);
+        return isJsonMap(body) ? { ...body } : undefined;
+      } catch {
+        return undefined;
+      }
     });
   }
 

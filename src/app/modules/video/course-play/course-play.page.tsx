@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { PlayerWidget } from '@/app/widgets/video/player/player-widget';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { CoursePlayController } from './course-play.controller';
+import { VideoAnalysisSection } from './video-analysis-section';
 import './course-play.page.css';
 
 const WIDE_FROM = 1080;
@@ -80,7 +81,16 @@ export const CoursePlayView = observer(function CoursePlayView({
       className="vq-course-play__analysis"
       hidden={controller.isFullscreen}
       data-testid="course-play-analysis"
-    />
+    >
+      <VideoAnalysisSection
+        analysis={controller.analysis}
+        tabs={controller.tabs}
+        currentTab={controller.currentTab}
+        isLoading={controller.isAnalysisLoading}
+        contentId={controller.contentId}
+        onTabChanged={(index) => controller.changeTab(index)}
+      />
+    </section>
   );
   return (
     <div
