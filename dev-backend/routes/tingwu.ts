@@ -9,7 +9,7 @@ const PERSONA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'media',
 const RESULT_PATH = '/oss/velmor-course/tingwu/';
 
 /** The analysis service's result files of video 12001, in the capitalised keys it writes. */
-export const TINGWU_RESULTS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
+const TINGWU_RESULTS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
   'auto-chapters.json': {
     AutoChapters: [
       {

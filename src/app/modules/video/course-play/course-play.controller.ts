@@ -43,7 +43,7 @@ export type AnalysisLoadResult =
   | { readonly code: 500; readonly msg: string }
   | undefined;
 
-export const ANALYSIS_TABS = ['要点回顾', '知识脑图', '章节速览', '文字课堂'] as const;
+const ANALYSIS_TABS = ['要点回顾', '知识脑图', '章节速览', '文字课堂'] as const;
 
 const isResultAddress = (value: unknown): value is string =>
   typeof value === 'string' && (value.startsWith('http://') || value.startsWith('https://'));
