@@ -169,7 +169,7 @@ export async function cacheContentName(contentId: string | undefined, manifestUr
   return `m${await md5(new TextEncoder().encode(manifestUrl))}`;
 }
 
-export const CACHE_FOLDER = '/temp';
+const CACHE_FOLDER = '/temp';
 
 export function cacheRootOf(contentName: string): string {
   return `${CACHE_FOLDER}/ecourse_cache_${contentName}`;
