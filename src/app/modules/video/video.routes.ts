@@ -11,5 +11,11 @@ export const videoRoutes = {
     lazyBinding: () => import('./course-play/course-play.binding').then((m) => new m.CoursePlayBinding()),
   }),
   [Routes.courseCenterOffline]: route({ page: placeholder }),
-  [Routes.courseCenterOfflineDetail]: route<JsonRow | undefined>({ page: placeholder }),
+  [Routes.courseCenterOfflineDetail]: route<JsonRow | undefined>({
+    page: () => import('./offline-course-detail/offline-course-detail.page'),
+    lazyBinding: () =>
+      import('./offline-course-detail/offline-course-detail.binding').then(
+        (m) => new m.OfflineCourseDetailBinding(),
+      ),
+  }),
 } satisfies FeatureRoutes;
