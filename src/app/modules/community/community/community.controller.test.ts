@@ -30,10 +30,15 @@ let controller: CommunityController | undefined;
 const failure = (errorCode?: string, kind = ApiFailureKind.business, message = '服务器开小差了') =>
   new ApiFailure({ kind, message, data: errorCode ? { errorCode } : {} });
 
-/** Lets pending answers land, and the next frame, where the scroll position is looked at. */
+/**
+ * Lets pending answers land and two frames pass: a box just attached is looked at after its first
+ * frame, and the pager reads the position in the frame after that.
+ */
 const settle = async () => {
-  for (let i = 0; i < 8; i += 1) await new Promise((r) => setTimeout(r, 0));
-  await new Promise((r) => setTimeout(r, 20));
+  for (let frame = 0; frame < 2; frame += 1) {
+    for (let i = 0; i < 8; i += 1) await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 20));
+  }
   for (let i = 0; i < 4; i += 1) await new Promise((r) => setTimeout(r, 0));
 };
 
@@ -304,8 +309,7 @@ describe('paging', () => {
     const c = await loaded();
     api.answer('fetchTopics', failure(), topicPage([9]));
     c.scroll.attach(scrollBox(300));
-    await settle();
-    expect(c.loadMoreErrorMessage).toBe('更多话题加载失败');
+    await vi.waitFor(() => expect(c.loadMoreErrorMessage).toBe('更多话题加载失败'));
     c.scroll.notify();
     await settle();
     expect(api.callsOf('fetchTopics')).toHaveLength(1);
