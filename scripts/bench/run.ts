@@ -19,6 +19,7 @@ import { figures } from './report';
 import { resourceCentreBench } from './resource-centre.bench';
 import { standardsBench } from './standards.bench';
 import { BARE_PAGE, BARE_PAGE_PATH, startupBench } from './startup.bench';
+import { videoFullscreenBench } from './video-fullscreen.bench';
 import { videoLessonBench } from './video-lesson.bench';
 
 // `npm run bench -- home exam-system` runs only the named benchmarks (the machine reference always runs).
@@ -51,6 +52,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   'ai-markdown': aiMarkdownBench,
   'community-feed': (bench) => communityFeedBench(bench, backend.origins.h5),
   'video-lesson': videoLessonBench,
+  'video-fullscreen': videoFullscreenBench,
   'interactive-catalog': interactiveCatalogBench,
   standards: (bench) => standardsBench(bench, backend.origins.api),
   'catalogue-search': (bench) => catalogueSearchBench(bench, backend.origins.api),
