@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildSettings } from '@/config/build-settings';
 import { StateError } from '@/core/errors/errors';
 import { throws } from '@/platform/testing/replies';
 import { FakeVodSdk } from '@/platform/vod/fake-vod-sdk';
@@ -26,7 +27,8 @@ describe('ensureVodSdkReady', () => {
     await Promise.all([ensureVodSdkReady(startup), ensureVodSdkReady(startup)]);
     await ensureVodSdkReady(startup);
     expect(sdk.log.ops).toEqual(['start']);
-    expect(sdk.settings?.playServiceBaseUrl).toBe('http://127.0.0.1:8787');
+    // The build's setting: its default follows the API origin, which a test run may move.
+    expect(sdk.settings?.playServiceBaseUrl).toBe(buildSettings.vodBaseUrl);
     expect(sdk.downloader.log.calls.map((c) => [c.op, c.args[0]])).toEqual([
       ['setGlobalMaxCacheSize', 8192],
       ['setGlobalCacheFolderPath', 'vkCache'],
