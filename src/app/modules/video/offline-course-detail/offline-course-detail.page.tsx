@@ -71,7 +71,6 @@ function ActionButton({ c, item }: { c: OfflineCourseDetailController; item: Vid
         label={button.label}
         variant="outline"
         size="small"
-        width={48}
         height={28}
         padding={{ left: 10, right: 10, top: 4, bottom: 4 }}
         fontSize={11}
