@@ -4,6 +4,7 @@ import {
   animationsDone,
   backendRequests,
   openRoute,
+  origins,
   PHONE,
   routeStack,
   SAMPLE_USER_PREFERENCES,
@@ -27,6 +28,14 @@ async function withSignedIn(body: (page: Page) => Promise<void>, colorScheme: 'l
       await body(page);
     },
   );
+}
+
+async function vod(settings: Record<string, number>): Promise<void> {
+  await fetch(`${origins.api}/__test/vod`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(settings),
+  });
 }
 
 const row = (page: Page, fileId: string) => page.getByTestId(`offline_video_row_${fileId}`);
@@ -55,6 +64,55 @@ describe('offline course detail, phone', () => {
       await expect.poll(() => routeStack(page), { timeout: 10_000 }).toEqual(['/', OFFLINE, PLAY]);
       await expect.poll(() => page.getByText('本地缓存').count(), { timeout: 10_000 }).toBeGreaterThan(0);
       expect((await backendRequests('/vod/playinfo/')).length).toBe(before);
+    });
+  });
+
+  it('a reload mid-download shows 已暂停, and 继续 asks for the rest with a Range request', async () => {
+    await withSignedIn(async (page) => {
+      await vod({ paceBytesPerSecond: 8000 });
+      await openRoute(page, OFFLINE, { courseId: 11001, title: '财务管理' });
+      await expect.poll(() => row(page, '327012004').count(), { timeout: 10_000 }).toBe(1);
+      await action(page, '327012004').click();
+      await expect
+        .poll(() => row(page, '327012004').getAttribute('data-status'), { timeout: 10_000 })
+        .toBe('302');
+      await expect
+        .poll(() => row(page, '327012004').textContent(), { timeout: 10_000 })
+        .toMatch(/缓存中 [1-9]\d?%/);
+      await snapshot(page, 'offline-detail-phone-downloading');
+      await page.reload();
+      await waitForIdle(page);
+      await openRoute(page, OFFLINE, { courseId: 11001, title: '财务管理' });
+      await expect
+        .poll(() => row(page, '327012004').getAttribute('data-status'), { timeout: 10_000 })
+        .toBe('303');
+      expect(await row(page, '327012004').textContent()).toContain('已暂停');
+      await snapshot(page, 'offline-detail-phone-paused');
+      await vod({ paceBytesPerSecond: 0 });
+      await action(page, '327012004').click();
+      await expect
+        .poll(() => row(page, '327012004').getAttribute('data-status'), { timeout: 20_000 })
+        .toBe('304');
+      const downloads = await backendRequests<{ headers: Record<string, string> }>('/vod/download/327012004');
+      expect(downloads.at(-1)?.headers.range).toMatch(/^bytes=[1-9]\d*-$/);
+    });
+  });
+
+  it('a cut download shows 缓存异常 and 重试 finishes it', async () => {
+    await withSignedIn(async (page) => {
+      await vod({ dropAfterBytes: 20_000 });
+      await openRoute(page, OFFLINE, { courseId: 11001, title: '财务管理' });
+      await expect.poll(() => row(page, '327012003').count(), { timeout: 10_000 }).toBe(1);
+      await action(page, '327012003').click();
+      await expect
+        .poll(() => row(page, '327012003').getAttribute('data-status'), { timeout: 15_000 })
+        .toBe('305');
+      expect(await row(page, '327012003').textContent()).toContain('缓存异常');
+      await snapshot(page, 'offline-detail-phone-error');
+      await action(page, '327012003').click();
+      await expect
+        .poll(() => row(page, '327012003').getAttribute('data-status'), { timeout: 20_000 })
+        .toBe('304');
     });
   });
 

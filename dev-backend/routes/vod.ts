@@ -68,6 +68,51 @@ function sendFile(res: ServerResponse, body: Buffer, type: string, rangeHeader: 
   res.end(body);
 }
 
+/** The file (or its range) in ten parts a second at the pace; a cut ends the socket after n bytes. */
+async function sendPaced(
+  res: ServerResponse,
+  body: Buffer,
+  rangeHeader: string | undefined,
+  pace: number,
+  dropAfter: number,
+): Promise<void> {
+  const range = rangeHeader !== undefined ? byteRangeOf(rangeHeader, body.length) : undefined;
+  if (rangeHeader !== undefined && !range) {
+    sendFile(res, body, 'video/mp4', rangeHeader);
+    return;
+  }
+  const start = range?.start ?? 0;
+  const end = range?.end ?? body.length - 1;
+  const headers = {
+    'Content-Type': 'video/mp4',
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-cache',
+    'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+    'Content-Length': end - start + 1,
+  };
+  res.writeHead(
+    range ? 206 : 200,
+    range ? { ...headers, 'Content-Range': `bytes ${start}-${end}/${body.length}` } : headers,
+  );
+  const part = pace > 0 ? Math.max(1, Math.floor(pace / 10)) : 64 * 1024;
+  let sent = 0;
+  for (let at = start; at <= end; at += part) {
+    if (res.destroyed) return;
+    let chunk = body.subarray(at, Math.min(end + 1, at + part));
+    if (dropAfter > 0 && sent + chunk.length >= dropAfter) {
+      chunk = chunk.subarray(0, dropAfter - sent);
+      res.write(chunk);
+      await new Promise((r) => setTimeout(r, 50));
+      res.destroy();
+      return;
+    }
+    res.write(chunk);
+    sent += chunk.length;
+    if (pace > 0) await new Promise((r) => setTimeout(r, 100));
+  }
+  res.end();
+}
+
 function refuse(res: ServerResponse, status: number, message: string): undefined {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify({ code: status, message }));
@@ -77,7 +122,20 @@ function refuse(res: ServerResponse, status: number, message: string): undefined
 /** The stand-in of the video vendor: its play service, the media it streams and the subtitle files. */
 export const vodModule: BackendModule = {
   name: 'vod',
-  install(api, { origins }) {
+  install(api, { origins, state }) {
+    // Tests pace downloads (bytes a second, 0 unpaced) and cut the next one after some bytes.
+    const pacing = state.slice('vod-download-pacing', () => ({ paceBytesPerSecond: 0, dropAfterBytes: 0 }));
+    api.post('/__test/vod', ({ body }) => {
+      const b = (body ?? {}) as Record<string, unknown>;
+      const count = (v: unknown) =>
+        typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.floor(v) : undefined;
+      const pace = count(b.paceBytesPerSecond);
+      const drop = count(b.dropAfterBytes);
+      if (pace !== undefined) pacing().paceBytesPerSecond = pace;
+      if (drop !== undefined) pacing().dropAfterBytes = drop;
+      return { code: 200, msg: 'ok', data: { ...pacing() } };
+    });
+
     api.get('/vod/playinfo/:appId/:fileId', async ({ params, query, res }) => {
       const fileId = params.fileId ?? '';
       const media = mediaOf(fileId);
@@ -110,7 +168,13 @@ export const vodModule: BackendModule = {
       } catch {
         return refuse(res, 404, 'not found');
       }
-      sendFile(res, body, 'video/mp4', req.headers.range);
+      const { paceBytesPerSecond, dropAfterBytes } = pacing();
+      if (paceBytesPerSecond === 0 && dropAfterBytes === 0) {
+        sendFile(res, body, 'video/mp4', req.headers.range);
+        return undefined;
+      }
+      pacing().dropAfterBytes = 0;
+      await sendPaced(res, body, req.headers.range, paceBytesPerSecond, dropAfterBytes);
       return undefined;
     });
 
