@@ -116,6 +116,48 @@ describe('offline course detail, phone', () => {
     });
   });
 
+  it('swipes a finished row to delete it (a cancelled sheet puts it back) and empties the course with 删除全部', async () => {
+    await withSignedIn(async (page) => {
+      await openRoute(page, OFFLINE, { courseId: 11001, title: '财务管理' });
+      await expect.poll(() => row(page, '327012001').count(), { timeout: 10_000 }).toBe(1);
+      for (const id of ['327012001', '327012002']) {
+        await action(page, id).click();
+        await expect.poll(() => row(page, id).getAttribute('data-status'), { timeout: 20_000 }).toBe('304');
+      }
+      const swipe = async (id: string) => {
+        const box = await row(page, id).boundingBox();
+        if (!box) throw new Error('no row');
+        const y = box.y + box.height / 2;
+        await page.mouse.move(box.x + box.width - 80, y);
+        await page.mouse.down();
+        for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width - 80 - step * 20, y);
+        await page.mouse.up();
+      };
+      // a row that is not finished does not move
+      await swipe('327012004');
+      expect(await page.getByText('确定删除所选视频的课程缓存吗？').count()).toBe(0);
+      await swipe('327012002');
+      await expect.poll(() => page.getByText('确定删除所选视频的课程缓存吗？').count()).toBe(1);
+      await snapshot(page, 'offline-detail-phone-swiping');
+      await page.getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => page.getByText('确定删除所选视频的课程缓存吗？').count()).toBe(0);
+      await animationsDone(page);
+      expect(await row(page, '327012002').getAttribute('data-status')).toBe('304');
+      await swipe('327012001');
+      await expect.poll(() => page.getByText('确定删除所选视频的课程缓存吗？').count()).toBe(1);
+      await page.getByRole('button', { name: '删除', exact: true }).click();
+      await expect
+        .poll(() => row(page, '327012001').getAttribute('data-status'), { timeout: 10_000 })
+        .toBe('0');
+      await page.getByRole('button', { name: '删除全部' }).click();
+      await page.getByRole('button', { name: '删除', exact: true }).click();
+      await expect
+        .poll(() => row(page, '327012002').getAttribute('data-status'), { timeout: 10_000 })
+        .toBe('0');
+      await expect.poll(() => page.getByText('已清空').count()).toBeGreaterThan(0);
+    });
+  });
+
   it('shows the dark theme', async () => {
     await withSignedIn(async (page) => {
       await openRoute(page, OFFLINE, { courseId: 11001, title: '财务管理' });
