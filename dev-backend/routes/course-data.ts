@@ -5,6 +5,7 @@
  */
 
 import { lessonCatalogOf } from './course-lessons';
+import { ecoursePreviews } from './ecourse-data';
 
 type Row = Record<string, unknown>;
 
@@ -385,15 +386,7 @@ export function courseVideo(productId: number, contentId: number): Row | undefin
   return undefined;
 }
 
-/** The output preview addresses of an AI-course content. */
+/** The output preview addresses of an AI-course content: each file signed, the manifest's element last. */
 export function outputPreviewsOf(contentId: string, api: string): Row[] {
-  if (contentId !== '12201') return [];
-  const folder = `${api}/oss/velmor-course/ecourse/12201/output`;
-  return [
-    {
-      ossPath: 'velmor-course/ecourse/12201/output/slide_1.html',
-      previewUrl: `${folder}/slide_1.html?Expires=1893456000&Signature=c2FtcGxl`,
-    },
-    { path: `${folder}/manifest.app.json` },
-  ];
+  return /^\d+$/.test(contentId) ? ecoursePreviews(Number(contentId), api) : [];
 }

@@ -86,7 +86,7 @@ describe('course area of the local back-end', () => {
     expect((await call('/course/catalogContentRecord/lastVideoRecord/11001', other)).data).toBeNull();
     const previews = (await call('/course/catalogContents/getOutputFilePreviewUrls?contentId=12201', token))
       .data as Json[];
-    expect(String(previews[1]?.path)).toMatch(
+    expect(String(previews.at(-1)?.path)).toMatch(
       /\/oss\/velmor-course\/ecourse\/12201\/output\/manifest\.app\.json$/,
     );
     expect((await call('/course/catalogContents/getOutputFilePreviewUrls?contentId=1', token)).data).toEqual(

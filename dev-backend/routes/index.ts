@@ -4,6 +4,7 @@ import { authModule } from './auth';
 import { commentsModule } from './comments';
 import { communityModule } from './community';
 import { courseModule } from './course';
+import { ecourseModule } from './ecourse';
 import { examModule } from './exam';
 import { examExtrasModule } from './exam-extras';
 import { h5Module } from './h5';
@@ -35,6 +36,8 @@ export const backendModules: readonly BackendModule[] = [
   examExtrasModule,
   // Before the courses, whose "/product/product/:productId" would take the list path.
   searchModule,
+  // Before the courses: the AI courses' files are a folder of their object storage area.
+  ecourseModule,
   courseModule,
   homeModule,
   commentsModule,
