@@ -81,5 +81,15 @@ export function registerAppTestProbes(webViewBridge: WebViewBridgeWiring): void 
     ]);
     return vodHarness(VodSdkLayer.instance);
   });
+  // Sorted paths below one AI course content's cache root in the documents folder.
+  registerTestProbe('ecourseCacheFiles', async (contentId) => {
+    const [{ cacheContentName, cacheRootOf }, { AiCourseFileCache }, { documentsStore }] = await Promise.all([
+      import('@/app/modules/ai-course/ai-course-resources/resource-address'),
+      import('@/app/modules/ai-course/ai-course-resources/ai-course-file-cache'),
+      import('@/platform/file-store/documents-store'),
+    ]);
+    const root = cacheRootOf(await cacheContentName(String(contentId ?? ''), ''));
+    return new AiCourseFileCache(documentsStore(), root).listFiles();
+  });
   registerWebViewTestProbes(webViewBridge);
 }
