@@ -36,6 +36,7 @@ class Harness {
   requests: string[] = [];
   bodies = new Map<string, string | number | (() => Promise<Response>)>();
   signings = 0;
+  signedIds: unknown[] = [];
   previewReply: () => unknown = () => ({ code: 200, data: this.previewList() });
   files = [
     'summary.html',
@@ -70,8 +71,9 @@ class Harness {
   service(contentId = '7') {
     const service = new DefaultAiCourseResourceService({
       courseApi: {
-        fetchOutputFilePreviewUrls: async () => {
+        fetchOutputFilePreviewUrls: async (id) => {
           this.signings++;
+          this.signedIds.push(id);
           return this.previewReply();
         },
       },
@@ -318,4 +320,45 @@ describe('clearing and resetting', () => {
     expect(s.cachedAudioPaths.size).toBe(0);
     expect(s.manifest).toBeUndefined();
   });
+});
+
+describe('a hostile manifest', () => {
+  const hostile = {
+    version: '..',
+    contentId: '../../temp',
+    slides: [
+      {
+        outputs: {
+          html: { url: 'javascript:alert(1)' },
+          image: { url: 'data:text/html,<script>alert(1)</script>' },
+          audio: { url: 'file:///etc/passwd', subtitle: 'file:///temp/other/secret.vtt' },
+        },
+      },
+    ],
+  };
+
+  it.each([
+    ['12206', /^\/temp\/ecourse_cache_12206$/],
+    ['', /^\/temp\/ecourse_cache_m[0-9a-f]{32}$/],
+  ])(
+    'with route id %j stays in its own root, requests no hostile address, signs with the id',
+    async (id, root) => {
+      const h = new Harness(hostile);
+      const s = h.service(id);
+      await h.store.write('/temp/other/secret.vtt', new Uint8Array([1]));
+      await s.loadManifest(MANIFEST_URL);
+      await s.settled();
+      expect(await s.ensureAudio(0)).toBeUndefined();
+      expect(await s.ensureSubtitle(0)).toBeUndefined();
+      expect(s.cacheRoot).toMatch(root);
+      expect(h.signedIds).toEqual([id || '../../temp']);
+      expect(h.requests).toEqual([MANIFEST_URL]);
+      expect(s.slideHtmlStatuses.get(0)).toBe(AiCourseSectionStatus.error);
+      const outside = (await h.paths()).filter((p) => !p.startsWith(`${s.cacheRoot}/`));
+      expect(outside).toEqual(['/temp/other/secret.vtt']);
+      expect((await h.paths()).some((p) => p.includes('/v0/') || p.endsWith('manifest_signed.json'))).toBe(
+        true,
+      );
+    },
+  );
 });
