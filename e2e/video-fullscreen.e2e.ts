@@ -8,6 +8,7 @@ import {
   SAMPLE_USER_PREFERENCES,
   signInAtHome,
   snapshot,
+  WIDE,
   waitForIdle,
   withApp,
 } from './support/app';
@@ -29,10 +30,13 @@ const HLS_ARGS = {
 
 async function withFullScreen(
   body: (page: Page) => Promise<void>,
-  { colorScheme = 'light' }: { colorScheme?: 'light' | 'dark' } = {},
+  {
+    colorScheme = 'light',
+    viewport = PHONE,
+  }: { colorScheme?: 'light' | 'dark'; viewport?: { width: number; height: number } } = {},
 ): Promise<void> {
   await withApp(
-    { viewport: PHONE, colorScheme, touch: true, preferences: SAMPLE_USER_PREFERENCES },
+    { viewport, colorScheme, touch: viewport.width < 800, preferences: SAMPLE_USER_PREFERENCES },
     async (page) => {
       expect(await signInAtHome(page)).toMatchObject({ ok: true });
       await waitForIdle(page);
@@ -184,4 +188,54 @@ describe('video player in full screen, phone', () => {
       { colorScheme: 'dark' },
     );
   });
+});
+
+describe('video player in full screen, wide', () => {
+  it.each(['light', 'dark'] as const)(
+    'covers the window with its controls and side panel (%s)',
+    async (colorScheme) => {
+      await withFullScreen(
+        async (page) => {
+          expect(await player(page).boundingBox()).toMatchObject({
+            x: 0,
+            y: 0,
+            width: WIDE.width,
+            height: WIDE.height,
+          });
+          const center: [number, number] = [WIDE.width / 2, WIDE.height / 2];
+          const reveal = async () => {
+            if (await page.getByTestId('player-speed-button').isVisible()) return;
+            await page.mouse.click(...center);
+            await page.getByTestId('player-speed-button').waitFor();
+          };
+          await reveal();
+          await snapshot(page, `video-fullscreen-wide-controls-${colorScheme}`);
+          await page.getByTestId('player-speed-button').click();
+          await page.getByTestId('player-panel-speed').waitFor();
+          await animationsDone(page);
+          await snapshot(page, `video-fullscreen-wide-speed-${colorScheme}`);
+          for (const [button, panel] of [
+            ['player-definition-button', 'player-panel-definition'],
+            ['player-subtitle-button', 'player-panel-subtitle'],
+          ] as const) {
+            await page.getByRole('button', { name: '关闭' }).click();
+            await reveal();
+            await page.getByTestId(button).click();
+            await page.getByTestId(panel).waitFor();
+            await animationsDone(page);
+            await snapshot(
+              page,
+              `video-fullscreen-wide-${panel.replace('player-panel-', '')}-${colorScheme}`,
+            );
+          }
+          await page.getByRole('button', { name: '关闭' }).click();
+          await reveal();
+          await page.getByRole('button', { name: '锁定屏幕' }).click();
+          await expect.poll(() => page.getByTestId('player-time').count()).toBe(0);
+          await snapshot(page, `video-fullscreen-wide-locked-${colorScheme}`);
+        },
+        { colorScheme, viewport: WIDE },
+      );
+    },
+  );
 });
