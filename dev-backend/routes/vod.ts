@@ -123,17 +123,31 @@ function refuse(res: ServerResponse, status: number, message: string): undefined
 export const vodModule: BackendModule = {
   name: 'vod',
   install(api, { origins, state }) {
-    // Tests pace downloads (bytes a second, 0 unpaced) and cut the next one after some bytes.
-    const pacing = state.slice('vod-download-pacing', () => ({ paceBytesPerSecond: 0, dropAfterBytes: 0 }));
+    // Tests pace downloads (bytes a second, 0 unpaced) and cut the next one after some bytes, for one
+    // file id when they name it (browser tests run side by side over one back-end), else for all.
+    interface Pacing {
+      paceBytesPerSecond: number;
+      dropAfterBytes: number;
+    }
+    const pacings = state.slice('vod-download-pacing', () => new Map<string, Pacing>());
+    const pacingOf = (fileId: string): Pacing => {
+      let found = pacings().get(fileId);
+      if (!found) {
+        found = { paceBytesPerSecond: 0, dropAfterBytes: 0 };
+        pacings().set(fileId, found);
+      }
+      return found;
+    };
     api.post('/__test/vod', ({ body }) => {
       const b = (body ?? {}) as Record<string, unknown>;
       const count = (v: unknown) =>
         typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.floor(v) : undefined;
+      const pacing = pacingOf(typeof b.fileId === 'string' ? b.fileId : '');
       const pace = count(b.paceBytesPerSecond);
       const drop = count(b.dropAfterBytes);
-      if (pace !== undefined) pacing().paceBytesPerSecond = pace;
-      if (drop !== undefined) pacing().dropAfterBytes = drop;
-      return { code: 200, msg: 'ok', data: { ...pacing() } };
+      if (pace !== undefined) pacing.paceBytesPerSecond = pace;
+      if (drop !== undefined) pacing.dropAfterBytes = drop;
+      return { code: 200, msg: 'ok', data: { ...pacing } };
     });
 
     api.get('/vod/playinfo/:appId/:fileId', async ({ params, query, res }) => {
@@ -168,12 +182,14 @@ export const vodModule: BackendModule = {
       } catch {
         return refuse(res, 404, 'not found');
       }
-      const { paceBytesPerSecond, dropAfterBytes } = pacing();
+      const own = pacings().get(fileId);
+      const pacing = own && (own.paceBytesPerSecond > 0 || own.dropAfterBytes > 0) ? own : pacingOf('');
+      const { paceBytesPerSecond, dropAfterBytes } = pacing;
       if (paceBytesPerSecond === 0 && dropAfterBytes === 0) {
         sendFile(res, body, 'video/mp4', req.headers.range);
         return undefined;
       }
-      pacing().dropAfterBytes = 0;
+      pacing.dropAfterBytes = 0;
       await sendPaced(res, body, req.headers.range, paceBytesPerSecond, dropAfterBytes);
       return undefined;
     });
