@@ -18,4 +18,5 @@ run('npx', ['vitest', 'run'], { env });
 console.log('\n▶ build');
 run('npx', ['vite', 'build', '--logLevel', 'warn'], { env });
 console.log('\n▶ browser tests');
-run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { env });
+// The local back-end and the browser keep China's clock, as its sample times are China-local.
+run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { env: { ...env, TZ: 'Asia/Shanghai' } });

@@ -116,6 +116,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     isMobile: false,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // The back-end writes China-local times: the learner's clock is China's, whatever the machine's.
+    timezoneId: 'Asia/Shanghai',
     colorScheme: options.colorScheme ?? 'light',
   });
   if (options.permissions) await context.grantPermissions(options.permissions, { origin: origins.client });
