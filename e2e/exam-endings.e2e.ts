@@ -242,9 +242,9 @@ describe('loads that cannot be shown', () => {
       await animationsDone(page);
       await snapshot(page, 'exam-error-report-types-failed');
       await sheet.getByRole('button', { name: '重试' }).click();
-      await expect(
-        sheet.getByRole('group', { name: '反馈类型' }).getByRole('button').count(),
-      ).resolves.toBeGreaterThan(0);
+      // The list arrives after the retry's request; wait for it rather than count at once.
+      await sheet.getByRole('group', { name: '反馈类型' }).getByRole('button').first().waitFor();
+      await expect(sheet.getByRole('alert').count()).resolves.toBe(0);
     });
   });
 
