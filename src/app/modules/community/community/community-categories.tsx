@@ -2,6 +2,7 @@ import { Check, ListFilter } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { CommunityCategory } from '@/app/data/models/community/community-models';
+import type { CommunityFeedScroll } from '@/app/widgets/community/community-feed-scroll';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { afterNextFrame, inNextFrame } from '@/core/utils/frame';
 import { readWindowMedia } from '@/velmor_ui/src/styles/media';
@@ -9,7 +10,6 @@ import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-sur
 import { VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
 import { showVelmorBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
 import type { CommunityController } from './community.controller';
-import type { CommunityFeedScroll } from './community-feed-scroll';
 import { categoryMenuHeightFactor, handOverProgress } from './community-row';
 
 const ALL = '全部';

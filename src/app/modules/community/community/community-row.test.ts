@@ -1,28 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CommunityTopic } from '@/app/data/models/community/community-models';
-import {
-  categoryColor,
-  categoryMenuHeightFactor,
-  handOverProgress,
-  pinnedFirst,
-  unreadBadgeLabel,
-} from './community-row';
+import { categoryMenuHeightFactor, handOverProgress, pinnedFirst, unreadBadgeLabel } from './community-row';
 
 describe('community rows', () => {
-  it.each<[string, number | undefined]>([
-    ['1B76D9', 0xff1b76d9],
-    ['#1B76D9', 0xff1b76d9],
-    [' #26d9a6 ', 0xff26d9a6],
-    ['FFE53935', 0xffe53935],
-    ['80E53935', 0x80e53935],
-    ['#12345', undefined],
-    ['123456789', undefined],
-    ['GG76D9', undefined],
-    ['', undefined],
-  ])('colour %j', (text, expected) => {
-    expect(categoryColor(text)).toBe(expected);
-  });
-
   it('puts pinned topics first, each group in feed order', () => {
     const t = (id: number, pinned = false) => CommunityTopic.fromJson({ id, pinned });
     expect(pinnedFirst([t(1), t(2, true), t(3), t(4, true)]).map((x) => x.id)).toEqual([2, 4, 1, 3]);

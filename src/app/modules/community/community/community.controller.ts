@@ -6,6 +6,7 @@ import type {
   CommunityTopic,
 } from '@/app/data/models/community/community-models';
 import type { CommunityRepository } from '@/app/data/repositories/community-repository';
+import { CommunityFeedScroll } from '@/app/widgets/community/community-feed-scroll';
 import { Controller } from '@/core/di/lifecycle';
 import { ArgumentError, FormatException, StateError } from '@/core/errors/errors';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
@@ -18,7 +19,6 @@ import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { CommunityUnreadService } from '@/services/community/community-unread-service';
 import type { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 import type { CacheScope, ScopedCacheService } from '@/services/storage/scoped-cache-service';
-import { CommunityFeedScroll } from './community-feed-scroll';
 
 export type CommunityHomeRepository = Pick<
   CommunityRepository,

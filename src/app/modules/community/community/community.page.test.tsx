@@ -11,6 +11,7 @@ import {
   CommunityLoadingView,
   CommunityPostBodySkeleton,
 } from '@/app/widgets/community/community-loading-view';
+import { CommunityTopicTile } from '@/app/widgets/community/community-topic-tile';
 import { formatShortTimestamp } from '@/app/widgets/community/format-short-timestamp';
 import { registry } from '@/core/di/registry';
 import { Nav } from '@/core/navigation/navigator';
@@ -23,7 +24,6 @@ import { renderOverlayHost } from '@/test/overlay-host';
 import { setSession } from '@/test/session';
 import { CommunityController } from './community.controller';
 import CommunityPage from './community.page';
-import { CommunityTopicTile } from './community-topic-tile';
 
 async function renderPage({
   body = bootstrapBody() as Record<string, unknown> | Error,

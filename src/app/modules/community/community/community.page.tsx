@@ -5,6 +5,7 @@ import type { CommunityTopic } from '@/app/data/models/community/community-model
 import { Routes } from '@/app/routes/app-routes';
 import { CommunityLoadMoreIndicator } from '@/app/widgets/community/community-load-more-indicator';
 import { CommunityLoadingView } from '@/app/widgets/community/community-loading-view';
+import { CommunityTopicTile } from '@/app/widgets/community/community-topic-tile';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
@@ -27,7 +28,6 @@ import {
   CommunitySourceTransition,
 } from './community-categories';
 import { pinnedFirst, unreadBadgeLabel } from './community-row';
-import { CommunityTopicTile } from './community-topic-tile';
 import './community.page.css';
 
 /** Room below the list so its last row clears the tab host's bar. */

@@ -8,7 +8,8 @@ import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-surface';
 import { type VelmorIcon, VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
 import { VelmorPill } from '@/velmor_ui/src/widgets/small/velmor-pill';
-import { categoryColor } from './community-row';
+import { categoryColor } from './category-color';
+import './community-topic-tile.css';
 
 export interface CommunityTopicTileProps {
   topic: CommunityTopic;
