@@ -381,6 +381,3 @@ export const TIGER = {
   name: '🐯虎哥讲实务',
   avatar_template: '/user_avatar/huge/{size}/huge.svg',
 };
-
-/** Unread community notifications of each user (their records come with the notifications screen). */
-export const UNREAD_NOTIFICATIONS: ReadonlyMap<number, number> = new Map([[1001, 7]]);

@@ -9,9 +9,9 @@ import {
   type SampleTopic,
   type SampleUser,
   TIGER,
-  UNREAD_NOTIFICATIONS,
   USERS,
 } from './community-data';
+import { installNotifications } from './community-notifications';
 import { feedPage, industryOf, isInIndustry, queryInt } from './community-rules';
 
 /**
@@ -129,8 +129,9 @@ function industryFailure(professionId: number | undefined) {
 
 export const communityModule: BackendModule = {
   name: 'community',
-  install(api, { origins }) {
+  install(api, { origins, state }) {
     const site = origins.h5;
+    const notifications = installNotifications(api, state, site);
 
     api.get(`${P}/bootstrap`, (ctx) => {
       const reader = readerOf(ctx);
@@ -145,7 +146,7 @@ export const communityModule: BackendModule = {
         industry: { professionId, category_id: root },
         categories: { category_list: { categories: categoryRows(root) } },
         topics: topicListPayload(rows, more, '/latest?page=1', signedIn, site),
-        unreadNotifications: signedIn ? (UNREAD_NOTIFICATIONS.get(reader.userId ?? 0) ?? 0) : 0,
+        unreadNotifications: signedIn ? notifications.unreadCountOf(reader.userId ?? 0) : 0,
         capabilities: { canCreateTopic: signedIn },
       });
     });
