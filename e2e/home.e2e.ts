@@ -87,10 +87,8 @@ describe('home tab', () => {
 
       expect(await routeStack(page)).toEqual(['/']);
       await page.getByText('1 / 4 科目').waitFor();
-      // A sign-in toast is an alert too: look for the guest view itself, which goes with the reload.
-      await expect
-        .poll(() => errorView(page).getByRole('heading', { name: '请先登录' }).count())
-        .toBe(0);
+      // The sign-in's loading overlay is an alert too: look for the guest view itself, which goes with the reload.
+      await expect.poll(() => errorView(page).getByRole('heading', { name: '请先登录' }).count()).toBe(0);
       expect((await backendRequests('/system/modules/listWithCategory/1')).length).toBeGreaterThan(0);
     });
   });
