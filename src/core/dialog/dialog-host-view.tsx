@@ -163,6 +163,7 @@ function OverlayLayer({ host, entry, isTop }: { host: DialogHost; entry: Overlay
       data-align={entry.alignment}
       data-status={entry.status}
       data-overlay-id={entry.id}
+      data-modal={entry.modal}
       style={style}
       onKeyDown={onKeyDown}
     >

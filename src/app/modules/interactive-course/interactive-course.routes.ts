@@ -1,4 +1,3 @@
-import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
 import type { InteractiveCoursePlayArgs } from './interactive-course-play/interactive-course-play.binding';
@@ -6,7 +5,7 @@ import type { InteractiveCoursePlayArgs } from './interactive-course-play/intera
 export const interactiveCourseRoutes = {
   // Opened by an interactive course's catalogue with the chapter and where to start in it.
   [Routes.courseCenterInteractivePlay]: route<InteractiveCoursePlayArgs>({
-    page: placeholder,
+    page: () => import('./interactive-course-play/interactive-course-play.page'),
     lazyBinding: () =>
       import('./interactive-course-play/interactive-course-play.binding').then(
         (m) => new m.InteractiveCoursePlayBinding(),

@@ -14,6 +14,7 @@ import {
   type InteractiveCoursePlayUi,
 } from './interactive-course-play.controller';
 import { browserLessonLifecycle } from './lesson-lifecycle';
+import { showMascotPromptRequest } from './mascot-prompt';
 
 /**
  * What the course catalogue opens a chapter's lesson with. Every key is read loosely by the
@@ -37,6 +38,7 @@ const ui: InteractiveCoursePlayUi = {
   toast: (text) => void Dialogs.toast(text),
   confirmDanger: (title, message, confirmText) =>
     showDangerConfirmSheet(undefined, title, message, confirmText),
+  mascotPrompt: (request) => showMascotPromptRequest(request),
 };
 
 /** The lesson's services, read from the registry as the lesson starts. */

@@ -1,3 +1,4 @@
+import { RotateCcw } from 'lucide-react';
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Contents } from '@/app/data/models/course/contents';
 import {
@@ -17,12 +18,15 @@ import { isJsonMap } from '@/core/utils/json';
 import type { CourseApi } from '@/services/api/course-api';
 import type { ExamApi } from '@/services/api/exam-api';
 import type { LessonLifecycle } from './lesson-lifecycle';
+import type { MascotPromptRequest } from './mascot-prompt';
 
 /** What the lesson shows of its own: toasts and the one question before losing records. */
 export interface InteractiveCoursePlayUi {
   toast(text: string): void;
   /** True only when confirmed. */
   confirmDanger(title: string, message: string, confirmText: string): Promise<boolean>;
+  /** The mascot's speech bubble; without it no prompt is raised. */
+  mascotPrompt?<T>(request: MascotPromptRequest<T>): Promise<T | undefined>;
 }
 
 /** The course detail a lesson was opened from, which opens AI-course items. */
@@ -933,5 +937,95 @@ export class InteractiveCoursePlayController extends Controller {
       this.positionSeconds,
     );
     return Math.min(100, Math.max(0, Math.trunc((reached * 100) / this.mediaDurationSeconds)));
+  }
+
+  // ---- the page's helpers ---------------------------------------------------------------------
+
+  /** The kinds answered as one question or a paper inside the lesson. */
+  isPaperKind(kind: string): boolean {
+    return isExamKind(kind);
+  }
+
+  /** The text a blocked step shows: its lock reason, else "请先完成前置内容". */
+  lockTextOf(content: Contents): string {
+    return lockTextOf(content);
+  }
+
+  // ---- subtitles of the media steps -----------------------------------------------------------
+
+  private readonly subtitles = observable({ state: 'loading', enabled: true, revision: 0 });
+
+  /** "loading", "error", "unavailable" or a state the player reports once its subtitles are ready. */
+  get subtitleState(): string {
+    return this.subtitles.state;
+  }
+
+  set subtitleState(state: string) {
+    runInAction(() => {
+      this.subtitles.state = state;
+    });
+  }
+
+  get subtitlesEnabled(): boolean {
+    return this.subtitles.enabled;
+  }
+
+  set subtitlesEnabled(enabled: boolean) {
+    runInAction(() => {
+      this.subtitles.enabled = enabled;
+    });
+  }
+
+  /** Any change makes the player load the subtitles again. */
+  get subtitleRevision(): number {
+    return this.subtitles.revision;
+  }
+
+  /** The subtitle button: a hint while loading or without subtitles, a reload after a failure, else on or off. */
+  toggleSubtitle(): void {
+    const state = this.subtitleState;
+    if (state === 'loading') {
+      this.ports.ui.toast('字幕加载中');
+      return;
+    }
+    if (state === 'unavailable') {
+      this.ports.ui.toast('本节暂无字幕');
+      return;
+    }
+    runInAction(() => {
+      if (state === 'error') this.subtitles.revision += 1;
+      else this.subtitles.enabled = !this.subtitles.enabled;
+    });
+  }
+
+  // ---- prompts ------------------------------------------------------------------------------
+
+  /**
+   * Raised after an unfinished attempt of a paper was continued. "重新开始" runs `restart` only
+   * while the lesson is open and still on the step whose load raised the prompt.
+   */
+  async showResumedAttemptPrompt(
+    paperId: number,
+    restart: (paperId: number) => Promise<void>,
+  ): Promise<void> {
+    const prompt = this.ports.ui.mascotPrompt;
+    if (!prompt || this.disposed) return;
+    const generation = this.loadGeneration;
+    await prompt<void>({
+      title: '已继续上次作答',
+      message: '需要从头练一遍，可以重新开始。',
+      image: 'assets/images/velmor_quiz_brand/mascot_checklist.webp',
+      actions: [
+        {
+          label: '重新开始',
+          icon: RotateCcw,
+          style: 'outline',
+          onPressed: () => {
+            if (this.disposed || this.loadGeneration !== generation) return undefined;
+            return restart(paperId);
+          },
+        },
+      ],
+    });
   }
 }

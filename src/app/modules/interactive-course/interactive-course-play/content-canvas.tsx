@@ -1,0 +1,164 @@
+import { BookOpenText } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+import type { Contents } from '@/app/data/models/course/contents';
+import { looseInteger } from '@/app/data/models/loose-json';
+import { isJsonMap } from '@/core/utils/json';
+import { canvasStageFor } from './canvas-stage';
+import type { InteractiveCoursePlayController } from './interactive-course-play.controller';
+import { ContentStage, LearningActionButton, StageMessage } from './lesson-chrome';
+import type { PlayerMetrics } from './player-metrics';
+import { CompletionStageSlot } from './slots/completion-stage-slot';
+import { ExamStageSlot } from './slots/exam-stage-slot';
+import { ReadingStageSlot } from './slots/reading-stage-slot';
+import { VideoStageSlot } from './slots/video-stage-slot';
+
+export interface ContentCanvasProps {
+  controller: InteractiveCoursePlayController;
+  metrics: PlayerMetrics;
+  chromeVisible: boolean;
+  showChrome: () => void;
+  toggleChrome: () => void;
+}
+
+function contentMargin(metrics: PlayerMetrics): CSSProperties {
+  return {
+    left: metrics.sideInset,
+    right: metrics.sideInset,
+    top: metrics.contentTop,
+    bottom: metrics.contentBottom,
+  };
+}
+
+function quizMargin(metrics: PlayerMetrics): CSSProperties {
+  const s = metrics.compact ? 12 : 16;
+  const v = metrics.compact ? 6 : 8;
+  return { left: metrics.safeLeft + s, right: metrics.safeRight + s + metrics.buttonSize, top: v, bottom: v };
+}
+
+/** A tap on the stage toggles the chrome; the stage's own controls still get their taps. */
+function TapArea({ onTap, children }: { onTap: () => void; children?: ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: pointer taps only; the chrome has its own buttons
+    <div className="vq-lesson-tap-area" onClick={onTap}>
+      {children}
+    </div>
+  );
+}
+
+function Margin({ style, children }: { style: CSSProperties; children?: ReactNode }) {
+  return (
+    <div className="vq-lesson-margin" style={style}>
+      {children}
+    </div>
+  );
+}
+
+/** The chapter id a reading step resumes at: its record's extraData "reading"."chapterId", else 0. */
+export function initialChapterIdOf(
+  controller: Pick<InteractiveCoursePlayController, 'parseExtraData'>,
+  step: Contents,
+): number {
+  const record = step.contentRecord;
+  if (!isJsonMap(record)) return 0;
+  const reading = controller.parseExtraData(record.extraData).reading;
+  if (!isJsonMap(reading)) return 0;
+  const id = reading.chapterId;
+  if (typeof id === 'number') return Number.isFinite(id) ? Math.trunc(id) : 0;
+  return looseInteger(id) ?? 0;
+}
+
+/** Queues a reading stage's seconds with the chapter it is on (when it names one). */
+export function queueReadingProgress(
+  controller: Pick<InteractiveCoursePlayController, 'parseExtraData' | 'queueProgressRecord'>,
+  step: Contents,
+  seconds: number,
+  chapterId: number,
+): void {
+  let extraData: string | undefined;
+  if (chapterId >= 1) {
+    const record = step.contentRecord;
+    const extra = controller.parseExtraData(isJsonMap(record) ? record.extraData : undefined);
+    extra.reading = { chapterId };
+    extraData = JSON.stringify(extra);
+  }
+  void controller.queueProgressRecord({ target: step, currentValue: seconds, extraData, refresh: false });
+}
+
+/** The stage of the current step, chosen by the canvas rules. */
+export const ContentCanvas = observer(function ContentCanvas({
+  controller,
+  metrics,
+  chromeVisible,
+  showChrome,
+  toggleChrome,
+}: ContentCanvasProps) {
+  const step = controller.currentContent;
+  const choice = canvasStageFor(step, controller.showCompletionPage, controller);
+  switch (choice.stage) {
+    case 'completion':
+      return (
+        <TapArea onTap={toggleChrome}>
+          <CompletionStageSlot controller={controller} metrics={metrics} />
+        </TapArea>
+      );
+    case 'message':
+      return (
+        <TapArea onTap={toggleChrome}>
+          <Margin style={contentMargin(metrics)}>
+            <StageMessage title={choice.title} message={choice.message} metrics={metrics} />
+          </Margin>
+        </TapArea>
+      );
+    case 'video':
+      return step ? (
+        <VideoStageSlot
+          controller={controller}
+          step={step}
+          metrics={metrics}
+          chromeVisible={chromeVisible}
+          showChrome={showChrome}
+          toggleChrome={toggleChrome}
+        />
+      ) : null;
+    case 'exam':
+      return step ? (
+        <TapArea onTap={toggleChrome}>
+          <Margin style={quizMargin(metrics)}>
+            <ExamStageSlot controller={controller} step={step} metrics={metrics} />
+          </Margin>
+        </TapArea>
+      ) : null;
+    case 'reading':
+      return step ? (
+        <Margin style={contentMargin(metrics)}>
+          <ReadingStageSlot
+            key={`reading-${step.contentId}`}
+            controller={controller}
+            step={step}
+            initialChapterId={initialChapterIdOf(controller, step)}
+            onProgress={(seconds, chapterId) => queueReadingProgress(controller, step, seconds, chapterId)}
+          />
+        </Margin>
+      ) : null;
+    case 'aiCourse':
+      return step ? (
+        <TapArea onTap={toggleChrome}>
+          <Margin style={contentMargin(metrics)}>
+            <ContentStage
+              content={step}
+              metrics={metrics}
+              kindLabel="图文音频"
+              action={
+                <LearningActionButton
+                  label="进入学习"
+                  icon={BookOpenText}
+                  onTap={() => controller.openAiCourseStep(step)}
+                />
+              }
+            />
+          </Margin>
+        </TapArea>
+      ) : null;
+  }
+});

@@ -1,0 +1,10 @@
+import type { InteractiveCoursePlayController } from '../interactive-course-play.controller';
+import type { PlayerMetrics } from '../player-metrics';
+
+/** The bottom-right navigation ("下一节", the exam actions); the page places and slides it. */
+export function FlowNavigationSlot(_props: {
+  controller: InteractiveCoursePlayController;
+  metrics: PlayerMetrics;
+}) {
+  return null;
+}

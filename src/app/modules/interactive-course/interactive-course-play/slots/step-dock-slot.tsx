@@ -1,0 +1,10 @@
+import type { InteractiveCoursePlayController } from '../interactive-course-play.controller';
+import type { PlayerMetrics } from '../player-metrics';
+
+/** The step dock centred at the top; the page places and slides it. */
+export function StepDockSlot(_props: {
+  controller: InteractiveCoursePlayController;
+  metrics: PlayerMetrics;
+}) {
+  return null;
+}
