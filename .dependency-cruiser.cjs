@@ -60,6 +60,8 @@ const screenExceptions = [
   '^src/app/modules/course/course-detail/course-detail\\.controller\\.ts$',
   // Every course player (interactive lessons, AI courses) sends its records through the one study queue.
   '^src/app/modules/course/course-study-queue/course-study-queue\\.ts$',
+  // The offline course detail has the offline course list (when it is open) reload as it closes.
+  '^src/app/modules/video/offline-course/offline-course\\.controller\\.ts$',
   // The AI course screens (the cache page, the player) share one resource service and its cache.
   '^src/app/modules/ai-course/ai-course-resources/ai-course-resource\\.service\\.ts$',
 ];

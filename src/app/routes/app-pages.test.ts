@@ -95,6 +95,7 @@ describe('AppPages.routes', () => {
       '/resource-library/read',
       '/standard-library/read',
       '/standard-library/detail',
+      '/course-center/offline',
       '/course-center/offline/detail',
       '/examsChapter',
       '/examsCheckinRank',

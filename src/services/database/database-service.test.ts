@@ -143,6 +143,25 @@ describe('MobileDatabaseService statements', () => {
     expect((await db.getAllCourses()).map((c) => c.courseId)).toEqual([1]);
   });
 
+  it('tells whether another owner’s row names a media file, whatever the owner’s own rows say', async () => {
+    const db = await openService();
+    session.userId = 7;
+    await db.saveCourse(course());
+    await db.saveVideo(video({ fileId: 'f1', playPath: '/vkCache/seven.mp4', status: 304 }));
+    session.userId = 8;
+    await db.saveCourse(course());
+    // 8 adopted 7's file, and has a download of its own
+    await db.saveVideo(video({ fileId: 'f1', playPath: '/vkCache/seven.mp4', status: 304 }));
+    await db.saveVideo(video({ fileId: 'f2', playPath: '/vkCache/eight.mp4', status: 304 }));
+    expect(await db.isPlayPathNamedByOthers('/vkCache/seven.mp4')).toBe(true);
+    expect(await db.isPlayPathNamedByOthers(' /vkCache/seven.mp4 ')).toBe(true);
+    expect(await db.isPlayPathNamedByOthers('/vkCache/eight.mp4')).toBe(false);
+    session.userId = 7;
+    expect(await db.isPlayPathNamedByOthers('/vkCache/seven.mp4')).toBe(true);
+    expect(await db.isPlayPathNamedByOthers('/vkCache/eight.mp4')).toBe(true);
+    expect(await db.isPlayPathNamedByOthers('/vkCache/none.mp4')).toBe(false);
+  });
+
   it('takes the owner from the real session service once it has restored', async () => {
     const real = registry.put(AuthSessionService, new AuthSessionService(undefined), { permanent: true });
     const db = startService();

@@ -124,6 +124,10 @@ export class DatabaseService extends Service {
     return this.runWhenReady((db) => db.findVideoAnyUser(fileId));
   }
 
+  isPlayPathNamedByOthers(path: string): Promise<boolean> {
+    return this.runWhenReady((db) => db.isPlayPathNamedByOthers(path));
+  }
+
   getTotalCacheSize(): Promise<number> {
     return this.runWhenReady((db) => db.getTotalCacheSize());
   }

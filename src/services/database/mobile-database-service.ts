@@ -291,6 +291,15 @@ export class MobileDatabaseService {
     return readRows(rows, CachedVideo.fromRow)[0];
   }
 
+  /** Whether a row of another owner names this media file (one adopted across users). */
+  async isPlayPathNamedByOthers(path: string): Promise<boolean> {
+    const rows = await this.db.select(
+      'SELECT 1 AS named FROM cached_video WHERE user_id <> ? AND TRIM(play_path) = ? LIMIT 1',
+      [this.currentUserId, path.trim()],
+    );
+    return rows.length > 0;
+  }
+
   async getTotalCacheSize(): Promise<number> {
     const [row] = await this.db.select(
       `SELECT SUM(size_bytes) AS total_size FROM cached_video WHERE user_id = ? AND status = ${FINISHED}`,

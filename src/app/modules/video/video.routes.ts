@@ -1,5 +1,4 @@
 import type { JsonRow } from '@/app/data/models/loose-json';
-import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
 import type { CoursePlayArgs } from './course-play/course-play-args';
@@ -10,7 +9,11 @@ export const videoRoutes = {
     page: () => import('./course-play/course-play.page'),
     lazyBinding: () => import('./course-play/course-play.binding').then((m) => new m.CoursePlayBinding()),
   }),
-  [Routes.courseCenterOffline]: route({ page: placeholder }),
+  [Routes.courseCenterOffline]: route({
+    page: () => import('./offline-course/offline-course.page'),
+    lazyBinding: () =>
+      import('./offline-course/offline-course.binding').then((m) => new m.OfflineCourseBinding()),
+  }),
   [Routes.courseCenterOfflineDetail]: route<JsonRow | undefined>({
     page: () => import('./offline-course-detail/offline-course-detail.page'),
     lazyBinding: () =>

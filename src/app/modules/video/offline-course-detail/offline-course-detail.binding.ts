@@ -14,6 +14,7 @@ import { DatabaseService } from '@/services/database/database-service';
 import { CoverUtils } from '@/services/video/cover-utils';
 import { SubtitleCacheService } from '@/services/video/subtitles/subtitle-cache-service';
 import { TxVodDownloadService } from '@/services/video/tx-vod-download-service';
+import { OfflineCourseController } from '../offline-course/offline-course.controller';
 import { OfflineCourseDetailController } from './offline-course-detail.controller';
 
 export class OfflineCourseDetailBinding implements Binding<JsonRow | undefined> {
@@ -37,6 +38,11 @@ export class OfflineCourseDetailBinding implements Binding<JsonRow | undefined> 
           showLoading: (text) => LoadingUtil.showLoading(text),
           hideLoading: () => LoadingUtil.hideLoading(),
           openPlay: (args) => void Nav.toNamed(Routes.courseCenterPlay, { arguments: args }),
+          // Only a list that is open reloads; none is made for it.
+          reloadCourseList: () => {
+            if (registry.isPrepared(OfflineCourseController))
+              void registry.find(OfflineCourseController).reload();
+          },
         }),
     );
   }
