@@ -65,7 +65,7 @@ function Cover({ cover }: { cover: string }) {
 
 function CourseRow({ row, onOpen }: { row: CourseOverview; onOpen: () => void }) {
   return (
-    <VelmorTapSurface onTap={onOpen} ariaLabel={row.title}>
+    <VelmorTapSurface onTap={onOpen} ariaLabel={row.title} width="100%">
       <div className="vq-offline-list__row" data-testid={`offline_course_row_${row.courseId}`}>
         <div className="vq-offline-list__cover">
           <Cover cover={row.cover} />
