@@ -1,20 +1,16 @@
-import { ChevronLeft, ChevronRight, List, Settings } from 'lucide-react';
-import { observable } from 'mobx';
+import { ChevronLeft, ChevronRight, List } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { readerColorFromHex } from '@/app/widgets/reader/reader-color';
+import { ReaderPageScaffold, ReaderSidePanel } from '@/app/widgets/reader/reader-page';
 import { ReaderPlaceholder, ReaderViewState } from '@/app/widgets/reader/reader-placeholder';
 import { ReaderWebView } from '@/app/widgets/reader/reader-web-view';
 import { useRouteController } from '@/core/navigation/use-route-controller';
-import { cssColor, withOpacity } from '@/core/theme/color';
+import { withOpacity } from '@/core/theme/color';
 import { useAfterFirstFrame } from '@/core/utils/frame';
-import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
-import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
 import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
-import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
 import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-surface';
 import { BrandAssetImage } from '@/velmor_ui/src/widgets/image/brand-asset-image';
-import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
 import { CatalogPanelList } from './catalog-view';
 import { ResourceLibraryReadController } from './resource-library-read.controller';
 import '@/app/widgets/reader/reader.css';
@@ -137,7 +133,6 @@ function ChapterBar({ controller, inset }: { controller: ResourceLibraryReadCont
 
 const SidePanel = observer(function SidePanel({ controller }: { controller: ResourceLibraryReadController }) {
   const text = readerColorFromHex(controller.readerStyle.textColor);
-  if (controller.viewState !== ReaderViewState.ready) return <aside className="vq-book-reader__panel" />;
   const button = (label: string, icon: typeof ChevronLeft, tap: () => Promise<void>) => (
     <VelmorButton
       label={label}
@@ -155,20 +150,17 @@ const SidePanel = observer(function SidePanel({ controller }: { controller: Reso
     />
   );
   return (
-    <aside className="vq-book-reader__panel" aria-label="目录">
-      <header className="vq-book-reader__panel-head">
-        <List size={20} aria-hidden="true" />
-        <span>目录</span>
-      </header>
-      <div className="vq-book-reader__panel-divider" />
-      <div className="vq-book-reader__panel-list">
-        <CatalogPanelList controller={controller} />
-      </div>
-      <footer className="vq-book-reader__panel-foot">
-        {button('上一章', ChevronLeft, () => controller.previousChapter())}
-        {button('下一章', ChevronRight, () => controller.nextChapter())}
-      </footer>
-    </aside>
+    <ReaderSidePanel
+      className="vq-book-reader"
+      ready={controller.viewState === ReaderViewState.ready}
+      list={<CatalogPanelList controller={controller} />}
+      footer={
+        <>
+          {button('上一章', ChevronLeft, () => controller.previousChapter())}
+          {button('下一章', ChevronRight, () => controller.nextChapter())}
+        </>
+      }
+    />
   );
 });
 
@@ -177,65 +169,27 @@ const ResourceLibraryReadView = observer(function ResourceLibraryReadView({
 }: {
   controller: ResourceLibraryReadController;
 }) {
-  const media = useVelmorMedia();
-  const [offset] = useState(() => observable.box(0));
-  useEffect(() => {
-    offset.set(controller.scrollOffset);
-  });
-  const style = controller.readerStyle;
-  const background = readerColorFromHex(style.backgroundColor);
-  const text = readerColorFromHex(style.textColor);
-  const large = media.size.width >= 800;
   const ready = controller.viewState === ReaderViewState.ready;
-  const inset = media.padding.bottom;
-  const css = {
-    '--vq-reader-bg': cssColor(background),
-    '--vq-reader-text': cssColor(text),
-    '--vq-reader-line': cssColor(withOpacity(text, 0.1)),
-  } as CSSProperties;
   return (
-    <VelmorScaffold
+    <ReaderPageScaffold
+      model={controller}
       className="vq-book-reader"
-      backgroundColor={background}
-      style={css}
-      appBar={
-        <VelmorAppBar
-          title={<span className="vq-book-reader__title">{titleOf(controller)}</span>}
-          surface="solid"
-          backgroundColor={background}
-          foregroundColor={text}
-          actionsPadding={{ right: 8 }}
-          scrollOffset={offset}
-          actions={
-            ready
-              ? [
-                  <VelmorIconButton
-                    key="settings"
-                    icon={Settings}
-                    tooltip="阅读设置"
-                    size={40}
-                    iconSize={22}
-                    color={text}
-                    onTap={() => controller.showSettings()}
-                  />,
-                ]
-              : []
-          }
-        />
-      }
-    >
-      {large ? (
-        <div className="vq-book-reader__large" data-testid="book-reader">
+      testId="book-reader"
+      title={titleOf(controller)}
+      largeWidth={800}
+      large={
+        <>
           <ReaderArea controller={controller} bottomPadding={0} />
           <SidePanel controller={controller} />
-        </div>
-      ) : (
-        <div className="vq-book-reader__phone" data-testid="book-reader">
+        </>
+      }
+      phone={(inset) => (
+        <>
           <ReaderArea controller={controller} bottomPadding={ready ? inset + CHAPTER_BAR : 0} />
           {ready ? <ChapterBar controller={controller} inset={inset} /> : null}
-        </div>
+        </>
       )}
-    </VelmorScaffold>
+    />
   );
 });
 

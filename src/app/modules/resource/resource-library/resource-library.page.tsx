@@ -1,16 +1,9 @@
-import { RefreshCw } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { ResourceLibraryList } from '@/app/modules/resource/resource-library-list';
 import { Routes } from '@/app/routes/app-routes';
+import { LibraryPageFrame } from '@/app/widgets/library/library-page-frame';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteController } from '@/core/navigation/use-route-controller';
-import { useAppBarOverlayTopInset } from '@/velmor_ui/src/widgets/app-bar/app-bar-insets';
-import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
-import { VelmorAppBarScrollBody } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar-scroll-body';
-import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
-import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
-import { CapsuleTabBar } from '@/velmor_ui/src/widgets/small/capsule-tab-bar';
-import { PremiumSearchBar } from '@/velmor_ui/src/widgets/small/premium-search-bar';
 import { ResourceLibraryController } from './resource-library.controller';
 import '@/app/modules/resource/resource-library-list.css';
 
@@ -21,45 +14,18 @@ const ResourceLibraryView = observer(function ResourceLibraryView({
 }: {
   controller: ResourceLibraryController;
 }) {
-  const top = useAppBarOverlayTopInset();
   return (
-    <VelmorScaffold
+    <LibraryPageFrame
       className="vq-library"
-      extendBodyBehindAppBar
-      appBar={
-        <VelmorAppBar
-          title="资料库"
-          surface="bottomFade"
-          actions={[
-            <VelmorIconButton
-              key="refresh"
-              icon={RefreshCw}
-              tooltip="刷新"
-              size={40}
-              iconSize={22}
-              onTap={() => void controller.getStudyList(1, controller.pageSize)}
-            />,
-          ]}
-        />
-      }
-    >
-      <VelmorAppBarScrollBody
-        className="vq-library__body"
-        topInset={top}
-        header={
-          <div className="vq-library__header">
-            <PremiumSearchBar hintText="搜索资料" onTap={openSearch} />
-            <CapsuleTabBar
-              tabs={controller.categories}
-              selected={controller.selectedCategory}
-              onChanged={(tab) => controller.switchTab(tab)}
-              height={36}
-            />
-          </div>
-        }
-        body={<ResourceLibraryList controller={controller} listTopPadding={0} />}
-      />
-    </VelmorScaffold>
+      title="资料库"
+      searchHint="搜索资料"
+      onSearch={openSearch}
+      onRefresh={() => void controller.getStudyList(1, controller.pageSize)}
+      categories={controller.categories}
+      selectedCategory={controller.selectedCategory}
+      onCategory={(tab) => controller.switchTab(tab)}
+      list={<ResourceLibraryList controller={controller} listTopPadding={0} />}
+    />
   );
 });
 

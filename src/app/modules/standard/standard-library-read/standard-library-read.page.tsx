@@ -1,18 +1,13 @@
-import { List, Settings } from 'lucide-react';
-import { observable } from 'mobx';
+import { List } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { readerColorFromHex } from '@/app/widgets/reader/reader-color';
+import { ReaderPageScaffold, ReaderSidePanel } from '@/app/widgets/reader/reader-page';
 import { ReaderPlaceholder, ReaderViewState } from '@/app/widgets/reader/reader-placeholder';
 import { ReaderWebView } from '@/app/widgets/reader/reader-web-view';
 import { useRouteController } from '@/core/navigation/use-route-controller';
-import { cssColor, withOpacity } from '@/core/theme/color';
 import { useAfterFirstFrame } from '@/core/utils/frame';
-import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
-import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
-import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
 import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-surface';
-import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
 import { LARGE_LAYOUT_WIDTH, ReaderCatalog } from './catalog-drawer';
 import { StandardLibraryReadController } from './standard-library-read.controller';
 import '@/app/widgets/reader/reader.css';
@@ -64,18 +59,12 @@ const ReaderArea = observer(function ReaderArea({
 });
 
 const SidePanel = observer(function SidePanel({ controller }: { controller: StandardLibraryReadController }) {
-  if (controller.viewState !== ReaderViewState.ready) return <aside className="vq-std-reader__panel" />;
   return (
-    <aside className="vq-std-reader__panel" aria-label="目录">
-      <header className="vq-std-reader__panel-head">
-        <List size={20} aria-hidden="true" />
-        <span>目录</span>
-      </header>
-      <div className="vq-std-reader__panel-divider" />
-      <div className="vq-std-reader__panel-list">
-        <ReaderCatalog controller={controller} padding={8} />
-      </div>
-    </aside>
+    <ReaderSidePanel
+      className="vq-std-reader"
+      ready={controller.viewState === ReaderViewState.ready}
+      list={<ReaderCatalog controller={controller} padding={8} />}
+    />
   );
 });
 
@@ -105,64 +94,27 @@ const StandardLibraryReadView = observer(function StandardLibraryReadView({
 }: {
   controller: StandardLibraryReadController;
 }) {
-  const media = useVelmorMedia();
-  const [offset] = useState(() => observable.box(0));
-  useEffect(() => {
-    offset.set(controller.scrollOffset);
-  });
-  const style = controller.readerStyle;
-  const background = readerColorFromHex(style.backgroundColor);
-  const text = readerColorFromHex(style.textColor);
-  const large = media.size.width >= LARGE_LAYOUT_WIDTH;
   const ready = controller.viewState === ReaderViewState.ready;
-  const css = {
-    '--vq-reader-bg': cssColor(background),
-    '--vq-reader-text': cssColor(text),
-    '--vq-reader-line': cssColor(withOpacity(text, 0.1)),
-  } as CSSProperties;
   return (
-    <VelmorScaffold
+    <ReaderPageScaffold
+      model={controller}
       className="vq-std-reader"
-      backgroundColor={background}
-      style={css}
-      appBar={
-        <VelmorAppBar
-          title={<span className="vq-std-reader__title">{titleOf(controller)}</span>}
-          surface="solid"
-          backgroundColor={background}
-          foregroundColor={text}
-          actionsPadding={{ right: 8 }}
-          scrollOffset={offset}
-          actions={
-            ready
-              ? [
-                  <VelmorIconButton
-                    key="settings"
-                    icon={Settings}
-                    tooltip="阅读设置"
-                    size={40}
-                    iconSize={22}
-                    color={text}
-                    onTap={() => controller.showSettings()}
-                  />,
-                ]
-              : []
-          }
-        />
-      }
-    >
-      {large ? (
-        <div className="vq-std-reader__large" data-testid="standard-reader">
+      testId="standard-reader"
+      title={titleOf(controller)}
+      largeWidth={LARGE_LAYOUT_WIDTH}
+      large={
+        <>
           <ReaderArea controller={controller} />
           <SidePanel controller={controller} />
-        </div>
-      ) : (
-        <div className="vq-std-reader__phone" data-testid="standard-reader">
+        </>
+      }
+      phone={(inset) => (
+        <>
           <ReaderArea controller={controller} />
-          {ready ? <CatalogButton controller={controller} inset={media.padding.bottom} /> : null}
-        </div>
+          {ready ? <CatalogButton controller={controller} inset={inset} /> : null}
+        </>
       )}
-    </VelmorScaffold>
+    />
   );
 });
 

@@ -1,15 +1,8 @@
-import { RefreshCw } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { Routes } from '@/app/routes/app-routes';
+import { LibraryPageFrame } from '@/app/widgets/library/library-page-frame';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteController } from '@/core/navigation/use-route-controller';
-import { useAppBarOverlayTopInset } from '@/velmor_ui/src/widgets/app-bar/app-bar-insets';
-import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
-import { VelmorAppBarScrollBody } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar-scroll-body';
-import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
-import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
-import { CapsuleTabBar } from '@/velmor_ui/src/widgets/small/capsule-tab-bar';
-import { PremiumSearchBar } from '@/velmor_ui/src/widgets/small/premium-search-bar';
 import { StandardLibraryList } from '../standard-library-list';
 import { StandardLibraryController } from './standard-library.controller';
 import '../standard-library-list.css';
@@ -21,45 +14,18 @@ const StandardLibraryView = observer(function StandardLibraryView({
 }: {
   controller: StandardLibraryController;
 }) {
-  const top = useAppBarOverlayTopInset();
   return (
-    <VelmorScaffold
+    <LibraryPageFrame
       className="vq-standards"
-      extendBodyBehindAppBar
-      appBar={
-        <VelmorAppBar
-          title="规范库"
-          surface="bottomFade"
-          actions={[
-            <VelmorIconButton
-              key="refresh"
-              icon={RefreshCw}
-              tooltip="刷新"
-              size={40}
-              iconSize={22}
-              onTap={() => void controller.getStandardList(1, controller.pageSize)}
-            />,
-          ]}
-        />
-      }
-    >
-      <VelmorAppBarScrollBody
-        className="vq-standards__body"
-        topInset={top}
-        header={
-          <div className="vq-standards__header">
-            <PremiumSearchBar hintText="搜索规范" onTap={openSearch} />
-            <CapsuleTabBar
-              tabs={controller.categories}
-              selected={controller.selectedCategory}
-              onChanged={(tab) => controller.switchTab(tab)}
-              height={36}
-            />
-          </div>
-        }
-        body={<StandardLibraryList controller={controller} listTopPadding={0} />}
-      />
-    </VelmorScaffold>
+      title="规范库"
+      searchHint="搜索规范"
+      onSearch={openSearch}
+      onRefresh={() => void controller.getStandardList(1, controller.pageSize)}
+      categories={controller.categories}
+      selectedCategory={controller.selectedCategory}
+      onCategory={(tab) => controller.switchTab(tab)}
+      list={<StandardLibraryList controller={controller} listTopPadding={0} />}
+    />
   );
 });
 
