@@ -42,14 +42,24 @@ async function vod(settings: Record<string, number>, fileId: string): Promise<vo
 const row = (page: Page, fileId: string) => page.getByTestId(`offline_video_row_${fileId}`);
 const action = (page: Page, fileId: string) => page.getByTestId(`offline_video_action_${fileId}`);
 
+/** A row's button drops taps for 350 ms after one, whatever it says by then (a double tap is one tap). */
+const TAP_THROTTLE_MS = 350;
+
+/** Taps a row's button again once its throttle window since `tappedAt` has passed, as a person would. */
+async function tapAgain(page: Page, fileId: string, tappedAt: number): Promise<void> {
+  const left = tappedAt + TAP_THROTTLE_MS + 50 - Date.now();
+  if (left > 0) await page.waitForTimeout(left);
+  await action(page, fileId).click();
+}
+
 describe('offline course detail, phone', () => {
-  // Unreliable since the last merges (the finished row's action sometimes opens nothing): kept, not run, until mended.
-  it.skip('caches 12002 to 已缓存 and plays it from the documents folder', async () => {
+  it('caches 12002 to 已缓存 and plays it from the documents folder', async () => {
     await withSignedIn(async (page) => {
       await openRoute(page, OFFLINE, { courseId: 11001, title: '财务管理', cover: '', desc: '离线观看' });
       await expect.poll(() => row(page, '327012002').count(), { timeout: 10_000 }).toBe(1);
       await animationsDone(page);
       await snapshot(page, 'offline-detail-phone-not-cached');
+      const cachedAt = Date.now();
       await action(page, '327012002').click();
       await expect
         .poll(() => row(page, '327012002').getAttribute('data-status'), { timeout: 20_000 })
@@ -62,7 +72,8 @@ describe('offline course detail, phone', () => {
       );
       expect(download?.headers.authorization).toBeUndefined();
       const before = (await backendRequests('/vod/playinfo/')).length;
-      await action(page, '327012002').click();
+      // A local download may finish inside the first tap's throttle window.
+      await tapAgain(page, '327012002', cachedAt);
       await expect.poll(() => routeStack(page), { timeout: 10_000 }).toEqual(['/', OFFLINE, PLAY]);
       await expect.poll(() => page.getByText('本地缓存').count(), { timeout: 10_000 }).toBeGreaterThan(0);
       expect((await backendRequests('/vod/playinfo/')).length).toBe(before);
@@ -100,26 +111,27 @@ describe('offline course detail, phone', () => {
     });
   });
 
-  // Unreliable since the last merges (the retry after a cut sometimes ends in 缓存异常 again): kept, not run, until mended.
-  it.skip('a cut download shows 缓存异常 and 重试 finishes it', async () => {
+  it('a cut download shows 缓存异常 and 重试 finishes it', async () => {
     await withSignedIn(async (page) => {
       await vod({ dropAfterBytes: 20_000 }, '327012003');
       await openRoute(page, OFFLINE, { courseId: 11001, title: '财务管理' });
       await expect.poll(() => row(page, '327012003').count(), { timeout: 10_000 }).toBe(1);
+      const cachedAt = Date.now();
       await action(page, '327012003').click();
       await expect
         .poll(() => row(page, '327012003').getAttribute('data-status'), { timeout: 15_000 })
         .toBe('305');
       expect(await row(page, '327012003').textContent()).toContain('缓存异常');
       await snapshot(page, 'offline-detail-phone-error');
-      await action(page, '327012003').click();
+      // The cut comes within milliseconds, inside the first tap's throttle window.
+      await tapAgain(page, '327012003', cachedAt);
       await expect
         .poll(() => row(page, '327012003').getAttribute('data-status'), { timeout: 20_000 })
         .toBe('304');
     });
   });
 
-  it('swipes a finished row to delete it (a cancelled sheet puts it back) and empties the course with 删除全部', async () => {
+  it('swipes a finished row to delete it (a cancelled sheet puts it back, and it swipes again) and empties the course with 删除全部', async () => {
     await withSignedIn(async (page) => {
       await openRoute(page, OFFLINE, { courseId: 11001, title: '财务管理' });
       await expect.poll(() => row(page, '327012001').count(), { timeout: 10_000 }).toBe(1);
@@ -146,6 +158,13 @@ describe('offline course detail, phone', () => {
       await expect.poll(() => page.getByText('确定删除所选视频的课程缓存吗？').count()).toBe(0);
       await animationsDone(page);
       expect(await row(page, '327012002').getAttribute('data-status')).toBe('304');
+      expect(await row(page, '327012002').evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
+      // the same row swipes again after a cancelled sheet (the first drag left no text selection)
+      await swipe('327012002');
+      await expect.poll(() => page.getByText('确定删除所选视频的课程缓存吗？').count()).toBe(1);
+      await page.getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => page.getByText('确定删除所选视频的课程缓存吗？').count()).toBe(0);
+      await animationsDone(page);
       await swipe('327012001');
       await expect.poll(() => page.getByText('确定删除所选视频的课程缓存吗？').count()).toBe(1);
       await page.getByRole('button', { name: '删除', exact: true }).click();
