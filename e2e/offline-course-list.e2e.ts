@@ -4,7 +4,6 @@ import type { OfflineCacheTools } from '../src/services/database/offline-cache-t
 import {
   animationsDone,
   apiRequest,
-  clearBackendScripts,
   origins,
   PHONE,
   routeStack,
@@ -197,23 +196,19 @@ describe('offline course list, phone', () => {
         delayMs: 6000,
         times: 1,
       });
-      try {
-        await page.evaluate(([route, args]) => window.__velmorTest?.toNamed(route as string, args), [
-          DETAIL,
-          { courseId: 11001, title: '一建《建设工程经济》精讲', cover: COVER },
-        ] as const);
-        await waitForIdle(page);
-        await page.getByTestId('offline_video_action_327012004').click();
-        await page.goBack();
-        await expect.poll(() => routeStack(page)).toEqual(['/', LIST]);
-        const before = await cacheState(page);
-        await clearAll(page);
-        await expect.poll(() => toast(page, '清理失败，请重试').count(), { timeout: 10_000 }).toBe(1);
-        expect(await cacheState(page)).toEqual(before);
-        expect(await courseRow(page, 11001).count()).toBe(1);
-      } finally {
-        await clearBackendScripts();
-      }
+      await page.evaluate(([route, args]) => window.__velmorTest?.toNamed(route as string, args), [
+        DETAIL,
+        { courseId: 11001, title: '一建《建设工程经济》精讲', cover: COVER },
+      ] as const);
+      await waitForIdle(page);
+      await page.getByTestId('offline_video_action_327012004').click();
+      await page.goBack();
+      await expect.poll(() => routeStack(page)).toEqual(['/', LIST]);
+      const before = await cacheState(page);
+      await clearAll(page);
+      await expect.poll(() => toast(page, '清理失败，请重试').count(), { timeout: 10_000 }).toBe(1);
+      expect(await cacheState(page)).toEqual(before);
+      expect(await courseRow(page, 11001).count()).toBe(1);
     });
   });
 

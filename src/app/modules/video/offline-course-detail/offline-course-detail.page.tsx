@@ -94,10 +94,16 @@ const VideoRow = observer(function VideoRow({
 }) {
   const finished = item.status === 304;
   const label = statusLabel(item);
-  const [dx, setDx] = useState(0);
+  const [dx, setDxState] = useState(0);
   const [gone, setGone] = useState(false);
   const start = useRef<{ x: number; y: number; id: number } | undefined>(undefined);
   const swiping = useRef(false);
+  // The release reads the offset of the last move, which may not have been drawn yet.
+  const offset = useRef(0);
+  const setDx = (value: number) => {
+    offset.current = value;
+    setDxState(value);
+  };
 
   const onPointerDown = (e: React.PointerEvent) => {
     if (!finished) return;
@@ -118,7 +124,7 @@ const VideoRow = observer(function VideoRow({
     const s = start.current;
     start.current = undefined;
     if (!s || !swiping.current) return;
-    if (dx > -SWIPE_DELETE_PX) {
+    if (offset.current > -SWIPE_DELETE_PX) {
       setDx(0);
       return;
     }
@@ -175,8 +181,11 @@ const VideoRow = observer(function VideoRow({
         onPointerUp={() => void onPointerEnd()}
         onPointerCancel={() => {
           start.current = undefined;
+          swiping.current = false;
           setDx(0);
         }}
+        // A drag over text selected by an earlier swipe would start a native drag and cancel the pointer.
+        onDragStart={(e) => e.preventDefault()}
         onClick={() => {
           if (finished && !swiping.current) void c.playOffline(item);
         }}
