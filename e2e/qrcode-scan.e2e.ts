@@ -49,6 +49,8 @@ describe('the scanner without a camera', () => {
       await page.getByRole('button', { name: '扫码' }).tap();
       await notice(page).getByText('用于扫描二维码获取内容和登录电脑端').waitFor();
       await snapshot(page, 'qrcode-scan-notice');
+      await animationsDone(page);
+      expect(await axeViolations(page)).toEqual([]);
       await notice(page).getByRole('button', { name: '确认' }).tap();
       await fallback(page).getByText('未检测到可用的相机').waitFor();
       await fallback(page).getByText('可从相册选择二维码图片识别').waitFor();

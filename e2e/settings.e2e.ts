@@ -179,8 +179,7 @@ describe('the personal-information checklist', () => {
 });
 
 describe('accessibility of the profile and settings pages (axe-core, WCAG 2.1 A and AA)', () => {
-  // The deletion dialog is the kit's brand dialog, whose "澜汐题库" badge is checked with the kit.
-  it('the edit page and its sheet, the settings home, theme and checklist break no rule', async () => {
+  it('the edit page, its sheet and the deletion dialog, the settings home, theme and checklist break no rule', async () => {
     const screens: Record<string, string[]> = {};
     await withApp({ viewport: PHONE, ...ONBOARDED }, async (page) => {
       expect(await signInWithSms(page)).toMatchObject({ ok: true });
@@ -192,6 +191,12 @@ describe('accessibility of the profile and settings pages (axe-core, WCAG 2.1 A 
       screens['修改昵称'] = await axeViolations(page);
       await page.getByRole('dialog', { name: '修改昵称' }).getByRole('button', { name: '取消' }).tap();
       await page.getByRole('dialog', { name: '修改昵称' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '注销账号' }).tap();
+      await page.getByRole('dialog', { name: '注销账号' }).waitFor();
+      await animationsDone(page);
+      screens['注销账号'] = await axeViolations(page);
+      await page.getByRole('dialog', { name: '注销账号' }).getByRole('button', { name: '取消' }).tap();
+      await page.getByRole('dialog', { name: '注销账号' }).waitFor({ state: 'detached' });
       for (const route of ['/settings', '/settings/theme', '/settings/picc']) {
         await openRoute(page, route);
         await animationsDone(page);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { type Argb, alphaBlend, black, cssColor, withOpacity } from '@/core/theme/color';
+import { legibleOn } from '../../styles/color-contrast';
 import type { VelmorActionPolicy, VelmorAxis, VelmorBrandDialogActionStyle } from '../../styles/enums';
 import { useVelmorMedia } from '../../styles/media';
 import { boxShadowCss } from '../../styles/paint';
@@ -135,6 +136,8 @@ export function VelmorBrandDialog({
   const l = brandDialogLayout(height, showMascot, mascotSize);
   const axis = actions.length >= 3 ? 'vertical' : actionsAxis;
   const hasMessage = typeof message === 'string' && message.length > 0;
+  const cardBackground = alphaBlend(withOpacity(accentColor, dark ? 0.05 : 0.018), scheme.surface);
+  const badgeBackground = alphaBlend(withOpacity(accentColor, 0.1), cardBackground);
 
   return (
     <div
@@ -149,7 +152,7 @@ export function VelmorBrandDialog({
             marginTop: `${l.overlap}px`,
             maxHeight: `${l.cardMaxHeight}px`,
             padding: `${l.topPadding}px ${l.sidePadding}px ${l.bottomPadding}px`,
-            background: cssColor(alphaBlend(withOpacity(accentColor, dark ? 0.05 : 0.018), scheme.surface)),
+            background: cssColor(cardBackground),
             border: `1px solid ${cssColor(withOpacity(accentColor, dark ? 0.14 : 0.08))}`,
             boxShadow: boxShadowCss([
               { color: withOpacity(black, dark ? 0.3 : 0.12), offsetX: 0, offsetY: 16, blurRadius: 30 },
@@ -158,7 +161,10 @@ export function VelmorBrandDialog({
         >
           <span
             className="velmor-brand-dialog__badge"
-            style={{ color: cssColor(accentColor), background: cssColor(withOpacity(accentColor, 0.1)) }}
+            style={{
+              color: cssColor(legibleOn(accentColor, badgeBackground)),
+              background: cssColor(badgeBackground),
+            }}
           >
             {brandName}
           </span>

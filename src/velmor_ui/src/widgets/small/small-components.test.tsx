@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { buildAppTheme } from '@/core/theme/app-theme';
 import { alphaBlend, withOpacity } from '@/core/theme/color';
 import { themeColorOptions } from '@/core/theme/theme-config-controller';
-import { contrastRatio, readableTextColorOn } from '../../styles/color-contrast';
+import { contrastRatio, legibleOn, readableTextColorOn } from '../../styles/color-contrast';
 import { VelmorActionPolicy } from '../../styles/enums';
 import { MaterialSwatches } from '../../styles/swatches';
 import { VelmorThemeScope } from '../../styles/velmor-theme';
@@ -47,6 +47,19 @@ describe('text contrast of pills and notice bars', () => {
       ).toBeGreaterThanOrEqual(4.5);
     },
   );
+
+  it.each(themes.flatMap((theme) => tones.map((t) => ({ ...t, theme, mode: theme.brightness }))))(
+    'a colour on its own 10 % tint ($name, $mode) is shaded until it reads',
+    ({ tone, theme }) => {
+      const base = typeof tone === 'number' ? tone : tone.primary;
+      const background = alphaBlend(withOpacity(base, 0.1), theme.colorScheme.surface);
+      expect(contrastRatio(legibleOn(base, background), background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('a colour that already reads is kept', () => {
+    expect(legibleOn(0xff111111, 0xffffffff)).toBe(0xff111111);
+  });
 
   it('a soft pill on primary: primary at 10 % behind primary text (light theme), 18 % in the dark', () => {
     const p = light.colorScheme.primary;
