@@ -13,6 +13,7 @@ import {
 } from './community-data';
 import { installNotifications } from './community-notifications';
 import { feedPage, industryOf, isInIndustry, queryInt } from './community-rules';
+import { installSearch } from './community-search';
 
 /**
  * The community forum ("/system/community/v1"): the first screen, categories and the topic feed,
@@ -132,6 +133,15 @@ export const communityModule: BackendModule = {
   install(api, { origins, state }) {
     const site = origins.h5;
     const notifications = installNotifications(api, state, site);
+    installSearch(api, site, {
+      industry: (professionId) => {
+        const refused = industryFailure(professionId);
+        return refused ? { refused } : (industryOf(professionId ?? 0) as { root: number });
+      },
+      topicsOf: (root) => TOPICS_BY_ROOT.get(root) ?? [],
+      refusal: (ctx) => (readerOf(ctx) === 'stale' ? fail(401, '登录状态已过期') : undefined),
+      topicRow,
+    });
 
     api.get(`${P}/bootstrap`, (ctx) => {
       const reader = readerOf(ctx);
