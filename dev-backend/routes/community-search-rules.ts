@@ -16,7 +16,7 @@ export interface SearchHit {
 }
 
 /** The posts of a topic the search reads: the opening post (its excerpt), then the replies. */
-export function postsOf(topic: SampleTopic): SearchPost[] {
+function postsOf(topic: SampleTopic): SearchPost[] {
   const replies = SEARCH_REPLIES.get(topic.id) ?? [];
   return [
     { topicId: topic.id, postNumber: 1, author: topic.author, text: topic.excerpt },

@@ -58,6 +58,7 @@ describe('AppPages.routes', () => {
     const bound = AppPages.routes.filter((r) => r.lazyBinding || r.binding).map((r) => r.name);
     expect(bound).toEqual([
       '/',
+      '/community/search',
       '/community/notifications',
       '/home-page',
       '/course-center',

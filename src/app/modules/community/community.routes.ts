@@ -2,15 +2,18 @@ import type { CommunityNotification } from '@/app/data/models/community/communit
 import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
+import type { CommunitySearchArgs } from './search/community-search.binding';
 
 export const communityRoutes = {
   [Routes.communityTopic]: route<{ readonly topicId: number; readonly postNumber?: number }>({
     page: placeholder,
   }),
   // Opened by the catalogue search's community scope with {keyword, category: null}.
-  [Routes.communitySearch]: route<{ readonly keyword: string; readonly category: string | null } | undefined>(
-    { page: placeholder },
-  ),
+  [Routes.communitySearch]: route<CommunitySearchArgs>({
+    page: () => import('./search/community-search.page'),
+    lazyBinding: () =>
+      import('./search/community-search.binding').then((m) => new m.CommunitySearchBinding()),
+  }),
   [Routes.communityNotifications]: route({
     page: () => import('./notifications/community-notifications.page'),
     lazyBinding: () =>
