@@ -72,13 +72,14 @@ function setup(script: Scripted = {}, records = new MemoryDownloadRecordStore())
   }) as typeof fetch;
   const events: { code: number; task: VodDownloadTask }[] = [];
   const errors: { code: number; task: VodDownloadTask }[] = [];
-  const make = () => {
+  const make = (hold?: () => Promise<void>) => {
     const downloader = new BrowserVodDownloader({
       files: () => files,
       records,
       settings: () => ({ playServiceBaseUrl: 'http://vod.test' }),
       fetch: fakeFetch,
       progressInterval: 0,
+      hold,
     });
     downloader.setDownloadObserver({
       onStateChanged: (code, task) => events.push({ code, task }),
@@ -195,6 +196,26 @@ describe('BrowserVodDownloader', () => {
     const [again] = await t.make().getDownloadList();
     expect(again?.downloadState).toBe(303);
     expect(again?.downloadSize).toBe(200);
+  });
+
+  it('in a second tab, touches no record until it holds the lock: the first tab’s download runs on', async () => {
+    const t = setup({ holdAfter: 200 });
+    await t.make().startDownload(START);
+    for (let i = 0; i < 50 && !t.events.some((e) => (e.task.downloadSize ?? 0) >= 200); i++) {
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    let grant: () => void = () => undefined;
+    const second = t.make(() => new Promise<void>((resolve) => (grant = resolve)));
+    const listed = second.getDownloadList();
+    await new Promise((r) => setTimeout(r, 5));
+    const [stored] = await t.records.load();
+    // not taken for a download a closed page left running
+    expect(stored?.state).toBe(302);
+    t.release();
+    await t.settled(304);
+    grant();
+    const [finished] = await listed;
+    expect(finished?.downloadState).toBe(304);
   });
 
   it('flags a finished task whose file is short or missing as damaged', async () => {

@@ -17,6 +17,8 @@ export interface BrowserDownloaderOptions {
   readonly now?: () => number;
   /** Milliseconds between progress events of one task. */
   readonly progressInterval?: number;
+  /** Resolves once this page may drive the device's downloads (one tab at a time). */
+  readonly hold?: () => Promise<void>;
 }
 
 const CACHE_FOLDER = '/vkCache/';
@@ -113,6 +115,8 @@ export class BrowserVodDownloader implements VodDownloader {
   private all(): Promise<Map<string, DownloadRecord>> {
     if (this.records) return Promise.resolve(this.records);
     this.loading ??= (async () => {
+      // Until this tab holds the lock, another one may be running these downloads.
+      await this.options.hold?.();
       const map = new Map<string, DownloadRecord>();
       for (const record of await this.options.records.load()) {
         // Nothing runs in a fresh page: what was running when the page went away is stopped.

@@ -31,6 +31,8 @@ export interface BrowserVodOptions {
   readonly fetch?: typeof fetch;
   /** Where download records outlive the page (memory when absent). */
   readonly downloadRecords?: DownloadRecordStore;
+  /** Resolves once this page may drive the device's downloads (at once when absent). */
+  readonly holdDownloads?: () => Promise<void>;
 }
 
 const loadHlsLight = () => import('hls.js/light').then((m) => m.default);
@@ -406,6 +408,7 @@ export class BrowserVodSdk implements VodSdk {
       records: options.downloadRecords ?? new MemoryDownloadRecordStore(),
       settings: () => this.settings,
       fetch: options.fetch,
+      hold: options.holdDownloads,
     });
   }
 

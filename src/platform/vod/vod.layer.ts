@@ -2,6 +2,7 @@ import { DeviceFacilitiesLayer } from '../device/device.layer';
 import { documentsStore } from '../file-store/documents-store';
 import { platformLayer } from '../platform-layer';
 import { BrowserVodSdk } from './browser-vod-sdk';
+import { holdDownloadLock } from './download-lock';
 import { IndexedDbDownloadRecordStore } from './download-task-store';
 import type { VodSdk } from './vod-sdk';
 
@@ -13,5 +14,6 @@ export const VodSdkLayer = platformLayer<VodSdk>(
       mediaVolume: () => DeviceFacilitiesLayer.instance.mediaVolumeLevel,
       files: documentsStore,
       downloadRecords: new IndexedDbDownloadRecordStore(),
+      holdDownloads: () => holdDownloadLock(),
     }),
 );
