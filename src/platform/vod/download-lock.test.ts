@@ -4,14 +4,14 @@ import { DOWNLOAD_LOCK, holdDownloadLock } from './download-lock';
 
 /** One exclusive lock of a device, shared by the pages given it. */
 function deviceLocks() {
-  let owner: Promise<unknown> | undefined;
+  let owner: Promise<unknown> | null = null;
   const requests: string[] = [];
   const locks = {
     request: (async (name: string, callback: () => Promise<unknown>) => {
       requests.push(name);
-      while (owner) await owner;
+      while (owner !== null) await owner;
       owner = callback().finally(() => {
-        owner = undefined;
+        owner = null;
       });
       return owner;
     }) as unknown as LockManager['request'],
