@@ -6,11 +6,11 @@ import { looseInteger } from '@/app/data/models/loose-json';
 import { isJsonMap } from '@/core/utils/json';
 import { canvasStageFor } from './canvas-stage';
 import type { InteractiveCoursePlayController } from './interactive-course-play.controller';
+import { InteractiveReadingStage } from './interactive-reading-stage';
 import { ContentStage, LearningActionButton, StageMessage } from './lesson-chrome';
 import type { PlayerMetrics } from './player-metrics';
 import { CompletionStageSlot } from './slots/completion-stage-slot';
 import { ExamStageSlot } from './slots/exam-stage-slot';
-import { ReadingStageSlot } from './slots/reading-stage-slot';
 import { VideoStageSlot } from './slots/video-stage-slot';
 
 export interface ContentCanvasProps {
@@ -132,10 +132,11 @@ export const ContentCanvas = observer(function ContentCanvas({
     case 'reading':
       return step ? (
         <Margin style={contentMargin(metrics)}>
-          <ReadingStageSlot
+          <InteractiveReadingStage
             key={`reading-${step.contentId}`}
-            controller={controller}
             step={step}
+            source={controller.readingSource}
+            registerFlush={(flush) => controller.registerReadingFlush(flush)}
             initialChapterId={initialChapterIdOf(controller, step)}
             onProgress={(seconds, chapterId) => queueReadingProgress(controller, step, seconds, chapterId)}
           />

@@ -56,6 +56,7 @@ function interactiveCoursePlayPorts(
     courseDetail: () => registry.tryFind(CourseDetailController),
     lifecycle: browserLessonLifecycle(),
     afterFrame: (work) => void afterNextFrame(work),
+    resourceApi: api.resource,
   };
 }
 

@@ -19,6 +19,7 @@ import type { CourseApi } from '@/services/api/course-api';
 import type { ExamApi } from '@/services/api/exam-api';
 import type { LessonLifecycle } from './lesson-lifecycle';
 import type { MascotPromptRequest } from './mascot-prompt';
+import type { ReadingSource } from './reading-stage-state';
 
 /** What the lesson shows of its own: toasts and the one question before losing records. */
 export interface InteractiveCoursePlayUi {
@@ -51,6 +52,8 @@ export interface InteractiveCoursePlayPorts {
   readonly now?: (() => number) | undefined;
   /** Runs `work` once the current frame has been drawn. */
   readonly afterFrame?: ((work: () => void) => void) | undefined;
+  /** The library's book catalogues and chapter texts, read by the reading steps. */
+  readonly resourceApi?: ReadingSource | undefined;
 }
 
 export interface InteractiveCoursePlayInputs {
@@ -949,6 +952,11 @@ export class InteractiveCoursePlayController extends Controller {
   /** The text a blocked step shows: its lock reason, else "请先完成前置内容". */
   lockTextOf(content: Contents): string {
     return lockTextOf(content);
+  }
+
+  /** Where the reading steps load their chapters. */
+  get readingSource(): ReadingSource | undefined {
+    return this.ports.resourceApi;
   }
 
   // ---- subtitles of the media steps -----------------------------------------------------------
