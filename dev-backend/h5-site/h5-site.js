@@ -1,5 +1,6 @@
 // A small stand-in for the maker's H5 site: hash routes for the home page, two linked pages,
-// the policy pages, the reading page and a page whose buttons call every app handler.
+// the policy pages, the reading page, the lessons' HTML steps and a page whose buttons call every
+// app handler.
 (() => {
   const app = document.getElementById('app');
   const bridge = window.velmorBridge;
@@ -520,6 +521,69 @@
     );
   }
 
+  // ---- the lesson page of an interactive course's HTML step -------------------------------
+
+  function lessonBlock(block) {
+    switch (block.kind) {
+      case 'heading':
+        return el('h2', { text: block.text });
+      case 'paragraph':
+        return el('p', { text: block.text });
+      case 'list':
+        return el('ul', {}, ...block.items.map((item) => el('li', { text: item })));
+      case 'formula':
+        return el('p', { class: 'h5-formula', text: block.text });
+      case 'table':
+        return el(
+          'div',
+          { class: 'h5-table-wrap' },
+          el(
+            'table',
+            { class: 'h5-table' },
+            el('thead', {}, el('tr', {}, ...block.head.map((h) => el('th', { text: h })))),
+            el('tbody', {}, ...block.rows.map((r) => el('tr', {}, ...r.map((c) => el('td', { text: c }))))),
+          ),
+        );
+      case 'example': {
+        const answer = el(
+          'ol',
+          { class: 'h5-example__steps', hidden: '' },
+          ...block.steps.map((t) => el('li', { text: t })),
+        );
+        const toggle = el('button', {
+          type: 'button',
+          class: 'h5-example__toggle',
+          text: '展开例题',
+          onclick: () => {
+            answer.hidden = !answer.hidden;
+            toggle.textContent = answer.hidden ? '展开例题' : '收起例题';
+          },
+        });
+        return el('section', { class: 'h5-example' }, el('p', { text: block.question }), toggle, answer);
+      }
+      default:
+        return '';
+    }
+  }
+
+  function lessonHtmlPage(query) {
+    const contentId = query.get('contentId') ?? '';
+    const page = el(
+      'article',
+      { class: 'h5-page h5-lesson', 'data-content-id': contentId },
+      el('p', { text: '加载中…' }),
+    );
+    fetch(`/h5-assets/lesson-text?contentId=${encodeURIComponent(contentId)}`)
+      .then((response) => response.json())
+      .then((text) => {
+        document.title = text.title;
+        page.replaceChildren(el('h1', { text: text.title }), ...text.blocks.map(lessonBlock));
+        page.dataset.loaded = 'true';
+      })
+      .catch(() => page.replaceChildren(el('p', { text: '内容加载失败' })));
+    return page;
+  }
+
   // Every message this window receives, so tests can tell what reached a page.
   window.__receivedMessages = [];
   window.addEventListener('message', (event) => {
@@ -537,6 +601,7 @@
     '/pkg_activity/distribution_center/distribution-home': distributionPage,
     '/pkg_course/course_detail/course_detail': courseDetailPage,
     '/pkg_misc/video/mind_map': mindMapPage,
+    '/pkg_course/lesson/html': lessonHtmlPage,
   };
 
   function render() {

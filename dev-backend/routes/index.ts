@@ -9,6 +9,7 @@ import { examModule } from './exam';
 import { examExtrasModule } from './exam-extras';
 import { h5Module } from './h5';
 import { homeModule } from './home';
+import { lessonPagesModule } from './lesson-pages';
 import { libraryModule } from './library';
 import { messageModule } from './message';
 import { professionModule } from './profession';
@@ -28,6 +29,7 @@ export const backendModules: readonly BackendModule[] = [
   storageModule,
   professionModule,
   h5Module,
+  lessonPagesModule,
   samplesModule,
   qrSamplesModule,
   examModule,
