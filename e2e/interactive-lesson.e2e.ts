@@ -41,7 +41,7 @@ describe('the interactive lesson route on a phone', () => {
       await openRoute(page, LESSON, await chapterArguments(1101201));
       await animationsDone(page);
       expect(await routeStack(page)).toEqual(['/', LESSON]);
-      await page.getByTestId('placeholder-page').waitFor();
+      await page.getByRole('button', { name: '返回' }).waitFor();
       // Nothing is uploaded for a chapter without waiting records.
       expect((await backendRequests('/course/catalogContentRecord')).length).toBe(uploadsBefore);
       await page.goBack();

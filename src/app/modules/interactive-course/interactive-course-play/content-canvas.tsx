@@ -138,6 +138,7 @@ export const ContentCanvas = observer(function ContentCanvas({
             source={controller.readingSource}
             registerFlush={(flush) => controller.registerReadingFlush(flush)}
             initialChapterId={initialChapterIdOf(controller, step)}
+            headerRight={Math.min(metrics.width * 0.32, 240) + 8}
             onProgress={(seconds, chapterId) => queueReadingProgress(controller, step, seconds, chapterId)}
           />
         </Margin>

@@ -18,7 +18,7 @@ export type HtmlCounterStep = Pick<
 >;
 
 /** The step record's currentValue as a whole number within 0..2147483647; 0 when unreadable. */
-export function startValueOf(step: Pick<Contents, 'contentRecord'>): number {
+function startValueOf(step: Pick<Contents, 'contentRecord'>): number {
   const record = step.contentRecord;
   if (!isJsonMap(record)) return 0;
   const value = record.currentValue;

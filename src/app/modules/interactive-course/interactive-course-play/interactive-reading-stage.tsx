@@ -6,7 +6,7 @@ import type { Contents } from '@/app/data/models/course/contents';
 import { ReaderWebView } from '@/app/widgets/reader/reader-web-view';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
-import { EmptyPlaceholder, VelmorButton, VelmorIconButton } from '@/velmor_ui';
+import { EmptyPlaceholder, VelmorButton, type VelmorIcon, VelmorIconView } from '@/velmor_ui';
 import { browserLessonLifecycle } from './lesson-lifecycle';
 import { type ReadingSource, ReadingStageState } from './reading-stage-state';
 
@@ -17,6 +17,34 @@ export interface InteractiveReadingStageProps {
   registerFlush: (flush: () => void) => () => void;
   /** The chapter to open a book at; 0: its first. */
   initialChapterId: number;
+  /** Room kept at the right of the top band for the goal chip floating there. */
+  headerRight: number;
+}
+
+/** "上一章" / "下一章": a round icon button, disabled at either end of the book. */
+function ChapterButton({
+  icon,
+  label,
+  enabled,
+  onTap,
+}: {
+  icon: VelmorIcon;
+  label: string;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="vq-lesson-reading__step"
+      aria-label={label}
+      title={label}
+      disabled={!enabled}
+      onClick={onTap}
+    >
+      <VelmorIconView icon={icon} size={20} />
+    </button>
+  );
 }
 
 /** A library chapter (or a book, chapter by chapter) in the reader page, with its reading time. */
@@ -26,6 +54,7 @@ export const InteractiveReadingStage = observer(function InteractiveReadingStage
   onProgress,
   registerFlush,
   initialChapterId,
+  headerRight,
 }: InteractiveReadingStageProps) {
   const entry = useRouteEntry();
   const [state] = useState(() => new ReadingStageState(step, source, onProgress, initialChapterId));
@@ -84,27 +113,25 @@ export const InteractiveReadingStage = observer(function InteractiveReadingStage
   const index = state.chapterIndex;
   return (
     <div className="vq-lesson-reading">
-      {count >= 2 ? (
-        <div className="vq-lesson-reading__row">
-          <VelmorIconButton
-            icon={ChevronLeft}
-            tooltip="上一章"
-            size={36}
-            iconSize={20}
-            shape="circle"
-            onTap={index > 0 ? () => state.previousChapter() : null}
-          />
-          <span className="vq-lesson-reading__title">{`${index + 1}/${count} ${state.chapterTitle}`}</span>
-          <VelmorIconButton
-            icon={ChevronRight}
-            tooltip="下一章"
-            size={36}
-            iconSize={20}
-            shape="circle"
-            onTap={index < count - 1 ? () => state.nextChapter() : null}
-          />
-        </div>
-      ) : null}
+      <div className="vq-lesson-reading__head" style={{ paddingRight: headerRight }}>
+        {count >= 2 ? (
+          <div className="vq-lesson-reading__row">
+            <ChapterButton
+              icon={ChevronLeft}
+              label="上一章"
+              enabled={index > 0}
+              onTap={() => state.previousChapter()}
+            />
+            <span className="vq-lesson-reading__title">{`${index + 1}/${count} ${state.chapterTitle}`}</span>
+            <ChapterButton
+              icon={ChevronRight}
+              label="下一章"
+              enabled={index < count - 1}
+              onTap={() => state.nextChapter()}
+            />
+          </div>
+        ) : null}
+      </div>
       <div className="vq-lesson-reading__reader">
         <ReaderWebView
           key={`reader-${state.generation}`}

@@ -45,7 +45,13 @@ class Library implements ReadingSource {
 function rig(step = book(), initialChapterId = 0, library = new Library()) {
   let clock = 0;
   const reports: [number, number][] = [];
-  const state = new ReadingStageState(step, library, (s, c) => reports.push([s, c]), initialChapterId, () => clock);
+  const state = new ReadingStageState(
+    step,
+    library,
+    (s, c) => reports.push([s, c]),
+    initialChapterId,
+    () => clock,
+  );
   state.setRouteCurrent(true);
   /** Seconds pass with the 1 s tick. */
   const read = (ms: number) => {
@@ -158,8 +164,20 @@ describe('the reading stage', () => {
   });
 
   it.each([
-    ['a failing chapter request', (l: Library) => void (l.failChapters = true), book()],
-    ['a catalogue without chapters', (l: Library) => void (l.catalog = { code: 200, data: [] }), book()],
+    [
+      'a failing chapter request',
+      (l: Library) => {
+        l.failChapters = true;
+      },
+      book(),
+    ],
+    [
+      'a catalogue without chapters',
+      (l: Library) => {
+        l.catalog = { code: 200, data: [] };
+      },
+      book(),
+    ],
     ['a value that is no id', () => {}, book(null, 'book', 'abc')],
   ])('%s shows the load failure and counts nothing; "重试" loads again', async (_label, arrange, step) => {
     const library = new Library();
