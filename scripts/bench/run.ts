@@ -13,6 +13,7 @@ import { kitGalleryBench } from './kit-gallery.bench';
 import { machineBench } from './machine.bench';
 import { navigationBench } from './navigation.bench';
 import { offlineCacheBench } from './offline-cache.bench';
+import { offlineDetailBench } from './offline-detail.bench';
 import { pagedListBench } from './paged-list.bench';
 import { profileBench } from './profile.bench';
 import { figures } from './report';
@@ -45,6 +46,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   'resource-centre': resourceCentreBench,
   'kit-gallery': kitGalleryBench,
   'offline-cache': offlineCacheBench,
+  'offline-detail': (bench) => offlineDetailBench(bench, backend.origins.api),
   'paged-list': pagedListBench,
   'exam-system': (bench) => examSystemBench(bench, backend.origins.api),
   profile: profileBench,
