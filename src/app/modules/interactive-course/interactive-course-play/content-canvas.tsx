@@ -106,7 +106,12 @@ export const ContentCanvas = observer(function ContentCanvas({
       return (
         <TapArea onTap={toggleChrome}>
           <Margin style={contentMargin(metrics)}>
-            <StageMessage title={choice.title} message={choice.message} metrics={metrics} />
+            <StageMessage
+              title={choice.title}
+              message={choice.message}
+              metrics={metrics}
+              availableHeight={metrics.height - metrics.contentTop - metrics.contentBottom}
+            />
           </Margin>
         </TapArea>
       );

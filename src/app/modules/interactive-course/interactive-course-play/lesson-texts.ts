@@ -54,5 +54,11 @@ export function lessonGoalText(
   if (syncMessage !== '') return '待同步，点击重试';
   if (step.completed === true) return '已达标';
   const kind = (step.sourceType ?? '').trim().toLowerCase();
-  return describeCompletionRule(CourseCompletionRule.forContent(step), kind);
+  // The kind's default rule is looked up by the kind as the lesson reads it (trimmed).
+  const rule = CourseCompletionRule.forContent({
+    completionRule: step.completionRule,
+    contentRecord: step.contentRecord,
+    sourceType: kind,
+  });
+  return describeCompletionRule(rule, kind);
 }
