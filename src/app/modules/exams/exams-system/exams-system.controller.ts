@@ -13,6 +13,12 @@ import { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-mo
 import { ExamInfo, ExamResultModel, Records } from '@/app/data/models/exams/exam-result-model';
 import { ExamineItem } from '@/app/data/models/exams/examine-info-model';
 import type { CommentPorts } from '@/app/widgets/exams/comment-widget-state';
+import {
+  type CarouselPointer,
+  type Motion,
+  QuestionPagerController,
+  QuestionScrollController,
+} from '@/app/widgets/exams/question-pager';
 import { Controller } from '@/core/di/lifecycle';
 import { FormatException, StateError } from '@/core/errors/errors';
 import { ApiFailureKind, defaultFailureText } from '@/core/network/api-failure';
@@ -37,9 +43,8 @@ import {
 import type { ExamsSystemApi, ExamsSystemDeps, ExamsSystemUi } from './exams-system-ports';
 import { isAlreadyHandedIn, readHandInResult } from './hand-in-result';
 import { QuestionActions } from './question-actions/question-actions';
-import { type Motion, QuestionPagerController, QuestionScrollController } from './question-pager';
 import { ShortAnswerReveal } from './short-answer-reveal';
-import { type CarouselPointer, SwipePastLast } from './swipe-past-last';
+import { SwipePastLast } from './swipe-past-last';
 
 /** What the route's arguments give the controller. */
 export interface ExamsSystemInputs {

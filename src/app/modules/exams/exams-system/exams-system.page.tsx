@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { QuestionPager } from '@/app/widgets/exams/question-pager-view';
 import { ScreenType, screenTypeOf } from '@/app/widgets/navigation/screen-type';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
@@ -26,7 +27,6 @@ import {
 } from './exams-system-controls';
 import { GlyphPrewarm, type GlyphPrewarmHost, GlyphSweep, hiddenTextLayout, idleTask } from './glyph-prewarm';
 import { prepareStem, QuestionPage, QuestionViewContext, type QuestionViewState } from './question-page';
-import { QuestionPager } from './question-pager-view';
 import {
   ShareCaptureSurface,
   ShareQuestionAction,

@@ -3,13 +3,13 @@ import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
+import { mountedPages, QuestionPager, settlePage } from '@/app/widgets/exams/question-pager-view';
 import { buildAppTheme } from '@/core/theme/app-theme';
 import { DEFAULT_THEME_COLOR } from '@/core/theme/theme-config-controller';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import { RelatedIssuePicks } from './analysis/related-content';
 import type { ExamsSystemController } from './exams-system.controller';
 import { QuestionPage, QuestionViewContext, questionTypeLabel } from './question-page';
-import { mountedPages, QuestionPager, settlePage } from './question-pager-view';
 import { ShareCaptureHandles } from './share/share-handles';
 import { StemCache } from './stem-cache';
 import {

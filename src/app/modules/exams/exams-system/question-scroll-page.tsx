@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import type { Motion, QuestionScrollController, ScrollView } from './question-pager';
+import type { Motion, QuestionScrollController, ScrollView } from '@/app/widgets/exams/question-pager';
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 

@@ -1,3 +1,5 @@
+import type { CarouselPointer } from '@/app/widgets/exams/question-pager';
+
 export interface SwipePastLastHost {
   questionCount(): number;
   currentIndex(): number;
@@ -8,13 +10,6 @@ export interface SwipePastLastHost {
   /** The last question's primary action (finish or hand in). */
   primaryAction(): Promise<void>;
   now(): number;
-}
-
-/** Where a pointer went down or up on the question pages, in viewport pixels. */
-export interface CarouselPointer {
-  readonly pointerId: number;
-  readonly x: number;
-  readonly y: number;
 }
 
 const SWIPE_MIN_DX = 36;

@@ -17,6 +17,7 @@ import { ApiFailure } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
 import type { CourseApi } from '@/services/api/course-api';
 import type { ExamApi } from '@/services/api/exam-api';
+import { EmbeddedExam, type EmbeddedExamApi, type EmbeddedExamUi } from './embedded-exam';
 import type { LessonLifecycle } from './lesson-lifecycle';
 import type { MascotPromptRequest } from './mascot-prompt';
 import type { ReadingSource } from './reading-stage-state';
@@ -37,7 +38,7 @@ export interface AiCourseOpener {
 
 export interface InteractiveCoursePlayPorts {
   readonly courseApi: Pick<CourseApi, 'getCatalogContents' | 'saveContentRecord'>;
-  readonly examApi: Pick<ExamApi, 'saveRecord'>;
+  readonly examApi: Pick<ExamApi, 'saveRecord'> & EmbeddedExamApi;
   /** The session service when one is registered. */
   readonly session: { readonly session: { readonly userId: string | undefined } } | undefined;
   /** The preferences; without them records live in memory only. */
@@ -54,6 +55,8 @@ export interface InteractiveCoursePlayPorts {
   readonly afterFrame?: ((work: () => void) => void) | undefined;
   /** The library's book catalogues and chapter texts, read by the reading steps. */
   readonly resourceApi?: ReadingSource | undefined;
+  /** The exam step's overlay and prompts; without it they are skipped and a hand-in is not confirmed. */
+  readonly examUi?: EmbeddedExamUi | undefined;
 }
 
 export interface InteractiveCoursePlayInputs {
@@ -242,6 +245,8 @@ export class InteractiveCoursePlayController extends Controller {
   /** The first leave of the visit that found records it cannot keep was refused. */
   private unkeptLeaveRefused = false;
   private stopLifecycle: Disposer | undefined;
+  /** The current exam step's question or paper. */
+  readonly exam: EmbeddedExam;
 
   constructor(
     private readonly ports: InteractiveCoursePlayPorts,
@@ -249,6 +254,7 @@ export class InteractiveCoursePlayController extends Controller {
   ) {
     super();
     this.hostedContentType = inputs.hostedContentType?.trim().toLowerCase() || undefined;
+    this.exam = new EmbeddedExam(this.examHost());
     makeObservable(this, {
       catalogTitle: observable,
       productId: observable,
@@ -651,9 +657,9 @@ export class InteractiveCoursePlayController extends Controller {
     return this.studyQueue.enqueue(`progress:${contentId}`, record);
   }
 
-  /** The answer of one question of the current paper; papers arrive with the embedded exam. */
-  queueAnswerRecord(_questionIndex: number): Promise<void> {
-    return Promise.resolve();
+  /** The answer of one question of the current paper. */
+  queueAnswerRecord(questionIndex: number): Promise<void> {
+    return this.exam.queueAnswerRecord(questionIndex);
   }
 
   /** The media step's record; it arrives with the media stage. */
@@ -661,9 +667,56 @@ export class InteractiveCoursePlayController extends Controller {
     return Promise.resolve();
   }
 
-  /** The question or paper of an exam step; it arrives with the embedded exam. */
-  loadExamStep(_content: Contents): Promise<void> {
-    return Promise.resolve();
+  /** The question or paper of an exam step (also the exam stage's "重新加载"). */
+  loadExamStep(content: Contents): Promise<void> {
+    return this.exam.loadExamStep(content);
+  }
+
+  /** What the exam step uses of the lesson. */
+  private examHost(): ConstructorParameters<typeof EmbeddedExam>[0] {
+    const lesson = this;
+    const ports = this.ports;
+    return {
+      get disposed() {
+        return lesson.disposed;
+      },
+      get loadGeneration() {
+        return lesson.loadGeneration;
+      },
+      get currentContent() {
+        return lesson.currentContent;
+      },
+      get contents() {
+        return lesson.contents;
+      },
+      get canAdvance() {
+        return lesson.canAdvance;
+      },
+      get examBusy() {
+        return lesson.examBusy;
+      },
+      set examBusy(on: boolean) {
+        lesson.examBusy = on;
+      },
+      get submitConfirmOpen() {
+        return lesson.submitConfirmOpen;
+      },
+      set submitConfirmOpen(on: boolean) {
+        lesson.submitConfirmOpen = on;
+      },
+      get studyQueue() {
+        return lesson.studyQueue;
+      },
+      queueProgressRecord: (options) => lesson.queueProgressRecord(options),
+      toast: (text) => ports.ui.toast(text),
+      examUi: ports.examUi ?? {
+        showLoading: () => () => {},
+        confirmHandIn: async () => false,
+        showResumedAttemptPrompt: () => {},
+      },
+      examApi: ports.examApi,
+      afterFrame: (work) => (ports.afterFrame ?? ((w) => void Promise.resolve().then(w)))(work),
+    };
   }
 
   /** The play authorisation of a media step; it arrives with the media stage. */
@@ -684,7 +737,7 @@ export class InteractiveCoursePlayController extends Controller {
         console.error('reading flush failed', error);
       }
     }
-    queued.push(this.queueAnswerRecord(0));
+    queued.push(this.exam.saveOnLeave());
     queued.push(this.reportMediaProgress({ refresh: false }));
     await Promise.allSettled(queued);
     await this.studyQueue.flush();
@@ -856,6 +909,7 @@ export class InteractiveCoursePlayController extends Controller {
       this.positionSeconds = start;
     });
     const kind = kindOf(content);
+    if (!isExamKind(kind)) this.exam.resetExamState();
     if (MEDIA_KINDS.has(kind)) {
       if (forced) {
         runInAction(() => {

@@ -3,12 +3,12 @@ import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import type { ExamInfo } from '@/app/data/models/exams/exam-result-model';
+import { QuestionPager } from '@/app/widgets/exams/question-pager-view';
 import { buildAppTheme } from '@/core/theme/app-theme';
 import { DEFAULT_THEME_COLOR } from '@/core/theme/theme-config-controller';
 import { VelmorThemeScope } from '@/velmor_ui/src/styles/velmor-theme';
 import type { PageTutor } from '../exams-system-controls';
 import { QuestionPage, QuestionViewContext } from '../question-page';
-import { QuestionPager } from '../question-pager-view';
 import { StemCache } from '../stem-cache';
 import {
   type Harness,

@@ -1,4 +1,4 @@
-import type { Motion, PagerView, ScrollView } from '../question-pager';
+import type { Motion, PagerView, ScrollView } from '@/app/widgets/exams/question-pager';
 
 /** A pager on screen: moving to a page reports the page change at once, as the real one does. */
 export class FakePagerView implements PagerView {

@@ -4,6 +4,7 @@ import type { ContentRecordValues } from '@/services/api/course-api';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import type { StorageService } from '@/services/storage/storage-service';
 import { createStorageService } from '@/services/storage/storage-service';
+import type { EmbeddedExamUi } from '../embedded-exam';
 import {
   type AiCourseOpener,
   InteractiveCoursePlayController,
@@ -25,6 +26,39 @@ export class FakeLessonUi implements InteractiveCoursePlayUi {
   async confirmDanger(title: string, message: string, confirmText: string): Promise<boolean> {
     this.confirms.push([title, message, confirmText]);
     return this.confirmAnswers.shift() ?? false;
+  }
+}
+
+type ExamCall =
+  'getExam' | 'getExamsByPackage' | 'checkUnfinished' | 'continueTest' | 'getRecord' | 'examExamine';
+
+/** Records the exam's overlay texts and prompts; the hand-in question answers from `handIn` (else false). */
+export class FakeExamUi implements EmbeddedExamUi {
+  readonly loading: string[] = [];
+  /** Overlays still shown. */
+  shown = 0;
+  readonly handInQuestions: string[][] = [];
+  handIn: boolean[] = [];
+  /** The "重新开始" of each resumed-attempt prompt shown. */
+  readonly resumed: (() => Promise<void>)[] = [];
+
+  showLoading(text: string): () => void {
+    this.loading.push(text);
+    this.shown += 1;
+    let hidden = false;
+    return () => {
+      if (!hidden) this.shown -= 1;
+      hidden = true;
+    };
+  }
+
+  async confirmHandIn(title: string, message: string): Promise<boolean> {
+    this.handInQuestions.push([title, message]);
+    return this.handIn.shift() ?? false;
+  }
+
+  showResumedAttemptPrompt(onRestart: () => Promise<void>): void {
+    this.resumed.push(onRestart);
   }
 }
 
@@ -57,17 +91,36 @@ export class ScriptedLessonApi {
     },
   };
 
+  onSaveAnswer: (body: JsonRow) => Promise<unknown> = async () => ({ code: 200 });
+  /** The exam calls the lesson made, by name, with their arguments. */
+  readonly examCalls: [string, unknown][] = [];
+  /** Answers of the exam calls by name; a call without one fails as a refusal would. */
+  readonly exam: Partial<Record<ExamCall, (arg: never) => Promise<unknown>>> = {};
+
+  private examCall(name: ExamCall, arg: unknown): Promise<unknown> {
+    this.examCalls.push([name, arg]);
+    const answer = this.exam[name] as ((arg: unknown) => Promise<unknown>) | undefined;
+    return answer ? answer(arg) : Promise.reject(new Error(`no answer for ${name}`));
+  }
+
   readonly examApi: InteractiveCoursePlayPorts['examApi'] = {
     saveRecord: async (body) => {
       this.answers.push(body);
-      return { code: 200 };
+      return this.onSaveAnswer(body);
     },
+    getExam: (examId) => this.examCall('getExam', examId),
+    getExamsByPackage: (paperId) => this.examCall('getExamsByPackage', paperId),
+    checkUnfinished: (paperId) => this.examCall('checkUnfinished', paperId),
+    continueTest: (recordId) => this.examCall('continueTest', recordId),
+    getRecord: (recordId) => this.examCall('getRecord', recordId),
+    examExamine: (body) => this.examCall('examExamine', body),
   };
 }
 
 export interface LessonRig {
   readonly controller: InteractiveCoursePlayController;
   readonly ui: FakeLessonUi;
+  readonly examUi: FakeExamUi;
   readonly api: ScriptedLessonApi;
   readonly storage: StorageService;
   readonly preferences: MemoryPreferences;
@@ -97,6 +150,7 @@ export async function openLesson(options: LessonRigOptions = {}): Promise<Lesson
   const storage = await createStorageService(preferences);
   const api = options.api ?? new ScriptedLessonApi();
   const ui = new FakeLessonUi();
+  const examUi = new FakeExamUi();
   const closed: (JsonRow | undefined)[] = [];
   let listener: ((state: LessonLifecycleState) => void) | undefined;
   let clock = 1_000_000;
@@ -118,6 +172,7 @@ export async function openLesson(options: LessonRigOptions = {}): Promise<Lesson
       },
       now: () => clock,
       afterFrame: (work) => void setTimeout(work, 0),
+      examUi,
     },
     { hostedContentType: options.hostedContentType, initialArguments: options.args },
   );
@@ -125,6 +180,7 @@ export async function openLesson(options: LessonRigOptions = {}): Promise<Lesson
   return {
     controller,
     ui,
+    examUi,
     api,
     storage,
     preferences,

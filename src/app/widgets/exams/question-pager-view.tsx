@@ -10,11 +10,10 @@ import {
 } from 'react';
 import { trackBusy } from '@/core/busy';
 import { afterNextFrame } from '@/core/utils/frame';
-import type { Motion, PagerView, QuestionPagerController } from './question-pager';
-import type { CarouselPointer } from './swipe-past-last';
+import type { CarouselPointer, Motion, PagerView, QuestionPagerController } from './question-pager';
 import './question-pager-view.css';
 
-/** What the pager needs of the answering controller. */
+/** What the pager needs of the screen's controller. */
 export interface PagerHost {
   readonly pageController: QuestionPagerController;
   onPageChanged(page: number): void;

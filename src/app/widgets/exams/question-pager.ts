@@ -1,3 +1,10 @@
+/** Where a pointer went down or up on the question pages, in viewport pixels. */
+export interface CarouselPointer {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+}
+
 /** How a page or scroll move is animated. */
 export interface Motion {
   readonly durationMs: number;
