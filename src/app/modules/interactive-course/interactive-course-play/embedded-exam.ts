@@ -108,8 +108,10 @@ function successData(body: unknown): unknown {
 }
 
 /** A refused answer's own words, when they are words for users. */
-function bodyWords(body: unknown): string | undefined {
-  return isJsonMap(body) ? userWords(body.msg) : undefined;
+function refusalWords(body: unknown): string | undefined {
+  if (!isJsonMap(body)) return undefined;
+  const code = ApiFailure.readCode(body);
+  return code === undefined || code === 200 ? undefined : userWords(body.msg);
 }
 
 /** A whole number as a number, or the text of one. */
@@ -235,7 +237,7 @@ export class EmbeddedExam {
   /** The current step is done, nothing follows it, and the chapter's required steps are all done. */
   get chapterFinishedWithoutNext(): boolean {
     const current = this.host.currentContent;
-    if (!current || current.completed !== true) return false;
+    if (current?.completed !== true) return false;
     const contents = this.host.contents;
     const i = contents.findIndex((c) => c === current || c.contentId === current.contentId);
     return i === contents.length - 1 && allRequiredContentsCompleted(contents);
@@ -273,11 +275,12 @@ export class EmbeddedExam {
   /** A fresh attempt: one empty answer and one empty result record per question. */
   loadEmbeddedExam(questions: ExamDetailInfoModel[], mode: ExamMode, recordId: number | undefined): void {
     this.recordId = recordId;
-    this.sentAnswerSignatures.clear();
+    const answers = questions.map((q) => new InteractiveExamAnswer(q.examId ?? 0));
+    this.rememberHeldAnswers(answers);
     runInAction(() => {
       this.examMode = mode;
       this.questions = questions;
-      this.answers = questions.map((q) => new InteractiveExamAnswer(q.examId ?? 0));
+      this.answers = answers;
       this.examResult = new ExamResultModel(questions.map((q) => new Records({ examId: q.examId })));
       this.questionIndex = 0;
       this.showPaperIntro = mode === ExamMode.normal || mode === ExamMode.continueMode;
@@ -316,7 +319,7 @@ export class EmbeddedExam {
     }
     result.records = records;
     this.recordId = recordId;
-    this.sentAnswerSignatures.clear();
+    this.rememberHeldAnswers(answers);
     runInAction(() => {
       this.examMode = mode;
       this.questions = questions;
@@ -329,6 +332,17 @@ export class EmbeddedExam {
       this.showResultPage = false;
       this.examError = '';
     });
+  }
+
+  /**
+   * The answers as the back-end holds them count as sent, so that moving through questions
+   * uploads only what the learner changed.
+   */
+  private rememberHeldAnswers(answers: readonly InteractiveExamAnswer[]): void {
+    this.sentAnswerSignatures.clear();
+    if (this.recordId === undefined) return;
+    for (const a of answers)
+      this.sentAnswerSignatures.set(`${this.recordId}:${a.examId}`, answerSignature(a));
   }
 
   /** Answers of this attempt still waiting in the study queue are laid over the loaded ones. */
@@ -436,8 +450,9 @@ export class EmbeddedExam {
     }
   }
 
+  /** A refusal's words, else `text` (also for a success without what was asked). */
   private refusedWith(body: unknown, text: string): void {
-    this.failExam(bodyWords(body) ?? text);
+    this.failExam(refusalWords(body) ?? text);
   }
 
   async loadEmbeddedQuestion(
@@ -725,7 +740,7 @@ export class EmbeddedExam {
       if (!isCurrent()) return;
       const data = successData(body);
       if (!isJsonMap(data)) {
-        this.host.toast(bodyWords(body) ?? GRADE_REFUSED);
+        this.host.toast(refusalWords(body) ?? GRADE_REFUSED);
         return;
       }
       const result = readOrNone(() => ExamResultModel.fromJson(data));
@@ -833,7 +848,7 @@ export class EmbeddedExam {
       const data = successData(body);
       let result = isJsonMap(data) ? readOrNone(() => ExamResultModel.fromJson(data)) : undefined;
       if (!isJsonMap(data) || !result) {
-        this.host.toast(bodyWords(body) ?? SUBMIT_REFUSED);
+        this.host.toast(refusalWords(body) ?? SUBMIT_REFUSED);
         return false;
       }
       this.recordId = result.recordId || integerOf(data.recordId) || this.recordId;
