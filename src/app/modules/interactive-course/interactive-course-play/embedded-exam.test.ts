@@ -40,6 +40,9 @@ const step = (contentId: number, sourceType: string, sourceValue: string, conten
   ...(contentRecord ? { contentRecord } : {}),
 });
 
+/** A content record's extraData, read. */
+const examBlock = (record: unknown) => JSON.parse(String((record as Row | null)?.extraData));
+
 const examRecord = (exam: Row): Row => ({ extraData: JSON.stringify({ exam }) });
 
 const ok = (data: unknown) => Promise.resolve({ code: 200, msg: '操作成功', data });
@@ -147,7 +150,7 @@ describe('which attempt a step opens', () => {
     const fresh = await lessonWith([step(12116, 'testpaper', '9002')], (a) => freshPaper(a, 5, 7100));
     expect(fresh.controller.exam.questions).toHaveLength(5);
     expect(fresh.controller.exam.showPaperIntro).toBe(true);
-    expect(JSON.parse(String(fresh.controller.contents[0]?.contentRecord?.extraData))).toEqual({
+    expect(examBlock(fresh.controller.contents[0]?.contentRecord)).toEqual({
       exam: { recordId: 7100, recordSource: 'ecourse', attemptState: 'inProgress' },
     });
     expect(fresh.api.saves[0]?.values).toMatchObject({ extraData: expect.stringContaining('inProgress') });
@@ -285,7 +288,7 @@ describe('a single question', () => {
     expect(controller.exam.answers[0]?.examined).toBe(true);
     expect(controller.exam.canEditAnswer(0)).toBe(false);
     expect(api.saves.at(-1)?.values).toMatchObject({ isCorrect: true });
-    const state = JSON.parse(String(controller.contents[0]?.contentRecord?.extraData)).exam.answerState;
+    const state = examBlock(controller.contents[0]?.contentRecord).exam.answerState;
     expect(state).toMatchObject({ examId: 1001, userAnswer: ['B'], examined: true, isCorrect: true });
   });
 
@@ -362,7 +365,7 @@ describe('a single question', () => {
     controller.exam.toggleOption(0, 'A');
     controller.exam.toggleOption(0, 'C');
     await controller.selectStep(1);
-    const state = JSON.parse(String(controller.contents[0]?.contentRecord?.extraData)).exam.answerState;
+    const state = examBlock(controller.contents[0]?.contentRecord).exam.answerState;
     expect(state).toEqual({ examId: 1002, userAnswer: ['A', 'C'], examined: false });
   });
 });
