@@ -9,6 +9,7 @@ import type {
   CourseStudyQueue,
   StudyRecord,
 } from '@/app/modules/course/course-study-queue/course-study-queue';
+import type { CommentPorts } from '@/app/widgets/exams/comment-widget-state';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { failureMessage, userWords } from '@/core/network/failure-message';
 import { isJsonMap } from '@/core/utils/json';
@@ -66,6 +67,8 @@ export interface EmbeddedExamHost {
   toast(text: string): void;
   readonly examUi: EmbeddedExamUi;
   readonly examApi: EmbeddedExamApi;
+  /** The question comments' calls and session. */
+  readonly commentPorts?: CommentPorts | undefined;
   /** Runs `work` once the current frame has been drawn. */
   afterFrame(work: () => void): void;
 }
@@ -162,6 +165,10 @@ export class EmbeddedExam {
       showPaperIntro: observable,
       showResultPage: observable,
     });
+  }
+
+  get commentPorts(): CommentPorts | undefined {
+    return this.host.commentPorts;
   }
 
   // ---- predicates -----------------------------------------------------------------------------

@@ -12,6 +12,7 @@ import {
   type StudyQueueStorage,
   type StudyRecord,
 } from '@/app/modules/course/course-study-queue/course-study-queue';
+import type { CommentPorts } from '@/app/widgets/exams/comment-widget-state';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
 import { ApiFailure } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
@@ -57,6 +58,8 @@ export interface InteractiveCoursePlayPorts {
   readonly resourceApi?: ReadingSource | undefined;
   /** The exam step's overlay and prompts; without it they are skipped and a hand-in is not confirmed. */
   readonly examUi?: EmbeddedExamUi | undefined;
+  /** The question comments under a graded answer. */
+  readonly comments?: CommentPorts | undefined;
 }
 
 export interface InteractiveCoursePlayInputs {
@@ -715,6 +718,7 @@ export class InteractiveCoursePlayController extends Controller {
         showResumedAttemptPrompt: () => {},
       },
       examApi: ports.examApi,
+      commentPorts: ports.comments,
       afterFrame: (work) => (ports.afterFrame ?? ((w) => void Promise.resolve().then(w)))(work),
     };
   }
