@@ -144,7 +144,7 @@ describe('which attempt a step opens', () => {
       a.exam.checkUnfinished = () => ok('7012');
       a.exam.continueTest = () => ok({ recordId: 7012, records: [graded(1001, [], ['B'])] });
     });
-    expect(resumed.examUi.resumed).toHaveLength(1);
+    expect(resumed.ui.prompts.map((p) => p.title)).toEqual(['已继续上次作答']);
     expect(resumed.controller.exam.recordId).toBe(7012);
 
     const fresh = await lessonWith([step(12116, 'testpaper', '9002')], (a) => freshPaper(a, 5, 7100));
@@ -163,14 +163,14 @@ describe('which attempt a step opens', () => {
       a.exam.getExamsByPackage = () => ok({ examsInfo: paperOf(2), recordId: 7200 });
     };
     const stay = await lessonWith([step(12125, 'testpaper', '9001'), step(12126, 'html', 'x')], script);
-    await stay.examUi.resumed[0]?.();
+    await stay.ui.pressPromptAction('重新开始');
     expect(stay.controller.exam.recordId).toBe(7200);
     expect(stay.controller.exam.answers.map((a) => a.userAnswer)).toEqual([[], []]);
 
     const moved = await lessonWith([step(12125, 'testpaper', '9001'), step(12126, 'html', 'x')], script);
     await moved.controller.selectStep(1);
     await run();
-    await moved.examUi.resumed[0]?.();
+    await moved.ui.pressPromptAction('重新开始');
     expect(moved.api.examCalls.filter(([name]) => name === 'getExamsByPackage')).toEqual([]);
   });
 
@@ -418,23 +418,25 @@ describe('saving answers of a paper', () => {
   });
 
   it('the hand-in asks first when questions are unanswered, and a dismissed prompt hands in nothing', async () => {
-    const { controller, api, examUi } = await lessonWith([step(12116, 'testpaper', '9002')], (a) =>
+    const { controller, api, ui } = await lessonWith([step(12116, 'testpaper', '9002')], (a) =>
       freshPaper(a),
     );
     controller.exam.toggleOption(0, 'A');
     expect(await controller.exam.submitEmbeddedPaper()).toBe(false);
-    expect(examUi.handInQuestions).toEqual([['还有未作答题目', '还有 2 题未作答，确认交卷？']]);
+    expect(ui.prompts.map((p) => [p.title, p.message, p.actions.map((a) => a.label)])).toEqual([
+      ['还有未作答题目', '还有 2 题未作答，确认交卷？', ['继续作答', '交卷']],
+    ]);
     expect(api.examCalls.some(([name]) => name === 'examExamine')).toBe(false);
     expect(controller.submitConfirmOpen).toBe(false);
   });
 
   it('a prompt keeps steps and answers still; all answered hands in without asking', async () => {
-    const { controller, examUi } = await lessonWith(
+    const { controller, ui } = await lessonWith(
       [step(12116, 'testpaper', '9002'), step(2, 'html', 'x')],
       (a) => freshPaper(a, 1),
     );
     const answer = deferred<boolean>();
-    examUi.confirmHandIn = () => answer.promise;
+    ui.holdPrompt = answer.promise;
     const asking = controller.exam.submitEmbeddedPaper({ confirmAlways: true });
     controller.exam.toggleOption(0, 'A');
     await controller.selectStep(1);

@@ -1,3 +1,4 @@
+import { CheckCheck } from 'lucide-react';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ExamMode } from '@/app/data/enums/exam-mode-enum';
 import type { Contents } from '@/app/data/models/course/contents';
@@ -29,6 +30,7 @@ import {
   savedAnswerOf,
   toggledChoice,
 } from './embedded-exam-data';
+import type { MascotPromptRequest } from './mascot-prompt';
 
 /** The exam calls an embedded question or paper makes. */
 export type EmbeddedExamApi = Pick<
@@ -36,15 +38,14 @@ export type EmbeddedExamApi = Pick<
   'getExam' | 'getExamsByPackage' | 'checkUnfinished' | 'continueTest' | 'getRecord' | 'examExamine'
 >;
 
-/** What the exam shows of its own beyond toasts. */
+/** The loading overlay of a grading or a hand-in. */
 export interface EmbeddedExamUi {
-  /** The loading overlay; the answer hides it. */
+  /** Shows it; the answer hides it. */
   showLoading(text: string): () => void;
-  /** The hand-in question: true only for "交卷". */
-  confirmHandIn(title: string, message: string): Promise<boolean>;
-  /** "已继续上次作答" with its "重新开始". */
-  showResumedAttemptPrompt(onRestart: () => Promise<void>): void;
 }
+
+/** The mascot's speech bubble, as the lesson page raises it. */
+export type MascotPrompt = <T>(request: MascotPromptRequest<T>) => Promise<T | undefined>;
 
 /** What the exam needs of the lesson it runs in. */
 export interface EmbeddedExamHost {
@@ -66,6 +67,10 @@ export interface EmbeddedExamHost {
   }): Promise<boolean>;
   toast(text: string): void;
   readonly examUi: EmbeddedExamUi;
+  /** Without it no question is asked, and a hand-in that must ask does not happen. */
+  readonly mascotPrompt: MascotPrompt | undefined;
+  /** "已继续上次作答" with its "重新开始". */
+  showResumedAttemptPrompt(paperId: number, restart: (paperId: number) => Promise<void>): void;
   readonly examApi: EmbeddedExamApi;
   /** The question comments' calls and session. */
   readonly commentPorts?: CommentPorts | undefined;
@@ -74,6 +79,7 @@ export interface EmbeddedExamHost {
 }
 
 const ANSWER_SAVE_MS = 450;
+const CHECKLIST_MASCOT = 'assets/images/velmor_quiz_brand/mascot_checklist.webp';
 const BAD_STEP = '题目信息错误';
 const LOAD_FAILED = '题目加载失败，请检查网络后重试';
 const QUESTION_REFUSED = '加载题目失败';
@@ -495,8 +501,8 @@ export class EmbeddedExam {
     if (unfinished !== undefined && unfinished > 0) {
       const continued = await this.continuePaperRecord(unfinished, isCurrent);
       if (continued && isCurrent()) {
-        this.host.examUi.showResumedAttemptPrompt(async () => {
-          if (isCurrent()) await this.restartPaperFromPrompt(paperId);
+        this.host.showResumedAttemptPrompt(paperId, async (id) => {
+          if (isCurrent()) await this.restartPaperFromPrompt(id);
         });
       }
       return;
@@ -823,10 +829,17 @@ export class EmbeddedExam {
       });
       let confirmed = false;
       try {
-        confirmed = await this.host.examUi.confirmHandIn(
-          unanswered === 0 ? '确认交卷' : '还有未作答题目',
-          unanswered === 0 ? '提交后将显示分数和解析' : `还有 ${unanswered} 题未作答，确认交卷？`,
-        );
+        confirmed =
+          (await this.host.mascotPrompt?.<boolean>({
+            title: unanswered === 0 ? '确认交卷' : '还有未作答题目',
+            message: unanswered === 0 ? '提交后将显示分数和解析' : `还有 ${unanswered} 题未作答，确认交卷？`,
+            image: CHECKLIST_MASCOT,
+            actions: [
+              { label: '继续作答', style: 'text', value: false },
+              { label: '交卷', icon: CheckCheck, style: 'primary', value: true },
+            ],
+            closeResult: false,
+          })) === true;
       } finally {
         runInAction(() => {
           this.host.submitConfirmOpen = false;

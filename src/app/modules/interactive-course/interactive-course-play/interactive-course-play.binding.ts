@@ -57,6 +57,13 @@ function interactiveCoursePlayPorts(
     lifecycle: browserLessonLifecycle(),
     afterFrame: (work) => void afterNextFrame(work),
     resourceApi: api.resource,
+    examUi: {
+      showLoading: (text) => {
+        Dialogs.showLoading(text);
+        return () => Dialogs.hideLoading();
+      },
+    },
+    comments: { api: api.exam, session: () => registry.tryFind(AuthSessionService) },
   };
 }
 

@@ -56,7 +56,7 @@ export interface InteractiveCoursePlayPorts {
   readonly afterFrame?: ((work: () => void) => void) | undefined;
   /** The library's book catalogues and chapter texts, read by the reading steps. */
   readonly resourceApi?: ReadingSource | undefined;
-  /** The exam step's overlay and prompts; without it they are skipped and a hand-in is not confirmed. */
+  /** The exam step's loading overlay; without it none shows. */
   readonly examUi?: EmbeddedExamUi | undefined;
   /** The question comments under a graded answer. */
   readonly comments?: CommentPorts | undefined;
@@ -712,11 +712,9 @@ export class InteractiveCoursePlayController extends Controller {
       },
       queueProgressRecord: (options) => lesson.queueProgressRecord(options),
       toast: (text) => ports.ui.toast(text),
-      examUi: ports.examUi ?? {
-        showLoading: () => () => {},
-        confirmHandIn: async () => false,
-        showResumedAttemptPrompt: () => {},
-      },
+      examUi: ports.examUi ?? { showLoading: () => () => {} },
+      mascotPrompt: ports.ui.mascotPrompt?.bind(ports.ui),
+      showResumedAttemptPrompt: (paperId, restart) => void lesson.showResumedAttemptPrompt(paperId, restart),
       examApi: ports.examApi,
       commentPorts: ports.comments,
       afterFrame: (work) => (ports.afterFrame ?? ((w) => void Promise.resolve().then(w)))(work),

@@ -15,8 +15,8 @@ import {
   VelmorScaffold,
 } from '@/velmor_ui';
 import type { EmbeddedExam } from '../embedded-exam';
+import { EmbeddedGlassPanel } from '../lesson-glass';
 import { useExamColorVars } from './exam-colors';
-import { EmbeddedGlassPanel } from './lesson-parts';
 
 // Loaded when a graded question first shows its comments.
 const CommentWidget = lazy(() =>
@@ -24,13 +24,7 @@ const CommentWidget = lazy(() =>
 );
 
 /** "你的答案" and, when known, "正确答案". */
-export function AnswerSummaryRow({
-  yourAnswer,
-  correctAnswer,
-}: {
-  yourAnswer: string;
-  correctAnswer?: string;
-}) {
+function AnswerSummaryRow({ yourAnswer, correctAnswer }: { yourAnswer: string; correctAnswer?: string }) {
   return (
     <div className="vq-exam-summary">
       <div className="vq-exam-summary__half">
@@ -48,13 +42,7 @@ export function AnswerSummaryRow({
 }
 
 /** "评论区" of one question, with its composer button and the comment list. */
-export function EmbeddedCommentsSection({
-  examId,
-  ports,
-}: {
-  examId: number;
-  ports: CommentPorts | undefined;
-}) {
+function EmbeddedCommentsSection({ examId, ports }: { examId: number; ports: CommentPorts | undefined }) {
   const sheetContext = useVelmorViewContext();
   return (
     <section className="vq-exam-comments" aria-label="评论区">
@@ -169,7 +157,7 @@ function AnalysisPage({
 }
 
 /** "展开解析": the analysis on a page of its own; resolves when that page closes. */
-export function openAnalysisPage(exam: EmbeddedExam, index: number, textQuestion: boolean): Promise<unknown> {
+function openAnalysisPage(exam: EmbeddedExam, index: number, textQuestion: boolean): Promise<unknown> {
   const page = () => createElement(AnalysisPage, { exam, index, textQuestion });
   return Nav.toPage(page, { label: 'EmbeddedAnalysisPage' });
 }

@@ -4,6 +4,7 @@ import type { Contents } from '@/app/data/models/course/contents';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { advance, clearOverlays, renderOverlayHost } from '@/test/overlay-host';
 import type { InteractiveCoursePlayController } from '../interactive-course-play.controller';
+import { playerMetrics } from '../player-metrics';
 import { openLesson, ScriptedLessonApi } from '../testing/lesson-harness';
 import { EmbeddedExamStage } from './embedded-exam-stage';
 import type { ExamMetrics } from './exam-layout';
@@ -12,23 +13,8 @@ import { FlowNavigation } from './flow-navigation';
 type Row = Record<string, unknown>;
 
 /** The lesson page's layout values for a screen without safe-area insets. */
-function metricsOf(width: number, height: number): ExamMetrics {
-  const compact = height < 430 || width < 760;
-  const sideInset = Math.min(72, Math.max(24, width * (compact ? 0.045 : 0.06)));
-  return {
-    width,
-    height,
-    compact,
-    sideInset,
-    safeLeft: 0,
-    safeRight: 0,
-    safeBottom: 0,
-    chromeBottom: compact ? 16 : 24,
-    buttonSize: compact ? 44 : 56,
-    titleFontSize: compact ? 22 : 28,
-    bodyFontSize: compact ? 14 : 16,
-  };
-}
+const metricsOf = (width: number, height: number): ExamMetrics =>
+  playerMetrics(width, height, { top: 0, right: 0, bottom: 0, left: 0 });
 
 const question = (examId: number, examMode = 0, extra: Row = {}): Row => ({
   examId,

@@ -6,6 +6,8 @@ import { type Motion, QuestionPagerController } from '@/app/widgets/exams/questi
 import { type PagerHost, QuestionPager } from '@/app/widgets/exams/question-pager-view';
 import type { EmbeddedExam } from '../embedded-exam';
 import type { InteractiveCoursePlayController } from '../interactive-course-play.controller';
+import { InteractiveBrandLoading } from '../lesson-chrome';
+import { EmbeddedGlassPanel } from '../lesson-glass';
 import {
   EmbeddedAnswerGrid,
   EmbeddedExamError,
@@ -15,7 +17,6 @@ import {
 import { EmbeddedQuestionPage } from './embedded-question-page';
 import { useExamColorVars } from './exam-colors';
 import { type ExamMetrics, sideCardWidth } from './exam-layout';
-import { EmbeddedGlassPanel, InteractiveBrandLoading } from './lesson-parts';
 import './exam.css';
 
 const FOLLOW: Motion = { durationMs: 300, easing: 'ease-out' };

@@ -49,7 +49,7 @@ function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: number;
 }
 
 /**
- * The intro, the result page and the completion stage: illustration and text side by side on
+ * @public The intro, the result page and the completion stage: illustration and text side by side on
  * wide stages, stacked and centred otherwise, scaled down (never up) to fit.
  */
 export function StageLayoutBox({
@@ -105,7 +105,7 @@ export function StageLayoutBox({
 }
 
 /** Equal cells, two to a row where they fit. */
-export function CompletionMetricGrid({ items, dense }: { items: ReactNode[]; dense: boolean }) {
+function CompletionMetricGrid({ items, dense }: { items: ReactNode[]; dense: boolean }) {
   const [ref, box] = useBoxSize();
   const gap = box.width > 0 && box.width < 420 ? 12 : 20;
   const cell = Math.max(120, ((box.width || 320) - gap) / 2);
@@ -250,7 +250,7 @@ export function EmbeddedExamError({
 }
 
 /** One numbered cell of an answer card. */
-export const EmbeddedAnswerGridItem = observer(function EmbeddedAnswerGridItem({
+const EmbeddedAnswerGridItem = observer(function EmbeddedAnswerGridItem({
   exam,
   index,
   highlightCurrent,
@@ -327,7 +327,7 @@ export const EmbeddedAnswerGrid = observer(function EmbeddedAnswerGrid({ exam }:
 });
 
 /** The result page's answer card: square cells in a wrap. */
-export const EmbeddedResultAnswerGrid = observer(function EmbeddedResultAnswerGrid({
+const EmbeddedResultAnswerGrid = observer(function EmbeddedResultAnswerGrid({
   exam,
   dense,
   showMarks,

@@ -31,7 +31,7 @@ import { canSplitQuestion, type ExamMetrics, questionBottomInset, questionTypeLa
 const AUTO_ADVANCE_MS = 180;
 
 /** One option row: its letter badge, its text, and once revealed its right or wrong mark. */
-export function EmbeddedOptionTile({
+function EmbeddedOptionTile({
   letter,
   text,
   selected,
@@ -83,7 +83,7 @@ export function EmbeddedOptionTile({
  * The typed answer. The field keeps its own text while the learner types; a text given from
  * outside that differs (a restored answer, a redo) replaces it with the cursor at its end.
  */
-export function EmbeddedTextAnswerField({
+function EmbeddedTextAnswerField({
   text,
   readOnly,
   onChanged,
@@ -114,7 +114,7 @@ export function EmbeddedTextAnswerField({
 }
 
 /** A bouncing vertical scroll for one pane of a question page. */
-export function ScrollablePane({ children, testId }: { children?: ReactNode; testId?: string }) {
+function ScrollablePane({ children, testId }: { children?: ReactNode; testId?: string }) {
   return (
     <div className="vq-exam-pane" data-testid={testId}>
       {children}

@@ -1,18 +1,18 @@
+import type { PlayerMetrics } from '../player-metrics';
+
 /** The lesson page's layout values the exam views size themselves from. */
-export interface ExamMetrics {
-  readonly width: number;
-  readonly height: number;
-  /** Below 430 high or 760 wide. */
-  readonly compact: boolean;
-  readonly sideInset: number;
-  readonly safeLeft: number;
-  readonly safeRight: number;
-  readonly safeBottom: number;
-  readonly chromeBottom: number;
-  readonly buttonSize: number;
-  readonly titleFontSize: number;
-  readonly bodyFontSize: number;
-}
+export type ExamMetrics = Pick<
+  PlayerMetrics,
+  | 'width'
+  | 'height'
+  | 'compact'
+  | 'sideInset'
+  | 'safeLeft'
+  | 'safeRight'
+  | 'safeBottom'
+  | 'chromeBottom'
+  | 'buttonSize'
+>;
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
@@ -110,7 +110,7 @@ export function questionTypeLabel(examMode: number | null): string {
 }
 
 /** The question page's text scale: the scaled 16 over 16, within 1 … 1.5. */
-export function questionTextScale(textScale: number): number {
+function questionTextScale(textScale: number): number {
   return clamp(textScale, 1, 1.5);
 }
 

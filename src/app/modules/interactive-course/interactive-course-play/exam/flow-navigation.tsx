@@ -14,13 +14,20 @@ import { cssColor, white, withOpacity } from '@/core/theme/color';
 import { useVelmorMedia, useVelmorTheme, type VelmorIcon, VelmorIconView } from '@/velmor_ui';
 import { hasAnswer, needsCheck } from '../embedded-exam-data';
 import type { InteractiveCoursePlayController } from '../interactive-course-play.controller';
+import { usePlayerColors } from '../lesson-chrome';
+import { PlayerPillButton } from '../lesson-glass';
+import { actionPillHeight } from '../player-colors';
 import { actionWidth, type ExamMetrics, measureLabel, primaryExamAction } from './exam-layout';
-import { PlayerPillButton, usePlayerColors } from './lesson-parts';
 
 const EXAM_KINDS = new Set(['exam', 'testpaper', 'homework', 'package']);
 
 /** The theme's label font size after text scaling, and the width of a label in it at weight 600. */
-function useLabelMeasure(): { fontSize: number; scale: number; width: (label: string) => number } {
+function useLabelMeasure(): {
+  baseSize: number | undefined;
+  fontSize: number;
+  scale: number;
+  width: (label: string) => number;
+} {
   const theme = useVelmorTheme();
   const media = useVelmorMedia();
   const base = theme.textTheme.labelLarge?.fontSize ?? 14;
@@ -30,6 +37,7 @@ function useLabelMeasure(): { fontSize: number; scale: number; width: (label: st
       ? 'sans-serif'
       : getComputedStyle(document.body).fontFamily || 'sans-serif';
   return {
+    baseSize: theme.textTheme.labelLarge?.fontSize,
     fontSize,
     scale: media.textScale,
     // Without a canvas (tests) a CJK label is about one em a character.
@@ -38,7 +46,7 @@ function useLabelMeasure(): { fontSize: number; scale: number; width: (label: st
 }
 
 /** A square glass button with an icon, the label as its tooltip. */
-export function NavButton({
+function NavButton({
   label,
   icon,
   enabled,
@@ -69,7 +77,7 @@ export function NavButton({
 }
 
 /** "下一节" of a completed step that is not a question. */
-export function StepAdvanceButton({ metrics, onTap }: { metrics: ExamMetrics; onTap: () => void }) {
+function StepAdvanceButton({ metrics, onTap }: { metrics: ExamMetrics; onTap: () => void }) {
   const theme = useVelmorTheme();
   return (
     <PlayerPillButton
@@ -118,7 +126,7 @@ function ActionPill({ spec, height, width }: { spec: PillSpec; height: number; w
 }
 
 /** The answer actions of a question or paper step, right-aligned, scrolling from its right end. */
-export const FloatingExamActions = observer(function FloatingExamActions({
+const FloatingExamActions = observer(function FloatingExamActions({
   controller,
   metrics,
 }: {
@@ -155,7 +163,7 @@ export const FloatingExamActions = observer(function FloatingExamActions({
     canAdvance: controller.canAdvance,
     needsCheck: !paperMode && needsCheck(question),
   });
-  const pillHeight = Math.max(metrics.buttonSize, label.fontSize * 1.4 + 12);
+  const pillHeight = actionPillHeight(metrics.buttonSize, label.baseSize, label.scale);
   const compact = metrics.compact;
   const primarySpec: PillSpec | undefined =
     primary === 'submit'

@@ -12,6 +12,7 @@ import {
   type InteractiveCoursePlayUi,
 } from '../interactive-course-play.controller';
 import type { LessonLifecycleState } from '../lesson-lifecycle';
+import type { MascotPromptRequest } from '../mascot-prompt';
 
 /** Records toasts and the danger questions; questions answer from `confirmAnswers` (else false). */
 export class FakeLessonUi implements InteractiveCoursePlayUi {
@@ -27,20 +28,38 @@ export class FakeLessonUi implements InteractiveCoursePlayUi {
     this.confirms.push([title, message, confirmText]);
     return this.confirmAnswers.shift() ?? false;
   }
+
+  /** Every mascot prompt raised; each answers with the next of `promptAnswers`, else its close result. */
+  readonly prompts: MascotPromptRequest<unknown>[] = [];
+  promptAnswers: unknown[] = [];
+  /** Set to hold the next prompt open until the test answers it. */
+  holdPrompt: Promise<unknown> | undefined;
+
+  // A property: the lesson calls it unbound.
+  readonly mascotPrompt = <T>(request: MascotPromptRequest<T>): Promise<T | undefined> => {
+    this.prompts.push(request as MascotPromptRequest<unknown>);
+    const held = this.holdPrompt;
+    this.holdPrompt = undefined;
+    if (held !== undefined) return held as Promise<T | undefined>;
+    return Promise.resolve(
+      (this.promptAnswers.length > 0 ? this.promptAnswers.shift() : request.closeResult) as T,
+    );
+  };
+
+  /** Runs the action labelled `label` of the last prompt, as a tap on it would. */
+  async pressPromptAction(label: string): Promise<void> {
+    const action = this.prompts.at(-1)?.actions.find((a) => a.label === label);
+    await action?.onPressed?.();
+  }
 }
 
 type ExamCall =
   'getExam' | 'getExamsByPackage' | 'checkUnfinished' | 'continueTest' | 'getRecord' | 'examExamine';
 
-/** Records the exam's overlay texts and prompts; the hand-in question answers from `handIn` (else false). */
+/** Records the exam's loading overlays; `shown` counts those not hidden yet. */
 export class FakeExamUi implements EmbeddedExamUi {
   readonly loading: string[] = [];
-  /** Overlays still shown. */
   shown = 0;
-  readonly handInQuestions: string[][] = [];
-  handIn: boolean[] = [];
-  /** The "重新开始" of each resumed-attempt prompt shown. */
-  readonly resumed: (() => Promise<void>)[] = [];
 
   showLoading(text: string): () => void {
     this.loading.push(text);
@@ -50,15 +69,6 @@ export class FakeExamUi implements EmbeddedExamUi {
       if (!hidden) this.shown -= 1;
       hidden = true;
     };
-  }
-
-  async confirmHandIn(title: string, message: string): Promise<boolean> {
-    this.handInQuestions.push([title, message]);
-    return this.handIn.shift() ?? false;
-  }
-
-  showResumedAttemptPrompt(onRestart: () => Promise<void>): void {
-    this.resumed.push(onRestart);
   }
 }
 
