@@ -287,17 +287,15 @@ const AnswerArea = observer(function AnswerArea({
   if (!answer) return null;
   const examined = exam.isExamined(index);
   const options = question.optionItems ?? [];
-  if (options.length === 0) {
-    return (
-      <div className="vq-exam-question__answer">
-        <EmbeddedTextAnswerField
-          text={answer.userText}
-          readOnly={examined}
-          onChanged={(text) => exam.setTextAnswer(index, text)}
-        />
-      </div>
-    );
-  }
+  // A short answer is typed even where it also has options (a self-assessment) to pick.
+  const field = isTextQuestion(question) ? (
+    <EmbeddedTextAnswerField
+      text={answer.userText}
+      readOnly={examined}
+      onChanged={(text) => exam.setTextAnswer(index, text)}
+    />
+  ) : null;
+  if (options.length === 0) return <div className="vq-exam-question__answer">{field}</div>;
   const correct = exam.correctAnswersOf(index);
   return (
     <div className="vq-exam-question__answer">
@@ -322,6 +320,7 @@ const AnswerArea = observer(function AnswerArea({
           />
         );
       })}
+      {field}
     </div>
   );
 });
