@@ -3,10 +3,13 @@ import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
 import type { CommunitySearchArgs } from './search/community-search.binding';
+import type { CommunityTopicArgs } from './topic-detail/topic-detail-args';
 
 export const communityRoutes = {
-  [Routes.communityTopic]: route<{ readonly topicId: number; readonly postNumber?: number }>({
-    page: placeholder,
+  [Routes.communityTopic]: route<CommunityTopicArgs>({
+    page: () => import('./topic-detail/community-topic-detail.page'),
+    lazyBinding: () =>
+      import('./topic-detail/community-topic-detail.binding').then((m) => new m.CommunityTopicDetailBinding()),
   }),
   // Opened by the catalogue search's community scope with {keyword, category: null}.
   [Routes.communitySearch]: route<CommunitySearchArgs>({
