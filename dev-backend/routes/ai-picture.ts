@@ -22,7 +22,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB picture as PNG bytes; `paint` gives each pixel's colour. */
-function png(
+export function png(
   width: number,
   height: number,
   paint: (x: number, y: number) => [number, number, number],

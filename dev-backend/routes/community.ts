@@ -14,6 +14,7 @@ import {
 import { installNotifications } from './community-notifications';
 import { feedPage, industryOf, isInIndustry, queryInt } from './community-rules';
 import { installSearch } from './community-search';
+import { installCommunityTopics, installCommunityUploads } from './community-topics';
 
 /**
  * The community forum ("/system/community/v1"): the first screen, categories and the topic feed,
@@ -130,8 +131,10 @@ function industryFailure(professionId: number | undefined) {
 
 export const communityModule: BackendModule = {
   name: 'community',
-  install(api, { origins, state }) {
+  install(api, context) {
+    const { origins, state } = context;
     const site = origins.h5;
+    installCommunityTopics(api, context);
     const notifications = installNotifications(api, state, site);
     installSearch(api, site, {
       industry: (professionId) => {
@@ -190,6 +193,7 @@ export const communityModule: BackendModule = {
   },
 
   installH5(h5) {
+    installCommunityUploads(h5);
     // Avatars of the community site, drawn per user; "missing" has none (404).
     h5.get('/user_avatar/:name/:size/:file', ({ params, res }) => {
       const name = params.name ?? '';

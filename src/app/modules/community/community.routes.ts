@@ -9,7 +9,9 @@ export const communityRoutes = {
   [Routes.communityTopic]: route<CommunityTopicArgs>({
     page: () => import('./topic-detail/community-topic-detail.page'),
     lazyBinding: () =>
-      import('./topic-detail/community-topic-detail.binding').then((m) => new m.CommunityTopicDetailBinding()),
+      import('./topic-detail/community-topic-detail.binding').then(
+        (m) => new m.CommunityTopicDetailBinding(),
+      ),
   }),
   // Opened by the catalogue search's community scope with {keyword, category: null}.
   [Routes.communitySearch]: route<CommunitySearchArgs>({

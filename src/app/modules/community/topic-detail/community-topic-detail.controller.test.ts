@@ -475,7 +475,11 @@ describe('replies', () => {
     await c.showComments();
     repo.posts[2] = samplePost(3, { cooked: '<p>改过</p>' });
     await c.reply({ replyToPostNumber: 3 });
-    expect(sheet).toHaveBeenCalledWith({ replyToPostNumber: 3, topicId: 7, topicTitle: '资金时间价值怎么学' });
+    expect(sheet).toHaveBeenCalledWith({
+      replyToPostNumber: 3,
+      topicId: 7,
+      topicTitle: '资金时间价值怎么学',
+    });
     expect(c.changed).toBe(true);
     expect(c.detail?.posts).toHaveLength(31);
     expect(postOf(c, 3).cookedHtml).toBe('<p>改过</p>');

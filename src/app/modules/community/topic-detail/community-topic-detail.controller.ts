@@ -1,8 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import {
-  type CommunityPost,
-  CommunityTopicDetail,
-} from '@/app/data/models/community/community-models';
+import { type CommunityPost, CommunityTopicDetail } from '@/app/data/models/community/community-models';
 import type { CommunityRepository } from '@/app/data/repositories/community-repository';
 import { Controller } from '@/core/di/lifecycle';
 import { ApiFailure } from '@/core/network/api-failure';
@@ -137,7 +134,7 @@ export class CommunityTopicDetailController extends Controller {
   }
 
   override onInit(): void {
-    super.onInit();
+    void super.onInit();
     this.addDisposer(this.readingScroll.addListener(() => this.onReadingScroll()));
     this.addDisposer(this.commentsScroll.addListener(() => this.onCommentsScroll()));
     void this.load();
@@ -160,10 +157,6 @@ export class CommunityTopicDetailController extends Controller {
       if (!this.closed) work();
     });
     this.frameCancels.add(cancel);
-  }
-
-  get isClosed(): boolean {
-    return this.closed;
   }
 
   async load(): Promise<void> {

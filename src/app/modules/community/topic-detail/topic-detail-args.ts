@@ -3,9 +3,7 @@ import { isJsonMap } from '@/core/utils/json';
 
 /** What "/community/topic" is opened with: a map, or the topic id alone. */
 export type CommunityTopicArgs =
-  | { readonly topicId: unknown; readonly postNumber?: unknown }
-  | number
-  | string;
+  { readonly topicId: unknown; readonly postNumber?: unknown } | number | string;
 
 export interface CommunityTopicInputs {
   /** 0 when the argument names no number: the page then says the id is invalid. */
