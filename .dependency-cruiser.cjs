@@ -64,6 +64,8 @@ const screenExceptions = [
   '^src/app/modules/video/offline-course/offline-course\\.controller\\.ts$',
   // The AI course screens (the cache page, the player) share one resource service and its cache.
   '^src/app/modules/ai-course/ai-course-resources/ai-course-resource\\.service\\.ts$',
+  // The community's shared components (the post renderer) are no screen: its screens all show posts.
+  '^src/app/modules/community/widgets/',
 ];
 // The tab host's tests run the real tabs.
 const screenTestExceptions = ['^src/app/modules/navigation/navigation/navigation\\.controller\\.test\\.ts$'];

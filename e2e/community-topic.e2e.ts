@@ -75,6 +75,19 @@ async function scrollToEnd(page: Page, testId: string): Promise<void> {
   }
 }
 
+/** Scrolls the reading view down by small steps until post `n` is built. */
+async function scrollToPost(page: Page, n: number): Promise<void> {
+  for (let i = 0; i < 60 && (await post(page, n).count()) === 0; i += 1) {
+    await reading(page).evaluate((el) => {
+      el.scrollTop += 300;
+    });
+    await nextFrames(page, 2);
+  }
+  await post(page, n).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await nextFrames(page, 2);
+  await waitForIdle(page);
+}
+
 describe('topic page', () => {
   it('a topic opened from the feed pages to its last post and fades its title into the bar', async () => {
     await withTopicApp(async (page) => {
@@ -84,12 +97,18 @@ describe('topic page', () => {
       await waitForIdle(page);
       await animationsDone(page);
       expect(await currentRoute(page)).toBe('/community/topic');
-      await expect.poll(() => page.getByTestId('community_topic_title').textContent()).toContain('资金时间价值');
-      expect(await page.getByTestId('community_topic_bar_title').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+      await expect
+        .poll(() => page.getByTestId('community_topic_title').textContent())
+        .toContain('资金时间价值');
+      expect(
+        await page.getByTestId('community_topic_bar_title').evaluate((el) => getComputedStyle(el).opacity),
+      ).toBe('0');
       await snapshot(page, 'community-topic-top-phone-light');
       await scrollToEnd(page, 'community_reading_scroll');
       await expect.poll(() => post(page, 31).count()).toBe(1);
-      expect(await page.getByTestId('community_topic_bar_title').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      expect(
+        await page.getByTestId('community_topic_bar_title').evaluate((el) => getComputedStyle(el).opacity),
+      ).toBe('1');
       const reads = await backendRequests<{ query: Record<string, string> }>(`${P}/topics/16003`);
       expect(reads.map((r) => r.query.postNumber ?? '')).toEqual(['', '21']);
       await page.getByTestId('community_reading_scroll').evaluate((el) => {
@@ -130,6 +149,11 @@ describe('topic page', () => {
       await expect.poll(() => page.getByText('评论 · 30').count()).toBeGreaterThan(0);
       await scrollToEnd(page, 'community_comments_scroll');
       await snapshot(page, 'community-topic-panel-phone-light');
+      // The comments button, tapped again, brings the panel back to its top.
+      await page.getByTestId('community_topic_comments').click();
+      await expect
+        .poll(() => page.getByTestId('community_comments_scroll').evaluate((el) => el.scrollTop))
+        .toBe(0);
       await page.getByTestId('community_return_to_reading').click();
       await nextFrames(page, 3);
       await waitForIdle(page);
@@ -161,7 +185,7 @@ describe('topic page', () => {
         const flags = await backendRequests<{ body: unknown }>(`${P}/posts/16030/flags`);
         expect(flags.map((f) => f.body)).toEqual([{ type: 'OFF_TOPIC' }]);
 
-        await post(page, 7).scrollIntoViewIfNeeded();
+        await scrollToPost(page, 7);
         await post(page, 7).getByTestId('community_post_menu').click();
         await page.getByRole('menuitem', { name: '编辑' }).click();
         await waitForIdle(page);
@@ -233,14 +257,18 @@ describe('topic page', () => {
       // The lightbox thumbnail opens the full picture.
       await body.getByRole('button', { name: '查看图片：双代号网络图' }).click();
       await waitForIdle(page);
-      await expect.poll(() => page.locator('img[src$="/original/2X/shuangdaihao.png"]').count()).toBeGreaterThan(0);
+      await expect
+        .poll(() => page.locator('img[src$="/original/2X/shuangdaihao.png"]').count())
+        .toBeGreaterThan(0);
       await page.keyboard.press('Escape');
       await waitForIdle(page);
 
       // The PDF opens in the reader without the session token.
       await body.getByRole('button', { name: '2024年一建经济真题解析.pdf' }).click();
       await waitForIdle(page);
-      await expect.poll(() => page.evaluate(() => window.__velmorTest?.routeStack().at(-1))).toBe('PdfReaderPage');
+      await expect
+        .poll(() => page.evaluate(() => window.__velmorTest?.routeStack().at(-1)))
+        .toBe('PdfReaderPage');
       await page.goBack();
       await waitForIdle(page);
 
@@ -269,7 +297,9 @@ describe('topic page', () => {
       await body.getByRole('link', { name: '数据链接' }).click();
       await nextFrames(page, 3);
       expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
-      expect(await page.evaluate(() => typeof (document as unknown as Record<string, unknown>).cookie)).toBe('string');
+      expect(await page.evaluate(() => typeof (document as unknown as Record<string, unknown>).cookie)).toBe(
+        'string',
+      );
       expect(await page.locator('#location, [name="cookie"], base, meta[http-equiv]').count()).toBe(0);
       expect(await body.locator('input, button[type="submit"], iframe, form').count()).toBe(0);
       expect(await body.getByRole('button', { name: '在网页打开互动内容' }).count()).toBe(1);
@@ -280,7 +310,12 @@ describe('topic page', () => {
   it('bad answers: 500, a string post stream, an id of letters, a failed like and a cut window', async () => {
     await withTopicApp(
       async (page) => {
-        await scriptBackend({ path: `${P}/topics/16003`, status: 500, body: { code: 500, msg: '服务器错误' }, times: 1 });
+        await scriptBackend({
+          path: `${P}/topics/16003`,
+          status: 500,
+          body: { code: 500, msg: '服务器错误' },
+          times: 1,
+        });
         await openTopic(page, { topicId: 16003 });
         await expect.poll(() => page.getByText('话题暂不可用').count()).toBe(1);
         expect(await page.getByText('话题暂时无法加载，请稍后重试').count()).toBe(1);
@@ -289,16 +324,23 @@ describe('topic page', () => {
         await waitForIdle(page);
         await expect.poll(() => post(page, 1).count()).toBe(1);
 
-        await scriptBackend({ path: `${P}/posts/16030/like`, method: 'PUT', status: 500, body: { code: 500, msg: 'x' }, times: 1 });
+        await scriptBackend({
+          path: `${P}/posts/16030/like`,
+          method: 'PUT',
+          status: 500,
+          body: { code: 500, msg: 'x' },
+          times: 1,
+        });
         const like = post(page, 2).getByTestId('community_post_like');
         await like.click();
         await waitForIdle(page);
         await expect.poll(() => toast(page, '操作失败，请稍后重试').count()).toBe(1);
         await expect.poll(() => like.getAttribute('aria-label')).toBe('点赞，当前 3');
 
-        await scriptBackend({ path: `${P}/topics/16003`, query: { postNumber: 21 }, drop: true, times: 1 });
+        await scriptBackend({ path: `${P}/topics/16003`, query: { postNumber: 21 }, drop: true });
         await scrollToEnd(page, 'community_reading_scroll');
         await expect.poll(() => page.getByText('更多回复加载失败，重试').count()).toBe(1);
+        await clearBackendScripts();
         await page.getByText('更多回复加载失败，重试').click();
         await waitForIdle(page);
         await scrollToEnd(page, 'community_reading_scroll');
@@ -306,7 +348,10 @@ describe('topic page', () => {
 
         await page.goBack();
         await waitForIdle(page);
-        await scriptBackend({ path: `${P}/topics/16004`, body: { code: 200, data: { id: 16004, title: '坏数据', post_stream: 'posts' } } });
+        await scriptBackend({
+          path: `${P}/topics/16004`,
+          body: { code: 200, data: { id: 16004, title: '坏数据', post_stream: 'posts' } },
+        });
         await openTopic(page, { topicId: 16004 });
         await expect.poll(() => page.getByTestId('community_topic_title').textContent()).toBe('坏数据');
         expect(await reading(page).locator('[data-post-number]').count()).toBe(0);
@@ -327,7 +372,9 @@ describe('topic page', () => {
         await openTopic(page, { topicId: 16005 });
         const pad = await page.locator('.vq-topic-header').evaluate((el) => getComputedStyle(el).paddingLeft);
         expect(pad).toBe('32px');
-        const width = await page.getByTestId('community_topic_bar').evaluate((el) => el.getBoundingClientRect().width);
+        const width = await page
+          .getByTestId('community_topic_bar')
+          .evaluate((el) => el.getBoundingClientRect().width);
         expect(width).toBeLessThanOrEqual(720);
         await snapshot(page, 'community-topic-blocks-tablet-dark');
       },

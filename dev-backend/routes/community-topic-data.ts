@@ -75,7 +75,7 @@ function topic16003(): SampleTopicDetail {
 }
 
 /** The long post of 16005, with its address on the site for relative links. */
-export function longPost(site: string): string {
+function longPost(site: string): string {
   const filler = (topic: string) =>
     p(
       `${topic}是案例题中最常出现的考点之一。答题时先写出依据的合同条款，再写计算过程，最后给出结论；` +

@@ -38,7 +38,7 @@ function escapeHtml(text: string): string {
 }
 
 /** The site's rendering of raw text: paragraphs at blank lines, lines kept. */
-export function cookRaw(raw: string): string {
+function cookRaw(raw: string): string {
   return raw
     .split(/\n\s*\n/)
     .map((block) => block.trim())

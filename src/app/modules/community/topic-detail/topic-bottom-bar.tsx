@@ -7,10 +7,10 @@ import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-sur
 import { VelmorGlassSurface } from '@/velmor_ui/src/widgets/glass/velmor-glass-surface';
 import { VelmorLiquidGlassStyle } from '@/velmor_ui/src/widgets/glass/velmor-liquid-glass-style';
 
-export const BOTTOM_BAR_HEIGHT = 52;
+const BOTTOM_BAR_HEIGHT = 52;
 
 /** The count on the comments button: "999+" from 1000 on. */
-export function replyCountText(count: number): string {
+function replyCountText(count: number): string {
   return count >= 1000 ? '999+' : String(count);
 }
 

@@ -15,11 +15,11 @@ import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-sur
 import { VelmorPill } from '@/velmor_ui/src/widgets/small/velmor-pill';
 
 /** The like control's text: "赞" for none, else the count. */
-export function likeText(count: number): string {
+function likeText(count: number): string {
   return count < 1 ? '赞' : String(count);
 }
 
-export function likeLabel(liked: boolean, count: number): string {
+function likeLabel(liked: boolean, count: number): string {
   return `${liked ? '取消点赞，当前 ' : '点赞，当前 '}${likeText(count)}`;
 }
 
@@ -49,7 +49,7 @@ export function TopicHeader({ topic, side }: { topic: CommunityTopic; side: numb
   );
 }
 
-export function PostLikeAction({
+function PostLikeAction({
   liked,
   count,
   onTap,

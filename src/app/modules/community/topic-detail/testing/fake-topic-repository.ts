@@ -21,7 +21,7 @@ export function samplePost(postNumber: number, extra: Record<string, unknown> = 
   });
 }
 
-export function sampleTopic(extra: Record<string, unknown> = {}): CommunityTopic {
+function sampleTopic(extra: Record<string, unknown> = {}): CommunityTopic {
   return CommunityTopic.fromJson({
     id: 7,
     title: '资金时间价值怎么学',

@@ -323,7 +323,13 @@ function renderPost(html: string, ctx: RenderContext): ReactNode {
       if (tag === 'a') {
         const href = node.attribs.href ?? '';
         const web = resolveContentUrl(href, webUrl);
-        props.href = web !== null && !web.startsWith('data:') ? web : undefined;
+        // Only a web address goes on the element: anything else is tapped through the renderer alone.
+        if (web !== null && !web.startsWith('data:')) props.href = web;
+        else {
+          delete props.href;
+          props.role = 'link';
+          props.tabIndex = 0;
+        }
         props.onClick = onLink(href);
         props.rel = 'noopener noreferrer';
       }
