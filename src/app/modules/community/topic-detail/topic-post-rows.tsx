@@ -49,15 +49,7 @@ export function TopicHeader({ topic, side }: { topic: CommunityTopic; side: numb
   );
 }
 
-function PostLikeAction({
-  liked,
-  count,
-  onTap,
-}: {
-  liked: boolean;
-  count: number;
-  onTap: () => unknown;
-}) {
+function PostLikeAction({ liked, count, onTap }: { liked: boolean; count: number; onTap: () => unknown }) {
   const reduced = useVelmorMedia().disableAnimations;
   const { colorScheme } = useVelmorTheme();
   const text = likeText(count);
