@@ -20,8 +20,8 @@ const MEDIA_ENDINGS = [
 ];
 const IMAGE_ENDINGS = ['.avif', '.bmp', '.gif', '.heic', '.heif', '.jpeg', '.jpg', '.png', '.svg', '.webp'];
 
-const MEMBER_PAGE_LATER = '社区用户主页将在后续版本开放';
-const COMMUNITY_PAGE_UNSUPPORTED = '这个社区页面暂未支持原生打开';
+export const MEMBER_PAGE_LATER = '社区用户主页将在后续版本开放';
+export const COMMUNITY_PAGE_UNSUPPORTED = '这个社区页面暂未支持原生打开';
 
 export interface CommunityTopicLink {
   readonly topicId: number;

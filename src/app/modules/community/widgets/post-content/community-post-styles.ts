@@ -17,7 +17,7 @@ export type PostColors = Pick<
 export type PostDeclarations = Record<string, string>;
 
 /** "#rrggbb" when opaque, else "rgba(R,G,B,A)" with A the opacity as a fraction. */
-function postCssColor(c: Argb): string {
+export function postCssColor(c: Argb): string {
   const a = alphaOf(c);
   const hex = (n: number) => n.toString(16).padStart(2, '0');
   if (a === 255) return `#${hex(redOf(c))}${hex(greenOf(c))}${hex(blueOf(c))}`;
