@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import {
   COMMUNITY_PAGE_UNSUPPORTED,
   CommunityLinkRouter,
@@ -8,21 +8,22 @@ import {
 
 const SITE = 'https://www.velmor.example';
 
-let ports: CommunityLinkRouterPorts & {
-  openPdf: ReturnType<typeof vi.fn>;
-  openTopic: ReturnType<typeof vi.fn>;
-  toast: ReturnType<typeof vi.fn>;
-  launch: ReturnType<typeof vi.fn>;
+let ports: {
+  siteUrl: string;
+  openPdf: Mock<CommunityLinkRouterPorts['openPdf']>;
+  openTopic: Mock<CommunityLinkRouterPorts['openTopic']>;
+  toast: Mock<CommunityLinkRouterPorts['toast']>;
+  launch: Mock<CommunityLinkRouterPorts['launch']>;
 };
 let router: CommunityLinkRouter;
 
 beforeEach(() => {
   ports = {
     siteUrl: SITE,
-    openPdf: vi.fn(async () => undefined),
-    openTopic: vi.fn(async () => true),
-    toast: vi.fn(),
-    launch: vi.fn(() => true),
+    openPdf: vi.fn<CommunityLinkRouterPorts['openPdf']>(async () => undefined),
+    openTopic: vi.fn<CommunityLinkRouterPorts['openTopic']>(async () => true),
+    toast: vi.fn<CommunityLinkRouterPorts['toast']>(),
+    launch: vi.fn<CommunityLinkRouterPorts['launch']>(() => true),
   };
   router = new CommunityLinkRouter(ports);
 });
