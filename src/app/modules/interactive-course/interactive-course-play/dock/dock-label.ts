@@ -1,0 +1,37 @@
+import type { PlayerMetrics } from '../player-metrics';
+
+export interface DockStepLabel {
+  readonly text: string;
+  readonly fontSize: number;
+  readonly width: number;
+}
+
+let canvas: CanvasRenderingContext2D | null | undefined;
+
+/** The width of one line of text in the page's font; a rough estimate where no canvas draws. */
+export function measureTextWidth(text: string, fontSize: number, weight: number): number {
+  if (canvas === undefined) {
+    canvas = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  }
+  if (!canvas) return text.length * fontSize;
+  const family = getComputedStyle(document.documentElement).fontFamily || 'sans-serif';
+  canvas.font = `${weight} ${fontSize}px ${family}`;
+  return canvas.measureText(text).width;
+}
+
+/** The current pill's label: its text measured once, its width kept between the dock's limits. */
+export function dockStepLabel(
+  text: string,
+  metrics: PlayerMetrics,
+  showIcon: boolean,
+  textScale = 1,
+  measure: (text: string, fontSize: number, weight: number) => number = measureTextWidth,
+): DockStepLabel {
+  const fontSize = Math.max(metrics.dockFontSize - 2, 12);
+  const textWidth = measure(text, fontSize * textScale, 500);
+  const width = Math.min(
+    metrics.dockMaxWidth - 96,
+    Math.max(metrics.dockHeight + 52, textWidth + (showIcon ? 22 : 0) + 24 + 1),
+  );
+  return { text, fontSize, width };
+}
