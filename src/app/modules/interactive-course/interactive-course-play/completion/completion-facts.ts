@@ -28,7 +28,7 @@ export interface CompletionFacts {
 const PAPER_KINDS = new Set(['testpaper', 'homework', 'package']);
 
 /** Whole numbers without decimals, else one decimal. */
-export function formatScore(value: number): string {
+function formatScore(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 

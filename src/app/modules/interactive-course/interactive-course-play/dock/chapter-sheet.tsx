@@ -30,7 +30,7 @@ export function chapterSheetTitle(currentIndex: number, count: number): string {
   return `本章目录 · ${count === 0 ? 0 : currentIndex + 1}/${count}`;
 }
 
-export function chapterItemTitle(content: Contents, index: number): string {
+function chapterItemTitle(content: Contents, index: number): string {
   return content.sourceTitle?.trim() || `第 ${index + 1} 节`;
 }
 

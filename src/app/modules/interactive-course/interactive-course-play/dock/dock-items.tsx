@@ -10,7 +10,7 @@ import type { PlayerMetrics } from '../player-metrics';
 import { dockStepLabel } from './dock-label';
 
 /** #1F2229 at 90 % in the dark theme; black at 4.5 % over #F8F8F9 in the light one. */
-export function dockBackground(dark: boolean): Argb {
+function dockBackground(dark: boolean): Argb {
   return dark ? withOpacity(0xff1f2229, 0.9) : alphaBlend(withOpacity(black, 0.045), 0xfff8f8f9);
 }
 

@@ -9,7 +9,7 @@ export interface DockStepLabel {
 let canvas: CanvasRenderingContext2D | null | undefined;
 
 /** The width of one line of text in the page's font; a rough estimate where no canvas draws. */
-export function measureTextWidth(text: string, fontSize: number, weight: number): number {
+function measureTextWidth(text: string, fontSize: number, weight: number): number {
   if (canvas === undefined) {
     canvas = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   }
