@@ -182,7 +182,7 @@ describe('the lesson page', () => {
         controller.showCompletionPage = true;
       });
     });
-    expect(document.querySelector('[data-slot="completion"]')).not.toBeNull();
+    expect(screen.getByTestId('completion-stage')).toBeTruthy();
     expect(screen.queryByText('现值计算演示')).toBeNull();
     expect(screen.queryByTestId('lesson-goal')).toBeNull();
   });

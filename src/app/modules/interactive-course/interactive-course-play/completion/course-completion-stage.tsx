@@ -17,6 +17,7 @@ import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
 import { type VelmorIcon, VelmorIconView } from '@/velmor_ui/src/widgets/icons/velmor-icon';
 import { BrandAssetImage } from '@/velmor_ui/src/widgets/image/brand-asset-image';
 import { VelmorPill } from '@/velmor_ui/src/widgets/small/velmor-pill';
+import { stageLayout } from '../exam/exam-layout';
 import type { InteractiveCoursePlayController } from '../interactive-course-play.controller';
 import type { PlayerMetrics } from '../player-metrics';
 import { type ChecklistRow, type CompletionExamSource, completionFacts } from './completion-facts';
@@ -30,14 +31,6 @@ const ROW_ICONS: Record<ChecklistRow['key'], VelmorIcon> = {
   paper: ClipboardCheck,
   total: Flag,
 };
-
-/** The shared layout of the lesson's result pages, from the player and the stage's room. */
-export function completionLayout(metrics: PlayerMetrics, stageWidth: number, stageHeight: number) {
-  const compact = metrics.height < 430 || metrics.width < 760 || stageWidth < 760;
-  const landscape = stageWidth >= 560 && stageWidth > stageHeight;
-  const dense = landscape || stageHeight < 560;
-  return { compact, landscape, dense, sideBySide: !compact || landscape };
-}
 
 export type CompletionStageController = Pick<
   InteractiveCoursePlayController,
@@ -59,12 +52,10 @@ export const CourseCompletionStage = observer(function CourseCompletionStage({
   const facts = completionFacts(controller.contents, controller.catalogTitle, exam);
   const stageWidth = Math.max(0, metrics.width - 2 * metrics.sideInset);
   const stageHeight = Math.max(0, metrics.height - metrics.contentTop - metrics.contentBottom);
-  const layout = completionLayout(metrics, stageWidth, stageHeight);
+  const layout = stageLayout(metrics, stageWidth, stageHeight);
   const illustrationWidth = layout.dense ? 200 : layout.compact ? 220 : 250;
   const muted = withOpacity(scheme.onSurface, 0.62);
-  const horizontal = layout.landscape
-    ? Math.max(24, Math.max(metrics.safeLeft, metrics.safeRight) + 20)
-    : metrics.sideInset;
+  const horizontal = layout.horizontalPadding;
   return (
     <FitBox padding={`${metrics.contentTop}px ${horizontal}px ${metrics.contentBottom}px`}>
       <section

@@ -1,3 +1,4 @@
+import { measureLabel } from '../exam/exam-layout';
 import type { PlayerMetrics } from '../player-metrics';
 
 export interface DockStepLabel {
@@ -6,17 +7,10 @@ export interface DockStepLabel {
   readonly width: number;
 }
 
-let canvas: CanvasRenderingContext2D | null | undefined;
-
 /** The width of one line of text in the page's font; a rough estimate where no canvas draws. */
 function measureTextWidth(text: string, fontSize: number, weight: number): number {
-  if (canvas === undefined) {
-    canvas = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-  }
-  if (!canvas) return text.length * fontSize;
   const family = getComputedStyle(document.documentElement).fontFamily || 'sans-serif';
-  canvas.font = `${weight} ${fontSize}px ${family}`;
-  return canvas.measureText(text).width;
+  return measureLabel(text, fontSize, family, weight) ?? text.length * fontSize;
 }
 
 /** The current pill's label: its text measured once, its width kept between the dock's limits. */

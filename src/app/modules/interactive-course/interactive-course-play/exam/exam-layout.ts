@@ -158,13 +158,18 @@ export function actionWidth(labelWidth: number, minimum: number): number {
 
 let canvas: HTMLCanvasElement | undefined;
 
-/** A label's width in pixels at weight 600 in the app's font; none where text cannot be measured. */
-export function measureLabel(label: string, fontSize: number, fontFamily: string): number | undefined {
+/** A label's width in pixels (weight 600 unless given) in the app's font; none where text cannot be measured. */
+export function measureLabel(
+  label: string,
+  fontSize: number,
+  fontFamily: string,
+  weight = 600,
+): number | undefined {
   try {
     canvas ??= document.createElement('canvas');
     const context = canvas.getContext('2d');
     if (!context) return undefined;
-    context.font = `600 ${fontSize}px ${fontFamily}`;
+    context.font = `${weight} ${fontSize}px ${fontFamily}`;
     return context.measureText(label).width;
   } catch {
     return undefined;
