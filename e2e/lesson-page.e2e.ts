@@ -15,6 +15,7 @@ import {
   waitForIdle,
   withApp,
 } from './support/app';
+import { axeViolations } from './support/axe';
 
 // The lesson page over the local back-end, as 13900139000 (no records), with 11012's chapters.
 
@@ -79,6 +80,7 @@ describe('the lesson page on a phone', () => {
         await animationsDone(page);
         await snapshot(page, `lesson-reading-phone-${colorScheme}`);
         if (colorScheme === 'dark') return;
+        expect(await axeViolations(page)).toEqual([]);
         await page.getByRole('button', { name: '下一章' }).click();
         await page.getByText('2/6 1.2').waitFor();
         await page.frameLocator('.vq-reader-webview__frame').getByText('1.2').first().waitFor();
@@ -145,31 +147,36 @@ describe('the lesson page on a phone', () => {
         }
         await animationsDone(page);
         await snapshot(page, `lesson-aicourse-phone-${colorScheme}`);
+        expect(await axeViolations(page)).toEqual([]);
       });
     }
   });
 
   it("a foreign page's view completes the step: the mascot prompt rises, and its bridge calls get no answer", async () => {
-    await withApp(signedIn, async (page) => {
-      await signInAtHome(page, '13900139000');
-      await waitForIdle(page);
-      await openLesson(page, await lessonArguments(1101202, 12121));
-      const prompt = page.getByRole('region', { name: '当前内容已完成' });
-      await prompt.waitFor();
-      await prompt.getByText('学习进度已同步').waitFor();
-      await prompt.getByRole('button', { name: '下一节' }).waitFor();
-      expect(await uploadedValues(12121)).toEqual([1]);
-      await animationsDone(page);
-      await snapshot(page, 'lesson-prompt-phone-light');
-      const frame = page.frameLocator('.vq-webview__frame');
-      await frame.locator('#bridge-token').getByText('no answer').waitFor({ timeout: 8_000 });
-      await frame.locator('#bridge-ai').getByText('no answer').waitFor();
-      await expect(page.getByRole('dialog').count()).resolves.toBe(1);
-      // A tap outside the bubble closes it and leaves the page as it was.
-      await page.mouse.click(200, 200);
-      await prompt.waitFor({ state: 'detached' });
-      expect(await routeStack(page)).toEqual(['/', LESSON]);
-    });
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await withApp({ ...signedIn, colorScheme }, async (page) => {
+        await signInAtHome(page, '13900139000');
+        await waitForIdle(page);
+        await openLesson(page, await lessonArguments(1101202, 12121));
+        const prompt = page.getByRole('region', { name: '当前内容已完成' });
+        await prompt.waitFor();
+        await prompt.getByText('学习进度已同步').waitFor();
+        await prompt.getByRole('button', { name: '下一节' }).waitFor();
+        await animationsDone(page);
+        await snapshot(page, `lesson-prompt-phone-${colorScheme}`);
+        if (colorScheme === 'dark') return;
+        expect(await uploadedValues(12121)).toEqual([1]);
+        expect(await axeViolations(page)).toEqual([]);
+        const frame = page.frameLocator('.vq-webview__frame');
+        await frame.locator('#bridge-token').getByText('no answer').waitFor({ timeout: 8_000 });
+        await frame.locator('#bridge-ai').getByText('no answer').waitFor();
+        await expect(page.getByRole('dialog').count()).resolves.toBe(1);
+        // A tap outside the bubble closes it and leaves the page as it was.
+        await page.mouse.click(200, 200);
+        await prompt.waitFor({ state: 'detached' });
+        expect(await routeStack(page)).toEqual(['/', LESSON]);
+      });
+    }
   });
 
   it.each([
@@ -223,6 +230,10 @@ describe('the lesson page on a tablet', () => {
         await page.frameLocator('.vq-reader-webview__frame').locator('h1').first().waitFor();
         await animationsDone(page);
         await snapshot(page, `lesson-reading-tablet-${colorScheme}`);
+        await openLesson(page, await lessonArguments(1101201, 12111));
+        await page.frameLocator('.vq-webview__frame').getByText('1259.71').first().waitFor();
+        await animationsDone(page);
+        await snapshot(page, `lesson-html-tablet-${colorScheme}`);
       });
     }
   });

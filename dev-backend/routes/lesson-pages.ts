@@ -7,7 +7,7 @@ function lprPage(): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>贷款市场报价利率</title>
 <script src="/velmor-bridge.js"></script>
-<style>body{font-family:sans-serif;margin:0;padding:20px;color:#1f2937;line-height:1.6}h1{font-size:20px}
+<style>html{background:#fff}body{font-family:sans-serif;margin:0;padding:20px;color:#1f2937;line-height:1.6}h1{font-size:20px}
 output{display:block;font-family:monospace;color:#6b7280}</style>
 </head><body>
 <h1>贷款市场报价利率（LPR）</h1>

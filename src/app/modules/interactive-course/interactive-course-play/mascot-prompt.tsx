@@ -1,9 +1,12 @@
 import { X } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import { Dialogs, type OverlayHandle } from '@/core/dialog/dialog-host';
+import { alphaBlend, cssColor, white, withOpacity } from '@/core/theme/color';
 import {
   BrandAssetImage,
+  legibleOn,
   useVelmorMedia,
+  useVelmorTheme,
   type VelmorBrandDialogAction,
   type VelmorBrandDialogActionStyle,
   VelmorButton,
@@ -278,8 +281,20 @@ function PromptBubble({
   );
 }
 
+/** "学习进度已同步" in the primary colour, shaded where needed so it reads on its tint. */
 function PromptBadge({ text }: { text: string }) {
-  return <span className="vq-mascot-bubble__badge">{text}</span>;
+  const theme = useVelmorTheme();
+  const primary = theme.colorScheme.primary;
+  const bubble = theme.brightness === 'dark' ? theme.colorScheme.surface : white;
+  const tint = alphaBlend(withOpacity(primary, 0.1), bubble);
+  return (
+    <span
+      className="vq-mascot-bubble__badge"
+      style={{ color: cssColor(legibleOn(primary, tint)), background: cssColor(tint) }}
+    >
+      {text}
+    </span>
+  );
 }
 
 function PromptAction({ action }: { action: VelmorBrandDialogAction }) {
