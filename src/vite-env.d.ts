@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_OSS_FORUM_BUCKET?: string;
   readonly VITE_OSS_AVATAR_BUCKET?: string;
   readonly VITE_OSS_AVATAR_PUBLIC_BASE?: string;
+  readonly VITE_OSS_FORUM_PUBLIC_BASE?: string;
   readonly VITE_SECRET_FILE?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;

@@ -21,6 +21,7 @@ const communitySiteUrl = setting(env.VITE_COMMUNITY_SITE_URL, h5BaseUrl).replace
 const ossEndpoint = setting(env.VITE_OSS_ENDPOINT, 'localhost:8787');
 const ossProtocol = setting(env.VITE_OSS_PROTOCOL, 'http');
 const ossAvatarBucket = setting(env.VITE_OSS_AVATAR_BUCKET, 'velmor-avatar');
+const ossForumBucket = setting(env.VITE_OSS_FORUM_BUCKET, 'velmor-forum');
 
 /** Where a bucket's objects are read from unless a build says otherwise: the bucket's own host. */
 const bucketAddress = (bucket: string) => `${ossProtocol}://${bucket}.${ossEndpoint}`;
@@ -62,7 +63,12 @@ export const buildSettings = {
   ossEndpoint,
   /** "https" for the real storage; the local back-end speaks plain http. */
   ossProtocol,
-  ossForumBucket: setting(env.VITE_OSS_FORUM_BUCKET, 'velmor-forum'),
+  ossForumBucket,
+  /** The public address community pictures are read from: "<this>/<object key>". */
+  ossForumPublicBase: setting(env.VITE_OSS_FORUM_PUBLIC_BASE, bucketAddress(ossForumBucket)).replace(
+    /\/+$/,
+    '',
+  ),
   ossAvatarBucket,
   /** The public address avatars are read from: "<this>/<object key>". */
   ossAvatarPublicBase: setting(env.VITE_OSS_AVATAR_PUBLIC_BASE, bucketAddress(ossAvatarBucket)).replace(

@@ -21,6 +21,8 @@ export interface OverlayOptions<R> {
   barrierDismissible?: boolean;
   /** The system back closes it. */
   backDismissible?: boolean;
+  /** The system back runs this in place of closing (an overlay that asks before it goes). */
+  onBack?: () => void;
   maskColor?: string;
   /** Both directions, unless `enterMs` or `exitMs` says otherwise. */
   animationMs?: number;
@@ -41,6 +43,7 @@ export interface OverlayEntry {
   readonly modal: boolean;
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
+  readonly onBack: (() => void) | undefined;
   readonly maskColor: string;
   readonly enterMs: number;
   readonly exitMs: number;
@@ -127,6 +130,7 @@ export class DialogHost {
       modal,
       barrierDismissible: options.barrierDismissible ?? (kind === 'dialog' || kind === 'sheet'),
       backDismissible: options.backDismissible ?? (kind === 'dialog' || kind === 'sheet'),
+      onBack: options.onBack,
       maskColor: options.maskColor ?? 'rgba(0, 0, 0, 0.5)',
       enterMs: options.enterMs ?? options.animationMs ?? DIALOG_ANIMATION_MS,
       exitMs: options.exitMs ?? options.animationMs ?? DIALOG_ANIMATION_MS,
@@ -196,6 +200,10 @@ export class DialogHost {
       if (!o || o.status === 'exiting' || this.isCovered(o)) continue;
       if (o.kind === 'toast' || o.kind === 'snackbar') continue;
       if (o.id === this.loadingId && this.loadingPassesBack) continue;
+      if (o.onBack) {
+        o.onBack();
+        return true;
+      }
       if (!o.backDismissible) return o.modal;
       this.dismiss(o.id);
       return true;

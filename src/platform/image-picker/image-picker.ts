@@ -6,8 +6,10 @@ export interface PickedImage {
   readonly blob: Blob;
 }
 
-/** The device's camera and photo gallery, one image at a time. */
+/** The device's camera and photo gallery. */
 export interface ImagePicker {
   /** The chosen image, or none when the user cancelled. */
   pickImage(source: ImageSource): Promise<PickedImage | undefined>;
+  /** Several images from the gallery, in the order chosen; empty when the user cancelled. */
+  pickImages(): Promise<PickedImage[]>;
 }

@@ -2,6 +2,7 @@ import type { CommunityNotification } from '@/app/data/models/community/communit
 import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
+import type { CommunityComposerArgs } from './composer/composer-args';
 import type { CommunitySearchArgs } from './search/community-search.binding';
 import type { CommunityTopicArgs } from './topic-detail/topic-detail-args';
 
@@ -30,5 +31,9 @@ export const communityRoutes = {
   [Routes.communityNotificationsDetail]: route<CommunityNotification>({
     page: () => import('./notifications/community-notification-detail.page'),
   }),
-  [Routes.communityComposer]: route({ page: placeholder }),
+  [Routes.communityComposer]: route<CommunityComposerArgs>({
+    page: () => import('./composer/community-composer.page'),
+    lazyBinding: () =>
+      import('./composer/community-composer.binding').then((m) => new m.CommunityComposerBinding()),
+  }),
 } satisfies FeatureRoutes;

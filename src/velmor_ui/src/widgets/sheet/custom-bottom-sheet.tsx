@@ -39,6 +39,8 @@ export interface CustomBottomSheetOptions {
   isDismissible?: boolean;
   /** The back gesture closes the sheet; true unless told. */
   backDismissible?: boolean;
+  /** The back gesture runs this in place of closing the sheet. */
+  onBack?: () => void;
   maxHeightFactor?: number;
   showDragHandle?: boolean;
   /** Keep the content above the bottom safe-area inset. */
@@ -134,6 +136,7 @@ function show<T>(child: ReactNode, options: CustomBottomSheetOptions = {}): Prom
     modal: true,
     barrierDismissible: options.isDismissible ?? true,
     backDismissible: options.backDismissible ?? true,
+    onBack: options.onBack,
     maskColor: cssColor(options.barrierColor ?? SHEET_BARRIER_COLOR),
     enterMs: SHEET_ENTER_MS,
     exitMs: SHEET_EXIT_MS,
