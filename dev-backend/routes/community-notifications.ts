@@ -13,7 +13,11 @@ type Row = Record<string, unknown>;
 interface NotificationState {
   /** Ids read in this run, per user; the seeded read flags stay as they are. */
   readonly readIds: Map<number, Set<number>>;
+  /** Notifications made in this run (mentions in new posts), newest first, from 16560. */
+  readonly made: SampleNotification[];
 }
+
+const FIRST_MADE_ID = 16560;
 
 const DAY_MS = 86_400_000;
 
@@ -63,8 +67,22 @@ export function installNotifications(
   api: Router,
   state: DevState,
   site: string,
-): { unreadCountOf(userId: number): number } {
-  const s = state.slice<NotificationState>('community-notifications', () => ({ readIds: new Map() }));
+): {
+  unreadCountOf(userId: number): number;
+  /** A mention of `userId` by `actor` in a post made in this run. */
+  addMention(mention: {
+    userId: number;
+    actor: number;
+    topicId: number;
+    postNumber: number;
+    title: string;
+    excerpt: string;
+  }): void;
+} {
+  const s = state.slice<NotificationState>('community-notifications', () => ({
+    readIds: new Map(),
+    made: [],
+  }));
   const readSet = (userId: number) => {
     let set = s().readIds.get(userId);
     if (!set) {
@@ -73,7 +91,8 @@ export function installNotifications(
     }
     return set;
   };
-  const recordsOf = (userId: number) => SAMPLE_NOTIFICATIONS.filter((r) => r.userId === userId);
+  const recordsOf = (userId: number) =>
+    [...s().made, ...SAMPLE_NOTIFICATIONS].filter((r) => r.userId === userId);
   const isRead = (record: SampleNotification) => record.read || readSet(record.userId).has(record.id);
 
   api.get(`${P}/me/notifications`, (ctx) => {
@@ -108,5 +127,24 @@ export function installNotifications(
 
   return {
     unreadCountOf: (userId) => recordsOf(userId).filter((r) => !isRead(r)).length,
+    addMention: ({ userId, actor, topicId, postNumber, title, excerpt }) => {
+      const user = USERS.find((u) => u.id === actor);
+      s().made.unshift({
+        id: FIRST_MADE_ID + s().made.length,
+        userId,
+        type: 1,
+        title,
+        data: {
+          original_username: user?.username ?? '',
+          display_username: user?.name ?? '',
+          excerpt,
+        },
+        topicId,
+        postNumber,
+        actor,
+        read: false,
+        at: { minutesAgo: 0 },
+      });
+    },
   };
 }

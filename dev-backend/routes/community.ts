@@ -2,6 +2,7 @@ import { fail, ok } from '../lib/envelope';
 import type { BackendModule } from '../lib/module';
 import type { RequestContext } from '../lib/router';
 import { userOfRequest } from './auth';
+import { installCompose } from './community-compose';
 import {
   BUILDING_TOPICS,
   CATEGORIES,
@@ -136,12 +137,28 @@ export const communityModule: BackendModule = {
     const site = origins.h5;
     installCommunityTopics(api, context);
     const notifications = installNotifications(api, state, site);
+    const composed = installCompose(api, state, {
+      sampleTopic: (topicId) => {
+        const topic = [...TOPICS_BY_ROOT.values()].flat().find((t) => t.id === topicId);
+        if (!topic) return undefined;
+        return { highestPostNumber: Number(topic.replies) + 1, closed: topic.closed === true };
+      },
+      notifyMention: (mention) => notifications.addMention(mention),
+    });
+    // The feed of an industry: topics made in this run first, then the samples with their new replies.
+    const topicsOf = (root: number): SampleTopic[] => [
+      ...composed.topicsOf(root),
+      ...(TOPICS_BY_ROOT.get(root) ?? []).map((t) => {
+        const more = composed.replyCountOf(t.id);
+        return more === 0 ? t : { ...t, replies: Number(t.replies) + more, minutesAgo: 0 };
+      }),
+    ];
     installSearch(api, site, {
       industry: (professionId) => {
         const refused = industryFailure(professionId);
         return refused ? { refused } : (industryOf(professionId ?? 0) as { root: number });
       },
-      topicsOf: (root) => TOPICS_BY_ROOT.get(root) ?? [],
+      topicsOf,
       refusal: (ctx) => (readerOf(ctx) === 'stale' ? fail(401, '登录状态已过期') : undefined),
       topicRow,
     });
@@ -153,7 +170,7 @@ export const communityModule: BackendModule = {
       const refused = industryFailure(professionId);
       if (refused) return refused;
       const { root } = industryOf(professionId ?? 0) as { root: number };
-      const { rows, more } = feedPage(TOPICS_BY_ROOT.get(root) ?? [], 'LATEST', undefined, 0);
+      const { rows, more } = feedPage(topicsOf(root), 'LATEST', undefined, 0);
       const signedIn = reader.userId !== undefined;
       return ok({
         industry: { professionId, category_id: root },
@@ -186,7 +203,7 @@ export const communityModule: BackendModule = {
       }
       const feed = ctx.query.get('feed') === 'TOP' ? 'TOP' : 'LATEST';
       const page = queryInt(ctx.query.get('page')) ?? 0;
-      const { rows, more } = feedPage(TOPICS_BY_ROOT.get(root) ?? [], feed, categoryId, page);
+      const { rows, more } = feedPage(topicsOf(root), feed, categoryId, page);
       const next = `/${feed.toLowerCase()}?page=${page + 1}${categoryId !== undefined ? `&category=${categoryId}` : ''}`;
       return ok(topicListPayload(rows, more, next, reader.userId !== undefined, site));
     });
