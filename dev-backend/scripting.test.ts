@@ -79,6 +79,20 @@ describe('the local back-end over the wire', () => {
     expect((await fetch(`${backend.origins.h5}/no-such-page`, { method: 'HEAD' })).status).toBe(404);
   });
 
+  it('a passing script lets the real handler answer, or lets the handler run and loses its answer', async () => {
+    await script({ path: '/system/community/v1/categories', delayMs: 50, passThrough: true, times: 1 });
+    const body = (await (
+      await fetch(`${backend.origins.api}/system/community/v1/categories?professionId=1`)
+    ).json()) as {
+      data: { categories: unknown[] };
+    };
+    expect(body.data.categories.length).toBeGreaterThan(0);
+    await script({ path: '/system/community/v1/categories', passThrough: true, drop: true, times: 1 });
+    await expect(
+      fetch(`${backend.origins.api}/system/community/v1/categories?professionId=1`),
+    ).rejects.toThrow();
+  });
+
   it('a delay longer than the call allows is a timeout; times limits a script', async () => {
     await script({ path: '/slow', delayMs: 300, body: { code: 200 }, times: 1 });
     await expect(dio.get('/slow', { options: { timeoutMs: 100 } })).rejects.toMatchObject({

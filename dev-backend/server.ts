@@ -106,6 +106,10 @@ function handlerFor(
         req,
         res,
       });
+      if (scripts?.dropsAnswer(req)) {
+        req.socket.destroy();
+        return;
+      }
       if (result !== undefined && !res.headersSent) sendJson(res, 200, result);
       else if (!res.writableEnded && !res.headersSent) {
         res.writeHead(204);

@@ -18,6 +18,11 @@ export interface ScriptedResponse {
   drop?: boolean;
   /** How many requests it answers; absent means until cleared. */
   times?: number;
+  /**
+   * The back-end's own handler answers, after any delay; with `drop` the handler runs and the
+   * connection is closed in place of its answer (the work done, the answer lost).
+   */
+  passThrough?: boolean;
 }
 
 export interface RecordedRequest {
@@ -34,6 +39,7 @@ const MAX_RECORDED = 1000;
 export class RequestScripts {
   private scripts: ScriptedResponse[] = [];
   private recorded: RecordedRequest[] = [];
+  private readonly dropAfter = new WeakSet<IncomingMessage>();
 
   add(script: ScriptedResponse): void {
     this.scripts.push({ ...script });
@@ -66,7 +72,12 @@ export class RequestScripts {
     return path ? this.recorded.filter((r) => r.path === path) : [...this.recorded];
   }
 
-  /** Answers the request from a script; returns false when none matches. */
+  /** Whether a passing script asked for the handler's answer to be lost. */
+  dropsAnswer(req: IncomingMessage): boolean {
+    return this.dropAfter.has(req);
+  }
+
+  /** Answers the request from a script; returns false when none matches or it passes through. */
   async answer(
     req: IncomingMessage,
     res: ServerResponse,
@@ -88,6 +99,10 @@ export class RequestScripts {
       if (script.times <= 0) this.scripts.splice(index, 1);
     }
     if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
+    if (script.passThrough) {
+      if (script.drop) this.dropAfter.add(req);
+      return false;
+    }
     if (script.drop) {
       req.socket.destroy();
       return true;

@@ -1,7 +1,7 @@
 import type { SampleUser } from './community-data';
 
 /** The forum engine's escaping: every character that HTML gives a meaning. */
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

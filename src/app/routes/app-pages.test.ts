@@ -60,6 +60,7 @@ describe('AppPages.routes', () => {
       '/',
       '/community/search',
       '/community/notifications',
+      '/community/composer',
       '/home-page',
       '/course-center',
       '/course-center/home',

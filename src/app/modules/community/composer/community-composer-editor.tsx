@@ -47,10 +47,14 @@ const CategoryRows = observer(function CategoryRows({
             current={selected}
             padding={{ horizontal: 24, vertical: 14 }}
             radius={0}
+            alignment="centerLeft"
+            ariaLabel={category.name}
             onTap={() => overlay?.close(category.id)}
           >
-            <span className="vq-composer-categories__name">{category.name}</span>
-            {selected ? <VelmorIconView icon={Check} size={18} /> : null}
+            <span className="vq-composer-categories__line">
+              <span className="vq-composer-categories__name">{category.name}</span>
+              {selected ? <VelmorIconView icon={Check} size={18} /> : null}
+            </span>
           </VelmorTapSurface>
         );
       })}
@@ -82,15 +86,17 @@ const CategorySelector = observer(function CategorySelector({
   const label = controller.isPreparing ? '正在准备分类…' : (controller.selectedCategory?.name ?? '选择分类');
   return (
     <VelmorTapSurface
-      className="vq-composer__category"
       padding={{ horizontal: 0, vertical: 14 }}
       radius={0}
+      alignment="centerLeft"
       testId="composer-category"
       onTap={controller.isPreparing ? null : () => openCategorySheet(controller, context)}
     >
-      <VelmorIconView icon={Folder} size={18} />
-      <span className="vq-composer__category-label">{label}</span>
-      <VelmorIconView icon={ChevronRight} size={16} />
+      <span className="vq-composer__category" data-disabled={controller.isPreparing || undefined}>
+        <VelmorIconView icon={Folder} size={18} />
+        <span className="vq-composer__category-label">{label}</span>
+        <VelmorIconView icon={ChevronRight} size={16} />
+      </span>
     </VelmorTapSurface>
   );
 });
