@@ -107,7 +107,9 @@ function municipalChapters(origins: LessonOrigins): LessonChapter[] {
           lock: { lockReason: '完成第一单元必学内容后解锁', opensWhen: unitOneDone },
         },
         {
-          row: row(12106, 'aud', '桥梁工程概述', '12106', undefined),
+          row: row(12106, 'aud', '桥梁工程概述', '12106', undefined, {
+            sourcePrivateOptions: { duration: 12 },
+          }),
           lock: { lockReason: '', opensWhen: unitOneDone },
         },
       ],

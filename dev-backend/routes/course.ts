@@ -22,7 +22,14 @@ import {
   refusalOf,
   sampleLessonRecords,
 } from './course-lessons';
-import { AUTHORISED_VIDEOS, playSignatureOf, SUBTITLE_PATH, SUBTITLED_FILES, VOD_APP_ID } from './vod-data';
+import {
+  AUTHORISED_VIDEOS,
+  mediaAddressOf,
+  playSignatureOf,
+  SUBTITLE_PATH,
+  SUBTITLED_FILES,
+  VOD_APP_ID,
+} from './vod-data';
 
 interface ContentRecord {
   userId: number;
@@ -83,6 +90,20 @@ export const courseModule: BackendModule = {
     api.get('/course/videoAuth/:contentId', (ctx) => {
       if (!userOfRequest(ctx)) return fail(401, '登录状态已过期');
       const contentId = Number(ctx.params.contentId);
+      const address = mediaAddressOf(contentId, origins.api);
+      if (address !== undefined) {
+        // Played by its address: no file id, no signature.
+        return ok({
+          playAuth: '',
+          appId: VOD_APP_ID,
+          isp: 0,
+          playType: 1,
+          fileId: '',
+          videoId: '',
+          playUrl: address,
+          subtitleUrl: '',
+        });
+      }
       const fileId = Object.hasOwn(AUTHORISED_VIDEOS, contentId) ? AUTHORISED_VIDEOS[contentId] : undefined;
       if (fileId === undefined) return fail(500, '视频不存在');
       return ok({

@@ -31,9 +31,67 @@ export const AUTHORISED_VIDEOS: Readonly<Record<number, string>> = {
   12003: '327012003',
   12004: '327012004',
   12005: '327012005',
-  // An interactive lesson's video: the same file as 12001.
+  // Interactive lessons' videos played by file id: the same file as 12001.
   12102: '327012001',
+  12124: '327012001',
+  // The video steps of 11012's 第三讲 (12140 + the point's place, every sixth from the third and fourth).
+  12142: '327012001',
+  12143: '327012001',
+  12148: '327012001',
+  12149: '327012001',
+  12154: '327012001',
+  12155: '327012001',
+  12160: '327012001',
+  12161: '327012001',
+  12166: '327012001',
+  12167: '327012001',
 };
+
+/** Lesson steps whose authorisation names an address (play type 1) and no file id. */
+export const ADDRESS_MEDIA: Readonly<Record<number, 'mp4' | 'wav'>> = {
+  12115: 'mp4',
+  12114: 'wav',
+  12106: 'wav',
+};
+
+export const LESSON_AUDIO_PATH = '/media/lessons/';
+export const LESSON_AUDIO_SECONDS = 12;
+
+/** The address of a step's media when it plays by address; undefined for any other content. */
+export function mediaAddressOf(contentId: number, apiOrigin: string): string | undefined {
+  const kind = Object.hasOwn(ADDRESS_MEDIA, contentId) ? ADDRESS_MEDIA[contentId] : undefined;
+  if (kind === 'mp4') return `${apiOrigin}/vod/media/327012002/video.mp4`;
+  if (kind === 'wav') return `${apiOrigin}${LESSON_AUDIO_PATH}${contentId}.wav`;
+  return undefined;
+}
+
+/** A soft tone of the given length: 8 kHz, 8-bit mono WAV, 330 Hz with a slow swell and short fades. */
+export function toneWav(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = Math.round(seconds * rate);
+  const data = Buffer.alloc(samples);
+  for (let i = 0; i < samples; i++) {
+    const t = i / rate;
+    const fade = Math.min(1, t / 0.3, (seconds - t) / 0.3);
+    const swell = 0.6 + 0.4 * Math.sin(2 * Math.PI * 0.25 * t);
+    data[i] = 128 + Math.round(28 * fade * swell * Math.sin(2 * Math.PI * 330 * t));
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + samples, 4);
+  header.write('WAVE', 8);
+  header.write('fmt ', 12);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate, 28);
+  header.writeUInt16LE(1, 32);
+  header.writeUInt16LE(8, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(samples, 40);
+  return Buffer.concat([header, data]);
+}
 
 /** File ids with a subtitle file. */
 export const SUBTITLED_FILES: ReadonlySet<string> = new Set(['327012001']);

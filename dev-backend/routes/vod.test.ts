@@ -79,6 +79,84 @@ describe('video authorisation and the stand-in play service', () => {
   });
 });
 
+describe("the interactive lessons' media steps", () => {
+  const subtitle = () => `${backend.origins.api}/oss/velmor-course/subtitles/327012001.vtt`;
+
+  it.each([
+    [12102, 'by file id'],
+    [12124, 'by file id'],
+    [12142, 'by file id'],
+    [12167, 'by file id'],
+    [12115, 'by the MP4 address'],
+    [12114, 'by its WAV'],
+    [12106, 'by its WAV'],
+  ])('authorises %i %s', async (contentId, how) => {
+    const token = await signIn('13800138000');
+    const data = (await call(`/course/videoAuth/${contentId}`, token)).data as Json;
+    const api = backend.origins.api;
+    if (how === 'by file id') {
+      expect(data).toMatchObject({ playType: 0, fileId: '327012001', playUrl: '', subtitleUrl: subtitle() });
+      expect(String(data.playAuth)).not.toBe('');
+    } else {
+      const playUrl =
+        how === 'by its WAV'
+          ? `${api}/media/lessons/${contentId}.wav`
+          : `${api}/vod/media/327012002/video.mp4`;
+      expect(data).toEqual({
+        playAuth: '',
+        appId: 1500012345,
+        isp: 0,
+        playType: 1,
+        fileId: '',
+        videoId: '',
+        playUrl,
+        subtitleUrl: '',
+      });
+    }
+  });
+
+  it('lists each media step with the length of its media', async () => {
+    const token = await signIn('13800138000');
+    const durations: Record<number, unknown> = {};
+    for (const [course, chapter] of [
+      [11004, 1100401],
+      [11004, 1100402],
+      [11012, 1101201],
+      [11012, 1101202],
+      [11012, 1101203],
+    ]) {
+      const rows = (await call(`/course/catalog/${course}/catalogs/${chapter}/contents`, token))
+        .data as Json[];
+      for (const r of rows) {
+        if (r.sourceType === 'vid' || r.sourceType === 'aud') {
+          durations[Number(r.contentId)] = (r.sourcePrivateOptions as Json | undefined)?.duration;
+        }
+      }
+    }
+    // The stream is five segments of 4 s, the MP4 is the same 20 s, the WAV twelve.
+    expect(durations).toMatchObject({ 12102: 20, 12124: 20, 12115: 20, 12142: 20, 12114: 12, 12106: 12 });
+    const wav = Buffer.from(await (await get('/media/lessons/12114.wav')).arrayBuffer());
+    expect(wav.readUInt32LE(40) / wav.readUInt32LE(28)).toBe(12);
+  });
+
+  it('serves the WAV as 8 kHz mono with CORS and byte ranges, and nothing for other ids', async () => {
+    const whole = await get('/media/lessons/12106.wav', { Origin: 'http://127.0.0.1:8080' });
+    expect(whole.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8080');
+    expect(whole.headers.get('content-type')).toBe('audio/wav');
+    const body = Buffer.from(await whole.arrayBuffer());
+    expect([body.toString('ascii', 0, 4), body.readUInt16LE(22), body.readUInt32LE(24)]).toEqual([
+      'RIFF',
+      1,
+      8000,
+    ]);
+    const part = await get('/media/lessons/12106.wav', { Range: 'bytes=44-143' });
+    expect([part.status, part.headers.get('content-range')]).toEqual([206, `bytes 44-143/${body.length}`]);
+    for (const path of ['/media/lessons/12115.wav', '/media/lessons/12102.wav', '/media/lessons/x.wav']) {
+      expect((await get(path)).status, path).toBe(404);
+    }
+  });
+});
+
 describe('byteRangeOf', () => {
   it.each([
     ['bytes=0-99', { start: 0, end: 99 }],

@@ -4,11 +4,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BackendModule } from '../lib/module';
 import {
+  ADDRESS_MEDIA,
+  LESSON_AUDIO_PATH,
+  LESSON_AUDIO_SECONDS,
   mediaOf,
   playSignatureOf,
   SAMPLE_SUBTITLE,
   SUBTITLE_PATH,
   SUBTITLED_FILES,
+  toneWav,
   VOD_APP_ID,
 } from './vod-data';
 
@@ -208,6 +212,16 @@ export const vodModule: BackendModule = {
         return refuse(res, 404, 'not found');
       }
       sendFile(res, body, CONTENT_TYPES[extension] ?? 'application/octet-stream', req.headers.range);
+      return undefined;
+    });
+
+    // The audio of the lessons' audio steps, made once at start.
+    const tone = toneWav(LESSON_AUDIO_SECONDS);
+    api.get(`${LESSON_AUDIO_PATH}:file`, ({ params, req, res }) => {
+      const id = Number(/^(\d+)\.wav$/.exec(params.file ?? '')?.[1]);
+      if (!Object.hasOwn(ADDRESS_MEDIA, id) || ADDRESS_MEDIA[id] !== 'wav')
+        return refuse(res, 404, 'not found');
+      sendFile(res, tone, 'audio/wav', req.headers.range);
       return undefined;
     });
 
