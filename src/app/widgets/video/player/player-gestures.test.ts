@@ -103,4 +103,41 @@ describe('PlayerGestureRecognizer', () => {
     vi.advanceTimersByTime(300);
     expect(calls).toEqual(['tap']);
   });
+
+  it('reports drag starts and vertical ends when asked, and taps at once without a double-tap handler', () => {
+    const calls: string[] = [];
+    const queued: (() => void)[] = [];
+    const r = new PlayerGestureRecognizer(
+      {
+        onTap: () => calls.push('tap'),
+        onHorizontalDragStart: () => calls.push('hStart'),
+        onHorizontalDrag: (dx) => calls.push(`h${dx}`),
+        onHorizontalDragEnd: () => calls.push('hEnd'),
+        onHorizontalDragCancel: () => calls.push('hCancel'),
+        onVerticalDragStart: (left) => calls.push(`vStart${left ? 'L' : 'R'}`),
+        onVerticalDrag: (dy) => calls.push(`v${dy}`),
+        onVerticalDragEnd: () => calls.push('vEnd'),
+        onLongPressStart: () => calls.push('longStart'),
+        onLongPressEnd: () => calls.push('longEnd'),
+      },
+      { request: (run) => queued.push(run), cancel: () => undefined },
+    );
+    const frame = () => {
+      for (const run of queued.splice(0)) run();
+    };
+    r.down(1, 10, 10, 400);
+    r.up(1);
+    r.down(2, 300, 200, 400);
+    r.move(2, 300, 160);
+    frame();
+    r.up(2);
+    r.down(3, 50, 200, 400);
+    r.move(3, 50, 240);
+    r.cancel(3);
+    r.down(4, 100, 100, 400);
+    r.move(4, 130, 100);
+    frame();
+    r.up(4);
+    expect(calls).toEqual(['tap', 'vStartR', 'v-40', 'vEnd', 'vStartL', 'vEnd', 'hStart', 'h30', 'hEnd']);
+  });
 });

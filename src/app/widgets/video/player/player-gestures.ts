@@ -3,13 +3,20 @@ import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react
 /** What the touch surface reports; the state decides whether each counts. */
 export interface PlayerGestureHandlers {
   readonly onTap: () => void;
-  readonly onDoubleTap: () => void;
+  /** Without it a tap is reported at once, without waiting for a second one. */
+  readonly onDoubleTap?: (() => void) | undefined;
+  /** The first movement past the slop picked the horizontal axis. */
+  readonly onHorizontalDragStart?: (() => void) | undefined;
   /** Horizontal movement since the last update, logical pixels. */
   readonly onHorizontalDrag: (dx: number) => void;
   readonly onHorizontalDragEnd: () => void;
   readonly onHorizontalDragCancel: () => void;
   /** Vertical movement since the last update (downwards positive) and the half the drag began in. */
   readonly onVerticalDrag: (dy: number, leftHalf: boolean) => void;
+  /** The first movement past the slop picked the vertical axis, in the half the drag began in. */
+  readonly onVerticalDragStart?: ((leftHalf: boolean) => void) | undefined;
+  /** A vertical drag was released or taken by the browser. */
+  readonly onVerticalDragEnd?: (() => void) | undefined;
   readonly onLongPressStart: () => void;
   readonly onLongPressEnd: () => void;
 }
@@ -94,6 +101,8 @@ export class PlayerGestureRecognizer {
       track.phase = Math.abs(dx) >= Math.abs(dy) ? 'horizontal' : 'vertical';
       track.lastX = track.startX;
       track.lastY = track.startY;
+      if (track.phase === 'horizontal') this.handlers.onHorizontalDragStart?.();
+      else this.handlers.onVerticalDragStart?.(track.leftHalf);
     }
     if (track.phase !== 'horizontal' && track.phase !== 'vertical') return;
     track.pendingX += x - track.lastX;
@@ -109,6 +118,7 @@ export class PlayerGestureRecognizer {
     this.finish();
     if (track.phase === 'longPress') this.handlers.onLongPressEnd();
     else if (track.phase === 'horizontal') this.handlers.onHorizontalDragEnd();
+    else if (track.phase === 'vertical') this.handlers.onVerticalDragEnd?.();
     else if (track.phase === 'pending') this.tap();
   }
 
@@ -121,6 +131,7 @@ export class PlayerGestureRecognizer {
     this.track = undefined;
     if (track.phase === 'longPress') this.handlers.onLongPressEnd();
     else if (track.phase === 'horizontal') this.handlers.onHorizontalDragCancel();
+    else if (track.phase === 'vertical') this.handlers.onVerticalDragEnd?.();
   }
 
   dispose(): void {
@@ -132,10 +143,15 @@ export class PlayerGestureRecognizer {
   }
 
   private tap(): void {
+    const onDoubleTap = this.handlers.onDoubleTap;
+    if (!onDoubleTap) {
+      this.handlers.onTap();
+      return;
+    }
     if (this.tapTimer !== undefined) {
       clearTimeout(this.tapTimer);
       this.tapTimer = undefined;
-      this.handlers.onDoubleTap();
+      onDoubleTap();
       return;
     }
     this.tapTimer = setTimeout(() => {
