@@ -6,6 +6,7 @@ import {
   completedFlagOf,
 } from '@/app/data/models/course/course-completion-rule';
 import { type JsonRow, looseInteger, looseNumber } from '@/app/data/models/loose-json';
+import { PlayAuthModel } from '@/app/data/models/video/play-auth-model';
 import {
   CourseStudyQueue,
   isStudyQueueOwner,
@@ -18,8 +19,10 @@ import { ApiFailure } from '@/core/network/api-failure';
 import { isJsonMap } from '@/core/utils/json';
 import type { CourseApi } from '@/services/api/course-api';
 import type { ExamApi } from '@/services/api/exam-api';
+import { PlayerSystemControls } from '@/services/video/player-system-controls';
 import { EmbeddedExam, type EmbeddedExamApi, type EmbeddedExamUi } from './embedded-exam';
 import type { LessonLifecycle } from './lesson-lifecycle';
+import { playAuthFailureText, playbackRecord, readPlayAuthAnswer } from './lesson-media';
 import type { MascotPromptRequest } from './mascot-prompt';
 import type { ReadingSource } from './reading-stage-state';
 
@@ -38,7 +41,7 @@ export interface AiCourseOpener {
 }
 
 export interface InteractiveCoursePlayPorts {
-  readonly courseApi: Pick<CourseApi, 'getCatalogContents' | 'saveContentRecord'>;
+  readonly courseApi: Pick<CourseApi, 'getCatalogContents' | 'saveContentRecord' | 'fetchVideoAuth'>;
   readonly examApi: Pick<ExamApi, 'saveRecord'> & EmbeddedExamApi;
   /** The session service when one is registered. */
   readonly session: { readonly session: { readonly userId: string | undefined } } | undefined;
@@ -60,7 +63,28 @@ export interface InteractiveCoursePlayPorts {
   readonly examUi?: EmbeddedExamUi | undefined;
   /** The question comments under a graded answer. */
   readonly comments?: CommentPorts | undefined;
+  /** The lesson's own device controls (full screen, brightness, volume); one is made when none is given. */
+  readonly systemControls?: LessonSystemControls | undefined;
 }
+
+/** What the lesson and its player use of their `PlayerSystemControls`. */
+export type LessonSystemControls = Pick<
+  PlayerSystemControls,
+  | 'enterFullscreen'
+  | 'exitFullscreen'
+  | 'handleLifecycleState'
+  | 'dispose'
+  | 'captureBrightness'
+  | 'getBrightness'
+  | 'getVolume'
+  | 'setBrightness'
+  | 'setVolume'
+>;
+
+/** After the close the controls are let go this much later, once the page has gone. */
+const SYSTEM_CONTROLS_RELEASE_MS = 180;
+/** Whole seconds between two periodic records of a playing media step. */
+const MEDIA_SAVE_SECONDS = 5;
 
 export interface InteractiveCoursePlayInputs {
   /** Set when a catalogue sheet hosts the lesson for one kind of item ("exam", "vid"). */
@@ -296,6 +320,8 @@ export class InteractiveCoursePlayController extends Controller {
     void this.finishSession();
     this.disposed = true;
     this.loadGeneration += 1;
+    const controls = this.systemControls;
+    setTimeout(() => void controls.dispose(), SYSTEM_CONTROLS_RELEASE_MS);
   }
 
   private get now(): number {
@@ -665,9 +691,35 @@ export class InteractiveCoursePlayController extends Controller {
     return this.exam.queueAnswerRecord(questionIndex);
   }
 
-  /** The media step's record; it arrives with the media stage. */
-  reportMediaProgress(_options: { refresh?: boolean } = {}): Promise<void> {
-    return Promise.resolve();
+  /**
+   * The media step's record: where it resumes, the furthest second and the seconds played, written
+   * into its extraData "playback". Nothing is queued when none of them changed, no refresh is asked
+   * and no record waits.
+   */
+  async reportMediaProgress({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    const content = this.currentContent;
+    const id = content?.contentId;
+    if (!content || id === undefined || !MEDIA_KINDS.has(kindOf(content))) return;
+    const record = isJsonMap(content.contentRecord) ? content.contentRecord : {};
+    const extra = parseExtraData(record.extraData);
+    const playback = playbackRecord({
+      positionSeconds: this.positionSeconds,
+      maxPosition: this.maxPositions.get(id) ?? storedCurrentValueOf(content),
+      watchedMs: this.watchedDuration(content),
+    });
+    const unchanged =
+      playback.resumeSeconds === this.lastQueuedPosition &&
+      playback.effectiveSeconds === (this.lastQueuedEffectiveSeconds.get(id) ?? 0);
+    if (unchanged && !refresh && !this.studyQueue.hasPending) return;
+    this.lastQueuedPosition = playback.resumeSeconds;
+    this.lastQueuedEffectiveSeconds.set(id, playback.effectiveSeconds);
+    extra.playback = playback;
+    await this.queueProgressRecord({
+      target: content,
+      currentValue: playback.maxSeconds,
+      extraData: JSON.stringify(extra),
+      refresh,
+    });
   }
 
   /** The question or paper of an exam step (also the exam stage's "重新加载"). */
@@ -721,9 +773,50 @@ export class InteractiveCoursePlayController extends Controller {
     };
   }
 
-  /** The play authorisation of a media step; it arrives with the media stage. */
-  loadPlayAuth(_content: Contents): Promise<void> {
-    return Promise.resolve();
+  /**
+   * The play authorisation of a media step, unless this step's is held with a signature. An answer
+   * that arrives after the lesson closed or another step began loading is dropped; there is no
+   * retry but `retryVideo`.
+   */
+  async loadPlayAuth(content: Contents): Promise<void> {
+    const contentId = content.contentId ?? 0;
+    if (contentId <= 0) return;
+    if (contentId === this.authorisedContentId && (this.playAuthModel.playAuth ?? '') !== '') return;
+    const generation = this.loadGeneration;
+    const current = () => !this.disposed && generation === this.loadGeneration;
+    this.authorisedContentId = 0;
+    this.subtitleState = 'loading';
+    runInAction(() => {
+      this.media.playAuthLoading = true;
+      this.media.videoError = '';
+      this.media.playAuthModel = new PlayAuthModel();
+    });
+    try {
+      const answer = readPlayAuthAnswer(await this.ports.courseApi.fetchVideoAuth(contentId), content);
+      if (!current()) return;
+      if (answer.model) {
+        this.authorisedContentId = contentId;
+        runInAction(() => {
+          this.media.playAuthModel = answer.model;
+        });
+        if ((answer.model.subtitleUrl ?? '') === '') this.subtitleState = 'unavailable';
+      } else {
+        runInAction(() => {
+          this.media.videoError = answer.error;
+        });
+      }
+    } catch (error) {
+      if (!current()) return;
+      runInAction(() => {
+        this.media.videoError = playAuthFailureText(error);
+      });
+    } finally {
+      if (current()) {
+        runInAction(() => {
+          this.media.playAuthLoading = false;
+        });
+      }
+    }
   }
 
   /**
@@ -755,6 +848,7 @@ export class InteractiveCoursePlayController extends Controller {
 
   private onLifecycle(state: 'paused' | 'resumed'): void {
     if (this.disposed) return;
+    void this.systemControls.handleLifecycleState(state, this.isFullscreen);
     if (state === 'paused') {
       runInAction(() => {
         this.suspended = true;
@@ -822,11 +916,13 @@ export class InteractiveCoursePlayController extends Controller {
     }
   }
 
-  /** Full screen of the media stage; the player's system controls arrive with it. */
+  /** Full screen of the media stage, entered or left through the lesson's system controls. */
   async setFullscreen(on: boolean): Promise<void> {
     runInAction(() => {
       this.isFullscreen = on;
     });
+    if (on) await this.systemControls.enterFullscreen();
+    else await this.systemControls.exitFullscreen();
   }
 
   // ---- navigation ---------------------------------------------------------------------------
@@ -912,6 +1008,7 @@ export class InteractiveCoursePlayController extends Controller {
     });
     const kind = kindOf(content);
     if (!isExamKind(kind)) this.exam.resetExamState();
+    if (!MEDIA_KINDS.has(kind)) this.clearPlayAuth();
     if (MEDIA_KINDS.has(kind)) {
       if (forced) {
         runInAction(() => {
@@ -941,6 +1038,98 @@ export class InteractiveCoursePlayController extends Controller {
         });
       }
     }
+  }
+
+  // ---- media steps --------------------------------------------------------------------------
+
+  private readonly media = observable(
+    { playAuthModel: new PlayAuthModel(), playAuthLoading: false, videoError: '' },
+    { playAuthModel: observableRef },
+  );
+  /** The content whose authorisation `playAuthModel` holds (0: none). */
+  authorisedContentId = 0;
+  private ownSystemControls: LessonSystemControls | undefined;
+
+  /** The play authorisation of the current media step; an empty model when none is held. */
+  get playAuthModel(): PlayAuthModel {
+    return this.media.playAuthModel;
+  }
+
+  get playAuthLoading(): boolean {
+    return this.media.playAuthLoading;
+  }
+
+  /** Why the media step cannot play ("" when it can). */
+  get videoError(): string {
+    return this.media.videoError;
+  }
+
+  /** The lesson's own device controls, made with it and let go after its close. */
+  get systemControls(): LessonSystemControls {
+    this.ownSystemControls ??= this.ports.systemControls ?? new PlayerSystemControls();
+    return this.ownSystemControls;
+  }
+
+  clearPlayAuth(): void {
+    this.authorisedContentId = 0;
+    runInAction(() => {
+      this.media.playAuthModel = new PlayAuthModel();
+    });
+  }
+
+  /** "重新加载" of a media step: a new authorisation and a new player, from where it stood. */
+  async retryVideo(): Promise<void> {
+    const content = this.currentContent;
+    if (!content) return;
+    this.playerStartSeconds = this.positionSeconds;
+    this.authorisedContentId = 0;
+    runInAction(() => {
+      this.playerReloadToken += 1;
+    });
+    await this.loadPlayAuth(content);
+  }
+
+  /** The player's position: the step's last and furthest second, and a record at most every 5 s. */
+  onMediaPosition(seconds: number, contentId: number | undefined): void {
+    const content = this.currentContent;
+    if (this.disposed || !content || content.contentId === undefined || content.contentId !== contentId)
+      return;
+    if (seconds === 0) this.mediaEnded = false;
+    runInAction(() => {
+      this.positionSeconds = seconds;
+    });
+    this.lastPositions.set(contentId, seconds);
+    this.maxPositions.set(
+      contentId,
+      Math.max(this.maxPositions.get(contentId) ?? storedCurrentValueOf(content), seconds),
+    );
+    const now = this.now;
+    const last = this.lastMediaSaveAt;
+    if (last === undefined || Math.trunc((now - last) / 1000) >= MEDIA_SAVE_SECONDS) {
+      this.lastMediaSaveAt = now;
+      void this.reportMediaProgress();
+    }
+  }
+
+  /** The duration the player found, for the step still current. */
+  onMediaDuration(seconds: number, contentId: number | undefined): void {
+    if (this.disposed || this.currentContent?.contentId !== contentId) return;
+    runInAction(() => {
+      this.mediaDurationSeconds = seconds;
+    });
+  }
+
+  /** The media played to its end: a record with a refresh, then the completed prompt when it is done. */
+  async onMediaEnded(contentId?: number): Promise<void> {
+    const content = this.currentContent;
+    if (this.disposed || !content || !MEDIA_KINDS.has(kindOf(content))) return;
+    if (contentId !== undefined && content.contentId !== contentId) return;
+    this.mediaEnded = true;
+    this.setPlaying(false);
+    await this.reportMediaProgress({ refresh: true });
+    const id = content.contentId;
+    if (this.disposed || id === undefined || this.currentContent?.contentId !== id) return;
+    if (this.isContentCompleted(id)) this.onContentCompleted(id);
   }
 
   // ---- watch time ---------------------------------------------------------------------------

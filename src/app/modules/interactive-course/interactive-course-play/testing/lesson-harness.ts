@@ -10,6 +10,7 @@ import {
   InteractiveCoursePlayController,
   type InteractiveCoursePlayPorts,
   type InteractiveCoursePlayUi,
+  type LessonSystemControls,
 } from '../interactive-course-play.controller';
 import type { LessonLifecycleState } from '../lesson-lifecycle';
 import type { MascotPromptRequest } from '../mascot-prompt';
@@ -72,6 +73,21 @@ export class FakeExamUi implements EmbeddedExamUi {
   }
 }
 
+/** Records what the lesson asked of its device controls, as short lines ("enter", "lifecycle paused false"). */
+export class FakeSystemControls implements LessonSystemControls {
+  readonly calls: string[] = [];
+  enterFullscreen = async () => void this.calls.push('enter');
+  exitFullscreen = async () => void this.calls.push('exit');
+  handleLifecycleState = async (state: string, fullscreen: boolean) =>
+    void this.calls.push(`lifecycle ${state} ${fullscreen}`);
+  dispose = async () => void this.calls.push('dispose');
+  captureBrightness = async () => undefined;
+  getBrightness = async () => 0.5;
+  getVolume = async () => 0.5;
+  setBrightness = async () => undefined;
+  setVolume = async () => undefined;
+}
+
 export interface SavedCall {
   readonly contentId: number;
   readonly productId: number;
@@ -88,6 +104,9 @@ export class ScriptedLessonApi {
     data: { contentId: call.contentId, currentValue: call.values.currentValue ?? 0 },
   });
   onContents: () => Promise<unknown> = async () => ({ code: 200, data: [] });
+  readonly videoAuthReads: number[] = [];
+  /** The play authorisation of a content; by default none is known. */
+  onVideoAuth: (contentId: number) => Promise<unknown> = async () => ({ code: 500, msg: '视频不存在' });
 
   readonly courseApi: InteractiveCoursePlayPorts['courseApi'] = {
     getCatalogContents: () => {
@@ -98,6 +117,10 @@ export class ScriptedLessonApi {
       const call = { contentId, productId, values };
       this.saves.push(call);
       return this.onSave(call);
+    },
+    fetchVideoAuth: (id) => {
+      this.videoAuthReads.push(Number(id));
+      return this.onVideoAuth(Number(id));
     },
   };
 
@@ -136,6 +159,7 @@ export interface LessonRig {
   readonly preferences: MemoryPreferences;
   /** Every result the lesson closed its host with (undefined: closed without one). */
   readonly closed: (JsonRow | undefined)[];
+  readonly systemControls: FakeSystemControls;
   /** Sends a lifecycle state as the browser would. */
   lifecycle(state: LessonLifecycleState): void;
   /** Moves the watch-time clock on. */
@@ -165,6 +189,7 @@ export async function openLesson(options: LessonRigOptions = {}): Promise<Lesson
   let listener: ((state: LessonLifecycleState) => void) | undefined;
   let clock = 1_000_000;
   const userId = 'userId' in options ? options.userId : '1001';
+  const systemControls = new FakeSystemControls();
   const controller = new InteractiveCoursePlayController(
     {
       courseApi: api.courseApi,
@@ -183,6 +208,7 @@ export async function openLesson(options: LessonRigOptions = {}): Promise<Lesson
       now: () => clock,
       afterFrame: (work) => void setTimeout(work, 0),
       examUi,
+      systemControls,
     },
     { hostedContentType: options.hostedContentType, initialArguments: options.args },
   );
@@ -195,6 +221,7 @@ export async function openLesson(options: LessonRigOptions = {}): Promise<Lesson
     storage,
     preferences,
     closed,
+    systemControls,
     lifecycle: (state) => listener?.(state),
     advance: (ms) => {
       clock += ms;
