@@ -86,7 +86,10 @@ async function playbackUploads(contentId: number): Promise<Json[]> {
   const requests = await backendRequests<{ body: Json }>('/course/catalogContentRecord');
   return requests
     .filter((r) => r.body.contentId === contentId && typeof r.body.extraData === 'string')
-    .map((r) => ({ currentValue: r.body.currentValue, ...(JSON.parse(String(r.body.extraData)).playback ?? {}) }));
+    .map((r) => ({
+      currentValue: r.body.currentValue,
+      ...(JSON.parse(String(r.body.extraData)).playback ?? {}),
+    }));
 }
 
 describe('media steps of the lesson, phone', () => {
@@ -101,7 +104,9 @@ describe('media steps of the lesson, phone', () => {
       await snapshot(page, 'lesson-media-ended-phone');
       await replay.click();
       await playedPast(page, 1);
-      await expect.poll(() => playbackUploads(12102)).toContainEqual(expect.objectContaining({ resumeSeconds: 0 }));
+      await expect
+        .poll(() => playbackUploads(12102))
+        .toContainEqual(expect.objectContaining({ resumeSeconds: 0 }));
       const last = (await playbackUploads(12102)).at(-1);
       expect(last).toMatchObject({ currentValue: 20, maxSeconds: 20 });
     });
@@ -151,7 +156,11 @@ describe('failing media steps', () => {
       { path: '/course/videoAuth/12124', body: { code: 500, msg: '本节视频暂未开放' }, times: 1 },
       '本节视频暂未开放',
     ],
-    ['a failed request', { path: '/course/videoAuth/12124', drop: true, times: 1 }, '视频加载失败，请检查网络后重试'],
+    [
+      'a failed request',
+      { path: '/course/videoAuth/12124', drop: true, times: 1 },
+      '视频加载失败，请检查网络后重试',
+    ],
     [
       'an authorisation naming no playable source',
       { path: '/course/videoAuth/12124', body: { code: 200, data: { playType: 1, playUrl: '' } }, times: 1 },

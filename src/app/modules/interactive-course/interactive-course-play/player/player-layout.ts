@@ -12,7 +12,7 @@ export function speedText(rate: number): string {
 }
 
 export const DEFINITION_PILL_WIDTH = 88;
-export const PILL_GAP = 12;
+const PILL_GAP = 12;
 const MAX_RESERVE_SHARE = 0.48;
 
 export interface ControlLayoutInput {

@@ -1,5 +1,6 @@
 import type { Contents } from '@/app/data/models/course/contents';
 import type { InteractiveCoursePlayController } from '../interactive-course-play.controller';
+import { VideoStage } from '../player/video-stage';
 import type { PlayerMetrics } from '../player-metrics';
 
 export interface VideoStageSlotProps {
@@ -11,7 +12,7 @@ export interface VideoStageSlotProps {
   toggleChrome: () => void;
 }
 
-/** The stage of video and audio steps (it has its own tap area); drawn by the media player. */
-export function VideoStageSlot(_props: VideoStageSlotProps) {
-  return <div className="vq-lesson-empty-stage" data-slot="video" />;
+/** The stage of video and audio steps (it has its own tap area): the lesson's player in its page form. */
+export function VideoStageSlot(props: VideoStageSlotProps) {
+  return <VideoStage {...props} />;
 }
