@@ -6,6 +6,7 @@ import {
   backendRequests,
   nextFrames,
   openRoute,
+  origins,
   PHONE,
   SAMPLE_USER_PREFERENCES,
   scriptBackend,
@@ -46,14 +47,22 @@ async function withLesson(
   {
     viewport = PHONE,
     colorScheme = 'light',
-  }: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark' } = {},
+    script,
+  }: {
+    viewport?: { width: number; height: number };
+    colorScheme?: 'light' | 'dark';
+    /** Back-end answers scripted once signed in, before the lesson opens. */
+    script?: Parameters<typeof scriptBackend>[0];
+  } = {},
 ): Promise<void> {
   await withApp(
     { viewport, colorScheme, touch: viewport.width < 800, preferences: SAMPLE_USER_PREFERENCES },
     async (page) => {
       expect(await signInAtHome(page)).toMatchObject({ ok: true });
       await waitForIdle(page);
-      await openRoute(page, LESSON, await chapterArguments(page, ...where));
+      const args = await chapterArguments(page, ...where);
+      if (script) await scriptBackend(script);
+      await openRoute(page, LESSON, args);
       await animationsDone(page);
       await body(page);
     },
@@ -79,6 +88,26 @@ async function playedPast(page: Page, seconds: number, timeout = 15_000): Promis
     seconds,
     { timeout },
   );
+}
+
+/** The chrome piece holding the back button. */
+const backSlide = (page: Page) =>
+  page.locator('.vq-lesson-slide').filter({ has: page.getByRole('button', { name: '返回' }) });
+
+async function tapSurface(page: Page): Promise<void> {
+  const box = await page.getByTestId('lesson-player-surface').boundingBox();
+  if (!box) throw new Error('no surface');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Presses at `from` and moves by `by` in five steps, a frame apart; the press stays down. */
+async function drag(page: Page, from: [number, number], by: [number, number]): Promise<void> {
+  await page.mouse.move(from[0], from[1]);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i += 1) {
+    await page.mouse.move(from[0] + (by[0] * i) / 5, from[1] + (by[1] * i) / 5);
+    await nextFrames(page, 1);
+  }
 }
 
 /** The media steps' playback blocks the back-end received, oldest first. */
@@ -128,23 +157,62 @@ describe('media steps of the lesson, phone', () => {
     });
   });
 
-  it('shows the gesture readouts of a seek drag and a long press', async () => {
+  it('hides the chrome of a playing audio step 5 s after the last touch, and keeps it while paused', async () => {
+    await withLesson([11012, 1101201, 12114], async (page) => {
+      await playedPast(page, 0.2);
+      expect((await mediaState(page)).src).toContain('/media/lessons/12114.wav');
+      await snapshot(page, 'lesson-media-audio-phone');
+      const back = backSlide(page);
+      expect(await back.getAttribute('data-visible')).toBe('true');
+      await page.waitForFunction(
+        () => document.querySelector('.vq-lesson-slide')?.getAttribute('data-visible') === 'false',
+        undefined,
+        { timeout: 9_000 },
+      );
+      expect((await mediaState(page)).time).toBeGreaterThan(4);
+      expect(
+        await page
+          .getByTestId('lesson-player-time')
+          .locator('xpath=ancestor::*[@data-visible][1]')
+          .getAttribute('data-visible'),
+      ).toBe('false');
+      await animationsDone(page);
+      await snapshot(page, 'lesson-media-audio-hidden-chrome-phone');
+      await tapSurface(page);
+      await expect.poll(() => back.getAttribute('data-visible')).toBe('true');
+      await page.getByTitle('暂停').click();
+      await expect.poll(async () => (await mediaState(page)).paused).toBe(true);
+      const pausedAt = Date.now();
+      await page.waitForTimeout(6_000);
+      expect(Date.now() - pausedAt).toBeGreaterThanOrEqual(6_000);
+      expect(await back.getAttribute('data-visible')).toBe('true');
+    });
+  });
+
+  it('shows the gesture readouts of a seek drag, a side drag and a long press', async () => {
     await withLesson([11012, 1101202, 12124], async (page) => {
       await playedPast(page, 6.5);
       const box = await page.getByTestId('lesson-player-surface').boundingBox();
       if (!box) throw new Error('no surface');
-      const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + 100, y);
-      await page.mouse.down();
-      for (let i = 1; i <= 5; i += 1) {
-        await page.mouse.move(box.x + 100 + 10 * i, y);
-        await nextFrames(page, 1);
-      }
       const hud = page.getByTestId('lesson-player-hud');
+      const y = box.y + box.height / 2;
+      await drag(page, [box.x + 100, y], [60, 0]);
       await expect.poll(() => hud.textContent()).toContain('快进中');
       await snapshot(page, 'lesson-media-seek-readout-phone');
       await page.mouse.up();
       await hud.waitFor({ state: 'detached' });
+      await drag(page, [box.x + box.width - 60, y], [0, -50]);
+      await expect.poll(() => hud.textContent()).toMatch(/音量\d+%/);
+      await snapshot(page, 'lesson-media-volume-readout-phone');
+      await page.mouse.up();
+      await hud.waitFor({ state: 'detached' });
+      await page.mouse.move(box.x + 60, y);
+      await page.mouse.down();
+      await page.getByText('2倍速播放中').waitFor();
+      expect(await page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(2);
+      await page.mouse.up();
+      await page.getByText('2倍速播放中').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1);
     });
   });
 });
@@ -158,7 +226,7 @@ describe('failing media steps', () => {
     ],
     [
       'a failed request',
-      { path: '/course/videoAuth/12124', drop: true, times: 1 },
+      { path: '/course/videoAuth/12124', status: 502, body: 'Bad Gateway', times: 1 },
       '视频加载失败，请检查网络后重试',
     ],
     [
@@ -167,18 +235,46 @@ describe('failing media steps', () => {
       '视频暂不可播放',
     ],
   ])('says why after %s and recovers with "重新加载"', async (_label, script, text) => {
-    await scriptBackend(script);
-    await withLesson([11012, 1101202, 12124], async (page) => {
-      await page.getByText(text).waitFor();
-      await page.getByTestId('video-stage-retry').click();
-      await playedPast(page, 6.5);
-    });
+    await withLesson(
+      [11012, 1101202, 12124],
+      async (page) => {
+        await page.getByText(text).waitFor();
+        await page.getByTestId('video-stage-retry').click();
+        await playedPast(page, 6.5);
+      },
+      { script },
+    );
   });
 
-  it('covers the player with "暂时无法播放" when its media address fails', async () => {
-    await withLesson([11012, 1101201, 12115], async (page) => {
-      await playedPast(page, 0.2);
-    });
+  it('covers the player with "暂时无法播放" when its media address fails, and "重新加载" asks again', async () => {
+    const script = {
+      path: '/course/videoAuth/12115',
+      body: {
+        code: 200,
+        data: {
+          playAuth: '',
+          appId: 1500012345,
+          playType: 1,
+          playUrl: `${origins.api}/vod/media/327012002/gone.mp4`,
+        },
+      },
+      times: 1,
+    };
+    await withLesson(
+      [11012, 1101201, 12115],
+      async (page) => {
+        const cover = page.getByTestId('lesson-player-error');
+        await cover.waitFor();
+        expect(await cover.textContent()).toContain('暂时无法播放');
+        expect(await cover.textContent()).toMatch(/播放中断，请检查网络后重新加载|播放失败，请重新加载/);
+        await animationsDone(page);
+        await snapshot(page, 'lesson-media-error-phone');
+        await cover.getByRole('button', { name: '重新加载' }).click();
+        await playedPast(page, 0.5);
+        expect(await backendRequests('/course/videoAuth/12115')).toHaveLength(2);
+      },
+      { script },
+    );
   });
 });
 

@@ -42,7 +42,11 @@ async function mount(changes: Partial<InteractiveTxPlayerParams> = {}) {
   return { player, heard, rerender };
 }
 
+// A tablet-wide player: jsdom lays nothing out.
+const clientWidth = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth');
+
 beforeEach(() => {
+  Object.defineProperty(Element.prototype, 'clientWidth', { configurable: true, get: () => 1024 });
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
   });
@@ -50,6 +54,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  if (clientWidth) Object.defineProperty(Element.prototype, 'clientWidth', clientWidth);
 });
 
 const surface = () => screen.getByTestId('lesson-player-surface');

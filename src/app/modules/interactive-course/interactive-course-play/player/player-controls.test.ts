@@ -33,7 +33,7 @@ describe('control layout', () => {
   const base = { controlsLeft: 24, controlSize: 56, compact: false, definitionCount: 2 };
 
   it.each([
-    ['a reserve of 400 on a 600-wide player', { width: 600, controlsRightReserve: 400 }, 288, 388],
+    ['a reserve of 400 on a 600-wide player', { width: 600, controlsRightReserve: 400 }, 288, 288],
     ['a reserve within 48 %', { width: 1024, controlsRightReserve: 148 }, 148, 248],
   ])('keeps %s', (_label, input, reserve, pillRight) => {
     const layout = controlLayout({ ...base, ...input });

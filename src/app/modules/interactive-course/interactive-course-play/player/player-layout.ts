@@ -14,6 +14,8 @@ export function speedText(rate: number): string {
 export const DEFINITION_PILL_WIDTH = 88;
 const PILL_GAP = 12;
 const MAX_RESERVE_SHARE = 0.48;
+/** Below this the progress pill could not hold the time and a usable bar beside the definition pill. */
+const MIN_PROGRESS_PILL_WITH_DEFINITIONS = 160;
 
 export interface ControlLayoutInput {
   readonly width: number;
@@ -39,12 +41,16 @@ export interface ControlLayout {
 /** Where the play button, the progress pill and the definition pill sit along the bottom. */
 export function controlLayout(input: ControlLayoutInput): ControlLayout {
   const reserve = Math.min(input.controlsRightReserve, input.width * MAX_RESERVE_SHARE);
-  const showDefinitionPill = !input.compact && input.definitionCount > 0;
+  const pillLeft = input.compact ? input.controlsLeft : input.controlsLeft + input.controlSize + PILL_GAP;
+  // A phone held upright has no room for both: the definitions stay automatic there.
+  const roomBeside = input.width - pillLeft - (reserve + DEFINITION_PILL_WIDTH + PILL_GAP);
+  const showDefinitionPill =
+    !input.compact && input.definitionCount > 0 && roomBeside >= MIN_PROGRESS_PILL_WITH_DEFINITIONS;
   return {
     reserve,
     showCircleButton: !input.compact,
     showDefinitionPill,
-    pillLeft: input.compact ? input.controlsLeft : input.controlsLeft + input.controlSize + PILL_GAP,
+    pillLeft,
     pillRight: showDefinitionPill ? reserve + DEFINITION_PILL_WIDTH + PILL_GAP : reserve,
     pillPadding: input.compact ? 8 : 16,
     rowGap: input.compact ? 8 : 12,
