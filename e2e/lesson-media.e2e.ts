@@ -292,3 +292,31 @@ describe('media steps of the lesson, tablet', () => {
     );
   });
 });
+
+describe('media steps of the lesson, dark', () => {
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])('draws the playing step and the definition menu on a %s', async (name, viewport) => {
+    await withLesson(
+      [11012, 1101202, 12124],
+      async (page) => {
+        await playedPast(page, 6.5);
+        await snapshot(page, `lesson-media-playing-${name}-dark`);
+        if (name === 'tablet') {
+          await page.getByTestId('lesson-player-definition').click();
+          await page.getByRole('menu', { name: '画质' }).waitFor();
+          expect(await page.getByRole('menuitemradio').allTextContents()).toEqual([
+            '自动画质',
+            '180P',
+            '360P',
+          ]);
+          await snapshot(page, 'lesson-media-definition-menu-tablet-dark');
+          await page.getByRole('menuitemradio', { name: '360P' }).click();
+          await expect.poll(() => page.getByTestId('lesson-player-definition').textContent()).toBe('360P');
+        }
+      },
+      { viewport, colorScheme: 'dark' },
+    );
+  });
+});

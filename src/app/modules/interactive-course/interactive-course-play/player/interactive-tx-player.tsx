@@ -198,7 +198,7 @@ const ControlLayer = observer(function ControlLayer({
       ) : null}
       <PlayerControlSlide
         visible={params.controlsVisible}
-        className="vq-itx__anchor"
+        className="vq-itx__anchor vq-itx__anchor--stretch"
         style={{ left: layout.pillLeft, right: layout.pillRight, bottom }}
       >
         <InteractiveGlassSurface
