@@ -58,6 +58,7 @@ describe('AppPages.routes', () => {
     const bound = AppPages.routes.filter((r) => r.lazyBinding || r.binding).map((r) => r.name);
     expect(bound).toEqual([
       '/',
+      '/community/topic',
       '/community/search',
       '/community/notifications',
       '/community/composer',
