@@ -98,59 +98,67 @@ describe('a single question in the lesson', () => {
 });
 
 describe('a paper in the lesson', () => {
-  it('runs a fresh paper from its intro to its result page and back to its questions', async () => {
-    await withApp({ viewport: PHONE, touch: true, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
-      await signedIn(page, '13900139000');
-      await openChapter(page, 11012, 1101201, 12116);
-      await page.getByText('开始《05 - 本讲小测》').waitFor();
-      await expect(page.getByText('尚未开始').isVisible()).resolves.toBe(true);
-      await snapshot(page, 'lesson-exam-paper-intro-light');
-      await page.getByRole('button', { name: '开始答题' }).click();
-      await waitForIdle(page);
-      await currentPage(page).getByText('第 1 题 / 共 5 题').waitFor();
-      // Each question gets its first option; a single choice moves on by itself.
-      for (let i = 1; i <= 5; i += 1) {
-        const shown = currentPage(page);
-        await shown.getByText(`第 ${i} 题 / 共 5 题`).waitFor();
-        if (i === 2) {
-          await shown.getByRole('button', { name: '答题卡' }).click();
+  it.each(['light', 'dark'] as const)(
+    'runs a fresh paper from its intro to its result page and back to its questions (%s)',
+    async (colorScheme) => {
+      await withApp(
+        { viewport: PHONE, touch: true, colorScheme, preferences: SAMPLE_USER_PREFERENCES },
+        async (page) => {
+          await signedIn(page, '13900139000');
+          await openChapter(page, 11012, 1101201, 12116);
+          await page.getByText('开始《05 - 本讲小测》').waitFor();
+          await expect(page.getByText('尚未开始').isVisible()).resolves.toBe(true);
+          await snapshot(page, `lesson-exam-paper-intro-${colorScheme}`);
+          await page.getByRole('button', { name: '开始答题' }).click();
+          await waitForIdle(page);
+          await currentPage(page).getByText('第 1 题 / 共 5 题').waitFor();
+          // Each question gets its first option; a single choice moves on by itself.
+          for (let i = 1; i <= 5; i += 1) {
+            const shown = currentPage(page);
+            await shown.getByText(`第 ${i} 题 / 共 5 题`).waitFor();
+            if (i === 2) {
+              await shown.getByRole('button', { name: '答题卡' }).click();
+              await animationsDone(page);
+              await snapshot(page, `lesson-exam-paper-answer-card-${colorScheme}`);
+              await page.getByRole('button', { name: '关闭' }).click();
+              await animationsDone(page);
+            }
+            await shown.locator('.vq-exam-option').first().click();
+            await waitForIdle(page);
+            await animationsDone(page);
+            if ((await currentPage(page).getByText(`第 ${i} 题 / 共 5 题`).count()) > 0 && i < 5) {
+              await page.getByRole('button', { name: '下一题' }).click();
+              await waitForIdle(page);
+              await animationsDone(page);
+            }
+          }
+          await snapshot(page, `lesson-exam-paper-question-${colorScheme}`);
+          await swipe(page, -300);
+          await page.getByText('准备交卷').waitFor();
+          await expect(page.getByText('全部题目已作答，交卷后将显示分数和解析').isVisible()).resolves.toBe(
+            true,
+          );
+          await page.getByTestId('paper-result').getByRole('button', { name: '交卷' }).click();
+          await page.getByText('确认交卷').waitFor();
+          await page.locator('.vq-mascot-bubble').getByRole('button', { name: '交卷' }).click();
+          await waitForIdle(page);
+          await page.getByText('本次试卷结果').waitFor();
           await animationsDone(page);
-          await snapshot(page, 'lesson-exam-paper-answer-card-light');
-          await page.getByRole('button', { name: '关闭' }).click();
-          await animationsDone(page);
-        }
-        await shown.locator('.vq-exam-option').first().click();
-        await waitForIdle(page);
-        await animationsDone(page);
-        if ((await currentPage(page).getByText(`第 ${i} 题 / 共 5 题`).count()) > 0 && i < 5) {
-          await page.getByRole('button', { name: '下一题' }).click();
+          await expect(page.getByText(/^对 \d \/ 错 \d$/).isVisible()).resolves.toBe(true);
+          await snapshot(page, `lesson-exam-paper-result-${colorScheme}`);
+          const examine = await backendRequests<{ body: { examineItems: unknown[]; recordId: number } }>(
+            '/exam/exams/examExamine',
+          );
+          expect(examine.at(-1)?.body.examineItems).toHaveLength(5);
+          await page.getByRole('button', { name: '查看题目' }).click();
           await waitForIdle(page);
           await animationsDone(page);
-        }
-      }
-      await snapshot(page, 'lesson-exam-paper-question-light');
-      await swipe(page, -300);
-      await page.getByText('准备交卷').waitFor();
-      await expect(page.getByText('全部题目已作答，交卷后将显示分数和解析').isVisible()).resolves.toBe(true);
-      await page.getByTestId('paper-result').getByRole('button', { name: '交卷' }).click();
-      await page.getByText('确认交卷').waitFor();
-      await page.locator('.vq-mascot-bubble').getByRole('button', { name: '交卷' }).click();
-      await waitForIdle(page);
-      await page.getByText('本次试卷结果').waitFor();
-      await animationsDone(page);
-      await expect(page.getByText(/^对 \d \/ 错 \d$/).isVisible()).resolves.toBe(true);
-      await snapshot(page, 'lesson-exam-paper-result-light');
-      const examine = await backendRequests<{ body: { examineItems: unknown[]; recordId: number } }>(
-        '/exam/exams/examExamine',
+          await currentPage(page).getByText('第 1 题 / 共 5 题').waitFor();
+          await expect(currentPage(page).getByTestId('exam-analysis').isVisible()).resolves.toBe(true);
+        },
       );
-      expect(examine.at(-1)?.body.examineItems).toHaveLength(5);
-      await page.getByRole('button', { name: '查看题目' }).click();
-      await waitForIdle(page);
-      await animationsDone(page);
-      await currentPage(page).getByText('第 1 题 / 共 5 题').waitFor();
-      await expect(currentPage(page).getByTestId('exam-analysis').isVisible()).resolves.toBe(true);
-    });
-  });
+    },
+  );
 
   it('reviews the handed-in record 7005 without an intro', async () => {
     await withApp({ viewport: PHONE, touch: true, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Contents } from '@/app/data/models/course/contents';
+import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { advance, clearOverlays, renderOverlayHost } from '@/test/overlay-host';
 import type { InteractiveCoursePlayController } from '../interactive-course-play.controller';
@@ -176,6 +177,30 @@ describe('a single question', () => {
     expect(api.examCalls.at(-1)?.[1]).toMatchObject({ examineItems: [{ userText: '资金数量和使用时间' }] });
     expect(within(screen.getByTestId('exam-analysis')).getByText('资金数量和使用时间')).toBeTruthy();
     expect(field.readOnly).toBe(true);
+  });
+
+  it('"展开解析" opens the analysis alone; "重做" clears the typed text in place', async () => {
+    const opened = vi.spyOn(Nav, 'toPage').mockResolvedValue(undefined);
+    await lesson([step(12113, 'exam', '1004')], (a) => {
+      a.exam.getExam = () => ok(question(1004, 3, { optionItems: [] }));
+      a.exam.examExamine = () =>
+        ok({
+          recordId: 0,
+          records: [{ examId: 1004, userAnswer: [], examInfo: { examId: 1004, analysis: '<p>要点</p>' } }],
+        });
+    });
+    show(390, 844);
+    const field = screen.getByPlaceholderText('请输入你的答案') as HTMLTextAreaElement;
+    await act(async () => {
+      fireEvent.change(field, { target: { value: '资金数量' } });
+    });
+    await tap(button('批改'));
+    await tap(button('展开解析'));
+    expect(opened).toHaveBeenCalledWith(expect.any(Function), { label: 'EmbeddedAnalysisPage' });
+    await tap(button('重做'));
+    expect([field.value, field.readOnly]).toEqual(['', false]);
+    expect(screen.queryByTestId('exam-analysis')).toBeNull();
+    opened.mockRestore();
   });
 
   it('on a tablet a graded question shows the question and the analysis side by side', async () => {
