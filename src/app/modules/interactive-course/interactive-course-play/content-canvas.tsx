@@ -36,11 +36,20 @@ function quizMargin(metrics: PlayerMetrics): CSSProperties {
   return { left: metrics.safeLeft + s, right: metrics.safeRight + s + metrics.buttonSize, top: v, bottom: v };
 }
 
+const STAGE_CONTROLS = 'button, [role="button"], a, input, textarea, select, label';
+
 /** A tap on the stage toggles the chrome; the stage's own controls still get their taps. */
 function TapArea({ onTap, children }: { onTap: () => void; children?: ReactNode }) {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: pointer taps only; the chrome has its own buttons
-    <div className="vq-lesson-tap-area" onClick={onTap}>
+    <div
+      className="vq-lesson-tap-area"
+      onClick={(e) => {
+        // A tap on one of the stage's controls (an option, a field, a link) is that control's own.
+        if (e.target instanceof Element && e.target.closest(STAGE_CONTROLS)) return;
+        onTap();
+      }}
+    >
       {children}
     </div>
   );

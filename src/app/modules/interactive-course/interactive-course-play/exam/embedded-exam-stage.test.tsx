@@ -4,6 +4,7 @@ import type { Contents } from '@/app/data/models/course/contents';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { advance, clearOverlays, renderOverlayHost } from '@/test/overlay-host';
+import { ContentCanvas } from '../content-canvas';
 import type { InteractiveCoursePlayController } from '../interactive-course-play.controller';
 import { playerMetrics } from '../player-metrics';
 import { openLesson, ScriptedLessonApi } from '../testing/lesson-harness';
@@ -210,6 +211,30 @@ describe('a single question', () => {
     await tap(button(/1166\.40/));
     expect(screen.getByTestId('interactive-question-pane')).toBeTruthy();
     expect(within(screen.getByTestId('interactive-analysis-pane')).getByText('回答错误')).toBeTruthy();
+  });
+
+  it("on the lesson canvas a tap on an option is the option's, a tap beside it toggles the chrome", async () => {
+    await lesson([step(12112, 'exam', '1002')], (a) => {
+      a.exam.getExam = () => ok(question(1002, 1));
+    });
+    const toggleChrome = vi.fn();
+    renderOverlayHost({
+      media: { size: { width: 390, height: 844 } },
+      children: (
+        <ContentCanvas
+          controller={controller}
+          metrics={metricsOf(390, 844)}
+          chromeVisible={false}
+          showChrome={() => {}}
+          toggleChrome={toggleChrome}
+        />
+      ),
+    });
+    await tap(button(/1259\.71/));
+    expect(controller.exam.answers[0]?.userAnswer).toEqual(['B']);
+    expect(toggleChrome).not.toHaveBeenCalled();
+    await tap(screen.getByText('题目 1002'));
+    expect(toggleChrome).toHaveBeenCalledOnce();
   });
 
   it('event attributes and javascript: links in the question are inert', async () => {

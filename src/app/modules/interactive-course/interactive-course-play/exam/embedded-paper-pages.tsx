@@ -302,13 +302,15 @@ export const EmbeddedAnswerGrid = observer(function EmbeddedAnswerGrid({ exam }:
   const [ref, box] = useBoxSize();
   const n = exam.answers.length;
   const columns = answerGridColumns(box.width || 220);
+  // Its own colours: the "答题卡" sheet shows it outside the stage.
+  const colors = useExamColorVars();
   return (
     <div
       ref={ref}
       className="vq-exam-grid"
       data-testid="answer-grid"
       data-columns={columns}
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      style={{ ...colors, gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
     >
       {n === 0
         ? null
