@@ -6,16 +6,15 @@ import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { advance, clearOverlays, renderOverlayHost } from '@/test/overlay-host';
 import { ContentCanvas } from '../content-canvas';
 import type { InteractiveCoursePlayController } from '../interactive-course-play.controller';
-import { playerMetrics } from '../player-metrics';
+import { type PlayerMetrics, playerMetrics } from '../player-metrics';
 import { openLesson, ScriptedLessonApi } from '../testing/lesson-harness';
 import { EmbeddedExamStage } from './embedded-exam-stage';
-import type { ExamMetrics } from './exam-layout';
 import { FlowNavigation } from './flow-navigation';
 
 type Row = Record<string, unknown>;
 
 /** The lesson page's layout values for a screen without safe-area insets. */
-const metricsOf = (width: number, height: number): ExamMetrics =>
+const metricsOf = (width: number, height: number): PlayerMetrics =>
   playerMetrics(width, height, { top: 0, right: 0, bottom: 0, left: 0 });
 
 const question = (examId: number, examMode = 0, extra: Row = {}): Row => ({
