@@ -564,9 +564,10 @@ const ErrorLayer = observer(function ErrorLayer({
       <div className="vq-itx__error-box">
         <EmptyPlaceholder
           icon={CirclePlay}
+          useIllustration={false}
           title="暂时无法播放"
           message={text}
-          iconSize={64}
+          iconSize={56}
           action={
             <VelmorButton
               label="重新加载"
