@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Contents } from '@/app/data/models/course/contents';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
+import { deferred } from '@/test/deferred';
 import { advance, clearOverlays, renderOverlayHost } from '@/test/overlay-host';
 import { ContentCanvas } from '../content-canvas';
 import type { InteractiveCoursePlayController } from '../interactive-course-play.controller';
@@ -311,6 +312,90 @@ describe('a paper', () => {
     expect(within(result).getByRole('button', { name: '重做' })).toBeTruthy();
     await tap(within(result).getByRole('button', { name: '查看题目' }));
     expect([controller.exam.showResultPage, controller.exam.questionIndex]).toEqual([false, 0]);
+  });
+});
+
+describe('moving on', () => {
+  const mixedPaper = (a: ScriptedLessonApi) => {
+    a.exam.checkUnfinished = () => ok(0);
+    a.exam.getExamsByPackage = () =>
+      ok({
+        examsInfo: [question(1001, 0), question(1002, 1), question(1003, 2), question(1005, 0)],
+        recordId: 7100,
+      });
+  };
+
+  it.each([
+    ['a new single-choice pick moves on after 180 ms', 0, 'B', [], 1],
+    ['picking the chosen option again does not', 0, 'B', ['B'], 0],
+    ['a multiple-choice pick does not', 1, 'A', [], 1],
+    ['a true-or-false pick does not', 2, 'A', [], 2],
+  ])('%s', async (_name, index, letter, before, after) => {
+    await lesson([step(12116, 'testpaper', '9002')], mixedPaper);
+    show(390, 844);
+    await tap(button('开始答题'));
+    await act(async () => {
+      await controller.exam.goToEmbeddedQuestion(index);
+    });
+    await advance(0);
+    await act(async () => {
+      for (const l of before) controller.exam.toggleOption(index, l);
+    });
+    const target = within(page(index) as HTMLElement)
+      .getAllByRole('button')
+      .find((b) => b.querySelector('.vq-exam-option__badge')?.textContent === letter);
+    await tap(target as HTMLElement);
+    await advance(179);
+    expect(controller.exam.questionIndex).toBe(index);
+    await advance(1);
+    expect(controller.exam.questionIndex).toBe(after);
+  });
+
+  it('a completed step of another kind offers "下一节"; a graded question with an open next step "下一项"', async () => {
+    const done = { completed: true };
+    await lesson(
+      [{ ...step(12111, 'html', 'x'), ...done }, step(12112, 'exam', '1002'), step(12113, 'exam', '1004')],
+      (a) => {
+        a.exam.getExam = () => ok(question(1002, 1));
+        a.exam.examExamine = () =>
+          ok({ recordId: 0, records: [graded(1002, ['A'], ['A'], { isRight: true })] });
+        a.onSave = async (call) => ({ code: 200, data: { contentId: call.contentId, completed: true } });
+      },
+    );
+    await act(async () => {
+      await controller.selectStep(0);
+    });
+    const first = show(390, 844);
+    await tap(button('下一节'));
+    expect(controller.currentIndex).toBe(1);
+    first.unmount();
+    show(390, 844);
+    await tap(button(/1080\.00/));
+    expect(screen.queryByRole('button', { name: '下一项' })).toBeNull();
+    await tap(button('批改'));
+    await advance(0);
+    expect(controller.currentContent?.completed).toBe(true);
+    await tap(button('下一项'));
+    expect(controller.currentIndex).toBe(2);
+  });
+
+  it('while a grading runs no action can be tapped and the primary one shows an ellipsis', async () => {
+    const answer = deferred<unknown>();
+    await lesson([step(12112, 'exam', '1002')], (a) => {
+      a.exam.getExam = () => ok(question(1002, 1));
+      a.exam.examExamine = () => answer.promise;
+    });
+    show(390, 844);
+    await tap(button(/1080\.00/));
+    await tap(button('批改'));
+    expect(controller.examBusy).toBe(true);
+    expect(screen.queryByRole('button', { name: '批改' })).toBeNull();
+    expect(screen.getByText('批改')).toBeTruthy();
+    await act(async () => {
+      answer.resolve({ code: 200, data: { recordId: 0, records: [graded(1002, ['A'], ['A'])] } });
+    });
+    await advance(0);
+    expect(screen.getByRole('button', { name: '重做' })).toBeTruthy();
   });
 });
 
