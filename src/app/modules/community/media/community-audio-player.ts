@@ -15,8 +15,8 @@ export interface AudioHost {
   release(): void;
 }
 
-const PLAY_FAILED = '音频暂时无法播放，点击重试';
-const SEEK_FAILED = '暂时无法跳转播放位置';
+export const PLAY_FAILED = '音频暂时无法播放，点击重试';
+export const SEEK_FAILED = '暂时无法跳转播放位置';
 
 /** "m:ss": whole minutes, then the seconds in two digits (75 minutes read 75:00). */
 export function formatClock(ms: number): string {

@@ -200,13 +200,11 @@ function linkAbove(el: Element): Element | null {
 
 function scrollToAnchor(root: HTMLElement | null, fragment: string): void {
   if (!root || fragment === '') return;
-  const ids = [`user-content-${fragment}`, fragment.startsWith('user-content-') ? fragment : ''];
-  for (const id of ids) {
-    if (id === '') continue;
-    const target =
-      root.querySelector(`[id="${CSS.escape(id)}"]`) ?? root.querySelector(`[name="${CSS.escape(id)}"]`);
-    if (target) {
-      target.scrollIntoView({ block: 'start' });
+  // Ids and names of the markup carry the sanitiser's prefix.
+  const wanted = fragment.startsWith('user-content-') ? fragment : `user-content-${fragment}`;
+  for (const el of root.querySelectorAll('[id], [name]')) {
+    if (el.id === wanted || el.getAttribute('name') === wanted) {
+      el.scrollIntoView({ block: 'start' });
       return;
     }
   }
@@ -282,7 +280,9 @@ function renderPost(html: string, ctx: RenderContext): ReactNode {
         const source = node.attribs['data-math'] ?? textOf(node);
         const inline = tag === 'span';
         return inline ? (
-          <PostMath source={source} inline />
+          <span className="vq-post__math-inline">
+            <PostMath source={source} inline />
+          </span>
         ) : (
           <div className="vq-post__math-block">
             <PostMath source={source} inline={false} />
