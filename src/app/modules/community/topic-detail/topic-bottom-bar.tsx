@@ -54,21 +54,37 @@ export function TopicBottomBar({
     >
       <div className="vq-topic-bar__field">
         <VelmorGlassSurface glassStyle={glass} className="vq-topic-bar__glass" />
-        <VelmorTapSurface
-          onTap={onReply}
-          actionPolicy="singleFlight"
-          height={BOTTOM_BAR_HEIGHT}
-          padding={{ left: 16, right: 16, top: 0, bottom: 0 }}
-          radius={26}
-          alignment="centerLeft"
-          className="vq-topic-bar__tap vq-topic-bar__write"
-          testId="community_topic_write"
-        >
-          <span className="vq-topic-bar__row">
-            {onReply ? <PenLine size={18} aria-hidden="true" /> : <Lock size={18} aria-hidden="true" />}
-            <span className="vq-topic-bar__write-text">{onReply ? '写评论…' : '话题已关闭'}</span>
-          </span>
-        </VelmorTapSurface>
+        {onReply ? (
+          <VelmorTapSurface
+            onTap={onReply}
+            actionPolicy="singleFlight"
+            height={BOTTOM_BAR_HEIGHT}
+            padding={{ left: 16, right: 16, top: 0, bottom: 0 }}
+            radius={26}
+            alignment="centerLeft"
+            className="vq-topic-bar__tap vq-topic-bar__write"
+            testId="community_topic_write"
+          >
+            <span className="vq-topic-bar__row">
+              <PenLine size={18} aria-hidden="true" />
+              <span className="vq-topic-bar__write-text">写评论…</span>
+            </span>
+          </VelmorTapSurface>
+        ) : (
+          // Still announced as an unavailable control.
+          <button
+            type="button"
+            disabled
+            aria-disabled="true"
+            className="vq-topic-bar__tap vq-topic-bar__write vq-topic-bar__write--closed"
+            data-testid="community_topic_write"
+          >
+            <span className="vq-topic-bar__row">
+              <Lock size={18} aria-hidden="true" />
+              <span className="vq-topic-bar__write-text">话题已关闭</span>
+            </span>
+          </button>
+        )}
       </div>
       <div className={`vq-topic-bar__comments${commentsActive ? ' vq-topic-bar__comments--active' : ''}`}>
         <VelmorGlassSurface glassStyle={glass} className="vq-topic-bar__glass" />
