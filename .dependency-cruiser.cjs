@@ -62,8 +62,9 @@ const screenExceptions = [
   '^src/app/modules/course/course-study-queue/course-study-queue\\.ts$',
   // The offline course detail has the offline course list (when it is open) reload as it closes.
   '^src/app/modules/video/offline-course/offline-course\\.controller\\.ts$',
-  // The AI course screens (the cache page, the player) share one resource service and its cache.
-  '^src/app/modules/ai-course/ai-course-resources/ai-course-resource\\.service\\.ts$',
+  // The AI course screens (the cache page, the player) share one resource service and its cache;
+  // the player's frames read course pages through its header-free client.
+  '^src/app/modules/ai-course/ai-course-resources/(ai-course-resource\\.service|resource-client)\\.ts$',
   // The community's shared components (the post renderer) are no screen: its screens all show posts.
   '^src/app/modules/community/widgets/',
 ];

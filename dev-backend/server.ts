@@ -47,6 +47,8 @@ const ALLOWED_HEADERS = [
   'Idempotency-Key',
   'Accept',
   'Cache-Control',
+  'Pragma',
+  'Expires',
   'Last-Event-ID',
 ].join(', ');
 
@@ -141,6 +143,11 @@ const MIME: Record<string, string> = {
 
 /** Scripts only from the client's own origin (WebAssembly allowed for the database). */
 const CLIENT_CSP = "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; base-uri 'self'";
+/**
+ * The course frame host: course pages run their own scripts in it, inside a frame sandboxed
+ * without the client's origin, so its policy allows them.
+ */
+const COURSE_FRAME_CSP = "script-src * 'unsafe-inline' 'unsafe-eval'; object-src 'none'";
 
 function staticHandler(root: string, extraPages: Readonly<Record<string, string>> = {}) {
   const base = resolve(root);
@@ -166,7 +173,8 @@ function staticHandler(root: string, extraPages: Readonly<Record<string, string>
     const type = MIME[extname(file)] ?? 'application/octet-stream';
     const headers: Record<string, string> = { 'Content-Type': type };
     if (type.startsWith('text/html')) {
-      headers['Content-Security-Policy'] = CLIENT_CSP;
+      headers['Content-Security-Policy'] =
+        url.pathname === '/course-frame.html' ? COURSE_FRAME_CSP : CLIENT_CSP;
       headers['Cache-Control'] = 'no-cache';
     } else if (url.pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(url.pathname)) {
       headers['Cache-Control'] = 'public, max-age=31536000, immutable';

@@ -336,7 +336,13 @@ const ECONOMY_CATALOG: readonly Row[] = [
         sourceValue: '',
         sourcePrivateOptions: { sourceKind: 'lessonSummary' },
       },
-      { contentId: 12201, sourceTitle: 'AI课件：资金等值计算', sourceType: 'ecourse', sourceValue: '12201' },
+      {
+        contentId: 12201,
+        sourceTitle: 'AI课件：资金等值计算',
+        sourceType: 'ecourse',
+        sourceValue: '12201',
+        completionRule: JSON.stringify({ type: 'duration', metric: 'seconds', threshold: 10 }),
+      },
       video(12005, '3.1 等值计算综合案例', '327012005', {
         sourcePrivateOptions: { duration: 20, download: 0 },
       }),

@@ -23,6 +23,14 @@ import {
   sampleLessonRecords,
 } from './course-lessons';
 import {
+  applyEcourseRecord,
+  type EcourseRecords,
+  ecourseRecordRefusal,
+  isEcourseContentId,
+  layEcourseRecords,
+  sampleEcourseRecords,
+} from './ecourse-records';
+import {
   AUTHORISED_VIDEOS,
   mediaAddressOf,
   playSignatureOf,
@@ -41,6 +49,8 @@ interface CourseState {
   contentRecords: ContentRecord[];
   /** Records on the interactive lessons' contents, by user and content. */
   lessonRecords: LessonRecords;
+  /** Records on the AI course contents, by user and content. */
+  ecourseRecords: EcourseRecords;
 }
 
 const isInteger = (value: unknown) => typeof value === 'number' && Number.isInteger(value);
@@ -53,15 +63,20 @@ export const courseModule: BackendModule = {
     const s = state.slice<CourseState>('course', () => ({
       contentRecords: [{ userId: 1001, body: { contentId: 12001, productId: 11001, currentValue: '12' } }],
       lessonRecords: sampleLessonRecords(),
+      ecourseRecords: sampleEcourseRecords(),
     }));
-    const catalogFor = (productId: number, userId: number | undefined) =>
-      isLessonCourse(productId)
+    const catalogFor = (productId: number, userId: number | undefined) => {
+      const catalog = isLessonCourse(productId)
         ? lessonCatalogOf(
             productId,
             origins,
             userId === undefined ? undefined : s().lessonRecords.get(userId),
           )
         : catalogOf(productId, origins);
+      return catalog && userId !== undefined
+        ? layEcourseRecords(catalog, s().ecourseRecords.get(userId))
+        : catalog;
+    };
 
     api.put('/course/catalogContentRecord', (ctx) => {
       const user = userOfRequest(ctx);
@@ -82,6 +97,16 @@ export const courseModule: BackendModule = {
           mine.set(record.contentId as number, saved);
           return ok(recordRow(content, saved), '保存成功');
         }
+      }
+      if (isEcourseContentId(record.contentId)) {
+        const refusal = ecourseRecordRefusal(record);
+        if (refusal) return fail(500, refusal);
+        const records = s().ecourseRecords;
+        const mine = records.get(user.userId) ?? new Map();
+        records.set(user.userId, mine);
+        const saved = applyEcourseRecord(mine.get(record.contentId), record);
+        mine.set(record.contentId, saved);
+        return ok(saved, '保存成功');
       }
       s().contentRecords.push({ userId: user.userId, body: { ...record } });
       return ok(null, '保存成功');

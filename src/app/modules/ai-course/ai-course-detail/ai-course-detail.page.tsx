@@ -1,0 +1,296 @@
+import { CloudOff, FileText, Sparkles } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { Nav } from '@/core/navigation/navigator';
+import { useRouteEntry } from '@/core/navigation/route-context';
+import { useRouteController } from '@/core/navigation/use-route-controller';
+import { registerTestProbe } from '@/core/test-hooks';
+import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
+import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
+import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
+import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
+import { VelmorDivider } from '@/velmor_ui/src/widgets/small/velmor-divider';
+import { VelmorSegmentedControl } from '@/velmor_ui/src/widgets/small/velmor-segmented-control';
+import { AiCoursePageStatus, AiCourseSectionStatus } from '../ai-course-resources/ai-course-resource.service';
+import { AiCourseDetailController } from './ai-course-detail.controller';
+import {
+  LearningCardList,
+  LearningCardSheet,
+  mainSlidePager,
+  narrationPlayerSlot,
+  PortalAnchor,
+  slideBanner,
+  slideStage,
+  textCardPager,
+} from './ai-course-slide-views';
+import {
+  AiCourseEntrySkeleton,
+  AiCourseStatusCard,
+  overlayPaletteClass,
+  TextCardSkeleton,
+} from './ai-course-visuals';
+import { SummaryWebView } from './web/summary-web-view';
+import './ai-course-detail.page.css';
+
+/** From this width the page shows two columns. */
+export const WIDE_BREAKPOINT = 840;
+
+export function isWideWidth(width: number): boolean {
+  return width >= WIDE_BREAKPOINT;
+}
+
+/** The width of the box the page lays out in, as it changes. */
+function useBoxWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width || window.innerWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/** The knowledge summary: its file when one is kept, else its address, else why not. */
+export const KnowledgeSummaryTab = observer(function KnowledgeSummaryTab({
+  controller,
+  bottomInset,
+}: {
+  controller: AiCourseDetailController;
+  bottomInset: number;
+}) {
+  const url = controller.manifest?.knowledgeSummary?.html?.url ?? '';
+  const path = controller.cachedKnowledgeSummaryPath;
+  const status = controller.knowledgeSummaryStatus;
+  if (url === '') {
+    return <AiCourseStatusCard icon={Sparkles} title="暂无内容" compact dataKey="knowledge_summary_empty" />;
+  }
+  if (status === AiCourseSectionStatus.error && path === '') {
+    return (
+      <AiCourseStatusCard
+        icon={FileText}
+        title="知识总结加载失败"
+        message={controller.knowledgeSummaryErrorMessage ?? '知识总结加载失败'}
+        actionLabel="重试"
+        onAction={() => void controller.prepareKnowledgeSummaryForDisplay()}
+        compact
+        dataKey="knowledge_summary_error"
+      />
+    );
+  }
+  if (status === AiCourseSectionStatus.loading && path === '') return <TextCardSkeleton />;
+  if (path !== '') {
+    return (
+      <SummaryWebView
+        key={`file:${path}`}
+        controller={controller}
+        address={`file://${path}`}
+        bottomInset={bottomInset}
+        dataKey="knowledge_summary_webview"
+      />
+    );
+  }
+  return (
+    <SummaryWebView
+      key={`remote:${url}`}
+      controller={controller}
+      address={url}
+      bottomInset={bottomInset}
+      dataKey={`knowledge_summary_webview_remote_${url}`}
+    />
+  );
+});
+
+const WideContent = observer(function WideContent({ controller }: { controller: AiCourseDetailController }) {
+  return (
+    <div className="vq-ai-wide" data-key="ai_course_wide_layout">
+      <div className="vq-ai-wide__left">
+        {slideStage(controller)}
+        {slideBanner(controller, { showTocButton: false })}
+        <div className="vq-ai-wide__list">
+          <LearningCardList controller={controller} />
+        </div>
+      </div>
+      <VelmorDivider axis="vertical" />
+      <div className="vq-ai-wide__right">
+        <PortalAnchor container={controller.textCardPagerKey} className="vq-ai-anchor vq-ai-anchor--fill" />
+      </div>
+    </div>
+  );
+});
+
+/** The narrow form until the phone's draggable sheet: the stage, the banner, the cards below. */
+const NarrowContent = observer(function NarrowContent({
+  controller,
+}: {
+  controller: AiCourseDetailController;
+}) {
+  return (
+    <div className="vq-ai-narrow" data-key="ai_course_narrow_layout">
+      {slideStage(controller)}
+      {slideBanner(controller)}
+      <div className="vq-ai-narrow__cards">
+        <PortalAnchor container={controller.textCardPagerKey} className="vq-ai-anchor vq-ai-anchor--fill" />
+      </div>
+    </div>
+  );
+});
+
+const ReadyContent = observer(function ReadyContent({
+  controller,
+  wide,
+}: {
+  controller: AiCourseDetailController;
+  wide: boolean;
+}) {
+  const dark = useVelmorTheme().brightness === 'dark';
+  const tab = controller.selectedTab;
+  return (
+    <div className="vq-ai-ready" data-key="content_ready">
+      <div className="vq-ai-tab" hidden={tab !== 0}>
+        {wide ? <WideContent controller={controller} /> : <NarrowContent controller={controller} />}
+        <LearningCardSheet controller={controller} paletteClass={overlayPaletteClass(dark)} />
+      </div>
+      <div className="vq-ai-tab vq-ai-tab--summary" hidden={tab !== 1}>
+        {tab === 1 ? <KnowledgeSummaryTab controller={controller} bottomInset={0} /> : null}
+      </div>
+      {createPortal(mainSlidePager(controller), controller.slideStageKey)}
+      {createPortal(narrationPlayerSlot(controller), controller.audioOverlayKey)}
+      {createPortal(textCardPager(controller), controller.textCardPagerKey)}
+    </div>
+  );
+});
+
+/** The page's body by its status. */
+export const AiCourseBody = observer(function AiCourseBody({
+  controller,
+  wide,
+}: {
+  controller: AiCourseDetailController;
+  wide: boolean;
+}): ReactNode {
+  switch (controller.pageStatus) {
+    case AiCoursePageStatus.loading:
+      return <AiCourseEntrySkeleton wide={wide} />;
+    case AiCoursePageStatus.error:
+      return (
+        <AiCourseStatusCard
+          icon={CloudOff}
+          thinking
+          title="课程内容加载失败"
+          message={controller.pageErrorMessage ?? '课程内容加载失败，请稍后重试'}
+          actionLabel="重试"
+          onAction={() => void controller.reloadManifest()}
+          dataKey="page_error"
+        />
+      );
+    case AiCoursePageStatus.empty:
+      return (
+        <AiCourseStatusCard
+          icon={Sparkles}
+          title="暂无课程内容"
+          message="该课程还没有生成内容"
+          dataKey="page_empty"
+        />
+      );
+    default:
+      if (controller.slideCount === 0) {
+        return (
+          <AiCourseStatusCard
+            icon={Sparkles}
+            title="暂无课程内容"
+            message="该课程还没有生成内容"
+            dataKey="page_empty_fallback"
+          />
+        );
+      }
+      return <ReadyContent controller={controller} wide={wide} />;
+  }
+});
+
+export const AiCourseDetailView = observer(function AiCourseDetailView({
+  controller,
+}: {
+  controller: AiCourseDetailController;
+}) {
+  const entry = useRouteEntry();
+  const [box, width] = useBoxWidth();
+  useEffect(() => {
+    // Back saves first: the route pops by itself only once the controller allows it.
+    Nav.setBackGuard(entry.key, () => {
+      if (controller.canPop) return true;
+      controller.handleBack();
+      return false;
+    });
+    return () => Nav.setBackGuard(entry.key, undefined);
+  }, [controller, entry.key]);
+  useEffect(() => {
+    registerTestProbe('aiCourse', () => ({
+      currentIndex: controller.currentIndex,
+      pageStatus: controller.pageStatus,
+      playingSlideIndex: controller.playingSlideIndex,
+      isFullscreen: controller.isFullscreen,
+      selectedTab: controller.selectedTab,
+      cachedFileCount: controller.cachedFileCount,
+      playbackRate: controller.playbackRate,
+      audio: null,
+      chapterPosition: null,
+    }));
+  }, [controller]);
+  const banner = controller.studySyncBanner;
+  const fullscreen = controller.isFullscreen;
+  return (
+    <VelmorScaffold
+      className="vq-ai-course"
+      appBar={
+        fullscreen ? undefined : (
+          <VelmorAppBar
+            title={
+              <div className="vq-ai-course__tabs">
+                <VelmorSegmentedControl
+                  selectedIndex={controller.selectedTab}
+                  segments={['内容', '知识总结']}
+                  onChanged={(tab) => controller.switchTab(tab)}
+                  ariaLabel={controller.pageTitle}
+                />
+              </div>
+            }
+          />
+        )
+      }
+      bottomBar={
+        banner === '' ? undefined : (
+          <div className="vq-ai-course__sync">
+            <VelmorButton
+              label={banner}
+              variant="secondary"
+              size="medium"
+              fullWidth
+              actionWindow={350}
+              onPressed={() => void controller.syncStudyProgress()}
+            />
+          </div>
+        )
+      }
+    >
+      <div ref={box} className="vq-ai-course__body" data-fullscreen={fullscreen ? '' : undefined}>
+        <AiCourseBody controller={controller} wide={isWideWidth(width)} />
+      </div>
+    </VelmorScaffold>
+  );
+});
+
+/** "/course-center/ai-course-detail". */
+const AiCourseDetailPage = observer(function AiCourseDetailPage() {
+  const controller = useRouteController(AiCourseDetailController);
+  return controller ? <AiCourseDetailView controller={controller} /> : null;
+});
+
+export default AiCourseDetailPage;

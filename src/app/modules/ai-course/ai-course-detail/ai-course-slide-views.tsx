@@ -1,0 +1,401 @@
+import {
+  BookOpen,
+  CheckCircle2,
+  ChevronLeft,
+  ChevronRight,
+  Image as ImageIcon,
+  ListTree,
+  X,
+} from 'lucide-react';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import type { SlideItem } from '@/app/data/models/ai-course/ecourse-manifest';
+import { CommonNetworkImage } from '@/velmor_ui/src/widgets/image/common-network-image';
+import type { AiCourseDetailController } from './ai-course-detail.controller';
+import { SlideChangeOrigin } from './ai-course-navigation';
+import { BannerIconButton, emptyContentCard } from './ai-course-visuals';
+import { SlideImagePage } from './web/slide-image-page';
+import { SlideWebView } from './web/slide-web-view';
+import { TextCardWebView } from './web/text-card-web-view';
+
+type Movable = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
+
+/**
+ * Takes a container the controller owns into this place of the layout. Chromium's moveBefore
+ * keeps the frames inside alive; elsewhere they load again from the cache.
+ */
+export function PortalAnchor({ container, className }: { container: HTMLElement; className?: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const host = ref.current as Movable | null;
+    if (!host || container.parentNode === host) return;
+    if (typeof host.moveBefore === 'function' && container.isConnected) {
+      try {
+        host.moveBefore(container, null);
+        return;
+      } catch {
+        // a move across documents is refused: appended below
+      }
+    }
+    host.appendChild(container);
+  }, [container]);
+  return <div ref={ref} className={className ?? 'vq-ai-anchor'} />;
+}
+
+/** A slide's title on one line; "学习内容" without one. */
+export function bannerTitleOf(slide: SlideItem | undefined): string {
+  const title = slide?.title?.replace(/\r?\n|\r/g, ' ').trim();
+  return title ? title : '学习内容';
+}
+
+/** A row's title in the slide lists; "第 N 页" for an untitled slide. */
+export function rowTitleOf(slide: SlideItem, index: number): string {
+  const title = slide.title?.replace(/\r?\n|\r/g, ' ').trim();
+  return title ? title : `第 ${index + 1} 页`;
+}
+
+/** The page count under the banner's title. */
+export function pageCountText(index: number, count: number): string {
+  return `第 ${index + 1} 页 / 共 ${count} 页`;
+}
+
+/** Pages this far from the current slide are built; the others give up their frames. */
+const KEPT_DISTANCE = 1;
+
+const SlidePage = observer(function SlidePage({
+  controller,
+  slide,
+  index,
+}: {
+  controller: AiCourseDetailController;
+  slide: SlideItem;
+  index: number;
+}) {
+  return controller.slideHasReadyImage(slide) ? (
+    <SlideImagePage controller={controller} slide={slide} index={index} />
+  ) : (
+    <SlideWebView controller={controller} slide={slide} index={index} />
+  );
+});
+
+/** One page per slide on a transform strip; only the controller moves it. */
+const MainSlidePager = observer(function MainSlidePager({
+  controller,
+}: {
+  controller: AiCourseDetailController;
+}) {
+  const pager = controller.pageController;
+  useEffect(() => pager.attach(), [pager]);
+  const slides = controller.slides;
+  if (slides.length === 0) return <div className="vq-ai-pager vq-ai-pager--empty" />;
+  const current = controller.currentIndex;
+  return (
+    <div className="vq-ai-pager" data-key="ai_course_main_pager">
+      <div
+        className="vq-ai-pager__strip"
+        style={{
+          transform: `translateX(${-pager.page * 100}%)`,
+          transitionDuration: `${pager.animationMs}ms`,
+        }}
+      >
+        {slides.map((slide, i) =>
+          Math.abs(i - current) <= KEPT_DISTANCE ? (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: a slide is its place in the manifest
+              key={i}
+              className="vq-ai-pager__page"
+              style={{ left: `${i * 100}%` }}
+              aria-hidden={i !== current}
+            >
+              <SlidePage controller={controller} slide={slide} index={i} />
+            </div>
+          ) : null,
+        )}
+      </div>
+    </div>
+  );
+});
+
+export function mainSlidePager(controller: AiCourseDetailController): ReactNode {
+  return <MainSlidePager controller={controller} />;
+}
+
+/** Where the narration goes over the slide; empty until the page has a narration player. */
+export function narrationPlayerSlot(_controller: AiCourseDetailController): ReactNode {
+  return null;
+}
+
+/** The current slide at 16:9, and the narration over it. */
+export function slideStage(
+  controller: AiCourseDetailController,
+  { includeAudioOverlay = true }: { includeAudioOverlay?: boolean } = {},
+): ReactNode {
+  return (
+    <div className="vq-ai-stage" data-key="ai_course_slide_stage">
+      <PortalAnchor container={controller.slideStageKey} className="vq-ai-anchor vq-ai-stage__layer" />
+      {includeAudioOverlay ? (
+        <PortalAnchor container={controller.audioOverlayKey} className="vq-ai-anchor vq-ai-stage__overlay" />
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * The text cards in a horizontal scroll-snap strip. A drag across a card frame scrolls the
+ * strip, a vertical one the card; the page a swipe ends on is taken at "scrollend".
+ */
+const TextCardPager = observer(function TextCardPager({
+  controller,
+  bottomContentInset,
+}: {
+  controller: AiCourseDetailController;
+  bottomContentInset: number;
+}) {
+  const pager = controller.textCardPageController;
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => pager.attach(), [pager]);
+  const slides = controller.slides;
+  const count = slides.length;
+  useEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const place = (smooth: boolean) => {
+      const width = box.clientWidth;
+      if (width <= 0) return;
+      const left = pager.page * width;
+      if (Math.abs(box.scrollLeft - left) < 1) return;
+      if (smooth && typeof box.scrollTo === 'function') box.scrollTo({ left, behavior: 'smooth' });
+      else box.scrollLeft = left;
+    };
+    place(false);
+    const stop = reaction(
+      () => [pager.page, pager.animationMs] as const,
+      ([, ms]) => place(ms > 0),
+    );
+    const settle = () => {
+      const width = box.clientWidth;
+      if (width <= 0) return;
+      const index = Math.round(box.scrollLeft / width);
+      if (index < 0 || index >= controller.slideCount || index === Math.round(pager.page)) return;
+      pager.takePage(index);
+      void controller.onTextCardPagerPageChanged(index);
+    };
+    box.addEventListener('scrollend', settle);
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => place(false));
+    resize?.observe(box);
+    return () => {
+      stop();
+      box.removeEventListener('scrollend', settle);
+      resize?.disconnect();
+    };
+  }, [controller, pager]);
+  if (count === 0) return <div className="vq-ai-cards">{emptyContentCard('暂无学习卡片')}</div>;
+  const current = controller.currentIndex;
+  const fullscreenCard = controller.isFullscreen && controller.fullscreenTextCardOpen;
+  const inset = fullscreenCard ? 0 : bottomContentInset;
+  return (
+    <div
+      ref={ref}
+      className="vq-ai-cards"
+      data-key="ai_course_text_card_pager"
+      data-locked={fullscreenCard ? '' : undefined}
+    >
+      {slides.map((slide, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a slide is its place in the manifest
+        <div key={i} className="vq-ai-cards__page">
+          {Math.abs(i - current) > KEPT_DISTANCE ? null : slide.outputs?.textCard?.url ? (
+            <TextCardWebView controller={controller} slide={slide} index={i} bottomInset={inset} />
+          ) : (
+            emptyContentCard('该页暂无文字卡片', `textcard_${i}`)
+          )}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+export function textCardPager(
+  controller: AiCourseDetailController,
+  { bottomContentInset = 0 }: { bottomContentInset?: number } = {},
+): ReactNode {
+  return <TextCardPager controller={controller} bottomContentInset={bottomContentInset} />;
+}
+
+/** A slide's thumbnail, or an icon on a plain block. */
+export const SlideThumbnail = observer(function SlideThumbnail({
+  controller,
+  slide,
+  fallback,
+  className,
+}: {
+  controller: AiCourseDetailController;
+  slide: SlideItem | undefined;
+  fallback: 'book' | 'image';
+  className: string;
+}) {
+  const url = controller.slideThumbnailUrl(slide);
+  const Icon = fallback === 'book' ? BookOpen : ImageIcon;
+  const icon = <Icon size={18} aria-hidden="true" className="vq-ai-thumb__icon" />;
+  return (
+    <div className={`vq-ai-thumb ${className}`}>
+      {url ? (
+        <CommonNetworkImage
+          url={url}
+          fit="cover"
+          cacheKey={controller.imageCacheKey(url)}
+          fadeInDuration={500}
+          fadeOutDuration={500}
+          placeholder={() => <div className="vq-ai-thumb__plain" />}
+          errorWidget={() => icon}
+        />
+      ) : (
+        icon
+      )}
+    </div>
+  );
+});
+
+const SlideBanner = observer(function SlideBanner({
+  controller,
+  showTocButton,
+}: {
+  controller: AiCourseDetailController;
+  showTocButton: boolean;
+}) {
+  const n = controller.slideCount;
+  const i = controller.currentIndex;
+  const slide = controller.currentSlide;
+  return (
+    <div className="vq-ai-banner" data-key="ai_course_slide_banner">
+      <SlideThumbnail controller={controller} slide={slide} fallback="book" className="vq-ai-banner__thumb" />
+      <div className="vq-ai-banner__text">
+        <p className="vq-ai-banner__title">{bannerTitleOf(slide)}</p>
+        <p className="vq-ai-banner__count">{pageCountText(i, n)}</p>
+      </div>
+      <div className="vq-ai-banner__buttons">
+        <BannerIconButton
+          icon={ChevronLeft}
+          enabled={i >= 1}
+          tooltip="上一页"
+          onTap={() => void controller.previousSlide()}
+        />
+        <BannerIconButton
+          icon={ChevronRight}
+          enabled={!(n >= 1 && i >= n - 1)}
+          tooltip="下一页"
+          onTap={() => void controller.nextSlide()}
+        />
+        {showTocButton ? (
+          <BannerIconButton
+            icon={ListTree}
+            enabled
+            tooltip="目录"
+            onTap={() => controller.toggleBottomView()}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+});
+
+export function slideBanner(
+  controller: AiCourseDetailController,
+  { showTocButton = true }: { showTocButton?: boolean } = {},
+): ReactNode {
+  return <SlideBanner controller={controller} showTocButton={showTocButton} />;
+}
+
+/** The slides as rows; a tap makes one current. */
+export const LearningCardList = observer(function LearningCardList({
+  controller,
+  onPicked,
+}: {
+  controller: AiCourseDetailController;
+  onPicked?: () => void;
+}) {
+  const current = controller.currentIndex;
+  return (
+    <ul className="vq-ai-card-list" data-key="ai_course_learning_card_list">
+      {controller.slides.map((slide, i) => {
+        const selected = i === current;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a slide is its place in the manifest
+          <li key={i} className="vq-ai-card-list__item">
+            <button
+              type="button"
+              className="vq-ai-card-list__row"
+              data-selected={selected ? '' : undefined}
+              data-key={`ai_course_learning_card_${i}`}
+              onClick={() => {
+                void controller.goToSlide(i, true, SlideChangeOrigin.toc);
+                onPicked?.();
+              }}
+            >
+              <span className="vq-ai-card-list__bar" />
+              <SlideThumbnail
+                controller={controller}
+                slide={slide}
+                fallback="image"
+                className="vq-ai-card-list__thumb"
+              />
+              <span className="vq-ai-card-list__text">
+                <span className="vq-ai-card-list__title">{rowTitleOf(slide, i)}</span>
+                <span className="vq-ai-card-list__page">{`第 ${i + 1} 页`}</span>
+              </span>
+              {selected ? (
+                <CheckCircle2 size={18} className="vq-ai-card-list__mark" aria-hidden="true" />
+              ) : (
+                <ChevronRight size={18} className="vq-ai-card-list__chevron" aria-hidden="true" />
+              )}
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+});
+
+/** The sheet "学习卡片" over the content. */
+export const LearningCardSheet = observer(function LearningCardSheet({
+  controller,
+  paletteClass,
+}: {
+  controller: AiCourseDetailController;
+  paletteClass: string;
+}) {
+  const open = controller.cardListOpen;
+  return (
+    <div className="vq-ai-sheet-layer" data-open={open ? '' : undefined} aria-hidden={!open} inert={!open}>
+      <button
+        type="button"
+        className="vq-ai-sheet-layer__barrier"
+        aria-label="关闭"
+        tabIndex={-1}
+        onClick={() => controller.closeCardList()}
+      />
+      <section className={`vq-ai-sheet ${paletteClass}`} data-key="ai_course_learning_cards_panel">
+        <div className="vq-ai-sheet__handle" data-key="ai_course_panel_handle" />
+        <header className="vq-ai-sheet__header">
+          <div>
+            <h2 className="vq-ai-sheet__title">学习卡片</h2>
+            <p className="vq-ai-sheet__subtitle">快速切换当前讲解卡片</p>
+          </div>
+          <button
+            type="button"
+            className="vq-ai-sheet__close"
+            aria-label="关闭"
+            data-key="ai_course_panel_close_button_learning_cards"
+            onClick={() => controller.closeCardList()}
+          >
+            <X size={17} aria-hidden="true" />
+          </button>
+        </header>
+        <div className="vq-ai-sheet__divider" />
+        <div className="vq-ai-sheet__body">
+          <LearningCardList controller={controller} onPicked={() => controller.closeCardList()} />
+        </div>
+      </section>
+    </div>
+  );
+});
