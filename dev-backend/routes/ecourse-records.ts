@@ -10,7 +10,7 @@ const isInteger = (value: unknown): value is number => typeof value === 'number'
 export const isEcourseContentId = (id: unknown): id is number => isInteger(id) && id >= 12201 && id <= 12299;
 
 /** 12201's rule asks for 10 heard seconds; the others count once opened. */
-export function completionThresholdOf(contentId: number): number {
+function completionThresholdOf(contentId: number): number {
   return contentId === 12201 ? 10 : 1;
 }
 

@@ -66,6 +66,7 @@ describe('AppPages.routes', () => {
       '/course-center',
       '/course-center/home',
       '/course-center/detail',
+      '/course-center/ai-course-detail',
       '/course-center/interactive-play',
       '/course-center/play',
       '/resource-center',

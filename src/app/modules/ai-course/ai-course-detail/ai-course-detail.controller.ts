@@ -90,7 +90,7 @@ const CONTROLS_HIDE_MS = 5000;
 const BOOST_RATE = 2.0;
 
 /** NaN and infinite rates play at 1.0; every other rate is kept within 0.75 to 2.0. */
-export function clampPlaybackRate(rate: number): number {
+function clampPlaybackRate(rate: number): number {
   if (!Number.isFinite(rate)) return 1.0;
   return Math.min(2.0, Math.max(0.75, rate));
 }

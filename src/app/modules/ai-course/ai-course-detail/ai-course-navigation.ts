@@ -11,7 +11,7 @@ export enum SlideChangeOrigin {
 }
 
 /** Pager moves take this long, eased in and out. */
-export const PAGER_ANIMATION_MS = 280;
+const PAGER_ANIMATION_MS = 280;
 
 /** What the controller needs of a pager: its page and the two ways to move it. */
 export interface SlidePager {

@@ -2,7 +2,7 @@ import type { CourseCompletionRule } from '@/app/data/models/course/course-compl
 import { isJsonMap } from '@/core/utils/json';
 
 /** A record's extra data as an object: a map is copied, JSON text of one decoded, anything else is empty. */
-export function extraDataOf(record: unknown): Record<string, unknown> {
+function extraDataOf(record: unknown): Record<string, unknown> {
   if (!isJsonMap(record)) return {};
   const value = record.extraData;
   if (isJsonMap(value)) return { ...value };

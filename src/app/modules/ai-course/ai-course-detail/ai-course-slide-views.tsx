@@ -223,7 +223,7 @@ export function textCardPager(
 }
 
 /** A slide's thumbnail, or an icon on a plain block. */
-export const SlideThumbnail = observer(function SlideThumbnail({
+const SlideThumbnail = observer(function SlideThumbnail({
   controller,
   slide,
   fallback,

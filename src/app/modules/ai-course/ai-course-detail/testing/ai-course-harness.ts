@@ -39,7 +39,7 @@ export function sampleManifest(
 }
 
 /** A resource service scripted by the test: the manifest it loads, what it prepares, what it counts. */
-export class FakeResources implements AiCourseResourceService {
+class FakeResources implements AiCourseResourceService {
   manifest: EcourseManifest | undefined = undefined;
   pageStatus = AiCoursePageStatus.loading;
   pageErrorMessage: string | undefined = undefined;
@@ -131,7 +131,7 @@ export class FakeResources implements AiCourseResourceService {
   }
 }
 
-export function fakeUi(overrides: Partial<AiCourseDetailUi> = {}): AiCourseDetailUi & {
+function fakeUi(overrides: Partial<AiCourseDetailUi> = {}): AiCourseDetailUi & {
   [K in keyof AiCourseDetailUi]: ReturnType<typeof vi.fn>;
 } {
   return {

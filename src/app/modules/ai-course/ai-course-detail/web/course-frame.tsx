@@ -8,7 +8,7 @@ import type { FrameLoadCycle } from './frame-load-cycle';
  * making would keep the client's script policy, which refuses the page's own scripts; the host
  * is served with a policy of its own and takes the page's text by message.
  */
-export function courseFrameHostUrl(): string {
+function courseFrameHostUrl(): string {
   return new URL('course-frame.html', document.baseURI).href;
 }
 

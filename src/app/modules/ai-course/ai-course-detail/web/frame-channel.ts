@@ -24,7 +24,7 @@ export interface FrameChannel {
 }
 
 /** An answer has this long to come back. */
-export const EVALUATE_TIMEOUT_MS = 2000;
+const EVALUATE_TIMEOUT_MS = 2000;
 
 const finite = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -34,7 +34,7 @@ function rectOf(value: unknown): FrameRect | undefined {
 }
 
 /** A page's report in our own shape; anything else is none. */
-export function readFrameReport(data: unknown): FrameReport | undefined {
+function readFrameReport(data: unknown): FrameReport | undefined {
   if (!isJsonMap(data) || data.vk !== 1) return undefined;
   switch (data.type) {
     case 'selection':

@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { FrameChannel } from './frame-channel';
 import { READY_PROBE_SCRIPT } from './frame-scripts';
 
-export const WATCHDOG_MS = 8000;
+const WATCHDOG_MS = 8000;
 const PROBES = 6;
 const PROBE_GAP_MS = 100;
 

@@ -2,7 +2,7 @@
 // starts with "vk"; every body runs in a try, so a page that breaks them only loses the effect.
 
 /** A number as a decimal with a fraction: 1920 → "1920.0". */
-export function decimal(n: number): string {
+function decimal(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
 

@@ -19,7 +19,7 @@ import {
 import { AiCourseWebViewSurface } from './web-view-surface';
 
 const SLIDE_FAILED = '幻灯片内容加载失败';
-export const FIT_DEBOUNCE_MS = 80;
+const FIT_DEBOUNCE_MS = 80;
 
 /** One slide page's loading and fitting, apart from its view so tests can drive it. */
 export class SlideFrameState {

@@ -15,7 +15,7 @@ import { AiCourseWebViewSurface } from './web-view-surface';
 const SUMMARY_FAILED = '知识总结内容加载失败';
 
 /** The knowledge summary's loading and inset. */
-export class SummaryFrameState {
+class SummaryFrameState {
   readonly cycle: FrameLoadCycle;
   readonly pill: AskAiPillState;
   appliedInset = -1;
