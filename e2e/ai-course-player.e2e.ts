@@ -59,6 +59,26 @@ async function openItem(page: Page, phone: string): Promise<void> {
   await page.locator('[data-key="content_ready"]').waitFor();
 }
 
+/** The player as the catalogue opens it, pushed straight away. */
+async function openPlayer(page: Page, phone: string): Promise<void> {
+  expect(await signInAtHome(page, phone)).toMatchObject({ ok: true });
+  await waitForIdle(page);
+  await openRoute(page, '/course-center/ai-course-detail', {
+    manifest: `${origins.api}/oss/velmor-course/ecourse/12201/output/manifest.app.json`,
+    courseId: 11001,
+    contentId: 12201,
+    title: 'AI课件：资金等值计算',
+    content: {
+      contentId: 12201,
+      sourceTitle: 'AI课件：资金等值计算',
+      sourceType: 'ecourse',
+      sourceValue: '12201',
+    },
+  });
+  await waitForIdle(page);
+  await page.locator('[data-key="content_ready"]').waitFor();
+}
+
 /** The slide's frame has loaded its page (its loading layer is gone). */
 async function slideShown(page: Page, index: number): Promise<void> {
   await page.locator(`iframe[data-key="webview_${index}"]`).waitFor();
@@ -158,9 +178,11 @@ describe('the AI course player on a tablet', () => {
     async (colorScheme) => {
       await resetBackend();
       await withApp({ viewport: WIDE, colorScheme, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
-        await openItem(page, '13900139000');
+        await openPlayer(page, '13900139000');
         await page.locator('[data-key="ai_course_wide_layout"]').waitFor();
-        await page.locator('[data-key="ai_course_learning_card_list"]').waitFor();
+        await page
+          .locator('[data-key="ai_course_wide_layout"] [data-key="ai_course_learning_card_list"]')
+          .waitFor();
         expect(await banner(page).getByRole('button', { name: '目录' }).count()).toBe(0);
         await slideShown(page, 0);
         await animationsDone(page);

@@ -127,9 +127,13 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const seeded = Object.fromEntries(Object.entries(preferences).map(([k, v]) => [`vq.pref:${k}`, encode(v)]));
   await context.addInitScript((seed: Record<string, string>) => {
     (window as unknown as { __VELMOR_E2E__: boolean }).__VELMOR_E2E__ = true;
-    if (!sessionStorage.getItem('__e2e_seeded')) {
-      sessionStorage.setItem('__e2e_seeded', '1');
-      for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+    try {
+      if (!sessionStorage.getItem('__e2e_seeded')) {
+        sessionStorage.setItem('__e2e_seeded', '1');
+        for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+      }
+    } catch {
+      // a sandboxed frame (a course page) has no storage of its own to seed
     }
   }, seeded);
   if (options.initScript) await context.addInitScript(options.initScript);
