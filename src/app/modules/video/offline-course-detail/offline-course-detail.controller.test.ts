@@ -2,6 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { CachedVideo } from '@/app/data/models/offline/cached-video';
 import type { CourseMeta } from '@/app/data/models/offline/course-meta';
+import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import type { VodDownloadTask } from '@/platform/vod/vod-sdk';
 import {
   OfflineCourseDetailController,
@@ -194,9 +195,22 @@ describe('OfflineCourseDetailController', () => {
 
   it.each([
     ['a refused authorisation', { code: 500, data: null }, true, '获取缓存授权失败'],
+    [
+      'a refusal the HTTP client throws',
+      new ApiFailure({ kind: ApiFailureKind.business, message: '视频不存在', code: 500 }),
+      true,
+      '获取缓存授权失败',
+    ],
+    [
+      'a lost connection',
+      new ApiFailure({ kind: ApiFailureKind.offline, message: 'offline' }),
+      true,
+      '缓存失败',
+    ],
     ['a start the service refused', undefined, false, '缓存失败'],
   ])('%s resets the item and deletes its 301 row', async (_name, auth, started, text) => {
-    const t = setup({ auth });
+    const t = setup({ auth: auth instanceof ApiFailure ? undefined : auth });
+    if (auth instanceof ApiFailure) t.fetchVideoAuth.mockRejectedValue(auth);
     t.downloads.startDownload.mockResolvedValue(started);
     await t.c.loadCatalog();
     await t.c.startOfflineCaching(item(t.c, 'f5'));

@@ -5,6 +5,7 @@ import type { JsonRow } from '@/app/data/models/loose-json';
 import { CachedVideo, DownloadStatus } from '@/app/data/models/offline/cached-video';
 import { CourseMeta } from '@/app/data/models/offline/course-meta';
 import { Controller } from '@/core/di/lifecycle';
+import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import type { VodDownloadTask } from '@/platform/vod/vod-sdk';
 import type { TxVodDownloadService } from '@/services/video/tx-vod-download-service';
 
@@ -519,9 +520,16 @@ export class OfflineCourseDetailController extends Controller {
     item: VideoItem,
   ): Promise<{ playAuth: string; subtitle: string | undefined } | undefined> {
     const id = Number.parseInt(item.contentId, 10);
-    const answer = (await this.ports.courseApi.fetchVideoAuth(
-      Number.isSafeInteger(id) ? id : item.contentId,
-    )) as Record<string, unknown> | null;
+    let answer: Record<string, unknown> | null;
+    try {
+      answer = (await this.ports.courseApi.fetchVideoAuth(
+        Number.isSafeInteger(id) ? id : item.contentId,
+      )) as Record<string, unknown> | null;
+    } catch (error) {
+      // The HTTP client throws an answer whose code is not 200: the back-end refused the video.
+      if (error instanceof ApiFailure && error.kind === ApiFailureKind.business) return undefined;
+      throw error;
+    }
     const data = answer?.data as Record<string, unknown> | undefined;
     if (answer?.code !== 200 || typeof data !== 'object' || data === null) return undefined;
     if (typeof data.playAuth !== 'string' || data.playAuth === '') return undefined;
