@@ -193,7 +193,7 @@ describe('offline course list, phone', () => {
       await scriptBackend({
         path: '/course/videoAuth/12004',
         body: auth.body ?? auth,
-        delayMs: 6000,
+        delayMs: 3000,
         times: 1,
       });
       await page.evaluate(([route, args]) => window.__velmorTest?.toNamed(route as string, args), [

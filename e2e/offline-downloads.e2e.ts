@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { OfflineCacheTools } from '../src/services/database/offline-cache-tools';
 import {
   animationsDone,
   backendRequests,
@@ -8,8 +9,10 @@ import {
   PHONE,
   routeStack,
   SAMPLE_USER_PREFERENCES,
+  scriptBackend,
   signInAtHome,
   snapshot,
+  toast,
   waitForIdle,
   withApp,
 } from './support/app';
@@ -187,5 +190,146 @@ describe('offline course detail, phone', () => {
       await animationsDone(page);
       await snapshot(page, 'offline-detail-phone-dark');
     }, 'dark');
+  });
+});
+
+/** The user's cached_video rows of the file, read through the client's own database. */
+function rowsOf(page: Page, fileId: string): Promise<unknown[]> {
+  return page.evaluate(async (id) => {
+    const tools = (await window.__velmorTest?.probes.offlineCache?.()) as OfflineCacheTools;
+    return tools.select('SELECT status FROM cached_video WHERE file_id = ?', [id]);
+  }, fileId);
+}
+
+describe('offline course detail, phone: the limit, pausing and bad input', () => {
+  it('three paced downloads: a fourth is refused with the limit, 暂停 shows 已暂停 and 继续 runs it again', async () => {
+    const paced = ['327012001', '327012002', '327012003'];
+    await withSignedIn(async (page) => {
+      try {
+        for (const id of paced) await vod({ paceBytesPerSecond: 6000 }, id);
+        await openRoute(page, OFFLINE, { courseId: 11001, title: '财务管理' });
+        await expect.poll(() => row(page, '327012004').count(), { timeout: 10_000 }).toBe(1);
+        const tappedAt = new Map<string, number>();
+        // each one running (a row shows 准备中 before the download service has its task)
+        for (const id of paced) {
+          tappedAt.set(id, Date.now());
+          await action(page, id).click();
+          await expect.poll(() => row(page, id).getAttribute('data-status'), { timeout: 10_000 }).toBe('302');
+        }
+        await action(page, '327012004').click();
+        await expect
+          .poll(() => toast(page, '当前最多支持3个任务同时缓存，请等待空闲后再试').count(), {
+            timeout: 5_000,
+          })
+          .toBe(1);
+        expect(await row(page, '327012004').getAttribute('data-status')).toBe('0');
+        expect(await rowsOf(page, '327012004')).toEqual([]);
+        await expect
+          .poll(() => row(page, '327012002').getAttribute('data-status'), { timeout: 10_000 })
+          .toBe('302');
+        await tapAgain(page, '327012002', tappedAt.get('327012002') ?? 0);
+        await expect
+          .poll(() => row(page, '327012002').getAttribute('data-status'), { timeout: 10_000 })
+          .toBe('303');
+        expect(await row(page, '327012002').textContent()).toContain('已暂停');
+        expect(await action(page, '327012002').textContent()).toBe('继续');
+        await vod({ paceBytesPerSecond: 0 }, '327012002');
+        await tapAgain(page, '327012002', Date.now());
+        await expect
+          .poll(() => row(page, '327012002').getAttribute('data-status'), { timeout: 20_000 })
+          .toBe('304');
+      } finally {
+        for (const id of paced) await vod({ paceBytesPerSecond: 0 }, id);
+      }
+    });
+  });
+
+  it('a refused authorisation says 获取缓存授权失败, puts the row back to 缓存 and keeps no database row', async () => {
+    await withSignedIn(async (page) => {
+      await scriptBackend({
+        path: '/course/videoAuth/12001',
+        body: { code: 500, msg: '视频不存在' },
+        times: 1,
+      });
+      await openRoute(page, OFFLINE, { courseId: 11001, title: '财务管理' });
+      await expect.poll(() => row(page, '327012001').count(), { timeout: 10_000 }).toBe(1);
+      await action(page, '327012001').click();
+      await expect.poll(() => toast(page, '获取缓存授权失败').count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => row(page, '327012001').getAttribute('data-status')).toBe('0');
+      expect(await action(page, '327012001').textContent()).toBe('缓存');
+      expect(await rowsOf(page, '327012001')).toEqual([]);
+      expect(await backendRequests('/vod/download/327012001')).toEqual([]);
+    });
+  });
+
+  it('task records of another shape in IndexedDB are dropped: the detail loads without them', async () => {
+    await withSignedIn(async (page) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('vq-vod-downloads', 1);
+            open.onupgradeneeded = () => open.result.createObjectStore('tasks');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const tx = open.result.transaction('tasks', 'readwrite');
+              const store = tx.objectStore('tasks');
+              store.put('text', 'a');
+              store.put({ fileId: '327012002', state: 304 }, 'b');
+              store.put(
+                {
+                  key: '10001\u0000327012002',
+                  userName: '10001',
+                  fileId: '327012002',
+                  appId: 1,
+                  quality: 1080,
+                  pSign: '',
+                  path: '/../profile.json',
+                  state: 304,
+                  size: 1,
+                  downloadSize: 1,
+                  duration: 0,
+                },
+                '10001\u0000327012002',
+              );
+              store.put(null, 'c');
+              tx.oncomplete = () => {
+                open.result.close();
+                resolve();
+              };
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+      );
+      await page.reload();
+      await waitForIdle(page);
+      await openRoute(page, OFFLINE, { courseId: 11001, title: '财务管理' });
+      await expect.poll(() => row(page, '327012002').count(), { timeout: 10_000 }).toBe(1);
+      expect(await row(page, '327012002').getAttribute('data-status')).toBe('0');
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              new Promise<number>((resolve) => {
+                const open = indexedDB.open('vq-vod-downloads', 1);
+                open.onsuccess = () => {
+                  const count = open.result.transaction('tasks').objectStore('tasks').count();
+                  count.onsuccess = () => {
+                    open.result.close();
+                    resolve(count.result);
+                  };
+                };
+              }),
+          ),
+        )
+        .toBe(0);
+      // the list still caches
+      await action(page, '327012002').click();
+      await expect
+        .poll(() => row(page, '327012002').getAttribute('data-status'), { timeout: 20_000 })
+        .toBe('304');
+      expect(errors).toEqual([]);
+    });
   });
 });
