@@ -148,14 +148,14 @@ function FitBox({ padding, children }: { padding: string; children: ReactNode })
     const outer = room.current;
     const inner = content.current;
     if (!outer || !inner || typeof ResizeObserver === 'undefined') return;
-    const fit = () => {
+    const refit = () => {
       const height = inner.offsetHeight;
       setScale(height > 0 ? Math.min(1, outer.clientHeight / height) : 1);
     };
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(refit);
     observer.observe(outer);
     observer.observe(inner);
-    fit();
+    refit();
     return () => observer.disconnect();
   }, []);
   return (
