@@ -1,5 +1,4 @@
 import type { CommunityNotification } from '@/app/data/models/community/community-models';
-import { placeholder } from '@/app/modules/placeholder/placeholder';
 import { type FeatureRoutes, Routes } from '@/app/routes/app-routes';
 import { route } from '@/core/navigation/route-table';
 import type { CommunityComposerArgs } from './composer/composer-args';
