@@ -210,6 +210,28 @@ describe('topic page', () => {
     );
   });
 
+  it('signed in, the post’s PDF opens in the reader without the session token', async () => {
+    await withTopicApp(
+      async (page) => {
+        const sent: Array<Record<string, string>> = [];
+        page.on('request', (request) => {
+          if (request.url().includes('/jingji-2024.pdf')) sent.push(request.headers());
+        });
+        await openTopic(page, { topicId: 16005 });
+        await post(page, 1).getByRole('button', { name: '2024年一建经济真题解析.pdf' }).click();
+        await waitForIdle(page);
+        await expect
+          .poll(() => page.evaluate(() => window.__velmorTest?.routeStack().at(-1)))
+          .toBe('PdfReaderPage');
+        await expect.poll(() => sent.length).toBeGreaterThan(0);
+        for (const headers of sent) {
+          expect(Object.keys(headers).map((k) => k.toLowerCase())).not.toContain('authorization');
+        }
+      },
+      { signedIn: true },
+    );
+  });
+
   it('the long post draws every kind of block and routes its links', async () => {
     await withTopicApp(async (page) => {
       await openTopic(page, { topicId: 16005 });
