@@ -5,6 +5,7 @@ import type { ModuleContext } from '../lib/module';
 import type { RequestContext, Router } from '../lib/router';
 import { png } from './ai-picture';
 import { userOfRequest } from './auth';
+import type { ComposedContent } from './community-compose';
 import { BUILDING_TOPICS, MEDICAL_TOPICS, type SampleTopic, USERS } from './community-data';
 import { queryInt } from './community-rules';
 import { FIRST_PLAIN_POST_ID, type SamplePost, topicDetails } from './community-topic-data';
@@ -113,6 +114,23 @@ function postRow(
   return row;
 }
 
+/** Topics and replies written in this run join the sample posts, kept in this module's state. */
+function adoptComposed(s: TopicState, composed: ComposedContent | undefined, topicId: number): void {
+  for (const made of composed?.postsOf(topicId) ?? []) {
+    if (s.posts.has(made.id)) continue;
+    const post: SamplePost = {
+      id: made.id,
+      number: made.number,
+      user: made.user,
+      minutesAgo: Math.max(0, (Date.now() - made.createdAt) / 60_000),
+      cooked: made.cooked,
+      raw: made.raw,
+    };
+    s.posts.set(made.id, { topicId, post });
+    s.likes.set(made.id, new Set());
+  }
+}
+
 /** The topic's own posts still there, in number order. */
 function postsOf(s: TopicState, topicId: number): SamplePost[] {
   return [...s.posts.values()]
@@ -132,14 +150,36 @@ function signedIn(ctx: RequestContext): number | Envelope {
   return viewer === undefined ? fail(401, '请先登录') : viewer;
 }
 
-export function installCommunityTopics(api: Router, { state, origins }: ModuleContext): void {
+/** What the composer's module knows of a sample topic. */
+export interface CommunityTopicFacts {
+  sampleTopic(topicId: number): { highestPostNumber: number; closed: boolean } | undefined;
+}
+
+/**
+ * `composed` answers the topics and replies written in this run (the composer's module, made
+ * after this one, so read when a request comes).
+ */
+export function installCommunityTopics(
+  api: Router,
+  { state, origins }: ModuleContext,
+  composed: () => ComposedContent | undefined = () => undefined,
+): CommunityTopicFacts {
   const s = state.slice<TopicState>('community-topics', () => initialState(origins.h5, origins.foreign));
+  const topicOf = (
+    id: number,
+  ): Pick<SampleTopic, 'title' | 'category' | 'views' | 'closed' | 'pinned'> | undefined => {
+    const sample = ALL_TOPICS.find((t) => t.id === id);
+    if (sample) return sample;
+    const made = composed()?.createdTopic(id);
+    return made ? { title: made.title, category: made.category, views: 1 } : undefined;
+  };
 
   api.get(`${P}/topics/:id`, (ctx) => {
     if (isStale(ctx)) return fail(401, '登录状态已过期');
     const id = Number(ctx.params.id);
-    const topic = ALL_TOPICS.find((t) => t.id === id);
+    const topic = topicOf(id);
     if (!topic || s().deletedTopics.has(id)) return fail(404, '话题不存在');
+    adoptComposed(s(), composed(), id);
     const viewer = viewerOf(ctx);
     const from = Math.max(1, queryInt(ctx.query.get('postNumber')) ?? 1);
     const includeRaw = ctx.query.get('includeRaw') === 'true';
@@ -194,7 +234,8 @@ export function installCommunityTopics(api: Router, { state, origins }: ModuleCo
   const ownPost = (ctx: RequestContext): { post: SamplePost; topicId: number } | Envelope => {
     const viewer = signedIn(ctx);
     if (typeof viewer !== 'number') return viewer;
-    const entry = s().posts.get(Number(ctx.params.id));
+    const postId = Number(ctx.params.id);
+    const entry = s().posts.get(postId);
     if (!entry || s().deletedPosts.has(entry.post.id)) return fail(404, '回复不存在');
     if (entry.post.user !== viewer) return fail(403, '无权操作');
     return entry;
@@ -228,6 +269,18 @@ export function installCommunityTopics(api: Router, { state, origins }: ModuleCo
     s().deletedTopics.add(id);
     return ok({ id });
   });
+
+  return {
+    sampleTopic: (topicId) => {
+      const topic = ALL_TOPICS.find((t) => t.id === topicId);
+      if (!topic || s().deletedTopics.has(topicId)) return undefined;
+      // Numbers of deleted posts are not given again, nor those the feed row counts.
+      const highest = [...s().posts.values()]
+        .filter((entry) => entry.topicId === topicId)
+        .reduce((m, entry) => Math.max(m, entry.post.number), Number(topic.replies) + 1);
+      return { highestPostNumber: highest, closed: topic.closed === true };
+    },
+  };
 }
 
 const SAMPLE_VIDEO = fileURLToPath(new URL('../media/327012002/video.mp4', import.meta.url));

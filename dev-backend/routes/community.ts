@@ -135,14 +135,11 @@ export const communityModule: BackendModule = {
   install(api, context) {
     const { origins, state } = context;
     const site = origins.h5;
-    installCommunityTopics(api, context);
+    // The topic screen's posts, with the topics and replies written in this run.
+    const topics = installCommunityTopics(api, context, () => composed);
     const notifications = installNotifications(api, state, site);
     const composed = installCompose(api, state, {
-      sampleTopic: (topicId) => {
-        const topic = [...TOPICS_BY_ROOT.values()].flat().find((t) => t.id === topicId);
-        if (!topic) return undefined;
-        return { highestPostNumber: Number(topic.replies) + 1, closed: topic.closed === true };
-      },
+      sampleTopic: (topicId) => topics.sampleTopic(topicId),
       notifyMention: (mention) => notifications.addMention(mention),
     });
     // The feed of an industry: topics made in this run first, then the samples with their new replies.
