@@ -3,11 +3,13 @@ import { describe, expect, it } from 'vitest';
 import {
   animationsDone,
   backendRequests,
+  clearBackendScripts,
   openRoute,
   origins,
   PHONE,
   routeStack,
   SAMPLE_USER_PREFERENCES,
+  scriptBackend,
   signInAtHome,
   snapshot,
   WIDE,
@@ -59,24 +61,19 @@ async function openItem(page: Page, phone: string): Promise<void> {
   await page.locator('[data-key="content_ready"]').waitFor();
 }
 
-/** The player as the catalogue opens it, pushed straight away. */
-async function openPlayer(page: Page, phone: string): Promise<void> {
+/** The player as the catalogue opens it, pushed straight away; waits for the body named `ready`. */
+async function openPlayer(page: Page, phone: string, id = 12201, ready = 'content_ready'): Promise<void> {
   expect(await signInAtHome(page, phone)).toMatchObject({ ok: true });
   await waitForIdle(page);
   await openRoute(page, '/course-center/ai-course-detail', {
-    manifest: `${origins.api}/oss/velmor-course/ecourse/12201/output/manifest.app.json`,
+    manifest: `${origins.api}/oss/velmor-course/ecourse/${id}/output/manifest.app.json`,
     courseId: 11001,
-    contentId: 12201,
-    title: 'AI课件：资金等值计算',
-    content: {
-      contentId: 12201,
-      sourceTitle: 'AI课件：资金等值计算',
-      sourceType: 'ecourse',
-      sourceValue: '12201',
-    },
+    contentId: id,
+    title: 'AI课件',
+    content: { contentId: id, sourceTitle: 'AI课件', sourceType: 'ecourse', sourceValue: String(id) },
   });
   await waitForIdle(page);
-  await page.locator('[data-key="content_ready"]').waitFor();
+  await page.locator(`[data-key="${ready}"]`).waitFor();
 }
 
 /** The slide's frame has loaded its page (its loading layer is gone). */
@@ -190,4 +187,110 @@ describe('the AI course player on a tablet', () => {
       });
     },
   );
+});
+
+describe('the AI course player with bad input', () => {
+  const phone = { viewport: PHONE, touch: true, preferences: SAMPLE_USER_PREFERENCES };
+
+  it('a failing manifest on a first visit shows "课程内容加载失败" with "重试", which recovers', async () => {
+    await resetBackend();
+    await scriptBackend({
+      path: '/oss/velmor-course/ecourse/12202/output/manifest.app.json',
+      status: 500,
+      body: 'down',
+    });
+    await withApp(phone, async (page) => {
+      await openPlayer(page, '13900139000', 12202, 'page_error');
+      const card = page.locator('[data-key="page_error"]');
+      await snapshot(page, 'ai-course-error-light');
+      await card.getByText('课程内容加载失败', { exact: true }).waitFor();
+      await animationsDone(page);
+      await snapshot(page, 'ai-course-error-light');
+      await clearBackendScripts();
+      await card.getByRole('button', { name: '重试' }).click();
+      await page.locator('[data-key="content_ready"]').waitFor();
+    });
+    await clearBackendScripts();
+  });
+
+  it.each([
+    ['a manifest that is a list shows the error card', 12204, 'page_error'],
+    ['a manifest without slides shows "暂无课程内容"', 12203, 'page_empty'],
+  ])('%s', async (_label, id, key) => {
+    await withApp({ ...phone, colorScheme: 'dark' }, async (page) => {
+      await openPlayer(page, '13900139000', id, key);
+      await animationsDone(page);
+      await snapshot(page, `ai-course-${key}-dark`);
+    });
+  });
+
+  it('a refused slide file shows "幻灯片内容加载失败" with "重试", which loads it', async () => {
+    await resetBackend();
+    await scriptBackend({
+      path: '/oss/velmor-course/ecourse/12202/output/slide_1.html',
+      status: 403,
+      body: 'refused',
+    });
+    await withApp(phone, async (page) => {
+      await openPlayer(page, '13900139000', 12202);
+      const slide = page.locator('.vq-ai-slide').filter({ hasText: '幻灯片内容加载失败' });
+      await slide.getByRole('button', { name: '重试' }).waitFor();
+      await animationsDone(page);
+      await snapshot(page, 'ai-course-slide-error-light');
+      await clearBackendScripts();
+      await slide.getByRole('button', { name: '重试' }).click();
+      await slideShown(page, 0);
+    });
+    await clearBackendScripts();
+  });
+
+  it('the hostile content runs nothing in the client: the address and the routes stay, no window opens', async () => {
+    await resetBackend();
+    await withApp(phone, async (page) => {
+      const address = page.url();
+      await openPlayer(page, '13900139000', 12206);
+      const stack = await routeStack(page);
+      const card = page.locator('[data-key="textcard_0"] iframe');
+      await card.waitFor();
+      await expect
+        .poll(() =>
+          page
+            .frames()
+            .some(
+              (f) => f.url().endsWith('/course-frame.html') && f.name() === '' && f.isDetached() === false,
+            ),
+        )
+        .toBe(true);
+      await page.waitForTimeout(500);
+      expect(page.url()).toBe(address);
+      expect(await routeStack(page)).toEqual(stack);
+      expect(page.context().pages()).toHaveLength(1);
+      expect(await page.evaluate(() => localStorage.getItem('x'))).toBeNull();
+      // A frame's requests come from an opaque origin ("null"); none carries the session.
+      const fromFrames = (await backendRequests<Recorded>('')).filter((r) => r.headers.origin === 'null');
+      for (const r of fromFrames) expect(r.headers.authorization).toBeUndefined();
+    });
+  });
+
+  it('a failing upload shows "学习记录待同步，点击重试"; a tap sends it again', async () => {
+    await resetBackend();
+    await scriptBackend({
+      method: 'PUT',
+      path: RECORD,
+      status: 500,
+      body: { code: 500, msg: '服务繁忙' },
+      times: 1,
+    });
+    await withApp(phone, async (page) => {
+      await openPlayer(page, '13900139000');
+      const retry = page.getByRole('button', { name: '学习记录待同步，点击重试' });
+      await retry.waitFor();
+      const before = (await backendRequests<Recorded>(RECORD)).filter((r) => r.method === 'PUT').length;
+      await retry.click();
+      await retry.waitFor({ state: 'detached' });
+      const after = (await backendRequests<Recorded>(RECORD)).filter((r) => r.method === 'PUT').length;
+      expect(after).toBe(before + 1);
+    });
+    await clearBackendScripts();
+  });
 });
