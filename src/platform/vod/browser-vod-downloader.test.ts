@@ -187,6 +187,17 @@ describe('BrowserVodDownloader', () => {
     expect(await downloader.deleteDownloadMediaInfo(START)).toBe(false);
   });
 
+  it('with keepFile deletes the record and leaves the file another user still plays', async () => {
+    const t = setup();
+    const downloader = t.make();
+    await downloader.startDownload(START);
+    await t.settled(304);
+    const path = t.events.at(-1)?.task.playPath ?? '';
+    expect(await downloader.deleteDownloadMediaInfo(START, { keepFile: true })).toBe(true);
+    expect(await bytesOf(t.files, path)).toEqual(MEDIA);
+    expect(await downloader.getDownloadList()).toEqual([]);
+  });
+
   it('lists a task that was running when the page went away as stopped', async () => {
     const t = setup({ holdAfter: 200 });
     await t.make().startDownload(START);

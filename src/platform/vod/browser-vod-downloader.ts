@@ -216,7 +216,10 @@ export class BrowserVodDownloader implements VodDownloader {
     await running.done;
   }
 
-  async deleteDownloadMediaInfo(task: VodDownloadTask): Promise<boolean> {
+  async deleteDownloadMediaInfo(
+    task: VodDownloadTask,
+    options: { keepFile?: boolean } = {},
+  ): Promise<boolean> {
     const key = recordKey(task.userName ?? task.source?.userName ?? '', task.source?.fileId ?? '');
     const running = this.running.get(key);
     if (running) {
@@ -226,10 +229,12 @@ export class BrowserVodDownloader implements VodDownloader {
     const records = await this.all();
     const record = records.get(key);
     if (!record) return false;
-    await this.options
-      .files()
-      .delete(record.path)
-      .catch(() => false);
+    if (!options.keepFile) {
+      await this.options
+        .files()
+        .delete(record.path)
+        .catch(() => false);
+    }
     records.delete(key);
     await this.options.records.delete(key);
     return true;

@@ -193,8 +193,13 @@ class FakeVodDownloader implements VodDownloader {
     return this.call('stopDownload', task);
   }
 
-  deleteDownloadMediaInfo(task: VodDownloadTask): Promise<boolean | undefined> {
-    return this.call('deleteDownloadMediaInfo', task);
+  deleteDownloadMediaInfo(
+    task: VodDownloadTask,
+    options?: { readonly keepFile?: boolean },
+  ): Promise<boolean | undefined> {
+    return options === undefined
+      ? this.call('deleteDownloadMediaInfo', task)
+      : this.call('deleteDownloadMediaInfo', task, options);
   }
 
   setDownloadObserver(observer: VodDownloadObserver | undefined): void {

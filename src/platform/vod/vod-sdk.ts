@@ -147,7 +147,11 @@ export interface VodDownloader {
   startDownload(task: VodDownloadTask): Promise<void>;
   resumeDownload(task: VodDownloadTask): Promise<void>;
   stopDownload(task: VodDownloadTask): Promise<void>;
-  deleteDownloadMediaInfo(task: VodDownloadTask): Promise<boolean | undefined>;
+  /** Deletes the task and its file; with `keepFile` the file stays (another user's row names it). */
+  deleteDownloadMediaInfo(
+    task: VodDownloadTask,
+    options?: { readonly keepFile?: boolean },
+  ): Promise<boolean | undefined>;
   /** One observer; undefined detaches it. */
   setDownloadObserver(observer: VodDownloadObserver | undefined): void;
 }

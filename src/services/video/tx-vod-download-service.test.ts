@@ -9,6 +9,12 @@ class MemoryRows implements DownloadRowStore {
   readonly rows = new Map<string, CachedVideo>();
   readonly saves: { fileId: string; status: number }[] = [];
   readonly recounts: number[] = [];
+  /** Media files rows of other owners name. */
+  readonly othersPaths = new Set<string>();
+
+  async isPlayPathNamedByOthers(path: string) {
+    return this.othersPaths.has(path);
+  }
 
   async getVideo(fileId: string) {
     const row = this.rows.get(fileId);
@@ -263,5 +269,21 @@ describe('TxVodDownloadService.deleteDownload', () => {
     expect(await t.service.deleteDownload(task('b', 304))).toBe(false);
     expect([...t.db.rows.keys()]).toEqual(['b']);
     expect([...t.service.mediaInfos.keys()]).toEqual(['b']);
+  });
+
+  it('keeps the file of a finished task that another user’s row names, and deletes the others', async () => {
+    const t = await setup({
+      rows: [row('a', 304, '/vkCache/a.mp4'), row('b', 304, '/vkCache/b.mp4')],
+      tasks: [task('a', 304, { playPath: '/vkCache/a.mp4' }), task('b', 304, { playPath: '/vkCache/b.mp4' })],
+    });
+    t.db.othersPaths.add('/vkCache/a.mp4');
+    expect(await t.service.deleteDownload(task('a', 304, { playPath: '/vkCache/a.mp4' }))).toBe(true);
+    expect(await t.service.deleteDownload(task('b', 304, { playPath: '/vkCache/b.mp4' }))).toBe(true);
+    const deletes = t.sdk.downloader.log.calls.filter((c) => c.op === 'deleteDownloadMediaInfo');
+    expect(deletes.map((c) => [(c.args[0] as VodDownloadTask).source?.fileId, c.args[1]])).toEqual([
+      ['a', { keepFile: true }],
+      ['b', undefined],
+    ]);
+    expect([...t.db.rows.keys()]).toEqual([]);
   });
 });

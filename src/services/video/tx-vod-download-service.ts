@@ -19,6 +19,8 @@ export interface DownloadRowStore {
   getAllVideos(): Promise<CachedVideo[]>;
   deleteVideo(fileId: string): Promise<void>;
   refreshCourseStats(courseId: number): Promise<void>;
+  /** Whether a row of another owner names the media file (a download adopted across users). */
+  isPlayPathNamedByOthers?(path: string): Promise<boolean>;
 }
 
 export interface TxVodDownloadDeps {
@@ -375,7 +377,14 @@ export class TxVodDownloadService extends Service {
   }
 
   async deleteDownload(task: VodDownloadTask): Promise<boolean> {
-    const deleted = (await (await this.downloader()).deleteDownloadMediaInfo(task)) ?? false;
+    const path = (task.playPath ?? '').trim();
+    // Another user of the device may have taken over the finished file: it stays for them.
+    const keepFile = path !== '' && ((await this.deps.database()?.isPlayPathNamedByOthers?.(path)) ?? false);
+    const downloader = await this.downloader();
+    const deleted =
+      (await (keepFile
+        ? downloader.deleteDownloadMediaInfo(task, { keepFile })
+        : downloader.deleteDownloadMediaInfo(task))) ?? false;
     const fileId = fileIdOf(task);
     if (deleted && fileId !== '') {
       await this.db().deleteVideo(fileId);
