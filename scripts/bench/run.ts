@@ -3,6 +3,7 @@ import { aiMarkdownBench } from './ai-markdown.bench';
 import { aiTutorBench } from './ai-tutor.bench';
 import { catalogueSearchBench } from './catalogue-search.bench';
 import { communityFeedBench } from './community-feed.bench';
+import { communityTopicBench } from './community-topic.bench';
 import { type BenchContext, benchContext, launchBenchBrowser } from './context';
 import { courseCentreBench } from './course-centre.bench';
 import { courseDetailBench } from './course-detail.bench';
@@ -53,6 +54,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   'ai-tutor': aiTutorBench,
   'ai-markdown': aiMarkdownBench,
   'community-feed': (bench) => communityFeedBench(bench, backend.origins.h5),
+  'community-topic': (bench) => communityTopicBench(bench, backend.origins.h5),
   'video-lesson': videoLessonBench,
   'video-fullscreen': videoFullscreenBench,
   'interactive-catalog': interactiveCatalogBench,

@@ -263,6 +263,7 @@ const PostRows = observer(function PostRows({
           onOpenMedia={actions.onOpenMedia}
           onOpenInBrowser={actions.onOpenInBrowser}
           onOpenAttachment={actions.onOpenAttachment}
+          firstParagraphTiming={post.postNumber === 1 ? 'topic-first-paragraph' : undefined}
         />
       </div>
       <PostActionRow

@@ -31,7 +31,12 @@ function selectionClick(): void {
 export function TopicHeader({ topic, side }: { topic: CommunityTopic; side: number }) {
   return (
     <header className="vq-topic-header" style={{ paddingLeft: side, paddingRight: side }}>
-      <h1 className="vq-topic-header__title" data-testid="community_topic_title">
+      {/* elementtiming: the bench reads when the title was painted. */}
+      <h1
+        className="vq-topic-header__title"
+        data-testid="community_topic_title"
+        {...{ elementtiming: 'topic-title' }}
+      >
         {resolveTopicDisplayTitle(topic)}
       </h1>
       <div className="vq-topic-header__meta">

@@ -42,6 +42,8 @@ export interface CommunityPostContentProps extends CommunityPostCallbacks {
   readonly html: string;
   /** The post's address on the community site: relative addresses resolve against it. */
   readonly webUrl: string;
+  /** Names the first paragraph for the browser's paint timing (Element Timing). */
+  readonly firstParagraphTiming?: string | undefined;
 }
 
 /** What an element that shows nothing becomes. */
@@ -58,6 +60,7 @@ interface RenderContext {
   readonly compact: boolean;
   readonly callbacks: { current: CommunityPostCallbacks };
   readonly root: { current: HTMLElement | null };
+  readonly firstParagraphTiming: string | undefined;
 }
 
 function classesOf(el: Element): string[] {
@@ -212,6 +215,7 @@ function scrollToAnchor(root: HTMLElement | null, fragment: string): void {
 
 function renderPost(html: string, ctx: RenderContext): ReactNode {
   const { webUrl } = ctx;
+  let timing = ctx.firstParagraphTiming;
   const cb = () => ctx.callbacks.current;
   const fallback = (label: string, url: string, onTap?: () => void) => (
     <PostButton
@@ -320,6 +324,10 @@ function renderPost(html: string, ctx: RenderContext): ReactNode {
       }
       const props: Record<string, unknown> = { ...attributesToProps(node.attribs, tag), style };
       delete props.kind;
+      if (tag === 'p' && timing !== undefined) {
+        props.elementtiming = timing;
+        timing = undefined;
+      }
       if (tag === 'a') {
         const href = node.attribs.href ?? '';
         const web = resolveContentUrl(href, webUrl);
@@ -360,7 +368,12 @@ class PostErrorBoundary extends Component<
 }
 
 /** One post's HTML as the page's own elements: sanitised, styled per element, taps handed out. */
-export function CommunityPostContent({ html, webUrl, ...callbacks }: CommunityPostContentProps) {
+export function CommunityPostContent({
+  html,
+  webUrl,
+  firstParagraphTiming,
+  ...callbacks
+}: CommunityPostContentProps) {
   const theme = useVelmorTheme();
   const compact = useVelmorMedia().size.width <= 600;
   const latest = useRef<CommunityPostCallbacks>(callbacks);
@@ -375,8 +388,9 @@ export function CommunityPostContent({ html, webUrl, ...callbacks }: CommunityPo
         compact,
         callbacks: latest,
         root,
+        firstParagraphTiming,
       }),
-    [html, webUrl, colorScheme, compact],
+    [html, webUrl, colorScheme, compact, firstParagraphTiming],
   );
   return (
     <div ref={root} className="vq-post">
