@@ -6,6 +6,7 @@ import {
   clearBackendScripts,
   currentRoute,
   type OpenOptions,
+  openRoute,
   origins,
   PHONE,
   SAMPLE_USER_PREFERENCES,
@@ -308,5 +309,107 @@ describe('when posting goes wrong', () => {
       const [stored] = (await storedPictures()).slice(before);
       expect(stored?.size).toBe(text.length);
     });
+  });
+});
+
+/** Scrolls a box to its end, step by step, until it stops growing. */
+async function scrollToEnd(page: Page, testId: string): Promise<void> {
+  for (let i = 0; i < 40; i += 1) {
+    const done = await page.getByTestId(testId).evaluate((el) => {
+      const before = el.scrollTop;
+      el.scrollTop = el.scrollHeight;
+      return el.scrollTop === before;
+    });
+    await waitForIdle(page);
+    if (done) return;
+  }
+}
+
+describe('replying in a topic', () => {
+  /** Signed in, on topic 16003 (31 posts). */
+  async function openTopic(page: Page): Promise<void> {
+    expect(await signInWithSms(page)).toMatchObject({ ok: true });
+    await waitForIdle(page);
+    if ((await currentRoute(page)) === '/login') {
+      await page.goBack();
+      await waitForIdle(page);
+    }
+    await openRoute(page, '/community/topic', { topicId: 16003 });
+    await page.getByTestId('community_topic_write').waitFor();
+    await animationsDone(page);
+  }
+
+  const sheetField = (page: Page) => page.getByPlaceholder('写下你的回复…');
+
+  it('a reply from the bottom bar and one to a post appear in the topic', async () => {
+    await withApp({ ...options(PHONE), touch: true }, async (page) => {
+      await openTopic(page);
+      await page.getByTestId('community_topic_write').tap();
+      const sheet = page.getByRole('dialog', { name: '回复话题' });
+      await sheet.getByPlaceholder('写下你的回复…').waitFor();
+      await expect.poll(() => sheetField(page).evaluate((el) => el === document.activeElement)).toBe(true);
+      await sheet.getByText('支持 Markdown').waitFor();
+      const text = `底栏回复 ${Date.now()}`;
+      await sheetField(page).fill(text);
+      await animationsDone(page);
+      await snapshot(page, 'community-reply-sheet-phone');
+      await sheet.getByRole('button', { name: '发布', exact: true }).tap();
+      await toast(page, '回复已发布').waitFor();
+      await expect.poll(() => sheet.count()).toBe(0);
+      await waitForIdle(page);
+      const [sent] = (await backendRequests<Sent>(`${P}/topics/16003/replies`)).slice(-1);
+      expect(sent?.body).toEqual({ raw: text });
+
+      // The topic loads again with the reply as its last post.
+      await scrollToEnd(page, 'community_reading_scroll');
+      const ownPost = page.locator('[data-post-number]', { hasText: text });
+      await ownPost.first().waitFor();
+      const replyButton = ownPost.getByTestId('community_post_reply');
+      await replyButton.tap();
+      const toPost = page.getByRole('dialog', { name: '回复评论' });
+      await toPost.getByPlaceholder('写下你的回复…').waitFor();
+      const second = `回复评论 ${Date.now()}`;
+      await toPost.getByPlaceholder('写下你的回复…').fill(second);
+      await toPost.getByRole('button', { name: '发布', exact: true }).tap();
+      await toast(page, '回复已发布').waitFor();
+      await waitForIdle(page);
+      const [toPostSent] = (await backendRequests<Sent>(`${P}/topics/16003/replies`)).slice(-1);
+      expect((toPostSent?.body as { replyToPostNumber?: number }).replyToPostNumber).toBe(
+        Number(await ownPost.first().getAttribute('data-post-number')),
+      );
+      await scrollToEnd(page, 'community_reading_scroll');
+      await page.locator('[data-post-number]', { hasText: second }).first().waitFor();
+    });
+  });
+
+  it('leaving a started reply asks first; dark and tablet', async () => {
+    for (const [viewport, scheme] of [
+      [PHONE, 'dark'],
+      [TABLET, 'light'],
+    ] as const) {
+      await withApp({ ...options(viewport, scheme), touch: true }, async (page) => {
+        await openTopic(page);
+        await page.getByTestId('community_topic_write').tap();
+        const sheet = page.getByRole('dialog', { name: '回复话题' });
+        await sheetField(page).waitFor();
+        await sheetField(page).fill('写了一半');
+        await animationsDone(page);
+        const tag = viewport === PHONE ? 'phone-dark' : 'tablet';
+        await snapshot(page, `community-reply-sheet-${tag}`);
+        await sheet.getByRole('button', { name: '关闭' }).tap();
+        await page.getByText('放弃这条回复？').waitFor();
+        await animationsDone(page);
+        await snapshot(page, `community-reply-discard-${tag}`);
+        await page.getByRole('button', { name: '继续编辑' }).tap();
+        await expect.poll(() => page.getByText('放弃这条回复？').count()).toBe(0);
+        expect(await sheetField(page).inputValue()).toBe('写了一半');
+        // The system back asks as well.
+        await page.goBack();
+        await page.getByText('放弃这条回复？').waitFor();
+        await page.getByRole('button', { name: '放弃回复' }).tap();
+        await expect.poll(() => sheet.count()).toBe(0);
+        expect(await currentRoute(page)).toBe('/community/topic');
+      });
+    }
   });
 });

@@ -85,25 +85,49 @@ describe('new topics and replies of the local back-end', () => {
     expect((await call(`${P}/topics`, { method: 'POST', body: TOPIC, key: 'k' })).code).toBe(401);
   });
 
-  it("a reply takes the next post number and raises the feed row's reply count; a closed topic refuses it", async () => {
-    const before = (await feed()).topics.find((t) => t.id === 16001) as Json;
+  it("a reply takes the number after the feed row's highest, shows in the topic and raises the row; a closed topic refuses it", async () => {
+    const detail = async (id: number, from: number) =>
+      (await call(`${P}/topics/${id}?postNumber=${from}&includeRaw=true`, { token: own })).data as Json;
+    const row = async () => (await feed()).topics.find((t) => t.id === 16001) as Json;
+    const before = await row();
+    const highest = Number(before.highest_post_number);
     const a = await reply(16001, 'r1', { raw: '同意楼上的看法' });
     const b = await reply(16001, 'r2', { raw: '回复三楼', replyToPostNumber: 3 });
-    expect([(a.data as Json).post_number, (b.data as Json).post_number]).toEqual([
-      Number(before.highest_post_number) + 1,
-      Number(before.highest_post_number) + 2,
-    ]);
-    const after = (await feed()).topics.find((t) => t.id === 16001) as Json;
+    expect([(a.data as Json).post_number, (b.data as Json).post_number]).toEqual([highest + 1, highest + 2]);
+    const after = await row();
     expect([
+      Number(after.highest_post_number) - highest,
       Number(after.reply_count) - Number(before.reply_count),
-      Number(after.highest_post_number) - Number(before.highest_post_number),
     ]).toEqual([2, 2]);
+    const posts = ((await detail(16001, highest + 1)).post_stream as { posts: Json[] }).posts;
+    expect(posts.map((p) => [p.post_number, p.cooked, p.raw, p.can_edit])).toEqual([
+      [highest + 1, '<p>同意楼上的看法</p>', '同意楼上的看法', true],
+      [highest + 2, '<p>回复三楼</p>', '回复三楼', true],
+    ]);
     const closed = (await feed()).topics.find((t) => t.closed === true) as Json;
     expect(await reply(Number(closed.id), 'r3', { raw: '还能回复吗' })).toMatchObject({
       code: 403,
       msg: '话题已关闭',
     });
     expect((await reply(99999, 'r4', { raw: '不存在的话题' })).code).toBe(404);
+  });
+
+  it('a new topic opens as its own detail with its cooked opening post', async () => {
+    const raw = '看图\n\n![社区图片](http://velmor-forum.localhost/post/images/1001/1_2.jpg)';
+    const id = ((await newTopic('d1', { ...TOPIC, raw })).data as Json).topicId as number;
+    const detail = (await call(`${P}/topics/${id}?includeRaw=true`, { token: own })).data as Json;
+    const [first] = (detail.post_stream as { posts: Json[] }).posts;
+    expect([detail.title, detail.category_id, first?.post_number, first?.username, first?.raw]).toEqual([
+      TOPIC.title,
+      16091,
+      1,
+      'beikao',
+      raw,
+    ]);
+    expect(String(first?.cooked)).toContain(
+      '<a class="lightbox" href="http://velmor-forum.localhost/post/images/1001/1_2.jpg">',
+    );
+    expect(((await reply(id, 'd2', { raw: '自己顶一下' })).data as Json).post_number).toBe(2);
   });
 
   it('a mention of a known user notifies them once (type 1, from 16560)', async () => {

@@ -24,8 +24,8 @@ export interface CommunityReplyRequest {
 /** Opens the reply sheet; answers whether a reply was posted (null: no sheet opened). */
 export type CommunityReplySheet = (request: CommunityReplyRequest) => Promise<boolean | null>;
 
-/** Until the composer ships a sheet, nothing opens. */
-export const noReplySheet: CommunityReplySheet = async () => null;
+/** Without a sheet given, nothing opens. */
+const noReplySheet: CommunityReplySheet = async () => null;
 
 export interface CommunityTopicDetailPorts {
   readonly repository: CommunityTopicDetailRepository;
