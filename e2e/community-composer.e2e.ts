@@ -368,7 +368,7 @@ describe('replying in a topic', () => {
       await replyButton.tap();
       const toPost = page.getByRole('dialog', { name: '回复评论' });
       await toPost.getByPlaceholder('写下你的回复…').waitFor();
-      const second = `回复评论 ${Date.now()}`;
+      const second = `@老王带你过一建 回复评论 ${Date.now()}`;
       await toPost.getByPlaceholder('写下你的回复…').fill(second);
       await toPost.getByRole('button', { name: '发布', exact: true }).tap();
       await toast(page, '回复已发布').waitFor();
@@ -378,7 +378,16 @@ describe('replying in a topic', () => {
         Number(await ownPost.first().getAttribute('data-post-number')),
       );
       await scrollToEnd(page, 'community_reading_scroll');
-      await page.locator('[data-post-number]', { hasText: second }).first().waitFor();
+      const mentioned = page.locator('[data-post-number]', { hasText: second.slice(9) }).first();
+      await mentioned.waitFor();
+      // The text went as typed; the site's rendering made the name a mention.
+      expect((toPostSent?.body as { raw: string }).raw).toBe(second);
+      await mentioned.getByText('@老王带你过一建', { exact: true }).waitFor();
+      expect(
+        await mentioned
+          .getByText('@老王带你过一建', { exact: true })
+          .evaluate((el) => el.closest('.mention') !== null),
+      ).toBe(true);
     });
   });
 

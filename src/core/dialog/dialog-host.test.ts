@@ -94,6 +94,19 @@ describe('DialogHost', () => {
     expect(host.overlays.map((o) => [o.label, o.status])).toEqual([['交卷成功！', 'entering']]);
   });
 
+  it('an overlay with its own back handler hears the back and stays; one opened above it closes first', () => {
+    const heard: string[] = [];
+    const sheet = host.show({ kind: 'sheet', onBack: () => heard.push('sheet'), render: () => 'reply' });
+    expect([host.handleBack(), host.isOpen(sheet.id), heard]).toEqual([true, true, ['sheet']]);
+    const confirm = host.show({ kind: 'sheet', render: () => 'confirm' });
+    expect([host.handleBack(), host.isOpen(confirm.id), host.isOpen(sheet.id), heard]).toEqual([
+      true,
+      false,
+      true,
+      ['sheet'],
+    ]);
+  });
+
   it('toasts close themselves and are not consumed by back', async () => {
     host.toast('收藏成功');
     expect(host.handleBack()).toBe(false);
