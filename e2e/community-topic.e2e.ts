@@ -388,6 +388,47 @@ describe('topic page', () => {
     );
   });
 
+  it.each([
+    ['phone-dark', { colorScheme: 'dark' as const }],
+    ['tablet-light', { viewport: TABLET }],
+  ])('on a %s: the topic, the panel, the report sheet and the audio page', async (look, options) => {
+    await withTopicApp(
+      async (page) => {
+        await openTopic(page, { topicId: 16003 });
+        await snapshot(page, `community-topic-top-${look}`);
+        await page.getByTestId('community_topic_comments').click();
+        await waitForIdle(page);
+        await animationsDone(page);
+        await snapshot(page, `community-topic-panel-${look}`);
+        await page
+          .getByTestId('community_comments_scroll')
+          .getByTestId('community_post_report')
+          .first()
+          .click();
+        await waitForIdle(page);
+        await animationsDone(page);
+        await snapshot(page, `community-topic-report-${look}`);
+        await page.getByRole('button', { name: '取消' }).click();
+        await waitForIdle(page);
+        await page.goBack();
+        await waitForIdle(page);
+        await page.goBack();
+        await waitForIdle(page);
+        await openTopic(page, { topicId: 16005 });
+        await scrollToPost(page, 1);
+        const audio = post(page, 1).getByRole('button', { name: '播放音频' });
+        await audio.scrollIntoViewIfNeeded();
+        await snapshot(page, `community-topic-blocks-${look}`);
+        await audio.click();
+        await waitForIdle(page);
+        await expect.poll(() => page.getByTestId('community_audio_clock').textContent()).toContain('/ 0:03');
+        await animationsDone(page);
+        await snapshot(page, `community-audio-${look}`);
+      },
+      { signedIn: true, ...options },
+    );
+  });
+
   it('tablet: 32 px padding and a bar at most 720 px wide, in the dark', async () => {
     await withTopicApp(
       async (page) => {
