@@ -1,4 +1,5 @@
 import { startDevBackend } from '../../dev-backend/server';
+import { aiCourseBench } from './ai-course.bench';
 import { aiMarkdownBench } from './ai-markdown.bench';
 import { aiTutorBench } from './ai-tutor.bench';
 import { catalogueSearchBench } from './catalogue-search.bench';
@@ -60,6 +61,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   'interactive-catalog': interactiveCatalogBench,
   standards: (bench) => standardsBench(bench, backend.origins.api),
   'catalogue-search': (bench) => catalogueSearchBench(bench, backend.origins.api),
+  'ai-course': (bench) => aiCourseBench(bench, backend.origins.api),
 };
 const unknown = only.filter((name) => !(name in benches));
 if (unknown.length > 0) {

@@ -88,7 +88,8 @@ describe('AiCourseDetailPage states', () => {
     controller.pageController.attach();
     renderBody(controller);
     await act(() => controller.goToSlide(5, false, 'toc' as never));
-    expect(document.querySelector('[data-key="webview_6"]')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-key="webview_6"]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-key="webview_3"]')).toBeNull());
     expect(document.querySelector('[data-key="webview_7"]')).toBeNull();
     expect(keyed('textcard_4')).not.toBeNull();
     expect(keyed('textcard_7')).toBeNull();
@@ -138,7 +139,7 @@ describe('the banner and the slide lists', () => {
     delete (slides[1] as (typeof slides)[number]).outputs.textCard;
     const { controller } = await makeController({ manifest });
     renderBody(controller);
-    within(keyed('textcard_1') as HTMLElement).getByText('该页暂无文字卡片');
+    await waitFor(() => within(keyed('textcard_1') as HTMLElement).getByText('该页暂无文字卡片'));
   });
 });
 

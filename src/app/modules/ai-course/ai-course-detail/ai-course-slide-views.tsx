@@ -9,8 +9,9 @@ import {
 } from 'lucide-react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { SlideItem } from '@/app/data/models/ai-course/ecourse-manifest';
+import { whenIdle } from '@/core/utils/idle';
 import { CommonNetworkImage } from '@/velmor_ui/src/widgets/image/common-network-image';
 import type { AiCourseDetailController } from './ai-course-detail.controller';
 import { SlideChangeOrigin } from './ai-course-navigation';
@@ -63,6 +64,37 @@ export function pageCountText(index: number, count: number): string {
 /** Pages this far from the current slide are built; the others give up their frames. */
 const KEPT_DISTANCE = 1;
 
+/**
+ * The pages a pager builds: the current one at once, then each neighbour and the release of the
+ * pages left behind in idle moments of their own, so a slide change never makes and drops its
+ * frames in one long task.
+ */
+function useBuiltPages(current: number, count: number): ReadonlySet<number> {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
+  useEffect(() => {
+    const add = (i: number) => setBuilt((prev) => (prev.has(i) ? prev : new Set([...prev, i])));
+    add(current);
+    const steps: (() => void)[] = [];
+    for (const i of [current + 1, current - 1]) if (i >= 0 && i < count) steps.push(() => add(i));
+    steps.push(() =>
+      setBuilt((prev) => {
+        const kept = [...prev].filter((i) => Math.abs(i - current) <= KEPT_DISTANCE && i < count);
+        return kept.length === prev.size ? prev : new Set(kept);
+      }),
+    );
+    let cancel = () => {};
+    const next = () => {
+      const step = steps.shift();
+      if (!step) return;
+      step();
+      cancel = whenIdle(next, { timeoutMs: 1000, fallbackMs: 16 });
+    };
+    cancel = whenIdle(next, { timeoutMs: 1000, fallbackMs: 16 });
+    return () => cancel();
+  }, [current, count]);
+  return built;
+}
+
 const SlidePage = observer(function SlidePage({
   controller,
   slide,
@@ -88,8 +120,9 @@ const MainSlidePager = observer(function MainSlidePager({
   const pager = controller.pageController;
   useEffect(() => pager.attach(), [pager]);
   const slides = controller.slides;
-  if (slides.length === 0) return <div className="vq-ai-pager vq-ai-pager--empty" />;
   const current = controller.currentIndex;
+  const built = useBuiltPages(current, slides.length);
+  if (slides.length === 0) return <div className="vq-ai-pager vq-ai-pager--empty" />;
   return (
     <div className="vq-ai-pager" data-key="ai_course_main_pager">
       <div
@@ -100,7 +133,7 @@ const MainSlidePager = observer(function MainSlidePager({
         }}
       >
         {slides.map((slide, i) =>
-          Math.abs(i - current) <= KEPT_DISTANCE ? (
+          built.has(i) ? (
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: a slide is its place in the manifest
               key={i}
@@ -157,6 +190,7 @@ const TextCardPager = observer(function TextCardPager({
   useEffect(() => pager.attach(), [pager]);
   const slides = controller.slides;
   const count = slides.length;
+  const built = useBuiltPages(controller.currentIndex, count);
   useEffect(() => {
     const box = ref.current;
     if (!box) return;
@@ -191,7 +225,6 @@ const TextCardPager = observer(function TextCardPager({
     };
   }, [controller, pager]);
   if (count === 0) return <div className="vq-ai-cards">{emptyContentCard('暂无学习卡片')}</div>;
-  const current = controller.currentIndex;
   const fullscreenCard = controller.isFullscreen && controller.fullscreenTextCardOpen;
   const inset = fullscreenCard ? 0 : bottomContentInset;
   return (
@@ -204,7 +237,7 @@ const TextCardPager = observer(function TextCardPager({
       {slides.map((slide, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a slide is its place in the manifest
         <div key={i} className="vq-ai-cards__page">
-          {Math.abs(i - current) > KEPT_DISTANCE ? null : slide.outputs?.textCard?.url ? (
+          {!built.has(i) ? null : slide.outputs?.textCard?.url ? (
             <TextCardWebView controller={controller} slide={slide} index={i} bottomInset={inset} />
           ) : (
             emptyContentCard('该页暂无文字卡片', `textcard_${i}`)
