@@ -127,12 +127,6 @@ function secondsToMs(seconds: number | undefined): number {
   return seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
 }
 
-function argbToCss(value: number): string {
-  const v = value >>> 0;
-  const a = ((v >>> 24) & 0xff) / 255;
-  return `rgba(${(v >>> 16) & 0xff}, ${(v >>> 8) & 0xff}, ${v & 0xff}, ${Math.round(a * 1000) / 1000})`;
-}
-
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -164,8 +158,10 @@ export class SlideAudioEngine {
   subtitleLoading = false;
   subtitleFontSize = 16;
   subtitleBottomOffset = 18;
-  subtitleColor = 'rgba(255, 255, 255, 1)';
-  subtitleShadowColor = 'rgba(0, 0, 0, 0.6)';
+  /** 32-bit ARGB. */
+  subtitleColorValue = 0xffffffff;
+  /** Opacity of the black shadow, 0..1. */
+  subtitleShadowStrength = 0.6;
   brightness = 0;
   volume = 0;
   brightnessPanelVisible = false;
@@ -190,7 +186,6 @@ export class SlideAudioEngine {
   private controlsRevealScheduled = false;
   private cues: PlayerSubtitleCue[] = [];
   private cueIndex = -1;
-  private subtitleShadowStrength = 0.6;
   private lastBrightnessWriteAt: number | undefined;
   private lastVolumeWriteAt: number | undefined;
   private panelHideTimer: ReturnType<typeof setTimeout> | undefined;
@@ -221,8 +216,8 @@ export class SlideAudioEngine {
       subtitleLoading: observable,
       subtitleFontSize: observable,
       subtitleBottomOffset: observable,
-      subtitleColor: observable,
-      subtitleShadowColor: observable,
+      subtitleColorValue: observable,
+      subtitleShadowStrength: observable,
       brightness: observable,
       volume: observable,
       brightnessPanelVisible: observable,
@@ -278,9 +273,8 @@ export class SlideAudioEngine {
       this.subtitleEnabled = style.enabled;
       this.subtitleFontSize = style.fontSize;
       this.subtitleBottomOffset = clamp(style.bottomOffset, 0, 1000);
-      this.subtitleColor = argbToCss(style.colorValue);
-      this.subtitleShadowStrength = style.shadowStrength;
-      this.subtitleShadowColor = `rgba(0, 0, 0, ${style.shadowStrength})`;
+      this.subtitleColorValue = style.colorValue >>> 0;
+      this.subtitleShadowStrength = clamp(style.shadowStrength, 0, 1);
     });
     this.workers.push(
       reaction(
@@ -834,24 +828,18 @@ export class SlideAudioEngine {
     runInAction(() => {
       if (style.fontSize !== undefined) this.subtitleFontSize = style.fontSize;
       if (style.bottomOffset !== undefined) this.subtitleBottomOffset = clamp(style.bottomOffset, 0, 1000);
-      if (style.colorValue !== undefined) this.subtitleColor = argbToCss(style.colorValue);
-      if (style.shadowStrength !== undefined) {
-        this.subtitleShadowStrength = style.shadowStrength;
-        this.subtitleShadowColor = `rgba(0, 0, 0, ${style.shadowStrength})`;
-      }
+      if (style.colorValue !== undefined) this.subtitleColorValue = style.colorValue >>> 0;
+      if (style.shadowStrength !== undefined) this.subtitleShadowStrength = clamp(style.shadowStrength, 0, 1);
     });
-    this.saveSubtitleSettings(style.colorValue);
+    this.saveSubtitleSettings();
   }
 
-  private colorValue: number | undefined;
-
-  private saveSubtitleSettings(colorValue?: number): void {
-    if (colorValue !== undefined) this.colorValue = colorValue;
+  private saveSubtitleSettings(): void {
     this.host.saveSubtitleSettings({
       enabled: this.subtitleEnabled,
       fontSize: this.subtitleFontSize,
       bottomOffset: this.subtitleBottomOffset,
-      colorValue: this.colorValue ?? this.host.subtitleSettings.colorValue,
+      colorValue: this.subtitleColorValue,
       shadowStrength: this.subtitleShadowStrength,
     });
   }
