@@ -65,10 +65,13 @@ export const SlideAudioPlayer = observer(function SlideAudioPlayer({
         data-key="ai_course_bottom_controls_opacity"
         data-visible={controlsVisible}
         inert={!controlsVisible}
-        onClick={(event) => {
-          if (event.target === event.currentTarget) engine.toggleControls();
-        }}
       >
+        <button
+          type="button"
+          className="vq-narration__backdrop"
+          aria-label="隐藏控制栏"
+          onClick={() => engine.toggleControls()}
+        />
         <InlineBar engine={engine} host={host} onOpenPlaybackSettings={onOpenPlaybackSettings} />
       </div>
     </div>
@@ -136,7 +139,7 @@ const TimeAndProgress = observer(function TimeAndProgress({
 }) {
   engine.position.get();
   const total = host.chapterAudioDuration();
-  const position = Math.min(engine.currentChapterPosition, total > 0 ? total : 0);
+  const position = Math.min(engine.currentChapterPosition, Math.max(total, 0));
   const [dragAt, setDragAt] = useState<number | undefined>(undefined);
   const track = useRef<HTMLDivElement>(null);
   const shown = dragAt ?? position;
