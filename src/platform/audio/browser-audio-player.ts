@@ -32,7 +32,7 @@ function mediaError(audio: HTMLAudioElement): Error {
 }
 
 /** One `<audio>` element per player; a documents-folder file plays from an object URL of its blob. */
-export class BrowserAudioPlayer implements AudioPlayer {
+class BrowserAudioPlayer implements AudioPlayer {
   private readonly audio = new Audio();
   private objectUrl: string | undefined;
   private disposed = false;
@@ -118,7 +118,13 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   async resume(): Promise<void> {
     if (this.disposed) throw new Error('player disposed');
-    await this.audio.play();
+    try {
+      await this.audio.play();
+    } catch (error) {
+      // A start cut short by a pause, a new source or the release is no failure of the media.
+      if (error instanceof Error && error.name === 'AbortError') return;
+      throw error;
+    }
   }
 
   async pause(): Promise<void> {

@@ -36,6 +36,7 @@ import {
   type AiCourseSystemControls,
   DefaultAiCourseSystemOverlayCoordinator,
 } from './ai-course-system-overlay';
+import type { PendingTimelineSeekRequest } from './narration/chapter-audio-timeline';
 
 /** What the course page shows of its own: toasts, sheets and the tutor. */
 export interface AiCourseDetailUi {
@@ -93,14 +94,6 @@ const BOOST_RATE = 2.0;
 function clampPlaybackRate(rate: number): number {
   if (!Number.isFinite(rate)) return 1.0;
   return Math.min(2.0, Math.max(0.75, rate));
-}
-
-/** A seek on the chapter's audio timeline that lands on another slide's narration. */
-export interface PendingTimelineSeekRequest {
-  readonly slideIndex: number;
-  readonly offset: number;
-  readonly resumePlayback: boolean;
-  readonly requestId: number;
 }
 
 /**
@@ -916,6 +909,11 @@ export class AiCourseDetailController extends Controller {
         });
       }
     }, CONTROLS_HIDE_MS);
+  }
+
+  /** The narration ended: the controls stay as they are. */
+  cancelControlsHideTimer(): void {
+    this.cancelControlsTimer();
   }
 
   /** Controls shown with no timer to hide them. */

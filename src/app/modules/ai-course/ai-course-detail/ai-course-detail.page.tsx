@@ -30,6 +30,7 @@ import {
   overlayPaletteClass,
   TextCardSkeleton,
 } from './ai-course-visuals';
+import { narrationHostOf } from './narration/narration-host';
 import { SummaryWebView } from './web/summary-web-view';
 import './ai-course-detail.page.css';
 
@@ -240,8 +241,8 @@ export const AiCourseDetailView = observer(function AiCourseDetailView({
       selectedTab: controller.selectedTab,
       cachedFileCount: controller.cachedFileCount,
       playbackRate: controller.playbackRate,
-      audio: null,
-      chapterPosition: null,
+      audio: narrationHostOf(controller).audioProbe,
+      chapterPosition: narrationHostOf(controller).currentEngine?.currentChapterPosition ?? null,
     }));
   }, [controller]);
   const banner = controller.studySyncBanner;

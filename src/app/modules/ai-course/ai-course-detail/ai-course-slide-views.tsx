@@ -16,6 +16,7 @@ import { CommonNetworkImage } from '@/velmor_ui/src/widgets/image/common-network
 import type { AiCourseDetailController } from './ai-course-detail.controller';
 import { SlideChangeOrigin } from './ai-course-navigation';
 import { BannerIconButton, emptyContentCard } from './ai-course-visuals';
+import { NarrationSlot } from './narration/narration-slot';
 import { SlideImagePage } from './web/slide-image-page';
 import { SlideWebView } from './web/slide-web-view';
 import { TextCardWebView } from './web/text-card-web-view';
@@ -155,8 +156,8 @@ export function mainSlidePager(controller: AiCourseDetailController): ReactNode 
 }
 
 /** Where the narration goes over the slide; empty until the page has a narration player. */
-export function narrationPlayerSlot(_controller: AiCourseDetailController): ReactNode {
-  return null;
+export function narrationPlayerSlot(controller: AiCourseDetailController): ReactNode {
+  return <NarrationSlot controller={controller} />;
 }
 
 /** The current slide at 16:9, and the narration over it. */

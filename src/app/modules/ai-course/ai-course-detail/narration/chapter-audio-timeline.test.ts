@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChapterAudioTimeline, TimelineSeekRequests } from './chapter-audio-timeline';
+import { ChapterAudioTimeline } from './chapter-audio-timeline';
 
 // Slides of 10 s, none, 20 s, none: the silent ones take no time.
 const timeline = new ChapterAudioTimeline([10_000, 0, 20_000, 0]);
@@ -50,19 +50,5 @@ describe('ChapterAudioTimeline', () => {
     expect(timeline.chapterPositionOf(0, 60_000)).toBe(10_000);
     expect(timeline.chapterPositionOf(2, -3)).toBe(10_000);
     expect(timeline.chapterPositionOf(3, 5_000)).toBe(30_000);
-  });
-});
-
-describe('TimelineSeekRequests', () => {
-  it('numbers requests, keeps the newest, and clears only by its own id', () => {
-    const requests = new TimelineSeekRequests();
-    for (let i = 0; i < 4; i++) requests.request(1, 0, false);
-    const fifth = requests.request(2, 3_000, true);
-    expect(fifth.requestId).toBe(5);
-    expect(requests.pendingFor(1)).toBeUndefined();
-    requests.clear(4);
-    expect(requests.pendingFor(2)).toBe(fifth);
-    requests.clear();
-    expect(requests.pending).toBeUndefined();
   });
 });

@@ -1,5 +1,3 @@
-import { action, makeObservable, observableRef } from 'mobx';
-
 /** Where a chapter position lands: a slide, the offset inside its narration and the position it stands for (ms). */
 export interface ChapterAudioSeekTarget {
   readonly slideIndex: number;
@@ -7,7 +5,7 @@ export interface ChapterAudioSeekTarget {
   readonly chapterPosition: number;
 }
 
-/** A seek that landed on another slide, applied by that slide's player once it is built. */
+/** A seek that landed on another slide, applied by that slide's player once it is built; numbered by the page. */
 export interface PendingTimelineSeekRequest {
   readonly slideIndex: number;
   readonly offset: number;
@@ -103,32 +101,6 @@ export class ChapterAudioTimeline {
       return { slideIndex: index, offset: position - start, chapterPosition: position };
     }
     return { slideIndex: index, offset: Math.max(0, duration), chapterPosition: this.totalDuration };
-  }
-}
-
-/** Holds the newest cross-slide seek; a player clears a request only with its own id. */
-export class TimelineSeekRequests {
-  pending: PendingTimelineSeekRequest | undefined = undefined;
-  private counter = 0;
-
-  constructor() {
-    makeObservable(this, { pending: observableRef, request: action, clear: action });
-  }
-
-  request(slideIndex: number, offset: number, resumePlayback: boolean): PendingTimelineSeekRequest {
-    this.counter += 1;
-    const request = { slideIndex, offset, resumePlayback, requestId: this.counter };
-    this.pending = request;
-    return request;
-  }
-
-  pendingFor(slideIndex: number): PendingTimelineSeekRequest | undefined {
-    return this.pending?.slideIndex === slideIndex ? this.pending : undefined;
-  }
-
-  clear(requestId?: number): void {
-    if (!this.pending) return;
-    if (requestId === undefined || requestId === this.pending.requestId) this.pending = undefined;
   }
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer, FakeAudioPlayerFactory } from '@/platform/audio/fake-audio-player';
 import { throws } from '@/platform/testing/replies';
 import type { PlayerSubtitleCue } from '@/services/video/subtitles/webvtt';
-import { ChapterAudioTimeline, TimelineSeekRequests } from './chapter-audio-timeline';
+import { ChapterAudioTimeline, type PendingTimelineSeekRequest } from './chapter-audio-timeline';
 import {
   AUDIO_LOAD_FAILED,
   PLAY_FAILED,
@@ -36,7 +36,10 @@ class FakeHost implements SlideAudioHost {
   errors = new Map<number, string>();
   measured = new Map<number, number>();
   events: string[] = [];
-  requests = new TimelineSeekRequests();
+  requests: { pending: PendingTimelineSeekRequest | undefined; counter: number } = {
+    pending: undefined,
+    counter: 0,
+  };
   ensureAudio = vi.fn(async (_index: number): Promise<string | undefined> => undefined);
   goToSlideBySeek = vi.fn(async (index: number) => {
     this.currentIndex = index;
@@ -129,13 +132,20 @@ class FakeHost implements SlideAudioHost {
     return this.requests.pending;
   }
   pendingTimelineSeekFor(index: number) {
-    return this.requests.pendingFor(index);
+    return this.requests.pending?.slideIndex === index ? this.requests.pending : undefined;
   }
   requestTimelineSeek(index: number, offset: number, resume: boolean) {
-    this.requests.request(index, offset, resume);
+    this.requests.counter += 1;
+    this.requests.pending = {
+      slideIndex: index,
+      offset,
+      resumePlayback: resume,
+      requestId: this.requests.counter,
+    };
   }
   clearPendingTimelineSeek(requestId?: number) {
-    this.requests.clear(requestId);
+    if (requestId === undefined || requestId === this.requests.pending?.requestId)
+      this.requests.pending = undefined;
   }
   setAutoPlayIndex(index: number) {
     this.autoPlayIndex = index;

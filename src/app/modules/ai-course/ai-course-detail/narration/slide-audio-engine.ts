@@ -173,6 +173,8 @@ export class SlideAudioEngine {
   isLocating = false;
   locatingMessage = '';
   locatingChapterPosition = 0;
+  /** Where the prepared source plays from: a kept file or the address. */
+  sourceKind: 'cache' | 'remote' | undefined = undefined;
 
   private fields: SlideAudioFields;
   private player: AudioPlayer | undefined;
@@ -229,6 +231,7 @@ export class SlideAudioEngine {
       isLocating: observable,
       locatingMessage: observable,
       locatingChapterPosition: observable,
+      sourceKind: observable,
       setState: action,
       showBrightnessPanel: action,
       showVolumePanel: action,
@@ -422,11 +425,13 @@ export class SlideAudioEngine {
     if (!current()) return false;
     if (cached) {
       await player.setSourceUrl(FILE_URL_PREFIX + cached);
+      this.setState({ sourceKind: 'cache' });
       return true;
     }
     if (this.hasAudio) {
       try {
         await player.setSourceUrl(this.audioUrl);
+        this.setState({ sourceKind: 'remote' });
         // Kept for later visits and for seeks back to this slide.
         this.host.ensureSlideAudio(index).catch(() => undefined);
         return true;
@@ -437,6 +442,7 @@ export class SlideAudioEngine {
     const path = await this.host.ensureSlideAudio(index);
     if (!path || !current()) return false;
     await player.setSourceUrl(FILE_URL_PREFIX + path);
+    this.setState({ sourceKind: 'cache' });
     return true;
   }
 

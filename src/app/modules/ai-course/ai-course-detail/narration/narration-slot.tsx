@@ -1,0 +1,68 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useMemo } from 'react';
+import { useVelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
+import type { AiCourseDetailController } from '../ai-course-detail.controller';
+import { narrationDeps } from './narration.wiring';
+import { resolveSubtitleUrl } from './narration-format';
+import { narrationHostOf } from './narration-host';
+import { showPlaybackSettingsSheet } from './playback-settings-sheet';
+import type { SlideAudioDeps, SlideAudioEngine, SlideAudioFields } from './slide-audio-engine';
+import { SlideAudioPlayer } from './slide-audio-player';
+
+/** What the slot gives the player of the current slide. */
+export function narrationFields(
+  controller: AiCourseDetailController,
+  { useDockedStyle = false }: { useDockedStyle?: boolean } = {},
+): SlideAudioFields {
+  const index = controller.currentIndex;
+  const audio = controller.slides[index]?.outputs?.audio;
+  const raw = audio?.url?.trim() ?? '';
+  const audioUrl = raw !== '' && controller.isResourceUrlReady(raw) ? raw : undefined;
+  return {
+    audioUrl,
+    subtitleUrl: resolveSubtitleUrl(audio?.subtitle || audio?.tts),
+    autoPlay: narrationHostOf(controller).autoPlayFor(index, audioUrl !== undefined),
+    manifestAudioDuration: audio?.duration,
+    slideIndex: index,
+    isFullscreen: false,
+    useDockedStyle,
+  };
+}
+
+/**
+ * The narration of the slide on screen: one player per slide, keyed by its index. The docked form
+ * has no settings action.
+ */
+export const NarrationSlot = observer(function NarrationSlot({
+  controller,
+  useDockedStyle = false,
+  deps,
+}: {
+  controller: AiCourseDetailController;
+  useDockedStyle?: boolean;
+  /** Tests give their own. */
+  deps?: SlideAudioDeps;
+}) {
+  const host = narrationHostOf(controller);
+  const context = useVelmorViewContext();
+  const players = useMemo(() => deps ?? narrationDeps(), [deps]);
+  const onEngine = useCallback(
+    (engine: SlideAudioEngine | undefined) => host.setCurrentEngine(engine),
+    [host],
+  );
+  if (controller.slideCount === 0) return null;
+  const fields = narrationFields(controller, { useDockedStyle });
+  const index = fields.slideIndex;
+  return (
+    <SlideAudioPlayer
+      key={`ai_course_audio_player_${index}`}
+      host={host}
+      deps={players}
+      fields={fields}
+      onEngine={onEngine}
+      onOpenPlaybackSettings={
+        useDockedStyle ? undefined : () => void showPlaybackSettingsSheet(controller, context)
+      }
+    />
+  );
+});

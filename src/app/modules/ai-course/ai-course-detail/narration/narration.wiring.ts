@@ -1,0 +1,23 @@
+import { registry } from '@/core/di/registry';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import { AudioPlayerLayer } from '@/platform/audio/audio.layer';
+import { DeviceFacilitiesLayer } from '@/platform/device/device.layer';
+import { documentsStore } from '@/platform/file-store/documents-store';
+import { PlayerSubtitleLoader } from '@/services/video/subtitles/player-subtitle-loader';
+import { SubtitleCacheService } from '@/services/video/subtitles/subtitle-cache-service';
+import type { SlideAudioDeps } from './slide-audio-engine';
+
+/** What every narration player of the app uses: the audio layer, the files, cues, wake lock, loading. */
+export function narrationDeps(): SlideAudioDeps {
+  const cache = registry.tryFind(SubtitleCacheService);
+  const loader = cache ? new PlayerSubtitleLoader(cache) : undefined;
+  return {
+    players: AudioPlayerLayer.instance,
+    fileExists: (path) => documentsStore().exists(path),
+    loadCues: async (url, localPath) =>
+      loader ? loader.loadCues(url, localPath ? { subtitleLocalPath: localPath } : {}) : [],
+    // A refused wake lock leaves the screen to its own timeout.
+    keepScreenOn: (on) => void DeviceFacilitiesLayer.instance.setKeepScreenOn(on).catch(() => undefined),
+    loading: { show: (message) => Dialogs.showLoading(message), hide: () => Dialogs.hideLoading() },
+  };
+}
