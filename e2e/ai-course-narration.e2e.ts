@@ -68,6 +68,26 @@ async function openItem(page: Page): Promise<void> {
   await page.locator('[data-key="content_ready"]').waitFor();
 }
 
+/** The player pushed straight away, without the tap that opens it from the catalogue. */
+async function openPlayer(page: Page): Promise<void> {
+  expect(await signInAtHome(page, '13900139000')).toMatchObject({ ok: true });
+  await waitForIdle(page);
+  await openRoute(page, '/course-center/ai-course-detail', {
+    manifest: `${origins.api}/oss/velmor-course/ecourse/12201/output/manifest.app.json`,
+    courseId: 11001,
+    contentId: 12201,
+    title: 'AI课件：资金等值计算',
+    content: {
+      contentId: 12201,
+      sourceTitle: 'AI课件：资金等值计算',
+      sourceType: 'ecourse',
+      sourceValue: '12201',
+    },
+  });
+  await waitForIdle(page);
+  await page.locator('[data-key="content_ready"]').waitFor();
+}
+
 /** The bar hides 5 s after the last touch: a tap on the slide brings it back. */
 async function showBar(page: Page): Promise<void> {
   const bottom = page.locator('[data-key="ai_course_bottom_controls_opacity"]');
@@ -190,7 +210,7 @@ describe('the AI course narration on a tablet', () => {
   it.each(['light', 'dark'] as const)('puts the bar in the left column (%s)', async (colorScheme) => {
     await resetBackend();
     await withApp({ viewport: WIDE, colorScheme, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
-      await openItem(page);
+      await openPlayer(page);
       await speaks(page, 0);
       const left = await page.locator('.vq-ai-wide__left').boundingBox();
       const at = await bar(page).boundingBox();

@@ -151,10 +151,20 @@ describe('the AI course player on a phone', () => {
       expect(puts).toHaveLength(1);
       const body = puts[0]?.body ?? {};
       expect(body).toMatchObject({ contentId: 12201, productId: 11001 });
-      expect(body).not.toHaveProperty('currentValue');
-      expect(JSON.parse(String(body.extraData))).toEqual({
-        ecourse: { slideIndex: 8, positions: {}, maxSeconds: {} },
-      });
+      // The narration spoke meanwhile: the record's heard value is the sum of its whole seconds.
+      const { ecourse } = JSON.parse(String(body.extraData)) as {
+        ecourse: {
+          slideIndex: number;
+          positions: Record<string, number>;
+          maxSeconds: Record<string, number>;
+        };
+      };
+      expect(ecourse.slideIndex).toBe(8);
+      const heard = Object.values(ecourse.maxSeconds).reduce((sum, seconds) => sum + seconds, 0);
+      expect(body.currentValue ?? 0).toBe(heard);
+      expect(Object.keys(ecourse.positions).every((slide) => ['0', '1', '2', '8'].includes(slide))).toBe(
+        true,
+      );
     });
   });
 

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BrandManager } from '@/config/brand-manager';
 import { VelmorQuizConfig } from '@/config/brands/velmor-quiz-config';
 import { Nav } from '@/core/navigation/navigator';
+import { AudioPlayerLayer } from '@/platform/audio/audio.layer';
+import { FakeAudioPlayerFactory } from '@/platform/audio/fake-audio-player';
 import { RouteContext } from '@/core/navigation/route-context';
 import { AiCourseSectionStatus } from '../ai-course-resources/ai-course-resource.service';
 import type { AiCourseDetailController } from './ai-course-detail.controller';
@@ -11,6 +13,9 @@ import { bannerTitleOf, pageCountText, rowTitleOf, slideBanner } from './ai-cour
 import { statusMessageShown } from './ai-course-visuals';
 import { makeController, sampleManifest } from './testing/ai-course-harness';
 import { FrameIoContext } from './web/frame-io';
+
+// The narration over the slide plays through a scripted player here.
+beforeEach(() => AudioPlayerLayer.setForTest(new FakeAudioPlayerFactory(60_000)));
 
 const neverRead = () => new Promise<string>(() => {});
 

@@ -496,8 +496,11 @@ export class SlideAudioEngine {
   }
 
   private async releasePlayer(): Promise<void> {
-    await this.syncPositionFromPlayer();
-    this.reportPosition(true);
+    // Only a player that existed has heard anything to report.
+    if (this.player) {
+      await this.syncPositionFromPlayer();
+      this.reportPosition(true);
+    }
     this.resumeSeekPending = false;
     this.resumeSeekTarget = 0;
     this.setKeepScreenOn(false);
