@@ -304,3 +304,33 @@ describe('the AI course player with bad input', () => {
     await clearBackendScripts();
   });
 });
+
+describe('the AI course player on a dark phone', () => {
+  it('shows the skeleton while the manifest loads, then the picture slide from the list', async () => {
+    await resetBackend();
+    await scriptBackend({
+      path: '/oss/velmor-course/ecourse/12201/output/manifest.app.json',
+      passThrough: true,
+      delayMs: 2500,
+      times: 1,
+    });
+    await withApp(
+      { viewport: PHONE, touch: true, colorScheme: 'dark', preferences: SAMPLE_USER_PREFERENCES },
+      async (page) => {
+        await openPlayer(page, '13900139000', 12201, 'entry_skeleton');
+        await snapshot(page, 'ai-course-skeleton-dark');
+        await page.locator('[data-key="content_ready"]').waitFor();
+        await slideShown(page, 0);
+        await animationsDone(page);
+        await snapshot(page, 'ai-course-slide-dark');
+        await banner(page).getByRole('button', { name: '目录' }).click();
+        await page.locator('[data-key="ai_course_learning_card_3"]').click();
+        await page.locator('[data-key="slide_image_3"] img').waitFor();
+        await banner(page).getByText('第 4 页 / 共 10 页').waitFor();
+        await animationsDone(page);
+        await snapshot(page, 'ai-course-picture-dark');
+      },
+    );
+    await clearBackendScripts();
+  });
+});
