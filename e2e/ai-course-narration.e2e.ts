@@ -69,20 +69,15 @@ async function openItem(page: Page): Promise<void> {
 }
 
 /** The player pushed straight away, without the tap that opens it from the catalogue. */
-async function openPlayer(page: Page): Promise<void> {
+async function openPlayer(page: Page, id = 12201): Promise<void> {
   expect(await signInAtHome(page, '13900139000')).toMatchObject({ ok: true });
   await waitForIdle(page);
   await openRoute(page, '/course-center/ai-course-detail', {
-    manifest: `${origins.api}/oss/velmor-course/ecourse/12201/output/manifest.app.json`,
+    manifest: `${origins.api}/oss/velmor-course/ecourse/${id}/output/manifest.app.json`,
     courseId: 11001,
-    contentId: 12201,
-    title: 'AI课件：资金等值计算',
-    content: {
-      contentId: 12201,
-      sourceTitle: 'AI课件：资金等值计算',
-      sourceType: 'ecourse',
-      sourceValue: '12201',
-    },
+    contentId: id,
+    title: 'AI课件',
+    content: { contentId: id, sourceTitle: 'AI课件', sourceType: 'ecourse', sourceValue: String(id) },
   });
   await waitForIdle(page);
   await page.locator('[data-key="content_ready"]').waitFor();
@@ -164,6 +159,7 @@ describe('the AI course narration on a phone', () => {
       const box = await track.boundingBox();
       if (!box) throw new Error('no progress bar');
       await page.touchscreen.tap(box.x + box.width * 0.9, box.y + box.height / 2);
+      await snapshot(page, 'ai-narration-locating-light');
       await expect
         .poll(
           async () => {
@@ -217,6 +213,66 @@ describe('the AI course narration on a tablet', () => {
       if (!left || !at) throw new Error('no layout');
       expect(at.x + at.width).toBeLessThanOrEqual(left.x + left.width + 1);
       await snapshot(page, `ai-narration-wide-${colorScheme}`);
+    });
+  });
+});
+
+describe('the AI course narration with bad input', () => {
+  it('failing files show their failure with "重试"; a missing subtitle shows no line; cue markup is text', async () => {
+    await resetBackend();
+    await withApp({ viewport: PHONE, touch: true, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
+      await openPlayer(page, 12207);
+      const error = page.locator('.vq-narration__error');
+      await error.getByText('音频加载失败，请重试').waitFor({ timeout: 15_000 });
+      await error.getByRole('button', { name: '重试' }).waitFor();
+      await snapshot(page, 'ai-narration-error-light');
+
+      await banner(page).getByRole('button', { name: '下一页' }).click();
+      await expect.poll(async () => (await probe(page))?.currentIndex).toBe(1);
+      await showBar(page);
+      await bar(page).getByRole('button', { name: '播放', exact: true }).click();
+      await error.getByText(/播放失败，请重试|音频加载失败，请重试/).waitFor({ timeout: 15_000 });
+      // Tried again, the kept copy fails the same way: the card comes back, nothing crashes.
+      await error.getByRole('button', { name: '重试' }).click();
+      await error.getByText(/播放失败，请重试|音频加载失败，请重试/).waitFor({ timeout: 15_000 });
+
+      await banner(page).getByRole('button', { name: '下一页' }).click();
+      await expect.poll(async () => (await probe(page))?.currentIndex).toBe(2);
+      await showBar(page);
+      await bar(page).getByRole('button', { name: '播放', exact: true }).click();
+      await speaks(page, 2);
+      await page.waitForTimeout(1200);
+      expect(await page.getByTestId('narration-subtitle').count()).toBe(0);
+
+      await banner(page).getByRole('button', { name: '下一页' }).click();
+      await expect.poll(async () => (await probe(page))?.currentIndex).toBe(3);
+      await showBar(page);
+      await bar(page).getByRole('button', { name: '播放', exact: true }).click();
+      await speaks(page, 3);
+      const line = page.getByTestId('narration-subtitle').first();
+      await line.getByText(/粗体/).first().waitFor();
+      expect(await line.locator('img, b').count()).toBe(0);
+      expect(await page.evaluate(() => (window as { __cueMarkup?: number }).__cueMarkup)).toBeUndefined();
+    });
+  });
+
+  it('without signed audio addresses every slide reads "当前卡片无音频" and no narration is fetched', async () => {
+    await resetBackend();
+    await withApp({ viewport: PHONE, touch: true, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
+      await openPlayer(page, 12205);
+      await showBar(page);
+      await bar(page).getByText('当前卡片无音频').waitFor();
+      await banner(page).getByRole('button', { name: '下一页' }).click();
+      await expect.poll(async () => (await probe(page))?.currentIndex).toBe(1);
+      await showBar(page);
+      await bar(page).getByText('当前卡片无音频').waitFor();
+      expect((await probe(page))?.audio).toBeNull();
+      const fetched = await Promise.all(
+        [1, 2, 3].map((n) =>
+          backendRequests<Recorded>(`/oss/velmor-course/ecourse/12205/output/audio_${n}.wav`),
+        ),
+      );
+      expect(fetched.flat()).toHaveLength(0);
     });
   });
 });

@@ -293,7 +293,35 @@ function build(): Map<number, EcourseSample> {
     }),
     files: new Map([['card_1.html', text('text/html; charset=utf-8', HOSTILE_CARD)]]),
   });
+  samples.set(12207, faultyNarrations());
   return samples;
+}
+
+/**
+ * Narrations that fail: an empty file (slide 1), a WAV whose header names no channels and no rate
+ * (slide 2), a subtitle file that is not there (slide 3) and
+ * cues with markup (slide 4).
+ */
+function faultyNarrations(): EcourseSample {
+  const slides: SlideSample[] = [
+    { title: '空的音频文件', body: '<p>音频文件为空。</p>', cues: ['不会播放。'] },
+    { title: '损坏的音频头', body: '<p>音频头损坏。</p>', cues: ['不会解码。'] },
+    { title: '缺少字幕文件', body: '<p>字幕文件不存在。</p>', cues: ['看不到这一行。'] },
+    {
+      title: '字幕中的标记',
+      body: '<p>字幕含有标记。</p>',
+      cues: ['<b>粗体</b> & <img src=x onerror="window.__cueMarkup=1">'],
+    },
+  ];
+  const built = buildCourse(12207, '异常音频', slides, '2025-03-20T09:00:00+08:00', () => {});
+  built.files.set('audio_1.wav', { type: 'audio/wav', body: Buffer.alloc(0) });
+  const broken = Buffer.from(narrationWav(4, 3));
+  // No channels and no sample rate.
+  broken.writeUInt16LE(0, 22);
+  broken.writeUInt32LE(0, 24);
+  built.files.set('audio_2.wav', { type: 'audio/wav', body: broken });
+  built.files.delete('sub_3.vtt');
+  return { title: '异常音频', manifest: () => built.manifest, files: built.files };
 }
 
 export const ECOURSES = build();
