@@ -173,7 +173,8 @@ function OverlayLayer({ host, entry, isTop }: { host: DialogHost; entry: Overlay
           aria-hidden="true"
           style={{ background: entry.maskColor }}
           onPointerUp={() => {
-            if (entry.barrierDismissible) host.dismiss(entry.id);
+            if (entry.onDismissRequest) entry.onDismissRequest();
+            else if (entry.barrierDismissible) host.dismiss(entry.id);
           }}
         />
       ) : null}

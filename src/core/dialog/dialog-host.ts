@@ -23,6 +23,8 @@ export interface OverlayOptions<R> {
   backDismissible?: boolean;
   /** The system back runs this in place of closing (an overlay that asks before it goes). */
   onBack?: () => void;
+  /** A barrier tap and the system back ask this in place of closing (an overlay that decides when it goes). */
+  onDismissRequest?: () => void;
   maskColor?: string;
   /** Both directions, unless `enterMs` or `exitMs` says otherwise. */
   animationMs?: number;
@@ -44,6 +46,7 @@ export interface OverlayEntry {
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
   readonly onBack: (() => void) | undefined;
+  readonly onDismissRequest: (() => void) | undefined;
   readonly maskColor: string;
   readonly enterMs: number;
   readonly exitMs: number;
@@ -131,6 +134,7 @@ export class DialogHost {
       barrierDismissible: options.barrierDismissible ?? (kind === 'dialog' || kind === 'sheet'),
       backDismissible: options.backDismissible ?? (kind === 'dialog' || kind === 'sheet'),
       onBack: options.onBack,
+      onDismissRequest: options.onDismissRequest,
       maskColor: options.maskColor ?? 'rgba(0, 0, 0, 0.5)',
       enterMs: options.enterMs ?? options.animationMs ?? DIALOG_ANIMATION_MS,
       exitMs: options.exitMs ?? options.animationMs ?? DIALOG_ANIMATION_MS,
@@ -200,8 +204,9 @@ export class DialogHost {
       if (!o || o.status === 'exiting' || this.isCovered(o)) continue;
       if (o.kind === 'toast' || o.kind === 'snackbar') continue;
       if (o.id === this.loadingId && this.loadingPassesBack) continue;
-      if (o.onBack) {
-        o.onBack();
+      const ask = o.onDismissRequest ?? o.onBack;
+      if (ask) {
+        ask();
         return true;
       }
       if (!o.backDismissible) return o.modal;

@@ -42,6 +42,11 @@ export interface CustomBottomSheetOptions {
   /** The back gesture runs this in place of closing the sheet. */
   onBack?: () => void;
   maxHeightFactor?: number;
+  /**
+   * A barrier tap, a drag past the threshold and the system back run this in place of closing;
+   * the sheet goes only when it closes itself (through its overlay).
+   */
+  onDismissRequest?: () => void;
   showDragHandle?: boolean;
   /** Keep the content above the bottom safe-area inset. */
   useSafeArea?: boolean;
@@ -84,7 +89,14 @@ function BottomSheetPanel({ options, children }: PanelProps) {
     () => ({ backgroundColor: background, boundedHeight: bounded }),
     [background, bounded],
   );
-  useSheetDrag(panel, enableDrag, () => overlay?.close());
+  useSheetDrag(panel, enableDrag, () => {
+    if (!options.onDismissRequest) {
+      overlay?.close();
+      return true;
+    }
+    options.onDismissRequest();
+    return false;
+  });
 
   const size = sheetHeight(media.size.height, options.heightFactor, options.maxHeightFactor);
   const bottom = sheetBottomPadding(keyboard, media.padding.bottom, useSafeArea);
@@ -137,6 +149,7 @@ function show<T>(child: ReactNode, options: CustomBottomSheetOptions = {}): Prom
     barrierDismissible: options.isDismissible ?? true,
     backDismissible: options.backDismissible ?? true,
     onBack: options.onBack,
+    onDismissRequest: options.onDismissRequest,
     maskColor: cssColor(options.barrierColor ?? SHEET_BARRIER_COLOR),
     enterMs: SHEET_ENTER_MS,
     exitMs: SHEET_EXIT_MS,

@@ -63,7 +63,12 @@ function swallowNextClick(): void {
  * Lets the sheet follow a downward drag; a release past half its height or a
  * downward fling closes it, anything else settles it back.
  */
-export function useSheetDrag(sheet: RefObject<HTMLElement | null>, enabled: boolean, onDismiss: () => void) {
+export function useSheetDrag(
+  sheet: RefObject<HTMLElement | null>,
+  enabled: boolean,
+  /** False when the sheet stays (it was asked and decides itself), so it settles back. */
+  onDismiss: () => boolean,
+) {
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
 
@@ -134,8 +139,7 @@ export function useSheetDrag(sheet: RefObject<HTMLElement | null>, enabled: bool
       swallowNextClick();
       samples.push({ t: e.timeStamp, y: e.clientY });
       const velocity = releaseVelocity(samples, e.timeStamp);
-      if (shouldDismissDrag(offset, panel.offsetHeight, velocity)) dismiss.current();
-      else place(0, true);
+      if (!shouldDismissDrag(offset, panel.offsetHeight, velocity) || !dismiss.current()) place(0, true);
     };
 
     const onCancel = (e: PointerEvent) => {

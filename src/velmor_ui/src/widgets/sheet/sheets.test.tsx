@@ -97,6 +97,39 @@ describe('presenting a bottom sheet', () => {
     expect(result.settled).toBe(true);
   });
 
+  it('a guarded sheet: barrier, back and a fling down ask it, and only its own close takes it away', async () => {
+    renderOverlayHost({ media: { size: screenSize } });
+    const asked: string[] = [];
+    let how = '';
+    const result = track(() =>
+      CustomBottomSheet.show<string>(<CloseWith value="甲" />, { onDismissRequest: () => asked.push(how) }),
+    );
+    screen.getByRole('button', { name: '选好了' });
+    how = 'barrier';
+    fireEvent.pointerUp(document.querySelector('.velmor-overlay__mask') as Element);
+    how = 'back';
+    act(() => void Dialogs.handleBack());
+    how = 'drag';
+    const sheet = panel() as HTMLElement;
+    const pointer = (type: string, y: number, t: number) => {
+      const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientY: y, button: 0 });
+      Object.defineProperty(event, 'pointerId', { value: 1 });
+      Object.defineProperty(event, 'timeStamp', { value: t });
+      act(() => void sheet.dispatchEvent(event));
+    };
+    pointer('pointerdown', 100, 0);
+    pointer('pointermove', 140, 10);
+    pointer('pointermove', 400, 20);
+    pointer('pointerup', 420, 25);
+    await advance(300);
+    expect(asked).toEqual(['barrier', 'back', 'drag']);
+    expect(result.settled).toBe(false);
+    expect(sheet.style.transform).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: '选好了' }));
+    await advance(180);
+    expect(result).toEqual({ settled: true, value: '甲' });
+  });
+
   it('nothing opens, and the result is nothing at once, without a mounted host or caller', async () => {
     await expect(CustomBottomSheet.show(<CloseWith value="甲" />)).resolves.toBeUndefined();
     renderOverlayHost();
