@@ -16,6 +16,7 @@ const targets = [
   ['score_mood_excellent.svg', 'exams_result/score_mood_excellent.webp', 336],
   ['score_mood_passed.svg', 'exams_result/score_mood_passed.webp', 336],
   ['score_mood_needs_work.svg', 'exams_result/score_mood_needs_work.webp', 336],
+  ['course_step_complete.svg', 'course_step_complete.png', 88],
 ];
 mkdirSync(new URL('velmor_quiz_brand/', out), { recursive: true });
 mkdirSync(new URL('exams_result/', out), { recursive: true });

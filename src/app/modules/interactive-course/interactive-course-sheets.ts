@@ -1,16 +1,16 @@
 import type { JsonRow } from '@/app/data/models/loose-json';
-import { Routes } from '@/app/routes/app-routes';
-import { Nav } from '@/core/navigation/navigator';
 
 /**
- * A chapter's single video or question item over the course detail. Until those sheets exist
- * the item opens in the lesson route with the same arguments; either way the answer is the
- * lesson's result.
+ * A chapter's single video or question item over the course detail, in a sheet of its own
+ * lesson. The sheets' code loads on the first opening, off the detail screen's bundle; the
+ * answer is the lesson's result ({startContentId} when another item is to open).
  */
-export function openInteractiveVideoSheet(args: JsonRow): Promise<unknown> {
-  return Nav.toNamed(Routes.courseCenterInteractivePlay, { arguments: args });
+export async function openInteractiveVideoSheet(args: JsonRow): Promise<unknown> {
+  const sheets = await import('./interactive-course-play/sheets/lesson-sheets');
+  return sheets.showInteractiveVideoSheet(args);
 }
 
-export function openInteractiveQuestionSheet(args: JsonRow): Promise<unknown> {
-  return Nav.toNamed(Routes.courseCenterInteractivePlay, { arguments: args });
+export async function openInteractiveQuestionSheet(args: JsonRow): Promise<unknown> {
+  const sheets = await import('./interactive-course-play/sheets/lesson-sheets');
+  return sheets.showInteractiveQuestionSheet(args);
 }

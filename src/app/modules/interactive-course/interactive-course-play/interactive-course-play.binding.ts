@@ -67,6 +67,18 @@ function interactiveCoursePlayPorts(
   };
 }
 
+/** A lesson of one catalogue sheet ("vid" or "exam"), closed through `closeHost`; its caller starts and disposes it. */
+export function hostedLessonController(
+  hostedContentType: 'vid' | 'exam',
+  initialArguments: unknown,
+  closeHost: InteractiveCoursePlayPorts['closeHost'],
+): InteractiveCoursePlayController {
+  return new InteractiveCoursePlayController(interactiveCoursePlayPorts(closeHost), {
+    hostedContentType,
+    initialArguments,
+  });
+}
+
 export class InteractiveCoursePlayBinding implements Binding<InteractiveCoursePlayArgs> {
   dependencies(route: BoundRoute<InteractiveCoursePlayArgs>): void {
     // The lesson of a route still sliding out is not this one's.
