@@ -1,6 +1,7 @@
 import { startDevBackend } from '../../dev-backend/server';
 import { aiCourseBench } from './ai-course.bench';
 import { aiMarkdownBench } from './ai-markdown.bench';
+import { aiNarrationBench } from './ai-narration.bench';
 import { aiTutorBench } from './ai-tutor.bench';
 import { catalogueSearchBench } from './catalogue-search.bench';
 import { communityFeedBench } from './community-feed.bench';
@@ -62,6 +63,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   standards: (bench) => standardsBench(bench, backend.origins.api),
   'catalogue-search': (bench) => catalogueSearchBench(bench, backend.origins.api),
   'ai-course': (bench) => aiCourseBench(bench, backend.origins.api),
+  'ai-narration': (bench) => aiNarrationBench(bench, backend.origins.api),
 };
 const unknown = only.filter((name) => !(name in benches));
 if (unknown.length > 0) {
