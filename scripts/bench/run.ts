@@ -12,6 +12,7 @@ import { courseDetailBench } from './course-detail.bench';
 import { examSystemBench } from './exam-system.bench';
 import { homeBench } from './home.bench';
 import { interactiveCatalogBench } from './interactive-catalog.bench';
+import { interactiveLessonBench } from './interactive-lesson.bench';
 import { kitGalleryBench } from './kit-gallery.bench';
 import { machineBench } from './machine.bench';
 import { navigationBench } from './navigation.bench';
@@ -60,6 +61,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   'video-lesson': videoLessonBench,
   'video-fullscreen': videoFullscreenBench,
   'interactive-catalog': interactiveCatalogBench,
+  'interactive-lesson': (bench) => interactiveLessonBench(bench, backend.origins.api),
   standards: (bench) => standardsBench(bench, backend.origins.api),
   'catalogue-search': (bench) => catalogueSearchBench(bench, backend.origins.api),
   'ai-course': (bench) => aiCourseBench(bench, backend.origins.api),

@@ -81,7 +81,7 @@ function ChapterSheetItem({
             className="vq-chapter-item__title"
             style={{ color: cssColor(first), fontWeight: isCurrent ? 500 : 400 }}
           >
-            {`${index + 1}. ${title}`}
+            <span className="vq-chapter-item__title-text">{`${index + 1}. ${title}`}</span>
             {isCurrent ? <VelmorIconView icon={AudioLines} size={16} color={scheme.primary} /> : null}
           </span>
           <span className="vq-chapter-item__kind" style={{ color: cssColor(secondColour) }}>
