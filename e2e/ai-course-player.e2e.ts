@@ -22,6 +22,8 @@ import {
 // 13900139000 has no record of it.
 const DETAIL = '/course-center/detail';
 const RECORD = '/course/catalogContentRecord';
+/** The narration does not start by itself, so nothing is heard unless a test plays it. */
+const PREFERENCES = { ...SAMPLE_USER_PREFERENCES, ai_course_auto_play_on_enter: false };
 
 interface Recorded {
   method: string;
@@ -111,7 +113,7 @@ async function swipeCards(page: Page): Promise<void> {
 describe('the AI course player on a phone', () => {
   it('a learner without a record reads through the course; back saves one record', async () => {
     await resetBackend();
-    await withApp({ viewport: PHONE, touch: true, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
+    await withApp({ viewport: PHONE, touch: true, preferences: PREFERENCES }, async (page) => {
       await openItem(page, '13900139000');
       await slideShown(page, 0);
       await expect.poll(async () => (await probe(page))?.currentIndex).toBe(0);
@@ -151,7 +153,9 @@ describe('the AI course player on a phone', () => {
       expect(puts).toHaveLength(1);
       const body = puts[0]?.body ?? {};
       expect(body).toMatchObject({ contentId: 12201, productId: 11001 });
-      // The narration spoke meanwhile: the record's heard value is the sum of its whole seconds.
+      // The narration does not start by itself here: nothing was heard, so no heard value is sent
+      // (a narration left at its start reports 0 seconds for its slide).
+      expect(body).not.toHaveProperty('currentValue');
       const { ecourse } = JSON.parse(String(body.extraData)) as {
         ecourse: {
           slideIndex: number;
@@ -160,17 +164,14 @@ describe('the AI course player on a phone', () => {
         };
       };
       expect(ecourse.slideIndex).toBe(8);
-      const heard = Object.values(ecourse.maxSeconds).reduce((sum, seconds) => sum + seconds, 0);
-      expect(body.currentValue ?? 0).toBe(heard);
-      expect(Object.keys(ecourse.positions).every((slide) => ['0', '1', '2', '8'].includes(slide))).toBe(
-        true,
-      );
+      expect(ecourse.maxSeconds).toEqual({});
+      expect(Object.values(ecourse.positions).every((seconds) => seconds === 0)).toBe(true);
     });
   });
 
   it('a learner with a saved slide resumes there', async () => {
     await resetBackend();
-    await withApp({ viewport: PHONE, touch: true, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
+    await withApp({ viewport: PHONE, touch: true, preferences: PREFERENCES }, async (page) => {
       await openItem(page, '13800138000');
       await expect.poll(async () => (await probe(page))?.currentIndex).toBe(2);
       await banner(page).getByText('第 3 页 / 共 10 页').waitFor();
@@ -184,7 +185,7 @@ describe('the AI course player on a tablet', () => {
     'shows two columns with the learning-card list (%s)',
     async (colorScheme) => {
       await resetBackend();
-      await withApp({ viewport: WIDE, colorScheme, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
+      await withApp({ viewport: WIDE, colorScheme, preferences: PREFERENCES }, async (page) => {
         await openPlayer(page, '13900139000');
         await page.locator('[data-key="ai_course_wide_layout"]').waitFor();
         await page
@@ -200,7 +201,7 @@ describe('the AI course player on a tablet', () => {
 });
 
 describe('the AI course player with bad input', () => {
-  const phone = { viewport: PHONE, touch: true, preferences: SAMPLE_USER_PREFERENCES };
+  const phone = { viewport: PHONE, touch: true, preferences: PREFERENCES };
 
   it('a failing manifest on a first visit shows "课程内容加载失败" with "重试", which recovers', async () => {
     await resetBackend();
@@ -315,7 +316,7 @@ describe('the AI course player on a dark phone', () => {
       times: 1,
     });
     await withApp(
-      { viewport: PHONE, touch: true, colorScheme: 'dark', preferences: SAMPLE_USER_PREFERENCES },
+      { viewport: PHONE, touch: true, colorScheme: 'dark', preferences: PREFERENCES },
       async (page) => {
         await openPlayer(page, '13900139000', 12201, 'entry_skeleton');
         await snapshot(page, 'ai-course-skeleton-dark');
@@ -332,5 +333,28 @@ describe('the AI course player on a dark phone', () => {
       },
     );
     await clearBackendScripts();
+  });
+});
+
+describe('the AI course player turning from a phone to a tablet', () => {
+  it('moves the slide and its card into the two columns without loading their pages again', async () => {
+    await resetBackend();
+    await withApp({ viewport: PHONE, preferences: PREFERENCES }, async (page) => {
+      await openPlayer(page, '13900139000');
+      await slideShown(page, 0);
+      const pages = () => page.frames().filter((f) => f.url().endsWith('/course-frame.html'));
+      expect(pages().length).toBeGreaterThan(0);
+      for (const frame of pages()) await frame.evaluate(() => Object.assign(window, { vkKept: 1 }));
+      await page.setViewportSize(WIDE);
+      await page.locator('[data-key="ai_course_wide_layout"]').waitFor();
+      expect(
+        await page.locator('[data-key="ai_course_wide_layout"] iframe[data-key="webview_0"]').count(),
+      ).toBe(1);
+      const kept = await Promise.all(
+        pages().map((frame) => frame.evaluate(() => (window as unknown as { vkKept?: number }).vkKept)),
+      );
+      expect(kept.length).toBeGreaterThan(0);
+      expect(kept.every((k) => k === 1)).toBe(true);
+    });
   });
 });

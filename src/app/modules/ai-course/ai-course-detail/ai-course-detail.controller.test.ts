@@ -487,4 +487,12 @@ describe('AiCourseDetailController leaving', () => {
     expect(controls.dispose).toHaveBeenCalledTimes(1);
     expect(resources.resets).toBe(1);
   });
+
+  it('closing takes its slide, narration and card containers out of the document', async () => {
+    const { controller } = await makeController();
+    const boxes = [controller.slideStageKey, controller.audioOverlayKey, controller.textCardPagerKey];
+    for (const box of boxes) document.body.appendChild(box);
+    controller.dispose();
+    expect(boxes.map((box) => box.isConnected)).toEqual([false, false, false]);
+  });
 });

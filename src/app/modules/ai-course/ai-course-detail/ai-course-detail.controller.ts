@@ -385,6 +385,9 @@ export class AiCourseDetailController extends Controller {
     });
     this.pageController.dispose();
     this.textCardPageController.dispose();
+    // The containers wait between layouts in the document; with the route they go.
+    for (const element of this.containers.values()) element.remove();
+    this.containers.clear();
     void this.systemOverlayCoordinator.restore();
   }
 

@@ -23,24 +23,47 @@ import { TextCardWebView } from './web/text-card-web-view';
 
 type Movable = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
 
+/** Moves `node` into `host`, keeping the frames inside alive where the browser can. */
+function adopt(host: Movable, node: HTMLElement): void {
+  if (node.parentNode === host) return;
+  if (typeof host.moveBefore === 'function' && node.isConnected && host.isConnected) {
+    try {
+      host.moveBefore(node, null);
+      return;
+    } catch {
+      // a move the browser refuses: appended below
+    }
+  }
+  host.appendChild(node);
+}
+
+/** Where a container waits between two layouts, still in the document. */
+function parking(): HTMLElement {
+  let element = document.getElementById('vq-ai-parking');
+  if (!element) {
+    element = document.createElement('div');
+    element.id = 'vq-ai-parking';
+    element.className = 'vq-ai-parking';
+    element.setAttribute('aria-hidden', 'true');
+    document.body.appendChild(element);
+  }
+  return element;
+}
+
 /**
  * Takes a container the controller owns into this place of the layout. Chromium's moveBefore
- * keeps the frames inside alive; elsewhere they load again from the cache.
+ * keeps the frames inside alive; elsewhere they load again from the cache. A layout going away
+ * parks its containers first, while they are still in the document.
  */
 export function PortalAnchor({ container, className }: { container: HTMLElement; className?: string }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const host = ref.current as Movable | null;
-    if (!host || container.parentNode === host) return;
-    if (typeof host.moveBefore === 'function' && container.isConnected) {
-      try {
-        host.moveBefore(container, null);
-        return;
-      } catch {
-        // a move across documents is refused: appended below
-      }
-    }
-    host.appendChild(container);
+    if (!host) return;
+    adopt(host, container);
+    return () => {
+      if (container.parentNode === host) adopt(parking(), container);
+    };
   }, [container]);
   return <div ref={ref} className={className ?? 'vq-ai-anchor'} />;
 }
