@@ -374,14 +374,15 @@ describe('replying in a topic', () => {
       await toast(page, '回复已发布').waitFor();
       await waitForIdle(page);
       const [toPostSent] = (await backendRequests<Sent>(`${P}/topics/16003/replies`)).slice(-1);
-      expect((toPostSent?.body as { replyToPostNumber?: number }).replyToPostNumber).toBe(
+      if (!toPostSent) throw new Error('the reply to a post was not sent');
+      expect((toPostSent.body as { replyToPostNumber?: number }).replyToPostNumber).toBe(
         Number(await ownPost.first().getAttribute('data-post-number')),
       );
       await scrollToEnd(page, 'community_reading_scroll');
       const mentioned = page.locator('[data-post-number]', { hasText: second.slice(9) }).first();
       await mentioned.waitFor();
       // The text went as typed; the site's rendering made the name a mention.
-      expect((toPostSent?.body as { raw: string }).raw).toBe(second);
+      expect((toPostSent.body as { raw: string }).raw).toBe(second);
       await mentioned.getByText('@老王带你过一建', { exact: true }).waitFor();
       expect(
         await mentioned
