@@ -202,6 +202,27 @@ describe('the AI course narration on a phone', () => {
   });
 });
 
+describe('the AI course narration on a phone in the dark', () => {
+  it('draws the bar, its subtitle line and the settings sheet on the dark theme', async () => {
+    await resetBackend();
+    await withApp(
+      { viewport: PHONE, touch: true, colorScheme: 'dark', preferences: SAMPLE_USER_PREFERENCES },
+      async (page) => {
+        await openItem(page);
+        await speaks(page, 0);
+        await page.getByTestId('narration-subtitle').first().waitFor();
+        await snapshot(page, 'ai-narration-playing-dark');
+        await showBar(page);
+        await bar(page).getByRole('button', { name: '播放设置' }).click();
+        const sheet = page.locator('[data-key="ai_course_playback_settings_panel"]');
+        await sheet.getByText(/已缓存 \d+ 个文件|当前未缓存文件/).waitFor();
+        await animationsDone(page);
+        await snapshot(page, 'ai-narration-settings-dark');
+      },
+    );
+  });
+});
+
 describe('the AI course narration on a tablet', () => {
   it.each(['light', 'dark'] as const)('puts the bar in the left column (%s)', async (colorScheme) => {
     await resetBackend();
