@@ -17,6 +17,7 @@ import {
   zeroInsets,
 } from '@/velmor_ui';
 import { EmbeddedQuestionPage } from '../exam/embedded-question-page';
+import '../exam/exam.css';
 import { useExamColorVars } from '../exam/exam-colors';
 import type { InteractiveCoursePlayController } from '../interactive-course-play.controller';
 import { playerMetrics } from '../player-metrics';

@@ -186,34 +186,38 @@ const NextCard = observer(function NextCard({
   const live = canAdvance && !controller.isLeaving;
   return (
     <VelmorTapSurface
-      className="vq-video-next"
+      className="vq-video-next-card"
+      width="100%"
+      alignment="centerLeft"
       color={withOpacity(accent, 0.08)}
       radius={14}
       padding={{ horizontal: 12, vertical: 10 }}
       onTap={live ? () => void controller.nextStep() : null}
       testId="video-next-card"
     >
-      <span
-        className="vq-video-next__mark"
-        data-icon={icon}
-        style={{ background: cssColor(withOpacity(accent, 0.14)) }}
-      >
-        <Icon size={18} color={cssColor(accent)} aria-hidden="true" />
-      </span>
-      <span className="vq-video-next__texts">
-        <span className="vq-video-next__title" style={{ color: cssColor(theme.colorScheme.onSurface) }}>
-          下一步 · {controller.stepTitle(next)}
+      <span className="vq-video-next">
+        <span
+          className="vq-video-next__mark"
+          data-icon={icon}
+          style={{ background: cssColor(withOpacity(accent, 0.14)) }}
+        >
+          <Icon size={18} color={cssColor(accent)} aria-hidden="true" />
         </span>
-        {kind === 'exam' && !largeText ? (
-          <span
-            className="vq-video-next__hint"
-            style={{ color: cssColor(theme.colorScheme.onSurfaceVariant) }}
-          >
-            把刚学到的，试着用一用。
+        <span className="vq-video-next__texts">
+          <span className="vq-video-next__title" style={{ color: cssColor(theme.colorScheme.onSurface) }}>
+            下一步 · {controller.stepTitle(next)}
           </span>
-        ) : null}
+          {kind === 'exam' && !largeText ? (
+            <span
+              className="vq-video-next__hint"
+              style={{ color: cssColor(theme.colorScheme.onSurfaceVariant) }}
+            >
+              把刚学到的，试着用一用。
+            </span>
+          ) : null}
+        </span>
+        <ChevronRight size={18} aria-hidden="true" color={cssColor(theme.colorScheme.onSurfaceVariant)} />
       </span>
-      <ChevronRight size={18} aria-hidden="true" color={cssColor(theme.colorScheme.onSurfaceVariant)} />
     </VelmorTapSurface>
   );
 });
