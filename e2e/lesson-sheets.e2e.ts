@@ -17,6 +17,8 @@ import {
 // in a row; in 1101201 12112 and 12113 are two questions in a row, then the audio 12114.
 
 const DETAIL = '/course-center/detail';
+const topArguments = (page: Page) =>
+  page.evaluate(() => window.__velmorTest?.routeArguments()) as Promise<Record<string, unknown> | null>;
 const TABLET = { width: 1024, height: 768 };
 
 async function withCourse(
@@ -110,7 +112,7 @@ describe('catalogue sheets of 11012 on a phone, as 13900139000', () => {
     },
   );
 
-  it('in 1101203 a completed video goes on to the next video in the same sheet', async () => {
+  it('in 1101203 a completed video goes on to the next video in the same sheet; a reading next closes it with its id', async () => {
     await withCourse(async (page) => {
       await openItem(page, 1101203, 12142);
       await page.locator('.velmor-bottom-sheet video').waitFor();
@@ -131,10 +133,27 @@ describe('catalogue sheets of 11012 on a phone, as 13900139000', () => {
       await page.getByRole('heading', { name: '现金流量图' }).waitFor();
       expect(await page.locator('.velmor-bottom-sheet').count()).toBe(1);
       await page.locator('.velmor-bottom-sheet video').waitFor();
+      // 12144 after it is a reading: the sheet closes with its id and the catalogue opens it.
+      await playing(page);
+      await page.evaluate(() => {
+        const v = document.querySelector<HTMLVideoElement>('.velmor-overlay video');
+        if (v) v.currentTime = Math.max(0, v.duration - 0.4);
+      });
+      await page.getByText('本步已完成').waitFor({ timeout: 20_000 });
+      await page.waitForFunction(() => {
+        const b = document.querySelector('[data-testid="video-sheet-primary"]');
+        return !!b && !b.hasAttribute('disabled') && b.getAttribute('aria-disabled') !== 'true';
+      });
+      await primary.click();
+      await page.locator('.velmor-bottom-sheet').waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        () => window.__velmorTest?.currentRoute() === '/course-center/interactive-play',
+      );
+      expect(await topArguments(page)).toMatchObject({ catalogId: 1101203, startContentId: 12144 });
     });
   });
 
-  it('a question item opens its sheet; an item of another kind next closes it with its id', async () => {
+  it('a question item opens its sheet, is graded, and the next question comes into the same sheet', async () => {
     await withCourse(async (page) => {
       await openItem(page, 1101201, 12112);
       const sheet = page.locator('.velmor-bottom-sheet');
@@ -147,6 +166,20 @@ describe('catalogue sheets of 11012 on a phone, as 13900139000', () => {
       await sheet.getByTestId('question-sheet-redo').waitFor();
       await animationsDone(page);
       await snapshot(page, 'lesson-sheets-question-graded-light');
+      // Right this time (A, B, D): the next question comes into the same sheet.
+      await sheet.getByTestId('question-sheet-redo').click();
+      for (const letter of ['A', 'B', 'D']) {
+        await sheet.locator('.vq-exam-option', { hasText: new RegExp(`^${letter}`) }).click();
+      }
+      await sheet.getByTestId('question-sheet-primary').click();
+      await sheet.getByText('下一步：随堂练习 02').waitFor();
+      await page.waitForFunction(() => {
+        const b = document.querySelector('[data-testid="question-sheet-primary"]');
+        return !!b && !b.hasAttribute('disabled') && b.getAttribute('aria-disabled') !== 'true';
+      });
+      await sheet.getByTestId('question-sheet-primary').click();
+      await sheet.getByRole('heading', { name: '随堂练习 02' }).waitFor();
+      expect(await page.locator('.velmor-bottom-sheet').count()).toBe(1);
     });
   });
 });

@@ -158,7 +158,9 @@ const QuestionFooter = observer(function QuestionFooter({
           />
         ) : null}
         <div className="vq-question-sheet__primary">
+          {/* Each action has its own tap window: a grading answered within it must not swallow "进入下一步". */}
           <VelmorButton
+            key={primary.label}
             label={primary.label}
             variant="primary"
             size="large"
