@@ -95,17 +95,17 @@ function StepAdvanceButton({ metrics, onTap }: { metrics: ExamMetrics; onTap: ()
   );
 }
 
-interface PillSpec {
+interface PillAction {
   readonly label: string;
   readonly icon: VelmorIcon;
   readonly filled: boolean;
   readonly onTap: (() => void) | undefined;
 }
 
-function ActionPill({ spec, height, width }: { spec: PillSpec; height: number; width: number }) {
+function ActionPill({ action, height, width }: { action: PillAction; height: number; width: number }) {
   const theme = useVelmorTheme();
   const colors = usePlayerColors();
-  const filled = spec.filled && spec.onTap !== undefined;
+  const filled = action.filled && action.onTap !== undefined;
   const ink = filled ? white : colors.foregroundStrong;
   return (
     <PlayerPillButton
@@ -114,12 +114,12 @@ function ActionPill({ spec, height, width }: { spec: PillSpec; height: number; w
       height={height}
       fill={filled ? withOpacity(theme.colorScheme.primary, 0.94) : colors.pillTint}
       borderColor={filled ? undefined : colors.glassBorder}
-      ariaLabel={spec.label}
-      onTap={spec.onTap}
+      ariaLabel={action.label}
+      onTap={action.onTap}
     >
       <span className="vq-flow-pill" style={{ color: cssColor(ink) }}>
-        <VelmorIconView icon={spec.icon} size={16} color={ink} />
-        <span className="vq-flow-pill__label">{spec.label}</span>
+        <VelmorIconView icon={action.icon} size={16} color={ink} />
+        <span className="vq-flow-pill__label">{action.label}</span>
       </span>
     </PlayerPillButton>
   );
@@ -165,7 +165,7 @@ const FloatingExamActions = observer(function FloatingExamActions({
   });
   const pillHeight = actionPillHeight(metrics.buttonSize, label.baseSize, label.scale);
   const compact = metrics.compact;
-  const primarySpec: PillSpec | undefined =
+  const primaryAction: PillAction | undefined =
     primary === 'submit'
       ? { label: '交卷', icon: CheckCheck, filled: true, onTap: () => void exam.submitEmbeddedPaper() }
       : primary === 'next'
@@ -179,10 +179,10 @@ const FloatingExamActions = observer(function FloatingExamActions({
               onTap: hasAnswer(answer) ? () => void exam.checkEmbeddedAnswer(i) : undefined,
             }
           : undefined;
-  const shownPrimary: PillSpec | undefined = primarySpec && {
-    ...primarySpec,
-    icon: busy ? Ellipsis : primarySpec.icon,
-    onTap: busy ? undefined : primarySpec.onTap,
+  const shownPrimary: PillAction | undefined = primaryAction && {
+    ...primaryAction,
+    icon: busy ? Ellipsis : primaryAction.icon,
+    onTap: busy ? undefined : primaryAction.onTap,
   };
   const maxWidth = Math.max(1, metrics.width - metrics.safeLeft - metrics.sideInset - 16);
   return (
@@ -210,7 +210,7 @@ const FloatingExamActions = observer(function FloatingExamActions({
         ) : null}
         {showRedo ? (
           <ActionPill
-            spec={{
+            action={{
               label: '重做',
               icon: RotateCcw,
 
@@ -225,14 +225,14 @@ const FloatingExamActions = observer(function FloatingExamActions({
         ) : null}
         {shownPrimary ? (
           <ActionPill
-            spec={shownPrimary}
+            action={shownPrimary}
             height={pillHeight}
             width={actionWidth(label.width(shownPrimary.label), compact ? 104 : 116)}
           />
         ) : null}
         {offerFinish ? (
           <ActionPill
-            spec={{
+            action={{
               label: '结束学习',
               icon: Check,
 
