@@ -6,8 +6,10 @@ import {
   openRoute,
   PHONE,
   SAMPLE_USER_PREFERENCES,
+  scriptBackend,
   signInAtHome,
   snapshot,
+  toast,
   waitForIdle,
   withApp,
 } from './support/app';
@@ -181,5 +183,53 @@ describe('catalogue sheets of 11012 on a phone, as 13900139000', () => {
       await sheet.getByRole('heading', { name: '随堂练习 02' }).waitFor();
       expect(await page.locator('.velmor-bottom-sheet').count()).toBe(1);
     });
+  });
+
+  it('failing uploads: the retry button, the waiting goal, no way on, and leaving keeps the records here', async () => {
+    await withCourse(async (page) => {
+      await scriptBackend({
+        path: '/course/catalogContentRecord',
+        status: 500,
+        body: { code: 500 },
+        times: 100,
+      });
+      await openItem(page, 1101202, 12124);
+      await playing(page);
+      const sheet = page.locator('.velmor-bottom-sheet');
+      const sync = sheet.getByTestId('video-sheet-sync');
+      await sync.waitFor({ timeout: 20_000 });
+      expect(await sync.textContent()).toBe('学习记录待同步，点击重试');
+      expect(await sheet.getByText('进度待同步').isVisible()).toBe(true);
+      const primary = sheet.getByTestId('video-sheet-primary');
+      expect(
+        (await primary.getAttribute('disabled')) !== null ||
+          (await primary.getAttribute('aria-disabled')) === 'true',
+      ).toBe(true);
+      await snapshot(page, 'lesson-sheets-video-sync-light');
+      await sheet.getByRole('button', { name: '关闭' }).click();
+      await toast(page, '记录已保存在本机，下次进入课程时继续同步').waitFor();
+      await sheet.waitFor({ state: 'detached' });
+      expect(await currentRoute(page)).toBe(DETAIL);
+    });
+  });
+});
+
+describe('catalogue sheets of 11012 on a tablet', () => {
+  it.each(['light', 'dark'] as const)('the video and the question sheet (%s)', async (colorScheme) => {
+    await withCourse(
+      async (page) => {
+        await openItem(page, 1101202, 12124);
+        await playing(page);
+        await snapshot(page, `lesson-sheets-video-tablet-${colorScheme}`);
+        await page.goBack();
+        await page.locator('.velmor-bottom-sheet').waitFor({ state: 'detached' });
+        await animationsDone(page);
+        await openItem(page, 1101201, 12112);
+        await page.locator('.velmor-bottom-sheet').getByRole('heading', { name: '随堂练习 01' }).waitFor();
+        await animationsDone(page);
+        await snapshot(page, `lesson-sheets-question-tablet-${colorScheme}`);
+      },
+      { viewport: TABLET, colorScheme },
+    );
   });
 });

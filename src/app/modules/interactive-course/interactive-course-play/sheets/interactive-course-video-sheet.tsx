@@ -44,6 +44,13 @@ const DONE_DARK: Argb = 0xff66bb6a;
 const DONE_LIGHT: Argb = 0xff388e3c;
 const TAP_WINDOW_MS = 350;
 const noop = () => {};
+/** What the header, the footer and a glimpse of the goal take of the sheet beside the frame. */
+const FRAME_RESERVE = 260;
+
+/** On a wide, low sheet the frame narrows so that its controls stay in view. */
+function frameMaxWidth(sheetMaxHeight: number): number {
+  return Math.max(240, ((sheetMaxHeight - FRAME_RESERVE) * 16) / 9);
+}
 
 /** The black layer above everything that holds the running player in full screen. */
 function FullscreenLayer({ onHost }: { onHost: (el: HTMLElement | null) => void }) {
@@ -380,7 +387,12 @@ export const InteractiveCourseVideoSheet = observer(function InteractiveCourseVi
         }
       >
         <div className="vq-video-sheet__content">
-          <div className="vq-video-sheet__frame" ref={setFrameRef} data-testid="video-sheet-frame" />
+          <div
+            className="vq-video-sheet__frame"
+            ref={setFrameRef}
+            style={{ maxWidth: frameMaxWidth(maxHeight) }}
+            data-testid="video-sheet-frame"
+          />
           <GoalPanel controller={controller} step={step} wide={sheetSize.width >= 350} />
           {controller.studySyncMessage !== '' ? (
             <VelmorButton
