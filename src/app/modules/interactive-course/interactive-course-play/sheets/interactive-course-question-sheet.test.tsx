@@ -37,7 +37,7 @@ const item = (contentId: number, sourceType: string, sourceValue = ''): Row => (
   sourceRequired: 1,
 });
 
-async function sheetOf(script: (a: ScriptedLessonApi) => void, examMode = 0) {
+async function sheetOf(script: (a: ScriptedLessonApi) => void, examMode = 0, startContentId = 12112) {
   const api = new ScriptedLessonApi();
   api.exam.getExam = () => ok(question(1201, examMode));
   script(api);
@@ -55,7 +55,7 @@ async function sheetOf(script: (a: ScriptedLessonApi) => void, examMode = 0) {
         item(12112, 'exam', '1201'),
         item(12113, 'exam', '1202'),
       ],
-      startContentId: 12112,
+      startContentId,
     },
   });
   const link = sheetLink();
@@ -132,5 +132,23 @@ describe('the question sheet', () => {
     expect(closed).toEqual([]);
     grading.resolve({ code: 200, data: { recordId: 0, records: [graded(1201, ['A'], false)] } });
     await advance(400);
+  });
+
+  it('graded on the last item: no next line, "返回目录" leaves through the lesson', async () => {
+    const { closed } = await sheetOf(
+      (a) => {
+        a.exam.examExamine = () => ok({ recordId: 0, records: [graded(1201, ['B'], true)] });
+      },
+      0,
+      12113,
+    );
+    expect(screen.getByRole('heading', { name: '随堂练习 02' })).toBeTruthy();
+    await tap(screen.getByRole('button', { name: /10℃/ }));
+    await advance(400);
+    expect(screen.queryByText(/^下一步：/)).toBeNull();
+    expect(primary().textContent).toContain('返回目录');
+    await tap(primary());
+    await advance(50);
+    expect(closed).toEqual([undefined]);
   });
 });

@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openLesson, settle } from '../testing/lesson-harness';
+import { Dialogs } from '@/core/dialog/dialog-host';
+import { FakeVodSdk } from '@/platform/vod/fake-vod-sdk';
+import { clearOverlays, renderOverlayHost } from '@/test/overlay-host';
+import { openLesson, ScriptedLessonApi, settle } from '../testing/lesson-harness';
 import { InteractiveCourseVideoSheet } from './interactive-course-video-sheet';
 import { sheetLink } from './sheet-link';
 
@@ -139,5 +142,60 @@ describe('the video sheet', () => {
     await act(() => settle(10));
     expect(controller.exitConfirmed).toBe(true);
     expect(closed).toEqual([undefined]);
+  });
+
+  it('full screen moves the same player onto the black layer; the back only leaves full screen', async () => {
+    const api = new ScriptedLessonApi();
+    api.onVideoAuth = async () => ({
+      code: 200,
+      data: { playAuth: 'sig', appId: 1500012345, playType: 0, fileId: '327012001', subtitleUrl: '' },
+    });
+    const rig = await openLesson({
+      api,
+      hostedContentType: 'vid',
+      args: {
+        productId: 11012,
+        catalogId: 1101202,
+        contents: [content({ id: 12124 })],
+        useCatalogPresentations: true,
+      },
+    });
+    const sdk = new FakeVodSdk();
+    const deps = {
+      ensureReady: async () => undefined,
+      sdk: async () => sdk,
+      subtitleLoader: { loadCues: async () => [] },
+      afterFrame: (work: () => void) => void setTimeout(work, 0),
+      now: () => 0,
+    };
+    const link = sheetLink();
+    renderOverlayHost({
+      media: { size: { width: 390, height: 844 } },
+      children: <InteractiveCourseVideoSheet controller={rig.controller} link={link} playerDeps={deps} />,
+    });
+    await act(() => settle());
+    const player = screen.getByTestId('lesson-player');
+    expect(screen.getByTestId('video-sheet-frame').contains(player)).toBe(true);
+    fireEvent.click(screen.getByTitle('全屏'));
+    await act(() => settle());
+    const layer = document.querySelector('[data-key="interactive-video-fullscreen"]');
+    expect(layer?.contains(player)).toBe(true);
+    expect(screen.getByTestId('lesson-player')).toBe(player);
+    expect(rig.controller.isFullscreen).toBe(true);
+    expect(sdk.players).toHaveLength(1);
+    act(() => void Dialogs.handleBack());
+    await act(() => settle());
+    expect(document.querySelector('[data-key="interactive-video-fullscreen"]')).toBeNull();
+    expect(screen.getByTestId('video-sheet-frame').contains(player)).toBe(true);
+    expect(rig.controller.isFullscreen).toBe(false);
+    expect(rig.controller.exitConfirmed).toBe(false);
+    // The lesson leaving full screen on its own takes the layer down too.
+    fireEvent.click(screen.getByTitle('全屏'));
+    await act(() => settle());
+    await act(() => rig.controller.setFullscreen(false));
+    await act(() => settle());
+    expect(document.querySelector('[data-key="interactive-video-fullscreen"]')).toBeNull();
+    expect(sdk.players).toHaveLength(1);
+    clearOverlays();
   });
 });

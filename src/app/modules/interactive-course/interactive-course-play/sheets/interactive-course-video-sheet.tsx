@@ -18,6 +18,7 @@ import {
   zeroInsets,
 } from '@/velmor_ui';
 import type { InteractiveCoursePlayController } from '../interactive-course-play.controller';
+import type { InteractiveTxPlayerDeps } from '../player/interactive-tx-player-state';
 import { VideoStage } from '../player/video-stage';
 import { playerMetrics } from '../player-metrics';
 import { useElementSize } from './sheet-frame-size';
@@ -233,12 +234,15 @@ export interface InteractiveCourseVideoSheetProps {
   controller: InteractiveCoursePlayController;
   /** The opener's link: the lesson closes the sheet through it and the sheet's guard answers it. */
   link: SheetLink;
+  /** Tests hand the player its own. */
+  playerDeps?: InteractiveTxPlayerDeps | undefined;
 }
 
 /** One video item of an interactive chapter, played in a sheet over the catalogue. */
 export const InteractiveCourseVideoSheet = observer(function InteractiveCourseVideoSheet({
   controller,
   link,
+  playerDeps,
 }: InteractiveCourseVideoSheetProps) {
   const overlay = useOverlay();
   const media = useVelmorMedia();
@@ -278,10 +282,14 @@ export const InteractiveCourseVideoSheet = observer(function InteractiveCourseVi
     [controller, hideLayer],
   );
 
-  // The lesson leaves full screen itself on its way out: the layer follows.
+  // The lesson leaves full screen itself on its way out: the layer follows. (The layer shows
+  // before the lesson enters full screen, so only a change from on to off counts.)
+  const wasFullscreen = useRef(false);
   useEffect(() => {
-    if (!controller.isFullscreen && layerShown && !layerHandle.current) setLayerShown(false);
-  }, [controller.isFullscreen, layerShown]);
+    const now = controller.isFullscreen;
+    if (wasFullscreen.current && !now && layerHandle.current) hideLayer();
+    wasFullscreen.current = now;
+  }, [controller.isFullscreen, hideLayer]);
   useEffect(() => () => layerHandle.current?.close(), []);
 
   useEffect(() => {
@@ -338,11 +346,12 @@ export const InteractiveCourseVideoSheet = observer(function InteractiveCourseVi
       toggleChrome={noop}
       onToggleFullscreen={() => void setSheetFullscreen(!layerShown)}
       fullscreen={layerShown}
+      playerDeps={playerDeps}
     />
   );
 
   return (
-    <div className="vq-video-sheet" ref={sheetRef} style={{ maxHeight }} data-width={sheetSize.width}>
+    <div className="vq-video-sheet" ref={sheetRef} style={{ maxHeight }}>
       <VelmorBottomSheetScaffold
         title={sheetTitleOf(controller.stepTitle(step))}
         titleMaxLines={2}
