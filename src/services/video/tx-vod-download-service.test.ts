@@ -214,6 +214,32 @@ describe('TxVodDownloadService events', () => {
     expect(t.service.mediaInfos.size).toBe(0);
   });
 
+  it('a stop that comes while a progress write is still under way is the last word', async () => {
+    const t = await setup({ rows: [row('a', 301)] });
+    let release: () => void = () => {};
+    const slow = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const save = t.db.saveVideo.bind(t.db);
+    t.db.saveVideo = async (video) => {
+      if (video.status === 302) await slow;
+      await save(video);
+    };
+    t.advance(2000);
+    const progress = t.service.onDownloadEvent(
+      302,
+      task('a', 302, { downloadSize: 10, size: 100, progress: 0.1 }),
+    );
+    const stop = t.service.onDownloadEvent(
+      303,
+      task('a', 303, { downloadSize: 10, size: 100, progress: 0.1 }),
+    );
+    release();
+    await Promise.all([progress, stop]);
+    expect(t.service.mediaInfoOf('a')?.downloadState).toBe(303);
+    expect(t.db.rows.get('a')?.status).toBe(303);
+  });
+
   it('an error marks the row 305 and removes the task', async () => {
     const t = await setup({ rows: [row('a', 302)], tasks: [task('a', 302)] });
     await t.service.onDownloadError(-5001, 'cut', task('a', 302));

@@ -62,6 +62,7 @@ export class TxVodDownloadService extends Service {
 
   private readonly speedBase = new Map<string, { bytes: number; at: number }>();
   private readonly completionPending = new Set<string>();
+  private readonly eventChains = new Map<string, Promise<void>>();
   private readonly lastWrite = new Map<string, { at: number; size: number }>();
   private readonly starting = new Set<string>();
   private readonly itemActions = new Set<string>();
@@ -210,7 +211,23 @@ export class TxVodDownloadService extends Service {
     return ids;
   }
 
-  async onDownloadEvent(code: number, task: VodDownloadTask): Promise<void> {
+  /**
+   * Events of one file are handled one after another, in the order they came: a progress event
+   * still writing its record must not land after the stop that followed it and mark the file running.
+   */
+  onDownloadEvent(code: number, task: VodDownloadTask): Promise<void> {
+    const key = fileIdOf(task);
+    const before = this.eventChains.get(key) ?? Promise.resolve();
+    const handled = before.then(() => this.handleDownloadEvent(code, task));
+    const settled = handled.catch(() => undefined);
+    this.eventChains.set(key, settled);
+    void settled.then(() => {
+      if (this.eventChains.get(key) === settled) this.eventChains.delete(key);
+    });
+    return handled;
+  }
+
+  private async handleDownloadEvent(code: number, task: VodDownloadTask): Promise<void> {
     const key = fileIdOf(task);
     if (key === '' || !this.isCurrentUserTask(task)) return;
     const now = this.now();
