@@ -7,6 +7,7 @@ import { CustomBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bottom-s
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import type { AiCourseDetailController } from '../ai-course-detail.controller';
 import { overlayPaletteClass } from '../ai-course-visuals';
+import '../ai-course-detail.page.css';
 import './playback-settings-sheet.css';
 
 type SettingsController = Pick<
@@ -90,15 +91,15 @@ const PlaybackSettingsPanel = observer(function PlaybackSettingsPanel({
       data-key="ai_course_playback_settings_panel"
       aria-label="播放设置"
     >
-      <div className="vq-playback-settings__handle" data-key="ai_course_panel_handle" />
-      <header className="vq-playback-settings__header">
+      <div className="vq-ai-sheet__handle" data-key="ai_course_panel_handle" />
+      <header className="vq-ai-sheet__header">
         <div>
-          <h2 className="vq-playback-settings__title">播放设置</h2>
-          <p className="vq-playback-settings__subtitle">统一控制进入页面播放和自动翻页行为</p>
+          <h2 className="vq-ai-sheet__title">播放设置</h2>
+          <p className="vq-ai-sheet__subtitle">统一控制进入页面播放和自动翻页行为</p>
         </div>
         <button
           type="button"
-          className="vq-playback-settings__close"
+          className="vq-ai-sheet__close"
           aria-label="关闭"
           data-key="ai_course_panel_close_button_playback_settings"
           onClick={() => overlay?.close()}
@@ -106,7 +107,7 @@ const PlaybackSettingsPanel = observer(function PlaybackSettingsPanel({
           <X size={17} aria-hidden="true" />
         </button>
       </header>
-      <div className="vq-playback-settings__divider" />
+      <div className="vq-ai-sheet__divider" />
       <div className="vq-playback-settings__body">
         <SwitchTile
           title="进入页面自动播放"
