@@ -11,9 +11,17 @@ export interface ScrollNotification {
   readonly maxScrollExtent: number;
 }
 
+const SCROLLS = /(auto|scroll|overlay)/;
+
 function isScrollable(el: Element): boolean {
   const style = getComputedStyle(el);
-  return /(auto|scroll|overlay)/.test(`${style.overflowX} ${style.overflowY}`);
+  return SCROLLS.test(`${style.overflowX} ${style.overflowY}`);
+}
+
+/** A pager or strip: it scrolls across and never up or down. */
+function scrollsAcrossOnly(el: Element): boolean {
+  const style = getComputedStyle(el);
+  return SCROLLS.test(style.overflowX) && !SCROLLS.test(style.overflowY);
 }
 
 /**
@@ -24,6 +32,7 @@ export class ScrollNotificationObserver {
   private readonly listeners = new Set<(n: ScrollNotification) => void>();
   private readonly depths = new WeakMap<Element, number>();
   private readonly reversed = new WeakMap<Element, boolean>();
+  private readonly acrossOnly = new WeakMap<Element, boolean>();
   private readonly positions = new WeakMap<Element, { top: number; left: number }>();
 
   constructor(private readonly root: () => Element | null) {}
@@ -36,6 +45,25 @@ export class ScrollNotificationObserver {
   /** Handles one scroll event of `target`. */
   handleScroll(target: EventTarget | null): void {
     if (!(target instanceof Element) || this.listeners.size === 0) return;
+    if (this.isAcrossOnly(target)) {
+      // Every scroll event of a pager is a move across. Its offset is read only by a listener that
+      // asks: reading it forces a layout, and a pager's own scroll handlers change the page between
+      // its events.
+      const notification: ScrollNotification = {
+        target,
+        depth: this.depthOf(target),
+        axisDirection: 'right',
+        get pixels() {
+          return target.scrollLeft;
+        },
+        minScrollExtent: 0,
+        get maxScrollExtent() {
+          return Math.max(0, target.scrollWidth - target.clientWidth);
+        },
+      };
+      for (const listener of [...this.listeners]) listener(notification);
+      return;
+    }
     const last = this.positions.get(target) ?? { top: 0, left: 0 };
     const top = target.scrollTop;
     const left = target.scrollLeft;
@@ -83,6 +111,15 @@ export class ScrollNotificationObserver {
     }
     this.depths.set(target, depth);
     return depth;
+  }
+
+  private isAcrossOnly(target: Element): boolean {
+    let known = this.acrossOnly.get(target);
+    if (known === undefined) {
+      known = scrollsAcrossOnly(target);
+      this.acrossOnly.set(target, known);
+    }
+    return known;
   }
 
   private isReversed(target: Element): boolean {

@@ -85,6 +85,22 @@ describe('VelmorAppBar scroll fade', () => {
     expect(progress()).toBe(0.5);
   });
 
+  it("a pager's scroll events read no offset of it (each read would force a layout)", () => {
+    render(
+      <Page bar={{ surface: 'bottomFade' }}>
+        <div data-testid="pager" style={{ overflowX: 'auto', overflowY: 'hidden' }} />
+      </Page>,
+    );
+    scroll('list', 'top', 10);
+    const pager = screen.getByTestId('pager');
+    const reads = vi.fn(() => 0);
+    Object.defineProperty(pager, 'scrollTop', { get: reads });
+    Object.defineProperty(pager, 'scrollLeft', { get: reads });
+    for (let i = 0; i < 3; i++) fireEvent.scroll(pager);
+    expect(reads).not.toHaveBeenCalled();
+    expect(progress()).toBe(0.5);
+  });
+
   it('an external scroll offset drives the fade instead of notifications', () => {
     const offset = observable.box(0);
     render(<Page bar={{ surface: 'bottomFade', scrollOffset: offset }} />);
