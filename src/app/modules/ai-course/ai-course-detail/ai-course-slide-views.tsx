@@ -363,6 +363,48 @@ export function slideBanner(
   return <SlideBanner controller={controller} showTocButton={showTocButton} />;
 }
 
+/** One slide's row; only the rows whose mark changes draw again on a slide change. */
+const LearningCardRow = observer(function LearningCardRow({
+  controller,
+  slide,
+  index,
+  selected,
+  onPicked,
+}: {
+  controller: AiCourseDetailController;
+  slide: SlideItem;
+  index: number;
+  selected: boolean;
+  onPicked: (() => void) | undefined;
+}) {
+  return (
+    <li className="vq-ai-card-list__item">
+      <button
+        type="button"
+        className="vq-ai-card-list__row"
+        data-selected={selected ? '' : undefined}
+        data-key={`ai_course_learning_card_${index}`}
+        onClick={() => {
+          void controller.goToSlide(index, true, SlideChangeOrigin.toc);
+          onPicked?.();
+        }}
+      >
+        <span className="vq-ai-card-list__bar" />
+        <SlideThumbnail controller={controller} slide={slide} fallback="image" className="vq-ai-card-list__thumb" />
+        <span className="vq-ai-card-list__text">
+          <span className="vq-ai-card-list__title">{rowTitleOf(slide, index)}</span>
+          <span className="vq-ai-card-list__page">{`第 ${index + 1} 页`}</span>
+        </span>
+        {selected ? (
+          <CheckCircle2 size={18} className="vq-ai-card-list__mark" aria-hidden="true" />
+        ) : (
+          <ChevronRight size={18} className="vq-ai-card-list__chevron" aria-hidden="true" />
+        )}
+      </button>
+    </li>
+  );
+});
+
 /** The slides as rows; a tap makes one current. */
 export const LearningCardList = observer(function LearningCardList({
   controller,
@@ -374,41 +416,17 @@ export const LearningCardList = observer(function LearningCardList({
   const current = controller.currentIndex;
   return (
     <ul className="vq-ai-card-list" data-key="ai_course_learning_card_list">
-      {controller.slides.map((slide, i) => {
-        const selected = i === current;
-        return (
+      {controller.slides.map((slide, i) => (
+        <LearningCardRow
           // biome-ignore lint/suspicious/noArrayIndexKey: a slide is its place in the manifest
-          <li key={i} className="vq-ai-card-list__item">
-            <button
-              type="button"
-              className="vq-ai-card-list__row"
-              data-selected={selected ? '' : undefined}
-              data-key={`ai_course_learning_card_${i}`}
-              onClick={() => {
-                void controller.goToSlide(i, true, SlideChangeOrigin.toc);
-                onPicked?.();
-              }}
-            >
-              <span className="vq-ai-card-list__bar" />
-              <SlideThumbnail
-                controller={controller}
-                slide={slide}
-                fallback="image"
-                className="vq-ai-card-list__thumb"
-              />
-              <span className="vq-ai-card-list__text">
-                <span className="vq-ai-card-list__title">{rowTitleOf(slide, i)}</span>
-                <span className="vq-ai-card-list__page">{`第 ${i + 1} 页`}</span>
-              </span>
-              {selected ? (
-                <CheckCircle2 size={18} className="vq-ai-card-list__mark" aria-hidden="true" />
-              ) : (
-                <ChevronRight size={18} className="vq-ai-card-list__chevron" aria-hidden="true" />
-              )}
-            </button>
-          </li>
-        );
-      })}
+          key={i}
+          controller={controller}
+          slide={slide}
+          index={i}
+          selected={i === current}
+          onPicked={onPicked}
+        />
+      ))}
     </ul>
   );
 });
