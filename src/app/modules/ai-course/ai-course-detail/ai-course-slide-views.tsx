@@ -390,7 +390,12 @@ const LearningCardRow = observer(function LearningCardRow({
         }}
       >
         <span className="vq-ai-card-list__bar" />
-        <SlideThumbnail controller={controller} slide={slide} fallback="image" className="vq-ai-card-list__thumb" />
+        <SlideThumbnail
+          controller={controller}
+          slide={slide}
+          fallback="image"
+          className="vq-ai-card-list__thumb"
+        />
         <span className="vq-ai-card-list__text">
           <span className="vq-ai-card-list__title">{rowTitleOf(slide, index)}</span>
           <span className="vq-ai-card-list__page">{`第 ${index + 1} 页`}</span>
