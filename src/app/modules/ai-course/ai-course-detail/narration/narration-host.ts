@@ -6,6 +6,7 @@ import {
   ChapterAudioTimeline,
   type PendingTimelineSeekRequest,
 } from './chapter-audio-timeline';
+import type { NarrationStage } from './narration-stage';
 import type { SlideAudioEngine, SlideAudioHost, SubtitleSettings, SystemLevels } from './slide-audio-engine';
 
 /** The service's word for a failed download; the player says it with its retry. */
@@ -68,7 +69,7 @@ function decodeImage(url: string): Promise<void> {
  * One per controller: it also holds the chapter timeline built from the slides' lengths, the
  * page's subtitle look and the player now on screen.
  */
-export class ControllerNarrationHost implements SlideAudioHost {
+export class ControllerNarrationHost implements SlideAudioHost, NarrationStage {
   subtitleSettings: SubtitleSettings = DEFAULT_SUBTITLE_SETTINGS;
   /** The player of the slide on screen, for the probe and the chapter position. */
   currentEngine: SlideAudioEngine | undefined = undefined;
@@ -273,6 +274,49 @@ export class ControllerNarrationHost implements SlideAudioHost {
 
   goToSlideBySeek(index: number): Promise<void> {
     return this.controller.goToSlide(index, true, SlideChangeOrigin.timelineSeek);
+  }
+
+  // ---- the full-screen controls ----
+
+  get slideCount(): number {
+    return this.controller.slideCount;
+  }
+
+  get currentSlideTitle(): string | undefined {
+    const slide = this.controller.currentSlide;
+    return slide ? (slide.title ?? '') : undefined;
+  }
+
+  get isSidePanelOpen(): boolean {
+    return this.controller.sidePanelOpen;
+  }
+
+  get isFullscreenTextCardOpen(): boolean {
+    return this.controller.fullscreenTextCardOpen;
+  }
+
+  get isSpeedBoostActive(): boolean {
+    return this.controller.speedBoostActive;
+  }
+
+  currentSlideHasTextCard(): boolean {
+    return this.controller.currentSlideHasTextCard();
+  }
+
+  previousSlide(): void {
+    void this.controller.previousSlide();
+  }
+
+  nextSlide(): void {
+    void this.controller.nextSlide();
+  }
+
+  toggleFullScreenTextCard(): void {
+    this.controller.toggleFullScreenTextCard();
+  }
+
+  setPlaybackRate(rate: number): void {
+    this.controller.setPlaybackRate(rate);
   }
 
   /** What the browser tests read of the narration on screen (seconds, as a media element's). */

@@ -6,13 +6,26 @@ import { narrationDeps } from './narration.wiring';
 import { resolveSubtitleUrl } from './narration-format';
 import { narrationHostOf } from './narration-host';
 import { showPlaybackSettingsSheet } from './playback-settings-sheet';
-import type { SlideAudioDeps, SlideAudioEngine, SlideAudioFields } from './slide-audio-engine';
+import type {
+  SlideAudioDeps,
+  SlideAudioEngine,
+  SlideAudioFields,
+  SlideAudioPlayerGestureBridge,
+} from './slide-audio-engine';
 import { SlideAudioPlayer } from './slide-audio-player';
 
 /** What the slot gives the player of the current slide. */
 export function narrationFields(
   controller: AiCourseDetailController,
-  { useDockedStyle = false }: { useDockedStyle?: boolean } = {},
+  {
+    useDockedStyle = false,
+    isFullscreen = false,
+    gestureBridge,
+  }: {
+    useDockedStyle?: boolean;
+    isFullscreen?: boolean;
+    gestureBridge?: SlideAudioPlayerGestureBridge | undefined;
+  } = {},
 ): SlideAudioFields {
   const index = controller.currentIndex;
   const audio = controller.slides[index]?.outputs?.audio;
@@ -24,22 +37,31 @@ export function narrationFields(
     autoPlay: narrationHostOf(controller).autoPlayFor(index, audioUrl !== undefined),
     manifestAudioDuration: audio?.duration,
     slideIndex: index,
-    isFullscreen: false,
+    isFullscreen,
     useDockedStyle,
+    gestureBridge: isFullscreen ? gestureBridge : undefined,
   };
 }
 
 /**
  * The narration of the slide on screen: one player per slide, keyed by its index. The docked form
- * has no settings action.
+ * has no settings action; the full-screen one leaves full screen and opens the catalogue.
  */
 export const NarrationSlot = observer(function NarrationSlot({
   controller,
   useDockedStyle = false,
+  isFullscreen = false,
+  gestureBridge,
+  interactiveRightInset = 0,
   deps,
 }: {
   controller: AiCourseDetailController;
   useDockedStyle?: boolean;
+  /** The full-screen layout, with the stage's gesture bridge. */
+  isFullscreen?: boolean;
+  gestureBridge?: SlideAudioPlayerGestureBridge | undefined;
+  /** Width of the open text card at the right in full screen. */
+  interactiveRightInset?: number;
   /** Tests give their own. */
   deps?: SlideAudioDeps;
 }) {
@@ -51,7 +73,7 @@ export const NarrationSlot = observer(function NarrationSlot({
     [host],
   );
   if (controller.slideCount === 0) return null;
-  const fields = narrationFields(controller, { useDockedStyle });
+  const fields = narrationFields(controller, { useDockedStyle, isFullscreen, gestureBridge });
   const index = fields.slideIndex;
   return (
     <SlideAudioPlayer
@@ -61,8 +83,12 @@ export const NarrationSlot = observer(function NarrationSlot({
       fields={fields}
       onEngine={onEngine}
       onOpenPlaybackSettings={
-        useDockedStyle ? undefined : () => void showPlaybackSettingsSheet(controller, context)
+        useDockedStyle || isFullscreen ? undefined : () => void showPlaybackSettingsSheet(controller, context)
       }
+      onToggleFullscreen={isFullscreen ? () => void controller.toggleFullScreen() : undefined}
+      onOpenSidePanel={() => controller.openSidePanel()}
+      interactiveRightInset={interactiveRightInset}
+      currentEngine={() => host.currentEngine}
     />
   );
 });

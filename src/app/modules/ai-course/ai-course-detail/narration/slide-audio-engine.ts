@@ -201,6 +201,8 @@ export class SlideAudioEngine {
   private attachedBridge: SlideAudioPlayerGestureBridge | undefined;
   private bridgeHandlers: Required<Omit<SlideAudioPlayerGestureBridge, never>> | undefined;
   private workers: Unsubscribe[] = [];
+  private subtitleDragAnchor: number | undefined;
+  private subtitleOffsetLimit: () => number = () => 40;
 
   constructor(
     private readonly host: SlideAudioHost,
@@ -233,8 +235,6 @@ export class SlideAudioEngine {
       locatingChapterPosition: observable,
       sourceKind: observable,
       setState: action,
-      showBrightnessPanel: action,
-      showVolumePanel: action,
     });
   }
 
@@ -713,16 +713,34 @@ export class SlideAudioEngine {
     }
   }
 
-  showBrightnessPanel(): void {
-    this.brightnessPanelVisible = true;
-    this.volumePanelVisible = false;
-    this.restartPanelHideTimer();
+  /**
+   * Shows one level panel and hides the other, or hides the one shown; an opened panel reads its
+   * level again, shows the controls and hides itself 3 s after the last touch.
+   */
+  toggleSystemPanel(kind: 'brightness' | 'volume'): void {
+    if (!this.mounted) return;
+    runInAction(() => {
+      if (kind === 'brightness') {
+        this.brightnessPanelVisible = !this.brightnessPanelVisible;
+        if (this.brightnessPanelVisible) this.volumePanelVisible = false;
+      } else {
+        this.volumePanelVisible = !this.volumePanelVisible;
+        if (this.volumePanelVisible) this.brightnessPanelVisible = false;
+      }
+    });
+    if (this.brightnessPanelVisible) void this.refreshBrightness();
+    if (this.volumePanelVisible) void this.refreshVolume();
+    if (this.brightnessPanelVisible || this.volumePanelVisible) {
+      this.host.showControls();
+      this.restartPanelHideTimer();
+    } else {
+      clearTimeout(this.panelHideTimer);
+    }
   }
 
-  showVolumePanel(): void {
-    this.volumePanelVisible = true;
-    this.brightnessPanelVisible = false;
-    this.restartPanelHideTimer();
+  /** A slider drag began: the panel stays while the finger is on it. */
+  touchSystemPanel(): void {
+    if (this.brightnessPanelVisible || this.volumePanelVisible) this.restartPanelHideTimer();
   }
 
   private restartPanelHideTimer(): void {
@@ -843,11 +861,52 @@ export class SlideAudioEngine {
     this.saveSubtitleSettings();
   }
 
+  /**
+   * The highest offset the layout allows now (the view measures the box for the text shown);
+   * 40 until it tells.
+   */
+  setSubtitleOffsetLimit(limit: () => number): void {
+    this.subtitleOffsetLimit = limit;
+  }
+
+  maxSubtitleOffset(): number {
+    const max = this.subtitleOffsetLimit();
+    return Number.isFinite(max) && max >= 0 ? max : 40;
+  }
+
+  clampSubtitleOffset(offset: number): number {
+    return clamp(Number.isFinite(offset) ? offset : 0, 0, this.maxSubtitleOffset());
+  }
+
+  /** A long press on the subtitle began: it follows the finger, the controls stay as they are. */
+  beginSubtitleDrag(): void {
+    if (!this.fields.isFullscreen || !this.mounted) return;
+    this.subtitleDragAnchor = this.subtitleBottomOffset;
+    this.host.cancelControlsAutoHide();
+  }
+
+  /** `dy`: how far the finger moved down since the press began. */
+  moveSubtitleDrag(dy: number): void {
+    if (!this.fields.isFullscreen || this.subtitleDragAnchor === undefined || !Number.isFinite(dy)) return;
+    const next = this.clampSubtitleOffset(this.subtitleDragAnchor - dy);
+    if (Math.abs(next - this.subtitleBottomOffset) < 0.01) return;
+    this.setState({ subtitleBottomOffset: next });
+  }
+
+  /** End and cancel alike: the offset reaches the page. */
+  endSubtitleDrag(): void {
+    if (!this.fields.isFullscreen || this.subtitleDragAnchor === undefined) return;
+    this.subtitleDragAnchor = undefined;
+    this.saveSubtitleSettings();
+    if (this.host.controlsVisible) this.host.restartControlsAutoHide();
+  }
+
+  /** The page keeps the look for the next slide; the offset as the layout allows it now. */
   private saveSubtitleSettings(): void {
     this.host.saveSubtitleSettings({
       enabled: this.subtitleEnabled,
       fontSize: this.subtitleFontSize,
-      bottomOffset: this.subtitleBottomOffset,
+      bottomOffset: this.clampSubtitleOffset(this.subtitleBottomOffset),
       colorValue: this.subtitleColorValue,
       shadowStrength: this.subtitleShadowStrength,
     });

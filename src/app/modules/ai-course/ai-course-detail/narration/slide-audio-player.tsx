@@ -1,39 +1,91 @@
-import { AlertCircle, Pause, Play, SlidersHorizontal, VolumeX } from 'lucide-react';
+import { AlertCircle, Maximize, Pause, Play, SlidersHorizontal, VolumeX } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
-import { cssColor, relativeLuminance, white, withOpacity } from '@/core/theme/color';
+import { type MouseEvent, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { cssColor, white, withOpacity } from '@/core/theme/color';
+import { type EdgeInsets, useVelmorMedia, zeroInsets } from '@/velmor_ui/src/styles/media';
 import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
 import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
-import { narrationTimePair } from './narration-format';
 import {
-  type SlideAudioDeps,
-  SlideAudioEngine,
-  type SlideAudioFields,
-  type SlideAudioHost,
-} from './slide-audio-engine';
+  FullscreenBar,
+  LoadingVeil,
+  SeekPreview,
+  SideControls,
+  SpeedBadge,
+  TopBar,
+} from './fullscreen-controls';
+import type { FullscreenPlace } from './fullscreen-layout';
+import { narrationTimePair } from './narration-format';
+import { TimeAndProgress } from './narration-progress';
+import type { NarrationPlayerHost } from './narration-stage';
+import { type SlideAudioDeps, SlideAudioEngine, type SlideAudioFields } from './slide-audio-engine';
+import { measureSubtitleText } from './subtitle-measure';
+import { showSubtitleSettingsDrawer } from './subtitle-settings-drawer';
+import {
+  maxSubtitleOffset,
+  type SubtitleMetrics,
+  subtitleBoxHeight,
+  subtitleTextLook,
+} from './subtitle-style';
 import './slide-audio-player.css';
 
 export interface SlideAudioPlayerProps {
-  readonly host: SlideAudioHost;
+  readonly host: NarrationPlayerHost;
   readonly deps: SlideAudioDeps;
   readonly fields: SlideAudioFields;
   readonly onOpenPlaybackSettings?: (() => void) | undefined;
+  /** Enters or leaves full screen; none in the docked layout. */
+  readonly onToggleFullscreen?: (() => void) | undefined;
+  /** Opens the full-screen catalogue ("学习卡片"). */
+  readonly onOpenSidePanel?: (() => void) | undefined;
+  /** Width the page keeps at the right in full screen (the open text card). */
+  readonly interactiveRightInset?: number | undefined;
+  /** The player of the slide on screen, for the subtitle drawer; this one's own without it. */
+  readonly currentEngine?: (() => SlideAudioEngine | undefined) | undefined;
   /** For tests and the page's probe: the engine of the mounted player. */
   readonly onEngine?: ((engine: SlideAudioEngine | undefined) => void) | undefined;
 }
 
+interface LayoutMetrics {
+  fullscreen: boolean;
+  screen: SubtitleMetrics;
+}
+
+/** The offset limit of the layout in `metrics`, with the box measured for the text shown now. */
+function offsetLimitOf(engine: SlideAudioEngine, metrics: LayoutMetrics): number {
+  if (!metrics.fullscreen) return maxSubtitleOffset(false, undefined, 0);
+  const box = subtitleBoxHeight(
+    engine.subtitleText.get(),
+    engine.subtitleFontSize,
+    metrics.screen.width,
+    measureSubtitleText,
+  );
+  return maxSubtitleOffset(true, metrics.screen, box);
+}
+
 /**
- * The narration of the slide on screen, laid over it: subtitle line, seek pill, error card and the
- * bottom bar. The page keys it by slide, so each slide gets a fresh engine.
+ * The narration of the slide on screen, laid over it: inline (subtitle line, seek pill, error card,
+ * the bottom bar) or in full screen with its controls. The page keys it by slide, so each slide
+ * gets a fresh engine.
  */
 export const SlideAudioPlayer = observer(function SlideAudioPlayer({
   host,
   deps,
   fields,
   onOpenPlaybackSettings,
+  onToggleFullscreen,
+  onOpenSidePanel,
+  interactiveRightInset = 0,
+  currentEngine,
   onEngine,
 }: SlideAudioPlayerProps) {
   const [engine] = useState(() => new SlideAudioEngine(host, deps, fields));
+  const media = useVelmorMedia();
+  const fullscreen = fields.isFullscreen;
+  const metrics = useRef<LayoutMetrics>({ fullscreen, screen: { ...media.size, insets: media.padding } });
+  metrics.current = { fullscreen, screen: { ...media.size, insets: media.padding } };
+  useEffect(() => {
+    engine.setSubtitleOffsetLimit(() => offsetLimitOf(engine, metrics.current));
+  }, [engine]);
   useEffect(() => {
     engine.mount();
     onEngine?.(engine);
@@ -47,11 +99,62 @@ export const SlideAudioPlayer = observer(function SlideAudioPlayer({
   }, [engine, fields]);
 
   const controlsVisible = host.controlsVisible;
+  const panelShown = engine.brightnessPanelVisible || engine.volumePanelVisible;
+  const panelsMustGo = panelShown && (!fullscreen || !controlsVisible || host.isSidePanelOpen);
+  useEffect(() => {
+    if (panelsMustGo) engine.hideSystemPanels();
+  }, [engine, panelsMustGo]);
+
+  if (fullscreen) {
+    const place: FullscreenPlace = { safe: media.padding, interactiveRightInset };
+    return (
+      <div
+        className="vq-narration vq-narration--fullscreen"
+        data-testid="slide-audio-player"
+        data-slide={fields.slideIndex}
+      >
+        {engine.isLoading ? <LoadingVeil /> : null}
+        {engine.hasAudio && host.isSpeedBoostActive ? (
+          <SpeedBadge place={place} controlsVisible={controlsVisible} />
+        ) : null}
+        {engine.applyingPendingSeek && controlsVisible ? (
+          <SeekPill engine={engine} host={host} top={place.safe.top + 12} />
+        ) : null}
+        {engine.errorMessage ? (
+          <ErrorCard engine={engine} message={engine.errorMessage} top={place.safe.top + 72} />
+        ) : null}
+        <SubtitleLayer engine={engine} fullscreen safe={place.safe} />
+        {controlsVisible && !host.isSidePanelOpen ? (
+          <SideControls engine={engine} host={host} slideIndex={fields.slideIndex} place={place} />
+        ) : null}
+        <TopBar
+          host={host}
+          slideIndex={fields.slideIndex}
+          place={place}
+          onToggleFullscreen={onToggleFullscreen}
+        />
+        <FullscreenBar
+          engine={engine}
+          host={host}
+          place={place}
+          screenWidth={media.size.width}
+          subtitleUrl={fields.subtitleUrl}
+          onOpenSidePanel={onOpenSidePanel}
+          onOpenSubtitleSettings={() => void showSubtitleSettingsDrawer(currentEngine ?? (() => engine))}
+          onToggleFullscreen={onToggleFullscreen}
+        />
+        {engine.isTimelineSeeking ? (
+          <SeekPreview engine={engine} total={host.chapterAudioDuration()} place={place} />
+        ) : null}
+      </div>
+    );
+  }
+
   return (
     <div className="vq-narration" data-testid="slide-audio-player" data-slide={fields.slideIndex}>
-      {engine.applyingPendingSeek ? <SeekPill engine={engine} host={host} /> : null}
-      {engine.errorMessage ? <ErrorCard engine={engine} message={engine.errorMessage} /> : null}
-      <SubtitleLayer engine={engine} />
+      {engine.applyingPendingSeek ? <SeekPill engine={engine} host={host} top={12} /> : null}
+      {engine.errorMessage ? <ErrorCard engine={engine} message={engine.errorMessage} top={14} /> : null}
+      <SubtitleLayer engine={engine} fullscreen={false} safe={zeroInsets} />
       {controlsVisible ? null : (
         <button
           type="button"
@@ -72,7 +175,12 @@ export const SlideAudioPlayer = observer(function SlideAudioPlayer({
           aria-label="隐藏控制栏"
           onClick={() => engine.toggleControls()}
         />
-        <InlineBar engine={engine} host={host} onOpenPlaybackSettings={onOpenPlaybackSettings} />
+        <InlineBar
+          engine={engine}
+          host={host}
+          onOpenPlaybackSettings={onOpenPlaybackSettings}
+          onToggleFullscreen={onToggleFullscreen}
+        />
       </div>
     </div>
   );
@@ -82,10 +190,12 @@ const InlineBar = observer(function InlineBar({
   engine,
   host,
   onOpenPlaybackSettings,
+  onToggleFullscreen,
 }: {
   engine: SlideAudioEngine;
-  host: SlideAudioHost;
+  host: NarrationPlayerHost;
   onOpenPlaybackSettings: (() => void) | undefined;
+  onToggleFullscreen: (() => void) | undefined;
 }) {
   return (
     <div className="vq-narration__bar">
@@ -125,81 +235,28 @@ const InlineBar = observer(function InlineBar({
           onTap={onOpenPlaybackSettings}
         />
       ) : null}
+      {onToggleFullscreen ? (
+        <VelmorIconButton
+          icon={Maximize}
+          tooltip="进入全屏"
+          size={28}
+          iconSize={18}
+          color={white}
+          onTap={onToggleFullscreen}
+        />
+      ) : null}
     </div>
-  );
-});
-
-/** Follows the position box alone, so a position tick redraws only the bar. */
-const TimeAndProgress = observer(function TimeAndProgress({
-  engine,
-  host,
-}: {
-  engine: SlideAudioEngine;
-  host: SlideAudioHost;
-}) {
-  engine.position.get();
-  const total = host.chapterAudioDuration();
-  const position = Math.min(engine.currentChapterPosition, Math.max(total, 0));
-  const [dragAt, setDragAt] = useState<number | undefined>(undefined);
-  const track = useRef<HTMLDivElement>(null);
-  const shown = dragAt ?? position;
-  const fraction = total > 0 ? Math.min(1, Math.max(0, shown / total)) : 0;
-  const timeAt = (event: ReactPointerEvent) => {
-    const box = track.current?.getBoundingClientRect();
-    if (!box || box.width <= 0 || total <= 0) return 0;
-    return Math.round(Math.min(1, Math.max(0, (event.clientX - box.left) / box.width)) * total);
-  };
-  const commit = (at: number) => {
-    setDragAt(undefined);
-    void engine.seekToChapterPosition(at);
-  };
-  return (
-    <>
-      <span className="vq-narration__time" data-testid="narration-time">
-        {narrationTimePair(shown, total)}
-      </span>
-      <div
-        ref={track}
-        className="vq-narration__track"
-        role="slider"
-        tabIndex={0}
-        aria-label="播放进度"
-        aria-valuemin={0}
-        aria-valuemax={Math.max(0, Math.round(total / 1000))}
-        aria-valuenow={Math.round(shown / 1000)}
-        aria-valuetext={narrationTimePair(shown, total)}
-        onPointerDown={(event) => {
-          if (total <= 0) return;
-          event.currentTarget.setPointerCapture(event.pointerId);
-          setDragAt(timeAt(event));
-        }}
-        onPointerMove={(event) => {
-          if (dragAt !== undefined) setDragAt(timeAt(event));
-        }}
-        onPointerUp={(event) => {
-          if (dragAt !== undefined) commit(timeAt(event));
-        }}
-        onPointerCancel={() => setDragAt(undefined)}
-        onKeyDown={(event) => {
-          if (total <= 0) return;
-          if (event.key === 'ArrowRight') commit(Math.min(total, position + 5000));
-          if (event.key === 'ArrowLeft') commit(Math.max(0, position - 5000));
-        }}
-      >
-        <div className="vq-narration__track-base" />
-        <div className="vq-narration__track-played" style={{ width: `${fraction * 100}%` }} />
-        <div className="vq-narration__thumb" style={{ left: `${fraction * 100}%` }} />
-      </div>
-    </>
   );
 });
 
 const SeekPill = observer(function SeekPill({
   engine,
   host,
+  top,
 }: {
   engine: SlideAudioEngine;
-  host: SlideAudioHost;
+  host: NarrationPlayerHost;
+  top: number;
 }) {
   const pending = host.pendingTimelineSeekFor(engine.slideIndex);
   const target = engine.isLocating
@@ -209,7 +266,7 @@ const SeekPill = observer(function SeekPill({
       : engine.currentChapterPosition;
   const time = narrationTimePair(target, host.chapterAudioDuration()).split(' / ')[0];
   return (
-    <div className="vq-narration__pill" role="status">
+    <div className="vq-narration__pill" role="status" style={{ top: `${top}px` }}>
       <span className="vq-narration__spinner vq-narration__spinner--small" />
       {engine.isLocating ? (
         <span className="vq-narration__pill-text">
@@ -223,9 +280,9 @@ const SeekPill = observer(function SeekPill({
   );
 });
 
-function ErrorCard({ engine, message }: { engine: SlideAudioEngine; message: string }) {
+function ErrorCard({ engine, message, top }: { engine: SlideAudioEngine; message: string; top: number }) {
   return (
-    <div className="vq-narration__error" role="alert">
+    <div className="vq-narration__error" role="alert" style={{ top: `${top}px` }}>
       <AlertCircle size={16} aria-hidden="true" />
       <span className="vq-narration__error-text">{message}</span>
       <VelmorButton
@@ -241,31 +298,114 @@ function ErrorCard({ engine, message }: { engine: SlideAudioEngine; message: str
   );
 }
 
-function isDark(argb: number): boolean {
-  const l = relativeLuminance(argb);
-  return (l + 0.05) ** 2 <= 0.15;
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 10;
+
+interface Press {
+  pointerId: number;
+  x: number;
+  y: number;
+  dragging: boolean;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** A long press on the subtitle box moves it up or down with the finger (full screen only). */
+function useSubtitleLongPress(engine: SlideAudioEngine, enabled: boolean) {
+  const press = useRef<Press | undefined>(undefined);
+  const stop = (element: HTMLElement | undefined) => {
+    const current = press.current;
+    if (!current) return;
+    clearTimeout(current.timer);
+    press.current = undefined;
+    if (current.dragging) {
+      if (element?.hasPointerCapture?.(current.pointerId)) element.releasePointerCapture(current.pointerId);
+      engine.endSubtitleDrag();
+    }
+  };
+  useEffect(
+    () => () => {
+      // A press the layer outlives ends as a release would.
+      const current = press.current;
+      press.current = undefined;
+      clearTimeout(current?.timer);
+      if (current?.dragging) engine.endSubtitleDrag();
+    },
+    [engine],
+  );
+  if (!enabled) return {};
+  return {
+    onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
+      if (press.current) return;
+      const element = event.currentTarget;
+      const started: Press = {
+        pointerId: event.pointerId,
+        x: event.clientX,
+        y: event.clientY,
+        dragging: false,
+        timer: undefined,
+      };
+      started.timer = setTimeout(() => {
+        if (press.current !== started) return;
+        started.dragging = true;
+        element.setPointerCapture?.(started.pointerId);
+        engine.beginSubtitleDrag();
+      }, LONG_PRESS_MS);
+      press.current = started;
+    },
+    onPointerMove: (event: ReactPointerEvent<HTMLElement>) => {
+      const current = press.current;
+      if (!current || current.pointerId !== event.pointerId) return;
+      if (current.dragging) {
+        engine.moveSubtitleDrag(event.clientY - current.y);
+      } else if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > LONG_PRESS_SLOP) {
+        clearTimeout(current.timer);
+        press.current = undefined;
+      }
+    },
+    onPointerUp: (event: ReactPointerEvent<HTMLElement>) => {
+      if (press.current?.pointerId === event.pointerId) stop(event.currentTarget);
+    },
+    onPointerCancel: (event: ReactPointerEvent<HTMLElement>) => {
+      if (press.current?.pointerId === event.pointerId) stop(event.currentTarget);
+    },
+    // A held finger would open the browser's menu over the text.
+    onContextMenu: (event: MouseEvent<HTMLElement>) => event.preventDefault(),
+  };
 }
 
 /** Outline below, fill above; cue text is shown as text. */
-const SubtitleLayer = observer(function SubtitleLayer({ engine }: { engine: SlideAudioEngine }) {
+const SubtitleLayer = observer(function SubtitleLayer({
+  engine,
+  fullscreen,
+  safe,
+}: {
+  engine: SlideAudioEngine;
+  fullscreen: boolean;
+  safe: EdgeInsets;
+}) {
   const text = engine.subtitleText.get();
+  const handlers = useSubtitleLongPress(engine, fullscreen);
   if (!engine.subtitleEnabled || engine.subtitleLoading || text === '') return null;
-  const s = Math.min(1, Math.max(0, engine.subtitleShadowStrength));
   const colour = engine.subtitleColorValue;
-  const outline = withOpacity(isDark(colour) ? white : 0xff000000, Math.min(0.88, 0.54 + 0.34 * s));
+  const look = subtitleTextLook(engine.subtitleShadowStrength, colour);
+  const outline = withOpacity(look.outlineWhite ? white : 0xff000000, look.outlineOpacity);
   const style = { fontSize: `${engine.subtitleFontSize}px` };
+  const bottom = engine.clampSubtitleOffset(engine.subtitleBottomOffset) + safe.bottom;
   return (
     <div
       className="vq-narration__subtitle"
-      style={{ bottom: `${engine.subtitleBottomOffset}px` }}
+      data-fullscreen={fullscreen ? '' : undefined}
+      data-own-gestures={fullscreen ? '' : undefined}
+      style={{ bottom: `${bottom}px` }}
       data-testid="narration-subtitle"
+      {...handlers}
     >
       <span
         className="vq-narration__subtitle-outline"
         aria-hidden="true"
         style={{
           ...style,
-          WebkitTextStroke: `${1 + 0.9 * s}px ${cssColor(outline)}`,
+          WebkitTextStroke: `${look.outlineWidth}px ${cssColor(outline)}`,
         }}
       >
         {text}
@@ -276,8 +416,8 @@ const SubtitleLayer = observer(function SubtitleLayer({ engine }: { engine: Slid
           ...style,
           color: cssColor(colour),
           textShadow:
-            s > 0
-              ? `0 1px ${2.4 + 1.4 * s}px ${cssColor(withOpacity(0xff000000, Math.min(0.26, 0.06 + 0.18 * s)))}`
+            look.shadowOpacity > 0
+              ? `0 1px ${look.shadowBlur}px ${cssColor(withOpacity(0xff000000, look.shadowOpacity))}`
               : 'none',
         }}
       >
