@@ -110,7 +110,7 @@ export const SeekPreview = observer(function SeekPreview({
 });
 
 /** The pill with the rate and its menu of the five rates. */
-export const RateMenu = observer(function RateMenu({ host }: { host: NarrationPlayerHost }) {
+const RateMenu = observer(function RateMenu({ host }: { host: NarrationPlayerHost }) {
   const [open, setOpen] = useState(false);
   const rate = host.playbackRate;
   useEffect(() => {
@@ -187,6 +187,7 @@ export const TopBar = observer(function TopBar({
   return (
     <div
       className="vq-narration-fs__top"
+      data-testid="narration-top-bar"
       data-visible={visible}
       data-own-gestures=""
       inert={!visible}

@@ -18,7 +18,7 @@ function clamp(value: number, min: number, max: number): number {
 }
 
 /** The rate the pill shows: the controller's, kept within the offered range. */
-export function shownRate(rate: number): number {
+function shownRate(rate: number): number {
   return clamp(Number.isFinite(rate) ? rate : 1, MIN_RATE, MAX_RATE);
 }
 

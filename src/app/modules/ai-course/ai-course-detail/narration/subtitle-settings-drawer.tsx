@@ -17,7 +17,7 @@ import './playback-settings-sheet.css';
 import './subtitle-settings-drawer.css';
 
 /** The drawer's width on a screen this wide. */
-export function subtitleDrawerWidth(screenWidth: number): number {
+function subtitleDrawerWidth(screenWidth: number): number {
   return Math.min(360, Math.max(280, screenWidth * 0.78));
 }
 
