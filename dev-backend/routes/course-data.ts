@@ -5,7 +5,7 @@
  */
 
 import { lessonCatalogOf } from './course-lessons';
-import { ecoursePreviews } from './ecourse-data';
+import { ECOURSES, ecoursePreviews } from './ecourse-data';
 
 type Row = Record<string, unknown>;
 
@@ -392,7 +392,29 @@ export function courseVideo(productId: number, contentId: number): Row | undefin
   return undefined;
 }
 
-/** The output preview addresses of an AI-course content: each file signed, the manifest's element last. */
+/** The AI course a catalogue content's "output" names by "ecourseId", if any. */
+function ecourseOfContent(contentId: number): number | undefined {
+  for (const course of COURSES) {
+    for (const chapter of catalogOf(course.productId) ?? []) {
+      for (const content of (chapter.contents as Row[] | undefined) ?? []) {
+        if (content.contentId !== contentId) continue;
+        const output = content.output as Row | undefined;
+        const id = Number(output?.ecourseId);
+        return Number.isInteger(id) && ECOURSES.has(id) ? id : undefined;
+      }
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The output preview addresses of an AI-course content: each file signed, the manifest's element
+ * last. A catalogue content that names its AI course in "output" answers that course's files.
+ */
 export function outputPreviewsOf(contentId: string, api: string): Row[] {
-  return /^\d+$/.test(contentId) ? ecoursePreviews(Number(contentId), api) : [];
+  if (!/^\d+$/.test(contentId)) return [];
+  const id = Number(contentId);
+  if (ECOURSES.has(id)) return ecoursePreviews(id, api);
+  const named = ecourseOfContent(id);
+  return named === undefined ? [] : ecoursePreviews(named, api);
 }

@@ -1,14 +1,18 @@
+import { sendFile } from '../lib/byte-range';
 import type { BackendModule } from '../lib/module';
 import { ECOURSE_ACCESS_KEY, ECOURSES, isValidSignature } from './ecourse-data';
 
 const ossError = (code: string, message: string) =>
   `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code><Message>${message}</Message><OSSAccessKeyId>${ECOURSE_ACCESS_KEY}</OSSAccessKeyId></Error>`;
 
-/** The AI courses' output files in the local object storage: the manifest public, every other file signed. */
+/**
+ * The AI courses' output files in the local object storage: the manifest public, every other file
+ * signed; each answers a byte range as object storage does (206, or 416 past its end).
+ */
 export const ecourseModule: BackendModule = {
   name: 'ecourse',
   install(api) {
-    api.get('/oss/velmor-course/ecourse/:id/output/:file', ({ params, path, query, res }) => {
+    api.get('/oss/velmor-course/ecourse/:id/output/:file', ({ params, path, query, req, res }) => {
       const sample = ECOURSES.get(Number(params.id));
       const file = params.file ?? '';
       const send = (status: number, type: string, body: Buffer | string) => {
@@ -19,7 +23,9 @@ export const ecourseModule: BackendModule = {
       if (!sample)
         return send(404, 'application/xml', ossError('NoSuchKey', 'The specified key does not exist.'));
       if (file === 'manifest.app.json') {
-        return send(200, 'application/json; charset=utf-8', JSON.stringify(sample.manifest()));
+        const body = Buffer.from(JSON.stringify(sample.manifest()), 'utf8');
+        sendFile(res, body, 'application/json; charset=utf-8', req.headers.range, 'no-store');
+        return undefined;
       }
       if (!isValidSignature(path, query)) {
         return send(
@@ -31,7 +37,8 @@ export const ecourseModule: BackendModule = {
       const found = sample.files.get(file);
       if (!found)
         return send(404, 'application/xml', ossError('NoSuchKey', 'The specified key does not exist.'));
-      return send(200, found.type, found.body);
+      sendFile(res, found.body, found.type, req.headers.range, 'no-store');
+      return undefined;
     });
   },
 };

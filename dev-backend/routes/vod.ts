@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { byteRangeOf, sendFile } from '../lib/byte-range';
 import type { BackendModule } from '../lib/module';
 import {
   ADDRESS_MEDIA,
@@ -26,51 +27,6 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 
 // Only the generator's own names: nothing outside the media folder can be named.
 const MEDIA_FILE = /^[a-z0-9-]+\.(m3u8|m4s|mp4)$/;
-
-/** A byte range of "bytes=a-b", "bytes=a-" or "bytes=-n"; undefined when unreadable or out of the file. */
-export function byteRangeOf(
-  header: string | undefined,
-  size: number,
-): { start: number; end: number } | undefined {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header ?? '');
-  if (!match || (match[1] === '' && match[2] === '')) return undefined;
-  let start: number;
-  let end: number;
-  if (match[1] === '') {
-    start = Math.max(0, size - Number(match[2]));
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === '' ? size - 1 : Math.min(size - 1, Number(match[2]));
-  }
-  return start <= end && start < size ? { start, end } : undefined;
-}
-
-function sendFile(res: ServerResponse, body: Buffer, type: string, rangeHeader: string | undefined): void {
-  const headers = {
-    'Content-Type': type,
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': 'no-cache',
-    'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
-  };
-  if (rangeHeader !== undefined) {
-    const range = byteRangeOf(rangeHeader, body.length);
-    if (!range) {
-      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${body.length}` });
-      res.end();
-      return;
-    }
-    res.writeHead(206, {
-      ...headers,
-      'Content-Range': `bytes ${range.start}-${range.end}/${body.length}`,
-      'Content-Length': range.end - range.start + 1,
-    });
-    res.end(body.subarray(range.start, range.end + 1));
-    return;
-  }
-  res.writeHead(200, { ...headers, 'Content-Length': body.length });
-  res.end(body);
-}
 
 /** The file (or its range) in ten parts a second at the pace; a cut ends the socket after n bytes. */
 async function sendPaced(

@@ -103,6 +103,17 @@ describe('the narration slot against the controller', () => {
     controller.currentIndex = 1;
     expect(narrationFields(controller).subtitleUrl).toBeUndefined();
   });
+
+  it.each([
+    ['a file outside the cache gives none', 'file:///temp/other/secret.vtt', undefined],
+    ['a system file gives none', 'file:///etc/passwd', undefined],
+  ])('the subtitle of a hostile manifest: %s', async (_label, url, expected) => {
+    const manifest = sampleManifest(2);
+    const slides = manifest.slides as { outputs: { audio: Record<string, unknown> } }[];
+    (slides[0] as { outputs: { audio: Record<string, unknown> } }).outputs.audio.subtitle = url;
+    const { controller } = await makeController({ manifest });
+    expect(narrationFields(controller).subtitleUrl).toBe(expected);
+  });
 });
 
 describe('ControllerNarrationHost', () => {

@@ -31,9 +31,13 @@ export function narrationFields(
   const audio = controller.slides[index]?.outputs?.audio;
   const raw = audio?.url?.trim() ?? '';
   const audioUrl = raw !== '' && controller.isResourceUrlReady(raw) ? raw : undefined;
+  const subtitle = resolveSubtitleUrl(audio?.subtitle || audio?.tts);
+  // A manifest is outside input: a "file:" address outside this content's cache is never read.
+  const foreignFile =
+    subtitle !== undefined && /^file:/i.test(subtitle) && !controller.isResourceUrlReady(subtitle);
   return {
     audioUrl,
-    subtitleUrl: resolveSubtitleUrl(audio?.subtitle || audio?.tts),
+    subtitleUrl: foreignFile ? undefined : subtitle,
     autoPlay: narrationHostOf(controller).autoPlayFor(index, audioUrl !== undefined),
     manifestAudioDuration: audio?.duration,
     slideIndex: index,
