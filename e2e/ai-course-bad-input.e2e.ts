@@ -92,7 +92,7 @@ function crashes(page: Page): string[] {
   return errors;
 }
 
-/** 11004's "缓存": the cache page of 12202, once it has counted. */
+/** 11004's "缓存": the cache page of 12202, once its buttons show. */
 async function openCachePage(page: Page): Promise<void> {
   expect(await signInAtHome(page, '13800138000')).toMatchObject({ ok: true });
   await waitForIdle(page);
