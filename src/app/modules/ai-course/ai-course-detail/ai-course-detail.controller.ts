@@ -1136,6 +1136,15 @@ export class AiCourseDetailController extends Controller {
     return (this.textCardScrollOffsets.get(this.currentIndex) ?? 0) <= 1.0;
   }
 
+  /** How far the phone's reader sheet is raised (0..1); changes under 0.001 are not written. */
+  setReaderSheetProgress(progress: number): void {
+    const value = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
+    if (Math.abs(value - this.readerSheetProgress) < 0.001) return;
+    runInAction(() => {
+      this.readerSheetProgress = value;
+    });
+  }
+
   onTextCardTopOverscroll(index: number): void {
     if (index !== this.currentIndex || !this.textCardAtTop) return;
     runInAction(() => {

@@ -1,11 +1,12 @@
 import { CloudOff, FileText, Sparkles } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { registerTestProbe } from '@/core/test-hooks';
+import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
 import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
@@ -31,6 +32,9 @@ import {
   TextCardSkeleton,
 } from './ai-course-visuals';
 import { narrationHostOf } from './narration/narration-host';
+import { DockedNarrationLayer, narrationDocked } from './reader-stage/docked-narration-layer';
+import { AiCourseDraggableReaderStage, readerCardInsetOf } from './reader-stage/reader-stage';
+import { readerStageParams } from './reader-stage/reader-stage-rules';
 import { SummaryWebView } from './web/summary-web-view';
 import './ai-course-detail.page.css';
 
@@ -127,21 +131,68 @@ const WideContent = observer(function WideContent({ controller }: { controller: 
   );
 });
 
-/** The narrow form until the phone's draggable sheet: the stage, the banner, the cards below. */
+/** The size of a box, as it changes. */
+function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const box = element.getBoundingClientRect();
+    setSize({ width: box.width, height: box.height });
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setSize({ width: entry.contentRect.width, height: entry.contentRect.height });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+/** The phone's form: the slide on top and the text cards in a sheet that is raised over it. */
 const NarrowContent = observer(function NarrowContent({
   controller,
 }: {
   controller: AiCourseDetailController;
 }) {
+  const [box, size] = useBoxSize();
+  const params = readerStageParams(size.width, size.height);
   return (
-    <div className="vq-ai-narrow" data-key="ai_course_narrow_layout">
-      {slideStage(controller)}
-      {slideBanner(controller)}
-      <div className="vq-ai-narrow__cards">
-        <PortalAnchor container={controller.textCardPagerKey} className="vq-ai-anchor vq-ai-anchor--fill" />
-      </div>
+    <div ref={box} className="vq-ai-narrow" data-key="ai_course_narrow_layout">
+      <AiCourseDraggableReaderStage
+        controller={controller}
+        topStageMaxHeight={params.topStageMaxHeight}
+        collapsedExtent={params.collapsedExtent}
+        useDockedPlayer
+        summaryTabActive={controller.selectedTab === 1}
+        height={size.height}
+      />
     </div>
   );
+});
+
+/** The narration player, docked on the phone while the sheet is up or the summary shows. */
+const NarrationPlayer = observer(function NarrationPlayer({
+  controller,
+  wide,
+}: {
+  controller: AiCourseDetailController;
+  wide: boolean;
+}) {
+  const docked = !wide && !controller.isFullscreen && narrationDocked(controller);
+  return narrationPlayerSlot(controller, { useDockedStyle: docked });
+});
+
+/** The text cards, kept clear of the docked card on the phone. */
+const TextCards = observer(function TextCards({
+  controller,
+  wide,
+}: {
+  controller: AiCourseDetailController;
+  wide: boolean;
+}) {
+  return textCardPager(controller, { bottomContentInset: wide ? 0 : readerCardInsetOf(controller).get() });
 });
 
 const ReadyContent = observer(function ReadyContent({
@@ -152,6 +203,7 @@ const ReadyContent = observer(function ReadyContent({
   wide: boolean;
 }) {
   const dark = useVelmorTheme().brightness === 'dark';
+  const safeBottom = useVelmorMedia().padding.bottom;
   const tab = controller.selectedTab;
   return (
     <div className="vq-ai-ready" data-key="content_ready">
@@ -160,11 +212,14 @@ const ReadyContent = observer(function ReadyContent({
         <LearningCardSheet controller={controller} paletteClass={overlayPaletteClass(dark)} />
       </div>
       <div className="vq-ai-tab vq-ai-tab--summary" hidden={tab !== 1}>
-        {tab === 1 ? <KnowledgeSummaryTab controller={controller} bottomInset={0} /> : null}
+        {tab === 1 ? (
+          <KnowledgeSummaryTab controller={controller} bottomInset={wide ? 0 : safeBottom + 96} />
+        ) : null}
       </div>
+      {wide || controller.isFullscreen ? null : <DockedNarrationLayer controller={controller} />}
       {createPortal(mainSlidePager(controller), controller.slideStageKey)}
-      {createPortal(narrationPlayerSlot(controller), controller.audioOverlayKey)}
-      {createPortal(textCardPager(controller), controller.textCardPagerKey)}
+      {createPortal(<NarrationPlayer controller={controller} wide={wide} />, controller.audioOverlayKey)}
+      {createPortal(<TextCards controller={controller} wide={wide} />, controller.textCardPagerKey)}
     </div>
   );
 });

@@ -178,9 +178,12 @@ export function mainSlidePager(controller: AiCourseDetailController): ReactNode 
   return <MainSlidePager controller={controller} />;
 }
 
-/** Where the narration goes over the slide; empty until the page has a narration player. */
-export function narrationPlayerSlot(controller: AiCourseDetailController): ReactNode {
-  return <NarrationSlot controller={controller} />;
+/** The narration of the slide on screen; docked on the phone while the reader sheet is up. */
+export function narrationPlayerSlot(
+  controller: AiCourseDetailController,
+  { useDockedStyle = false }: { useDockedStyle?: boolean } = {},
+): ReactNode {
+  return <NarrationSlot controller={controller} useDockedStyle={useDockedStyle} />;
 }
 
 /** The current slide at 16:9, and the narration over it. */

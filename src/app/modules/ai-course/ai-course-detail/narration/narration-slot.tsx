@@ -86,6 +86,7 @@ export const NarrationSlot = observer(function NarrationSlot({
       deps={players}
       fields={fields}
       onEngine={onEngine}
+      slideTitle={controller.currentSlide?.title}
       onOpenPlaybackSettings={
         useDockedStyle || isFullscreen ? undefined : () => void showPlaybackSettingsSheet(controller, context)
       }

@@ -808,6 +808,11 @@ export class SlideAudioEngine {
     return -1;
   }
 
+  /** The loaded cues in time order (empty until they arrive). */
+  get subtitleCues(): readonly PlayerSubtitleCue[] {
+    return this.cues;
+  }
+
   updateSubtitleForPosition(ms: number): void {
     const index = this.findCueIndex(ms);
     const text = index < 0 ? '' : (this.cues[index]?.text ?? '');

@@ -5,6 +5,7 @@ import { cssColor, white, withOpacity } from '@/core/theme/color';
 import { type EdgeInsets, useVelmorMedia, zeroInsets } from '@/velmor_ui/src/styles/media';
 import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
 import { VelmorIconButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-button';
+import { DockedNarrationCard } from './docked-narration-card';
 import {
   FullscreenBar,
   LoadingVeil,
@@ -43,6 +44,8 @@ export interface SlideAudioPlayerProps {
   readonly currentEngine?: (() => SlideAudioEngine | undefined) | undefined;
   /** For tests and the page's probe: the engine of the mounted player. */
   readonly onEngine?: ((engine: SlideAudioEngine | undefined) => void) | undefined;
+  /** The current slide's title, for the docked card's line. */
+  readonly slideTitle?: string | undefined;
 }
 
 interface LayoutMetrics {
@@ -77,6 +80,7 @@ export const SlideAudioPlayer = observer(function SlideAudioPlayer({
   interactiveRightInset = 0,
   currentEngine,
   onEngine,
+  slideTitle,
 }: SlideAudioPlayerProps) {
   const [engine] = useState(() => new SlideAudioEngine(host, deps, fields));
   const media = useVelmorMedia();
@@ -147,6 +151,17 @@ export const SlideAudioPlayer = observer(function SlideAudioPlayer({
           <SeekPreview engine={engine} total={host.chapterAudioDuration()} place={place} />
         ) : null}
       </div>
+    );
+  }
+
+  if (fields.useDockedStyle) {
+    return (
+      <DockedNarrationCard
+        engine={engine}
+        host={host}
+        slideTitle={slideTitle}
+        subtitleUrl={fields.subtitleUrl}
+      />
     );
   }
 
