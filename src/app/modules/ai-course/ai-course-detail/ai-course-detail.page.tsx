@@ -294,6 +294,7 @@ export const AiCourseDetailView = observer(function AiCourseDetailView({
       playingSlideIndex: controller.playingSlideIndex,
       isFullscreen: controller.isFullscreen,
       selectedTab: controller.selectedTab,
+      readerSheetProgress: controller.readerSheetProgress,
       cachedFileCount: controller.cachedFileCount,
       playbackRate: controller.playbackRate,
       audio: narrationHostOf(controller).audioProbe,

@@ -230,7 +230,7 @@ export const AiCourseDraggableReaderStage = observer(function AiCourseDraggableR
       </div>
       <div
         ref={sheet}
-        className="vq-ai-reader__sheet"
+        className={`vq-ai-reader__sheet ${overlayPaletteClass(dark)}`}
         data-open={fullyOpen ? '' : undefined}
         style={{ height: `${sheetHeight}px`, transform: `translateY(${shift}px)` }}
         onPointerDownCapture={onSheetPointerDown}
@@ -238,10 +238,7 @@ export const AiCourseDraggableReaderStage = observer(function AiCourseDraggableR
         onPointerUpCapture={onSheetPointerEnd}
         onPointerCancelCapture={onSheetPointerEnd}
       >
-        <div
-          className={`vq-ai-reader__panel ${overlayPaletteClass(dark)}`}
-          data-key="ai_course_draggable_reader_sheet_panel"
-        >
+        <div className="vq-ai-reader__panel" data-key="ai_course_draggable_reader_sheet_panel">
           <div
             className="vq-ai-reader__cards"
             data-testid="reader-cards"
