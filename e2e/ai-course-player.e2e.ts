@@ -36,6 +36,7 @@ interface AiCourseProbe {
   currentIndex: number;
   pageStatus: string;
   selectedTab: number;
+  readerSheetProgress: number;
 }
 
 const probe = (page: Page) =>
@@ -123,9 +124,16 @@ describe('the AI course player on a phone', () => {
 
       await banner(page).getByRole('button', { name: '下一页' }).click();
       await banner(page).getByText('第 2 页 / 共 10 页').waitFor();
+      // On a phone the cards take touches once their sheet is fully up.
+      await page.locator('.vq-ai-reader__strip').tap();
+      await expect.poll(async () => (await probe(page))?.readerSheetProgress).toBe(1);
+      await animationsDone(page);
       await swipeCards(page);
       await banner(page).getByText('第 3 页 / 共 10 页').waitFor();
       expect((await probe(page))?.currentIndex).toBe(2);
+      await page.locator('.vq-ai-reader__strip').tap();
+      await expect.poll(async () => (await probe(page))?.readerSheetProgress).toBe(0);
+      await animationsDone(page);
 
       await banner(page).getByRole('button', { name: '目录' }).click();
       const sheet = page.locator('[data-key="ai_course_learning_cards_panel"]');

@@ -91,6 +91,9 @@ export async function aiCourseBench(bench: BenchContext, api: string): Promise<v
           await next.click();
           await page.waitForTimeout(400);
         }
+        // On a phone the cards take touches once their sheet is fully up.
+        await page.locator('.vq-ai-reader__strip').tap();
+        await page.waitForTimeout(400);
         await swipeCards(page);
       }),
     );
