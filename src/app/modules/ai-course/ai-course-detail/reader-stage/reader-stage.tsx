@@ -14,6 +14,7 @@ import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import type { AiCourseDetailController } from '../ai-course-detail.controller';
 import { PortalAnchor, slideBanner, slideStage } from '../ai-course-slide-views';
 import { overlayPaletteClass } from '../ai-course-visuals';
+import { narrationDocked } from './docked-narration-layer';
 import {
   cardBottomInset,
   HANDLE_STRIP_HEIGHT,
@@ -119,7 +120,11 @@ export const AiCourseDraggableReaderStage = observer(function AiCourseDraggableR
   const dragging = state._dragging;
   const fullyOpen = state.fullyOpen;
   const expanded = isExpanded(progress);
-  const showInlineAudioOverlay = !expanded && !summaryTabActive;
+  // With the page's docked card, the narration is over the slide exactly while the card is not
+  // built: both follow the published progress, so the narration always has one place.
+  const showInlineAudioOverlay = useDockedPlayer
+    ? !narrationDocked(controller)
+    : !expanded && !summaryTabActive;
 
   // The cards' inset follows the sheet at rest.
   const restingInset = cardBottomInset(safeBottom, progress, useDockedPlayer);
@@ -165,12 +170,12 @@ export const AiCourseDraggableReaderStage = observer(function AiCourseDraggableR
       slop: handleDragSlop(event.pointerType),
       started: false,
     };
-    velocity.reset(event.timeStamp, event.clientY);
+    velocity.reset(now(), event.clientY);
   };
   const onHandleMove = (event: ReactPointerEvent<HTMLButtonElement>) => {
     const current = press.current;
     if (!current || current.id !== event.pointerId) return;
-    velocity.add(event.timeStamp, event.clientY);
+    velocity.add(now(), event.clientY);
     if (!current.started) {
       if (Math.abs(event.clientY - current.startY) <= current.slop) return;
       current.started = true;
@@ -190,8 +195,8 @@ export const AiCourseDraggableReaderStage = observer(function AiCourseDraggableR
       state._toggleSheet();
       return;
     }
-    velocity.add(event.timeStamp, event.clientY);
-    state._snapSheet(velocity.at(event.timeStamp));
+    velocity.add(now(), event.clientY);
+    state._snapSheet(velocity.at(now()));
   };
   const onHandleCancel = (event: ReactPointerEvent<HTMLButtonElement>) => {
     const current = press.current;
