@@ -37,6 +37,7 @@ import {
   DefaultAiCourseSystemOverlayCoordinator,
 } from './ai-course-system-overlay';
 import type { PendingTimelineSeekRequest } from './narration/chapter-audio-timeline';
+import { publishedProgress } from './reader-stage/reader-stage-rules';
 
 /** What the course page shows of its own: toasts, sheets and the tutor. */
 export interface AiCourseDetailUi {
@@ -1138,8 +1139,8 @@ export class AiCourseDetailController extends Controller {
 
   /** How far the phone's reader sheet is raised (0..1); changes under 0.001 are not written. */
   setReaderSheetProgress(progress: number): void {
-    const value = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
-    if (Math.abs(value - this.readerSheetProgress) < 0.001) return;
+    const value = publishedProgress(this.readerSheetProgress, progress);
+    if (value === undefined) return;
     runInAction(() => {
       this.readerSheetProgress = value;
     });

@@ -3,43 +3,39 @@
 /** The sheet counts as fully open from here: the cards take touches. */
 export const FULLY_OPEN_EXTENT = 0.995;
 /** From this progress the sheet is up: the narration leaves the slide for the docked card. */
-export const EXPANDED_PROGRESS = 0.72;
+const EXPANDED_PROGRESS = 0.72;
 /** Above this progress the top stage takes no touches. */
-export const TOP_STAGE_TOUCH_PROGRESS = 0.02;
+const TOP_STAGE_TOUCH_PROGRESS = 0.02;
 /** Vertical movement between two reported positions that starts a drag on the cards. */
 export const CONTENT_DRAG_SLOP = 1.2;
 /** Extent changes smaller than this are not applied. */
 export const MIN_EXTENT_CHANGE = 0.0001;
 /** A release at least this fast (px/s) goes to the end it points at. */
-export const FLING_VELOCITY = 360;
+const FLING_VELOCITY = 360;
 /** A drag over this share of the travel goes on to the end it moved towards. */
-export const DISTANCE_SNAP = 0.18;
+const DISTANCE_SNAP = 0.18;
 /** Half-width of the band around the midpoint, as a share of the travel. */
-export const MIDDLE_BAND = 0.08;
+const MIDDLE_BAND = 0.08;
 /** A second collapse attempt within this time (inclusive) closes a fully open sheet. */
-export const COLLAPSE_GUARD_MS = 3000;
+const COLLAPSE_GUARD_MS = 3000;
 /** Top pulls this close (inclusive) to the last accepted one belong to one over-scroll. */
 export const TOP_PULL_BURST_MS = 450;
-export const SHEET_ANIMATION_MS = 320;
 export const HANDLE_STRIP_HEIGHT = 44;
 /** Room under the cards for the docked card, above the bottom safe area. */
-export const CARD_BOTTOM_INSET = 96;
+const CARD_BOTTOM_INSET = 96;
 /** Velocity is read from the moves of this last stretch of time. */
-export const VELOCITY_WINDOW_MS = 100;
+const VELOCITY_WINDOW_MS = 100;
 /** Only progress changes this large reach the controller. */
-export const MIN_PUBLISHED_CHANGE = 0.001;
+const MIN_PUBLISHED_CHANGE = 0.001;
 /** The docked card is left out at this opacity or less. */
-export const DOCKED_BUILD_OPACITY = 0.001;
+const DOCKED_BUILD_OPACITY = 0.001;
 export const STAGE_RATIO = 16 / 9;
-
-export const EASE_OUT_CUBIC_CSS = 'cubic-bezier(0.33, 1, 0.68, 1)';
-export const EASE_IN_OUT_CUBIC_CSS = 'cubic-bezier(0.65, 0, 0.35, 1)';
 
 export function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-export function easeOutCubic(t: number): number {
+function easeOutCubic(t: number): number {
   const x = clamp(t, 0, 1);
   return 1 - (1 - x) ** 3;
 }
@@ -63,7 +59,7 @@ export function readerStageParams(width: number, height: number): ReaderStagePar
 }
 
 /** The travel between collapsed and full, never zero. */
-export function travelRange(collapsedExtent: number): number {
+function travelRange(collapsedExtent: number): number {
   return clamp(1 - collapsedExtent, 0.0001, 1);
 }
 
