@@ -203,6 +203,8 @@ describe('the page and text-card buttons', () => {
     expect(queryButton('下一页')).toBeNull();
     const close = button('关闭文字卡片');
     expect(close.textContent).toBe('关闭');
+    // Beside the open card it sits at the edge, not inside the safe area.
+    expect(close.style.right).toBe('0px');
     fireEvent.click(close);
     expect(controller.fullscreenTextCardOpen).toBe(false);
     expect(queryButton('下一页')).not.toBeNull();
@@ -483,21 +485,24 @@ describe('the subtitle drawer', () => {
   });
 
   it('the position slider runs to the room above the box, in a quarter as many steps', async () => {
-    const { drawer } = await openDrawer();
+    const { drawer, host } = await openDrawer();
     const slider = within(drawer).getByRole('slider', { name: '字幕位置' }) as HTMLInputElement;
     // 390 high, 21 below, a box of one 16 px line (20.48) and its 16 px padding, and 8.
     const max = 390 - 21 - (16 * 1.28 + 16) - 8;
     expect(Number(slider.max)).toBeCloseTo(max, 3);
-    expect(Number(slider.step)).toBeCloseTo(max / Math.round(max / 4), 6);
+    const step = max / Math.round(max / 4);
+    fireEvent.change(slider, { target: { value: '101' } });
+    expect(host.subtitleSettings.bottomOffset).toBeCloseTo(Math.round(101 / step) * step, 5);
+    fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(host.subtitleSettings.bottomOffset).toBeCloseTo((Math.round(101 / step) + 1) * step, 5);
+    fireEvent.change(slider, { target: { value: String(max + 50) } });
+    expect(host.subtitleSettings.bottomOffset).toBeCloseTo(max, 5);
   });
 
   it('an offset of 200 shows at 40 inline and at 200 again in full screen', async () => {
-    const { drawer, host, rerender } = await openDrawer();
-    fireEvent.change(within(drawer).getByRole('slider', { name: '字幕位置' }), { target: { value: '200' } });
-    expect(host.subtitleSettings.bottomOffset).toBe(200);
+    const { rerender } = await mount({ subtitles: true, subtitleSettings: { bottomOffset: 200 } });
     const subtitle = () => screen.getByTestId('narration-subtitle');
     expect(subtitle().style.bottom).toBe('221px');
-    clearOverlays();
     act(() => rerender(false));
     expect(subtitle().style.bottom).toBe('40px');
     act(() => rerender(true));

@@ -56,7 +56,7 @@ export const NarrationSlot = observer(function NarrationSlot({
   useDockedStyle = false,
   isFullscreen = false,
   gestureBridge,
-  interactiveRightInset = 0,
+  interactiveRightInset,
   deps,
 }: {
   controller: AiCourseDetailController;
@@ -64,7 +64,7 @@ export const NarrationSlot = observer(function NarrationSlot({
   /** The full-screen layout, with the stage's gesture bridge. */
   isFullscreen?: boolean;
   gestureBridge?: SlideAudioPlayerGestureBridge | undefined;
-  /** Width of the open text card at the right in full screen. */
+  /** Width the page keeps at the right in full screen; without it, some while the text card is open. */
   interactiveRightInset?: number;
   /** Tests give their own. */
   deps?: SlideAudioDeps;
@@ -92,7 +92,9 @@ export const NarrationSlot = observer(function NarrationSlot({
       }
       onToggleFullscreen={isFullscreen ? () => void controller.toggleFullScreen() : undefined}
       onOpenSidePanel={() => controller.openSidePanel()}
-      interactiveRightInset={interactiveRightInset}
+      interactiveRightInset={
+        interactiveRightInset ?? (isFullscreen && controller.fullscreenTextCardOpen ? 1 : 0)
+      }
       currentEngine={() => host.currentEngine}
     />
   );

@@ -21,6 +21,14 @@ function subtitleDrawerWidth(screenWidth: number): number {
   return Math.min(360, Math.max(280, screenWidth * 0.78));
 }
 
+/** The step of `steps` equal steps from `min` to `max` nearest to `value`. */
+function snapToStep(value: number, min: number, max: number, steps: number): number {
+  const size = (max - min) / Math.max(1, steps);
+  if (!(size > 0)) return min;
+  const snapped = min + Math.round((value - min) / size) * size;
+  return Math.min(max, Math.max(min, Math.round(snapped * 1e6) / 1e6));
+}
+
 function SliderRow({
   label,
   rowKey,
@@ -48,7 +56,8 @@ function SliderRow({
   valueText: string;
   onChange: (value: number) => void;
 }) {
-  const fill = `${progress * 100}%`;
+  // Fill and dot end where the native thumb's centre is: 4.5 px in from either end.
+  const fill = `calc(4.5px + ${progress} * (100% - 9px))`;
   return (
     <div className="vq-subtitle-drawer__row vq-subtitle-drawer__slider-row" data-key={rowKey}>
       <span className="vq-subtitle-drawer__label">{label}</span>
@@ -64,13 +73,21 @@ function SliderRow({
           data-key={sliderKey}
           min={min}
           max={max}
-          step={(max - min) / Math.max(1, steps)}
+          // Free steps for the browser, so a value between two steps is drawn where it is; a
+          // change lands on a step.
+          step="any"
           value={Math.min(max, Math.max(min, value))}
           aria-label={label}
           aria-valuetext={valueText}
+          onKeyDown={(event) => {
+            const delta = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[event.key];
+            if (delta === undefined) return;
+            event.preventDefault();
+            onChange(snapToStep(value + delta * ((max - min) / Math.max(1, steps)), min, max, steps));
+          }}
           onChange={(event) => {
             const next = Number(event.currentTarget.value);
-            if (Number.isFinite(next)) onChange(next);
+            if (Number.isFinite(next)) onChange(snapToStep(next, min, max, steps));
           }}
         />
       </span>
