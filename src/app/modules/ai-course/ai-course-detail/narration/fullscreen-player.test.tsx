@@ -77,7 +77,7 @@ async function mount({
   };
   const bridge = new SlideAudioPlayerGestureBridge();
   if (fullscreen) await act(() => controller.toggleFullScreen());
-  const tree = (isFullscreen: boolean, interactiveRightInset = 0) => (
+  const tree = (isFullscreen: boolean, interactiveRightInset?: number) => (
     <VelmorThemeScope theme={lightTheme}>
       <VelmorMediaOverride {...PHONE}>
         <NarrationSlot
@@ -93,7 +93,7 @@ async function mount({
   );
   const view = render(tree(fullscreen));
   await act(() => flush());
-  const rerender = (isFullscreen: boolean, interactiveRightInset = 0) =>
+  const rerender = (isFullscreen: boolean, interactiveRightInset?: number) =>
     view.rerender(tree(isFullscreen, interactiveRightInset));
   return { ...harness, players, bridge, host: narrationHostOf(controller), rerender };
 }
