@@ -119,7 +119,6 @@ describe('the reader sheet on a phone', () => {
       const cdp = await page.context().newCDPSession(page);
       await settledProgress(page, 0);
       expect(await docked(page).count()).toBe(0);
-      await snapshot(page, 'ai-sheet-collapsed-light');
 
       await watchChapterTime(page);
       await dragHandle(page, cdp, -560);
@@ -143,7 +142,6 @@ describe('the reader sheet on a phone', () => {
         expect(times[i] as number).toBeGreaterThanOrEqual((times[i - 1] as number) - 1);
       }
       expect(await page.locator('.vq-narration__bar').count()).toBe(0);
-      await snapshot(page, 'ai-sheet-raised-light');
 
       // "知识总结": the docked card stays and reads the cue being spoken.
       await page.getByRole('button', { name: '知识总结', exact: true }).click();
@@ -196,37 +194,40 @@ describe('the reader sheet on a phone', () => {
     });
   });
 
-  it('looks right in the dark: collapsed, half raised and raised with the docked card', async () => {
-    await resetBackend();
-    await withApp(
-      { viewport: PHONE, touch: true, colorScheme: 'dark', preferences: SAMPLE_USER_PREFERENCES },
-      async (page) => {
-        await openPlayer(page);
-        await speaking(page);
-        await settledProgress(page, 0);
-        await snapshot(page, 'ai-sheet-collapsed-dark');
-        const cdp = await page.context().newCDPSession(page);
-        // Dragged a little on the cards: a slow drag short of the snap distance stays collapsed.
-        const cards = await page.locator('[data-testid="reader-cards"]').boundingBox();
-        if (!cards) throw new Error('no cards');
-        const x = Math.round(cards.x + cards.width / 2);
-        const y = Math.round(cards.y + cards.height / 2);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-        for (let step = 1; step <= 10; step += 1) {
-          await cdp.send('Input.dispatchTouchEvent', {
-            type: 'touchMove',
-            touchPoints: [{ x, y: y - step * 16 }],
-          });
-        }
-        await expect.poll(async () => (await probe(page))?.readerSheetProgress).toBeGreaterThan(0.3);
-        await snapshot(page, 'ai-sheet-half-dark');
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        await dragHandle(page, cdp, -560);
-        await settledProgress(page, 1);
-        await docked(page).waitFor();
-        await snapshot(page, 'ai-sheet-raised-dark');
-        await cdp.detach();
-      },
-    );
-  });
+  it.each(['light', 'dark'] as const)(
+    'drawn collapsed, half raised and raised with the docked card (%s)',
+    async (colorScheme) => {
+      await resetBackend();
+      await withApp(
+        { viewport: PHONE, touch: true, colorScheme, preferences: SAMPLE_USER_PREFERENCES },
+        async (page) => {
+          await openPlayer(page);
+          await speaking(page);
+          await settledProgress(page, 0);
+          await snapshot(page, `ai-sheet-collapsed-${colorScheme}`);
+          const cdp = await page.context().newCDPSession(page);
+          // Dragged a little on the cards: a slow drag short of the snap distance stays collapsed.
+          const cards = await page.locator('[data-testid="reader-cards"]').boundingBox();
+          if (!cards) throw new Error('no cards');
+          const x = Math.round(cards.x + cards.width / 2);
+          const y = Math.round(cards.y + cards.height / 2);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+          for (let step = 1; step <= 10; step += 1) {
+            await cdp.send('Input.dispatchTouchEvent', {
+              type: 'touchMove',
+              touchPoints: [{ x, y: y - step * 16 }],
+            });
+          }
+          await expect.poll(async () => (await probe(page))?.readerSheetProgress).toBeGreaterThan(0.3);
+          await snapshot(page, `ai-sheet-half-${colorScheme}`);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          await dragHandle(page, cdp, -560);
+          await settledProgress(page, 1);
+          await docked(page).waitFor();
+          await snapshot(page, `ai-sheet-raised-${colorScheme}`);
+          await cdp.detach();
+        },
+      );
+    },
+  );
 });

@@ -83,6 +83,20 @@ describe('dragging the sheet by its cards', () => {
     expect(state._readerSheetExtent).toBe(MIN);
   });
 
+  it('a second finger during a drag changes nothing: the first one ends it and the sheet settles', async () => {
+    const { state } = await stage();
+    state._handleSheetPointerDown(1, 300);
+    state._handleSheetPointerMove(1, 290);
+    state._handleSheetPointerMove(1, 200);
+    state._handleSheetPointerDown(2, 250);
+    state._handleSheetPointerMove(2, 100);
+    state._handleSheetPointerEnd(2);
+    expect(state._dragging).toBe(true);
+    state._handleSheetPointerEnd(1);
+    expect(state._dragging).toBe(false);
+    expect(state._readerSheetExtent).toBe(1);
+  });
+
   it('a fully open sheet counts each pointer down as a gesture and never moves with the cards', async () => {
     const { state } = await stage();
     open(state);

@@ -103,6 +103,9 @@ export class AiCourseDraggableReaderStageState {
 
   /** `onHandle`: the pointer went down on the handle strip, whose own drag moves the sheet. */
   _handleSheetPointerDown(pointerId: number, y: number, onHandle = false): void {
+    // A second finger while one drags the sheet: the drag keeps its finger, or it would be left
+    // half way with no finger to end it.
+    if (this._pointerDragActive && this._trackedPointer !== undefined) return;
     if (this.fullyOpen) {
       this._sheetGestureSeq += 1;
       this._trackedPointer = undefined;

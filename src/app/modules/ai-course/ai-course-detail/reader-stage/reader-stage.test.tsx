@@ -114,6 +114,15 @@ describe('the reader stage', () => {
     expect(stage.controller.readerSheetProgress).toBe(progress);
   });
 
+  it('the handle is a button: a click from the keyboard toggles the sheet', async () => {
+    const stage = await mountStage();
+    act(() => {
+      fireEvent.click(stage.strip, { detail: 0 });
+    });
+    expect(stage.controller.readerSheetProgress).toBe(1);
+    expect(stage.strip.getAttribute('aria-expanded')).toBe('true');
+  });
+
   it('a press moved within the 18 px slop of a finger is a tap, not a drag', async () => {
     const stage = await mountStage();
     act(() => fingerOnHandle(stage, 300, [290, 283]));
