@@ -189,7 +189,6 @@ export const TopBar = observer(function TopBar({
       className="vq-narration-fs__top"
       data-testid="narration-top-bar"
       data-visible={visible}
-      data-own-gestures=""
       inert={!visible}
       style={{
         paddingTop: `${place.safe.top}px`,
@@ -266,7 +265,7 @@ export const SideControls = observer(function SideControls({
   const card = textCardButtonLook(open, host.currentSlideHasTextCard());
   const CardIcon = open ? X : FileText;
   return (
-    <div className="vq-narration-fs__side" data-own-gestures="">
+    <div className="vq-narration-fs__side">
       {open ? null : (
         <>
           <PageButton
@@ -437,7 +436,6 @@ export const FullscreenBar = observer(function FullscreenBar({
       className="vq-narration__bottom vq-narration-fs__bottom"
       data-key="ai_course_bottom_controls_opacity"
       data-visible={visible}
-      data-own-gestures=""
       inert={!visible}
       style={{
         paddingLeft: `${place.safe.left + padding}px`,

@@ -410,6 +410,7 @@ const SubtitleLayer = observer(function SubtitleLayer({
     <div
       className="vq-narration__subtitle"
       data-fullscreen={fullscreen ? '' : undefined}
+      // The stage's gesture host leaves this box's pointers to its long press.
       data-own-gestures={fullscreen ? '' : undefined}
       style={{ bottom: `${bottom}px` }}
       data-testid="narration-subtitle"
