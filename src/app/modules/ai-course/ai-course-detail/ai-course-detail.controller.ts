@@ -37,6 +37,7 @@ import {
   DefaultAiCourseSystemOverlayCoordinator,
 } from './ai-course-system-overlay';
 import type { PendingTimelineSeekRequest } from './narration/chapter-audio-timeline';
+import { SlideAudioPlayerGestureBridge } from './narration/slide-audio-engine';
 import { publishedProgress } from './reader-stage/reader-stage-rules';
 
 /** What the course page shows of its own: toasts, sheets and the tutor. */
@@ -107,6 +108,8 @@ export class AiCourseDetailController extends Controller {
   readonly systemOverlayCoordinator: DefaultAiCourseSystemOverlayCoordinator;
   readonly pageController = new PageController(0);
   readonly textCardPageController = new PageController(0);
+  /** The full-screen player puts its handlers here; the gesture host calls them. */
+  readonly gestureBridge = new SlideAudioPlayerGestureBridge();
 
   pageTitle = DEFAULT_TITLE;
   manifestUrl = '';

@@ -31,6 +31,7 @@ import {
   overlayPaletteClass,
   TextCardSkeleton,
 } from './ai-course-visuals';
+import { AiCourseFullscreenLayout } from './fullscreen/fullscreen-layout';
 import { narrationHostOf } from './narration/narration-host';
 import { DockedNarrationLayer, narrationDocked } from './reader-stage/docked-narration-layer';
 import { AiCourseDraggableReaderStage, readerCardInsetOf } from './reader-stage/reader-stage';
@@ -205,10 +206,18 @@ const ReadyContent = observer(function ReadyContent({
   const dark = useVelmorTheme().brightness === 'dark';
   const safeBottom = useVelmorMedia().padding.bottom;
   const tab = controller.selectedTab;
+  // The portals below keep their places, so the slides, the narration and the cards carry on
+  // while the layouts change around their containers.
+  const fullscreen = controller.isFullscreen;
   return (
     <div className="vq-ai-ready" data-key="content_ready">
-      <div className="vq-ai-tab" hidden={tab !== 0}>
-        {wide ? <WideContent controller={controller} /> : <NarrowContent controller={controller} />}
+      {fullscreen ? <AiCourseFullscreenLayout controller={controller} /> : null}
+      <div className="vq-ai-tab" hidden={fullscreen || tab !== 0}>
+        {fullscreen ? null : wide ? (
+          <WideContent controller={controller} />
+        ) : (
+          <NarrowContent controller={controller} />
+        )}
         <LearningCardSheet controller={controller} paletteClass={overlayPaletteClass(dark)} />
       </div>
       <div className="vq-ai-tab vq-ai-tab--summary" hidden={tab !== 1}>

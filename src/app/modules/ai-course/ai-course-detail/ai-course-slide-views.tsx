@@ -12,10 +12,12 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { SlideItem } from '@/app/data/models/ai-course/ecourse-manifest';
 import { whenIdle } from '@/core/utils/idle';
+import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { CommonNetworkImage } from '@/velmor_ui/src/widgets/image/common-network-image';
 import type { AiCourseDetailController } from './ai-course-detail.controller';
 import { SlideChangeOrigin } from './ai-course-navigation';
 import { BannerIconButton, emptyContentCard } from './ai-course-visuals';
+import { textCardPanelWidth, textCardShownWidth } from './fullscreen/fullscreen-geometry';
 import { NarrationSlot } from './narration/narration-slot';
 import { SlideImagePage } from './web/slide-image-page';
 import { SlideWebView } from './web/slide-web-view';
@@ -178,12 +180,36 @@ export function mainSlidePager(controller: AiCourseDetailController): ReactNode 
   return <MainSlidePager controller={controller} />;
 }
 
-/** The narration of the slide on screen; docked on the phone while the reader sheet is up. */
+/** The narration of the slide on screen: docked on the phone while the reader sheet is up; in full
+ * screen it takes the stage's gestures and keeps clear of the open text card. */
+const PageNarrationSlot = observer(function PageNarrationSlot({
+  controller,
+  useDockedStyle,
+}: {
+  controller: AiCourseDetailController;
+  useDockedStyle: boolean;
+}) {
+  const screenWidth = useVelmorMedia().size.width;
+  const full = controller.isFullscreen && !useDockedStyle;
+  const cardWidth = full
+    ? textCardShownWidth(screenWidth, textCardPanelWidth(screenWidth), controller.fullscreenTextCardOpen)
+    : 0;
+  return (
+    <NarrationSlot
+      controller={controller}
+      useDockedStyle={useDockedStyle}
+      isFullscreen={full}
+      gestureBridge={full ? controller.gestureBridge : undefined}
+      interactiveRightInset={cardWidth}
+    />
+  );
+});
+
 export function narrationPlayerSlot(
   controller: AiCourseDetailController,
   { useDockedStyle = false }: { useDockedStyle?: boolean } = {},
 ): ReactNode {
-  return <NarrationSlot controller={controller} useDockedStyle={useDockedStyle} />;
+  return <PageNarrationSlot controller={controller} useDockedStyle={useDockedStyle} />;
 }
 
 /** The current slide at 16:9, and the narration over it. */
@@ -283,7 +309,7 @@ export function textCardPager(
 }
 
 /** A slide's thumbnail, or an icon on a plain block. */
-const SlideThumbnail = observer(function SlideThumbnail({
+export const SlideThumbnail = observer(function SlideThumbnail({
   controller,
   slide,
   fallback,

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo } from 'react';
 import { useVelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import type { AiCourseDetailController } from '../ai-course-detail.controller';
+import { toggleFullScreenFromTap } from '../fullscreen/device-fullscreen';
 import { narrationDeps } from './narration.wiring';
 import { resolveSubtitleUrl } from './narration-format';
 import { narrationHostOf } from './narration-host';
@@ -90,7 +91,7 @@ export const NarrationSlot = observer(function NarrationSlot({
       onOpenPlaybackSettings={
         useDockedStyle || isFullscreen ? undefined : () => void showPlaybackSettingsSheet(controller, context)
       }
-      onToggleFullscreen={isFullscreen ? () => void controller.toggleFullScreen() : undefined}
+      onToggleFullscreen={useDockedStyle ? undefined : () => toggleFullScreenFromTap(controller)}
       onOpenSidePanel={() => controller.openSidePanel()}
       interactiveRightInset={
         interactiveRightInset ?? (isFullscreen && controller.fullscreenTextCardOpen ? 1 : 0)

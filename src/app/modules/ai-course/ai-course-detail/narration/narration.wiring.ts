@@ -19,5 +19,14 @@ export function narrationDeps(): SlideAudioDeps {
     // A refused wake lock leaves the screen to its own timeout.
     keepScreenOn: (on) => void DeviceFacilitiesLayer.instance.setKeepScreenOn(on).catch(() => undefined),
     loading: { show: (message) => Dialogs.showLoading(message), hide: () => Dialogs.hideLoading() },
+    // The selection click of a seek drag, where the device can vibrate.
+    haptic: () => {
+      try {
+        if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
+          navigator.vibrate(10);
+      } catch {
+        // refused by a policy: the drag goes on
+      }
+    },
   };
 }

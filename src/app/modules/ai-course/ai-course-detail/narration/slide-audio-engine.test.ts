@@ -163,6 +163,7 @@ function setup(
   const players = new FakeAudioPlayerFactory(10_000);
   const loading = { show: vi.fn(), hide: vi.fn() };
   const keepScreenOn = vi.fn();
+  const haptic = vi.fn();
   const loadCues = vi.fn(async () => options.cues ?? []);
   const files = new Set(options.files ?? []);
   const make = (more: Partial<SlideAudioFields> = {}) =>
@@ -174,6 +175,7 @@ function setup(
         loadCues,
         keepScreenOn,
         loading,
+        haptic,
         nextFrame: (callback) => queueMicrotask(callback),
       },
       {
@@ -188,7 +190,7 @@ function setup(
         ...more,
       },
     );
-  return { host, players, loading, keepScreenOn, loadCues, files, make };
+  return { host, players, loading, keepScreenOn, haptic, loadCues, files, make };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -558,6 +560,86 @@ describe('the chapter timeline', () => {
     expect(players.last?.position).toBe(3_000);
     engine.dispose();
     expect(bridge.onBeginSeek).toBeUndefined();
+  });
+});
+
+describe('seek drags from the full-screen stage', () => {
+  it('commit 500 ms after the last update, a click at the start, halves rounded away from zero', async () => {
+    const bridge = new SlideAudioPlayerGestureBridge();
+    const { players, haptic, make } = setup({ autoPlay: true, isFullscreen: true, gestureBridge: bridge });
+    const engine = make();
+    engine.mount();
+    await settle();
+    bridge.onBeginSeek?.();
+    expect(haptic).toHaveBeenCalledTimes(1);
+    bridge.onUpdateSeek?.(20); // +6 s
+    bridge.onUpdateSeek?.(5); // +1.5 → +2 s
+    expect(engine.seekTargetPosition).toBe(8_000);
+    expect(engine.seekForward).toBe(true);
+    bridge.onUpdateSeek?.(-5); // −1.5 → −2 s, as far back as forward
+    expect(engine.seekTargetPosition).toBe(6_000);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(engine.isTimelineSeeking).toBe(true);
+    expect(players.last?.log.argsOf('seek') ?? []).not.toContain(6_000);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(engine.isTimelineSeeking).toBe(false);
+    expect(players.last?.log.argsOf('seek')).toContain(6_000);
+    engine.dispose();
+  });
+
+  it('a lift commits at once; the inline player and a gesture never begun move nothing', async () => {
+    const bridge = new SlideAudioPlayerGestureBridge();
+    const { players, make } = setup({ autoPlay: true, isFullscreen: true, gestureBridge: bridge });
+    const engine = make();
+    engine.mount();
+    await settle();
+    bridge.onUpdateSeek?.(50); // no begin: not a drag of this player
+    expect(engine.isTimelineSeeking).toBe(false);
+    bridge.onBeginSeek?.();
+    bridge.onUpdateSeek?.(-10); // from 0, kept at 0
+    expect(engine.seekTargetPosition).toBe(0);
+    expect(engine.seekForward).toBe(false);
+    bridge.onUpdateSeek?.(20);
+    bridge.onEndSeek?.();
+    await settle();
+    expect(engine.isTimelineSeeking).toBe(false);
+    expect(players.last?.log.argsOf('seek')).toContain(6_000);
+    engine.dispose();
+
+    const inline = setup({ autoPlay: true, isFullscreen: false });
+    const player = inline.make();
+    player.mount();
+    await settle();
+    player.beginExternalSeekGesture();
+    player.updateExternalSeekGesture(40);
+    expect(player.isTimelineSeeking).toBe(false);
+    player.dispose();
+  });
+
+  it('leaving full screen takes the handlers out; a slot another player filled since stays', async () => {
+    const bridge = new SlideAudioPlayerGestureBridge();
+    const full = { isFullscreen: true, gestureBridge: bridge };
+    const { make } = setup(full);
+    const engine = make();
+    engine.mount();
+    await settle();
+    const other = () => undefined;
+    bridge.onDoubleTap = other;
+    engine.update({
+      audioUrl: URL_0,
+      subtitleUrl: undefined,
+      autoPlay: false,
+      manifestAudioDuration: 10,
+      slideIndex: 0,
+      useDockedStyle: false,
+      isFullscreen: false,
+      gestureBridge: undefined,
+    });
+    expect(bridge.onBeginSeek).toBeUndefined();
+    expect(bridge.onToggleControls).toBeUndefined();
+    expect(bridge.onDoubleTap).toBe(other);
+    engine.dispose();
   });
 });
 

@@ -1147,8 +1147,9 @@ export class SlideAudioEngine {
     this.externalSeekDragDx += dx;
     const patch: Record<string, unknown> = {};
     if (!this.isTimelineSeeking || Math.abs(dx) > 5) patch.seekForward = this.externalSeekDragDx > 0;
-    // 0.3 s a pixel, each update rounded to whole seconds by itself.
-    const step = Math.round(dx * 0.3) * 1000;
+    // 0.3 s a pixel, each update rounded to whole seconds by itself (halves away from zero, so a
+    // drag to the left moves as far as the same drag to the right).
+    const step = Math.sign(dx) * Math.round(Math.abs(dx) * 0.3) * 1000;
     const from = this.isTimelineSeeking ? this.seekTargetPosition : this.currentChapterPosition;
     patch.seekTargetPosition = clamp(from + step, 0, total);
     patch.isTimelineSeeking = true;

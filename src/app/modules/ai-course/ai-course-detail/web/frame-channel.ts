@@ -6,6 +6,8 @@ export type FrameReport =
   | { readonly type: 'contextmenu'; readonly x: number; readonly y: number }
   | { readonly type: 'scroll'; readonly x: number; readonly y: number }
   | { readonly type: 'overscroll'; readonly y: number }
+  /** A one-finger swipe that ended: its travel and how long it took. */
+  | { readonly type: 'swipe'; readonly dx: number; readonly dy: number; readonly ms: number }
   /** The frame host is ready for a page. */
   | { readonly type: 'host' }
   /** The page in the frame has loaded. */
@@ -45,6 +47,8 @@ function readFrameReport(data: unknown): FrameReport | undefined {
       return { type: 'scroll', x: finite(data.x), y: finite(data.y) };
     case 'overscroll':
       return { type: 'overscroll', y: finite(data.y) };
+    case 'swipe':
+      return { type: 'swipe', dx: finite(data.dx), dy: finite(data.dy), ms: finite(data.ms) };
     case 'host':
       return { type: 'host' };
     case 'loaded':

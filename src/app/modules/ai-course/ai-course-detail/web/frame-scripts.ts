@@ -111,6 +111,8 @@ var vkSy=function(){var d=document.scrollingElement||document.documentElement;re
 window.addEventListener('scroll',function(){var d=document.scrollingElement||document.documentElement;vkPost({type:'scroll',x:d?d.scrollLeft:0,y:vkSy()});},{passive:true});
 window.addEventListener('wheel',function(e){if(e.deltaY<0&&vkSy()<1)vkPost({type:'overscroll',y:vkSy()});},{passive:true});
 var vkTy=null;window.addEventListener('touchstart',function(e){vkTy=e.touches[0]?e.touches[0].clientY:null;},{passive:true});
+var vkSw=null;window.addEventListener('touchstart',function(e){var t=e.touches[0];vkSw=(t&&e.touches.length===1)?{x:t.clientX,y:t.clientY,t:Date.now()}:null;},{passive:true});
+window.addEventListener('touchend',function(e){var t=e.changedTouches[0],s=vkSw;vkSw=null;if(!s||!t)return;var dx=t.clientX-s.x;if(Math.abs(dx)>=18)vkPost({type:'swipe',dx:dx,dy:t.clientY-s.y,ms:Date.now()-s.t});},{passive:true});
 function vkLoaded(){vkPost({type:'loaded'});}
 if(document.readyState==='complete')setTimeout(vkLoaded,0);else window.addEventListener('load',vkLoaded);
 window.addEventListener('touchmove',function(e){if(vkTy===null||!e.touches[0])return;if(e.touches[0].clientY-vkTy>8&&vkSy()<1){vkTy=null;vkPost({type:'overscroll',y:vkSy()});}},{passive:true});

@@ -4,6 +4,7 @@ import type { SlideItem } from '@/app/data/models/ai-course/ecourse-manifest';
 import { CommonNetworkImage } from '@/velmor_ui/src/widgets/image/common-network-image';
 import type { AiCourseDetailController } from '../ai-course-detail.controller';
 import { AiCourseStatusCard } from '../ai-course-visuals';
+import { ZoomableSlideImage } from './slide-image-zoom';
 
 /** A slide shown as its ready picture. */
 export const SlideImagePage = observer(function SlideImagePage({
@@ -32,22 +33,36 @@ export const SlideImagePage = observer(function SlideImagePage({
       </div>
     );
   }
+  const picture = (fit: 'contain' | 'cover') => (
+    <CommonNetworkImage
+      url={ready}
+      fit={fit}
+      cacheKey={controller.imageCacheKey(ready)}
+      fadeInDuration={0}
+      fadeOutDuration={0}
+      alt={slide.title ?? `第 ${index + 1} 页`}
+      placeholder={() => (
+        <div className="vq-ai-slide__loading">
+          <span className="vq-ai-spinner" role="progressbar" aria-label="加载中" />
+        </div>
+      )}
+      errorWidget={() => <ImageOff size={30} className="vq-ai-slide__broken" aria-hidden="true" />}
+    />
+  );
+  const full = controller.isFullscreen;
   return (
-    <div className="vq-ai-slide vq-ai-slide--image" data-key={`slide_image_${index}`}>
-      <CommonNetworkImage
-        url={ready}
-        fit="contain"
-        cacheKey={controller.imageCacheKey(ready)}
-        fadeInDuration={0}
-        fadeOutDuration={0}
-        alt={slide.title ?? `第 ${index + 1} 页`}
-        placeholder={() => (
-          <div className="vq-ai-slide__loading">
-            <span className="vq-ai-spinner" role="progressbar" aria-label="加载中" />
-          </div>
-        )}
-        errorWidget={() => <ImageOff size={30} className="vq-ai-slide__broken" aria-hidden="true" />}
-      />
+    <div
+      className="vq-ai-slide vq-ai-slide--image"
+      data-key={`slide_image_${index}`}
+      data-fullscreen={full ? '' : undefined}
+    >
+      {full ? (
+        <ZoomableSlideImage controller={controller} index={index}>
+          {(zoomed) => picture(zoomed ? 'cover' : 'contain')}
+        </ZoomableSlideImage>
+      ) : (
+        picture('contain')
+      )}
     </div>
   );
 });

@@ -7,6 +7,7 @@ import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { AiCourseSectionStatus } from '../../ai-course-resources/ai-course-resource.service';
 import type { AiCourseDetailController } from '../ai-course-detail.controller';
 import { TextCardSkeleton } from '../ai-course-visuals';
+import { closesTextCardPanel } from '../fullscreen/gesture-decisions';
 import { AskAiPill, AskAiPillState } from './ask-ai-pill';
 import { CourseFrame } from './course-frame';
 import type { FrameReport } from './frame-channel';
@@ -155,6 +156,16 @@ export class TextCardFrameState {
     else if (report.type === 'overscroll') {
       this.controller.setTextCardScrollOffset(this.index, report.y);
       if (report.y < 1) this.controller.onTextCardTopOverscroll(this.index);
+    } else if (report.type === 'swipe') {
+      // In the full-screen panel a swipe to the right closes it.
+      const c = this.controller;
+      if (
+        c.isFullscreen &&
+        c.fullscreenTextCardOpen &&
+        closesTextCardPanel(report.dx, report.dy, report.ms)
+      ) {
+        c.closeFullScreenTextCard();
+      }
     } else this.pill.take(report);
   }
 
