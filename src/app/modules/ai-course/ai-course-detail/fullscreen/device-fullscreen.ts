@@ -7,7 +7,7 @@ type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) =>
  * then for the landscape lock, which browsers grant only in full screen. Both are best effort: a
  * refusal leaves the layout filling the viewport as it is.
  */
-export function requestPageFullscreen(doc: Document = document): void {
+function requestPageFullscreen(doc: Document = document): void {
   const root = doc.documentElement;
   if (doc.fullscreenElement || typeof root?.requestFullscreen !== 'function') return;
   try {

@@ -1,9 +1,9 @@
 /** The full-screen stage's proportions. */
-export const STAGE_ASPECT = 16 / 9;
+const STAGE_ASPECT = 16 / 9;
 /** The stage keeps at least this much beside an open text card. */
-export const STAGE_MIN_BESIDE_CARD = 240;
+const STAGE_MIN_BESIDE_CARD = 240;
 /** The stage's right inset while the text card is open. */
-export const STAGE_GAP_BESIDE_CARD = 12;
+const STAGE_GAP_BESIDE_CARD = 12;
 
 export interface Insets {
   readonly top: number;

@@ -1,18 +1,18 @@
 import type { SlideAudioPlayerGestureBridge } from '../narration/slide-audio-engine';
 
 /** A second tap within this many milliseconds of the first is a double tap. */
-export const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_MS = 300;
 /** A press held this long without moving is a long press. */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 /** How far a tap or a long press may wander before it is neither. */
-export const PRESS_SLOP = 10;
+const PRESS_SLOP = 10;
 /** A seek drag starts once the finger is this far sideways from where it went down… */
-export const SCRUB_MIN_DX = 12;
+const SCRUB_MIN_DX = 12;
 /** …and more than this many times as far sideways as up or down. */
-export const SCRUB_RATIO = 1.1;
-export const MAX_POINTERS = 10;
+const SCRUB_RATIO = 1.1;
+const MAX_POINTERS = 10;
 /** Smaller horizontal steps of a seek drag are not sent. */
-export const MIN_SEEK_DELTA = 0.01;
+const MIN_SEEK_DELTA = 0.01;
 
 export interface Point {
   readonly x: number;
@@ -51,7 +51,7 @@ export interface GestureClock {
   later(ms: number, work: () => void): () => void;
 }
 
-export const realClock: GestureClock = {
+const realClock: GestureClock = {
   later(ms, work) {
     const timer = setTimeout(work, ms);
     return () => clearTimeout(timer);
@@ -274,11 +274,11 @@ export class FullscreenGestureHostState {
 }
 
 /** Below this a drag on the text card is not a horizontal swipe yet. */
-export const SWIPE_SLOP = 18;
+const SWIPE_SLOP = 18;
 /** A swipe to the right this long closes the text-card panel… */
-export const CARD_CLOSE_DISTANCE = 36;
+const CARD_CLOSE_DISTANCE = 36;
 /** …and so does a faster one (logical pixels a second). */
-export const CARD_CLOSE_VELOCITY = 260;
+const CARD_CLOSE_VELOCITY = 260;
 
 /** Whether a finished drag on the full-screen text card (from its down to its lift) closes it. */
 export function closesTextCardPanel(dx: number, dy: number, durationMs: number): boolean {

@@ -8,8 +8,8 @@ import {
 } from 'react-zoom-pan-pinch';
 import type { AiCourseDetailController } from '../ai-course-detail.controller';
 
-export const IMAGE_MIN_SCALE = 1;
-export const IMAGE_MAX_SCALE = 4;
+const IMAGE_MIN_SCALE = 1;
+const IMAGE_MAX_SCALE = 4;
 
 /** A picture counts as zoomed above 1.01; below, a transform that is not the identity snaps back. */
 export function imageZoomOf(scale: number, x: number, y: number): { zoomed: boolean; snapBack: boolean } {
