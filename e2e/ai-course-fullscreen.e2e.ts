@@ -252,6 +252,7 @@ describe('the AI course in full screen when things go wrong', () => {
       await page.locator('[data-key="ai_course_learning_card_3"]').click();
       await banner.getByText('第 4 页 / 共 10 页').waitFor();
       await enterFullscreen(page);
+      expect((await probe(page))?.currentIndex).toBe(3);
       await stage(page).locator('.vq-ai-slide__broken').waitFor();
       await snapshot(page, 'ai-fullscreen-broken-picture');
       const fingers = await Fingers.of(page);

@@ -247,11 +247,14 @@ const TextCardPager = observer(function TextCardPager({
   useEffect(() => {
     const box = ref.current;
     if (!box) return;
+    // A scroll of our own making; its end is no swipe of the learner.
+    let placing = false;
     const place = (smooth: boolean) => {
       const width = box.clientWidth;
       if (width <= 0) return;
       const left = pager.page * width;
       if (Math.abs(box.scrollLeft - left) < 1) return;
+      placing = true;
       if (smooth && typeof box.scrollTo === 'function') box.scrollTo({ left, behavior: 'smooth' });
       else box.scrollLeft = left;
     };
@@ -263,6 +266,12 @@ const TextCardPager = observer(function TextCardPager({
     const settle = () => {
       const width = box.clientWidth;
       if (width <= 0) return;
+      if (placing) {
+        // Cut short (the strip moved to another layout, or resized): put it where the page is.
+        placing = false;
+        place(false);
+        return;
+      }
       const index = Math.round(box.scrollLeft / width);
       if (index < 0 || index >= controller.slideCount || index === Math.round(pager.page)) return;
       pager.takePage(index);

@@ -13,6 +13,7 @@ describe('full-screen panel widths', () => {
   it.each([
     ['a phone turned (844)', 844, 320.72, 440],
     ['a small screen (600): both at their minimum', 600, 280, 440],
+    ['a phone left upright (390): the catalogue no wider than the screen', 390, 280, 390],
     ['just below 900', 899, 341.62, 449.5],
     ['from 900 the wide rule', 900, 340, 450],
     ['a tablet (1280)', 1280, 440, 540],

@@ -28,9 +28,9 @@ export function textCardPanelWidth(screenWidth: number): number {
   return screenWidth < 900 ? clamp(screenWidth * 0.38, 280, 360) : clamp(screenWidth * 0.35, 340, 440);
 }
 
-/** P: the catalogue side panel's width. */
+/** P: the catalogue side panel's width; never wider than the screen (a phone left upright). */
 export function sidePanelWidth(screenWidth: number): number {
-  return clamp(screenWidth * 0.5, 440, 540);
+  return Math.min(Math.max(0, screenWidth), clamp(screenWidth * 0.5, 440, 540));
 }
 
 /** The width the text card opens to in a box `boxWidth` wide: the stage keeps 240. */
