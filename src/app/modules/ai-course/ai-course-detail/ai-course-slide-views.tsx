@@ -249,9 +249,11 @@ const TextCardPager = observer(function TextCardPager({
     if (!box) return;
     // A scroll of our own making; its end is no swipe of the learner.
     let placing = false;
+    let placedWidth = 0;
     const place = (smooth: boolean) => {
       const width = box.clientWidth;
       if (width <= 0) return;
+      placedWidth = width;
       const left = pager.page * width;
       if (Math.abs(box.scrollLeft - left) < 1) return;
       placing = true;
@@ -266,8 +268,9 @@ const TextCardPager = observer(function TextCardPager({
     const settle = () => {
       const width = box.clientWidth;
       if (width <= 0) return;
-      if (placing) {
-        // Cut short (the strip moved to another layout, or resized): put it where the page is.
+      if (placing || width !== placedWidth) {
+        // Cut short, or the strip moved to a layout of another width (where the browser snaps
+        // it anew): put it back where the page is.
         placing = false;
         place(false);
         return;
