@@ -4,7 +4,6 @@ import { StandardRepository } from '@/app/data/repositories/standard-repository'
 import { AnsweringLauncher } from '@/app/modules/exams/open-answering';
 import { PracticeDashboardStore } from '@/app/stores/practice-dashboard.store';
 import { WechatSdkStartup } from '@/app/widgets/share/wechat-sdk-startup';
-import { createUpdateService } from '@/app/widgets/update/update.wiring';
 import { WebViewBridgeWiring } from '@/app/widgets/webview/bridge-wiring';
 import { BrandManager } from '@/config/brand-manager';
 import { buildSettings } from '@/config/build-settings';
@@ -15,7 +14,6 @@ import { DioUtil } from '@/core/network/dio-util';
 import { ThemeConfigController } from '@/core/theme/theme-config-controller';
 import { ThemeController } from '@/core/theme/theme-controller';
 import { DeviceInfoUtil } from '@/core/utils/device-info-util';
-import { documentsStore } from '@/platform/file-store/documents-store';
 import { UtilsChannelLayer } from '@/platform/native/native-channels.layer';
 import { PushLayer } from '@/platform/push/push.layer';
 import { ApiService } from '@/services/api/api-service';
@@ -35,14 +33,6 @@ import { AliyunPushService } from '@/services/push/aliyun-push-service';
 import { StartupSdkService } from '@/services/startup/startup-sdk-service';
 import { ScopedCacheService } from '@/services/storage/scoped-cache-service';
 import type { StorageService } from '@/services/storage/storage-service';
-import { UpdateService } from '@/services/update/update-service';
-import {
-  DefaultSubtitleCacheService,
-  SubtitleCacheService,
-  textFetcher,
-} from '@/services/video/subtitles/subtitle-cache-service';
-import { TxVodDownloadService } from '@/services/video/tx-vod-download-service';
-import { readyVodSdk } from '@/services/video/vod-sdk-ready';
 
 /** The HTTP client of the app: the session's token, the chosen profession, expiry to the coordinator. */
 function createAppDioUtil(storage: StorageService): DioUtil {
@@ -179,30 +169,9 @@ export class InitialBinding implements Binding {
     registry.put(AnsweringLauncher, new AnsweringLauncher(Nav), permanent);
     const recreatable = { recreatable: true };
     registry.lazyPut(
-      SubtitleCacheService,
-      () =>
-        new DefaultSubtitleCacheService(
-          documentsStore,
-          textFetcher((url, options) => dio.getUrl(url, options)),
-        ),
-      recreatable,
-    );
-    registry.lazyPut(
       DatabaseService,
       () => new DatabaseService(workerDatabase(() => registry.tryFind(AuthSessionService))),
       recreatable,
     );
-    registry.lazyPut(
-      TxVodDownloadService,
-      () =>
-        new TxVodDownloadService({
-          sdk: () => readyVodSdk(registry.find(StartupSdkService)),
-          database: () => registry.tryFind(DatabaseService),
-          userId: () => registry.tryFind(AuthSessionService)?.userId,
-          files: documentsStore,
-        }),
-      recreatable,
-    );
-    registry.lazyPut(UpdateService, createUpdateService, recreatable);
   }
 }

@@ -6,7 +6,6 @@ import { AliyunPushService } from '@/services/push/aliyun-push-service';
 import { PushRefreshTargets } from '@/services/push/push-refresh-targets';
 import { StartupSdkService } from '@/services/startup/startup-sdk-service';
 import { StorageService } from '@/services/storage/storage-service';
-import { UpdateService } from '@/services/update/update-service';
 
 /**
  * The consented start, registered for the whole run by whoever needs it first: start-up after the
@@ -23,7 +22,13 @@ export function privacyService(): PrivacyService {
         installation: registry.find(NotificationInstallationService),
         startupSdk: registry.find(StartupSdkService),
         oneTap: () => registry.find(LoginNavigationService).oneTapService(),
-        updates: () => registry.tryFind(UpdateService),
+        // The update check's code loads with its first run, after the consented start.
+        updates: () => ({
+          checkForUpdate: (options) =>
+            import('@/app/widgets/update/update.wiring').then((m) =>
+              m.updateService().checkForUpdate(options),
+            ),
+        }),
         targets: PushRefreshTargets,
       }),
       { permanent: true },

@@ -56,15 +56,22 @@ describe('ServiceRegistry', () => {
 
   it('registrations made inside a scope go with it, permanent ones stay', () => {
     const scope = new RegistrationScope('/x');
+    class LazyKept extends Service {}
     registry.withScope(scope, () => {
       registry.lazyPut(Counter, () => new Counter(), { recreatable: true });
       registry.put(Other, new Other(), { permanent: true });
+      registry.lazyPut(LazyKept, () => new LazyKept(), { permanent: true });
     });
     const c = registry.find(Counter);
+    const kept = registry.find(LazyKept);
     registry.disposeScope(scope);
     expect(c.closed).toBe(true);
     expect(registry.isRegistered(Counter)).toBe(false);
     expect(registry.isRegistered(Other)).toBe(true);
+    // A permanent lazy registration keeps its one instance, and a plain delete leaves it.
+    expect(registry.find(LazyKept)).toBe(kept);
+    expect(registry.delete(LazyKept)).toBe(false);
+    expect(kept.isClosed).toBe(false);
     // A registration arriving after its route has gone would never be removed: it is not made.
     let ran = false;
     registry.withScope(scope, () => {

@@ -47,6 +47,8 @@ export interface PutOptions {
 export interface LazyPutOptions {
   /** Re-created on the next `find` after it was deleted. */
   recreatable?: boolean;
+  /** Kept for the whole run, even when registered inside a route's binding. */
+  permanent?: boolean;
 }
 
 /**
@@ -79,12 +81,13 @@ class ServiceRegistry {
     const existing = this.entries.get(token);
     // A lazy registration never replaces a live instance.
     if (existing?.instance !== undefined) return;
+    const permanent = options.permanent === true;
     const entry: Entry<T> = {
       instance: undefined,
       factory,
-      permanent: false,
+      permanent,
       recreatable: options.recreatable === true,
-      scope: this.activeScope,
+      scope: permanent ? undefined : this.activeScope,
     };
     this.entries.set(token, entry as Entry<unknown>);
     entry.scope?.tokens.push(token);

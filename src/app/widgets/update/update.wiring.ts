@@ -26,7 +26,7 @@ function openInNewTab(url: string): boolean {
 }
 
 /** The update check with the app's HTTP client, sheet, toasts and channel. */
-export function createUpdateService(): UpdateService {
+function createUpdateService(): UpdateService {
   return new UpdateService({
     api: new UpdateApi(registry.find(DioUtil)),
     packageInfo: webPackageInfo,
@@ -42,4 +42,14 @@ export function createUpdateService(): UpdateService {
     downloadPageUrl: buildSettings.appDownloadUrl,
     isPrivacyAgreed: () => registry.tryFind(StorageService)?.isPrivacyAgreed ?? false,
   });
+}
+
+/**
+ * The run's one update check, registered by its first user (the consented start's automatic check,
+ * the 我的 tab) rather than at start-up, and kept for the run with its update mark.
+ */
+export function updateService(): UpdateService {
+  if (!registry.isRegistered(UpdateService))
+    registry.lazyPut(UpdateService, createUpdateService, { permanent: true });
+  return registry.find(UpdateService);
 }

@@ -7,6 +7,7 @@ import {
 import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
 import { AppDialogs } from '@/app/widgets/dialogs/app-dialogs';
 import { WechatShareUtil } from '@/app/widgets/share/wechat-share-util';
+import { ensureVideoDownloadsRegistered } from '@/app/widgets/video/video-downloads.wiring';
 import { bridgeSettings } from '@/app/widgets/webview/bridge-settings';
 import { openWebPage } from '@/app/widgets/webview/open-web-page';
 import { h5Address } from '@/app/widgets/webview/web-view-address';
@@ -29,6 +30,7 @@ import { readCourseDetailArgs } from './course-detail-args';
 export class CourseDetailBinding implements Binding<CourseDetailArgs> {
   dependencies(route: BoundRoute<CourseDetailArgs>): void {
     const target = readCourseDetailArgs(route.arguments);
+    ensureVideoDownloadsRegistered();
     registry.lazyPut(CourseDetailController, () => {
       const courseApi = registry.find(ApiService).course;
       return new CourseDetailController(target, {

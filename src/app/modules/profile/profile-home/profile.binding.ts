@@ -1,5 +1,6 @@
 import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
 import { installedVersionText } from '@/app/widgets/profile/about-util';
+import { updateService } from '@/app/widgets/update/update.wiring';
 import { openWebPage } from '@/app/widgets/webview/open-web-page';
 import { buildSettings } from '@/config/build-settings';
 import { registry } from '@/core/di/registry';
@@ -9,7 +10,6 @@ import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { LoginNavigationService } from '@/services/auth/login-navigation-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
-import { UpdateService } from '@/services/update/update-service';
 import { ProfileController } from './profile.controller';
 
 function createProfileController(): ProfileController {
@@ -18,7 +18,7 @@ function createProfileController(): ProfileController {
     authApi: registry.find(ApiService).auth,
     login: registry.find(LoginNavigationService),
     professionId: () => registry.tryFind(ProfessionStorageController)?.currentProfession.professionId,
-    updates: () => registry.find(UpdateService),
+    updates: updateService,
     appVersion: installedVersionText,
     h5BaseUrl: buildSettings.h5BaseUrl,
     ui: {

@@ -1,4 +1,5 @@
 import { showTitledSnackbar } from '@/app/widgets/common/snackbar';
+import { ensureSubtitleCacheRegistered } from '@/app/widgets/video/subtitle-cache.wiring';
 import { registry } from '@/core/di/registry';
 import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
 import { ReadRequestScope } from '@/core/network/request-sharing';
@@ -14,6 +15,7 @@ import './course-play.page';
 export class CoursePlayBinding implements Binding<CoursePlayArgs | undefined> {
   dependencies(route: BoundRoute<CoursePlayArgs | undefined>): void {
     const inputs = readCoursePlayArgs(route.arguments);
+    ensureSubtitleCacheRegistered();
     // A screen still sliding out keeps its own controller; this one starts afresh.
     if (registry.isPrepared(CoursePlayController)) registry.delete(CoursePlayController);
     registry.lazyPut(

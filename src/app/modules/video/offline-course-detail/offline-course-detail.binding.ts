@@ -1,5 +1,7 @@
 import type { JsonRow } from '@/app/data/models/loose-json';
 import { Routes } from '@/app/routes/app-routes';
+import { ensureSubtitleCacheRegistered } from '@/app/widgets/video/subtitle-cache.wiring';
+import { ensureVideoDownloadsRegistered } from '@/app/widgets/video/video-downloads.wiring';
 import { buildSettings } from '@/config/build-settings';
 import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
@@ -19,6 +21,8 @@ import { OfflineCourseDetailController } from './offline-course-detail.controlle
 
 export class OfflineCourseDetailBinding implements Binding<JsonRow | undefined> {
   dependencies(route: BoundRoute<JsonRow | undefined>): void {
+    ensureVideoDownloadsRegistered();
+    ensureSubtitleCacheRegistered();
     if (registry.isPrepared(OfflineCourseDetailController)) registry.delete(OfflineCourseDetailController);
     registry.lazyPut(
       OfflineCourseDetailController,

@@ -1,3 +1,4 @@
+import { ensureVideoDownloadsRegistered } from '@/app/widgets/video/video-downloads.wiring';
 import { registry } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
 import { documentsStore } from '@/platform/file-store/documents-store';
@@ -9,6 +10,7 @@ import { offlineCourseUi } from './offline-course-ui';
 
 export class OfflineCourseBinding implements Binding {
   dependencies(): void {
+    ensureVideoDownloadsRegistered();
     registry.lazyPut(OfflineCourseController, () => {
       const database = registry.find(DatabaseService);
       return new OfflineCourseController({

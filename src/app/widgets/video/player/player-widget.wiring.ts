@@ -1,3 +1,4 @@
+import { ensureSubtitleCacheRegistered } from '@/app/widgets/video/subtitle-cache.wiring';
 import { registry } from '@/core/di/registry';
 import { DeviceFacilitiesLayer } from '@/platform/device/device.layer';
 import { StartupSdkService } from '@/services/startup/startup-sdk-service';
@@ -46,6 +47,7 @@ async function saveSubtitlePreferences(preferences: StoredSubtitlePreferences): 
 
 /** What one player takes of the app: its own system controls, the shared SDK, the subtitle cache. */
 export function playerWidgetDeps(): PlayerWidgetDeps {
+  ensureSubtitleCacheRegistered();
   return {
     ensureReady: async () => {
       const startup = registry.tryFind(StartupSdkService);

@@ -1,3 +1,4 @@
+import { ensureSubtitleCacheRegistered } from '@/app/widgets/video/subtitle-cache.wiring';
 import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { AudioPlayerLayer } from '@/platform/audio/audio.layer';
@@ -9,6 +10,7 @@ import type { SlideAudioDeps } from './slide-audio-engine';
 
 /** What every narration player of the app uses: the audio layer, the files, cues, wake lock, loading. */
 export function narrationDeps(): SlideAudioDeps {
+  ensureSubtitleCacheRegistered();
   const cache = registry.tryFind(SubtitleCacheService);
   const loader = cache ? new PlayerSubtitleLoader(cache) : undefined;
   return {

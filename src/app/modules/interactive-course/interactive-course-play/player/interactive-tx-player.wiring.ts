@@ -1,3 +1,4 @@
+import { ensureSubtitleCacheRegistered } from '@/app/widgets/video/subtitle-cache.wiring';
 import { registry } from '@/core/di/registry';
 import { afterNextFrame } from '@/core/utils/frame';
 import { StartupSdkService } from '@/services/startup/startup-sdk-service';
@@ -8,6 +9,7 @@ import type { InteractiveTxPlayerDeps } from './interactive-tx-player-state';
 
 /** What one lesson player takes of the app: the shared SDK once ready and the subtitle cache. */
 export function interactiveTxPlayerDeps(): InteractiveTxPlayerDeps {
+  ensureSubtitleCacheRegistered();
   const cache = registry.tryFind(SubtitleCacheService);
   return {
     ensureReady: async () => {
