@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { eagerCompileHint } from './scripts/vite/first-route.ts';
 import { firstScreenChunks } from './scripts/vite/first-screen-chunks.ts';
+import { routeScreens } from './scripts/vite/route-screens.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 // Each start's first screen comes as one file beside the entry: the consent screen for a first
@@ -35,6 +36,9 @@ export default defineConfig({
     eagerCompileHint(answeringRoute),
     // The icon set's own drawing code (not its icons) is used by every screen.
     firstScreenChunks(firstScreens, { inStart: [/node_modules\/lucide-react\/dist\/esm\/(?!icons\/)/] }),
+    // The first screens (the consent screen, the tab host with 首页) and the profession picker the
+    // consent leads to keep their own imports; every other screen's comes with the first of them.
+    routeScreens({ srcDir: src, keep: ['onboarding', 'profession', 'navigation', 'home'] }),
   ],
   resolve: { alias: { '@': src } },
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 600 },

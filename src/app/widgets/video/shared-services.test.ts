@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { RegistrationScope, registry } from '@/core/di/registry';
+import type { Service } from '@/core/di/lifecycle';
+import { RegistrationScope, registry, type Token } from '@/core/di/registry';
 import { SubtitleCacheService } from '@/services/video/subtitles/subtitle-cache-service';
 import { TxVodDownloadService } from '@/services/video/tx-vod-download-service';
 import { ensureSubtitleCacheRegistered } from './subtitle-cache.wiring';
 import { ensureVideoDownloadsRegistered } from './video-downloads.wiring';
 
-const services = [
+const services: readonly { label: string; ensure: () => void; token: Token<Service> }[] = [
   { label: 'the download service', ensure: ensureVideoDownloadsRegistered, token: TxVodDownloadService },
   { label: 'the subtitle cache', ensure: ensureSubtitleCacheRegistered, token: SubtitleCacheService },
-] as const;
+];
 
 describe('video services registered by the screens that use them', () => {
   it.each(services)(
