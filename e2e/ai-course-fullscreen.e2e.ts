@@ -223,6 +223,72 @@ describe('the AI course in full screen on a phone', () => {
   });
 });
 
+describe('the AI course full-screen panels', () => {
+  /** The controls hide 5 s after the last touch: a tap on the stage brings them back. */
+  async function showControls(page: Page, fingers: Fingers): Promise<void> {
+    const bar = page.locator('.vq-narration-fs__bottom');
+    if ((await bar.getAttribute('data-visible')) !== 'true') {
+      const { x, y } = await stageCentre(page);
+      await fingers.tap(x, y);
+    }
+    await expect.poll(() => bar.getAttribute('data-visible')).toBe('true');
+  }
+
+  for (const { viewport, name, touch } of [
+    { viewport: PHONE, name: 'phone', touch: true },
+    { viewport: WIDE, name: 'tablet', touch: false },
+  ]) {
+    it(`"学习目录" and the text card open and close on a ${name} (light and dark)`, async () => {
+      await resetBackend();
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await withApp({ viewport, touch, colorScheme, preferences: PREFERENCES }, async (page) => {
+          await openPlayer(page);
+          await enterFullscreen(page);
+          const fingers = await Fingers.of(page);
+          await showControls(page, fingers);
+          await snapshot(page, `ai-fullscreen-controls-${name}-${colorScheme}`);
+
+          await page.getByRole('button', { name: '学习卡片' }).click();
+          const side = page.locator('[data-key="ai_course_fullscreen_side_panel"]');
+          await side.getByText('学习目录').waitFor();
+          await animationsDone(page);
+          await snapshot(page, `ai-fullscreen-side-panel-${name}-${colorScheme}`);
+          await page.locator('[data-key="ai_course_side_panel_item_2"]').click();
+          await expect.poll(async () => (await probe(page))?.currentIndex).toBe(2);
+          expect(await side.isVisible()).toBe(true);
+          await page.locator('[data-key="ai_course_panel_close_button_side_panel"]').click();
+          await expect
+            .poll(() => side.evaluate((el) => el.closest('[aria-hidden="true"]') !== null))
+            .toBe(true);
+
+          await showControls(page, fingers);
+          await page.getByRole('button', { name: '打开文字卡片' }).click();
+          const part = page.locator('[data-key="ai_course_fullscreen_text_card_panel"]').locator('..');
+          await expect.poll(() => part.getAttribute('data-open')).toBe('');
+          await animationsDone(page);
+          await snapshot(page, `ai-fullscreen-text-card-${name}-${colorScheme}`);
+          if (touch) {
+            // A swipe to the right across the card closes it.
+            const box = await part.boundingBox();
+            if (!box) throw new Error('no text card');
+            // Only its right part shows on an upright phone (the stage keeps 240).
+            await fingers.drag(
+              Math.round(box.x + box.width - 130),
+              Math.round(box.y + box.height / 2),
+              100,
+              8,
+            );
+          } else {
+            await page.locator('[data-key="ai_course_panel_close_button_fullscreen_text_card"]').click();
+          }
+          await expect.poll(() => part.getAttribute('data-open')).toBeNull();
+          await fingers.release();
+        });
+      }
+    });
+  }
+});
+
 describe('the AI course in full screen when things go wrong', () => {
   it('a refused full screen still fills the viewport and leaves by back', async () => {
     await resetBackend();

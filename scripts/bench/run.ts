@@ -1,5 +1,6 @@
 import { startDevBackend } from '../../dev-backend/server';
 import { aiCourseBench } from './ai-course.bench';
+import { aiCourseFullscreenBench } from './ai-course-fullscreen.bench';
 import { aiCourseSheetBench } from './ai-course-sheet.bench';
 import { aiMarkdownBench } from './ai-markdown.bench';
 import { aiNarrationBench } from './ai-narration.bench';
@@ -68,6 +69,7 @@ const benches: Record<string, (bench: BenchContext) => Promise<void>> = {
   'ai-course': (bench) => aiCourseBench(bench, backend.origins.api),
   'ai-narration': (bench) => aiNarrationBench(bench, backend.origins.api),
   'ai-course-sheet': (bench) => aiCourseSheetBench(bench, backend.origins.api),
+  'ai-course-fullscreen': (bench) => aiCourseFullscreenBench(bench, backend.origins.api),
 };
 const unknown = only.filter((name) => !(name in benches));
 if (unknown.length > 0) {
