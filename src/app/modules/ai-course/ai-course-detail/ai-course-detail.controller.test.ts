@@ -288,6 +288,18 @@ describe('AiCourseDetailController study records', () => {
     lifecycle('resumed');
     expect(controls.handleLifecycleState).toHaveBeenLastCalledWith('resumed', false);
   });
+
+  it('in full screen a hidden page gives the bars back and a shown one asks for them again', async () => {
+    const { controller, lifecycle, controls } = await makeController();
+    await controller.toggleFullScreen();
+    expect(controls.enterFullscreen).toHaveBeenCalledTimes(1);
+    lifecycle('paused');
+    expect(controls.handleLifecycleState).toHaveBeenLastCalledWith('paused', true);
+    lifecycle('resumed');
+    expect(controls.handleLifecycleState).toHaveBeenLastCalledWith('resumed', true);
+    await controller.toggleFullScreen();
+    expect(controls.exitFullscreen).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('AiCourseDetailController narration ends and the next content', () => {

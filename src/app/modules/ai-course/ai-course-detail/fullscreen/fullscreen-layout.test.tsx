@@ -69,6 +69,31 @@ describe('the full-screen layout', () => {
     expect(closeRoute).not.toHaveBeenCalled();
   });
 
+  it('the browser leaving its own full screen (Escape) leaves the layout; a hidden page keeps it', async () => {
+    const { controller } = await fullscreenPage();
+    let element: Element | null = document.documentElement;
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => element });
+    let visibility: DocumentVisibilityState = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    try {
+      act(() => void document.dispatchEvent(new Event('fullscreenchange')));
+      // The page hidden: the bars come back on purpose and the layout stays.
+      visibility = 'hidden';
+      element = null;
+      act(() => void document.dispatchEvent(new Event('fullscreenchange')));
+      expect(controller.isFullscreen).toBe(true);
+      visibility = 'visible';
+      element = document.documentElement;
+      act(() => void document.dispatchEvent(new Event('fullscreenchange')));
+      element = null;
+      await act(async () => void document.dispatchEvent(new Event('fullscreenchange')));
+      expect(controller.isFullscreen).toBe(false);
+    } finally {
+      Reflect.deleteProperty(document, 'fullscreenElement');
+      Reflect.deleteProperty(document, 'visibilityState');
+    }
+  });
+
   it('"学习目录" lists the slides; a row makes its slide current and stays; the catcher and × close it', async () => {
     const { controller } = await fullscreenPage();
     const side = keyed('ai_course_fullscreen_side_panel');

@@ -239,6 +239,19 @@ describe('TextCardFrameState', () => {
     card.onReport({ type: 'overscroll', y: 0 });
     expect(controller.textCardTopPullCount).toBe(1);
   });
+
+  it('a swipe to the right closes the full-screen text card, and nothing else', async () => {
+    const { card, controller } = await cardSetup();
+    card.onReport({ type: 'swipe', dx: 80, dy: 4, ms: 120 }); // not in full screen
+    expect(controller.fullscreenTextCardOpen).toBe(false);
+    await controller.toggleFullScreen();
+    controller.toggleFullScreenTextCard();
+    card.onReport({ type: 'swipe', dx: -80, dy: 4, ms: 120 });
+    card.onReport({ type: 'swipe', dx: 30, dy: 2, ms: 400 });
+    expect(controller.fullscreenTextCardOpen).toBe(true);
+    card.onReport({ type: 'swipe', dx: 60, dy: 10, ms: 400 });
+    expect(controller.fullscreenTextCardOpen).toBe(false);
+  });
 });
 
 describe('SlideFrameState', () => {
