@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeController } from '../testing/ai-course-harness';
 import { toggleFullScreenFromTap } from './device-fullscreen';
 
-const root = document.documentElement as HTMLElement & { requestFullscreen?: unknown };
+const root = document.documentElement as Omit<HTMLElement, 'requestFullscreen'> & {
+  requestFullscreen?: unknown;
+};
 const original = root.requestFullscreen;
 
 afterEach(() => {
