@@ -11,7 +11,7 @@ import {
 } from 'lucide-react';
 import { type IObservableValue, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
 import { useRouteController } from '@/core/navigation/use-route-controller';
@@ -139,7 +139,9 @@ const StageLayout = observer(function StageLayout({
   chrome: ChromeVisibility;
 }) {
   const media = useVelmorMedia();
-  const metrics = playerMetrics(media.size.width, media.size.height, media.padding);
+  // One object while the window stays: the dock's pills compare it to skip a move's redraw.
+  const { width, height } = media.size;
+  const metrics = useMemo(() => playerMetrics(width, height, media.padding), [width, height, media.padding]);
   const step = controller.currentContent;
   const kind = controller.kindOf(step);
   const paper = controller.isPaperKind(kind);

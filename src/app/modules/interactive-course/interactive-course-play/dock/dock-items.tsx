@@ -1,4 +1,5 @@
 import { List, Lock } from 'lucide-react';
+import { memo } from 'react';
 import type { Contents } from '@/app/data/models/course/contents';
 import { type Argb, alphaBlend, black, cssColor, withOpacity } from '@/core/theme/color';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
@@ -28,21 +29,24 @@ export function dockStepFacts(content: Contents): DockStepFacts {
   };
 }
 
-/** The pill of step `index`: the current one names the step, the others show their number. */
-export function DockStep({
+/**
+ * The pill of step `index`: the current one names the step, the others show their number. A move
+ * draws again only the pills whose facts changed.
+ */
+export const DockStep = memo(function DockStep({
   index,
   count,
   content,
   isCurrent,
   metrics,
-  onTap,
+  onSelect,
 }: {
   index: number;
   count: number;
   content: Contents;
   isCurrent: boolean;
   metrics: PlayerMetrics;
-  onTap: () => void;
+  onSelect: (index: number) => void;
 }) {
   const theme = useVelmorTheme();
   const media = useVelmorMedia();
@@ -78,7 +82,7 @@ export function DockStep({
       padding={padded ? { horizontal: 12 } : 0}
       fill={withOpacity(base, fillAlpha)}
       glass
-      onTap={onTap}
+      onTap={() => onSelect(index)}
       ariaLabel={isCurrent ? text : `${index + 1}. ${content.sourceTitle?.trim() || stepKindLabel(kind)}`}
       testId={isCurrent ? 'dock-current-step' : undefined}
     >
@@ -96,10 +100,10 @@ export function DockStep({
       </span>
     </PlayerPillButton>
   );
-}
+});
 
 /** Four faint dots between two pills. */
-export function StepConnector() {
+export const StepConnector = memo(function StepConnector() {
   const theme = useVelmorTheme();
   const colour = withOpacity(theme.colorScheme.onSurface, theme.brightness === 'dark' ? 0.18 : 0.12);
   return (
@@ -109,7 +113,7 @@ export function StepConnector() {
       ))}
     </span>
   );
-}
+});
 
 export function DockDivider() {
   const theme = useVelmorTheme();

@@ -7,9 +7,13 @@ export interface DockStepLabel {
   readonly width: number;
 }
 
+let pageFamily: string | undefined;
+
 /** The width of one line of text in the page's font; a rough estimate where no canvas draws. */
 function measureTextWidth(text: string, fontSize: number, weight: number): number {
-  const family = getComputedStyle(document.documentElement).fontFamily || 'sans-serif';
+  // Read once: a style read after a move's changes would restyle the whole page.
+  pageFamily ??= getComputedStyle(document.documentElement).fontFamily || 'sans-serif';
+  const family = pageFamily;
   return measureLabel(text, fontSize, family, weight) ?? text.length * fontSize;
 }
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { withOpacity } from '@/core/theme/color';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import type { InteractiveCoursePlayController } from '../interactive-course-play.controller';
@@ -54,6 +54,7 @@ export const StepDock = observer(function StepDock({
   const contents = controller.contents;
   const index = controller.currentIndex;
   const count = contents.length;
+  const select = useCallback((i: number) => void controller.selectStep(i), [controller]);
 
   useLayoutEffect(() => {
     const box = scroller.current;
@@ -104,7 +105,7 @@ export const StepDock = observer(function StepDock({
                   content={content}
                   isCurrent={i === index}
                   metrics={metrics}
-                  onTap={() => void controller.selectStep(i)}
+                  onSelect={select}
                 />
               </span>
               {i < count - 1 ? <StepConnector /> : null}
