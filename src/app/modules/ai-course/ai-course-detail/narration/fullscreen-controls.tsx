@@ -113,6 +113,11 @@ export const SeekPreview = observer(function SeekPreview({
 const RateMenu = observer(function RateMenu({ host }: { host: NarrationPlayerHost }) {
   const [open, setOpen] = useState(false);
   const rate = host.playbackRate;
+  const controlsVisible = host.controlsVisible;
+  // The bar slides away with the controls, and the menu with it.
+  useEffect(() => {
+    if (!controlsVisible) setOpen(false);
+  }, [controlsVisible]);
   useEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent) => {

@@ -155,6 +155,14 @@ describe('the full-screen top bar', () => {
     expect(button('播放倍速 1.5x')).toBeTruthy();
   });
 
+  it('an open rate menu goes with the controls', async () => {
+    const { controller } = await mount();
+    fireEvent.click(button('播放倍速 1x'));
+    expect(screen.getByRole('menu', { name: '播放倍速' })).toBeTruthy();
+    act(() => controller.hideControls());
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
   it('slides up and takes no touches while the controls are hidden', async () => {
     const { controller } = await mount();
     act(() => controller.hideControls());

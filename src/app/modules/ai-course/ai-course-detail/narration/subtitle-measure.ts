@@ -1,6 +1,8 @@
 import type { TextHeightMeasure } from './subtitle-style';
 
 let box: HTMLDivElement | undefined;
+/** The last measure: a drag asks the same one on every move. */
+let last: { text: string; fontSize: number; width: number; height: number } | undefined;
 
 /** Without a layout engine: wide (CJK) glyphs a font size wide, others about half, whole lines. */
 function estimatedHeight(text: string, fontSize: number, width: number): number {
@@ -17,6 +19,7 @@ function estimatedHeight(text: string, fontSize: number, width: number): number 
 /** The subtitle text's height as the browser lays it out (weight 500, line height 1.28). */
 export const measureSubtitleText: TextHeightMeasure = (text, fontSize, width) => {
   if (typeof document === 'undefined' || !document.body) return estimatedHeight(text, fontSize, width);
+  if (last && last.text === text && last.fontSize === fontSize && last.width === width) return last.height;
   if (!box) {
     box = document.createElement('div');
     box.setAttribute('aria-hidden', 'true');
@@ -28,6 +31,8 @@ export const measureSubtitleText: TextHeightMeasure = (text, fontSize, width) =>
   box.style.width = `${width}px`;
   box.style.fontSize = `${fontSize}px`;
   box.textContent = text;
-  const height = box.getBoundingClientRect().height;
-  return height > 0 ? height : estimatedHeight(text, fontSize, width);
+  const measured = box.getBoundingClientRect().height;
+  const height = measured > 0 ? measured : estimatedHeight(text, fontSize, width);
+  last = { text, fontSize, width, height };
+  return height;
 };
