@@ -2,6 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrandManager } from '@/config/brand-manager';
 import { VelmorQuizConfig } from '@/config/brands/velmor-quiz-config';
+import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { AudioPlayerLayer } from '@/platform/audio/audio.layer';
 import { FakeAudioPlayerFactory } from '@/platform/audio/fake-audio-player';
@@ -92,6 +93,17 @@ describe('the full-screen layout', () => {
       Reflect.deleteProperty(document, 'fullscreenElement');
       Reflect.deleteProperty(document, 'visibilityState');
     }
+  });
+
+  it('back with a dialog over the layer closes the dialog and stays in full screen', async () => {
+    const { controller } = await fullscreenPage();
+    const dialog = Dialogs.show({ label: 'subtitle_settings', render: () => null });
+    await act(async () => {
+      await Nav.handleSystemBack();
+    });
+    expect(Dialogs.isOpen(dialog.id) && Dialogs.hasModal).toBe(false);
+    expect(controller.isFullscreen).toBe(true);
+    Dialogs.resetForTest();
   });
 
   it('"学习目录" lists the slides; a row makes its slide current and stays; the catcher and × close it', async () => {

@@ -1,6 +1,7 @@
 import { CheckCircle2, ChevronRight, X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
@@ -72,7 +73,8 @@ function useStageMotion(rect: Rect) {
 function useFullscreenExits(controller: AiCourseDetailController) {
   useEffect(() => {
     const dropInterceptor = Nav.addBackInterceptor(() => {
-      if (!controller.isFullscreen) return false;
+      // An overlay over the layer (the subtitle drawer, a dialog) is closed by back first.
+      if (!controller.isFullscreen || Dialogs.hasModal) return false;
       void controller.toggleFullScreen();
       return true;
     });

@@ -327,12 +327,14 @@ interface Press {
 /** A long press on the subtitle box moves it up or down with the finger (full screen only). */
 function useSubtitleLongPress(engine: SlideAudioEngine, enabled: boolean) {
   const press = useRef<Press | undefined>(undefined);
+  const [dragging, setDragging] = useState(false);
   const stop = (element: HTMLElement | undefined) => {
     const current = press.current;
     if (!current) return;
     clearTimeout(current.timer);
     press.current = undefined;
     if (current.dragging) {
+      setDragging(false);
       if (element?.hasPointerCapture?.(current.pointerId)) element.releasePointerCapture(current.pointerId);
       engine.endSubtitleDrag();
     }
@@ -349,6 +351,7 @@ function useSubtitleLongPress(engine: SlideAudioEngine, enabled: boolean) {
   );
   if (!enabled) return {};
   return {
+    'data-dragging': dragging ? '' : undefined,
     onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
       if (press.current) return;
       const element = event.currentTarget;
@@ -362,6 +365,7 @@ function useSubtitleLongPress(engine: SlideAudioEngine, enabled: boolean) {
       started.timer = setTimeout(() => {
         if (press.current !== started) return;
         started.dragging = true;
+        setDragging(true);
         element.setPointerCapture?.(started.pointerId);
         engine.beginSubtitleDrag();
       }, LONG_PRESS_MS);
