@@ -1,8 +1,8 @@
 import { Pause, Play, VolumeX } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 import type { PlayerSubtitleCue } from '@/services/video/subtitles/webvtt';
 import { narrationTimePair } from './narration-format';
+import { useNarrationSeekTrack } from './narration-progress';
 import type { SlideAudioEngine, SlideAudioHost } from './slide-audio-engine';
 import './docked-narration-card.css';
 
@@ -121,50 +121,9 @@ const DockedProgress = observer(function DockedProgress({
   engine: SlideAudioEngine;
   host: SlideAudioHost;
 }) {
-  const total = host.chapterAudioDuration();
-  const position = dockedShownTime(engine, host);
-  const [dragAt, setDragAt] = useState<number | undefined>(undefined);
-  const track = useRef<HTMLDivElement>(null);
-  const shown = dragAt ?? position;
-  const fraction = total > 0 ? Math.min(1, Math.max(0, shown / total)) : 0;
-  const timeAt = (event: ReactPointerEvent) => {
-    const box = track.current?.getBoundingClientRect();
-    if (!box || box.width <= 0 || total <= 0) return 0;
-    return Math.round(Math.min(1, Math.max(0, (event.clientX - box.left) / box.width)) * total);
-  };
-  const commit = (at: number) => {
-    setDragAt(undefined);
-    void engine.seekToChapterPosition(at);
-  };
+  const { fraction, trackProps } = useNarrationSeekTrack(engine, host);
   return (
-    <div
-      ref={track}
-      className="vq-docked__track"
-      role="slider"
-      tabIndex={0}
-      aria-label="播放进度"
-      aria-valuemin={0}
-      aria-valuemax={Math.max(0, Math.round(total / 1000))}
-      aria-valuenow={Math.round(shown / 1000)}
-      aria-valuetext={narrationTimePair(shown, total)}
-      onPointerDown={(event) => {
-        if (total <= 0) return;
-        event.currentTarget.setPointerCapture(event.pointerId);
-        setDragAt(timeAt(event));
-      }}
-      onPointerMove={(event) => {
-        if (dragAt !== undefined) setDragAt(timeAt(event));
-      }}
-      onPointerUp={(event) => {
-        if (dragAt !== undefined) commit(timeAt(event));
-      }}
-      onPointerCancel={() => setDragAt(undefined)}
-      onKeyDown={(event) => {
-        if (total <= 0) return;
-        if (event.key === 'ArrowRight') commit(Math.min(total, position + 5000));
-        if (event.key === 'ArrowLeft') commit(Math.max(0, position - 5000));
-      }}
-    >
+    <div {...trackProps} className="vq-docked__track">
       <div className="vq-docked__track-base" />
       <div className="vq-docked__track-played" style={{ transform: `scaleX(${fraction})` }} />
       <div className="vq-docked__thumb" style={{ left: `${fraction * 100}%` }} />

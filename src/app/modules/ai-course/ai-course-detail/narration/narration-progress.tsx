@@ -1,5 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
+import {
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  useRef,
+  useState,
+} from 'react';
 import { narrationTimePair } from './narration-format';
 import type { SlideAudioEngine, SlideAudioHost } from './slide-audio-engine';
 
@@ -15,19 +20,10 @@ function fittedFontSize(text: string, width: number, max: number): number {
 }
 
 /**
- * The time pair and the progress bar. Follows the position box alone, so a position tick redraws
- * only the bar; a drag shows its time and seeks on release.
+ * A chapter progress track: the time it shows (a drag's own while one runs) and the handlers that
+ * seek the chapter on release, on a tap and by the arrow keys (5 s).
  */
-export const TimeAndProgress = observer(function TimeAndProgress({
-  engine,
-  host,
-  widths,
-}: {
-  engine: SlideAudioEngine;
-  host: SlideAudioHost;
-  widths?: ProgressWidths | undefined;
-}) {
-  engine.position.get();
+export function useNarrationSeekTrack(engine: SlideAudioEngine, host: SlideAudioHost) {
   const total = host.chapterAudioDuration();
   const position = Math.min(engine.currentChapterPosition, Math.max(total, 0));
   const [dragAt, setDragAt] = useState<number | undefined>(undefined);
@@ -44,6 +40,51 @@ export const TimeAndProgress = observer(function TimeAndProgress({
     void engine.seekToChapterPosition(at);
   };
   const pair = narrationTimePair(shown, total);
+  const trackProps = {
+    ref: track,
+    role: 'slider',
+    tabIndex: 0,
+    'aria-label': '播放进度',
+    'aria-valuemin': 0,
+    'aria-valuemax': Math.max(0, Math.round(total / 1000)),
+    'aria-valuenow': Math.round(shown / 1000),
+    'aria-valuetext': pair,
+    onPointerDown: (event: ReactPointerEvent<HTMLDivElement>) => {
+      if (total <= 0) return;
+      event.currentTarget.setPointerCapture(event.pointerId);
+      setDragAt(timeAt(event));
+    },
+    onPointerMove: (event: ReactPointerEvent) => {
+      if (dragAt !== undefined) setDragAt(timeAt(event));
+    },
+    onPointerUp: (event: ReactPointerEvent) => {
+      if (dragAt !== undefined) commit(timeAt(event));
+    },
+    onPointerCancel: () => setDragAt(undefined),
+    onKeyDown: (event: ReactKeyboardEvent) => {
+      if (total <= 0) return;
+      if (event.key === 'ArrowRight') commit(Math.min(total, position + 5000));
+      if (event.key === 'ArrowLeft') commit(Math.max(0, position - 5000));
+    },
+  } as const;
+  return { pair, fraction, trackProps };
+}
+
+/**
+ * The time pair and the progress bar. Follows the position box alone, so a position tick redraws
+ * only the bar; a drag shows its time and seeks on release.
+ */
+export const TimeAndProgress = observer(function TimeAndProgress({
+  engine,
+  host,
+  widths,
+}: {
+  engine: SlideAudioEngine;
+  host: SlideAudioHost;
+  widths?: ProgressWidths | undefined;
+}) {
+  engine.position.get();
+  const { pair, fraction, trackProps } = useNarrationSeekTrack(engine, host);
   const showTime = !widths || widths.time > 0;
   const showTrack = !widths || widths.progress > 0;
   return (
@@ -63,37 +104,13 @@ export const TimeAndProgress = observer(function TimeAndProgress({
       ) : null}
       {showTrack ? (
         <div
-          ref={track}
+          {...trackProps}
           className="vq-narration__track"
-          role="slider"
-          tabIndex={0}
-          aria-label="播放进度"
-          aria-valuemin={0}
-          aria-valuemax={Math.max(0, Math.round(total / 1000))}
-          aria-valuenow={Math.round(shown / 1000)}
-          aria-valuetext={pair}
           style={
             widths
               ? { flex: 'none', width: `${widths.progress}px`, marginLeft: showTime ? 12 : 0, marginRight: 0 }
               : undefined
           }
-          onPointerDown={(event) => {
-            if (total <= 0) return;
-            event.currentTarget.setPointerCapture(event.pointerId);
-            setDragAt(timeAt(event));
-          }}
-          onPointerMove={(event) => {
-            if (dragAt !== undefined) setDragAt(timeAt(event));
-          }}
-          onPointerUp={(event) => {
-            if (dragAt !== undefined) commit(timeAt(event));
-          }}
-          onPointerCancel={() => setDragAt(undefined)}
-          onKeyDown={(event) => {
-            if (total <= 0) return;
-            if (event.key === 'ArrowRight') commit(Math.min(total, position + 5000));
-            if (event.key === 'ArrowLeft') commit(Math.max(0, position - 5000));
-          }}
         >
           <div className="vq-narration__track-base" />
           <div className="vq-narration__track-played" style={{ width: `${fraction * 100}%` }} />
