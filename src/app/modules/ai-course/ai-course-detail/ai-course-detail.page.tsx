@@ -9,7 +9,6 @@ import { registerTestProbe } from '@/core/test-hooks';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorAppBar } from '@/velmor_ui/src/widgets/app-bar/velmor-app-bar';
-import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
 import { VelmorScaffold } from '@/velmor_ui/src/widgets/layout/velmor-scaffold';
 import { VelmorDivider } from '@/velmor_ui/src/widgets/small/velmor-divider';
 import { VelmorSegmentedControl } from '@/velmor_ui/src/widgets/small/velmor-segmented-control';
@@ -29,6 +28,7 @@ import {
   AiCourseEntrySkeleton,
   AiCourseStatusCard,
   overlayPaletteClass,
+  StudySyncRetryBar,
   TextCardSkeleton,
 } from './ai-course-visuals';
 import { AiCourseFullscreenLayout } from './fullscreen/fullscreen-layout';
@@ -333,16 +333,7 @@ export const AiCourseDetailView = observer(function AiCourseDetailView({
       }
       bottomBar={
         banner === '' ? undefined : (
-          <div className="vq-ai-course__sync">
-            <VelmorButton
-              label={banner}
-              variant="secondary"
-              size="medium"
-              fullWidth
-              actionWindow={350}
-              onPressed={() => void controller.syncStudyProgress()}
-            />
-          </div>
+          <StudySyncRetryBar label={banner} onRetry={() => void controller.syncStudyProgress()} />
         )
       }
     >

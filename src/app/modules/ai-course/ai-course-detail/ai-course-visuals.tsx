@@ -180,3 +180,20 @@ export function BannerIconButton({
     </button>
   );
 }
+
+/** The retry under the page while the study queue holds a failed upload; in every layout. */
+export function StudySyncRetryBar({ label, onRetry }: { label: string; onRetry: () => void }) {
+  if (label === '') return null;
+  return (
+    <div className="vq-ai-course__sync">
+      <VelmorButton
+        label={label}
+        variant="secondary"
+        size="medium"
+        fullWidth
+        actionWindow={350}
+        onPressed={onRetry}
+      />
+    </div>
+  );
+}

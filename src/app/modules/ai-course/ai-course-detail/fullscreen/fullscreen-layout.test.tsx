@@ -1,4 +1,5 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrandManager } from '@/config/brand-manager';
 import { VelmorQuizConfig } from '@/config/brands/velmor-quiz-config';
@@ -57,6 +58,18 @@ describe('the full-screen layout', () => {
     expect(controller.gestureBridge.onBeginSeek).toBeTypeOf('function');
     await act(() => controller.toggleFullScreen());
     expect(controller.gestureBridge.onBeginSeek).toBeUndefined();
+  });
+
+  it('a failed upload keeps "学习记录待同步，点击重试" under the full-screen stage, which retries', async () => {
+    const { controller } = await fullscreenPage();
+    const layer = keyed('ai_course_fullscreen_layout') as HTMLElement;
+    expect(within(layer).queryByRole('button', { name: '学习记录待同步，点击重试' })).toBeNull();
+    const retry = vi.spyOn(controller, 'syncStudyProgress').mockResolvedValue(true);
+    runInAction(() => {
+      controller.studySyncBanner = '学习记录待同步，点击重试';
+    });
+    fireEvent.click(await within(layer).findByRole('button', { name: '学习记录待同步，点击重试' }));
+    await vi.waitFor(() => expect(retry).toHaveBeenCalledTimes(1));
   });
 
   it('back leaves full screen and not the page', async () => {

@@ -8,7 +8,7 @@ import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import type { AiCourseDetailController } from '../ai-course-detail.controller';
 import { SlideChangeOrigin } from '../ai-course-navigation';
 import { PortalAnchor, rowTitleOf, SlideThumbnail } from '../ai-course-slide-views';
-import { overlayPaletteClass } from '../ai-course-visuals';
+import { overlayPaletteClass, StudySyncRetryBar } from '../ai-course-visuals';
 import {
   type Rect,
   sidePanelWidth,
@@ -281,37 +281,38 @@ export const AiCourseFullscreenLayout = observer(function AiCourseFullscreenLayo
   };
   const sideOpen = controller.sidePanelOpen;
   return (
-    <div
-      ref={box}
-      className="vq-ai-fs"
-      data-key="ai_course_fullscreen_layout"
-      style={{ ['--vq-fs-card' as string]: `${shown}px` }}
-    >
-      <div className="vq-ai-fs__stage-part" style={{ width: partWidth }}>
-        <AiCourseFullscreenGestureHost controller={controller} enabled={!sideOpen}>
-          <div
-            ref={stage}
-            className="vq-ai-fs__stage"
-            style={stageStyle}
-            data-key="ai_course_fullscreen_stage"
-          >
-            <PortalAnchor container={controller.slideStageKey} className="vq-ai-anchor vq-ai-fs__fill" />
-          </div>
-          <PortalAnchor container={controller.audioOverlayKey} className="vq-ai-anchor vq-ai-fs__player" />
-        </AiCourseFullscreenGestureHost>
+    <div className="vq-ai-fs" data-key="ai_course_fullscreen_layout">
+      <div ref={box} className="vq-ai-fs__content">
+        <div className="vq-ai-fs__stage-part" style={{ width: partWidth }}>
+          <AiCourseFullscreenGestureHost controller={controller} enabled={!sideOpen}>
+            <div
+              ref={stage}
+              className="vq-ai-fs__stage"
+              style={stageStyle}
+              data-key="ai_course_fullscreen_stage"
+            >
+              <PortalAnchor container={controller.slideStageKey} className="vq-ai-anchor vq-ai-fs__fill" />
+            </div>
+            <PortalAnchor container={controller.audioOverlayKey} className="vq-ai-anchor vq-ai-fs__player" />
+          </AiCourseFullscreenGestureHost>
+        </div>
+        <TextCardPanel controller={controller} width={cardWidth} shown={shown} />
+        {sideOpen ? (
+          <button
+            type="button"
+            className="vq-ai-fs__catcher"
+            aria-label="关闭学习目录"
+            tabIndex={-1}
+            data-key="ai_course_fullscreen_tap_catcher"
+            onClick={() => controller.closeSidePanel()}
+          />
+        ) : null}
+        <SidePanel controller={controller} width={sidePanelWidth(screenWidth)} />
       </div>
-      <TextCardPanel controller={controller} width={cardWidth} shown={shown} />
-      {sideOpen ? (
-        <button
-          type="button"
-          className="vq-ai-fs__catcher"
-          aria-label="关闭学习目录"
-          tabIndex={-1}
-          data-key="ai_course_fullscreen_tap_catcher"
-          onClick={() => controller.closeSidePanel()}
-        />
-      ) : null}
-      <SidePanel controller={controller} width={sidePanelWidth(screenWidth)} />
+      <StudySyncRetryBar
+        label={controller.studySyncBanner}
+        onRetry={() => void controller.syncStudyProgress()}
+      />
     </div>
   );
 });
