@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { AppClosedScreen } from '@/app/app-closed-screen';
 import type { AppLifecycle } from '@/app/controllers/app-lifecycle';
-import { BrightnessDimmingLayer } from '@/app/widgets/brightness/brightness-dimming-layer';
-import { MediaVolumeIndicator } from '@/app/widgets/brightness/media-volume-indicator';
+import { DeviceOverlays } from '@/app/widgets/brightness/device-overlays';
 import { WebViewBridgeContext, type WebViewBridgeWiring } from '@/app/widgets/webview/bridge-wiring';
 import { type DialogHost, Dialogs } from '@/core/dialog/dialog-host';
 import { DialogHostView } from '@/core/dialog/dialog-host-view';
@@ -87,8 +86,7 @@ export const ApplicationRoot = observer(function ApplicationRoot(props: AppRootP
               <WebViewBridgeContext.Provider value={props.webViewBridge}>
                 <NavigatorView nav={nav} />
                 <DialogHostView host={dialogs} />
-                <BrightnessDimmingLayer />
-                <MediaVolumeIndicator />
+                <DeviceOverlays />
               </WebViewBridgeContext.Provider>
             </VelmorKeyboardDismissScope>
           </div>

@@ -28,13 +28,16 @@ const SCROLLBAR_LINGER_MS = 700;
 /** The box's own size, following resizes; the window's until it has been measured. */
 function useBoxSize(ref: RefObject<HTMLElement | null>, fallback: { width: number; height: number }) {
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  const laidOut = useRef(fallback);
+  laidOut.current = size ?? fallback;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const read = () => {
       const { width, height } = el.getBoundingClientRect();
-      if (width > 0 && height > 0) {
-        setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
+      // A box the size it was laid out for needs no second layout before the first frame.
+      if (width > 0 && height > 0 && (laidOut.current.width !== width || laidOut.current.height !== height)) {
+        setSize({ width, height });
       }
     };
     read();
