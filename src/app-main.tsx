@@ -14,7 +14,7 @@ import { trackBusy } from '@/core/busy';
 import { registry } from '@/core/di/registry';
 import { installGlobalErrorHooks, reportFrameworkError } from '@/core/errors/error-hooks';
 import { StateError } from '@/core/errors/errors';
-import { dismissLaunchScreen } from '@/core/launch-screen';
+import { dismissLaunchScreen, whenLaunchScreenDismissed } from '@/core/launch-screen';
 import { loadBinding } from '@/core/navigation/navigator';
 import { loadPage } from '@/core/navigation/navigator-view';
 import { installTestHooks } from '@/core/test-hooks';
@@ -138,22 +138,26 @@ export async function appMain(options: AppMainOptions = {}): Promise<Root> {
         unknownRoute={AppPages.unknownRoute}
       />,
     );
-    afterNextFrame(() => {
-      // Consent-dependent work loads after the first frame, off the first route's code.
-      import('@/app/bindings/privacy-binding')
-        .then(({ privacyService }) => privacyService().runStartupDeferredInit())
-        .catch((error: unknown) => console.error('deferred start failed', error));
-      // The offline database opens and checks its file in its worker once the first route has
-      // settled, so a screen that needs it later finds it ready.
-      afterIdle(() => registry.tryFind(DatabaseService));
-      if (probes)
-        import('@/app/test-probes')
-          .then((m) => probes.complete(m.registerAppTestProbes(webViewBridge)))
-          .catch((error: unknown) => {
-            console.error('loading the test probes failed', error);
-            probes.completeError(error);
-          });
-    });
+    // After the first route's frame (or its failure), so that none of this competes with the
+    // first route for the network or the main thread.
+    void whenLaunchScreenDismissed().then(() =>
+      afterNextFrame(() => {
+        // Consent-dependent work loads after the first frame, off the first route's code.
+        import('@/app/bindings/privacy-binding')
+          .then(({ privacyService }) => privacyService().runStartupDeferredInit())
+          .catch((error: unknown) => console.error('deferred start failed', error));
+        // The offline database opens and checks its file in its worker once the first route has
+        // settled, so a screen that needs it later finds it ready.
+        afterIdle(() => registry.tryFind(DatabaseService));
+        if (probes)
+          import('@/app/test-probes')
+            .then((m) => probes.complete(m.registerAppTestProbes(webViewBridge)))
+            .catch((error: unknown) => {
+              console.error('loading the test probes failed', error);
+              probes.completeError(error);
+            });
+      }),
+    );
   } catch (error) {
     reportFrameworkError(error, 'while initializing the application');
     dismissLaunchScreen({ immediate: true });

@@ -23,6 +23,20 @@ describe('the launch screen', () => {
     expect(launch()).toBeNull();
   });
 
+  it('tells the work that waits for the first route once it has been asked to go', async () => {
+    vi.resetModules();
+    const fresh = await import('./launch-screen');
+    let settled = false;
+    void fresh.whenLaunchScreenDismissed().then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    fresh.dismissLaunchScreen();
+    await Promise.resolve();
+    expect(settled).toBe(true);
+  });
+
   it('goes at once for the start-up error screen, and a second call finds nothing to do', () => {
     dismissLaunchScreen({ immediate: true });
     expect(launch()).toBeNull();
