@@ -1,4 +1,3 @@
-import { privacyService } from '@/app/bindings/privacy-binding';
 import { AppLifecycle } from '@/app/controllers/app-lifecycle';
 import { ProfessionBinding } from '@/app/modules/profession/profession/profession.binding';
 import { registry } from '@/core/di/registry';
@@ -20,7 +19,11 @@ export class OnboardingBinding implements Binding {
           session: registry.find(AuthSessionService),
           utils: UtilsChannelLayer.instance,
           lifecycle: registry.find(AppLifecycle),
-          privacy: privacyService(),
+          // The consented start's code is no part of the consent screen: it loads with the agreement.
+          privacy: {
+            runDeferredInit: () =>
+              import('@/app/bindings/privacy-binding').then((m) => m.privacyService().runDeferredInit()),
+          },
         }),
     );
   }
