@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { NO_AUTOPLAY, openAiCoursePlayer } from './support/ai-course';
 import {
   animationsDone,
   backendRequests,
@@ -10,7 +11,6 @@ import {
   openRoute,
   origins,
   PHONE,
-  SAMPLE_USER_PREFERENCES,
   scriptBackend,
   signInAtHome,
   waitForIdle,
@@ -24,8 +24,7 @@ import {
 const FOLDER = (id: number) => `/oss/velmor-course/ecourse/${id}/output/`;
 const fileUrl = (id: number, file: string) => `${origins.api}${FOLDER(id)}${file}`;
 const MANIFEST_12202 = fileUrl(12202, 'manifest.app.json');
-const PREFERENCES = { ...SAMPLE_USER_PREFERENCES, ai_course_auto_play_on_enter: false };
-const phone = { viewport: PHONE, touch: true, preferences: PREFERENCES } as const;
+const phone = { viewport: PHONE, touch: true, preferences: NO_AUTOPLAY } as const;
 
 interface Recorded {
   path: string;
@@ -105,14 +104,15 @@ async function openCachePage(page: Page): Promise<void> {
 
 /** The player as a catalogue opens it; `contentId` null leaves the route without one. */
 async function openPlayer(page: Page, id: number, contentId: number | null = id): Promise<void> {
-  expect(await signInAtHome(page, '13900139000')).toMatchObject({ ok: true });
-  await waitForIdle(page);
-  await openRoute(page, '/course-center/ai-course-detail', {
-    manifest: fileUrl(id, 'manifest.app.json'),
-    courseId: 11001,
-    ...(contentId === null ? {} : { contentId }),
-    title: 'AI课件',
-    content: { sourceTitle: 'AI课件', sourceType: 'ecourse', sourceValue: String(id) },
+  await openAiCoursePlayer(page, {
+    ready: null,
+    args: {
+      manifest: fileUrl(id, 'manifest.app.json'),
+      courseId: 11001,
+      ...(contentId === null ? {} : { contentId }),
+      title: 'AI课件',
+      content: { sourceTitle: 'AI课件', sourceType: 'ecourse', sourceValue: String(id) },
+    },
   });
 }
 

@@ -1,22 +1,9 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  animationsDone,
-  openRoute,
-  origins,
-  PHONE,
-  SAMPLE_USER_PREFERENCES,
-  signInAtHome,
-  snapshot,
-  WIDE,
-  waitForIdle,
-  withApp,
-} from './support/app';
+import { NO_AUTOPLAY, openAiCoursePlayer } from './support/ai-course';
+import { animationsDone, PHONE, snapshot, WIDE, withApp } from './support/app';
 
 // 12201 ("AI课件：资金等值计算"): ten slides with narration and subtitles (slide 7 has none).
-const PLAYER = '/course-center/ai-course-detail';
-/** The narration waits for the learner, so each test starts it itself. */
-const PREFERENCES = { ...SAMPLE_USER_PREFERENCES, ai_course_auto_play_on_enter: false };
 const RATE_KEY = 'vq.pref:ai_course_audio_playback_rate';
 
 interface AiCourseProbe {
@@ -51,20 +38,6 @@ const playingElement = (page: Page) =>
     const playing = all.find((a) => !a.paused);
     return playing ? { rate: playing.playbackRate, volume: playing.volume } : null;
   });
-
-async function openPlayer(page: Page): Promise<void> {
-  expect(await signInAtHome(page, '13900139000')).toMatchObject({ ok: true });
-  await waitForIdle(page);
-  await openRoute(page, PLAYER, {
-    manifest: `${origins.api}/oss/velmor-course/ecourse/12201/output/manifest.app.json`,
-    courseId: 11001,
-    contentId: 12201,
-    title: 'AI课件',
-    content: { contentId: 12201, sourceTitle: 'AI课件', sourceType: 'ecourse', sourceValue: '12201' },
-  });
-  await waitForIdle(page);
-  await page.locator('[data-key="content_ready"]').waitFor();
-}
 
 const layer = (page: Page) => page.locator('[data-key="ai_course_fullscreen_layout"]');
 const topBar = (page: Page) => page.getByTestId('narration-top-bar');
@@ -142,9 +115,9 @@ const levelValue = async (page: Page, name: string) =>
 describe('the full-screen controls on a phone', () => {
   it('the rate menu sets the playing element and the kept preference', async () => {
     await withApp(
-      { viewport: PHONE, touch: true, preferences: PREFERENCES, initScript: WATCH_AUDIO },
+      { viewport: PHONE, touch: true, preferences: NO_AUTOPLAY, initScript: WATCH_AUDIO },
       async (page) => {
-        await openPlayer(page);
+        await openAiCoursePlayer(page);
         await enterFullscreen(page);
         await expect.poll(() => topBar(page).textContent()).toMatch(/1\/10/);
         await snapshot(page, 'ai-fs-controls-phone-light');
@@ -172,9 +145,9 @@ describe('the full-screen controls on a phone', () => {
 
   it('each level panel opens, steps the level and closes; one closes the other', async () => {
     await withApp(
-      { viewport: PHONE, touch: true, preferences: PREFERENCES, initScript: WATCH_AUDIO },
+      { viewport: PHONE, touch: true, preferences: NO_AUTOPLAY, initScript: WATCH_AUDIO },
       async (page) => {
-        await openPlayer(page);
+        await openAiCoursePlayer(page);
         await enterFullscreen(page);
         await play(page);
         await showControls(page);
@@ -205,8 +178,8 @@ describe('the full-screen controls on a phone', () => {
   });
 
   it('a long press shows 2倍速播放中 and a sideways drag its preview', async () => {
-    await withApp({ viewport: PHONE, touch: true, preferences: PREFERENCES }, async (page) => {
-      await openPlayer(page);
+    await withApp({ viewport: PHONE, touch: true, preferences: NO_AUTOPLAY }, async (page) => {
+      await openAiCoursePlayer(page);
       await enterFullscreen(page);
       await play(page);
       const fingers = await Fingers.of(page);
@@ -229,8 +202,8 @@ describe('the full-screen controls on a phone', () => {
   });
 
   it('a long press on the subtitle drags it up, without the double speed of the stage', async () => {
-    await withApp({ viewport: PHONE, touch: true, preferences: PREFERENCES }, async (page) => {
-      await openPlayer(page);
+    await withApp({ viewport: PHONE, touch: true, preferences: NO_AUTOPLAY }, async (page) => {
+      await openAiCoursePlayer(page);
       await enterFullscreen(page);
       await play(page);
       const subtitle = page.getByTestId('narration-subtitle');
@@ -254,8 +227,8 @@ describe('the full-screen controls on a phone', () => {
 
   it('the subtitle drawer opens from the right, works, and back closes only it', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
-      await withApp({ viewport: PHONE, touch: true, colorScheme, preferences: PREFERENCES }, async (page) => {
-        await openPlayer(page);
+      await withApp({ viewport: PHONE, touch: true, colorScheme, preferences: NO_AUTOPLAY }, async (page) => {
+        await openAiCoursePlayer(page);
         await enterFullscreen(page);
         await play(page);
         const subtitle = page.getByTestId('narration-subtitle');
@@ -303,9 +276,9 @@ describe('the full-screen controls on a tablet', () => {
   it('controls, a level panel and the drawer from the wide layout; the rate reaches the element', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       await withApp(
-        { viewport: WIDE, colorScheme, preferences: PREFERENCES, initScript: WATCH_AUDIO },
+        { viewport: WIDE, colorScheme, preferences: NO_AUTOPLAY, initScript: WATCH_AUDIO },
         async (page) => {
-          await openPlayer(page);
+          await openAiCoursePlayer(page);
           await page.locator('[data-key="ai_course_wide_layout"]').waitFor();
           await enterFullscreen(page);
           await play(page);

@@ -1,14 +1,12 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { NO_AUTOPLAY, openAiCoursePlayer } from './support/ai-course';
 import {
   animationsDone,
-  openRoute,
-  origins,
   PHONE,
+  resetBackend,
   routeStack,
-  SAMPLE_USER_PREFERENCES,
   scriptBackend,
-  signInAtHome,
   snapshot,
   WIDE,
   waitForIdle,
@@ -17,9 +15,6 @@ import {
 
 // 12201 ("AI课件：资金等值计算"): ten slides of about 5 to 6.5 s of narration each (slide 7 has
 // none); slide 4 (index 3) is a picture, the others are HTML pages in frames.
-const PLAYER = '/course-center/ai-course-detail';
-/** The narration waits for the learner, so each test starts it itself. */
-const PREFERENCES = { ...SAMPLE_USER_PREFERENCES, ai_course_auto_play_on_enter: false };
 
 interface AiCourseProbe {
   currentIndex: number;
@@ -34,24 +29,6 @@ const probe = (page: Page) =>
 
 const layer = (page: Page) => page.locator('[data-key="ai_course_fullscreen_layout"]');
 const stage = (page: Page) => page.locator('[data-key="ai_course_fullscreen_stage"]');
-
-async function resetBackend(): Promise<void> {
-  await fetch(`${origins.api}/__test/reset`, { method: 'POST' });
-}
-
-async function openPlayer(page: Page): Promise<void> {
-  expect(await signInAtHome(page, '13900139000')).toMatchObject({ ok: true });
-  await waitForIdle(page);
-  await openRoute(page, PLAYER, {
-    manifest: `${origins.api}/oss/velmor-course/ecourse/12201/output/manifest.app.json`,
-    courseId: 11001,
-    contentId: 12201,
-    title: 'AI课件',
-    content: { contentId: 12201, sourceTitle: 'AI课件', sourceType: 'ecourse', sourceValue: '12201' },
-  });
-  await waitForIdle(page);
-  await page.locator('[data-key="content_ready"]').waitFor();
-}
 
 /** "进入全屏" from the narration bar (shown again first when it has hidden itself). */
 async function enterFullscreen(page: Page): Promise<void> {
@@ -132,8 +109,8 @@ async function playing(page: Page): Promise<void> {
 describe('the AI course in full screen on a phone', () => {
   it('fills the viewport; double tap, long press and drags reach the narration; back leaves it, then the page', async () => {
     await resetBackend();
-    await withApp({ viewport: PHONE, touch: true, preferences: PREFERENCES }, async (page) => {
-      await openPlayer(page);
+    await withApp({ viewport: PHONE, touch: true, preferences: NO_AUTOPLAY }, async (page) => {
+      await openAiCoursePlayer(page);
       await enterFullscreen(page);
       await coversViewport(page, PHONE);
       await snapshot(page, 'ai-fullscreen-phone-light');
@@ -191,8 +168,8 @@ describe('the AI course in full screen on a phone', () => {
 
   it('a slide page hears no touches in full screen, though it does outside', async () => {
     await resetBackend();
-    await withApp({ viewport: PHONE, touch: true, preferences: PREFERENCES }, async (page) => {
-      await openPlayer(page);
+    await withApp({ viewport: PHONE, touch: true, preferences: NO_AUTOPLAY }, async (page) => {
+      await openAiCoursePlayer(page);
       const handle = await page.locator('iframe[data-key="webview_0"]').elementHandle();
       const frame = await handle?.contentFrame();
       if (!frame) throw new Error('no slide frame');
@@ -241,8 +218,8 @@ describe('the AI course full-screen panels', () => {
     it(`"学习目录" and the text card open and close on a ${name} (light and dark)`, async () => {
       await resetBackend();
       for (const colorScheme of ['light', 'dark'] as const) {
-        await withApp({ viewport, touch, colorScheme, preferences: PREFERENCES }, async (page) => {
-          await openPlayer(page);
+        await withApp({ viewport, touch, colorScheme, preferences: NO_AUTOPLAY }, async (page) => {
+          await openAiCoursePlayer(page);
           await enterFullscreen(page);
           const fingers = await Fingers.of(page);
           await showControls(page, fingers);
@@ -292,13 +269,13 @@ describe('the AI course full-screen panels', () => {
 describe('the AI course in full screen when things go wrong', () => {
   it('a refused full screen still fills the viewport and leaves by back', async () => {
     await resetBackend();
-    await withApp({ viewport: PHONE, touch: true, preferences: PREFERENCES }, async (page) => {
+    await withApp({ viewport: PHONE, touch: true, preferences: NO_AUTOPLAY }, async (page) => {
       await page.addInitScript(() => {
         Element.prototype.requestFullscreen = () => Promise.reject(new TypeError('Permissions check failed'));
       });
       await page.reload();
       await waitForIdle(page);
-      await openPlayer(page);
+      await openAiCoursePlayer(page);
       await enterFullscreen(page);
       expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
       await coversViewport(page, PHONE);
@@ -311,8 +288,8 @@ describe('the AI course in full screen when things go wrong', () => {
   it('a picture that does not load shows its icon, and the stage still takes gestures', async () => {
     await resetBackend();
     await scriptBackend({ path: '/oss/velmor-course/ecourse/12201/output/img_4.svg', status: 404, body: '' });
-    await withApp({ viewport: PHONE, touch: true, preferences: PREFERENCES }, async (page) => {
-      await openPlayer(page);
+    await withApp({ viewport: PHONE, touch: true, preferences: NO_AUTOPLAY }, async (page) => {
+      await openAiCoursePlayer(page);
       const banner = page.locator('[data-key="ai_course_slide_banner"]');
       await banner.getByRole('button', { name: '目录' }).click();
       await page.locator('[data-key="ai_course_learning_card_3"]').click();
@@ -338,8 +315,8 @@ describe('the AI course in full screen on a tablet', () => {
   it('enters from the wide layout, fits the slide at 16:9 and leaves by back', async () => {
     await resetBackend();
     for (const colorScheme of ['light', 'dark'] as const) {
-      await withApp({ viewport: WIDE, colorScheme, preferences: PREFERENCES }, async (page) => {
-        await openPlayer(page);
+      await withApp({ viewport: WIDE, colorScheme, preferences: NO_AUTOPLAY }, async (page) => {
+        await openAiCoursePlayer(page);
         await page.locator('[data-key="ai_course_wide_layout"]').waitFor();
         await enterFullscreen(page);
         await coversViewport(page, WIDE);

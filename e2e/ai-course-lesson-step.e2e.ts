@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { NO_AUTOPLAY } from './support/ai-course';
 import {
   animationsDone,
   backendRequests,
   openRoute,
   PHONE,
   routeStack,
-  SAMPLE_USER_PREFERENCES,
   signInAtHome,
   snapshot,
   waitForIdle,
@@ -21,7 +21,6 @@ interface Recorded {
   query: Record<string, string>;
 }
 
-const PREFERENCES = { ...SAMPLE_USER_PREFERENCES, ai_course_auto_play_on_enter: false };
 const PREVIEWS = '/course/catalogContents/getOutputFilePreviewUrls';
 const FOLDER = '/oss/velmor-course/ecourse/12201/output/';
 
@@ -45,7 +44,7 @@ describe("an AI course step of 11012's lessons", () => {
     ['the "ecourse" step 12127', 1101202, 12127],
     ['the "aicourse" step 12145', 1101203, 12145],
   ])('%s opens 12201 in the player, every file signed', async (_label, chapterId, contentId) => {
-    await withApp({ viewport: PHONE, touch: true, preferences: PREFERENCES }, async (page) => {
+    await withApp({ viewport: PHONE, touch: true, preferences: NO_AUTOPLAY }, async (page) => {
       await openStep(page, chapterId, contentId);
       expect(await routeStack(page)).toEqual([
         '/',

@@ -1,17 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openAiCourseFromCatalogue, openAiCoursePlayer } from './support/ai-course';
 import {
   animationsDone,
   backendRequests,
-  openRoute,
-  origins,
   PHONE,
+  resetBackend,
   routeStack,
   SAMPLE_USER_PREFERENCES,
-  signInAtHome,
   snapshot,
   WIDE,
-  waitForIdle,
   withApp,
 } from './support/app';
 
@@ -48,41 +46,6 @@ const probe = (page: Page) =>
 const bar = (page: Page) => page.locator('.vq-narration__bar');
 const banner = (page: Page) => page.locator('[data-key="ai_course_slide_banner"]');
 
-async function resetBackend(): Promise<void> {
-  await fetch(`${origins.api}/__test/reset`, { method: 'POST' });
-}
-
-async function openItem(page: Page): Promise<void> {
-  expect(await signInAtHome(page, '13900139000')).toMatchObject({ ok: true });
-  await waitForIdle(page);
-  await openRoute(page, DETAIL, { courseId: 11001 });
-  await animationsDone(page);
-  const catalog = page.getByTestId('course-catalog');
-  await catalog.getByRole('button', { name: /第三章/ }).click();
-  await catalog
-    .locator('.vq-catalog-item')
-    .filter({ hasText: 'AI课件：资金等值计算' })
-    .locator('.vq-catalog-item__main')
-    .click();
-  await waitForIdle(page);
-  await page.locator('[data-key="content_ready"]').waitFor();
-}
-
-/** The player pushed straight away, without the tap that opens it from the catalogue. */
-async function openPlayer(page: Page, id = 12201): Promise<void> {
-  expect(await signInAtHome(page, '13900139000')).toMatchObject({ ok: true });
-  await waitForIdle(page);
-  await openRoute(page, '/course-center/ai-course-detail', {
-    manifest: `${origins.api}/oss/velmor-course/ecourse/${id}/output/manifest.app.json`,
-    courseId: 11001,
-    contentId: id,
-    title: 'AI课件',
-    content: { contentId: id, sourceTitle: 'AI课件', sourceType: 'ecourse', sourceValue: String(id) },
-  });
-  await waitForIdle(page);
-  await page.locator('[data-key="content_ready"]').waitFor();
-}
-
 /** The bar hides 5 s after the last touch: a tap on the slide brings it back. */
 async function showBar(page: Page): Promise<void> {
   const bottom = page.locator('[data-key="ai_course_bottom_controls_opacity"]');
@@ -110,7 +73,7 @@ describe('the AI course narration on a phone', () => {
   it('speaks by itself, moves on, pauses, follows its settings and seeks along the chapter', async () => {
     await resetBackend();
     await withApp({ viewport: PHONE, touch: true, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
-      await openItem(page);
+      await openAiCourseFromCatalogue(page);
       await speaks(page, 0);
       expect((await probe(page))?.audio).toMatchObject({ source: 'remote', playbackRate: 1 });
       const subtitle = page.getByTestId('narration-subtitle');
@@ -186,7 +149,7 @@ describe('the AI course narration on a phone', () => {
   it('after the last slide, with the record completed, offers the next item', async () => {
     await resetBackend();
     await withApp({ viewport: PHONE, touch: true, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
-      await openItem(page);
+      await openAiCourseFromCatalogue(page);
       await speaks(page, 0);
       await speaks(page, 1);
       await banner(page).getByRole('button', { name: '目录' }).click();
@@ -208,7 +171,7 @@ describe('the AI course narration on a phone in the dark', () => {
     await withApp(
       { viewport: PHONE, touch: true, colorScheme: 'dark', preferences: SAMPLE_USER_PREFERENCES },
       async (page) => {
-        await openItem(page);
+        await openAiCourseFromCatalogue(page);
         await speaks(page, 0);
         await page.getByTestId('narration-subtitle').first().waitFor();
         await snapshot(page, 'ai-narration-playing-dark');
@@ -227,7 +190,7 @@ describe('the AI course narration on a tablet', () => {
   it.each(['light', 'dark'] as const)('puts the bar in the left column (%s)', async (colorScheme) => {
     await resetBackend();
     await withApp({ viewport: WIDE, colorScheme, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
-      await openPlayer(page);
+      await openAiCoursePlayer(page);
       await speaks(page, 0);
       const left = await page.locator('.vq-ai-wide__left').boundingBox();
       const at = await bar(page).boundingBox();
@@ -242,7 +205,7 @@ describe('the AI course narration with bad input', () => {
   it('failing files show their failure with "重试"; a missing subtitle shows no line; cue markup is text', async () => {
     await resetBackend();
     await withApp({ viewport: PHONE, touch: true, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
-      await openPlayer(page, 12207);
+      await openAiCoursePlayer(page, { id: 12207 });
       const error = page.locator('.vq-narration__error');
       await error.getByText('音频加载失败，请重试').waitFor({ timeout: 15_000 });
       await error.getByRole('button', { name: '重试' }).waitFor();
@@ -280,7 +243,7 @@ describe('the AI course narration with bad input', () => {
   it('without signed audio addresses every slide reads "当前卡片无音频" and no narration is fetched', async () => {
     await resetBackend();
     await withApp({ viewport: PHONE, touch: true, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
-      await openPlayer(page, 12205);
+      await openAiCoursePlayer(page, { id: 12205 });
       await showBar(page);
       await bar(page).getByText('当前卡片无音频').waitFor();
       await banner(page).getByRole('button', { name: '下一页' }).click();

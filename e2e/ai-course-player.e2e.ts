@@ -1,16 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { NO_AUTOPLAY, openAiCourseFromCatalogue, openAiCoursePlayer } from './support/ai-course';
 import {
   animationsDone,
   backendRequests,
   clearBackendScripts,
-  openRoute,
-  origins,
   PHONE,
+  resetBackend,
   routeStack,
-  SAMPLE_USER_PREFERENCES,
   scriptBackend,
-  signInAtHome,
   snapshot,
   WIDE,
   waitForIdle,
@@ -22,8 +20,6 @@ import {
 // 13900139000 has no record of it.
 const DETAIL = '/course-center/detail';
 const RECORD = '/course/catalogContentRecord';
-/** The narration does not start by itself, so nothing is heard unless a test plays it. */
-const PREFERENCES = { ...SAMPLE_USER_PREFERENCES, ai_course_auto_play_on_enter: false };
 
 interface Recorded {
   method: string;
@@ -43,41 +39,6 @@ const probe = (page: Page) =>
   page.evaluate(() => window.__velmorTest?.probes.aiCourse?.()) as Promise<AiCourseProbe | undefined>;
 
 const banner = (page: Page) => page.locator('[data-key="ai_course_slide_banner"]');
-
-async function resetBackend(): Promise<void> {
-  await fetch(`${origins.api}/__test/reset`, { method: 'POST' });
-}
-
-async function openItem(page: Page, phone: string): Promise<void> {
-  expect(await signInAtHome(page, phone)).toMatchObject({ ok: true });
-  await waitForIdle(page);
-  await openRoute(page, DETAIL, { courseId: 11001 });
-  await animationsDone(page);
-  const catalog = page.getByTestId('course-catalog');
-  await catalog.getByRole('button', { name: /第三章/ }).click();
-  await catalog
-    .locator('.vq-catalog-item')
-    .filter({ hasText: 'AI课件：资金等值计算' })
-    .locator('.vq-catalog-item__main')
-    .click();
-  await waitForIdle(page);
-  await page.locator('[data-key="content_ready"]').waitFor();
-}
-
-/** The player as the catalogue opens it, pushed straight away; waits for the body named `ready`. */
-async function openPlayer(page: Page, phone: string, id = 12201, ready = 'content_ready'): Promise<void> {
-  expect(await signInAtHome(page, phone)).toMatchObject({ ok: true });
-  await waitForIdle(page);
-  await openRoute(page, '/course-center/ai-course-detail', {
-    manifest: `${origins.api}/oss/velmor-course/ecourse/${id}/output/manifest.app.json`,
-    courseId: 11001,
-    contentId: id,
-    title: 'AI课件',
-    content: { contentId: id, sourceTitle: 'AI课件', sourceType: 'ecourse', sourceValue: String(id) },
-  });
-  await waitForIdle(page);
-  await page.locator(`[data-key="${ready}"]`).waitFor();
-}
 
 /** The slide's frame has loaded its page (its loading layer is gone). */
 async function slideShown(page: Page, index: number): Promise<void> {
@@ -114,8 +75,8 @@ async function swipeCards(page: Page): Promise<void> {
 describe('the AI course player on a phone', () => {
   it('a learner without a record reads through the course; back saves one record', async () => {
     await resetBackend();
-    await withApp({ viewport: PHONE, touch: true, preferences: PREFERENCES }, async (page) => {
-      await openItem(page, '13900139000');
+    await withApp({ viewport: PHONE, touch: true, preferences: NO_AUTOPLAY }, async (page) => {
+      await openAiCourseFromCatalogue(page);
       await slideShown(page, 0);
       await expect.poll(async () => (await probe(page))?.currentIndex).toBe(0);
       await banner(page).getByText('第 1 页 / 共 10 页').waitFor();
@@ -179,8 +140,8 @@ describe('the AI course player on a phone', () => {
 
   it('a learner with a saved slide resumes there', async () => {
     await resetBackend();
-    await withApp({ viewport: PHONE, touch: true, preferences: PREFERENCES }, async (page) => {
-      await openItem(page, '13800138000');
+    await withApp({ viewport: PHONE, touch: true, preferences: NO_AUTOPLAY }, async (page) => {
+      await openAiCourseFromCatalogue(page, '13800138000');
       await expect.poll(async () => (await probe(page))?.currentIndex).toBe(2);
       await banner(page).getByText('第 3 页 / 共 10 页').waitFor();
       await slideShown(page, 2);
@@ -193,8 +154,8 @@ describe('the AI course player on a tablet', () => {
     'shows two columns with the learning-card list (%s)',
     async (colorScheme) => {
       await resetBackend();
-      await withApp({ viewport: WIDE, colorScheme, preferences: PREFERENCES }, async (page) => {
-        await openPlayer(page, '13900139000');
+      await withApp({ viewport: WIDE, colorScheme, preferences: NO_AUTOPLAY }, async (page) => {
+        await openAiCoursePlayer(page);
         await page.locator('[data-key="ai_course_wide_layout"]').waitFor();
         await page
           .locator('[data-key="ai_course_wide_layout"] [data-key="ai_course_learning_card_list"]')
@@ -209,7 +170,7 @@ describe('the AI course player on a tablet', () => {
 });
 
 describe('the AI course player with bad input', () => {
-  const phone = { viewport: PHONE, touch: true, preferences: PREFERENCES };
+  const phone = { viewport: PHONE, touch: true, preferences: NO_AUTOPLAY };
 
   it('a failing manifest on a first visit shows "课程内容加载失败" with "重试", which recovers', async () => {
     await resetBackend();
@@ -219,7 +180,7 @@ describe('the AI course player with bad input', () => {
       body: 'down',
     });
     await withApp(phone, async (page) => {
-      await openPlayer(page, '13900139000', 12202, 'page_error');
+      await openAiCoursePlayer(page, { id: 12202, ready: 'page_error' });
       const card = page.locator('[data-key="page_error"]');
       await snapshot(page, 'ai-course-error-light');
       await card.getByText('课程内容加载失败', { exact: true }).waitFor();
@@ -237,7 +198,7 @@ describe('the AI course player with bad input', () => {
     ['a manifest without slides shows "暂无课程内容"', 12203, 'page_empty'],
   ])('%s', async (_label, id, key) => {
     await withApp({ ...phone, colorScheme: 'dark' }, async (page) => {
-      await openPlayer(page, '13900139000', id, key);
+      await openAiCoursePlayer(page, { id, ready: key });
       await animationsDone(page);
       await snapshot(page, `ai-course-${key}-dark`);
     });
@@ -251,7 +212,7 @@ describe('the AI course player with bad input', () => {
       body: 'refused',
     });
     await withApp(phone, async (page) => {
-      await openPlayer(page, '13900139000', 12202);
+      await openAiCoursePlayer(page, { id: 12202 });
       const slide = page.locator('.vq-ai-slide').filter({ hasText: '幻灯片内容加载失败' });
       await slide.getByRole('button', { name: '重试' }).waitFor();
       await animationsDone(page);
@@ -267,7 +228,7 @@ describe('the AI course player with bad input', () => {
     await resetBackend();
     await withApp(phone, async (page) => {
       const address = page.url();
-      await openPlayer(page, '13900139000', 12206);
+      await openAiCoursePlayer(page, { id: 12206 });
       const stack = await routeStack(page);
       const card = page.locator('[data-key="textcard_0"] iframe');
       await card.waitFor();
@@ -301,7 +262,7 @@ describe('the AI course player with bad input', () => {
       times: 1,
     });
     await withApp(phone, async (page) => {
-      await openPlayer(page, '13900139000');
+      await openAiCoursePlayer(page);
       const retry = page.getByRole('button', { name: '学习记录待同步，点击重试' });
       await retry.waitFor();
       const before = (await backendRequests<Recorded>(RECORD)).filter((r) => r.method === 'PUT').length;
@@ -324,9 +285,9 @@ describe('the AI course player on a dark phone', () => {
       times: 1,
     });
     await withApp(
-      { viewport: PHONE, touch: true, colorScheme: 'dark', preferences: PREFERENCES },
+      { viewport: PHONE, touch: true, colorScheme: 'dark', preferences: NO_AUTOPLAY },
       async (page) => {
-        await openPlayer(page, '13900139000', 12201, 'entry_skeleton');
+        await openAiCoursePlayer(page, { id: 12201, ready: 'entry_skeleton' });
         await snapshot(page, 'ai-course-skeleton-dark');
         await page.locator('[data-key="content_ready"]').waitFor();
         await slideShown(page, 0);
@@ -347,8 +308,8 @@ describe('the AI course player on a dark phone', () => {
 describe('the AI course player turning from a phone to a tablet', () => {
   it('moves the slide and its card into the two columns without loading their pages again', async () => {
     await resetBackend();
-    await withApp({ viewport: PHONE, preferences: PREFERENCES }, async (page) => {
-      await openPlayer(page, '13900139000');
+    await withApp({ viewport: PHONE, preferences: NO_AUTOPLAY }, async (page) => {
+      await openAiCoursePlayer(page);
       await slideShown(page, 0);
       const pages = () => page.frames().filter((f) => f.url().endsWith('/course-frame.html'));
       expect(pages().length).toBeGreaterThan(0);

@@ -1,20 +1,17 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openAiCoursePlayer } from './support/ai-course';
 import {
   animationsDone,
-  openRoute,
-  origins,
   PHONE,
+  resetBackend,
   SAMPLE_USER_PREFERENCES,
-  signInAtHome,
   snapshot,
-  waitForIdle,
   withApp,
 } from './support/app';
 
 // 12201 ("资金等值计算"): ten slides, each narrated for about 5 to 6.5 s with subtitles (slide 7 has
 // none). 13900139000 has no record of it, so the narration starts by itself on the first slide.
-const ID = 12201;
 
 interface SheetProbe {
   currentIndex: number;
@@ -29,24 +26,6 @@ const probe = (page: Page) =>
 
 const handle = (page: Page) => page.locator('.vq-ai-reader__strip');
 const docked = (page: Page) => page.getByTestId('docked-narration-card');
-
-async function resetBackend(): Promise<void> {
-  await fetch(`${origins.api}/__test/reset`, { method: 'POST' });
-}
-
-async function openPlayer(page: Page): Promise<void> {
-  expect(await signInAtHome(page, '13900139000')).toMatchObject({ ok: true });
-  await waitForIdle(page);
-  await openRoute(page, '/course-center/ai-course-detail', {
-    manifest: `${origins.api}/oss/velmor-course/ecourse/${ID}/output/manifest.app.json`,
-    courseId: 11001,
-    contentId: ID,
-    title: 'AI课件',
-    content: { contentId: ID, sourceTitle: 'AI课件', sourceType: 'ecourse', sourceValue: String(ID) },
-  });
-  await waitForIdle(page);
-  await page.locator('[data-key="content_ready"]').waitFor();
-}
 
 /** The narration plays and its time moves on. */
 async function speaking(page: Page): Promise<void> {
@@ -114,7 +93,7 @@ describe('the reader sheet on a phone', () => {
   it('raised by its handle, the narration goes on in the docked card; the summary keeps it; a tap lowers it', async () => {
     await resetBackend();
     await withApp({ viewport: PHONE, touch: true, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
-      await openPlayer(page);
+      await openAiCoursePlayer(page);
       await speaking(page);
       const cdp = await page.context().newCDPSession(page);
       await settledProgress(page, 0);
@@ -171,7 +150,7 @@ describe('the reader sheet on a phone', () => {
   it('a fully raised sheet lowers only on a second handle drag within 3 s', async () => {
     await resetBackend();
     await withApp({ viewport: PHONE, touch: true, preferences: SAMPLE_USER_PREFERENCES }, async (page) => {
-      await openPlayer(page);
+      await openAiCoursePlayer(page);
       const cdp = await page.context().newCDPSession(page);
       await tapHandle(page, cdp);
       await settledProgress(page, 1);
@@ -201,7 +180,7 @@ describe('the reader sheet on a phone', () => {
       await withApp(
         { viewport: PHONE, touch: true, colorScheme, preferences: SAMPLE_USER_PREFERENCES },
         async (page) => {
-          await openPlayer(page);
+          await openAiCoursePlayer(page);
           await speaking(page);
           await settledProgress(page, 0);
           await snapshot(page, `ai-sheet-collapsed-${colorScheme}`);

@@ -99,6 +99,11 @@ export async function clearBackendScripts(): Promise<void> {
   if (!res.ok) throw new Error(`clearing scripts failed: ${res.status}`);
 }
 
+/** Puts the local back-end's sample data back, for a test that needs it fresh mid-file. */
+export async function resetBackend(): Promise<void> {
+  await fetch(`${origins.api}/__test/reset`, { method: 'POST' });
+}
+
 /** The requests the local back-end received for `path`, oldest first. */
 export async function backendRequests<T = unknown>(path: string): Promise<T[]> {
   const res = await fetch(`${origins.api}/__test/requests?path=${encodeURIComponent(path)}`);
