@@ -1,13 +1,8 @@
 import type { Page } from 'playwright-core';
+import { narrationPlays, openAiCourse, signedInPhonePage } from './ai-course-page';
 import type { BenchContext } from './context';
 import { report } from './report';
 import { idle, LONG_TASK_MS, longestTask, OBSERVE_LONG_TASKS } from './tasks';
-
-const returning = {
-  is_first_launch: { t: 'bool', v: false },
-  has_agreed_privacy: { t: 'bool', v: true },
-  current_profession: { t: 'string', v: JSON.stringify({ professionId: 1, title: '一级建造师' }) },
-};
 
 const MOVES = 30;
 
@@ -29,39 +24,9 @@ const probeOf = (page: Page) =>
  * the longest main-thread task meanwhile.
  */
 export async function aiCourseSheetBench(bench: BenchContext, api: string): Promise<void> {
-  const args = {
-    manifest: `${api}/oss/velmor-course/ecourse/12201/output/manifest.app.json`,
-    courseId: 11001,
-    contentId: 12201,
-    title: 'AI课件：资金等值计算',
-    content: {
-      contentId: 12201,
-      sourceTitle: 'AI课件：资金等值计算',
-      sourceType: 'ecourse',
-      sourceValue: '12201',
-    },
-  };
-  const { context, page } = await bench.newPhonePage(returning);
-  await page.goto(bench.clientOrigin);
-  await idle(page);
-  await page.evaluate(() => window.__velmorTest?.probes.signInWithSms?.('13900139000', '123456'));
-  await page.goBack();
-  await page.getByRole('button', { name: '首页', exact: true }).waitFor({ timeout: 30_000 });
-  await idle(page);
-  await page.evaluate(
-    `window.__velmorTest.toNamed('/course-center/ai-course-detail', ${JSON.stringify(args)})`,
-  );
-  await page.locator('[data-key="content_ready"]').waitFor({ timeout: 30_000 });
-  await page.waitForFunction(
-    () => {
-      const probe = (
-        window as unknown as { __velmorTest?: { probes: { aiCourse?: () => SheetProbe } } }
-      ).__velmorTest?.probes.aiCourse?.();
-      return probe?.audio?.paused === false && probe.audio.currentTime > 0;
-    },
-    undefined,
-    { timeout: 30_000, polling: 'raf' },
-  );
+  const { context, page } = await signedInPhonePage(bench);
+  await openAiCourse(page, api);
+  await narrationPlays(page);
   await idle(page);
   await page.evaluate(OBSERVE_LONG_TASKS);
   const box = await page.locator('.vq-ai-reader__strip').boundingBox();

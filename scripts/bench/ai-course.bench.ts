@@ -1,15 +1,10 @@
 import type { Page } from 'playwright-core';
+import { AI_COURSE_ROUTE, aiCourseArgs, signedInPhonePage } from './ai-course-page';
 import type { BenchContext } from './context';
 import { median, report } from './report';
 import { idle, LONG_TASK_MS, longestTask, OBSERVE_LONG_TASKS } from './tasks';
 
 const FIRST_SLIDE_BUDGET_MS = 1500;
-
-const returning = {
-  is_first_launch: { t: 'bool', v: false },
-  has_agreed_privacy: { t: 'bool', v: true },
-  current_profession: { t: 'string', v: JSON.stringify({ professionId: 1, title: '一级建造师' }) },
-};
 
 declare global {
   interface Window {
@@ -43,26 +38,9 @@ async function swipeCards(page: Page): Promise<void> {
 export async function aiCourseBench(bench: BenchContext, api: string): Promise<void> {
   const firstSlide: number[] = [];
   const moves: number[] = [];
-  const args = {
-    manifest: `${api}/oss/velmor-course/ecourse/12201/output/manifest.app.json`,
-    courseId: 11001,
-    contentId: 12201,
-    title: 'AI课件：资金等值计算',
-    content: {
-      contentId: 12201,
-      sourceTitle: 'AI课件：资金等值计算',
-      sourceType: 'ecourse',
-      sourceValue: '12201',
-    },
-  };
+  const args = aiCourseArgs(api);
   for (let run = 0; run < 3; run += 1) {
-    const { context, page } = await bench.newPhonePage(returning);
-    await page.goto(bench.clientOrigin);
-    await idle(page);
-    await page.evaluate(() => window.__velmorTest?.probes.signInWithSms?.('13900139000', '123456'));
-    await page.goBack();
-    await page.getByRole('button', { name: '首页', exact: true }).waitFor({ timeout: 30_000 });
-    await idle(page);
+    const { context, page } = await signedInPhonePage(bench);
     // Kept as text so the bundler's helpers never reach the page. The frame counts once its page
     // is in and its loading layer has gone, at the next frame.
     const pushedAt = (await page.evaluate(`(() => {
@@ -77,7 +55,7 @@ export async function aiCourseBench(bench: BenchContext, api: string): Promise<v
         requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
-      window.__velmorTest.toNamed('/course-center/ai-course-detail', ${JSON.stringify(args)});
+      window.__velmorTest.toNamed('${AI_COURSE_ROUTE}', ${JSON.stringify(args)});
       return started;
     })()`)) as number;
     await page.waitForFunction(() => window.__firstSlideAt !== undefined, undefined, { timeout: 30_000 });
