@@ -12,7 +12,7 @@ import {
 // Opening the AI course player over the local back-end's sample courses: 12201 ("AI课件：资金等值计算",
 // chapter 03 of 11001) unless a test names another content.
 
-export const AI_COURSE_PLAYER = '/course-center/ai-course-detail';
+const AI_COURSE_PLAYER = '/course-center/ai-course-detail';
 
 /** The narration waits for the learner, so nothing is heard unless a test plays it. */
 export const NO_AUTOPLAY = { ...SAMPLE_USER_PREFERENCES, ai_course_auto_play_on_enter: false };
@@ -20,11 +20,11 @@ export const NO_AUTOPLAY = { ...SAMPLE_USER_PREFERENCES, ai_course_auto_play_on_
 /** 13900139000 has no record of 12201. */
 const LEARNER = '13900139000';
 
-export const aiCourseManifest = (id: number) =>
+const aiCourseManifest = (id: number) =>
   `${origins.api}/oss/velmor-course/ecourse/${id}/output/manifest.app.json`;
 
 /** The route arguments the catalogue opens content `id` of 11001 with. */
-export const aiCourseArgs = (id: number) => ({
+const aiCourseArgs = (id: number) => ({
   manifest: aiCourseManifest(id),
   courseId: 11001,
   contentId: id,
