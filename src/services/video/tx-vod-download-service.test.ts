@@ -214,31 +214,44 @@ describe('TxVodDownloadService events', () => {
     expect(t.service.mediaInfos.size).toBe(0);
   });
 
-  it('a stop that comes while a progress write is still under way is the last word', async () => {
-    const t = await setup({ rows: [row('a', 301)] });
-    let release: () => void = () => {};
-    const slow = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const save = t.db.saveVideo.bind(t.db);
-    t.db.saveVideo = async (video) => {
-      if (video.status === 302) await slow;
-      await save(video);
-    };
-    t.advance(2000);
-    const progress = t.service.onDownloadEvent(
-      302,
-      task('a', 302, { downloadSize: 10, size: 100, progress: 0.1 }),
-    );
-    const stop = t.service.onDownloadEvent(
-      303,
-      task('a', 303, { downloadSize: 10, size: 100, progress: 0.1 }),
-    );
-    release();
-    await Promise.all([progress, stop]);
-    expect(t.service.mediaInfoOf('a')?.downloadState).toBe(303);
-    expect(t.db.rows.get('a')?.status).toBe(303);
-  });
+  it.each([
+    {
+      last: 'a stop',
+      status: 303,
+      send: (t: Awaited<ReturnType<typeof setup>>) =>
+        t.service.onDownloadEvent(303, task('a', 303, { downloadSize: 10, size: 100, progress: 0.1 })),
+    },
+    {
+      last: 'a failure',
+      status: 305,
+      send: (t: Awaited<ReturnType<typeof setup>>) => t.service.onDownloadError(-5001, 'cut', task('a', 302)),
+    },
+  ])(
+    '$last that comes while a progress write is still under way is the last word',
+    async ({ status, send }) => {
+      const t = await setup({ rows: [row('a', 301)] });
+      let release: () => void = () => {};
+      const slow = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const save = t.db.saveVideo.bind(t.db);
+      t.db.saveVideo = async (video) => {
+        if (video.status === 302) await slow;
+        await save(video);
+      };
+      t.advance(2000);
+      const progress = t.service.onDownloadEvent(
+        302,
+        task('a', 302, { downloadSize: 10, size: 100, progress: 0.1 }),
+      );
+      const last = send(t);
+      release();
+      await Promise.all([progress, last]);
+      expect(t.db.rows.get('a')?.status).toBe(status);
+      if (status === 303) expect(t.service.mediaInfoOf('a')?.downloadState).toBe(303);
+      else expect(t.service.mediaInfoOf('a')).toBeUndefined();
+    },
+  );
 
   it('an error marks the row 305 and removes the task', async () => {
     const t = await setup({ rows: [row('a', 302)], tasks: [task('a', 302)] });

@@ -213,18 +213,23 @@ export class TxVodDownloadService extends Service {
 
   /**
    * Events of one file are handled one after another, in the order they came: a progress event
-   * still writing its record must not land after the stop that followed it and mark the file running.
+   * still writing its record must not land after the stop or the failure that followed it and
+   * mark the file running.
    */
-  onDownloadEvent(code: number, task: VodDownloadTask): Promise<void> {
+  private inOrder(task: VodDownloadTask | undefined, work: () => Promise<void>): Promise<void> {
     const key = fileIdOf(task);
     const before = this.eventChains.get(key) ?? Promise.resolve();
-    const handled = before.then(() => this.handleDownloadEvent(code, task));
+    const handled = before.then(work);
     const settled = handled.catch(() => undefined);
     this.eventChains.set(key, settled);
     void settled.then(() => {
       if (this.eventChains.get(key) === settled) this.eventChains.delete(key);
     });
     return handled;
+  }
+
+  onDownloadEvent(code: number, task: VodDownloadTask): Promise<void> {
+    return this.inOrder(task, () => this.handleDownloadEvent(code, task));
   }
 
   private async handleDownloadEvent(code: number, task: VodDownloadTask): Promise<void> {
@@ -298,7 +303,15 @@ export class TxVodDownloadService extends Service {
     return list.find((task) => (task.userName ?? '') === user && fileIdOf(task) === fileId);
   }
 
-  async onDownloadError(_code: number, _message: string, task: VodDownloadTask | undefined): Promise<void> {
+  onDownloadError(code: number, message: string, task: VodDownloadTask | undefined): Promise<void> {
+    return this.inOrder(task, () => this.handleDownloadError(code, message, task));
+  }
+
+  private async handleDownloadError(
+    _code: number,
+    _message: string,
+    task: VodDownloadTask | undefined,
+  ): Promise<void> {
     const key = fileIdOf(task);
     if (!task || key === '' || !this.isCurrentUserTask(task)) return;
     await this.writeDownloadStatus(DownloadStatus.error, task);
