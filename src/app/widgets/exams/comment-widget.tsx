@@ -13,6 +13,7 @@ import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-sur
 import { assetUrl } from '@/velmor_ui/src/widgets/image/cache-dimension';
 import { CommonNetworkImage } from '@/velmor_ui/src/widgets/image/common-network-image';
 import { useVelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
+import { commentClamp } from './clamp-watch';
 import { type CommentPorts, CommentWidgetState, hiddenRepliesOffered } from './comment-widget-state';
 import './comments.css';
 
@@ -92,19 +93,14 @@ const CommentText = observer(function CommentText({
   const scheme = useVelmorTheme().colorScheme;
   const ref = useRef<HTMLParagraphElement>(null);
   const expanded = state.expanded.get(comment.commentId) ?? false;
-  const [overflows, setOverflows] = useState(false);
   const text = comment.commentText;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured anew
+  const clampKey = `${comment.replyToNickName ?? ''}\n${text}`;
+  const [overflows, setOverflows] = useState(() => commentClamp.known(clampKey) ?? false);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || expanded) return;
-    const measure = () => setOverflows(el.scrollHeight > el.clientHeight + 1);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [expanded, text, comment.replyToNickName]);
+    return commentClamp.watch(el, clampKey, setOverflows);
+  }, [expanded, clampKey]);
   const muted = cssColor(scheme.onSurfaceVariant);
   return (
     <>

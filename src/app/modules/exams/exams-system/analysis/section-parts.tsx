@@ -1,10 +1,11 @@
 import { CircleCheck, CircleX } from 'lucide-react';
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { type Argb, cssColor } from '@/core/theme/color';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorDividedBox } from '@/velmor_ui/src/widgets/small/velmor-divider';
 import { separatorColor } from './analysis-colors';
 import { answerStatus, type MetricTileData } from './metrics';
+import { metricValueFit } from './value-fit';
 import './analysis.css';
 
 /** A card's heading: an accent bar and the title. */
@@ -68,17 +69,21 @@ function AnswerStatusBar({ text, color, icon }: AnswerStatusBarProps) {
 /** One figure's value on one line, made smaller rather than cut when it does not fit. */
 function FittedValue({ value, color }: { value: string; color: Argb }) {
   const ref = useRef<HTMLSpanElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new value is fitted anew
+  // A size found for another text is dropped with it, so a new text is read at the full size.
+  const [fit, setFit] = useState<{ value: string; size: number | undefined } | null>(null);
+  const size = fit?.value === value ? fit.size : undefined;
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    el.style.fontSize = '';
-    const room = el.clientWidth;
-    const needed = el.scrollWidth;
-    if (room > 0 && needed > room) el.style.fontSize = `${Math.max(10, (16 * room) / needed)}px`;
+    const tile = el?.parentElement;
+    if (!el || !tile) return;
+    return metricValueFit.watch(tile, el, value, (next) => setFit({ value, size: next }));
   }, [value]);
   return (
-    <span ref={ref} className="vq-metric__value" style={{ color: cssColor(color) }}>
+    <span
+      ref={ref}
+      className="vq-metric__value"
+      style={{ color: cssColor(color), fontSize: size === undefined ? undefined : `${size}px` }}
+    >
       {value}
     </span>
   );
