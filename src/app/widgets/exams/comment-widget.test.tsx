@@ -130,6 +130,16 @@ describe('the comment list', () => {
     expect([screen.queryByText('加载失败'), items().length]).toEqual([null, 1]);
   });
 
+  it('a page of 9 is drawn in full and in order', async () => {
+    const rows = Array.from({ length: 9 }, (_, i) => commentJson(i + 1, { commentText: `第${i + 1}条` }));
+    await showSection({ code: 200, rows });
+    // The rest of the page comes in the tasks after its arrival.
+    for (let i = 0; i < 10 && vi.getTimerCount() > 0; i += 1) await advance(0);
+    expect(items().map((el) => el.querySelector('.vq-comment__text')?.textContent)).toEqual(
+      rows.map((_, i) => `第${i + 1}条`),
+    );
+  });
+
   it('an empty question says "暂无评论"', async () => {
     await showSection({ code: 200, rows: [] });
     expect(screen.getByText('暂无评论')).toBeTruthy();

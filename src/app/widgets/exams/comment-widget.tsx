@@ -5,6 +5,7 @@ import { Component, type ReactNode, useEffect, useLayoutEffect, useRef, useState
 import type { CommentModel } from '@/app/data/models/exams/comment-model';
 import { buildSettings } from '@/config/build-settings';
 import { cssColor, withOpacity } from '@/core/theme/color';
+import { inNextTask } from '@/core/utils/frame';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { EmptyPlaceholder } from '@/velmor_ui/src/widgets/async/empty-placeholder';
 import { VelmorLoadErrorView } from '@/velmor_ui/src/widgets/async/velmor-load-error-view';
@@ -20,12 +21,20 @@ import './comments.css';
 const LIKED_RED = 0xfff44336;
 const MAX_LINES = 4;
 
+// Parsing and formatting a date is slow enough to show in a page of comments drawn again.
+const timeTexts = new Map<string, string>();
+const KEPT_TIME_TEXTS = 1000;
+
 /** "yyyy年M月d日 H:mm" of a local date-time text; nothing when it does not parse. */
 export function commentTimeText(createTime: string): string {
+  const kept = timeTexts.get(createTime);
+  if (kept !== undefined) return kept;
   const text = createTime.trim();
-  if (text === '') return '';
-  const date = parseISO(text.replace(' ', 'T'));
-  return isValid(date) ? format(date, 'yyyy年M月d日 H:mm') : '';
+  const date = text === '' ? null : parseISO(text.replace(' ', 'T'));
+  const shown = date && isValid(date) ? format(date, 'yyyy年M月d日 H:mm') : '';
+  if (timeTexts.size >= KEPT_TIME_TEXTS) timeTexts.clear();
+  timeTexts.set(createTime, shown);
+  return shown;
 }
 
 const HTTP_ADDRESS = /^https?:\/\//i;
@@ -240,9 +249,28 @@ function keyOf(comment: CommentModel): number {
   return key;
 }
 
+/** Comments drawn in the task a page arrives in, and in each task after it until all are. */
+const COMMENTS_PER_TASK = 4;
+
+/**
+ * How many of `total` items to draw: a few at once, a few more in each following task, so a page
+ * of comments arriving never holds the screen in one long task (browser tests wait for the rest).
+ */
+function useDrawnCount(total: number): number {
+  const [drawn, setDrawn] = useState(COMMENTS_PER_TASK);
+  useEffect(() => {
+    // A section loading again starts over with a few.
+    if (total === 0 && drawn > COMMENTS_PER_TASK) setDrawn(COMMENTS_PER_TASK);
+    if (drawn >= total) return;
+    return inNextTask(() => setDrawn((n) => n + COMMENTS_PER_TASK), { busy: true });
+  }, [drawn, total]);
+  return Math.min(drawn, total);
+}
+
 const CommentList = observer(function CommentList({ state }: { state: CommentWidgetState }) {
   const scheme = useVelmorTheme().colorScheme;
   void state.revision;
+  const drawn = useDrawnCount(state.hasLoaded && state.loadError === null ? state.comments.length : 0);
   if (state.loadError !== null)
     return (
       <div className="vq-comments__state">
@@ -262,7 +290,7 @@ const CommentList = observer(function CommentList({ state }: { state: CommentWid
   const more = state.currentPage < state.totalPages;
   return (
     <div className="vq-comments">
-      {state.comments.map((comment) => (
+      {state.comments.slice(0, drawn).map((comment) => (
         <ItemBoundary key={keyOf(comment)}>
           <CommentItem state={state} comment={comment} isChild={false} />
         </ItemBoundary>
