@@ -147,9 +147,15 @@ class BrowserAudioPlayer implements AudioPlayer {
       emitter.clear();
     }
     this.audio.pause();
-    this.audio.removeAttribute('src');
-    this.audio.load();
-    this.releaseObjectUrl();
+    // Letting go of the media costs a while; the next slide's change is drawn first.
+    const audio = this.audio;
+    const objectUrl = this.objectUrl;
+    this.objectUrl = undefined;
+    setTimeout(() => {
+      audio.removeAttribute('src');
+      audio.load();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    }, 0);
   }
 
   onDurationChanged(listener: (durationMs: number) => void): () => void {

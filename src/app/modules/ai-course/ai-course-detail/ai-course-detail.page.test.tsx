@@ -96,7 +96,8 @@ describe('AiCourseDetailPage states', () => {
     await waitFor(() => expect(document.querySelector('[data-key="webview_6"]')).not.toBeNull());
     await waitFor(() => expect(document.querySelector('[data-key="webview_3"]')).toBeNull());
     expect(document.querySelector('[data-key="webview_7"]')).toBeNull();
-    expect(keyed('textcard_4')).not.toBeNull();
+    // The card strip builds its pages in steps of its own.
+    await waitFor(() => expect(keyed('textcard_4')).not.toBeNull());
     expect(keyed('textcard_7')).toBeNull();
   });
 });

@@ -10,7 +10,9 @@ import {
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { SlideItem } from '@/app/data/models/ai-course/ecourse-manifest';
+import { afterNextFrame } from '@/core/utils/frame';
 import { whenIdle } from '@/core/utils/idle';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { CommonNetworkImage } from '@/velmor_ui/src/widgets/image/common-network-image';
@@ -91,16 +93,20 @@ export function pageCountText(index: number, count: number): string {
 const KEPT_DISTANCE = 1;
 
 /**
- * The pages a pager builds: the current one at once, then each neighbour and the release of the
- * pages left behind in idle moments of their own, so a slide change never makes and drops its
- * frames in one long task.
+ * The pages a pager builds: the current one (when it was not built yet, in a task of its own once
+ * the slide change has been drawn), then each neighbour and the release of the pages left behind
+ * in idle moments of their own. Each step renders this pager alone in its own task, so a slide
+ * change never makes and drops frames (each costs its document's creation) in one long task, nor
+ * do the two pagers build theirs together.
  */
 function useBuiltPages(current: number, count: number): ReadonlySet<number> {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([current]));
+  const latest = useRef(built);
+  latest.current = built;
   useEffect(() => {
     const add = (i: number) => setBuilt((prev) => (prev.has(i) ? prev : new Set([...prev, i])));
-    add(current);
     const steps: (() => void)[] = [];
+    if (!latest.current.has(current)) steps.push(() => add(current));
     for (const i of [current + 1, current - 1]) if (i >= 0 && i < count) steps.push(() => add(i));
     steps.push(() =>
       setBuilt((prev) => {
@@ -112,10 +118,12 @@ function useBuiltPages(current: number, count: number): ReadonlySet<number> {
     const next = () => {
       const step = steps.shift();
       if (!step) return;
-      step();
+      flushSync(step);
       cancel = whenIdle(next, { timeoutMs: 1000, fallbackMs: 16 });
     };
-    cancel = whenIdle(next, { timeoutMs: 1000, fallbackMs: 16 });
+    cancel = latest.current.has(current)
+      ? whenIdle(next, { timeoutMs: 1000, fallbackMs: 16 })
+      : afterNextFrame(next, { busy: true });
     return () => cancel();
   }, [current, count]);
   return built;
