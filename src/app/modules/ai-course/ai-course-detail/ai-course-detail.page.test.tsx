@@ -93,9 +93,12 @@ describe('AiCourseDetailPage states', () => {
     controller.pageController.attach();
     renderBody(controller);
     await act(() => controller.goToSlide(5, false, 'toc' as never));
-    await waitFor(() => expect(document.querySelector('[data-key="webview_6"]')).not.toBeNull());
-    await waitFor(() => expect(document.querySelector('[data-key="webview_3"]')).toBeNull());
-    expect(document.querySelector('[data-key="webview_7"]')).toBeNull();
+    // A page's frame comes once its text is read; the page itself is there before.
+    const page = (i: number) => document.querySelector(`.vq-ai-pager__page[data-slide="${i}"]`);
+    await waitFor(() => expect(page(6)).not.toBeNull());
+    await waitFor(() => expect(page(3)).toBeNull());
+    expect(page(5)).not.toBeNull();
+    expect(page(7)).toBeNull();
     // The card strip builds its pages in steps of its own.
     await waitFor(() => expect(keyed('textcard_4')).not.toBeNull());
     expect(keyed('textcard_7')).toBeNull();

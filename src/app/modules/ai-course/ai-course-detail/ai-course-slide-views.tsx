@@ -172,6 +172,7 @@ const MainSlidePager = observer(function MainSlidePager({
               // biome-ignore lint/suspicious/noArrayIndexKey: a slide is its place in the manifest
               key={i}
               className="vq-ai-pager__page"
+              data-slide={i}
               style={{ left: `${i * 100}%` }}
               aria-hidden={i !== current}
             >

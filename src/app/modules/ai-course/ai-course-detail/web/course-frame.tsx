@@ -24,7 +24,8 @@ export interface CourseFrameProps {
 
 /**
  * A course page in a sandboxed frame: scripts run, but in an opaque origin of its own, with no
- * way to navigate the app, open windows or reach its storage. Every page gets a fresh frame.
+ * way to navigate the app, open windows or reach its storage. Every page gets a fresh frame, made
+ * once the page's text is in.
  */
 export const CourseFrame = observer(function CourseFrame({
   cycle,
@@ -57,7 +58,8 @@ export const CourseFrame = observer(function CourseFrame({
       messenger.dispose();
     };
   }, [cycle]);
-  const shown = cycle.document !== undefined;
+  // No frame before there is a page to show: each frame costs its document's creation.
+  if (cycle.document === undefined) return null;
   return (
     <iframe
       key={cycle.documentVersion}
@@ -66,7 +68,7 @@ export const CourseFrame = observer(function CourseFrame({
       title={title}
       data-key={dataKey}
       sandbox="allow-scripts"
-      src={shown ? courseFrameHostUrl() : undefined}
+      src={courseFrameHostUrl()}
     />
   );
 });
