@@ -5,6 +5,7 @@ import {
   CommunityPost,
   CommunityTopic,
   CommunityUser,
+  pageAfter,
   resolveTopicDisplayTitle,
 } from './community-models';
 
@@ -166,5 +167,20 @@ describe('CommunityNotification', () => {
   it('copyAsRead keeps everything else', () => {
     const n = CommunityNotification.fromJson({ id: 3, type: 2, post_number: 4 });
     expect(n.copyAsRead()).toMatchObject({ id: 3, type: '2', postNumber: 4, read: true });
+  });
+});
+
+describe('pageAfter', () => {
+  const rows = (...ids: number[]) => ids.map((id) => ({ id }));
+  it.each<[string, number[], number[], string | null, number[], string | null]>([
+    ['new rows keep the page cursor', [1, 2], [3, 4], 'c3', [3, 4], 'c3'],
+    ['rows held already are left out', [1, 2], [2, 3], 'c3', [3], 'c3'],
+    ['a row twice in one page counts once', [1], [2, 2, 3], 'c3', [2, 3], 'c3'],
+    ['a page of held rows ends paging', [1, 2], [1, 2], 'c3', [], null],
+    ['an empty page ends paging', [1], [], 'c2', [], null],
+    ['the last page keeps its end', [], [5], null, [5], null],
+  ])('%s', (_, held, page, cursor, added, next) => {
+    const result = pageAfter(rows(...held), { items: rows(...page), nextCursor: cursor });
+    expect(result).toEqual({ added: rows(...added), nextCursor: next });
   });
 });

@@ -355,6 +355,24 @@ export interface CommunityCursorPage<T> {
   readonly nextCursor: string | null;
 }
 
+/**
+ * What a further page adds to `list`: its items not held yet (by id), and the cursor after it. A
+ * page that adds nothing ends paging: a back-end repeating itself would loop.
+ */
+export function pageAfter<T extends { readonly id: number }>(
+  list: readonly T[],
+  page: CommunityCursorPage<T>,
+): { added: T[]; nextCursor: string | null } {
+  const known = new Set(list.map((item) => item.id));
+  const added: T[] = [];
+  for (const item of page.items) {
+    if (known.has(item.id)) continue;
+    known.add(item.id);
+    added.push(item);
+  }
+  return { added, nextCursor: added.length > 0 ? page.nextCursor : null };
+}
+
 /** The first screen of the 社区 tab from one call. */
 export interface CommunityBootstrap {
   readonly industry: CommunityIndustry;

@@ -2,7 +2,7 @@ import { Check, ListFilter } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { CommunityCategory } from '@/app/data/models/community/community-models';
-import type { CommunityFeedScroll } from '@/app/widgets/community/community-feed-scroll';
+import type { CommunityScroll } from '@/app/widgets/community/community-scroll';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { afterNextFrame, inNextFrame } from '@/core/utils/frame';
 import { readWindowMedia } from '@/velmor_ui/src/styles/media';
@@ -16,7 +16,7 @@ const ALL = '全部';
 const keyOf = (id: number | null) => (id === null ? 'all' : String(id));
 
 /** The hand-over progress of the feed's scroll, worked out at most once a frame. */
-function useHandOverProgress(scroll: CommunityFeedScroll): number {
+function useHandOverProgress(scroll: CommunityScroll): number {
   const [progress, setProgress] = useState(0);
   useEffect(() => {
     let cancel: (() => void) | undefined;
@@ -44,7 +44,7 @@ export function CommunitySourceTransition({
   scroll,
   children,
 }: {
-  scroll: CommunityFeedScroll;
+  scroll: CommunityScroll;
   children: ReactNode;
 }) {
   const p = useHandOverProgress(scroll);
@@ -67,7 +67,7 @@ function CommunityCollapsedTransition({
   scroll,
   children,
 }: {
-  scroll: CommunityFeedScroll;
+  scroll: CommunityScroll;
   children: ReactNode;
 }) {
   const p = useHandOverProgress(scroll);

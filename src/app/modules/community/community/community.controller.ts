@@ -1,19 +1,19 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type {
-  CommunityBootstrap,
-  CommunityCategory,
-  CommunityIndustry,
-  CommunityTopic,
+import {
+  type CommunityBootstrap,
+  type CommunityCategory,
+  type CommunityIndustry,
+  type CommunityTopic,
+  pageAfter,
 } from '@/app/data/models/community/community-models';
 import type { CommunityRepository } from '@/app/data/repositories/community-repository';
-import { CommunityFeedScroll } from '@/app/widgets/community/community-feed-scroll';
+import { CommunityScroll } from '@/app/widgets/community/community-scroll';
 import { Controller } from '@/core/di/lifecycle';
 import { ArgumentError, FormatException, StateError } from '@/core/errors/errors';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import type { RequestContext } from '@/core/network/request-context';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
 import { ever } from '@/core/state/workers';
-import { inNextFrame } from '@/core/utils/frame';
 import type { CommunityFeed } from '@/services/api/community-api';
 import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { CommunityUnreadService } from '@/services/community/community-unread-service';
@@ -117,7 +117,7 @@ export class CommunityController extends Controller {
   nextCursor: string | null = null;
   generation = 0;
   professionId: number | null = null;
-  readonly scroll = new CommunityFeedScroll();
+  readonly scroll = new CommunityScroll();
   readonly homeRequest = new LatestRequest<void>();
 
   private readonly ports: CommunityPorts;
@@ -147,7 +147,14 @@ export class CommunityController extends Controller {
   }
 
   override onInit(): void {
-    this.addDisposer(this.scroll.addListener(() => this.onScroll()));
+    // Pages on while the end is near; after a failure only the footer's retry does.
+    this.addDisposer(
+      this.scroll.whenNearEnd(
+        LOAD_MORE_DISTANCE,
+        () => !this.isClosed && this.loadMoreErrorMessage === '',
+        () => void this.loadMore(),
+      ),
+    );
     this.professionId = this.currentProfessionId;
     const professions = this.ports.professions;
     if (professions) {
@@ -173,7 +180,6 @@ export class CommunityController extends Controller {
     this.generation += 1;
     this.homeRequest.invalidate();
     this.scroll.dispose();
-    this.pendingScrollCheck?.();
   }
 
   get currentProfessionId(): number | null {
@@ -432,15 +438,9 @@ export class CommunityController extends Controller {
       );
       if (same()) {
         runInAction(() => {
-          const known = new Set(this.topics.map((t) => t.id));
-          const added: CommunityTopic[] = [];
-          for (const topic of page.items) {
-            if (known.has(topic.id)) continue;
-            known.add(topic.id);
-            added.push(topic);
-          }
+          const { added, nextCursor } = pageAfter(this.topics, page);
           if (added.length > 0) this.topics = [...this.topics, ...added];
-          this.nextCursor = added.length > 0 ? page.nextCursor : null;
+          this.nextCursor = nextCursor;
         });
       }
     } catch {
@@ -458,20 +458,6 @@ export class CommunityController extends Controller {
     }
     // The page may still be short of the screen: look again once the rows are there.
     if (same()) this.scroll.notify();
-  }
-
-  private pendingScrollCheck: (() => void) | undefined;
-
-  /**
-   * Pages on while the end is near; after a failure only the footer's retry does. Looked at once
-   * a frame: reading the scroll extent in every scroll event would lay the page out each time.
-   */
-  private onScroll(): void {
-    this.pendingScrollCheck ??= inNextFrame(() => {
-      this.pendingScrollCheck = undefined;
-      if (this.isClosed || !this.scroll.attached || this.loadMoreErrorMessage !== '') return;
-      if (this.scroll.distanceToEnd < LOAD_MORE_DISTANCE) void this.loadMore();
-    });
   }
 
   async openTopic(topic: CommunityTopic): Promise<void> {

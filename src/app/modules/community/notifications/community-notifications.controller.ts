@@ -1,11 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { CommunityNotification } from '@/app/data/models/community/community-models';
+import { type CommunityNotification, pageAfter } from '@/app/data/models/community/community-models';
 import type { CommunityRepository } from '@/app/data/repositories/community-repository';
-import { CommunityFeedScroll } from '@/app/widgets/community/community-feed-scroll';
+import { CommunityScroll } from '@/app/widgets/community/community-scroll';
 import { Controller } from '@/core/di/lifecycle';
 import { reportFailure } from '@/core/network/failure-message';
 import { ever } from '@/core/state/workers';
-import { inNextFrame } from '@/core/utils/frame';
 import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { CommunityUnreadService } from '@/services/community/community-unread-service';
 
@@ -49,10 +48,9 @@ export class CommunityNotificationsController extends Controller {
   loadMoreErrorMessage = '';
   nextCursor: string | null = null;
   generation = 0;
-  readonly scroll = new CommunityFeedScroll();
+  readonly scroll = new CommunityScroll();
 
   private readonly ports: CommunityNotificationsPorts;
-  private pendingScrollCheck: (() => void) | undefined;
 
   constructor(ports: CommunityNotificationsPorts) {
     super();
@@ -81,7 +79,14 @@ export class CommunityNotificationsController extends Controller {
   }
 
   override onInit(): void {
-    this.addDisposer(this.scroll.addListener(() => this.onScroll()));
+    // Pages on while the end is near; after a failure only the footer's retry does.
+    this.addDisposer(
+      this.scroll.whenNearEnd(
+        LOAD_MORE_DISTANCE,
+        () => !this.isClosed && this.loadMoreErrorMessage === '',
+        () => void this.loadMore(),
+      ),
+    );
     this.addDisposer(
       ever(
         () => this.ports.session.state,
@@ -94,7 +99,6 @@ export class CommunityNotificationsController extends Controller {
   override onClose(): void {
     this.generation += 1;
     this.scroll.dispose();
-    this.pendingScrollCheck?.();
   }
 
   private onSessionChanged(): void {
@@ -171,16 +175,9 @@ export class CommunityNotificationsController extends Controller {
       const page = await this.ports.repository.loadNotifications({ cursor });
       if (applies()) {
         runInAction(() => {
-          const known = new Set(this.notifications.map((n) => n.id));
-          const added: CommunityNotification[] = [];
-          for (const item of page.items) {
-            if (known.has(item.id)) continue;
-            known.add(item.id);
-            added.push(item);
-          }
+          const { added, nextCursor } = pageAfter(this.notifications, page);
           if (added.length > 0) this.notifications = [...this.notifications, ...added];
-          // A page that adds nothing ends paging: a back-end repeating itself would loop.
-          this.nextCursor = added.length > 0 ? page.nextCursor : null;
+          this.nextCursor = nextCursor;
         });
       }
     } catch {
@@ -198,18 +195,6 @@ export class CommunityNotificationsController extends Controller {
     }
     // The page may still be short of the screen: look again once the rows are there.
     if (this.isCurrentRequest(g, revision)) this.scroll.notify();
-  }
-
-  /**
-   * Pages on while the end is near; after a failure only the footer's retry does. Looked at once
-   * a frame, so that scrolling never lays the page out on every event.
-   */
-  private onScroll(): void {
-    this.pendingScrollCheck ??= inNextFrame(() => {
-      this.pendingScrollCheck = undefined;
-      if (this.isClosed || !this.scroll.attached || this.loadMoreErrorMessage !== '') return;
-      if (this.scroll.distanceToEnd < LOAD_MORE_DISTANCE) void this.loadMore();
-    });
   }
 
   async login(): Promise<void> {

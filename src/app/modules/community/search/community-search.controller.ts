@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { CommunityTopic } from '@/app/data/models/community/community-models';
+import { type CommunityTopic, pageAfter } from '@/app/data/models/community/community-models';
 import type { CommunityRepository } from '@/app/data/repositories/community-repository';
-import { CommunityFeedScroll } from '@/app/widgets/community/community-feed-scroll';
+import { CommunityScroll } from '@/app/widgets/community/community-scroll';
 import { Controller } from '@/core/di/lifecycle';
 import type { RequestContext } from '@/core/network/request-context';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
 import { ever } from '@/core/state/workers';
-import { inNextFrame } from '@/core/utils/frame';
 import { isJsonMap } from '@/core/utils/json';
 import type { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
 
@@ -73,11 +72,10 @@ export class CommunitySearchController extends Controller {
   loadMoreErrorMessage = '';
   nextCursor: string | null = null;
   generation = 0;
-  readonly scroll = new CommunityFeedScroll();
+  readonly scroll = new CommunityScroll();
   readonly searchRequest = new LatestRequest<void>();
 
   private readonly ports: CommunitySearchPorts;
-  private pendingScrollCheck: (() => void) | undefined;
 
   constructor(ports: CommunitySearchPorts) {
     super();
@@ -108,7 +106,14 @@ export class CommunitySearchController extends Controller {
   }
 
   override onInit(): void {
-    this.addDisposer(this.scroll.addListener(() => this.onScroll()));
+    // Pages on while the end is near; after a failure only the footer's retry does.
+    this.addDisposer(
+      this.scroll.whenNearEnd(
+        LOAD_MORE_DISTANCE,
+        () => !this.isClosed && this.loadMoreErrorMessage === '',
+        () => void this.loadMore(),
+      ),
+    );
     const professions = this.ports.professions;
     if (professions) {
       this.addDisposer(
@@ -131,7 +136,6 @@ export class CommunitySearchController extends Controller {
     this.searchRequest.invalidate();
     this.generation += 1;
     this.scroll.dispose();
-    this.pendingScrollCheck?.();
     this.keywordController.dispose();
   }
 
@@ -218,16 +222,9 @@ export class CommunitySearchController extends Controller {
       const page = await this.ports.repository.searchTopics(keyword, professionId, { cursor });
       if (applies()) {
         runInAction(() => {
-          const known = new Set(this.results.map((t) => t.id));
-          const added: CommunityTopic[] = [];
-          for (const topic of page.items) {
-            if (known.has(topic.id)) continue;
-            known.add(topic.id);
-            added.push(topic);
-          }
+          const { added, nextCursor } = pageAfter(this.results, page);
           if (added.length > 0) this.results = [...this.results, ...added];
-          // A page that adds nothing ends paging: a back-end repeating itself would loop.
-          this.nextCursor = added.length > 0 ? page.nextCursor : null;
+          this.nextCursor = nextCursor;
         });
       }
     } catch {
@@ -244,15 +241,6 @@ export class CommunitySearchController extends Controller {
       }
     }
     if (this.isCurrentSearch(g, keyword, professionId)) this.scroll.notify();
-  }
-
-  /** Pages on while the end is near; after a failure only the footer's retry does. */
-  private onScroll(): void {
-    this.pendingScrollCheck ??= inNextFrame(() => {
-      this.pendingScrollCheck = undefined;
-      if (this.isClosed || !this.scroll.attached || this.loadMoreErrorMessage !== '') return;
-      if (this.scroll.distanceToEnd < LOAD_MORE_DISTANCE) void this.loadMore();
-    });
   }
 
   private onProfessionChanged(): void {

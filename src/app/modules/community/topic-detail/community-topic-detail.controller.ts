@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { type CommunityPost, CommunityTopicDetail } from '@/app/data/models/community/community-models';
 import type { CommunityRepository } from '@/app/data/repositories/community-repository';
+import { CommunityScroll } from '@/app/widgets/community/community-scroll';
 import { Controller } from '@/core/di/lifecycle';
 import { ApiFailure } from '@/core/network/api-failure';
 import { afterNextFrame } from '@/core/utils/frame';
 import type { CommunityFlagType } from '@/services/api/community-api';
 import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { CommunityTopicInputs } from './topic-detail-args';
-import { TopicScroll } from './topic-scroll';
 
 export type CommunityTopicDetailRepository = Pick<
   CommunityRepository,
@@ -103,8 +103,8 @@ export class CommunityTopicDetailController extends Controller {
   changed = false;
   private closed = false;
 
-  readonly readingScroll = new TopicScroll();
-  readonly commentsScroll = new TopicScroll();
+  readonly readingScroll = new CommunityScroll();
+  readonly commentsScroll = new CommunityScroll();
 
   private readonly ports: CommunityTopicDetailPorts;
   private readonly afterFrame: (work: () => void) => () => void;

@@ -499,7 +499,7 @@ const BottomBar = observer(function BottomBar({ c }: { c: CommunityTopicDetailCo
       commentsActive={panel}
       backToTopVisible={c.showBackToTop && !panel}
       onBackToTop={() => {
-        if (!c.commentsVisible) c.readingScroll.scrollToStart(reduced ? 0 : BACK_TO_TOP_MS);
+        if (!c.commentsVisible) c.readingScroll.scrollToTop(reduced ? 0 : BACK_TO_TOP_MS);
       }}
       side={side}
     />

@@ -1,3 +1,5 @@
+import { afterNextFrame, inNextFrame } from '@/core/utils/frame';
+
 /** The scroll position a listener reads. */
 export interface FeedScrollMetrics {
   /** 0 before a box is attached; never negative. */
@@ -7,17 +9,21 @@ export interface FeedScrollMetrics {
   readonly attached: boolean;
 }
 
-import { afterNextFrame, inNextFrame } from '@/core/utils/frame';
-
 type Listener = () => void;
 
+/** Eases out on a cubic curve: fast at first, settling at the end. */
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
 /**
- * The feed's scroll controller: the page attaches its scrolling box, and listeners (the paging
- * trigger, the strip's hand-over) read the position on each scroll without any re-render.
+ * One list's scroll controller: the page attaches its scrolling box, listeners (the paging
+ * trigger, the strip's hand-over, the reading anchor) read the position on each scroll without
+ * any re-render, and the controller moves the box.
  */
-export class CommunityFeedScroll implements FeedScrollMetrics {
+export class CommunityScroll implements FeedScrollMetrics {
   private box: HTMLElement | null = null;
   private readonly listeners = new Set<Listener>();
+  private cancelAnimation: (() => void) | undefined;
+  private cancelAttachNotice: (() => void) | undefined;
   private readonly onScroll = () => {
     for (const l of [...this.listeners]) l();
   };
@@ -30,13 +36,19 @@ export class CommunityFeedScroll implements FeedScrollMetrics {
     return this.box ? Math.max(0, this.box.scrollTop) : 0;
   }
 
+  get viewportHeight(): number {
+    return this.box?.clientHeight ?? 0;
+  }
+
   get distanceToEnd(): number {
     const box = this.box;
     if (!box) return 0;
     return Math.max(0, box.scrollHeight - box.clientHeight - box.scrollTop);
   }
 
-  private cancelAttachNotice: (() => void) | undefined;
+  get element(): HTMLElement | null {
+    return this.box;
+  }
 
   /**
    * Attaches the box (null detaches); listeners hear once for the new position, after the box's
@@ -45,6 +57,7 @@ export class CommunityFeedScroll implements FeedScrollMetrics {
   attach(box: HTMLElement | null): void {
     if (box === this.box) return;
     this.box?.removeEventListener('scroll', this.onScroll);
+    this.cancelAnimation?.();
     this.box = box;
     box?.addEventListener('scroll', this.onScroll, { passive: true });
     this.cancelAttachNotice?.();
@@ -64,18 +77,50 @@ export class CommunityFeedScroll implements FeedScrollMetrics {
     return () => this.listeners.delete(listener);
   }
 
-  private cancelAnimation: (() => void) | undefined;
+  /**
+   * Calls `load` while less than `distance` is left below and `wanted()` holds (a list paging on
+   * as its end nears). Looked at once a frame after scrolls, so that scrolling never lays the page
+   * out on every event. Returns the disposer, which also drops a look still waiting for its frame.
+   */
+  whenNearEnd(distance: number, wanted: () => boolean, load: () => void): () => void {
+    let pending: (() => void) | undefined;
+    const stop = this.addListener(() => {
+      pending ??= inNextFrame(() => {
+        pending = undefined;
+        if (!this.attached || !wanted()) return;
+        if (this.distanceToEnd < distance) load();
+      });
+    });
+    return () => {
+      stop();
+      pending?.();
+      pending = undefined;
+    };
+  }
 
-  /** Scrolls back to the top over `durationMs` on an ease-out-cubic curve. */
+  /** Moves to `offset`, clamped to the scroll range. */
+  jumpTo(offset: number): void {
+    const box = this.box;
+    if (!box) return;
+    this.cancelAnimation?.();
+    const max = Math.max(0, box.scrollHeight - box.clientHeight);
+    box.scrollTop = Math.min(max, Math.max(0, offset));
+  }
+
+  /** Back to the top over `durationMs` (at once when 0). */
   scrollToTop(durationMs = 220): void {
     const box = this.box;
     if (!box) return;
     this.cancelAnimation?.();
+    if (durationMs <= 0) {
+      box.scrollTop = 0;
+      return;
+    }
     const from = box.scrollTop;
     const start = performance.now();
     const step = () => {
-      const t = durationMs > 0 ? Math.min(1, (performance.now() - start) / durationMs) : 1;
-      box.scrollTop = from * (1 - t) ** 3;
+      const t = Math.min(1, (performance.now() - start) / durationMs);
+      box.scrollTop = from * (1 - easeOutCubic(t));
       this.cancelAnimation = t < 1 ? inNextFrame(step) : undefined;
     };
     step();
