@@ -1,4 +1,5 @@
 import { RefreshCw } from 'lucide-react';
+import { observer } from 'mobx-react-lite';
 import { VelmorIconLabelButton } from '@/velmor_ui/src/widgets/buttons/velmor-icon-label-button';
 import './community.css';
 
@@ -40,3 +41,33 @@ export function CommunityLoadMoreIndicator({ failureText, onRetry }: CommunityLo
     </div>
   );
 }
+
+/** What a paging list's footer reads of its controller. */
+export interface CommunityPagingList {
+  readonly isLoadingMore: boolean;
+  /** Empty unless the last further page failed. */
+  readonly loadMoreErrorMessage: string;
+  loadMore(): unknown;
+}
+
+/**
+ * A paging list's footer: nothing while idle, else loading or the failure with its retry. With a
+ * class it keeps its box (and the room that takes) while idle.
+ */
+export const CommunityListFooter = observer(function CommunityListFooter({
+  list,
+  testId,
+  className,
+}: {
+  list: CommunityPagingList;
+  testId: string;
+  className?: string;
+}) {
+  const { isLoadingMore, loadMoreErrorMessage } = list;
+  if (!isLoadingMore && loadMoreErrorMessage === '') return className ? <div className={className} /> : null;
+  return (
+    <div className={className} data-testid={testId}>
+      <CommunityLoadMoreIndicator failureText={loadMoreErrorMessage} onRetry={() => list.loadMore()} />
+    </div>
+  );
+});

@@ -1,11 +1,12 @@
 import { Bell, CloudOff, MessagesSquare, RefreshCw, Search, SquarePen } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import type { CommunityTopic } from '@/app/data/models/community/community-models';
 import { Routes } from '@/app/routes/app-routes';
-import { CommunityLoadMoreIndicator } from '@/app/widgets/community/community-load-more-indicator';
+import { CommunityListFooter } from '@/app/widgets/community/community-load-more-indicator';
 import { CommunityLoadingView } from '@/app/widgets/community/community-loading-view';
 import { CommunityTopicTile } from '@/app/widgets/community/community-topic-tile';
+import { useScrollBox } from '@/app/widgets/community/use-scroll-box';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
@@ -153,16 +154,6 @@ const FeedHeader = observer(function FeedHeader({ controller }: { controller: Co
   );
 });
 
-const FeedFooter = observer(function FeedFooter({ controller }: { controller: CommunityController }) {
-  const { isLoadingMore, loadMoreErrorMessage } = controller;
-  if (!isLoadingMore && loadMoreErrorMessage === '') return <div className="vq-community-footer" />;
-  return (
-    <div className="vq-community-footer" data-testid="community_load_more">
-      <CommunityLoadMoreIndicator failureText={loadMoreErrorMessage} onRetry={() => controller.loadMore()} />
-    </div>
-  );
-});
-
 type FeedRow = { kind: 'header' } | { kind: 'topic'; topic: CommunityTopic } | { kind: 'footer' };
 
 const HEADER: FeedRow = { kind: 'header' };
@@ -198,7 +189,14 @@ const TopicFeed = observer(function TopicFeed({
   const renderRow = useCallback(
     (row: FeedRow) => {
       if (row.kind === 'header') return <FeedHeader controller={controller} />;
-      if (row.kind === 'footer') return <FeedFooter controller={controller} />;
+      if (row.kind === 'footer')
+        return (
+          <CommunityListFooter
+            list={controller}
+            testId="community_load_more"
+            className="vq-community-footer"
+          />
+        );
       return (
         <div className="vq-community-row" style={{ paddingLeft: side, paddingRight: side }}>
           <CommunityTopicTile topic={row.topic} onTap={openTopic} />
@@ -274,13 +272,9 @@ const FeedState = observer(function FeedState({ controller }: { controller: Comm
 
 /** The scrolling feed in the pull-to-refresh: the list when there are topics, else its state. */
 const CommunityBody = observer(function CommunityBody({ controller }: { controller: CommunityController }) {
-  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const [box, setBox] = useScrollBox(controller.scroll);
   const topInset = useAppBarOverlayTopInset();
   const hasTopics = controller.topics.length > 0;
-  useEffect(() => {
-    controller.scroll.attach(box);
-    return () => controller.scroll.attach(null);
-  }, [controller, box]);
   return (
     <VelmorRefreshIndicator onRefresh={() => controller.refreshCommunity()}>
       <div ref={setBox} className="vq-community__scroll" data-testid="community_feed_scroll">

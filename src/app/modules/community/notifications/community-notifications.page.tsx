@@ -1,10 +1,11 @@
 import { Bell, BellOff } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { CommunityNotification } from '@/app/data/models/community/community-models';
-import { CommunityLoadMoreIndicator } from '@/app/widgets/community/community-load-more-indicator';
+import { CommunityListFooter } from '@/app/widgets/community/community-load-more-indicator';
 import { CommunityLoadingView } from '@/app/widgets/community/community-loading-view';
 import { formatShortTimestamp } from '@/app/widgets/community/format-short-timestamp';
+import { useScrollBox } from '@/app/widgets/community/use-scroll-box';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
@@ -63,20 +64,6 @@ const NotificationRow = memo(function NotificationRow({
   );
 });
 
-const ListFooter = observer(function ListFooter({
-  controller,
-}: {
-  controller: CommunityNotificationsController;
-}) {
-  const { isLoadingMore, loadMoreErrorMessage } = controller;
-  if (!isLoadingMore && loadMoreErrorMessage === '') return null;
-  return (
-    <div data-testid="notifications_load_more">
-      <CommunityLoadMoreIndicator failureText={loadMoreErrorMessage} onRetry={() => controller.loadMore()} />
-    </div>
-  );
-});
-
 const NotificationList = observer(function NotificationList({
   controller,
   topInset,
@@ -85,12 +72,8 @@ const NotificationList = observer(function NotificationList({
   topInset: number;
 }) {
   const side = useResponsivePadding();
-  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const [, setBox] = useScrollBox(controller.scroll);
   const { notifications } = controller;
-  useEffect(() => {
-    controller.scroll.attach(box);
-    return () => controller.scroll.attach(null);
-  }, [controller, box]);
   const open = (notification: CommunityNotification) => controller.openNotification(notification);
   return (
     <VelmorRefreshIndicator onRefresh={() => controller.load()}>
@@ -102,7 +85,7 @@ const NotificationList = observer(function NotificationList({
               <NotificationRow notification={n} side={side} onOpen={open} />
             </div>
           ))}
-          <ListFooter controller={controller} />
+          <CommunityListFooter list={controller} testId="notifications_load_more" />
         </div>
       </div>
     </VelmorRefreshIndicator>

@@ -1,10 +1,11 @@
 import { Search, SearchX } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type FormEvent, type ReactNode, useEffect, useRef } from 'react';
 import type { CommunityTopic } from '@/app/data/models/community/community-models';
-import { CommunityLoadMoreIndicator } from '@/app/widgets/community/community-load-more-indicator';
+import { CommunityListFooter } from '@/app/widgets/community/community-load-more-indicator';
 import { CommunityLoadingView } from '@/app/widgets/community/community-loading-view';
 import { CommunityTopicTile } from '@/app/widgets/community/community-topic-tile';
+import { useScrollBox } from '@/app/widgets/community/use-scroll-box';
 import { useRouteController } from '@/core/navigation/use-route-controller';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
@@ -61,16 +62,6 @@ function StateBox({ topInset, testId, children }: { topInset: number; testId: st
   );
 }
 
-const ListFooter = observer(function ListFooter({ controller }: { controller: CommunitySearchController }) {
-  const { isLoadingMore, loadMoreErrorMessage } = controller;
-  if (!isLoadingMore && loadMoreErrorMessage === '') return null;
-  return (
-    <div data-testid="community_search_load_more">
-      <CommunityLoadMoreIndicator failureText={loadMoreErrorMessage} onRetry={() => controller.loadMore()} />
-    </div>
-  );
-});
-
 const ResultList = observer(function ResultList({
   controller,
   topInset,
@@ -79,11 +70,7 @@ const ResultList = observer(function ResultList({
   topInset: number;
 }) {
   const side = useResponsivePadding();
-  const [box, setBox] = useState<HTMLDivElement | null>(null);
-  useEffect(() => {
-    controller.scroll.attach(box);
-    return () => controller.scroll.attach(null);
-  }, [controller, box]);
+  const [, setBox] = useScrollBox(controller.scroll);
   const open = (topic: CommunityTopic) => controller.openTopic(topic);
   const padding = { left: side, right: side, top: 14, bottom: 14 };
   return (
@@ -95,7 +82,7 @@ const ResultList = observer(function ResultList({
             <CommunityTopicTile topic={topic} onTap={open} radius={0} padding={padding} />
           </div>
         ))}
-        <ListFooter controller={controller} />
+        <CommunityListFooter list={controller} testId="community_search_load_more" />
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { AlignStartVertical, MessageCircle, MessagesSquare } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { CommunityPost, CommunityTopic } from '@/app/data/models/community/community-models';
 import { resolveTopicDisplayTitle } from '@/app/data/models/community/community-models';
 import { communityLinkRouter } from '@/app/modules/community/community-link-router.wiring';
@@ -12,6 +12,7 @@ import {
   CommunityLoadingView,
   CommunityPostBodySkeleton,
 } from '@/app/widgets/community/community-loading-view';
+import { useScrollBox } from '@/app/widgets/community/use-scroll-box';
 import { bottomSafeInset } from '@/app/widgets/navigation/screen-type';
 import { buildSettings } from '@/config/build-settings';
 import { Dialogs } from '@/core/dialog/dialog-host';
@@ -400,20 +401,11 @@ const CommentsList = observer(function CommentsList({
  * scroll and layout survive; the paragraph at the top when the panel opened is put back after.
  */
 const ReadingViewport = observer(function ReadingViewport({ c }: { c: CommunityTopicDetailController }) {
-  const [readingBox, setReadingBox] = useState<HTMLDivElement | null>(null);
-  const [panelBox, setPanelBox] = useState<HTMLDivElement | null>(null);
+  const [readingBox, setReadingBox] = useScrollBox(c.readingScroll);
+  const [panelBox, setPanelBox] = useScrollBox(c.commentsScroll);
   const anchor = useRef<ReadingAnchor | undefined>(undefined);
   const visible = c.commentsVisible;
   const wasVisible = useRef(visible);
-
-  useEffect(() => {
-    c.readingScroll.attach(readingBox);
-    return () => c.readingScroll.attach(null);
-  }, [c, readingBox]);
-  useEffect(() => {
-    c.commentsScroll.attach(panelBox);
-    return () => c.commentsScroll.attach(null);
-  }, [c, panelBox]);
 
   useLayoutEffect(() => {
     const before = wasVisible.current;
