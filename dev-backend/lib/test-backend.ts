@@ -3,10 +3,22 @@ import { type DevBackend, startDevBackend } from '../server';
 
 type Json = Record<string, unknown>;
 
+export interface SendInit {
+  method?: string;
+  body?: unknown;
+  /** The session's access token, sent as `Authorization`. */
+  token?: string;
+  headers?: Record<string, string>;
+}
+
 export interface TestBackend {
   readonly origins: DevBackend['origins'];
   /** A GET of the API origin's path, its JSON body. */
   call(path: string, token?: string): Promise<Json>;
+  /** A request of the API origin's path with a JSON body (when given), its JSON answer. */
+  send(path: string, init?: SendInit): Promise<Json>;
+  /** Puts the sample data back. */
+  reset(): Promise<void>;
   /** Signs the sample user of `phone` in by SMS code; the access token. */
   signIn(phone: string): Promise<string>;
 }
@@ -31,6 +43,21 @@ export function testBackend(): TestBackend {
         headers: token ? { Authorization: token } : {},
       });
       return (await response.json()) as Json;
+    },
+    async send(path, init = {}) {
+      const response = await fetch(`${origins().api}${path}`, {
+        method: init.method ?? 'GET',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(init.token ? { Authorization: init.token } : {}),
+          ...init.headers,
+        },
+        ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
+      });
+      return (await response.json()) as Json;
+    },
+    async reset() {
+      await fetch(`${origins().api}/__test/reset`, { method: 'POST' });
     },
     async signIn(phone) {
       const response = await fetch(`${origins().api}/auth/smsLogin`, {

@@ -1,39 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { commentPageOf } from '@/app/widgets/exams/comment-page';
-import { type DevBackend, startDevBackend } from '../server';
+import { testBackend } from '../lib/test-backend';
 
-let backend: DevBackend;
+const backend = testBackend();
 let own: string;
 let other: string;
 
 type Json = Record<string, unknown>;
 
-async function call(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
-  const response = await fetch(`${backend.origins.api}${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json', ...(init.token ? { Authorization: init.token } : {}) },
-    ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
-  });
-  return (await response.json()) as Json;
-}
-
-async function signIn(phone: string): Promise<string> {
-  const body = await call('/auth/smsLogin', { method: 'POST', body: { phone, smsCode: '123456' } });
-  return ((body.data as Json).loginSysUserToken as Json).access_token as string;
-}
+const call = backend.send;
 
 const list = (examId: number, pageNum: number, token?: string) =>
   call(`/exam/comment/list?examId=${examId}&pageNum=${pageNum}&pageSize=20`, { token });
 
-beforeAll(async () => {
-  backend = await startDevBackend({ apiPort: 0, h5Port: 0, foreignPort: 0, quiet: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await fetch(`${backend.origins.api}/__test/reset`, { method: 'POST' });
-  own = await signIn('13800138000');
-  other = await signIn('13900139000');
+  await backend.reset();
+  own = await backend.signIn('13800138000');
+  other = await backend.signIn('13900139000');
 });
 
 describe('comments of the local back-end', () => {

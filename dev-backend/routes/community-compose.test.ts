@@ -1,34 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DevBackend, startDevBackend } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testBackend } from '../lib/test-backend';
 
-let backend: DevBackend;
+const backend = testBackend();
 let own: string;
 let other: string;
 
 type Json = Record<string, unknown>;
 const P = '/system/community/v1';
 
-async function call(
-  path: string,
-  init: { method?: string; body?: unknown; token?: string; key?: string } = {},
-) {
-  const response = await fetch(`${backend.origins.api}${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(init.token ? { Authorization: init.token } : {}),
-      ...(init.key ? { 'Idempotency-Key': init.key } : {}),
-    },
-    ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
-  });
-  return (await response.json()) as Json;
-}
-
-async function signIn(phone: string): Promise<string> {
-  const body = await call('/auth/smsLogin', { method: 'POST', body: { phone, smsCode: '123456' } });
-  return ((body.data as Json).loginSysUserToken as Json).access_token as string;
-}
+const call = (path: string, init: { method?: string; body?: unknown; token?: string; key?: string } = {}) =>
+  backend.send(path, { ...init, headers: init.key ? { 'Idempotency-Key': init.key } : {} });
 
 const TOPIC = { title: '一建经济怎么复习', raw: '求一份复习计划', categoryId: 16091, tags: [] };
 const newTopic = (key: string, body: Json = TOPIC, token = own) =>
@@ -39,14 +21,10 @@ const feed = async (token = own) =>
   ((await call(`${P}/topics?professionId=1&feed=LATEST&page=0&pageSize=20`, { token })).data as Json)
     .topic_list as { topics: Json[] };
 
-beforeAll(async () => {
-  backend = await startDevBackend({ apiPort: 0, h5Port: 0, foreignPort: 0, quiet: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await fetch(`${backend.origins.api}/__test/reset`, { method: 'POST' });
-  own = await signIn('13800138000');
-  other = await signIn('13900139000');
+  await backend.reset();
+  own = await backend.signIn('13800138000');
+  other = await backend.signIn('13900139000');
 });
 
 describe('new topics and replies of the local back-end', () => {

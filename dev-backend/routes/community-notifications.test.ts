@@ -1,28 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CommunityNotification } from '@/app/data/models/community/community-models';
-import { type DevBackend, startDevBackend } from '../server';
+import { testBackend } from '../lib/test-backend';
 
-let backend: DevBackend;
+const backend = testBackend();
 let own: string;
 let other: string;
 
 type Json = Record<string, unknown>;
 const P = '/system/community/v1';
 
-async function call(path: string, init: { method?: string; body?: unknown; token?: string } = {}) {
-  const response = await fetch(`${backend.origins.api}${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json', ...(init.token ? { Authorization: init.token } : {}) },
-    ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
-  });
-  return (await response.json()) as Json;
-}
-
-async function signIn(phone: string): Promise<string> {
-  const body = await call('/auth/smsLogin', { method: 'POST', body: { phone, smsCode: '123456' } });
-  return ((body.data as Json).loginSysUserToken as Json).access_token as string;
-}
+const call = backend.send;
 
 const page = async (n: number, token: string) => {
   const body = await call(`${P}/me/notifications?filter=ALL&page=${n}&pageSize=30`, { token });
@@ -33,14 +21,10 @@ const markRead = (token: string, body: Json) =>
 const unreadOnBootstrap = async (token: string) =>
   ((await call(`${P}/bootstrap?professionId=1`, { token })).data as Json).unreadNotifications;
 
-beforeAll(async () => {
-  backend = await startDevBackend({ apiPort: 0, h5Port: 0, foreignPort: 0, quiet: true });
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await fetch(`${backend.origins.api}/__test/reset`, { method: 'POST' });
-  own = await signIn('13800138000');
-  other = await signIn('13900139000');
+  await backend.reset();
+  own = await backend.signIn('13800138000');
+  other = await backend.signIn('13900139000');
 });
 
 describe('community notifications of the local back-end', () => {
@@ -104,7 +88,7 @@ describe('community notifications of the local back-end', () => {
     expect(await unreadOnBootstrap(own)).toBe(6);
     expect((await markRead(own, {})).code).toBe(200);
     expect(await unreadOnBootstrap(own)).toBe(0);
-    await fetch(`${backend.origins.api}/__test/reset`, { method: 'POST' });
-    expect(await unreadOnBootstrap(await signIn('13800138000'))).toBe(7);
+    await backend.reset();
+    expect(await unreadOnBootstrap(await backend.signIn('13800138000'))).toBe(7);
   });
 });

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CommunityRepository } from '@/app/data/repositories/community-repository';
 import { FakeCommunityApi } from '@/app/modules/community/testing/fake-community-api';
-import { type DevBackend, startDevBackend } from '../server';
+import { testBackend } from '../lib/test-backend';
 
-let backend: DevBackend;
+const backend = testBackend();
 type Json = Record<string, unknown>;
 
 const search = async (q: string, page = 0, professionId = 1) => {
@@ -14,8 +14,7 @@ const search = async (q: string, page = 0, professionId = 1) => {
     page: String(page),
     pageSize: '20',
   });
-  const response = await fetch(`${backend.origins.api}/system/community/v1/search?${query}`);
-  return (await response.json()) as Json;
+  return backend.call(`/system/community/v1/search?${query}`);
 };
 
 /** The answer as the client reads it. */
@@ -23,11 +22,6 @@ const read = async (body: Json, page = 0) =>
   new CommunityRepository({ api: new FakeCommunityApi().answer('search', body) }).searchTopics('q', 1, {
     cursor: page === 0 ? null : String(page),
   });
-
-beforeAll(async () => {
-  backend = await startDevBackend({ apiPort: 0, h5Port: 0, foreignPort: 0, quiet: true });
-});
-afterAll(() => backend.close());
 
 describe('community search of the local back-end', () => {
   it('"一建" finds 23 topics on two pages of 20, each with its author and blurb', async () => {
