@@ -4,18 +4,21 @@ import {
   animationsDone,
   backendRequests,
   clearBackendScripts,
-  currentRoute,
   nextFrames,
-  type OpenOptions,
   origins,
   professionPreferences,
   SAMPLE_USER_PREFERENCES,
   scriptBackend,
-  signInWithSms,
   snapshot,
   waitForIdle,
   withApp,
 } from './support/app';
+import {
+  type CommunityAppOptions,
+  leaveSignIn,
+  openCommunityTab,
+  withCommunityApp,
+} from './support/community';
 
 // The 社区 tab of profession 1 (industry 16090 建筑工程): 26 topics on two pages of the latest
 // feed (page 0: 20 raw, 16002 pinned 4th, 16001 pinned 9th, 16026 of a foreign category), six
@@ -34,36 +37,11 @@ afterEach(async () => {
   await clearBackendScripts();
 });
 
-/** A start in a profession without a session opens the sign-in page: a guest closes it. */
-async function leaveSignIn(page: Page): Promise<void> {
-  await waitForIdle(page);
-  if ((await currentRoute(page)) === '/login') {
-    await page.goBack();
-    await waitForIdle(page);
-  }
-}
-
-async function openCommunity(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '社区', exact: true }).click();
-  await waitForIdle(page);
-}
-
-async function withCommunity(
+function withCommunity(
   body: (page: Page) => Promise<void>,
-  options: OpenOptions & { signedIn?: boolean } = {},
+  options: CommunityAppOptions = {},
 ): Promise<void> {
-  const { signedIn = false, ...open } = options;
-  const preferences = {
-    ...SAMPLE_USER_PREFERENCES,
-    home_portrait_recommendation_dismissed: true,
-    ...open.preferences,
-  };
-  await withApp({ ...open, preferences }, async (page) => {
-    if (signedIn) expect(await signInWithSms(page)).toMatchObject({ ok: true });
-    await leaveSignIn(page);
-    await openCommunity(page);
-    await body(page);
-  });
+  return withCommunityApp(body, { onTab: true, ...options });
 }
 
 const feed = (page: Page) => page.getByTestId('community_feed_scroll');
@@ -176,7 +154,7 @@ describe('community feed: signed in', () => {
         await scriptBackend({ path: `${P}/bootstrap`, status: 500, body: 'oops' });
         await page.reload();
         await leaveSignIn(page);
-        await openCommunity(page);
+        await openCommunityTab(page);
         await feed(page).getByTestId('community_topic_16008_metadata').waitFor();
         await page.getByText('云端更新失败，当前显示上次内容').waitFor();
         await snapshot(page, 'community-stale-phone-dark');

@@ -6,16 +6,13 @@ import {
   clearBackendScripts,
   currentRoute,
   nextFrames,
-  type OpenOptions,
   openRoute,
-  SAMPLE_USER_PREFERENCES,
   scriptBackend,
-  signInWithSms,
   snapshot,
   toast,
   waitForIdle,
-  withApp,
 } from './support/app';
+import { type CommunityAppOptions, withCommunityApp } from './support/community';
 
 // The sample user 1001 has 35 community notifications (16501–16535, two pages of 30), the first
 // seven unread: 16501 a mention on 16003 post 5 by 老王带你过一建, 16504 a badge, 16505 a moderator
@@ -34,28 +31,12 @@ afterEach(async () => {
   await clearBackendScripts();
 });
 
-async function leaveSignIn(page: Page): Promise<void> {
-  await waitForIdle(page);
-  if ((await currentRoute(page)) === '/login') {
-    await page.goBack();
-    await waitForIdle(page);
-  }
-}
-
 /** Signed in (unless told otherwise), on the 社区 tab. */
-async function withCommunity(
+function withCommunity(
   body: (page: Page) => Promise<void>,
-  options: OpenOptions & { phone?: string; signedIn?: boolean } = {},
+  options: CommunityAppOptions = {},
 ): Promise<void> {
-  const { phone, signedIn = true, ...open } = options;
-  const preferences = { ...SAMPLE_USER_PREFERENCES, home_portrait_recommendation_dismissed: true };
-  await withApp({ ...open, preferences }, async (page) => {
-    if (signedIn) expect(await signInWithSms(page, phone)).toMatchObject({ ok: true });
-    await leaveSignIn(page);
-    await page.getByRole('button', { name: '社区', exact: true }).click();
-    await waitForIdle(page);
-    await body(page);
-  });
+  return withCommunityApp(body, { signedIn: true, onTab: true, ...options });
 }
 
 const tabBadge = (page: Page) =>

@@ -6,15 +6,12 @@ import {
   clearBackendScripts,
   currentRoute,
   nextFrames,
-  type OpenOptions,
   openRoute,
-  SAMPLE_USER_PREFERENCES,
   scriptBackend,
-  signInWithSms,
   snapshot,
   waitForIdle,
-  withApp,
 } from './support/app';
+import { type CommunityAppOptions, withCommunityApp } from './support/community';
 
 // The community search of profession 1 (industry 建筑工程): "一建" finds 23 topics on two pages of
 // 20, "资金时间价值" 16003 and three more, "量子力学" nothing.
@@ -30,21 +27,11 @@ afterEach(async () => {
   await clearBackendScripts();
 });
 
-async function withSearchReady(
+function withSearchReady(
   body: (page: Page) => Promise<void>,
-  options: OpenOptions & { signedIn?: boolean } = {},
+  options: CommunityAppOptions = {},
 ): Promise<void> {
-  const { signedIn = true, ...open } = options;
-  const preferences = { ...SAMPLE_USER_PREFERENCES, home_portrait_recommendation_dismissed: true };
-  await withApp({ ...open, preferences }, async (page) => {
-    if (signedIn) expect(await signInWithSms(page)).toMatchObject({ ok: true });
-    await waitForIdle(page);
-    if ((await currentRoute(page)) === '/login') {
-      await page.goBack();
-      await waitForIdle(page);
-    }
-    await body(page);
-  });
+  return withCommunityApp(body, { signedIn: true, ...options });
 }
 
 const results = (page: Page) => page.getByTestId('community_search_results');

@@ -6,16 +6,13 @@ import {
   clearBackendScripts,
   currentRoute,
   nextFrames,
-  type OpenOptions,
   openRoute,
-  SAMPLE_USER_PREFERENCES,
   scriptBackend,
-  signInWithSms,
   snapshot,
   toast,
   waitForIdle,
-  withApp,
 } from './support/app';
+import { type CommunityAppOptions, withCommunityApp } from './support/community';
 
 // The topic page over the local community: 16003 has 31 posts (#2 by 老王带你过一建 with three
 // likes, #7 the sample user's own), 16005 one long post with every rich block and link, 16006 is
@@ -28,29 +25,8 @@ afterEach(async () => {
   await clearBackendScripts();
 });
 
-async function leaveSignIn(page: Page): Promise<void> {
-  await waitForIdle(page);
-  if ((await currentRoute(page)) === '/login') {
-    await page.goBack();
-    await waitForIdle(page);
-  }
-}
-
-async function withTopicApp(
-  body: (page: Page) => Promise<void>,
-  options: OpenOptions & { signedIn?: boolean } = {},
-): Promise<void> {
-  const { signedIn = false, ...open } = options;
-  const preferences = {
-    ...SAMPLE_USER_PREFERENCES,
-    home_portrait_recommendation_dismissed: true,
-    ...open.preferences,
-  };
-  await withApp({ touch: true, ...open, preferences }, async (page) => {
-    if (signedIn) expect(await signInWithSms(page)).toMatchObject({ ok: true });
-    await leaveSignIn(page);
-    await body(page);
-  });
+function withTopicApp(body: (page: Page) => Promise<void>, options: CommunityAppOptions = {}): Promise<void> {
+  return withCommunityApp(body, { touch: true, ...options });
 }
 
 async function openTopic(page: Page, args: unknown): Promise<void> {
