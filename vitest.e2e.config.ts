@@ -5,6 +5,10 @@ import { defineConfig } from 'vitest/config';
 // A Chromium rendering a page takes about two cores: half the machine, at most four, unless E2E_WORKERS says.
 const workers = Number.parseInt(process.env.E2E_WORKERS ?? '', 10);
 
+// The local back-end writes China-local sample times and the pages run on China's clock: the
+// workers (and their back-ends) do too, however the tests are started.
+process.env.TZ = 'Asia/Shanghai';
+
 export default defineConfig({
   test: {
     environment: 'node',
