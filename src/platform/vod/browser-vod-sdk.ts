@@ -217,14 +217,19 @@ class BrowserVodPlayer implements VodPlayerController {
     this.disposed = true;
     this.stopProgress();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
-    this.hls?.destroy();
+    const { hls, video, objectUrl } = this;
     this.hls = undefined;
-    this.video.pause();
-    this.video.removeAttribute('src');
-    this.video.load();
-    this.video.remove();
-    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = undefined;
+    video.pause();
+    video.remove();
+    // Taking the stream apart (hls.js and its media source) costs tens of milliseconds: it runs
+    // in a task of its own, so the step that replaces this player is not held up by it.
+    setTimeout(() => {
+      hls?.destroy();
+      video.removeAttribute('src');
+      video.load();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    }, 0);
     this.onPlayerState.emit('disposed');
     this.onPlayerState.close();
     this.onPlayerEvent.close();

@@ -1,6 +1,6 @@
 import { BookOpenText } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import type { Contents } from '@/app/data/models/course/contents';
 import { looseInteger } from '@/app/data/models/loose-json';
 import { isJsonMap } from '@/core/utils/json';
@@ -94,6 +94,24 @@ export function queueReadingProgress(
   void controller.queueProgressRecord({ target: step, currentValue: seconds, extraData, refresh: false });
 }
 
+/**
+ * False for the first render after the stage's key changed, true from a task later: the old stage
+ * is taken down in one task and the new one built in the next, so neither waits for the other.
+ */
+function useStageShown(controller: InteractiveCoursePlayController, key: string): boolean {
+  const [shown, setShown] = useState(key);
+  const split = controller.splitsMoves;
+  useEffect(() => {
+    if (shown === key) return;
+    if (!split) {
+      setShown(key);
+      return;
+    }
+    return controller.inLaterTask(() => setShown(key));
+  }, [controller, split, key, shown]);
+  return shown === key || !split;
+}
+
 /** The stage of the current step, chosen by the canvas rules. */
 export const ContentCanvas = observer(function ContentCanvas({
   controller,
@@ -104,6 +122,12 @@ export const ContentCanvas = observer(function ContentCanvas({
 }: ContentCanvasProps) {
   const step = controller.currentContent;
   const choice = canvasStageFor(step, controller.showCompletionPage, controller);
+  // One player serves consecutive media steps; every other stage is built per step.
+  const shown = useStageShown(
+    controller,
+    choice.stage === 'video' ? 'video' : `${choice.stage}-${step?.contentId ?? 0}`,
+  );
+  if (!shown) return null;
   switch (choice.stage) {
     case 'completion':
       return (

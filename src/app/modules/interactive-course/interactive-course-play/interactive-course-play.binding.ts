@@ -3,7 +3,7 @@ import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
-import { afterNextFrame } from '@/core/utils/frame';
+import { afterNextFrame, inNextTask } from '@/core/utils/frame';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { StorageService } from '@/services/storage/storage-service';
@@ -56,6 +56,7 @@ function interactiveCoursePlayPorts(
     courseDetail: () => registry.tryFind(CourseDetailController),
     lifecycle: browserLessonLifecycle(),
     afterFrame: (work) => void afterNextFrame(work),
+    laterTask: (work) => inNextTask(work, { busy: true }),
     resourceApi: api.resource,
     examUi: {
       showLoading: (text) => {

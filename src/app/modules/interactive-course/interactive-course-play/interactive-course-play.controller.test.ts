@@ -246,6 +246,89 @@ describe('titles and next steps', () => {
   });
 });
 
+/** Later tasks the test runs one at a time. */
+function taskQueue() {
+  const tasks: (() => void)[] = [];
+  return {
+    laterTask: (work: () => void) => {
+      let live = true;
+      tasks.push(() => {
+        if (live) work();
+      });
+      return () => {
+        live = false;
+      };
+    },
+    get pending() {
+      return tasks.length;
+    },
+    async runNext() {
+      tasks.shift()?.();
+      await settle(2);
+    },
+  };
+}
+
+describe('a move split into tasks', () => {
+  it('the records are stored in the tap, the step changes a task later, its data is asked for a task after that', async () => {
+    const queue = taskQueue();
+    const { controller, api } = await lesson(
+      [item(1, 'html'), item(2, 'vid')],
+      {},
+      { laterTask: queue.laterTask },
+    );
+    await settle();
+    let flushes = 0;
+    controller.registerReadingFlush(() => {
+      flushes += 1;
+    });
+    const move = controller.selectStep(1);
+    await settle(2);
+    expect([flushes, controller.currentIndex, queue.pending]).toEqual([1, 0, 1]);
+    await queue.runNext();
+    expect([controller.currentIndex, api.videoAuthReads]).toEqual([1, []]);
+    await queue.runNext();
+    await move;
+    expect(api.videoAuthReads).toEqual([2]);
+  });
+
+  it.each([
+    ['before the step changed', 0],
+    ['between the step change and its data', 1],
+  ])('a second tap %s overtakes the first: only its step becomes current and loads', async (_name, ran) => {
+    const queue = taskQueue();
+    const { controller, api } = await lesson(
+      [item(1, 'html'), item(2, 'vid'), item(3, 'vid')],
+      {},
+      { laterTask: queue.laterTask },
+    );
+    await settle();
+    const first = controller.selectStep(1);
+    await settle(2);
+    for (let i = 0; i < ran; i += 1) await queue.runNext();
+    const second = controller.selectStep(2);
+    while (queue.pending > 0) await queue.runNext();
+    await Promise.all([first, second]);
+    expect([controller.currentIndex, api.videoAuthReads]).toEqual([2, [3]]);
+  });
+
+  it('a lesson closed between the tasks changes nothing more', async () => {
+    const queue = taskQueue();
+    const { controller, api } = await lesson(
+      [item(1, 'html'), item(2, 'vid')],
+      {},
+      { laterTask: queue.laterTask },
+    );
+    await settle();
+    const move = controller.selectStep(1);
+    await settle(2);
+    controller.onClose();
+    while (queue.pending > 0) await queue.runNext();
+    await move;
+    expect([controller.currentIndex, api.videoAuthReads]).toEqual([0, []]);
+  });
+});
+
 describe('completion signal', () => {
   it('the last media step completed before its end raises nothing until playback ends', async () => {
     const { controller } = await lesson(

@@ -57,6 +57,11 @@ export interface InteractiveCoursePlayPorts {
   readonly now?: (() => number) | undefined;
   /** Runs `work` once the current frame has been drawn. */
   readonly afterFrame?: ((work: () => void) => void) | undefined;
+  /**
+   * Runs `work` in a task after the current one (the answer cancels it): a move's stage change
+   * and the build of its new stage each take a task of their own. Without it they run at once.
+   */
+  readonly laterTask?: ((work: () => void) => () => void) | undefined;
   /** The library's book catalogues and chapter texts, read by the reading steps. */
   readonly resourceApi?: ReadingSource | undefined;
   /** The exam step's loading overlay; without it none shows. */
@@ -900,9 +905,7 @@ export class InteractiveCoursePlayController extends Controller {
       runInAction(() => {
         this.exitConfirmed = true;
       });
-      await new Promise<void>((resolve) =>
-        (this.ports.afterFrame ?? ((w) => void Promise.resolve().then(w)))(resolve),
-      );
+      await this.afterFrame();
       if (this.disposed) return;
       this.ports.closeHost(nextContentId !== undefined ? { startContentId: nextContentId } : undefined);
     } finally {
@@ -948,13 +951,44 @@ export class InteractiveCoursePlayController extends Controller {
       await this.leaveCourse({ nextContentId: found.contentId });
       return;
     }
+    // The tap's own task ends with the records stored; the stages change in a later one, and the
+    // new step's data is asked for in a task after that.
+    if (!(await this.nextTaskOf(generation))) return;
     this.resetCompletedSignal();
     this.hideCompletionPage();
     this.startFromBeginning = false;
     runInAction(() => {
       this.currentIndex = foundIndex;
     });
+    if (!(await this.nextTaskOf(generation))) return;
     await this.loadCurrentStep();
+  }
+
+  /** Waits for a later task when moves are split; false when the selection was overtaken meanwhile. */
+  private async nextTaskOf(generation: number): Promise<boolean> {
+    const later = this.ports.laterTask;
+    if (!later) return true;
+    await new Promise<void>((resolve) => later(resolve));
+    return !this.disposed && generation === this.selectGeneration;
+  }
+
+  /** Whether a move's stage change and the build of its new stage take tasks of their own. */
+  get splitsMoves(): boolean {
+    return this.ports.laterTask !== undefined;
+  }
+
+  /** Runs `work` in a later task (at once without one); the answer cancels it. */
+  inLaterTask(work: () => void): () => void {
+    const later = this.ports.laterTask;
+    if (later) return later(work);
+    work();
+    return () => {};
+  }
+
+  private afterFrame(): Promise<void> {
+    return new Promise<void>((resolve) =>
+      (this.ports.afterFrame ?? ((w) => void Promise.resolve().then(w)))(resolve),
+    );
   }
 
   async nextStep(): Promise<void> {

@@ -16,13 +16,17 @@ import { openLesson, settle } from './testing/lesson-harness';
 const duration = (threshold: number) =>
   JSON.stringify({ type: 'duration', metric: 'read_seconds', thresholdUnit: 'seconds', threshold });
 
-async function openPage(contents: unknown[], size = { width: 390, height: 844 }) {
+async function openPage(
+  contents: unknown[],
+  size = { width: 390, height: 844 },
+  laterTask?: (work: () => void) => () => void,
+) {
   BrandManager.init(VelmorQuizConfig);
   const page = async () => ({ default: () => null });
   Nav.setRoutes([{ name: '/lesson', page }], { name: '/x', page });
   void Nav.offAll('/x' as never, { animate: false } as never);
   void Nav.toNamed('/lesson' as never, { animate: false } as never);
-  const rig = await openLesson({ args: { productId: 11012, catalogId: 1101202, contents } });
+  const rig = await openLesson({ args: { productId: 11012, catalogId: 1101202, contents }, laterTask });
   await act(() => settle());
   const view = renderOverlayHost({
     media: { size },
@@ -257,5 +261,51 @@ describe('the completed-step prompt on the page', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
     expect(Dialogs.isAttached).toBe(true);
     expect(screen.queryByRole('region', { name: '阅读学习已完成' })).toBeNull();
+  });
+});
+
+describe('a move split into tasks', () => {
+  it('the old stage is taken down in one task and the new one built in the next', async () => {
+    const tasks: (() => void)[] = [];
+    const laterTask = (work: () => void) => {
+      let live = true;
+      tasks.push(() => {
+        if (live) work();
+      });
+      return () => {
+        live = false;
+      };
+    };
+    const runNext = () =>
+      act(async () => {
+        tasks.shift()?.();
+        await settle(2);
+      });
+    const { controller } = await openPage(
+      [
+        { contentId: 12201, sourceType: 'AICOURSE', sourceTitle: '资金等值计算', sourceRequired: 1 },
+        { contentId: 12202, sourceType: 'AICOURSE', sourceTitle: '名义利率与实际利率', sourceRequired: 1 },
+      ],
+      undefined,
+      laterTask,
+    );
+    const stageTitle = (title: string) =>
+      screen.queryByRole('heading', { name: title }) ??
+      screen.queryAllByText(title).find((e) => e.closest('.vq-lesson-canvas'));
+    expect(stageTitle('资金等值计算')).toBeTruthy();
+    let move: Promise<void> = Promise.resolve();
+    await act(async () => {
+      move = controller.selectStep(1);
+      await settle(2);
+    });
+    // The tap's task: nothing changed yet.
+    expect(stageTitle('资金等值计算')).toBeTruthy();
+    await runNext();
+    // The step changed: the old stage is gone, the new one not built yet.
+    expect(controller.currentIndex).toBe(1);
+    expect([stageTitle('资金等值计算'), stageTitle('名义利率与实际利率')]).toEqual([undefined, undefined]);
+    while (tasks.length > 0) await runNext();
+    await act(() => move);
+    expect(stageTitle('名义利率与实际利率')).toBeTruthy();
   });
 });

@@ -6,6 +6,7 @@ import type { Contents } from '@/app/data/models/course/contents';
 import { ReaderWebView } from '@/app/widgets/reader/reader-web-view';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
+import { useAfterFirstFrame } from '@/core/utils/frame';
 import { EmptyPlaceholder, VelmorButton, type VelmorIcon, VelmorIconView } from '@/velmor_ui';
 import { browserLessonLifecycle } from './lesson-lifecycle';
 import { type ReadingSource, ReadingStageState } from './reading-stage-state';
@@ -58,6 +59,8 @@ export const InteractiveReadingStage = observer(function InteractiveReadingStage
 }: InteractiveReadingStageProps) {
   const entry = useRouteEntry();
   const [state] = useState(() => new ReadingStageState(step, source, onProgress, initialChapterId));
+  // A frame's document is created as it is inserted: the page goes in a task after the stage's first frame.
+  const frameReady = useAfterFirstFrame();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the stage lives for one step; the registration is the controller's
   useEffect(() => {
@@ -133,12 +136,14 @@ export const InteractiveReadingStage = observer(function InteractiveReadingStage
         ) : null}
       </div>
       <div className="vq-lesson-reading__reader">
-        <ReaderWebView
-          key={`reader-${state.generation}`}
-          viewIdentifier={`course-${step.contentId ?? 0}-${state.generation}`}
-          onContentRequested={async () => state.requestContent()}
-          onLoadError={() => state.readerFailed()}
-        />
+        {frameReady ? (
+          <ReaderWebView
+            key={`reader-${state.generation}`}
+            viewIdentifier={`course-${step.contentId ?? 0}-${state.generation}`}
+            onContentRequested={async () => state.requestContent()}
+            onLoadError={() => state.readerFailed()}
+          />
+        ) : null}
       </div>
     </div>
   );

@@ -176,6 +176,8 @@ export interface LessonRigOptions {
   readonly courseDetail?: AiCourseOpener;
   /** Leaves onInit to the test. */
   readonly noStart?: boolean;
+  /** Splits a move into tasks the test runs; absent, a move runs at once. */
+  readonly laterTask?: (work: () => void) => () => void;
 }
 
 /** A lesson controller over scripted APIs, memory preferences and a clock the test moves. */
@@ -207,6 +209,7 @@ export async function openLesson(options: LessonRigOptions = {}): Promise<Lesson
       },
       now: () => clock,
       afterFrame: (work) => void setTimeout(work, 0),
+      laterTask: options.laterTask,
       examUi,
       systemControls,
     },
