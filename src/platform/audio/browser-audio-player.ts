@@ -82,7 +82,10 @@ class BrowserAudioPlayer implements AudioPlayer {
     if (url.startsWith(FILE_URL_PREFIX)) {
       const blob = await this.options.files().readBlob(url.slice(FILE_URL_PREFIX.length));
       if (!blob) throw new Error(`no file at ${url}`);
+      // Making the blob's address takes a while: in a task of its own, apart from the slide change.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       if (this.disposed) throw new Error('player disposed');
+      this.releaseObjectUrl();
       this.objectUrl = URL.createObjectURL(blob);
       src = this.objectUrl;
     } else if (/^https?:\/\//i.test(url)) {

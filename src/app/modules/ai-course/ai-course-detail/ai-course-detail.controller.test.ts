@@ -109,6 +109,19 @@ describe('AiCourseDetailController arguments and loading', () => {
     expect(resources.audio).toEqual(window);
   });
 
+  it('prepares around a slide change after it, once for changes that follow each other at once', async () => {
+    const { controller, resources } = await makeController({ manifest: sampleManifest(10) });
+    resources.prepared.length = 0;
+    resources.audio.length = 0;
+    await controller.goToSlide(2, false, 'toc' as never);
+    await controller.goToSlide(5, false, 'toc' as never);
+    expect(resources.prepared).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
+    expect(resources.prepared).toEqual([5, 4, 6, 7]);
+    expect(resources.audio).toEqual([5, 4, 6, 7]);
+  });
+
   it('does not fetch narrations whose address is not ready', async () => {
     const manifest = sampleManifest(2);
     const slides = manifest.slides as { outputs: { audio: { url: string } } }[];

@@ -9,6 +9,7 @@ import {
   type StudyRecord,
 } from '@/app/modules/course/course-study-queue/course-study-queue';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
+import { inNextTask } from '@/core/utils/frame';
 import { isJsonMap } from '@/core/utils/json';
 import type { CourseApi } from '@/services/api/course-api';
 import {
@@ -161,6 +162,7 @@ export class AiCourseDetailController extends Controller {
   private loadTask: Promise<void> | undefined;
   private queue: CourseStudyQueue | undefined;
   private controlsHideTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelPreload: (() => void) | undefined;
   private timelineSeekCounter = 0;
   /** The first leave of the visit that found records the queue cannot keep was refused. */
   private unkeptLeaveRefused = false;
@@ -379,6 +381,7 @@ export class AiCourseDetailController extends Controller {
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
     this.cancelControlsTimer();
+    this.cancelPreload?.();
     this.resources.reset();
     this.textCardWebViewControllers.clear();
     this.listening.clear();
@@ -538,6 +541,21 @@ export class AiCourseDetailController extends Controller {
         this.currentIndex = index;
       });
     }
+  }
+
+  /**
+   * The preparing around a slide just made current, in a task of its own after the change (the
+   * file look-ups cost a while); a later change before it runs takes its place.
+   */
+  private preloadSoon(index: number): void {
+    this.cancelPreload?.();
+    this.cancelPreload = inNextTask(
+      () => {
+        this.cancelPreload = undefined;
+        if (!this.disposed) this.preloadSlidesAround(index);
+      },
+      { busy: true },
+    );
   }
 
   /** Prepares the slide, one back and two ahead, and fetches their ready narrations. */
@@ -879,7 +897,7 @@ export class AiCourseDetailController extends Controller {
         if (this.playingSlideIndex !== index) this.playingSlideIndex = -1;
       }
     });
-    if (index !== previous) this.preloadSlidesAround(index);
+    if (index !== previous) this.preloadSoon(index);
     if (fromPageChange) {
       if (origin === SlideChangeOrigin.mainPager) await syncPager(this.textCardPageController, index, false);
       else if (origin === SlideChangeOrigin.textCardPager) await syncPager(this.pageController, index, false);
