@@ -232,6 +232,20 @@ describe('preparing and playing', () => {
     expect(players.last?.source).toBe('file:///temp/ecourse_cache_m1/a0.mp3');
   });
 
+  it('starts after the task that mounts it; one gone before that never starts', async () => {
+    const { players, loadCues, make } = setup({ autoPlay: true, subtitleUrl: 'https://a/s.vtt' });
+    const gone = make();
+    gone.mount();
+    gone.dispose();
+    const engine = make({ slideIndex: 1 });
+    engine.mount();
+    expect(players.created).toHaveLength(0);
+    await settle();
+    expect(players.created).toHaveLength(1);
+    expect(players.last?.playing).toBe(true);
+    expect(loadCues).toHaveBeenCalledTimes(1);
+  });
+
   it('a cached path whose file is gone is forgotten; an address that does not load falls back to the download', async () => {
     const { host, players, make } = setup({ autoPlay: true });
     host.cached.set(0, '/temp/gone.mp3');

@@ -191,6 +191,7 @@ export class SlideAudioEngine {
   private lastBrightnessWriteAt: number | undefined;
   private lastVolumeWriteAt: number | undefined;
   private panelHideTimer: ReturnType<typeof setTimeout> | undefined;
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
   private seekCommitTimer: ReturnType<typeof setTimeout> | undefined;
   private lastHandledSeekRequestId = 0;
   private pendingSeekLoopRunning = false;
@@ -291,10 +292,15 @@ export class SlideAudioEngine {
         (rate) => void this.applyPlaybackRate(rate),
       ),
     );
-    void this.readSystemLevels();
-    this.prepareSilently();
-    this.startOrResumeSeek();
-    if (this.fields.subtitleUrl) void this.loadSubtitles();
+    // The start (file look-ups, the source) follows in a task of its own, after the slide change.
+    this.startTimer = setTimeout(() => {
+      this.startTimer = undefined;
+      if (!this.mounted) return;
+      void this.readSystemLevels();
+      this.prepareSilently();
+      this.startOrResumeSeek();
+      if (this.fields.subtitleUrl) void this.loadSubtitles();
+    }, 0);
     this.scheduleControlsReveal();
     this.attachGestureBridge();
   }
@@ -331,6 +337,7 @@ export class SlideAudioEngine {
     if (!this.mounted) return;
     for (const stop of this.workers.splice(0)) stop();
     this.detachGestureBridge();
+    clearTimeout(this.startTimer);
     clearTimeout(this.panelHideTimer);
     clearTimeout(this.seekCommitTimer);
     this.setKeepScreenOn(false);
