@@ -121,3 +121,33 @@ describe('ReaderSettingsService themes', () => {
     );
   });
 });
+
+describe('ReaderSettingsService for an open reader', () => {
+  it('reads the screen, hands on each change, follows a darkening platform; stopped, nothing more', async () => {
+    const { s, system } = await service();
+    const applied: number[] = [];
+    const stop = s.followForReader((settings) => applied.push(settings.fontSize));
+    await expect.poll(() => s.settings.brightness).toBe(0.7);
+    await s.updateSettings({ fontSize: 18 }, false);
+    system.dark = true;
+    s.refreshSystemDark();
+    expect(s.settings.selectedThemeType).toBe(ReaderThemeType.dark);
+
+    stop();
+    await s.updateSettings({ fontSize: 20 }, false);
+    system.dark = false;
+    s.refreshSystemDark();
+    expect(s.settings.selectedThemeType).toBe(ReaderThemeType.dark);
+    expect(applied.at(-1)).toBe(18);
+    expect(applied).not.toContain(20);
+  });
+
+  it('a reader that does not follow the platform keeps its theme', async () => {
+    const { s, system } = await service(JSON.stringify({ followSystemTheme: false, selectedThemeType: 2 }));
+    const stop = s.followForReader(() => {});
+    system.dark = true;
+    s.refreshSystemDark();
+    expect(s.settings.selectedThemeType).toBe(ReaderThemeType.sepia);
+    stop();
+  });
+});

@@ -6,6 +6,7 @@ import {
   ReaderThemeType,
 } from '@/app/data/models/read-system/reader-settings';
 import { Service } from '@/core/di/lifecycle';
+import { ever } from '@/core/state/workers';
 import { isJsonMap } from '@/core/utils/json';
 import type { StorageService } from '@/services/storage/storage-service';
 
@@ -166,6 +167,26 @@ export class ReaderSettingsService extends Service {
     } catch {
       return undefined;
     }
+  }
+
+  /**
+   * For a reader while it is open: takes the screen's brightness in, hands each change of the
+   * settings to `apply`, and keeps the theme with the platform's while the settings follow it.
+   * The answer stops both.
+   */
+  followForReader(apply: (settings: ReaderSettings) => void): () => void {
+    void this.readScreenBrightness();
+    const stopSettings = ever(() => this.settings, apply);
+    const stopTheme = ever(
+      () => this.isSystemDark,
+      () => {
+        if (this.settings.followSystemTheme) this.syncSystemTheme();
+      },
+    );
+    return () => {
+      stopSettings();
+      stopTheme();
+    };
   }
 
   /** The style in effect now. */

@@ -114,23 +114,7 @@ export class ResourceLibraryReadController extends Controller {
   }
 
   override onInit(): void {
-    const settings = this.ports.settings;
-    void settings.readScreenBrightness();
-    this.addDisposer(
-      ever(
-        () => settings.settings,
-        (value) => this.settingsUpdate.schedule(value),
-      ),
-    );
-    // A theme change of the platform reaches a reader that follows it.
-    this.addDisposer(
-      ever(
-        () => settings.isSystemDark,
-        () => {
-          if (settings.settings.followSystemTheme) settings.syncSystemTheme();
-        },
-      ),
-    );
+    this.addDisposer(this.ports.settings.followForReader((value) => this.settingsUpdate.schedule(value)));
     viewCounter += 1;
     runInAction(() => {
       this.viewState = ReaderViewState.loading;

@@ -9,7 +9,6 @@ import { TimerSet } from '@/app/widgets/webview/timer-set';
 import { Controller } from '@/core/di/lifecycle';
 import { envelopeCode } from '@/core/network/api-failure';
 import { failureLine, failureMessage, userWords } from '@/core/network/failure-message';
-import { ever } from '@/core/state/workers';
 import type { StandardApi } from '@/services/api/standard-api';
 import { FullscreenLoadingController } from '@/velmor_ui/src/widgets/loading/fullscreen-loading-controller';
 import { downloadMarkdown, MarkdownDownloadError, type MarkdownFetch } from './markdown-client';
@@ -102,22 +101,7 @@ export class StandardLibraryReadController extends Controller {
   }
 
   override onInit(): void {
-    const settings = this.ports.settings;
-    void settings.readScreenBrightness();
-    this.addDisposer(
-      ever(
-        () => settings.settings,
-        (value) => this.settingsUpdate.schedule(value),
-      ),
-    );
-    this.addDisposer(
-      ever(
-        () => settings.isSystemDark,
-        () => {
-          if (settings.settings.followSystemTheme) settings.syncSystemTheme();
-        },
-      ),
-    );
+    this.addDisposer(this.ports.settings.followForReader((value) => this.settingsUpdate.schedule(value)));
     viewCounter += 1;
     runInAction(() => {
       this.viewState = ReaderViewState.loading;
