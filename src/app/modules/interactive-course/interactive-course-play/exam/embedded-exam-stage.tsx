@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { Contents } from '@/app/data/models/course/contents';
 import { type Motion, QuestionPagerController } from '@/app/widgets/exams/question-pager';
 import { type PagerHost, QuestionPager } from '@/app/widgets/exams/question-pager-view';
@@ -17,6 +17,7 @@ import {
 import { EmbeddedQuestionPage } from './embedded-question-page';
 import { useExamColorVars } from './exam-colors';
 import { type ExamMetrics, sideCardWidth } from './exam-layout';
+import { useBoxSize } from './use-box-size';
 import './exam.css';
 
 const FOLLOW: Motion = { durationMs: 300, easing: 'ease-out' };
@@ -27,21 +28,7 @@ const PAPER_KINDS = new Set(['testpaper', 'homework', 'package']);
 function useStageSize(
   metrics: ExamMetrics,
 ): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const { width, height } = el.getBoundingClientRect();
-      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [ref, size] = useBoxSize();
   const side = metrics.compact ? 12 : 16;
   return [
     ref,
