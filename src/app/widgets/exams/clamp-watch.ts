@@ -13,6 +13,9 @@ export class ClampWatch {
   private readonly answers = new Map<string, boolean>();
   private observer: ResizeObserver | null = null;
 
+  /** `overflows` reads one element; by default whether its content is taller than its box. */
+  constructor(private readonly overflows: (el: HTMLElement) => boolean = contentTallerThanBox) {}
+
   /** The answer last read for `key`, if any. */
   known(key: string): boolean | undefined {
     return this.answers.get(key);
@@ -28,13 +31,13 @@ export class ClampWatch {
       listener(overflows);
     };
     if (typeof ResizeObserver === 'undefined') {
-      tell(overflowsOf(el));
+      tell(this.overflows(el));
       return () => {};
     }
     this.observer ??= new ResizeObserver((entries) => {
       // Reads only: the setters schedule their renders, so the layout stays clean between reads.
       for (const entry of entries) {
-        this.listeners.get(entry.target)?.(overflowsOf(entry.target as HTMLElement));
+        this.listeners.get(entry.target)?.(this.overflows(entry.target as HTMLElement));
       }
     });
     this.listeners.set(el, tell);
@@ -56,7 +59,7 @@ export class ClampWatch {
   }
 }
 
-function overflowsOf(el: HTMLElement): boolean {
+function contentTallerThanBox(el: HTMLElement): boolean {
   return el.scrollHeight > el.clientHeight + 1;
 }
 

@@ -1,6 +1,7 @@
 import { BookOpen, ChevronDown, ChevronUp, MessageSquareText, Sparkles } from 'lucide-react';
 import { type CSSProperties, useLayoutEffect, useState } from 'react';
 import { FadeSwitcher } from '@/app/widgets/auth/fade-switcher';
+import { ClampWatch } from '@/app/widgets/exams/clamp-watch';
 import { HtmlContent } from '@/app/widgets/html/html-content';
 import { MarkdownContent } from '@/app/widgets/html/markdown-content';
 import { cssColor } from '@/core/theme/color';
@@ -20,26 +21,19 @@ export function exceedsLines(scrollHeight: number, lineHeightPx: number, lines: 
   return scrollHeight > lineHeightPx * lines + 0.5;
 }
 
-/** Measures a text at the box's width, again when the width changes. */
-function useNeedsMoreThanLines(text: string, lines: number): [(el: HTMLDivElement | null) => void, boolean] {
+// Read after the browser's layout, so a graded question drawn in a swipe does not lay the page out.
+const userTextWatch = new ClampWatch((el) =>
+  exceedsLines(el.scrollHeight, USER_TEXT_SIZE * USER_TEXT_LINE_HEIGHT, COLLAPSED_LINES),
+);
+
+/** Whether the text needs more than the collapsed lines at the box's width, again when the width changes. */
+function useNeedsMoreThanLines(text: string): [(el: HTMLDivElement | null) => void, boolean] {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const [exceeds, setExceeds] = useState(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured anew
+  const [exceeds, setExceeds] = useState(() => userTextWatch.known(text) ?? false);
   useLayoutEffect(() => {
     if (!element) return;
-    const measure = () =>
-      setExceeds(exceedsLines(element.scrollHeight, USER_TEXT_SIZE * USER_TEXT_LINE_HEIGHT, lines));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    let width = element.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (element.clientWidth === width) return;
-      width = element.clientWidth;
-      measure();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element, text, lines]);
+    return userTextWatch.watch(element, text, setExceeds);
+  }, [element, text]);
   return [setElement, exceeds];
 }
 
@@ -57,7 +51,7 @@ function UserAnswerBox({
   const theme = useVelmorTheme();
   const dark = theme.brightness === 'dark';
   const box = dark ? 0xff26282c : 0xfff4f6fa;
-  const [measureRef, long] = useNeedsMoreThanLines(text, COLLAPSED_LINES);
+  const [measureRef, long] = useNeedsMoreThanLines(text);
   const textStyle: CSSProperties = { fontSize: USER_TEXT_SIZE, lineHeight: USER_TEXT_LINE_HEIGHT };
   const Chevron = expanded ? ChevronUp : ChevronDown;
   const collapsed = (
