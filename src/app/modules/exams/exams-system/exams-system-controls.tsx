@@ -71,6 +71,7 @@ function usePrefetchedAnswerCard(controller: ExamsSystemController): void {
 }
 
 const tutorSheet = onDemandModule(() => import('./question-tutor-sheet'));
+const texFormula = onDemandModule(() => import('@/app/widgets/math/tex-formula'));
 
 /** The page's tutor: "问问汐宝" for a question, one sheet at a time. */
 export interface PageTutor {
@@ -84,8 +85,9 @@ export function useQuestionTutor(controller: ExamsSystemController): PageTutor {
       new QuestionTutor({
         answerItems: () => controller.answerItems,
         scope: async () => {
-          // The sheet's code and the tutor's services load together.
-          const [scope] = await Promise.all([controller.tutorScope(), tutorSheet.load()]);
+          // The sheet's code and the tutor's services load together; the formulas' code is asked
+          // for on its own as well, so it runs in a task of its own before the sheet's.
+          const [scope] = await Promise.all([controller.tutorScope(), texFormula.load(), tutorSheet.load()]);
           return scope;
         },
         showSheet: async (examId, session) => {

@@ -34,6 +34,12 @@ import {
   useShareImageFeature,
 } from './share/share-feature';
 import { StemCache } from './stem-cache';
+// The tutor sheet's rules come with the screen: arriving with the sheet's code (the formulas' fonts
+// above all), they would restyle and lay out the whole screen in the frame the sheet opens in.
+import 'katex/dist/katex.min.css';
+import '@/app/widgets/ai/ai-talking-content.css';
+import '@/app/widgets/ai/markdown/assistant-markdown.css';
+import './question-tutor-sheet.css';
 import './exams-system.page.css';
 
 const verticalOnly = (n: ScrollNotification) => n.axisDirection === 'down' || n.axisDirection === 'up';
