@@ -5,6 +5,7 @@ import {
   currentRoute,
   openRoute,
   origins,
+  resetBackend,
   routeStack,
   SAMPLE_CODE,
   SAMPLE_PHONE,
@@ -56,7 +57,7 @@ async function withResult(
   colorScheme: 'light' | 'dark' = 'light',
 ): Promise<void> {
   // A test may open two of them: each hands the record in afresh.
-  await fetch(`${origins.api}/__test/reset`, { method: 'POST' });
+  await resetBackend();
   await withApp({ ...SIGNED_UP, colorScheme }, async (page) => {
     expect(await signInAtHome(page)).toMatchObject({ ok: true });
     const graded = await handIn7012();

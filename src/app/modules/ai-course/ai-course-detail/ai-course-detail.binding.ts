@@ -4,6 +4,7 @@ import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
+import { browserPageLifecycle } from '@/core/utils/document-foreground';
 import { afterNextFrame } from '@/core/utils/frame';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
@@ -13,7 +14,6 @@ import { showConfirmSheet, showDangerConfirmSheet } from '@/velmor_ui/src/widget
 import { DefaultAiCourseResourceService } from '../ai-course-resources/ai-course-resource.service';
 import { AiCourseDetailController, type AiCourseDetailUi } from './ai-course-detail.controller';
 import type { AiCourseDetailArgs } from './ai-course-detail-args';
-import { browserAiCourseLifecycle } from './ai-course-lifecycle';
 
 const ui: AiCourseDetailUi = {
   toast: (text) => void Dialogs.toast(text),
@@ -60,7 +60,7 @@ export class AiCourseDetailBinding implements Binding<AiCourseDetailArgs> {
           ui,
           systemControls: () => new PlayerSystemControls(),
           closeRoute: (result) => void Nav.back(result),
-          lifecycle: browserAiCourseLifecycle(),
+          lifecycle: browserPageLifecycle(),
           afterFrame: (work) => void afterNextFrame(work),
         },
         route.arguments,

@@ -9,6 +9,7 @@ import {
   type StudyRecord,
 } from '@/app/modules/course/course-study-queue/course-study-queue';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
+import type { PageLifecycle, PageLifecycleState } from '@/core/utils/document-foreground';
 import { inNextTask } from '@/core/utils/frame';
 import { isJsonMap } from '@/core/utils/json';
 import type { CourseApi } from '@/services/api/course-api';
@@ -18,7 +19,6 @@ import {
   AiCourseSectionStatus,
 } from '../ai-course-resources/ai-course-resource.service';
 import { readAiCourseDetailArgs } from './ai-course-detail-args';
-import type { AiCourseLifecycle, AiCourseLifecycleState } from './ai-course-lifecycle';
 import {
   isNarrationOrigin,
   PageController,
@@ -72,7 +72,7 @@ export interface AiCourseDetailPorts {
   readonly systemControls: () => AiCourseSystemControls;
   /** Closes the route with its result. */
   readonly closeRoute: (result?: Record<string, unknown>) => void;
-  readonly lifecycle?: AiCourseLifecycle | undefined;
+  readonly lifecycle?: PageLifecycle | undefined;
   /** Runs `work` once the current frame has been drawn. */
   readonly afterFrame?: ((work: () => void) => void) | undefined;
   /** Milliseconds. */
@@ -402,7 +402,7 @@ export class AiCourseDetailController extends Controller {
     return this.disposed;
   }
 
-  private onLifecycle(state: AiCourseLifecycleState): void {
+  private onLifecycle(state: PageLifecycleState): void {
     if (this.disposed) return;
     if (state === 'paused') void this.syncStudyProgress();
     else if (this.courseId > 0) void this.studyQueue.flush();

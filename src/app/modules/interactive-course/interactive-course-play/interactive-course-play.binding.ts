@@ -3,6 +3,7 @@ import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
 import type { Binding, BoundRoute } from '@/core/navigation/route-definition';
+import { browserPageLifecycle } from '@/core/utils/document-foreground';
 import { afterNextFrame, inNextTask } from '@/core/utils/frame';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
@@ -13,7 +14,6 @@ import {
   type InteractiveCoursePlayPorts,
   type InteractiveCoursePlayUi,
 } from './interactive-course-play.controller';
-import { browserLessonLifecycle } from './lesson-lifecycle';
 import { showMascotPromptRequest } from './mascot-prompt';
 
 /**
@@ -54,7 +54,7 @@ function interactiveCoursePlayPorts(
     ui,
     closeHost,
     courseDetail: () => registry.tryFind(CourseDetailController),
-    lifecycle: browserLessonLifecycle(),
+    lifecycle: browserPageLifecycle(),
     afterFrame: (work) => void afterNextFrame(work),
     laterTask: (work) => inNextTask(work, { busy: true }),
     resourceApi: api.resource,

@@ -16,12 +16,12 @@ import {
 import type { CommentPorts } from '@/app/widgets/exams/comment-widget-state';
 import { Controller, type Disposer } from '@/core/di/lifecycle';
 import { ApiFailure } from '@/core/network/api-failure';
+import type { PageLifecycle } from '@/core/utils/document-foreground';
 import { isJsonMap } from '@/core/utils/json';
 import type { CourseApi } from '@/services/api/course-api';
 import type { ExamApi } from '@/services/api/exam-api';
 import { PlayerSystemControls } from '@/services/video/player-system-controls';
 import { EmbeddedExam, type EmbeddedExamApi, type EmbeddedExamUi } from './embedded-exam';
-import type { LessonLifecycle } from './lesson-lifecycle';
 import { playAuthFailureText, playbackRecord, readPlayAuthAnswer } from './lesson-media';
 import type { MascotPromptRequest } from './mascot-prompt';
 import type { ReadingSource } from './reading-stage-state';
@@ -52,7 +52,7 @@ export interface InteractiveCoursePlayPorts {
   readonly closeHost: (result?: JsonRow) => void;
   /** The course detail controller when one is registered. */
   readonly courseDetail: () => AiCourseOpener | undefined;
-  readonly lifecycle?: LessonLifecycle | undefined;
+  readonly lifecycle?: PageLifecycle | undefined;
   /** Milliseconds; the watch timing's clock. */
   readonly now?: (() => number) | undefined;
   /** Runs `work` once the current frame has been drawn. */

@@ -5,10 +5,10 @@ import type { Contents } from '@/app/data/models/course/contents';
 import { CustomWebView } from '@/app/widgets/webview/custom-web-view';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
+import { browserPageLifecycle } from '@/core/utils/document-foreground';
 import { EmptyPlaceholder } from '@/velmor_ui';
 import { htmlStageAddress, sameDocumentAddress } from './html-stage-address';
 import { HtmlStageCounter } from './html-stage-counter';
-import { browserLessonLifecycle } from './lesson-lifecycle';
 
 export interface InteractiveHtmlStageProps {
   step: Contents;
@@ -55,7 +55,7 @@ export function InteractiveHtmlStage({
     counter.mount();
     const unregister = register.current(() => counter.flush());
     counter.setResumed(typeof document === 'undefined' || document.visibilityState !== 'hidden');
-    const stopLifecycle = browserLessonLifecycle()((state) => counter.setResumed(state === 'resumed'));
+    const stopLifecycle = browserPageLifecycle()((state) => counter.setResumed(state === 'resumed'));
     const stopRoute = reaction(
       () => Nav.current?.key === entry.key,
       (current) => counter.setRouteCurrent(current),

@@ -6,9 +6,9 @@ import type { Contents } from '@/app/data/models/course/contents';
 import { ReaderWebView } from '@/app/widgets/reader/reader-web-view';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteEntry } from '@/core/navigation/route-context';
+import { browserPageLifecycle } from '@/core/utils/document-foreground';
 import { useAfterFirstFrame } from '@/core/utils/frame';
 import { EmptyPlaceholder, VelmorButton, type VelmorIcon, VelmorIconView } from '@/velmor_ui';
-import { browserLessonLifecycle } from './lesson-lifecycle';
 import { type ReadingSource, ReadingStageState } from './reading-stage-state';
 
 export interface InteractiveReadingStageProps {
@@ -66,7 +66,7 @@ export const InteractiveReadingStage = observer(function InteractiveReadingStage
   useEffect(() => {
     const unregister = registerFlush(() => state.flush());
     state.setResumed(typeof document === 'undefined' || document.visibilityState !== 'hidden');
-    const stopLifecycle = browserLessonLifecycle()((s) => state.setResumed(s === 'resumed'));
+    const stopLifecycle = browserPageLifecycle()((s) => state.setResumed(s === 'resumed'));
     const stopRoute = reaction(
       () => Nav.current?.key === entry.key,
       (current) => state.setRouteCurrent(current),

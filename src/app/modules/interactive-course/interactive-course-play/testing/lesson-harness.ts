@@ -1,5 +1,6 @@
 import type { JsonRow } from '@/app/data/models/loose-json';
 import type { Disposer } from '@/core/di/lifecycle';
+import type { PageLifecycleState } from '@/core/utils/document-foreground';
 import type { ContentRecordValues } from '@/services/api/course-api';
 import { MemoryPreferences } from '@/services/storage/preferences-backend';
 import type { StorageService } from '@/services/storage/storage-service';
@@ -12,7 +13,6 @@ import {
   type InteractiveCoursePlayUi,
   type LessonSystemControls,
 } from '../interactive-course-play.controller';
-import type { LessonLifecycleState } from '../lesson-lifecycle';
 import type { MascotPromptRequest } from '../mascot-prompt';
 
 /** Records toasts and the danger questions; questions answer from `confirmAnswers` (else false). */
@@ -161,7 +161,7 @@ export interface LessonRig {
   readonly closed: (JsonRow | undefined)[];
   readonly systemControls: FakeSystemControls;
   /** Sends a lifecycle state as the browser would. */
-  lifecycle(state: LessonLifecycleState): void;
+  lifecycle(state: PageLifecycleState): void;
   /** Moves the watch-time clock on. */
   advance(ms: number): void;
 }
@@ -188,7 +188,7 @@ export async function openLesson(options: LessonRigOptions = {}): Promise<Lesson
   const ui = new FakeLessonUi();
   const examUi = new FakeExamUi();
   const closed: (JsonRow | undefined)[] = [];
-  let listener: ((state: LessonLifecycleState) => void) | undefined;
+  let listener: ((state: PageLifecycleState) => void) | undefined;
   let clock = 1_000_000;
   const userId = 'userId' in options ? options.userId : '1001';
   const systemControls = new FakeSystemControls();
