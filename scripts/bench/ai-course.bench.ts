@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { AI_COURSE_ROUTE, aiCourseArgs, signedInPhonePage } from './ai-course-page';
 import type { BenchContext } from './context';
 import { median, report } from './report';
-import { idle, LONG_TASK_MS, longestTask, OBSERVE_LONG_TASKS } from './tasks';
+import { idle, LONG_TASK_MS, longestTask, OBSERVE_LONG_TASKS, tapper } from './tasks';
 
 const FIRST_SLIDE_BUDGET_MS = 1500;
 
@@ -63,10 +63,12 @@ export async function aiCourseBench(bench: BenchContext, api: string): Promise<v
     await idle(page);
     await page.evaluate(OBSERVE_LONG_TASKS);
     const next = page.locator('[data-key="ai_course_slide_banner"]').getByRole('button', { name: '下一页' });
+    // Found before the measurement, so the driver's own look-ups stay out of the taps' tasks.
+    const tapNext = await tapper(page, next);
     moves.push(
       await longestTask(page, async () => {
         for (let i = 0; i < 3; i += 1) {
-          await next.click();
+          await tapNext();
           await page.waitForTimeout(400);
         }
         // On a phone the cards take touches once their sheet is fully up.
