@@ -37,6 +37,8 @@ export interface BrowserVodOptions {
 
 const loadHlsLight = () => import('hls.js/light').then((m) => m.default);
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 let hlsModule: Promise<HlsClass> | undefined;
 
 function sharedHls(load: () => Promise<HlsClass>): Promise<HlsClass> {
@@ -266,6 +268,8 @@ class BrowserVodPlayer implements VodPlayerController {
     const native = this.video.canPlayType('application/vnd.apple.mpegurl') !== '';
     if (stream && (hasMediaSource() || !native)) {
       const HlsClass = await sharedHls(this.options.loadHls ?? loadHlsLight);
+      // hls.js's first evaluation and its set-up each take a task of their own.
+      await nextTask();
       if (this.disposed) return;
       if (HlsClass.isSupported()) {
         this.attachHls(HlsClass, url);
@@ -308,8 +312,12 @@ class BrowserVodPlayer implements VodPlayerController {
       hls.stopLoad();
     });
     hls.loadSource(url);
-    hls.attachMedia(this.video);
-    if (this.autoPlay) void this.play();
+    // The media source is made and opened in a later task; the manifest loads meanwhile.
+    setTimeout(() => {
+      if (this.disposed || this.hls !== hls) return;
+      hls.attachMedia(this.video);
+      if (this.autoPlay) void this.play();
+    }, 0);
   }
 
   private async play(): Promise<void> {

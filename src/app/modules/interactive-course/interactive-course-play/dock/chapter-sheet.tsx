@@ -1,6 +1,7 @@
 import { AudioLines, BookOpen, CheckCircle2, List, Lock } from 'lucide-react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import type { Contents } from '@/app/data/models/course/contents';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { type Argb, cssColor, withOpacity } from '@/core/theme/color';
@@ -24,6 +25,8 @@ export type ChapterSheetController = Pick<
   | 'isLeaving'
   | 'exitConfirmed'
   | 'suspended'
+  | 'splitsMoves'
+  | 'inLaterTask'
 >;
 
 export function chapterSheetTitle(currentIndex: number, count: number): string {
@@ -106,6 +109,12 @@ export const ChapterSheet = observer(function ChapterSheet({
 }) {
   const overlay = useOverlay();
   const contents = controller.contents;
+  // The panel slides in from its first frame; its rows follow in a task of their own.
+  const [rowsShown, setRowsShown] = useState(() => !controller.splitsMoves);
+  useEffect(() => {
+    if (rowsShown) return;
+    return controller.inLaterTask(() => setRowsShown(true));
+  }, [controller, rowsShown]);
   if (contents.length === 0) {
     return (
       <div className="vq-chapter-sheet vq-chapter-sheet--empty">
@@ -113,6 +122,7 @@ export const ChapterSheet = observer(function ChapterSheet({
       </div>
     );
   }
+  if (!rowsShown) return <ul className="vq-chapter-sheet" />;
   return (
     <ul className="vq-chapter-sheet">
       {contents.map((content, index) => {

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Contents } from '@/app/data/models/course/contents';
@@ -90,6 +90,21 @@ describe('the chapter sheet', () => {
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: '锁定，请先完成前置内容' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '奇怪，学习内容' })).toBeTruthy();
+  });
+
+  it('in a lesson that splits its moves the rows follow the panel in a task of their own', () => {
+    const later: (() => void)[] = [];
+    const { controller } = sheetController({
+      splitsMoves: true,
+      inLaterTask: (work: () => void) => {
+        later.push(work);
+        return () => {};
+      },
+    });
+    render(<ChapterSheet controller={controller} />);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    act(() => later.shift()?.());
+    expect(screen.getByRole('button', { name: '视频一，视频学习' })).toBeTruthy();
   });
 
   it('an empty chapter says so', () => {

@@ -1,4 +1,5 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** The size of an element (its bounding box), kept up to date; 0 × 0 until it has been laid out. */
 export function useBoxSize(): [RefObject<HTMLDivElement | null>, { width: number; height: number }] {
@@ -11,9 +12,18 @@ export function useBoxSize(): [RefObject<HTMLDivElement | null>, { width: number
       const { width, height } = el.getBoundingClientRect();
       setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
     };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
+    // Read from the observer's first report, after the frame's layout and before its paint (drawn
+    // at once), instead of forcing a layout of the new stage here.
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      if (first) flushSync(measure);
+      else measure();
+      first = false;
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

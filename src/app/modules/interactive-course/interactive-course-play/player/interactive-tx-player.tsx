@@ -25,6 +25,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { usePlayerGestures } from '@/app/widgets/video/player/player-gestures';
 import { cssColor } from '@/core/theme/color';
 import { EmptyPlaceholder, VelmorButton } from '@/velmor_ui';
@@ -117,11 +118,19 @@ function useWidth(): { ref: (el: HTMLDivElement | null) => void; value: number }
     observer.current?.disconnect();
     observer.current = undefined;
     if (!el) return;
-    setValue(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      setValue(el.clientWidth);
+      return;
+    }
+    // The observer's first report comes after the frame's layout and before its paint: drawn at
+    // once, the first frame has the controls of its width without a layout forced to read it.
+    let first = true;
     observer.current = new ResizeObserver((entries) => {
       const box = entries[0]?.contentRect;
-      if (box) setValue(box.width);
+      if (!box) return;
+      if (first) flushSync(() => setValue(box.width));
+      else setValue(box.width);
+      first = false;
     });
     observer.current.observe(el);
   }, []);
