@@ -76,7 +76,9 @@ function FittedValue({ value, color }: { value: string; color: Argb }) {
     const el = ref.current;
     const tile = el?.parentElement;
     if (!el || !tile) return;
-    return metricValueFit.watch(tile, el, value, (next) => setFit({ value, size: next }));
+    return metricValueFit.watch(tile, el, value, (next) =>
+      setFit((kept) => (kept?.value === value && kept.size === next ? kept : { value, size: next })),
+    );
   }, [value]);
   return (
     <span
