@@ -5,7 +5,6 @@ import {
   ChevronRight,
   Image as ImageIcon,
   ListTree,
-  X,
 } from 'lucide-react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -18,7 +17,7 @@ import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { CommonNetworkImage } from '@/velmor_ui/src/widgets/image/common-network-image';
 import type { AiCourseDetailController } from './ai-course-detail.controller';
 import { SlideChangeOrigin } from './ai-course-navigation';
-import { BannerIconButton, emptyContentCard } from './ai-course-visuals';
+import { AiCourseOverlayHeader, BannerIconButton, emptyContentCard } from './ai-course-visuals';
 import { textCardPanelWidth, textCardShownWidth } from './fullscreen/fullscreen-geometry';
 import { NarrationSlot } from './narration/narration-slot';
 import { SlideImagePage } from './web/slide-image-page';
@@ -506,22 +505,12 @@ export const LearningCardSheet = observer(function LearningCardSheet({
       />
       <section className={`vq-ai-sheet ${paletteClass}`} data-key="ai_course_learning_cards_panel">
         <div className="vq-ai-sheet__handle" data-key="ai_course_panel_handle" />
-        <header className="vq-ai-sheet__header">
-          <div>
-            <h2 className="vq-ai-sheet__title">学习卡片</h2>
-            <p className="vq-ai-sheet__subtitle">快速切换当前讲解卡片</p>
-          </div>
-          <button
-            type="button"
-            className="vq-ai-sheet__close"
-            aria-label="关闭"
-            data-key="ai_course_panel_close_button_learning_cards"
-            onClick={() => controller.closeCardList()}
-          >
-            <X size={17} aria-hidden="true" />
-          </button>
-        </header>
-        <div className="vq-ai-sheet__divider" />
+        <AiCourseOverlayHeader
+          title="学习卡片"
+          subtitle="快速切换当前讲解卡片"
+          closeKey="ai_course_panel_close_button_learning_cards"
+          onClose={() => controller.closeCardList()}
+        />
         <div className="vq-ai-sheet__body">
           <LearningCardList controller={controller} onPicked={() => controller.closeCardList()} />
         </div>

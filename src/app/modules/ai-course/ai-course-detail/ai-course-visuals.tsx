@@ -1,4 +1,4 @@
-import { Sparkles } from 'lucide-react';
+import { Sparkles, X } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { VelmorSkeleton } from '@/velmor_ui/src/widgets/async/velmor-skeleton';
 import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
@@ -195,5 +195,44 @@ export function StudySyncRetryBar({ label, onRetry }: { label: string; onRetry: 
         onPressed={onRetry}
       />
     </div>
+  );
+}
+
+/** A panel's header: title, subtitle, an optional icon before them and "关闭"; the divider under it. */
+export function AiCourseOverlayHeader({
+  title,
+  subtitle,
+  leadingIcon,
+  className,
+  closeKey,
+  onClose,
+}: {
+  title: string;
+  subtitle: string;
+  leadingIcon?: ReactNode;
+  className?: string;
+  closeKey?: string;
+  onClose: () => void;
+}) {
+  return (
+    <>
+      <header className={className ? `vq-ai-sheet__header ${className}` : 'vq-ai-sheet__header'}>
+        {leadingIcon}
+        <div>
+          <h2 className="vq-ai-sheet__title">{title}</h2>
+          <p className="vq-ai-sheet__subtitle">{subtitle}</p>
+        </div>
+        <button
+          type="button"
+          className="vq-ai-sheet__close"
+          aria-label="关闭"
+          data-key={closeKey}
+          onClick={onClose}
+        >
+          <X size={17} aria-hidden="true" />
+        </button>
+      </header>
+      <div className="vq-ai-sheet__divider" />
+    </>
   );
 }

@@ -8,7 +8,7 @@ import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import type { AiCourseDetailController } from '../ai-course-detail.controller';
 import { SlideChangeOrigin } from '../ai-course-navigation';
 import { PortalAnchor, rowTitleOf, SlideThumbnail } from '../ai-course-slide-views';
-import { overlayPaletteClass, StudySyncRetryBar } from '../ai-course-visuals';
+import { AiCourseOverlayHeader, overlayPaletteClass, StudySyncRetryBar } from '../ai-course-visuals';
 import {
   type Rect,
   sidePanelWidth,
@@ -153,22 +153,12 @@ const SidePanel = observer(function SidePanel({
         data-key="ai_course_fullscreen_side_panel"
         aria-label="学习目录"
       >
-        <header className="vq-ai-sheet__header">
-          <div>
-            <h2 className="vq-ai-sheet__title">学习目录</h2>
-            <p className="vq-ai-sheet__subtitle">快速切换当前讲解卡片</p>
-          </div>
-          <button
-            type="button"
-            className="vq-ai-sheet__close"
-            aria-label="关闭"
-            data-key="ai_course_panel_close_button_side_panel"
-            onClick={() => controller.closeSidePanel()}
-          >
-            <X size={17} aria-hidden="true" />
-          </button>
-        </header>
-        <div className="vq-ai-sheet__divider" />
+        <AiCourseOverlayHeader
+          title="学习目录"
+          subtitle="快速切换当前讲解卡片"
+          closeKey="ai_course_panel_close_button_side_panel"
+          onClose={() => controller.closeSidePanel()}
+        />
         <ul className="vq-ai-fs__toc">
           {controller.slides.map((slide, i) => {
             const selected = i === current;

@@ -1,4 +1,3 @@
-import { X } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { useIsDarkContext } from '@/velmor_ui/src/styles/velmor-theme';
@@ -6,7 +5,7 @@ import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
 import { CustomBottomSheet } from '@/velmor_ui/src/widgets/sheet/custom-bottom-sheet';
 import type { VelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import type { AiCourseDetailController } from '../ai-course-detail.controller';
-import { overlayPaletteClass } from '../ai-course-visuals';
+import { AiCourseOverlayHeader, overlayPaletteClass } from '../ai-course-visuals';
 import '../ai-course-detail.page.css';
 import './playback-settings-sheet.css';
 
@@ -92,22 +91,12 @@ const PlaybackSettingsPanel = observer(function PlaybackSettingsPanel({
       aria-label="播放设置"
     >
       <div className="vq-ai-sheet__handle" data-key="ai_course_panel_handle" />
-      <header className="vq-ai-sheet__header">
-        <div>
-          <h2 className="vq-ai-sheet__title">播放设置</h2>
-          <p className="vq-ai-sheet__subtitle">统一控制进入页面播放和自动翻页行为</p>
-        </div>
-        <button
-          type="button"
-          className="vq-ai-sheet__close"
-          aria-label="关闭"
-          data-key="ai_course_panel_close_button_playback_settings"
-          onClick={() => overlay?.close()}
-        >
-          <X size={17} aria-hidden="true" />
-        </button>
-      </header>
-      <div className="vq-ai-sheet__divider" />
+      <AiCourseOverlayHeader
+        title="播放设置"
+        subtitle="统一控制进入页面播放和自动翻页行为"
+        closeKey="ai_course_panel_close_button_playback_settings"
+        onClose={() => overlay?.close()}
+      />
       <div className="vq-playback-settings__body">
         <SwitchTile
           title="进入页面自动播放"

@@ -1,10 +1,10 @@
-import { Captions, X } from 'lucide-react';
+import { Captions } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { cssColor } from '@/core/theme/color';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
-import { overlayPaletteClass } from '../ai-course-visuals';
+import { AiCourseOverlayHeader, overlayPaletteClass } from '../ai-course-visuals';
 import type { SlideAudioEngine } from './slide-audio-engine';
 import {
   positionSliderSteps,
@@ -223,22 +223,13 @@ function SubtitleSettingsDrawer({ engineOf }: { engineOf: () => SlideAudioEngine
         marginBottom: `${safe.bottom + 12}px`,
       }}
     >
-      <header className="vq-ai-sheet__header vq-subtitle-drawer__header">
-        <Captions size={18} aria-hidden="true" className="vq-subtitle-drawer__icon" />
-        <div>
-          <h2 className="vq-ai-sheet__title">字幕设置</h2>
-          <p className="vq-ai-sheet__subtitle">统一调整字幕显示、位置和可读性</p>
-        </div>
-        <button
-          type="button"
-          className="vq-ai-sheet__close"
-          aria-label="关闭"
-          onClick={() => overlay?.close()}
-        >
-          <X size={17} aria-hidden="true" />
-        </button>
-      </header>
-      <div className="vq-ai-sheet__divider" />
+      <AiCourseOverlayHeader
+        title="字幕设置"
+        subtitle="统一调整字幕显示、位置和可读性"
+        leadingIcon={<Captions size={18} aria-hidden="true" className="vq-subtitle-drawer__icon" />}
+        className="vq-subtitle-drawer__header"
+        onClose={() => overlay?.close()}
+      />
       <SubtitleSettingsBody engineOf={engineOf} trackWidth={trackWidth} />
     </section>
   );
