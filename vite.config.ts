@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { eagerCompileHint } from './scripts/vite/first-route.ts';
 import { firstScreenChunks } from './scripts/vite/first-screen-chunks.ts';
 import { routeScreens } from './scripts/vite/route-screens.ts';
+import { domFreeWorkerEntries } from './scripts/vite/worker-entries.ts';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 // Each start's first screen comes as one file beside the entry: the consent screen for a first
@@ -44,7 +45,8 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 600 },
   server: { port: 5173, host: '127.0.0.1' },
   // The SQLite worker loads its WebAssembly beside itself; the module worker keeps the build's code splitting.
-  worker: { format: 'es' },
+  // The answers' parser worker decodes character references without a document.
+  worker: { format: 'es', plugins: () => [domFreeWorkerEntries(['decode-named-character-reference'])] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
     environment: 'jsdom',

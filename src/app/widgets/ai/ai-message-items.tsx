@@ -2,12 +2,13 @@ import { Info, Paperclip } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ChatMessageStatus } from '@/app/data/models/ai-agent/chat-models';
+import { useOnDemandModule } from '@/core/utils/on-demand-loader';
 import type { AiTalkingController } from '@/services/ai/ai-talking-controller';
 import type { ChatImageFile, Message } from '@/services/ai/ai-talking-message';
 import { ImagePreviewDialog } from '@/velmor_ui';
 import { AiResponseActions } from './ai-response-actions';
 import { AiThinkingIndicator, CursorBlink } from './ai-thinking-indicator';
-import { ProgressiveAssistantText } from './markdown/progressive-assistant-text';
+import { answerRenderer } from './answer-renderer';
 
 /** What a stored question says of images it had (a stored message keeps only their counts). */
 export function historicalAttachmentText(attachmentCount: number, imageCount: number): string {
@@ -112,6 +113,13 @@ function AssistantFrame({
   );
 }
 
+/** The answer rendered once the renderer's code is here (the list waits for it); its text until then. */
+function AnswerText({ text, streaming }: { text: string; streaming: boolean }) {
+  const renderer = useOnDemandModule(answerRenderer);
+  if (!renderer) return <div>{text}</div>;
+  return <renderer.ProgressiveAssistantText text={text} streaming={streaming} />;
+}
+
 /**
  * The answer's text: the live revealed text while it is the turn being answered, else the
  * stored one, rendered as it streams; only this section follows the live observables.
@@ -147,7 +155,7 @@ const StreamingAssistantContent = observer(function StreamingAssistantContent({
   return (
     <div className="vq-ai-assistant__content">
       <div className="vq-ai-assistant__text" data-streaming={live ? '' : undefined}>
-        <ProgressiveAssistantText text={text} streaming={live} />
+        <AnswerText text={text} streaming={live} />
       </div>
       {live && controller.isAwaitingText ? <CursorBlink /> : null}
     </div>

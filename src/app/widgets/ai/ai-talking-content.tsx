@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import {
   ArrowUp,
   BookOpen,
@@ -14,8 +14,18 @@ import {
   X,
 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { inNextFrame } from '@/core/utils/frame';
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { trackBusy } from '@/core/busy';
+import { afterNextFrame, inNextFrame } from '@/core/utils/frame';
+import { whenIdle } from '@/core/utils/idle';
 import type { ImageSource } from '@/platform/image-picker/image-picker';
 import { AiTalkingController, type AiTalkingDeps } from '@/services/ai/ai-talking-controller';
 import type { Message } from '@/services/ai/ai-talking-message';
@@ -32,8 +42,11 @@ import {
 import { AiAssistantMark } from './ai-assistant-marks';
 import { MessageItem } from './ai-message-items';
 import { AiResponseRatings, AiResponseRatingsContext } from './ai-response-actions';
+import { answerRenderer } from './answer-renderer';
 import { ChatListFollower, watchUserScroll } from './chat-list-follower';
 import { LinkedQuestionBar } from './linked-question-bar';
+import { usePreparedMessages } from './prepared-messages';
+import { RowAdmission } from './row-admission';
 import './ai-talking-content.css';
 
 const TAP_WINDOW = 350;
@@ -309,30 +322,163 @@ const QuestionWelcome = observer(function QuestionWelcome({ actions }: { actions
   );
 });
 
+/** Rows mounted beyond the visible ones at most (the rest stay virtual). */
+const MAX_WARM_ROWS = 400;
+/** Rows put on the list per idle step while it fills in. */
+const WARM_ROWS_PER_STEP = 3;
+
+/**
+ * A row's height before it is measured, from its text (16 px type, 1.7 lines, a table row or
+ * a code line a line each): a window of rows opens with about as many rows as fit.
+ */
+export function estimateRowHeight(row: ListRow, width: number): number {
+  if (row.kind === 'loading') return 40;
+  if (row.kind === 'linked') return 88;
+  const m = row.message;
+  const perLine = Math.max(8, Math.floor(((m.isUser ? width * 0.75 : width) - 40) / 16));
+  let lines = 0;
+  for (const line of m.text.split('\n')) lines += line.trim() === '' ? 0.5 : Math.ceil(line.length / perLine);
+  if (m.isUser) return 36 + Math.max(1, lines) * 26 + (m.imageFile || m.attachmentCount > 0 ? 96 : 0);
+  return 64 + Math.max(1, lines) * 28;
+}
+
+const RowView = memo(function RowView({
+  index,
+  row,
+  start,
+  isActive,
+  controller,
+  measure,
+}: {
+  index: number;
+  row: ListRow;
+  start: number;
+  isActive: boolean;
+  controller: AiTalkingController;
+  measure: (node: HTMLDivElement | null) => void;
+}) {
+  let content: ReactNode;
+  if (row.kind === 'loading') {
+    content = (
+      <div className="vq-ai-list__older" data-key="ai-earlier-messages-loading">
+        <span className="vq-ai-spinner vq-ai-spinner--small" role="progressbar" aria-label="加载更早消息" />
+      </div>
+    );
+  } else if (row.kind === 'linked') {
+    const question = controller.questionContext;
+    content = question ? <LinkedQuestionBar content={question} dataKey="ai-linked-context-card" /> : null;
+  } else {
+    content = (
+      <MessageItem controller={controller} message={row.message} isActive={isActive} rowKey={row.key} />
+    );
+  }
+  return (
+    <div
+      data-index={index}
+      data-key={row.key}
+      ref={measure}
+      className="vq-ai-list__row"
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {content}
+    </div>
+  );
+});
+
+/**
+ * The messages as the list shows them: stored answers new to it come once their documents are
+ * parsed (the restore spinner while none is shown yet), older pages behind the top spinner.
+ */
+const PreparedMessageList = observer(function PreparedMessageList({ actions }: { actions: ChatViewActions }) {
+  const c = actions.controller;
+  const prepared = usePreparedMessages(c.messages, c.currentConversation?.conversationId, messageRowKey);
+  if (prepared.shown.length === 0) {
+    return (
+      <div className="vq-ai-center">
+        <span className="vq-ai-spinner" role="progressbar" aria-label="正在恢复对话" />
+      </div>
+    );
+  }
+  const newest = prepared.shown.at(-1);
+  const olderWaiting =
+    prepared.waiting &&
+    newest !== undefined &&
+    c.messages.at(-1) === newest &&
+    c.messages[0] !== prepared.shown[0];
+  return (
+    <MessageList
+      key={prepared.listKey}
+      actions={actions}
+      messages={prepared.shown}
+      loadingOlder={c.isLoadingOlder || olderWaiting}
+    />
+  );
+});
+
 /** The messages on a virtual list of measured rows; rows keep their place when older ones come in front. */
-const MessageList = observer(function MessageList({ actions }: { actions: ChatViewActions }) {
+const MessageList = observer(function MessageList({
+  actions,
+  messages,
+  loadingOlder,
+}: {
+  actions: ChatViewActions;
+  messages: readonly Message[];
+  loadingOlder: boolean;
+}) {
   const { controller: c, follower } = actions;
   const scroller = useRef<HTMLDivElement>(null);
-  const rows = listRows(c.messages, {
-    isLoadingOlder: c.isLoadingOlder,
+  const rows = listRows(messages, {
+    isLoadingOlder: loadingOlder,
     hasQuestion: c.questionContext !== undefined,
   });
+  // Rows put on the list while it is idle, beyond the visible ones: a pass through the
+  // conversation then scrolls over rows drawn already.
+  const warm = useRef(new Set<string>());
+  const [admitStep, setAdmitStep] = useState(0);
+  const width = useRef(390);
+  const viewport = useRef(700);
+  const [admission] = useState(() => new RowAdmission(() => viewport.current));
+  const deferred = useRef(false);
   const top = actions.topInset + (actions.isPage ? 8 : 0);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 96,
+    estimateSize: (index) => {
+      const row = rows[index];
+      return row ? estimateRowHeight(row, width.current) : 96;
+    },
     getItemKey: (index) => rows[index]?.key ?? index,
-    overscan: 6,
+    overscan: 1,
     paddingStart: top,
     paddingEnd: actions.composerHeight + 12,
     anchorTo: 'end',
     initialOffset: () => (follower.openAtEnd ? Number.MAX_SAFE_INTEGER : 0),
+    rangeExtractor: (range) => {
+      const candidates = new Set(defaultRangeExtractor(range));
+      if (warm.current.size > 0) {
+        rows.forEach((row, index) => {
+          if (warm.current.has(row.key)) candidates.add(index);
+        });
+      }
+      const admitted = admission.admit(
+        [...candidates],
+        { start: range.startIndex, end: range.endIndex },
+        (index) => rows[index]?.key,
+        (index) => {
+          const row = rows[index];
+          return row ? estimateRowHeight(row, width.current) : 96;
+        },
+      );
+      deferred.current = admitted.deferred;
+      return admitted.indexes;
+    },
   });
 
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
+    if (element.clientWidth > 0) width.current = element.clientWidth;
+    if (element.clientHeight > 0) viewport.current = element.clientHeight;
     follower.attach(element);
     const stop = watchUserScroll(element, follower);
     return () => {
@@ -352,10 +498,59 @@ const MessageList = observer(function MessageList({ actions }: { actions: ChatVi
     follower.scheduleFollow();
   }, [follower, total, rowCount]);
 
+  // Rows wanted beyond this task's budget come in the task after the next frame; then, while
+  // the list is idle, the other rows a few per step, nearest first.
+  const keys = rows.map((row) => row.key);
+  const unwarmed = (mounted: ReadonlySet<number>): number[] => {
+    const first = Math.min(...mounted);
+    const last = Math.max(...mounted);
+    const next: number[] = [];
+    for (let d = 1; next.length < WARM_ROWS_PER_STEP && (first - d >= 0 || last + d < keys.length); d += 1) {
+      for (const index of [first - d, last + d]) {
+        if (index >= 0 && index < keys.length && !mounted.has(index)) next.push(index);
+      }
+    }
+    return next.slice(0, WARM_ROWS_PER_STEP);
+  };
+  const mountedCount = virtualizer.getVirtualItems().length;
+  const waiting = deferred.current;
+  const more = waiting || (warm.current.size < MAX_WARM_ROWS && mountedCount < keys.length);
+  useEffect(() => {
+    if (!more) return;
+    // Browser tests wait for the list to fill in; one wait spans the steps (each step's render
+    // arms the next before this one is let go).
+    let settle: () => void = () => {};
+    void trackBusy(
+      new Promise<void>((resolve) => {
+        settle = resolve;
+      }),
+    );
+    const step = () => {
+      if (!waiting) {
+        const mounted = new Set(virtualizer.getVirtualItems().map((item) => item.index));
+        const next = mounted.size === 0 ? [] : unwarmed(mounted);
+        if (next.length === 0) {
+          settle();
+          return;
+        }
+        for (const index of next) {
+          const key = keys[index];
+          if (key !== undefined) warm.current.add(key);
+        }
+      }
+      setAdmitStep((n) => n + 1);
+    };
+    const cancel = waiting ? afterNextFrame(step) : whenIdle(step, { timeoutMs: 1000, fallbackMs: 16 });
+    return () => {
+      cancel();
+      settle();
+    };
+  });
+  void admitStep;
+
   const activeRequestNo = c.streamingRequestNo;
   const activeIndex = c.streamingIndex;
   const items = virtualizer.getVirtualItems();
-  const question = c.questionContext;
   return (
     <div
       ref={scroller}
@@ -368,42 +563,23 @@ const MessageList = observer(function MessageList({ actions }: { actions: ChatVi
         {items.map((item) => {
           const row = rows[item.index];
           if (!row) return null;
-          let content: ReactNode;
-          if (row.kind === 'loading') {
-            content = (
-              <div className="vq-ai-list__older" data-key="ai-earlier-messages-loading">
-                <span
-                  className="vq-ai-spinner vq-ai-spinner--small"
-                  role="progressbar"
-                  aria-label="加载更早消息"
-                />
-              </div>
-            );
-          } else if (row.kind === 'linked') {
-            content = question ? (
-              <LinkedQuestionBar content={question} dataKey="ai-linked-context-card" />
-            ) : null;
-          } else {
-            const m = row.message;
-            const messageIndex = c.messages.indexOf(m);
-            const isActive =
-              !m.isUser &&
-              (activeRequestNo !== undefined
-                ? m.requestNo === activeRequestNo
-                : messageIndex === activeIndex);
-            content = <MessageItem controller={c} message={m} isActive={isActive} rowKey={row.key} />;
+          let isActive = false;
+          if (row.kind === 'message' && !row.message.isUser) {
+            isActive =
+              activeRequestNo !== undefined
+                ? row.message.requestNo === activeRequestNo
+                : c.messages.indexOf(row.message) === activeIndex;
           }
           return (
-            <div
+            <RowView
               key={item.key}
-              data-index={item.index}
-              data-key={row.key}
-              ref={virtualizer.measureElement}
-              className="vq-ai-list__row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {content}
-            </div>
+              index={item.index}
+              row={row}
+              start={item.start}
+              isActive={isActive}
+              controller={c}
+              measure={virtualizer.measureElement}
+            />
           );
         })}
       </div>
@@ -456,7 +632,7 @@ const ChatBody = observer(function ChatBody({ actions }: { actions: ChatViewActi
     case 'questionWelcome':
       return <QuestionWelcome actions={actions} />;
     default:
-      return <MessageList actions={actions} />;
+      return <PreparedMessageList actions={actions} />;
   }
 });
 
@@ -754,6 +930,15 @@ export function AiTalkingContent({
       owned?.dispose();
     };
   }, [controller, follower, owned, openAtLatest]);
+
+  // The answers' renderer is fetched once the chat's first frame is drawn.
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        answerRenderer.load().catch(() => undefined);
+      }),
+    [],
+  );
 
   // The first question of a sheet, sent once after the first frame.
   const prompt = useRef(initialPrompt);

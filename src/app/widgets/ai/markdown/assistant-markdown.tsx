@@ -211,6 +211,34 @@ function LongMarkdown({ text }: { text: string }) {
   return <LongTree tree={parsed.tree} />;
 }
 
+/** Whether showing a finished answer needs no parse: plain text, or its document is kept already. */
+export function isAssistantMarkdownReady(text: string): boolean {
+  if (!looksLikeMarkdown(text)) return true;
+  return text.length >= LONG_MARKDOWN_UNITS ? longMarkdownCache.has(text) : shortMarkdownCache.has(text);
+}
+
+const preparing = new Map<string, Promise<void>>();
+
+/**
+ * Parses a finished answer (formulas set) off the main thread into the cache its view reads, so
+ * a list opening on stored answers does not parse them in its own task. A failed parse settles
+ * too: the view then parses as it would have.
+ */
+export function prepareAssistantMarkdown(text: string): Promise<void> {
+  if (isAssistantMarkdownReady(text)) return Promise.resolve();
+  let pending = preparing.get(text);
+  if (!pending) {
+    const cache = text.length >= LONG_MARKDOWN_UNITS ? longMarkdownCache : shortMarkdownCache;
+    pending = parseInBackground(text).then(
+      (tree) => cache.set(text, tree),
+      () => undefined,
+    );
+    void pending.finally(() => preparing.delete(text));
+    preparing.set(text, pending);
+  }
+  return pending;
+}
+
 /**
  * One piece of an answer: plain text when nothing in it is markdown (unless forced), else the
  * rendered document; long texts show as plain text until their background parse delivers.

@@ -32,6 +32,16 @@ function startWorker(): Worker {
   return made;
 }
 
+/** Starts the parser's worker ahead of the first document, so that one does not wait for its code. */
+export function startBackgroundParser(): void {
+  if (typeof Worker !== 'function' || worker) return;
+  try {
+    worker = startWorker();
+  } catch {
+    // The first parse tries again, and falls back as it does.
+  }
+}
+
 /**
  * The document of a long answer, parsed off the main thread; where there are no module workers
  * it is parsed in a task of its own, so the plain text still shows first.

@@ -4,6 +4,11 @@ export class RecentCache<V> {
 
   constructor(private readonly limit: number) {}
 
+  /** Whether `key` is kept, without making it the most recent. */
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+
   get(key: string): V | undefined {
     const value = this.entries.get(key);
     if (value === undefined) return undefined;

@@ -1,0 +1,15 @@
+import { onDemandModule } from '@/core/utils/on-demand-loader';
+
+/**
+ * The code that renders answers (markdown, formulas) comes on its own, after the chat's: with
+ * the page's code it made one task of the page's opening far too long. KaTeX is evaluated in a
+ * task of its own before the rest.
+ */
+export const answerRenderer = onDemandModule(async () => {
+  await import('@/app/widgets/math/typeset-tex');
+  const code = await import('./answer-renderer-code');
+  code.startBackgroundParser();
+  return code;
+});
+
+export type AnswerRenderer = Awaited<ReturnType<typeof answerRenderer.load>>;

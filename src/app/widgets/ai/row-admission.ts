@@ -1,0 +1,69 @@
+/** The rows of a list put on screen now: those on it already, and a few more within one task's budget. */
+export interface Admitted {
+  readonly indexes: number[];
+  /** Rows wanted that wait for a later task. */
+  readonly deferred: boolean;
+}
+
+/**
+ * Lets rows onto a virtual list a task's worth at a time: a row's first mount (its document's
+ * elements and their layout) is the costly part, so each task admits new rows nearest the ones
+ * on screen (the newest first) until their estimated height spends its budget (at least one, and
+ * none beyond the first that waits).
+ * Rows once admitted stay admitted.
+ */
+export class RowAdmission {
+  private readonly admitted = new Set<string>();
+  private left = 0;
+  private newInTask = 0;
+  private open = false;
+
+  constructor(
+    /** The height of new rows one task may mount. */
+    private readonly budget: () => number,
+    /** Runs its work once the current task is over (a new task has a new budget). */
+    private readonly afterTask: (work: () => void) => void = (work) => queueMicrotask(work),
+  ) {}
+
+  admit(
+    candidates: readonly number[],
+    visible: { readonly start: number; readonly end: number },
+    keyOf: (index: number) => string | undefined,
+    heightOf: (index: number) => number,
+  ): Admitted {
+    if (!this.open) {
+      this.open = true;
+      this.left = this.budget();
+      this.newInTask = 0;
+      this.afterTask(() => {
+        this.open = false;
+      });
+    }
+    const distance = (index: number) =>
+      index < visible.start ? visible.start - index : index > visible.end ? index - visible.end : 0;
+    const order = [...candidates].sort((a, b) => distance(a) - distance(b) || b - a);
+    const indexes: number[] = [];
+    let deferred = false;
+    for (const index of order) {
+      const key = keyOf(index);
+      if (key === undefined) continue;
+      if (this.admitted.has(key)) {
+        indexes.push(index);
+        continue;
+      }
+      const height = heightOf(index);
+      // Past the first row that waits, every farther one waits too: no gaps between rows.
+      if (!deferred && (height <= this.left || this.newInTask === 0)) {
+        this.admitted.add(key);
+        this.left -= height;
+        this.newInTask += 1;
+        indexes.push(index);
+      } else deferred = true;
+    }
+    return { indexes: indexes.sort((a, b) => a - b), deferred };
+  }
+
+  isAdmitted(key: string): boolean {
+    return this.admitted.has(key);
+  }
+}
