@@ -109,9 +109,17 @@ export const SeekPreview = observer(function SeekPreview({
   );
 });
 
-/** The pill with the rate and its menu of the five rates. */
-const RateMenu = observer(function RateMenu({ host }: { host: NarrationPlayerHost }) {
-  const [open, setOpen] = useState(false);
+/** The pill with the rate and its menu of the five rates; the menu closes as the slide changes. */
+const RateMenu = observer(function RateMenu({
+  host,
+  slideIndex,
+}: {
+  host: NarrationPlayerHost;
+  slideIndex: number;
+}) {
+  const [openOn, setOpenOn] = useState<number | undefined>(undefined);
+  const open = openOn === slideIndex;
+  const setOpen = (value: boolean) => setOpenOn(value ? slideIndex : undefined);
   const rate = host.playbackRate;
   const controlsVisible = host.controlsVisible;
   // The bar slides away with the controls, and the menu with it.
@@ -218,7 +226,7 @@ export const TopBar = observer(function TopBar({
         <span className="vq-narration-fs__counter" data-testid="narration-slide-counter">
           {slideCounter(slideIndex, host.slideCount)}
         </span>
-        <RateMenu host={host} />
+        <RateMenu host={host} slideIndex={slideIndex} />
       </div>
     </div>
   );

@@ -163,6 +163,19 @@ describe('the full-screen top bar', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  it('an open rate menu closes as the slide changes; the bar stays', async () => {
+    const { controller } = await mount();
+    const bar = screen.getByTestId('narration-top-bar');
+    fireEvent.click(button('播放倍速 1x'));
+    await act(async () => {
+      await controller.nextSlide();
+      await flush();
+    });
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.getByTestId('narration-top-bar')).toBe(bar);
+    expect(screen.getByTestId('narration-slide-counter').textContent).toBe('2/10');
+  });
+
   it('slides up and takes no touches while the controls are hidden', async () => {
     const { controller } = await mount();
     act(() => controller.hideControls());
@@ -547,6 +560,28 @@ describe('dragging the subtitle', () => {
     });
     expect(host.subtitleSettings.bottomOffset).toBe(78);
     expect(controller.controlsVisible).toBe(true);
+  });
+
+  it('a slide change ends the drag: the offset is saved, the next slide’s line is not held', async () => {
+    const { host, controller } = await mount({ subtitles: true });
+    const subtitle = screen.getByTestId('narration-subtitle');
+    press(subtitle, 300);
+    await advance(520);
+    act(() => {
+      fireEvent.pointerMove(subtitle, { pointerId: 7, clientX: 400, clientY: 240 });
+    });
+    expect(subtitle.dataset.dragging).toBe('');
+    await act(async () => {
+      await controller.nextSlide();
+      await flush();
+    });
+    expect(host.subtitleSettings.bottomOffset).toBe(78);
+    const next = screen.getByTestId('narration-subtitle');
+    expect(next.dataset.dragging).toBeUndefined();
+    act(() => {
+      fireEvent.pointerMove(next, { pointerId: 7, clientX: 400, clientY: 100 });
+    });
+    expect(next.style.bottom).toBe('99px');
   });
 
   it('a finger that moves before the press is long does not drag it', async () => {

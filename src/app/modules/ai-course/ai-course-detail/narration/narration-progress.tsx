@@ -26,7 +26,10 @@ function fittedFontSize(text: string, width: number, max: number): number {
 export function useNarrationSeekTrack(engine: SlideAudioEngine, host: SlideAudioHost) {
   const total = host.chapterAudioDuration();
   const position = Math.min(engine.currentChapterPosition, Math.max(total, 0));
-  const [dragAt, setDragAt] = useState<number | undefined>(undefined);
+  // A drag belongs to the engine it began on: the next slide's track starts without one.
+  const [drag, setDrag] = useState<{ engine: SlideAudioEngine; at: number } | undefined>(undefined);
+  const dragAt = drag?.engine === engine ? drag.at : undefined;
+  const setDragAt = (at: number | undefined) => setDrag(at === undefined ? undefined : { engine, at });
   const track = useRef<HTMLDivElement>(null);
   const shown = dragAt ?? position;
   const fraction = total > 0 ? Math.min(1, Math.max(0, shown / total)) : 0;

@@ -49,7 +49,7 @@ export function narrationFields(
 }
 
 /**
- * The narration of the slide on screen: one player per slide, keyed by its index. The docked form
+ * The narration of the slide on screen: one player kept across slides, a fresh engine per slide. The docked form
  * has no settings action; the full-screen one leaves full screen and opens the catalogue.
  */
 export const NarrationSlot = observer(function NarrationSlot({
@@ -79,10 +79,8 @@ export const NarrationSlot = observer(function NarrationSlot({
   );
   if (controller.slideCount === 0) return null;
   const fields = narrationFields(controller, { useDockedStyle, isFullscreen, gestureBridge });
-  const index = fields.slideIndex;
   return (
     <SlideAudioPlayer
-      key={`ai_course_audio_player_${index}`}
       host={host}
       deps={players}
       fields={fields}

@@ -66,9 +66,24 @@ function offsetLimitOf(engine: SlideAudioEngine, metrics: LayoutMetrics): number
 }
 
 /**
+ * A fresh engine for each slide, made while rendering the change: the elements over it stay, so a
+ * slide change redraws what differs instead of building the player again.
+ */
+function useSlideEngine(host: NarrationPlayerHost, deps: SlideAudioDeps, fields: SlideAudioFields) {
+  const [held, setHeld] = useState(() => ({
+    index: fields.slideIndex,
+    engine: new SlideAudioEngine(host, deps, fields),
+  }));
+  if (held.index === fields.slideIndex) return held.engine;
+  const next = { index: fields.slideIndex, engine: new SlideAudioEngine(host, deps, fields) };
+  setHeld(next);
+  return next.engine;
+}
+
+/**
  * The narration of the slide on screen, laid over it: inline (subtitle line, seek pill, error card,
- * the bottom bar) or in full screen with its controls. The page keys it by slide, so each slide
- * gets a fresh engine.
+ * the bottom bar) or in full screen with its controls. Each slide gets a fresh engine; the old one
+ * is released as the new one starts.
  */
 export const SlideAudioPlayer = observer(function SlideAudioPlayer({
   host,
@@ -82,7 +97,7 @@ export const SlideAudioPlayer = observer(function SlideAudioPlayer({
   onEngine,
   slideTitle,
 }: SlideAudioPlayerProps) {
-  const [engine] = useState(() => new SlideAudioEngine(host, deps, fields));
+  const engine = useSlideEngine(host, deps, fields);
   const media = useVelmorMedia();
   const fullscreen = fields.isFullscreen;
   const metrics = useRef<LayoutMetrics>({ fullscreen, screen: { ...media.size, insets: media.padding } });
@@ -327,14 +342,16 @@ interface Press {
 /** A long press on the subtitle box moves it up or down with the finger (full screen only). */
 function useSubtitleLongPress(engine: SlideAudioEngine, enabled: boolean) {
   const press = useRef<Press | undefined>(undefined);
-  const [dragging, setDragging] = useState(false);
+  // The engine whose subtitle is held: a press the slide change ended is no drag of the next one.
+  const [heldBy, setHeldBy] = useState<SlideAudioEngine | undefined>(undefined);
+  const dragging = heldBy === engine;
   const stop = (element: HTMLElement | undefined) => {
     const current = press.current;
     if (!current) return;
     clearTimeout(current.timer);
     press.current = undefined;
     if (current.dragging) {
-      setDragging(false);
+      setHeldBy(undefined);
       if (element?.hasPointerCapture?.(current.pointerId)) element.releasePointerCapture(current.pointerId);
       engine.endSubtitleDrag();
     }
@@ -365,7 +382,7 @@ function useSubtitleLongPress(engine: SlideAudioEngine, enabled: boolean) {
       started.timer = setTimeout(() => {
         if (press.current !== started) return;
         started.dragging = true;
-        setDragging(true);
+        setHeldBy(engine);
         element.setPointerCapture?.(started.pointerId);
         engine.beginSubtitleDrag();
       }, LONG_PRESS_MS);
