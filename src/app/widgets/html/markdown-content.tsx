@@ -1,9 +1,25 @@
 import type { CSSProperties } from 'react';
+import { inNextTask } from '@/core/utils/frame';
 import { onDemandModule, useOnDemandModule } from '@/core/utils/on-demand-loader';
 import './html.css';
 
+type RendererModule = typeof import('./markdown-renderer');
+
+/** The parser's first runs, one small sample per task, before a text on screen needs it. */
+async function warmedUp(module: RendererModule): Promise<RendererModule> {
+  for (const sample of module.WARM_UP_SAMPLES) {
+    await new Promise<void>((resolve) => void inNextTask(resolve));
+    try {
+      module.warmUp(sample);
+    } catch {
+      // A sample the parser fails on only means the real text pays for its first run.
+    }
+  }
+  return module;
+}
+
 // The parser comes with the first text that needs it, not with the screen.
-const renderer = onDemandModule(() => import('./markdown-renderer'));
+const renderer = onDemandModule(() => import('./markdown-renderer').then(warmedUp));
 
 export interface MarkdownContentProps {
   text: string;

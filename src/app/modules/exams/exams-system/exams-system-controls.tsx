@@ -1,5 +1,6 @@
 // The answering screen's controls around the pager, each redrawn from the controller.
 import { ChevronsLeft, ChevronsRight, Hand } from 'lucide-react';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import type { ExamInfo } from '@/app/data/models/exams/exam-result-model';
@@ -25,6 +26,7 @@ import type { ExamsSystemController } from './exams-system.controller';
 import { primaryActionFor } from './primary-action';
 import { questionActionInputs } from './question-action-inputs';
 import { QuestionTutor, type TutorAnswer } from './question-tutor';
+import { warmTextServices } from './text-services-warmup';
 import './exams-system-controls.css';
 
 // The sheet's code comes with its first opening.
@@ -98,6 +100,15 @@ export function useQuestionTutor(controller: ExamsSystemController): PageTutor {
         },
         errorToast: (text) => controller.ui.errorToast(text),
       }),
+  );
+  // Once the tutor is offered, the text services its chat starts with are warmed in idle moments.
+  useEffect(
+    () =>
+      when(
+        () => examinedRecordInfo(controller, controller.currentIndex) !== null,
+        () => void warmTextServices(),
+      ),
+    [controller],
   );
   return tutor;
 }
