@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
+import { trackBusy } from '@/core/busy';
 import { inNextTask } from '@/core/utils/frame';
+import { whenIdle } from '@/core/utils/idle';
 import { onDemandModule, useOnDemandModule } from '@/core/utils/on-demand-loader';
 import './html.css';
 
@@ -20,6 +22,19 @@ async function warmedUp(module: RendererModule): Promise<RendererModule> {
 
 // The parser comes with the first text that needs it, not with the screen.
 const renderer = onDemandModule(() => import('./markdown-renderer').then(warmedUp));
+
+/**
+ * Loads and warms the parser in an idle moment, for a screen that knows a markdown text is coming:
+ * the text then draws formatted at once. A failed load is tried again by the text itself.
+ */
+export function preloadMarkdown(): Promise<void> {
+  if (renderer.current) return Promise.resolve();
+  const idle = new Promise<void>((resolve) => void whenIdle(resolve));
+  return trackBusy(idle.then(() => renderer.load())).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 export interface MarkdownContentProps {
   text: string;

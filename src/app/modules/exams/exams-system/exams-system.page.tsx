@@ -1,7 +1,8 @@
-import { reaction } from 'mobx';
+import { reaction, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { QuestionPager } from '@/app/widgets/exams/question-pager-view';
+import { preloadMarkdown } from '@/app/widgets/html/markdown-content';
 import { ScreenType, screenTypeOf } from '@/app/widgets/navigation/screen-type';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
@@ -159,6 +160,16 @@ const ExamsSystemScreen = observer(function ExamsSystemScreen({
   }, [controller, entry.key, stems]);
 
   useGlyphPrewarm(controller);
+
+  // A graded answer is written in markdown: its parser loads in an idle moment, not in a page move.
+  useEffect(
+    () =>
+      when(
+        () => controller.aiGradingResults.size > 0,
+        () => void preloadMarkdown(),
+      ),
+    [controller],
+  );
 
   // Browser tests and the bench move between questions as the answer card will.
   useEffect(() => {
