@@ -273,7 +273,8 @@
     window.contentNeedsRefresh = (markdown) => {
       doc.replaceChildren(renderMarkdown(String(markdown ?? '')));
       lastAnchor = null;
-      reportAnchor();
+      // Measured once the next frame has laid the text out: measuring now would lay it out here.
+      requestAnimationFrame(() => setTimeout(reportAnchor, 0));
       return true;
     };
     window.changeReaderSettings = (settings) => {

@@ -305,6 +305,14 @@ describe('loading', () => {
     expect(frame.getAttribute('allow')).toBe(`camera ${SITE}; microphone ${SITE}; autoplay; fullscreen`);
   });
 
+  it('a load and questions before the greeting leave the frame’s window alone (a new frame makes it on first access)', async () => {
+    const windowRead = vi.spyOn(frame, 'contentWindow', 'get');
+    controller.loadUrl(`${SITE}/#/`);
+    await expect(controller.evaluateJavascript("typeof window.jumpMdTitle === 'function'")).rejects.toThrow();
+    expect(frame.getAttribute('src')).toBe(`${SITE}/#/`);
+    expect(windowRead).not.toHaveBeenCalled();
+  });
+
   it('an http(s) address starts a load and a connection check of that address', () => {
     controller.loadUrl(`${SITE}/#/`);
     expect(frame.getAttribute('src')).toBe(`${SITE}/#/`);

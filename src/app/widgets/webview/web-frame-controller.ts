@@ -212,8 +212,9 @@ export class WebFrameController {
     const frame = this.frame;
     if (!frame) return;
     this.beginCheck(address);
-    const target = frame.contentWindow;
-    if (options.force === true && target) {
+    // Read only when needed: a new frame's window is made on first access, at the cost of a script context.
+    const target = options.force === true ? frame.contentWindow : null;
+    if (target) {
       // The same address again would not restart a pending load, and one with a fragment would
       // only scroll the page there; replacing keeps the browser's history as it was.
       this.blanking = true;
@@ -271,8 +272,8 @@ export class WebFrameController {
   }
 
   private request(body: JsonMap, timeoutMs = REQUEST_TIMEOUT_MS): Promise<unknown> {
-    const target = this.frame?.contentWindow;
-    if (this.disposed || !this.connected || !target) {
+    const target = this.disposed || !this.connected ? undefined : this.frame?.contentWindow;
+    if (!target) {
       return Promise.reject(new StateError('The page has no bridge'));
     }
     const id = this.nextRequestId++;

@@ -106,6 +106,31 @@ describe('anchorSlug', () => {
   });
 });
 
+describe('what the page is sent with the text', () => {
+  /** The page functions called, in order, without the probes for them. */
+  const calls = (sent: string[]) =>
+    sent.filter((s) => !s.startsWith('typeof')).map((s) => /^\w+/.exec(s)?.[0]);
+
+  it.each([
+    ['the first delivery, once the function exists', false],
+    ['a text arriving after the page took its content', true],
+  ])('%s: the settings before the text, so the page lays the text out once', async (_label, late) => {
+    const job = deferred<Body>();
+    const { controller } = reader(late ? { job: () => job.promise } : {});
+    await vi.advanceTimersByTimeAsync(0);
+    const p = page();
+    attach(controller, p.target);
+    await vi.advanceTimersByTimeAsync(late ? 1000 : 0);
+    if (late) {
+      p.sent.length = 0;
+      job.resolve({ code: 200, msg: URL });
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(calls(p.sent)).toEqual(['changeReaderSettings', 'contentNeedsRefresh']);
+    expect(p.contents()).toEqual([`contentNeedsRefresh(${JSON.stringify(TEXT)})`]);
+  });
+});
+
 describe('StandardLibraryReadController content', () => {
   it('the text reaches the page once its function exists; ready a second after the script, title shown', async () => {
     const { controller, fetched } = reader();

@@ -182,11 +182,19 @@ export class StandardLibraryReadController extends Controller {
   }
 
   private showContentOn(page: ReaderPage): void {
-    page.evaluateJavascript(ReaderPageScripts.contentNeedsRefresh(this.markdown)).catch(() => {});
-    this.sendSettings(page);
+    this.sendContent(page);
     this.loadingController.hide();
     if (this.viewState === ReaderViewState.loading) this.setState(ReaderViewState.ready);
     this.jumpToPendingAnchor();
+  }
+
+  /**
+   * The settings go first: the page then lays the text out once, in its final size, instead of
+   * laying it out for its own defaults and again for the reader's settings.
+   */
+  private sendContent(page: ReaderPage): void {
+    this.sendSettings(page);
+    page.evaluateJavascript(ReaderPageScripts.contentNeedsRefresh(this.markdown)).catch(() => {});
   }
 
   private sendSettings(page: ReaderPage): void {
@@ -341,8 +349,7 @@ export class StandardLibraryReadController extends Controller {
         if (!this.isCurrentView(viewId)) return;
         if (answer === true) {
           this.deliveredPage = page;
-          page.evaluateJavascript(ReaderPageScripts.contentNeedsRefresh(this.markdown)).catch(() => {});
-          this.sendSettings(page);
+          this.sendContent(page);
           return;
         }
       } catch {
