@@ -1,11 +1,12 @@
-import { act } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { READY_PROBE } from '@/app/widgets/webview/page-script';
 import type { WebFrameController } from '@/app/widgets/webview/web-frame-controller';
 import type { BridgeCallbacks } from '@/app/widgets/webview/web-view-bridge';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { renderOverlayHost } from '@/test/overlay-host';
-import { READER_CHAT_TITLE, ReaderWebViewState } from './reader-web-view';
+import { READER_CHAT_TITLE, ReaderWebView, ReaderWebViewState } from './reader-web-view';
 
 // The sheet's chat (its own tests drive it) loads with the first question: a stand-in shows what it is given.
 vi.mock('@/app/widgets/ai/ai-talking-content', async () => {
@@ -122,5 +123,52 @@ describe('asking about a selection', () => {
 
   it('without a content provider of the owner, the page’s request fails', async () => {
     await expect(bridge.onContentRequested?.({})).rejects.toThrow('No content provider');
+  });
+});
+
+describe('the reading frame', () => {
+  function view() {
+    // The connection check never settles: no request leaves the test.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise(() => {})),
+    );
+    const created = vi.fn<(c: WebFrameController) => void>();
+    const shown = render(
+      createElement(ReaderWebView, {
+        viewIdentifier: 'v1',
+        onLoadError: () => {},
+        onWebViewCreated: created,
+      }),
+    );
+    const placed = () => shown.container.querySelector('iframe');
+    return { shown, created, placed };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('comes after the view: set up and pointed at the reading page a task later, placed a task after that', async () => {
+    const { created, placed } = view();
+    expect([placed(), created.mock.calls.length]).toEqual([null, 0]);
+    await act(() => vi.advanceTimersToNextTimerAsync());
+    const frame = created.mock.calls[0]?.[0].frameElement;
+    expect(frame?.getAttribute('src')).toMatch(/\/#\/pkg_misc\/reading\/index$/);
+    expect(frame?.getAttribute('sandbox')).toBeTruthy();
+    expect([frame?.isConnected, placed()]).toEqual([false, null]);
+    await act(() => vi.advanceTimersToNextTimerAsync());
+    expect(placed()).toBe(frame);
+    expect(created).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before its set-up', 0],
+    ['between set-up and placing', 1],
+  ])('a view gone %s leaves no frame behind', async (_label, steps) => {
+    const { shown, created } = view();
+    for (let i = 0; i < steps; i += 1) await act(() => vi.advanceTimersToNextTimerAsync());
+    shown.unmount();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(created).toHaveBeenCalledTimes(steps);
   });
 });

@@ -18,6 +18,7 @@ import {
   type WebViewSettings,
 } from '@/app/widgets/webview/web-view-settings';
 import { StateError } from '@/core/errors/errors';
+import { inNextTask } from '@/core/utils/frame';
 import '@/app/widgets/webview/web-view.css';
 
 /** The reading page of the H5 site; every reader view loads exactly this address. */
@@ -175,6 +176,16 @@ const ReaderProgress = observer(function ReaderProgress({ state }: { state: Read
   );
 });
 
+/** The reading page's frame, made by hand so that it can come a task after the view's commit. */
+function readerFrame(address: string): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  frame.className = 'vq-reader-webview__frame';
+  frame.title = '阅读';
+  frame.setAttribute('sandbox', WEB_VIEW_SANDBOX);
+  frame.src = address;
+  return frame;
+}
+
 function ReaderBody(props: ReaderWebViewProps) {
   const wiring = useContext(WebViewBridgeContext);
   const [bridge] = useState(() => (wiring ? new WebViewBridge(wiring) : undefined));
@@ -182,42 +193,52 @@ function ReaderBody(props: ReaderWebViewProps) {
   useLayoutEffect(() => {
     propsRef.current = props;
   });
-  const frameRef = useRef<HTMLIFrameElement>(null);
+  const holderRef = useRef<HTMLDivElement>(null);
   const [state] = useState(() => new ReaderWebViewState(() => propsRef.current));
   const [address] = useState(readingPageAddress);
 
   useLayoutEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
-    const controller = new WebFrameController(h5Origin(), readerSettings());
-    controller.setListener({
-      onLoadStart: () => state.onLoadStart(),
-      onLoadStop: () => state.onLoadStop(),
-      onProgress: (percent) => state.onProgress(percent),
-      onScroll: (offset) => state.onScroll(offset),
-      onMainFrameError: (_address, description, type) => state.onMainFrameError(description, type),
-    });
-    const detach = controller.attach(frame);
-    state.onCreated(controller, (callbacks) =>
-      bridge?.register(controller, windowBridgeContext(), callbacks),
-    );
-    controller.loadUrl(address);
+    const holder = holderRef.current;
+    if (!holder) return;
+    let release: (() => void) | undefined;
+    const mount = () => {
+      const frame = readerFrame(address);
+      const controller = new WebFrameController(h5Origin(), readerSettings());
+      controller.setListener({
+        onLoadStart: () => state.onLoadStart(),
+        onLoadStop: () => state.onLoadStop(),
+        onProgress: (percent) => state.onProgress(percent),
+        onScroll: (offset) => state.onScroll(offset),
+        onMainFrameError: (_address, description, type) => state.onMainFrameError(description, type),
+      });
+      // Taken over and pointed at its page before it is placed: listeners, "allow" and the load
+      // are all set when placing it starts its navigation.
+      const detach = controller.attach(frame);
+      state.onCreated(controller, (callbacks) =>
+        bridge?.register(controller, windowBridgeContext(), callbacks),
+      );
+      controller.loadUrl(address);
+      const cancelPlace = inNextTask(() => holder.append(frame), { busy: true });
+      release = () => {
+        cancelPlace();
+        controller.dispose();
+        detach();
+        frame.remove();
+      };
+    };
+    // Each step in a task of its own: the view's commit, the frame's set-up, and placing it (which
+    // makes the frame and its first document); together they made the longest task of opening a reader.
+    const cancelMount = inNextTask(mount, { busy: true });
     return () => {
+      cancelMount();
       state.dispose();
-      controller.dispose();
-      detach();
+      release?.();
     };
   }, [state, address, bridge]);
 
   return (
     <div className="vq-reader-webview">
-      <iframe
-        ref={frameRef}
-        className="vq-reader-webview__frame"
-        title="阅读"
-        sandbox={WEB_VIEW_SANDBOX}
-        src={address}
-      />
+      <div ref={holderRef} className="vq-reader-webview__holder" />
       <ReaderProgress state={state} />
     </div>
   );

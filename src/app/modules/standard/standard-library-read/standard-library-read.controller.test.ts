@@ -246,16 +246,33 @@ describe('StandardLibraryReadController content', () => {
 });
 
 describe('StandardLibraryReadController catalogue', () => {
-  it('the preload and "目录" share one request; the drawer opens when it has arrived; later reads are from memory', async () => {
-    const answer = deferred<Body>();
-    const { controller, counts } = reader({ catalog: () => answer.promise });
-    const shown = controller.showCatalog();
-    expect(counts.drawer).toBe(0);
-    answer.resolve(CATALOG);
-    await shown;
-    expect([counts.catalog, counts.drawer]).toEqual([1, 1]);
-    expect(await controller.getSpecLibCatalog()).toEqual(CATALOG);
-    expect(counts.catalog).toBe(1);
+  it.each([
+    ['"目录" before the read-ahead', false],
+    ['the read-ahead before "目录"', true],
+  ])(
+    '%s: one request; the drawer opens when it has arrived; later reads are from memory',
+    async (_label, aheadFirst) => {
+      const answer = deferred<Body>();
+      const { controller, counts } = reader({ catalog: () => answer.promise });
+      // The read-ahead waits a task after opening.
+      expect(counts.catalog).toBe(0);
+      if (aheadFirst) await vi.advanceTimersByTimeAsync(0);
+      const shown = controller.showCatalog();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([counts.catalog, counts.drawer]).toEqual([1, 0]);
+      answer.resolve(CATALOG);
+      await shown;
+      expect([counts.catalog, counts.drawer]).toEqual([1, 1]);
+      expect(await controller.getSpecLibCatalog()).toEqual(CATALOG);
+      expect(counts.catalog).toBe(1);
+    },
+  );
+
+  it('a reader closed before the read-ahead’s turn asks for no catalogue', async () => {
+    const { controller, counts } = reader();
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(counts.catalog).toBe(0);
   });
 
   it.each([

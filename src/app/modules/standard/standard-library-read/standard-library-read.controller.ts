@@ -9,6 +9,7 @@ import { TimerSet } from '@/app/widgets/webview/timer-set';
 import { Controller } from '@/core/di/lifecycle';
 import { envelopeCode } from '@/core/network/api-failure';
 import { failureLine, failureMessage, userWords } from '@/core/network/failure-message';
+import { inNextTask } from '@/core/utils/frame';
 import type { StandardApi } from '@/services/api/standard-api';
 import { FullscreenLoadingController } from '@/velmor_ui/src/widgets/loading/fullscreen-loading-controller';
 import { downloadMarkdown, MarkdownDownloadError, type MarkdownFetch } from './markdown-client';
@@ -109,7 +110,12 @@ export class StandardLibraryReadController extends Controller {
       this.scrollOffset = 0;
     });
     void this.loadContent();
-    if (Object.keys(this.catalogResponse).length === 0) this.getSpecLibCatalog().catch(() => {});
+    // The catalogue is only read ahead: its request waits a task, out of the route's first one.
+    this.addDisposer(
+      inNextTask(() => {
+        if (Object.keys(this.catalogResponse).length === 0) this.getSpecLibCatalog().catch(() => {});
+      }),
+    );
   }
 
   override onClose(): void {
