@@ -43,10 +43,15 @@ async function openDetail(page: Page, title = TITLE_14002): Promise<void> {
   expect(await currentRoute(page)).toBe('/standard-library/detail');
 }
 
-/** The reader shows the standard (ready a second after the page's script). */
+/** The reader shows the standard (ready a second after the page's script), its frame filling the reading area. */
 async function readerReady(page: Page): Promise<void> {
   await page.locator('.vq-std-reader__title').filter({ hasText: TITLE_14002 }).waitFor();
   await waitForIdle(page);
+  const [area, shown] = await Promise.all([
+    page.locator('.vq-reader-webview').boundingBox(),
+    page.locator('.vq-reader-webview__frame').boundingBox(),
+  ]);
+  expect(shown).toEqual(area);
 }
 
 /**
