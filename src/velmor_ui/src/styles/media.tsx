@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { afterNextFrame } from '@/core/utils/frame';
 
 export interface EdgeInsets {
   readonly top: number;
@@ -54,6 +55,23 @@ function readSafeArea(): EdgeInsets {
   };
 }
 
+const sameInsets = (a: EdgeInsets, b: EdgeInsets) =>
+  a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
+
+/** Whether two readings say the same (a new object for the same values re-renders every reader). */
+function sameMedia(a: VelmorMedia, b: VelmorMedia): boolean {
+  return (
+    a.size.width === b.size.width &&
+    a.size.height === b.size.height &&
+    sameInsets(a.padding, b.padding) &&
+    sameInsets(a.viewPadding, b.viewPadding) &&
+    a.devicePixelRatio === b.devicePixelRatio &&
+    a.textScale === b.textScale &&
+    a.disableAnimations === b.disableAnimations &&
+    a.highContrast === b.highContrast
+  );
+}
+
 export function readWindowMedia(): VelmorMedia {
   const hasWindow = typeof window !== 'undefined';
   const safe = readSafeArea();
@@ -84,12 +102,18 @@ export function useVelmorMedia(): VelmorMedia {
 export function VelmorMediaProvider({ children }: { children?: ReactNode }) {
   const [media, setMedia] = useState(readWindowMedia);
   useEffect(() => {
-    const update = () => setMedia(readWindowMedia());
+    const update = () => {
+      const next = readWindowMedia();
+      setMedia((current) => (sameMedia(current, next) ? current : next));
+    };
     window.addEventListener('resize', update);
     const queries = [REDUCED_MOTION, HIGH_CONTRAST].map((q) => window.matchMedia?.(q));
     for (const q of queries) q?.addEventListener('change', update);
-    update();
+    // What changed between the first reading and these listeners; read after the first frame, as
+    // reading the safe area here would work out the styles of the screen just built.
+    const cancelCatchUp = afterNextFrame(update);
     return () => {
+      cancelCatchUp();
       window.removeEventListener('resize', update);
       for (const q of queries) q?.removeEventListener('change', update);
     };

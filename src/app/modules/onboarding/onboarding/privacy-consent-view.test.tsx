@@ -147,4 +147,64 @@ describe('PrivacyConsentView', () => {
       delete (HTMLElement.prototype as { animate?: unknown }).animate;
     }
   });
+
+  it('while the entrance hides the content, the summary is set after the first frame in its box of fixed height', async () => {
+    Object.defineProperty(HTMLElement.prototype, 'animate', {
+      value: () => ({
+        finished: new Promise(() => {}),
+        cancel: () => {},
+        playState: 'running',
+        effect: null,
+      }),
+      configurable: true,
+    });
+    try {
+      renderView({}, { width: 400, height: 724, reduced: false });
+      const policy = screen.getByRole('region') as HTMLElement;
+      expect([policy.textContent, policy.style.height]).toEqual(['', '220px']);
+      expect(screen.getByRole('button', { name: '同意并使用' })).toBeTruthy();
+      await vi.waitFor(() =>
+        expect(policy.textContent).toContain('亲爱的用户，感谢您信任并使用澜汐题库APP！'),
+      );
+      expect(policy.style.height).toBe('220px');
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
+  it('reads its box from the size observer, not in its first render, and lays out again for a box of another size', () => {
+    const observers: { report: () => void }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {
+          observers.push(this);
+        }
+        observe() {}
+        disconnect() {}
+        report() {
+          this.callback([], this as unknown as ResizeObserver);
+        }
+      },
+    );
+    const box = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    try {
+      renderView({}, { width: 390, height: 844 });
+      expect(box).not.toHaveBeenCalled();
+      // The full-screen box was drawn for the window's size: 844 less the 24 status bar.
+      box.mockReturnValue({ width: 390, height: 844 } as DOMRect);
+      act(() => observers[0]?.report());
+      expect((screen.getByRole('region') as HTMLElement).style.height).toBe(
+        `${consentLayout(820, 390).policyHeight}px`,
+      );
+      // A shorter box (a dialog over a keyboard, a split screen) takes the compact layout.
+      box.mockReturnValue({ width: 390, height: 600 } as DOMRect);
+      act(() => observers[0]?.report());
+      expect((screen.getByRole('region') as HTMLElement).style.height).toBe(
+        `${consentLayout(576, 390).policyHeight}px`,
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

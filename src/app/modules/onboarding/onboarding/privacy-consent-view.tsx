@@ -1,7 +1,9 @@
 import { School } from 'lucide-react';
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { BrandManager } from '@/config/brand-manager';
 import { black, cssColor, white, withOpacity } from '@/core/theme/color';
+import { afterNextFrame, inNextFrame } from '@/core/utils/frame';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorButton } from '@/velmor_ui/src/widgets/buttons/velmor-button';
@@ -33,20 +35,36 @@ function useBoxSize(ref: RefObject<HTMLElement | null>, fallback: { width: numbe
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => {
+    const read = (now: boolean) => {
       const { width, height } = el.getBoundingClientRect();
-      // A box the size it was laid out for needs no second layout before the first frame.
-      if (width > 0 && height > 0 && (laidOut.current.width !== width || laidOut.current.height !== height)) {
-        setSize({ width, height });
-      }
+      // A box the size it was laid out for needs no second layout.
+      if (width <= 0 || height <= 0) return;
+      if (laidOut.current.width === width && laidOut.current.height === height) return;
+      if (now) flushSync(() => setSize({ width, height }));
+      else setSize({ width, height });
     };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
+    if (typeof ResizeObserver === 'undefined') return inNextFrame(() => read(false));
+    // Read from the observer's reports, which come after the frame's layout: reading the box here
+    // would lay the new screen out inside its first render. A first report that differs is drawn
+    // at once, before that frame's paint.
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      read(first);
+      first = false;
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
   return size ?? fallback;
+}
+
+/** Whether the entrance starts with the content (the summary and the buttons) out of sight. */
+function entranceHidesContent(disableAnimations: boolean): boolean {
+  return (
+    !disableAnimations &&
+    typeof HTMLElement !== 'undefined' &&
+    typeof HTMLElement.prototype.animate === 'function'
+  );
 }
 
 /** The welcome with the summary of the terms: agree, or refuse twice. */
@@ -70,6 +88,14 @@ export function PrivacyConsentView({ onAgree, onDisagree, safeAreaTop }: Privacy
   });
   const travelAnimations = useRef<{ animation: Animation; keyframes: (t: number) => Keyframe[] }[]>([]);
   const [entered, setEntered] = useState(false);
+  // The long summary is set after the panel's first frame while the entrance keeps it out of
+  // sight (it fades in over a second later); its box has a fixed height, so nothing moves.
+  const [summaryShown, setSummaryShown] = useState(() => !entranceHidesContent(media.disableAnimations));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, after the first frame
+  useEffect(() => {
+    if (summaryShown) return;
+    return afterNextFrame(() => setSummaryShown(true), { busy: true });
+  }, []);
   const travel = layout.logoTravel;
   const initialTravel = useRef(travel);
 
@@ -200,11 +226,13 @@ export function PrivacyConsentView({ onAgree, onDisagree, safeAreaTop }: Privacy
             onScroll={onPolicyScroll}
           >
             <p className="vq-consent__policy-text">
-              <PrivacyPolicyText
-                strong={dark ? withOpacity(white, 0.72) : SLATE}
-                muted={dark ? withOpacity(white, 0.44) : SLATE_LIGHT}
-                link={scheme.primary}
-              />
+              {summaryShown && (
+                <PrivacyPolicyText
+                  strong={dark ? withOpacity(white, 0.72) : SLATE}
+                  muted={dark ? withOpacity(white, 0.44) : SLATE_LIGHT}
+                  link={scheme.primary}
+                />
+              )}
             </p>
           </section>
           <div style={{ height: `${layout.contentGap}px` }} />
