@@ -67,8 +67,11 @@ const REPORT_PREFIX = 'velmor:startup ';
 const OBSERVE_STARTUP = `(watch) => {
   const moments = {};
   const asked = {};
+  // Scripts by their file, whatever asked for them: the module files the page preloads for the
+  // entry count as "other" requests, not as scripts.
   const names = () => performance.getEntriesByType('resource')
-    .filter((r) => r.initiatorType === 'script').map((r) => r.name);
+    .filter((r) => r.initiatorType === 'script' || /[.]m?js([?#]|$)/.test(r.name))
+    .map((r) => r.name);
   const done = () => {
     if (moments.fcp === undefined) return;
     if (watch.route && moments.routePainted === undefined) return;
