@@ -167,6 +167,12 @@ describe('tutor answers as documents', () => {
 
   it('a long stored conversation renders its answers: tables, code and formulas (dark)', async () => {
     await withApp(open('dark'), async (page) => {
+      // The long answer's parser runs in a worker: one that cannot load says so in the console.
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('Uncaught')) errors.push(message.text());
+      });
       expect(await signInAtHome(page)).toMatchObject({ ok: true });
       await openTutor(page);
       await page.locator('[data-key="ai-conversation-history-button"]').getByRole('button').click();
@@ -182,6 +188,7 @@ describe('tutor answers as documents', () => {
       await expect.poll(() => list.locator('pre code').count()).toBeGreaterThan(0);
       await expect.poll(() => list.locator('table').count()).toBeGreaterThan(0);
       expect(await list.locator('[data-key="ai-deferred-markdown-text"]').count()).toBe(0);
+      expect(errors).toEqual([]);
       const colour = await list
         .locator('.vq-ai-md')
         .first()

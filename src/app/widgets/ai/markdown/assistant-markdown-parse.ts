@@ -1,4 +1,4 @@
-import type { Root as HastRoot } from 'hast';
+import type { Element as HastElement, Root as HastRoot } from 'hast';
 import type { Image, Nodes, Parent, Root, RootContent, Text } from 'mdast';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
@@ -7,6 +7,7 @@ import remarkRehype from 'remark-rehype';
 import { type Processor, unified } from 'unified';
 import { SKIP, visit } from 'unist-util-visit';
 import type { TexPlacement } from '@/app/widgets/math/tex-formula';
+import { typesetTex } from '@/app/widgets/math/typeset-tex';
 import { assistantMathFromMarkdown, assistantMathSyntax } from './assistant-math-syntax';
 
 /** How a formula is set: a block of its own, display style inside a paragraph, or inline. */
@@ -129,4 +130,22 @@ const processor = unified()
 /** The answer's document as a plain tree (it crosses to and from a worker by structured clone). */
 export function parseAssistantMarkdown(text: string): HastRoot {
   return processor.runSync(processor.parse(text), text) as HastRoot;
+}
+
+/** Sets every formula of a tree, so the thread it goes to only puts the markup in place. */
+function typesetFormulas(node: HastRoot | HastElement): void {
+  for (const child of node.children) {
+    if (child.type !== 'element') continue;
+    if (child.tagName === 'tex-math') {
+      const source = child.children.map((c) => (c.type === 'text' ? c.value : '')).join('');
+      child.properties.dataTypeset = typesetTex(source, child.properties.dataPlacement !== 'inline');
+    } else typesetFormulas(child);
+  }
+}
+
+/** The document with its formulas set, as the background parser hands it over. */
+export function parseAssistantMarkdownTypeset(text: string): HastRoot {
+  const tree = parseAssistantMarkdown(text);
+  typesetFormulas(tree);
+  return tree;
 }

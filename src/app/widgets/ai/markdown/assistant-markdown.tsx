@@ -7,7 +7,7 @@ import { openWebPage } from '@/app/widgets/webview/open-web-page';
 import { afterNextFrame } from '@/core/utils/frame';
 import { AiMarkdownImage } from '../ai-markdown-image';
 import { parseAssistantMarkdown } from './assistant-markdown-parse';
-import { parseInBackground } from './background-parse';
+import { canParseInBackground, parseInBackground } from './background-parse';
 import { RecentCache } from './long-markdown-cache';
 import './assistant-markdown.css';
 
@@ -184,15 +184,27 @@ function ShortMarkdown({ text }: { text: string }) {
   return <RenderedTree tree={tree} />;
 }
 
-function LongMarkdown({ text }: { text: string }) {
-  const cached = longMarkdownCache.get(text);
+/**
+ * A text parsed off the main thread, shown as plain text until its tree arrives; a tree parsed
+ * before comes from `cache` at once. Where the parse fails the text is parsed here.
+ */
+function DeferredMarkdown({
+  text,
+  cache,
+  Tree,
+}: {
+  text: string;
+  cache: RecentCache<Root>;
+  Tree: (props: { tree: Root }) => ReactNode;
+}) {
+  const cached = cache.get(text);
   const [parsed, setParsed] = useState<{ text: string; tree: Root | 'failed' } | undefined>(undefined);
   useEffect(() => {
     if (cached) return;
     let current = true;
     parseInBackground(text).then(
       (tree) => {
-        longMarkdownCache.set(text, tree);
+        cache.set(text, tree);
         if (current) setParsed({ text, tree });
       },
       () => {
@@ -203,12 +215,12 @@ function LongMarkdown({ text }: { text: string }) {
     return () => {
       current = false;
     };
-  }, [text, cached]);
-  if (cached) return <LongTree tree={cached} />;
+  }, [text, cached, cache]);
+  if (cached) return <Tree tree={cached} />;
   if (parsed === undefined || parsed.text !== text)
     return <PlainText text={text} dataKey="ai-deferred-markdown-text" />;
   if (parsed.tree === 'failed') return <ShortMarkdown text={text} />;
-  return <LongTree tree={parsed.tree} />;
+  return <Tree tree={parsed.tree} />;
 }
 
 /** Whether showing a finished answer needs no parse: plain text, or its document is kept already. */
@@ -241,17 +253,24 @@ export function prepareAssistantMarkdown(text: string): Promise<void> {
 
 /**
  * One piece of an answer: plain text when nothing in it is markdown (unless forced), else the
- * rendered document; long texts show as plain text until their background parse delivers.
+ * rendered document; long texts show as plain text until their background parse delivers, and
+ * so does every text marked `background` (a block committed while an answer streams: its parse
+ * and its formulas are set off the main thread, so no frame of the stream waits for them).
  */
 export const AssistantMarkdown = memo(function AssistantMarkdown({
   text,
   forceMarkdown,
+  background = false,
 }: {
   text: string;
   forceMarkdown: boolean;
+  background?: boolean;
 }) {
   if (!forceMarkdown && !looksLikeMarkdown(text))
     return <PlainText text={text} dataKey="ai-plain-assistant-text" />;
-  if (text.length >= LONG_MARKDOWN_UNITS) return <LongMarkdown text={text} />;
+  if (text.length >= LONG_MARKDOWN_UNITS)
+    return <DeferredMarkdown text={text} cache={longMarkdownCache} Tree={LongTree} />;
+  if (background && canParseInBackground())
+    return <DeferredMarkdown text={text} cache={shortMarkdownCache} Tree={RenderedTree} />;
   return <ShortMarkdown text={text} />;
 });

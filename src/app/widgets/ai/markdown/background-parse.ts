@@ -32,6 +32,11 @@ function startWorker(): Worker {
   return made;
 }
 
+/** Whether documents can be parsed off the main thread here (module workers exist). */
+export function canParseInBackground(): boolean {
+  return typeof Worker === 'function';
+}
+
 /** Starts the parser's worker ahead of the first document, so that one does not wait for its code. */
 export function startBackgroundParser(): void {
   if (typeof Worker !== 'function' || worker) return;

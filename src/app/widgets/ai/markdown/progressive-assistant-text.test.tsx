@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VelmorMediaOverride } from '@/velmor_ui/src/styles/media';
+import { AssistantMarkdown } from './assistant-markdown';
+import { parseAssistantMarkdownTypeset } from './assistant-markdown-parse';
 import {
   freezeOverflow,
   ProgressiveAssistantText,
@@ -164,6 +166,43 @@ describe('streamed answer text', () => {
       );
     expect(spy.mock.calls.length).toBe(parsed);
     spy.mockRestore();
+  });
+
+  it('with a background parser, shows a committed block as its text until its tree arrives, then as the same markup the main thread makes', async () => {
+    const parse = await import('./assistant-markdown-parse');
+    const mainThread = vi.spyOn(parse, 'parseAssistantMarkdown');
+    // The worker's own body, answering a few milliseconds later as a worker does.
+    class ParsingWorker {
+      onmessage: ((event: { data: unknown }) => void) | null = null;
+      onerror: (() => void) | null = null;
+      postMessage({ id, text }: { id: number; text: string }) {
+        const tree = parseAssistantMarkdownTypeset(text);
+        setTimeout(() => this.onmessage?.({ data: { id, tree: structuredClone(tree) } }), 5);
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', ParsingWorker);
+    const answer = '年金 **终值** $F=A(1+i)^n$\n\n| 期 | 值 |\n|---|---|\n| 1 | 2 |\n\n尾';
+    const view = progressive();
+    view.show(answer, true);
+    const blocks = () => [...view.container.querySelectorAll('[data-key^="ai-markdown-block-"]')];
+    expect(blocks().map((b) => b.querySelector('[data-key]')?.getAttribute('data-key'))).toEqual([
+      'ai-deferred-markdown-text',
+      'ai-deferred-markdown-text',
+    ]);
+    expect(blocks()[0]?.textContent).toBe('年金 **终值** $F=A(1+i)^n$\n\n');
+    view.show(`${answer}声`, false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(mainThread).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+    const streamed = blocks().map((b) => b.innerHTML);
+    const direct = ['年金 **终值** $F=A(1+i)^n$\n\n', '| 期 | 值 |\n|---|---|\n| 1 | 2 |\n\n', '尾声'].map(
+      (block) => render(<AssistantMarkdown text={block} forceMarkdown />).container.innerHTML,
+    );
+    expect(streamed).toEqual(direct);
+    expect(view.container.querySelectorAll('.katex, table, strong')).toHaveLength(3);
   });
 
   it('shows an answer complete when first seen as one markdown view, and starts over for a text that does not extend', () => {

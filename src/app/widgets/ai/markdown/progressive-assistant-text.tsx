@@ -1,6 +1,7 @@
-import { createContext, memo, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useVelmorMedia } from '@/velmor_ui';
 import { AssistantMarkdown, looksLikeMarkdown } from './assistant-markdown';
+import { startBackgroundParser } from './background-parse';
 import { FadingStreamingText } from './fading-streaming-text';
 import { graphemeCount, leadingUnits } from './graphemes';
 import {
@@ -196,6 +197,10 @@ export function ProgressiveAssistantText({ text, streaming }: { text: string; st
   };
   const s = state.current;
   sync(s, text, streaming);
+  const markdownMode = s.markdownMode;
+  useEffect(() => {
+    if (markdownMode) startBackgroundParser();
+  }, [markdownMode]);
 
   if (!s.progressive) return <AssistantMarkdown text={text} forceMarkdown={false} />;
   if (!s.markdownMode) {
@@ -214,31 +219,39 @@ export function ProgressiveAssistantText({ text, streaming }: { text: string; st
   const present = visible.trim() !== '';
   const generation = s.blockGeneration;
   const tailKey = `ai-markdown-tail-${generation}`;
+  // A block's class is set once by its place (no sibling rule, no class moving as blocks are
+  // added), so a commit never restyles the typeset blocks above it; only the tail's wrapper changes.
+  const spaced = present && s.buffer.blocks.length > 0;
   return (
-    <div className="vq-ai-progressive" data-tail={present ? '' : undefined}>
+    <div className="vq-ai-progressive">
       {s.buffer.blocks.map((block, index) => {
         const key = `ai-markdown-block-${generation}-${index}`;
-        const beforeTail = present && index === s.buffer.blocks.length - 1;
         return (
           <div
             key={key}
             className={
-              beforeTail
-                ? 'vq-ai-progressive__block vq-ai-progressive__block--last'
+              index > 0
+                ? 'vq-ai-progressive__block vq-ai-progressive__block--spaced'
                 : 'vq-ai-progressive__block'
             }
             data-key={key}
           >
-            <AssistantMarkdown text={block} forceMarkdown />
+            <AssistantMarkdown text={block} forceMarkdown background />
           </div>
         );
       })}
-      <SmoothStreamingText
-        key={tailKey}
-        dataKey={tailKey}
-        text={present ? visible : ''}
-        characterOffset={s.committedCharacters + (lead > 0 ? graphemeCount(tail.slice(0, lead)) : 0)}
-      />
+      <div
+        className={
+          spaced ? 'vq-ai-progressive__tail vq-ai-progressive__tail--spaced' : 'vq-ai-progressive__tail'
+        }
+      >
+        <SmoothStreamingText
+          key={tailKey}
+          dataKey={tailKey}
+          text={present ? visible : ''}
+          characterOffset={s.committedCharacters + (lead > 0 ? graphemeCount(tail.slice(0, lead)) : 0)}
+        />
+      </div>
     </div>
   );
 }
