@@ -124,12 +124,12 @@ const RateMenu = observer(function RateMenu({
   const controlsVisible = host.controlsVisible;
   // The bar slides away with the controls, and the menu with it.
   useEffect(() => {
-    if (!controlsVisible) setOpen(false);
+    if (!controlsVisible) setOpenOn(undefined);
   }, [controlsVisible]);
   useEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setOpen(false);
+      if (event.key === 'Escape') setOpenOn(undefined);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
