@@ -77,8 +77,12 @@ function bootstrap(site: string) {
   };
 }
 
-/** Answers the feed's calls from the generated pages. */
-async function answerFeed(page: Page, site: string): Promise<void> {
+/**
+ * Answers the feed's calls from the generated pages; the answer counts the further pages asked
+ * for (the Resource Timing buffer is filled by the avatars long before the last page).
+ */
+async function answerFeed(page: Page, site: string): Promise<{ readonly pages: number }> {
+  const asked = { pages: 0 };
   const json = (route: Route, body: unknown) =>
     route.fulfill({
       status: 200,
@@ -89,8 +93,10 @@ async function answerFeed(page: Page, site: string): Promise<void> {
   await page.route(`**${P}/bootstrap?*`, (route) => json(route, bootstrap(site)));
   await page.route(`**${P}/topics?*`, (route) => {
     const n = Number(new URL(route.request().url()).searchParams.get('page') ?? '0');
+    asked.pages += 1;
     return json(route, { code: 200, data: feedPage(Number.isInteger(n) ? n : 0, site) });
   });
+  return asked;
 }
 
 const atEnd = (page: Page) =>
@@ -112,7 +118,7 @@ export async function communityFeedBench(bench: BenchContext, site: string): Pro
   const { context, page } = await bench.newPhonePage(RETURNING);
   try {
     const cdp = await context.newCDPSession(page);
-    await answerFeed(page, site);
+    const asked = await answerFeed(page, site);
     await page.goto(bench.clientOrigin);
     await idle(page);
     // A guest in a profession meets the sign-in page first.
@@ -137,11 +143,8 @@ export async function communityFeedBench(bench: BenchContext, site: string): Pro
       return w.__frames;
     });
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-    const requested = await page.evaluate(
-      () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/topics?')).length,
-    );
     console.log(
-      `\n社区 feed of ${PAGES} pages swiped by touch (phone, 4× CPU slowdown, ${swipes} swipes, ${requested} pages requested, ${frames.length} frames)`,
+      `\n社区 feed of ${PAGES} pages swiped by touch (phone, 4× CPU slowdown, ${swipes} swipes, ${asked.pages} further pages requested, ${frames.length} frames)`,
     );
     report(
       'community feed: slowest frame while swiping to the last topic',
