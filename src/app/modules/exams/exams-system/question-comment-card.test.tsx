@@ -94,12 +94,14 @@ describe('the comment card', () => {
     expect([screen.queryByText('评论区'), fake.callsOf('getCommentList')]).toEqual([null, []]);
   });
 
-  it('moves with the current question', async () => {
+  it('moves with the current question; the page left takes its card down a frame later', async () => {
     await showCard(ExamMode.memorization);
     await act(async () => {
       await h.controller.goToQuestion(1);
     });
     await advance(0);
+    expect([screen.queryByText('评论10') !== null, screen.getByText('评论20') !== null]).toEqual([true, true]);
+    await advance(32);
     expect([screen.queryByText('评论10'), screen.getByText('评论20') !== null]).toEqual([null, true]);
   });
 });

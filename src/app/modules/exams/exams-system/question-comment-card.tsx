@@ -10,6 +10,7 @@ import { useVelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-
 import { CommonCard } from '@/velmor_ui/src/widgets/small/common-card';
 import { SeparatorBand } from './analysis/section-parts';
 import type { ExamsSystemController } from './exams-system.controller';
+import { useCurrentPageSections } from './left-page-sections';
 import './question-comment-card.css';
 
 // Loaded when a card first shows, so the answering screen's first page does not wait for it.
@@ -41,11 +42,12 @@ export const QuestionCommentCard = observer(function QuestionCommentCard({
   const sheetContext = useVelmorViewContext();
   const examId = controller.examLists[index]?.examId ?? null;
   // The current page is asked last: an unexamined page then never re-renders on a page change.
-  const visible =
+  const examined =
     examId !== null &&
     (controller.answerItems[index]?.isExamine ?? false) &&
-    controller.showAnswerAndAnalysis &&
-    controller.isCurrent(index);
+    controller.showAnswerAndAnalysis;
+  const current = useCurrentPageSections(examined && controller.isCurrent(index));
+  const visible = examined && current;
   if (!visible) return null;
   const primary = theme.colorScheme.primary;
   return (

@@ -36,6 +36,7 @@ import { type AnsweringGuideSteps, GuideTarget } from './answering-guide';
 import { QuestionType } from './exam-answers';
 import type { ExamsSystemController } from './exams-system.controller';
 import type { PageTutor } from './exams-system-controls';
+import { useCurrentPageSections } from './left-page-sections';
 import { AiGradingButton, AiGradingInput } from './question-actions/ai-grading-input';
 import { ErrorReportButton, WrongBookHeaderButton } from './question-actions/question-action-buttons';
 import { QuestionCommentCard } from './question-comment-card';
@@ -275,11 +276,12 @@ const MetricGrid = observer(function MetricGrid({ index }: { index: number }) {
 const ExplanationCard = observer(function ExplanationCard({ index }: { index: number }) {
   const { controller, capture } = useQuestionView();
   const side = useResponsivePadding();
+  const current = useCurrentPageSections(controller.isCurrent(index));
   const visible = sectionVisibility({
     hasItem: index < controller.answerItems.length,
     isExamine: controller.answerItems[index]?.isExamine ?? false,
     showAnswerAndAnalysis: controller.showAnswerAndAnalysis,
-    isCurrent: controller.isCurrent(index),
+    isCurrent: current,
     aiGradingShown: false,
   }).explanation;
   if (!visible) return null;
@@ -346,7 +348,7 @@ const RelatedCards = observer(function RelatedCards({ index }: { index: number }
 /** "AI 助解" and "关联内容", each after its band; like the explanation, only the page on screen builds them. */
 const RelatedSections = observer(function RelatedSections({ index }: { index: number }) {
   const { controller } = useQuestionView();
-  return controller.isCurrent(index) ? <RelatedCards index={index} /> : null;
+  return useCurrentPageSections(controller.isCurrent(index)) ? <RelatedCards index={index} /> : null;
 });
 
 const ExaminedSections = observer(function ExaminedSections({ index }: { index: number }) {
