@@ -182,7 +182,8 @@ describe('tutor answers as documents', () => {
       await page.getByText('第100天该复习什么？').waitFor();
       await waitForIdle(page);
       const list = page.locator('[data-key="ai-message-list"]');
-      await list.locator('.vq-ai-md').first().waitFor();
+      // Rows away from the screen are on the list too, laid out but hidden: the first shown one.
+      await list.locator('.vq-ai-md:visible').first().waitFor();
       // The newest answers: day 100 (a long lesson, parsed off the main thread), 99 (formulas), 98 (code), 97 (table).
       await expect.poll(() => list.locator('.katex').count()).toBeGreaterThan(0);
       await expect.poll(() => list.locator('pre code').count()).toBeGreaterThan(0);
@@ -190,7 +191,7 @@ describe('tutor answers as documents', () => {
       expect(await list.locator('[data-key="ai-deferred-markdown-text"]').count()).toBe(0);
       expect(errors).toEqual([]);
       const colour = await list
-        .locator('.vq-ai-md')
+        .locator('.vq-ai-md:visible')
         .first()
         .evaluate((el) => getComputedStyle(el).color);
       expect(colour).toBe('rgb(255, 255, 255)');

@@ -26,12 +26,20 @@ const OBSERVE = `(() => {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 })()`;
 
-/** From the top of the list to its newest message, three quarters of a screen per frame. */
+/**
+ * From the top of the list to its newest message, three quarters of a screen per frame, with a
+ * finger on the list as in a fling: a scroll the user does not make is followed back to the
+ * newest message as the list grows, which cut the pass short after a few frames.
+ */
 const FLING = `new Promise((done) => {
   const el = document.querySelector('[data-key="ai-message-list"]');
+  el.dispatchEvent(new Event('touchstart', { bubbles: true }));
   el.scrollTop = 0;
   const step = () => {
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) return done();
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) {
+      el.dispatchEvent(new Event('touchend', { bubbles: true }));
+      return done();
+    }
     el.scrollTop += el.clientHeight * 0.75;
     requestAnimationFrame(step);
   };

@@ -1,7 +1,7 @@
 import { format, isSameDay, isSameYear, subDays } from 'date-fns';
 import { CloudOff, FilePenLine, History, Pencil, Trash2 } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, memo, useEffect, useRef, useState } from 'react';
 import type { Conversation } from '@/app/data/models/ai-agent/chat-models';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { withOpacity } from '@/core/theme/color';
@@ -80,18 +80,19 @@ function showRenameSheet(initial: string): Promise<string | undefined> {
   });
 }
 
-function ConversationRow({
+/** One row; its handlers stay the same while a conversation opens, so the tap redraws one row. */
+const ConversationRow = memo(function ConversationRow({
   conversation,
   isCurrent,
   isSwitching,
-  onTap,
+  onOpen,
   onManage,
 }: {
   conversation: Conversation;
   isCurrent: boolean;
   isSwitching: boolean;
-  onTap: (() => Promise<void>) | undefined;
-  onManage: (() => void) | undefined;
+  onOpen: (c: Conversation) => Promise<void>;
+  onManage: (c: Conversation) => void;
 }) {
   const theme = useVelmorTheme();
   const primary = theme.colorScheme.primary;
@@ -101,7 +102,7 @@ function ConversationRow({
         margin={0}
         padding={{ left: 16, right: 8, top: 12, bottom: 12 }}
         borderColor={isCurrent ? withOpacity(primary, 0.24) : undefined}
-        onTap={onTap ?? null}
+        onTap={() => onOpen(conversation)}
         actionPolicy="singleFlight"
         actionWindow={350}
         semanticLabel={titleOf(conversation)}
@@ -132,7 +133,7 @@ function ConversationRow({
                 variant="subtle"
                 actionPolicy="throttle"
                 actionWindow={350}
-                onTap={onManage ?? null}
+                onTap={() => onManage(conversation)}
               />
             </span>
           )}
@@ -140,7 +141,7 @@ function ConversationRow({
       </CommonCard>
     </div>
   );
-}
+});
 
 /** The stored conversations of the current profession, by day, to open, rename or delete. */
 const AiConversationHistorySheet = observer(function AiConversationHistorySheet({
@@ -150,7 +151,13 @@ const AiConversationHistorySheet = observer(function AiConversationHistorySheet(
 }) {
   const overlay = useOverlay<void>();
   const [switchingId, setSwitchingId] = useState<string | undefined>(undefined);
+  const switching = useRef(false);
   const mounted = useRef(true);
+  const handlers = useRef<
+    { open(c: Conversation): Promise<void>; manage(c: Conversation): Promise<void> } | undefined
+  >(undefined);
+  const [onOpen] = useState(() => (c: Conversation) => handlers.current?.open(c) ?? Promise.resolve());
+  const [onManage] = useState(() => (c: Conversation) => void handlers.current?.manage(c));
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     mounted.current = true;
@@ -201,14 +208,22 @@ const AiConversationHistorySheet = observer(function AiConversationHistorySheet(
     );
   }
 
+  // While one opens, taps on the rows are ignored.
   const open = async (c: Conversation) => {
+    if (switching.current) return;
+    switching.current = true;
     setSwitchingId(c.conversationId);
-    const switched = await controller.switchConversation(c);
-    if (!mounted.current) return;
-    setSwitchingId(undefined);
-    if (switched) overlay?.close(undefined);
+    try {
+      const switched = await controller.switchConversation(c);
+      if (!mounted.current) return;
+      setSwitchingId(undefined);
+      if (switched) overlay?.close(undefined);
+    } finally {
+      switching.current = false;
+    }
   };
   const manage = async (c: Conversation) => {
+    if (switching.current) return;
     const action = await CustomBottomSheet.showActions<'rename' | 'delete'>(
       [
         { title: '重命名', icon: Pencil, onTap: (close) => close('rename') },
@@ -237,9 +252,9 @@ const AiConversationHistorySheet = observer(function AiConversationHistorySheet(
     }
   };
 
+  handlers.current = { open, manage };
   const now = new Date();
   const currentId = controller.currentConversation?.conversationId;
-  const inert = switchingId !== undefined;
   return (
     <VelmorRefreshIndicator onRefresh={() => controller.loadConversations()}>
       <div className="vq-ai-history" data-key="ai-conversation-history-list" ref={list} onScroll={onScroll}>
@@ -253,8 +268,8 @@ const AiConversationHistorySheet = observer(function AiConversationHistorySheet(
                 conversation={c}
                 isCurrent={c.conversationId === currentId}
                 isSwitching={c.conversationId === switchingId}
-                onTap={inert ? undefined : () => open(c)}
-                onManage={inert ? undefined : () => void manage(c)}
+                onOpen={onOpen}
+                onManage={onManage}
               />
             </Fragment>
           );

@@ -324,6 +324,12 @@ const QuestionWelcome = observer(function QuestionWelcome({ actions }: { actions
 
 /** Rows mounted beyond the visible ones at most (the rest stay virtual). */
 const MAX_WARM_ROWS = 400;
+/**
+ * Rows this far (in rows) from those on screen are painted; the others keep their layout but
+ * are hidden, so a frame paints and composites only what is near (a table, a code block or a
+ * wide formula is a scroller of its own, and hundreds of them made every frame's compositing long).
+ */
+const NEAR_ROWS = 4;
 /** Rows put on the list per idle step while it fills in. */
 const WARM_ROWS_PER_STEP = 3;
 
@@ -349,6 +355,7 @@ const RowView = memo(function RowView({
   isActive,
   controller,
   measure,
+  far,
 }: {
   index: number;
   row: ListRow;
@@ -356,6 +363,8 @@ const RowView = memo(function RowView({
   isActive: boolean;
   controller: AiTalkingController;
   measure: (node: HTMLDivElement | null) => void;
+  /** Far from the rows on screen: laid out, but not painted. */
+  far: boolean;
 }) {
   let content: ReactNode;
   if (row.kind === 'loading') {
@@ -378,7 +387,7 @@ const RowView = memo(function RowView({
       data-key={row.key}
       ref={measure}
       className="vq-ai-list__row"
-      style={{ transform: `translateY(${start}px)` }}
+      style={{ transform: `translateY(${start}px)`, visibility: far ? 'hidden' : undefined }}
     >
       {content}
     </div>
@@ -454,12 +463,13 @@ const MessageList = observer(function MessageList({
     anchorTo: 'end',
     initialOffset: () => (follower.openAtEnd ? Number.MAX_SAFE_INTEGER : 0),
     rangeExtractor: (range) => {
+      // A row once on the list stays (up to the cap): one leaving the window and coming back
+      // as the list follows a growing answer would be built again each time.
       const candidates = new Set(defaultRangeExtractor(range));
-      if (warm.current.size > 0) {
-        rows.forEach((row, index) => {
-          if (warm.current.has(row.key)) candidates.add(index);
-        });
-      }
+      const keep = admission.admittedCount <= MAX_WARM_ROWS;
+      rows.forEach((row, index) => {
+        if (warm.current.has(row.key) || (keep && admission.isAdmitted(row.key))) candidates.add(index);
+      });
       const admitted = admission.admit(
         [...candidates],
         { start: range.startIndex, end: range.endIndex },
@@ -502,11 +512,12 @@ const MessageList = observer(function MessageList({
   // the list is idle, the other rows a few per step, nearest first.
   const keys = rows.map((row) => row.key);
   const unwarmed = (mounted: ReadonlySet<number>): number[] => {
-    const first = Math.min(...mounted);
-    const last = Math.max(...mounted);
+    // Nearest the rows on screen first, on both sides.
+    const first = virtualizer.range?.startIndex ?? Math.min(...mounted);
+    const last = virtualizer.range?.endIndex ?? Math.max(...mounted);
     const next: number[] = [];
-    for (let d = 1; next.length < WARM_ROWS_PER_STEP && (first - d >= 0 || last + d < keys.length); d += 1) {
-      for (const index of [first - d, last + d]) {
+    for (let d = 0; next.length < WARM_ROWS_PER_STEP && (first - d >= 0 || last + d < keys.length); d += 1) {
+      for (const index of d === 0 ? [first] : [first - d, last + d]) {
         if (index >= 0 && index < keys.length && !mounted.has(index)) next.push(index);
       }
     }
@@ -551,6 +562,9 @@ const MessageList = observer(function MessageList({
   const activeRequestNo = c.streamingRequestNo;
   const activeIndex = c.streamingIndex;
   const items = virtualizer.getVirtualItems();
+  const onScreen = virtualizer.range;
+  const nearFrom = (onScreen?.startIndex ?? 0) - NEAR_ROWS;
+  const nearTo = (onScreen?.endIndex ?? rows.length) + NEAR_ROWS;
   return (
     <div
       ref={scroller}
@@ -579,6 +593,7 @@ const MessageList = observer(function MessageList({
               isActive={isActive}
               controller={c}
               measure={virtualizer.measureElement}
+              far={item.index < nearFrom || item.index > nearTo}
             />
           );
         })}

@@ -63,6 +63,10 @@ export class RowAdmission {
     return { indexes: indexes.sort((a, b) => a - b), deferred };
   }
 
+  get admittedCount(): number {
+    return this.admitted.size;
+  }
+
   isAdmitted(key: string): boolean {
     return this.admitted.has(key);
   }

@@ -2,13 +2,18 @@ import { History, MessageSquarePlus } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AiAssistantMark } from '@/app/widgets/ai/ai-assistant-marks';
-import { showConversationHistory } from '@/app/widgets/ai/ai-conversation-history-sheet';
 import { AiTalkingContent } from '@/app/widgets/ai/ai-talking-content';
+import { whenIdle } from '@/core/utils/idle';
+import { onDemandModule } from '@/core/utils/on-demand-loader';
 import type { AiConversationSessions } from '@/services/ai/ai-conversation-sessions';
 import type { AiTalkingController } from '@/services/ai/ai-talking-controller';
 import { useAppBarOverlayTopInset, VelmorAppBar, VelmorIconButton, VelmorScaffold } from '@/velmor_ui';
 import { aiChatOpenLogin, ensureAiConversationSessions } from '../ai-sessions.wiring';
 import './ai-talking.page.css';
+
+// The history sheet (and its date code) is not part of the page's opening: fetched once the page
+// is idle, or by the first tap on its button.
+const historySheet = onDemandModule(() => import('@/app/widgets/ai/ai-conversation-history-sheet'));
 
 const Actions = observer(function Actions({ controller: c }: { controller: AiTalkingController }) {
   const showNew = c.messages.length > 0 || c.restoreError !== '' || c.isRestoring;
@@ -21,7 +26,9 @@ const Actions = observer(function Actions({ controller: c }: { controller: AiTal
           iconSize={22}
           tooltip="对话历史"
           actionPolicy="throttle"
-          onTap={c.isRestoring ? null : () => void showConversationHistory(c)}
+          onTap={
+            c.isRestoring ? null : () => historySheet.load().then((sheet) => sheet.showConversationHistory(c))
+          }
         />
       </span>
       {showNew ? (
@@ -56,6 +63,13 @@ function Title() {
 
 function AiTalkingScaffold({ controller }: { controller: AiTalkingController }) {
   const top = useAppBarOverlayTopInset();
+  useEffect(
+    () =>
+      whenIdle(() => {
+        historySheet.load().catch(() => undefined);
+      }),
+    [],
+  );
   return (
     <VelmorScaffold
       className="vq-ai-page"
