@@ -575,6 +575,8 @@ describe('dragging the subtitle', () => {
       await controller.nextSlide();
       await flush();
     });
+    // The narration switches in the task after the change.
+    await act(() => flush());
     expect(host.subtitleSettings.bottomOffset).toBe(78);
     const next = screen.getByTestId('narration-subtitle');
     expect(next.dataset.dragging).toBeUndefined();

@@ -53,6 +53,8 @@ describe('the narration slot', () => {
       first?.complete();
       await flush();
     });
+    // The narration switches in the task after the change.
+    await act(() => flush());
     expect(controller.currentIndex).toBe(1);
     const second = players.last;
     expect(second).not.toBe(first);
@@ -92,6 +94,15 @@ const cueOf = async (url: string) => [
   { start: 0, end: 60_000, text: `字幕 ${/sub_(\d+)/.exec(url)?.[1] ?? '?'}` },
 ];
 
+/** "下一页", then the narration's own switch, which follows in the task after the change. */
+async function changeSlide(controller: { nextSlide(): Promise<void> }): Promise<void> {
+  await act(async () => {
+    await controller.nextSlide();
+    await flush();
+  });
+  await act(() => flush());
+}
+
 describe('a slide change', () => {
   it('keeps the player’s elements while a fresh engine brings the next slide’s own state', async () => {
     const { controller, players } = await mount(withSubtitles(sampleManifest(3)), { loadCues: cueOf });
@@ -106,10 +117,7 @@ describe('a slide change', () => {
     expect(screen.getByTestId('narration-subtitle').textContent).toContain('字幕 0');
     // Heard before: slide 2 resumes at 12 s.
     controller.recordSlideListenedDuration(1, 12);
-    await act(async () => {
-      await controller.nextSlide();
-      await flush();
-    });
+    await changeSlide(controller);
     expect(screen.getByTestId('slide-audio-player')).toBe(element);
     expect(element.dataset.slide).toBe('1');
     expect(screen.queryByRole('alert')).toBeNull();
@@ -132,10 +140,7 @@ describe('a slide change', () => {
         await flush();
       });
     }
-    await act(async () => {
-      await controller.nextSlide();
-      await flush();
-    });
+    await changeSlide(controller);
     expect(players.last?.source).toBe('https://oss.example/audio_1.wav?Signature=s');
     expect(players.last?.playing ?? false).toBe(playing);
     expect(screen.getByRole('button', { name: playing ? '暂停' : '播放' })).toBeTruthy();
@@ -150,10 +155,7 @@ describe('a slide change', () => {
     });
     // The drag shows its own time (the start: the track has no width here).
     expect(screen.getByTestId('narration-time').textContent).toBe('00:00 / 03:00');
-    await act(async () => {
-      await controller.nextSlide();
-      await flush();
-    });
+    await changeSlide(controller);
     const second = players.last;
     expect(screen.getByTestId('narration-time').textContent).toBe('01:00 / 03:00');
     await act(async () => {
@@ -168,10 +170,7 @@ describe('a slide change', () => {
     const { controller } = await mount(sampleManifest(3), { useDockedStyle: true });
     const card = screen.getByTestId('docked-narration-card');
     expect(screen.getByTestId('docked-line').textContent).toBe('第1讲');
-    await act(async () => {
-      await controller.nextSlide();
-      await flush();
-    });
+    await changeSlide(controller);
     expect(screen.getByTestId('docked-narration-card')).toBe(card);
     expect(screen.getByTestId('docked-line').textContent).toBe('第2讲');
     expect(screen.getByTestId('docked-time').textContent).toBe('01:00 / 03:00');

@@ -1,5 +1,7 @@
+import { reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { inNextTask } from '@/core/utils/frame';
 import { useVelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-context';
 import type { AiCourseDetailController } from '../ai-course-detail.controller';
 import { toggleFullScreenFromTap } from '../fullscreen/device-fullscreen';
@@ -19,16 +21,18 @@ import { SlideAudioPlayer } from './slide-audio-player';
 export function narrationFields(
   controller: AiCourseDetailController,
   {
+    index = controller.currentIndex,
     useDockedStyle = false,
     isFullscreen = false,
     gestureBridge,
   }: {
+    /** The slide whose narration it is; the current one without it. */
+    index?: number;
     useDockedStyle?: boolean;
     isFullscreen?: boolean;
     gestureBridge?: SlideAudioPlayerGestureBridge | undefined;
   } = {},
 ): SlideAudioFields {
-  const index = controller.currentIndex;
   const audio = controller.slides[index]?.outputs?.audio;
   const raw = audio?.url?.trim() ?? '';
   const audioUrl = raw !== '' && controller.isResourceUrlReady(raw) ? raw : undefined;
@@ -49,7 +53,33 @@ export function narrationFields(
 }
 
 /**
- * The narration of the slide on screen: one player kept across slides, a fresh engine per slide. The docked form
+ * The slide the narration is of: the current one, followed in a task of its own after a change, so
+ * the change's task draws the page and the narration's switch comes next. A quicker change in
+ * between is followed alone.
+ */
+function useNarratedIndex(controller: AiCourseDetailController): number {
+  const [shown, setShown] = useState(() => untracked(() => controller.currentIndex));
+  useEffect(() => {
+    let cancel = () => {};
+    const stop = reaction(
+      () => controller.currentIndex,
+      (index) => {
+        cancel();
+        cancel = inNextTask(() => setShown(index), { busy: true });
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      cancel();
+    };
+  }, [controller]);
+  return shown;
+}
+
+/**
+ * The narration of the slide on screen: one player kept across slides, a fresh engine per slide,
+ * switched in the task after the slide change. The docked form
  * has no settings action; the full-screen one leaves full screen and opens the catalogue.
  */
 export const NarrationSlot = observer(function NarrationSlot({
@@ -77,15 +107,16 @@ export const NarrationSlot = observer(function NarrationSlot({
     (engine: SlideAudioEngine | undefined) => host.setCurrentEngine(engine),
     [host],
   );
+  const index = useNarratedIndex(controller);
   if (controller.slideCount === 0) return null;
-  const fields = narrationFields(controller, { useDockedStyle, isFullscreen, gestureBridge });
+  const fields = narrationFields(controller, { index, useDockedStyle, isFullscreen, gestureBridge });
   return (
     <SlideAudioPlayer
       host={host}
       deps={players}
       fields={fields}
       onEngine={onEngine}
-      slideTitle={controller.currentSlide?.title}
+      slideTitle={controller.slides[index]?.title}
       onOpenPlaybackSettings={
         useDockedStyle || isFullscreen ? undefined : () => void showPlaybackSettingsSheet(controller, context)
       }
