@@ -1,4 +1,5 @@
 import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { loadTexFonts } from '@/app/widgets/math/tex-fonts';
 import { useVelmorMedia } from '@/velmor_ui';
 import { AssistantMarkdown, looksLikeMarkdown } from './assistant-markdown';
 import { startBackgroundParser } from './background-parse';
@@ -199,7 +200,9 @@ export function ProgressiveAssistantText({ text, streaming }: { text: string; st
   sync(s, text, streaming);
   const markdownMode = s.markdownMode;
   useEffect(() => {
-    if (markdownMode) startBackgroundParser();
+    if (!markdownMode) return;
+    startBackgroundParser();
+    loadTexFonts();
   }, [markdownMode]);
 
   if (!s.progressive) return <AssistantMarkdown text={text} forceMarkdown={false} />;
