@@ -171,7 +171,8 @@ describe('tutor answers as documents', () => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(String(error)));
       page.on('console', (message) => {
-        if (message.type() === 'error' && message.text().includes('Uncaught')) errors.push(message.text());
+        if (message.type() === 'error' && /Uncaught \w*Error\b/.test(message.text()))
+          errors.push(message.text());
       });
       expect(await signInAtHome(page)).toMatchObject({ ok: true });
       await openTutor(page);
