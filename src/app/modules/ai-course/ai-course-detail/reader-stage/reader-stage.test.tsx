@@ -7,7 +7,7 @@ import { AudioPlayerLayer } from '@/platform/audio/audio.layer';
 import { FakeAudioPlayerFactory } from '@/platform/audio/fake-audio-player';
 import type { AiCourseDetailController } from '../ai-course-detail.controller';
 import { AiCourseBody } from '../ai-course-detail.page';
-import { makeController } from '../testing/ai-course-harness';
+import { flush, makeController } from '../testing/ai-course-harness';
 import { FrameIoContext } from '../web/frame-io';
 import { AiCourseDraggableReaderStage } from './reader-stage';
 
@@ -97,6 +97,8 @@ describe('the reader stage', () => {
     expect(stage.top.style.pointerEvents).toBe('none');
     expect(stage.top.style.opacity).toBe('0');
     expect(stage.top.style.transform).toBe('translateY(-24px) scale(0.92)');
+    // The narration leaves the slide in the task after the tap.
+    await act(() => flush());
     expect(stage.view.container.querySelector('.vq-ai-stage__overlay')).toBeNull();
     expect(stage.controller.readerSheetProgress).toBe(1);
     act(() => tapHandle(stage));
@@ -220,13 +222,16 @@ describe('the docked narration over the phone layout', () => {
     );
     const dockedLayer = () =>
       view.container.querySelector('[data-key="ai_course_docked_player"]') as HTMLElement | null;
-    const set = (progress: number, tab = 0) =>
+    // The narration changes place in the task after the sheet or the tab.
+    const set = async (progress: number, tab = 0) => {
       act(() =>
         runInAction(() => {
           controller.readerSheetProgress = progress;
           controller.selectedTab = tab;
         }),
       );
+      await act(() => flush());
+    };
     return { controller, view, dockedLayer, set };
   }
 
@@ -238,7 +243,7 @@ describe('the docked narration over the phone layout', () => {
     ['on the summary tab, collapsed: opaque', 0, 1, '1'],
   ])('%s', async (_label, progress, tab, opacity) => {
     const { dockedLayer, set } = await mountPage();
-    set(progress, tab);
+    await set(progress, tab);
     const layer = dockedLayer();
     if (opacity === undefined) {
       expect(layer).toBeNull();
@@ -253,13 +258,14 @@ describe('the docked narration over the phone layout', () => {
     const { controller, view, set } = await mountPage();
     const container = (controller as AiCourseDetailController).audioOverlayKey;
     expect(container.querySelector('[data-testid="slide-audio-player"]')).not.toBeNull();
+    await act(() => flush());
     const built = players.created.length;
-    set(1);
+    await set(1);
     expect(container.querySelector('[data-testid="docked-narration-card"]')).not.toBeNull();
     expect(view.container.querySelector('[data-key="ai_course_docked_player"]')?.contains(container)).toBe(
       true,
     );
-    set(0);
+    await set(0);
     expect(view.container.querySelector('.vq-ai-stage__overlay')?.contains(container)).toBe(true);
     expect(container.querySelector('.vq-narration__bar')).not.toBeNull();
     expect(players.created.length).toBe(built);
