@@ -100,7 +100,10 @@ describe('the comment card', () => {
       await h.controller.goToQuestion(1);
     });
     await advance(0);
-    expect([screen.queryByText('评论10') !== null, screen.getByText('评论20') !== null]).toEqual([true, true]);
+    expect([screen.queryByText('评论10') !== null, screen.getByText('评论20') !== null]).toEqual([
+      true,
+      true,
+    ]);
     await advance(32);
     expect([screen.queryByText('评论10'), screen.getByText('评论20') !== null]).toEqual([null, true]);
   });
