@@ -152,6 +152,14 @@ export async function communityFeedBench(bench: BenchContext, site: string): Pro
       FRAME_BUDGET_MS,
       'ms',
     );
+    // How many: one slow frame at a fixed moment (the first swipe, a page join) reads apart from
+    // slow frames spread over the whole swipe.
+    report(
+      `community feed: frames over ${FRAME_BUDGET_MS} ms while swiping`,
+      frames.filter((f) => f > FRAME_BUDGET_MS).length,
+      0,
+      '',
+    );
     report(
       'community feed: longest main-thread task while pages join',
       Math.max(0, ...tasks),
