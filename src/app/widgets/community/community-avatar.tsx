@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import type { CommunityUser } from '@/app/data/models/community/community-models';
 import { CommonNetworkImage } from '@/velmor_ui/src/widgets/image/common-network-image';
 import './community.css';
@@ -8,9 +9,37 @@ function avatarInitial(displayName: string): string {
   return first ?? '社';
 }
 
+let offscreenWatch: IntersectionObserver | null | undefined;
+
+/**
+ * One observer for every avatar: an avatar out of view carries `data-offscreen`, so a picture
+ * arriving there (a row built ahead of the fling) shows at once instead of running a fade nobody
+ * sees, which would restyle it on every frame of the scroll. Null where the browser has none.
+ */
+function watchOffscreen(): IntersectionObserver | null {
+  if (offscreenWatch === undefined) {
+    offscreenWatch =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            for (const entry of entries)
+              entry.target.toggleAttribute('data-offscreen', !entry.isIntersecting);
+          })
+        : null;
+  }
+  return offscreenWatch;
+}
+
 /** A user's round picture over the initial circle, which shows while it loads, without one and when it fails. */
 export function CommunityAvatar({ user, radius }: { user: CommunityUser; radius: number }) {
   const size = radius * 2;
+  const box = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    const watch = watchOffscreen();
+    if (!el || !watch) return;
+    watch.observe(el);
+    return () => watch.unobserve(el);
+  }, []);
   const initial = (
     <span
       className="vq-community-avatar__initial"
@@ -21,7 +50,7 @@ export function CommunityAvatar({ user, radius }: { user: CommunityUser; radius:
     </span>
   );
   return (
-    <span className="vq-community-avatar" style={{ width: size, height: size }}>
+    <span ref={box} className="vq-community-avatar" style={{ width: size, height: size }}>
       {initial}
       {user.avatarUrl !== '' ? (
         <CommonNetworkImage
