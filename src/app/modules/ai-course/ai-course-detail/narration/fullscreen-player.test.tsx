@@ -544,14 +544,20 @@ describe('dragging the subtitle', () => {
   const press = (target: HTMLElement, y: number) =>
     fireEvent.pointerDown(target, { pointerId: 7, clientX: 400, clientY: y });
 
-  it('a long press moves it with the finger, and the end saves the offset', async () => {
-    const { host, controller } = await mount({ subtitles: true });
+  /** Holds the subtitle past the long press and moves it 60 px up. */
+  const holdAndRaise = async () => {
+    const mounted = await mount({ subtitles: true });
     const subtitle = screen.getByTestId('narration-subtitle');
     press(subtitle, 300);
     await advance(520);
     act(() => {
       fireEvent.pointerMove(subtitle, { pointerId: 7, clientX: 400, clientY: 240 });
     });
+    return { ...mounted, subtitle };
+  };
+
+  it('a long press moves it with the finger, and the end saves the offset', async () => {
+    const { host, controller, subtitle } = await holdAndRaise();
     // 18 + 60 px up, above the 21 px home bar.
     expect(subtitle.style.bottom).toBe('99px');
     expect(host.subtitleSettings.bottomOffset).toBe(18);
@@ -563,13 +569,7 @@ describe('dragging the subtitle', () => {
   });
 
   it('a slide change ends the drag: the offset is saved, the next slide’s line is not held', async () => {
-    const { host, controller } = await mount({ subtitles: true });
-    const subtitle = screen.getByTestId('narration-subtitle');
-    press(subtitle, 300);
-    await advance(520);
-    act(() => {
-      fireEvent.pointerMove(subtitle, { pointerId: 7, clientX: 400, clientY: 240 });
-    });
+    const { host, controller, subtitle } = await holdAndRaise();
     expect(subtitle.dataset.dragging).toBe('');
     await act(async () => {
       await controller.nextSlide();
