@@ -185,7 +185,8 @@ describe('the 我的 tab', () => {
       h.updates.hasUpdate = true;
       h.updates.latestVersion = '1.2.0';
     });
-    expect(menuRow('检查更新').textContent).toBe('检查更新v1.2.0New');
+    // The menu arrives in a transition: its observers may subscribe a moment after it is on screen.
+    await waitFor(() => expect(menuRow('检查更新').textContent).toBe('检查更新v1.2.0New'));
     fireEvent.click(menuRow('检查更新'));
     await waitFor(() => expect(h.updates.manualChecks).toBe(1));
   });
