@@ -41,6 +41,11 @@ export function inNextTask(work: () => void, { busy }: LaterTaskOptions = {}): (
   };
 }
 
+/** Resolves in a task of its own after the current one (`inNextTask` for an async step). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => void inNextTask(resolve));
+}
+
 /**
  * Runs `work` in a task of its own once the next frame has been drawn, so neither that frame's
  * layout nor its paint waits for it; the answer cancels it.

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { trackBusy } from '@/core/busy';
-import { inNextTask } from '@/core/utils/frame';
+import { nextTask } from '@/core/utils/frame';
 import { whenIdle } from '@/core/utils/idle';
 import { onDemandModule, useOnDemandModule } from '@/core/utils/on-demand-loader';
 import './html.css';
@@ -10,7 +10,7 @@ type RendererModule = typeof import('./markdown-renderer');
 /** The parser's first runs, one small sample per task, before a text on screen needs it. */
 async function warmedUp(module: RendererModule): Promise<RendererModule> {
   for (const sample of module.WARM_UP_SAMPLES) {
-    await new Promise<void>((resolve) => void inNextTask(resolve));
+    await nextTask();
     try {
       module.warmUp(sample);
     } catch {

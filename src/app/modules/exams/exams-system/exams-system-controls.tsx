@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import type { ExamInfo } from '@/app/data/models/exams/exam-result-model';
 import { trackBusy } from '@/core/busy';
-import { inNextTask } from '@/core/utils/frame';
+import { inNextTask, nextTask } from '@/core/utils/frame';
 import { whenIdle } from '@/core/utils/idle';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
@@ -95,7 +95,7 @@ export function useQuestionTutor(controller: ExamsSystemController): PageTutor {
         showSheet: async (examId, session) => {
           const sheet = await tutorSheet.load();
           // Mounted in a task after the tap's, as the answer card is.
-          await new Promise<void>((resolve) => void inNextTask(resolve));
+          await nextTask();
           return sheet.showQuestionTutorSheet(examId, session);
         },
         errorToast: (text) => controller.ui.errorToast(text),
