@@ -259,7 +259,8 @@ describe('question pages', () => {
     expect(second().queryByTestId('explanation-card')).toBeNull();
     await goTo(1);
     expect(second().getByTestId('explanation-card')).toBeTruthy();
-    expect(first().queryByTestId('explanation-card')).toBeNull();
+    // The page left takes its sections down a task after the next frame.
+    await waitFor(() => expect(first().queryByTestId('explanation-card')).toBeNull());
   });
 
   it('show no analysis and no chosen option while answers and analysis are off', async () => {
