@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import { trackBusy } from '@/core/busy';
-import { afterNextFrame } from '@/core/utils/frame';
+import { afterNextFrame, inNextTask } from '@/core/utils/frame';
 import type { CarouselPointer, Motion, PagerView, QuestionPagerController } from './question-pager';
 import './question-pager-view.css';
 
@@ -119,6 +119,12 @@ export function QuestionPager({ host, count, renderPage, preparePage }: Question
 
   /** The controller's word of the last page change, while it waits for its task. */
   const notice = useRef<(() => void) | null>(null);
+  /**
+   * The page a move just left stays out of `inert` for a moment: turning it inert restyles every
+   * element under it, so that waits until the sections the page left drops have gone.
+   */
+  const [lingering, setLingering] = useState<number | null>(null);
+  const cancelLinger = useRef<(() => void) | null>(null);
 
   /**
    * Ends a move on `to`: the settled page changes at once, and the controller hears of it in the
@@ -127,15 +133,35 @@ export function QuestionPager({ host, count, renderPage, preparePage }: Question
    */
   const finish = useCallback(
     (to: number, done?: () => void) => {
+      const left = pageRef.current;
       place(to);
       setMove(null);
       setPage(to);
       pageRef.current = to;
       notice.current?.();
+      cancelLinger.current?.();
+      cancelLinger.current = null;
+      if (left !== to) setLingering(left);
       const tell = () => {
         clearTimeout(timer);
         if (notice.current === tell) notice.current = null;
         host.onPageChanged(to);
+        // The views hearing of the change drop the page left's sections a task after the next
+        // frame; one task later still, the page goes inert with little left under it.
+        if (left !== to) {
+          cancelLinger.current = afterNextFrame(
+            () => {
+              cancelLinger.current = inNextTask(
+                () => {
+                  cancelLinger.current = null;
+                  setLingering((p) => (p === left ? null : p));
+                },
+                { busy: true },
+              );
+            },
+            { busy: true },
+          );
+        }
         done?.();
       };
       const timer = setTimeout(tell, 0);
@@ -145,7 +171,13 @@ export function QuestionPager({ host, count, renderPage, preparePage }: Question
   );
 
   // A page change the controller has not heard of yet is told before the pager goes.
-  useEffect(() => () => notice.current?.(), []);
+  useEffect(
+    () => () => {
+      notice.current?.();
+      cancelLinger.current?.();
+    },
+    [],
+  );
 
   const startMove = useCallback(
     (to: number, durationMs: number): Promise<void> =>
@@ -372,7 +404,7 @@ export function QuestionPager({ host, count, renderPage, preparePage }: Question
             data-page={index}
             aria-hidden={index === page ? undefined : true}
             // Only the pages whose state changes flip: inert restyles the whole page under it.
-            inert={index !== page && index !== move?.to}
+            inert={index !== page && index !== move?.to && index !== lingering}
             style={{ transform: `translate3d(${slotOf(index, move) * 100}%, 0, 0)` }}
           >
             {renderPage(index)}

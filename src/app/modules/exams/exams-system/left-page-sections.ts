@@ -1,5 +1,16 @@
 import { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { afterNextFrame } from '@/core/utils/frame';
+
+/**
+ * Sets a section's state in a task after the next frame and draws it there: a change left for
+ * the scheduler would otherwise be drawn with the next synchronous render (a reply arriving, a
+ * store change), so several such steps would add up in one task.
+ */
+export function drawAfterNextFrame(change: () => void): () => void {
+  // Browser tests wait for the step.
+  return afterNextFrame(() => flushSync(change), { busy: true });
+}
 
 /**
  * Whether the sections kept for the page on screen are drawn on this page: at once when it becomes
@@ -12,8 +23,7 @@ export function useCurrentPageSections(current: boolean): boolean {
   if (current && !kept) setKept(true);
   useEffect(() => {
     if (current || !kept) return;
-    // Browser tests wait for the page left to be cleared.
-    return afterNextFrame(() => setKept(false), { busy: true });
+    return drawAfterNextFrame(() => setKept(false));
   }, [current, kept]);
   return current || kept;
 }

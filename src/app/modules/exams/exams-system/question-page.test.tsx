@@ -203,6 +203,45 @@ describe('the pager', () => {
     expect(readied.map(([i]) => i)).toEqual(expect.arrayContaining([1, 2, 4]));
   });
 
+  it('turns the page left inert only once its sections are down, and the page moved to at once out of it', async () => {
+    await show(analysisRecord());
+    const left = pageOf(0) as HTMLElement;
+    // What the page left still holds when it turns inert (turning it restyles all of it).
+    const heldWhenInert: (string | null)[] = [];
+    const watch = new MutationObserver(() => {
+      if (left.hasAttribute('inert'))
+        heldWhenInert.push(left.querySelector('[data-testid="explanation-card"]')?.textContent ?? null);
+    });
+    watch.observe(left, { attributes: true, attributeFilter: ['inert'] });
+    let moved: Promise<void> | undefined;
+    await act(async () => {
+      moved = h.controller.goToQuestion(1);
+    });
+    await act(async () => {
+      await moved;
+    });
+    expect([left.hasAttribute('inert'), left.getAttribute('aria-hidden')]).toEqual([false, 'true']);
+    expect(pageOf(1)?.hasAttribute('inert')).toBe(false);
+    await waitFor(() => expect(left.hasAttribute('inert')).toBe(true));
+    watch.disconnect();
+    expect(heldWhenInert).toEqual([null]);
+  });
+
+  it('a move back before the page left turned inert leaves the page on screen out of it', async () => {
+    await show(analysisRecord());
+    let moved: Promise<void> | undefined;
+    await act(async () => {
+      moved = h.controller.goToQuestion(1);
+    });
+    await act(async () => {
+      await moved;
+    });
+    await goTo(0);
+    await waitFor(() => expect(pageOf(1)?.hasAttribute('inert')).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([pageOf(0)?.hasAttribute('inert'), pageOf(0)?.getAttribute('aria-hidden')]).toEqual([false, null]);
+  });
+
   it('hands pointer down and up to the controller: a swipe on the last question hands the paper in', async () => {
     await show(openExamsSystem({ examLists: questions([1]) }));
     await clickOn(screen.getByRole('button', { name: /^A\./ }));

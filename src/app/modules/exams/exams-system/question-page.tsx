@@ -8,7 +8,6 @@ import { HtmlContent } from '@/app/widgets/html/html-content';
 import type { ElementStyleHook } from '@/app/widgets/html/html-sanitizer';
 import { sanitizeHtml, sanitizerReady, warmSanitizer } from '@/app/widgets/html/html-sanitizer';
 import { cssColor, withOpacity } from '@/core/theme/color';
-import { afterNextFrame } from '@/core/utils/frame';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { useVelmorMedia } from '@/velmor_ui/src/styles/media';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
@@ -36,7 +35,7 @@ import { type AnsweringGuideSteps, GuideTarget } from './answering-guide';
 import { QuestionType } from './exam-answers';
 import type { ExamsSystemController } from './exams-system.controller';
 import type { PageTutor } from './exams-system-controls';
-import { useCurrentPageSections } from './left-page-sections';
+import { drawAfterNextFrame, useCurrentPageSections } from './left-page-sections';
 import { AiGradingButton, AiGradingInput } from './question-actions/ai-grading-input';
 import { ErrorReportButton, WrongBookHeaderButton } from './question-actions/question-action-buttons';
 import { QuestionCommentCard } from './question-comment-card';
@@ -319,7 +318,7 @@ const ExplanationCard = observer(function ExplanationCard({ index }: { index: nu
 /** False until a task after the first frame; browser tests wait for it. */
 function useAfterFirstFrameBusy(): boolean {
   const [ready, setReady] = useState(false);
-  useEffect(() => afterNextFrame(() => setReady(true), { busy: true }), []);
+  useEffect(() => drawAfterNextFrame(() => setReady(true)), []);
   return ready;
 }
 
