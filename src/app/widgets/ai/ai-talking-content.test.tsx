@@ -96,6 +96,20 @@ describe('the chat body', () => {
       `ai-message-local-${local.localId}`,
     );
   });
+
+  it('gives a message the same row object in every list, and a changed message a new one', () => {
+    const answer = message({ requestNo: 'r0' });
+    const options = { isLoadingOlder: true, hasQuestion: false };
+    const [spinner, row] = listRows([answer], options);
+    // Rows are compared by identity: a new object per list redrew every row on each scroll event.
+    const again = listRows([message({ isUser: true, requestNo: 'r1' }), answer], options);
+    expect(again[0]).toBe(spinner);
+    expect(again[2]).toBe(row);
+    const failed = answer.copyWith({ status: ChatMessageStatus.FAILED });
+    const [, changed] = listRows([failed], options);
+    expect(changed).not.toBe(row);
+    expect(changed).toMatchObject({ key: 'ai-message-r0-assistant', message: failed });
+  });
 });
 
 describe('message rows', () => {

@@ -82,17 +82,34 @@ type ListRow =
   | { readonly kind: 'message'; readonly key: string; readonly message: Message }
   | { readonly kind: 'linked'; readonly key: string };
 
-/** The list's rows: the older-page spinner, the messages, the linked question after the first question. */
+const LOADING_ROW: ListRow = { kind: 'loading', key: 'ai-earlier-messages-loading' };
+/** A message's row, the same object while the message is (messages change by being replaced). */
+const messageRows = new WeakMap<Message, ListRow>();
+
+function messageRow(message: Message): ListRow {
+  const key = messageRowKey(message);
+  const known = messageRows.get(message);
+  if (known?.key === key) return known;
+  const row: ListRow = { kind: 'message', key, message };
+  messageRows.set(message, row);
+  return row;
+}
+
+/**
+ * The list's rows: the older-page spinner, the messages, the linked question after the first
+ * question. A message keeps its row object, so a list drawn again (each scroll event) redraws
+ * only the rows whose place or state changed.
+ */
 export function listRows(
   messages: readonly Message[],
   { isLoadingOlder, hasQuestion }: { isLoadingOlder: boolean; hasQuestion: boolean },
 ): ListRow[] {
   const rows: ListRow[] = [];
-  if (isLoadingOlder) rows.push({ kind: 'loading', key: 'ai-earlier-messages-loading' });
+  if (isLoadingOlder) rows.push(LOADING_ROW);
   const firstUser = messages.findIndex((m) => m.isUser);
   if (hasQuestion && firstUser < 0) rows.push({ kind: 'linked', key: 'ai-linked-context-card' });
   messages.forEach((message, index) => {
-    rows.push({ kind: 'message', key: messageRowKey(message), message });
+    rows.push(messageRow(message));
     if (hasQuestion && index === firstUser) rows.push({ kind: 'linked', key: 'ai-linked-context-card' });
   });
   return rows;
@@ -560,7 +577,8 @@ const MessageList = observer(function MessageList({
   void admitStep;
 
   const activeRequestNo = c.streamingRequestNo;
-  const activeIndex = c.streamingIndex;
+  // The message being answered, found once rather than per row.
+  const activeMessage = activeRequestNo === undefined ? c.messages[c.streamingIndex] : undefined;
   const items = virtualizer.getVirtualItems();
   const onScreen = virtualizer.range;
   const nearFrom = (onScreen?.startIndex ?? 0) - NEAR_ROWS;
@@ -582,7 +600,7 @@ const MessageList = observer(function MessageList({
             isActive =
               activeRequestNo !== undefined
                 ? row.message.requestNo === activeRequestNo
-                : c.messages.indexOf(row.message) === activeIndex;
+                : row.message === activeMessage;
           }
           return (
             <RowView

@@ -19,10 +19,15 @@ export function TexFormula({
   const html = typeset ?? typesetTex(source, placement !== 'inline');
   const className = `vq-tex vq-tex--${placement}`;
   if (html === '') return <span className={`${className} vq-tex--source`}>{source}</span>;
+  // KaTeX's drawing is hidden from assistive technology; the formula is read as its TeX.
   if (placement === 'block') {
-    // biome-ignore lint/security/noDangerouslySetInnerHtml: KaTeX's markup of an untrusted source, untrusted sources are escaped by KaTeX (trust: false)
-    return <div className={className} dangerouslySetInnerHTML={{ __html: html }} />;
+    return (
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: KaTeX's markup of an untrusted source, untrusted sources are escaped by KaTeX (trust: false)
+      <div className={className} role="math" aria-label={source} dangerouslySetInnerHTML={{ __html: html }} />
+    );
   }
-  // biome-ignore lint/security/noDangerouslySetInnerHtml: KaTeX's markup of an untrusted source, untrusted sources are escaped by KaTeX (trust: false)
-  return <span className={className} dangerouslySetInnerHTML={{ __html: html }} />;
+  return (
+    // biome-ignore lint/security/noDangerouslySetInnerHtml: KaTeX's markup of an untrusted source, untrusted sources are escaped by KaTeX (trust: false)
+    <span className={className} role="math" aria-label={source} dangerouslySetInnerHTML={{ __html: html }} />
+  );
 }

@@ -10,7 +10,9 @@ const OPTIONS = {
   errorColor: 'currentColor',
   maxExpand: 1000,
   maxSize: 20,
-  output: 'htmlAndMathml',
+  // The drawn markup alone: the MathML copy doubled every formula's elements and layout, and
+  // the formula's view names its source for assistive technology instead.
+  output: 'html',
 } as const;
 
 const CACHE_LIMIT = 400;

@@ -13,10 +13,11 @@ function shown(text: string, forceMarkdown = false) {
   return render(<AssistantMarkdown text={text} forceMarkdown={forceMarkdown} />).container;
 }
 
-/** What KaTeX was given, read back from the MathML annotation it writes. */
+/** What KaTeX was given, read back from the name each typeset formula carries. */
 function sources(root: Element): string[] {
-  return [...root.querySelectorAll('annotation[encoding="application/x-tex"]')].map(
-    (a) => a.textContent ?? '',
+  const typeset = '[role="math"]:has(> .katex, > .katex-display)';
+  return [...(root.matches(typeset) ? [root] : []), ...root.querySelectorAll(typeset)].map(
+    (a) => a.getAttribute('aria-label') ?? '',
   );
 }
 
