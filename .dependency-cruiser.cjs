@@ -69,7 +69,10 @@ const screenExceptions = [
   '^src/app/modules/community/widgets/',
 ];
 // The tab host's tests run the real tabs.
-const screenTestExceptions = ['^src/app/modules/navigation/navigation/navigation\\.controller\\.test\\.ts$'];
+const screenTestExceptions = [
+  '^src/app/modules/navigation/navigation/navigation\\.controller\\.test\\.ts$',
+  '^src/app/modules/navigation/navigation/navigation-first-visit\\.test\\.ts$',
+];
 
 module.exports = {
   forbidden: [

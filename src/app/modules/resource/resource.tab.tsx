@@ -21,6 +21,11 @@ const ResourceTabPage = observer(function ResourceTabPage() {
 export const resourceTab: TabCode = {
   createBinding: () => new ResourceCenterBinding(),
   Page: ResourceTabPage,
+  prepare: () => {
+    registry.find(ResourceCenterController);
+    registry.find(ResourceLibraryController);
+    registry.find(StandardLibraryController);
+  },
   refresh: () => {
     // The book list from page 1, at the size the list uses now.
     const library = registry.find(ResourceLibraryController);

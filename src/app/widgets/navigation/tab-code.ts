@@ -9,6 +9,12 @@ export interface TabBinding {
 export interface TabCode {
   readonly createBinding?: () => TabBinding;
   readonly Page: ComponentType;
+  /**
+   * Makes what the page's first render reads (its controllers), after the binding and before the
+   * page is built: the page then renders complete in one pass instead of rendering again as each
+   * controller arrives, and its loads start sooner.
+   */
+  readonly prepare?: () => void;
   /** Reloads the tab's content; failures are the tab's own to swallow. */
   readonly refresh?: () => void;
 }

@@ -1,6 +1,6 @@
 import { Bell, CloudOff, MessagesSquare, RefreshCw, Search, SquarePen } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { CommunityTopic } from '@/app/data/models/community/community-models';
 import { Routes } from '@/app/routes/app-routes';
 import { CommunityListFooter } from '@/app/widgets/community/community-load-more-indicator';
@@ -9,6 +9,7 @@ import { CommunityTopicTile } from '@/app/widgets/community/community-topic-tile
 import { useScrollBox } from '@/app/widgets/community/use-scroll-box';
 import { Nav } from '@/core/navigation/navigator';
 import { useRouteController } from '@/core/navigation/use-route-controller';
+import { inNextTask, useAfterFirstFrame } from '@/core/utils/frame';
 import { useResponsivePadding } from '@/velmor_ui/src/styles/layout-helpers';
 import { MaterialSwatches } from '@/velmor_ui/src/styles/swatches';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
@@ -205,6 +206,8 @@ const TopicFeed = observer(function TopicFeed({
     },
     [controller, openTopic, side],
   );
+  // The first frame builds and lays out only the rows on screen; those beyond its edges come a frame later.
+  const settled = useAfterFirstFrame();
   // Rows that came in under an unmoved offset may bring the end near: the pager looks again.
   const rowCount = rows.length;
   useEffect(() => {
@@ -219,7 +222,7 @@ const TopicFeed = observer(function TopicFeed({
       paddingStart={topInset}
       paddingEnd={END_SPACE}
       scrollElement={box}
-      overscan={4}
+      overscan={settled ? 4 : 0}
     />
   );
 });
@@ -291,9 +294,18 @@ const CommunityBody = observer(function CommunityBody({ controller }: { controll
   );
 });
 
+/** False in the first render, true from the task after its commit. */
+function useAfterMountTask(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => inNextTask(() => setReady(true), { busy: true }), []);
+  return ready;
+}
+
 /** The 社区 tab: the profession's forum under a translucent app bar. */
 const CommunityView = observer(function CommunityView({ controller }: { controller: CommunityController }) {
   const theme = useVelmorTheme();
+  // The scaffold and its bar are built in one task and the feed in the next (a frame later at most).
+  const bodyShown = useAfterMountTask();
   const dark = theme.brightness === 'dark';
   return (
     <VelmorScaffold
@@ -326,7 +338,7 @@ const CommunityView = observer(function CommunityView({ controller }: { controll
       }
     >
       <main className="vq-community__body">
-        <CommunityBody controller={controller} />
+        {bodyShown ? <CommunityBody controller={controller} /> : null}
       </main>
     </VelmorScaffold>
   );

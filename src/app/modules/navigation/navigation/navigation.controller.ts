@@ -6,7 +6,7 @@ import { trackBusy } from '@/core/busy';
 import { Controller } from '@/core/di/lifecycle';
 import { type RegistrationScope, registry } from '@/core/di/registry';
 import { ever } from '@/core/state/workers';
-import { inNextTask } from '@/core/utils/frame';
+import { nextTask } from '@/core/utils/frame';
 import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { CommunityUnreadService } from '@/services/community/community-unread-service';
 import type { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
@@ -181,7 +181,11 @@ export class NavigationController extends Controller {
     }
   }
 
-  /** `later`: a loaded page's view is put in place in the next task rather than in this one. */
+  /**
+   * `later`: a first visit, whose binding runs and whose view is put in place in the task after the
+   * tap's (which only moves the selection). What the page reads first is made just before it is
+   * built, in the same task, so a response cannot land in between and join the page's first render.
+   */
   private initPage(index: number, later = false): void {
     const page = new TabPage(this.pageTypeAt(index));
     this.pages[index] = page;
@@ -191,6 +195,7 @@ export class NavigationController extends Controller {
       if (this.isClosed || this.pages[index] !== page) return;
       try {
         this.runBinding(code);
+        code.prepare?.();
         page.show(code.Page);
       } catch (error) {
         console.error(`tab ${page.type} failed to start`, error);
@@ -203,14 +208,11 @@ export class NavigationController extends Controller {
       return;
     }
     if (code) {
-      page.ready = trackBusy(new Promise<void>((resolve) => void inNextTask(resolve))).then(() =>
-        attach(code),
-      );
+      page.ready = trackBusy(nextTask()).then(() => attach(code));
       return;
     }
     // The tap's own task shows the selection; fetching the code waits for the next one.
-    const nextTask = new Promise<void>((resolve) => setTimeout(resolve, 0));
-    page.ready = trackBusy(nextTask.then(() => loadTabCode(page.type))).then(attach, (error: unknown) => {
+    page.ready = trackBusy(nextTask().then(() => loadTabCode(page.type))).then(attach, (error: unknown) => {
       console.error(`loading tab ${page.type} failed`, error);
       page.fail(error);
     });
