@@ -5,7 +5,7 @@ import { Dialogs } from '@/core/dialog/dialog-host';
 import { ApiService } from '@/services/api/api-service';
 import { advance, renderOverlayHost } from '@/test/overlay-host';
 import { composerMaxHeight } from './comment-composer';
-import { CommentWidget, commentTimeText } from './comment-widget';
+import { CommentWidget, commentTimeText, stepEnd } from './comment-widget';
 import { CommentWidgetController } from './comment-widget-controller';
 import { commentJson, fakeCommentApi, recordToasts } from './testing/fake-comment-api';
 
@@ -138,6 +138,17 @@ describe('the comment list', () => {
     expect(items().map((el) => el.querySelector('.vq-comment__text')?.textContent)).toEqual(
       rows.map((_, i) => `第${i + 1}条`),
     );
+  });
+
+  it.each<[string, number[], number, number]>([
+    ['four single comments', [1, 1, 1, 1, 1], 0, 4],
+    ['a thread showing 3 replies waits for a step of its own', [1, 1, 1, 4, 1], 0, 3],
+    ['which then is that thread alone', [1, 1, 1, 4, 1], 3, 4],
+    ['a thread over four still comes, alone', [6, 1], 0, 1],
+    ['the last few', [1, 1, 1, 1, 1], 4, 5],
+    ['nothing past the end', [1, 1], 2, 2],
+  ])('a drawing step of comments: %s', (_name, items, from, end) => {
+    expect(stepEnd(items, from)).toBe(end);
   });
 
   it('an empty question says "暂无评论"', async () => {

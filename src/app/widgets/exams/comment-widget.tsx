@@ -249,28 +249,56 @@ function keyOf(comment: CommentModel): number {
   return key;
 }
 
-/** Comments drawn in the task a page arrives in, and in each task after it until all are. */
-const COMMENTS_PER_TASK = 4;
+/** Items (comments and the replies shown under them) drawn in the task a page arrives in, and in each task after it. */
+const ITEMS_PER_TASK = 4;
 
 /**
- * How many of `total` items to draw: a few at once, a few more in each following task, so a page
- * of comments arriving never holds the screen in one long task (browser tests wait for the rest).
+ * Where the step drawing comments from `from` ends: about four items, the replies shown under a
+ * comment counted with it, and at least one comment.
  */
-function useDrawnCount(total: number): number {
-  const [drawn, setDrawn] = useState(COMMENTS_PER_TASK);
+export function stepEnd(items: readonly number[], from: number): number {
+  let end = from;
+  let load = 0;
+  while (end < items.length) {
+    const weight = items[end] ?? 1;
+    if (end > from && load + weight > ITEMS_PER_TASK) break;
+    load += weight;
+    end += 1;
+  }
+  return end;
+}
+
+/**
+ * How many of the comments to draw, given the items each one draws: a few at once, a few more in
+ * each following task, so a page of comments arriving never holds the screen in one long task
+ * (browser tests wait for the rest).
+ */
+function useDrawnCount(items: readonly number[]): number {
+  const total = items.length;
+  // Nothing drawn yet: the first step is taken from the page as it arrives.
+  const [drawn, setDrawn] = useState<number | null>(null);
+  const count = Math.min(drawn ?? stepEnd(items, 0), total);
+  const next = count < total ? stepEnd(items, count) : count;
   useEffect(() => {
     // A section loading again starts over with a few.
-    if (total === 0 && drawn > COMMENTS_PER_TASK) setDrawn(COMMENTS_PER_TASK);
-    if (drawn >= total) return;
-    return inNextTask(() => setDrawn((n) => n + COMMENTS_PER_TASK), { busy: true });
-  }, [drawn, total]);
-  return Math.min(drawn, total);
+    if (total === 0 && drawn !== null) setDrawn(null);
+    if (next <= count) return;
+    return inNextTask(() => setDrawn(next), { busy: true });
+  }, [count, next, total, drawn]);
+  return count;
 }
 
 const CommentList = observer(function CommentList({ state }: { state: CommentWidgetState }) {
   const scheme = useVelmorTheme().colorScheme;
   void state.revision;
-  const drawn = useDrawnCount(state.hasLoaded && state.loadError === null ? state.comments.length : 0);
+  const drawn = useDrawnCount(
+    state.hasLoaded && state.loadError === null
+      ? state.comments.map((c) => {
+          const replies = c.subComments?.length ?? 0;
+          return 1 + (replies > 0 ? state.visibleReplyCount(c.commentId, replies) : 0);
+        })
+      : [],
+  );
   if (state.loadError !== null)
     return (
       <div className="vq-comments__state">

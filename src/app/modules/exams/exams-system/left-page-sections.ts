@@ -27,3 +27,24 @@ export function useCurrentPageSections(current: boolean): boolean {
   }, [current, kept]);
   return current || kept;
 }
+
+/**
+ * False until a task after the second frame since `when` turned true, and again as soon as it is
+ * false: a section far below the fold starts its work once the page's own cards (a task after the
+ * first frame) have been drawn, apart from them.
+ */
+export function useAfterSecondFrame(when: boolean): boolean {
+  const [ready, setReady] = useState(false);
+  if (!when && ready) setReady(false);
+  useEffect(() => {
+    if (!when || ready) return;
+    let cancel = afterNextFrame(
+      () => {
+        cancel = drawAfterNextFrame(() => setReady(true));
+      },
+      { busy: true },
+    );
+    return () => cancel();
+  }, [when, ready]);
+  return when && ready;
+}

@@ -56,8 +56,11 @@ async function showCard(mode: ExamMode, change: (h: Harness) => void = () => {})
       </>
     ),
   });
-  await advance(0);
+  await advance(FRAMES_UNTIL_LISTED);
 }
+
+/** The list (and its request) starts a task after the card's second frame. */
+const FRAMES_UNTIL_LISTED = 40;
 
 describe('the comment card', () => {
   it('shows the comments of the examined question on screen, and "发表评论" opens its composer', async () => {
@@ -94,17 +97,29 @@ describe('the comment card', () => {
     expect([screen.queryByText('评论区'), fake.callsOf('getCommentList')]).toEqual([null, []]);
   });
 
-  it('moves with the current question; the page left takes its card down a frame later', async () => {
+  it('moves with the current question; the page left takes its card down a frame later, the new list comes after it', async () => {
     await showCard(ExamMode.memorization);
     await act(async () => {
       await h.controller.goToQuestion(1);
     });
     await advance(0);
-    expect([screen.queryByText('评论10') !== null, screen.getByText('评论20') !== null]).toEqual([
-      true,
-      true,
-    ]);
-    await advance(32);
+    // The new card is there at once, waiting for its list; the page left still shows its own.
+    expect([screen.queryByText('评论10') !== null, screen.queryByText('评论20')]).toEqual([true, null]);
+    expect([screen.getAllByText('评论区').length, fake.callsOf('getCommentList')]).toEqual([2, [[1, 1]]]);
+    await advance(FRAMES_UNTIL_LISTED);
     expect([screen.queryByText('评论10'), screen.getByText('评论20') !== null]).toEqual([null, true]);
+    expect(fake.callsOf('getCommentList')).toEqual([
+      [1, 1],
+      [2, 1],
+    ]);
+    // Back again: the list is asked for anew, again once the card has had its frames.
+    await act(async () => {
+      await h.controller.goToQuestion(0);
+    });
+    await advance(0);
+    expect(screen.queryByText('评论10')).toBeNull();
+    await advance(FRAMES_UNTIL_LISTED);
+    expect(screen.getByText('评论10')).toBeTruthy();
+    expect(fake.callsOf('getCommentList')).toHaveLength(3);
   });
 });

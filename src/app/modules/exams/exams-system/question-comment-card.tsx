@@ -10,7 +10,7 @@ import { useVelmorViewContext } from '@/velmor_ui/src/widgets/sheet/velmor-view-
 import { CommonCard } from '@/velmor_ui/src/widgets/small/common-card';
 import { SeparatorBand } from './analysis/section-parts';
 import type { ExamsSystemController } from './exams-system.controller';
-import { useCurrentPageSections } from './left-page-sections';
+import { useAfterSecondFrame, useCurrentPageSections } from './left-page-sections';
 import './question-comment-card.css';
 
 // Loaded when a card first shows, so the answering screen's first page does not wait for it.
@@ -48,6 +48,9 @@ export const QuestionCommentCard = observer(function QuestionCommentCard({
     controller.showAnswerAndAnalysis;
   const current = useCurrentPageSections(examined && controller.isCurrent(index));
   const visible = examined && current;
+  // The list (and its request) starts once the cards above it are drawn: its reply then does not
+  // draw its comments in the frame that lays those cards out.
+  const listed = useAfterSecondFrame(visible);
   if (!visible) return null;
   const primary = theme.colorScheme.primary;
   return (
@@ -76,11 +79,15 @@ export const QuestionCommentCard = observer(function QuestionCommentCard({
             </VelmorTapSurface>
           </div>
           <div className="vq-comment-card__body">
-            <Suspense fallback={<Loading />}>
-              {controller.commentPorts && (
-                <CommentWidget key={examId} examId={examId} ports={controller.commentPorts} />
-              )}
-            </Suspense>
+            {listed ? (
+              <Suspense fallback={<Loading />}>
+                {controller.commentPorts && (
+                  <CommentWidget key={examId} examId={examId} ports={controller.commentPorts} />
+                )}
+              </Suspense>
+            ) : (
+              <Loading />
+            )}
           </div>
         </CommonCard>
       </section>
