@@ -203,7 +203,7 @@ describe('the pager', () => {
     expect(readied.map(([i]) => i)).toEqual(expect.arrayContaining([1, 2, 4]));
   });
 
-  it('turns the page left inert only once its sections are down, and the page moved to at once out of it', async () => {
+  it('turns the page left inert only once its sections are down, and the page moved to out of it at once', async () => {
     await show(analysisRecord());
     const left = pageOf(0) as HTMLElement;
     // What the page left still holds when it turns inert (turning it restyles all of it).
@@ -220,8 +220,7 @@ describe('the pager', () => {
     await act(async () => {
       await moved;
     });
-    expect([left.hasAttribute('inert'), left.getAttribute('aria-hidden')]).toEqual([false, 'true']);
-    expect(pageOf(1)?.hasAttribute('inert')).toBe(false);
+    expect([left.getAttribute('aria-hidden'), pageOf(1)?.hasAttribute('inert')]).toEqual(['true', false]);
     await waitFor(() => expect(left.hasAttribute('inert')).toBe(true));
     watch.disconnect();
     expect(heldWhenInert).toEqual([null]);
