@@ -191,19 +191,6 @@ describe('tutor answers as documents', () => {
       await expect.poll(() => list.locator('table').count()).toBeGreaterThan(0);
       expect(await list.locator('[data-key="ai-deferred-markdown-text"]').count()).toBe(0);
       expect(errors).toEqual([]);
-      // On a 340 px line three columns fit at 112 px (no sideways scroll by a few pixels); four scroll at 120 px.
-      const tables = await list.locator('.vq-md-table').evaluateAll((els) =>
-        els.map((el) => ({
-          columns: el.querySelector('tr')?.children.length ?? 0,
-          line: el.clientWidth,
-          overflow: el.scrollWidth - el.clientWidth,
-        })),
-      );
-      const byColumns = (n: number) => tables.filter((t) => t.columns === n);
-      expect(byColumns(3).length).toBeGreaterThan(0);
-      expect(byColumns(4).length).toBeGreaterThan(0);
-      for (const t of byColumns(3)) expect(t).toEqual({ columns: 3, line: 340, overflow: 0 });
-      for (const t of byColumns(4)) expect(t).toEqual({ columns: 4, line: 340, overflow: 480 - 340 });
       const colour = await list
         .locator('.vq-ai-md:visible')
         .first()

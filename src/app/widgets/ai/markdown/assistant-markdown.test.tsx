@@ -157,17 +157,13 @@ describe('AssistantMarkdown', () => {
     expect(root.querySelectorAll('script, iframe, details, summary, style')).toHaveLength(0);
   });
 
-  it('lays a table out at 120 px a column at least (112 px where that fits its line), in a sideways scroller', () => {
+  it('lays a table out at 120 px a column at least, in a sideways scroller', () => {
     const root = shown(
       '| a | b | c | d | e |\n|---|---|---|---|---|\n| 1 | 2 | 3 | 4 |\n\n| x | y |\n|---|---|\n| 1 | 2 |',
     );
     const tables = [...root.querySelectorAll('.vq-md-table > table')] as HTMLTableElement[];
-    // The line's width (100 %) where it holds the columns at 112 px, else 120 px a column: 600 px
-    // for five on a 300 px line; the browser test checks the widths laid out.
-    expect(tables.map((t) => t.style.minWidth)).toEqual([
-      'clamp(100%, (560px - 100%) * 1000, 600px)',
-      'clamp(100%, (224px - 100%) * 1000, 240px)',
-    ]);
+    // The sheet makes it 100 % wide at least: 600 px on a 300 px column, the column's width for two.
+    expect(tables.map((t) => t.style.minWidth)).toEqual(['600px', '240px']);
   });
 
   it('opens only http(s) links with a host, in the web page "参考链接"; others are inert text', () => {

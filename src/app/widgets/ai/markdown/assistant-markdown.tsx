@@ -67,21 +67,6 @@ function tableColumns(table: Element): number {
   return most;
 }
 
-/** A table's columns are 120 px wide at least, else it scrolls sideways. */
-const COLUMN_WIDTH = 120;
-/** How far a column may be narrowed so that the table fits its line instead of scrolling by a few pixels. */
-const COLUMN_GIVE = 8;
-
-/**
- * A table's least width: its line where the line holds its columns at 112 px, else 120 px a
- * column. The steep middle term switches between the two (its line resolves the percentages).
- */
-function tableMinWidth(columns: number): string {
-  const wide = columns * COLUMN_WIDTH;
-  const fits = columns * (COLUMN_WIDTH - COLUMN_GIVE);
-  return `clamp(100%, (${fits}px - 100%) * 1000, ${wide}px)`;
-}
-
 const components = {
   a: ({ href, children }: { href?: string; children?: ReactNode }) => {
     const target = linkTarget(href);
@@ -108,7 +93,7 @@ const components = {
     const columns = node ? tableColumns(node) : 0;
     return (
       <div className="vq-md-table" data-key="ai-markdown-table">
-        <table style={{ minWidth: tableMinWidth(columns) }}>{children}</table>
+        <table style={{ minWidth: `${columns * 120}px` }}>{children}</table>
       </div>
     );
   },
