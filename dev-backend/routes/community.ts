@@ -1,5 +1,6 @@
 import { fail, ok } from '../lib/envelope';
 import type { BackendModule } from '../lib/module';
+import { avatarPng } from '../lib/png';
 import type { RequestContext } from '../lib/router';
 import { userOfRequest } from './auth';
 import { installCompose } from './community-compose';
@@ -216,10 +217,20 @@ export const communityModule: BackendModule = {
         res.end();
         return undefined;
       }
+      const hue = [...name].reduce((h, ch) => (h * 31 + (ch.codePointAt(0) ?? 0)) % 360, 7);
+      // Uploaded pictures are rasters (decoded off the main thread); letter avatars are drawn as SVG.
+      if ((params.file ?? '').endsWith('.png')) {
+        res.writeHead(200, {
+          'Content-Type': 'image/png',
+          'Cache-Control': 'public, max-age=3600',
+          'Access-Control-Allow-Origin': '*',
+        });
+        res.end(avatarPng(hue));
+        return undefined;
+      }
       const user = USERS.find((u) => u.username === name);
       const label = user ? user.name : name === 'huge' ? TIGER.name : '社';
       const glyph = Array.from(label)[0] ?? '社';
-      const hue = [...name].reduce((h, ch) => (h * 31 + (ch.codePointAt(0) ?? 0)) % 360, 7);
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="90" height="90" viewBox="0 0 90 90"><rect width="90" height="90" fill="hsl(${hue},55%,52%)"/><text x="45" y="58" font-size="40" font-family="sans-serif" text-anchor="middle" fill="#fff">${glyph}</text></svg>`;
       res.writeHead(200, {
         'Content-Type': 'image/svg+xml',

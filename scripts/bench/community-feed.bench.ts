@@ -43,7 +43,7 @@ function feedPage(page: number, site: string) {
       id: user,
       username: `u${user}`,
       name: `学员${n + 1}`,
-      avatar_template: `${site}/user_avatar/u${user}/{size}/${user}.svg`,
+      avatar_template: `${site}/user_avatar/u${user}/{size}/${user}.png`,
     });
     topics.push({
       id,
