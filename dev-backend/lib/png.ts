@@ -22,7 +22,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB PNG of `size`×`size` whose pixels `colour(x, y)` gives. */
-export function encodePng(
+function encodePng(
   size: number,
   colour: (x: number, y: number) => readonly [number, number, number],
 ): Buffer {
