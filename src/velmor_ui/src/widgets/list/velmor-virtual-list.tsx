@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type Key, memo, type ReactNode, useMemo, useRef } from 'react';
 import { useRefreshScrollElement } from './refresh-scroll-context';
 
@@ -23,6 +23,23 @@ interface RowProps {
   index: number;
   renderItem: (item: never, index: number) => ReactNode;
   measure: (el: Element | null) => void;
+}
+
+/**
+ * A row's height from its resize observation, which arrives after the frame's layout. Registered
+ * while React commits, a row answers the size it already has (its last measure, else the
+ * estimate) instead of reading its layout, which would lay the page out once per new row.
+ */
+function rowSize(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return (el as HTMLElement).offsetHeight;
+  const index = list.indexFromElement(el);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
 }
 
 /** One row; the virtualizer places it. Rows that stay in view are not built again. */
@@ -69,6 +86,7 @@ export function VelmorVirtualList<T>({
     paddingEnd,
     gap,
     overscan,
+    measureElement: rowSize,
     // Renders follow the frame rather than each scroll event, and only when the rows in
     // view change: positions and the total height are written to the elements directly.
     useFlushSync: false,
