@@ -1,5 +1,6 @@
 import { ChevronRight } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { CourseThumbnail } from '@/app/widgets/course/course-thumbnail';
 import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-surface';
 import type { CourseDisplayData } from './course-display';
@@ -8,6 +9,34 @@ import type { CourseDisplayData } from './course-display';
 function lineCount(el: HTMLElement): number {
   const line = Number.parseFloat(getComputedStyle(el).lineHeight);
   return Number.isFinite(line) && line > 0 ? Math.round(el.scrollHeight / line) : 1;
+}
+
+/** Each watched title's listener; one observer for every row, so a list's titles are read in one pass. */
+const titleListeners = new Map<Element, (wraps: boolean) => void>();
+let titleObserver: ResizeObserver | null = null;
+
+/**
+ * Tells `onWraps` whether the title takes more than one line, from its resize observations: they
+ * arrive after the frame's layout (so reading the lines forces none) and before its paint, where
+ * every row's answer is applied at once.
+ */
+function watchTitleWrap(el: Element, onWraps: (wraps: boolean) => void): () => void {
+  if (typeof ResizeObserver !== 'function') return () => {};
+  titleObserver ??= new ResizeObserver((entries) => {
+    const answers = entries.flatMap((entry) => {
+      const listener = titleListeners.get(entry.target);
+      return listener ? [{ listener, wraps: lineCount(entry.target as HTMLElement) > 1 }] : [];
+    });
+    flushSync(() => {
+      for (const { listener, wraps } of answers) listener(wraps);
+    });
+  });
+  titleListeners.set(el, onWraps);
+  titleObserver.observe(el);
+  return () => {
+    titleListeners.delete(el);
+    titleObserver?.unobserve(el);
+  };
 }
 
 /**
@@ -23,15 +52,10 @@ export function LearningCourseRow({
 }) {
   const title = useRef<HTMLSpanElement>(null);
   const [titleWraps, setTitleWraps] = useState(false);
+  // Observed as it commits, so the first observation comes before the row's first paint.
   useLayoutEffect(() => {
     const el = title.current;
-    if (!el) return;
-    const measure = () => setTitleWraps(lineCount(el) > 1);
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return el ? watchTitleWrap(el, setTitleWraps) : undefined;
   }, []);
   const content = (
     <div className="vq-learning-row">
