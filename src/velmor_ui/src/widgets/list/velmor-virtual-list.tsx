@@ -1,5 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type Key, memo, type ReactNode, useMemo, useRef } from 'react';
+import { type Key, memo, type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
+import { inNextTask } from '@/core/utils/frame';
 import { useRefreshScrollElement } from './refresh-scroll-context';
 
 export interface VelmorVirtualListProps<T> {
@@ -51,6 +52,28 @@ const VirtualRow = memo(function VirtualRow({ item, index, renderItem, measure }
   );
 });
 
+/**
+ * New rows a commit builds at most; the others join in the tasks after it, those in view first,
+ * so a screenful arriving at once (the list's first rows, a jump) is not built in one long task.
+ */
+const NEW_ROWS_PER_TASK = 3;
+
+/** The rows to build now: those already built, then new ones in view, then new ones beyond the edges. */
+function rowsToBuild<R extends { readonly key: Key; readonly index: number }>(
+  rows: readonly R[],
+  built: ReadonlySet<Key>,
+  inView: (index: number) => boolean,
+): R[] {
+  const fresh = rows.filter((row) => !built.has(row.key));
+  if (fresh.length <= NEW_ROWS_PER_TASK) return [...rows];
+  const first = new Set(
+    [...fresh.filter((row) => inView(row.index)), ...fresh.filter((row) => !inView(row.index))]
+      .slice(0, NEW_ROWS_PER_TASK)
+      .map((row) => row.key),
+  );
+  return rows.filter((row) => built.has(row.key) || first.has(row.key));
+}
+
 /** A long list that renders only the rows in or near view of its scrolling box. */
 export function VelmorVirtualList<T>({
   items,
@@ -93,7 +116,20 @@ export function VelmorVirtualList<T>({
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
   });
-  const rows = virtualizer.getVirtualItems();
+  const built = useRef<ReadonlySet<Key>>(new Set());
+  const [, buildMore] = useReducer((n: number) => n + 1, 0);
+  const all = virtualizer.getVirtualItems();
+  const range = virtualizer.range;
+  const rows = rowsToBuild(
+    all,
+    built.current,
+    (index) => range !== null && index >= range.startIndex && index <= range.endIndex,
+  );
+  const waiting = rows.length < all.length;
+  useEffect(() => {
+    built.current = new Set(rows.map((row) => row.key));
+    return waiting ? inNextTask(buildMore, { busy: true }) : undefined;
+  });
   return (
     <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
       {rows.map((row) => (
