@@ -14,6 +14,7 @@ import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import type { RequestContext } from '@/core/network/request-context';
 import { LatestRequest, ReadRequestScope } from '@/core/network/request-sharing';
 import { ever } from '@/core/state/workers';
+import { inNextTask } from '@/core/utils/frame';
 import type { CommunityFeed } from '@/services/api/community-api';
 import type { AuthSessionService } from '@/services/auth/auth-session-service';
 import type { CommunityUnreadService } from '@/services/community/community-unread-service';
@@ -98,6 +99,9 @@ interface LoadOptions {
 }
 
 /** The 社区 tab: the industry's categories, the topic feed, its filter, paging and refresh. */
+/** Resolves in a task of its own; browser tests wait for it. */
+const inLaterTask = () => new Promise<void>((resolve) => void inNextTask(resolve, { busy: true }));
+
 export class CommunityController extends Controller {
   topics: readonly CommunityTopic[] = [];
   categories: readonly CommunityCategory[] = [];
@@ -333,6 +337,8 @@ export class CommunityController extends Controller {
               }
             : {},
         );
+        // A feed built from nothing renders in a task of its own, not in the one that read the answer.
+        if (this.topics.length === 0 && isCurrent()) await inLaterTask();
         if (isCurrent() && this.currentProfessionId === professionId) {
           if (!cache || !cacheScope || cache.isScopeCurrent(cacheScope, professionId)) {
             this.applyBootstrap(bootstrap);
