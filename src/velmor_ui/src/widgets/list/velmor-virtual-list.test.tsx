@@ -88,4 +88,32 @@ describe('VelmorVirtualList', () => {
     expect(items.map((item) => rowOf(item).style.top)).toEqual(['10px', '160px', '240px']);
     box.remove();
   });
+
+  it('builds three new rows a task, those in view first, until every row in and near view is there', async () => {
+    stubResizeObservers();
+    const box = document.createElement('div');
+    document.body.append(box);
+    vi.spyOn(box, 'clientHeight', 'get').mockReturnValue(250);
+    vi.spyOn(box, 'clientWidth', 'get').mockReturnValue(390);
+    const items = Array.from({ length: 40 }, (_, i) => `第${i + 1}行`);
+    const shown = () => items.filter((item) => screen.queryByText(item) !== null);
+    render(
+      <VelmorVirtualList
+        items={items}
+        renderItem={(item) => <span>{item}</span>}
+        estimateSize={100}
+        itemKey={(item) => item}
+        overscan={4}
+        scrollElement={box}
+      />,
+      { container: box },
+    );
+    expect(shown()).toEqual(['第1行', '第2行', '第3行']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(shown()).toHaveLength(6);
+    for (let task = 0; task < 4; task += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // Three rows in view, four beyond its lower edge.
+    expect(shown()).toEqual(items.slice(0, 7));
+    box.remove();
+  });
 });
