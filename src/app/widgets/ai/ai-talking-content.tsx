@@ -45,7 +45,10 @@ import { AiResponseRatings, AiResponseRatingsContext } from './ai-response-actio
 import { answerRenderer } from './answer-renderer';
 import { ChatListFollower, watchUserScroll } from './chat-list-follower';
 import { LinkedQuestionBar } from './linked-question-bar';
+import { type BlockPacing, BlockPacingContext } from './markdown/stepped-tree';
+import { observedSurface } from './observed-surface';
 import { usePreparedMessages } from './prepared-messages';
+import { createReportedRowSize } from './reported-row-size';
 import { RowAdmission } from './row-admission';
 import './ai-talking-content.css';
 
@@ -349,6 +352,13 @@ const MAX_WARM_ROWS = 400;
 const NEAR_ROWS = 4;
 /** Rows put on the list per idle step while it fills in. */
 const WARM_ROWS_PER_STEP = 3;
+/**
+ * The estimated height of an answer's document mounted per step: the list shows an answer's
+ * last blocks first, those above a frame later each, so no task builds and lays out a long one.
+ */
+const DOCUMENT_STEP = 320;
+/** What an answer's row costs the task that mounts it: its first step and the row around it. */
+const STEPPED_ROW_COST = DOCUMENT_STEP + 64;
 
 /**
  * A row's height before it is measured, from its text (16 px type, 1.7 lines, a table row or
@@ -464,10 +474,19 @@ const MessageList = observer(function MessageList({
   const width = useRef(390);
   const viewport = useRef(700);
   const [admission] = useState(() => new RowAdmission(() => viewport.current));
+  const [pacing] = useState<BlockPacing>(() => ({ budget: DOCUMENT_STEP, width: () => width.current - 32 }));
+  const mountCost = (index: number) => {
+    const row = rows[index];
+    if (!row) return 96;
+    const height = estimateRowHeight(row, width.current);
+    return row.kind === 'message' && !row.message.isUser ? Math.min(height, STEPPED_ROW_COST) : height;
+  };
   const deferred = useRef(false);
   const top = actions.topInset + (actions.isPage ? 8 : 0);
+  const [rowSize] = useState(createReportedRowSize);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
+    measureElement: rowSize,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => {
       const row = rows[index];
@@ -491,10 +510,7 @@ const MessageList = observer(function MessageList({
         [...candidates],
         { start: range.startIndex, end: range.endIndex },
         (index) => rows[index]?.key,
-        (index) => {
-          const row = rows[index];
-          return row ? estimateRowHeight(row, width.current) : 96;
-        },
+        mountCost,
       );
       deferred.current = admitted.deferred;
       return admitted.indexes;
@@ -504,12 +520,19 @@ const MessageList = observer(function MessageList({
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    if (element.clientWidth > 0) width.current = element.clientWidth;
-    if (element.clientHeight > 0) viewport.current = element.clientHeight;
-    follower.attach(element);
+    const observed = observedSurface(element, (size) => {
+      if (size.width > 0) width.current = size.width;
+      if (size.height > 0) viewport.current = size.height;
+      // The first report comes after the list's first layout: a list opened on a conversation
+      // goes to its end before that frame is painted.
+      follower.applyOpenAtEnd();
+      follower.scheduleFollow();
+    });
+    follower.attach(observed.surface);
     const stop = watchUserScroll(element, follower);
     return () => {
       stop();
+      observed.stop();
       follower.attach(undefined);
     };
   }, [follower]);
@@ -592,29 +615,31 @@ const MessageList = observer(function MessageList({
       onWheel={blurInput}
     >
       <div className="vq-ai-list__sizer" style={{ height: `${total}px` }}>
-        {items.map((item) => {
-          const row = rows[item.index];
-          if (!row) return null;
-          let isActive = false;
-          if (row.kind === 'message' && !row.message.isUser) {
-            isActive =
-              activeRequestNo !== undefined
-                ? row.message.requestNo === activeRequestNo
-                : row.message === activeMessage;
-          }
-          return (
-            <RowView
-              key={item.key}
-              index={item.index}
-              row={row}
-              start={item.start}
-              isActive={isActive}
-              controller={c}
-              measure={virtualizer.measureElement}
-              far={item.index < nearFrom || item.index > nearTo}
-            />
-          );
-        })}
+        <BlockPacingContext.Provider value={pacing}>
+          {items.map((item) => {
+            const row = rows[item.index];
+            if (!row) return null;
+            let isActive = false;
+            if (row.kind === 'message' && !row.message.isUser) {
+              isActive =
+                activeRequestNo !== undefined
+                  ? row.message.requestNo === activeRequestNo
+                  : row.message === activeMessage;
+            }
+            return (
+              <RowView
+                key={item.key}
+                index={item.index}
+                row={row}
+                start={item.start}
+                isActive={isActive}
+                controller={c}
+                measure={virtualizer.measureElement}
+                far={item.index < nearFrom || item.index > nearTo}
+              />
+            );
+          })}
+        </BlockPacingContext.Provider>
       </div>
     </div>
   );

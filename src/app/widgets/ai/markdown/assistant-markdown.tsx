@@ -1,6 +1,14 @@
 import type { Element, ElementContent, Root, RootContent } from 'hast';
 import { type Components, toJsxRuntime } from 'hast-util-to-jsx-runtime';
-import { memo, Fragment as ReactFragment, type ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  Fragment as ReactFragment,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
 import { TexFormula, type TexPlacement } from '@/app/widgets/math/tex-formula';
 import { openWebPage } from '@/app/widgets/webview/open-web-page';
@@ -9,6 +17,7 @@ import { AiMarkdownImage } from '../ai-markdown-image';
 import { parseAssistantMarkdown } from './assistant-markdown-parse';
 import { canParseInBackground, parseInBackground } from './background-parse';
 import { RecentCache } from './long-markdown-cache';
+import { BlockPacingContext, SteppedTree } from './stepped-tree';
 import './assistant-markdown.css';
 
 const BLOCK_MARKDOWN =
@@ -123,7 +132,14 @@ function PlainText({ text, dataKey }: { text: string; dataKey: string }) {
   );
 }
 
+/** The document; from its end in steps where the list asks for that. */
 function RenderedTree({ tree }: { tree: Root }) {
+  const pacing = useContext(BlockPacingContext);
+  if (pacing) return <SteppedTree tree={tree} pacing={pacing} renderBlock={blockOf} />;
+  return <WholeTree tree={tree} />;
+}
+
+function WholeTree({ tree }: { tree: Root }) {
   const rendered = useMemo(() => {
     let made = renderedTrees.get(tree);
     if (made === undefined) {
@@ -152,8 +168,15 @@ function blockOf(node: RootContent): ReactNode {
   return made;
 }
 
-/** A long document: its first blocks at once, the rest a few per frame, so no frame waits for all. */
+/** A long document: in steps from its end where the list asks for that, else from its start. */
 function LongTree({ tree }: { tree: Root }) {
+  const pacing = useContext(BlockPacingContext);
+  if (pacing) return <SteppedTree tree={tree} pacing={pacing} renderBlock={blockOf} />;
+  return <LongTreeFromStart tree={tree} />;
+}
+
+/** A long document: its first blocks at once, the rest a few per frame, so no frame waits for all. */
+function LongTreeFromStart({ tree }: { tree: Root }) {
   const total = tree.children.length;
   const [shown, setShown] = useState(() =>
     renderedBlocks.has(tree.children.at(-1) as RootContent) ? total : BLOCKS_PER_FRAME,

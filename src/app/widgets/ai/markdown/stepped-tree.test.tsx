@@ -1,0 +1,109 @@
+import { act, render } from '@testing-library/react';
+import type { ElementContent, RootContent } from 'hast';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AssistantMarkdown } from './assistant-markdown';
+import { type BlockPacing, BlockPacingContext, estimateBlockHeight, stepStart } from './stepped-tree';
+
+const block = (height: number): RootContent => ({
+  type: 'element',
+  tagName: 'p',
+  properties: { height },
+  children: [],
+});
+
+describe('stepStart', () => {
+  const heightOf = (node: RootContent) => (node.type === 'element' ? Number(node.properties.height) : 0);
+  const cases: ReadonlyArray<[string, number[], number, number, number]> = [
+    // label, heights, end, budget, start
+    ['the last blocks within the budget', [100, 100, 100, 100], 4, 250, 2],
+    ['the step above them', [100, 100, 100, 100], 2, 250, 0],
+    ['a block taller than the budget alone', [100, 500, 100], 2, 250, 1],
+    ['the first block ends the steps', [100, 500, 100], 1, 250, 0],
+    ['a budget exactly spent', [100, 150, 100], 3, 250, 1],
+  ];
+  it.each(cases)('%s', (_label, heights, end, budget, start) => {
+    expect(stepStart(heights.map(block), end, budget, heightOf)).toBe(start);
+  });
+});
+
+describe('estimateBlockHeight', () => {
+  it('grows with the lines a paragraph wraps to, a table with its rows, a code block with its lines', () => {
+    const p = (text: string): RootContent => ({
+      type: 'element',
+      tagName: 'p',
+      properties: {},
+      children: [{ type: 'text', value: text }],
+    });
+    const width = 320; // 20 characters of 16 px a line
+    expect(estimateBlockHeight(p('短'), width)).toBe(27 + 20);
+    expect(estimateBlockHeight(p('字'.repeat(41)), width)).toBe(3 * 27 + 20);
+    const row: ElementContent = { type: 'element', tagName: 'tr', properties: {}, children: [] };
+    const table: RootContent = {
+      type: 'element',
+      tagName: 'table',
+      properties: {},
+      children: [{ type: 'element', tagName: 'tbody', properties: {}, children: [row, row, row] }],
+    };
+    expect(estimateBlockHeight(table, width)).toBe(3 * 40 + 20);
+    const pre: RootContent = {
+      type: 'element',
+      tagName: 'pre',
+      properties: {},
+      children: [{ type: 'text', value: 'a\nb\nc\n' }],
+    };
+    expect(estimateBlockHeight(pre, width)).toBe(3 * 22 + 24 + 20);
+    expect(estimateBlockHeight({ type: 'text', value: '\n' }, width)).toBe(0);
+  });
+});
+
+describe('a document in steps from its end', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const paragraphs = (n: number, tag = '段') =>
+    Array.from({ length: n }, (_, i) => `${tag}${i + 1}：复利终值 *F* 的讲解。`).join('\n\n');
+  // One paragraph a step: each is a line of 27 px and its 20 px gap.
+  const pacing: BlockPacing = { budget: 60, width: () => 320 };
+  const frame = () =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
+  const texts = (root: HTMLElement) => [...root.querySelectorAll('p')].map((p) => p.textContent?.slice(0, 2));
+  const held = (root: HTMLElement) =>
+    (root.querySelector('.vq-ai-md__held') as HTMLElement | null)?.style.height ?? 'none';
+
+  it('shows the last block first with the space of those above held, then one more a frame', async () => {
+    const view = render(
+      <BlockPacingContext.Provider value={pacing}>
+        <AssistantMarkdown text={paragraphs(3)} forceMarkdown={false} />
+      </BlockPacingContext.Provider>,
+    );
+    const root = view.container as HTMLElement;
+    expect([texts(root), held(root)]).toEqual([['段3'], '94px']);
+    await frame();
+    expect([texts(root), held(root)]).toEqual([['段2', '段3'], '47px']);
+    await frame();
+    expect([texts(root), held(root)]).toEqual([['段1', '段2', '段3'], 'none']);
+    await frame();
+    expect(texts(root)).toEqual(['段1', '段2', '段3']);
+
+    // Another answer starts over from its end.
+    view.rerender(
+      <BlockPacingContext.Provider value={pacing}>
+        <AssistantMarkdown text={paragraphs(2, '题')} forceMarkdown={false} />
+      </BlockPacingContext.Provider>,
+    );
+    expect([texts(root), held(root)]).toEqual([['题2'], '47px']);
+    await frame();
+    expect([texts(root), held(root)]).toEqual([['题1', '题2'], 'none']);
+  });
+
+  it('renders the whole document at once where no list asks for steps', () => {
+    const root = render(<AssistantMarkdown text={paragraphs(3)} forceMarkdown={false} />).container;
+    expect(texts(root as HTMLElement)).toEqual(['段1', '段2', '段3']);
+  });
+});

@@ -1,0 +1,159 @@
+import type { ElementContent, Root, RootContent } from 'hast';
+import { createContext, Fragment, type ReactNode, useEffect, useState } from 'react';
+import { afterNextFrame } from '@/core/utils/frame';
+
+/**
+ * How a list held at its end puts a document on screen: its last blocks first (what shows),
+ * the blocks above a step per frame, each step about `budget` px of estimated height.
+ */
+export interface BlockPacing {
+  /** The estimated height one step mounts (at least one block). */
+  readonly budget: number;
+  /** The text's width, for the estimates. */
+  readonly width: () => number;
+}
+
+/** Given by a list that wants its documents in steps; none renders each document whole. */
+export const BlockPacingContext = createContext<BlockPacing | undefined>(undefined);
+
+/** Answer text: 16 px type at 1.7 lines; blocks are 20 px apart. */
+const LINE = 27;
+const GAP = 20;
+
+function textLength(nodes: readonly ElementContent[]): number {
+  let n = 0;
+  for (const node of nodes) {
+    if (node.type === 'text') n += node.value.length;
+    else if (node.type === 'element') n += node.tagName === 'tex-math' ? 4 : textLength(node.children);
+  }
+  return n;
+}
+
+function count(nodes: readonly ElementContent[], tag: string): number {
+  let n = 0;
+  for (const node of nodes) {
+    if (node.type !== 'element') continue;
+    n += node.tagName === tag ? 1 : count(node.children, tag);
+  }
+  return n;
+}
+
+function lines(length: number, width: number): number {
+  return Math.max(1, Math.ceil(length / Math.max(8, Math.floor(width / 16))));
+}
+
+/** A top-level block's height before it is laid out, from its kind and its text. */
+export function estimateBlockHeight(node: RootContent, width: number): number {
+  if (node.type !== 'element') return 0;
+  const children = node.children;
+  switch (node.tagName) {
+    case 'h1':
+    case 'h2':
+    case 'h3':
+    case 'h4':
+    case 'h5':
+    case 'h6':
+      return lines(textLength(children), width) * 30 + GAP;
+    case 'table':
+      return count(children, 'tr') * 40 + GAP;
+    case 'pre':
+      return textOf(children).trimEnd().split('\n').length * 22 + 24 + GAP;
+    case 'ul':
+    case 'ol': {
+      let height = GAP;
+      for (const item of children) {
+        if (item.type === 'element') height += lines(textLength(item.children), width - 24) * LINE + 4;
+      }
+      return height;
+    }
+    case 'hr':
+      return 24 + GAP;
+    case 'tex-math':
+      return 64 + GAP;
+    default: {
+      const formulas = count(children, 'tex-math');
+      return lines(textLength(children), width) * LINE + formulas * 6 + GAP;
+    }
+  }
+}
+
+function textOf(nodes: readonly ElementContent[]): string {
+  let out = '';
+  for (const node of nodes) {
+    if (node.type === 'text') out += node.value;
+    else if (node.type === 'element') out += textOf(node.children);
+  }
+  return out;
+}
+
+/** The first block of the step that ends before block `end`: about `budget` px, at least one block. */
+export function stepStart(
+  blocks: readonly RootContent[],
+  end: number,
+  budget: number,
+  heightOf: (node: RootContent) => number,
+): number {
+  let start = end;
+  let spent = 0;
+  while (start > 0) {
+    const height = heightOf(blocks[start - 1] as RootContent);
+    if (spent > 0 && spent + height > budget) break;
+    spent += height;
+    start -= 1;
+  }
+  return start;
+}
+
+/**
+ * A document's blocks from its end: the last ones at once, those above a step after each frame,
+ * with the space they are expected to take held above, so the list does not jump as they come.
+ */
+export function SteppedTree({
+  tree,
+  pacing,
+  renderBlock,
+}: {
+  tree: Root;
+  pacing: BlockPacing;
+  renderBlock: (node: RootContent) => ReactNode;
+}) {
+  const blocks = tree.children;
+  const heightOf = (node: RootContent) => estimateBlockHeight(node, pacing.width());
+  const [shown, setShown] = useState(() => ({
+    tree,
+    from: stepStart(blocks, blocks.length, pacing.budget, heightOf),
+  }));
+  // Another document starts over from its end.
+  const from = shown.tree === tree ? shown.from : stepStart(blocks, blocks.length, pacing.budget, heightOf);
+  if (shown.tree !== tree) setShown({ tree, from });
+  useEffect(() => {
+    if (from === 0) return;
+    return afterNextFrame(
+      () =>
+        setShown((present) =>
+          present.tree === tree
+            ? {
+                tree,
+                from: stepStart(tree.children, present.from, pacing.budget, (node) =>
+                  estimateBlockHeight(node, pacing.width()),
+                ),
+              }
+            : present,
+        ),
+      { busy: true },
+    );
+  }, [tree, from, pacing]);
+  let held = 0;
+  for (let i = 0; i < from; i += 1) held += heightOf(blocks[i] as RootContent);
+  return (
+    <div className="vq-ai-md" data-key="ai-markdown">
+      {from > 0 ? (
+        <div className="vq-ai-md__held" style={{ height: `${held}px` }} aria-hidden="true" />
+      ) : null}
+      {blocks.slice(from).map((node, offset) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the blocks of one tree never move
+        <Fragment key={from + offset}>{renderBlock(node)}</Fragment>
+      ))}
+    </div>
+  );
+}
