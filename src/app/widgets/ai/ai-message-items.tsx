@@ -1,6 +1,6 @@
 import { Info, Paperclip } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext, useState } from 'react';
 import { ChatMessageStatus } from '@/app/data/models/ai-agent/chat-models';
 import { useOnDemandModule } from '@/core/utils/on-demand-loader';
 import type { AiTalkingController } from '@/services/ai/ai-talking-controller';
@@ -9,6 +9,7 @@ import { ImagePreviewDialog } from '@/velmor_ui';
 import { AiResponseActions } from './ai-response-actions';
 import { AiThinkingIndicator, CursorBlink } from './ai-thinking-indicator';
 import { answerRenderer } from './answer-renderer';
+import { BlockPacingContext } from './markdown/stepped-tree';
 
 /** What a stored question says of images it had (a stored message keeps only their counts). */
 export function historicalAttachmentText(attachmentCount: number, imageCount: number): string {
@@ -116,8 +117,16 @@ function AssistantFrame({
 /** The answer rendered once the renderer's code is here (the list waits for it); its text until then. */
 function AnswerText({ text, streaming }: { text: string; streaming: boolean }) {
   const renderer = useOnDemandModule(answerRenderer);
+  // A stored answer comes in the steps the list asks for; one first shown as it streams is
+  // rendered as it grows, and stays so when it ends.
+  const listPacing = useContext(BlockPacingContext);
+  const [pacing] = useState(() => (streaming ? undefined : listPacing));
   if (!renderer) return <div>{text}</div>;
-  return <renderer.ProgressiveAssistantText text={text} streaming={streaming} />;
+  return (
+    <BlockPacingContext.Provider value={pacing}>
+      <renderer.ProgressiveAssistantText text={text} streaming={streaming} />
+    </BlockPacingContext.Provider>
+  );
 }
 
 /**

@@ -44,6 +44,7 @@ import { MessageItem } from './ai-message-items';
 import { AiResponseRatings, AiResponseRatingsContext } from './ai-response-actions';
 import { answerRenderer } from './answer-renderer';
 import { ChatListFollower, watchUserScroll } from './chat-list-follower';
+import { FrameBudget } from './frame-budget';
 import { LinkedQuestionBar } from './linked-question-bar';
 import { type BlockPacing, BlockPacingContext } from './markdown/stepped-tree';
 import { observedSurface } from './observed-surface';
@@ -359,6 +360,11 @@ const WARM_ROWS_PER_STEP = 3;
 const DOCUMENT_STEP = 320;
 /** What an answer's row costs the task that mounts it: its first step and the row around it. */
 const STEPPED_ROW_COST = DOCUMENT_STEP + 64;
+/**
+ * The estimated height of new content (rows, answers' steps) mounted between two frames: the
+ * second frame lays it out, and more made that frame's layout the longest task of an opening.
+ */
+const FRAME_MOUNT = STEPPED_ROW_COST;
 
 /**
  * A row's height before it is measured, from its text (16 px type, 1.7 lines, a table row or
@@ -473,8 +479,13 @@ const MessageList = observer(function MessageList({
   const [admitStep, setAdmitStep] = useState(0);
   const width = useRef(390);
   const viewport = useRef(700);
-  const [admission] = useState(() => new RowAdmission(() => viewport.current));
-  const [pacing] = useState<BlockPacing>(() => ({ budget: DOCUMENT_STEP, width: () => width.current - 32 }));
+  const [frameBudget] = useState(() => new FrameBudget(() => Math.min(FRAME_MOUNT, viewport.current)));
+  const [admission] = useState(() => new RowAdmission(() => frameBudget.available, undefined, frameBudget));
+  const [pacing] = useState<BlockPacing>(() => ({
+    budget: DOCUMENT_STEP,
+    width: () => width.current - 32,
+    shared: frameBudget,
+  }));
   const mountCost = (index: number) => {
     const row = rows[index];
     if (!row) return 96;

@@ -23,6 +23,12 @@ export class RowAdmission {
     private readonly budget: () => number,
     /** Runs its work once the current task is over (a new task has a new budget). */
     private readonly afterTask: (work: () => void) => void = (work) => queueMicrotask(work),
+    /**
+     * An allowance shared with other content the list mounts (the steps of its answers): it is
+     * told of each row let in, and a task's first row comes beyond the budget only while nothing
+     * else took any of it.
+     */
+    private readonly shared?: { readonly untouched: boolean; spend(height: number): void },
   ) {}
 
   admit(
@@ -53,10 +59,12 @@ export class RowAdmission {
       }
       const height = heightOf(index);
       // Past the first row that waits, every farther one waits too: no gaps between rows.
-      if (!deferred && (height <= this.left || this.newInTask === 0)) {
+      const first = this.newInTask === 0 && (this.shared?.untouched ?? true);
+      if (!deferred && (height <= this.left || first)) {
         this.admitted.add(key);
         this.left -= height;
         this.newInTask += 1;
+        this.shared?.spend(height);
         indexes.push(index);
       } else deferred = true;
     }

@@ -102,6 +102,40 @@ describe('a document in steps from its end', () => {
     expect([texts(root), held(root)]).toEqual([['题1', '题2'], 'none']);
   });
 
+  it('counts each step against the allowance it shares with the list, a later one waiting while too little is left', async () => {
+    const allowance = { available: 60, untouched: true, spent: [] as number[] };
+    const shared = {
+      get available() {
+        return allowance.available;
+      },
+      get untouched() {
+        return allowance.untouched;
+      },
+      spend(height: number) {
+        allowance.spent.push(height);
+      },
+    };
+    const root = render(
+      <BlockPacingContext.Provider value={{ ...pacing, shared }}>
+        <AssistantMarkdown text={paragraphs(3)} forceMarkdown={false} />
+      </BlockPacingContext.Provider>,
+    ).container as HTMLElement;
+    expect([texts(root), allowance.spent]).toEqual([['段3'], [47]]);
+    // Other rows took most of this frame's allowance.
+    allowance.available = 20;
+    allowance.untouched = false;
+    await frame();
+    await frame();
+    expect([texts(root), allowance.spent]).toEqual([['段3'], [47]]);
+    allowance.available = 60;
+    allowance.untouched = true;
+    await frame();
+    expect([texts(root), allowance.spent]).toEqual([
+      ['段2', '段3'],
+      [47, 47],
+    ]);
+  });
+
   it('renders the whole document at once where no list asks for steps', () => {
     const root = render(<AssistantMarkdown text={paragraphs(3)} forceMarkdown={false} />).container;
     expect(texts(root as HTMLElement)).toEqual(['段1', '段2', '段3']);

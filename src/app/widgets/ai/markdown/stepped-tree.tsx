@@ -1,5 +1,6 @@
 import type { ElementContent, Root, RootContent } from 'hast';
-import { createContext, Fragment, type ReactNode, useEffect, useState } from 'react';
+import { createContext, Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { trackBusy } from '@/core/busy';
 import { afterNextFrame } from '@/core/utils/frame';
 
 /**
@@ -11,6 +12,11 @@ export interface BlockPacing {
   readonly budget: number;
   /** The text's width, for the estimates. */
   readonly width: () => number;
+  /**
+   * An allowance shared with the list's other new content until its next frame: each step takes
+   * from it, and a later step waits a frame while too little is left.
+   */
+  readonly shared?: { readonly available: number; readonly untouched: boolean; spend(height: number): void };
 }
 
 /** Given by a list that wants its documents in steps; none renders each document whole. */
@@ -86,6 +92,17 @@ function textOf(nodes: readonly ElementContent[]): string {
   return out;
 }
 
+/** A wait browser tests keep until the answer is called. */
+function holdBusy(): () => void {
+  let settle: () => void = () => {};
+  void trackBusy(
+    new Promise<void>((resolve) => {
+      settle = resolve;
+    }),
+  );
+  return () => settle();
+}
+
 /** The first block of the step that ends before block `end`: about `budget` px, at least one block. */
 export function stepStart(
   blocks: readonly RootContent[],
@@ -122,27 +139,55 @@ export function SteppedTree({
   const [shown, setShown] = useState(() => ({
     tree,
     from: stepStart(blocks, blocks.length, pacing.budget, heightOf),
+    waits: 0,
   }));
   // Another document starts over from its end.
   const from = shown.tree === tree ? shown.from : stepStart(blocks, blocks.length, pacing.budget, heightOf);
-  if (shown.tree !== tree) setShown({ tree, from });
+  if (shown.tree !== tree) setShown({ tree, from, waits: 0 });
+  // The first step is on screen at once; what it mounted counts against the frame's allowance.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: counted once per document
+  useLayoutEffect(() => {
+    let height = 0;
+    for (let i = from; i < tree.children.length; i += 1) height += heightOf(tree.children[i] as RootContent);
+    pacing.shared?.spend(height);
+  }, [tree, pacing]);
+  const waits = shown.waits;
+  // Browser tests wait for the whole document: one wait spans its steps.
+  const busy = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
+    if (from > 0 && busy.current === undefined) busy.current = holdBusy();
+    if (from === 0) {
+      busy.current?.();
+      busy.current = undefined;
+    }
+  }, [from]);
+  useEffect(
+    () => () => {
+      busy.current?.();
+      busy.current = undefined;
+    },
+    [],
+  );
+  useEffect(() => {
+    // A step that waited arms the next frame's.
+    void waits;
     if (from === 0) return;
-    return afterNextFrame(
-      () =>
-        setShown((present) =>
-          present.tree === tree
-            ? {
-                tree,
-                from: stepStart(tree.children, present.from, pacing.budget, (node) =>
-                  estimateBlockHeight(node, pacing.width()),
-                ),
-              }
-            : present,
-        ),
-      { busy: true },
-    );
-  }, [tree, from, pacing]);
+    return afterNextFrame(() => {
+      const estimate = (node: RootContent) => estimateBlockHeight(node, pacing.width());
+      const shared = pacing.shared;
+      const room = shared ? Math.min(pacing.budget, shared.available) : pacing.budget;
+      const start = stepStart(tree.children, from, Math.max(1, room), estimate);
+      let height = 0;
+      for (let i = start; i < from; i += 1) height += estimate(tree.children[i] as RootContent);
+      // Too little left of this frame's allowance (other rows took it): the next frame's.
+      const wait = shared !== undefined && height > room && !shared.untouched;
+      if (!wait) shared?.spend(height);
+      setShown((present) => {
+        if (present.tree !== tree || present.from !== from) return present;
+        return wait ? { ...present, waits: present.waits + 1 } : { tree, from: start, waits: present.waits };
+      });
+    });
+  }, [tree, from, pacing, waits]);
   let held = 0;
   for (let i = 0; i < from; i += 1) held += heightOf(blocks[i] as RootContent);
   return (
