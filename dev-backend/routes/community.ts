@@ -1,8 +1,8 @@
 import { fail, ok } from '../lib/envelope';
 import type { BackendModule } from '../lib/module';
-import { avatarPng } from '../lib/png';
 import type { RequestContext } from '../lib/router';
 import { userOfRequest } from './auth';
+import { avatarPng } from './community-avatar';
 import { installCompose } from './community-compose';
 import {
   BUILDING_TOPICS,

@@ -1,4 +1,4 @@
-import type { Element, ElementContent, Root, RootContent } from 'hast';
+import type { Element, Root, RootContent } from 'hast';
 import { type Components, toJsxRuntime } from 'hast-util-to-jsx-runtime';
 import {
   memo,
@@ -17,7 +17,7 @@ import { AiMarkdownImage } from '../ai-markdown-image';
 import { parseAssistantMarkdown } from './assistant-markdown-parse';
 import { canParseInBackground, parseInBackground } from './background-parse';
 import { RecentCache } from './long-markdown-cache';
-import { BlockPacingContext, SteppedTree } from './stepped-tree';
+import { BlockPacingContext, SteppedTree, textOf } from './stepped-tree';
 import './assistant-markdown.css';
 
 const BLOCK_MARKDOWN =
@@ -51,15 +51,6 @@ export function linkTarget(href: string | undefined): string | undefined {
     // Not an address of its own (relative, or malformed).
   }
   return undefined;
-}
-
-function textOf(nodes: readonly ElementContent[]): string {
-  let out = '';
-  for (const node of nodes) {
-    if (node.type === 'text') out += node.value;
-    else if (node.type === 'element') out += textOf(node.children);
-  }
-  return out;
 }
 
 /** The most cells in any row of a table element. */

@@ -83,7 +83,8 @@ export function estimateBlockHeight(node: RootContent, width: number): number {
   }
 }
 
-function textOf(nodes: readonly ElementContent[]): string {
+/** The text of a tree's nodes, with no markup. */
+export function textOf(nodes: readonly ElementContent[]): string {
   let out = '';
   for (const node of nodes) {
     if (node.type === 'text') out += node.value;

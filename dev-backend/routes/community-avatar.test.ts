@@ -1,6 +1,6 @@
 import { crc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { avatarPng } from './png';
+import { avatarPng } from './community-avatar';
 
 /** The chunks of a PNG file, each with whether its stored checksum is right. */
 function chunks(png: Buffer) {
