@@ -53,13 +53,19 @@ afterEach(() => {
 
 const rowOf = (text: string) => screen.getByText(text).parentElement as HTMLElement;
 
+/** A scrolling box on the page, `height` px high and a phone's width. */
+function scrollBox(height: number): HTMLDivElement {
+  const box = document.createElement('div');
+  document.body.append(box);
+  vi.spyOn(box, 'clientHeight', 'get').mockReturnValue(height);
+  vi.spyOn(box, 'clientWidth', 'get').mockReturnValue(390);
+  return box;
+}
+
 describe('VelmorVirtualList', () => {
   it('places new rows at their estimates without reading their layout, then at the sizes their resize observations report', () => {
     const { deliverAll } = stubResizeObservers();
-    const box = document.createElement('div');
-    document.body.append(box);
-    vi.spyOn(box, 'clientHeight', 'get').mockReturnValue(600);
-    vi.spyOn(box, 'clientWidth', 'get').mockReturnValue(390);
+    const box = scrollBox(600);
     const heightRead = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
     const rectRead = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
     const items = ['甲', '乙', '丙'];
@@ -91,10 +97,7 @@ describe('VelmorVirtualList', () => {
 
   it('builds three new rows a task, those in view first, until every row in and near view is there', async () => {
     stubResizeObservers();
-    const box = document.createElement('div');
-    document.body.append(box);
-    vi.spyOn(box, 'clientHeight', 'get').mockReturnValue(250);
-    vi.spyOn(box, 'clientWidth', 'get').mockReturnValue(390);
+    const box = scrollBox(250);
     const items = Array.from({ length: 40 }, (_, i) => `第${i + 1}行`);
     const shown = () => items.filter((item) => screen.queryByText(item) !== null);
     render(
