@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProfessionModel } from '@/app/data/models/profession/profession-model';
 import { CommunityRepository } from '@/app/data/repositories/community-repository';
+import { StandardRepository } from '@/app/data/repositories/standard-repository';
 import { ClassroomHomeController } from '@/app/modules/course/classroom-home/classroom-home.controller';
 import { courseTab } from '@/app/modules/course/course.tab';
 import { homeTab } from '@/app/modules/home/home.tab';
@@ -26,7 +27,9 @@ let session: AuthSessionService;
 beforeEach(async () => {
   const storage = registry.put(StorageService, await createStorageService(new MemoryPreferences()));
   profession = registry.put(ProfessionStorageController, new ProfessionStorageController(storage));
-  registerTestApi({ professions: profession });
+  const api = registerTestApi({ professions: profession });
+  // start-up registers it for good; the 学习 and 资料 tabs' libraries read it
+  registry.put(StandardRepository, new StandardRepository(api.standard));
   session = registry.put(AuthSessionService, new AuthSessionService(storage));
   await session.ready;
 });
