@@ -7,6 +7,7 @@ import { StandardLibraryController } from '@/app/modules/standard/standard-libra
 import { createStandardLibraryController } from '@/app/modules/standard/standard-library.wiring';
 import { registry, type Token } from '@/core/di/registry';
 import type { Binding } from '@/core/navigation/route-definition';
+import { inNextTask } from '@/core/utils/frame';
 import { ApiService } from '@/services/api/api-service';
 import { AuthSessionService } from '@/services/auth/auth-session-service';
 import { ProfessionStorageController } from '@/services/profession/profession-storage-controller';
@@ -24,6 +25,8 @@ function createClassroomHomeController(): ClassroomHomeController {
     sessionReady: () => registry.tryFind(AuthSessionService)?.ready ?? Promise.resolve(),
     wrongBook: () =>
       registry.isRegistered(ExamsWrongController) ? registry.find(ExamsWrongController) : undefined,
+    // The page's first render and its requests' setup each get a task of their own.
+    firstRequestsAfter: () => new Promise<void>((resolve) => void inNextTask(resolve, { busy: true })),
   });
 }
 

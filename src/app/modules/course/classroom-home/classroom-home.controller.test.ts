@@ -13,7 +13,12 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A controller over answers the test settles one by one. */
 function setup(
-  options: { profession?: number | undefined; token?: string; stored?: Record<string, string> } = {},
+  options: {
+    profession?: number | undefined;
+    token?: string;
+    stored?: Record<string, string>;
+    firstRequestsAfter?: () => Promise<unknown>;
+  } = {},
 ) {
   const profession = observable({ professionId: 'profession' in options ? options.profession : 1 });
   const session = observable({ state: { accessToken: options.token ?? 'tok', revision: 1, userId: '1001' } });
@@ -54,6 +59,7 @@ function setup(
     },
     wrongBook: () => wrongBook,
     now: () => 1_700_000_000_000,
+    ...(options.firstRequestsAfter ? { firstRequestsAfter: options.firstRequestsAfter } : {}),
   };
   const controller = new ClassroomHomeController(ports);
   const switchTo = (id: number) =>
@@ -237,6 +243,59 @@ describe('ClassroomHomeController: my courses', () => {
       '',
       1,
     ]);
+  });
+});
+
+describe('ClassroomHomeController: the first requests wait for the page', () => {
+  it('shows both lists loading at once, and asks for nothing (the wrong book neither) until the wait ends', async () => {
+    const wait = deferred();
+    const { controller, lists, mine, wrongBook } = setup({ firstRequestsAfter: () => wait.promise });
+    controller.onInit();
+    await flush();
+    expect([
+      controller.recommendedLoading,
+      controller.myCoursesLoading,
+      controller.recommendedMessage,
+    ]).toEqual([true, true, '']);
+    expect([lists.length, mine.length, wrongBook.loadWrongList.mock.calls.length]).toEqual([0, 0, 0]);
+    wait.resolve();
+    await flush();
+    expect([lists.length, mine.length, wrongBook.loadWrongList.mock.calls]).toEqual([
+      1,
+      1,
+      [[{ forceRefresh: false }]],
+    ]);
+    lists[0]?.answer.resolve({ code: 200, rows: [row(11001)] });
+    mine[0]?.resolve({ code: 200, rows: [row(11002)] });
+    await flush();
+    expect([ids(controller.recommendedCourses), ids(controller.myCourses)]).toEqual([[11001], [11002]]);
+    expect([controller.recommendedLoading, controller.myCoursesLoading]).toEqual([false, false]);
+  });
+
+  it('a refresh during the wait joins the waiting loads instead of asking twice', async () => {
+    const wait = deferred();
+    const { controller, lists, mine } = setup({ firstRequestsAfter: () => wait.promise });
+    controller.onInit();
+    await flush();
+    const refreshed = controller.refresh();
+    wait.resolve();
+    await flush();
+    expect([lists.length, mine.length]).toEqual([1, 1]);
+    lists[0]?.answer.resolve({ code: 200, rows: [row(11003)] });
+    mine[0]?.resolve({ code: 200, rows: [] });
+    await refreshed;
+    expect(ids(controller.recommendedCourses)).toEqual([11003]);
+  });
+
+  it('a controller closed during the wait asks for nothing', async () => {
+    const wait = deferred();
+    const { controller, lists, mine, wrongBook } = setup({ firstRequestsAfter: () => wait.promise });
+    controller.onInit();
+    await flush();
+    controller.dispose();
+    wait.resolve();
+    await flush();
+    expect([lists.length, mine.length, wrongBook.loadWrongList.mock.calls.length]).toEqual([0, 0, 0]);
   });
 });
 

@@ -27,6 +27,11 @@ export interface ClassroomHomePorts {
     | { loadWrongList(options: { forceRefresh?: boolean }): Promise<unknown> }
     | undefined;
   readonly now?: () => number;
+  /**
+   * Settles when the first loads may send their requests: their loading state shows at once, and
+   * the requests go out after the page's first render. At once when absent.
+   */
+  readonly firstRequestsAfter?: () => Promise<unknown>;
 }
 
 /** 0 is 精品课程 (the profession's courses), 1 我的课程 (the learner's own). */
@@ -52,6 +57,12 @@ function messageOf(body: unknown): string | undefined {
   if (msg === undefined || msg === null) return undefined;
   const text = String(msg).trim();
   return text === '' ? undefined : text;
+}
+
+interface LoadOptions {
+  readonly showLoading?: boolean;
+  /** The request waits for this (the loading state does not). */
+  readonly after?: Promise<unknown> | undefined;
 }
 
 /** The map rows of a list answer. */
@@ -113,9 +124,10 @@ export class ClassroomHomeController extends Controller {
   override onInit(): void {
     this.professionId = this.currentProfessionId;
     this.restoreCourseListCache();
-    void this.loadCourseCluster();
-    void this.loadMyCourses();
-    void this.refreshWrongBookIfRegistered();
+    const after = this.ports.firstRequestsAfter?.();
+    void this.loadCourseCluster({ after });
+    void this.loadMyCourses({ after });
+    void this.refreshWrongBookIfRegistered({ after });
     this.addDisposer(
       ever(
         () => this.currentProfessionId,
@@ -186,7 +198,7 @@ export class ClassroomHomeController extends Controller {
   };
 
   /** Loads the first page of the profession's courses; equal loads share one run. */
-  loadCourseCluster({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+  loadCourseCluster({ showLoading = true, after }: LoadOptions = {}): Promise<void> {
     const scope = new ReadRequestScope(this.ports.context);
     const key = this.courseListCacheKey;
     return this.recommendedRequest.run(scope.key, async (sequence) => {
@@ -196,6 +208,10 @@ export class ClassroomHomeController extends Controller {
         this.recommendedMessage = '';
       });
       try {
+        if (after !== undefined) {
+          await after;
+          if (!isCurrent()) return;
+        }
         const body = await this.getCourseClusterPage(1, CLUSTER_PAGE_SIZE);
         if (!isCurrent()) return;
         const rows = mapRows(body);
@@ -229,7 +245,7 @@ export class ClassroomHomeController extends Controller {
   }
 
   /** Loads the learner's courses; without a session there are none and nothing is asked. */
-  async loadMyCourses({ showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+  async loadMyCourses({ showLoading = true, after }: LoadOptions = {}): Promise<void> {
     try {
       await this.ports.sessionReady?.();
     } catch {
@@ -244,6 +260,10 @@ export class ClassroomHomeController extends Controller {
         this.myCoursesMessage = '';
       });
       try {
+        if (after !== undefined) {
+          await after;
+          if (!isCurrent()) return;
+        }
         // A guest's request would only be refused, and its refusal would open the sign-in.
         const body = (scope.accessToken ?? '') === '' ? {} : await this.ports.courseApi.fetchMyCourses();
         if (!isCurrent()) return;
@@ -295,10 +315,16 @@ export class ClassroomHomeController extends Controller {
   /** The wrong book reports its own failures. */
   async refreshWrongBookIfRegistered({
     forceRefresh = false,
+    after,
   }: {
     forceRefresh?: boolean;
+    after?: Promise<unknown> | undefined;
   } = {}): Promise<void> {
     try {
+      if (after !== undefined) {
+        await after;
+        if (this.isClosed) return;
+      }
       await this.ports.wrongBook?.()?.loadWrongList({ forceRefresh });
     } catch {
       // shown by the wrong book itself

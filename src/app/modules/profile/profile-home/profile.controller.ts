@@ -37,6 +37,9 @@ export interface ProfilePorts {
   readonly ui: ProfileUi;
 }
 
+const sameRecord = (a: LoginUserInfoModel, b: LoginUserInfoModel) =>
+  JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+
 const FEEDBACK_PATH = '/#/pkg_exam/exam_feedback_result/index';
 
 /** The 我的 tab: the version footer and the user's record; the card itself follows the session. */
@@ -71,7 +74,10 @@ export class ProfileController extends Controller {
       if (!this.ports.session.isAuthenticated) return;
       const body = await this.ports.authApi.getUserInfo();
       if (!isJsonMap(body) || body.code !== 200) return;
-      await this.ports.session.updateUserInfo(LoginUserInfoModel.fromJson(body));
+      const info = LoginUserInfoModel.fromJson(body);
+      // The same record again is no change: screens that follow the session would reload for it.
+      if (sameRecord(info, this.ports.session.userInfo)) return;
+      await this.ports.session.updateUserInfo(info);
     } catch {
       // the card keeps what the session holds
     }

@@ -204,6 +204,24 @@ describe('the 我的 tab', () => {
   });
 });
 
+describe('ProfileController.loadUserInfo', () => {
+  const answer = (user: Record<string, unknown>) => async () => ({ code: 200, roles: ['common'], user });
+  const stored = { userId: 1001, userName: '138', nickName: '备考小汐', avatar: null };
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['the same record again', stored, 0],
+    ['a new nickname', { ...stored, nickName: '新名字' }, 1],
+    ['a wallet that came in', { ...stored, userWallet: { integral: 5 } }, 1],
+  ])('%s: %i session update(s)', async (_c, user, count) => {
+    const h = harness({ authApi: { getUserInfo: answer(user) } });
+    h.session.isAuthenticated = true;
+    h.session.userInfo = LoginUserInfoModel.fromJson({ roles: ['common'], user: stored });
+    await h.controller.loadUserInfo();
+    expect(h.session.updates.length).toBe(count);
+    expect(h.session.userInfo.user?.toJson()).toEqual(User.fromJson(user).toJson());
+  });
+});
+
 describe('ProfileController.openMyFeedback', () => {
   it('without a profession: the "提示" snack bar and the profession picker', async () => {
     const h = harness();
