@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AiExamContent } from '@/app/data/models/ai-agent/ai-exam-content';
 import { ChatMessageStatus } from '@/app/data/models/ai-agent/chat-models';
@@ -321,6 +322,83 @@ describe('the chat view', () => {
     expect(within(sheet).getByText('年利率').tagName).toBe('B');
     within(sheet).getByText('按复利计算');
     expect(within(sheet).queryByText(/<p>/)).toBeNull();
+  });
+
+  it('the input grows with its text to four lines at most; an empty one is one line, read for no size', () => {
+    const h = chatHarness();
+    let content = 40;
+    const reads = vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(() => content);
+    show({ controller: h.controller, isPage: true });
+    const input = screen.getByRole('textbox', { name: '拍题或输入你的问题' }) as HTMLTextAreaElement;
+    expect(input.style.height).toBe('');
+    expect(reads).not.toHaveBeenCalled();
+    content = 62;
+    fireEvent.change(input, { target: { value: '第一行\n第二行' } });
+    expect(input.style.height).toBe('62px');
+    content = 300;
+    fireEvent.change(input, { target: { value: '很长的问题\n'.repeat(12) } });
+    // Four lines of 22 px and the padding, then it scrolls.
+    expect(input.style.height).toBe('104px');
+    reads.mockClear();
+    // A conversation opening clears the draft and mounts the composer again.
+    act(() =>
+      runInAction(() => {
+        h.controller.isSwitchingConversation = true;
+        h.controller.inputController.clear();
+      }),
+    );
+    act(() => runInAction(() => (h.controller.isSwitchingConversation = false)));
+    const again = screen.getByRole('textbox', { name: '拍题或输入你的问题' }) as HTMLTextAreaElement;
+    expect(again.style.height).toBe('');
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('the list keeps clear of the composer by the height its size report gives, a frame later', async () => {
+    const h = chatHarness();
+    const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly own: { callback: ResizeObserverCallback; targets: Element[] };
+        constructor(callback: ResizeObserverCallback) {
+          this.own = { callback, targets: [] };
+          observers.push(this.own);
+        }
+        observe(el: Element) {
+          this.own.targets.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const rects = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    try {
+      show({ controller: h.controller, isPage: true });
+      const composer = document.querySelector('.vq-ai-composer-area') as Element;
+      const watcher = observers.find((o) => o.targets.includes(composer));
+      const report = (blockSize: number) =>
+        act(() =>
+          watcher?.callback(
+            [
+              {
+                target: composer,
+                borderBoxSize: [{ blockSize, inlineSize: 390 }],
+              } as unknown as ResizeObserverEntry,
+            ],
+            {} as ResizeObserver,
+          ),
+        );
+      const jump = () => (document.querySelector('.vq-ai-jump') as HTMLElement).style.bottom;
+      expect(jump()).toBe('102px');
+      report(140);
+      report(150);
+      expect(jump()).toBe('102px');
+      await act(async () => void (await new Promise((r) => requestAnimationFrame(r))));
+      expect(jump()).toBe('156px');
+      expect(rects).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a signed-out user sees the sign-in button in place of the composer', () => {

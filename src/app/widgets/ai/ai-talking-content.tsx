@@ -763,14 +763,21 @@ const ChatInput = observer(function ChatInput({
   inputRef: React.RefObject<HTMLTextAreaElement | null>;
 }) {
   const input = actions.controller.inputController;
-  // One to four lines, then it scrolls.
+  const text = input.text;
+  // One to four lines, then it scrolls. Measured as the text changes; an empty input is its one
+  // line without a measure (the composer mounts again as each conversation opens, and a read
+  // there laid the whole page out in that task).
   useLayoutEffect(() => {
     const el = inputRef.current;
     if (!el) return;
+    if (text === '') {
+      el.style.height = '';
+      return;
+    }
     el.style.height = 'auto';
     const line = Number.parseFloat(getComputedStyle(el).lineHeight) || 22;
     el.style.height = `${Math.min(el.scrollHeight, line * 4 + 16)}px`;
-  });
+  }, [text, inputRef]);
   return (
     <textarea
       ref={inputRef}
@@ -780,7 +787,7 @@ const ChatInput = observer(function ChatInput({
       placeholder="拍题或输入你的问题"
       rows={1}
       enterKeyHint="send"
-      value={input.text}
+      value={text}
       onChange={(event) =>
         input.setText(event.target.value, {
           start: event.target.selectionStart,
@@ -1020,17 +1027,22 @@ export function AiTalkingContent({
     });
   }, [controller]);
 
-  // The composer is measured at most once per frame; a change under 0.5 px does not re-render.
+  // The composer's height is taken at most once per frame, from the observer's report (read
+  // after the frame's layout: a read in the next frame laid out whatever that frame had changed);
+  // a change under 0.5 px does not re-render.
   useEffect(() => {
     const element = composerRef.current;
     if (!element || typeof ResizeObserver !== 'function') return;
     let cancel: (() => void) | undefined;
-    const observer = new ResizeObserver(() => {
+    let reported = 0;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries.at(-1)?.borderBoxSize?.[0];
+      reported = box ? box.blockSize : element.getBoundingClientRect().height;
       if (cancel) return;
       cancel = inNextFrame(() => {
         cancel = undefined;
         if (!alive.current) return;
-        const height = element.getBoundingClientRect().height;
+        const height = reported;
         if (height <= 0) return;
         setComposerHeight((present) => (Math.abs(present - height) >= 0.5 ? height : present));
       });
