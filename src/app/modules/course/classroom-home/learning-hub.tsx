@@ -1,6 +1,6 @@
 import { BookMarked, ChevronRight, GraduationCap, Search } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { ResourceLibraryController } from '@/app/modules/resource/resource-library/resource-library.controller';
 import type { StandardLibraryController } from '@/app/modules/standard/standard-library/standard-library.controller';
 import { Routes } from '@/app/routes/app-routes';
@@ -138,7 +138,17 @@ const LearningResourceSection = observer(function LearningResourceSection({
   standards: StandardLibraryController;
 }) {
   const context = useVelmorViewContext();
-  const loading = library.isLoading && library.rows.length === 0;
+  // The list is asked for after the first frame; until then it is as good as loading ("暂无资料" only once it answered).
+  const [asked, setAsked] = useState(() => library.rows.length > 0);
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        if (library.rows.length === 0) void library.getStudyList(1, library.pageSize);
+        setAsked(true);
+      }),
+    [library],
+  );
+  const loading = library.rows.length === 0 && (library.isLoading || !asked);
   return (
     <CommonCard
       margin={0}
@@ -205,13 +215,6 @@ export const LearningHubPage = observer(function LearningHubPage({
   const top = useAppBarOverlayTopInset();
   const side = useResponsivePadding();
   const media = useVelmorMedia();
-  useEffect(
-    () =>
-      afterNextFrame(() => {
-        if (library.rows.length === 0) void library.getStudyList(1, library.pageSize);
-      }),
-    [library],
-  );
   const refresh = () => Promise.all([controller.pullToRefresh(), library.getStudyList(1, library.pageSize)]);
   const bottom = showBack ? media.padding.bottom + 24 : TAB_BOTTOM_SPACE;
   const actions = [
