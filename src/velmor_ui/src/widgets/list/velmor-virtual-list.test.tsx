@@ -83,6 +83,8 @@ describe('VelmorVirtualList', () => {
     expect(heightRead).not.toHaveBeenCalled();
     expect(rectRead).not.toHaveBeenCalled();
     expect(items.map((item) => rowOf(item).style.top)).toEqual(['10px', '110px', '210px']);
+    // The box's first observation hands it to the list, which then watches its rows.
+    act(() => deliverAll(new Map([[box, 600]])));
     act(() =>
       deliverAll(
         new Map([
@@ -95,8 +97,8 @@ describe('VelmorVirtualList', () => {
     box.remove();
   });
 
-  it('builds three new rows a task, those in view first, until every row in and near view is there', async () => {
-    stubResizeObservers();
+  it('builds three new rows a task while rows in view are missing, then one a task beyond the edges', async () => {
+    const { deliverAll } = stubResizeObservers();
     const box = scrollBox(250);
     const items = Array.from({ length: 40 }, (_, i) => `第${i + 1}行`);
     const shown = () => items.filter((item) => screen.queryByText(item) !== null);
@@ -112,11 +114,52 @@ describe('VelmorVirtualList', () => {
       { container: box },
     );
     expect(shown()).toEqual(['第1行', '第2行', '第3行']);
+    act(() => deliverAll(new Map([[box, 250]])));
+    expect(shown()).toEqual(['第1行', '第2行', '第3行']);
+    const nextTask = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // The three rows in view came first; the four beyond its lower edge follow one by one.
+    for (const count of [4, 5, 6, 7, 7]) {
+      await nextTask();
+      expect(shown()).toEqual(items.slice(0, count));
+    }
+    box.remove();
+  });
+
+  it('reads nothing of its box until the box was laid out: rows are chosen for the window first, then for the box', async () => {
+    const { deliverAll } = stubResizeObservers();
+    const box = scrollBox(250);
+    let boxReads = 0;
+    const noting = (value: number) => () => {
+      boxReads += 1;
+      return value;
+    };
+    vi.spyOn(box, 'scrollTop', 'get').mockImplementation(noting(0));
+    vi.spyOn(box, 'scrollHeight', 'get').mockImplementation(noting(2000));
+    vi.spyOn(box, 'clientHeight', 'get').mockImplementation(noting(250));
+    const items = Array.from({ length: 20 }, (_, i) => `第${i + 1}行`);
+    const shown = () => items.filter((item) => screen.queryByText(item) !== null);
+    render(
+      <VelmorVirtualList
+        items={items}
+        renderItem={(item) => <span>{item}</span>}
+        estimateSize={100}
+        itemKey={(item) => item}
+        overscan={0}
+        scrollElement={box}
+      />,
+      { container: box },
+    );
+    expect(boxReads).toBe(0);
+    expect(shown()).toEqual(['第1行', '第2行', '第3行']);
+    // The box's first observation comes after its layout: now it is read, and rows follow its 250 px.
+    act(() => deliverAll(new Map([[box, 250]])));
+    expect(boxReads).toBeGreaterThan(0);
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(shown()).toHaveLength(6);
-    for (let task = 0; task < 4; task += 1) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    // Three rows in view, four beyond its lower edge.
-    expect(shown()).toEqual(items.slice(0, 7));
+    expect(shown()).toEqual(['第1行', '第2行', '第3行']);
+    act(() => deliverAll(new Map([[rowOf('第1行'), 150]])));
+    // Its rows are watched now: the first one's 150 px move the second down and the third out of view.
+    expect(['第1行', '第2行'].map((item) => rowOf(item).style.top)).toEqual(['0px', '150px']);
+    expect(shown()).toEqual(['第1行', '第2行']);
     box.remove();
   });
 });

@@ -1,6 +1,18 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type Key, memo, type ReactNode, useEffect, useMemo, useReducer, useRef } from 'react';
+import {
+  type Key,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { inNextTask } from '@/core/utils/frame';
+import { useVelmorMedia } from '../../styles/media';
 import { useRefreshScrollElement } from './refresh-scroll-context';
 
 export interface VelmorVirtualListProps<T> {
@@ -55,23 +67,67 @@ const VirtualRow = memo(function VirtualRow({ item, index, renderItem, measure }
 /**
  * New rows a commit builds at most; the others join in the tasks after it, those in view first,
  * so a screenful arriving at once (the list's first rows, a jump) is not built in one long task.
+ * Rows beyond the edges then join one a task: nobody sees them yet, and each one's layout (new
+ * text to shape) lands in the frame after its commit.
  */
 const NEW_ROWS_PER_TASK = 3;
+const NEW_ROWS_BEYOND_EDGES_PER_TASK = 1;
 
-/** The rows to build now: those already built, then new ones in view, then new ones beyond the edges. */
+/** Which new rows a render may add: any, only those in view, or none. */
+type NewRows = 'any' | 'inView' | 'none';
+
+/**
+ * The rows to build now: those already built, then new ones in view, then new ones beyond the
+ * edges. A few new rows (a scroll's) are built at once, unless rows are still waiting from the
+ * renders before (`catchingUp`).
+ */
 function rowsToBuild<R extends { readonly key: Key; readonly index: number }>(
   rows: readonly R[],
   built: ReadonlySet<Key>,
   inView: (index: number) => boolean,
+  allowed: NewRows,
+  catchingUp: boolean,
 ): R[] {
   const fresh = rows.filter((row) => !built.has(row.key));
-  if (fresh.length <= NEW_ROWS_PER_TASK) return [...rows];
-  const first = new Set(
-    [...fresh.filter((row) => inView(row.index)), ...fresh.filter((row) => !inView(row.index))]
-      .slice(0, NEW_ROWS_PER_TASK)
-      .map((row) => row.key),
-  );
+  if (fresh.length <= NEW_ROWS_PER_TASK && allowed === 'any' && !catchingUp) return [...rows];
+  let chosen = allowed === 'none' ? [] : fresh.filter((row) => inView(row.index)).slice(0, NEW_ROWS_PER_TASK);
+  if (chosen.length === 0 && allowed === 'any') {
+    chosen = fresh.filter((row) => !inView(row.index)).slice(0, NEW_ROWS_BEYOND_EDGES_PER_TASK);
+  }
+  const first = new Set(chosen.map((row) => row.key));
   return rows.filter((row) => built.has(row.key) || first.has(row.key));
+}
+
+/**
+ * The box as the virtualizer gets it. Taking a box reads its offset, size and scroll range, which
+ * lays out the page changed in the same commit. A list that mounts with its box therefore hands it
+ * over in the box's first resize observation, which comes after the frame's layout and before its
+ * paint: the reads are free there, and the rows are still placed where the box really is, and
+ * measured, before anything is drawn. Until then the first rows are chosen for the window's size.
+ */
+function useBoxAfterLayout(box: HTMLElement | null): {
+  given: HTMLElement | null;
+  deferred: boolean;
+  handingOver: { current: boolean };
+} {
+  const [deferred] = useState(() => box !== null && typeof ResizeObserver === 'function');
+  const [waitingFor, setWaitingFor] = useState(deferred ? box : null);
+  const handingOver = useRef(false);
+  useLayoutEffect(() => {
+    if (waitingFor === null) return;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      handingOver.current = true;
+      try {
+        flushSync(() => setWaitingFor(null));
+      } finally {
+        handingOver.current = false;
+      }
+    });
+    observer.observe(waitingFor);
+    return () => observer.disconnect();
+  }, [waitingFor]);
+  return { given: waitingFor !== null && waitingFor === box ? null : box, deferred, handingOver };
 }
 
 /** A long list that renders only the rows in or near view of its scrolling box. */
@@ -88,6 +144,8 @@ export function VelmorVirtualList<T>({
 }: VelmorVirtualListProps<T>) {
   const fromList = useRefreshScrollElement();
   const box = scrollElement ?? fromList;
+  const { given, deferred, handingOver } = useBoxAfterLayout(box);
+  const { size: windowSize } = useVelmorMedia();
   // The virtualizer measures every row again whenever the key function changes: it may only
   // change with the items, not with each render of a scroll.
   const latestKey = useRef(itemKey);
@@ -102,7 +160,8 @@ export function VelmorVirtualList<T>({
   );
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => box,
+    getScrollElement: () => given,
+    initialRect: deferred ? windowSize : undefined,
     estimateSize: () => estimateSize,
     getItemKey,
     paddingStart,
@@ -117,6 +176,7 @@ export function VelmorVirtualList<T>({
     directDomUpdatesMode: 'position',
   });
   const built = useRef<ReadonlySet<Key>>(new Set());
+  const catchingUp = useRef(false);
   const [, buildMore] = useReducer((n: number) => n + 1, 0);
   const all = virtualizer.getVirtualItems();
   const range = virtualizer.range;
@@ -124,10 +184,20 @@ export function VelmorVirtualList<T>({
     all,
     built.current,
     (index) => range !== null && index >= range.startIndex && index <= range.endIndex,
+    // Within the frame that hands the box over, rows are added only once the box is taken, and
+    // only those it shows that nothing was waiting for (rows the window's size left out): the
+    // others come in the tasks already asked for.
+    handingOver.current
+      ? virtualizer.scrollElement === null || catchingUp.current
+        ? 'none'
+        : 'inView'
+      : 'any',
+    catchingUp.current,
   );
   const waiting = rows.length < all.length;
   useEffect(() => {
     built.current = new Set(rows.map((row) => row.key));
+    catchingUp.current = waiting;
     return waiting ? inNextTask(buildMore, { busy: true }) : undefined;
   });
   return (
