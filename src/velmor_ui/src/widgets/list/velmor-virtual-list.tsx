@@ -98,38 +98,6 @@ function rowsToBuild<R extends { readonly key: Key; readonly index: number }>(
   return rows.filter((row) => built.has(row.key) || first.has(row.key));
 }
 
-/**
- * The box as the virtualizer gets it. Taking a box reads its offset, size and scroll range, which
- * lays out the page changed in the same commit. A list that mounts with its box therefore hands it
- * over in the box's first resize observation, which comes after the frame's layout and before its
- * paint: the reads are free there, and the rows are still placed where the box really is, and
- * measured, before anything is drawn. Until then the first rows are chosen for the window's size.
- */
-function useBoxAfterLayout(box: HTMLElement | null): {
-  given: HTMLElement | null;
-  deferred: boolean;
-  handingOver: { current: boolean };
-} {
-  const [deferred] = useState(() => box !== null && typeof ResizeObserver === 'function');
-  const [waitingFor, setWaitingFor] = useState(deferred ? box : null);
-  const handingOver = useRef(false);
-  useLayoutEffect(() => {
-    if (waitingFor === null) return;
-    const observer = new ResizeObserver(() => {
-      observer.disconnect();
-      handingOver.current = true;
-      try {
-        flushSync(() => setWaitingFor(null));
-      } finally {
-        handingOver.current = false;
-      }
-    });
-    observer.observe(waitingFor);
-    return () => observer.disconnect();
-  }, [waitingFor]);
-  return { given: waitingFor !== null && waitingFor === box ? null : box, deferred, handingOver };
-}
-
 /** A long list that renders only the rows in or near view of its scrolling box. */
 export function VelmorVirtualList<T>({
   items,
@@ -144,7 +112,16 @@ export function VelmorVirtualList<T>({
 }: VelmorVirtualListProps<T>) {
   const fromList = useRefreshScrollElement();
   const box = scrollElement ?? fromList;
-  const { given, deferred, handingOver } = useBoxAfterLayout(box);
+  // Taking a box reads its offset, size and scroll range, which lays out whatever the same commit
+  // changed (the first rows). A list that mounts with its box therefore hands it over in the box's
+  // first resize observation, after the frame's layout and before its paint: the reads are free
+  // there, and rows are still placed where the box really is, and measured, before anything is
+  // drawn. Until then the first rows are chosen for the window's size.
+  const [deferred] = useState(() => box !== null && typeof ResizeObserver === 'function');
+  const waitingFor = useRef(deferred ? box : null);
+  const handingOver = useRef(false);
+  const latestBox = useRef(box);
+  latestBox.current = box;
   const { size: windowSize } = useVelmorMedia();
   // The virtualizer measures every row again whenever the key function changes: it may only
   // change with the items, not with each render of a scroll.
@@ -160,7 +137,8 @@ export function VelmorVirtualList<T>({
   );
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => given,
+    getScrollElement: () =>
+      waitingFor.current !== null && waitingFor.current === latestBox.current ? null : latestBox.current,
     initialRect: deferred ? windowSize : undefined,
     estimateSize: () => estimateSize,
     getItemKey,
@@ -175,6 +153,23 @@ export function VelmorVirtualList<T>({
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
   });
+  useLayoutEffect(() => {
+    const first = waitingFor.current;
+    if (first === null) return;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      waitingFor.current = null;
+      handingOver.current = true;
+      try {
+        // A render the taking needs (rows the window's size left out) is drawn in this frame.
+        flushSync(() => virtualizer._willUpdate());
+      } finally {
+        handingOver.current = false;
+      }
+    });
+    observer.observe(first);
+    return () => observer.disconnect();
+  }, [virtualizer]);
   const built = useRef<ReadonlySet<Key>>(new Set());
   const catchingUp = useRef(false);
   const [, buildMore] = useReducer((n: number) => n + 1, 0);
@@ -184,14 +179,10 @@ export function VelmorVirtualList<T>({
     all,
     built.current,
     (index) => range !== null && index >= range.startIndex && index <= range.endIndex,
-    // Within the frame that hands the box over, rows are added only once the box is taken, and
-    // only those it shows that nothing was waiting for (rows the window's size left out): the
-    // others come in the tasks already asked for.
-    handingOver.current
-      ? virtualizer.scrollElement === null || catchingUp.current
-        ? 'none'
-        : 'inView'
-      : 'any',
+    // Within the frame that hands the box over, rows are added only where the box shows what
+    // nothing was waiting for (rows the window's size left out): the others come in the tasks
+    // already asked for.
+    handingOver.current ? (catchingUp.current ? 'none' : 'inView') : 'any',
     catchingUp.current,
   );
   const waiting = rows.length < all.length;
