@@ -126,7 +126,9 @@ export async function communityFeedBench(bench: BenchContext, site: string): Pro
       await page.goBack();
       await idle(page);
     }
-    await page.getByRole('button', { name: '社区', exact: true }).click();
+    // A finger's tap: a mouse click would leave the pointer over the tab bar, and the browser
+    // would then re-test hover under it on every scrolled frame, which no phone does.
+    await page.getByRole('button', { name: '社区', exact: true }).tap();
     await page.locator(`[data-testid="community_topic_${FIRST_ID}_metadata"]`).waitFor({ timeout: 30_000 });
     await idle(page);
     await page.evaluate(OBSERVE_LONG_TASKS);
