@@ -1,4 +1,3 @@
-import { createRoot, type Root } from 'react-dom/client';
 import { sessionAnalytics } from '@/app/analytics-bridge';
 import { ApplicationRoot } from '@/app/app-root';
 import { appWebViewBridgeWiring, InitialBinding } from '@/app/bindings/initial-binding';
@@ -32,6 +31,7 @@ import {
   brandIllustrationResolver,
   EmptyIllustrations,
 } from '@/velmor_ui/src/widgets/empty/empty-illustration';
+import { createRoot, type Root } from './react-renderer';
 import type { PreferencesBackend } from './services/storage/preferences-backend';
 
 export interface AppMainOptions {

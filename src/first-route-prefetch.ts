@@ -1,24 +1,49 @@
-// The first route's code is asked for as soon as the entry starts to run, so that it streams and
-// compiles beside the rest of start-up instead of after it: the consent screen for a first visit,
-// the tab host with 首页 for every later start (a first visit fetches none of it).
-import { startKind } from '@/core/start-kind';
+// The first route's code is asked for while the entry loads, instead of once it runs: the consent
+// screen for a first visit, the tab host with 首页 for every later start (a first visit fetches none
+// of the latter). A small page script of its own that runs as soon as it arrives; the build writes
+// the files of each kind of start into the page (scripts/vite/first-route.ts). Asked for from here,
+// not from the entry's top level: a request records the stack it was made from on a page that a
+// debugger watches, and the entry's whole file would be parsed again for that.
+import { type StartKind, startKind } from '@/core/start-kind';
 
-function prefetchFirstRoute(): void {
-  const kind = startKind();
-  // Failures surface when the route itself loads.
-  const ignore = () => {};
-  if (kind === 'first') {
-    import('@/app/modules/onboarding/onboarding/onboarding.page').catch(ignore);
-    import('@/app/modules/onboarding/onboarding/onboarding.binding').catch(ignore);
+export const FIRST_ROUTE_FILES_ID = 'velmor-first-route-files';
+
+const loadModule = (href: string): Promise<unknown> => import(/* @vite-ignore */ href);
+
+/**
+ * Loads this start's scripts (run as soon as they are in, as the route's own import would) and
+ * fetches its styles; a page without a readable list loads nothing.
+ */
+export function prefetchFirstRoute(
+  doc: Document = document,
+  kind: StartKind = startKind(),
+  load: (href: string) => Promise<unknown> = loadModule,
+): void {
+  let files: unknown;
+  try {
+    const table = JSON.parse(doc.getElementById(FIRST_ROUTE_FILES_ID)?.textContent ?? 'null') as unknown;
+    files =
+      table !== null && typeof table === 'object' ? (table as Record<string, unknown>)[kind] : undefined;
+  } catch {
     return;
   }
-  import('@/app/modules/navigation/navigation/navigation.page').catch(ignore);
-  import('@/app/modules/navigation/navigation/navigation.binding').catch(ignore);
-  if (kind !== 'signedIn') return;
-  // The cached dashboard's reader and the content that shows it.
-  import('@/app/data/models/home/home-dashboard-dto').catch(ignore);
-  import('@/app/modules/home/home-page/home-deferred').catch(ignore);
-  import('@/app/modules/home/home-page/home-content').catch(ignore);
+  if (!Array.isArray(files)) return;
+  for (const href of files) {
+    if (typeof href !== 'string') continue;
+    if (!href.endsWith('.css')) {
+      // Failures surface when the route itself loads.
+      load(href).catch(() => {});
+      continue;
+    }
+    // Styles are only fetched: the route's loader attaches them when it loads, in its own order.
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.setAttribute('as', 'style');
+    // As the route's loader asks for them, so that it takes this copy.
+    link.crossOrigin = '';
+    link.href = href;
+    doc.head.appendChild(link);
+  }
 }
 
 prefetchFirstRoute();

@@ -1,4 +1,3 @@
-import './first-route-prefetch';
 import './styles/app.css';
 import { appMain } from './app-main';
 import { BrandManager } from './config/brand-manager';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenChunkMembers } from './first-screen-chunks';
+import { firstScreenChunks, screenChunkMembers } from './first-screen-chunks';
 
 /** A module graph from an adjacency list; the first key is the entry. */
 function graph(imports: Record<string, string[]>) {
@@ -57,5 +57,38 @@ describe('screenChunkMembers', () => {
     expect(() =>
       screenChunkMembers(graph({ '/r/src/main.tsx': [], '/r/src/home.tsx': [] }), screens),
     ).toThrow('src/consent.tsx');
+  });
+});
+
+describe('firstScreenChunks', () => {
+  it('a file set apart takes its modules before the entry and the screens do', () => {
+    const plugin = firstScreenChunks(screens, {
+      apart: [{ name: 'first-route', test: /\/src\/(prefetch|start-kind)\.ts$/ }],
+    });
+    // The members come from the build's graph: here the entry reaches the small script's modules too.
+    const build = plugin.buildEnd as (this: unknown) => void;
+    build.call({
+      getModuleIds: () => [
+        '/r/src/main.tsx',
+        '/r/src/prefetch.ts',
+        '/r/src/start-kind.ts',
+        '/r/src/consent.tsx',
+        '/r/src/home.tsx',
+      ],
+      getModuleInfo: (id: string) => ({
+        isEntry: id === '/r/src/main.tsx' || id === '/r/src/prefetch.ts',
+        importedIds: id === '/r/src/prefetch.ts' || id === '/r/src/home.tsx' ? ['/r/src/start-kind.ts'] : [],
+      }),
+    });
+    const output = plugin.outputOptions as (o: object) => {
+      codeSplitting: { groups: { name: string; priority: number; test: (id: string) => boolean }[] };
+    };
+    const { groups } = output({}).codeSplitting;
+    // The bundler gives a module to the group of highest priority whose test it passes.
+    const home = (id: string) =>
+      groups.filter((g) => g.test(id)).sort((a, b) => b.priority - a.priority)[0]?.name;
+    expect(
+      ['/r/src/prefetch.ts', '/r/src/start-kind.ts', '/r/src/main.tsx', '/r/src/home.tsx'].map(home),
+    ).toEqual(['first-route', 'first-route', 'start', 'home']);
   });
 });

@@ -70,9 +70,14 @@ export function screenChunkMembers(
  */
 export function firstScreenChunks(
   screens: readonly ScreenChunk[],
-  options: { readonly inStart?: readonly RegExp[] } = {},
+  options: {
+    readonly inStart?: readonly RegExp[];
+    /** Files of their own, before every other rule: each takes the modules its pattern matches. */
+    readonly apart?: readonly { readonly name: string; readonly test: RegExp }[];
+  } = {},
 ): Plugin {
   const inStart = options.inStart ?? [];
+  const apart = options.apart ?? [];
   let members = new Map<string, Set<string>>();
   return {
     name: 'velmor:first-screen-chunks',
@@ -93,13 +98,20 @@ export function firstScreenChunks(
       return {
         ...options,
         codeSplitting: {
-          groups: names.map((name, i) => ({
-            name,
-            priority: names.length - i,
-            test: (id: string) =>
-              (members.get(name)?.has(id) ?? false) ||
-              (name === 'start' && inStart.some((pattern) => pattern.test(id.replace(/\\/g, '/')))),
-          })),
+          groups: [
+            ...apart.map(({ name, test }, i) => ({
+              name,
+              priority: names.length + apart.length - i,
+              test: (id: string) => test.test(id.replace(/\\/g, '/')),
+            })),
+            ...names.map((name, i) => ({
+              name,
+              priority: names.length - i,
+              test: (id: string) =>
+                (members.get(name)?.has(id) ?? false) ||
+                (name === 'start' && inStart.some((pattern) => pattern.test(id.replace(/\\/g, '/')))),
+            })),
+          ],
         },
       };
     },

@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_ROUTE_FILES_ID as WRITTEN_ID } from '../scripts/vite/first-route';
+import { FIRST_ROUTE_FILES_ID, prefetchFirstRoute } from './first-route-prefetch';
+
+const TABLE = {
+  first: ['/assets/onboarding-1.js', '/assets/onboarding-1.css'],
+  returning: ['/assets/home-2.js', '/assets/home-2.css'],
+  signedIn: ['/assets/home-2.js', '/assets/home-2.css', '/assets/home-content-3.js'],
+};
+
+function page(table: string | null): Document {
+  const doc = document.implementation.createHTMLDocument('start');
+  if (table !== null) {
+    const block = doc.createElement('script');
+    block.type = 'application/json';
+    block.id = FIRST_ROUTE_FILES_ID;
+    block.textContent = table;
+    doc.body.append(block);
+  }
+  return doc;
+}
+
+const preloads = (doc: Document) =>
+  [...doc.head.querySelectorAll('link')].map((l) => ({
+    rel: l.rel,
+    as: l.getAttribute('as'),
+    crossOrigin: l.crossOrigin,
+    href: l.getAttribute('href'),
+  }));
+
+afterEach(() => {
+  document.head.replaceChildren();
+});
+
+describe('prefetchFirstRoute', () => {
+  it('reads the block the build writes', () => {
+    expect(FIRST_ROUTE_FILES_ID).toBe(WRITTEN_ID);
+  });
+
+  it.each([
+    ['first', ['/assets/onboarding-1.js'], ['/assets/onboarding-1.css']],
+    ['returning', ['/assets/home-2.js'], ['/assets/home-2.css']],
+    ['signedIn', ['/assets/home-2.js', '/assets/home-content-3.js'], ['/assets/home-2.css']],
+  ] as const)(
+    'a %s start loads its scripts and fetches its styles, nothing of the others',
+    (kind, scripts, styles) => {
+      const doc = page(JSON.stringify(TABLE));
+      const load = vi.fn((_href: string) => Promise.resolve());
+      prefetchFirstRoute(doc, kind, load);
+      expect(load.mock.calls.map(([href]) => href)).toEqual(scripts);
+      // Fetched in the mode the route's own loader asks in, so that it takes this copy.
+      expect(preloads(doc)).toEqual(
+        styles.map((href) => ({ rel: 'preload', as: 'style', crossOrigin: '', href })),
+      );
+    },
+  );
+
+  it('a script that fails to load is left to the route, which reports it', async () => {
+    const doc = page(JSON.stringify(TABLE));
+    const failed = Promise.reject(new Error('offline'));
+    const load = vi.fn((_href: string) => failed);
+    expect(() => prefetchFirstRoute(doc, 'first', load)).not.toThrow();
+    await expect(failed).rejects.toThrow('offline');
+  });
+
+  it.each([
+    ['no block (the development server)', null],
+    ['text that is not JSON', '{"first": ['],
+    ['JSON null', 'null'],
+    ['no list for this start', '{"returning":["/assets/home-2.js"]}'],
+    ['a list that is no array', '{"first":"/assets/onboarding-1.js"}'],
+  ])('%s: nothing is asked for', (_name, table) => {
+    const doc = page(table);
+    const load = vi.fn((_href: string) => Promise.resolve());
+    prefetchFirstRoute(doc, 'first', load);
+    expect(load).not.toHaveBeenCalled();
+    expect(preloads(doc)).toEqual([]);
+  });
+
+  it('entries that are not addresses are skipped', () => {
+    const doc = page('{"first":[7,null,"/assets/onboarding-1.js",{"href":"/x.js"}]}');
+    const load = vi.fn((_href: string) => Promise.resolve());
+    prefetchFirstRoute(doc, 'first', load);
+    expect(load.mock.calls).toEqual([['/assets/onboarding-1.js']]);
+  });
+});
