@@ -20,10 +20,9 @@ function page(table: string | null): Document {
   return doc;
 }
 
-const preloads = (doc: Document) =>
+const styleLinks = (doc: Document) =>
   [...doc.head.querySelectorAll('link')].map((l) => ({
     rel: l.rel,
-    as: l.getAttribute('as'),
     crossOrigin: l.crossOrigin,
     href: l.getAttribute('href'),
   }));
@@ -42,16 +41,14 @@ describe('prefetchFirstRoute', () => {
     ['returning', ['/assets/home-2.js'], ['/assets/home-2.css']],
     ['signedIn', ['/assets/home-2.js', '/assets/home-content-3.js'], ['/assets/home-2.css']],
   ] as const)(
-    'a %s start loads its scripts and fetches its styles, nothing of the others',
+    'a %s start loads its scripts and attaches its styles, nothing of the others',
     (kind, scripts, styles) => {
       const doc = page(JSON.stringify(TABLE));
       const load = vi.fn((_href: string) => Promise.resolve());
       prefetchFirstRoute(doc, kind, load);
       expect(load.mock.calls.map(([href]) => href)).toEqual(scripts);
-      // Fetched in the mode the route's own loader asks in, so that it takes this copy.
-      expect(preloads(doc)).toEqual(
-        styles.map((href) => ({ rel: 'preload', as: 'style', crossOrigin: '', href })),
-      );
+      // As the route's own loader attaches them, so that it finds them in place.
+      expect(styleLinks(doc)).toEqual(styles.map((href) => ({ rel: 'stylesheet', crossOrigin: '', href })));
     },
   );
 
@@ -74,7 +71,14 @@ describe('prefetchFirstRoute', () => {
     const load = vi.fn((_href: string) => Promise.resolve());
     prefetchFirstRoute(doc, 'first', load);
     expect(load).not.toHaveBeenCalled();
-    expect(preloads(doc)).toEqual([]);
+    expect(styleLinks(doc)).toEqual([]);
+  });
+
+  it('a style that fails to load leaves the page, so that the route attaches it again', () => {
+    const doc = page(JSON.stringify(TABLE));
+    prefetchFirstRoute(doc, 'first', () => Promise.resolve());
+    doc.head.querySelector('link')?.dispatchEvent(new Event('error'));
+    expect(styleLinks(doc)).toEqual([]);
   });
 
   it('entries that are not addresses are skipped', () => {

@@ -12,7 +12,7 @@ const loadModule = (href: string): Promise<unknown> => import(/* @vite-ignore */
 
 /**
  * Loads this start's scripts (run as soon as they are in, as the route's own import would) and
- * fetches its styles; a page without a readable list loads nothing.
+ * attaches its styles; a page without a readable list loads nothing.
  */
 export function prefetchFirstRoute(
   doc: Document = document,
@@ -35,13 +35,13 @@ export function prefetchFirstRoute(
       load(href).catch(() => {});
       continue;
     }
-    // Styles are only fetched: the route's loader attaches them when it loads, in its own order.
+    // Styles are attached as the route's loader would: it finds them in place and does not wait
+    // for their load again. One that fails leaves, so that the route's loader tries it again.
     const link = doc.createElement('link');
-    link.rel = 'preload';
-    link.setAttribute('as', 'style');
-    // As the route's loader asks for them, so that it takes this copy.
+    link.rel = 'stylesheet';
     link.crossOrigin = '';
     link.href = href;
+    link.addEventListener('error', () => link.remove(), { once: true });
     doc.head.appendChild(link);
   }
 }
