@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChatMessage, ChatPage } from '@/app/data/models/ai-agent/chat-models';
 import { chatHarness, conversationRow, pageOf } from '@/services/ai/testing/chat-fakes';
@@ -42,5 +43,40 @@ describe('the history sheet', () => {
     await act(async () => answer(pageOf([])));
     await flush();
     expect(h.controller.currentConversation?.conversationId).toBe('15001');
+  });
+
+  it('"当前对话" and the spinner follow the rows: a failed open leaves both as they were, an opened one moves the label', async () => {
+    const h = chatHarness();
+    const rows = [
+      conversationRow('15001', { title: '复利终值怎么算？' }),
+      conversationRow('15002', { title: '流水施工' }),
+    ];
+    h.api.listConversations.mockResolvedValue(pageOf(rows));
+    runInAction(() => (h.controller.currentConversation = rows[1]));
+    h.api.listMessages.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(pageOf([]));
+    renderOverlayHost();
+    act(() => void showConversationHistory(h.controller));
+    await flush();
+    const sheet = screen.getByRole('dialog', { name: '对话历史' });
+    const rowOf = (title: string) =>
+      within(sheet).getByRole('button', { name: title }).closest('.vq-ai-history__row') as HTMLElement;
+    const labelled = () =>
+      within(sheet)
+        .getAllByText('当前对话')
+        .map((label) => label.closest('.vq-ai-history__row'));
+    expect(labelled()).toEqual([rowOf('流水施工')]);
+
+    fireEvent.click(within(sheet).getByRole('button', { name: '复利终值怎么算？' }));
+    await flush();
+    expect(within(sheet).queryByRole('progressbar', { name: '正在打开' })).toBeNull();
+    expect(within(rowOf('复利终值怎么算？')).getByRole('button', { name: '管理' })).toBeTruthy();
+    expect(labelled()).toEqual([rowOf('流水施工')]);
+
+    // The tap window of the row's card has passed; the second tap opens it.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
+    fireEvent.click(within(sheet).getByRole('button', { name: '复利终值怎么算？' }));
+    await flush();
+    expect(h.controller.currentConversation?.conversationId).toBe('15001');
+    expect(labelled()).toEqual([rowOf('复利终值怎么算？')]);
   });
 });

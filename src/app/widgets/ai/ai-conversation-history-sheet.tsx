@@ -1,5 +1,6 @@
 import { format, isSameDay, isSameYear, subDays } from 'date-fns';
 import { CloudOff, FilePenLine, History, Pencil, Trash2 } from 'lucide-react';
+import { computed, type IObservableValue, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Fragment, memo, useEffect, useRef, useState } from 'react';
 import type { Conversation } from '@/app/data/models/ai-agent/chat-models';
@@ -80,20 +81,36 @@ function showRenameSheet(initial: string): Promise<string | undefined> {
   });
 }
 
-/** One row; its handlers stay the same while a conversation opens, so the tap redraws one row. */
-const ConversationRow = memo(function ConversationRow({
+/** The conversation being opened from the sheet, if any. */
+type OpeningBox = IObservableValue<string | undefined>;
+
+/**
+ * One row. It follows whether it is the current conversation or the one opening itself, and its
+ * handlers stay the same, so a tap or an opened conversation redraws only the rows that change.
+ */
+const ConversationRow = observer(function ConversationRow({
   conversation,
-  isCurrent,
-  isSwitching,
+  controller,
+  opening,
   onOpen,
   onManage,
 }: {
   conversation: Conversation;
-  isCurrent: boolean;
-  isSwitching: boolean;
+  controller: AiTalkingController;
+  opening: OpeningBox;
   onOpen: (c: Conversation) => Promise<void>;
   onManage: (c: Conversation) => void;
 }) {
+  const id = conversation.conversationId;
+  // Computed per row (a row is keyed by its id): a change of the current or the opening
+  // conversation redraws only the rows whose answer changes, where reading them directly
+  // redrew every row.
+  const [flags] = useState(() => ({
+    isCurrent: computed(() => controller.currentConversation?.conversationId === id),
+    isSwitching: computed(() => opening.get() === id),
+  }));
+  const isCurrent = flags.isCurrent.get();
+  const isSwitching = flags.isSwitching.get();
   const theme = useVelmorTheme();
   const primary = theme.colorScheme.primary;
   return (
@@ -143,6 +160,39 @@ const ConversationRow = memo(function ConversationRow({
   );
 });
 
+/** The rows under their day headers; drawn again only when the list itself changes. */
+const HistoryRows = memo(function HistoryRows({
+  rows,
+  controller,
+  opening,
+  onOpen,
+  onManage,
+}: {
+  rows: readonly Conversation[];
+  controller: AiTalkingController;
+  opening: OpeningBox;
+  onOpen: (c: Conversation) => Promise<void>;
+  onManage: (c: Conversation) => void;
+}) {
+  const now = new Date();
+  return rows.map((c, i) => {
+    const previous = rows[i - 1];
+    const header = !previous || !isSameDay(previous.updatedAt, c.updatedAt);
+    return (
+      <Fragment key={c.conversationId}>
+        {header ? <div className="vq-ai-history__day">{dayHeaderText(c.updatedAt, now)}</div> : null}
+        <ConversationRow
+          conversation={c}
+          controller={controller}
+          opening={opening}
+          onOpen={onOpen}
+          onManage={onManage}
+        />
+      </Fragment>
+    );
+  });
+});
+
 /** The stored conversations of the current profession, by day, to open, rename or delete. */
 const AiConversationHistorySheet = observer(function AiConversationHistorySheet({
   controller,
@@ -150,7 +200,7 @@ const AiConversationHistorySheet = observer(function AiConversationHistorySheet(
   controller: AiTalkingController;
 }) {
   const overlay = useOverlay<void>();
-  const [switchingId, setSwitchingId] = useState<string | undefined>(undefined);
+  const [opening] = useState<OpeningBox>(() => observable.box<string | undefined>(undefined));
   const switching = useRef(false);
   const mounted = useRef(true);
   const handlers = useRef<
@@ -212,11 +262,11 @@ const AiConversationHistorySheet = observer(function AiConversationHistorySheet(
   const open = async (c: Conversation) => {
     if (switching.current) return;
     switching.current = true;
-    setSwitchingId(c.conversationId);
+    runInAction(() => opening.set(c.conversationId));
     try {
       const switched = await controller.switchConversation(c);
       if (!mounted.current) return;
-      setSwitchingId(undefined);
+      runInAction(() => opening.set(undefined));
       if (switched) overlay?.close(undefined);
     } finally {
       switching.current = false;
@@ -253,27 +303,16 @@ const AiConversationHistorySheet = observer(function AiConversationHistorySheet(
   };
 
   handlers.current = { open, manage };
-  const now = new Date();
-  const currentId = controller.currentConversation?.conversationId;
   return (
     <VelmorRefreshIndicator onRefresh={() => controller.loadConversations()}>
       <div className="vq-ai-history" data-key="ai-conversation-history-list" ref={list} onScroll={onScroll}>
-        {rows.map((c, i) => {
-          const previous = rows[i - 1];
-          const header = !previous || !isSameDay(previous.updatedAt, c.updatedAt);
-          return (
-            <Fragment key={c.conversationId}>
-              {header ? <div className="vq-ai-history__day">{dayHeaderText(c.updatedAt, now)}</div> : null}
-              <ConversationRow
-                conversation={c}
-                isCurrent={c.conversationId === currentId}
-                isSwitching={c.conversationId === switchingId}
-                onOpen={onOpen}
-                onManage={onManage}
-              />
-            </Fragment>
-          );
-        })}
+        <HistoryRows
+          rows={rows}
+          controller={controller}
+          opening={opening}
+          onOpen={onOpen}
+          onManage={onManage}
+        />
         {controller.isLoadingMoreConversations ? (
           <div className="vq-ai-history__more">
             <span className="vq-ai-spinner vq-ai-spinner--small" role="progressbar" aria-label="加载中" />
