@@ -65,9 +65,15 @@ export async function aiTutorBench(bench: BenchContext): Promise<void> {
     const pick = await tapper(page, row);
     const from = await page.evaluate(() => performance.now());
     await pick();
-    await page.getByText('第100天该复习什么？').waitFor();
+    // Waited for by the newest question's row key: the driver's search by text runs in the page
+    // and, over a long conversation, was itself a long task within the measurement.
+    await page.waitForFunction(
+      (key) => document.querySelector(`[data-key="${key}"]`) !== null,
+      'ai-message-15004-req-100-user',
+    );
     await idle(page);
     open.push(await longestAfter(page, from, undefined));
+    await page.getByText('第100天该复习什么？').waitFor();
     await context.close();
   }
   const worst = (values: number[]) => Math.max(...values);
