@@ -1,9 +1,10 @@
 // The first route's code is asked for while the entry loads, instead of once it runs: the consent
 // screen for a first visit, the tab host with 首页 for every later start (a first visit fetches none
-// of the latter). A small page script of its own that runs as soon as it arrives; the build writes
-// the files of each kind of start into the page (scripts/vite/first-route.ts). Asked for from here,
-// not from the entry's top level: a request records the stack it was made from on a page that a
-// debugger watches, and the entry's whole file would be parsed again for that.
+// of the latter). A small page script of its own that runs as soon as it arrives, and the entry's
+// first import for a start whose entry is in first (one from the cache); the build writes the files
+// of each kind of start into the page (scripts/vite/first-route.ts). Asked for from here, not from
+// the entry's top level: a request records the stack it was made from on a page that a debugger
+// watches, and the entry's whole file would be parsed again for that.
 import { type StartKind, startKind } from '@/core/start-kind';
 
 export const FIRST_ROUTE_FILES_ID = 'velmor-first-route-files';
