@@ -38,8 +38,8 @@ export interface SampleUser {
   avatar: string;
 }
 
-/** Avatars of the site: `/user_avatar/<name>/{size}/<id>.svg` (served by the H5 origin). */
-const avatarPath = (name: string, id: number) => `/user_avatar/${name}/{size}/${id}.svg`;
+/** Avatars of the site: `/user_avatar/<name>/{size}/<id>.png` (served by the H5 origin). */
+const avatarPath = (name: string, id: number) => `/user_avatar/${name}/{size}/${id}.png`;
 
 export const USERS: readonly SampleUser[] = [
   { id: 3001, username: 'zaojia', name: '造价小白', avatar: avatarPath('zaojia', 3001) },
@@ -47,7 +47,7 @@ export const USERS: readonly SampleUser[] = [
   { id: 3002, username: 'laowang', name: '老王带你过一建', avatar: 'ABSOLUTE' },
   { id: 3003, username: 'lin', name: '林同学', avatar: '' },
   // Its picture is missing on the site (404): the initial stays.
-  { id: 3004, username: 'yicishangan', name: '一次上岸', avatar: '/user_avatar/missing/{size}/3004.svg' },
+  { id: 3004, username: 'yicishangan', name: '一次上岸', avatar: '/user_avatar/missing/{size}/3004.png' },
   { id: 3005, username: 'zhoumo', name: '周末刷题人', avatar: avatarPath('zhoumo', 3005) },
   { id: 1001, username: 'beikao', name: '备考小汐', avatar: avatarPath('beikao', 1001) },
   { id: 1002, username: 'kaozheng', name: '考证达人', avatar: avatarPath('kaozheng', 1002) },
@@ -379,5 +379,5 @@ export const MEDICAL_TOPICS: readonly SampleTopic[] = [
 export const TIGER = {
   username: 'huge',
   name: '🐯虎哥讲实务',
-  avatar_template: '/user_avatar/huge/{size}/huge.svg',
+  avatar_template: '/user_avatar/huge/{size}/huge.png',
 };

@@ -38,7 +38,7 @@ function actorRow(userId: number, site: string): Row | undefined {
     username: user.username,
     name: user.name,
     avatar_template:
-      user.avatar === 'ABSOLUTE' ? `${site}/user_avatar/${user.username}/90/${user.id}.svg` : user.avatar,
+      user.avatar === 'ABSOLUTE' ? `${site}/user_avatar/${user.username}/90/${user.id}.png` : user.avatar,
   };
 }
 

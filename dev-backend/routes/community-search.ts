@@ -25,7 +25,7 @@ function authorRow(post: SearchPost, site: string): Row {
   const user = USERS.find((u) => u.id === author.user);
   if (!user) return {};
   const avatar =
-    user.avatar === 'ABSOLUTE' ? `${site}/user_avatar/${user.username}/90/${user.id}.svg` : user.avatar;
+    user.avatar === 'ABSOLUTE' ? `${site}/user_avatar/${user.username}/90/${user.id}.png` : user.avatar;
   return { user_id: user.id, username: user.username, name: user.name, avatar_template: avatar };
 }
 

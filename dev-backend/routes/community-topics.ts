@@ -96,7 +96,7 @@ function postRow(
     username: author?.username ?? 'unknown',
     name: author?.name ?? '',
     avatar_template: author
-      ? author.avatar.replace(/^ABSOLUTE$/, `${site}/user_avatar/${author.username}/90/${author.id}.svg`)
+      ? author.avatar.replace(/^ABSOLUTE$/, `${site}/user_avatar/${author.username}/90/${author.id}.png`)
       : '',
     cooked: post.cooked,
     created_at: new Date(Date.now() - post.minutesAgo * 60_000).toISOString(),

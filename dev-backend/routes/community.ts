@@ -47,7 +47,7 @@ function readerOf(ctx: RequestContext): { userId: number | undefined } | 'stale'
 
 function avatarOf(user: SampleUser, siteOrigin: string): string {
   return user.avatar === 'ABSOLUTE'
-    ? `${siteOrigin}/user_avatar/${user.username}/90/${user.id}.svg`
+    ? `${siteOrigin}/user_avatar/${user.username}/90/${user.id}.png`
     : user.avatar;
 }
 
@@ -218,26 +218,13 @@ export const communityModule: BackendModule = {
         return undefined;
       }
       const hue = [...name].reduce((h, ch) => (h * 31 + (ch.codePointAt(0) ?? 0)) % 360, 7);
-      // Uploaded pictures are rasters (decoded off the main thread); letter avatars are drawn as SVG.
-      if ((params.file ?? '').endsWith('.png')) {
-        res.writeHead(200, {
-          'Content-Type': 'image/png',
-          'Cache-Control': 'public, max-age=3600',
-          'Access-Control-Allow-Origin': '*',
-        });
-        res.end(avatarPng(hue));
-        return undefined;
-      }
-      const user = USERS.find((u) => u.username === name);
-      const label = user ? user.name : name === 'huge' ? TIGER.name : '社';
-      const glyph = Array.from(label)[0] ?? '社';
-      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="90" height="90" viewBox="0 0 90 90"><rect width="90" height="90" fill="hsl(${hue},55%,52%)"/><text x="45" y="58" font-size="40" font-family="sans-serif" text-anchor="middle" fill="#fff">${glyph}</text></svg>`;
+      // Profile pictures on a forum are rasters (decoded off the main thread), drawn per user.
       res.writeHead(200, {
-        'Content-Type': 'image/svg+xml',
+        'Content-Type': 'image/png',
         'Cache-Control': 'public, max-age=3600',
         'Access-Control-Allow-Origin': '*',
       });
-      res.end(svg);
+      res.end(avatarPng(hue));
       return undefined;
     });
   },
