@@ -196,6 +196,29 @@ describe('tutor answers as documents', () => {
         .first()
         .evaluate((el) => getComputedStyle(el).color);
       expect(colour).toBe('rgb(255, 255, 255)');
+      // Moving up through the long lesson, no block in view is left hidden.
+      const inView = await list.evaluate(async (el) => {
+        const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        const found: { shown: number; hidden: string[] } = { shown: 0, hidden: [] };
+        for (let step = 0; step < 8; step += 1) {
+          el.scrollTop = el.scrollHeight - el.clientHeight - step * 600;
+          await frames();
+          const view = el.getBoundingClientRect();
+          for (const block of el.querySelectorAll('.vq-ai-md > *')) {
+            const box = block.getBoundingClientRect();
+            if (box.bottom <= view.top || box.top >= view.bottom || box.height === 0) continue;
+            if (getComputedStyle(block).visibility === 'visible') found.shown += 1;
+            else found.hidden.push(`${step}: ${block.textContent?.slice(0, 20)}`);
+          }
+        }
+        return found;
+      });
+      expect(inView.hidden).toEqual([]);
+      expect(inView.shown).toBeGreaterThan(8);
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await waitForIdle(page);
       await snapshot(page, 'ai-markdown-history-phone-dark');
     });
   });

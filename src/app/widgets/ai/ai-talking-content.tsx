@@ -46,6 +46,7 @@ import { answerRenderer } from './answer-renderer';
 import { ChatListFollower, watchUserScroll } from './chat-list-follower';
 import { FrameBudget } from './frame-budget';
 import { LinkedQuestionBar } from './linked-question-bar';
+import { NearBlocks } from './markdown/near-blocks';
 import { type BlockPacing, BlockPacingContext } from './markdown/stepped-tree';
 import { observedSurface } from './observed-surface';
 import { usePreparedMessages } from './prepared-messages';
@@ -481,10 +482,13 @@ const MessageList = observer(function MessageList({
   const viewport = useRef(700);
   const [frameBudget] = useState(() => new FrameBudget(() => Math.min(FRAME_MOUNT, viewport.current)));
   const [admission] = useState(() => new RowAdmission(() => frameBudget.available, undefined, frameBudget));
+  const [nearBlocks] = useState(() => new NearBlocks(() => scroller.current));
+  useEffect(() => () => nearBlocks.stop(), [nearBlocks]);
   const [pacing] = useState<BlockPacing>(() => ({
     budget: DOCUMENT_STEP,
     width: () => width.current - 32,
     shared: frameBudget,
+    nearBlocks,
   }));
   const mountCost = (index: number) => {
     const row = rows[index];

@@ -2,7 +2,14 @@ import { act, render } from '@testing-library/react';
 import type { ElementContent, RootContent } from 'hast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssistantMarkdown } from './assistant-markdown';
-import { type BlockPacing, BlockPacingContext, estimateBlockHeight, stepStart } from './stepped-tree';
+import { NearBlocks } from './near-blocks';
+import {
+  type BlockPacing,
+  BlockPacingContext,
+  estimateBlockHeight,
+  stepStart,
+  WATCHED_BLOCKS_FROM,
+} from './stepped-tree';
 
 const block = (height: number): RootContent => ({
   type: 'element',
@@ -139,5 +146,82 @@ describe('a document in steps from its end', () => {
   it('renders the whole document at once where no list asks for steps', () => {
     const root = render(<AssistantMarkdown text={paragraphs(3)} forceMarkdown={false} />).container;
     expect(texts(root as HTMLElement)).toEqual(['段1', '段2', '段3']);
+  });
+
+  describe('blocks of a long document painted only near the list’s view', () => {
+    /** An observer the test reports to, as the browser would after a frame. */
+    class FakeObserver {
+      static last: FakeObserver | undefined;
+      readonly watched = new Set<Element>();
+      constructor(
+        readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void,
+        readonly options: IntersectionObserverInit,
+      ) {
+        FakeObserver.last = this;
+      }
+      observe(target: Element) {
+        this.watched.add(target);
+      }
+      unobserve(target: Element) {
+        this.watched.delete(target);
+      }
+      disconnect() {
+        this.watched.clear();
+      }
+    }
+    beforeEach(() => {
+      FakeObserver.last = undefined;
+      vi.stubGlobal('IntersectionObserver', FakeObserver);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const scroller = document.createElement('div');
+    const listed = (text: string, near: NearBlocks) =>
+      render(
+        <BlockPacingContext.Provider value={{ ...pacing, budget: 10_000, nearBlocks: near }}>
+          <AssistantMarkdown text={text} forceMarkdown={false} />
+        </BlockPacingContext.Provider>,
+      );
+
+    it('watches each block as it mounts (not the held space), shows and hides it as reported, and lets go on unmount', async () => {
+      const near = new NearBlocks(() => scroller);
+      const n = WATCHED_BLOCKS_FROM + 2;
+      const view = render(
+        <BlockPacingContext.Provider value={{ ...pacing, nearBlocks: near }}>
+          <AssistantMarkdown text={paragraphs(n)} forceMarkdown={false} />
+        </BlockPacingContext.Provider>,
+      );
+      const root = view.container as HTMLElement;
+      await frame();
+      const observer = FakeObserver.last as FakeObserver;
+      expect(observer.options.root).toBe(scroller);
+      const paragraphsNow = () => [...root.querySelectorAll('p')];
+      expect(observer.watched).toEqual(new Set(paragraphsNow()));
+      for (let i = 0; i < n; i += 1) await frame();
+      expect(paragraphsNow()).toHaveLength(n);
+      expect(observer.watched).toEqual(new Set(paragraphsNow()));
+      // Before a report a block keeps its row's visibility.
+      expect(paragraphsNow().map((p) => p.style.visibility)).toEqual(Array(n).fill(''));
+      const [first, second] = paragraphsNow();
+      act(() =>
+        observer.report([
+          { target: first, isIntersecting: false },
+          { target: second, isIntersecting: true },
+        ]),
+      );
+      expect([first?.style.visibility, second?.style.visibility]).toEqual(['hidden', 'visible']);
+      view.unmount();
+      expect(observer.watched.size).toBe(0);
+    });
+
+    it('leaves short documents to their rows, and renders where the browser has no observer', () => {
+      const root = listed(paragraphs(WATCHED_BLOCKS_FROM - 1), new NearBlocks(() => scroller)).container;
+      expect(FakeObserver.last).toBeUndefined();
+      expect(root.querySelectorAll('p')).toHaveLength(WATCHED_BLOCKS_FROM - 1);
+      vi.unstubAllGlobals();
+      vi.stubGlobal('IntersectionObserver', undefined);
+      const long = listed(paragraphs(WATCHED_BLOCKS_FROM), new NearBlocks(() => scroller)).container;
+      expect(long.querySelectorAll('p')).toHaveLength(WATCHED_BLOCKS_FROM);
+    });
   });
 });

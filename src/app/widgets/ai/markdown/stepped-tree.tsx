@@ -1,7 +1,17 @@
 import type { ElementContent, Root, RootContent } from 'hast';
-import { createContext, Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  Fragment,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { trackBusy } from '@/core/busy';
 import { afterNextFrame } from '@/core/utils/frame';
+import type { NearBlocks } from './near-blocks';
 
 /**
  * How a list held at its end puts a document on screen: its last blocks first (what shows),
@@ -17,6 +27,8 @@ export interface BlockPacing {
    * from it, and a later step waits a frame while too little is left.
    */
   readonly shared?: { readonly available: number; readonly untouched: boolean; spend(height: number): void };
+  /** Where given, the blocks of long documents are painted only near the list's view. */
+  readonly nearBlocks?: NearBlocks;
 }
 
 /** Given by a list that wants its documents in steps; none renders each document whole. */
@@ -91,6 +103,15 @@ export function textOf(nodes: readonly ElementContent[]): string {
     else if (node.type === 'element') out += textOf(node.children);
   }
   return out;
+}
+
+/** Documents of this many blocks or more have their blocks shown and hidden one by one. */
+export const WATCHED_BLOCKS_FROM = 12;
+
+function elementCount(nodes: readonly RootContent[]): number {
+  let n = 0;
+  for (const node of nodes) if (node.type === 'element') n += 1;
+  return n;
 }
 
 /** A wait browser tests keep until the answer is called. */
@@ -189,10 +210,39 @@ export function SteppedTree({
       });
     });
   }, [tree, from, pacing, waits]);
+  const host = useRef<HTMLDivElement>(null);
+  const long = useMemo(() => elementCount(blocks) >= WATCHED_BLOCKS_FROM, [blocks]);
+  const near = long ? pacing.nearBlocks : undefined;
+  const watched = useRef(new Map<Element, () => void>());
+  useEffect(() => {
+    // After each render: a step's new blocks join as they mount, those gone leave.
+    const element = host.current;
+    if (!near || !element) return;
+    for (const [child, stop] of watched.current) {
+      if (child.parentNode === element) continue;
+      stop();
+      watched.current.delete(child);
+    }
+    for (const child of element.children) {
+      if (
+        child instanceof HTMLElement &&
+        !child.classList.contains('vq-ai-md__held') &&
+        !watched.current.has(child)
+      )
+        watched.current.set(child, near.watch(child));
+    }
+  });
+  useEffect(() => {
+    const all = watched.current;
+    return () => {
+      for (const stop of all.values()) stop();
+      all.clear();
+    };
+  }, []);
   let held = 0;
   for (let i = 0; i < from; i += 1) held += heightOf(blocks[i] as RootContent);
   return (
-    <div className="vq-ai-md" data-key="ai-markdown">
+    <div ref={host} className="vq-ai-md" data-key="ai-markdown">
       {from > 0 ? (
         <div className="vq-ai-md__held" style={{ height: `${held}px` }} aria-hidden="true" />
       ) : null}
