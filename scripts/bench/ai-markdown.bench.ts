@@ -59,7 +59,9 @@ async function signedInTutor(bench: BenchContext, phone: string) {
     await page.goBack();
     await idle(page);
   }
-  await page.getByRole('button', { name: '问汐宝' }).first().click();
+  // Fingers' taps throughout: a mouse click would leave the pointer over the page, and the browser
+  // would re-test hover under it on every scrolled frame, which no phone does.
+  await page.getByRole('button', { name: '问汐宝' }).first().tap();
   await idle(page);
   return opened;
 }
@@ -77,7 +79,7 @@ async function streaming(bench: BenchContext): Promise<{ task: number; key: numb
   await page.evaluate(OBSERVE);
   const input = page.getByRole('textbox', { name: '拍题或输入你的问题' });
   await input.fill('请详细讲解资金等值计算');
-  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByRole('button', { name: '发送' }).tap();
   await page.locator('[data-streaming]').first().waitFor();
   await clear(page);
   await input.focus();
@@ -103,11 +105,11 @@ async function streaming(bench: BenchContext): Promise<{ task: number; key: numb
 async function history(bench: BenchContext): Promise<{ task: number; frames: number[] }> {
   const { context, page } = await signedInTutor(bench, '13800138000');
   await page.evaluate(OBSERVE);
-  await page.locator('[data-key="ai-conversation-history-button"]').getByRole('button').click();
+  await page.locator('[data-key="ai-conversation-history-button"]').getByRole('button').tap();
   await page
     .getByRole('dialog', { name: '对话历史' })
     .getByRole('button', { name: '考前一个月复习安排' })
-    .click();
+    .tap();
   await page.getByText('第100天该复习什么？').waitFor();
   await idle(page);
   const list = page.locator('[data-key="ai-message-list"]');
