@@ -1,4 +1,4 @@
-import { afterNextFrame, inNextFrame } from '@/core/utils/frame';
+import { afterNextFrame, inNextFrame, inNextTask } from '@/core/utils/frame';
 
 /** The scroll position a listener reads. */
 export interface FeedScrollMetrics {
@@ -80,15 +80,23 @@ export class CommunityScroll implements FeedScrollMetrics {
   /**
    * Calls `load` while less than `distance` is left below and `wanted()` holds (a list paging on
    * as its end nears). Looked at once a frame after scrolls, so that scrolling never lays the page
-   * out on every event. Returns the disposer, which also drops a look still waiting for its frame.
+   * out on every event; the load starts in a task of its own after that frame, which then carries
+   * neither the request nor the renders its start causes. Returns the disposer, which also drops a
+   * look or a load still waiting.
    */
   whenNearEnd(distance: number, wanted: () => boolean, load: () => void): () => void {
     let pending: (() => void) | undefined;
     const stop = this.addListener(() => {
       pending ??= inNextFrame(() => {
         pending = undefined;
-        if (!this.attached || !wanted()) return;
-        if (this.distanceToEnd < distance) load();
+        if (!this.attached || !wanted() || this.distanceToEnd >= distance) return;
+        pending = inNextTask(
+          () => {
+            pending = undefined;
+            if (this.attached && wanted()) load();
+          },
+          { busy: true },
+        );
       });
     });
     return () => {
