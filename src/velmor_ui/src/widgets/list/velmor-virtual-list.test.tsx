@@ -62,6 +62,26 @@ function scrollBox(height: number): HTMLDivElement {
   return box;
 }
 
+/** Text rows of 100 px estimated each, in `box`, which scrolls them. */
+function renderTextRows(
+  box: HTMLDivElement,
+  items: string[],
+  options: { overscan?: number; paddingStart?: number } = {},
+) {
+  render(
+    <VelmorVirtualList
+      items={items}
+      renderItem={(item) => <span>{item}</span>}
+      estimateSize={100}
+      itemKey={(item) => item}
+      scrollElement={box}
+      {...options}
+    />,
+    { container: box },
+  );
+  return () => items.filter((item) => screen.queryByText(item) !== null);
+}
+
 describe('VelmorVirtualList', () => {
   it('places new rows at their estimates without reading their layout, then at the sizes their resize observations report', () => {
     const { deliverAll } = stubResizeObservers();
@@ -69,17 +89,7 @@ describe('VelmorVirtualList', () => {
     const heightRead = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
     const rectRead = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
     const items = ['甲', '乙', '丙'];
-    render(
-      <VelmorVirtualList
-        items={items}
-        renderItem={(item) => <span>{item}</span>}
-        estimateSize={100}
-        itemKey={(item) => item}
-        paddingStart={10}
-        scrollElement={box}
-      />,
-      { container: box },
-    );
+    renderTextRows(box, items, { paddingStart: 10 });
     expect(heightRead).not.toHaveBeenCalled();
     expect(rectRead).not.toHaveBeenCalled();
     expect(items.map((item) => rowOf(item).style.top)).toEqual(['10px', '110px', '210px']);
@@ -101,18 +111,7 @@ describe('VelmorVirtualList', () => {
     const { deliverAll } = stubResizeObservers();
     const box = scrollBox(250);
     const items = Array.from({ length: 40 }, (_, i) => `第${i + 1}行`);
-    const shown = () => items.filter((item) => screen.queryByText(item) !== null);
-    render(
-      <VelmorVirtualList
-        items={items}
-        renderItem={(item) => <span>{item}</span>}
-        estimateSize={100}
-        itemKey={(item) => item}
-        overscan={4}
-        scrollElement={box}
-      />,
-      { container: box },
-    );
+    const shown = renderTextRows(box, items, { overscan: 4 });
     expect(shown()).toEqual(['第1行', '第2行', '第3行']);
     act(() => deliverAll(new Map([[box, 250]])));
     expect(shown()).toEqual(['第1行', '第2行', '第3行']);
@@ -137,18 +136,7 @@ describe('VelmorVirtualList', () => {
     vi.spyOn(box, 'scrollHeight', 'get').mockImplementation(noting(2000));
     vi.spyOn(box, 'clientHeight', 'get').mockImplementation(noting(250));
     const items = Array.from({ length: 20 }, (_, i) => `第${i + 1}行`);
-    const shown = () => items.filter((item) => screen.queryByText(item) !== null);
-    render(
-      <VelmorVirtualList
-        items={items}
-        renderItem={(item) => <span>{item}</span>}
-        estimateSize={100}
-        itemKey={(item) => item}
-        overscan={0}
-        scrollElement={box}
-      />,
-      { container: box },
-    );
+    const shown = renderTextRows(box, items, { overscan: 0 });
     expect(boxReads).toBe(0);
     expect(shown()).toEqual(['第1行', '第2行', '第3行']);
     // The box's first observation comes after its layout: now it is read, and rows follow its 250 px.
