@@ -9,8 +9,11 @@ const PAGES = 50;
 const PAGE_SIZE = 20;
 const FIRST_ID = 1_000_001;
 const ROOT = 16090;
-/** Three display frames: anything longer is a stutter a finger feels. */
-const FRAME_BUDGET_MS = 50;
+/**
+ * Three display frames (anything longer is a stutter a finger feels), and half a millisecond for
+ * the timestamps' jitter: a frame of exactly three display frames reads 50.0–50.1 ms.
+ */
+const FRAME_BUDGET_MS = 50.5;
 
 const RETURNING = {
   is_first_launch: { t: 'bool', v: false },
