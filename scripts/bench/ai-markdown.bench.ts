@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { BenchContext } from './context';
-import { RECORD_FRAME_DURATIONS } from './paged-list.bench';
+import { RECORD_FRAME_DURATIONS, swipeUp } from './paged-list.bench';
 import { report } from './report';
 import { idle, LONG_TASK_MS } from './tasks';
 
@@ -13,6 +13,7 @@ const KEY_BUDGET_MS = 100;
 /** Two display frames, and half a millisecond for the timestamps' jitter. */
 const TWO_DISPLAY_FRAMES_MS = 33.8;
 const SLOW_FRAME_SHARE = 1;
+const SWIPE_LIMIT = 400;
 
 /** Long tasks and the durations of key events (Event Timing), kept as text for the page. */
 const OBSERVE = `(() => {
@@ -26,25 +27,12 @@ const OBSERVE = `(() => {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 })()`;
 
-/**
- * From the top of the list to its newest message, three quarters of a screen per frame, with a
- * finger on the list as in a fling: a scroll the user does not make is followed back to the
- * newest message as the list grows, which cut the pass short after a few frames.
- */
-const FLING = `new Promise((done) => {
-  const el = document.querySelector('[data-key="ai-message-list"]');
-  el.dispatchEvent(new Event('touchstart', { bubbles: true }));
-  el.scrollTop = 0;
-  const step = () => {
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) {
-      el.dispatchEvent(new Event('touchend', { bubbles: true }));
-      return done();
-    }
-    el.scrollTop += el.clientHeight * 0.75;
-    requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-})`;
+/** The list's newest message is on screen: the list is at its end. */
+const atNewest = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.querySelector('[data-key="ai-message-list"]');
+    return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+  });
 
 type Measured = { __longTasks: number[]; __keyEvents: number[]; __frames: number[]; __recording: boolean };
 
@@ -101,8 +89,8 @@ async function streaming(bench: BenchContext): Promise<{ task: number; key: numb
   return figures;
 }
 
-/** 15004's 200 messages loaded by scrolling to the top, then passed from the top to the newest. */
-async function history(bench: BenchContext): Promise<{ task: number; frames: number[] }> {
+/** 15004's 200 messages loaded by scrolling to the top, then swiped from the top to the newest. */
+async function history(bench: BenchContext): Promise<{ task: number; frames: number[]; swipes: number }> {
   const { context, page } = await signedInTutor(bench, '13800138000');
   await page.evaluate(OBSERVE);
   await page.locator('[data-key="ai-conversation-history-button"]').getByRole('button').tap();
@@ -121,9 +109,21 @@ async function history(bench: BenchContext): Promise<{ task: number; frames: num
   }
   if ((await page.getByText('第1天该复习什么？').count()) === 0)
     throw new Error('15004 never reached its first message');
+  await list.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await idle(page);
+  // A finger flings it from the top to the newest message, as in the paged-list bench: offsets set
+  // from script scroll on the main thread, and far faster than any finger does.
+  const cdp = await context.newCDPSession(page);
   await clear(page);
   await page.evaluate(RECORD_FRAME_DURATIONS);
-  await page.evaluate(FLING);
+  let swipes = 0;
+  for (; swipes < SWIPE_LIMIT && !(await atNewest(page)); swipes += 1) {
+    await swipeUp(cdp);
+    await page.waitForTimeout(120);
+  }
+  if (!(await atNewest(page))) throw new Error('15004 never reached its newest message');
   await page.waitForTimeout(300);
   const figures = await page.evaluate(() => {
     const w = window as unknown as Measured;
@@ -131,7 +131,7 @@ async function history(bench: BenchContext): Promise<{ task: number; frames: num
     return { task: Math.max(0, ...w.__longTasks), frames: w.__frames };
   });
   await context.close();
-  return figures;
+  return { ...figures, swipes };
 }
 
 /** Streamed answers as documents, and a long stored conversation flung through. */
@@ -141,7 +141,7 @@ export async function aiMarkdownBench(bench: BenchContext): Promise<void> {
   const frames = passes.flatMap((p) => p.frames);
   const slow = frames.filter((f) => f > TWO_DISPLAY_FRAMES_MS).length;
   console.log(
-    `\nTutor answers (phone, 4× CPU slowdown; the long lesson streamed twice with ten key presses each; 15004 passed through twice, ${frames.length} frames)`,
+    `\nTutor answers (phone, 4× CPU slowdown; the long lesson streamed twice with ten key presses each; 15004 swiped through twice, ${passes.map((p) => p.swipes).join(' and ')} swipes, ${frames.length} frames)`,
   );
   report('streaming: longest main-thread task', Math.max(...streams.map((s) => s.task)), LONG_TASK_MS, 'ms');
   report(
