@@ -45,6 +45,33 @@ describe('the history sheet', () => {
     expect(h.controller.currentConversation?.conversationId).toBe('15001');
   });
 
+  it('an opened conversation closes the sheet a frame later, its row spinning until then', async () => {
+    const h = chatHarness();
+    h.api.listConversations.mockResolvedValue(
+      pageOf([conversationRow('15001', { title: '复利终值怎么算？' })]),
+    );
+    let answer: (page: ChatPage<ChatMessage>) => void = () => {};
+    h.api.listMessages.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    renderOverlayHost();
+    let closed = false;
+    act(() => void showConversationHistory(h.controller).then(() => (closed = true)));
+    await flush();
+    const sheet = screen.getByRole('dialog', { name: '对话历史' });
+    fireEvent.click(within(sheet).getByRole('button', { name: '复利终值怎么算？' }));
+    await flush();
+    await act(async () => answer(pageOf([])));
+    expect(h.controller.currentConversation?.conversationId).toBe('15001');
+    expect(within(sheet).getByRole('progressbar', { name: '正在打开' })).toBeTruthy();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
+    expect(closed).toBe(true);
+    expect(screen.queryByRole('dialog', { name: '对话历史' })).toBeNull();
+  });
+
   it('"当前对话" and the spinner follow the rows: a failed open leaves both as they were, an opened one moves the label', async () => {
     const h = chatHarness();
     const rows = [

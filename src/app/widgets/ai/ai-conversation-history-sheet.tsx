@@ -6,7 +6,7 @@ import { Fragment, memo, useEffect, useRef, useState } from 'react';
 import type { Conversation } from '@/app/data/models/ai-agent/chat-models';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { withOpacity } from '@/core/theme/color';
-import { inNextFrame } from '@/core/utils/frame';
+import { afterNextFrame, inNextFrame } from '@/core/utils/frame';
 import type { AiTalkingController } from '@/services/ai/ai-talking-controller';
 import {
   CommonCard,
@@ -258,13 +258,17 @@ const AiConversationHistorySheet = observer(function AiConversationHistorySheet(
     );
   }
 
-  // While one opens, taps on the rows are ignored.
+  // While one opens, taps on the rows are ignored. An opened one closes the sheet once the next
+  // frame is drawn: the switch (the messages read, the chat's state) and the sheet's close each
+  // take a task and a frame of their own.
   const open = async (c: Conversation) => {
     if (switching.current) return;
     switching.current = true;
     runInAction(() => opening.set(c.conversationId));
     try {
       const switched = await controller.switchConversation(c);
+      if (switched && mounted.current)
+        await new Promise<void>((resolve) => afterNextFrame(resolve, { busy: true }));
       if (!mounted.current) return;
       runInAction(() => opening.set(undefined));
       if (switched) overlay?.close(undefined);

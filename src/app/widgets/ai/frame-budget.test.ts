@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FrameBudget } from './frame-budget';
 import { RowAdmission } from './row-admission';
 
@@ -24,6 +24,22 @@ function framed(size: number) {
 }
 
 describe('FrameBudget', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('comes back once the next frame is drawn, not as it starts: what that frame mounts counts for it too', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    const budget = new FrameBudget(() => 384);
+    budget.spend(300);
+    vi.advanceTimersToNextFrame();
+    // Within the frame (its size reports' renders come after its layout): still spent.
+    expect([budget.available, budget.untouched]).toEqual([84, false]);
+    budget.spend(50);
+    vi.advanceTimersByTime(1);
+    expect([budget.available, budget.untouched]).toEqual([384, true]);
+  });
+
   it('is spent until the next frame, which gives it back whole (one frame armed however often it is spent)', () => {
     const f = framed(384);
     expect([f.budget.available, f.budget.untouched]).toEqual([384, true]);

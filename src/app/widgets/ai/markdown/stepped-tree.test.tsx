@@ -6,6 +6,7 @@ import { NearBlocks } from './near-blocks';
 import {
   type BlockPacing,
   BlockPacingContext,
+  estimateBlockCost,
   estimateBlockHeight,
   stepStart,
   WATCHED_BLOCKS_FROM,
@@ -60,6 +61,46 @@ describe('estimateBlockHeight', () => {
     };
     expect(estimateBlockHeight(pre, width)).toBe(3 * 22 + 24 + 20);
     expect(estimateBlockHeight({ type: 'text', value: '\n' }, width)).toBe(0);
+  });
+});
+
+describe('estimateBlockCost', () => {
+  const cell = (children: ElementContent[]): ElementContent => ({
+    type: 'element',
+    tagName: 'td',
+    properties: {},
+    children,
+  });
+  const formula: ElementContent = { type: 'element', tagName: 'tex-math', properties: {}, children: [] };
+  const row = (cells: ElementContent[]): ElementContent => ({
+    type: 'element',
+    tagName: 'tr',
+    properties: {},
+    children: cells,
+  });
+  const table = (rows: ElementContent[]): RootContent => ({
+    type: 'element',
+    tagName: 'table',
+    properties: {},
+    children: [{ type: 'element', tagName: 'tbody', properties: {}, children: rows }],
+  });
+
+  it("is a block's height, and a table's grows by 48 for each formula in its cells", () => {
+    const width = 320;
+    const plain = table([row([cell([]), cell([])]), row([cell([]), cell([])])]);
+    const formulas = table([row([cell([formula]), cell([formula])]), row([cell([]), cell([formula])])]);
+    expect([estimateBlockCost(plain, width), estimateBlockHeight(plain, width)]).toEqual([100, 100]);
+    expect([estimateBlockCost(formulas, width), estimateBlockHeight(formulas, width)]).toEqual([
+      100 + 3 * 48,
+      100,
+    ]);
+    const p: RootContent = {
+      type: 'element',
+      tagName: 'p',
+      properties: {},
+      children: [{ type: 'text', value: '公式' }, formula],
+    };
+    expect(estimateBlockCost(p, width)).toBe(estimateBlockHeight(p, width));
   });
 });
 
@@ -141,6 +182,23 @@ describe('a document in steps from its end', () => {
       ['段2', '段3'],
       [47, 47],
     ]);
+  });
+
+  it('steps by what blocks cost: a table of formulas waits for a step of its own, its height (not its cost) held', async () => {
+    const text =
+      '段1：复利终值 *F* 的讲解。\n\n| 现值 | 终值 |\n|---|---|\n| $P$ | $F$ |\n\n段2：复利终值 *F* 的讲解。';
+    const root = render(
+      <BlockPacingContext.Provider value={{ ...pacing, budget: 160 }}>
+        <AssistantMarkdown text={text} forceMarkdown={false} />
+      </BlockPacingContext.Provider>,
+    ).container as HTMLElement;
+    const table = () => root.querySelector('table') !== null;
+    // The paragraph (47) and the table (100 high, 196 to mount) would pass 160 together.
+    expect([texts(root), table(), held(root)]).toEqual([['段2'], false, '147px']);
+    await frame();
+    expect([texts(root), table(), held(root)]).toEqual([['段2'], true, '47px']);
+    await frame();
+    expect([texts(root), table(), held(root)]).toEqual([['段1', '段2'], true, 'none']);
   });
 
   it('renders the whole document at once where no list asks for steps', () => {

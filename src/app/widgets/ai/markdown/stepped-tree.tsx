@@ -37,6 +37,7 @@ export const BlockPacingContext = createContext<BlockPacing | undefined>(undefin
 /** Answer text: 16 px type at 1.7 lines; blocks are 20 px apart. */
 const LINE = 27;
 const GAP = 20;
+const TABLE_FORMULA_COST = 48;
 
 function textLength(nodes: readonly ElementContent[]): number {
   let n = 0;
@@ -93,6 +94,17 @@ export function estimateBlockHeight(node: RootContent, width: number): number {
       return lines(textLength(children), width) * LINE + formulas * 6 + GAP;
     }
   }
+}
+
+/**
+ * What mounting a block costs its frame, in the same px as the heights: a formula in a table's
+ * cell is laid out like a row of its own (a cell's boxes are measured for the column), so a table
+ * of formulas takes a frame's allowance alone.
+ */
+export function estimateBlockCost(node: RootContent, width: number): number {
+  const height = estimateBlockHeight(node, width);
+  if (node.type !== 'element' || node.tagName !== 'table') return height;
+  return height + count(node.children, 'tex-math') * TABLE_FORMULA_COST;
 }
 
 /** The text of a tree's nodes, with no markup. */
@@ -158,19 +170,20 @@ export function SteppedTree({
 }) {
   const blocks = tree.children;
   const heightOf = (node: RootContent) => estimateBlockHeight(node, pacing.width());
+  const costOf = (node: RootContent) => estimateBlockCost(node, pacing.width());
   const [shown, setShown] = useState(() => ({
     tree,
-    from: stepStart(blocks, blocks.length, pacing.budget, heightOf),
+    from: stepStart(blocks, blocks.length, pacing.budget, costOf),
     waits: 0,
   }));
   // Another document starts over from its end.
-  const from = shown.tree === tree ? shown.from : stepStart(blocks, blocks.length, pacing.budget, heightOf);
+  const from = shown.tree === tree ? shown.from : stepStart(blocks, blocks.length, pacing.budget, costOf);
   if (shown.tree !== tree) setShown({ tree, from, waits: 0 });
   // The first step is on screen at once; what it mounted counts against the frame's allowance.
   // biome-ignore lint/correctness/useExhaustiveDependencies: counted once per document
   useLayoutEffect(() => {
     let height = 0;
-    for (let i = from; i < tree.children.length; i += 1) height += heightOf(tree.children[i] as RootContent);
+    for (let i = from; i < tree.children.length; i += 1) height += costOf(tree.children[i] as RootContent);
     pacing.shared?.spend(height);
   }, [tree, pacing]);
   const waits = shown.waits;
@@ -195,7 +208,7 @@ export function SteppedTree({
     void waits;
     if (from === 0) return;
     return afterNextFrame(() => {
-      const estimate = (node: RootContent) => estimateBlockHeight(node, pacing.width());
+      const estimate = (node: RootContent) => estimateBlockCost(node, pacing.width());
       const shared = pacing.shared;
       const room = shared ? Math.min(pacing.budget, shared.available) : pacing.budget;
       const start = stepStart(tree.children, from, Math.max(1, room), estimate);
