@@ -16,8 +16,9 @@ import { afterNextFrame } from '@/core/utils/frame';
 import { AiMarkdownImage } from '../ai-markdown-image';
 import { parseAssistantMarkdown } from './assistant-markdown-parse';
 import { canParseInBackground, parseInBackground } from './background-parse';
+import { fillSteps, shownNodes } from './block-fill';
 import { RecentCache } from './long-markdown-cache';
-import { BlockPacingContext, SteppedTree, textOf } from './stepped-tree';
+import { BlockPacingContext, estimateBlockHeight, SteppedTree, textOf } from './stepped-tree';
 import './assistant-markdown.css';
 
 const BLOCK_MARKDOWN =
@@ -186,7 +187,69 @@ function LongTreeFromStart({ tree }: { tree: Root }) {
   );
 }
 
-function ShortMarkdown({ text }: { text: string }) {
+/** About the elements a frame of a stream styles and lays out for a block coming on screen. */
+const FILL_ELEMENTS_PER_STEP = 100;
+/** The line of an answer on a phone, where no list says it. */
+const ANSWER_LINE = 340;
+/** Blocks are 20 px apart: the part being filled keeps its gap while the held space is last. */
+const BLOCK_GAP = 20;
+
+function estimatedHeight(nodes: readonly RootContent[], width: number): number {
+  let height = 0;
+  for (const node of nodes) height += estimateBlockHeight(node, width);
+  return height;
+}
+
+/**
+ * A block committed while an answer streams: at once where it is small; a big table or list
+ * a few rows or items a frame (the space the rest is expected to take held below them), so no
+ * frame lays out all of it. Whole, it is the same markup as the document rendered at once.
+ */
+function FillingTree({ tree }: { tree: Root }) {
+  const pacing = useContext(BlockPacingContext);
+  const steps = useMemo(() => fillSteps(tree.children, FILL_ELEMENTS_PER_STEP), [tree]);
+  const [at, setAt] = useState({ tree, step: 0 });
+  const step = at.tree === tree ? at.step : 0;
+  if (at.tree !== tree) setAt({ tree, step: 0 });
+  const done = step >= steps.length - 1;
+  useEffect(() => {
+    // Each step arms the next frame's.
+    void step;
+    if (done) return;
+    return afterNextFrame(
+      () => setAt((present) => (present.tree === tree ? { tree, step: present.step + 1 } : present)),
+      { busy: true },
+    );
+  }, [tree, step, done]);
+  const blocks = tree.children;
+  const shown = done ? { nodes: blocks, partial: undefined } : shownNodes(blocks, steps[step] ?? 0);
+  let held = 0;
+  if (!done) {
+    const width = pacing ? pacing.width() : ANSWER_LINE;
+    held = Math.max(0, estimatedHeight(blocks, width) - estimatedHeight(shown.nodes, width) - BLOCK_GAP);
+  }
+  return (
+    <div className="vq-ai-md" data-key="ai-markdown">
+      {shown.nodes.map((node, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the blocks of one tree never move
+        <ReactFragment key={index}>
+          {index === shown.partial ? renderTree({ type: 'root', children: [node] }) : blockOf(node)}
+        </ReactFragment>
+      ))}
+      {held > 0 ? (
+        <div className="vq-ai-md__held" style={{ height: `${held}px` }} aria-hidden="true" />
+      ) : null}
+    </div>
+  );
+}
+
+function ShortMarkdown({
+  text,
+  Tree = RenderedTree,
+}: {
+  text: string;
+  Tree?: (props: { tree: Root }) => ReactNode;
+}) {
   const tree = useMemo(() => {
     let parsed = shortMarkdownCache.get(text);
     if (parsed === undefined) {
@@ -195,7 +258,7 @@ function ShortMarkdown({ text }: { text: string }) {
     }
     return parsed;
   }, [text]);
-  return <RenderedTree tree={tree} />;
+  return <Tree tree={tree} />;
 }
 
 /**
@@ -233,7 +296,7 @@ function DeferredMarkdown({
   if (cached) return <Tree tree={cached} />;
   if (parsed === undefined || parsed.text !== text)
     return <PlainText text={text} dataKey="ai-deferred-markdown-text" />;
-  if (parsed.tree === 'failed') return <ShortMarkdown text={text} />;
+  if (parsed.tree === 'failed') return <ShortMarkdown text={text} Tree={Tree} />;
   return <Tree tree={parsed.tree} />;
 }
 
@@ -284,7 +347,8 @@ export const AssistantMarkdown = memo(function AssistantMarkdown({
     return <PlainText text={text} dataKey="ai-plain-assistant-text" />;
   if (text.length >= LONG_MARKDOWN_UNITS)
     return <DeferredMarkdown text={text} cache={longMarkdownCache} Tree={LongTree} />;
-  if (background && canParseInBackground())
-    return <DeferredMarkdown text={text} cache={shortMarkdownCache} Tree={RenderedTree} />;
-  return <ShortMarkdown text={text} />;
+  if (!background) return <ShortMarkdown text={text} />;
+  if (canParseInBackground())
+    return <DeferredMarkdown text={text} cache={shortMarkdownCache} Tree={FillingTree} />;
+  return <ShortMarkdown text={text} Tree={FillingTree} />;
 });
