@@ -6,7 +6,9 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
@@ -18,7 +20,13 @@ import { parseAssistantMarkdown } from './assistant-markdown-parse';
 import { canParseInBackground, parseInBackground } from './background-parse';
 import { fillSteps, shownNodes } from './block-fill';
 import { RecentCache } from './long-markdown-cache';
-import { BlockPacingContext, estimateBlockHeight, SteppedTree, textOf } from './stepped-tree';
+import {
+  BlockPacingContext,
+  estimateBlockCost,
+  estimateBlockHeight,
+  SteppedTree,
+  textOf,
+} from './stepped-tree';
 import './assistant-markdown.css';
 
 const BLOCK_MARKDOWN =
@@ -194,9 +202,13 @@ const ANSWER_LINE = 340;
 /** Blocks are 20 px apart: the part being filled keeps its gap while the held space is last. */
 const BLOCK_GAP = 20;
 
-function estimatedHeight(nodes: readonly RootContent[], width: number): number {
+function estimatedHeight(
+  nodes: readonly RootContent[],
+  width: number,
+  estimate: (node: RootContent, width: number) => number = estimateBlockHeight,
+): number {
   let height = 0;
-  for (const node of nodes) height += estimateBlockHeight(node, width);
+  for (const node of nodes) height += estimate(node, width);
   return height;
 }
 
@@ -223,11 +235,20 @@ function FillingTree({ tree }: { tree: Root }) {
   }, [tree, step, done]);
   const blocks = tree.children;
   const shown = done ? { nodes: blocks, partial: undefined } : shownNodes(blocks, steps[step] ?? 0);
-  let held = 0;
-  if (!done) {
-    const width = pacing ? pacing.width() : ANSWER_LINE;
-    held = Math.max(0, estimatedHeight(blocks, width) - estimatedHeight(shown.nodes, width) - BLOCK_GAP);
-  }
+  const width = pacing ? pacing.width() : ANSWER_LINE;
+  const held = done
+    ? 0
+    : Math.max(0, estimatedHeight(blocks, width) - estimatedHeight(shown.nodes, width) - BLOCK_GAP);
+  // What each step mounts counts against the list's allowance for its frame, as its other new content does.
+  const spent = useRef({ tree, cost: 0 });
+  useLayoutEffect(() => {
+    const shared = pacing?.shared;
+    if (!shared) return;
+    if (spent.current.tree !== tree) spent.current = { tree, cost: 0 };
+    const cost = estimatedHeight(shown.nodes, width, estimateBlockCost);
+    if (cost > spent.current.cost) shared.spend(cost - spent.current.cost);
+    spent.current.cost = Math.max(cost, spent.current.cost);
+  });
   return (
     <div className="vq-ai-md" data-key="ai-markdown">
       {shown.nodes.map((node, index) => (

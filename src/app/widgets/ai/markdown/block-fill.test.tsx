@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssistantMarkdown } from './assistant-markdown';
 import { parseAssistantMarkdownTypeset } from './assistant-markdown-parse';
 import { fillSteps, pageWeight, shownNodes } from './block-fill';
+import { type BlockPacing, BlockPacingContext, estimateBlockCost } from './stepped-tree';
 
 /** A table of `rows` body rows, each with a fraction in its last cell. */
 function formulaTable(rows: number): string {
@@ -118,5 +119,29 @@ describe('a big streamed table', () => {
       f.getAttribute('aria-label'),
     );
     expect(named).toEqual(Array.from({ length: 12 }, (_, i) => `\\frac{(1+i)^{${i + 1}}-1}{i}`));
+  });
+
+  it("counts each step's mount against the list's allowance for its frame, the whole table once", async () => {
+    const text = formulaTable(12);
+    const spent: number[] = [];
+    const pacing: BlockPacing = {
+      budget: 600,
+      width: () => 340,
+      shared: { available: 600, untouched: true, spend: (height) => spent.push(height) },
+    };
+    render(
+      <BlockPacingContext.Provider value={pacing}>
+        <AssistantMarkdown text={text} forceMarkdown background />
+      </BlockPacingContext.Provider>,
+    );
+    expect(spent).toHaveLength(1);
+    for (let frame = 0; frame < 20; frame += 1) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(16);
+      });
+    }
+    expect(spent.length).toBeGreaterThanOrEqual(3);
+    const [table] = nodesOf(text);
+    expect(spent.reduce((a, b) => a + b, 0)).toBe(estimateBlockCost(table as RootContent, 340));
   });
 });
