@@ -124,6 +124,36 @@ describe('VelmorVirtualList', () => {
     box.remove();
   });
 
+  it("builds none of new items' rows beyond the edges in the render that brings them: they join one a task", async () => {
+    const { deliverAll } = stubResizeObservers();
+    const box = scrollBox(250);
+    const list = (items: string[]) => (
+      <VelmorVirtualList
+        items={items}
+        renderItem={(item) => <span>{item}</span>}
+        estimateSize={100}
+        itemKey={(item) => item}
+        scrollElement={box}
+        overscan={4}
+      />
+    );
+    const all = Array.from({ length: 10 }, (_, i) => `第${i + 1}行`);
+    const shown = () => all.filter((item) => screen.queryByText(item) !== null);
+    const nextTask = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const { rerender } = render(list(all.slice(0, 5)), { container: box });
+    act(() => deliverAll(new Map([[box, 250]])));
+    for (let i = 0; i < 4; i += 1) await nextTask();
+    expect(shown()).toEqual(all.slice(0, 5));
+    // A page joins below the edge: its render keeps the rows there were; the two within reach follow.
+    rerender(list(all));
+    expect(shown()).toEqual(all.slice(0, 5));
+    for (const count of [6, 7, 7]) {
+      await nextTask();
+      expect(shown()).toEqual(all.slice(0, count));
+    }
+    box.remove();
+  });
+
   it('reads nothing of its box until the box was laid out: rows are chosen for the window first, then for the box', async () => {
     const { deliverAll } = stubResizeObservers();
     const box = scrollBox(250);

@@ -67,8 +67,8 @@ const VirtualRow = memo(function VirtualRow({ item, index, renderItem, measure }
 /**
  * New rows a commit builds at most; the others join in the tasks after it, those in view first,
  * so a screenful arriving at once (the list's first rows, a jump) is not built in one long task.
- * Rows beyond the edges then join one a task: nobody sees them yet, and each one's layout (new
- * text to shape) lands in the frame after its commit.
+ * Rows beyond the edges join one a task: nobody sees them yet, and each one's build and layout
+ * (new text to shape) then fits beside a frame instead of lengthening the one it lands in.
  */
 const NEW_ROWS_PER_TASK = 3;
 const NEW_ROWS_BEYOND_EDGES_PER_TASK = 1;
@@ -77,19 +77,17 @@ const NEW_ROWS_BEYOND_EDGES_PER_TASK = 1;
 type NewRows = 'any' | 'inView' | 'none';
 
 /**
- * The rows to build now: those already built, then new ones in view, then new ones beyond the
- * edges. A few new rows (a scroll's) are built at once, unless rows are still waiting from the
- * renders before (`catchingUp`).
+ * The rows to build now: those already built, then new ones in view (a few a task), else one new
+ * one beyond the edges.
  */
 function rowsToBuild<R extends { readonly key: Key; readonly index: number }>(
   rows: readonly R[],
   built: ReadonlySet<Key>,
   inView: (index: number) => boolean,
   allowed: NewRows,
-  catchingUp: boolean,
 ): R[] {
   const fresh = rows.filter((row) => !built.has(row.key));
-  if (fresh.length <= NEW_ROWS_PER_TASK && allowed === 'any' && !catchingUp) return [...rows];
+  if (fresh.length === 0) return [...rows];
   let chosen = allowed === 'none' ? [] : fresh.filter((row) => inView(row.index)).slice(0, NEW_ROWS_PER_TASK);
   if (chosen.length === 0 && allowed === 'any') {
     chosen = fresh.filter((row) => !inView(row.index)).slice(0, NEW_ROWS_BEYOND_EDGES_PER_TASK);
@@ -175,6 +173,10 @@ export function VelmorVirtualList<T>({
   const [, buildMore] = useReducer((n: number) => n + 1, 0);
   const all = virtualizer.getVirtualItems();
   const range = virtualizer.range;
+  // New items (a page joining at the end) carry their own render: rows of theirs beyond the
+  // edges are left to the tasks after it.
+  const lastItems = useRef(items);
+  const itemsChanged = lastItems.current !== items;
   const rows = rowsToBuild(
     all,
     built.current,
@@ -182,12 +184,12 @@ export function VelmorVirtualList<T>({
     // Within the frame that hands the box over, rows are added only where the box shows what
     // nothing was waiting for (rows the window's size left out): the others come in the tasks
     // already asked for.
-    handingOver.current ? (catchingUp.current ? 'none' : 'inView') : 'any',
-    catchingUp.current,
+    handingOver.current ? (catchingUp.current ? 'none' : 'inView') : itemsChanged ? 'inView' : 'any',
   );
   const waiting = rows.length < all.length;
   useEffect(() => {
     built.current = new Set(rows.map((row) => row.key));
+    lastItems.current = items;
     catchingUp.current = waiting;
     return waiting ? inNextTask(buildMore, { busy: true }) : undefined;
   });
