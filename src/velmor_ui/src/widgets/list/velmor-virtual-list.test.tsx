@@ -154,6 +154,30 @@ describe('VelmorVirtualList', () => {
     box.remove();
   });
 
+  it('builds missing rows in view in the next task, and rows beyond the edges only in idle time', async () => {
+    const { deliverAll } = stubResizeObservers();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const box = scrollBox(250);
+    const items = Array.from({ length: 40 }, (_, i) => `第${i + 1}行`);
+    const shown = renderTextRows(box, items, { overscan: 2 });
+    act(() => deliverAll(new Map([[box, 250]])));
+    const nextTask = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await nextTask();
+    await nextTask();
+    // The rows in view are there; the two beyond the lower edge wait for the page to be idle.
+    expect(shown()).toEqual(items.slice(0, 3));
+    for (const count of [4, 5]) {
+      expect(idle).toHaveLength(1);
+      act(() => idle.shift()?.());
+      expect(shown()).toEqual(items.slice(0, count));
+    }
+    await nextTask();
+    expect(idle).toHaveLength(0);
+    box.remove();
+  });
+
   it('reads nothing of its box until the box was laid out: rows are chosen for the window first, then for the box', async () => {
     const { deliverAll } = stubResizeObservers();
     const box = scrollBox(250);

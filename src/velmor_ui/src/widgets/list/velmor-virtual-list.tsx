@@ -11,7 +11,9 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { trackBusy } from '@/core/busy';
 import { inNextTask } from '@/core/utils/frame';
+import { whenIdle } from '@/core/utils/idle';
 import { useVelmorMedia } from '../../styles/media';
 import { useRefreshScrollElement } from './refresh-scroll-context';
 
@@ -67,11 +69,38 @@ const VirtualRow = memo(function VirtualRow({ item, index, renderItem, measure }
 /**
  * New rows a commit builds at most; the others join in the tasks after it, those in view first,
  * so a screenful arriving at once (the list's first rows, a jump) is not built in one long task.
- * Rows beyond the edges join one a task: nobody sees them yet, and each one's build and layout
- * (new text to shape) then fits beside a frame instead of lengthening the one it lands in.
+ * Rows beyond the edges join one at a time, when a frame has room to spare: nobody sees them yet,
+ * and each one's build and layout (new text to shape) then fits beside a frame instead of
+ * lengthening the one it lands in.
  */
 const NEW_ROWS_PER_TASK = 3;
 const NEW_ROWS_BEYOND_EDGES_PER_TASK = 1;
+/** A row beyond the edges waits at most this long for a frame with room to spare. */
+const BEYOND_EDGES_WAIT_MS = 120;
+
+/**
+ * Runs `work` in the page's idle time after a frame (in a task of its own without idle
+ * callbacks); browser tests wait for it. The answer cancels it.
+ */
+function inIdleTime(work: () => void): () => void {
+  let settle = () => {};
+  void trackBusy(
+    new Promise<void>((resolve) => {
+      settle = resolve;
+    }),
+  );
+  const cancel = whenIdle(
+    () => {
+      settle();
+      work();
+    },
+    { timeoutMs: BEYOND_EDGES_WAIT_MS, fallbackMs: 0 },
+  );
+  return () => {
+    cancel();
+    settle();
+  };
+}
 
 /** Which new rows a render may add: any, only those in view, or none. */
 type NewRows = 'any' | 'inView' | 'none';
@@ -177,21 +206,25 @@ export function VelmorVirtualList<T>({
   // edges are left to the tasks after it.
   const lastItems = useRef(items);
   const itemsChanged = lastItems.current !== items;
+  const inView = (index: number) => range !== null && index >= range.startIndex && index <= range.endIndex;
   const rows = rowsToBuild(
     all,
     built.current,
-    (index) => range !== null && index >= range.startIndex && index <= range.endIndex,
+    inView,
     // Within the frame that hands the box over, rows are added only where the box shows what
     // nothing was waiting for (rows the window's size left out): the others come in the tasks
     // already asked for.
     handingOver.current ? (catchingUp.current ? 'none' : 'inView') : itemsChanged ? 'inView' : 'any',
   );
   const waiting = rows.length < all.length;
+  // Rows in view that are missing come in the next task; those beyond the edges in idle time.
+  const missingInView = waiting && all.some((row) => inView(row.index) && !rows.includes(row));
   useEffect(() => {
     built.current = new Set(rows.map((row) => row.key));
     lastItems.current = items;
     catchingUp.current = waiting;
-    return waiting ? inNextTask(buildMore, { busy: true }) : undefined;
+    if (!waiting) return undefined;
+    return missingInView ? inNextTask(buildMore, { busy: true }) : inIdleTime(buildMore);
   });
   return (
     <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
