@@ -215,6 +215,28 @@ describe('tutor answers as documents', () => {
       });
       expect(inView.hidden).toEqual([]);
       expect(inView.shown).toBeGreaterThan(8);
+      // Far up the list (the long lesson's blocks hidden by then), then a jump back to the end:
+      // the blocks it lands on are shown by the next frame.
+      const afterJump = await list.evaluate(async (el) => {
+        const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        el.scrollTop = 0;
+        for (let i = 0; i < 5; i += 1) await frames();
+        const lesson = [...el.querySelectorAll<HTMLElement>('.vq-ai-md > *')];
+        const hiddenFar = lesson.filter((block) => block.style.visibility === 'hidden').length;
+        el.scrollTop = el.scrollHeight;
+        await new Promise(requestAnimationFrame);
+        const view = el.getBoundingClientRect();
+        const hidden: string[] = [];
+        for (const block of el.querySelectorAll('.vq-ai-md > *')) {
+          const box = block.getBoundingClientRect();
+          if (box.bottom <= view.top || box.top >= view.bottom || box.height === 0) continue;
+          if (getComputedStyle(block).visibility !== 'visible')
+            hidden.push(block.textContent?.slice(0, 20) ?? '');
+        }
+        return { hiddenFar, hidden };
+      });
+      expect(afterJump.hiddenFar).toBeGreaterThan(8);
+      expect(afterJump.hidden).toEqual([]);
       await list.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });

@@ -209,13 +209,13 @@ describe('a document in steps from its end', () => {
   describe('blocks of a long document painted only near the list’s view', () => {
     /** An observer the test reports to, as the browser would after a frame. */
     class FakeObserver {
-      static last: FakeObserver | undefined;
+      static made: FakeObserver[] = [];
       readonly watched = new Set<Element>();
       constructor(
         readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void,
         readonly options: IntersectionObserverInit,
       ) {
-        FakeObserver.last = this;
+        FakeObserver.made.push(this);
       }
       observe(target: Element) {
         this.watched.add(target);
@@ -228,7 +228,7 @@ describe('a document in steps from its end', () => {
       }
     }
     beforeEach(() => {
-      FakeObserver.last = undefined;
+      FakeObserver.made = [];
       vi.stubGlobal('IntersectionObserver', FakeObserver);
     });
     afterEach(() => vi.unstubAllGlobals());
@@ -240,8 +240,13 @@ describe('a document in steps from its end', () => {
           <AssistantMarkdown text={text} forceMarkdown={false} />
         </BlockPacingContext.Provider>,
       );
+    /** The observer of blocks (a screen's margin) and that of whole documents (two screens). */
+    const observers = () => {
+      const by = (margin: string) => FakeObserver.made.find((o) => o.options.rootMargin === margin);
+      return { blocks: by('100% 0px') as FakeObserver, documents: by('200% 0px') as FakeObserver };
+    };
 
-    it('watches each block as it mounts (not the held space), shows and hides it as reported, and lets go on unmount', async () => {
+    it('watches each block as it mounts (not the held space) while its document is within reach, shows and hides it as reported, and lets go on unmount', async () => {
       const near = new NearBlocks(() => scroller);
       const n = WATCHED_BLOCKS_FROM + 2;
       const view = render(
@@ -251,30 +256,60 @@ describe('a document in steps from its end', () => {
       );
       const root = view.container as HTMLElement;
       await frame();
-      const observer = FakeObserver.last as FakeObserver;
-      expect(observer.options.root).toBe(scroller);
+      const { blocks, documents } = observers();
+      expect([blocks.options.root, documents.options.root]).toEqual([scroller, scroller]);
+      const host = root.querySelector('[data-key="ai-markdown"]') as HTMLElement;
       const paragraphsNow = () => [...root.querySelectorAll('p')];
-      expect(observer.watched).toEqual(new Set(paragraphsNow()));
+      // Out of reach (or not yet reported): the document is watched as one element.
+      expect([documents.watched, blocks.watched.size]).toEqual([new Set([host]), 0]);
+      act(() => documents.report([{ target: host, isIntersecting: true }]));
+      expect(paragraphsNow().length).toBeLessThan(n);
+      expect(blocks.watched).toEqual(new Set(paragraphsNow()));
       for (let i = 0; i < n; i += 1) await frame();
       expect(paragraphsNow()).toHaveLength(n);
-      expect(observer.watched).toEqual(new Set(paragraphsNow()));
+      expect(blocks.watched).toEqual(new Set(paragraphsNow()));
       // Before a report a block keeps its row's visibility.
       expect(paragraphsNow().map((p) => p.style.visibility)).toEqual(Array(n).fill(''));
       const [first, second] = paragraphsNow();
       act(() =>
-        observer.report([
+        blocks.report([
           { target: first, isIntersecting: false },
           { target: second, isIntersecting: true },
         ]),
       );
       expect([first?.style.visibility, second?.style.visibility]).toEqual(['hidden', 'visible']);
+      // Out of reach again: every block hidden and no longer observed one by one.
+      act(() => documents.report([{ target: host, isIntersecting: false }]));
+      expect(blocks.watched.size).toBe(0);
+      expect(paragraphsNow().map((p) => p.style.visibility)).toEqual(Array(n).fill('hidden'));
+      // Back within reach, still a screen away: the blocks wait for their own reports.
+      const bounds = { top: 0, bottom: 5000, height: 5000 } as DOMRectReadOnly;
+      const at = (top: number) =>
+        act(() =>
+          documents.report([
+            {
+              target: host,
+              isIntersecting: true,
+              rootBounds: bounds,
+              boundingClientRect: { top, bottom: top + 900 } as DOMRectReadOnly,
+            },
+          ]),
+        );
+      at(3100);
+      expect(blocks.watched).toEqual(new Set(paragraphsNow()));
+      expect(paragraphsNow().map((p) => p.style.visibility)).toEqual(Array(n).fill('hidden'));
+      // A jump that lands on it shows its blocks at once.
+      act(() => documents.report([{ target: host, isIntersecting: false }]));
+      at(2900);
+      expect(paragraphsNow().map((p) => p.style.visibility)).toEqual(Array(n).fill('visible'));
+      expect(blocks.watched).toEqual(new Set(paragraphsNow()));
       view.unmount();
-      expect(observer.watched.size).toBe(0);
+      expect([blocks.watched.size, documents.watched.size]).toEqual([0, 0]);
     });
 
     it('leaves short documents to their rows, and renders where the browser has no observer', () => {
       const root = listed(paragraphs(WATCHED_BLOCKS_FROM - 1), new NearBlocks(() => scroller)).container;
-      expect(FakeObserver.last).toBeUndefined();
+      expect(FakeObserver.made).toEqual([]);
       expect(root.querySelectorAll('p')).toHaveLength(WATCHED_BLOCKS_FROM - 1);
       vi.unstubAllGlobals();
       vi.stubGlobal('IntersectionObserver', undefined);

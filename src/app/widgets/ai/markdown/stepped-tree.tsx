@@ -242,7 +242,7 @@ export function SteppedTree({
         !child.classList.contains('vq-ai-md__held') &&
         !watched.current.has(child)
       )
-        watched.current.set(child, near.watch(child));
+        watched.current.set(child, near.watch(element, child));
     }
   });
   useEffect(() => {
