@@ -9,27 +9,45 @@ const SIGNED_IN_PROFESSION = {
   current_profession: { t: 'string', v: JSON.stringify({ professionId: 1, title: '一级建造师' }) },
 };
 
-/** Long tasks with their start, so those before a chunk's arrival can be left out. */
+/**
+ * Long tasks with their start, so those before a chunk's arrival can be left out, and the end of
+ * each module's first run (Long Animation Frame scripts), which belongs to loading its chunk.
+ */
 const OBSERVE_TIMED_TASKS = `(() => {
   window.__timedTasks = [];
+  window.__moduleRuns = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__timedTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask' });
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame'))
+    new PerformanceObserver((list) => {
+      for (const frame of list.getEntries())
+        for (const s of frame.scripts)
+          if (s.invokerType === 'module-script') window.__moduleRuns.push([s.sourceURL, s.startTime + s.duration]);
+    }).observe({ type: 'long-animation-frame' });
 })()`;
 
-/** The longest task (0 when none over 50 ms) that started after the script `chunk` had arrived. */
+/**
+ * The longest task (0 when none over 50 ms) after the route's code has loaded: after the script
+ * `chunk` has arrived and the chunks fetched with it have run their modules. The route's page
+ * imports its content from a chunk of its own, fetched alongside; whether that one ran before or
+ * after the page's chunk arrived is a race of two requests, not the page's work.
+ */
 async function longestAfter(page: Page, since: number, chunk: string | undefined): Promise<number> {
   return page.evaluate(
     ([from, name]) => {
-      const loaded = name
-        ? performance
-            .getEntriesByType('resource')
-            .filter((r) => r.name.includes(name))
-            .map((r) => (r as PerformanceResourceTiming).responseEnd)
-        : [];
-      const after = Math.max(from, ...loaded);
-      const tasks = (window as unknown as { __timedTasks: [number, number][] }).__timedTasks;
-      return Math.max(0, ...tasks.filter(([start]) => start >= after).map(([, d]) => d));
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime >= from) as PerformanceResourceTiming[];
+      const own = name ? scripts.filter((r) => r.name.includes(name)) : [];
+      const arrived = Math.max(from, ...own.map((r) => r.responseEnd));
+      const fetchedWith = new Set(
+        own.length === 0 ? [] : scripts.filter((r) => r.startTime <= arrived).map((r) => r.name),
+      );
+      const w = window as unknown as { __timedTasks: [number, number][]; __moduleRuns: [string, number][] };
+      const ran = w.__moduleRuns.filter(([url]) => fetchedWith.has(url)).map(([, end]) => end);
+      const after = Math.max(arrived, ...ran);
+      return Math.max(0, ...w.__timedTasks.filter(([start]) => start >= after).map(([, d]) => d));
     },
     [since, chunk] as const,
   );
