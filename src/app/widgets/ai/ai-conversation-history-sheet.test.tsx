@@ -8,6 +8,18 @@ import { showConversationHistory } from './ai-conversation-history-sheet';
 
 afterEach(() => clearOverlays());
 
+/** Holds each messages request open until the test answers it. */
+function messagesAnswered(h: ReturnType<typeof chatHarness>): (page: ChatPage<ChatMessage>) => void {
+  let answer: (page: ChatPage<ChatMessage>) => void = () => {};
+  h.api.listMessages.mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+  );
+  return (page) => answer(page);
+}
+
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
 
 describe('the history sheet', () => {
@@ -19,13 +31,7 @@ describe('the history sheet', () => {
         conversationRow('15002', { title: '流水施工' }),
       ]),
     );
-    let answer: (page: ChatPage<ChatMessage>) => void = () => {};
-    h.api.listMessages.mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = messagesAnswered(h);
     renderOverlayHost();
     act(() => void showConversationHistory(h.controller));
     await flush();
@@ -50,13 +56,7 @@ describe('the history sheet', () => {
     h.api.listConversations.mockResolvedValue(
       pageOf([conversationRow('15001', { title: '复利终值怎么算？' })]),
     );
-    let answer: (page: ChatPage<ChatMessage>) => void = () => {};
-    h.api.listMessages.mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = messagesAnswered(h);
     renderOverlayHost();
     let closed = false;
     act(() => void showConversationHistory(h.controller).then(() => (closed = true)));

@@ -62,13 +62,11 @@ function scrollBox(height: number): HTMLDivElement {
   return box;
 }
 
+type TextRowOptions = { overscan?: number; paddingStart?: number };
+
 /** Text rows of 100 px estimated each, in `box`, which scrolls them. */
-function renderTextRows(
-  box: HTMLDivElement,
-  items: string[],
-  options: { overscan?: number; paddingStart?: number } = {},
-) {
-  render(
+function textRows(box: HTMLDivElement, items: string[], options: TextRowOptions = {}) {
+  return (
     <VelmorVirtualList
       items={items}
       renderItem={(item) => <span>{item}</span>}
@@ -76,9 +74,13 @@ function renderTextRows(
       itemKey={(item) => item}
       scrollElement={box}
       {...options}
-    />,
-    { container: box },
+    />
   );
+}
+
+/** Renders `textRows`; answers the items whose rows are in the DOM. */
+function renderTextRows(box: HTMLDivElement, items: string[], options: TextRowOptions = {}) {
+  render(textRows(box, items, options), { container: box });
   return () => items.filter((item) => screen.queryByText(item) !== null);
 }
 
@@ -127,16 +129,7 @@ describe('VelmorVirtualList', () => {
   it("builds none of new items' rows beyond the edges in the render that brings them: they join one a task", async () => {
     const { deliverAll } = stubResizeObservers();
     const box = scrollBox(250);
-    const list = (items: string[]) => (
-      <VelmorVirtualList
-        items={items}
-        renderItem={(item) => <span>{item}</span>}
-        estimateSize={100}
-        itemKey={(item) => item}
-        scrollElement={box}
-        overscan={4}
-      />
-    );
+    const list = (items: string[]) => textRows(box, items, { overscan: 4 });
     const all = Array.from({ length: 10 }, (_, i) => `第${i + 1}行`);
     const shown = () => all.filter((item) => screen.queryByText(item) !== null);
     const nextTask = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
