@@ -58,7 +58,8 @@ describe('the topic page', () => {
   it('a topic of its opening post only shows "评论 · 0" and offers "写第一条评论"', async () => {
     await renderPage(new FakeTopicRepository({ posts: 1 }));
     expect(await screen.findByText('评论 · 0')).toBeTruthy();
-    const empty = screen.getByTestId('community_comments_empty');
+    // The list's rows beyond its edges join a task or an idle moment after the header.
+    const empty = await screen.findByTestId('community_comments_empty');
     expect(within(empty).getByText('暂无评论')).toBeTruthy();
     expect(within(empty).getByRole('button', { name: '写第一条评论' })).toBeTruthy();
     expect(screen.getByText('写评论…')).toBeTruthy();
