@@ -4,6 +4,7 @@ import { AiExamContent } from '@/app/data/models/ai-agent/ai-exam-content';
 import { ChatMessageStatus } from '@/app/data/models/ai-agent/chat-models';
 import { ExamInfo, RxOptionItems } from '@/app/data/models/exams/exam-result-model';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
+import { nextTask } from '@/core/utils/frame';
 import { deferred } from '@/test/deferred';
 import {
   type ChatHarness,
@@ -251,6 +252,8 @@ describe('refused streams', () => {
       body: '{"code":409,"msg":"当前对话正在生成回答，请稍后再试","errorCode":"CONVERSATION_BUSY"}',
     });
     await send(h, '第二问');
+    // The reloaded page is shown in a task after its response's.
+    await nextTask();
     await flush();
     expect(h.controller.messages.map((m) => [m.messageId, m.text])).toEqual([
       ['u1', '第一问'],
@@ -358,6 +361,27 @@ describe('conversations', () => {
       h.controller.currentConversation?.conversationId,
       h.controller.messages.map((m) => m.text),
     ]).toEqual(['b', ['B']]);
+  });
+
+  it.each([
+    ['a second switch', (h: ChatHarness) => void h.controller.switchConversation(conversationRow('b'))],
+    ['a new conversation', (h: ChatHarness) => h.controller.startNewConversation()],
+    ['the chat closing', (h: ChatHarness) => h.controller.dispose()],
+  ])('a page that has arrived but is not shown yet is dropped after %s', async (_, interrupt) => {
+    const h = chatHarness();
+    h.api.listMessages
+      .mockResolvedValueOnce(pageOf([messageRow({ messageId: 'a', content: 'A' })]))
+      .mockResolvedValueOnce(pageOf([messageRow({ messageId: 'b', content: 'B' })]));
+    const a = h.controller.switchConversation(conversationRow('a'));
+    // The page is read; it is shown a task later.
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+    expect(h.api.listMessages).toHaveBeenCalledTimes(1);
+    interrupt(h);
+    expect(await a).toBe(false);
+    await nextTask();
+    await flush();
+    expect(h.controller.currentConversation?.conversationId).not.toBe('a');
+    expect(h.controller.messages.map((m) => m.text)).not.toContain('A');
   });
 
   it('pages the history without repeating a conversation; a failed first page says so', async () => {

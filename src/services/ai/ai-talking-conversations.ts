@@ -1,5 +1,6 @@
 import { action, runInAction } from 'mobx';
 import { ChatScene, type Conversation, isRunningStatus } from '@/app/data/models/ai-agent/chat-models';
+import { nextTask } from '@/core/utils/frame';
 import { clearSelectedImage } from './ai-talking-attachment';
 import type { AiTalkingController } from './ai-talking-controller';
 import { messageFromHistory } from './ai-talking-message';
@@ -85,6 +86,11 @@ export async function switchConversation(
   try {
     const page = await c.api.listMessages(conversation.conversationId);
     if (c.generation !== G) return false;
+    const messages = page.items.map(messageFromHistory);
+    // The response's task has read the page; showing it (the state and the views that follow
+    // it) takes a task of its own, so neither waits on the other.
+    await nextTask();
+    if (c.generation !== G || c.isDisposed || c.sessionEnded) return false;
     runInAction(() => {
       if (previous?.conversationId !== conversation.conversationId) {
         c.inputController.clear();
@@ -95,7 +101,7 @@ export async function switchConversation(
       c.currentConversation = conversation;
       c.stopReveal();
       c.listFollower.jumpToLatestOnOpen();
-      c.messages = page.items.map(messageFromHistory);
+      c.messages = messages;
       c.hasMoreOlder = page.hasMore;
       run.olderCursor = page.nextCursor;
       run.activeRequestNo = undefined;

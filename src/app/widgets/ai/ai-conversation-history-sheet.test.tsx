@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChatMessage, ChatPage } from '@/app/data/models/ai-agent/chat-models';
+import { nextTask } from '@/core/utils/frame';
 import { chatHarness, conversationRow, pageOf } from '@/services/ai/testing/chat-fakes';
 import { clearOverlays, renderOverlayHost } from '@/test/overlay-host';
 import { showConversationHistory } from './ai-conversation-history-sheet';
@@ -65,6 +66,8 @@ describe('the history sheet', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: '复利终值怎么算？' }));
     await flush();
     await act(async () => answer(pageOf([])));
+    // The page is shown in a task after its response's.
+    await act(() => nextTask());
     expect(h.controller.currentConversation?.conversationId).toBe('15001');
     expect(within(sheet).getByRole('progressbar', { name: '正在打开' })).toBeTruthy();
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
