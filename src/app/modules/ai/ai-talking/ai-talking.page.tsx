@@ -1,8 +1,9 @@
 import { History, MessageSquarePlus } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { AiAssistantMark } from '@/app/widgets/ai/ai-assistant-marks';
 import { AiTalkingContent } from '@/app/widgets/ai/ai-talking-content';
+import { trackBusy } from '@/core/busy';
 import { whenIdle } from '@/core/utils/idle';
 import { onDemandModule } from '@/core/utils/on-demand-loader';
 import type { AiConversationSessions } from '@/services/ai/ai-conversation-sessions';
@@ -90,11 +91,37 @@ function AiTalkingScaffold({ controller }: { controller: AiTalkingController }) 
   );
 }
 
-/** Holds one lease of the scope's home chat from its start to its end. */
+/**
+ * False in the first commit, then true from a transition: React builds what follows in slices
+ * of a few ms between other tasks instead of in one long task, and shows it in one commit.
+ * Browser tests wait for that commit.
+ */
+function useBuiltInSlices(): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (built) return;
+    let settle: () => void = () => {};
+    void trackBusy(
+      new Promise<void>((resolve) => {
+        settle = resolve;
+      }),
+    );
+    startTransition(() => setBuilt(true));
+    return () => settle();
+  }, [built]);
+  return built;
+}
+
+/**
+ * Holds one lease of the scope's home chat from its start to its end. The lease is taken in
+ * this component's own render, outside the sliced one: a sliced render that React starts over
+ * would take a second lease that is never released.
+ */
 function HomeConversationPage({ sessions }: { sessions: AiConversationSessions }) {
   const [lease] = useState(() => sessions.lease());
   useEffect(() => () => lease.release(), [lease]);
-  return <AiTalkingScaffold controller={lease.controller} />;
+  const built = useBuiltInSlices();
+  return built ? <AiTalkingScaffold controller={lease.controller} /> : null;
 }
 
 /** "/ai-talking": the home chat of the current user and profession, replaced when either changes. */
