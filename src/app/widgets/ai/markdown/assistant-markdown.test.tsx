@@ -1,8 +1,19 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AssistantMarkdown, linkTarget, looksLikeMarkdown } from './assistant-markdown';
+import {
+  AssistantMarkdown,
+  linkTarget,
+  looksLikeMarkdown,
+  prepareAssistantMarkdown,
+} from './assistant-markdown';
 
 const opened = vi.hoisted(() => [] as [string, string][]);
+const fontRequests = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@/app/widgets/math/tex-fonts', () => ({
+  loadTexFonts: () => {
+    fontRequests.count += 1;
+  },
+}));
 vi.mock('@/app/widgets/webview/open-web-page', () => ({
   openWebPage: async (url: string, title: string) => {
     opened.push([url, title]);
@@ -207,5 +218,20 @@ describe('AssistantMarkdown', () => {
       const shorter = render(<AssistantMarkdown text={text.slice(0, 3999)} forceMarkdown={false} />);
       expect(shorter.container.querySelector('h1')?.textContent).toBe('长答案');
     });
+  });
+
+  it("asks for the formulas' faces as the parse of a stored answer with a formula starts, and not for one without", async () => {
+    const rows: ReadonlyArray<[string, string, boolean]> = [
+      ['inline dollars', '**复利**：$F=P(1+i)^n$', true],
+      ['a bracketed display', '- 公式：\\[x^2\\]', true],
+      ['a parenthesised inline', '- 见 \\(y\\)', true],
+      ['no formula', '**单利**：只对本金计息（每期）[注]', false],
+    ];
+    for (const [label, text, asks] of rows) {
+      fontRequests.count = 0;
+      const parsed = prepareAssistantMarkdown(text);
+      expect([label, fontRequests.count > 0]).toEqual([label, asks]);
+      await parsed;
+    }
   });
 });

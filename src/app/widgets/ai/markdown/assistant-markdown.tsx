@@ -12,6 +12,7 @@ import {
   useState,
 } from 'react';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
+import { loadTexFonts } from '@/app/widgets/math/tex-fonts';
 import { TexFormula, type TexPlacement } from '@/app/widgets/math/tex-formula';
 import { openWebPage } from '@/app/widgets/webview/open-web-page';
 import { afterNextFrame } from '@/core/utils/frame';
@@ -329,15 +330,20 @@ export function isAssistantMarkdownReady(text: string): boolean {
 
 const preparing = new Map<string, Promise<void>>();
 
+/** A formula's opening delimiter somewhere in the text (a false alarm only loads a few faces). */
+const MAY_HOLD_FORMULA = /\$|\\\(|\\\[/;
+
 /**
  * Parses a finished answer (formulas set) off the main thread into the cache its view reads, so
  * a list opening on stored answers does not parse them in its own task. A failed parse settles
- * too: the view then parses as it would have.
+ * too: the view then parses as it would have. An answer with formulas asks for their common
+ * faces as its parse starts: one arriving after the list is drawn lays the whole list out again.
  */
 export function prepareAssistantMarkdown(text: string): Promise<void> {
   if (isAssistantMarkdownReady(text)) return Promise.resolve();
   let pending = preparing.get(text);
   if (!pending) {
+    if (MAY_HOLD_FORMULA.test(text)) loadTexFonts();
     const cache = text.length >= LONG_MARKDOWN_UNITS ? longMarkdownCache : shortMarkdownCache;
     pending = parseInBackground(text).then(
       (tree) => cache.set(text, tree),
