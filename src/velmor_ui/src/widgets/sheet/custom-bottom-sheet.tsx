@@ -100,7 +100,12 @@ function BottomSheetPanel({ options, children }: PanelProps) {
 
   const size = sheetHeight(media.size.height, options.heightFactor, options.maxHeightFactor);
   const bottom = sheetBottomPadding(keyboard, media.padding.bottom, useSafeArea);
-  const innerPadding = useSafeArea ? { ...media.padding, bottom: 0 } : media.padding;
+  // The same object while the insets stay: a new one changes the media of everything in the
+  // sheet, and the panel is drawn again as the sheet closes.
+  const innerPadding = useMemo(
+    () => (useSafeArea ? { ...media.padding, bottom: 0 } : media.padding),
+    [useSafeArea, media.padding],
+  );
 
   return (
     <div

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { useOverlay } from '@/core/dialog/overlay-scope';
 import { advance, renderOverlayHost } from '@/test/overlay-host';
+import { useVelmorMedia, type VelmorMedia } from '../../styles/media';
 import {
   CustomBottomSheet,
   rehearseVelmorBottomSheet,
@@ -54,6 +55,12 @@ function CloseWith({ value }: { value: string }) {
   );
 }
 
+/** Notes the media it is drawn with; closes its sheet with "甲". */
+function MediaReader({ drawn }: { drawn: VelmorMedia[] }) {
+  drawn.push(useVelmorMedia());
+  return <CloseWith value="甲" />;
+}
+
 const panel = () => document.querySelector<HTMLElement>('.velmor-bottom-sheet');
 
 describe('presenting a bottom sheet', () => {
@@ -83,6 +90,19 @@ describe('presenting a bottom sheet', () => {
     close();
     await advance(180);
     expect(result).toEqual({ settled: true, value: undefined });
+  });
+
+  it('its content is not drawn again as the sheet closes (its media stay the same)', async () => {
+    renderOverlayHost({ media: { size: screenSize } });
+    const drawn: VelmorMedia[] = [];
+    const result = track(() => CustomBottomSheet.show<string>(<MediaReader drawn={drawn} />));
+    const before = drawn.length;
+    fireEvent.click(screen.getByRole('button', { name: '选好了' }));
+    await advance(90);
+    expect(panel()).not.toBeNull();
+    expect(drawn.length).toBe(before);
+    await advance(90);
+    expect(result).toEqual({ settled: true, value: '甲' });
   });
 
   it('a sheet that is not dismissible ignores the barrier but not the back', async () => {
