@@ -7,6 +7,8 @@ import { onDemandModule } from '@/core/utils/on-demand-loader';
  */
 export const answerRenderer = onDemandModule(async () => {
   await import('@/app/widgets/math/typeset-tex');
+  // So is the builder of the documents' elements, with its tables of HTML and SVG properties.
+  await import('hast-util-to-jsx-runtime');
   const code = await import('./answer-renderer-code');
   code.startBackgroundParser();
   return code;

@@ -220,7 +220,7 @@ describe('AssistantMarkdown', () => {
     });
   });
 
-  it("asks for the formulas' faces as the parse of a stored answer with a formula starts, and not for one without", async () => {
+  it("asks for the formulas' faces in the task after the parse of a stored answer with a formula starts, and not for one without", async () => {
     const rows: ReadonlyArray<[string, string, boolean]> = [
       ['inline dollars', '**复利**：$F=P(1+i)^n$', true],
       ['a bracketed display', '- 公式：\\[x^2\\]', true],
@@ -230,6 +230,7 @@ describe('AssistantMarkdown', () => {
     for (const [label, text, asks] of rows) {
       fontRequests.count = 0;
       const parsed = prepareAssistantMarkdown(text);
+      await new Promise((resolve) => setTimeout(resolve, 0));
       expect([label, fontRequests.count > 0]).toEqual([label, asks]);
       await parsed;
     }

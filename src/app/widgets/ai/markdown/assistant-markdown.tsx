@@ -15,7 +15,7 @@ import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
 import { loadTexFonts } from '@/app/widgets/math/tex-fonts';
 import { TexFormula, type TexPlacement } from '@/app/widgets/math/tex-formula';
 import { openWebPage } from '@/app/widgets/webview/open-web-page';
-import { afterNextFrame } from '@/core/utils/frame';
+import { afterNextFrame, inNextTask } from '@/core/utils/frame';
 import { AiMarkdownImage } from '../ai-markdown-image';
 import { parseAssistantMarkdown } from './assistant-markdown-parse';
 import { canParseInBackground, parseInBackground } from './background-parse';
@@ -343,7 +343,8 @@ export function prepareAssistantMarkdown(text: string): Promise<void> {
   if (isAssistantMarkdownReady(text)) return Promise.resolve();
   let pending = preparing.get(text);
   if (!pending) {
-    if (MAY_HOLD_FORMULA.test(text)) loadTexFonts();
+    // In a task of its own: the requests took a few ms of the task that runs the renderer's code.
+    if (MAY_HOLD_FORMULA.test(text)) inNextTask(loadTexFonts);
     const cache = text.length >= LONG_MARKDOWN_UNITS ? longMarkdownCache : shortMarkdownCache;
     pending = parseInBackground(text).then(
       (tree) => cache.set(text, tree),
