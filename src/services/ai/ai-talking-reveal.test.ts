@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageStatus } from '@/app/data/models/ai-agent/chat-models';
 import { Message } from './ai-talking-message';
-import { adaptiveRate } from './ai-talking-reveal';
+import { adaptiveRate, type FrameEnvironment, inputYieldingFrames } from './ai-talking-reveal';
 import { type ChatHarness, chatHarness, turnJson, turnOf } from './testing/chat-fakes';
 
 let h: ChatHarness;
@@ -155,5 +155,84 @@ describe('the answer reveal', () => {
     h.frames.frame(60_000);
     h.frames.runAll();
     expect(shown()).toBe('前半后半');
+  });
+});
+
+/** Frames at the times a test gives, and input it sends between them. */
+function frameEnvironment() {
+  let callbacks: ((timestamp: number) => void)[] = [];
+  let onInput: (time: number) => void = () => {};
+  const env: FrameEnvironment = {
+    requestFrame(callback) {
+      callbacks.push(callback);
+      return () => {
+        callbacks = callbacks.filter((c) => c !== callback);
+      };
+    },
+    watchInput(listener) {
+      onInput = listener;
+    },
+  };
+  return {
+    env,
+    input: (time: number) => onInput(time),
+    frame(timestamp: number) {
+      const due = callbacks;
+      callbacks = [];
+      for (const callback of due) callback(timestamp);
+    },
+    get pending() {
+      return callbacks.length;
+    },
+  };
+}
+
+describe('frames that give way to input', () => {
+  // Frames at 16, 32, 48 and 64 ms; a key comes 2 ms before the frames listed.
+  it.each([
+    { label: 'no key', keysBefore: [], runsAt: 16 },
+    { label: 'a key before the first frame', keysBefore: [16], runsAt: 32 },
+    { label: 'a key before each of two frames', keysBefore: [16, 32], runsAt: 48 },
+    {
+      label: 'a key before each of four frames (two given way at most)',
+      keysBefore: [16, 32, 48, 64],
+      runsAt: 48,
+    },
+  ])('$label: the callback runs in the frame at $runsAt ms', ({ keysBefore, runsAt }) => {
+    const f = frameEnvironment();
+    const frames = inputYieldingFrames(f.env);
+    const times: number[] = [];
+    frames.request((t) => times.push(t));
+    for (const timestamp of [16, 32, 48, 64]) {
+      if (keysBefore.includes(timestamp)) f.input(timestamp - 2);
+      f.frame(timestamp);
+    }
+    expect(times).toEqual([runsAt]);
+  });
+
+  it('a key drawn by an earlier frame holds no later request back', () => {
+    const f = frameEnvironment();
+    const frames = inputYieldingFrames(f.env);
+    const times: number[] = [];
+    frames.request(() => frames.request((t) => times.push(t)));
+    f.input(8);
+    f.frame(10);
+    f.frame(16);
+    f.frame(32);
+    expect(times).toEqual([32]);
+  });
+
+  it('a request cancelled while it waits behind input never runs', () => {
+    const f = frameEnvironment();
+    const frames = inputYieldingFrames(f.env);
+    const run = vi.fn();
+    const cancel = frames.request(run);
+    f.input(1);
+    f.frame(16);
+    cancel();
+    f.frame(32);
+    f.frame(48);
+    expect(run).not.toHaveBeenCalled();
+    expect(f.pending).toBe(0);
   });
 });

@@ -8,9 +8,57 @@ export interface FrameScheduler {
   request(callback: (timestamp: number) => void): () => void;
 }
 
+/** Display frames and the user's discrete input, on one clock (ms), as a frame scheduler reads them. */
+export interface FrameEnvironment {
+  requestFrame(callback: (timestamp: number) => void): () => void;
+  /** Calls `onInput` with the time each key or press is handled, from now on. */
+  watchInput(onInput: (time: number) => void): void;
+}
+
+/** At most this many frames in a row are left to keys or presses before the callback runs. */
+const INPUT_FRAMES = 2;
+
+/**
+ * Frames that give way to the user's input: a frame that comes after a key or press the previous
+ * frame did not draw runs its callback one frame later, so the frame that draws what the input
+ * changed carries none of the answer's work. The callback gets the timestamp of the frame it runs in.
+ */
+export function inputYieldingFrames(env: FrameEnvironment): FrameScheduler {
+  let watching = false;
+  let inputAt = Number.NEGATIVE_INFINITY;
+  let lastFrameAt = Number.NEGATIVE_INFINITY;
+  let yielded = 0;
+  return {
+    request(callback) {
+      if (!watching) {
+        watching = true;
+        env.watchInput((time) => {
+          inputAt = Math.max(inputAt, time);
+        });
+      }
+      let cancel: () => void;
+      const run = (timestamp: number) => {
+        const undrawn = inputAt > lastFrameAt;
+        lastFrameAt = Math.max(lastFrameAt, timestamp);
+        if (undrawn && yielded < INPUT_FRAMES) {
+          yielded += 1;
+          cancel = env.requestFrame(run);
+          return;
+        }
+        yielded = 0;
+        callback(timestamp);
+      };
+      cancel = env.requestFrame(run);
+      return () => cancel();
+    },
+  };
+}
+
+const INPUT_EVENTS = ['keydown', 'keyup', 'pointerdown', 'pointerup'] as const;
+
 /** The browser's frames: a hidden tab gets none, so the reveal waits until it is shown again. */
-export const animationFrames: FrameScheduler = {
-  request(callback) {
+export const animationFrames: FrameScheduler = inputYieldingFrames({
+  requestFrame(callback) {
     if (typeof requestAnimationFrame !== 'function') {
       const timer = setTimeout(() => callback(performance.now()), 16);
       return () => clearTimeout(timer);
@@ -18,7 +66,15 @@ export const animationFrames: FrameScheduler = {
     const id = requestAnimationFrame(callback);
     return () => cancelAnimationFrame(id);
   },
-};
+  watchInput(onInput) {
+    if (typeof window === 'undefined') return;
+    // The time it is handled, not its own timestamp: one that waited behind a long task is
+    // still undrawn by the frame that began before it was handled.
+    const listener = () => onInput(performance.now());
+    for (const type of INPUT_EVENTS)
+      window.addEventListener(type, listener, { capture: true, passive: true });
+  },
+});
 
 const segmenter =
   typeof Intl.Segmenter === 'function'
