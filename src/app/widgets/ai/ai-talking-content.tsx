@@ -470,6 +470,7 @@ const MessageList = observer(function MessageList({
 }) {
   const { controller: c, follower } = actions;
   const scroller = useRef<HTMLDivElement>(null);
+  const sizer = useRef<HTMLDivElement>(null);
   const rows = listRows(messages, {
     isLoadingOlder: loadingOlder,
     hasQuestion: c.questionContext !== undefined,
@@ -502,6 +503,14 @@ const MessageList = observer(function MessageList({
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
     measureElement: rowSize,
+    // While an answer streams, its row grows in every frame's size reports: the list's height is
+    // set there at once (so following the end is not held back) and the list is drawn again in a
+    // task of its own rather than inside the frame.
+    useFlushSync: !c.isResponding,
+    onChange: (instance) => {
+      const element = sizer.current;
+      if (element && c.isResponding) element.style.height = `${instance.getTotalSize()}px`;
+    },
     getScrollElement: () => scroller.current,
     estimateSize: (index) => {
       const row = rows[index];
@@ -629,7 +638,7 @@ const MessageList = observer(function MessageList({
       onTouchStart={blurInput}
       onWheel={blurInput}
     >
-      <div className="vq-ai-list__sizer" style={{ height: `${total}px` }}>
+      <div ref={sizer} className="vq-ai-list__sizer" style={{ height: `${total}px` }}>
         <BlockPacingContext.Provider value={pacing}>
           {items.map((item) => {
             const row = rows[item.index];
