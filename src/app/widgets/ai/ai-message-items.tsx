@@ -1,7 +1,8 @@
 import { Info, Paperclip } from 'lucide-react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useContext, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { ChatMessageStatus } from '@/app/data/models/ai-agent/chat-models';
+import { afterNextFrame } from '@/core/utils/frame';
 import { useOnDemandModule } from '@/core/utils/on-demand-loader';
 import type { AiTalkingController } from '@/services/ai/ai-talking-controller';
 import type { ChatImageFile, Message } from '@/services/ai/ai-talking-message';
@@ -171,7 +172,11 @@ const StreamingAssistantContent = observer(function StreamingAssistantContent({
   );
 });
 
-/** The rating row, once the answer is finished: text, not the turn being answered, SUCCEEDED. */
+/**
+ * The rating row, once the answer is finished: text, not the turn being answered, SUCCEEDED. An
+ * answer seen streaming here gets it in a task after the next frame, so the frame that draws the
+ * answer's last text and the composer's send button does not build it too.
+ */
 const ResponseActionsSlot = observer(function ResponseActionsSlot({
   controller,
   message,
@@ -187,7 +192,16 @@ const ResponseActionsSlot = observer(function ResponseActionsSlot({
     controller.streamingRequestNo !== undefined && controller.streamingRequestNo === message.requestNo
       ? controller.streamingText
       : message.text;
-  if (text === '' || isActive || message.status !== ChatMessageStatus.SUCCEEDED) return null;
+  const seenActive = useRef(false);
+  if (isActive) seenActive.current = true;
+  const [released, setReleased] = useState(false);
+  const finished = text !== '' && !isActive && message.status === ChatMessageStatus.SUCCEEDED;
+  const held = finished && seenActive.current && !released;
+  useEffect(() => {
+    if (!held) return;
+    return afterNextFrame(() => setReleased(true), { busy: true });
+  }, [held]);
+  if (!finished || held) return null;
   return <AiResponseActions rowKey={rowKey} />;
 });
 

@@ -160,6 +160,25 @@ describe('message rows', () => {
     expect(document.querySelector('b')).toBeNull();
     expect(screen.queryByText(/曾包含/)).toBeNull();
   });
+
+  it('a stored answer shows its rating row at once; one seen streaming gets it after the next frame', () => {
+    vi.useFakeTimers();
+    const h = chatHarness();
+    const finished = message({ text: '答案', status: ChatMessageStatus.SUCCEEDED });
+    const stored = render(<MessageItem controller={h.controller} isActive={false} message={finished} />);
+    within(stored.container).getByRole('button', { name: '有用' });
+    const live = render(
+      <MessageItem
+        controller={h.controller}
+        isActive
+        message={message({ text: '答', status: ChatMessageStatus.GENERATING })}
+      />,
+    );
+    live.rerender(<MessageItem controller={h.controller} isActive={false} message={finished} />);
+    expect(within(live.container).queryByRole('button', { name: '有用' })).toBeNull();
+    act(() => void vi.advanceTimersByTime(50));
+    within(live.container).getByRole('button', { name: '有用' });
+  });
 });
 
 describe('the thinking indicator', () => {
