@@ -11,6 +11,7 @@ export const answerRenderer = onDemandModule(async () => {
   await import('hast-util-to-jsx-runtime');
   const code = await import('./answer-renderer-code');
   code.startBackgroundParser();
+  code.loadTexFontsWhenIdle();
   return code;
 });
 

@@ -1,3 +1,5 @@
+import { whenIdle } from '@/core/utils/idle';
+
 /** The faces nearly every formula uses: text, italic letters, and the first sizes of delimiters. */
 const COMMON_FACES = [
   '16px KaTeX_Main',
@@ -6,14 +8,35 @@ const COMMON_FACES = [
   '16px KaTeX_Size2',
 ] as const;
 
-let asked = false;
+const asked = new Set<string>();
+
+function loadFace(face: string): void {
+  if (asked.has(face) || typeof document === 'undefined' || !document.fonts) return;
+  asked.add(face);
+  void document.fonts.load(face).catch(() => undefined);
+}
 
 /**
  * Loads the formulas' common faces before the first formula is laid out: a face arriving after
  * it lays every formula out again, and the first layout waits for nothing it need not.
  */
 export function loadTexFonts(): void {
-  if (asked || typeof document === 'undefined' || !document.fonts) return;
-  asked = true;
-  for (const face of COMMON_FACES) void document.fonts.load(face).catch(() => undefined);
+  for (const face of COMMON_FACES) loadFace(face);
+}
+
+/**
+ * Asks for the common faces ahead of any formula, one per idle moment: each ask looks the face
+ * up among the style sheets' faces, a few milliseconds on a slow phone, which a frame of a
+ * streamed answer would otherwise pay.
+ */
+export function loadTexFontsWhenIdle(): void {
+  const next = (index: number) => {
+    const face = COMMON_FACES[index];
+    if (face === undefined) return;
+    whenIdle(() => {
+      loadFace(face);
+      next(index + 1);
+    });
+  };
+  next(0);
 }

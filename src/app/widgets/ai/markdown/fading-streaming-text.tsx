@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { inNextFrame } from '@/core/utils/frame';
-import { graphemes } from './graphemes';
+import { GraphemeRun } from './graphemes';
 
 /** The newest characters that fade in; older ones are one plain run. */
 const FADING_CHARACTERS = 20;
@@ -8,16 +8,29 @@ const FADE_MS = 150;
 const LOWEST_START = 0.12;
 
 /** The standard ease-out-cubic curve, cubic-bezier(0.215, 0.61, 0.355, 1). */
-function easeOutCubic(x: number): number {
+export function easeOutCubic(x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
   const [x1, y1, x2, y2] = [0.215, 0.61, 0.355, 1];
   const bez = (t: number, a: number, b: number) =>
     3 * a * t * (1 - t) ** 2 + 3 * b * t ** 2 * (1 - t) + t ** 3;
-  // Bisection on x(t): monotonic for these control points.
+  const slope = (t: number, a: number, b: number) =>
+    3 * a * (1 - t) ** 2 + 6 * (b - a) * t * (1 - t) + 3 * (1 - b) * t ** 2;
+  // Newton's steps on x(t) settle in a few; where one would leave [0, 1] or stall, bisection.
+  let t = x;
+  for (let i = 0; i < 8; i += 1) {
+    const error = bez(t, x1, x2) - x;
+    if (Math.abs(error) < 1e-6) return bez(t, y1, y2);
+    const d = slope(t, x1, x2);
+    if (Math.abs(d) < 1e-6) break;
+    const next = t - error / d;
+    if (next < 0 || next > 1) break;
+    t = next;
+  }
+  // Bisection: monotonic for these control points.
   let lo = 0;
   let hi = 1;
-  let t = x;
+  t = x;
   for (let i = 0; i < 30; i += 1) {
     const bx = bez(t, x1, x2);
     if (Math.abs(bx - x) < 1e-6) break;
@@ -49,6 +62,8 @@ export class FadeState {
   private clockBase = 0;
   private value = 0;
   private runningSince: number | undefined;
+  /** The streamed text grows at its end: only what each change adds is segmented. */
+  private readonly segmented = new GraphemeRun();
 
   constructor(private readonly now: () => number) {}
 
@@ -67,10 +82,10 @@ export class FadeState {
     const now = this.clock();
     const remembered = new Map<number, FadingCharacter>();
     if (!reset) for (const c of this.characters) remembered.set(c.index, c);
-    const all = graphemes(text);
-    const d = all.length > FADING_CHARACTERS ? all.length - FADING_CHARACTERS : 0;
-    this.settledPrefix = all.slice(0, d).join('');
-    const fresh = all.slice(d);
+    const count = this.segmented.update(text);
+    const d = count > FADING_CHARACTERS ? count - FADING_CHARACTERS : 0;
+    this.settledPrefix = text.slice(0, this.segmented.startOf(d));
+    const fresh = this.segmented.from(d);
     const m = fresh.length;
     const next: FadingCharacter[] = [];
     fresh.forEach((segment, i) => {

@@ -45,3 +45,44 @@ export function clusterEnds(text: string, from: number, to: number): number[] {
   }
   return ends;
 }
+
+/**
+ * The characters of a text that grows at its end, segmented once: each longer text is segmented
+ * from the start of its last known character only (appending can still join that one), so a
+ * stream costs time in proportion to what it adds. Any other text is segmented anew.
+ */
+export class GraphemeRun {
+  private text = '';
+  /** Where each character starts, in code units. */
+  private readonly starts: number[] = [];
+
+  /** The characters' count of `text`, segmenting only what it added to the previous one. */
+  update(text: string): number {
+    const known = this.starts.length > 0 && text.startsWith(this.text);
+    let from = 0;
+    if (known) {
+      from = this.starts.pop() as number;
+    } else {
+      this.starts.length = 0;
+    }
+    this.text = text;
+    for (const segment of graphemes(text.slice(from))) {
+      this.starts.push(from);
+      from += segment.length;
+    }
+    return this.starts.length;
+  }
+
+  /** Where character `index` of the last text starts (its length past the last one). */
+  startOf(index: number): number {
+    return index >= this.starts.length ? this.text.length : (this.starts[index] as number);
+  }
+
+  /** Characters `from` to the end of the last text. */
+  from(index: number): string[] {
+    const out: string[] = [];
+    for (let i = index; i < this.starts.length; i += 1)
+      out.push(this.text.slice(this.startOf(i), this.startOf(i + 1)));
+    return out;
+  }
+}

@@ -127,6 +127,8 @@ export function freezeOverflow(
   layout: Pick<StreamingLayout, 'lineAt'>,
 ): void {
   let live = text.slice(part.prefix.length);
+  // No more characters than code units: a short tail needs no counting on each change.
+  if (live.length <= LIVE_LIMIT) return;
   let n = graphemeCount(live);
   while (n > LIVE_LIMIT) {
     const length = live.length;

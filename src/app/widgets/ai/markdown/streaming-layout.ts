@@ -30,7 +30,7 @@ export type LineAt = (
 /** Lays streamed text out as the chat shows it; the browser's, or a fake in tests. */
 export interface StreamingLayout {
   measure(element: HTMLElement, textScale: number): StreamingLayoutSignature;
-  /** Calls `changed` when the element's size may have changed; the answer stops watching. */
+  /** Calls `changed` when the element's width may have changed; the answer stops watching. */
   watch(element: HTMLElement, changed: () => void): () => void;
   readonly lineAt: LineAt;
 }
@@ -127,7 +127,15 @@ export const domStreamingLayout: StreamingLayout = {
   },
   watch(element, changed) {
     if (typeof ResizeObserver !== 'function') return () => {};
-    const observer = new ResizeObserver(() => changed());
+    let width: number | undefined;
+    const observer = new ResizeObserver((entries) => {
+      // The tail grows taller as its text comes in; only a new width can wrap it differently,
+      // and reading it again would lay the page out inside the observers' turn.
+      const next = entries.at(-1)?.contentRect.width;
+      if (next !== undefined && next === width) return;
+      width = next;
+      changed();
+    });
     observer.observe(element);
     return () => observer.disconnect();
   },
