@@ -44,6 +44,28 @@ async function finished(page: Page): Promise<void> {
   await waitForIdle(page);
 }
 
+/** Whether some fading character is part way in, and how many are drawn off their opacity. */
+const fadingColours = (page: Page) =>
+  page.evaluate(() => {
+    const alpha = (colour: string) => {
+      const parts = colour.match(/[\d.]+/g)?.map(Number) ?? [];
+      if (colour.startsWith('rgba')) return parts[3] ?? 1;
+      if (colour.startsWith('color(')) return colour.includes('/') ? (parts.at(-1) ?? 1) : 1;
+      return 1;
+    };
+    const host = document.querySelector('[data-key="ai-streaming-fading-rich-text"]');
+    if (!host) return { fading: false, off: 0 };
+    const text = alpha(getComputedStyle(host).color);
+    let fading = false;
+    let off = 0;
+    for (const span of host.querySelectorAll('span')) {
+      const opacity = Number((span as HTMLElement).style.getPropertyValue('--vq-ai-fade') || '1');
+      if (opacity < 0.9) fading = true;
+      if (Math.abs(alpha(getComputedStyle(span).color) - text * opacity) > 0.02) off += 1;
+    }
+    return { fading, off };
+  });
+
 const MARKDOWN_ANSWER = `## 等额支付系列
 
 年金终值公式是 $F=A\\frac{(1+i)^n-1}{i}$，也可以写成 \\(F = A(F/A,i,n)\\)。
@@ -83,6 +105,8 @@ describe('tutor answers as documents', () => {
         await setStream({ answer: MARKDOWN_ANSWER, chunkDelayMs: 160 });
         await ask(page, '年金怎么算？');
         await lastAnswer(page).locator('h2').waitFor();
+        // The newest characters fade in: each drawn in the text's colour at its opacity.
+        await expect.poll(() => fadingColours(page), { timeout: 10_000 }).toEqual({ fading: true, off: 0 });
         await lastAnswer(page).locator('.katex-display').first().waitFor();
         await snapshot(page, `ai-markdown-streaming-phone-${colorScheme}`);
         await finished(page);

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
 import { inNextFrame } from '@/core/utils/frame';
 import { GraphemeRun } from './graphemes';
 
@@ -6,6 +6,13 @@ import { GraphemeRun } from './graphemes';
 const FADING_CHARACTERS = 20;
 const FADE_MS = 150;
 const LOWEST_START = 0.12;
+/**
+ * A fading character's opacity, which its style sheet paints as the text's colour at that
+ * opacity: a colour, not `opacity`, so no character gets a layer of its own to make and drop.
+ */
+const FADE_PROPERTY = '--vq-ai-fade';
+
+const fadeStyle = (opacity: number) => ({ [FADE_PROPERTY]: String(opacity) }) as CSSProperties;
 
 /** The standard ease-out-cubic curve, cubic-bezier(0.215, 0.61, 0.355, 1). */
 export function easeOutCubic(x: number): number {
@@ -158,7 +165,9 @@ export const FadingStreamingText = memo(function FadingStreamingText({
       const time = state.clock();
       state.characters.forEach((c, i) => {
         const span = spans.current[i];
-        if (span) span.style.opacity = String(opacityAt(c, time));
+        const value = String(opacityAt(c, time));
+        if (span && span.style.getPropertyValue(FADE_PROPERTY) !== value)
+          span.style.setProperty(FADE_PROPERTY, value);
       });
       cancel = state.running ? inNextFrame(paint) : undefined;
     };
@@ -176,7 +185,7 @@ export const FadingStreamingText = memo(function FadingStreamingText({
           ref={(span) => {
             spans.current[i] = span;
           }}
-          style={{ opacity: opacityAt(c, time) }}
+          style={fadeStyle(opacityAt(c, time))}
         >
           {c.text}
         </span>

@@ -233,7 +233,7 @@ describe('streamed answer text', () => {
 
   const opacities = (root: HTMLElement) =>
     [...root.querySelectorAll('[data-key="ai-streaming-fading-rich-text"] span')].map((s) =>
-      Number((s as HTMLElement).style.opacity),
+      Number((s as HTMLElement).style.getPropertyValue('--vq-ai-fade')),
     );
 
   it('fades the last 20 characters in from 0.12 over 150 ms', async () => {
