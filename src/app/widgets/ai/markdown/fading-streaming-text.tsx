@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { inNextFrame } from '@/core/utils/frame';
 import { GraphemeRun } from './graphemes';
 
@@ -12,7 +12,8 @@ const LOWEST_START = 0.12;
  */
 const FADE_PROPERTY = '--vq-ai-fade';
 
-const fadeStyle = (opacity: number) => ({ [FADE_PROPERTY]: String(opacity) }) as CSSProperties;
+/** The value each span was given last (only the paint below writes it), so an unchanged one is not set again. */
+const written = new WeakMap<HTMLSpanElement, string>();
 
 /** The standard ease-out-cubic curve, cubic-bezier(0.215, 0.61, 0.355, 1). */
 export function easeOutCubic(x: number): number {
@@ -165,9 +166,13 @@ export const FadingStreamingText = memo(function FadingStreamingText({
       const time = state.clock();
       state.characters.forEach((c, i) => {
         const span = spans.current[i];
-        const value = String(opacityAt(c, time));
-        if (span && span.style.getPropertyValue(FADE_PROPERTY) !== value)
-          span.style.setProperty(FADE_PROPERTY, value);
+        if (!span) return;
+        // To a thousandth, finer than a colour's alpha steps: a character settled, or all but,
+        // keeps its value and is not written (and restyled) again each frame.
+        const value = String(Math.round(opacityAt(c, time) * 1000) / 1000);
+        if (written.get(span) === value) return;
+        written.set(span, value);
+        span.style.setProperty(FADE_PROPERTY, value);
       });
       cancel = state.running ? inNextFrame(paint) : undefined;
     };
@@ -175,7 +180,6 @@ export const FadingStreamingText = memo(function FadingStreamingText({
     return () => cancel?.();
   });
 
-  const time = state.clock();
   return (
     <div className="vq-ai-stream__fading" data-key="ai-streaming-fading-rich-text">
       {state.settledPrefix}
@@ -185,7 +189,6 @@ export const FadingStreamingText = memo(function FadingStreamingText({
           ref={(span) => {
             spans.current[i] = span;
           }}
-          style={fadeStyle(opacityAt(c, time))}
         >
           {c.text}
         </span>
