@@ -6,30 +6,35 @@ describe('the formulas’ common faces', () => {
     vi.resetModules();
   });
 
-  it('are asked for one per idle moment ahead of any formula, and not again when a formula comes', async () => {
+  it('are asked for one per idle moment, each once however many callers ask', async () => {
     const load = vi.fn((_face: string) => Promise.resolve([]));
     Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const idle: { work: () => void; timeout: number | undefined }[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void, options?: { timeout?: number }) =>
+      idle.push({ work, timeout: options?.timeout }),
+    );
     vi.stubGlobal('cancelIdleCallback', () => {});
-    const { loadTexFonts, loadTexFontsWhenIdle } = await import('./tex-fonts');
+    const { loadTexFontsWhenIdle } = await import('./tex-fonts');
 
+    // Ahead of any answer, then again when an answer's markdown begins (with a short wait).
     loadTexFontsWhenIdle();
     expect(load).not.toHaveBeenCalled();
-    idle.shift()?.();
+    idle.shift()?.work();
     expect(load).toHaveBeenCalledTimes(1);
-    idle.shift()?.();
-    expect(load).toHaveBeenCalledTimes(2);
-    // A formula before the rest came: the faces not yet asked for are asked for at once.
-    loadTexFonts();
+    loadTexFontsWhenIdle(100);
+    expect(idle.map((i) => i.timeout)).toEqual([2000, 100]);
+    while (idle.length > 0) {
+      const before = load.mock.calls.length;
+      idle.shift()?.work();
+      expect(load.mock.calls.length - before).toBeLessThanOrEqual(1);
+    }
     expect(load.mock.calls.map(([face]) => face)).toEqual([
       '16px KaTeX_Main',
       'italic 16px KaTeX_Math',
       '16px KaTeX_Size1',
       '16px KaTeX_Size2',
     ]);
-    while (idle.length > 0) idle.shift()?.();
-    loadTexFonts();
-    expect(load).toHaveBeenCalledTimes(4);
+    loadTexFontsWhenIdle(100);
+    expect(idle).toHaveLength(0);
   });
 });

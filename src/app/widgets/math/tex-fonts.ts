@@ -17,26 +17,23 @@ function loadFace(face: string): void {
 }
 
 /**
- * Loads the formulas' common faces before the first formula is laid out: a face arriving after
- * it lays every formula out again, and the first layout waits for nothing it need not.
+ * Asks for the formulas' common faces, one per idle moment (or task, by `timeoutMs`): each ask
+ * looks the face up among the style sheets' faces, a few milliseconds on a slow phone, which a
+ * frame of a streamed answer would otherwise pay. Asked before the first formula is laid out,
+ * a face arriving late does not lay every formula out again. Faces asked once are not again.
  */
-export function loadTexFonts(): void {
-  for (const face of COMMON_FACES) loadFace(face);
-}
-
-/**
- * Asks for the common faces ahead of any formula, one per idle moment: each ask looks the face
- * up among the style sheets' faces, a few milliseconds on a slow phone, which a frame of a
- * streamed answer would otherwise pay.
- */
-export function loadTexFontsWhenIdle(): void {
-  const next = (index: number) => {
+export function loadTexFontsWhenIdle(timeoutMs = 2000): void {
+  const next = (from: number) => {
+    const index = COMMON_FACES.findIndex((face, at) => at >= from && !asked.has(face));
     const face = COMMON_FACES[index];
     if (face === undefined) return;
-    whenIdle(() => {
-      loadFace(face);
-      next(index + 1);
-    });
+    whenIdle(
+      () => {
+        loadFace(face);
+        next(index + 1);
+      },
+      { timeoutMs, fallbackMs: 0 },
+    );
   };
   next(0);
 }

@@ -1,5 +1,5 @@
 import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { loadTexFonts } from '@/app/widgets/math/tex-fonts';
+import { loadTexFontsWhenIdle } from '@/app/widgets/math/tex-fonts';
 import { useVelmorMedia } from '@/velmor_ui';
 import { AssistantMarkdown, looksLikeMarkdown } from './assistant-markdown';
 import { startBackgroundParser } from './background-parse';
@@ -16,6 +16,9 @@ import {
   sameSignature,
 } from './streaming-layout';
 import { LEADING_BLANK_LINES, StreamingMarkdownBuffer } from './streaming-markdown-buffer';
+
+/** How long an ask for a formula face may wait for an idle moment once an answer has markdown. */
+const FONT_ASK_MS = 100;
 
 /** The layout streamed text is cut by; tests give a fake one. */
 export const StreamingLayoutContext = createContext<StreamingLayout>(domStreamingLayout);
@@ -204,7 +207,8 @@ export function ProgressiveAssistantText({ text, streaming }: { text: string; st
   useEffect(() => {
     if (!markdownMode) return;
     startBackgroundParser();
-    loadTexFonts();
+    // The first formula comes with a later block: the faces are asked for in tasks of their own by then.
+    loadTexFontsWhenIdle(FONT_ASK_MS);
   }, [markdownMode]);
 
   if (!s.progressive) return <AssistantMarkdown text={text} forceMarkdown={false} />;
