@@ -59,7 +59,8 @@ const fadingColours = (page: Page) =>
     let fading = false;
     let off = 0;
     for (const span of host.querySelectorAll('span')) {
-      const opacity = Number((span as HTMLElement).style.getPropertyValue('--vq-ai-fade') || '1');
+      const own = /([\d.]+)%/.exec((span as HTMLElement).style.color)?.[1];
+      const opacity = own === undefined ? 1 : Number(own) / 100;
       if (opacity < 0.9) fading = true;
       if (Math.abs(alpha(getComputedStyle(span).color) - text * opacity) > 0.02) off += 1;
     }

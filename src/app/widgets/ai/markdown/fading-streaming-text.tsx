@@ -7,13 +7,15 @@ const FADING_CHARACTERS = 20;
 const FADE_MS = 150;
 const LOWEST_START = 0.12;
 /**
- * A fading character's opacity, which its style sheet paints as the text's colour at that
- * opacity: a colour, not `opacity`, so no character gets a layer of its own to make and drop.
+ * A fading character's colour: the text's own at its opacity. A colour, not `opacity`, so no
+ * character is a layer of its own to make and drop each frame; settled, it has none of its own.
  */
-const FADE_PROPERTY = '--vq-ai-fade';
+function fadeColour(opacity: number): string {
+  return opacity >= 1 ? '' : `color-mix(in srgb, currentColor ${(opacity * 100).toFixed(1)}%, transparent)`;
+}
 
-/** The value each span was given last (only the paint below writes it), so an unchanged one is not set again. */
-const written = new WeakMap<HTMLSpanElement, string>();
+/** The opacity each span was drawn at last (only the paint below sets it), so an unchanged one is not set again. */
+const written = new WeakMap<HTMLSpanElement, number>();
 
 /** The standard ease-out-cubic curve, cubic-bezier(0.215, 0.61, 0.355, 1). */
 export function easeOutCubic(x: number): number {
@@ -168,11 +170,11 @@ export const FadingStreamingText = memo(function FadingStreamingText({
         const span = spans.current[i];
         if (!span) return;
         // To a thousandth, finer than a colour's alpha steps: a character settled, or all but,
-        // keeps its value and is not written (and restyled) again each frame.
-        const value = String(Math.round(opacityAt(c, time) * 1000) / 1000);
-        if (written.get(span) === value) return;
-        written.set(span, value);
-        span.style.setProperty(FADE_PROPERTY, value);
+        // keeps its colour and is not restyled again each frame.
+        const opacity = Math.round(opacityAt(c, time) * 1000) / 1000;
+        if (written.get(span) === opacity) return;
+        written.set(span, opacity);
+        span.style.color = fadeColour(opacity);
       });
       cancel = state.running ? inNextFrame(paint) : undefined;
     };

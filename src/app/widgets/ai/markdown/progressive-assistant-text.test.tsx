@@ -231,10 +231,14 @@ describe('streamed answer text', () => {
     expect(stable()).toEqual([420]);
   });
 
+  // A fading character is drawn in the text's colour at its opacity; a settled one in the text's own.
   const opacities = (root: HTMLElement) =>
-    [...root.querySelectorAll('[data-key="ai-streaming-fading-rich-text"] span')].map((s) =>
-      Number((s as HTMLElement).style.getPropertyValue('--vq-ai-fade')),
-    );
+    [...root.querySelectorAll('[data-key="ai-streaming-fading-rich-text"] span')].map((s) => {
+      const colour = (s as HTMLElement).style.color;
+      if (colour === '') return 1;
+      expect(colour).toMatch(/^color-mix\(in srgb, currentcolor [\d.]+%, transparent\)$/);
+      return Number(/([\d.]+)%/.exec(colour)?.[1]) / 100;
+    });
 
   it('fades the last 20 characters in from 0.12 over 150 ms', async () => {
     const view = progressive();
