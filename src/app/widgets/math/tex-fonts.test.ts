@@ -37,4 +37,22 @@ describe('the formulas’ common faces', () => {
     loadTexFontsWhenIdle(100);
     expect(idle).toHaveLength(0);
   });
+
+  it('not yet asked for, are asked for at once by a caller that needs them now', async () => {
+    const load = vi.fn((_face: string) => Promise.resolve([]));
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    const { loadTexFonts, loadTexFontsWhenIdle } = await import('./tex-fonts');
+
+    loadTexFontsWhenIdle();
+    idle.shift()?.();
+    loadTexFonts();
+    expect(load).toHaveBeenCalledTimes(4);
+    // The idle asks left find nothing to ask for.
+    while (idle.length > 0) idle.shift()?.();
+    loadTexFonts();
+    expect(load).toHaveBeenCalledTimes(4);
+  });
 });

@@ -17,6 +17,14 @@ function loadFace(face: string): void {
 }
 
 /**
+ * Loads the formulas' common faces not yet asked for, at once, before the first formula is laid
+ * out: a face arriving after it lays every formula out again.
+ */
+export function loadTexFonts(): void {
+  for (const face of COMMON_FACES) loadFace(face);
+}
+
+/**
  * Asks for the formulas' common faces, one per idle moment (or task, by `timeoutMs`): each ask
  * looks the face up among the style sheets' faces, a few milliseconds on a slow phone, which a
  * frame of a streamed answer would otherwise pay. Asked before the first formula is laid out,
