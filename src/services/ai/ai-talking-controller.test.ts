@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { when } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AiExamContent } from '@/app/data/models/ai-agent/ai-exam-content';
 import { ChatMessageStatus } from '@/app/data/models/ai-agent/chat-models';
@@ -382,6 +383,27 @@ describe('conversations', () => {
     await flush();
     expect(h.controller.currentConversation?.conversationId).not.toBe('a');
     expect(h.controller.messages.map((m) => m.text)).not.toContain('A');
+  });
+
+  it('a switch overtaken once its page is shown leaves the input locked while the newer one loads', async () => {
+    const h = chatHarness();
+    const second = deferred<ReturnType<typeof pageOf>>();
+    h.api.listMessages
+      .mockResolvedValueOnce(pageOf([messageRow({ messageId: 'a', content: 'A' })]))
+      .mockReturnValueOnce(second.promise as never);
+    let b: Promise<boolean> | undefined;
+    const stop = when(
+      () => h.controller.currentConversation?.conversationId === 'a',
+      () => {
+        b = h.controller.switchConversation(conversationRow('b'));
+      },
+    );
+    expect(await h.controller.switchConversation(conversationRow('a'))).toBe(true);
+    expect(h.controller.isInputLocked()).toBe(true);
+    second.resolve(pageOf([messageRow({ messageId: 'b', content: 'B' })]) as never);
+    expect(await b).toBe(true);
+    expect([h.controller.isInputLocked(), h.controller.messages.map((m) => m.text)]).toEqual([false, ['B']]);
+    stop();
   });
 
   it('pages the history without repeating a conversation; a failed first page says so', async () => {

@@ -121,8 +121,11 @@ export async function switchConversation(
         void c.recoverTurn(conversation.conversationId, G, m.requestNo);
         break;
       }
-      c.isSwitchingConversation = false;
     });
+    // The composer, hidden while the switch runs, is built again in a task after the one that
+    // shows the conversation.
+    await nextTask();
+    if (c.generation === G) runInAction(() => (c.isSwitchingConversation = false));
     return true;
   } catch (error) {
     if (c.generation === G) {
