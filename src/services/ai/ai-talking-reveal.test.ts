@@ -82,6 +82,24 @@ describe('the answer reveal', () => {
     expect(shown()).toBe('👍🏽');
   });
 
+  // The first character of an empty answer shows at once: what counts as one character.
+  it.each([
+    ['an ideograph before ASCII', '资a', '资'],
+    ['ASCII before fullwidth punctuation', 'a，', 'a'],
+    ['a newline', '\n资', '\n'],
+    ['CR LF', '\r\n资', '\r\n'],
+    ['a letter with a combining accent', 'e\u0301资', 'e\u0301'],
+    ['a Hangul syllable of jamo', '\u1100\u1161资', '\u1100\u1161'],
+    ['an ideograph with a tone mark', '资\u302a金', '资\u302a'],
+    ['a keycap sequence', '1\ufe0f\u20e3资', '1\ufe0f\u20e3'],
+    ['an ideograph with a zero-width joiner', '资\u200d金', '资\u200d'],
+  ])('%s: %j shows %j first', (_label, text, first) => {
+    queue(text);
+    expect(shown()).toBe(first);
+    h.frames.runAll();
+    expect(shown()).toBe(text);
+  });
+
   it('cuts a shown text that differs from the final one back to their common part and reveals the rest fast', () => {
     queue('ABCDEFGHIJ这里不同');
     h.frames.runAll();

@@ -104,17 +104,32 @@ function characterStart(text: string, index: number): number {
   return at;
 }
 
+/**
+ * Text whose every code unit is a character of its own, joined to no neighbour: ASCII but CR,
+ * Latin-1 but the soft hyphen, punctuation, arrows, math and box signs, CJK punctuation but its
+ * tone marks, CJK ideographs and fullwidth ASCII. Most answer text is this; it needs no segmenter.
+ */
+const ONE_UNIT_CHARACTERS =
+  /^[\n\u0020-\u007e\u00a1-\u00ac\u00ae-\u00ff\u2010-\u2027\u2030-\u205e\u2190-\u23ff\u2500-\u25ff\u3000-\u3029\u3030-\u303f\u4e00-\u9fff\uff01-\uff5e]*$/;
+
 /** A received text, taken from the front by whole characters. */
 class PendingTextChunk {
-  private readonly characters: Iterator<string>;
+  private readonly characters: Iterator<string> | undefined;
+  private offset = 0;
   remaining: number;
 
-  constructor(text: string) {
-    this.characters = graphemes(text);
+  constructor(private readonly text: string) {
+    this.characters = ONE_UNIT_CHARACTERS.test(text) ? undefined : graphemes(text);
     this.remaining = text.length;
   }
 
   take(count: number): { text: string; taken: number } {
+    if (!this.characters) {
+      const text = this.text.slice(this.offset, this.offset + count);
+      this.offset += text.length;
+      this.remaining -= text.length;
+      return { text, taken: text.length };
+    }
     let text = '';
     let taken = 0;
     while (taken < count) {
