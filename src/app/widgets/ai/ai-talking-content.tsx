@@ -20,6 +20,7 @@ import {
   type ReactNode,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -471,10 +472,14 @@ const MessageList = observer(function MessageList({
   const { controller: c, follower } = actions;
   const scroller = useRef<HTMLDivElement>(null);
   const sizer = useRef<HTMLDivElement>(null);
-  const rows = listRows(messages, {
-    isLoadingOlder: loadingOlder,
-    hasQuestion: c.questionContext !== undefined,
-  });
+  const hasQuestion = c.questionContext !== undefined;
+  // The rows and their keys are made again only when the messages change (a new array each time),
+  // not on each scroll event that moves the window.
+  const rows = useMemo(
+    () => listRows(messages, { isLoadingOlder: loadingOlder, hasQuestion }),
+    [messages, loadingOlder, hasQuestion],
+  );
+  const keys = useMemo(() => rows.map((row) => row.key), [rows]);
   // Rows put on the list while it is idle, beyond the visible ones: a pass through the
   // conversation then scrolls over rows drawn already.
   const warm = useRef(new Set<string>());
@@ -574,7 +579,6 @@ const MessageList = observer(function MessageList({
 
   // Rows wanted beyond this task's budget come in the task after the next frame; then, while
   // the list is idle, the other rows a few per step, nearest first.
-  const keys = rows.map((row) => row.key);
   const unwarmed = (mounted: ReadonlySet<number>): number[] => {
     // Nearest the rows on screen first, on both sides.
     const first = virtualizer.range?.startIndex ?? Math.min(...mounted);

@@ -272,7 +272,9 @@ export function watchUserScroll(element: HTMLElement, follower: ChatListFollower
   element.addEventListener('wheel', start, { passive: true });
   element.addEventListener('pointerdown', onPointerDown);
   element.addEventListener('keydown', onKey);
-  element.addEventListener('scroll', onScroll, { passive: true });
+  // In the capture phase, so it runs before the list's own scroll listener redraws rows: read
+  // after that, the offsets would lay the new rows out inside the event.
+  element.addEventListener('scroll', onScroll, { passive: true, capture: true });
   element.addEventListener('scrollend', end);
   return () => {
     if (quiet !== undefined) clearTimeout(quiet);
@@ -282,7 +284,7 @@ export function watchUserScroll(element: HTMLElement, follower: ChatListFollower
     element.removeEventListener('wheel', start);
     element.removeEventListener('pointerdown', onPointerDown);
     element.removeEventListener('keydown', onKey);
-    element.removeEventListener('scroll', onScroll);
+    element.removeEventListener('scroll', onScroll, { capture: true });
     element.removeEventListener('scrollend', end);
   };
 }
