@@ -1,4 +1,9 @@
-import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   ArrowUp,
   BookOpen,
@@ -390,7 +395,6 @@ const RowView = memo(function RowView({
   isActive,
   controller,
   measure,
-  far,
 }: {
   index: number;
   row: ListRow;
@@ -398,8 +402,6 @@ const RowView = memo(function RowView({
   isActive: boolean;
   controller: AiTalkingController;
   measure: (node: HTMLDivElement | null) => void;
-  /** Far from the rows on screen: laid out, but not painted. */
-  far: boolean;
 }) {
   let content: ReactNode;
   if (row.kind === 'loading') {
@@ -422,12 +424,88 @@ const RowView = memo(function RowView({
       data-key={row.key}
       ref={measure}
       className="vq-ai-list__row"
-      style={{ transform: `translateY(${start}px)`, visibility: far ? 'hidden' : undefined }}
+      style={{ transform: `translateY(${start}px)` }}
     >
       {content}
     </div>
   );
 });
+
+/**
+ * The mounted rows. Drawn again only when a row's place, its message or the turn being answered
+ * changes: a scroll that moves the virtual window over rows already mounted redraws nothing (the
+ * rows near the view are shown by `showNearRows`, outside React).
+ */
+const MountedRows = memo(function MountedRows({
+  items,
+  rows,
+  controller,
+  measure,
+  activeRequestNo,
+  activeMessage,
+}: {
+  items: readonly VirtualItem[];
+  rows: readonly ListRow[];
+  controller: AiTalkingController;
+  measure: (node: HTMLDivElement | null) => void;
+  activeRequestNo: string | undefined;
+  activeMessage: Message | undefined;
+}) {
+  return items.map((item) => {
+    const row = rows[item.index];
+    if (!row) return null;
+    let isActive = false;
+    if (row.kind === 'message' && !row.message.isUser) {
+      isActive =
+        activeRequestNo !== undefined
+          ? row.message.requestNo === activeRequestNo
+          : row.message === activeMessage;
+    }
+    return (
+      <RowView
+        key={item.key}
+        index={item.index}
+        row={row}
+        start={item.start}
+        isActive={isActive}
+        controller={controller}
+        measure={measure}
+      />
+    );
+  });
+});
+
+/** The same array while its items are (the virtualizer makes a new, equal one as the window moves). */
+function useSteadyItems(items: VirtualItem[]): readonly VirtualItem[] {
+  const last = useRef<readonly VirtualItem[]>(items);
+  const prev = last.current;
+  if (prev !== items && (prev.length !== items.length || items.some((item, i) => item !== prev[i]))) {
+    last.current = items;
+  }
+  return last.current;
+}
+
+/**
+ * Rows this far (in rows) from those on screen are painted, the others hidden. Set on the row
+ * elements directly: as the window moves over mounted rows only a few change, and a redraw of
+ * the list for them was most of a scrolled frame's script.
+ */
+function showNearRows(
+  virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement>,
+  hidden: WeakMap<HTMLElement, boolean>,
+): void {
+  const range = virtualizer.range;
+  const from = (range?.startIndex ?? 0) - NEAR_ROWS;
+  const to = (range?.endIndex ?? virtualizer.options.count) + NEAR_ROWS;
+  for (const item of virtualizer.getVirtualItems()) {
+    const element = virtualizer.elementsCache.get(item.key);
+    if (!element) continue;
+    const far = item.index < from || item.index > to;
+    if (hidden.get(element) === far) continue;
+    hidden.set(element, far);
+    element.style.visibility = far ? 'hidden' : '';
+  }
+}
 
 /**
  * The messages as the list shows them: stored answers new to it come once their documents are
@@ -505,6 +583,7 @@ const MessageList = observer(function MessageList({
   const deferred = useRef(false);
   const top = actions.topInset + (actions.isPage ? 8 : 0);
   const [rowSize] = useState(createReportedRowSize);
+  const hiddenRows = useRef(new WeakMap<HTMLElement, boolean>());
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
     measureElement: rowSize,
@@ -515,6 +594,8 @@ const MessageList = observer(function MessageList({
     onChange: (instance) => {
       const element = sizer.current;
       if (element && c.isResponding) element.style.height = `${instance.getTotalSize()}px`;
+      // After the list is drawn for the change (or without a redraw, as the window moved).
+      showNearRows(instance, hiddenRows.current);
     },
     getScrollElement: () => scroller.current,
     estimateSize: (index) => {
@@ -630,10 +711,9 @@ const MessageList = observer(function MessageList({
   const activeRequestNo = c.streamingRequestNo;
   // The message being answered, found once rather than per row.
   const activeMessage = activeRequestNo === undefined ? c.messages[c.streamingIndex] : undefined;
-  const items = virtualizer.getVirtualItems();
-  const onScreen = virtualizer.range;
-  const nearFrom = (onScreen?.startIndex ?? 0) - NEAR_ROWS;
-  const nearTo = (onScreen?.endIndex ?? rows.length) + NEAR_ROWS;
+  const items = useSteadyItems(virtualizer.getVirtualItems());
+  // Rows mounted by this render are hidden or shown before the paint.
+  useLayoutEffect(() => showNearRows(virtualizer, hiddenRows.current));
   return (
     <div
       ref={scroller}
@@ -644,29 +724,14 @@ const MessageList = observer(function MessageList({
     >
       <div ref={sizer} className="vq-ai-list__sizer" style={{ height: `${total}px` }}>
         <BlockPacingContext.Provider value={pacing}>
-          {items.map((item) => {
-            const row = rows[item.index];
-            if (!row) return null;
-            let isActive = false;
-            if (row.kind === 'message' && !row.message.isUser) {
-              isActive =
-                activeRequestNo !== undefined
-                  ? row.message.requestNo === activeRequestNo
-                  : row.message === activeMessage;
-            }
-            return (
-              <RowView
-                key={item.key}
-                index={item.index}
-                row={row}
-                start={item.start}
-                isActive={isActive}
-                controller={c}
-                measure={virtualizer.measureElement}
-                far={item.index < nearFrom || item.index > nearTo}
-              />
-            );
-          })}
+          <MountedRows
+            items={items}
+            rows={rows}
+            controller={c}
+            measure={virtualizer.measureElement}
+            activeRequestNo={activeRequestNo}
+            activeMessage={activeMessage}
+          />
         </BlockPacingContext.Provider>
       </div>
     </div>

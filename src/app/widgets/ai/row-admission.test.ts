@@ -76,4 +76,35 @@ describe('RowAdmission', () => {
     expect(a.admit([0, 1, 2, 3], [1, 3], {})).toEqual({ indexes: [0, 1, 2, 3], deferred: false });
     expect(a.rows.isAdmitted('row-0')).toBe(true);
   });
+
+  it('rows all on the list come back in order, none waiting, though the task has spent its budget', () => {
+    const a = admission(250);
+    expect(a.admit([3, 1, 2], [1, 3], {}).indexes).toEqual([2, 3]);
+    a.nextTask();
+    expect(a.admit([3, 1, 2], [1, 3], {}).indexes).toEqual([1, 2, 3]);
+    // Same task, budget spent: the rows admitted before are all there, in order.
+    expect(a.admit([3, 2, 1], [1, 3], { 1: 5000 })).toEqual({ indexes: [1, 2, 3], deferred: false });
+    // A row with no key (past the list's end) is left out.
+    const rows = new RowAdmission(
+      () => 1000,
+      () => {},
+    );
+    rows.admit(
+      [0, 1],
+      { start: 0, end: 1 },
+      (index) => `row-${index}`,
+      () => 10,
+    );
+    expect(
+      rows.admit(
+        [1, 0, 2],
+        { start: 0, end: 2 },
+        (index) => (index < 2 ? `row-${index}` : undefined),
+        () => 10,
+      ),
+    ).toEqual({
+      indexes: [0, 1],
+      deferred: false,
+    });
+  });
 });

@@ -45,6 +45,11 @@ export class RowAdmission {
         this.open = false;
       });
     }
+    // Once every row wanted is on the list (a pass through a loaded conversation), none waits.
+    if (candidates.every((index) => this.isKnown(keyOf(index)))) {
+      const indexes = candidates.filter((index) => keyOf(index) !== undefined);
+      return { indexes: indexes.sort((a, b) => a - b), deferred: false };
+    }
     const distance = (index: number) =>
       index < visible.start ? visible.start - index : index > visible.end ? index - visible.end : 0;
     const order = [...candidates].sort((a, b) => distance(a) - distance(b) || b - a);
@@ -73,6 +78,10 @@ export class RowAdmission {
 
   get admittedCount(): number {
     return this.admitted.size;
+  }
+
+  private isKnown(key: string | undefined): boolean {
+    return key === undefined || this.admitted.has(key);
   }
 
   isAdmitted(key: string): boolean {
