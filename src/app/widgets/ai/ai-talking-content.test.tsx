@@ -11,7 +11,7 @@ import { chatHarness } from '@/services/ai/testing/chat-fakes';
 import { clearOverlays, renderOverlayHost } from '@/test/overlay-host';
 import { dayHeaderText } from './ai-conversation-history-sheet';
 import { energyLine, historicalAttachmentText, MessageItem, messageErrorText } from './ai-message-items';
-import { AiTalkingContent, canSend, chatBodyState, listRows } from './ai-talking-content';
+import { AiTalkingContent, canSend, chatBodyState, listRows, sameItems } from './ai-talking-content';
 import { AiThinkingIndicator, thinkingCaption } from './ai-thinking-indicator';
 
 afterEach(() => {
@@ -110,6 +110,27 @@ describe('the chat body', () => {
     const [, changed] = listRows([failed], options);
     expect(changed).not.toBe(row);
     expect(changed).toMatchObject({ key: 'ai-message-r0-assistant', message: failed });
+  });
+
+  it('keeps the mounted rows as they are only while every row keeps its key, index, place and size', () => {
+    const item = (index: number, start: number, size = 100) => ({
+      key: `k${index}`,
+      index,
+      start,
+      end: start + size,
+      size,
+      lane: 0,
+    });
+    const drawn = [item(0, 8), item(1, 108)];
+    const cases: [string, ReturnType<typeof item>[], boolean][] = [
+      ['equal items, new objects (the window moved)', [item(0, 8), item(1, 108)], true],
+      ['a row measured taller', [item(0, 8, 140), item(1, 148)], false],
+      ['rows moved down by a correction', [item(0, 20), item(1, 120)], false],
+      ['a row more', [item(0, 8), item(1, 108), item(2, 208)], false],
+      ['another row in a place', [item(0, 8), { ...item(1, 108), key: 'k9' }], false],
+      ['a row at another index', [item(0, 8), { ...item(1, 108), index: 2 }], false],
+    ];
+    for (const [label, next, same] of cases) expect(sameItems(drawn, next), label).toBe(same);
   });
 });
 

@@ -475,14 +475,28 @@ const MountedRows = memo(function MountedRows({
   });
 });
 
-/** The same array while its items are (the virtualizer makes a new, equal one as the window moves). */
+/**
+ * The same array while its items keep their rows and places: the virtualizer makes a new, equal
+ * one (of new objects) as the window moves.
+ */
 function useSteadyItems(items: VirtualItem[]): readonly VirtualItem[] {
   const last = useRef<readonly VirtualItem[]>(items);
-  const prev = last.current;
-  if (prev !== items && (prev.length !== items.length || items.some((item, i) => item !== prev[i]))) {
-    last.current = items;
-  }
+  if (!sameItems(last.current, items)) last.current = items;
   return last.current;
+}
+
+export function sameItems(a: readonly VirtualItem[], b: readonly VirtualItem[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((item, i) => {
+    const other = b[i] as VirtualItem;
+    return (
+      item.key === other.key &&
+      item.index === other.index &&
+      item.start === other.start &&
+      item.size === other.size
+    );
+  });
 }
 
 /**
