@@ -1,5 +1,6 @@
 import { action } from 'mobx';
 import { ChatMessageStatus, type ChatTurn } from '@/app/data/models/ai-agent/chat-models';
+import { eachGrapheme, isOneUnitText } from '@/core/utils/graphemes';
 import { IMAGE_UNAVAILABLE, markAttachmentFailed, restoreSendImage } from './ai-talking-attachment';
 import type { AiTalkingController } from './ai-talking-controller';
 
@@ -76,21 +77,9 @@ export const animationFrames: FrameScheduler = inputYieldingFrames({
   },
 });
 
-const segmenter =
-  typeof Intl.Segmenter === 'function'
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined;
-
 /** User-perceived characters of a text. */
 function graphemes(text: string): Iterator<string> {
-  if (!segmenter) return Array.from(text)[Symbol.iterator]();
-  const segments = segmenter.segment(text)[Symbol.iterator]();
-  return {
-    next: () => {
-      const n = segments.next();
-      return n.done ? { done: true, value: undefined } : { done: false, value: n.value.segment };
-    },
-  };
+  return eachGrapheme(text)[Symbol.iterator]();
 }
 
 /** The start of the character of `text` that holds code unit `index`. */
@@ -104,14 +93,6 @@ function characterStart(text: string, index: number): number {
   return at;
 }
 
-/**
- * Text whose every code unit is a character of its own, joined to no neighbour: ASCII but CR,
- * Latin-1 but the soft hyphen, punctuation, arrows, math and box signs, CJK punctuation but its
- * tone marks, CJK ideographs and fullwidth ASCII. Most answer text is this; it needs no segmenter.
- */
-const ONE_UNIT_CHARACTERS =
-  /^[\n\u0020-\u007e\u00a1-\u00ac\u00ae-\u00ff\u2010-\u2027\u2030-\u205e\u2190-\u23ff\u2500-\u25ff\u3000-\u3029\u3030-\u303f\u4e00-\u9fff\uff01-\uff5e]*$/;
-
 /** A received text, taken from the front by whole characters. */
 class PendingTextChunk {
   private readonly characters: Iterator<string> | undefined;
@@ -119,7 +100,7 @@ class PendingTextChunk {
   remaining: number;
 
   constructor(private readonly text: string) {
-    this.characters = ONE_UNIT_CHARACTERS.test(text) ? undefined : graphemes(text);
+    this.characters = isOneUnitText(text) ? undefined : graphemes(text);
     this.remaining = text.length;
   }
 

@@ -3,9 +3,9 @@ import { whenIdle } from '@/core/utils/idle';
 
 /**
  * The browser starts its locale and text-segmentation data on their first use in a page: on a slow
- * phone some 80 ms in one go. The tutor's chat builds a grapheme segmenter while its code loads,
- * so the sheet's first opening would pay for it; started ahead, a step per idle moment, it is
- * paid in two shorter tasks instead.
+ * phone some 80 ms in one go. The tutor's chat builds a grapheme segmenter for the first text that
+ * needs one, so the sheet's first answer with an emoji or an accent would pay for it; started
+ * ahead, a step per idle moment, it is paid in two shorter tasks instead.
  */
 const STEPS: readonly (() => void)[] = [
   // The locale data first (about a third of the cost) …
