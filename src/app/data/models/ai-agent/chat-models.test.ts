@@ -1,3 +1,4 @@
+import { parseISO } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import {
   ChatMessage,
@@ -39,6 +40,34 @@ describe('chat records read tolerantly', () => {
     ['empty: the instant 0', '', '1970-01-01T00:00:00.000Z'],
   ])('a time %s', (_label, value, iso) => {
     expect(Conversation.fromJson({ createdAt: value, updatedAt: value }).updatedAt.toISOString()).toBe(iso);
+  });
+
+  it('reads every time as the general ISO parser does, the usual form and the unusual alike', () => {
+    const times = [
+      '2026-12-23 22:40:00',
+      '2026-12-23T22:40:00Z',
+      '2026-12-23T22:40:00-05:30',
+      '2026-12-23 22:40',
+      '2024-02-29 00:00:00',
+      '2023-02-29 10:00:00',
+      '2026-04-31 10:00:00',
+      '2026-13-01 10:00:00',
+      '2026-12-23 24:00:00',
+      '2026-12-23 23:60:00',
+      '2026-12-23 10:00:00+24:00',
+      '0099-01-01 10:00:00',
+      '2026-12-23T22:40:00.123',
+      '2026-12-23T22:40:00+0800',
+      '20261223T224000',
+      '2026-12-23',
+    ];
+    for (const time of times) {
+      const zoned = /(Z|[+-]\d\d:\d\d)$/.test(time) ? time : `${time}+08:00`;
+      const expected = parseISO(zoned).getTime();
+      const read = () => Conversation.fromJson({ updatedAt: time }).updatedAt.getTime();
+      if (Number.isNaN(expected)) expect(read, time).toThrow();
+      else expect(read(), time).toBe(expected);
+    }
   });
 
   it('"yesterday" makes the record malformed, in a message, a conversation and a turn', () => {

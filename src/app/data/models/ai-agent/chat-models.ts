@@ -74,11 +74,33 @@ function chatOptionalWholeNumber(value: unknown): number | undefined {
 
 const ZONE_AT_END = /(Z|[+-]\d\d:\d\d)$/;
 
+/** The back-end's usual form, to the second with a zone; read without the general parser. */
+const PLAIN_TIME = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d)(?::(\d\d))?(?:Z|([+-])(\d\d):(\d\d))$/;
+
+function plainTime(text: string): Date | undefined {
+  const m = PLAIN_TIME.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second = 0, , zoneHours = 0, zoneMinutes = 0] = m
+    .slice(1)
+    .map((part) => (part === undefined ? undefined : Number(part)));
+  // Anything out of the ordinary (two-digit years, 24:00, a day past the month's end) is left to
+  // the general parser, which decides what it means.
+  if (year === undefined || month === undefined || day === undefined) return undefined;
+  if (hour === undefined || minute === undefined || year < 100 || month < 1 || month > 12) return undefined;
+  if (day < 1 || day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return undefined;
+  if (hour > 23 || minute > 59 || second > 59 || zoneHours > 23 || zoneMinutes > 59) return undefined;
+  const zone = (m[7] === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second) - zone * 60_000);
+}
+
 /** A back-end time; without a zone it is China time. Empty is the instant 0. */
 function chatTime(value: unknown): Date {
   const text = chatText(value).trim();
   if (text === '') return new Date(0);
-  const date = parseISO(ZONE_AT_END.test(text) ? text : `${text}+08:00`);
+  const zoned = ZONE_AT_END.test(text) ? text : `${text}+08:00`;
+  const plain = plainTime(zoned);
+  if (plain) return plain;
+  const date = parseISO(zoned);
   if (Number.isNaN(date.getTime())) throw new FormatException(`Invalid date format: ${text}`);
   return date;
 }
