@@ -54,7 +54,7 @@ import { FrameBudget } from './frame-budget';
 import { LinkedQuestionBar } from './linked-question-bar';
 import { NearBlocks } from './markdown/near-blocks';
 import { type BlockPacing, BlockPacingContext } from './markdown/stepped-tree';
-import { observedSurface } from './observed-surface';
+import { observedSurface, type SurfaceSize } from './observed-surface';
 import { usePreparedMessages } from './prepared-messages';
 import { createReportedRowSize } from './reported-row-size';
 import { RowAdmission } from './row-admission';
@@ -528,9 +528,25 @@ function showNearRows(
 const PreparedMessageList = observer(function PreparedMessageList({ actions }: { actions: ChatViewActions }) {
   const c = actions.controller;
   const prepared = usePreparedMessages(c.messages, c.currentConversation?.conversationId, messageRowKey);
-  if (prepared.shown.length === 0) {
+  // The list's size as last laid out (the spinner's while none was shown): a list mounted next
+  // builds its rows in its first render instead of after reading its size.
+  const size = useRef<SurfaceSize | undefined>(undefined);
+  const spinner = useRef<HTMLDivElement>(null);
+  const waitingForFirst = prepared.shown.length === 0;
+  useEffect(() => {
+    const element = spinner.current;
+    if (!waitingForFirst || !element || typeof ResizeObserver !== 'function') return;
+    // Read in the observer's report, after a layout: no layout is forced for it.
+    const observer = new ResizeObserver(() => {
+      if (element.clientHeight > 0)
+        size.current = { width: element.clientWidth, height: element.clientHeight };
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [waitingForFirst]);
+  if (waitingForFirst) {
     return (
-      <div className="vq-ai-center">
+      <div ref={spinner} className="vq-ai-center">
         <span className="vq-ai-spinner" role="progressbar" aria-label="正在恢复对话" />
       </div>
     );
@@ -547,6 +563,7 @@ const PreparedMessageList = observer(function PreparedMessageList({ actions }: {
       actions={actions}
       messages={prepared.shown}
       loadingOlder={c.isLoadingOlder || olderWaiting}
+      size={size}
     />
   );
 });
@@ -556,10 +573,13 @@ const MessageList = observer(function MessageList({
   actions,
   messages,
   loadingOlder,
+  size,
 }: {
   actions: ChatViewActions;
   messages: readonly Message[];
   loadingOlder: boolean;
+  /** The list's size as last reported, kept for the list mounted after this one. */
+  size: { current: SurfaceSize | undefined };
 }) {
   const { controller: c, follower } = actions;
   const scroller = useRef<HTMLDivElement>(null);
@@ -576,8 +596,9 @@ const MessageList = observer(function MessageList({
   // conversation then scrolls over rows drawn already.
   const warm = useRef(new Set<string>());
   const [admitStep, setAdmitStep] = useState(0);
-  const width = useRef(390);
-  const viewport = useRef(700);
+  const known = size.current;
+  const width = useRef(known?.width ?? 390);
+  const viewport = useRef(known?.height ?? 700);
   const [frameBudget] = useState(() => new FrameBudget(() => Math.min(FRAME_MOUNT, viewport.current)));
   const [admission] = useState(() => new RowAdmission(() => frameBudget.available, undefined, frameBudget));
   const [nearBlocks] = useState(() => new NearBlocks(() => scroller.current));
@@ -612,6 +633,8 @@ const MessageList = observer(function MessageList({
       showNearRows(instance, hiddenRows.current);
     },
     getScrollElement: () => scroller.current,
+    // A size known up front puts rows in the first render; the list's own is read as it mounts.
+    ...(known ? { initialRect: known } : {}),
     estimateSize: (index) => {
       const row = rows[index];
       return row ? estimateRowHeight(row, width.current) : 96;
@@ -644,9 +667,10 @@ const MessageList = observer(function MessageList({
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const observed = observedSurface(element, (size) => {
-      if (size.width > 0) width.current = size.width;
-      if (size.height > 0) viewport.current = size.height;
+    const observed = observedSurface(element, (reported) => {
+      if (reported.width > 0) width.current = reported.width;
+      if (reported.height > 0) viewport.current = reported.height;
+      if (reported.width > 0 && reported.height > 0) size.current = reported;
       // The first report comes after the list's first layout: a list opened on a conversation
       // goes to its end before that frame is painted.
       follower.applyOpenAtEnd();
@@ -659,7 +683,7 @@ const MessageList = observer(function MessageList({
       observed.stop();
       follower.attach(undefined);
     };
-  }, [follower]);
+  }, [follower, size]);
 
   const total = virtualizer.getTotalSize();
   // Before the paint: a list opened on a conversation shows its end; a growing one keeps following.

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChatMessageStatus } from '@/app/data/models/ai-agent/chat-models';
+import { isBusy } from '@/core/busy';
 import { Message } from '@/services/ai/ai-talking-message';
 import { messageRowKey } from './ai-talking-content';
 import { isAssistantMarkdownReady } from './answer-renderer-code';
@@ -83,5 +84,21 @@ describe('usePreparedMessages', () => {
     expect(view.result.current.listKey).toBe(key);
     view.rerender({ messages: turn('另一个对话。'), id: '15011' });
     expect(view.result.current.listKey).toBe(key + 1);
+  });
+});
+
+describe('usePreparedMessages and browser tests', () => {
+  it('keeps browser tests waiting from the release of parsed answers until the list drawn with them is committed', async () => {
+    const messages = turn('**复利**：$F=P(1+i)^n$');
+    const busyWhenDrawn: boolean[] = [];
+    const view = renderHook(() => {
+      const prepared = usePreparedMessages(messages, '15020', messageRowKey);
+      if (prepared.shown.length > 0) busyWhenDrawn.push(isBusy());
+      return prepared;
+    });
+    await settle();
+    expect(view.result.current.shown).toEqual(messages);
+    expect(busyWhenDrawn[0]).toBe(true);
+    expect(isBusy()).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { isRunningStatus } from '@/app/data/models/ai-agent/chat-models';
+import { trackBusy } from '@/core/busy';
 import type { Message } from '@/services/ai/ai-talking-message';
 import { type AnswerRenderer, answerRenderer } from './answer-renderer';
 
@@ -41,11 +42,24 @@ export interface PreparedMessages {
 
 const NONE: readonly Message[] = [];
 
+/** A wait browser tests keep until it is called. */
+function holdBusy(): () => void {
+  let settle: () => void = () => {};
+  void trackBusy(
+    new Promise<void>((resolve) => {
+      settle = resolve;
+    }),
+  );
+  return () => settle();
+}
+
 /**
  * The messages a list shows: rows new to it wait until their stored answers are parsed off the
  * main thread (the newest a task or a few later), so opening a conversation or putting an older
  * page in front never parses those answers in the list's own task. Changes to rows already shown
  * (a growing answer, a finished one) pass at once.
+ * Released messages are drawn in a transition, so React builds their rows in slices between other
+ * tasks; browser tests are held busy until that render is committed.
  */
 export function usePreparedMessages(
   messages: readonly Message[],
@@ -59,6 +73,7 @@ export function usePreparedMessages(
   });
   const released = useRef<readonly Message[] | undefined>(undefined);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const drawing = useRef<(() => void) | undefined>(undefined);
 
   let waitingFor: readonly string[] = [];
   const present = shown.current;
@@ -81,6 +96,20 @@ export function usePreparedMessages(
   const texts = useRef(waitingFor);
   texts.current = waitingFor;
 
+  // A commit after the render that took the released messages lets browser tests go.
+  useLayoutEffect(() => {
+    if (drawing.current === undefined || released.current !== undefined) return;
+    drawing.current();
+    drawing.current = undefined;
+  });
+  useEffect(
+    () => () => {
+      drawing.current?.();
+      drawing.current = undefined;
+    },
+    [],
+  );
+
   useEffect(() => {
     if (!waiting) return;
     let live = true;
@@ -88,7 +117,9 @@ export function usePreparedMessages(
       if (!live) return;
       live = false;
       released.current = messages;
-      rerender();
+      drawing.current?.();
+      drawing.current = holdBusy();
+      startTransition(() => rerender());
     };
     const limit = setTimeout(release, PREPARE_LIMIT_MS);
     answerRenderer
