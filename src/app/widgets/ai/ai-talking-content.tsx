@@ -522,6 +522,24 @@ function showNearRows(
 }
 
 /**
+ * Puts the mounted rows at their places and the list at its height, on the elements, where they
+ * differ (as the list draws them: a redraw after this writes the same).
+ */
+function placeRows(
+  virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement>,
+  sizer: HTMLDivElement | null,
+): void {
+  const height = `${virtualizer.getTotalSize()}px`;
+  if (sizer && sizer.style.height !== height) sizer.style.height = height;
+  for (const item of virtualizer.getVirtualItems()) {
+    const element = virtualizer.elementsCache.get(item.key);
+    if (!element) continue;
+    const transform = `translateY(${item.start}px)`;
+    if (element.style.transform !== transform) element.style.transform = transform;
+  }
+}
+
+/**
  * The messages as the list shows them: stored answers new to it come once their documents are
  * parsed (the restore spinner while none is shown yet), older pages behind the top spinner.
  */
@@ -626,11 +644,17 @@ const MessageList = observer(function MessageList({
     // set there at once (so following the end is not held back) and the list is drawn again in a
     // task of its own rather than inside the frame.
     useFlushSync: !c.isResponding,
+    // Otherwise the list is drawn again only when its window moves: a row's new size moves the
+    // rows after it and the list's height here, on the elements (nothing of the library's own
+    // writes is used: no container is given to it).
+    directDomUpdates: !c.isResponding,
     onChange: (instance) => {
       const element = sizer.current;
       if (element && c.isResponding) element.style.height = `${instance.getTotalSize()}px`;
+      else if (!c.isResponding) placeRows(instance, element);
       // After the list is drawn for the change (or without a redraw, as the window moved).
       showNearRows(instance, hiddenRows.current);
+      if (!c.isResponding) followSize(instance.getTotalSize());
     },
     getScrollElement: () => scroller.current,
     // A size known up front puts rows in the first render; the list's own is read as it mounts.
@@ -688,10 +712,18 @@ const MessageList = observer(function MessageList({
   const total = virtualizer.getTotalSize();
   // Before the paint: a list opened on a conversation shows its end; a growing one keeps following.
   const rowCount = rows.length;
+  const followed = useRef<number | undefined>(undefined);
+  // A size placed on the elements without a redraw is followed as one drawn would be.
+  const followSize = (height: number) => {
+    if (followed.current === height) return;
+    followed.current = height;
+    follower.applyOpenAtEnd();
+    follower.scheduleFollow();
+  };
   useLayoutEffect(() => {
     // Runs whenever the content's size or its rows change.
-    void total;
     void rowCount;
+    followed.current = total;
     follower.applyOpenAtEnd();
     follower.scheduleFollow();
   }, [follower, total, rowCount]);
