@@ -11,7 +11,14 @@ import { chatHarness } from '@/services/ai/testing/chat-fakes';
 import { clearOverlays, renderOverlayHost } from '@/test/overlay-host';
 import { dayHeaderText } from './ai-conversation-history-sheet';
 import { energyLine, historicalAttachmentText, MessageItem, messageErrorText } from './ai-message-items';
-import { AiTalkingContent, canSend, chatBodyState, listRows, sameItems } from './ai-talking-content';
+import {
+  AiTalkingContent,
+  canSend,
+  chatBodyState,
+  listRows,
+  placeRows,
+  sameItems,
+} from './ai-talking-content';
 import { AiThinkingIndicator, thinkingCaption } from './ai-thinking-indicator';
 
 afterEach(() => {
@@ -131,6 +138,54 @@ describe('the chat body', () => {
       ['a row at another index', [item(0, 8), { ...item(1, 108), index: 2 }], false],
     ];
     for (const [label, next, same] of cases) expect(sameItems(drawn, next), label).toBe(same);
+  });
+
+  it('places a size change on the elements: each mounted row at its start, the list at its height, only where they differ', () => {
+    const row = (transform: string) => {
+      const element = document.createElement('div');
+      element.style.transform = transform;
+      return element;
+    };
+    const first = row('translateY(8px)');
+    const second = row('translateY(108px)');
+    const elements = new Map<string, HTMLElement>([
+      ['k0', first],
+      ['k1', second],
+    ]);
+    const writes: string[] = [];
+    for (const [key, element] of elements) {
+      const style = element.style;
+      const set = Object.getOwnPropertyDescriptor(CSSStyleDeclaration.prototype, 'transform')?.set;
+      Object.defineProperty(style, 'transform', {
+        get: () => style.getPropertyValue('transform'),
+        set: (value: string) => {
+          writes.push(key);
+          if (set) set.call(style, value);
+          else style.setProperty('transform', value);
+        },
+      });
+    }
+    const sizer = document.createElement('div');
+    sizer.style.height = '216px';
+    // The first row grew by 40: the second moves down, the list grows; a row not mounted yet is skipped.
+    const virtualizer = {
+      getTotalSize: () => 256,
+      getVirtualItems: () => [
+        { key: 'k0', index: 0, start: 8 },
+        { key: 'k1', index: 1, start: 148 },
+        { key: 'k2', index: 2, start: 248 },
+      ],
+      elementsCache: elements,
+    };
+    placeRows(virtualizer as never, sizer);
+    expect([first.style.transform, second.style.transform, sizer.style.height]).toEqual([
+      'translateY(8px)',
+      'translateY(148px)',
+      '256px',
+    ]);
+    expect(writes).toEqual(['k1']);
+    placeRows(virtualizer as never, null);
+    expect(writes).toEqual(['k1']);
   });
 });
 

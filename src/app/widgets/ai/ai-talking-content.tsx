@@ -525,7 +525,7 @@ function showNearRows(
  * Puts the mounted rows at their places and the list at its height, on the elements, where they
  * differ (as the list draws them: a redraw after this writes the same).
  */
-function placeRows(
+export function placeRows(
   virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement>,
   sizer: HTMLDivElement | null,
 ): void {
