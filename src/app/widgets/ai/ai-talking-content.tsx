@@ -1,5 +1,6 @@
 import {
   defaultRangeExtractor,
+  type Range,
   useVirtualizer,
   type VirtualItem,
   type Virtualizer,
@@ -23,6 +24,8 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
+  startTransition,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -475,6 +478,19 @@ const MountedRows = memo(function MountedRows({
   });
 });
 
+const NO_ITEMS: readonly VirtualItem[] = [];
+
+/** A wait browser tests keep until it is called. */
+function holdBusy(): () => void {
+  let settle: () => void = () => {};
+  void trackBusy(
+    new Promise<void>((resolve) => {
+      settle = resolve;
+    }),
+  );
+  return () => settle();
+}
+
 /**
  * The same array while its items keep their rows and places: the virtualizer makes a new, equal
  * one (of new objects) as the window moves.
@@ -627,16 +643,64 @@ const MessageList = observer(function MessageList({
     shared: frameBudget,
     nearBlocks,
   }));
-  const mountCost = (index: number) => {
-    const row = rows[index];
-    if (!row) return 96;
-    const height = estimateRowHeight(row, width.current);
-    return row.kind === 'message' && !row.message.isUser ? Math.min(height, STEPPED_ROW_COST) : height;
-  };
   const deferred = useRef(false);
   const top = actions.topInset + (actions.isPage ? 8 : 0);
   const [rowSize] = useState(createReportedRowSize);
   const hiddenRows = useRef(new WeakMap<HTMLElement, boolean>());
+  // A stored conversation's rows come in a render after the list is on the page: the list's
+  // library reads the scroller's layout and scroll as it attaches, and with the rows already there
+  // that read laid them all out inside the task that mounted them.
+  const [rowsShown, setRowsShown] = useState(() => c.isResponding || messages.length <= 2);
+  const rowsWait = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (rowsShown) {
+      rowsWait.current?.();
+      rowsWait.current = undefined;
+      return;
+    }
+    // Held from the commit that shows the list, so browser tests never see it idle without rows.
+    rowsWait.current ??= holdBusy();
+    startTransition(() => setRowsShown(true));
+  }, [rowsShown]);
+  useEffect(
+    () => () => {
+      rowsWait.current?.();
+      rowsWait.current = undefined;
+    },
+    [],
+  );
+  // The same functions while the rows are: the list's library builds its measurements again when
+  // its key function changes and picks its rows again when its range function does, and a redraw
+  // (a scroll starting or ending) did both over every row.
+  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      // Picked again for each step that lets more rows on.
+      void admitStep;
+      // A row once on the list stays (up to the cap): one leaving the window and coming back
+      // as the list follows a growing answer would be built again each time.
+      const candidates = new Set(defaultRangeExtractor(range));
+      const keep = admission.admittedCount <= MAX_WARM_ROWS;
+      rows.forEach((row, index) => {
+        if (warm.current.has(row.key) || (keep && admission.isAdmitted(row.key))) candidates.add(index);
+      });
+      const cost = (index: number) => {
+        const row = rows[index];
+        if (!row) return 96;
+        const height = estimateRowHeight(row, width.current);
+        return row.kind === 'message' && !row.message.isUser ? Math.min(height, STEPPED_ROW_COST) : height;
+      };
+      const admitted = admission.admit(
+        [...candidates],
+        { start: range.startIndex, end: range.endIndex },
+        (index) => rows[index]?.key,
+        cost,
+      );
+      deferred.current = admitted.deferred;
+      return admitted.indexes;
+    },
+    [rows, admission, admitStep],
+  );
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
     measureElement: rowSize,
@@ -663,29 +727,13 @@ const MessageList = observer(function MessageList({
       const row = rows[index];
       return row ? estimateRowHeight(row, width.current) : 96;
     },
-    getItemKey: (index) => rows[index]?.key ?? index,
+    getItemKey,
     overscan: 1,
     paddingStart: top,
     paddingEnd: actions.composerHeight + 12,
     anchorTo: 'end',
     initialOffset: () => (follower.openAtEnd ? Number.MAX_SAFE_INTEGER : 0),
-    rangeExtractor: (range) => {
-      // A row once on the list stays (up to the cap): one leaving the window and coming back
-      // as the list follows a growing answer would be built again each time.
-      const candidates = new Set(defaultRangeExtractor(range));
-      const keep = admission.admittedCount <= MAX_WARM_ROWS;
-      rows.forEach((row, index) => {
-        if (warm.current.has(row.key) || (keep && admission.isAdmitted(row.key))) candidates.add(index);
-      });
-      const admitted = admission.admit(
-        [...candidates],
-        { start: range.startIndex, end: range.endIndex },
-        (index) => rows[index]?.key,
-        mountCost,
-      );
-      deferred.current = admitted.deferred;
-      return admitted.indexes;
-    },
+    rangeExtractor,
   });
 
   useEffect(() => {
@@ -744,7 +792,7 @@ const MessageList = observer(function MessageList({
   };
   const mountedCount = virtualizer.getVirtualItems().length;
   const waiting = deferred.current;
-  const more = waiting || (warm.current.size < MAX_WARM_ROWS && mountedCount < keys.length);
+  const more = rowsShown && (waiting || (warm.current.size < MAX_WARM_ROWS && mountedCount < keys.length));
   useEffect(() => {
     if (!more) return;
     // Browser tests wait for the list to fill in; one wait spans the steps (each step's render
@@ -781,7 +829,8 @@ const MessageList = observer(function MessageList({
   const activeRequestNo = c.streamingRequestNo;
   // The message being answered, found once rather than per row.
   const activeMessage = activeRequestNo === undefined ? c.messages[c.streamingIndex] : undefined;
-  const items = useSteadyItems(virtualizer.getVirtualItems());
+  const virtualItems = useSteadyItems(virtualizer.getVirtualItems());
+  const items = rowsShown ? virtualItems : NO_ITEMS;
   // Rows mounted by this render are hidden or shown before the paint.
   useLayoutEffect(() => showNearRows(virtualizer, hiddenRows.current));
   return (
