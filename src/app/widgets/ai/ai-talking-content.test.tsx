@@ -5,6 +5,7 @@ import { AiExamContent } from '@/app/data/models/ai-agent/ai-exam-content';
 import { ChatMessageStatus } from '@/app/data/models/ai-agent/chat-models';
 import { LoginTokenModel } from '@/app/data/models/auth/login-token-model';
 import { ExamInfo } from '@/app/data/models/exams/exam-result-model';
+import { isBusy } from '@/core/busy';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Message } from '@/services/ai/ai-talking-message';
 import { chatHarness } from '@/services/ai/testing/chat-fakes';
@@ -494,6 +495,23 @@ describe('the chat view', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it("a stored conversation's list, its rows drawn in a render after it, leaves browser tests no wait once it is open", async () => {
+    const h = chatHarness();
+    const turns = [1, 2, 3].flatMap((n) => [
+      message({ isUser: true, requestNo: `r${n}`, text: `问题${n}` }),
+      message({ requestNo: `r${n}`, text: `回答${n}` }),
+    ]);
+    runInAction(() => (h.controller.messages = turns));
+    show({ controller: h.controller, isPage: true });
+    // The answers' documents are parsed first (the renderer's code loads here).
+    for (let i = 0; i < 40 && document.querySelector('[data-key="ai-message-list"]') === null; i += 1) {
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    }
+    expect(document.querySelector('[data-key="ai-message-list"]')).not.toBeNull();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    expect(isBusy()).toBe(false);
   });
 
   it('a signed-out user sees the sign-in button in place of the composer', () => {
