@@ -8,7 +8,7 @@ import { VelmorGlassSurface } from '@/velmor_ui/src/widgets/glass/velmor-glass-s
 import { VelmorLiquidGlassStyle } from '@/velmor_ui/src/widgets/glass/velmor-liquid-glass-style';
 import { expansionAt } from './ai-assistant-expansion';
 import { type ExpansionHandle, registerExpansionHandle } from './ai-assistant-route-transition';
-import { AiAssistantTransitionOrigin } from './ai-assistant-transition-origin';
+import { AiAssistantTransitionOrigin, type LayoutSize } from './ai-assistant-transition-origin';
 import './ai.css';
 
 /** The route's origin: its arguments, or the push's origin, when they are an assistant origin. */
@@ -19,6 +19,11 @@ export function originOf(
   if (entry.origin instanceof AiAssistantTransitionOrigin) return entry.origin;
   return undefined;
 }
+
+const boxSize = (el: Element): LayoutSize => {
+  const box = el.getBoundingClientRect();
+  return { width: box.width, height: box.height };
+};
 
 const px = (v: number) => `${Math.round(v * 100) / 100}px`;
 
@@ -45,6 +50,12 @@ export function AiAssistantExpansion({ entry, active, children }: RouteFrameProp
   const cover = useRef<HTMLDivElement>(null);
   const snapshot = useRef<HTMLDivElement>(null);
   const state = useRef({ t: active ? 0 : 1, running: active });
+  // The page's box as last reported after a layout. Until the first report, the navigator's size
+  // as the opener measured it stands for it: reading the box while the page mounts would lay the
+  // whole new page out inside the task that mounts it.
+  const size = useRef<LayoutSize | undefined>(
+    typeof ResizeObserver === 'function' ? origin?.overlaySize : undefined,
+  );
   const reducedRef = useRef(reduced);
   reducedRef.current = reduced;
 
@@ -70,9 +81,8 @@ export function AiAssistantExpansion({ entry, active, children }: RouteFrameProp
       state.current = { t, running };
       const el = root.current;
       if (!el) return;
-      const box = el.getBoundingClientRect();
-      const size = { width: box.width, height: box.height };
-      const f = expansionAt(t, size, origin, reducedRef.current, running);
+      const box = size.current ?? boxSize(el);
+      const f = expansionAt(t, box, origin, reducedRef.current, running);
       const g = glass.current;
       if (g) {
         g.style.display = f.glassVisible ? 'block' : 'none';
@@ -87,7 +97,7 @@ export function AiAssistantExpansion({ entry, active, children }: RouteFrameProp
       if (clip.current) {
         const { left, top, width, height } = f.frame;
         clip.current.style.clipPath = f.morph
-          ? `inset(${px(top)} ${px(size.width - left - width)} ${px(size.height - top - height)} ${px(left)} round ${px(f.radius)})`
+          ? `inset(${px(top)} ${px(box.width - left - width)} ${px(box.height - top - height)} ${px(left)} round ${px(f.radius)})`
           : '';
       }
       if (fill.current) {
@@ -121,6 +131,21 @@ export function AiAssistantExpansion({ entry, active, children }: RouteFrameProp
   useLayoutEffect(() => {
     const layer = root.current?.parentElement;
     return layer ? registerExpansionHandle(layer, handle) : undefined;
+  }, [handle]);
+
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
+      // Read in the report, after the frame's layout: nothing is left to lay out.
+      const next = boxSize(el);
+      const last = size.current;
+      size.current = next;
+      if (last?.width === next.width && last.height === next.height) return;
+      handle.apply(state.current.t, state.current.running);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [handle]);
 
   // At rest the page is fully shown; a change of the glass policy redraws the current value.

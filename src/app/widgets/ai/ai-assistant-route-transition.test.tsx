@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RegistrationScope } from '@/core/di/registry';
 import type { RouteEntry } from '@/core/navigation/navigator';
+import { fakeResizeObserver } from '@/test/resize-observer';
 import { VelmorGlassController } from '@/velmor_ui/src/widgets/glass/velmor-glass-controller';
 import { VelmorGlassScope } from '@/velmor_ui/src/widgets/glass/velmor-glass-scope';
 import { AiAssistantExpansion, originOf } from './ai-assistant-expansion-frame';
@@ -81,5 +82,33 @@ describe('AiAssistantRouteTransition', () => {
     aiAssistantRouteTransition.enter(screen.getByTestId('layer'), undefined, undefined);
     expect([pageBox().inert, pageBox().style.opacity]).toEqual([false, '']);
     expect(screen.getByTestId('ai-assistant-transition-glass').style.display).toBe('none');
+  });
+
+  describe('the page box', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    const boxOf = (width: number, height: number) =>
+      vi
+        .spyOn(Element.prototype, 'getBoundingClientRect')
+        .mockReturnValue({ left: 0, top: 0, width, height, right: width, bottom: height } as DOMRect);
+
+    it('is not read while the page mounts (the opener measured it), and a reported other size stops the growing', () => {
+      const observers = fakeResizeObserver();
+      const reads = boxOf(390, 844);
+      renderFrame(entryWith(origin()), true);
+      const clip = screen.getByTestId('ai-assistant-expansion-page');
+      expect(reads).not.toHaveBeenCalled();
+      expect(clip.style.clipPath).toMatch(/^inset\(/);
+      observers.laidOut();
+      expect(clip.style.clipPath).toMatch(/^inset\(/);
+      // Turned since the action was measured: the page only fades in.
+      reads.mockReturnValue({ left: 0, top: 0, width: 844, height: 390, right: 844, bottom: 390 } as DOMRect);
+      observers.laidOut();
+      expect(clip.style.clipPath).toBe('');
+      expect(pageBox().style.opacity).toBe('0');
+    });
   });
 });
