@@ -1,4 +1,5 @@
 import { type CSSProperties, memo, useEffect, useRef, useState } from 'react';
+import { inNextTask } from '@/core/utils/frame';
 import { onDemandModule, useOnDemandModule } from '@/core/utils/on-demand-loader';
 import { useVelmorTheme } from '@/velmor_ui/src/styles/velmor-theme';
 import { VelmorTapSurface } from '@/velmor_ui/src/widgets/buttons/velmor-tap-surface';
@@ -89,6 +90,14 @@ export const DetachedAiAction = memo(function DetachedAiAction({
       content,
     );
     openingRef.current = true;
+    // The route is pushed in a task after the tap's: in the tap's own, the browser lays out what
+    // the push drew as it finishes handling the release, so the page's first build and its
+    // layout would make one long task.
+    await new Promise<void>((resolve) => void inNextTask(resolve, { busy: true }));
+    if (!mounted.current) {
+      openingRef.current = false;
+      return;
+    }
     setOpening(true);
     try {
       await openWithOrigin(origin);

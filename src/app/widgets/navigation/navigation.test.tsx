@@ -83,6 +83,8 @@ function ai(overrides: Partial<NavigationItemData> = {}): NavigationItemData {
   return { icon: House, label: '问汐宝', showBadge: false, onTap: vi.fn(), ...overrides };
 }
 
+const afterTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const barLabels = () =>
   screen
     .getAllByRole('button')
@@ -220,7 +222,14 @@ describe('the floating AI action', () => {
       }),
     });
     renderAction(item);
-    await act(async () => fireEvent.click(action()));
+    await act(async () => {
+      fireEvent.click(action());
+      // Pushed in a task after the tap's, a second tap meanwhile included.
+      fireEvent.click(action());
+      expect(item.onOpenWithOrigin).not.toHaveBeenCalled();
+      await afterTask();
+    });
+    expect(item.onOpenWithOrigin).toHaveBeenCalledTimes(1);
     expect(origins[0]?.rect).toEqual({ left: 314, top: 776, width: 60, height: 60 });
     expect(origins[0]?.overlaySize).toEqual({ width: 390, height: 844 });
     expect(isHidden()).toBe(true);
@@ -239,7 +248,10 @@ describe('the floating AI action', () => {
     const report = vi.spyOn(actionFailureSink, 'report').mockImplementation(() => {});
     const item = ai({ onOpenWithOrigin: vi.fn(async () => Promise.reject(new Error('no route'))) });
     renderAction(item);
-    await act(async () => fireEvent.click(action()));
+    await act(async () => {
+      fireEvent.click(action());
+      await afterTask();
+    });
     expect(isHidden()).toBe(false);
     expect(report).toHaveBeenCalledWith(new Error('no route'));
   });
