@@ -1,11 +1,28 @@
-import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import type { VelmorMedia } from '../../styles/media';
 import { useVelmorMedia } from '../../styles/media';
 import type { VelmorGlassController } from './velmor-glass-controller';
 
-const GlassContext = createContext<VelmorGlassController | undefined>(undefined);
+interface GlassState {
+  readonly controller: VelmorGlassController | undefined;
+  readonly reduces: boolean;
+}
 
-/** Hands the app's glass controller down; readers re-render when it changes. */
+const GlassContext = createContext<GlassState>({ controller: undefined, reduces: false });
+
+/**
+ * Hands the app's glass controller down; readers re-render when it changes. A change is drawn
+ * in a transition: every glass surface of the app redraws at once (the switch to reduced glass
+ * comes while frames are already slow), and in slices it keeps the page answering meanwhile.
+ */
 export function VelmorGlassScope({
   controller,
   children,
@@ -13,27 +30,20 @@ export function VelmorGlassScope({
   controller: VelmorGlassController;
   children?: ReactNode;
 }) {
-  return <GlassContext.Provider value={controller}>{children}</GlassContext.Provider>;
+  const [reduces, setReduces] = useState(controller.reducesGlass);
+  useEffect(() => {
+    const follow = () => startTransition(() => setReduces(controller.reducesGlass));
+    // A change between the first render and this subscription is caught up here.
+    follow();
+    return controller.addListener(follow);
+  }, [controller]);
+  const state = useMemo(() => ({ controller, reduces }), [controller, reduces]);
+  return <GlassContext.Provider value={state}>{children}</GlassContext.Provider>;
 }
 
-const noSubscription = () => () => {};
-
 /** The nearest controller (or none), and whether it reduces glass now; re-renders on change. */
-export function useVelmorGlassController(): {
-  controller: VelmorGlassController | undefined;
-  reduces: boolean;
-} {
-  const controller = useContext(GlassContext);
-  const subscribe = useCallback(
-    (listener: () => void) => (controller ? controller.addListener(listener) : noSubscription()),
-    [controller],
-  );
-  const reduces = useSyncExternalStore(
-    subscribe,
-    () => controller?.reducesGlass ?? false,
-    () => controller?.reducesGlass ?? false,
-  );
-  return { controller, reduces };
+export function useVelmorGlassController(): GlassState {
+  return useContext(GlassContext);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { buildAppTheme } from '@/core/theme/app-theme';
 import { readWindowMedia, VelmorMediaOverride } from '../../styles/media';
@@ -157,6 +157,11 @@ function Counter() {
 
 const surface = () => document.querySelector('.velmor-glass') as HTMLElement;
 
+function DegradesOnMount({ controller }: { controller: VelmorGlassController }) {
+  useLayoutEffect(() => controller.markDegraded(), [controller]);
+  return null;
+}
+
 describe('VelmorGlassSurface', () => {
   it('draws the lens, then the frosted fallback after a degrade, keeping its content’s state', () => {
     const controller = new VelmorGlassController('automatic');
@@ -169,6 +174,19 @@ describe('VelmorGlassSurface', () => {
     expect(surface().style.getPropertyValue('--glass-fill')).toBe('rgba(255, 255, 255, 0.678)');
     expect(surface().style.getPropertyValue('--glass-filter')).toBe('blur(10px)');
     expect(screen.getByRole('button').textContent).toBe('1');
+  });
+
+  it('follows a degrade that came before the scope listened (in a child’s first layout pass)', () => {
+    const controller = new VelmorGlassController('automatic');
+    render(
+      <VelmorThemeScope theme={light}>
+        <VelmorGlassScope controller={controller}>
+          <DegradesOnMount controller={controller} />
+          <VelmorGlassSurface glassStyle={VelmorLiquidGlassStyle.forRole(light, 'surface')} />
+        </VelmorGlassScope>
+      </VelmorThemeScope>,
+    );
+    expect(surface().dataset.glass).toBe('frosted');
   });
 
   it('high contrast gives the opaque fallback with a full outline, even in full mode', () => {
