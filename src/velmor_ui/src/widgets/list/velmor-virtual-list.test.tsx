@@ -51,6 +51,28 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Idle callbacks that run only when the test says, one at a time, in order. */
+function stubIdleCallbacks() {
+  const queue = new Map<number, () => void>();
+  let next = 0;
+  vi.stubGlobal('requestIdleCallback', (work: () => void) => {
+    next += 1;
+    queue.set(next, work);
+    return next;
+  });
+  vi.stubGlobal('cancelIdleCallback', (id: number) => queue.delete(id));
+  return {
+    waiting: () => queue.size,
+    runOne: () =>
+      act(async () => {
+        const [id, work] = queue.entries().next().value ?? [];
+        if (id === undefined || !work) return;
+        queue.delete(id);
+        work();
+      }),
+  };
+}
+
 const rowOf = (text: string) => screen.getByText(text).parentElement as HTMLElement;
 
 /** A scrolling box on the page, `height` px high and a phone's width. */
@@ -113,16 +135,21 @@ describe('VelmorVirtualList', () => {
     const { deliverAll } = stubResizeObservers();
     const box = scrollBox(250);
     const items = Array.from({ length: 40 }, (_, i) => `第${i + 1}行`);
+    const idle = stubIdleCallbacks();
     const shown = renderTextRows(box, items, { overscan: 4 });
     expect(shown()).toEqual(['第1行', '第2行', '第3行']);
     act(() => deliverAll(new Map([[box, 250]])));
     expect(shown()).toEqual(['第1行', '第2行', '第3行']);
     const nextTask = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     // The three rows in view came first; the four beyond its lower edge follow one by one.
-    for (const count of [4, 5, 6, 7, 7]) {
+    for (const count of [4, 5, 6, 7]) {
       await nextTask();
+      await idle.runOne();
       expect(shown()).toEqual(items.slice(0, count));
     }
+    await nextTask();
+    expect(idle.waiting()).toBe(0);
+    expect(shown()).toEqual(items.slice(0, 7));
     box.remove();
   });
 
@@ -133,17 +160,25 @@ describe('VelmorVirtualList', () => {
     const all = Array.from({ length: 10 }, (_, i) => `第${i + 1}行`);
     const shown = () => all.filter((item) => screen.queryByText(item) !== null);
     const nextTask = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const idle = stubIdleCallbacks();
     const { rerender } = render(list(all.slice(0, 5)), { container: box });
     act(() => deliverAll(new Map([[box, 250]])));
-    for (let i = 0; i < 4; i += 1) await nextTask();
+    for (let i = 0; i < 4; i += 1) {
+      await nextTask();
+      await idle.runOne();
+    }
     expect(shown()).toEqual(all.slice(0, 5));
     // A page joins below the edge: its render keeps the rows there were; the two within reach follow.
     rerender(list(all));
     expect(shown()).toEqual(all.slice(0, 5));
-    for (const count of [6, 7, 7]) {
+    for (const count of [6, 7]) {
       await nextTask();
+      await idle.runOne();
       expect(shown()).toEqual(all.slice(0, count));
     }
+    await nextTask();
+    expect(idle.waiting()).toBe(0);
+    expect(shown()).toEqual(all.slice(0, 7));
     box.remove();
   });
 
