@@ -19,6 +19,7 @@ import {
   listRows,
   placeRows,
   sameItems,
+  showNearRows,
 } from './ai-talking-content';
 import { AiThinkingIndicator, thinkingCaption } from './ai-thinking-indicator';
 
@@ -187,6 +188,38 @@ describe('the chat body', () => {
     expect(writes).toEqual(['k1']);
     placeRows(virtualizer as never, null);
     expect(writes).toEqual(['k1']);
+  });
+});
+
+describe('rows near the view', () => {
+  it('paints rows within 4 of those on screen, and hides far ones only once one is 7 beyond, all in that frame', () => {
+    const elements = new Map(Array.from({ length: 30 }, (_, i) => [`k${i}`, document.createElement('div')]));
+    const virtualizer = {
+      range: { startIndex: 10, endIndex: 12 },
+      options: { count: 30 },
+      getVirtualItems: () => [...elements.keys()].map((key, index) => ({ key, index })),
+      elementsCache: elements,
+    };
+    const hidden = new WeakMap<HTMLElement, boolean>();
+    const shown = () =>
+      [...elements.values()].flatMap((element, index) =>
+        element.style.visibility === 'hidden' ? [] : [index],
+      );
+    const rows = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    const steps: [string, number, number, number[]][] = [
+      // label, first and last row on screen, rows painted
+      ['opened', 10, 12, rows(6, 16)],
+      ['a row on: row 6 stays, 5 beyond', 11, 13, rows(6, 17)],
+      ['two more: row 6 is 7 beyond, 5 and 6 beyond', 13, 15, rows(6, 19)],
+      ['one more: row 6 is 8 beyond, rows 6–9 hidden together', 14, 16, rows(10, 20)],
+      ['back: rows come back as they come near', 12, 14, rows(8, 20)],
+      ['a jump: every far row hidden at once', 25, 27, rows(21, 29)],
+    ];
+    for (const [label, startIndex, endIndex, painted] of steps) {
+      virtualizer.range = { startIndex, endIndex };
+      showNearRows(virtualizer as never, hidden);
+      expect([label, shown()]).toEqual([label, painted]);
+    }
   });
 });
 

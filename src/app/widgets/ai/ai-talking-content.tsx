@@ -516,22 +516,39 @@ export function sameItems(a: readonly VirtualItem[], b: readonly VirtualItem[]):
 }
 
 /**
+ * Far rows stay painted until one of them is this many rows beyond the near ones; then they are
+ * hidden in one frame. Each frame that hides or shows a row composites the painted rows anew.
+ */
+const HIDDEN_TOGETHER = 3;
+
+/**
  * Rows this far (in rows) from those on screen are painted, the others hidden. Set on the row
  * elements directly: as the window moves over mounted rows only a few change, and a redraw of
  * the list for them was most of a scrolled frame's script.
  */
-function showNearRows(
+export function showNearRows(
   virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement>,
   hidden: WeakMap<HTMLElement, boolean>,
 ): void {
   const range = virtualizer.range;
-  const from = (range?.startIndex ?? 0) - NEAR_ROWS;
-  const to = (range?.endIndex ?? virtualizer.options.count) + NEAR_ROWS;
-  for (const item of virtualizer.getVirtualItems()) {
+  const start = range?.startIndex ?? 0;
+  const end = range?.endIndex ?? virtualizer.options.count;
+  const beyond = (index: number, rows: number) => index < start - rows || index > end + rows;
+  const items = virtualizer.getVirtualItems();
+  const hideFar = items.some((item) => {
+    const element = virtualizer.elementsCache.get(item.key);
+    return (
+      element !== undefined &&
+      hidden.get(element) === false &&
+      beyond(item.index, NEAR_ROWS + HIDDEN_TOGETHER)
+    );
+  });
+  for (const item of items) {
     const element = virtualizer.elementsCache.get(item.key);
     if (!element) continue;
-    const far = item.index < from || item.index > to;
-    if (hidden.get(element) === far) continue;
+    const far = beyond(item.index, NEAR_ROWS);
+    const was = hidden.get(element);
+    if (was === far || (far && was === false && !hideFar)) continue;
     hidden.set(element, far);
     element.style.visibility = far ? 'hidden' : '';
   }
