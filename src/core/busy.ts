@@ -1,7 +1,8 @@
 /** Work that browser tests wait for (requests, page chunks, bindings). */
 let busyCount = 0;
 
-function beginBusy(): () => void {
+/** A wait browser tests keep until the answer is called (once; later calls do nothing). */
+export function holdBusy(): () => void {
   busyCount += 1;
   let ended = false;
   return () => {
@@ -12,7 +13,7 @@ function beginBusy(): () => void {
 }
 
 export function trackBusy<T>(promise: Promise<T>): Promise<T> {
-  const end = beginBusy();
+  const end = holdBusy();
   return promise.finally(end);
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { trackBusy } from '@/core/busy';
+import { holdBusy } from '@/core/busy';
 
 export interface LaterTaskOptions {
   /** Browser tests wait for the work while it is pending. */
@@ -8,14 +8,7 @@ export interface LaterTaskOptions {
 
 /** Holds browser tests while a pending task is neither run nor cancelled. */
 function busyUntilSettled(busy: boolean | undefined): () => void {
-  if (!busy) return () => {};
-  let settle = () => {};
-  void trackBusy(
-    new Promise<void>((resolve) => {
-      settle = resolve;
-    }),
-  );
-  return () => settle();
+  return busy ? holdBusy() : () => {};
 }
 
 /** Runs `work` in the next animation frame (the next task without frames); the answer cancels it. */

@@ -32,7 +32,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { trackBusy } from '@/core/busy';
+import { holdBusy, trackBusy } from '@/core/busy';
 import { afterNextFrame, inNextFrame } from '@/core/utils/frame';
 import { whenIdle } from '@/core/utils/idle';
 import type { ImageSource } from '@/platform/image-picker/image-picker';
@@ -479,17 +479,6 @@ const MountedRows = memo(function MountedRows({
 });
 
 const NO_ITEMS: readonly VirtualItem[] = [];
-
-/** A wait browser tests keep until it is called. */
-function holdBusy(): () => void {
-  let settle: () => void = () => {};
-  void trackBusy(
-    new Promise<void>((resolve) => {
-      settle = resolve;
-    }),
-  );
-  return () => settle();
-}
 
 /**
  * The same array while its items keep their rows and places: the virtualizer makes a new, equal

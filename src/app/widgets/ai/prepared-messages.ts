@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { isRunningStatus } from '@/app/data/models/ai-agent/chat-models';
-import { trackBusy } from '@/core/busy';
+import { holdBusy } from '@/core/busy';
 import type { Message } from '@/services/ai/ai-talking-message';
 import { type AnswerRenderer, answerRenderer } from './answer-renderer';
 
@@ -41,17 +41,6 @@ export interface PreparedMessages {
 }
 
 const NONE: readonly Message[] = [];
-
-/** A wait browser tests keep until it is called. */
-function holdBusy(): () => void {
-  let settle: () => void = () => {};
-  void trackBusy(
-    new Promise<void>((resolve) => {
-      settle = resolve;
-    }),
-  );
-  return () => settle();
-}
 
 /**
  * The messages a list shows: rows new to it wait until their stored answers are parsed off the

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { trackBusy } from '@/core/busy';
+import { holdBusy } from '@/core/busy';
 import { afterNextFrame } from '@/core/utils/frame';
 import type { NearBlocks } from './near-blocks';
 
@@ -124,17 +124,6 @@ function elementCount(nodes: readonly RootContent[]): number {
   let n = 0;
   for (const node of nodes) if (node.type === 'element') n += 1;
   return n;
-}
-
-/** A wait browser tests keep until the answer is called. */
-function holdBusy(): () => void {
-  let settle: () => void = () => {};
-  void trackBusy(
-    new Promise<void>((resolve) => {
-      settle = resolve;
-    }),
-  );
-  return () => settle();
 }
 
 /** The first block of the step that ends before block `end`: about `budget` px, at least one block. */
