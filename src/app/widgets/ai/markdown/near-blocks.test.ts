@@ -1,33 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeIntersectionObserver } from '@/test/intersection-observer';
 import { BLOCKS_PER_CHANGE, NearBlocks } from './near-blocks';
-
-/** An observer the test reports to, as the browser would after a frame. */
-class FakeObserver {
-  static made: FakeObserver[] = [];
-  readonly watched = new Set<Element>();
-  constructor(
-    readonly callback: (entries: Partial<IntersectionObserverEntry>[]) => void,
-    readonly options: IntersectionObserverInit,
-  ) {
-    FakeObserver.made.push(this);
-  }
-  observe(target: Element) {
-    this.watched.add(target);
-  }
-  unobserve(target: Element) {
-    this.watched.delete(target);
-  }
-  disconnect() {
-    this.watched.clear();
-  }
-}
 
 const VIEW = { top: -800, bottom: 1600, height: 2400 } as DOMRectReadOnly;
 
 describe('NearBlocks', () => {
   beforeEach(() => {
-    FakeObserver.made = [];
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    FakeIntersectionObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -42,14 +22,17 @@ describe('NearBlocks', () => {
       return block;
     });
     const stops = blocks.map((block) => near.watch(host, block));
-    const [blockObserver, documentObserver] = FakeObserver.made.slice(-2) as [FakeObserver, FakeObserver];
-    documentObserver.callback([{ target: host, isIntersecting: true, rootBounds: null }]);
+    const [blockObserver, documentObserver] = FakeIntersectionObserver.made.slice(-2) as [
+      FakeIntersectionObserver,
+      FakeIntersectionObserver,
+    ];
+    documentObserver.report([{ target: host, isIntersecting: true, rootBounds: null }]);
     const mutations = new MutationObserver(() => {});
     mutations.observe(host, { attributes: true, attributeFilter: ['style'], subtree: true });
     /** The blocks whose style was written since the last call. */
     const writes = () => mutations.takeRecords().map((r) => (r.target as HTMLElement).textContent ?? '');
     const report = (entries: [number, boolean, number?][]) =>
-      blockObserver.callback(
+      blockObserver.report(
         entries.map(([i, isIntersecting, top = 0]) => ({
           target: blocks[i] as Element,
           isIntersecting,
@@ -105,7 +88,7 @@ describe('NearBlocks', () => {
       [0, false, -900],
       [1, false, -900],
     ]);
-    documentObserver.callback([{ target: host, isIntersecting: false, rootBounds: null }]);
+    documentObserver.report([{ target: host, isIntersecting: false, rootBounds: null }]);
     expect(shown()).toEqual(Array(6).fill('hidden'));
     for (const stop of stops) stop();
     expect(documentObserver.watched.size).toBe(0);

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ElementContent, RootContent } from 'hast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeIntersectionObserver } from '@/test/intersection-observer';
 import { AssistantMarkdown } from './assistant-markdown';
 import { NearBlocks } from './near-blocks';
 import {
@@ -207,29 +208,9 @@ describe('a document in steps from its end', () => {
   });
 
   describe('blocks of a long document painted only near the list’s view', () => {
-    /** An observer the test reports to, as the browser would after a frame. */
-    class FakeObserver {
-      static made: FakeObserver[] = [];
-      readonly watched = new Set<Element>();
-      constructor(
-        readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void,
-        readonly options: IntersectionObserverInit,
-      ) {
-        FakeObserver.made.push(this);
-      }
-      observe(target: Element) {
-        this.watched.add(target);
-      }
-      unobserve(target: Element) {
-        this.watched.delete(target);
-      }
-      disconnect() {
-        this.watched.clear();
-      }
-    }
     beforeEach(() => {
-      FakeObserver.made = [];
-      vi.stubGlobal('IntersectionObserver', FakeObserver);
+      FakeIntersectionObserver.made = [];
+      vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     });
     afterEach(() => vi.unstubAllGlobals());
 
@@ -242,8 +223,12 @@ describe('a document in steps from its end', () => {
       );
     /** The observer of blocks (a screen's margin) and that of whole documents (two screens). */
     const observers = () => {
-      const by = (margin: string) => FakeObserver.made.find((o) => o.options.rootMargin === margin);
-      return { blocks: by('100% 0px') as FakeObserver, documents: by('200% 0px') as FakeObserver };
+      const by = (margin: string) =>
+        FakeIntersectionObserver.made.find((o) => o.options.rootMargin === margin);
+      return {
+        blocks: by('100% 0px') as FakeIntersectionObserver,
+        documents: by('200% 0px') as FakeIntersectionObserver,
+      };
     };
 
     it('watches each block as it mounts (not the held space) while its document is within reach, shows and hides it as reported, and lets go on unmount', async () => {
@@ -309,7 +294,7 @@ describe('a document in steps from its end', () => {
 
     it('leaves short documents to their rows, and renders where the browser has no observer', () => {
       const root = listed(paragraphs(WATCHED_BLOCKS_FROM - 1), new NearBlocks(() => scroller)).container;
-      expect(FakeObserver.made).toEqual([]);
+      expect(FakeIntersectionObserver.made).toEqual([]);
       expect(root.querySelectorAll('p')).toHaveLength(WATCHED_BLOCKS_FROM - 1);
       vi.unstubAllGlobals();
       vi.stubGlobal('IntersectionObserver', undefined);

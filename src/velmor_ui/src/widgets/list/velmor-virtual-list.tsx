@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { trackBusy } from '@/core/busy';
+import { holdBusy } from '@/core/busy';
 import { inNextTask } from '@/core/utils/frame';
 import { whenIdle } from '@/core/utils/idle';
 import { useVelmorMedia } from '../../styles/media';
@@ -83,12 +83,7 @@ const BEYOND_EDGES_WAIT_MS = 120;
  * callbacks); browser tests wait for it. The answer cancels it.
  */
 function inIdleTime(work: () => void): () => void {
-  let settle = () => {};
-  void trackBusy(
-    new Promise<void>((resolve) => {
-      settle = resolve;
-    }),
-  );
+  const settle = holdBusy();
   const cancel = whenIdle(
     () => {
       settle();
