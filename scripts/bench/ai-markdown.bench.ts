@@ -34,6 +34,16 @@ const atNewest = (page: Page) =>
     return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
   });
 
+/**
+ * Jumps the list to its top as a user's wheel would: a bare offset is no user scroll, so the
+ * list would stay following its end and go back there at its next size change (then the pass
+ * swiped over nothing).
+ */
+const toTop = (el: Element) => {
+  el.dispatchEvent(new WheelEvent('wheel', { deltaY: -el.scrollTop }));
+  el.scrollTop = 0;
+};
+
 type Measured = { __longTasks: number[]; __keyEvents: number[]; __frames: number[]; __recording: boolean };
 
 async function signedInTutor(bench: BenchContext, phone: string) {
@@ -102,17 +112,14 @@ async function history(bench: BenchContext): Promise<{ task: number; frames: num
   await idle(page);
   const list = page.locator('[data-key="ai-message-list"]');
   for (let n = 0; n < 20 && (await page.getByText('第1天该复习什么？').count()) === 0; n += 1) {
-    await list.evaluate((el) => {
-      el.scrollTop = 0;
-    });
+    await list.evaluate(toTop);
     await idle(page);
   }
   if ((await page.getByText('第1天该复习什么？').count()) === 0)
     throw new Error('15004 never reached its first message');
-  await list.evaluate((el) => {
-    el.scrollTop = 0;
-  });
+  await list.evaluate(toTop);
   await idle(page);
+  if (await atNewest(page)) throw new Error('15004 went back to its newest message before the pass');
   // A finger flings it from the top to the newest message, as in the paged-list bench: offsets set
   // from script scroll on the main thread, and far faster than any finger does.
   const cdp = await context.newCDPSession(page);
