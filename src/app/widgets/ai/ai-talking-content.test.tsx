@@ -155,11 +155,15 @@ describe('the chat body', () => {
       ['k1', second],
     ]);
     const writes: string[] = [];
+    let reads = 0;
     for (const [key, element] of elements) {
       const style = element.style;
       const set = Object.getOwnPropertyDescriptor(CSSStyleDeclaration.prototype, 'transform')?.set;
       Object.defineProperty(style, 'transform', {
-        get: () => style.getPropertyValue('transform'),
+        get: () => {
+          reads += 1;
+          return style.getPropertyValue('transform');
+        },
         set: (value: string) => {
           writes.push(key);
           if (set) set.call(style, value);
@@ -177,17 +181,26 @@ describe('the chat body', () => {
         { key: 'k1', index: 1, start: 148 },
         { key: 'k2', index: 2, start: 248 },
       ],
+      measurementsCache: [] as unknown[],
       elementsCache: elements,
     };
-    placeRows(virtualizer as never, sizer);
+    const placed = {};
+    placeRows(virtualizer as never, sizer, placed);
     expect([first.style.transform, second.style.transform, sizer.style.height]).toEqual([
       'translateY(8px)',
       'translateY(148px)',
       '256px',
     ]);
     expect(writes).toEqual(['k1']);
-    placeRows(virtualizer as never, null);
+    // A scroll with the same measurements reads no row.
+    const before = reads;
+    placeRows(virtualizer as never, sizer, placed);
+    expect([writes, reads]).toEqual([['k1'], before]);
+    // New measurements that move nothing read the rows again and write none.
+    virtualizer.measurementsCache = [];
+    placeRows(virtualizer as never, null, placed);
     expect(writes).toEqual(['k1']);
+    expect(reads).toBeGreaterThan(before);
   });
 });
 

@@ -543,17 +543,29 @@ export function showNearRows(
   }
 }
 
+/** The measurements the rows were last placed from. */
+export interface PlacedRows {
+  from?: readonly unknown[];
+}
+
 /**
  * Puts the mounted rows at their places and the list at its height, on the elements, where they
- * differ (as the list draws them: a redraw after this writes the same).
+ * differ (as the list draws them: a redraw after this writes the same). Only after the list's
+ * measurements change: it runs for every scroll event, and comparing each mounted row's style
+ * there was the scroll's most costly script.
  */
 export function placeRows(
   virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement>,
   sizer: HTMLDivElement | null,
+  placed: PlacedRows,
 ): void {
+  const items = virtualizer.getVirtualItems();
+  // Read after the items: building them brings the measurements up to date.
+  if (virtualizer.measurementsCache === placed.from) return;
+  placed.from = virtualizer.measurementsCache;
   const height = `${virtualizer.getTotalSize()}px`;
   if (sizer && sizer.style.height !== height) sizer.style.height = height;
-  for (const item of virtualizer.getVirtualItems()) {
+  for (const item of items) {
     const element = virtualizer.elementsCache.get(item.key);
     if (!element) continue;
     const transform = `translateY(${item.start}px)`;
@@ -653,6 +665,7 @@ const MessageList = observer(function MessageList({
   const top = actions.topInset + (actions.isPage ? 8 : 0);
   const [rowSize] = useState(createReportedRowSize);
   const hiddenRows = useRef(new WeakMap<HTMLElement, boolean>());
+  const placed = useRef<PlacedRows>({});
   // A stored conversation's rows come in a render after the list is on the page: the list's
   // library reads the scroller's layout and scroll as it attaches, and with the rows already there
   // that read laid them all out inside the task that mounted them.
@@ -721,7 +734,7 @@ const MessageList = observer(function MessageList({
     onChange: (instance) => {
       const element = sizer.current;
       if (element && c.isResponding) element.style.height = `${instance.getTotalSize()}px`;
-      else if (!c.isResponding) placeRows(instance, element);
+      else if (!c.isResponding) placeRows(instance, element, placed.current);
       // After the list is drawn for the change (or without a redraw, as the window moved).
       showNearRows(instance, hiddenRows.current);
       if (!c.isResponding) followSize(instance.getTotalSize());
