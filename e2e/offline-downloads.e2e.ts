@@ -231,8 +231,9 @@ describe('offline course detail, phone: the limit, pausing and bad input', () =>
         await expect
           .poll(() => row(page, '327012002').getAttribute('data-status'), { timeout: 10_000 })
           .toBe('303');
-        expect(await row(page, '327012002').textContent()).toContain('已暂停');
-        expect(await action(page, '327012002').textContent()).toBe('继续');
+        // Read until drawn: on a loaded machine the paused status was read before the button said so.
+        await expect.poll(() => row(page, '327012002').textContent(), { timeout: 5_000 }).toContain('已暂停');
+        await expect.poll(() => action(page, '327012002').textContent(), { timeout: 5_000 }).toBe('继续');
         await vod({ paceBytesPerSecond: 0 }, '327012002');
         await tapAgain(page, '327012002', Date.now());
         await expect
