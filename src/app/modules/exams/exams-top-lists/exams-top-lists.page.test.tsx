@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ProfessionModel } from '@/app/data/models/profession/profession-model';
 import { registry } from '@/core/di/registry';
@@ -110,7 +110,10 @@ describe('ExamsTopListsPage', () => {
     const tabs = await screen.findAllByRole('tab');
     expect(tabs.map((t) => t.textContent)).toEqual(['刷题数量榜', 'B', 'C', 'D', '未知']);
     fireEvent.click(screen.getByRole('tab', { name: '未知' }));
-    expect(screen.getByRole('tab', { name: '未知' }).getAttribute('aria-selected')).toBe('true');
+    // Waited for: on a loaded machine the selection was once read before it was drawn.
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: '未知' }).getAttribute('aria-selected')).toBe('true'),
+    );
     // That ranking has no rows: its empty card carries its requirement.
     expect(screen.getByText('暂无排行数据')).toBeTruthy();
     expect(screen.getAllByText('无名的').length).toBeGreaterThan(0);
