@@ -40,10 +40,31 @@ function readBox(el: Element | null | undefined): Box | undefined {
   return { top: r.top, left: r.left, width: r.width, height: r.height };
 }
 
+/**
+ * The side of the highlighted area the card goes on: the asked one, or the other where the card
+ * fits only there or has more room there (a target at the screen's edge left the card off screen).
+ */
+export function cardSide(
+  asked: 'top' | 'bottom',
+  hole: { y: number; height: number },
+  viewportHeight: number,
+  cardHeight: number,
+): 'top' | 'bottom' {
+  const above = hole.y - CARD_GAP - SIDE;
+  const below = viewportHeight - (hole.y + hole.height) - CARD_GAP - SIDE;
+  const room = asked === 'top' ? above : below;
+  const other = asked === 'top' ? below : above;
+  if (room >= cardHeight || other <= room) return asked;
+  return asked === 'top' ? 'bottom' : 'top';
+}
+
 /** The dimmed screen with a hole around the target and the step's card next to it. */
 function ShowcaseOverlay({ element, target }: { element: HTMLElement; target: ShowcaseTarget }) {
   const maskId = useId();
   const [box, setBox] = useState(() => readBox(element));
+  const tooltip = useRef<HTMLDivElement>(null);
+  const asked = target.position === 'top' ? 'top' : 'bottom';
+  const [side, setSide] = useState<'top' | 'bottom'>(asked);
   useLayoutEffect(() => {
     element.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     let frame = 0;
@@ -63,21 +84,28 @@ function ShowcaseOverlay({ element, target }: { element: HTMLElement; target: Sh
       observer?.disconnect();
     };
   }, [element]);
-  if (!box) return null;
   const pad = resolveInsets(target.padding) ?? { top: 0, right: 0, bottom: 0, left: 0 };
-  const hole = {
+  const hole = box && {
     x: box.left - pad.left,
     y: box.top - pad.top,
     width: box.width + pad.left + pad.right,
     height: box.height + pad.top + pad.bottom,
   };
+  // Before the paint: the card measured where it was put moves to the other side if it must.
+  useLayoutEffect(() => {
+    const card = tooltip.current;
+    if (!card || !hole) return;
+    const next = cardSide(asked, hole, window.innerHeight, card.getBoundingClientRect().height);
+    if (next !== side) setSide(next);
+  });
+  if (!hole) return null;
   const vw = window.innerWidth;
   const vh = window.innerHeight;
   const cardWidth = featureGuideCardWidth(vw);
   const centre = hole.x + hole.width / 2;
   const left = Math.min(Math.max(SIDE, centre - cardWidth / 2), Math.max(SIDE, vw - SIDE - cardWidth));
   const vertical =
-    target.position === 'top'
+    side === 'top'
       ? { bottom: Math.max(SIDE, vh - hole.y + CARD_GAP) }
       : { top: Math.max(SIDE, hole.y + hole.height + CARD_GAP) };
   return createPortal(
@@ -97,7 +125,7 @@ function ShowcaseOverlay({ element, target }: { element: HTMLElement; target: Sh
         </defs>
         <rect width={vw} height={vh} fill="rgba(0, 0, 0, 0.62)" mask={`url(#${maskId})`} />
       </svg>
-      <div className="velmor-showcase__tooltip" style={{ left, ...vertical }}>
+      <div ref={tooltip} className="velmor-showcase__tooltip" style={{ left, ...vertical }}>
         {target.card}
       </div>
     </div>,
