@@ -95,8 +95,8 @@ describe('tab host', () => {
           await openRoute(page, '/settings');
           expect(await routeStack(page)).toEqual(['/', '/settings']);
           await page.goBack();
+          await expect.poll(() => routeStack(page), { timeout: 5_000 }).toEqual(['/']);
           await waitForIdle(page);
-          expect(await routeStack(page)).toEqual(['/']);
           expect(await shownTab(page)).toEqual({
             heading: '社区',
             current: '社区',
@@ -198,8 +198,8 @@ describe('the floating AI action', () => {
       await expect(action.isVisible()).resolves.toBe(false);
 
       await page.goBack();
+      await expect.poll(() => routeStack(page), { timeout: 5_000 }).toEqual(['/']);
       await waitForIdle(page);
-      expect(await routeStack(page)).toEqual(['/']);
       await action.waitFor({ state: 'visible' });
     });
   });
@@ -241,8 +241,10 @@ describe('route transitions', () => {
         await openRoute(page, route);
         expect(await currentRoute(page)).toBe(route);
         await page.goBack();
+        // The history's step back reaches the page as an event of its own, which may come after
+        // the driver's back has returned and the page was idle.
+        await expect.poll(() => routeStack(page), { timeout: 5_000 }).toEqual(['/']);
         await waitForIdle(page);
-        expect(await routeStack(page)).toEqual(['/']);
         return seenFrames(page);
       };
       await expect(openAndClose('/login')).resolves.toEqual({});
