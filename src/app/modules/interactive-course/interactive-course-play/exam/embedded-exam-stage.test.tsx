@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Contents } from '@/app/data/models/course/contents';
+import { isBusy } from '@/core/busy';
 import { Nav } from '@/core/navigation/navigator';
 import { ApiFailure, ApiFailureKind } from '@/core/network/api-failure';
 import { deferred } from '@/test/deferred';
@@ -347,6 +348,8 @@ describe('moving on', () => {
     await tap(target as HTMLElement);
     await advance(179);
     expect(controller.exam.questionIndex).toBe(index);
+    // Browser tests wait while the move is pending.
+    if (after !== index) expect(isBusy()).toBe(true);
     await advance(1);
     expect(controller.exam.questionIndex).toBe(after);
   });

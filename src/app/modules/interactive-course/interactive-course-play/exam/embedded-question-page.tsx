@@ -12,6 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { ExamDetailInfoModel } from '@/app/data/models/exams/exam-detail-info-model';
 import { HtmlContent } from '@/app/widgets/html/html-content';
+import { holdBusy } from '@/core/busy';
 import { white } from '@/core/theme/color';
 import {
   useVelmorMedia,
@@ -315,7 +316,12 @@ const AnswerArea = observer(function AnswerArea({
               const advance =
                 question.examMode === QuestionType.single && !selected && index < count - 1 && !examined;
               exam.toggleOption(index, letter);
-              if (advance) setTimeout(() => void exam.goToEmbeddedQuestion(index + 1), AUTO_ADVANCE_MS);
+              if (!advance) return;
+              // Held so that browser tests wait for the pending move, as they do for a request.
+              const end = holdBusy();
+              setTimeout(() => {
+                void exam.goToEmbeddedQuestion(index + 1).finally(end);
+              }, AUTO_ADVANCE_MS);
             }}
           />
         );
