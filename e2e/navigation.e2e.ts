@@ -235,7 +235,8 @@ describe('the floating AI action', () => {
 
 describe('route transitions', () => {
   it('"/login" opens and closes without animation, where other routes slide', async () => {
-    await withApp({ preferences: onboarded }, async (page) => {
+    // Consent given: the sign-in page's consent dialog, 300 ms after it opens, would take the back.
+    await withApp({ preferences: { ...onboarded, has_agreed_privacy: true } }, async (page) => {
       const openAndClose = async (route: string) => {
         await watchFrames(page);
         await openRoute(page, route);

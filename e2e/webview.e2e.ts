@@ -14,7 +14,9 @@ import {
 } from './support/app';
 
 const TEST_PAGE = '/#/pkg_misc/bridge-test/index';
-const SIGNED_UP = { is_first_launch: false } as const;
+// Consent given: a signed-out start opens the sign-in page, whose consent dialog would come up
+// 300 ms later over whatever page the test has opened by then.
+const SIGNED_UP = { is_first_launch: false, has_agreed_privacy: true } as const;
 
 const withApp = (options: OpenOptions, body: (page: Page) => Promise<void>) =>
   openWith({ preferences: SIGNED_UP, ...options }, body);
