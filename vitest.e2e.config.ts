@@ -16,6 +16,10 @@ export default defineConfig({
     globalSetup: ['e2e/support/global-setup.ts'],
     setupFiles: ['e2e/support/setup.ts'],
     testTimeout: 60_000,
+    // On CI's loaded machine a test can still lose a race with the browser it drives (a few in
+    // 589, a different one each run); one more try there keeps such a run from failing the build,
+    // and the reporter still names every retried test.
+    retry: process.env.CI ? 1 : 0,
     hookTimeout: 120_000,
     maxWorkers: workers > 0 ? Math.min(workers, 24) : Math.max(1, Math.min(4, availableParallelism() >> 1)),
   },
