@@ -15,6 +15,15 @@ import {
 const onboarded: Record<string, SeedValue> = { is_first_launch: false };
 
 /** The tab whose page is shown, the entry the navigation marks as current, and the tabs kept mounted. */
+/**
+ * The driver's back, then the route stack read until it is back at the root: the history's step
+ * reaches the page as an event of its own, which may come after the driver's back has returned.
+ */
+async function backToRoot(page: Page): Promise<void> {
+  await page.goBack();
+  await expect.poll(() => routeStack(page), { timeout: 5_000 }).toEqual(['/']);
+}
+
 async function shownTab(page: Page) {
   return {
     heading: await page.getByRole('heading', { level: 1 }).textContent(),
@@ -94,8 +103,7 @@ describe('tab host', () => {
 
           await openRoute(page, '/settings');
           expect(await routeStack(page)).toEqual(['/', '/settings']);
-          await page.goBack();
-          await expect.poll(() => routeStack(page), { timeout: 5_000 }).toEqual(['/']);
+          await backToRoot(page);
           await waitForIdle(page);
           expect(await shownTab(page)).toEqual({
             heading: '社区',
@@ -197,8 +205,7 @@ describe('the floating AI action', () => {
       // Hidden while its page is open.
       await expect(action.isVisible()).resolves.toBe(false);
 
-      await page.goBack();
-      await expect.poll(() => routeStack(page), { timeout: 5_000 }).toEqual(['/']);
+      await backToRoot(page);
       await waitForIdle(page);
       await action.waitFor({ state: 'visible' });
     });
@@ -241,10 +248,7 @@ describe('route transitions', () => {
         await watchFrames(page);
         await openRoute(page, route);
         expect(await currentRoute(page)).toBe(route);
-        await page.goBack();
-        // The history's step back reaches the page as an event of its own, which may come after
-        // the driver's back has returned and the page was idle.
-        await expect.poll(() => routeStack(page), { timeout: 5_000 }).toEqual(['/']);
+        await backToRoot(page);
         await waitForIdle(page);
         return seenFrames(page);
       };

@@ -14,8 +14,8 @@ import {
 } from './support/app';
 
 const TEST_PAGE = '/#/pkg_misc/bridge-test/index';
-// Consent given: a signed-out start opens the sign-in page, whose consent dialog would come up
-// 300 ms later over whatever page the test has opened by then.
+// Consent given: a signed-out start opens the sign-in page, and its consent dialog, 300 ms later,
+// would otherwise come in the middle of a test's steps.
 const SIGNED_UP = { is_first_launch: false, has_agreed_privacy: true } as const;
 
 const withApp = (options: OpenOptions, body: (page: Page) => Promise<void>) =>
