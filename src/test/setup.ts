@@ -1,10 +1,11 @@
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { BrandManager } from '@/config/brand-manager';
 import { VelmorQuizConfig } from '@/config/brands/velmor-quiz-config';
 import { registry } from '@/core/di/registry';
 import { Dialogs } from '@/core/dialog/dialog-host';
 import { Nav } from '@/core/navigation/navigator';
+import { loadsSettled } from '@/core/utils/on-demand-loader';
 import { resetPlatformLayersForTest } from '@/platform/platform-layer';
 import { VelmorBrand } from '@/velmor_ui/src/styles/velmor-brand';
 
@@ -30,3 +31,7 @@ afterEach(() => {
   registry.reset();
   resetPlatformLayersForTest();
 });
+
+// A page or binding a test started loading and never waited for lands before the file's
+// environment goes: landing after it fails the whole run.
+afterAll(() => loadsSettled(WAIT_MS));

@@ -18,10 +18,12 @@ import { AppPages } from './app-pages';
 import { Routes } from './app-routes';
 
 let nav: AppNavigator;
-beforeEach(() => {
+beforeEach(async () => {
   nav = new AppNavigator();
   nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
   void nav.offAll(Routes.examsChapter);
+  // Its code lands within the test: a load still running when the file is torn down fails the run.
+  await nav.current?.ready;
 });
 
 const byName = () => new Map(AppPages.routes.map((r) => [r.name, r]));

@@ -19,10 +19,12 @@ import { type FeatureRoutes, type RouteName, Routes } from './app-routes';
 let nav: AppNavigator;
 afterEach(() => registry.reset());
 
-function start(): AppNavigator {
+async function start(): Promise<AppNavigator> {
   nav = new AppNavigator();
   nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
   void nav.offAll(Routes.home);
+  // Each route's code loads within its test: one landing after the file is torn down fails the run.
+  await nav.current?.ready;
   return nav;
 }
 
@@ -44,12 +46,13 @@ describe('route arguments', () => {
   });
 
   it('a push carries its arguments to the route', async () => {
-    start();
+    await start();
     void nav.toNamed(Routes.messageCenterAnnouncement, { arguments: { announcementId: 7 } });
-    expect(nav.current?.arguments).toEqual({ announcementId: 7 });
+    const announcement = nav.current;
+    expect(announcement?.arguments).toEqual({ announcementId: 7 });
     void nav.off(`${Routes.scanLogin}?qrCodeId=qr-1`);
     expect([nav.current?.path, nav.current?.parameters]).toEqual(['/scan-login', { qrCodeId: 'qr-1' }]);
-    await nav.current?.ready;
+    await Promise.all([announcement?.ready, nav.current?.ready]);
   });
 
   it('a push with wrong arguments, or to a name outside the table, does not compile', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isBusy } from '../busy';
-import { OnDemandLoader, onDemandModule } from './on-demand-loader';
+import { loadsSettled, OnDemandLoader, onDemandModule } from './on-demand-loader';
 
 describe('OnDemandLoader', () => {
   it('shares a load in flight, keeps the value, and tries a failed key again', async () => {
@@ -48,5 +48,35 @@ describe('onDemandModule', () => {
     expect(rail.current).toBe(module);
     await rail.load();
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('loadsSettled', () => {
+  it('waits for loads in flight, failed ones too, and gives up on one that never settles', async () => {
+    const later = (fail: boolean) =>
+      new Promise<string>((resolve, reject) =>
+        setTimeout(() => (fail ? reject(new Error('x')) : resolve('v')), 20),
+      );
+    const ended: string[] = [];
+    const loader = new OnDemandLoader((key: string) => later(key === 'bad'));
+    void loader.load('good').then(() => ended.push('good'));
+    loader.load('bad').catch(() => ended.push('bad'));
+    await loadsSettled(1000);
+    expect(ended.sort()).toEqual(['bad', 'good']);
+
+    vi.useFakeTimers();
+    try {
+      // Past the limit, then settled, so this file's own end does not wait for it.
+      void new OnDemandLoader(() => new Promise((resolve) => setTimeout(resolve, 5000))).load('slow');
+      let waited = false;
+      void loadsSettled(500).then(() => (waited = true));
+      await vi.advanceTimersByTimeAsync(499);
+      expect(waited).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(waited).toBe(true);
+      await vi.advanceTimersByTimeAsync(5000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,22 @@
 import { useEffect, useState } from 'react';
 import { trackBusy } from '../busy';
 
+/** Every loader's loads not yet settled. */
+const inFlight = new Set<Promise<unknown>>();
+
+/**
+ * Settles once every load started so far has (or after `limitMs`): a test file torn down with a
+ * module still loading fails its run, though no test of it waited for that module.
+ */
+export async function loadsSettled(limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  await Promise.race([Promise.allSettled([...inFlight]), limit]);
+  clearTimeout(timer);
+}
+
 /**
  * Code (or anything else) loaded once per key, when first wanted: callers of a load in flight
  * share it, the value is kept once it arrives, and a failed load is tried again by the next call.
@@ -31,6 +47,11 @@ export class OnDemandLoader<K, V> {
       });
       pending.catch(() => this.pending.delete(key));
       this.pending.set(key, pending);
+      const settled: Promise<void> = pending.then(
+        () => void inFlight.delete(settled),
+        () => void inFlight.delete(settled),
+      );
+      inFlight.add(settled);
     }
     return pending;
   }

@@ -52,13 +52,14 @@ describe('readExamSystemArgs', () => {
 
 describe('pushing "/examSystem"', () => {
   let reported: unknown[];
-  beforeEach(() => {
+  beforeEach(async () => {
     reported = [];
     vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
       reported.push(...args);
     });
     Nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
     void Nav.offAll('/examsChapter');
+    await Nav.current?.ready;
   });
 
   const push = async (args: unknown) => {

@@ -24,6 +24,7 @@ describe.each<[string, () => Promise<unknown>]>([
     registry.put(AnsweringLauncher, new AnsweringLauncher(Nav));
     Nav.setRoutes(AppPages.routes, AppPages.unknownRoute);
     void Nav.offAll('/examsChapter');
+    await Nav.current?.ready;
   });
 
   async function openAndLeave(whileOpen: () => void): Promise<void> {

@@ -178,6 +178,8 @@ describe('NavigationController pages', () => {
       false,
       false,
     ]);
+    // The new route's code loads on; a test file torn down before it lands fails the run.
+    await nav.current?.ready;
   });
 
   it('closing the controller stops following the profession', async () => {
