@@ -57,6 +57,11 @@ function partsOf(node: RootContent): Element[] | undefined {
   return undefined;
 }
 
+/** A table's rows, its header's included, where it has more than one. */
+export function tableRowsOf(node: RootContent): Element[] | undefined {
+  return isElement(node) && node.tagName === 'table' ? partsOf(node) : undefined;
+}
+
 function partCount(node: RootContent): number {
   return partsOf(node)?.length ?? 1;
 }
@@ -99,7 +104,7 @@ export function fillSteps(nodes: readonly RootContent[], budget: number): number
 }
 
 /** A copy of a table or list holding only its first `count` parts (rows or items). */
-function cut(node: Element, count: number): Element {
+export function firstParts(node: Element, count: number): Element {
   let left = count;
   const keep = (children: ElementContent[], table: boolean): ElementContent[] => {
     const out: ElementContent[] = [];
@@ -134,7 +139,7 @@ export function shownNodes(
       left -= count;
       continue;
     }
-    out.push(cut(node as Element, left));
+    out.push(firstParts(node as Element, left));
     return { nodes: out, partial: out.length - 1 };
   }
   return { nodes: out, partial: undefined };

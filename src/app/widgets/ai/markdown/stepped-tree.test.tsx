@@ -189,17 +189,49 @@ describe('a document in steps from its end', () => {
     const text =
       '段1：复利终值 *F* 的讲解。\n\n| 现值 | 终值 |\n|---|---|\n| $P$ | $F$ |\n\n段2：复利终值 *F* 的讲解。';
     const root = render(
-      <BlockPacingContext.Provider value={{ ...pacing, budget: 160 }}>
+      <BlockPacingContext.Provider value={{ ...pacing, budget: 200 }}>
         <AssistantMarkdown text={text} forceMarkdown={false} />
       </BlockPacingContext.Provider>,
     ).container as HTMLElement;
     const table = () => root.querySelector('table') !== null;
-    // The paragraph (47) and the table (100 high, 196 to mount) would pass 160 together.
+    // The paragraph (47) and the table (100 high, 196 to mount) would pass 200 together.
     expect([texts(root), table(), held(root)]).toEqual([['段2'], false, '147px']);
     await frame();
     expect([texts(root), table(), held(root)]).toEqual([['段2'], true, '47px']);
     await frame();
     expect([texts(root), table(), held(root)]).toEqual([['段1', '段2'], true, 'none']);
+  });
+
+  it('fills a table costlier than a step a few rows a step from its top, the rest of its height held below them', async () => {
+    const rows = Array.from({ length: 4 }, (_, i) => `| ${i + 1} | $\\frac{1}{${i + 1}}$ |`).join('\n');
+    const text = `段1：复利终值 *F* 的讲解。\n\n| 期 | 系数 |\n|---|---|\n${rows}\n\n段2：复利终值 *F* 的讲解。`;
+    // Header 60, each formula row 88: a step of 160 takes the header and a row, then a row each.
+    const root = render(
+      <BlockPacingContext.Provider value={{ ...pacing, budget: 160 }}>
+        <AssistantMarkdown text={text} forceMarkdown={false} />
+      </BlockPacingContext.Provider>,
+    ).container as HTMLElement;
+    const shownRows = () => [...root.querySelectorAll('tr')].map((tr) => tr.cells[0]?.textContent);
+    const helds = () => [...root.querySelectorAll<HTMLElement>('.vq-ai-md__held')].map((h) => h.style.height);
+    expect([shownRows(), helds()]).toEqual([[], ['267px']]);
+    await frame();
+    expect([shownRows(), helds()]).toEqual([
+      ['期', '1'],
+      ['47px', '120px'],
+    ]);
+    const first = root.querySelector('tbody tr');
+    await frame();
+    await frame();
+    expect([shownRows(), helds()]).toEqual([
+      ['期', '1', '2', '3'],
+      ['47px', '40px'],
+    ]);
+    await frame();
+    expect([shownRows(), helds(), texts(root)]).toEqual([['期', '1', '2', '3', '4'], ['47px'], ['段2']]);
+    // The rows shown first are the same elements, not made again as the later ones came.
+    expect(root.querySelector('tbody tr')).toBe(first);
+    await frame();
+    expect([helds(), texts(root)]).toEqual([[], ['段1', '段2']]);
   });
 
   it('renders the whole document at once where no list asks for steps', () => {

@@ -1,4 +1,4 @@
-import type { ElementContent, Root, RootContent } from 'hast';
+import type { Element as HastElement, ElementContent, Root, RootContent } from 'hast';
 import {
   createContext,
   Fragment,
@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { holdBusy } from '@/core/busy';
 import { afterNextFrame } from '@/core/utils/frame';
+import { firstParts, tableRowsOf } from './block-fill';
 import type { NearBlocks } from './near-blocks';
 
 /**
@@ -107,6 +108,36 @@ export function estimateBlockCost(node: RootContent, width: number): number {
   return height + count(node.children, 'tex-math') * TABLE_FORMULA_COST;
 }
 
+/** What mounting one row of a table costs; its first row carries the table's gap. */
+function rowCost(row: ElementContent, first: boolean): number {
+  return (
+    40 +
+    (first ? GAP : 0) +
+    (row.type === 'element' ? count(row.children, 'tex-math') : 0) * TABLE_FORMULA_COST
+  );
+}
+
+/**
+ * The rows of `rows` a step shows from `shown` on, within `room` (at least one): a table of
+ * formulas costlier than a step comes a few rows a step, from its top, so its rows keep their
+ * places (and their markup) as the later ones join.
+ */
+function rowsStep(
+  rows: readonly ElementContent[],
+  shown: number,
+  room: number,
+): { shown: number; cost: number } {
+  let at = shown;
+  let cost = 0;
+  while (at < rows.length) {
+    const next = rowCost(rows[at] as ElementContent, at === 0);
+    if (cost > 0 && cost + next > room) break;
+    cost += next;
+    at += 1;
+  }
+  return { shown: at, cost };
+}
+
 /** The text of a tree's nodes, with no markup. */
 export function textOf(nodes: readonly ElementContent[]): string {
   let out = '';
@@ -160,14 +191,17 @@ export function SteppedTree({
   const blocks = tree.children;
   const heightOf = (node: RootContent) => estimateBlockHeight(node, pacing.width());
   const costOf = (node: RootContent) => estimateBlockCost(node, pacing.width());
-  const [shown, setShown] = useState(() => ({
+  const [shown, setShown] = useState<{ tree: Root; from: number; rows?: number; waits: number }>(() => ({
     tree,
     from: stepStart(blocks, blocks.length, pacing.budget, costOf),
     waits: 0,
   }));
   // Another document starts over from its end.
   const from = shown.tree === tree ? shown.from : stepStart(blocks, blocks.length, pacing.budget, costOf);
+  // The rows shown of block `from` while a big table fills in; none: it is whole.
+  const rows = shown.tree === tree ? shown.rows : undefined;
   if (shown.tree !== tree) setShown({ tree, from, waits: 0 });
+  const done = from === 0 && rows === undefined;
   // The first step is on screen at once; what it mounted counts against the frame's allowance.
   // biome-ignore lint/correctness/useExhaustiveDependencies: counted once per document
   useLayoutEffect(() => {
@@ -179,12 +213,12 @@ export function SteppedTree({
   // Browser tests wait for the whole document: one wait spans its steps.
   const busy = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
-    if (from > 0 && busy.current === undefined) busy.current = holdBusy();
-    if (from === 0) {
+    if (!done && busy.current === undefined) busy.current = holdBusy();
+    if (done) {
       busy.current?.();
       busy.current = undefined;
     }
-  }, [from]);
+  }, [done]);
   useEffect(
     () => () => {
       busy.current?.();
@@ -195,23 +229,40 @@ export function SteppedTree({
   useEffect(() => {
     // A step that waited arms the next frame's.
     void waits;
-    if (from === 0) return;
+    if (done) return;
     return afterNextFrame(() => {
       const estimate = (node: RootContent) => estimateBlockCost(node, pacing.width());
       const shared = pacing.shared;
-      const room = shared ? Math.min(pacing.budget, shared.available) : pacing.budget;
-      const start = stepStart(tree.children, from, Math.max(1, room), estimate);
+      const room = Math.max(1, shared ? Math.min(pacing.budget, shared.available) : pacing.budget);
+      let next: { from: number; rows?: number };
       let height = 0;
-      for (let i = start; i < from; i += 1) height += estimate(tree.children[i] as RootContent);
+      const filling = rows === undefined ? undefined : tableRowsOf(tree.children[from] as RootContent);
+      if (filling && rows !== undefined) {
+        const step = rowsStep(filling, rows, room);
+        next = { from, rows: step.shown < filling.length ? step.shown : undefined };
+        height = step.cost;
+      } else {
+        const start = stepStart(tree.children, from, room, estimate);
+        const alone = start === from - 1 ? (tree.children[start] as RootContent) : undefined;
+        const tableRows = alone && estimate(alone) > room ? tableRowsOf(alone) : undefined;
+        if (tableRows) {
+          const step = rowsStep(tableRows, 0, room);
+          next = { from: start, rows: step.shown < tableRows.length ? step.shown : undefined };
+          height = step.cost;
+        } else {
+          next = { from: start };
+          for (let i = start; i < from; i += 1) height += estimate(tree.children[i] as RootContent);
+        }
+      }
       // Too little left of this frame's allowance (other rows took it): the next frame's.
       const wait = shared !== undefined && height > room && !shared.untouched;
       if (!wait) shared?.spend(height);
       setShown((present) => {
-        if (present.tree !== tree || present.from !== from) return present;
-        return wait ? { ...present, waits: present.waits + 1 } : { tree, from: start, waits: present.waits };
+        if (present.tree !== tree || present.from !== from || present.rows !== rows) return present;
+        return wait ? { ...present, waits: present.waits + 1 } : { tree, ...next, waits: present.waits };
       });
     });
-  }, [tree, from, pacing, waits]);
+  }, [tree, from, rows, done, pacing, waits]);
   const host = useRef<HTMLDivElement>(null);
   const long = useMemo(() => elementCount(blocks) >= WATCHED_BLOCKS_FROM, [blocks]);
   const near = long ? pacing.nearBlocks : undefined;
@@ -243,15 +294,30 @@ export function SteppedTree({
   }, []);
   let held = 0;
   for (let i = 0; i < from; i += 1) held += heightOf(blocks[i] as RootContent);
+  const filling = useMemo(() => {
+    const node = blocks[from];
+    const all = rows === undefined || node === undefined ? undefined : tableRowsOf(node);
+    if (!all || rows === undefined) return undefined;
+    // The rows still to come are held below those shown, so the blocks under the table stay put.
+    return { node: firstParts(node as HastElement, rows), held: (all.length - rows) * 40 };
+  }, [blocks, from, rows]);
   return (
     <div ref={host} className="vq-ai-md" data-key="ai-markdown">
       {from > 0 ? (
         <div className="vq-ai-md__held" style={{ height: `${held}px` }} aria-hidden="true" />
       ) : null}
-      {blocks.slice(from).map((node, offset) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the blocks of one tree never move
-        <Fragment key={from + offset}>{renderBlock(node)}</Fragment>
-      ))}
+      {blocks.slice(from).map((node, offset) => {
+        const part = offset === 0 ? filling : undefined;
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the blocks of one tree never move
+          <Fragment key={from + offset}>
+            {renderBlock(part ? part.node : node)}
+            {part ? (
+              <div className="vq-ai-md__held" style={{ height: `${part.held}px` }} aria-hidden="true" />
+            ) : null}
+          </Fragment>
+        );
+      })}
     </div>
   );
 }
