@@ -1,4 +1,4 @@
-import type { Element as HastElement, ElementContent, Root, RootContent } from 'hast';
+import type { ElementContent, Element as HastElement, Root, RootContent } from 'hast';
 import {
   createContext,
   Fragment,
