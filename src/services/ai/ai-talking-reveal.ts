@@ -1,5 +1,6 @@
 import { action } from 'mobx';
 import { ChatMessageStatus, type ChatTurn } from '@/app/data/models/ai-agent/chat-models';
+import { inNextTask } from '@/core/utils/frame';
 import { eachGrapheme, isOneUnitText } from '@/core/utils/graphemes';
 import { IMAGE_UNAVAILABLE, markAttachmentFailed, restoreSendImage } from './ai-talking-attachment';
 import type { AiTalkingController } from './ai-talking-controller';
@@ -402,7 +403,8 @@ const finalizeTurn = action((c: AiTalkingController): void => {
   c.run.activeSend = undefined;
   c.run.activeRequestNo = undefined;
   endStreaming(c, { commitStreamingText: false });
-  void c.refreshCurrentConversation();
+  // Not in the task that draws the answer's end: setting the request up is a few ms of its own.
+  inNextTask(() => void c.refreshCurrentConversation());
 });
 
 /** Speeds the final reveal up (the stop button while the rest is shown). */
