@@ -39,6 +39,8 @@ export const BlockPacingContext = createContext<BlockPacing | undefined>(undefin
 const LINE = 27;
 const GAP = 20;
 const TABLE_FORMULA_COST = 48;
+/** A table row's estimated height. */
+const TABLE_ROW = 40;
 
 function textLength(nodes: readonly ElementContent[]): number {
   let n = 0;
@@ -75,7 +77,7 @@ export function estimateBlockHeight(node: RootContent, width: number): number {
     case 'h6':
       return lines(textLength(children), width) * 30 + GAP;
     case 'table':
-      return count(children, 'tr') * 40 + GAP;
+      return count(children, 'tr') * TABLE_ROW + GAP;
     case 'pre':
       return textOf(children).trimEnd().split('\n').length * 22 + 24 + GAP;
     case 'ul':
@@ -111,7 +113,7 @@ export function estimateBlockCost(node: RootContent, width: number): number {
 /** What mounting one row of a table costs; its first row carries the table's gap. */
 function rowCost(row: ElementContent, first: boolean): number {
   return (
-    40 +
+    TABLE_ROW +
     (first ? GAP : 0) +
     (row.type === 'element' ? count(row.children, 'tex-math') : 0) * TABLE_FORMULA_COST
   );
@@ -299,7 +301,7 @@ export function SteppedTree({
     const all = rows === undefined || node === undefined ? undefined : tableRowsOf(node);
     if (!all || rows === undefined) return undefined;
     // The rows still to come are held below those shown, so the blocks under the table stay put.
-    return { node: firstParts(node as HastElement, rows), held: (all.length - rows) * 40 };
+    return { node: firstParts(node as HastElement, rows), held: (all.length - rows) * TABLE_ROW };
   }, [blocks, from, rows]);
   return (
     <div ref={host} className="vq-ai-md" data-key="ai-markdown">
